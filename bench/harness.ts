@@ -1,0 +1,77 @@
+import { Bench } from 'tinybench';
+
+export interface Contender {
+  name: string;
+  fn: () => unknown;
+}
+
+export interface ComparisonOptions {
+  /** What one call of `fn` does, for the printed line ("1 stanza", "10,000 records"). */
+  unit?: string;
+  time?: number;
+  warmupTime?: number;
+}
+
+export interface ComparisonResult {
+  name: string;
+  ours: { name: string; hz: number };
+  peer: { name: string; hz: number };
+  /** Ours over peer in operations per second: above 1 means we are faster. */
+  ratio: number;
+}
+
+const results: ComparisonResult[] = [];
+
+/** Times our implementation and a named peer doing the same work in the same run, and prints both with their ratio. */
+export async function compare(
+  name: string,
+  ours: Contender,
+  peer: Contender,
+  options: ComparisonOptions = {},
+): Promise<ComparisonResult> {
+  const bench = new Bench({ time: options.time ?? 500, warmupTime: options.warmupTime ?? 100 });
+  bench.add(ours.name, ours.fn).add(peer.name, peer.fn);
+  await bench.run();
+  const hz = (taskName: string): number => {
+    const result = bench.getTask(taskName)?.result;
+    return result && 'throughput' in result ? result.throughput.mean : 0;
+  };
+  const result: ComparisonResult = {
+    name,
+    ours: { name: ours.name, hz: hz(ours.name) },
+    peer: { name: peer.name, hz: hz(peer.name) },
+    ratio: hz(ours.name) / hz(peer.name),
+  };
+  printComparison(result, options.unit);
+  return result;
+}
+
+/** Records a figure measured by hand (a cold start, a browser round trip) against its peer; lower is better. */
+export function reportTimes(
+  name: string,
+  ours: { name: string; ms: number },
+  peer: { name: string; ms: number },
+): void {
+  const result: ComparisonResult = {
+    name,
+    ours: { name: ours.name, hz: 1000 / ours.ms },
+    peer: { name: peer.name, hz: 1000 / peer.ms },
+    ratio: peer.ms / ours.ms,
+  };
+  results.push(result);
+  console.log(
+    `${name}\n  ours  ${ours.name}: ${ours.ms.toFixed(2)} ms\n  peer  ${peer.name}: ${peer.ms.toFixed(2)} ms\n  ratio ${result.ratio.toFixed(2)}x (peer time / our time)`,
+  );
+}
+
+function printComparison(result: ComparisonResult, unit = 'op'): void {
+  results.push(result);
+  const format = (hz: number): string => `${Math.round(hz).toLocaleString('en-US')} ${unit}/s`;
+  console.log(
+    `${result.name}\n  ours  ${result.ours.name}: ${format(result.ours.hz)}\n  peer  ${result.peer.name}: ${format(result.peer.hz)}\n  ratio ${result.ratio.toFixed(2)}x (ours / peer)`,
+  );
+}
+
+export function allResults(): readonly ComparisonResult[] {
+  return results;
+}

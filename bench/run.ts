@@ -1,0 +1,22 @@
+// `npm run bench`: runs every bench/*.bench.ts (or those named on the command line) one after another.
+import { readdirSync } from 'node:fs';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { join } from 'node:path';
+import { allResults } from './harness';
+
+const folder = fileURLToPath(new URL('.', import.meta.url));
+const wanted = process.argv.slice(2);
+const files = readdirSync(folder)
+  .filter((file) => file.endsWith('.bench.ts'))
+  .filter((file) => wanted.length === 0 || wanted.some((name) => file.includes(name)))
+  .sort();
+
+for (const file of files) {
+  console.log(`\n# ${file}`);
+  const module = (await import(pathToFileURL(join(folder, file)).href)) as { default?: () => Promise<void> };
+  if (typeof module.default !== 'function') throw new Error(`${file} has no default export to run`);
+  await module.default();
+}
+
+console.log('\n# summary (ratio above 1: ours is faster)');
+for (const result of allResults()) console.log(`  ${result.ratio.toFixed(2)}x  ${result.name}`);

@@ -1,0 +1,38 @@
+/**
+ * Every page module by its id: its path under page/ without the extension ("kernel/topics", "corvane/host/plugin").
+ * Modules are loaded lazily on first use; an id that is not a page module is refused.
+ */
+export type ModuleNamespace = Record<string, unknown>;
+export type ModuleImporter = () => Promise<ModuleNamespace>;
+
+export class UnknownModuleError extends Error {
+  constructor(readonly moduleId: string) {
+    super(`No page module has the id "${moduleId}"`);
+    this.name = 'UnknownModuleError';
+  }
+}
+
+export interface ModuleRegistry {
+  has(moduleId: string): boolean;
+  ids(): string[];
+  /** Loads a module by id; rejects with `UnknownModuleError` for ids outside the registry. */
+  load(moduleId: string): Promise<ModuleNamespace>;
+}
+
+/** Turns a glob key ("./kernel/topics.ts") into its module id ("kernel/topics"). */
+export function moduleIdOf(globKey: string): string {
+  return globKey.replace(/^\.\//, '').replace(/\.(ts|tsx)$/, '');
+}
+
+export function createModuleRegistry(importersByKey: Record<string, ModuleImporter>): ModuleRegistry {
+  const importers = new Map(Object.entries(importersByKey).map(([key, importer]) => [moduleIdOf(key), importer]));
+  return {
+    has: (moduleId) => importers.has(moduleId),
+    ids: () => [...importers.keys()].sort(),
+    load: async (moduleId) => {
+      const importer = importers.get(moduleId);
+      if (!importer) throw new UnknownModuleError(moduleId);
+      return importer();
+    },
+  };
+}

@@ -1,0 +1,72 @@
+import { accessSync, constants } from 'node:fs';
+import { delimiter, join } from 'node:path';
+
+/** Names Chromium is installed under, in the order they are looked for on PATH. */
+const CHROMIUM_NAMES = ['chromium', 'chromium-browser', 'google-chrome-stable', 'google-chrome'];
+
+/**
+ * Flags that keep Chromium from making calls of its own (update checks, sync, field trials, safe browsing),
+ * which this product never wants and which a closed network refuses noisily.
+ */
+export const QUIET_CHROMIUM_FLAGS: readonly string[] = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--disable-domain-reliability',
+  '--disable-client-side-phishing-detection',
+  '--disable-default-apps',
+  '--disable-breakpad',
+  '--disable-quic',
+  '--no-first-run',
+  '--no-default-browser-check',
+  '--metrics-recording-only',
+  '--disable-features=Translate,OptimizationHints,MediaRouter,DialMediaRouteProvider,AutofillServerCommunication',
+];
+
+export function isRunningAsRoot(): boolean {
+  return process.getuid?.() === 0;
+}
+
+function isExecutable(path: string): boolean {
+  try {
+    accessSync(path, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Finds Chromium: the explicit setting first (argument, then VANTREL_CHROMIUM), then PATH. */
+export function findChromium(setting: string | undefined = process.env.VANTREL_CHROMIUM): string | undefined {
+  if (setting) return isExecutable(setting) ? setting : undefined;
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    if (!dir) continue;
+    for (const name of CHROMIUM_NAMES) {
+      const candidate = join(dir, name);
+      if (isExecutable(candidate)) return candidate;
+    }
+  }
+  return undefined;
+}
+
+export interface ChromiumLaunchSettings {
+  executablePath: string;
+  args: string[];
+  /** The sandbox stays on; Chromium refuses to start sandboxed as root, so only root turns it off. */
+  chromiumSandbox: boolean;
+}
+
+export function chromiumLaunchSettings(extraArgs: readonly string[] = [], setting?: string): ChromiumLaunchSettings {
+  const executablePath = findChromium(setting);
+  if (!executablePath) {
+    throw new Error(
+      'Chromium was not found on PATH; install it (Debian: apt-get install chromium) or set VANTREL_CHROMIUM',
+    );
+  }
+  const root = isRunningAsRoot();
+  return {
+    executablePath,
+    args: [...QUIET_CHROMIUM_FLAGS, ...(root ? ['--no-sandbox'] : []), ...extraArgs],
+    chromiumSandbox: !root,
+  };
+}
