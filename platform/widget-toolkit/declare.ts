@@ -17,7 +17,7 @@ interface DeclaredMark {
 }
 
 /** Names a class with its dotted declared name; returns the class for chaining. */
-export function declareClass<TClass extends Constructor>(declaredClass: string, cls: TClass): TClass {
+export function declareClass<TClass extends { prototype: object }>(declaredClass: string, cls: TClass): TClass {
   Object.defineProperty(cls.prototype, DECLARED_CLASS, { value: declaredClass, configurable: true });
   return cls;
 }
