@@ -1,0 +1,38 @@
+import { scan, type XmlSink } from './xml/state_machine';
+import { _Document, _Element, _TextElement } from './xml/types';
+
+export { InvalidXML } from './xml/types';
+
+/** Builds the node tree from the scan; one instance per parse, so parses share nothing. */
+class TreeSink implements XmlSink {
+  readonly document = new _Document();
+  private current: _Element = this.document;
+
+  startElement(qname: string): void {
+    const element = new _Element(qname, this.current);
+    this.current.appendParsed(element);
+    this.current = element;
+  }
+
+  attribute(qname: string, rawValue: string): void {
+    this.current.setAttribute(qname, rawValue);
+  }
+
+  startElementEnd(): void {}
+
+  endElement(): void {
+    // The scanner has matched the end tag to this element, so a parent always exists here.
+    this.current = this.current.parentNode!;
+  }
+
+  text(raw: string): void {
+    this.current.appendParsed(new _TextElement(raw, this.current));
+  }
+}
+
+/** Parses a stanza or stored XML text; throws `InvalidXML` for anything it refuses and returns nothing partial. */
+export function parse(text: string): _Document {
+  const sink = new TreeSink();
+  scan(text, sink);
+  return sink.document;
+}

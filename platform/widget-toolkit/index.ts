@@ -1,0 +1,5 @@
+export * from './declare';
+export * from './deferred';
+export * from './connect';
+export * from './strings';
+export * from './loader';

@@ -1,0 +1,111 @@
+import { describe, expect, it, vi } from 'vitest';
+import {
+  Declared,
+  Deferred,
+  HandleGroup,
+  ModuleNotFoundError,
+  after,
+  createModuleLoader,
+  createStringBundle,
+  declareClass,
+  declaredClassOf,
+  setDeferredErrorHook,
+  type Constructor,
+} from './index';
+
+describe('declared classes', () => {
+  it('mixes left to right and keeps the declared name', () => {
+    const Named = <T extends Constructor>(base: T) =>
+      class extends base {
+        label(): string {
+          return 'named';
+        }
+      };
+    const Loud = <T extends Constructor<{ label(): string }>>(base: T) =>
+      class extends base {
+        override label(): string {
+          return super.label().toUpperCase();
+        }
+      };
+    const Thing = declareClass('corvane.Thing', class extends Loud(Named(Declared)) {});
+    expect(new Thing().label()).toBe('NAMED');
+    expect(declaredClassOf(new Thing())).toBe('corvane.Thing');
+    expect(declaredClassOf({})).toBeUndefined();
+  });
+});
+
+describe('deferred', () => {
+  it('settles once and reports loud rejections to the hook', async () => {
+    const hook = vi.fn();
+    setDeferredErrorHook(hook);
+    const deferred = new Deferred<number>();
+    deferred.resolve(1);
+    deferred.reject(new Error('late'));
+    await expect(deferred.promise).resolves.toBe(1);
+    const silent = new Deferred();
+    silent.reject(Object.assign(new Error('quiet'), { log: false }));
+    const loud = new Deferred();
+    loud.errback(new Error('loud'));
+    expect(hook.mock.calls.map(([error]) => (error as Error).message)).toEqual(['loud']);
+    setDeferredErrorHook(undefined);
+  });
+});
+
+describe('handles', () => {
+  it('releases a group even when one handle throws', () => {
+    const group = new HandleGroup();
+    const removed = vi.fn();
+    group.own({
+      remove: () => {
+        throw new Error('stuck');
+      },
+    });
+    group.own({ remove: removed });
+    expect(group.release()).toHaveLength(1);
+    expect(removed).toHaveBeenCalled();
+    expect(group.size).toBe(0);
+  });
+
+  it('hooks after a method and restores it on release', () => {
+    const source = { add: (a: number, b: number) => a + b };
+    const original = source.add;
+    const seen: number[][] = [];
+    const handle = after(source, 'add', (a, b) => seen.push([a, b]));
+    expect(source.add(1, 2)).toBe(3);
+    handle.remove();
+    expect(source.add).toBe(original);
+    expect(seen).toEqual([[1, 2]]);
+  });
+});
+
+describe('string bundles', () => {
+  const bundle = createStringBundle({
+    'en-US': { hello: 'Hello {name}', bye: 'Bye' },
+    es: { hello: 'Hola {name}' },
+    'pt-br': { hello: 'Olá {name}' },
+  });
+
+  it.each([
+    ['es-MX', 'hello', 'Hola Ana'],
+    ['es', 'bye', 'Bye'],
+    ['PT-BR', 'hello', 'Olá Ana'],
+    ['de', 'hello', 'Hello Ana'],
+    ['en-US', 'missing', 'missing'],
+  ])('in %s, %s reads "%s"', (locale, id, text) => {
+    expect(bundle.get(id, locale, { name: 'Ana' })).toBe(text);
+  });
+});
+
+describe('module loader', () => {
+  const source = { has: (id: string) => id === 'kernel/Thing', load: async () => ({ Thing: 1, default: 2 }) };
+  const loader = createModuleLoader(source);
+
+  it('picks the named export, else the default', async () => {
+    await expect(loader.loadValue('kernel/Thing', 'Thing')).resolves.toBe(1);
+    await expect(loader.loadValue('kernel/Thing', 'Other')).resolves.toBe(2);
+  });
+
+  it.each(['kernel/Missing', '../kernel/Thing', 'https://x/y', '/kernel/Thing'])('refuses %s at once', async (id) => {
+    await expect(loader.load(id)).rejects.toBeInstanceOf(ModuleNotFoundError);
+  });
+});
