@@ -97,9 +97,9 @@ export class BrowserWindow extends EventEmitter {
     this.#windowId = windowId;
     const { x, y, width, height } = this.#options;
     await this.#setWindowBounds({ width: width ?? 800, height: height ?? 600, left: x, top: y });
-    if (this.#options.backgroundColor) await this.setBackgroundColor(this.#options.backgroundColor);
-    this.#visible = true;
-    if (this.#options.show === false) await this.hide();
+    this.#visible = this.#options.show !== false;
+    // Chromium always maps a new window; a window created hidden is minimised until it is shown.
+    if (!this.#visible) await this.#setWindowBounds({ windowState: 'minimized' });
   }
 
   /** Resolves once the Chromium window exists (the host rarely needs it; methods wait by themselves). */
@@ -110,6 +110,7 @@ export class BrowserWindow extends EventEmitter {
   async loadURL(url: string): Promise<void> {
     await this.#opened;
     await this.webContents.loadURL(url);
+    if (this.#options.backgroundColor) await this.setBackgroundColor(this.#options.backgroundColor);
     this.emit('ready-to-show');
   }
 
