@@ -30,9 +30,9 @@ export async function handleHttp(ctx: RestContext, req: IncomingMessage, res: Se
   }
 }
 
-/** Routes whose path ends in "/*" serve everything below them (avatars, stored files). */
+/** Routes whose path ends in "*" serve everything below them (avatars, stored files). */
 function prefixRoute(method: string | undefined, pathname: string) {
   return ROUTES.find(
-    (route) => route.method === method && route.path.endsWith('/*') && pathname.startsWith(route.path.slice(0, -1)),
+    (route) => route.method === method && route.path.endsWith('*') && pathname.startsWith(route.path.slice(0, -1)),
   );
 }
