@@ -129,6 +129,19 @@ describe('settings shown in the menu', () => {
     expect(getApplicationMenu()?.getMenuItemByPath(['Debug'])).toBeNull();
   });
 
+  it('shows the channel the user confirmed, even from a store without change events', async () => {
+    const { onDidChange: _none, ...settings } = fakeStore({ showUpdateChannelMenu: true });
+    const actions = fakeActions();
+    actions.switchChannel = async (channel) => {
+      await Promise.resolve();
+      settings.set('updateChannel', channel);
+    };
+    install({ settings, actions });
+    press('update-channel-beta');
+    expect(getApplicationMenu()?.getMenuItemById('update-channel-stable')?.checked).toBe(true);
+    await vi.waitFor(() => expect(getApplicationMenu()?.getMenuItemById('update-channel-beta')?.checked).toBe(true));
+  });
+
   it('stops following the settings once uninstalled', () => {
     const options = install();
     const before = getApplicationMenu();

@@ -95,7 +95,8 @@ function alwaysShowMenubar(options: MenuOptions, checked: boolean): void {
     .then(() => settings.set('shownAutoHideMenuBarDialog', true));
 }
 
-function runCommand(options: MenuOptions, command: MenuCommand, clicked: MenuItem): void {
+/** Resolves when a command that asks the user first (the channel switch) is done. */
+function runCommand(options: MenuOptions, command: MenuCommand, clicked: MenuItem): void | Promise<void> {
   const { actions, settings } = options;
   const feedback = (kind: FeedbackKind) => actions.sendToPage(MENU_PAGE_CHANNELS.feedback, kind);
   switch (command) {
@@ -104,9 +105,9 @@ function runCommand(options: MenuOptions, command: MenuCommand, clicked: MenuIte
     case 'check-for-updates':
       return actions.checkInForeground();
     case 'update-channel-stable':
-      return void actions.switchChannel('public');
+      return actions.switchChannel('public');
     case 'update-channel-beta':
-      return void actions.switchChannel('qa');
+      return actions.switchChannel('qa');
     case 'always-show-menubar':
       return alwaysShowMenubar(options, clicked.checked);
     case 'show-chats':
@@ -155,8 +156,11 @@ function toRuntimeTemplate(models: readonly MenuItemModel[], options: MenuOption
     ...(command
       ? {
           click: (clicked: MenuItem) => {
-            runCommand(options, command, clicked);
-            if (current?.options === options) rebuildApplicationMenu();
+            const rebuild = () => current?.options === options && rebuildApplicationMenu();
+            const done = runCommand(options, command, clicked);
+            rebuild();
+            // A store without change events still shows the answer once the user has given it.
+            if (done) void done.then(rebuild, (error: unknown) => log.error('Menu command failed', error));
           },
         }
       : {}),
