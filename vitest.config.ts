@@ -1,8 +1,13 @@
+import { realpathSync } from 'node:fs';
 import { defineConfig } from 'vitest/config';
+
+// Worktrees may link node_modules from another checkout; its files must still be served to the tests.
+const nodeModules = realpathSync('node_modules');
 
 const pageFiles = ['page/**/*.test.{ts,tsx}', 'platform/widget-toolkit/**/*.test.ts'];
 
 export default defineConfig({
+  server: { fs: { allow: ['.', nodeModules] } },
   test: {
     projects: [
       {
