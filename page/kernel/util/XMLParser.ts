@@ -1,5 +1,6 @@
 import { scan, type XmlSink } from './xml/state_machine';
-import { _Document, _Element, _TextElement } from './xml/types';
+import { decodeEntities } from './xml/entities';
+import { _Document, _Element, _TextElement, attributeKey } from './xml/types';
 
 export { InvalidXML } from './xml/types';
 
@@ -8,14 +9,14 @@ class TreeSink implements XmlSink {
   readonly document = new _Document();
   private current: _Element = this.document;
 
-  startElement(qname: string): void {
-    const element = new _Element(qname, this.current);
+  startElement(qname: string, colon: number): void {
+    const element = new _Element(qname, this.current, colon);
     this.current.appendParsed(element);
     this.current = element;
   }
 
-  attribute(qname: string, rawValue: string): void {
-    this.current.setAttribute(qname, rawValue);
+  attribute(qname: string, colon: number, rawValue: string): void {
+    this.current.setAttributeValue(attributeKey(qname, colon), decodeEntities(rawValue));
   }
 
   startElementEnd(): void {}

@@ -60,8 +60,9 @@ export type Token = Marker | _Name | _Value | _Text | _EndElement;
 
 /** What the scanner reports, in document order; the tree builder and the token list are its two listeners. */
 export interface XmlSink {
-  startElement(qname: string): void;
-  attribute(qname: string, rawValue: string): void;
+  /** `colon` is the position of the prefix separator in `qname`, or -1. */
+  startElement(qname: string, colon: number): void;
+  attribute(qname: string, colon: number, rawValue: string): void;
   /** The ">" that closes a start tag which has content to follow. */
   startElementEnd(): void;
   /** An end tag, or `null` for the "/>" of an element without content. */
@@ -110,13 +111,17 @@ function isNameStart(c: number): boolean {
   return c < 128 ? (CLASS[c]! & NAME_START) !== 0 : c === c && c !== 0xfffe && c !== 0xffff;
 }
 
-/** A prefixed name has exactly one ":" between a prefix and a local part that could each stand as a name. */
-function checkQualified(name: string, at: number): void {
+/**
+ * The position of the ":" of a prefixed name, or -1. A prefixed name has exactly one, between a prefix and a local
+ * part that could each stand as a name.
+ */
+function qualifiedColon(name: string, at: number): number {
   const colon = name.indexOf(':');
-  if (colon < 0) return;
+  if (colon < 0) return colon;
   if (colon === 0 || name.indexOf(':', colon + 1) >= 0 || !isNameStart(name.charCodeAt(colon + 1))) {
     refuse('invalid qualified name', at);
   }
+  return colon;
 }
 
 function skipSpace(text: string, i: number): number {
@@ -140,18 +145,23 @@ export function scan(text: string, sink: XmlSink): void {
   let rootSeen = false;
   let i = text.indexOf('<');
   while (i >= 0) {
+    // Where the next "<" after this tag is; it doubles as the end of the text run that follows the tag.
+    let next: number;
     if (text.charCodeAt(i + 1) === SLASH) {
       const start = i + 2;
-      const end = nameEnd(text, start);
-      const j = skipSpace(text, end);
-      if (j >= n) refuse('unexpected end of input in end tag', j);
-      if (end === start || text.charCodeAt(j) !== GT) refuse('malformed end tag', j);
-      const name = text.slice(start, end);
       const top = open.pop();
       if (top === undefined) refuse('end tag without open element', i);
-      if (top !== name) refuse('mismatched end tag', i);
-      sink.endElement(name);
+      const end = start + top.length;
+      // Comparing in place saves slicing the end tag's name out of the text.
+      if (!text.startsWith(top, start) || nameEnd(text, end) !== end) {
+        refuse(nameEnd(text, start) >= n ? 'unexpected end of input in end tag' : 'mismatched end tag', i);
+      }
+      const j = skipSpace(text, end);
+      if (j >= n) refuse('unexpected end of input in end tag', j);
+      if (text.charCodeAt(j) !== GT) refuse('malformed end tag', j);
+      sink.endElement(top);
       i = j + 1;
+      next = text.indexOf('<', i);
     } else {
       if (open.length === 0 && rootSeen) throw new InvalidXML('Document cannot have more than one root');
       const start = i + 1;
@@ -159,8 +169,10 @@ export function scan(text: string, sink: XmlSink): void {
       if (!isNameStart(text.charCodeAt(start))) refuse('invalid element name', start);
       const end = nameEnd(text, start);
       const name = text.slice(start, end);
-      checkQualified(name, start);
-      sink.startElement(name);
+      sink.startElement(name, qualifiedColon(name, start));
+      // No "<" may stand inside a tag, so one search serves every attribute value and the text after the tag.
+      next = text.indexOf('<', end);
+      const limit = next < 0 ? n : next;
       let j = end;
       for (;;) {
         const afterName = j;
@@ -185,7 +197,7 @@ export function scan(text: string, sink: XmlSink): void {
         if (!isNameStart(c)) refuse('invalid attribute name', j);
         const attrEnd = nameEnd(text, j);
         const attrName = text.slice(j, attrEnd);
-        checkQualified(attrName, j);
+        const colon = qualifiedColon(attrName, j);
         j = skipSpace(text, attrEnd);
         if (j >= n) refuse('unexpected end of input in start tag', j);
         if (text.charCodeAt(j) !== EQ) refuse('attribute without value', j);
@@ -195,14 +207,12 @@ export function scan(text: string, sink: XmlSink): void {
         if (quote !== SQ && quote !== DQ) refuse('unquoted attribute value', j);
         const close = text.indexOf(quote === SQ ? "'" : '"', j + 1);
         if (close < 0) refuse('unexpected end of input in attribute value', n);
-        const lt = text.indexOf('<', j + 1);
-        if (lt >= 0 && lt < close) refuse('"<" in attribute value', lt);
-        sink.attribute(attrName, text.slice(j + 1, close));
+        if (close > limit) refuse('"<" in attribute value', limit);
+        sink.attribute(attrName, colon, text.slice(j + 1, close));
         j = close + 1;
       }
       rootSeen = true;
     }
-    const next = text.indexOf('<', i);
     if (open.length === 0) {
       i = next;
       continue;
@@ -222,7 +232,7 @@ class TokenSink implements XmlSink {
     this.tokens.push(_constants.TOKEN_START_ELEMENT_START, new _Name(qname));
   }
 
-  attribute(qname: string, rawValue: string): void {
+  attribute(qname: string, _colon: number, rawValue: string): void {
     this.tokens.push(new _Name(qname), _constants.TOKEN_EQUAL_TO, new _Value(rawValue));
   }
 

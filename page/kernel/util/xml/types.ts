@@ -29,6 +29,11 @@ export type XmlNodeBridge = XmlElementBridge | XmlTextBridge;
 const NO_CHILDREN: readonly XmlNode[] = Object.freeze([]);
 const NO_ATTRIBUTES: Readonly<Record<string, string>> = Object.freeze(Object.create(null) as Record<string, string>);
 
+/** Where an attribute is stored: "xmlns:" ones under the full name, other prefixed ones under the local name. */
+export function attributeKey(name: string, colon: number): string {
+  return colon < 0 || (colon === 5 && name.startsWith('xmlns')) ? name : name.slice(colon + 1);
+}
+
 export class _TextElement extends _ElementQueries<XmlNode> {
   readonly type = 'TEXT_ELEMENT';
   readonly nodeName = 'TEXT';
@@ -77,7 +82,8 @@ export class _Element extends _ElementQueries<XmlNode> {
   readonly _nsAlias: string | null;
   /** The name as written (prefix included); end tags must match it. */
   readonly qualifiedName: string;
-  readonly attributes: Record<string, string> = Object.create(null) as Record<string, string>;
+  // A plain object gets the shared shapes that make attribute stores fast; `setAttributeValue` guards "__proto__".
+  readonly attributes: Record<string, string> = {};
   readonly childNodes: XmlNode[] = [];
   parentNode: _Element | null;
   _closed = false;
@@ -85,9 +91,8 @@ export class _Element extends _ElementQueries<XmlNode> {
   private text: string | undefined = undefined;
   private namespace: string | undefined = undefined;
 
-  constructor(qualifiedName: string, parentNode: _Element | null = null) {
+  constructor(qualifiedName: string, parentNode: _Element | null = null, colon = qualifiedName.indexOf(':')) {
     super();
-    const colon = qualifiedName.indexOf(':');
     this.qualifiedName = qualifiedName;
     this.nodeName = colon < 0 ? qualifiedName : qualifiedName.slice(colon + 1);
     this._nsAlias = colon < 0 ? null : qualifiedName.slice(0, colon);
@@ -115,9 +120,13 @@ export class _Element extends _ElementQueries<XmlNode> {
 
   /** Stores a value given in its written form; references in it are decoded. */
   setAttribute(name: string, value: string): void {
-    const colon = name.indexOf(':');
-    const key = colon < 0 || name.slice(0, colon) === 'xmlns' ? name : name.slice(colon + 1);
-    this.attributes[key] = decodeEntities(value);
+    this.setAttributeValue(attributeKey(name, name.indexOf(':')), decodeEntities(value));
+  }
+
+  /** Stores an already decoded value under its final key. */
+  setAttributeValue(key: string, value: string): void {
+    if (key === '__proto__') Object.defineProperty(this.attributes, key, { value, enumerable: true, writable: true });
+    else this.attributes[key] = value;
   }
 
   /** Adds a child element named `name`, or with kind `_Text` a text node whose written text is `name`. */
