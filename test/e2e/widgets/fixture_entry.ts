@@ -1,5 +1,6 @@
 // Bundled for the browser by the widget e2e tests: a dialog with three controls over a page with one of its own.
 import { ModalDialog, createWidget, openPopup } from '../../../platform/widget-toolkit';
+import { hyperLinkUrlsInMarkup } from '../../../page/zorvick_util/HyperLinkUrlEnvelope';
 
 const outside = document.createElement('button');
 outside.id = 'outside';
@@ -23,6 +24,7 @@ document.body.appendChild(anchor);
 
 Object.assign(globalThis, {
   fixture: {
+    hyperLinkUrlsInMarkup,
     showDialog: () => dialog.show(),
     isOpen: () => dialog.dialogNode.open,
     /** Opens a 200 px tall popup around the anchor placed at `top` px; resolves with the placement taken. */

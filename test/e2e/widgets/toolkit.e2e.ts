@@ -78,4 +78,24 @@ describe('toolkit dialog and popups in Chromium', () => {
     expect(result.above).toBe(!below);
     await page.close();
   });
+
+  it('wraps addresses of markup as nodes, keeping attributes and dropping scripts', async () => {
+    const page = await fixturePage();
+    const found = await page.evaluate(() => {
+      const wrap = (globalThis as unknown as { fixture: { hyperLinkUrlsInMarkup(m: string): string } }).fixture
+        .hyperLinkUrlsInMarkup;
+      const holder = document.createElement('div');
+      holder.innerHTML = wrap(
+        '<img src="http://x.com/i.png" onerror="alert(1)"> http://x.com/i.png <script>http://y.com</script>',
+      );
+      return {
+        src: holder.querySelector('img')?.getAttribute('src'),
+        onerror: holder.querySelector('img')?.hasAttribute('onerror'),
+        scripts: holder.querySelectorAll('script').length,
+        links: [...holder.querySelectorAll('a')].map((a) => a.getAttribute('href')),
+      };
+    });
+    expect(found).toEqual({ src: 'http://x.com/i.png', onerror: false, scripts: 0, links: ['http://x.com/i.png'] });
+    await page.close();
+  });
 });
