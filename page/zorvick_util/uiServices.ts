@@ -37,7 +37,15 @@ export interface UiContact {
   isGuest?: boolean;
 }
 
+export interface InterfaceLanguage {
+  code: string;
+  englishName: string;
+  codeSimilarTo?: string;
+}
+
 export interface UiServices {
+  /** The interface-language table. */
+  languages(): readonly InterfaceLanguage[];
   bus: UiBus;
   host: UiHost;
   http: UiHttp;
@@ -57,6 +65,7 @@ const notWired = (what: string) => (): never => {
 };
 
 const unwired: UiServices = {
+  languages: () => [],
   bus: {
     ask: () => Promise.reject(new Error('The object bus is not wired yet')),
     tell: notWired('The object bus'),
