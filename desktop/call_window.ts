@@ -1,0 +1,51 @@
+import { BrowserWindow } from '../platform/shell-runtime';
+import { bridgeConfigFor, preloadScript } from './bridge/preload_script';
+import { hostAcceptedChannels } from './bridge/channels';
+import * as config from './config';
+import { hostState, sendToMainWindow } from './host_state';
+import { log, loggableUrl } from './log';
+import { acceptedCallUrl, withPlatformParameter } from './security/call_url';
+import { relaunchStore } from './settings';
+
+/** The call window's process arguments: its URL, the restart action, and whether this start was a relaunch. */
+export function callWindowArguments(callUrl: string): string[] {
+  const args = [`--callURL=${callUrl}`, '--hostActions=restart'];
+  const store = relaunchStore();
+  if (store.get('relaunch')) {
+    args.push('--appRelaunched=true');
+    store.delete('relaunch');
+    store.delete('callURL');
+  }
+  return args;
+}
+
+/** Opens a call window on a remote call page, with its own minimal bridge. */
+export async function handleTwilioOpen(candidate: string): Promise<BrowserWindow | undefined> {
+  const url = acceptedCallUrl(candidate, config.get('callOrigins'));
+  if (!url) {
+    log.warn({ url: loggableUrl(candidate) }, 'Call window refused: URL not allowed');
+    return undefined;
+  }
+  const window = new BrowserWindow({
+    width: 720,
+    height: 580,
+    minWidth: 320,
+    minHeight: 380,
+    webPreferences: {
+      preload: preloadScript(bridgeConfigFor('call', { resourcesPath: '', env: {} })),
+      ipc: { channels: hostAcceptedChannels('call'), origins: [url.origin] },
+      additionalArguments: callWindowArguments(url.href),
+    },
+  });
+  window.setMenuBarVisibility(false);
+  hostState.callWindow = window;
+  window.webContents.on('ipc-refused', (refused: { channel: string; origin: string; reason: string }) => {
+    log.warn(refused, 'Dropped channel message from the call window');
+  });
+  window.on('closed', () => {
+    if (hostState.callWindow === window) hostState.callWindow = undefined;
+    sendToMainWindow('ringer', 'pause');
+  });
+  await window.loadURL(withPlatformParameter(url));
+  return window;
+}

@@ -1,0 +1,89 @@
+import { app, clipboard, ipcMain, shell, type IpcMainEvent } from '../platform/shell-runtime';
+import { CHANNELS, type Payload, type ToHostChannel } from './bridge/channels';
+import { handleTwilioOpen } from './call_window';
+import { hostState, sendToMainWindow } from './host_state';
+import { errorText, log, loggableUrl } from './log';
+import { applyFocusedWindowSettings, createMainWindow, drawAttention } from './main_window';
+import * as preferences from './preferences';
+import { externalUrl } from './security/external_urls';
+import { relaunchStore } from './settings';
+import { osWord } from './util';
+import { expectBrowserSignIn } from './vantrel_protocol';
+
+type Handler<C extends ToHostChannel> = (...args: Payload<C>) => void | Promise<void>;
+
+/** Which window may send a channel: the main window's page and bridge, or the call window. */
+function expectedSender(channel: ToHostChannel) {
+  const from = CHANNELS[channel].from;
+  return from === 'call' ? hostState.callWindow : hostState.mainWindow;
+}
+
+/** Registers a host handler that runs only for its own sender window and a payload of the contract's shape. */
+export function handle<C extends ToHostChannel>(channel: C, handler: Handler<C>): void {
+  ipcMain.on(channel, (event: IpcMainEvent, ...args: unknown[]) => {
+    const sender = expectedSender(channel);
+    if (!sender || event.sender !== sender.webContents) {
+      log.warn({ channel }, 'Dropped channel message from the wrong window');
+      return;
+    }
+    const payload = CHANNELS[channel].args.safeParse(args);
+    if (!payload.success) {
+      log.warn({ channel }, 'Dropped channel message with a malformed payload');
+      return;
+    }
+    Promise.resolve(handler(...(payload.data as Payload<C>))).catch((error: unknown) => {
+      log.error({ channel, error: errorText(error) }, 'Channel handler failed');
+    });
+  });
+}
+
+export function openExternalChecked(candidate: string, options: { activate?: boolean } = {}): void {
+  const url = externalUrl(candidate);
+  if (!url) {
+    log.warn({ url: loggableUrl(candidate) }, 'Refused to open a URL outside the app: scheme not allowed');
+    return;
+  }
+  shell.openExternal(url, options).catch((error: unknown) => {
+    log.error({ error: errorText(error) }, 'Could not open the system browser');
+  });
+}
+
+export function registerHostHandlers(): void {
+  handle('platform:details-request', () => sendToMainWindow('platform:details', osWord(), false));
+  handle('preferences:set', (key, value) => {
+    let answer: ReturnType<typeof preferences.set> | Record<string, never>;
+    try {
+      answer = preferences.set(key, value);
+    } catch {
+      answer = {};
+    }
+    sendToMainWindow('preferences:native', answer);
+  });
+  handle('preferences:dump', () => sendToMainWindow('preferences:native', preferences.getAll()));
+  handle('devtools:open', () => {
+    if (!hostState.mainWindow?.webContents.openDevTools()) log.info('Developer tools are not available in this shell');
+  });
+  handle('app:quit', () => app.quit());
+  handle('window:show-main', async () => void (await createMainWindow()));
+  handle('window:draw-attention', () => drawAttention());
+  handle('meeting:open-link', (url) => openExternalChecked(url));
+  handle('links:open-external', (url, options) => openExternalChecked(url, options ?? {}));
+  handle('unread:list', (list) => {
+    hostState.badgeCount = list?.length ?? 0;
+  });
+  handle('call:open-window', async (url) => void (await handleTwilioOpen(url)));
+  handle('call:ringer', (mode, maxDuration) => {
+    log.info({ mode, maxDuration }, 'Ringer');
+    sendToMainWindow('ringer', mode, maxDuration);
+  });
+  handle('call:restart', (request) => {
+    const store = relaunchStore();
+    store.set('relaunch', true);
+    store.set('callURL', request?.callURL ?? null);
+    app.relaunch();
+    app.exit(0);
+  });
+  handle('clipboard:write-text', (text) => clipboard.writeText(text));
+  handle('window:focused-settings', (settings) => applyFocusedWindowSettings(settings));
+  handle('auth:expect-browser-sign-in', (state) => expectBrowserSignIn(state));
+}

@@ -1,0 +1,19 @@
+import { parseArgs } from 'node:util';
+
+export interface LaunchOptions {
+  userData?: string;
+  config?: string;
+  service?: string;
+}
+
+/** The host's own command-line options; anything else (a "vantrel" URL, runtime flags) is left alone. */
+export function launchOptions(argv: readonly string[]): LaunchOptions {
+  const { values } = parseArgs({
+    args: [...argv],
+    strict: false,
+    allowPositionals: true,
+    options: { 'user-data': { type: 'string' }, config: { type: 'string' }, service: { type: 'string' } },
+  });
+  const text = (value: unknown): string | undefined => (typeof value === 'string' && value ? value : undefined);
+  return { userData: text(values['user-data']), config: text(values.config), service: text(values.service) };
+}

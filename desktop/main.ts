@@ -1,0 +1,142 @@
+// Entry of the desktop host process: the order in which the host's modules come up.
+import { readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { app, protocol, rewriteRequests } from '../platform/shell-runtime';
+import * as config from './config';
+import { hostState, sendToMainWindow } from './host_state';
+import { startIdleReport, stopIdleReport } from './idle';
+import { registerHostHandlers } from './ipc_handlers';
+import { launchOptions } from './launch_options';
+import { errorText, log } from './log';
+import { createMainWindow, setLaunchParameters } from './main_window';
+import { vantrelProtocolHandler } from './page_serving';
+import { APP_ORIGIN } from './security/origins';
+import { isUserContentUrl, userContentRequestHeaders, userContentResponseHeaders } from './security/user_content';
+import { openStores, settingsStore } from './settings';
+import { checkIfAppInWritablePath, getLogPath } from './util';
+import { handleVantrelUrl, SCHEME, schemeUrlInArgs } from './vantrel_protocol';
+import { restoreWin } from './window';
+
+const USER_AGENT_PLATFORM =
+  process.platform === 'win32'
+    ? '(Windows NT 10.0; Win64; x64)'
+    : process.platform === 'darwin'
+      ? '(Macintosh; Intel Mac OS X 10_15_2)'
+      : '(X11; Linux x86_64)';
+
+function handleSchemeUrl(url: string): void {
+  const outcome = handleVantrelUrl(url);
+  if (outcome.kind !== 'sign-in') return;
+  sendToMainWindow('auth:browser-sign-in-finished', outcome.data);
+  void createMainWindow();
+}
+
+function handleVantrelProtocolLaunchFromArgs(argv: readonly string[]): void {
+  const url = schemeUrlInArgs(argv);
+  if (!url) return;
+  log.info('Found protocol URL in argv, proceeding to launch and process');
+  handleSchemeUrl(url);
+}
+
+function readVersion(): string {
+  try {
+    const pkg: unknown = JSON.parse(readFileSync(join(config.APP_FOLDER, 'package.json'), 'utf8'));
+    if (pkg && typeof pkg === 'object' && 'version' in pkg && typeof pkg.version === 'string') return pkg.version;
+  } catch {
+    // A missing manifest leaves the default version.
+  }
+  return '0.0.0';
+}
+
+function setUp(): void {
+  const options = launchOptions(process.argv.slice(2));
+  config.loadOverrides();
+  if (options.userData) config.setOverride('userDataDir', resolve(options.userData));
+  openStores(config.get('userDataDir'));
+  setLaunchParameters({
+    ...(options.config ? { config: options.config } : {}),
+    ...(options.service ? { service: options.service } : {}),
+  });
+
+  app.setVersion(readVersion());
+  protocol.registerSchemesAsPrivileged([
+    { scheme: 'https', privileges: { standard: true, secure: true, supportFetchAPI: true, corsEnabled: true } },
+  ]);
+  app.userAgentFallback = `Mozilla/5.0 ${USER_AGENT_PLATFORM} AppleWebKit/537.36 (KHTML, like Gecko) Chrome/87.0.4280.141 Safari/537.36`;
+  if (app.isHeadless) console.log('No display found: Vantrel runs headless (no window is drawn).');
+  if (process.env.VANTREL_TEST_MODE === '1') app.commandLine.appendSwitch('remote-debugging-port', '0');
+  log.info('App starting...');
+  app.setAppUserModelId('com.vantrel.desktop');
+  app.setPath('appData', config.get('appDataDir'));
+  app.setPath('userData', config.get('userDataDir'));
+  app.setPath('logs', getLogPath(config.get('userDataDir'), app.getPath('home'), app.getName()));
+
+  process.on('uncaughtException', (error) => log.error({ error: errorText(error) }, 'Uncaught exception'));
+  process.on('unhandledRejection', (error) => log.error({ error: errorText(error) }, 'Unhandled rejection'));
+  app.on('launch-failed', (error: unknown) => {
+    log.error({ error: errorText(error) }, 'Chromium did not start');
+    process.exit(1);
+  });
+
+  void app.requestSingleInstanceLock().then((primary) => {
+    hostState.isPrimaryInstance = primary;
+    if (!primary) {
+      log.info('singleton app exiting');
+      console.log('Vantrel is already running; handed over to it.');
+      app.exit(0);
+      return;
+    }
+    registerPrimary();
+  });
+}
+
+function registerPrimary(): void {
+  app.on('second-instance', (_event: unknown, argv: string[]) => {
+    void restoreWin(hostState.mainWindow);
+    handleVantrelProtocolLaunchFromArgs(argv);
+  });
+  app.on('ready', () => void onReady());
+  app.on('window-all-closed', () => {
+    if (process.platform !== 'darwin') app.quit();
+  });
+  app.on('activate', () => {
+    if (app.isReady()) void createMainWindow();
+    else log.warn('"activate" was called before ready');
+  });
+  app.on('before-quit', () => {
+    hostState.isQuitting = true;
+    stopIdleReport();
+  });
+  registerHostHandlers();
+  if (process.platform !== 'darwin' && settingsStore().get('autoLaunch')) {
+    app.setLoginItemSettings({ openAtLogin: true, args: [...process.argv.slice(1), '--hidden'] });
+  }
+}
+
+async function onReady(): Promise<void> {
+  log.info('app.on.ready called');
+  log.info({ config: config.getAllForLog() }, 'Using config:');
+  log.info(`Logs dir: ${app.getPath('logs')}`);
+  log.info(`Temp dir: ${app.getPath('temp')}`);
+  log.info(`Exec path: ${process.execPath}`);
+  log.info(`Path is writable: ${checkIfAppInWritablePath()}`);
+  const pageFolder = config.get('corvanePath');
+  await protocol.handle(APP_ORIGIN, (request) => vantrelProtocolHandler(pageFolder, request.url));
+  const domains = config.get('userContentDomains');
+  if (domains.length > 0) {
+    await rewriteRequests({
+      matches: (url) => isUserContentUrl(url, domains),
+      requestHeaders: userContentRequestHeaders,
+      responseHeaders: userContentResponseHeaders,
+    });
+  }
+  if (!app.isDefaultProtocolClient(SCHEME)) {
+    app.setAsDefaultProtocolClient(SCHEME, process.execPath, [...process.execArgv, resolve(process.argv[1] ?? '')]);
+  }
+  const window = await createMainWindow();
+  handleVantrelProtocolLaunchFromArgs(process.argv);
+  startIdleReport();
+  console.log(`vantrel-desktop main window ready on ${new URL(window.webContents.getURL()).origin}`);
+}
+
+setUp();

@@ -1,0 +1,127 @@
+import { BrowserWindow, shell } from '../platform/shell-runtime';
+import { bridgeConfigFor, preloadScript } from './bridge/preload_script';
+import { hostAcceptedChannels } from './bridge/channels';
+import * as config from './config';
+import { hostState, sendToMainWindow } from './host_state';
+import { errorText, log, loggableUrl } from './log';
+import { APP_ORIGIN } from './security/origins';
+import { decideNewWindow, mayNavigateMainWindow } from './security/window_policy';
+import { settingsStore } from './settings';
+import { restoreWin } from './window';
+import { manageWindowState, savedWindowState } from './window_state';
+
+/** Extra search parameters of the page URL for this launch (option set, service URL). */
+let launchParameters: Record<string, string> = {};
+
+export function setLaunchParameters(parameters: Record<string, string>): void {
+  launchParameters = parameters;
+}
+
+/** The page URL: the page file on the app origin, its search part from the `backend` key and the launch. */
+export function pageUrl(): string {
+  const url = new URL('/index.html', APP_ORIGIN);
+  url.search = config.get('backend');
+  for (const [key, value] of Object.entries(launchParameters)) url.searchParams.set(key, value);
+  return url.href;
+}
+
+function mainWindowFacts(): { resourcesPath: string; env: Record<string, string> } {
+  const env: Record<string, string> = {};
+  for (const key of ['PWD', 'HOME', 'npm_package_name'] as const) {
+    const value = process.env[key];
+    if (value) env[key] = value;
+  }
+  return { resourcesPath: config.APP_FOLDER, env };
+}
+
+/** Shows the main window when it exists; otherwise builds it on the page. */
+export async function createMainWindow(onCreated?: (window: BrowserWindow) => void): Promise<BrowserWindow> {
+  if (hostState.mainWindow && !hostState.mainWindow.isDestroyed()) {
+    await restoreWin(hostState.mainWindow);
+    return hostState.mainWindow;
+  }
+  const state = savedWindowState();
+  const window = new BrowserWindow({
+    x: state.x,
+    y: state.y,
+    width: state.width,
+    height: state.height,
+    minWidth: 520,
+    minHeight: 400,
+    show: false,
+    autoHideMenuBar: process.platform !== 'darwin' && !settingsStore().get('alwaysShowMenubar'),
+    webPreferences: {
+      preload: preloadScript(bridgeConfigFor('main', mainWindowFacts())),
+      ipc: { channels: hostAcceptedChannels('main'), origins: [APP_ORIGIN] },
+    },
+  });
+  hostState.mainWindow = window;
+  log.info({ stream: process.env.STREAM ?? '' }, 'STREAM');
+  attachMainWindowEvents(window);
+  onCreated?.(window);
+  manageWindowState(window);
+  await window.loadURL(pageUrl());
+  await restoreWin(window);
+  return window;
+}
+
+function attachMainWindowEvents(window: BrowserWindow): void {
+  let focusedOnce = false;
+  window.on('closed', () => {
+    if (hostState.mainWindow === window) hostState.mainWindow = undefined;
+  });
+  window.on('ready-to-show', () => void window.show());
+  window.on('focus', () => {
+    window.flashFrame(false);
+    if (focusedOnce) return;
+    focusedOnce = true;
+    const call = hostState.callWindow;
+    if (call && !call.isDestroyed() && call.isVisible()) void call.moveTop();
+  });
+  window.on('close', (event: { preventDefault(): void }) => {
+    sendToMainWindow('window:main-closed');
+    if (hostState.isQuitting) return;
+    event.preventDefault();
+    void window.hide();
+  });
+  window.webContents.on('will-navigate', (event: { preventDefault(): void }, url: string) => {
+    if (mayNavigateMainWindow(url)) return;
+    event.preventDefault();
+    log.warn({ url: loggableUrl(url) }, 'Blocked main window navigation');
+  });
+  window.webContents.setWindowOpenHandler(({ url, disposition }) => {
+    const decision = decideNewWindow(url, disposition, config.get('trustedWindowOrigins'));
+    if (decision.action === 'allow') return { action: 'allow' };
+    if (decision.action === 'external') {
+      shell.openExternal(decision.url, { activate: decision.activate }).catch((error: unknown) => {
+        log.error({ error: errorText(error) }, 'Could not open the system browser');
+      });
+    } else {
+      log.warn({ url: loggableUrl(url) }, 'New window refused');
+    }
+    return { action: 'deny' };
+  });
+  window.webContents.on('ipc-refused', (refused: { channel: string; origin: string; reason: string }) => {
+    log.warn(refused, 'Dropped channel message');
+  });
+}
+
+/** Draws attention to the main window unless it has focus. */
+export async function drawAttention(): Promise<void> {
+  const window = hostState.mainWindow;
+  if (!window || window.isDestroyed() || window.isFocused()) return;
+  if (process.platform === 'darwin') return;
+  window.flashFrame(true);
+  if (!window.isVisible()) await window.showInactive();
+}
+
+/** Applies a focused-window request field by field. */
+export async function applyFocusedWindowSettings(settings: {
+  backgroundColor?: string;
+  bounds?: { x?: number; y?: number; width?: number; height?: number };
+}): Promise<void> {
+  const window = BrowserWindow.getFocusedWindow() ?? hostState.mainWindow;
+  if (!window || window.isDestroyed()) return;
+  if (settings.backgroundColor !== undefined) await window.setBackgroundColor(settings.backgroundColor);
+  if (settings.bounds !== undefined) await window.setBounds(settings.bounds);
+}

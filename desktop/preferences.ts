@@ -1,0 +1,33 @@
+import { SettingsSchema, settingsStore, type Settings, type SettingsKey } from './settings';
+import { errorText, log } from './log';
+
+function isSettingsKey(key: string): key is SettingsKey {
+  return Object.hasOwn(SettingsSchema.shape, key);
+}
+
+/**
+ * The page's write to the settings store: only listed keys with values of their type. Answers the key with the
+ * value read back, or false when the key, the value or the write is refused.
+ */
+export function set(key: string, value: unknown): Partial<Settings> | false {
+  if (!isSettingsKey(key)) {
+    log.warn({ key }, 'Refused preference: not a known key');
+    return false;
+  }
+  const checked = SettingsSchema.shape[key].removeDefault().removeCatch().safeParse(value);
+  if (!checked.success) {
+    log.warn({ key }, 'Refused preference: wrong type');
+    return false;
+  }
+  try {
+    settingsStore().set(key, checked.data as never);
+  } catch (error) {
+    log.error({ key, error: errorText(error) }, 'Preference write failed');
+    return false;
+  }
+  return { [key]: settingsStore().get(key) };
+}
+
+export function getAll(): Settings {
+  return settingsStore().getAll();
+}

@@ -1,0 +1,26 @@
+/**
+ * The page's own origin. Chromium's request interception cannot serve file URLs, so the page files are served
+ * under a secure origin that only the host answers: it never reaches the network.
+ */
+export const APP_ORIGIN = 'https://corvane';
+
+/** True for the app's own origin only: exact comparison after parsing, never a prefix or substring. */
+export function isAppOrigin(url: string): boolean {
+  return originOf(url) === APP_ORIGIN;
+}
+
+export function originOf(url: string): string | undefined {
+  try {
+    const parsed = new URL(url);
+    return parsed.origin === 'null' ? undefined : parsed.origin;
+  } catch {
+    return undefined;
+  }
+}
+
+/** True when `url`'s origin is exactly one of `origins`. */
+export function hasTrustedOrigin(url: string, origins: readonly string[]): boolean {
+  const origin = originOf(url);
+  if (!origin) return false;
+  return origins.some((trusted) => originOf(trusted) === origin);
+}

@@ -1,0 +1,55 @@
+import { z } from 'zod';
+import { SettingsStore } from './settings_store';
+
+/** The settings keys with their types and defaults; the page may set only these, with these types. */
+export const SettingsSchema = z.object({
+  showUpdateChannelMenu: z.boolean().catch(false).default(false),
+  showDebugMenu: z.boolean().catch(false).default(false),
+  autoLaunch: z.boolean().catch(true).default(true),
+  debugLoggingEnabled: z.boolean().catch(false).default(false),
+  updateChannel: z.enum(['public', 'qa']).catch('public').default('public'),
+  updateChannelSwitched: z.boolean().catch(false).default(false),
+  autoShowInspector: z.boolean().catch(false).default(false),
+  alwaysShowMenubar: z
+    .boolean()
+    .catch(process.platform === 'linux')
+    .default(process.platform === 'linux'),
+  shownAutoHideMenuBarDialog: z.boolean().catch(false).default(false),
+  applicationsDirNagShown: z.boolean().catch(false).default(false),
+});
+export type Settings = z.infer<typeof SettingsSchema>;
+export type SettingsKey = keyof Settings;
+
+export const RelaunchSchema = z.object({
+  relaunch: z.boolean().catch(false).default(false),
+  callURL: z.string().max(8192).nullable().catch(null).default(null),
+});
+
+export const WindowStateSchema = z.object({
+  x: z.number().int().optional().catch(undefined),
+  y: z.number().int().optional().catch(undefined),
+  width: z.number().int().positive().catch(1200).default(1200),
+  height: z.number().int().positive().catch(700).default(700),
+  isMaximized: z.boolean().catch(false).default(false),
+});
+export type WindowState = z.infer<typeof WindowStateSchema>;
+
+let settings: SettingsStore<typeof SettingsSchema> | undefined;
+let relaunchState: SettingsStore<typeof RelaunchSchema> | undefined;
+let windowState: SettingsStore<typeof WindowStateSchema> | undefined;
+
+/** Opens the stores in the user-data folder; called once at start-up, before anything reads them. */
+export function openStores(userDataDir: string): void {
+  settings = new SettingsStore(userDataDir, 'settings', SettingsSchema);
+  relaunchState = new SettingsStore(userDataDir, 'relaunch', RelaunchSchema);
+  windowState = new SettingsStore(userDataDir, 'window-state', WindowStateSchema);
+}
+
+function opened<T>(store: T | undefined): T {
+  if (!store) throw new Error('The settings stores are not open yet');
+  return store;
+}
+
+export const settingsStore = (): SettingsStore<typeof SettingsSchema> => opened(settings);
+export const relaunchStore = (): SettingsStore<typeof RelaunchSchema> => opened(relaunchState);
+export const windowStateStore = (): SettingsStore<typeof WindowStateSchema> => opened(windowState);

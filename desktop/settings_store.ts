@@ -1,0 +1,68 @@
+import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import type { z } from 'zod';
+import { errorText, log } from './log';
+
+/**
+ * One JSON file per store name, validated on read (a damaged or foreign file falls back to the defaults) and
+ * written atomically (temp file, then rename) on every set.
+ */
+export class SettingsStore<S extends z.ZodObject> {
+  readonly #path: string;
+  readonly #schema: S;
+  #values: z.infer<S>;
+
+  constructor(folder: string, name: string, schema: S) {
+    this.#path = join(folder, name);
+    this.#schema = schema;
+    this.#values = this.#read();
+    this.#write();
+  }
+
+  get path(): string {
+    return this.#path;
+  }
+
+  get<K extends keyof z.infer<S> & string>(key: K): z.infer<S>[K] {
+    return this.#values[key];
+  }
+
+  getAll(): z.infer<S> {
+    return structuredClone(this.#values);
+  }
+
+  set<K extends keyof z.infer<S> & string>(key: K, value: z.infer<S>[K]): void {
+    const next = this.#schema.parse({ ...this.#values, [key]: value });
+    this.#values = next;
+    this.#write();
+  }
+
+  delete<K extends keyof z.infer<S> & string>(key: K): void {
+    const rest: Record<string, unknown> = { ...this.#values };
+    delete rest[key];
+    this.#values = this.#schema.parse(rest);
+    this.#write();
+  }
+
+  #read(): z.infer<S> {
+    let raw: unknown = {};
+    try {
+      raw = JSON.parse(readFileSync(this.#path, 'utf8'));
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'ENOENT') {
+        log.warn({ store: this.#path, error: errorText(error) }, 'Settings file unreadable; using defaults');
+      }
+    }
+    const parsed = this.#schema.safeParse(raw);
+    if (parsed.success) return parsed.data;
+    log.warn({ store: this.#path }, 'Settings file has unexpected values; using defaults');
+    return this.#schema.parse({});
+  }
+
+  #write(): void {
+    mkdirSync(dirname(this.#path), { recursive: true });
+    const temp = `${this.#path}.${process.pid}.tmp`;
+    writeFileSync(temp, `${JSON.stringify(this.#values, null, 2)}\n`);
+    renameSync(temp, this.#path);
+  }
+}

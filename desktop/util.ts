@@ -1,0 +1,41 @@
+import { join } from 'node:path';
+import { accessSync, constants } from 'node:fs';
+import { dirname } from 'node:path';
+
+export interface OsChoice<T> {
+  mac?: T;
+  win?: T;
+  linux?: T;
+  default?: T;
+}
+
+export function decideForOS<T>(choice: OsChoice<T>, platform: NodeJS.Platform = process.platform): T | false {
+  const key = platform === 'darwin' ? 'mac' : platform === 'win32' ? 'win' : platform === 'linux' ? 'linux' : undefined;
+  if (key && key in choice) return choice[key] as T;
+  if ('default' in choice) return choice.default as T;
+  return false;
+}
+
+export function getLogPath(userDataDir: string, home: string, appName: string, platform = process.platform): string {
+  return platform === 'darwin' ? join(home, 'Library', 'Logs', appName) : join(userDataDir, 'logs');
+}
+
+let writable: boolean | undefined;
+
+/** Whether the process may write where its executable lives; asked once per process. */
+export function checkIfAppInWritablePath(executable = process.execPath): boolean {
+  if (writable === undefined) {
+    try {
+      accessSync(dirname(executable), constants.W_OK);
+      writable = true;
+    } catch {
+      writable = false;
+    }
+  }
+  return writable;
+}
+
+/** The OS word the page knows its host by. */
+export function osWord(platform = process.platform): 'MAC' | 'LINUX' | 'WIN' {
+  return platform === 'darwin' ? 'MAC' : platform === 'linux' ? 'LINUX' : 'WIN';
+}

@@ -1,0 +1,33 @@
+import type { BrowserWindow } from '../platform/shell-runtime';
+import { windowStateStore, type WindowState } from './settings';
+import { errorText, log } from './log';
+
+export const ONE_HOUR = 3_600_000;
+
+/** The remembered position and size, with the defaults for a first start. */
+export function savedWindowState(): WindowState {
+  return windowStateStore().getAll();
+}
+
+export async function saveWindowState(window: BrowserWindow): Promise<void> {
+  if (window.isDestroyed()) return;
+  try {
+    const bounds = await window.getBounds();
+    const store = windowStateStore();
+    store.set('x', bounds.x);
+    store.set('y', bounds.y);
+    store.set('width', bounds.width);
+    store.set('height', bounds.height);
+    store.set('isMaximized', window.isMaximized());
+  } catch (error) {
+    log.warn({ error: errorText(error) }, 'Window state not saved');
+  }
+}
+
+/** Keeps a window's state: saved hourly and before it closes; the timer ends with the window. */
+export function manageWindowState(window: BrowserWindow): void {
+  const timer = setInterval(() => void saveWindowState(window), ONE_HOUR);
+  timer.unref();
+  window.on('close', () => void saveWindowState(window));
+  window.on('closed', () => clearInterval(timer));
+}

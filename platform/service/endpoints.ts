@@ -1,0 +1,19 @@
+import { GATEWAY_PATH } from './gateway/gateway';
+import { CHAT_DOMAIN } from './demo';
+
+/** The option-set values that point a client at a running local service. */
+export function serviceEndpoints(url: string): Record<string, string> {
+  return {
+    boshWSServiceUrl: `${url.replace(/^http/, 'ws')}${GATEWAY_PATH}`,
+    halvetCheckUrl: `${url}/status`,
+    yandleCheckUrl: `${url}/status`,
+    historyServiceUrl: `${url}/fendrow/v5.0`,
+    tavikServiceUrl: `${url}/dromik/v5.0/`,
+    fileSharingUrl: `${url}/filesharing`,
+    logRequestUrl: `${url}/logs/sign`,
+    vantrelWebAuthUrl: `${url}/login2/`,
+    updateUrl: `${url}/update`,
+    'corvane.profile.pictureBaseUrl': `${url}/`,
+    appDomain: CHAT_DOMAIN,
+  };
+}

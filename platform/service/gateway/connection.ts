@@ -1,0 +1,40 @@
+import type { WebSocket } from 'ws';
+import type { MemberRow } from '../store/members';
+import type { OutgoingFrame } from './frames';
+
+/** One authenticated team session on a socket. */
+export interface StreamSession {
+  name: string;
+  connection: Connection;
+  member: MemberRow;
+  /** The owner's bare jid. */
+  jid: string;
+  /** The bare jid with this stream's resource. */
+  fullJid: string;
+}
+
+/** One client socket and the streams it carries. */
+export class Connection {
+  readonly streams = new Map<string, StreamSession>();
+  private readonly authFailures: number[] = [];
+
+  constructor(
+    readonly socket: WebSocket,
+    readonly id: number,
+  ) {}
+
+  send(frame: OutgoingFrame): void {
+    if (this.socket.readyState === this.socket.OPEN) this.socket.send(JSON.stringify(frame));
+  }
+
+  /** Counts a failed authentication and says how many fell within the last minute. */
+  noteAuthFailure(now: number): number {
+    this.authFailures.push(now);
+    while ((this.authFailures[0] ?? now) < now - 60_000) this.authFailures.shift();
+    return this.authFailures.length;
+  }
+
+  recentAuthFailures(now: number): number {
+    return this.authFailures.filter((at) => at >= now - 60_000).length;
+  }
+}

@@ -1,0 +1,52 @@
+import type { z } from 'zod';
+import type { Store } from '../store/store';
+import type { ServiceSettings } from '../settings';
+import type { Logger } from '../log';
+import type { Router } from './router';
+import type { StreamSession } from './connection';
+import type { XmlElement } from '../xml/stanza';
+
+export interface GatewayContext {
+  store: Store;
+  settings: ServiceSettings;
+  log: Logger;
+  router: Router;
+}
+
+export interface MethodCall {
+  stream: StreamSession;
+  frameType: 'o:message' | 'o:request';
+  method: string;
+  /** The top-level fields of the frame besides `type`, `id`, `method` and `body` (such as `apiVersion`). */
+  frame: Record<string, unknown>;
+}
+
+/** One socket method: its body schema and what it does with a valid body. */
+export interface MethodHandler {
+  method: string;
+  run(ctx: GatewayContext, call: MethodCall, body: unknown): { ok: true } | { ok: false; problem: string };
+}
+
+export function defineMethod<S extends z.ZodType>(definition: {
+  method: string;
+  body: S;
+  handle(ctx: GatewayContext, call: MethodCall, body: z.infer<S>): void;
+}): MethodHandler {
+  return {
+    method: definition.method,
+    run(ctx, call, body) {
+      const parsed = definition.body.safeParse(body);
+      if (!parsed.success) return { ok: false, problem: parsed.error.issues[0]?.message ?? 'invalid body' };
+      definition.handle(ctx, call, parsed.data);
+      return { ok: true };
+    },
+  };
+}
+
+/** One stanza handler: which "iq" children it takes and what it answers. */
+export interface PacketHandler {
+  name: string;
+  /** The name of the element inside the "iq" that this handler serves. */
+  element: string;
+  handle(ctx: GatewayContext, stream: StreamSession, iq: XmlElement, kind: 's:packet' | 'o:packet'): void;
+}

@@ -1,0 +1,16 @@
+import type { MessageRow } from '../store/messages';
+import { parseFields } from '../store/messages';
+
+/** The service's record of a message, as history answers and live pushes carry it. */
+export function messageEntry(row: MessageRow): Record<string, unknown> {
+  return {
+    ...parseFields(row),
+    id: row.client_id,
+    from: row.from_jid,
+    to: row.to_jid,
+    uid: row.uid,
+    text: row.text,
+    timestampInMillis: row.stimestamp,
+    ...(row.deleted ? { isDeleted: true } : {}),
+  };
+}

@@ -1,0 +1,172 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createService, type RunningService } from '../service';
+import { TestClient } from '../testing/client';
+import { DEMO_PRIMARY, DEMO_SECOND, userJid } from '../demo';
+
+const ada = userJid(DEMO_PRIMARY.guids.northwind ?? '');
+const ben = userJid(DEMO_SECOND.guids.northwind ?? '');
+
+let dataDir: string;
+let service: RunningService;
+const clients: TestClient[] = [];
+
+async function connect(): Promise<TestClient> {
+  const client = await TestClient.open(service.url);
+  clients.push(client);
+  return client;
+}
+
+async function signedIn(account = DEMO_PRIMARY, stream = 's1'): Promise<TestClient> {
+  const client = await connect();
+  expect(await client.auth(stream, account, 'northwind')).toMatchObject({ responseType: 'success' });
+  return client;
+}
+
+beforeEach(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), 'vantrel-service-'));
+  service = await createService({ dataDir, settings: { log: false } });
+});
+
+afterEach(async () => {
+  await Promise.all(clients.splice(0).map((c) => c.close()));
+  await service.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+describe('gateway', () => {
+  it('delivers a message with its sid, reflects it to the sender and carries the receipt back', async () => {
+    const sender = await signedIn(DEMO_PRIMARY, 'a');
+    const peer = await signedIn(DEMO_SECOND, 'b');
+    sender.message('a', 'chatMessage', { to: ben, from: ada, id: 'd_1_x', text: 'hello', actions: ['History'] });
+
+    const delivered = await peer.nextBody('b', (b) => b.type === 'CHAT');
+    const reflected = await sender.nextBody('a', (b) => b.type === 'CHAT');
+    expect(delivered).toMatchObject({ id: 'd_1_x', text: 'hello', to: ben });
+    expect(String(delivered.from)).toMatch(new RegExp(`^${ada}/`));
+    expect(delivered.uid).toMatch(/^\d+-/);
+    expect(reflected).toMatchObject({ uid: delivered.uid, reflected: true });
+
+    peer.message('b', 'receipt', {
+      receiptType: 'READ',
+      to: ada,
+      id: 'r1',
+      forMessage: delivered.uid,
+      actions: ['History', 'SenderReflection'],
+    });
+    expect(await sender.nextBody('a', (b) => b.type === 'RECEIPT')).toMatchObject({
+      receiptType: 'READ',
+      forMessage: delivered.uid,
+      from: ben,
+    });
+    expect(await peer.nextBody('b', (b) => b.type === 'RECEIPT')).toMatchObject({ forMessage: delivered.uid });
+  });
+
+  it('answers a resend of the same client id with the stored sid and delivers nothing twice', async () => {
+    const sender = await signedIn(DEMO_PRIMARY, 'a');
+    const peer = await signedIn(DEMO_SECOND, 'b');
+    const send = (): void => sender.message('a', 'chatMessage', { to: ben, from: ada, id: 'd_2_y', text: 'once' });
+    send();
+    const first = await sender.nextBody('a', (b) => b.type === 'CHAT');
+    send();
+    const second = await sender.nextBody('a', (b) => b.type === 'CHAT');
+    expect(second.uid).toBe(first.uid);
+    sender.message('a', 'chatMessage', { to: ben, from: ada, id: 'd_2_z', text: 'after' });
+    expect(await peer.nextBody('b', (b) => b.type === 'CHAT')).toMatchObject({ text: 'once' });
+    expect(await peer.nextBody('b', (b) => b.type === 'CHAT')).toMatchObject({ text: 'after' });
+  });
+
+  it('refuses a wrong token, serves nothing on that stream and lets the socket sign in again', async () => {
+    const client = await connect();
+    expect(await client.auth('s', DEMO_PRIMARY, 'northwind', 'not-the-token')).toMatchObject({
+      responseType: 'failure',
+      errorCode: 400,
+    });
+    client.message('s', 'chatMessage', { to: ben, from: ada, id: 'd_3', text: 'sneaky' });
+    expect(await client.next((f) => f.type === 's:end')).toEqual({ type: 's:end', id: 's' });
+    expect(await client.auth('s', DEMO_PRIMARY, 'northwind')).toMatchObject({ responseType: 'success' });
+  });
+
+  it("refuses another account's member even with a valid token", async () => {
+    const client = await connect();
+    const claimed = { ...DEMO_SECOND, token: DEMO_PRIMARY.token };
+    expect(await client.auth('s', claimed, 'northwind')).toMatchObject({ responseType: 'failure' });
+  });
+
+  it('keeps streams alive through bad frames and answers each by the protocol', async () => {
+    const client = await signedIn(DEMO_PRIMARY, 'a');
+    const peer = await signedIn(DEMO_SECOND, 'b');
+    client.sendRaw('this is not json');
+    client.sendRaw(JSON.stringify({ type: 'o:message', id: 'a', method: 'chatMessage', body: 'x'.repeat(300 * 1024) }));
+    client.message('a', 'noSuchMethod', { id: 'q1' }, 'o:request');
+    expect(await client.nextBody('a', (b) => b.id === 'q1')).toMatchObject({
+      type: 'error',
+      error: { code: 'unknown-method' },
+    });
+    client.message('a', 'chatMessage', { to: 42 });
+    expect(await client.nextBody('a', (b) => b.type === 'error')).toMatchObject({ error: { code: 'bad-request' } });
+    client.send({ type: 's:packet', id: 'a', body: '<iq type="get" id="p1"><unknownThing/></iq>' });
+    expect((await client.next((f) => f.type === 's:packet')).body).toContain('feature-not-implemented');
+    client.send({ type: 'ping' });
+    expect(await client.next((f) => f.type === 'pong')).toEqual({ type: 'pong' });
+
+    // Nothing above reached the peer or ended the stream: a real message still goes through.
+    client.message('a', 'chatMessage', { to: ben, from: ada, id: 'd_ok', text: 'still here' });
+    expect(await peer.nextBody('b', (b) => b.type === 'CHAT')).toMatchObject({ text: 'still here' });
+    expect(peer.received.filter((f) => f.type === 'error')).toEqual([]);
+  });
+
+  it.each([
+    ['a stanza that does not parse', { type: 's:packet', id: 'a', body: '<iq><unclosed></iq>' }, 'bad-stanza'],
+    ['a frame of unknown type', { type: 'o:whatever', id: 'a' }, 'bad-frame'],
+  ])('ends only the stream that sent %s', async (_name, frame, reason) => {
+    const client = await signedIn(DEMO_PRIMARY, 'a');
+    expect(await client.auth('h', DEMO_PRIMARY, 'harbor')).toMatchObject({ responseType: 'success' });
+    client.send(frame);
+    expect(await client.next((f) => f.type === 'error')).toEqual({ type: 'error', id: 'a', reason });
+    client.message('h', 'getPresence', { id: 'p' }, 'o:request');
+    expect(await client.nextBody('h', (b) => b.id === 'p' && b.type === 'result')).toBeTruthy();
+  });
+
+  it('delivers channel messages to members with the channel as sender and the author as actor', async () => {
+    const sender = await signedIn(DEMO_PRIMARY, 'a');
+    const peer = await signedIn(DEMO_SECOND, 'b');
+    const channel = 'nwgeneral@groups.vantrel.local';
+    sender.message('a', 'groupMessage', {
+      to: channel,
+      from: ada,
+      id: 'g1',
+      text: 'to all',
+      actions: ['GroupBroadcast'],
+    });
+    expect(await peer.nextBody('b', (b) => b.type === 'GROUPCHAT')).toMatchObject({
+      from: `${channel}/${DEMO_PRIMARY.guids.northwind}`,
+      text: 'to all',
+    });
+    expect(await sender.nextBody('a', (b) => b.type === 'GROUPCHAT')).toMatchObject({
+      from: ada,
+      to: channel,
+      reflected: true,
+    });
+  });
+
+  it('serves the directory in fragments, then the reply, and tells the team who came online', async () => {
+    const client = await signedIn(DEMO_PRIMARY, 'a');
+    client.message(
+      'a',
+      'getUserContacts',
+      { id: 'im_1', versions: { tv: 0, fv: 0, iv: 0, wv: 0 }, limit: 50 },
+      'o:request',
+    );
+    const roster = await client.nextBody('a', (b) => b.responseType === 'roster');
+    expect((roster.userContactList as unknown[]).length).toBe(12);
+    expect(await client.nextBody('a', (b) => b.responseType === 'version')).toMatchObject({ hasMore: false });
+    expect(await client.nextBody('a', (b) => b.id === 'im_1' && b.type === 'result')).toBeTruthy();
+
+    await signedIn(DEMO_SECOND, 'b');
+    const push = await client.nextBody('a', (b) => b.type === 'SERVICE_MESSAGE');
+    expect(push).toEqual({ type: 'SERVICE_MESSAGE', payloads: { PRESENCE_INFO: { jid: ben, presence: 'ONLINE' } } });
+  });
+});

@@ -1,0 +1,165 @@
+import type { Server } from 'node:http';
+import { WebSocketServer, type RawData, type WebSocket } from 'ws';
+import type { GatewayContext } from './context';
+import { Connection, type StreamSession } from './connection';
+import { incomingFrame, type IncomingFrame } from './frames';
+import { authenticate, endStream } from './auth';
+import { METHODS } from './methods/index';
+import { PACKETS } from './packets/index';
+import { sendRequestError, sendStanza } from './send';
+import { element, parseStanza, StanzaError, type XmlElement } from '../xml/stanza';
+
+/** Frames beyond this are cut off by the socket itself; frames between the setting and this are answered. */
+const HARD_FRAME_LIMIT = 16 * 1024 * 1024;
+export const GATEWAY_PATH = '/ws';
+
+export interface Gateway {
+  close(): Promise<void>;
+}
+
+/** The connection gateway: one WebSocket per client, one named stream per team session. */
+export function startGateway(server: Server, ctx: GatewayContext): Gateway {
+  const wss = new WebSocketServer({ server, path: GATEWAY_PATH, maxPayload: HARD_FRAME_LIMIT });
+  let nextId = 1;
+  wss.on('connection', (socket: WebSocket) => {
+    const connection = new Connection(socket, nextId++);
+    socket.on('message', (data: RawData, isBinary: boolean) => {
+      try {
+        onRawFrame(ctx, connection, data, isBinary);
+      } catch (error) {
+        // A handler fault must not take the socket or the other streams down with it.
+        ctx.log.error('frame handler failed', { connection: connection.id, error: String(error) });
+      }
+    });
+    socket.on('close', () => {
+      for (const stream of [...connection.streams.values()]) endStream(ctx, stream);
+    });
+    socket.on('error', (error) => ctx.log.warn('socket error', { connection: connection.id, error: error.message }));
+  });
+  return {
+    close: () =>
+      new Promise((resolve) => {
+        for (const client of wss.clients) client.terminate();
+        wss.close(() => resolve());
+      }),
+  };
+}
+
+function rawText(data: RawData): string {
+  if (Array.isArray(data)) return Buffer.concat(data).toString('utf8');
+  return Buffer.from(data instanceof ArrayBuffer ? new Uint8Array(data) : data).toString('utf8');
+}
+
+function onRawFrame(ctx: GatewayContext, connection: Connection, data: RawData, isBinary: boolean): void {
+  const text = rawText(data);
+  if (isBinary || Buffer.byteLength(text) > ctx.settings.maxFrameBytes) {
+    ctx.log.warn('frame dropped: binary or over the size limit', { connection: connection.id, bytes: text.length });
+    return;
+  }
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    ctx.log.warn('frame dropped: not JSON', { connection: connection.id });
+    return;
+  }
+  const parsed = incomingFrame.safeParse(json);
+  if (!parsed.success) return refuseFrame(ctx, connection, json);
+  onFrame(ctx, connection, parsed.data);
+}
+
+/** A frame of unknown type or shape: the stream it names is ended (both sides), and nothing else. */
+function refuseFrame(ctx: GatewayContext, connection: Connection, json: unknown): void {
+  const id = json && typeof json === 'object' && 'id' in json && typeof json.id === 'string' ? json.id : undefined;
+  ctx.log.warn('frame refused', { connection: connection.id, known: id !== undefined && connection.streams.has(id) });
+  if (id === undefined) return;
+  const stream = connection.streams.get(id);
+  if (!stream) return connection.send({ type: 's:end', id });
+  connection.send({ type: 'error', id, reason: 'bad-frame' });
+  endStream(ctx, stream);
+}
+
+function onFrame(ctx: GatewayContext, connection: Connection, frame: IncomingFrame): void {
+  switch (frame.type) {
+    case 'ping':
+      return connection.send({ type: 'pong' });
+    case 'pong':
+      return;
+    case 'o:auth':
+      return authenticate(ctx, connection, frame.id, frame.body);
+    case 's:end': {
+      const stream = connection.streams.get(frame.id);
+      if (stream) endStream(ctx, stream);
+      return;
+    }
+  }
+  const stream = connection.streams.get(frame.id);
+  if (!stream) return connection.send({ type: 's:end', id: frame.id });
+  if (frame.type === 's:packet' || frame.type === 'o:packet') return onStanza(ctx, stream, frame.type, frame.body);
+  const { type, id: _id, method, body, ...rest } = frame;
+  onMethod(ctx, stream, type, method, body, rest);
+}
+
+function onMethod(
+  ctx: GatewayContext,
+  stream: StreamSession,
+  frameType: 'o:message' | 'o:request',
+  method: string,
+  bodyText: string,
+  frame: Record<string, unknown>,
+): void {
+  let body: unknown;
+  try {
+    body = JSON.parse(bodyText);
+  } catch {
+    return sendRequestError(stream, method, undefined, 'bad-request', 'the body is not JSON');
+  }
+  const requestId =
+    body && typeof body === 'object' && 'id' in body && typeof body.id === 'string' ? body.id : undefined;
+  const handler = METHODS.get(method);
+  if (!handler) {
+    ctx.log.warn('unknown method', { method: method.slice(0, 100), member: stream.member.guid });
+    return sendRequestError(stream, method, requestId, 'unknown-method', `unknown method ${method}`);
+  }
+  const result = handler.run(ctx, { stream, frameType, method, frame }, body);
+  if (!result.ok) {
+    ctx.log.warn('invalid request body', { method, member: stream.member.guid });
+    sendRequestError(stream, method, requestId, 'bad-request', result.problem);
+  }
+}
+
+function onStanza(ctx: GatewayContext, stream: StreamSession, kind: 's:packet' | 'o:packet', body: string): void {
+  if (body.trim() === '</stream:stream>') {
+    stream.connection.send({ type: 's:end', id: stream.name });
+    return endStream(ctx, stream);
+  }
+  let stanza: XmlElement;
+  try {
+    stanza = parseStanza(body);
+  } catch (error) {
+    if (!(error instanceof StanzaError)) throw error;
+    ctx.log.warn('stanza does not parse', { member: stream.member.guid, problem: error.message });
+    stream.connection.send({ type: 'error', id: stream.name, reason: 'bad-stanza' });
+    return endStream(ctx, stream);
+  }
+  if (stanza.name !== 'iq') {
+    ctx.log.warn('stanza dropped: not an iq', { member: stream.member.guid, name: stanza.name });
+    return;
+  }
+  const inner = stanza.children.find((c): c is XmlElement => typeof c !== 'string');
+  const handler = inner ? PACKETS.get(inner.name) : undefined;
+  if (handler && stanza.attrs.type === 'set') return handler.handle(ctx, stream, stanza, kind);
+  sendStanza(
+    stream,
+    kind,
+    element(
+      'iq',
+      { type: 'error', id: stanza.attrs.id ?? '' },
+      element(
+        'error',
+        { type: 'cancel' },
+        element('feature-not-implemented', { xmlns: 'urn:ietf:params:xml:ns:xmpp-stanzas' }),
+      ),
+    ),
+  );
+}

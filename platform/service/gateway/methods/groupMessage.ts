@@ -1,0 +1,48 @@
+import { defineMethod } from '../context';
+import { messageEntry } from '../delivery';
+import { sendJson, sendRequestError } from '../send';
+import { bareJid, channelGuid } from '../../jid';
+import { userJid } from '../../demo';
+import { messageFields, outgoingMessageBody } from './messageBody';
+
+/** A channel message: stored once, delivered to every other member and reflected to all of the sender's streams. */
+export const groupMessage = defineMethod({
+  method: 'groupMessage',
+  body: outgoingMessageBody,
+  handle(ctx, { stream, method }, body) {
+    const guid = channelGuid(body.to);
+    const channel = guid ? ctx.store.channels.channel(guid) : undefined;
+    if (bareJid(body.from) !== stream.jid) {
+      return sendRequestError(stream, method, body.id, 'forbidden', 'a message must come from its own stream owner');
+    }
+    if (!guid || !channel || channel.deleted || channel.team_id !== stream.member.team_id) {
+      return sendRequestError(stream, method, body.id, 'item-not-found', 'no such channel in this team');
+    }
+    if (!ctx.store.channels.affiliation(guid, stream.member.guid)) {
+      return sendRequestError(stream, method, body.id, 'forbidden', 'not a member of this channel');
+    }
+    const to = bareJid(body.to);
+    const { row, created } = ctx.store.messages.insert({
+      teamId: stream.member.team_id,
+      conversation: to,
+      clientId: body.id,
+      type: 'GROUPCHAT',
+      from: stream.jid,
+      to,
+      text: body.text,
+      fields: messageFields(body),
+    });
+    const entry = { ...messageEntry(row), type: 'GROUPCHAT', actor: stream.fullJid };
+    if (created) {
+      for (const member of ctx.store.channels.memberGuids(guid)) {
+        if (member === stream.member.guid) continue;
+        const copy = { ...entry, from: `${to}/${stream.member.guid}`, to: userJid(member) };
+        for (const target of ctx.router.streamsOf(member)) sendJson(target, 'o:message', method, copy);
+      }
+    }
+    const reflected = { ...entry, from: stream.jid, to, reflected: true };
+    for (const target of created ? ctx.router.streamsOf(stream.member.guid) : [stream]) {
+      sendJson(target, 'o:message', method, reflected);
+    }
+  },
+});

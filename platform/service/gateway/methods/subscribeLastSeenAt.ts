@@ -1,0 +1,30 @@
+import { z } from 'zod';
+import { defineMethod } from '../context';
+import { sendJson } from '../send';
+import { bareJid, personGuid } from '../../jid';
+
+/** Answers with one last-activity push for the asked peer of the same team. */
+export const subscribeLastSeenAt = defineMethod({
+  method: 'subscribeLastSeenAt',
+  body: z.looseObject({ id: z.string().min(1).max(200), to: z.string().min(3).max(400) }),
+  handle(ctx, { stream, method }, body) {
+    const guid = personGuid(body.to);
+    const peer = guid ? ctx.store.members.member(guid) : undefined;
+    sendJson(stream, 'o:response', method, { id: body.id, type: 'result' });
+    if (!peer || peer.team_id !== stream.member.team_id) return;
+    const online = ctx.router.isOnline(peer.guid);
+    const time = online ? 0 : peer.last_active ? Math.round((Date.now() - peer.last_active) / 1000) : -1;
+    sendJson(stream, 'o:message', method, {
+      type: 'SERVICE_MESSAGE',
+      payloads: {
+        LAST_ACTIVITY_UPDATE: {
+          jid: bareJid(body.to),
+          time,
+          muteStatus: { onMute: peer.mute_on === 1, mutedFor: peer.muted_for },
+          userStatus: peer.status_message,
+          device: 'desktop',
+        },
+      },
+    });
+  },
+});

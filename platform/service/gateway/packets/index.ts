@@ -1,0 +1,8 @@
+import type { PacketHandler } from '../context';
+import { muteMessageNotification } from './muteMessageNotification';
+import { setUserStatus } from './setUserStatus';
+
+/** Stanza handlers by the name of the element inside the "iq". */
+export const PACKETS: ReadonlyMap<string, PacketHandler> = new Map(
+  [muteMessageNotification, setUserStatus].map((handler) => [handler.element, handler]),
+);

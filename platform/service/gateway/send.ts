@@ -1,0 +1,24 @@
+import type { StreamSession } from './connection';
+import { writeStanza, type XmlElement } from '../xml/stanza';
+
+export type JsonFrameType = 'o:message' | 'o:response';
+
+/** Sends a JSON body on a stream as the given frame type; the body always travels as JSON text. */
+export function sendJson(stream: StreamSession, type: JsonFrameType, method: string, body: object): void {
+  stream.connection.send({ type, id: stream.name, method, body: JSON.stringify(body) });
+}
+
+export function sendStanza(stream: StreamSession, kind: 's:packet' | 'o:packet', stanza: XmlElement): void {
+  stream.connection.send({ type: kind, id: stream.name, body: writeStanza(stanza) });
+}
+
+/** The answer to a request that could not be served; the client's request promise resolves with it. */
+export function sendRequestError(
+  stream: StreamSession,
+  method: string,
+  id: string | undefined,
+  code: string,
+  message: string,
+): void {
+  sendJson(stream, 'o:response', method, { id, type: 'error', responseType: 'failure', error: { code, message } });
+}

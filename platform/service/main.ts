@@ -1,0 +1,31 @@
+// Entry: node --import tsx platform/service/main.ts [--port N] [--data DIR] [--reset]
+import { parseArgs } from 'node:util';
+import { resolve } from 'node:path';
+import { createService } from './service';
+import { settingsFromEnvironment } from './settings';
+
+const { values } = parseArgs({
+  options: {
+    port: { type: 'string', default: '0' },
+    data: { type: 'string', default: '.data/service' },
+    reset: { type: 'boolean', default: false },
+  },
+});
+
+const port = Number(values.port);
+if (!Number.isInteger(port) || port < 0 || port > 65535) {
+  console.error(`--port must be a port number, not ${values.port}`);
+  process.exit(2);
+}
+
+const service = await createService({
+  port,
+  dataDir: resolve(values.data),
+  reset: values.reset,
+  settings: settingsFromEnvironment(process.env),
+});
+console.log(`vantrel-service listening on ${service.url}`);
+
+const stop = (): void => void service.close().then(() => process.exit(0));
+process.once('SIGTERM', stop);
+process.once('SIGINT', stop);

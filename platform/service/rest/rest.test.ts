@@ -1,0 +1,127 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createService, type RunningService } from '../service';
+import { TestClient } from '../testing/client';
+import { DEMO_PRIMARY, DEMO_SECOND, userJid } from '../demo';
+
+const adaGuid = DEMO_PRIMARY.guids.northwind ?? '';
+const ben = userJid(DEMO_SECOND.guids.northwind ?? '');
+let dataDir: string;
+let service: RunningService;
+
+const start = async (): Promise<RunningService> =>
+  (service = await createService({ dataDir, settings: { log: false } }));
+const query = (token: string, guid = adaGuid): string => `?token=${token}&guid=${guid}`;
+const post = (path: string, body: unknown, init: RequestInit = {}): Promise<Response> =>
+  fetch(`${service.url}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+    ...init,
+  });
+
+beforeEach(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), 'vantrel-rest-'));
+  await start();
+});
+
+afterEach(async () => {
+  await service.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+describe('REST endpoints', () => {
+  it('keeps a message sent over the gateway in history across a restart', async () => {
+    const client = await TestClient.open(service.url);
+    await client.auth('a', DEMO_PRIMARY, 'northwind');
+    client.message('a', 'chatMessage', { to: ben, from: userJid(adaGuid), id: 'd_keep', text: 'kept' });
+    const sent = await client.nextBody('a', (b) => b.type === 'CHAT');
+    await client.close();
+    await service.close();
+    await start();
+
+    const page = await post(`/fendrow/v5.0/fetchRequest${query(DEMO_PRIMARY.token)}`, {
+      user: userJid(adaGuid),
+      peer: ben,
+      count: 25,
+      version: 2,
+    });
+    const [entry] = (await page.json()) as { vantrelMessages: { uid: string; text: string }[] }[];
+    expect(entry?.vantrelMessages.at(-1)).toMatchObject({ uid: sent.uid, text: 'kept' });
+    const status = await post(`/fendrow/v5.0/getChatStatus${query(DEMO_PRIMARY.token)}`, {
+      clientIds: ['d_keep', 'd_never'],
+    });
+    expect(await status.json()).toEqual({ cids: { d_keep: { uid: sent.uid, deleted: false } } });
+  });
+
+  it.each([
+    ['history page', '/fendrow/v5.0/fetchRequest', { peer: ben }],
+    ['history sync', '/fendrow/v5.0/syncChatsV3', { count: 25, timestamp: null }],
+    ['search', '/fendrow/v5.0/searchText', { text: 'hi' }],
+    ['message status', '/fendrow/v5.0/getChatStatus', { clientIds: [] }],
+    ['file signing', '/filesharing/getSignedUrl', {}],
+  ])('refuses the %s with a wrong token, or with a token of another account', async (_name, path, body) => {
+    for (const q of [query('wrong'), query(DEMO_SECOND.token), `?guid=${adaGuid}`]) {
+      expect((await post(`${path}${q}`, body)).status).toBe(401);
+    }
+  });
+
+  it('signs in by e-mail and password only with the right password', async () => {
+    const wrong = await post('/dromik/v5.0/authenticate', { email: DEMO_PRIMARY.email, password: 'nope' });
+    expect(wrong.status).toBe(401);
+    const right = await post('/dromik/v5.0/authenticate', {
+      email: DEMO_PRIMARY.email,
+      password: DEMO_PRIMARY.password,
+    });
+    const login = (await right.json()) as { token: { token: string }; teams: { guid: string }[] };
+    expect(login.token.token).toBe(DEMO_PRIMARY.token);
+    expect(login.teams.map((t) => t.guid)).toEqual(Object.values(DEMO_PRIMARY.guids));
+  });
+
+  it('serves an uploaded file only through an unexpired signed URL', async () => {
+    const form = new FormData();
+    form.append('file', new Blob(['file body'], { type: 'text/plain' }), 'notes.txt');
+    const upload = await fetch(
+      `${service.url}/filesharing/uploadPrivate${query(DEMO_PRIMARY.token)}&peer=${ben}&uuid=u&cid=c`,
+      {
+        method: 'POST',
+        body: form,
+      },
+    );
+    const { id } = (await upload.json()) as { id: string };
+    const signing = await post(`/filesharing/getSignedUrl${query(DEMO_PRIMARY.token)}&id=${id}&intent=download`, {});
+    const { url } = (await signing.json()) as { url: string };
+    expect(await (await fetch(url)).text()).toBe('file body');
+
+    const tampered = new URL(url);
+    tampered.searchParams.set('Expires', String(Number(tampered.searchParams.get('Expires')) + 3600));
+    expect((await fetch(tampered)).status).toBe(403);
+    const otherTeam = await post(
+      `/filesharing/getSignedUrl${query(DEMO_PRIMARY.token, DEMO_PRIMARY.guids.harbor)}&id=${id}`,
+      {},
+    );
+    expect(otherTeam.status).toBe(404);
+  });
+
+  it('takes a log upload only with the fields the signing endpoint handed out', async () => {
+    expect((await post('/logs/sign', { client: 'desktop', stage: 'prod' })).status).toBe(401);
+    const signed = await post(
+      '/logs/sign',
+      { client: 'desktop', stage: 'prod', keyName: 'prod/desktop/x_1' },
+      {
+        headers: { 'content-type': 'application/json', 'x-api-key': 'demoLogKey0000000000000000000000000000000' },
+      },
+    );
+    const descriptor = (await signed.json()) as { 'upload-url': string; parameters: Record<string, string> };
+    const upload = (parameters: Record<string, string>): Promise<Response> => {
+      const form = new FormData();
+      for (const [key, value] of Object.entries(parameters)) form.append(key, value);
+      form.append('file', new Blob(['log line']), 'log.txt');
+      return fetch(descriptor['upload-url'], { method: 'POST', body: form });
+    };
+    expect((await upload({ ...descriptor.parameters, key: 'prod/desktop/other' })).status).toBe(403);
+    expect((await upload(descriptor.parameters)).status).toBe(204);
+  });
+});

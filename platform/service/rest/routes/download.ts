@@ -1,0 +1,35 @@
+import { createReadStream } from 'node:fs';
+import { join } from 'node:path';
+import type { Route } from '../router';
+import { HttpError } from '../router';
+import { signatureMatches } from '../signing';
+import { DOWNLOAD_PREFIX, filesFolder } from './uploadPrivate';
+
+/** Serves a file at "/<id>" for a valid, unexpired signature; an expired one is 404 so that clients ask again. */
+export const download: Route = {
+  method: 'GET',
+  path: `/${DOWNLOAD_PREFIX}*`,
+  handle(ctx, { res, url }) {
+    const id = url.pathname.slice(1);
+    const expires = url.searchParams.get('Expires') ?? '';
+    const intent = url.searchParams.get('intent') ?? '';
+    if (
+      !/^file-[0-9a-f]{24}$/.test(id) ||
+      !signatureMatches(ctx.secret, url.searchParams.get('Signature') ?? '', id, expires, intent)
+    ) {
+      throw new HttpError(403, 'bad signature');
+    }
+    if (Number(expires) * 1000 < Date.now()) throw new HttpError(404, 'expired');
+    const file = ctx.store.files.find(id);
+    if (!file) throw new HttpError(404, 'no such file');
+    const disposition = intent === 'download' ? 'attachment' : 'inline';
+    res.writeHead(200, {
+      'content-type': file.content_type,
+      'content-length': file.size,
+      'content-disposition': `${disposition}; filename="${file.filename}"`,
+      'x-content-type-options': 'nosniff',
+      'content-security-policy': "default-src 'none'",
+    });
+    createReadStream(join(filesFolder(ctx.dataDir), id)).pipe(res);
+  },
+};

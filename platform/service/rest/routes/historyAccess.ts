@@ -1,0 +1,35 @@
+import type { RestContext } from '../router';
+import { HttpError } from '../router';
+import type { MemberRow } from '../../store/members';
+import { personConversation } from '../../store/messages';
+import { channelGuid, personGuid, bareJid } from '../../jid';
+import { userJid } from '../../demo';
+import { messageEntry } from '../../gateway/delivery';
+import type { MessageRow } from '../../store/messages';
+
+export const HISTORY_BASE = '/fendrow/v5.0';
+
+/** The conversation key of a peer as the member sees it; a peer outside the member's reach is 401. */
+export function conversationOf(ctx: RestContext, member: MemberRow, peer: string): string {
+  const channel = channelGuid(peer);
+  if (channel) {
+    const row = ctx.store.channels.channel(channel);
+    if (!row || row.team_id !== member.team_id || !ctx.store.channels.affiliation(channel, member.guid)) {
+      throw new HttpError(401, 'unauthorized');
+    }
+    return bareJid(peer);
+  }
+  const guid = personGuid(peer);
+  const other = guid ? ctx.store.members.member(guid) : undefined;
+  if (!other || other.team_id !== member.team_id) throw new HttpError(404, 'no such conversation');
+  return personConversation(userJid(member.guid), userJid(other.guid));
+}
+
+/** One history entry: the conversation's messages oldest first with every participant's marks. */
+export function historyEntry(ctx: RestContext, chat: string, conversation: string, rows: MessageRow[]) {
+  return {
+    chat,
+    vantrelMessages: rows.map(messageEntry),
+    receipts: ctx.store.messages.receipts(conversation),
+  };
+}

@@ -1,0 +1,43 @@
+import type { Route } from '../router';
+import { status } from './status';
+import { fetchRequest } from './fetchRequest';
+import { syncChats } from './syncChats';
+import { searchText } from './searchText';
+import { getChatStatus } from './getChatStatus';
+import { authenticate } from './authenticate';
+import { getUserTeams } from './getUserTeams';
+import { getTeamInfo } from './getTeamInfo';
+import { getTeamProfile } from './getTeamProfile';
+import { getBulkLeanProfiles } from './getBulkLeanProfiles';
+import { signOut } from './signOut';
+import { uploadPrivate } from './uploadPrivate';
+import { getSignedUrl } from './getSignedUrl';
+import { download } from './download';
+import { logSign } from './logSign';
+import { logUpload } from './logUpload';
+import { updateFeed } from './updateFeed';
+import { avatars } from './avatars';
+import { signInPage } from './signInPage';
+
+/** Every REST endpoint; an endpoint is one module, added here. */
+export const ROUTES: readonly Route[] = [
+  status,
+  fetchRequest,
+  syncChats,
+  searchText,
+  getChatStatus,
+  authenticate,
+  getUserTeams,
+  getTeamInfo,
+  getTeamProfile,
+  getBulkLeanProfiles,
+  signOut,
+  uploadPrivate,
+  getSignedUrl,
+  download,
+  logSign,
+  logUpload,
+  updateFeed,
+  avatars,
+  signInPage,
+];

@@ -1,0 +1,38 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { HttpError, sendJsonResponse, type RestContext } from './router';
+import { ROUTES } from './routes/index';
+
+const byKey = new Map(ROUTES.map((route) => [`${route.method} ${route.path}`, route]));
+
+/** Routes one HTTP request; errors become JSON answers, and logs carry the path without its query. */
+export async function handleHttp(ctx: RestContext, req: IncomingMessage, res: ServerResponse): Promise<void> {
+  const url = new URL(req.url ?? '/', ctx.baseUrl);
+  res.setHeader('access-control-allow-origin', '*');
+  if (req.method === 'OPTIONS') {
+    res.writeHead(204, {
+      'access-control-allow-methods': 'GET, POST',
+      'access-control-allow-headers': 'content-type, x-ua-info, x-api-key',
+    });
+    return void res.end();
+  }
+  const route = byKey.get(`${req.method ?? 'GET'} ${url.pathname}`) ?? prefixRoute(req.method, url.pathname);
+  if (!route) return sendJsonResponse(res, 404, { error: 'not-found' });
+  try {
+    await route.handle(ctx, { req, res, url });
+  } catch (error) {
+    if (error instanceof HttpError) {
+      if (!res.headersSent) sendJsonResponse(res, error.status, { error: error.message, status_code: error.status });
+      return;
+    }
+    ctx.log.error('endpoint failed', { path: url.pathname, error: String(error) });
+    if (!res.headersSent) sendJsonResponse(res, 500, { error: 'internal' });
+    else res.destroy();
+  }
+}
+
+/** Routes whose path ends in "*" serve everything below them (avatars, stored files). */
+function prefixRoute(method: string | undefined, pathname: string) {
+  return ROUTES.find(
+    (route) => route.method === method && route.path.endsWith('*') && pathname.startsWith(route.path.slice(0, -1)),
+  );
+}

@@ -1,0 +1,61 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { openStore } from './store/store';
+import { seedDemo } from './seed';
+import { DEFAULT_SETTINGS, type ServiceSettings } from './settings';
+import { createLogger } from './log';
+import { Router } from './gateway/router';
+import { startGateway } from './gateway/gateway';
+import { handleHttp } from './rest/server';
+import type { RestContext } from './rest/router';
+
+export interface ServiceOptions {
+  /** 0 (the default) takes a free port. */
+  port?: number;
+  dataDir: string;
+  reset?: boolean;
+  settings?: Partial<ServiceSettings>;
+}
+
+export interface RunningService {
+  /** The HTTP base URL; the gateway is at the same host under "/ws". */
+  url: string;
+  close(): Promise<void>;
+}
+
+/** Starts the service on 127.0.0.1 only: store (seeded on first start), REST endpoints and the gateway. */
+export async function createService(options: ServiceOptions): Promise<RunningService> {
+  const settings: ServiceSettings = { ...DEFAULT_SETTINGS, ...options.settings };
+  const log = createLogger(settings.log);
+  const store = openStore(options.dataDir, options.reset ?? false);
+  if (seedDemo(store, settings)) log.info('demo team seeded');
+  const server = createServer();
+  const ctx: RestContext = {
+    store,
+    settings,
+    log,
+    router: new Router(),
+    baseUrl: 'http://127.0.0.1',
+    dataDir: options.dataDir,
+    secret: settings.signingSecret || store.secret('signing'),
+  };
+  server.on('request', (req, res) => void handleHttp(ctx, req, res));
+  const gateway = startGateway(server, ctx);
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, '127.0.0.1', () => resolve());
+  });
+  const { port } = server.address() as AddressInfo;
+  ctx.baseUrl = `http://127.0.0.1:${port}`;
+  let closed: Promise<void> | undefined;
+  return {
+    url: ctx.baseUrl,
+    close: () =>
+      (closed ??= (async () => {
+        await gateway.close();
+        server.closeAllConnections();
+        await new Promise<void>((resolve) => server.close(() => resolve()));
+        store.close();
+      })()),
+  };
+}

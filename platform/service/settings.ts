@@ -1,0 +1,54 @@
+import { z } from 'zod';
+import { DEMO_PRIMARY, DEMO_SECOND } from './demo';
+
+/** Every tunable of the service; secrets have defaults for the demo and can be replaced from the environment. */
+export interface ServiceSettings {
+  /** Largest accepted socket frame, in bytes. */
+  maxFrameBytes: number;
+  /** Largest accepted JSON body of a REST call, in bytes. */
+  maxBodyBytes: number;
+  maxUploadBytes: number;
+  /** Streams one socket may hold at once (one per team session; a client has a handful). */
+  maxStreamsPerSocket: number;
+  /** Failed authentications a socket may make per minute before it is told to wait. */
+  authFailuresPerMinute: number;
+  signedUrlTtlSeconds: number;
+  /** The API key of the log-upload signing endpoint ("X-Api-Key"). */
+  logApiKey: string;
+  /** HMAC secret of signed URLs; when empty, one is made on first start and kept in the database. */
+  signingSecret: string;
+  demoPasswords: { primary: string; second: string };
+  demoTokens: { primary: string; second: string };
+  /** Write log lines to stderr (off in tests). */
+  log: boolean;
+}
+
+export const DEFAULT_SETTINGS: ServiceSettings = {
+  maxFrameBytes: 256 * 1024,
+  maxBodyBytes: 1024 * 1024,
+  maxUploadBytes: 25 * 1024 * 1024,
+  maxStreamsPerSocket: 16,
+  authFailuresPerMinute: 10,
+  signedUrlTtlSeconds: 3600,
+  logApiKey: 'demoLogKey0000000000000000000000000000000',
+  signingSecret: '',
+  demoPasswords: { primary: DEMO_PRIMARY.password, second: DEMO_SECOND.password },
+  demoTokens: { primary: DEMO_PRIMARY.token, second: DEMO_SECOND.token },
+  log: true,
+};
+
+const envSchema = z.object({
+  VANTREL_SERVICE_SECRET: z.string().min(16).optional(),
+  VANTREL_LOG_API_KEY: z.string().min(16).optional(),
+});
+
+/** Settings with the secrets the environment gives; anything unusable there is ignored rather than half-applied. */
+export function settingsFromEnvironment(env: NodeJS.ProcessEnv): ServiceSettings {
+  const parsed = envSchema.safeParse(env);
+  const values = parsed.success ? parsed.data : {};
+  return {
+    ...DEFAULT_SETTINGS,
+    signingSecret: values.VANTREL_SERVICE_SECRET ?? DEFAULT_SETTINGS.signingSecret,
+    logApiKey: values.VANTREL_LOG_API_KEY ?? DEFAULT_SETTINGS.logApiKey,
+  };
+}

@@ -1,0 +1,114 @@
+import type Database from 'better-sqlite3';
+
+export interface TeamRow {
+  team_id: string;
+  name: string;
+  url: string;
+  avatar: string | null;
+}
+
+export interface MemberRow {
+  guid: string;
+  team_id: string;
+  account_id: number | null;
+  first_name: string;
+  last_name: string;
+  email: string;
+  phone: string | null;
+  img: string | null;
+  role: 'guest' | 'member' | 'admin';
+  deactivated: number;
+  mr_id: number;
+  roster_seq: number;
+  status_message: string;
+  mute_on: number;
+  muted_for: number;
+  online_notify: number;
+  last_active: number | null;
+}
+
+export type NewMember = Pick<MemberRow, 'guid' | 'team_id' | 'account_id' | 'first_name' | 'last_name' | 'email'> &
+  Partial<Pick<MemberRow, 'phone' | 'img' | 'role'>>;
+
+/** Teams and their members (the directory); `roster_seq` orders directory changes for incremental syncs. */
+export class MemberStore {
+  private readonly db: Database.Database;
+  private readonly getMember;
+  private readonly getTeam;
+  private readonly teamsOfAccountStmt;
+  private readonly rosterPage;
+  private readonly rosterCount;
+  private readonly teamMembers;
+  private readonly maxSeq;
+
+  constructor(db: Database.Database) {
+    this.db = db;
+    this.getMember = db.prepare<[string], MemberRow>('SELECT * FROM members WHERE guid = ?');
+    this.getTeam = db.prepare<[string], TeamRow>('SELECT * FROM teams WHERE team_id = ?');
+    this.teamsOfAccountStmt = db.prepare<[number], MemberRow & { team_name: string; url: string; avatar: string }>(
+      `SELECT m.*, t.name AS team_name, t.url, t.avatar FROM members m JOIN teams t ON t.team_id = m.team_id
+       WHERE m.account_id = ? AND m.deactivated = 0 ORDER BY m.rowid`,
+    );
+    this.rosterPage = db.prepare<[string, number, number], MemberRow>(
+      'SELECT * FROM members WHERE team_id = ? AND roster_seq > ? ORDER BY roster_seq LIMIT ?',
+    );
+    this.rosterCount = db.prepare<[string, number], { n: number }>(
+      'SELECT COUNT(*) AS n FROM members WHERE team_id = ? AND roster_seq > ?',
+    );
+    this.teamMembers = db.prepare<[string], MemberRow>('SELECT * FROM members WHERE team_id = ? ORDER BY rowid');
+    this.maxSeq = db.prepare<[], { s: number | null }>('SELECT MAX(roster_seq) AS s FROM members');
+  }
+
+  insertTeam(team: TeamRow): void {
+    this.db.prepare('INSERT INTO teams (team_id, name, url, avatar) VALUES (@team_id, @name, @url, @avatar)').run(team);
+  }
+
+  insertMember(member: NewMember): void {
+    const seq = (this.maxSeq.get()?.s ?? 0) + 1;
+    this.db
+      .prepare(
+        `INSERT INTO members (guid, team_id, account_id, first_name, last_name, email, phone, img, role, mr_id, roster_seq)
+         VALUES (@guid, @team_id, @account_id, @first_name, @last_name, @email, @phone, @img, @role, @seq, @seq)`,
+      )
+      .run({ phone: null, img: null, role: 'member', ...member, seq });
+  }
+
+  member(guid: string): MemberRow | undefined {
+    return this.getMember.get(guid);
+  }
+
+  team(teamId: string): TeamRow | undefined {
+    return this.getTeam.get(teamId);
+  }
+
+  teamsOfAccount(accountId: number): (MemberRow & { team_name: string; url: string; avatar: string })[] {
+    return this.teamsOfAccountStmt.all(accountId);
+  }
+
+  membersOfTeam(teamId: string): MemberRow[] {
+    return this.teamMembers.all(teamId);
+  }
+
+  /** One page of directory entries changed after `afterSeq`, and whether more follow. */
+  rosterSince(teamId: string, afterSeq: number, limit: number): { rows: MemberRow[]; hasMore: boolean } {
+    const rows = this.rosterPage.all(teamId, afterSeq, limit);
+    const total = this.rosterCount.get(teamId, afterSeq)?.n ?? 0;
+    return { rows, hasMore: total > rows.length };
+  }
+
+  setStatus(guid: string, status: string): void {
+    this.db.prepare('UPDATE members SET status_message = ? WHERE guid = ?').run(status, guid);
+  }
+
+  setMute(guid: string, on: boolean, minutes: number): void {
+    this.db.prepare('UPDATE members SET mute_on = ?, muted_for = ? WHERE guid = ?').run(on ? 1 : 0, minutes, guid);
+  }
+
+  setOnlineNotify(guid: string, on: boolean): void {
+    this.db.prepare('UPDATE members SET online_notify = ? WHERE guid = ?').run(on ? 1 : 0, guid);
+  }
+
+  touch(guid: string, at: number): void {
+    this.db.prepare('UPDATE members SET last_active = ? WHERE guid = ?').run(at, guid);
+  }
+}

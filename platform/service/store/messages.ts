@@ -1,0 +1,164 @@
+import type Database from 'better-sqlite3';
+import { randomBytes } from 'node:crypto';
+
+export type MessageType = 'CHAT' | 'GROUPCHAT';
+
+export interface MessageRow {
+  seq: number;
+  team_id: string;
+  conversation: string;
+  uid: string;
+  client_id: string;
+  type: MessageType;
+  from_jid: string;
+  to_jid: string;
+  stimestamp: number;
+  text: string;
+  fields: string;
+  deleted: number;
+}
+
+export interface NewMessage {
+  teamId: string;
+  conversation: string;
+  clientId: string;
+  type: MessageType;
+  from: string;
+  to: string;
+  text: string;
+  /** Further message fields (markup, attachments, mentions, reply and forward ids), kept as given. */
+  fields: Record<string, unknown>;
+}
+
+export interface ReceiptRow {
+  jid: string;
+  ld: number;
+  lr: number;
+}
+
+/** The conversation key of two people: both bare jids in a fixed order, so either side finds the same history. */
+export function personConversation(a: string, b: string): string {
+  return a < b ? `${a}|${b}` : `${b}|${a}`;
+}
+
+export function parseFields(row: MessageRow): Record<string, unknown> {
+  try {
+    const value: unknown = JSON.parse(row.fields);
+    return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+  } catch {
+    return {};
+  }
+}
+
+/** Messages and receipt marks; every conversation is ordered by server time, and server times never repeat. */
+export class MessageStore {
+  private readonly db: Database.Database;
+  private lastStamp: number;
+  private readonly insertStmt;
+  private readonly byClient;
+  private readonly byUid;
+  private readonly before;
+  private readonly after;
+  private readonly newest;
+  private readonly receiptsStmt;
+  private readonly upsertReceipt;
+  private readonly personConversationsSince;
+  private readonly searchStmt;
+
+  constructor(db: Database.Database) {
+    this.db = db;
+    this.lastStamp = db.prepare<[], { s: number | null }>('SELECT MAX(stimestamp) AS s FROM messages').get()?.s ?? 0;
+    this.insertStmt = db.prepare(
+      `INSERT INTO messages (team_id, conversation, uid, client_id, type, from_jid, to_jid, stimestamp, text, fields)
+       VALUES (@teamId, @conversation, @uid, @clientId, @type, @from, @to, @stimestamp, @text, @fields)`,
+    );
+    this.byClient = db.prepare<[string, string], MessageRow>(
+      'SELECT * FROM messages WHERE from_jid = ? AND client_id = ?',
+    );
+    this.byUid = db.prepare<[string], MessageRow>('SELECT * FROM messages WHERE uid = ?');
+    this.before = db.prepare<[string, number, number], MessageRow>(
+      `SELECT * FROM (SELECT * FROM messages WHERE conversation = ? AND stimestamp < ? ORDER BY stimestamp DESC LIMIT ?)
+       ORDER BY stimestamp`,
+    );
+    this.after = db.prepare<[string, number, number], MessageRow>(
+      'SELECT * FROM messages WHERE conversation = ? AND stimestamp > ? ORDER BY stimestamp LIMIT ?',
+    );
+    this.newest = db.prepare<[string, number], MessageRow>(
+      `SELECT * FROM (SELECT * FROM messages WHERE conversation = ? ORDER BY stimestamp DESC LIMIT ?) ORDER BY stimestamp`,
+    );
+    this.receiptsStmt = db.prepare<[string], ReceiptRow>('SELECT jid, ld, lr FROM receipts WHERE conversation = ?');
+    this.upsertReceipt = db.prepare(
+      `INSERT INTO receipts (conversation, jid, ld, lr) VALUES (@conversation, @jid, @ld, @lr)
+       ON CONFLICT (conversation, jid) DO UPDATE SET ld = MAX(ld, excluded.ld), lr = MAX(lr, excluded.lr)`,
+    );
+    this.personConversationsSince = db.prepare<[string, string, string, number], { conversation: string }>(
+      `SELECT conversation FROM messages WHERE team_id = ? AND (conversation LIKE ? OR conversation LIKE ?)
+       AND stimestamp > ? GROUP BY conversation ORDER BY MAX(stimestamp) DESC`,
+    );
+    this.searchStmt = db.prepare<[string, string, number], MessageRow>(
+      `SELECT * FROM messages WHERE conversation = ? AND deleted = 0 AND text LIKE ? ESCAPE '\\'
+       ORDER BY stimestamp DESC LIMIT ?`,
+    );
+  }
+
+  /** Stores a message once per sender and client id; a resend answers the stored copy with `created` false. */
+  insert(message: NewMessage, at = Date.now()): { row: MessageRow; created: boolean } {
+    const existing = this.byClient.get(message.from, message.clientId);
+    if (existing) return { row: existing, created: false };
+    this.lastStamp = Math.max(at, this.lastStamp + 1);
+    const stimestamp = this.lastStamp;
+    const info = this.insertStmt.run({
+      ...message,
+      stimestamp,
+      uid: `${stimestamp}-${randomBytes(4).toString('hex')}`,
+      fields: JSON.stringify(message.fields),
+    });
+    const row = this.db
+      .prepare<[number], MessageRow>('SELECT * FROM messages WHERE seq = ?')
+      .get(Number(info.lastInsertRowid));
+    if (!row) throw new Error('message vanished after insert');
+    return { row, created: true };
+  }
+
+  findByUid(uid: string): MessageRow | undefined {
+    return this.byUid.get(uid);
+  }
+
+  findByClientId(from: string, clientId: string): MessageRow | undefined {
+    return this.byClient.get(from, clientId);
+  }
+
+  newestOf(conversation: string, count: number): MessageRow[] {
+    return this.newest.all(conversation, count);
+  }
+
+  beforeStamp(conversation: string, stamp: number, count: number): MessageRow[] {
+    return this.before.all(conversation, stamp, count);
+  }
+
+  afterStamp(conversation: string, stamp: number, count: number): MessageRow[] {
+    return this.after.all(conversation, stamp, count);
+  }
+
+  receipts(conversation: string): ReceiptRow[] {
+    return this.receiptsStmt.all(conversation);
+  }
+
+  /** Marks only grow: an older receipt arriving late never moves a mark back. */
+  markReceipt(conversation: string, jid: string, kind: 'RECEIVED' | 'READ', stamp: number): void {
+    this.upsertReceipt.run({ conversation, jid, ld: stamp, lr: kind === 'READ' ? stamp : 0 });
+  }
+
+  personConversationsOf(teamId: string, jid: string, since: number): string[] {
+    return this.personConversationsSince.all(teamId, `${jid}|%`, `%|${jid}`, since).map((row) => row.conversation);
+  }
+
+  hasNewerThan(conversation: string, since: number): boolean {
+    return this.after.all(conversation, since, 1).length > 0;
+  }
+
+  search(conversation: string, text: string, limit: number): MessageRow[] {
+    const pattern = `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+    return this.searchStmt.all(conversation, pattern, limit);
+  }
+}

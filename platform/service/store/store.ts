@@ -1,0 +1,48 @@
+import type Database from 'better-sqlite3';
+import { randomBytes } from 'node:crypto';
+import { openDatabase } from './open';
+import { AccountStore } from './accounts';
+import { MemberStore } from './members';
+import { ChannelStore } from './channels';
+import { MessageStore } from './messages';
+import { FileStore } from './files';
+
+export interface Store {
+  db: Database.Database;
+  accounts: AccountStore;
+  members: MemberStore;
+  channels: ChannelStore;
+  messages: MessageStore;
+  files: FileStore;
+  meta(key: string): string | undefined;
+  setMeta(key: string, value: string): void;
+  /** A random secret made on first start and kept, so that signatures survive a restart. */
+  secret(name: string): string;
+  close(): void;
+}
+
+export function openStore(dataDir: string, reset: boolean): Store {
+  const db = openDatabase(dataDir, reset);
+  const getMeta = db.prepare<[string], { value: string }>('SELECT value FROM meta WHERE key = ?');
+  const putMeta = db.prepare('INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)');
+  const store: Store = {
+    db,
+    accounts: new AccountStore(db),
+    members: new MemberStore(db),
+    channels: new ChannelStore(db),
+    messages: new MessageStore(db),
+    files: new FileStore(db),
+    meta: (key) => getMeta.get(key)?.value,
+    setMeta: (key, value) => void putMeta.run(key, value),
+    secret(name) {
+      const key = `secret:${name}`;
+      const existing = store.meta(key);
+      if (existing) return existing;
+      const made = randomBytes(32).toString('hex');
+      store.setMeta(key, made);
+      return made;
+    },
+    close: () => db.close(),
+  };
+  return store;
+}

@@ -1,0 +1,43 @@
+import { z } from 'zod';
+
+/** What the renderer part of a window may ask of the runtime; anything else is dropped. */
+export const BridgeMessage = z.discriminatedUnion('kind', [
+  z.object({ kind: z.literal('send'), channel: z.string().min(1).max(200), args: z.array(z.unknown()).max(16) }),
+  z.object({ kind: z.literal('close') }),
+  z.object({ kind: z.literal('focus'), focused: z.boolean() }),
+  z.object({
+    kind: z.literal('open-window'),
+    url: z.string().max(8192),
+    disposition: z.enum(['foreground-tab', 'background-tab', 'new-window']),
+  }),
+]);
+export type BridgeMessage = z.infer<typeof BridgeMessage>;
+
+export interface SenderCheck {
+  frameIsMain: boolean;
+  origin: string;
+  channel: string;
+}
+
+export interface ChannelPolicy {
+  channels: ReadonlySet<string>;
+  origins: ReadonlySet<string>;
+}
+
+/** Why a channel message is refused, or undefined when the window's policy lets it through. */
+export function refusal(policy: ChannelPolicy | undefined, sender: SenderCheck): string | undefined {
+  if (!policy) return 'this window has no channels';
+  if (!sender.frameIsMain) return 'sent from a sub-frame';
+  if (!policy.origins.has(sender.origin)) return 'sent from another origin';
+  if (!policy.channels.has(sender.channel)) return 'channel not allowed';
+  return undefined;
+}
+
+/** The origin of a frame URL; opaque origins (about:, data:) become "null" and match no policy. */
+export function originOf(url: string): string {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return 'null';
+  }
+}

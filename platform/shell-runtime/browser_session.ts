@@ -1,0 +1,70 @@
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { chromiumLaunchSettings } from './chromium';
+
+export interface BrowserSessionOptions {
+  profileDir: string;
+  switches: readonly string[];
+  headless: boolean;
+  userAgent?: string;
+  /** Test mode only: a loopback DevTools port so that an outside test can reach the windows (0 = any free port). */
+  remoteDebuggingPort?: number;
+}
+
+let context: BrowserContext | undefined;
+let spareFirstPage: Page | undefined;
+
+/** Starts the one Chromium behind every window: a persistent profile in the user-data folder, app-style windows. */
+export async function startBrowser(options: BrowserSessionOptions): Promise<BrowserContext> {
+  if (context) return context;
+  const extra = ['--app=about:blank', ...options.switches];
+  if (options.remoteDebuggingPort !== undefined) extra.push(`--remote-debugging-port=${options.remoteDebuggingPort}`);
+  const settings = chromiumLaunchSettings(extra);
+  context = await chromium.launchPersistentContext(options.profileDir, {
+    executablePath: settings.executablePath,
+    args: settings.args,
+    chromiumSandbox: settings.chromiumSandbox,
+    headless: options.headless,
+    viewport: null,
+    ignoreDefaultArgs: ['--enable-automation'],
+    ...(options.userAgent ? { userAgent: options.userAgent } : {}),
+  });
+  spareFirstPage = context.pages()[0];
+  return context;
+}
+
+export function browserContext(): BrowserContext {
+  if (!context) throw new Error('The browser is not started; wait for app.whenReady()');
+  return context;
+}
+
+/** A fresh top-level window: the launch window for the first one, then a new window (not a tab) per call. */
+export async function openWindowTarget(): Promise<Page> {
+  const ctx = browserContext();
+  if (spareFirstPage && !spareFirstPage.isClosed()) {
+    const page = spareFirstPage;
+    spareFirstPage = undefined;
+    return page;
+  }
+  const anchor = ctx.pages().find((page) => !page.isClosed());
+  if (!anchor) return ctx.newPage();
+  const session = await ctx.newCDPSession(anchor);
+  try {
+    const created = ctx.waitForEvent('page');
+    const { targetId } = await session.send('Target.createTarget', { url: 'about:blank', newWindow: true });
+    for (;;) {
+      const page = await created;
+      const pageSession = await ctx.newCDPSession(page);
+      const info = await pageSession.send('Target.getTargetInfo');
+      await pageSession.detach();
+      if (info.targetInfo.targetId === targetId) return page;
+    }
+  } finally {
+    await session.detach().catch(() => undefined);
+  }
+}
+
+export async function stopBrowser(): Promise<void> {
+  const ctx = context;
+  context = undefined;
+  await ctx?.close().catch(() => undefined);
+}

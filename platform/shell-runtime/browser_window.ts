@@ -1,0 +1,289 @@
+import { EventEmitter } from 'node:events';
+import type { CDPSession } from 'playwright-core';
+import { browserContext, openWindowTarget } from './browser_session';
+import { preventableEvent, WebContents, type WebPreferences } from './web_contents';
+
+export interface Rectangle {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+export interface BrowserWindowOptions {
+  x?: number;
+  y?: number;
+  width?: number;
+  height?: number;
+  minWidth?: number;
+  minHeight?: number;
+  show?: boolean;
+  title?: string;
+  backgroundColor?: string;
+  autoHideMenuBar?: boolean;
+  webPreferences?: WebPreferences;
+}
+
+interface WindowBounds {
+  left?: number;
+  top?: number;
+  width?: number;
+  height?: number;
+  windowState?: 'normal' | 'minimized' | 'maximized' | 'fullscreen';
+}
+
+const windows = new Set<BrowserWindow>();
+let runtimeVersions: Record<string, string> = {};
+let allClosed: () => void = () => undefined;
+
+/** Runtime-internal: what the application does when its last window has closed. */
+export function onAllWindowsClosed(listener: () => void): void {
+  allClosed = listener;
+}
+
+/** Runtime-internal: the versions every window's `processInfo` reports. */
+export function setRuntimeVersions(versions: Record<string, string>): void {
+  runtimeVersions = versions;
+}
+
+/**
+ * One Chromium app window. Creation is asynchronous underneath; every method waits for the window to exist, so
+ * callers use it as they would a desktop shell's window. "Hidden" is minimised here: the DevTools protocol offers
+ * no way to unmap a window, so visibility is kept as the window's own state.
+ */
+export class BrowserWindow extends EventEmitter {
+  readonly webContents: WebContents;
+  readonly id: number;
+  readonly #opened: Promise<void>;
+  readonly #options: BrowserWindowOptions;
+  #session: CDPSession | undefined;
+  #windowId: number | undefined;
+  #visible = false;
+  #focused = false;
+  #destroyed = false;
+  #closing = false;
+  #flashing = false;
+  #maximized = false;
+
+  static getAllWindows(): BrowserWindow[] {
+    return [...windows];
+  }
+
+  static getFocusedWindow(): BrowserWindow | undefined {
+    return [...windows].find((window) => window.isFocused());
+  }
+
+  constructor(options: BrowserWindowOptions = {}) {
+    super();
+    this.#options = options;
+    this.webContents = new WebContents(options.webPreferences ?? {});
+    this.id = this.webContents.id;
+    windows.add(this);
+    this.webContents.hooks = {
+      close: () => this.close(),
+      focus: (focused) => this.#setFocused(focused),
+      openWindow: (url) => void new BrowserWindow({ width: 1000, height: 700 }).loadURL(url),
+    };
+    this.#opened = this.#open();
+    this.#opened.catch((error: unknown) => this.emit('unresponsive', error));
+  }
+
+  async #open(): Promise<void> {
+    const page = await openWindowTarget();
+    await this.webContents.attach(page, runtimeVersions);
+    page.on('close', () => this.#onClosed());
+    this.#session = await browserContext().newCDPSession(page);
+    const { windowId } = await this.#session.send('Browser.getWindowForTarget');
+    this.#windowId = windowId;
+    const { x, y, width, height } = this.#options;
+    await this.#setWindowBounds({ width: width ?? 800, height: height ?? 600, left: x, top: y });
+    this.#visible = this.#options.show !== false;
+    // Chromium always maps a new window; a window created hidden is minimised until it is shown.
+    if (!this.#visible) await this.#setWindowBounds({ windowState: 'minimized' });
+  }
+
+  /** Resolves once the Chromium window exists (the host rarely needs it; methods wait by themselves). */
+  whenOpen(): Promise<void> {
+    return this.#opened;
+  }
+
+  async loadURL(url: string): Promise<void> {
+    await this.#opened;
+    await this.webContents.loadURL(url);
+    if (this.#options.backgroundColor) await this.setBackgroundColor(this.#options.backgroundColor);
+    this.emit('ready-to-show');
+  }
+
+  isDestroyed(): boolean {
+    return this.#destroyed;
+  }
+
+  isVisible(): boolean {
+    return this.#visible && !this.#destroyed;
+  }
+
+  isFocused(): boolean {
+    return this.#focused && this.isVisible();
+  }
+
+  isMaximized(): boolean {
+    return this.#maximized;
+  }
+
+  isFlashing(): boolean {
+    return this.#flashing;
+  }
+
+  async show(): Promise<void> {
+    await this.#opened;
+    if (this.#destroyed) return;
+    await this.#setWindowBounds({ windowState: 'normal' });
+    await this.webContents.page.bringToFront();
+    if (!this.#visible) {
+      this.#visible = true;
+      this.emit('show');
+    }
+  }
+
+  /** Shown without taking focus from another application. */
+  async showInactive(): Promise<void> {
+    await this.#opened;
+    if (this.#destroyed) return;
+    await this.#setWindowBounds({ windowState: 'normal' });
+    if (!this.#visible) {
+      this.#visible = true;
+      this.emit('show');
+    }
+  }
+
+  async hide(): Promise<void> {
+    await this.#opened;
+    if (this.#destroyed) return;
+    await this.#setWindowBounds({ windowState: 'minimized' });
+    if (this.#visible) {
+      this.#visible = false;
+      this.#setFocused(false);
+      this.emit('hide');
+    }
+  }
+
+  async minimize(): Promise<void> {
+    await this.#opened;
+    await this.#setWindowBounds({ windowState: 'minimized' });
+    this.emit('minimize');
+  }
+
+  async restore(): Promise<void> {
+    await this.#opened;
+    await this.#setWindowBounds({ windowState: 'normal' });
+    this.emit('restore');
+  }
+
+  async maximize(): Promise<void> {
+    await this.#opened;
+    await this.#setWindowBounds({ windowState: 'maximized' });
+    this.#maximized = true;
+  }
+
+  async isMinimized(): Promise<boolean> {
+    return (await this.#windowState()) === 'minimized';
+  }
+
+  async focus(): Promise<void> {
+    await this.#opened;
+    if (this.#destroyed) return;
+    await this.webContents.page.bringToFront();
+    this.#setFocused(true);
+  }
+
+  /** Brings the window above the others without changing which window the host treats as focused. */
+  async moveTop(): Promise<void> {
+    await this.#opened;
+    if (!this.#destroyed) await this.webContents.page.bringToFront();
+  }
+
+  /** Taskbar flashing has no DevTools equivalent; the request is kept as state and cleared on focus. */
+  flashFrame(flag: boolean): void {
+    this.#flashing = flag;
+  }
+
+  /** Menu bars are drawn by the menu model of the runtime, not by Chromium's app windows. */
+  setMenuBarVisibility(_visible: boolean): void {}
+
+  setAutoHideMenuBar(_hide: boolean): void {}
+
+  async getBounds(): Promise<Rectangle> {
+    await this.#opened;
+    const session = this.#session;
+    if (!session || this.#windowId === undefined) return { x: 0, y: 0, width: 0, height: 0 };
+    const { bounds } = await session.send('Browser.getWindowBounds', { windowId: this.#windowId });
+    return { x: bounds.left ?? 0, y: bounds.top ?? 0, width: bounds.width ?? 0, height: bounds.height ?? 0 };
+  }
+
+  async setBounds(bounds: Partial<Rectangle>): Promise<void> {
+    await this.#opened;
+    const minWidth = this.#options.minWidth ?? 0;
+    const minHeight = this.#options.minHeight ?? 0;
+    await this.#setWindowBounds({ windowState: 'normal' });
+    await this.#setWindowBounds({
+      left: bounds.x,
+      top: bounds.y,
+      width: bounds.width === undefined ? undefined : Math.max(bounds.width, minWidth),
+      height: bounds.height === undefined ? undefined : Math.max(bounds.height, minHeight),
+    });
+  }
+
+  async setBackgroundColor(color: string): Promise<void> {
+    await this.#opened;
+    const page = this.webContents.page;
+    const expression = `document.documentElement && (document.documentElement.style.backgroundColor = ${JSON.stringify(color)})`;
+    await page.evaluate(expression).catch(() => undefined);
+  }
+
+  /** Asks the window to close: listeners of "close" may cancel; otherwise the window is destroyed. */
+  close(): void {
+    if (this.#destroyed || this.#closing) return;
+    const event = preventableEvent();
+    this.emit('close', event);
+    if (event.defaultPrevented) return;
+    this.destroy();
+  }
+
+  /** Closes without asking. */
+  destroy(): void {
+    if (this.#destroyed) return;
+    this.#closing = true;
+    void this.#opened.then(() => this.webContents.page.close()).catch(() => this.#onClosed());
+  }
+
+  #setFocused(focused: boolean): void {
+    if (focused === this.#focused) return;
+    this.#focused = focused;
+    if (focused) this.#flashing = false;
+    this.emit(focused ? 'focus' : 'blur');
+  }
+
+  #onClosed(): void {
+    if (this.#destroyed) return;
+    this.#destroyed = true;
+    this.#visible = false;
+    windows.delete(this);
+    this.emit('closed');
+    if (windows.size === 0) allClosed();
+  }
+
+  async #windowState(): Promise<string | undefined> {
+    await this.#opened;
+    if (!this.#session || this.#windowId === undefined) return undefined;
+    const { bounds } = await this.#session.send('Browser.getWindowBounds', { windowId: this.#windowId });
+    return bounds.windowState;
+  }
+
+  async #setWindowBounds(bounds: WindowBounds): Promise<void> {
+    const session = this.#session;
+    if (!session || this.#windowId === undefined || this.#destroyed) return;
+    const defined = Object.fromEntries(Object.entries(bounds).filter(([, value]) => value !== undefined));
+    if (Object.keys(defined).length === 0) return;
+    await session.send('Browser.setWindowBounds', { windowId: this.#windowId, bounds: defined }).catch(() => undefined);
+  }
+}

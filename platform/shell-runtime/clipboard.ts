@@ -1,0 +1,22 @@
+import { browserContext } from './browser_session';
+
+/** The system clipboard through Chromium's own clipboard, written from the first open window. */
+export const clipboard = {
+  async writeText(text: string): Promise<void> {
+    const context = browserContext();
+    const page = context.pages().find((candidate) => !candidate.isClosed());
+    if (!page) throw new Error('no window to write the clipboard from');
+    const session = await context.newCDPSession(page);
+    try {
+      // Input.insertText needs focus; writing through a granted clipboard permission does not.
+      await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(page.url()).origin });
+      await session.send('Runtime.evaluate', {
+        expression: `navigator.clipboard.writeText(${JSON.stringify(text)})`,
+        awaitPromise: true,
+        userGesture: true,
+      });
+    } finally {
+      await session.detach().catch(() => undefined);
+    }
+  },
+};

@@ -1,0 +1,72 @@
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { xdgConfigHome, xdgDataHome } from './paths';
+
+/** Quotes one Exec argument the way the desktop-entry format reads it. */
+export function quoteExecArgument(argument: string): string {
+  if (/^[A-Za-z0-9_./=:-]+$/.test(argument)) return argument;
+  return `"${argument.replace(/(["`$\\])/g, '\\$1')}"`;
+}
+
+export function desktopEntry(fields: {
+  name: string;
+  exec: readonly string[];
+  extra?: Record<string, string>;
+}): string {
+  const lines = [
+    '[Desktop Entry]',
+    'Type=Application',
+    `Name=${fields.name}`,
+    `Exec=${fields.exec.map(quoteExecArgument).join(' ')}`,
+    ...Object.entries(fields.extra ?? {}).map(([key, value]) => `${key}=${value}`),
+  ];
+  return `${lines.join('\n')}\n`;
+}
+
+function writeEntry(path: string, content: string): void {
+  mkdirSync(dirname(path), { recursive: true });
+  writeFileSync(path, content);
+}
+
+function slug(name: string): string {
+  return name.toLowerCase().replace(/[^a-z0-9]+/g, '-');
+}
+
+/** Start with the desktop session: an XDG autostart entry. */
+export function setLoginItem(name: string, options: { openAtLogin: boolean; exec: readonly string[] }): void {
+  const path = join(xdgConfigHome(), 'autostart', `${slug(name)}.desktop`);
+  if (!options.openAtLogin) return rmSync(path, { force: true });
+  writeEntry(path, desktopEntry({ name, exec: options.exec, extra: { 'X-GNOME-Autostart-enabled': 'true' } }));
+}
+
+function schemeEntryPath(name: string, scheme: string): string {
+  return join(xdgDataHome(), 'applications', `${slug(name)}-${slug(scheme)}-handler.desktop`);
+}
+
+/** URL-scheme registration: a desktop entry whose MimeType claims the scheme; `%u` receives the URL. */
+export function setSchemeHandler(name: string, scheme: string, exec: readonly string[]): void {
+  writeEntry(
+    schemeEntryPath(name, scheme),
+    desktopEntry({
+      name,
+      exec: [...exec],
+      extra: { MimeType: `x-scheme-handler/${scheme};`, NoDisplay: 'true' },
+    }).replace(/\n$/, ''),
+  );
+  // The %u field code must stay unquoted, so it is appended after the quoting above.
+  const path = schemeEntryPath(name, scheme);
+  const content = readFileSync(path, 'utf8').replace(/^(Exec=.*)$/m, '$1 %u');
+  writeFileSync(path, `${content}\n`);
+}
+
+export function removeSchemeHandler(name: string, scheme: string): void {
+  rmSync(schemeEntryPath(name, scheme), { force: true });
+}
+
+export function isSchemeHandler(name: string, scheme: string): boolean {
+  try {
+    return readFileSync(schemeEntryPath(name, scheme), 'utf8').includes(`x-scheme-handler/${scheme};`);
+  } catch {
+    return false;
+  }
+}

@@ -1,0 +1,10 @@
+// The desktop shell runtime's public face: what the desktop host imports.
+export { app, hasNoDisplay, SHELL_VERSION } from './app';
+export { BrowserWindow, type BrowserWindowOptions, type Rectangle } from './browser_window';
+export { ipcMain, type IpcMainEvent, type IpcListener } from './ipc_main';
+export { protocol, type ProtocolHandler, type ProtocolRequest, type ProtocolResponse } from './protocol';
+export { rewriteRequests, type RequestRewrite } from './web_request';
+export { shell } from './shell';
+export { clipboard } from './clipboard';
+export { powerMonitor, nativeTheme } from './system';
+export type { WebContents, WebPreferences, WindowOpenHandler, RefusedMessage, PreventableEvent } from './web_contents';

@@ -1,0 +1,28 @@
+import { browserContext } from './browser_session';
+
+export type HeaderRewrite = (headers: Record<string, string>, url: URL) => Record<string, string>;
+
+export interface RequestRewrite {
+  /** Which requests the rewrite applies to. */
+  matches: (url: URL) => boolean;
+  requestHeaders?: HeaderRewrite;
+  responseHeaders?: HeaderRewrite;
+}
+
+/** Request-header and response-header rewriting for the matching requests of every window. */
+export async function rewriteRequests(rewrite: RequestRewrite): Promise<void> {
+  await browserContext().route(rewrite.matches, async (route) => {
+    const request = route.request();
+    const url = new URL(request.url());
+    const headers = rewrite.requestHeaders ? rewrite.requestHeaders({ ...request.headers() }, url) : undefined;
+    try {
+      const response = await route.fetch(headers ? { headers } : {});
+      const answerHeaders = rewrite.responseHeaders
+        ? rewrite.responseHeaders({ ...response.headers() }, url)
+        : response.headers();
+      await route.fulfill({ response, headers: answerHeaders });
+    } catch {
+      await route.abort().catch(() => undefined);
+    }
+  });
+}

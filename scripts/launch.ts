@@ -1,0 +1,72 @@
+// Started by `npm start` after the page build: the local service (unless --service is given), then the desktop host.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
+
+const ROOT = fileURLToPath(new URL('..', import.meta.url));
+const SERVICE_ENTRY = join(ROOT, 'platform', 'service', 'main.ts');
+const HOST_ENTRY = join(ROOT, 'desktop', 'main.ts');
+const LISTENING = /vantrel-service listening on (http:\/\/127\.0\.0\.1:\d+)/;
+
+const { values } = parseArgs({
+  options: {
+    service: { type: 'string' },
+    'user-data': { type: 'string' },
+    config: { type: 'string' },
+    data: { type: 'string' },
+    reset: { type: 'boolean' },
+  },
+  strict: false,
+});
+const text = (value: unknown): string | undefined => (typeof value === 'string' && value ? value : undefined);
+const children: ChildProcess[] = [];
+
+function startService(): Promise<string | undefined> {
+  if (!existsSync(SERVICE_ENTRY)) {
+    console.log('The local messaging service is not part of this build yet; the client starts without one.');
+    return Promise.resolve(undefined);
+  }
+  const args = ['--import', 'tsx', SERVICE_ENTRY, '--data', text(values.data) ?? join(ROOT, '.data', 'service')];
+  if (values.reset === true) args.push('--reset');
+  const child = spawn(process.execPath, args, { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'] });
+  children.push(child);
+  return new Promise((resolve, reject) => {
+    let output = '';
+    child.stdout?.on('data', (chunk: Buffer) => {
+      process.stdout.write(chunk);
+      output += chunk.toString();
+      const match = output.match(LISTENING);
+      if (match) resolve(match[1]);
+    });
+    child.once('exit', (code) => reject(new Error(`the local service exited (${code}) before it listened`)));
+  });
+}
+
+async function main(): Promise<void> {
+  const serviceUrl = text(values.service) ?? (await startService());
+  const hostArgs = ['--import', 'tsx', HOST_ENTRY];
+  if (serviceUrl) hostArgs.push('--service', serviceUrl);
+  const userData = text(values['user-data']);
+  if (userData) hostArgs.push('--user-data', userData);
+  hostArgs.push('--config', text(values.config) ?? 'local');
+  const host = spawn(process.execPath, hostArgs, { cwd: ROOT, stdio: 'inherit' });
+  children.push(host);
+  host.once('exit', (code) => {
+    for (const child of children) child.kill('SIGTERM');
+    process.exit(code ?? 0);
+  });
+}
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    for (const child of children) child.kill(signal);
+  });
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : String(error));
+  for (const child of children) child.kill('SIGTERM');
+  process.exit(1);
+});

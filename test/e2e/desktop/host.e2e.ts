@@ -1,0 +1,95 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startDesktopHost, desktopTestEnv, hostArgs, type DesktopHost } from '../support/desktop';
+import { NODE_WITH_TSX, startProcess } from '../support/processes';
+import { PROJECT_ROOT } from '../support/paths';
+import { serveFolder, type StaticServer } from '../support/static_server';
+
+const ask = (channel: string, answer: string, ...args: unknown[]): string =>
+  `new Promise((resolve) => {
+    window.hostBridge.channels.once(${JSON.stringify(answer)}, (...payload) => resolve(payload));
+    window.hostBridge.channels.send(${JSON.stringify(channel)}, ...${JSON.stringify(args)});
+  })`;
+
+describe('desktop host', () => {
+  let desktop: DesktopHost;
+  let other: StaticServer;
+
+  beforeAll(async () => {
+    desktop = await startDesktopHost();
+    const folder = mkdtempSync(join(tmpdir(), 'vantrel-other-'));
+    const { writeFileSync } = await import('node:fs');
+    writeFileSync(join(folder, 'index.html'), '<!doctype html><title>other</title>');
+    other = await serveFolder(folder);
+  });
+  afterAll(async () => {
+    await desktop?.stop();
+    await other?.close();
+  });
+
+  it('opens the main window on the page files with one frozen bridge', async () => {
+    const { page } = desktop;
+    expect(page.url()).toMatch(/^https:\/\/corvane\/index\.html/);
+    expect(await page.title()).toBe('Vantrel');
+    expect(
+      await page.evaluate('Object.isFrozen(window.hostBridge) && Object.isFrozen(window.hostBridge.channels)'),
+    ).toBe(true);
+  });
+
+  it('answers an allow-listed request on its answer channel', async () => {
+    expect(await desktop.page.evaluate(ask('platform:details-request', 'platform:details'))).toEqual(['LINUX', false]);
+    expect(await desktop.page.evaluate(ask('preferences:set', 'preferences:native', 'showDebugMenu', true))).toEqual([
+      { showDebugMenu: true },
+    ]);
+    expect(await desktop.page.evaluate(ask('preferences:set', 'preferences:native', 'sentryDSN', 'x'))).toEqual([
+      false,
+    ]);
+  });
+
+  it('refuses a channel that is not on the allow-list of the bridge', async () => {
+    const { page } = desktop;
+    const refusals: string[] = [];
+    page.on('console', (message) => refusals.push(message.text()));
+    await page.evaluate(`window.hostBridge.channels.send('links:open-external', 'https://example.com')`);
+    await expect.poll(() => refusals.join('\n')).toContain('channel refused: links:open-external');
+
+    expect(desktop.host.child.exitCode).toBeNull();
+  });
+
+  it('opens the call window with its own bridge and relays its ringer to the main window', async () => {
+    const { page } = desktop;
+    const callUrl = `${other.url}/index.html?room=1`;
+    await page.evaluate(`window.hostBridge.channels.send('call:open-window', ${JSON.stringify(callUrl)})`);
+    const call = await desktop.waitForPage((url) => url.startsWith(`${other.url}/index.html?room=1`));
+    expect(call.url()).toContain('platform=desktop_linux');
+    await call.waitForFunction('window.hostBridge !== undefined');
+    expect(await call.evaluate('window.hostProcess.argv.some((a) => a.startsWith("--callURL="))')).toBe(true);
+    const ringer = page.evaluate(
+      `new Promise((resolve) => window.hostBridge.channels.once('ringer', (...payload) => resolve(payload)))`,
+    );
+    await call.evaluate(`window.hostBridge.channels.send('app:quit')`);
+    await call.evaluate(`window.hostBridge.channels.send('call:ringer', 'ring', 30)`);
+    expect(await ringer).toEqual(['ring', 30]);
+    expect(desktop.host.child.exitCode).toBeNull();
+  });
+
+  it('hands a second start over to the first, with its sign-in URL', async () => {
+    const { page } = desktop;
+    const state = 'state-0123456789abcdef';
+    await page.evaluate(`window.hostBridge.channels.send('auth:expect-browser-sign-in', ${JSON.stringify(state)})`);
+    const finished = page.evaluate(
+      `new Promise((resolve) => window.hostBridge.channels.once('auth:browser-sign-in-finished', (data) => resolve(data)))`,
+    );
+    const j = Buffer.from(JSON.stringify({ type: 'googleAuthBrowserRedirect', data: { state } })).toString('base64');
+    const folder = mkdtempSync(join(tmpdir(), 'vantrel-second-'));
+    const second = await startProcess(
+      NODE_WITH_TSX[0],
+      [...hostArgs({ userDataDir: desktop.userDataDir }), `vantrel://auth?j=${j}`],
+      { ready: /already running; handed over/, env: desktopTestEnv(folder), cwd: PROJECT_ROOT },
+    );
+    expect(await finished).toEqual({ state });
+    await expect.poll(() => second.child.exitCode).toBe(0);
+  });
+});

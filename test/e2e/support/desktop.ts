@@ -1,0 +1,87 @@
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { NODE_WITH_TSX, startProcess, type StartedProcess } from './processes';
+import { PROJECT_ROOT } from './paths';
+
+export interface DesktopHost {
+  /** The host's main window page, reached over the DevTools port the host opens in test mode. */
+  page: Page;
+  browser: Browser;
+  userDataDir: string;
+  host: StartedProcess;
+  /** Every page of the host's Chromium (main window, call windows). */
+  pages(): Page[];
+  /** Waits for a page whose URL matches, e.g. a call window. */
+  waitForPage(match: (url: string) => boolean, timeoutMs?: number): Promise<Page>;
+  output(): string;
+  stop(): Promise<void>;
+}
+
+export interface DesktopHostOptions {
+  serviceUrl?: string;
+  userDataDir?: string;
+  args?: string[];
+}
+
+const HOST_ENTRY = join(PROJECT_ROOT, 'desktop', 'main.ts');
+
+/** The environment of a host under test: its own XDG folders, so that no entry is written to the real desktop. */
+export function desktopTestEnv(folder: string): NodeJS.ProcessEnv {
+  return {
+    VANTREL_TEST_MODE: '1',
+    XDG_CONFIG_HOME: join(folder, 'config'),
+    XDG_DATA_HOME: join(folder, 'data'),
+  };
+}
+
+export function hostArgs(options: DesktopHostOptions & { userDataDir: string }): string[] {
+  return [
+    ...NODE_WITH_TSX.slice(1),
+    HOST_ENTRY,
+    '--user-data',
+    options.userDataDir,
+    ...(options.serviceUrl ? ['--service', options.serviceUrl] : []),
+    ...(options.args ?? []),
+  ];
+}
+
+/** Starts the real desktop host and connects to its Chromium; the main window's page is ready to drive. */
+export async function startDesktopHost(options: DesktopHostOptions = {}): Promise<DesktopHost> {
+  const folder = mkdtempSync(join(tmpdir(), 'vantrel-desktop-'));
+  const userDataDir = options.userDataDir ?? join(folder, 'user-data');
+  const host = await startProcess(NODE_WITH_TSX[0], hostArgs({ ...options, userDataDir }), {
+    ready: /vantrel-desktop main window ready/,
+    env: desktopTestEnv(folder),
+    cwd: PROJECT_ROOT,
+    timeoutMs: 40_000,
+  });
+  const port = readFileSync(join(userDataDir, 'Chromium', 'DevToolsActivePort'), 'utf8').split('\n')[0];
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+  const pages = (): Page[] => browser.contexts().flatMap((context) => context.pages());
+  const waitForPage = async (match: (url: string) => boolean, timeoutMs = 15_000): Promise<Page> => {
+    const deadline = Date.now() + timeoutMs;
+    for (;;) {
+      const found = pages().find((candidate) => match(candidate.url()));
+      if (found) return found;
+      if (Date.now() > deadline) throw new Error(`no page matched; pages: ${pages().map((p) => p.url())}`);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  };
+  const page = await waitForPage((url) => url.startsWith('https://corvane/'));
+  return {
+    page,
+    browser,
+    userDataDir,
+    host,
+    pages,
+    waitForPage,
+    output: host.output,
+    stop: async () => {
+      await browser.close().catch(() => undefined);
+      await host.stop();
+      rmSync(folder, { recursive: true, force: true });
+    },
+  };
+}

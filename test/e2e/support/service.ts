@@ -1,0 +1,40 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startProcess, NODE_WITH_TSX } from './processes';
+
+export {
+  DEMO_PRIMARY,
+  DEMO_SECOND,
+  DEMO_TEAMS,
+  DEMO_CHANNELS,
+  CHAT_DOMAIN,
+  userJid,
+  channelJid,
+} from '../../../platform/service/demo';
+export { serviceEndpoints } from '../../../platform/service/endpoints';
+
+export interface LocalService {
+  /** The HTTP base URL; `serviceEndpoints(url)` gives every option-set URL on it. */
+  url: string;
+  dataDir: string;
+  stop(): Promise<void>;
+}
+
+/** Starts the real local service as a child process on a free loopback port, in a temp folder unless one is given. */
+export async function startLocalService(options: { dataDir?: string; reset?: boolean } = {}): Promise<LocalService> {
+  const ownFolder = options.dataDir === undefined;
+  const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'vantrel-e2e-service-'));
+  const [node, ...nodeArgs] = NODE_WITH_TSX;
+  const args = [...nodeArgs, 'platform/service/main.ts', '--port', '0', '--data', dataDir];
+  if (options.reset) args.push('--reset');
+  const started = await startProcess(node, args, { ready: /vantrel-service listening on (http:\/\/127\.0\.0\.1:\d+)/ });
+  return {
+    url: started.ready[1] ?? '',
+    dataDir,
+    async stop() {
+      await started.stop();
+      if (ownFolder) rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
