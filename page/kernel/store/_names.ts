@@ -1,0 +1,5 @@
+/** The `appDomain` startup option that every local-storage namespace starts with. */
+export function appDomain(): string {
+  const value = globalThis.$_?.getStartupOption('appDomain');
+  return typeof value === 'string' ? value : '';
+}
