@@ -3,6 +3,7 @@
  * upgrade, and performs reads and writes, each in its own transaction once the database is open.
  */
 import { openDB, type IDBPDatabase, type IDBPTransaction } from 'idb';
+import type { BusSpoke } from '../../bridge/impl/SameProc';
 import { Logger } from '../util/Logger';
 import { DATABASE_NAME, DATABASE_VERSION, OBJECT_STORE_ROWS } from './IndexedDBObjectStores';
 
@@ -48,21 +49,26 @@ function upgrade(db: Database, oldVersion: number, _transaction: UpgradeTransact
   log.info('DB Update');
 }
 
-export interface TopicBus {
-  subscribe(topic: string, fn: () => void): unknown;
-}
+export type TopicBus = Pick<BusSpoke, 'subscribe'>;
 
 export class IndexedDBStore {
   readonly whenReady: Promise<Database>;
+  /** The open database, once it is: writes issued while the page unloads must not wait a turn for it. */
+  private opened: Database | undefined;
 
   constructor(bus: TopicBus | undefined = globalThis.bridge) {
     this.whenReady = openDB(DATABASE_NAME, DATABASE_VERSION, {
       upgrade: (db, oldVersion, _newVersion, transaction) => upgrade(db, oldVersion, transaction),
-    }).catch((error: unknown) => {
-      globalThis.indexedStoreUnavailable = true;
-      console.error('cannot open the indexed database', error);
-      throw error;
-    });
+    })
+      .then((db) => {
+        this.opened = db;
+        return db;
+      })
+      .catch((error: unknown) => {
+        globalThis.indexedStoreUnavailable = true;
+        console.error('cannot open the indexed database', error);
+        throw error;
+      });
     // Every operation waits on this promise and sees the failure; an unobserved one must not surface on its own.
     this.whenReady.catch(() => undefined);
     bus?.subscribe(SIGN_OUT_TOPIC, () => {
@@ -122,12 +128,14 @@ export class IndexedDBStore {
   /** Puts and deletes in one read-write transaction, in the entries' order; all or nothing. */
   async writeBulk(store: string, entries: ReadonlyMap<string, PendingWrite>): Promise<void> {
     if (entries.size === 0) return;
-    const db = await this.whenReady;
+    const db = this.opened ?? (await this.whenReady);
     const tx = db.transaction(store, 'readwrite');
     const requests: Promise<unknown>[] = [];
     for (const [key, entry] of entries) {
       requests.push(entry.method === 'put' ? tx.store.put(entry.value, key) : tx.store.delete(key));
     }
+    // Nothing more joins this transaction; committing now lets it finish even while the page unloads.
+    tx.commit();
     try {
       await Promise.all([...requests, tx.done]);
     } catch (error) {
