@@ -92,3 +92,21 @@ describe('local-storage facade', () => {
     expect(wrapper.getItem('a')).toBeNull();
   });
 });
+
+describe('page configuration', () => {
+  it('stores the chosen locale and lets the loader reach only package modules', async () => {
+    const { initPageConfig } = await import('./initPageConfig');
+    const { createModuleRegistry } = await import('../module_registry');
+    const registry = createModuleRegistry({
+      './kernel/a.ts': async () => ({ default: 'kernel module' }),
+      './ui/core/b.ts': async () => ({ default: 'ui module' }),
+    });
+    localStorage.setItem('locale', 'EN-gb');
+    expect(initPageConfig(registry)).toBe('en-GB');
+    expect(localStorage.getItem('locale')).toBe('en-GB');
+    expect(globalThis.loaderConfig).toMatchObject({ locale: 'en-gb', hasServerRuntime: false, hasTestHarness: false });
+    await expect(globalThis.moduleLoader?.loadValue('kernel/a')).resolves.toBe('kernel module');
+    await expect(globalThis.moduleLoader?.load('ui/core/b')).rejects.toThrow('No module has the id "ui/core/b"');
+    localStorage.clear();
+  });
+});
