@@ -14,6 +14,8 @@ export default defineConfig({
     target: 'es2023',
     sourcemap: true,
     modulePreload: { polyfill: false },
+    // Every page module is reachable by id, so most are both imported and loadable lazily; that is intended.
+    rolldownOptions: { checks: { ineffectiveDynamicImport: false } },
   },
   worker: { format: 'es' },
 });

@@ -10,5 +10,7 @@ export const pageModules: ModuleRegistry = createModuleRegistry(
     '!./module_registry.ts',
     '!./page_modules.ts',
     '!./workers/**',
+    '!./bootstrap/**',
+    '!./**/testing/**',
   ]),
 );
