@@ -16,7 +16,7 @@ export default defineConfig({
       {
         test: {
           name: 'node',
-          include: ['desktop/**/*.test.ts', 'platform/**/*.test.ts', 'scripts/**/*.test.ts', 'test/unit/**/*.test.ts'],
+          include: ['desktop/**/*.test.ts', 'platform/**/*.test.ts', 'scripts/**/*.test.ts', 'test/**/*.test.ts'],
           exclude: ['platform/widget-toolkit/**', 'node_modules/**'],
           environment: 'node',
         },
