@@ -1,11 +1,17 @@
+import { realpathSync } from 'node:fs';
 import { defineConfig } from 'vitest/config';
+
+// Worktrees may link node_modules from another checkout; its files must still be served to the tests.
+const nodeModules = realpathSync('node_modules');
 
 const pageFiles = ['page/**/*.test.{ts,tsx}', 'platform/widget-toolkit/**/*.test.ts'];
 
 export default defineConfig({
+  server: { fs: { allow: ['.', nodeModules] } },
   test: {
     projects: [
       {
+        extends: true,
         test: {
           name: 'page',
           include: pageFiles,
@@ -14,6 +20,7 @@ export default defineConfig({
         },
       },
       {
+        extends: true,
         test: {
           name: 'node',
           include: ['desktop/**/*.test.ts', 'platform/**/*.test.ts', 'scripts/**/*.test.ts', 'test/**/*.test.ts'],
@@ -22,6 +29,7 @@ export default defineConfig({
         },
       },
       {
+        extends: true,
         test: {
           name: 'e2e',
           include: ['test/e2e/**/*.e2e.ts'],

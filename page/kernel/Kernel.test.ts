@@ -96,6 +96,7 @@ const plugins: Record<string, Plugin> = {
   },
   broken: { id: 'broken', components: [{ componentId: 'Broken', className: 'fixture.broken.Broken' }] },
   ghost: { id: 'ghost', components: [{ componentId: 'Ghost', className: 'fixture.ghost.NotThere' }] },
+  shadow: { id: 'shadow', components: [{ componentId: 'Host', className: 'fixture.extras.Reporter' }] },
   twin: { id: 'twin', components: [{ componentId: 'Reporter', className: 'fixture.extras.Sidebar' }] },
 };
 
@@ -198,6 +199,11 @@ describe('kernel start with plugins', () => {
     ['a component failing in initComponent', ['broken'], /Component Broken failed in initComponent/],
     ['a class the registry does not hold', ['ghost'], /fixture\/ghost\/NotThere/],
     ['a plugin id no source lists', ['chat', 'unlisted'], /No plugin source lists the plugin "unlisted"/],
+    [
+      'a component id that shadows a kernel member',
+      ['shadow'],
+      /Component id Host would replace the kernel's own getHost/,
+    ],
   ])('fails loudly on %s, naming it', async (_name, ids, text) => {
     const failed = vi.fn();
     const handle = kernel.subscribe('/kernel/init', failed);

@@ -169,9 +169,14 @@ export class Kernel extends Component {
   }
 
   private installAccessor(id: string): void {
+    const name = `get${id}`;
+    // A component id such as "Host" must not replace the kernel's own `getHost`.
+    if (name in this && !this.accessors.has(id)) {
+      throw new KernelStartError(`Component id ${id} would replace the kernel's own ${name}`, [id]);
+    }
     const accessor = (newInstance?: boolean): Component | null => this.getComponent(id, newInstance);
     this.accessors.set(id, accessor);
-    Object.defineProperty(this, `get${id}`, { value: accessor, configurable: true });
+    Object.defineProperty(this, name, { value: accessor, configurable: true });
   }
 
   getHost(): KernelHost {

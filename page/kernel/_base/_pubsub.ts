@@ -5,7 +5,7 @@
 import { sharedPaths } from '../../zorvick_util/paths';
 
 export type Subscriber = (...args: never[]) => unknown;
-export type SubscriberWrapper = (args: ArrayLike<unknown>) => void;
+export type SubscriberWrapper = (...args: unknown[]) => unknown;
 
 export interface SubscriptionHandle {
   topic: string;
@@ -42,8 +42,40 @@ export function normaliseArgs(args: unknown): ArrayLike<unknown> {
   return [args];
 }
 
+type Handler = (...args: unknown[]) => unknown;
+
+/**
+ * Calls every subscriber of one path, each in its own guard. The argument list is unpacked once per path, outside
+ * the loop, so the common short lists are called without `apply`. Subscribers get no receiver: a bound context
+ * comes from `subscribe`, and a receiver on every call costs several times the call itself.
+ */
+function deliver(
+  subscribers: readonly Handler[],
+  count: number,
+  args: ArrayLike<unknown>,
+  path: string,
+  log: ErrorSink,
+): void {
+  const n = args.length;
+  const a0 = args[0];
+  const a1 = args[1];
+  let i = 0;
+  // One guard around the loop keeps the hot path free of per-call handlers; a throw resumes after the culprit.
+  while (i < count) {
+    try {
+      if (n === 1) for (; i < count; i++) (subscribers[i] as Handler)(a0);
+      else if (n === 0) for (; i < count; i++) (subscribers[i] as Handler)();
+      else if (n === 2) for (; i < count; i++) (subscribers[i] as Handler)(a0, a1);
+      else for (; i < count; i++) (subscribers[i] as Handler)(...(args as unknown[]));
+    } catch (error) {
+      log.error('Exception in subscriber for topic :' + path, error);
+      i++;
+    }
+  }
+}
+
 export function createPubSub(log: ErrorSink = console): PubSub {
-  const table = new Map<string, SubscriberWrapper[]>();
+  const table = new Map<string, Handler[]>();
 
   const publish = (topic: string, args?: unknown): void => {
     const list = normaliseArgs(args);
@@ -55,7 +87,7 @@ export function createPubSub(log: ErrorSink = console): PubSub {
       // Removal replaces the list, so this one stays stable; additions during delivery land past `count`.
       const count = subscribers.length;
       try {
-        for (let i = 0; i < count; i++) (subscribers[i] as SubscriberWrapper)(list);
+        deliver(subscribers, count, list, path, log);
       } catch (error) {
         log.error('Error publishing: ' + path, error);
       }
@@ -67,26 +99,20 @@ export function createPubSub(log: ErrorSink = console): PubSub {
     contextOrFn: object | Subscriber,
     maybeFn?: Subscriber | string,
   ): SubscriptionHandle {
-    let handler: (...args: unknown[]) => unknown;
+    let handler: Handler;
     if (maybeFn === undefined) {
-      handler = contextOrFn as (...args: unknown[]) => unknown;
+      if (typeof contextOrFn !== 'function') throw new TypeError(`Subscriber for topic ${topic} is not a function`);
+      handler = contextOrFn as Handler;
     } else {
       const context = contextOrFn as Record<string, unknown>;
       const fn = typeof maybeFn === 'string' ? context[maybeFn] : maybeFn;
       if (typeof fn !== 'function') throw new TypeError(`Subscriber for topic ${topic} is not a function`);
-      handler = (fn as (...args: unknown[]) => unknown).bind(context);
+      handler = (fn as Handler).bind(context);
     }
-    const wrapper: SubscriberWrapper = (args) => {
-      try {
-        handler.apply(globalThis, args as unknown[]);
-      } catch (error) {
-        log.error('Exception in subscriber for topic :' + topic, error);
-      }
-    };
     const existing = table.get(topic);
-    if (existing) existing.push(wrapper);
-    else table.set(topic, [wrapper]);
-    return { topic, fn: wrapper };
+    if (existing) existing.push(handler);
+    else table.set(topic, [handler]);
+    return { topic, fn: handler };
   }
 
   const unsubscribe = (handle: SubscriptionHandle | null | undefined): void => {

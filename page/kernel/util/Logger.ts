@@ -1,6 +1,6 @@
 /** Labelled loggers: every line starts with "::app:module::", and whole labels can be silenced by pattern. */
 import FilteredLoggingStrings from './FilteredLoggingStrings';
-import type { Level } from './LogLayer';
+import { redactLogValues, type Level } from './LogLayer';
 
 const filters: RegExp[] = [];
 
@@ -43,7 +43,8 @@ export class Logger {
 
   private write(level: Level, values: unknown[]): void {
     if (filters.some((filter) => filter.test(this.label))) return;
-    console[level](this.label, ...values);
+    // Redacted here as well, so a logger's line is safe even before the page installs its log layers.
+    console[level](this.label, ...redactLogValues(values));
   }
 
   error(...values: unknown[]): void {

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   Deferred,
   asyncThrottle,
+  defOnConnect,
   deferredWithTimeout,
   dummyDeferred,
   eventBuffer,
@@ -135,5 +136,17 @@ describe('CompoundExecutor', () => {
     executor.add({ build: skipped });
     await expect(executor.execute('build', 1)).rejects.toThrow('stop');
     expect(skipped).not.toHaveBeenCalled();
+  });
+});
+
+describe('defOnConnect', () => {
+  it('resolves with the arguments of the next call only', async () => {
+    await import('../_base/all');
+    const source = { send: (..._args: unknown[]) => 'sent' };
+    const next = defOnConnect(source, 'send');
+    expect(source.send('a', 1)).toBe('sent');
+    source.send('b', 2);
+    await expect(next).resolves.toEqual(['a', 1]);
+    expect((source.send as unknown as { listeners: unknown[] }).listeners).toEqual([]);
   });
 });

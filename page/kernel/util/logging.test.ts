@@ -120,6 +120,17 @@ describe('Logger', () => {
     ]);
   });
 
+  it('redacts what it writes', () => {
+    const info = vi.spyOn(console, 'info').mockImplementation(() => undefined);
+    new Logger('Auth', 'https://app/').info('login', { email: 'a@b.c', password: 'p', metaToken: 't', team: 'x' });
+    expect(info).toHaveBeenCalledWith('::Corvane:Auth::', 'login', {
+      email: '***',
+      password: '***',
+      metaToken: '***',
+      team: 'x',
+    });
+  });
+
   it('warns for slow spans only', () => {
     vi.useFakeTimers();
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);

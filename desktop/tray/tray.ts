@@ -1,0 +1,191 @@
+// The host's tray: on Windows a menu to show the window, set do-not-disturb and exit; on macOS and Linux a menu of
+// the unread conversations with their avatars. Every way out goes through the host's normal quit path, so settings
+// and window state are flushed.
+import { join } from 'node:path';
+import { Menu, type MenuItemOptions } from '../../platform/shell-runtime/menu';
+import { Tray } from '../../platform/shell-runtime/tray';
+import { avatarFor, requestAvatar, type AvatarFetchOptions } from './avatars';
+import {
+  unreadTrayIcon,
+  unreadTrayMenu,
+  winTrayMenu,
+  type TrayAction,
+  type TrayIconName,
+  type TrayItemModel,
+  type TrayPlatform,
+} from './tray-menu';
+import { parseUnreadList, type UnreadEntry } from './unread-list';
+
+/** Names of the messages the tray sends to the page; the host maps them onto its channel contract. */
+export const TRAY_PAGE_CHANNELS = {
+  doNotDisturb: 'tray/doNotDisturb',
+  openConversation: 'tray/openConversation',
+} as const;
+
+export interface TrayHost {
+  platform: TrayPlatform;
+  /** The folder "resources/images" of the application. */
+  imagesFolder: string;
+  sendToPage(channel: string, payload?: unknown): void;
+  /** Shows and focuses the main window, creating it when it is gone. */
+  showMainWindow(): void;
+  /** The application's normal quit path (before-quit, flushing settings and window state). */
+  quit(): void;
+  setBadgeCount(count: number): void;
+  avatars: AvatarFetchOptions;
+  /** macOS: whether the menu bar is dark, and a subscription to its changes. */
+  isDarkMode?(): boolean;
+  onThemeChange?(listener: () => void): () => void;
+  /** Windows: the maximised flag remembered before the window was hidden. */
+  wasMaximized?(): boolean;
+  maximizeMainWindow?(): void;
+  saveWindowState?(): void;
+}
+
+type TrayKind = 'win' | 'unread';
+
+interface TrayState {
+  kind: TrayKind;
+  host: TrayHost;
+  tray: Tray;
+  withDoNotDisturb: boolean;
+  unread: UnreadEntry[];
+  stopThemeWatch: (() => void) | undefined;
+  saveTimer: ReturnType<typeof setTimeout> | undefined;
+}
+
+let state: TrayState | undefined;
+
+const iconPath = (host: TrayHost, name: TrayIconName) => join(host.imagesFolder, name);
+
+function showVantrel(current: TrayState): void {
+  const { host } = current;
+  if (host.wasMaximized?.()) host.maximizeMainWindow?.();
+  host.showMainWindow();
+  clearTimeout(current.saveTimer);
+  current.saveTimer = setTimeout(() => host.saveWindowState?.(), 1_000);
+}
+
+function run(current: TrayState, action: TrayAction): void {
+  const { host } = current;
+  switch (action.kind) {
+    case 'show':
+      return current.kind === 'win' ? showVantrel(current) : host.showMainWindow();
+    case 'exit':
+    case 'quit':
+      return host.quit();
+    case 'do-not-disturb':
+      return host.sendToPage(TRAY_PAGE_CHANNELS.doNotDisturb, action.minutes);
+    case 'open-conversation':
+      host.showMainWindow();
+      return host.sendToPage(TRAY_PAGE_CHANNELS.openConversation, { jid: action.jid, ownerGuid: action.ownerGuid });
+  }
+}
+
+function toRuntimeTemplate(current: TrayState, models: readonly TrayItemModel[]): MenuItemOptions[] {
+  return models.map(({ action, submenu, ...rest }) => ({
+    ...rest,
+    ...(submenu ? { submenu: toRuntimeTemplate(current, submenu) } : {}),
+    ...(action ? { click: () => run(current, action) } : {}),
+  }));
+}
+
+function avatarIcon(current: TrayState, entry: UnreadEntry): string | undefined {
+  if (!entry.imgUrl) return undefined;
+  const image = avatarFor(entry.imgUrl);
+  if (!image) requestAvatar(entry.imgUrl, current.host.avatars, () => rebuild(current));
+  return image?.dataUrl;
+}
+
+function rebuild(current: TrayState): void {
+  if (current !== state || current.tray.isDestroyed()) return;
+  const { host, tray } = current;
+  const models =
+    current.kind === 'win'
+      ? winTrayMenu(current.withDoNotDisturb)
+      : unreadTrayMenu(current.unread, (entry) => avatarIcon(current, entry));
+  tray.setContextMenu(Menu.buildFromTemplate(toRuntimeTemplate(current, models)));
+  if (current.kind === 'unread') {
+    tray.setImage(iconPath(host, unreadTrayIcon(host.platform, current.unread.length, host.isDarkMode?.() ?? false)));
+  }
+}
+
+function create(kind: TrayKind, host: TrayHost, icon: TrayIconName): Tray {
+  destroyTray();
+  const tray = new Tray(iconPath(host, icon));
+  const current: TrayState = {
+    kind,
+    host,
+    tray,
+    withDoNotDisturb: false,
+    unread: [],
+    stopThemeWatch: undefined,
+    saveTimer: undefined,
+  };
+  state = current;
+  return tray;
+}
+
+/** The Windows tray, created with the main window. */
+export function createWinTray(host: TrayHost): Tray {
+  const tray = create('win', host, 'icon_blue.png');
+  const current = state as TrayState;
+  tray.setToolTip('Vantrel');
+  tray.displayBalloon({ title: 'Vantrel', content: 'click on the icon to open vantrel again' });
+  tray.on('click', () => showVantrel(current));
+  rebuild(current);
+  return tray;
+}
+
+/** The macOS and Linux tray with the unread conversations, created at ready. */
+export function createGeneralTray(host: TrayHost): Tray {
+  const tray = create('unread', host, 'highlight_icon.png');
+  const current = state as TrayState;
+  if (host.platform === 'linux') tray.on('click', () => host.showMainWindow());
+  if (host.platform === 'mac') current.stopThemeWatch = host.onThemeChange?.(() => rebuild(current));
+  rebuild(current);
+  return tray;
+}
+
+/** Page requests to show and hide the do-not-disturb submenu of the Windows tray. */
+export function showDoNotDisturbMenu(): void {
+  setDoNotDisturbMenu(true);
+}
+
+export function hideDoNotDisturbMenu(): void {
+  setDoNotDisturbMenu(false);
+}
+
+function setDoNotDisturbMenu(visible: boolean): void {
+  if (state?.kind !== 'win' || state.withDoNotDisturb === visible) return;
+  state.withDoNotDisturb = visible;
+  rebuild(state);
+}
+
+/** The page's unread list replaces the tray's (the badge follows it in the host's own handler). */
+export function setUnreadList(payload: unknown): void {
+  if (state?.kind !== 'unread') return;
+  state.unread = parseUnreadList(payload);
+  rebuild(state);
+}
+
+/** An account signed out: its entries go, the badge shows what remains. */
+export function signOutAccount(ownerGuid: unknown): void {
+  if (state?.kind !== 'unread' || typeof ownerGuid !== 'string') return;
+  state.unread = state.unread.filter((entry) => entry.ownerGuid !== ownerGuid);
+  state.host.setBadgeCount(state.unread.length);
+  rebuild(state);
+}
+
+export function getTray(): Tray | undefined {
+  return state?.tray;
+}
+
+/** Called when the application quits: drops the theme subscription and the pending state save. */
+export function destroyTray(): void {
+  if (!state) return;
+  state.stopThemeWatch?.();
+  clearTimeout(state.saveTimer);
+  if (!state.tray.isDestroyed()) state.tray.destroy();
+  state = undefined;
+}

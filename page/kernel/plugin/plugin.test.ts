@@ -1,0 +1,90 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createModuleLoader } from '../../../platform/widget-toolkit';
+import { _BootConfig } from '../_BootConfig';
+import { filterAndOrder } from './DAG';
+import { pluginIdOf } from './Descriptor';
+import { createRequire } from './_require';
+import { _afterAll } from './_afterAll';
+import { moduleIdOfClass } from './PluginLoader';
+
+beforeEach(() => {
+  for (const level of ['error', 'debug'] as const) vi.spyOn(console, level).mockImplementation(() => undefined);
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+const plugin = (id: string, ...dependencies: string[]) => ({ id, dependencies });
+
+describe('plugin dependency filter', () => {
+  it.each([
+    ['keeps independent plugins', [plugin('a'), plugin('b')], ['a', 'b']],
+    ['puts dependencies first', [plugin('b', 'a'), plugin('a')], ['a', 'b']],
+    [
+      'leaves out a plugin with a missing dependency and its dependents',
+      [plugin('a', 'x'), plugin('b', 'a'), plugin('c')],
+      ['c'],
+    ],
+    ['releases a dependent later in the same pass', [plugin('a'), plugin('b', 'a'), plugin('c', 'b')], ['a', 'b', 'c']],
+    ['leaves out a cycle', [plugin('a', 'b'), plugin('b', 'a'), plugin('c')], ['c']],
+  ])('%s', (_name, plugins, expected) => {
+    expect(filterAndOrder(plugins).map((p) => p.id)).toEqual(expected);
+  });
+
+  it.each([
+    ['contact/1.2', 'contact'],
+    ['  contact  ', 'contact'],
+    ['contact', 'contact'],
+  ])('reads the plugin id of "%s"', (text, id) => {
+    expect(pluginIdOf(text)).toBe(id);
+  });
+
+  it.each([
+    ['corvane.messaging.MessageCache', null, 'corvane/messaging/MessageCache'],
+    ['.MessageCache', 'corvane.messaging', 'corvane/messaging/MessageCache'],
+  ])('maps class %s to a module id', (className, namespace, moduleId) => {
+    expect(moduleIdOfClass(className, namespace)).toBe(moduleId);
+  });
+
+  it.each(['../evil', 'a/b', 'https://x'])('refuses the class name %s', (className) => {
+    expect(() => moduleIdOfClass(className, null)).toThrow('is not a class name');
+  });
+});
+
+describe('start stages', () => {
+  it('sorts entries into stages, skipping entries without an id and repeated ids', async () => {
+    const boot = new _BootConfig({
+      getAllComponents: async () => [
+        { componentId: 'A', lcstage: 'pre_auth' },
+        { componentId: 'B', lcstage: 'other' },
+        { className: 'no.Id' },
+        { componentId: 'A' },
+        { componentId: 'C' },
+      ],
+    });
+    await boot.whenReady();
+    expect(boot.getPreAuthComponents().map((e) => e.componentId)).toEqual(['A']);
+    expect(boot.getPostAuthComponents().map((e) => e.componentId)).toEqual(['B', 'C']);
+  });
+});
+
+describe('module loading', () => {
+  it('times out a module that never loads', async () => {
+    vi.useFakeTimers();
+    const require = createRequire(createModuleLoader({ has: () => true, load: () => new Promise(() => undefined) }));
+    const loading = require('corvane/slow/plugin');
+    vi.advanceTimersByTime(30_000);
+    await expect(loading).rejects.toThrow('timeout on deferred. Could not load corvane/slow/plugin in 30000ms.');
+  });
+
+  it('waits for all of a list or a record, and fails with the first rejection', async () => {
+    await expect(_afterAll([1, Promise.resolve(2)])).resolves.toEqual([1, 2]);
+    await expect(_afterAll({ a: Promise.resolve(1), b: 2 })).resolves.toEqual({ a: 1, b: 2 });
+    await expect(_afterAll([])).resolves.toEqual([]);
+    await expect(_afterAll({})).resolves.toEqual({});
+    await expect(_afterAll([Promise.reject(new Error('first')), new Promise(() => undefined)])).rejects.toThrow(
+      'first',
+    );
+  });
+});
