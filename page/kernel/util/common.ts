@@ -6,6 +6,7 @@ import { cloneDeep } from 'es-toolkit';
 import kernel from '../_base/all';
 import { get as xhrRequestGet } from '../_base/xhr';
 import { busAsk, busPublish, busSubscribe, busTell, type BusSubscription } from '../transport/ports';
+import type { LocalStorageWrapper } from '../_HostDomAPI';
 import { xmlEncode as encodeXmlText } from './xml/entities';
 import { Logger } from './Logger';
 
@@ -25,8 +26,12 @@ function pageLocation(): PageLocation {
   return { href: location?.href ?? '', hostname: location?.hostname ?? '', protocol: location?.protocol ?? 'https:' };
 }
 
+function pageStorage(): LocalStorageWrapper | undefined {
+  return globalThis.localStorageWrapper;
+}
+
 function storedConfigName(): string | undefined {
-  const value = globalThis.localStorageWrapper?.getItem('corvane_named_config');
+  const value = pageStorage()?.getItem('corvane_named_config');
   return typeof value === 'string' && value !== '' ? value : undefined;
 }
 
@@ -294,7 +299,7 @@ export function bridgeSubscriber(defaultFn?: (...args: never[]) => unknown): Bri
 }
 
 export function setCrxInstalledFlagForAccounts(flag: string): void {
-  const store = globalThis.localStorageWrapper;
+  const store = pageStorage();
   if (store?.getItem('crx-installed-flag-set')) return;
   kernel.subscribeFirstEvent('/corvane/session/added', ((session: { accountEmail?: string }) => {
     busTell('TavikAPI', 'setChromeExtensionInAccount', session.accountEmail, flag);
