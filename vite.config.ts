@@ -14,8 +14,15 @@ export default defineConfig({
     target: 'es2023',
     sourcemap: true,
     modulePreload: { polyfill: false },
-    // Every page module is reachable by id, so most are both imported and loadable lazily; that is intended.
-    rolldownOptions: { checks: { ineffectiveDynamicImport: false } },
+    // The image service worker must sit at the page root, under a fixed name, to control the whole page.
+    rolldownOptions: {
+      input: { index: `${pageRoot}/index.html`, serviceWorker: `${pageRoot}/workers/serviceWorker.ts` },
+      output: {
+        entryFileNames: (chunk) => (chunk.name === 'serviceWorker' ? 'serviceWorker.js' : 'assets/[name]-[hash].js'),
+      },
+      // Every page module is reachable by id, so most are both imported and loadable lazily; that is intended.
+      checks: { ineffectiveDynamicImport: false },
+    },
   },
   worker: { format: 'es' },
 });
