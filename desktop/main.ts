@@ -7,13 +7,13 @@ import { hostState, sendToMainWindow } from './host_state';
 import { startIdleReport, stopIdleReport } from './idle';
 import { registerHostHandlers } from './ipc_handlers';
 import { launchOptions } from './launch_options';
-import { errorText, log } from './log';
+import { errorText, log, setFileLevel, startLog, stopLog } from './logging/log';
 import { createMainWindow, setLaunchParameters } from './main_window';
 import { vantrelProtocolHandler } from './page_serving';
 import { APP_ORIGIN } from './security/origins';
 import { isUserContentUrl, userContentRequestHeaders, userContentResponseHeaders } from './security/user_content';
 import { openStores, settingsStore } from './settings';
-import { checkIfAppInWritablePath, getLogPath } from './util';
+import { checkIfAppInWritablePath, getLogPath, IS_PRODUCTION_BUILD } from './util';
 import { handleVantrelUrl, SCHEME, schemeUrlInArgs } from './vantrel_protocol';
 import { restoreWin } from './window';
 
@@ -53,6 +53,13 @@ function setUp(): void {
   config.loadOverrides();
   if (options.userData) config.setOverride('userDataDir', resolve(options.userData));
   openStores(config.get('userDataDir'));
+  // The log module comes up right after the stores: it reads `debugLoggingEnabled` and creates the log folder.
+  const logFolder = getLogPath(config.get('userDataDir'), app.getPath('home'), app.getName());
+  startLog({
+    logFolder,
+    debugLoggingEnabled: settingsStore().get('debugLoggingEnabled'),
+    extendedLogging: !IS_PRODUCTION_BUILD,
+  });
   setLaunchParameters({
     ...(options.config ? { config: options.config } : {}),
     ...(options.service ? { service: options.service } : {}),
@@ -65,16 +72,18 @@ function setUp(): void {
   app.userAgentFallback = `Mozilla/5.0 ${USER_AGENT_PLATFORM} AppleWebKit/537.36 (KHTML, like Gecko) Chrome/87.0.4280.141 Safari/537.36`;
   if (app.isHeadless) console.log('No display found: Vantrel runs headless (no window is drawn).');
   if (process.env.VANTREL_TEST_MODE === '1') app.commandLine.appendSwitch('remote-debugging-port', '0');
+  // From here on the file target logs at "info" for the whole run, whatever the log module chose at start.
+  setFileLevel('info');
   log.info('App starting...');
   app.setAppUserModelId('com.vantrel.desktop');
   app.setPath('appData', config.get('appDataDir'));
   app.setPath('userData', config.get('userDataDir'));
-  app.setPath('logs', getLogPath(config.get('userDataDir'), app.getPath('home'), app.getName()));
+  app.setPath('logs', logFolder);
 
-  process.on('uncaughtException', (error) => log.error({ error: errorText(error) }, 'Uncaught exception'));
-  process.on('unhandledRejection', (error) => log.error({ error: errorText(error) }, 'Unhandled rejection'));
+  process.on('uncaughtException', (error) => log.error('Uncaught exception', { error: errorText(error) }));
+  process.on('unhandledRejection', (error) => log.error('Unhandled rejection', { error: errorText(error) }));
   app.on('launch-failed', (error: unknown) => {
-    log.error({ error: errorText(error) }, 'Chromium did not start');
+    log.error('Chromium did not start', { error: errorText(error) });
     process.exit(1);
   });
 
@@ -107,6 +116,7 @@ function registerPrimary(): void {
     hostState.isQuitting = true;
     stopIdleReport();
   });
+  app.on('quit', () => stopLog());
   registerHostHandlers();
   if (process.platform !== 'darwin' && settingsStore().get('autoLaunch')) {
     app.setLoginItemSettings({ openAtLogin: true, args: [...process.argv.slice(1), '--hidden'] });
@@ -115,7 +125,7 @@ function registerPrimary(): void {
 
 async function onReady(): Promise<void> {
   log.info('app.on.ready called');
-  log.info({ config: config.getAllForLog() }, 'Using config:');
+  log.info('Using config:', { config: config.getAllForLog() });
   log.info(`Logs dir: ${app.getPath('logs')}`);
   log.info(`Temp dir: ${app.getPath('temp')}`);
   log.info(`Exec path: ${process.execPath}`);

@@ -1,7 +1,7 @@
 import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import type { z } from 'zod';
-import { errorText, log } from './log';
+import { errorText, log } from './logging/log';
 
 /**
  * One JSON file per store name, validated on read (a damaged or foreign file falls back to the defaults) and
@@ -50,12 +50,12 @@ export class SettingsStore<S extends z.ZodObject> {
       raw = JSON.parse(readFileSync(this.#path, 'utf8'));
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code !== 'ENOENT') {
-        log.warn({ store: this.#path, error: errorText(error) }, 'Settings file unreadable; using defaults');
+        log.warn('Settings file unreadable; using defaults', { store: this.#path, error: errorText(error) });
       }
     }
     const parsed = this.#schema.safeParse(raw);
     if (parsed.success) return parsed.data;
-    log.warn({ store: this.#path }, 'Settings file has unexpected values; using defaults');
+    log.warn('Settings file has unexpected values; using defaults', { store: this.#path });
     return this.#schema.parse({});
   }
 

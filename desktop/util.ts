@@ -2,6 +2,9 @@ import { join } from 'node:path';
 import { accessSync, constants } from 'node:fs';
 import { dirname } from 'node:path';
 
+/** A production build is started with NODE_ENV=production; anything else is a development or test run. */
+export const IS_PRODUCTION_BUILD = process.env.NODE_ENV === 'production';
+
 export interface OsChoice<T> {
   mac?: T;
   win?: T;

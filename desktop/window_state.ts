@@ -1,6 +1,6 @@
 import type { BrowserWindow } from '../platform/shell-runtime';
 import { windowStateStore, type WindowState } from './settings';
-import { errorText, log } from './log';
+import { errorText, log } from './logging/log';
 
 export const ONE_HOUR = 3_600_000;
 
@@ -20,7 +20,7 @@ export async function saveWindowState(window: BrowserWindow): Promise<void> {
     store.set('height', bounds.height);
     store.set('isMaximized', window.isMaximized());
   } catch (error) {
-    log.warn({ error: errorText(error) }, 'Window state not saved');
+    log.warn('Window state not saved', { error: errorText(error) });
   }
 }
 

@@ -1,7 +1,7 @@
 // The host's update policy over the auto-updater: when to check, what the page hears of each step, how an update is
 // applied, the Stable/Beta channel choice and the App Store build's version check.
 import { z } from 'zod';
-import { log } from '../logging/log';
+import { errorText, log } from '../logging/log';
 import { MENU_PAGE_CHANNELS, type MessageBoxOptions } from '../menu/menu';
 import type { UpdateEventKind } from '../menu/menu-template';
 import { GenericFeedUpdater, type DownloadedUpdate, type InstallRequest } from './auto-updater';
@@ -223,13 +223,13 @@ export async function masCheck(): Promise<void> {
     const response = await (opts.fetch ?? fetch)(url, { signal: AbortSignal.timeout(30_000) });
     body = await response.text();
   } catch (error) {
-    return log.error(`Got error: ${error instanceof Error ? error.message : String(error)}`);
+    return log.error(`Got error: ${errorText(error)}`);
   }
   let answer: z.infer<typeof MasAnswer>;
   try {
     answer = MasAnswer.parse(JSON.parse(body));
   } catch (error) {
-    return log.error(error instanceof Error ? error.message : String(error));
+    return log.error(errorText(error));
   }
   log.info('Got update information', answer);
   const data: BannerData = { buttonText: 'Get from App Store', ...(answer.src ? { src: answer.src } : {}) };
