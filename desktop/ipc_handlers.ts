@@ -1,12 +1,15 @@
 import { app, clipboard, ipcMain, shell, type IpcMainEvent } from '../platform/shell-runtime';
 import { CHANNELS, type Payload, type ToHostChannel } from './bridge/channels';
 import { handleTwilioOpen } from './call_window';
+import { backgroundUploadForPage, uploadLogForPage } from './log_upload';
 import { hostState, sendToMainWindow } from './host_state';
 import { errorText, log, loggableUrl } from './logging/log';
 import { applyFocusedWindowSettings, createMainWindow, drawAttention } from './main_window';
 import * as preferences from './preferences';
 import { externalUrl } from './security/external_urls';
 import { relaunchStore } from './settings';
+import { hideDoNotDisturbMenu, setUnreadList, showDoNotDisturbMenu, signOutAccount } from './tray/tray';
+import { applyDownloadedUpdate, handleBackgroundCheckRequest } from './update/updater';
 import { osWord } from './util';
 import { expectBrowserSignIn } from './vantrel_protocol';
 
@@ -70,7 +73,15 @@ export function registerHostHandlers(): void {
   handle('links:open-external', (url, options) => openExternalChecked(url, options ?? {}));
   handle('unread:list', (list) => {
     hostState.badgeCount = list?.length ?? 0;
+    setUnreadList(list ?? []);
   });
+  handle('account:signed-out', (ownerGuid) => signOutAccount(ownerGuid));
+  handle('log:upload-and-get-key', (fileName) => uploadLogForPage(fileName));
+  handle('log:key-and-background-upload', (fileName) => backgroundUploadForPage(fileName));
+  handle('update:check-in-background', () => handleBackgroundCheckRequest());
+  handle('update:apply', () => void applyDownloadedUpdate());
+  handle('tray:show-dnd-menu', () => showDoNotDisturbMenu());
+  handle('tray:hide-dnd-menu', () => hideDoNotDisturbMenu());
   handle('call:open-window', async (url) => void (await handleTwilioOpen(url)));
   handle('call:ringer', (mode, maxDuration) => {
     log.info('Ringer', { mode, maxDuration });

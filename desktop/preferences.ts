@@ -31,3 +31,18 @@ export function set(key: string, value: unknown): Partial<Settings> | false {
 export function getAll(): Settings {
   return settingsStore().getAll();
 }
+
+/** The settings store as the menu, tray and updater see it: string keys, every write checked like the page's. */
+export interface SettingsAccess {
+  get(key: string): unknown;
+  set(key: string, value: unknown): void;
+  onDidChange(listener: (key: string) => void): () => void;
+}
+
+export function settingsAccess(): SettingsAccess {
+  return {
+    get: (key) => (isSettingsKey(key) ? settingsStore().get(key) : undefined),
+    set: (key, value) => void set(key, value),
+    onDidChange: (listener) => settingsStore().onDidChange(listener),
+  };
+}

@@ -10,6 +10,7 @@ import { errorText, log } from './logging/log';
 export class SettingsStore<S extends z.ZodObject> {
   readonly #path: string;
   readonly #schema: S;
+  readonly #listeners = new Set<(key: string) => void>();
   #values: z.infer<S>;
 
   constructor(folder: string, name: string, schema: S) {
@@ -35,6 +36,13 @@ export class SettingsStore<S extends z.ZodObject> {
     const next = this.#schema.parse({ ...this.#values, [key]: value });
     this.#values = next;
     this.#write();
+    this.#changed(key);
+  }
+
+  /** Told the key after every write, so that what shows a setting (the menu) can follow it. */
+  onDidChange(listener: (key: string) => void): () => void {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
   }
 
   delete<K extends keyof z.infer<S> & string>(key: K): void {
@@ -42,6 +50,17 @@ export class SettingsStore<S extends z.ZodObject> {
     delete rest[key];
     this.#values = this.#schema.parse(rest);
     this.#write();
+    this.#changed(key);
+  }
+
+  #changed(key: string): void {
+    for (const listener of [...this.#listeners]) {
+      try {
+        listener(key);
+      } catch (error) {
+        log.error('Settings listener failed', { store: this.#path, error: errorText(error) });
+      }
+    }
   }
 
   #read(): z.infer<S> {

@@ -1,8 +1,7 @@
 import type { BrowserWindow } from '../platform/shell-runtime';
 import { windowStateStore, type WindowState } from './settings';
 import { errorText, log } from './logging/log';
-
-export const ONE_HOUR = 3_600_000;
+import { ONE_HOUR } from './util';
 
 /** The remembered position and size, with the defaults for a first start. */
 export function savedWindowState(): WindowState {
