@@ -125,25 +125,25 @@ export type ToHostChannel = SentBy<Sender>;
 /** The channel an answer to `C` comes back on, if any. */
 export type AnswerChannel<C extends ChannelName> = Channels[C] extends { answer: infer A } ? A : never;
 
-function names(test: (spec: ToHost | ToPage) => boolean): readonly ChannelName[] {
+function names(test: (entry: ToHost | ToPage) => boolean): readonly ChannelName[] {
   return Object.freeze(
-    (Object.entries(CHANNELS) as [ChannelName, ToHost | ToPage][]).filter(([, spec]) => test(spec)).map(([n]) => n),
+    (Object.entries(CHANNELS) as [ChannelName, ToHost | ToPage][]).filter(([, entry]) => test(entry)).map(([n]) => n),
   );
 }
 
 /** What each window's bridge lets its page use; bridge-only channels are sent by the bridge itself. */
 export const ALLOWED_IPC_TOPICS = {
   main: {
-    send: names((spec) => spec.direction === 'toHost' && spec.from === 'main'),
-    receive: names((spec) => spec.direction === 'toPage'),
+    send: names((entry) => entry.direction === 'toHost' && entry.from === 'main'),
+    receive: names((entry) => entry.direction === 'toPage'),
   },
   call: {
-    send: names((spec) => spec.direction === 'toHost' && spec.from === 'call'),
+    send: names((entry) => entry.direction === 'toHost' && entry.from === 'call'),
     receive: [] as readonly ChannelName[],
   },
 } as const;
 
-export const BRIDGE_CHANNELS = names((spec) => spec.direction === 'toHost' && spec.from === 'bridge');
+export const BRIDGE_CHANNELS = names((entry) => entry.direction === 'toHost' && entry.from === 'bridge');
 
 export type WindowRole = keyof typeof ALLOWED_IPC_TOPICS;
 
