@@ -1,0 +1,258 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { SameProc } from './impl/SameProc';
+import { Server } from './impl/browser_sync/Server';
+import { init } from './init';
+
+/** A page endpoint and a child endpoint attached to it, as a second window would be. */
+function twoEndpoints(replyTimeoutMs?: number): { page: SameProc; child: SameProc } {
+  const page = new SameProc('page', undefined, { replyTimeoutMs });
+  const child = new SameProc('child', page, { replyTimeoutMs });
+  return { page, child };
+}
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+describe('endpoint', () => {
+  it('keeps a given bridge name and makes a fresh one when it is empty', () => {
+    globalThis.bridgeName = '';
+    const seen: Event[] = [];
+    window.addEventListener('bridgeInitialized', (event) => seen.push(event));
+    init(Server);
+    const first = globalThis.bridgeName;
+    expect(first).toMatch(/^[0-9a-f-]{36}$/);
+    init(Server);
+    expect(globalThis.bridgeName).toBe(first);
+    expect(globalThis.bridge?.implementer.name).toBe(first);
+    expect(seen).toHaveLength(2);
+  });
+
+  it('counts a spoke from 1 and a hub from 0', () => {
+    const endpoint = new SameProc('solo');
+    expect(endpoint.spoke.messageId).toBe(1);
+    expect(endpoint.hub.messageId).toBe(0);
+  });
+
+  it('ignores a reply for a request it no longer waits for', async () => {
+    const { page } = twoEndpoints();
+    page.spoke.register('Echo', { echo: (v: unknown) => v });
+    await expect(page.spoke.ask('Echo', 'echo', [1])).resolves.toBe(1);
+    const before = page.spoke._pending.size;
+    page.spoke.notifyReply(
+      { message_id: 0, message: { type: 'object/ask-result' }, reply_to: { message_id: 1 } },
+      2,
+      undefined,
+    );
+    expect(page.spoke._pending.size).toBe(before);
+  });
+
+  it('passes a forwarded envelope on without handling it at the hub', () => {
+    const endpoint = new SameProc('solo');
+    const hubHandler = vi.fn();
+    const spokeHandler = vi.fn();
+    endpoint.hub.addHandler('custom', hubHandler);
+    endpoint.spoke.addHandler('custom', spokeHandler);
+    endpoint.spoke.forwardToSpoke('solo', { type: 'custom', value: 1 });
+    expect(hubHandler).not.toHaveBeenCalled();
+    expect(spokeHandler).toHaveBeenCalledWith(
+      expect.objectContaining({ message: { type: 'custom', value: 1 }, forwarded_by: 'solo', to: 'solo' }),
+    );
+  });
+});
+
+describe('ask and tell across two endpoints', () => {
+  it('answers an ask from the other endpoint with the method result', async () => {
+    const { page, child } = twoEndpoints();
+    await child.spoke.register('Calc', { add: (a: number, b: number) => a + b });
+    expect(page.spoke.getSpokeOfObject('Calc')).toBe('child');
+    await expect(page.spoke.ask('Calc', 'add', [2, 3])).resolves.toBe(5);
+    await expect(child.spoke.ask('Calc', 'add', [4, 4])).resolves.toBe(8);
+  });
+
+  it('copies arguments and results on every crossing', async () => {
+    const { page, child } = twoEndpoints();
+    const kept: { list: number[] }[] = [];
+    const result = { nested: { n: 1 } };
+    await child.spoke.register('Keeper', {
+      keep(value: { list: number[] }) {
+        value.list.push(99);
+        kept.push(value);
+        return result;
+      },
+    });
+    const argument = { list: [1] };
+    const answer = await page.spoke.ask<typeof result>('Keeper', 'keep', [argument]);
+    argument.list.push(2);
+    answer.nested.n = 7;
+    expect(argument.list).toEqual([1, 2]);
+    expect(kept[0]?.list).toEqual([1, 99]);
+    expect(result.nested.n).toBe(1);
+  });
+
+  it('honours toBridge on the way', async () => {
+    const { page, child } = twoEndpoints();
+    await child.spoke.register('Id', { id: (v: unknown) => v });
+    const rich = { secret: () => 1, toBridge: () => ({ plain: true }) };
+    await expect(page.spoke.ask('Id', 'id', [rich])).resolves.toEqual({ plain: true });
+  });
+
+  it.each([
+    ['an unknown object at the hub', 'Nobody', 'x', 'unknown-object'],
+    ['an unknown method', 'Calc', 'nope', { error: 'unknown-method nope' }],
+    ['a throwing method', 'Calc', 'boom', { error: 'exception invoking boom', exception: expect.any(Error) }],
+    ['a rejected promise', 'Calc', 'refuse', { reason: 'no' }],
+  ])('rejects for %s', async (_label, object, method, expected) => {
+    const { page, child } = twoEndpoints();
+    await child.spoke.register('Calc', {
+      boom() {
+        throw new Error('bad');
+      },
+      refuse: () => Promise.reject({ reason: 'no' }),
+    });
+    await expect(page.spoke.ask(object, method)).rejects.toEqual(expected);
+  });
+
+  it('answers a later promise once it settles', async () => {
+    const { page, child } = twoEndpoints();
+    await child.spoke.register('Slow', { later: () => new Promise((resolve) => setTimeout(() => resolve('done'), 5)) });
+    await expect(page.spoke.ask('Slow', 'later')).resolves.toBe('done');
+  });
+
+  it('runs a tell without waiting, and treats an explicit false as a tell', async () => {
+    const { page, child } = twoEndpoints();
+    const calls: unknown[][] = [];
+    await child.spoke.register('Sink', { take: (...args: unknown[]) => calls.push(args) });
+    expect(page.spoke.tell('Sink', 'take', [1])).toBeUndefined();
+    expect(page.spoke.ask('Sink', 'take', [2], false)).toBeUndefined();
+    page.spoke.tell('Sink', 'take');
+    expect(calls).toEqual([[1], [2], []]);
+    expect(page.spoke._pending.size).toBe(0);
+  });
+
+  it('rejects at once when a value cannot be copied, instead of waiting', async () => {
+    const { page, child } = twoEndpoints();
+    await child.spoke.register('Fn', { give: () => () => 1, take: () => 1 });
+    const cyclic: Record<string, unknown> = {};
+    cyclic.self = cyclic;
+    await expect(page.spoke.ask('Fn', 'give')).rejects.toMatch(/^undeliverable: Cannot Serialize Function/);
+    await expect(page.spoke.ask('Fn', 'take', [cyclic])).rejects.toMatch(/^undeliverable: Cycle detected/);
+    await expect(page.spoke.ask('Fn', 'take', [{ a: () => 1 }])).rejects.toMatch(/^undeliverable/);
+    expect(page.spoke._pending.size).toBe(0);
+  });
+
+  it('rejects an ask that is never answered after the time-out', async () => {
+    vi.useFakeTimers();
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { page, child } = twoEndpoints(1_000);
+    await child.spoke.register('Never', { wait: () => new Promise(() => undefined) });
+    const pending = page.spoke.ask('Never', 'wait');
+    const outcome = expect(pending).rejects.toBe('timeout');
+    await vi.advanceTimersByTimeAsync(999);
+    expect(page.spoke._pending.size).toBe(1);
+    await vi.advanceTimersByTimeAsync(1);
+    await outcome;
+    expect(page.spoke._pending.size).toBe(0);
+  });
+
+  it('stops answering for an object whose endpoint went away', async () => {
+    const { page, child } = twoEndpoints();
+    await child.spoke.register('Gone', { hi: () => 'hi' });
+    page.removeChannel('child');
+    await expect(page.spoke.ask('Gone', 'hi')).rejects.toBe('unknown-object');
+  });
+});
+
+describe('register and unregister', () => {
+  it('replaces the local object and the owner on a second registration', async () => {
+    const { page, child } = twoEndpoints();
+    await child.spoke.register('Same', { who: () => 'child' });
+    await page.spoke.register('Same', { who: () => 'page' });
+    expect(page.spoke.getSpokeOfObject('Same')).toBe('page');
+    await expect(child.spoke.ask('Same', 'who')).resolves.toBe('page');
+  });
+
+  it('lets the owner unregister and answers anyone else with an error', async () => {
+    const { page, child } = twoEndpoints();
+    await child.spoke.register('Owned', { ok: () => true });
+    await expect(page.spoke.unregister('Owned')).rejects.toBe('not-owner');
+    expect(page.spoke.getSpokeOfObject('Owned')).toBe('child');
+    await expect(child.spoke.unregister('Owned')).resolves.toBe(true);
+    await expect(child.spoke.unregister('Owned')).rejects.toBe('unknown-object');
+    await expect(page.spoke.ask('Owned', 'ok')).rejects.toBe('unknown-object');
+  });
+});
+
+describe('bus topics', () => {
+  it('delivers the full topic first, then its prefixes, once per endpoint', () => {
+    const { page, child } = twoEndpoints();
+    const order: string[] = [];
+    child.spoke.subscribe('/a', (...args: unknown[]) => order.push('/a ' + JSON.stringify(args)));
+    child.spoke.subscribe('/a/b', (...args: unknown[]) => order.push('/a/b ' + JSON.stringify(args)));
+    child.spoke.subscribe('/a/bc', () => order.push('/a/bc'));
+    const sent = vi.spyOn(page.hub, 'sendToSpoke');
+    page.spoke.publish('/a/b', [1, { x: 2 }]);
+    expect(order).toEqual(['/a/b [1,{"x":2}]', '/a [1,{"x":2}]']);
+    expect(sent).toHaveBeenCalledTimes(1);
+  });
+
+  it('hands each subscriber its own copy', () => {
+    const { page, child } = twoEndpoints();
+    const payload = { n: 1 };
+    let received: { n: number } | undefined;
+    child.spoke.subscribe('/copy', (value: { n: number }) => {
+      received = value;
+      value.n = 2;
+    });
+    page.spoke.publish('/copy', [payload]);
+    expect(received).toEqual({ n: 2 });
+    expect(payload.n).toBe(1);
+  });
+
+  it('keeps delivering after a subscriber throws', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { page, child } = twoEndpoints();
+    const seen: string[] = [];
+    child.spoke.subscribe('/t/x', () => {
+      throw new Error('listener failed');
+    });
+    child.spoke.subscribe('/t/x', () => seen.push('second'));
+    child.spoke.subscribe('/t', () => seen.push('prefix'));
+    page.spoke.publish('/t/x');
+    expect(seen).toEqual(['second', 'prefix']);
+  });
+
+  it('keeps the hub subscription until the last local listener leaves', () => {
+    const { page, child } = twoEndpoints();
+    const calls: string[] = [];
+    const first = child.spoke.subscribe('/u', () => calls.push('first'));
+    const second = child.spoke.subscribe(
+      '/u',
+      {
+        name: 'ctx',
+        on() {
+          calls.push(this.name);
+        },
+      },
+      'on',
+    );
+    const sent = vi.spyOn(page.hub, 'sendToSpoke');
+    child.spoke.unsubscribe(first);
+    page.spoke.publish('/u');
+    expect(calls).toEqual(['ctx']);
+    child.spoke.unsubscribe(second);
+    sent.mockClear();
+    page.spoke.publish('/u');
+    expect(sent).not.toHaveBeenCalled();
+  });
+
+  it('drops the subscriptions of an endpoint that went away', () => {
+    const { page, child } = twoEndpoints();
+    child.spoke.subscribe('/gone', () => undefined);
+    page.removeChannel('child');
+    const sent = vi.spyOn(page.hub, 'sendToSpoke');
+    page.spoke.publish('/gone');
+    expect(sent).not.toHaveBeenCalled();
+  });
+});

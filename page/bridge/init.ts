@@ -1,0 +1,19 @@
+/** Creates the page's one bus endpoint and makes its spoke the page-wide `bridge`. */
+import type { BusSpoke, EndpointOptions, SameProc } from './impl/SameProc';
+
+declare global {
+  var bridgeName: string | undefined;
+  var bridge: BusSpoke | undefined;
+}
+
+export type EndpointClass = new (name: string, options?: EndpointOptions) => SameProc;
+
+export function init(EndpointKind: EndpointClass, options?: EndpointOptions): void {
+  const scope = globalThis;
+  if (typeof scope.bridgeName !== 'string' || scope.bridgeName === '') scope.bridgeName = crypto.randomUUID();
+  const endpoint = new EndpointKind(scope.bridgeName, options);
+  scope.bridge = endpoint.spoke;
+  if (typeof window !== 'undefined') window.dispatchEvent(new Event('bridgeInitialized'));
+}
+
+export default init;

@@ -1,0 +1,109 @@
+/** The spoke of an endpoint: owns the local objects and subscribers, sends to the hub and awaits replies. */
+import { Deferred } from '../../platform/widget-toolkit';
+import { type BusMessage, type Envelope, PARENT } from './envelope';
+import { bridgeLog } from './log';
+import type { SameProc } from './impl/SameProc';
+
+export type SpokeHandler = (envelope: Envelope) => void;
+
+/** A bus service: installs its handlers in `init` and offers the operations of `api` on the spoke. */
+export interface BusService<A extends object> {
+  init(spoke: Spoke): void;
+  readonly api: A;
+}
+
+/** What an ask waits for at most by default; a reply that never comes must not keep a promise pending forever. */
+export const DEFAULT_REPLY_TIMEOUT_MS = 60_000;
+
+interface PendingReply {
+  deferred: Deferred<unknown>;
+  timer: ReturnType<typeof setTimeout>;
+}
+
+export class Spoke {
+  messageId = 1;
+  replyTimeoutMs = DEFAULT_REPLY_TIMEOUT_MS;
+  readonly _pending = new Map<number, PendingReply>();
+  private readonly handlers = new Map<string, SpokeHandler>();
+  private readonly modules = new Map<string, object>();
+
+  constructor(readonly implementer: SameProc) {}
+
+  addModule<A extends object>(name: string, service: BusService<A>): this & A {
+    this.modules.set(name, service);
+    service.init(this);
+    Object.assign(this, service.api);
+    return this as this & A;
+  }
+
+  addHandler(type: string, handler: SpokeHandler): void {
+    this.handlers.set(type, handler);
+  }
+
+  onHubMessage(envelope: Envelope): void {
+    const type = envelope.message?.type;
+    const handler = this.handlers.get(type);
+    if (!handler) {
+      bridgeLog.error("Doesn't know how to handle message received [" + type + ']', envelope);
+      return;
+    }
+    try {
+      handler(envelope);
+    } catch (error) {
+      bridgeLog.error('Error while handling message [' + type + ']', envelope, error);
+    }
+  }
+
+  private build(message: BusMessage, requestEnvelope?: Envelope, forwardTo?: string): Envelope {
+    const envelope: Envelope = { message_id: this.messageId++, message };
+    if (requestEnvelope) envelope.reply_to = { message_id: requestEnvelope.message_id };
+    if (forwardTo !== undefined) envelope.forward_to = forwardTo;
+    return envelope;
+  }
+
+  sendToHub(message: BusMessage, requestEnvelope?: Envelope): number {
+    const envelope = this.build(message, requestEnvelope);
+    this.implementer.sendTo(PARENT, envelope);
+    return envelope.message_id;
+  }
+
+  forwardToSpoke(target: string, message: BusMessage, requestEnvelope?: Envelope): number {
+    const envelope = this.build(message, requestEnvelope, target);
+    this.implementer.sendTo(PARENT, envelope);
+    return envelope.message_id;
+  }
+
+  /** Sends a request and settles with its reply; rejects at once when it cannot be sent, or after the time-out. */
+  waitForReply<T = unknown>(message: BusMessage, timeoutMs = this.replyTimeoutMs): Promise<T> {
+    const envelope = this.build(message);
+    const deferred = new Deferred<unknown>();
+    const id = envelope.message_id;
+    const timer = setTimeout(() => {
+      if (!this._pending.delete(id)) return;
+      bridgeLog.warn('No reply to [' + message.type + '] within ' + timeoutMs + ' ms');
+      deferred.reject('timeout');
+    }, timeoutMs);
+    this._pending.set(id, { deferred, timer });
+    try {
+      this.implementer.sendTo(PARENT, envelope);
+    } catch (error) {
+      this.settle(id, undefined, 'undeliverable: ' + (error instanceof Error ? error.message : String(error)));
+    }
+    return deferred.promise as Promise<T>;
+  }
+
+  notifyReply(envelope: Envelope, result: unknown, error: unknown): void {
+    const id = envelope.reply_to?.message_id;
+    if (id === undefined) return;
+    this.settle(id, result, error);
+  }
+
+  private settle(id: number, result: unknown, error: unknown): void {
+    const pending = this._pending.get(id);
+    if (!pending) return;
+    this._pending.delete(id);
+    clearTimeout(pending.timer);
+    if (error === undefined || error === null || error === '' || error === false) pending.deferred.resolve(result);
+    else pending.deferred.reject(error);
+  }
+}
