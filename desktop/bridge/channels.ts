@@ -11,6 +11,16 @@ const osWord = z.enum(['MAC', 'LINUX', 'WIN']);
 const settingsObject = z.record(z.string(), z.unknown());
 const logFileName = z.tuple([z.string().max(256).optional()]);
 const logKey = z.tuple([z.string().max(512).nullable()]);
+/** A log key the page names for its own log upload: letters, digits and "._/-", never "..". */
+const logKeyName = z
+  .string()
+  .regex(/^[A-Za-z0-9][A-Za-z0-9._/-]{0,199}$/)
+  .refine((key) => !key.includes('..'));
+/** The signed form of one upload: where to post it and the fields to post with the file. */
+const signedUpload = z.object({
+  'upload-url': z.string().max(8192),
+  parameters: z.record(z.string().max(256), z.string().max(8192)),
+});
 const unreadEntry = z.object({
   peerName: z.string().max(512),
   ownerGuid: z.string().max(256),
@@ -54,6 +64,8 @@ export const CHANNELS = {
   'log:uploaded-key': toPage(logKey),
   'log:key-and-background-upload': toHost('main', logFileName, 'log:background-key'),
   'log:background-key': toPage(logKey),
+  'log:sign-page-upload': toHost('main', z.tuple([logKeyName]), 'log:page-upload-signed'),
+  'log:page-upload-signed': toPage(z.tuple([logKeyName, signedUpload.nullable()])),
   'call:open-window': toHost('main', z.tuple([z.string().max(8192)])),
   'call:ringer': toHost('call', z.tuple([z.string().max(64), z.number().nonnegative().optional()])),
   ringer: toPage(z.tuple([z.string().max(64), z.number().nonnegative().optional()])),
