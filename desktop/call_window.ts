@@ -3,7 +3,7 @@ import { bridgeConfigFor, preloadScript } from './bridge/preload_script';
 import { hostAcceptedChannels } from './bridge/channels';
 import * as config from './config';
 import { hostState, sendToMainWindow } from './host_state';
-import { log, loggableUrl } from './log';
+import { log, loggableUrl } from './logging/log';
 import { acceptedCallUrl, withPlatformParameter } from './security/call_url';
 import { relaunchStore } from './settings';
 
@@ -23,7 +23,7 @@ export function callWindowArguments(callUrl: string): string[] {
 export async function handleTwilioOpen(candidate: string): Promise<BrowserWindow | undefined> {
   const url = acceptedCallUrl(candidate, config.get('callOrigins'));
   if (!url) {
-    log.warn({ url: loggableUrl(candidate) }, 'Call window refused: URL not allowed');
+    log.warn('Call window refused: URL not allowed', { url: loggableUrl(candidate) });
     return undefined;
   }
   const window = new BrowserWindow({
@@ -40,7 +40,7 @@ export async function handleTwilioOpen(candidate: string): Promise<BrowserWindow
   window.setMenuBarVisibility(false);
   hostState.callWindow = window;
   window.webContents.on('ipc-refused', (refused: { channel: string; origin: string; reason: string }) => {
-    log.warn(refused, 'Dropped channel message from the call window');
+    log.warn('Dropped channel message from the call window', refused);
   });
   window.on('closed', () => {
     if (hostState.callWindow === window) hostState.callWindow = undefined;

@@ -1,5 +1,6 @@
 import type { BrowserWindow } from '../platform/shell-runtime';
-import type { PageReceiveChannel, Payload } from './bridge/channels';
+import { CHANNELS, type PageReceiveChannel, type Payload } from './bridge/channels';
+import { log } from './logging/log';
 
 /**
  * The host's module-level state, shared by its modules: the main window (cleared when closed), the last call
@@ -17,4 +18,18 @@ export const hostState: {
 export function sendToMainWindow<C extends PageReceiveChannel>(channel: C, ...args: Payload<C>): void {
   const window = hostState.mainWindow;
   if (window && !window.isDestroyed()) window.webContents.send(channel, ...args);
+}
+
+/**
+ * Host to page for modules that build their payloads at run time (menu, tray, updater): the payload is checked
+ * against the contract first, so the page never gets a message of a shape it does not expect.
+ */
+export function sendCheckedToMainWindow(channel: PageReceiveChannel, ...args: unknown[]): void {
+  const checked = CHANNELS[channel].args.safeParse(args);
+  if (!checked.success) {
+    log.warn('Dropped a host message that does not fit its channel', { channel });
+    return;
+  }
+  const window = hostState.mainWindow;
+  if (window && !window.isDestroyed()) window.webContents.send(channel, ...checked.data);
 }

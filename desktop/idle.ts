@@ -1,6 +1,6 @@
 import { powerMonitor } from '../platform/shell-runtime';
 import { sendToMainWindow } from './host_state';
-import { errorText, log } from './log';
+import { errorText, log } from './logging/log';
 
 export const IDLE_REPORT_MS = 60_000;
 

@@ -1,12 +1,15 @@
 import { app, clipboard, ipcMain, shell, type IpcMainEvent } from '../platform/shell-runtime';
 import { CHANNELS, type Payload, type ToHostChannel } from './bridge/channels';
 import { handleTwilioOpen } from './call_window';
+import { backgroundUploadForPage, uploadLogForPage } from './log_upload';
 import { hostState, sendToMainWindow } from './host_state';
-import { errorText, log, loggableUrl } from './log';
+import { errorText, log, loggableUrl } from './logging/log';
 import { applyFocusedWindowSettings, createMainWindow, drawAttention } from './main_window';
 import * as preferences from './preferences';
 import { externalUrl } from './security/external_urls';
 import { relaunchStore } from './settings';
+import { hideDoNotDisturbMenu, setUnreadList, showDoNotDisturbMenu, signOutAccount } from './tray/tray';
+import { applyDownloadedUpdate, handleBackgroundCheckRequest } from './update/updater';
 import { osWord } from './util';
 import { expectBrowserSignIn } from './vantrel_protocol';
 
@@ -23,16 +26,16 @@ export function handle<C extends ToHostChannel>(channel: C, handler: Handler<C>)
   ipcMain.on(channel, (event: IpcMainEvent, ...args: unknown[]) => {
     const sender = expectedSender(channel);
     if (!sender || event.sender !== sender.webContents) {
-      log.warn({ channel }, 'Dropped channel message from the wrong window');
+      log.warn('Dropped channel message from the wrong window', { channel });
       return;
     }
     const payload = CHANNELS[channel].args.safeParse(args);
     if (!payload.success) {
-      log.warn({ channel }, 'Dropped channel message with a malformed payload');
+      log.warn('Dropped channel message with a malformed payload', { channel });
       return;
     }
     Promise.resolve(handler(...(payload.data as Payload<C>))).catch((error: unknown) => {
-      log.error({ channel, error: errorText(error) }, 'Channel handler failed');
+      log.error('Channel handler failed', { channel, error: errorText(error) });
     });
   });
 }
@@ -40,11 +43,11 @@ export function handle<C extends ToHostChannel>(channel: C, handler: Handler<C>)
 export function openExternalChecked(candidate: string, options: { activate?: boolean } = {}): void {
   const url = externalUrl(candidate);
   if (!url) {
-    log.warn({ url: loggableUrl(candidate) }, 'Refused to open a URL outside the app: scheme not allowed');
+    log.warn('Refused to open a URL outside the app: scheme not allowed', { url: loggableUrl(candidate) });
     return;
   }
   shell.openExternal(url, options).catch((error: unknown) => {
-    log.error({ error: errorText(error) }, 'Could not open the system browser');
+    log.error('Could not open the system browser', { error: errorText(error) });
   });
 }
 
@@ -70,10 +73,18 @@ export function registerHostHandlers(): void {
   handle('links:open-external', (url, options) => openExternalChecked(url, options ?? {}));
   handle('unread:list', (list) => {
     hostState.badgeCount = list?.length ?? 0;
+    setUnreadList(list ?? []);
   });
+  handle('account:signed-out', (ownerGuid) => signOutAccount(ownerGuid));
+  handle('log:upload-and-get-key', (fileName) => uploadLogForPage(fileName));
+  handle('log:key-and-background-upload', (fileName) => backgroundUploadForPage(fileName));
+  handle('update:check-in-background', () => handleBackgroundCheckRequest());
+  handle('update:apply', () => void applyDownloadedUpdate());
+  handle('tray:show-dnd-menu', () => showDoNotDisturbMenu());
+  handle('tray:hide-dnd-menu', () => hideDoNotDisturbMenu());
   handle('call:open-window', async (url) => void (await handleTwilioOpen(url)));
   handle('call:ringer', (mode, maxDuration) => {
-    log.info({ mode, maxDuration }, 'Ringer');
+    log.info('Ringer', { mode, maxDuration });
     sendToMainWindow('ringer', mode, maxDuration);
   });
   handle('call:restart', (request) => {

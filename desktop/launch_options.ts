@@ -4,6 +4,9 @@ export interface LaunchOptions {
   userData?: string;
   config?: string;
   service?: string;
+  /** The log-upload signing endpoint and the update feed, e.g. those of the local service. */
+  logRequestUrl?: string;
+  updateUrl?: string;
 }
 
 /** The host's own command-line options; anything else (a "vantrel" URL, runtime flags) is left alone. */
@@ -12,8 +15,20 @@ export function launchOptions(argv: readonly string[]): LaunchOptions {
     args: [...argv],
     strict: false,
     allowPositionals: true,
-    options: { 'user-data': { type: 'string' }, config: { type: 'string' }, service: { type: 'string' } },
+    options: {
+      'user-data': { type: 'string' },
+      config: { type: 'string' },
+      service: { type: 'string' },
+      'log-request-url': { type: 'string' },
+      'update-url': { type: 'string' },
+    },
   });
   const text = (value: unknown): string | undefined => (typeof value === 'string' && value ? value : undefined);
-  return { userData: text(values['user-data']), config: text(values.config), service: text(values.service) };
+  return {
+    userData: text(values['user-data']),
+    config: text(values.config),
+    service: text(values.service),
+    logRequestUrl: text(values['log-request-url']),
+    updateUrl: text(values['update-url']),
+  };
 }

@@ -5,17 +5,29 @@ import { app, protocol, rewriteRequests } from '../platform/shell-runtime';
 import * as config from './config';
 import { hostState, sendToMainWindow } from './host_state';
 import { startIdleReport, stopIdleReport } from './idle';
+import { installAppMenu } from './app_menu';
+import { createAppTray } from './app_tray';
 import { registerHostHandlers } from './ipc_handlers';
+import { configureLogUpload } from './log_upload';
+import { runMigrationWhereItApplies } from './migration_start';
+import { uninstallApplicationMenu } from './menu/menu';
+import { startTestControl, stopTestControl } from './test_control';
+import { destroyTray } from './tray/tray';
+import { configureHostUpdater, scheduleUpdateChecks, stopUpdateChecks } from './update_schedule';
+import { saveWindowState } from './window_state';
 import { launchOptions } from './launch_options';
-import { errorText, log } from './log';
+import { errorText, log, setFileLevel, startLog, stopLog } from './logging/log';
+import type { PreventableEvent } from '../platform/shell-runtime';
 import { createMainWindow, setLaunchParameters } from './main_window';
 import { vantrelProtocolHandler } from './page_serving';
 import { APP_ORIGIN } from './security/origins';
 import { isUserContentUrl, userContentRequestHeaders, userContentResponseHeaders } from './security/user_content';
 import { openStores, settingsStore } from './settings';
-import { checkIfAppInWritablePath, getLogPath } from './util';
+import { checkIfAppInWritablePath, getLogPath, IS_PRODUCTION_BUILD, platformKey } from './util';
 import { handleVantrelUrl, SCHEME, schemeUrlInArgs } from './vantrel_protocol';
 import { restoreWin } from './window';
+
+const TEST_MODE = process.env.VANTREL_TEST_MODE === '1';
 
 const USER_AGENT_PLATFORM =
   process.platform === 'win32'
@@ -23,6 +35,8 @@ const USER_AGENT_PLATFORM =
     : process.platform === 'darwin'
       ? '(Macintosh; Intel Mac OS X 10_15_2)'
       : '(X11; Linux x86_64)';
+
+const UPDATE_URL_KEYS = { mac: 'updateUrlMac', win: 'updateUrlWin', linux: 'updateUrlLinux' } as const;
 
 function handleSchemeUrl(url: string): void {
   const outcome = handleVantrelUrl(url);
@@ -52,7 +66,18 @@ function setUp(): void {
   const options = launchOptions(process.argv.slice(2));
   config.loadOverrides();
   if (options.userData) config.setOverride('userDataDir', resolve(options.userData));
+  if (options.logRequestUrl) config.setOverride('logRequestUrl', options.logRequestUrl);
+  if (options.updateUrl) config.setOverride(UPDATE_URL_KEYS[platformKey()], options.updateUrl);
+  // The API key comes from the environment, never the command line, so that process listings do not show it.
+  if (process.env.VANTREL_LOG_API_KEY) config.setOverride('logRequestApiKey', process.env.VANTREL_LOG_API_KEY);
   openStores(config.get('userDataDir'));
+  // The log module comes up right after the stores: it reads `debugLoggingEnabled` and creates the log folder.
+  const logFolder = getLogPath(config.get('userDataDir'), app.getPath('home'), app.getName());
+  startLog({
+    logFolder,
+    debugLoggingEnabled: settingsStore().get('debugLoggingEnabled'),
+    extendedLogging: !IS_PRODUCTION_BUILD,
+  });
   setLaunchParameters({
     ...(options.config ? { config: options.config } : {}),
     ...(options.service ? { service: options.service } : {}),
@@ -64,17 +89,19 @@ function setUp(): void {
   ]);
   app.userAgentFallback = `Mozilla/5.0 ${USER_AGENT_PLATFORM} AppleWebKit/537.36 (KHTML, like Gecko) Chrome/87.0.4280.141 Safari/537.36`;
   if (app.isHeadless) console.log('No display found: Vantrel runs headless (no window is drawn).');
-  if (process.env.VANTREL_TEST_MODE === '1') app.commandLine.appendSwitch('remote-debugging-port', '0');
+  if (TEST_MODE) app.commandLine.appendSwitch('remote-debugging-port', '0');
+  // From here on the file target logs at "info" for the whole run, whatever the log module chose at start.
+  setFileLevel('info');
   log.info('App starting...');
   app.setAppUserModelId('com.vantrel.desktop');
   app.setPath('appData', config.get('appDataDir'));
   app.setPath('userData', config.get('userDataDir'));
-  app.setPath('logs', getLogPath(config.get('userDataDir'), app.getPath('home'), app.getName()));
+  app.setPath('logs', logFolder);
 
-  process.on('uncaughtException', (error) => log.error({ error: errorText(error) }, 'Uncaught exception'));
-  process.on('unhandledRejection', (error) => log.error({ error: errorText(error) }, 'Unhandled rejection'));
+  process.on('uncaughtException', (error) => log.error('Uncaught exception', { error: errorText(error) }));
+  process.on('unhandledRejection', (error) => log.error('Unhandled rejection', { error: errorText(error) }));
   app.on('launch-failed', (error: unknown) => {
-    log.error({ error: errorText(error) }, 'Chromium did not start');
+    log.error('Chromium did not start', { error: errorText(error) });
     process.exit(1);
   });
 
@@ -103,9 +130,24 @@ function registerPrimary(): void {
     if (app.isReady()) void createMainWindow();
     else log.warn('"activate" was called before ready');
   });
-  app.on('before-quit', () => {
+  let flushed = false;
+  app.on('before-quit', (event: PreventableEvent) => {
     hostState.isQuitting = true;
     stopIdleReport();
+    stopUpdateChecks();
+    if (flushed) return;
+    // The quit waits once for the window state to be written; settings are written on every change already.
+    event.preventDefault();
+    void flushBeforeQuit().finally(() => {
+      flushed = true;
+      app.quit();
+    });
+  });
+  app.on('quit', () => {
+    stopTestControl();
+    uninstallApplicationMenu();
+    destroyTray();
+    stopLog();
   });
   registerHostHandlers();
   if (process.platform !== 'darwin' && settingsStore().get('autoLaunch')) {
@@ -113,13 +155,18 @@ function registerPrimary(): void {
   }
 }
 
+async function flushBeforeQuit(): Promise<void> {
+  const window = hostState.mainWindow;
+  if (window) await saveWindowState(window);
+}
+
 async function onReady(): Promise<void> {
   log.info('app.on.ready called');
-  log.info({ config: config.getAllForLog() }, 'Using config:');
+  log.info('Using config:', { config: config.getAllForLog() });
   log.info(`Logs dir: ${app.getPath('logs')}`);
   log.info(`Temp dir: ${app.getPath('temp')}`);
   log.info(`Exec path: ${process.execPath}`);
-  log.info(`Path is writable: ${checkIfAppInWritablePath()}`);
+  log.info(`Path is writable: ${checkIfAppInWritablePath(config.APP_FOLDER)}`);
   const pageFolder = config.get('corvanePath');
   await protocol.handle(APP_ORIGIN, (request) => vantrelProtocolHandler(pageFolder, request.url));
   const domains = config.get('userContentDomains');
@@ -133,9 +180,16 @@ async function onReady(): Promise<void> {
   if (!app.isDefaultProtocolClient(SCHEME)) {
     app.setAsDefaultProtocolClient(SCHEME, process.execPath, [...process.execArgv, resolve(process.argv[1] ?? '')]);
   }
+  configureLogUpload();
+  configureHostUpdater();
+  scheduleUpdateChecks();
   const window = await createMainWindow();
   handleVantrelProtocolLaunchFromArgs(process.argv);
+  installAppMenu();
+  createAppTray();
   startIdleReport();
+  void runMigrationWhereItApplies();
+  if (TEST_MODE) startTestControl(app.getPath('userData'));
   console.log(`vantrel-desktop main window ready on ${new URL(window.webContents.getURL()).origin}`);
 }
 

@@ -3,7 +3,7 @@ import { bridgeConfigFor, preloadScript } from './bridge/preload_script';
 import { hostAcceptedChannels } from './bridge/channels';
 import * as config from './config';
 import { hostState, sendToMainWindow } from './host_state';
-import { errorText, log, loggableUrl } from './log';
+import { errorText, log, loggableUrl } from './logging/log';
 import { APP_ORIGIN } from './security/origins';
 import { decideNewWindow, mayNavigateMainWindow } from './security/window_policy';
 import { settingsStore } from './settings';
@@ -56,7 +56,7 @@ export async function createMainWindow(onCreated?: (window: BrowserWindow) => vo
     },
   });
   hostState.mainWindow = window;
-  log.info({ stream: process.env.STREAM ?? '' }, 'STREAM');
+  log.info('STREAM', { stream: process.env.STREAM ?? '' });
   attachMainWindowEvents(window);
   onCreated?.(window);
   manageWindowState(window);
@@ -87,22 +87,22 @@ function attachMainWindowEvents(window: BrowserWindow): void {
   window.webContents.on('will-navigate', (event: { preventDefault(): void }, url: string) => {
     if (mayNavigateMainWindow(url)) return;
     event.preventDefault();
-    log.warn({ url: loggableUrl(url) }, 'Blocked main window navigation');
+    log.warn(`Blocked main window navigation to: ${loggableUrl(url)}`);
   });
   window.webContents.setWindowOpenHandler(({ url, disposition }) => {
     const decision = decideNewWindow(url, disposition, config.get('trustedWindowOrigins'));
     if (decision.action === 'allow') return { action: 'allow' };
     if (decision.action === 'external') {
       shell.openExternal(decision.url, { activate: decision.activate }).catch((error: unknown) => {
-        log.error({ error: errorText(error) }, 'Could not open the system browser');
+        log.error('Could not open the system browser', { error: errorText(error) });
       });
     } else {
-      log.warn({ url: loggableUrl(url) }, 'New window refused');
+      log.warn('New window refused', { url: loggableUrl(url) });
     }
     return { action: 'deny' };
   });
   window.webContents.on('ipc-refused', (refused: { channel: string; origin: string; reason: string }) => {
-    log.warn(refused, 'Dropped channel message');
+    log.warn('Dropped channel message', refused);
   });
 }
 

@@ -1,5 +1,5 @@
 import { SettingsSchema, settingsStore, type Settings, type SettingsKey } from './settings';
-import { errorText, log } from './log';
+import { errorText, log } from './logging/log';
 
 function isSettingsKey(key: string): key is SettingsKey {
   return Object.hasOwn(SettingsSchema.shape, key);
@@ -11,18 +11,18 @@ function isSettingsKey(key: string): key is SettingsKey {
  */
 export function set(key: string, value: unknown): Partial<Settings> | false {
   if (!isSettingsKey(key)) {
-    log.warn({ key }, 'Refused preference: not a known key');
+    log.warn('Refused preference: not a known key', { key });
     return false;
   }
   const checked = SettingsSchema.shape[key].removeDefault().removeCatch().safeParse(value);
   if (!checked.success) {
-    log.warn({ key }, 'Refused preference: wrong type');
+    log.warn('Refused preference: wrong type', { key });
     return false;
   }
   try {
     settingsStore().set(key, checked.data as never);
   } catch (error) {
-    log.error({ key, error: errorText(error) }, 'Preference write failed');
+    log.error('Preference write failed', { key, error: errorText(error) });
     return false;
   }
   return { [key]: settingsStore().get(key) };
@@ -30,4 +30,19 @@ export function set(key: string, value: unknown): Partial<Settings> | false {
 
 export function getAll(): Settings {
   return settingsStore().getAll();
+}
+
+/** The settings store as the menu, tray and updater see it: string keys, every write checked like the page's. */
+export interface SettingsAccess {
+  get(key: string): unknown;
+  set(key: string, value: unknown): void;
+  onDidChange(listener: (key: string) => void): () => void;
+}
+
+export function settingsAccess(): SettingsAccess {
+  return {
+    get: (key) => (isSettingsKey(key) ? settingsStore().get(key) : undefined),
+    set: (key, value) => void set(key, value),
+    onDidChange: (listener) => settingsStore().onDidChange(listener),
+  };
 }

@@ -1,7 +1,7 @@
 import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import type { z } from 'zod';
-import { errorText, log } from './log';
+import { errorText, log } from './logging/log';
 
 /**
  * One JSON file per store name, validated on read (a damaged or foreign file falls back to the defaults) and
@@ -10,6 +10,7 @@ import { errorText, log } from './log';
 export class SettingsStore<S extends z.ZodObject> {
   readonly #path: string;
   readonly #schema: S;
+  readonly #listeners = new Set<(key: string) => void>();
   #values: z.infer<S>;
 
   constructor(folder: string, name: string, schema: S) {
@@ -35,6 +36,13 @@ export class SettingsStore<S extends z.ZodObject> {
     const next = this.#schema.parse({ ...this.#values, [key]: value });
     this.#values = next;
     this.#write();
+    this.#changed(key);
+  }
+
+  /** Told the key after every write, so that what shows a setting (the menu) can follow it. */
+  onDidChange(listener: (key: string) => void): () => void {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
   }
 
   delete<K extends keyof z.infer<S> & string>(key: K): void {
@@ -42,6 +50,17 @@ export class SettingsStore<S extends z.ZodObject> {
     delete rest[key];
     this.#values = this.#schema.parse(rest);
     this.#write();
+    this.#changed(key);
+  }
+
+  #changed(key: string): void {
+    for (const listener of [...this.#listeners]) {
+      try {
+        listener(key);
+      } catch (error) {
+        log.error('Settings listener failed', { store: this.#path, error: errorText(error) });
+      }
+    }
   }
 
   #read(): z.infer<S> {
@@ -50,12 +69,12 @@ export class SettingsStore<S extends z.ZodObject> {
       raw = JSON.parse(readFileSync(this.#path, 'utf8'));
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code !== 'ENOENT') {
-        log.warn({ store: this.#path, error: errorText(error) }, 'Settings file unreadable; using defaults');
+        log.warn('Settings file unreadable; using defaults', { store: this.#path, error: errorText(error) });
       }
     }
     const parsed = this.#schema.safeParse(raw);
     if (parsed.success) return parsed.data;
-    log.warn({ store: this.#path }, 'Settings file has unexpected values; using defaults');
+    log.warn('Settings file has unexpected values; using defaults', { store: this.#path });
     return this.#schema.parse({});
   }
 

@@ -2,6 +2,12 @@ import { join } from 'node:path';
 import { accessSync, constants } from 'node:fs';
 import { dirname } from 'node:path';
 
+export const TEN_SECONDS = 10_000;
+export const ONE_HOUR = 3_600_000;
+
+/** A production build is started with NODE_ENV=production; anything else is a development or test run. */
+export const IS_PRODUCTION_BUILD = process.env.NODE_ENV === 'production';
+
 export interface OsChoice<T> {
   mac?: T;
   win?: T;
@@ -22,11 +28,14 @@ export function getLogPath(userDataDir: string, home: string, appName: string, p
 
 let writable: boolean | undefined;
 
-/** Whether the process may write where its executable lives; asked once per process. */
-export function checkIfAppInWritablePath(executable = process.execPath): boolean {
+/**
+ * Whether the process may write to the folder the application runs from (where an update would be written); asked
+ * once per process. The host passes its application folder: under Node the executable's own folder says nothing.
+ */
+export function checkIfAppInWritablePath(folder = dirname(process.execPath)): boolean {
   if (writable === undefined) {
     try {
-      accessSync(dirname(executable), constants.W_OK);
+      accessSync(folder, constants.W_OK);
       writable = true;
     } catch {
       writable = false;
@@ -38,4 +47,9 @@ export function checkIfAppInWritablePath(executable = process.execPath): boolean
 /** The OS word the page knows its host by. */
 export function osWord(platform = process.platform): 'MAC' | 'LINUX' | 'WIN' {
   return platform === 'darwin' ? 'MAC' : platform === 'linux' ? 'LINUX' : 'WIN';
+}
+
+/** The OS as the menu, tray and update feed name it; anything that is neither macOS nor Windows is Linux here. */
+export function platformKey(platform = process.platform): 'mac' | 'win' | 'linux' {
+  return platform === 'darwin' ? 'mac' : platform === 'win32' ? 'win' : 'linux';
 }

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { log } from './log';
+import { log } from './logging/log';
 
 export const SCHEME = 'vantrel';
 const MAX_URL_LENGTH = 16 * 1024;
@@ -28,7 +28,7 @@ export type SchemeOutcome = { kind: 'sign-in'; data: unknown } | { kind: 'droppe
 /** Validates a "vantrel" URL: size, base64 of `j`, JSON shape, type, and the sign-in's state value. */
 export function handleVantrelUrl(url: string, now = Date.now()): SchemeOutcome {
   const drop = (reason: string): SchemeOutcome => {
-    log.warn({ reason }, "Couldn't parse URI, skipping further processing");
+    log.warn("Couldn't parse URI, skipping further processing", { reason });
     return { kind: 'dropped', reason };
   };
   if (url.length > MAX_URL_LENGTH) return drop('too long');
@@ -50,7 +50,7 @@ export function handleVantrelUrl(url: string, now = Date.now()): SchemeOutcome {
   const shaped = SchemeMessage.safeParse(message);
   if (!shaped.success) return drop('unexpected shape');
   if (shaped.data.type !== 'googleAuthBrowserRedirect') {
-    log.warn({ type: shaped.data.type }, 'Invalid message type');
+    log.warn('Invalid message type', { type: shaped.data.type });
     return { kind: 'dropped', reason: 'unknown type' };
   }
   const redirect = SignInRedirect.safeParse(shaped.data.data);

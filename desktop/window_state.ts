@@ -1,8 +1,7 @@
 import type { BrowserWindow } from '../platform/shell-runtime';
 import { windowStateStore, type WindowState } from './settings';
-import { errorText, log } from './log';
-
-export const ONE_HOUR = 3_600_000;
+import { errorText, log } from './logging/log';
+import { ONE_HOUR } from './util';
 
 /** The remembered position and size, with the defaults for a first start. */
 export function savedWindowState(): WindowState {
@@ -20,7 +19,7 @@ export async function saveWindowState(window: BrowserWindow): Promise<void> {
     store.set('height', bounds.height);
     store.set('isMaximized', window.isMaximized());
   } catch (error) {
-    log.warn({ error: errorText(error) }, 'Window state not saved');
+    log.warn('Window state not saved', { error: errorText(error) });
   }
 }
 

@@ -4,6 +4,8 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
+import { serviceEndpoints } from '../platform/service/endpoints';
+import { DEFAULT_SETTINGS } from '../platform/service/settings';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const SERVICE_ENTRY = join(ROOT, 'platform', 'service', 'main.ts');
@@ -45,13 +47,23 @@ function startService(): Promise<string | undefined> {
 }
 
 async function main(): Promise<void> {
-  const serviceUrl = text(values.service) ?? (await startService());
+  const givenService = text(values.service);
+  const serviceUrl = givenService ?? (await startService());
   const hostArgs = ['--import', 'tsx', HOST_ENTRY];
-  if (serviceUrl) hostArgs.push('--service', serviceUrl);
+  const hostEnv: NodeJS.ProcessEnv = { ...process.env };
+  if (serviceUrl) {
+    // The host uploads its logs to the service's signing endpoint and reads the service's update feed.
+    const endpoints = serviceEndpoints(serviceUrl);
+    hostArgs.push('--service', serviceUrl);
+    if (endpoints.logRequestUrl) hostArgs.push('--log-request-url', endpoints.logRequestUrl);
+    if (endpoints.updateUrl) hostArgs.push('--update-url', endpoints.updateUrl);
+  }
+  // The service this launcher started signs uploads with its demo key; another service's key comes from the caller.
+  if (serviceUrl && !givenService) hostEnv.VANTREL_LOG_API_KEY ??= DEFAULT_SETTINGS.logApiKey;
   const userData = text(values['user-data']);
   if (userData) hostArgs.push('--user-data', userData);
   hostArgs.push('--config', text(values.config) ?? 'local');
-  const host = spawn(process.execPath, hostArgs, { cwd: ROOT, stdio: 'inherit' });
+  const host = spawn(process.execPath, hostArgs, { cwd: ROOT, stdio: 'inherit', env: hostEnv });
   children.push(host);
   host.once('exit', (code) => {
     for (const child of children) child.kill('SIGTERM');

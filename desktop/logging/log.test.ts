@@ -90,11 +90,16 @@ describe('what a line may hold', () => {
       logRequestApiKey: 'KEY-123',
       nested: { token: 'TOKEN-456', 'X-Api-Key': 'KEY-789' },
       'upload-url': 'https://sink/?sig=SIGNED',
+      body: 'MESSAGE-BODY',
+      request: { url: 'https://files.example/a/b?Signature=URL-SIG#frag', password: 'PW-1' },
       productName: 'Vantrel',
     });
     const text = read(join(root, 'log.txt')) + consoleLines.join('');
-    for (const secret of ['KEY-123', 'TOKEN-456', 'KEY-789', 'SIGNED']) expect(text).not.toContain(secret);
+    for (const secret of ['KEY-123', 'TOKEN-456', 'KEY-789', 'SIGNED', 'MESSAGE-BODY', 'URL-SIG', 'PW-1']) {
+      expect(text).not.toContain(secret);
+    }
     expect(text).toContain('Vantrel');
+    expect(text).toContain('https://files.example/a/b');
   });
 
   it('formats readable console lines in a development build', () => {

@@ -2,6 +2,9 @@
 // start-up sequence sets. Until `startLog` runs only the console target exists, so modules may log at load.
 import pino from 'pino';
 import { DEBUG_LOG_FILE_NAME, DEBUG_LOG_MAX_BYTES, LOG_FILE_NAME, LogFile } from './log-file';
+import { loggableUrl } from './loggable';
+
+export { errorText, loggableUrl } from './loggable';
 
 export const LOG_LEVELS = { error: 50, warn: 40, info: 30, verbose: 25, debug: 20, silly: 10 } as const;
 export type LogLevel = keyof typeof LOG_LEVELS;
@@ -26,11 +29,16 @@ export interface LogStartOptions {
 export type LogMethod = (message: string, detail?: unknown) => void;
 export type HostLogger = Record<LogLevel, LogMethod>;
 
-/** Values under these keys never reach a log line: keys, tokens, passwords, signed answers, secret-bearing config. */
+/**
+ * Values under these keys never reach a log line: keys, tokens, passwords, message bodies, signed answers,
+ * secret-bearing config.
+ */
 const SECRET_KEYS = [
   'apiKey',
   'token',
   'password',
+  'body',
+  'dsn',
   'authorization',
   'cookie',
   '"X-Api-Key"',
@@ -42,10 +50,16 @@ const SECRET_KEYS = [
   'sentryDSN',
   'crashReporterSubmitURL',
 ];
-const REDACT_PATHS = SECRET_KEYS.flatMap((key) => {
+/** Values under these keys are URLs: they are logged without their query or fragment. */
+const URL_KEYS = ['url'];
+const REDACT_PATHS = [...SECRET_KEYS, ...URL_KEYS].flatMap((key) => {
   const segment = key.startsWith('"') ? `[${key}]` : `.${key}`;
   return [`detail${segment}`, `detail.*${segment}`];
 });
+
+function censor(value: unknown, path: readonly string[]): string {
+  return URL_KEYS.includes(path.at(-1) ?? '') ? loggableUrl(value) : '[redacted]';
+}
 
 type CustomLevel = LogLevel;
 type PinoLogger = pino.Logger<CustomLevel, true>;
@@ -59,7 +73,7 @@ function createTarget(sink: LineSink, level: TargetLevel): PinoLogger {
       base: { pid: process.pid },
       timestamp: pino.stdTimeFunctions.isoTime,
       formatters: { level: (label) => ({ level: label }) },
-      redact: { paths: REDACT_PATHS, censor: '[redacted]' },
+      redact: { paths: REDACT_PATHS, censor },
     },
     sink,
   );

@@ -73,7 +73,7 @@ describe('menu commands', () => {
 
   it.each([
     ['simulate-downloaded', 'downloaded', undefined],
-    ['simulate-download-progress', 'download-progress', '5'],
+    ['simulate-download-progress', 'download-progress', { percent: 5 }],
     ['simulate-error', 'error', undefined],
     ['simulate-not-available', 'not-available', undefined],
   ])('%s relays the %s update event', (id, kind, payload) => {

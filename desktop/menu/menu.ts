@@ -1,6 +1,7 @@
 // Binds the menu template's commands to the host's actions, sets the application menu, and builds it again whenever
 // a setting it shows changes, so that check boxes and the channel radio never show a stale state.
 import { Menu, setApplicationMenu, type MenuItem, type MenuItemOptions } from '../../platform/shell-runtime/menu';
+import type { PageReceiveChannel } from '../bridge/channels';
 import { log } from '../logging/log';
 import {
   MENU_SETTING_KEYS,
@@ -12,12 +13,12 @@ import {
   type UpdateEventKind,
 } from './menu-template';
 
-/** Names of the messages the menu sends to the page; the host maps them onto its channel contract. */
+/** The channels of the contract the menu sends to the page on. */
 export const MENU_PAGE_CHANNELS = {
-  about: 'menu/about',
-  feedback: 'menu/feedback',
-  keyboardShortcuts: 'menu/keyboardShortcuts',
-} as const;
+  about: 'menu:about',
+  feedback: 'menu:feedback',
+  keyboardShortcuts: 'menu:keyboard-shortcuts',
+} as const satisfies Record<string, PageReceiveChannel>;
 
 export type FeedbackKind = 'contact_support' | 'report_bug' | 'feedback';
 
@@ -37,7 +38,7 @@ export interface MessageBoxOptions {
 }
 
 export interface MenuActions {
-  sendToPage(channel: string, payload?: unknown): void;
+  sendToPage(channel: PageReceiveChannel, payload?: unknown): void;
   showMainWindow(): void;
   setMenuBarAutoHide(autoHide: boolean): void;
   showMessageBox(options: MessageBoxOptions): Promise<unknown>;
@@ -140,7 +141,8 @@ function runCommand(options: MenuOptions, command: MenuCommand, clicked: MenuIte
       actions.sendUpdateEvent('downloaded');
       return actions.sendUpdateBanner('dismissable', { buttonText: 'Update' });
     case 'simulate-download-progress':
-      return actions.sendUpdateEvent('download-progress', '5');
+      // The page reads the progress object's `percent`, as it does for a real download.
+      return actions.sendUpdateEvent('download-progress', { percent: 5 });
     case 'simulate-checking':
     case 'simulate-available':
     case 'simulate-not-available':

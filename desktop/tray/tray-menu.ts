@@ -32,11 +32,8 @@ export interface TrayItemModel {
 
 export type TrayIconName = 'icon_blue.png' | 'icon_grey.png' | 'icon_black.png' | 'highlight_icon.png';
 
-export function winTrayMenu(withDoNotDisturb: boolean): TrayItemModel[] {
-  const show: TrayItemModel = { id: 'show', label: 'Show Vantrel', action: { kind: 'show' } };
-  const exit: TrayItemModel = { id: 'exit', label: 'Exit', action: { kind: 'exit' } };
-  if (!withDoNotDisturb) return [show, exit];
-  const doNotDisturb: TrayItemModel = {
+function doNotDisturbMenu(): TrayItemModel {
+  return {
     id: 'do-not-disturb',
     label: 'Do not Disturb',
     submenu: DO_NOT_DISTURB_CHOICES.map(({ id, label, minutes }) => ({
@@ -45,16 +42,26 @@ export function winTrayMenu(withDoNotDisturb: boolean): TrayItemModel[] {
       action: { kind: 'do-not-disturb', minutes },
     })),
   };
-  return [show, doNotDisturb, exit];
 }
 
-/** `iconFor` gives an entry's avatar when it has been fetched. */
+export function winTrayMenu(withDoNotDisturb: boolean): TrayItemModel[] {
+  const show: TrayItemModel = { id: 'show', label: 'Show Vantrel', action: { kind: 'show' } };
+  const exit: TrayItemModel = { id: 'exit', label: 'Exit', action: { kind: 'exit' } };
+  return withDoNotDisturb ? [show, doNotDisturbMenu(), exit] : [show, exit];
+}
+
+/**
+ * `iconFor` gives an entry's avatar when it has been fetched. The do-not-disturb submenu is offered here as on
+ * Windows once the page asks for it, so that macOS and Linux users can set it from the tray too.
+ */
 export function unreadTrayMenu(
   entries: readonly UnreadEntry[],
   iconFor: (entry: UnreadEntry) => string | undefined,
+  withDoNotDisturb = false,
 ): TrayItemModel[] {
   const items: TrayItemModel[] = [
     { id: 'open', label: 'Open', action: { kind: 'show' } },
+    ...(withDoNotDisturb ? [doNotDisturbMenu()] : []),
     { id: 'quit', label: 'Quit', action: { kind: 'quit' } },
   ];
   if (entries.length === 0) return items;

@@ -61,14 +61,17 @@ describe('Windows tray', () => {
   });
 
   it.each([
-    ['dnd-off', 0],
-    ['dnd-1h', 60],
-    ['dnd-8h', 480],
-    ['dnd-12h', 720],
-    ['dnd-until-resumed', -1],
-  ])('do-not-disturb %s sends %i minutes to the page', (id, minutes) => {
-    const host = fakeHost('win');
-    const tray = createWinTray(host);
+    ['win', 'dnd-off', 0],
+    ['win', 'dnd-1h', 60],
+    ['win', 'dnd-8h', 480],
+    ['win', 'dnd-12h', 720],
+    ['win', 'dnd-until-resumed', -1],
+    ['linux', 'dnd-1h', 60],
+    ['mac', 'dnd-until-resumed', -1],
+  ] as const)('%s tray: do-not-disturb %s sends %i minutes to the page', (platform, id, minutes) => {
+    const host = fakeHost(platform);
+    const tray = platform === 'win' ? createWinTray(host) : createGeneralTray(host);
+    expect(tray.pressMenuItem(id)).toBe(false);
     showDoNotDisturbMenu();
     expect(tray.pressMenuItem(id)).toBe(true);
     expect(host.sendToPage).toHaveBeenCalledExactlyOnceWith(TRAY_PAGE_CHANNELS.doNotDisturb, minutes);

@@ -2,6 +2,7 @@
 // the unread conversations with their avatars. Every way out goes through the host's normal quit path, so settings
 // and window state are flushed.
 import { join } from 'node:path';
+import type { PageReceiveChannel } from '../bridge/channels';
 import { Menu, type MenuItemOptions } from '../../platform/shell-runtime/menu';
 import { Tray } from '../../platform/shell-runtime/tray';
 import { avatarFor, requestAvatar, type AvatarFetchOptions } from './avatars';
@@ -16,17 +17,17 @@ import {
 } from './tray-menu';
 import { parseUnreadList, type UnreadEntry } from './unread-list';
 
-/** Names of the messages the tray sends to the page; the host maps them onto its channel contract. */
+/** The channels of the contract the tray sends to the page on. */
 export const TRAY_PAGE_CHANNELS = {
-  doNotDisturb: 'tray/doNotDisturb',
-  openConversation: 'tray/openConversation',
-} as const;
+  doNotDisturb: 'tray:do-not-disturb',
+  openConversation: 'tray:open-conversation',
+} as const satisfies Record<string, PageReceiveChannel>;
 
 export interface TrayHost {
   platform: TrayPlatform;
   /** The folder "resources/images" of the application. */
   imagesFolder: string;
-  sendToPage(channel: string, payload?: unknown): void;
+  sendToPage(channel: PageReceiveChannel, payload?: unknown): void;
   /** Shows and focuses the main window, creating it when it is gone. */
   showMainWindow(): void;
   /** The application's normal quit path (before-quit, flushing settings and window state). */
@@ -103,7 +104,7 @@ function rebuild(current: TrayState): void {
   const models =
     current.kind === 'win'
       ? winTrayMenu(current.withDoNotDisturb)
-      : unreadTrayMenu(current.unread, (entry) => avatarIcon(current, entry));
+      : unreadTrayMenu(current.unread, (entry) => avatarIcon(current, entry), current.withDoNotDisturb);
   tray.setContextMenu(Menu.buildFromTemplate(toRuntimeTemplate(current, models)));
   if (current.kind === 'unread') {
     tray.setImage(iconPath(host, unreadTrayIcon(host.platform, current.unread.length, host.isDarkMode?.() ?? false)));
@@ -147,7 +148,7 @@ export function createGeneralTray(host: TrayHost): Tray {
   return tray;
 }
 
-/** Page requests to show and hide the do-not-disturb submenu of the Windows tray. */
+/** Page requests to show and hide the do-not-disturb submenu of the tray. */
 export function showDoNotDisturbMenu(): void {
   setDoNotDisturbMenu(true);
 }
@@ -157,7 +158,7 @@ export function hideDoNotDisturbMenu(): void {
 }
 
 function setDoNotDisturbMenu(visible: boolean): void {
-  if (state?.kind !== 'win' || state.withDoNotDisturb === visible) return;
+  if (!state || state.withDoNotDisturb === visible) return;
   state.withDoNotDisturb = visible;
   rebuild(state);
 }

@@ -1,7 +1,8 @@
 // The host's update policy over the auto-updater: when to check, what the page hears of each step, how an update is
 // applied, the Stable/Beta channel choice and the App Store build's version check.
 import { z } from 'zod';
-import { log } from '../logging/log';
+import type { PageReceiveChannel } from '../bridge/channels';
+import { errorText, log } from '../logging/log';
 import { MENU_PAGE_CHANNELS, type MessageBoxOptions } from '../menu/menu';
 import type { UpdateEventKind } from '../menu/menu-template';
 import { GenericFeedUpdater, type DownloadedUpdate, type InstallRequest } from './auto-updater';
@@ -9,15 +10,15 @@ import { buildFeedUrl, type FeedEndpoints, type UpdatePlatform } from './feed';
 import * as updaterLock from './updater-lock';
 
 /** The page's update channels, one per kind of event, and the update banner. */
-export const UPDATE_EVENT_CHANNELS: Record<UpdateEventKind, string> = {
+export const UPDATE_EVENT_CHANNELS = {
   checking: 'updateEvent/checking-for-update',
   available: 'updateEvent/update-available',
   'not-available': 'updateEvent/update-not-available',
-  'download-progress': 'updateEvent/update-download-progress',
+  'download-progress': 'updateEvent/download-progress',
   downloaded: 'updateEvent/update-downloaded',
-  error: 'updateEvent/update-error',
-};
-export const UPDATE_BANNER_CHANNEL = 'updateBanner';
+  error: 'updateEvent/error',
+} as const satisfies Record<UpdateEventKind, PageReceiveChannel>;
+export const UPDATE_BANNER_CHANNEL = 'update:banner' satisfies PageReceiveChannel;
 
 export type BannerKind = 'dismissable' | 'blocking';
 export interface BannerData {
@@ -39,7 +40,8 @@ export interface UpdaterOptions {
   /** Configuration key `updateUrlMAS`. */
   masCheckUrl?: string;
   settings: UpdaterSettingsStore;
-  sendToPage(channel: string, ...args: unknown[]): void;
+  /** Host to page on the channel contract; the host checks each payload against it. */
+  sendToPage(channel: PageReceiveChannel, ...args: unknown[]): void;
   /** Whether the process may write to its executable's folder (cached by the host). */
   isWritablePath(): Promise<boolean>;
   downloadFolder: string;
@@ -223,13 +225,13 @@ export async function masCheck(): Promise<void> {
     const response = await (opts.fetch ?? fetch)(url, { signal: AbortSignal.timeout(30_000) });
     body = await response.text();
   } catch (error) {
-    return log.error(`Got error: ${error instanceof Error ? error.message : String(error)}`);
+    return log.error(`Got error: ${errorText(error)}`);
   }
   let answer: z.infer<typeof MasAnswer>;
   try {
     answer = MasAnswer.parse(JSON.parse(body));
   } catch (error) {
-    return log.error(error instanceof Error ? error.message : String(error));
+    return log.error(errorText(error));
   }
   log.info('Got update information', answer);
   const data: BannerData = { buttonText: 'Get from App Store', ...(answer.src ? { src: answer.src } : {}) };

@@ -8,6 +8,7 @@ import { defaultPaths, type PathName } from './paths';
 import { releaseSingleInstanceLock, requestSingleInstanceLock } from './single_instance';
 import { isSchemeHandler, removeSchemeHandler, setLoginItem, setSchemeHandler } from './desktop_entries';
 import { preventableEvent } from './web_contents';
+import { installRoleHandler } from './menu_roles';
 
 /** Version of this runtime, reported to pages as the shell version. */
 export const SHELL_VERSION = '0.1.0';
@@ -48,6 +49,7 @@ class App extends EventEmitter {
     // Like a desktop shell, the browser starts after the entry module's synchronous set-up.
     setImmediate(() => void this.#launch());
     onAllWindowsClosed(() => this.emit('window-all-closed'));
+    installRoleHandler(this);
   }
 
   get isHeadless(): boolean {

@@ -8,3 +8,13 @@ export { shell } from './shell';
 export { clipboard } from './clipboard';
 export { powerMonitor, nativeTheme } from './system';
 export type { WebContents, WebPreferences, WindowOpenHandler, RefusedMessage, PreventableEvent } from './web_contents';
+export {
+  Menu,
+  MenuItem,
+  getApplicationMenu,
+  setApplicationMenu,
+  type MenuItemOptions,
+  type MenuItemRole,
+  type MenuItemType,
+} from './menu';
+export { Tray, getTrays } from './tray';

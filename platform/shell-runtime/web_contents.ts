@@ -108,6 +108,11 @@ export class WebContents extends EventEmitter {
     this.emit('did-finish-load');
   }
 
+  /** Reloads the page; the navigation passes the same checks as any other. */
+  async reload(): Promise<void> {
+    await this.page.reload({ waitUntil: 'domcontentloaded' });
+  }
+
   /** Host to page: delivered to the top frame's preload listeners; lost when the page is gone. */
   send(channel: string, ...args: unknown[]): void {
     if (!this.#page || this.#destroyed) return;

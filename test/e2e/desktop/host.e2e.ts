@@ -38,6 +38,13 @@ describe('desktop host', () => {
     ).toBe(true);
   });
 
+  it('writes the run to log.txt in the log folder at info level', async () => {
+    const { readFileSync } = await import('node:fs');
+    const text = readFileSync(join(desktop.userDataDir, 'logs', 'log.txt'), 'utf8');
+    expect(text).toContain('App starting...');
+    expect(text).toContain('app.on.ready called');
+  });
+
   it('answers an allow-listed request on its answer channel', async () => {
     expect(await desktop.page.evaluate(ask('platform:details-request', 'platform:details'))).toEqual(['LINUX', false]);
     expect(await desktop.page.evaluate(ask('preferences:set', 'preferences:native', 'showDebugMenu', true))).toEqual([

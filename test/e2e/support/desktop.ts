@@ -1,9 +1,12 @@
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createConnection } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { NODE_WITH_TSX, startProcess, type StartedProcess } from './processes';
 import { PROJECT_ROOT } from './paths';
+import { serviceEndpoints } from './service';
+import { DEFAULT_SETTINGS } from '../../../platform/service/settings';
 
 export interface DesktopHost {
   /** The host's main window page, reached over the DevTools port the host opens in test mode. */
@@ -16,11 +19,28 @@ export interface DesktopHost {
   /** Waits for a page whose URL matches, e.g. a call window. */
   waitForPage(match: (url: string) => boolean, timeoutMs?: number): Promise<Page>;
   output(): string;
+  /** Sends one command to the host's test-control socket (press a menu or tray item, close the main window...). */
+  control(command: ControlCommand): Promise<ControlAnswer>;
   stop(): Promise<void>;
 }
 
+export type ControlCommand =
+  { command: 'press-menu' | 'press-tray'; id: string } | { command: 'close-main-window' | 'main-window' | 'quit' };
+
+export interface ControlAnswer {
+  ok: boolean;
+  pid?: number;
+  pressed?: boolean;
+  exists?: boolean;
+  visible?: boolean;
+  error?: string;
+}
+
 export interface DesktopHostOptions {
+  /** A local service: the host gets its log-signing endpoint, its update feed and its demo log API key. */
   serviceUrl?: string;
+  /** An update feed of the test's own, in place of the service's. */
+  updateUrl?: string;
   userDataDir?: string;
   args?: string[];
 }
@@ -28,12 +48,42 @@ export interface DesktopHostOptions {
 const HOST_ENTRY = join(PROJECT_ROOT, 'desktop', 'main.ts');
 
 /** The environment of a host under test: its own XDG folders, so that no entry is written to the real desktop. */
-export function desktopTestEnv(folder: string): NodeJS.ProcessEnv {
+export function desktopTestEnv(folder: string, options: DesktopHostOptions = {}): NodeJS.ProcessEnv {
   return {
     VANTREL_TEST_MODE: '1',
     XDG_CONFIG_HOME: join(folder, 'config'),
     XDG_DATA_HOME: join(folder, 'data'),
+    ...(options.serviceUrl ? { VANTREL_LOG_API_KEY: DEFAULT_SETTINGS.logApiKey } : {}),
   };
+}
+
+function serviceArgs(url: string): string[] {
+  const endpoints = serviceEndpoints(url);
+  return [
+    '--service',
+    url,
+    '--log-request-url',
+    endpoints.logRequestUrl ?? '',
+    '--update-url',
+    endpoints.updateUrl ?? '',
+  ];
+}
+
+/** One command over the host's test-control socket in its user-data folder. */
+export function controlHost(userDataDir: string, command: ControlCommand): Promise<ControlAnswer> {
+  return new Promise((resolve, reject) => {
+    const socket = createConnection(join(userDataDir, 'test-control.sock'));
+    let buffered = '';
+    socket.on('connect', () => socket.write(`${JSON.stringify(command)}\n`));
+    socket.on('data', (chunk: Buffer) => {
+      buffered += chunk.toString();
+      const end = buffered.indexOf('\n');
+      if (end < 0) return;
+      socket.end();
+      resolve(JSON.parse(buffered.slice(0, end)) as ControlAnswer);
+    });
+    socket.on('error', reject);
+  });
 }
 
 export function hostArgs(options: DesktopHostOptions & { userDataDir: string }): string[] {
@@ -42,7 +92,8 @@ export function hostArgs(options: DesktopHostOptions & { userDataDir: string }):
     HOST_ENTRY,
     '--user-data',
     options.userDataDir,
-    ...(options.serviceUrl ? ['--service', options.serviceUrl] : []),
+    ...(options.serviceUrl ? serviceArgs(options.serviceUrl) : []),
+    ...(options.updateUrl ? ['--update-url', options.updateUrl] : []),
     ...(options.args ?? []),
   ];
 }
@@ -53,7 +104,7 @@ export async function startDesktopHost(options: DesktopHostOptions = {}): Promis
   const userDataDir = options.userDataDir ?? join(folder, 'user-data');
   const host = await startProcess(NODE_WITH_TSX[0], hostArgs({ ...options, userDataDir }), {
     ready: /vantrel-desktop main window ready/,
-    env: desktopTestEnv(folder),
+    env: desktopTestEnv(folder, options),
     cwd: PROJECT_ROOT,
     timeoutMs: 40_000,
   });
@@ -78,6 +129,7 @@ export async function startDesktopHost(options: DesktopHostOptions = {}): Promis
     pages,
     waitForPage,
     output: host.output,
+    control: (command) => controlHost(userDataDir, command),
     stop: async () => {
       await browser.close().catch(() => undefined);
       await host.stop();
