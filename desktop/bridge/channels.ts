@@ -16,11 +16,9 @@ const logKeyName = z
   .string()
   .regex(/^[A-Za-z0-9][A-Za-z0-9._/-]{0,199}$/)
   .refine((key) => !key.includes('..'));
-/** The signed form of one upload: where to post it and the fields to post with the file. */
-const signedUpload = z.object({
-  'upload-url': z.string().max(8192),
-  parameters: z.record(z.string().max(256), z.string().max(8192)),
-});
+/** The page log is at most 19 chunks of about 1 MiB of text. */
+const pageLogText = z.string().max(24_000_000);
+const uploadResult = z.union([z.object({ success: z.string().max(256) }), z.object({ fail: z.number().int() })]);
 const unreadEntry = z.object({
   peerName: z.string().max(512),
   ownerGuid: z.string().max(256),
@@ -64,8 +62,8 @@ export const CHANNELS = {
   'log:uploaded-key': toPage(logKey),
   'log:key-and-background-upload': toHost('main', logFileName, 'log:background-key'),
   'log:background-key': toPage(logKey),
-  'log:sign-page-upload': toHost('main', z.tuple([logKeyName]), 'log:page-upload-signed'),
-  'log:page-upload-signed': toPage(z.tuple([logKeyName, signedUpload.nullable()])),
+  'log:upload-page-log': toHost('main', z.tuple([logKeyName, pageLogText]), 'log:page-log-uploaded'),
+  'log:page-log-uploaded': toPage(z.tuple([logKeyName, uploadResult])),
   'call:open-window': toHost('main', z.tuple([z.string().max(8192)])),
   'call:ringer': toHost('call', z.tuple([z.string().max(64), z.number().nonnegative().optional()])),
   ringer: toPage(z.tuple([z.string().max(64), z.number().nonnegative().optional()])),

@@ -38,14 +38,14 @@ export class ShellContainer extends _ShellContainer {
         conversationHandler()?.openConversationAndSession(record, 'NativeClientTray');
       }
     });
-    onHost('update:checking', () => publishUpdate('shell/checking-for-update'));
-    onHost('update:available', () => publishUpdate('shell/update-available'));
-    onHost('update:not-available', () => publishUpdate('shell/update-not-available'));
-    onHost('update:download-progress', (progress) =>
+    onHost('updateEvent/checking-for-update', () => publishUpdate('shell/checking-for-update'));
+    onHost('updateEvent/update-available', () => publishUpdate('shell/update-available'));
+    onHost('updateEvent/update-not-available', () => publishUpdate('shell/update-not-available'));
+    onHost('updateEvent/download-progress', (progress) =>
       publishUpdate('shell/update-download-progress', [progress.percent]),
     );
-    onHost('update:downloaded', () => publishUpdate('shell/update-downloaded'));
-    onHost('update:error', () => publishUpdate('shell/update-error'));
+    onHost('updateEvent/update-downloaded', () => publishUpdate('shell/update-downloaded'));
+    onHost('updateEvent/error', () => publishUpdate('shell/update-error'));
     onHost('system:theme-changed', (name) => this.onOSThemeChange(name));
     const check = (): void => void sendToHost('update:check-in-background');
     kernel.subscribe('shell/check-for-updates', check);

@@ -7,7 +7,7 @@ import { LogLayer, type Level } from '../../kernel/util/LogLayer';
 import { Logger } from '../../kernel/util/Logger';
 import { scrubText } from '../../kernel/util/redaction';
 import { indexedStores, type IndexedStores } from './stores';
-import { desktopUploadSigner, type UploadDescriptor, type UploadSigner } from './logUploadSigner';
+import { desktopLogUploader, type LogUploader, type UploadResult } from './logUpload';
 
 const log = new Logger('ConsoleReporter');
 
@@ -20,7 +20,7 @@ const LOGS = 'logs';
 const PREFERENCES = 'client_preferences';
 const LAST_CLEARED = 'last-cleared-logs';
 
-export type UploadResult = { success: string } | { fail: number };
+export type { UploadResult };
 
 export interface BugReportRequest {
   url: string;
@@ -47,8 +47,9 @@ function text(value: unknown): string {
 }
 
 export interface ConsoleReporterOptions {
-  signer?: UploadSigner;
+  uploader?: LogUploader;
   stores?: () => Promise<IndexedStores | undefined>;
+  /** For bug reports. */
   fetch?: typeof fetch;
   now?: () => number;
   random?: () => number;
@@ -63,7 +64,7 @@ export class ConsoleReporter {
   readonly chunks: string[][] = [[]];
   size = 0;
   private counter = 0;
-  private readonly signer: UploadSigner;
+  private readonly uploader: LogUploader;
   private readonly stores: () => Promise<IndexedStores | undefined>;
   private readonly fetchFn: typeof fetch;
   private readonly now: () => number;
@@ -72,7 +73,7 @@ export class ConsoleReporter {
   private pruneTimer: ReturnType<typeof setInterval> | undefined;
 
   constructor(options: ConsoleReporterOptions = {}) {
-    this.signer = options.signer ?? desktopUploadSigner;
+    this.uploader = options.uploader ?? desktopLogUploader;
     this.stores = options.stores ?? indexedStores;
     this.fetchFn = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
     this.now = options.now ?? Date.now;
@@ -179,13 +180,13 @@ export class ConsoleReporter {
 
   getLoggingFileUrl(): string {
     const key = 'prod/desktop/' + this.getKeySuffix();
-    void this.mainLogText().then((logText) => this.upload(key, logText));
+    void this.uploadMainLogs(key);
     return key;
   }
 
   getConnectionLoggingFileUrl(): string {
     const key = 'prod/connection/' + this.getKeySuffix();
-    void this.connectionLogText().then((logText) => this.upload(key, logText));
+    void this.uploadConnectionLogs(key);
     return key;
   }
 
@@ -193,45 +194,20 @@ export class ConsoleReporter {
     return Promise.resolve(this.getLoggingFileUrl() + '\n' + this.getConnectionLoggingFileUrl());
   }
 
-  /** Signs an upload for the key, then uploads; the caller already holds the key, so the result is only logged. */
-  async upload(key: string, logText: string): Promise<UploadResult | undefined> {
-    let descriptor: UploadDescriptor | undefined;
-    try {
-      descriptor = await this.signer(key);
-    } catch (error) {
-      log.error('Log uploading failed, did not receive upload url', error);
-      return undefined;
-    }
-    if (!descriptor) {
-      log.error('Log uploading failed, did not receive upload url');
-      return undefined;
-    }
-    const result = await this.uploadBlob(descriptor, logText);
+  /** The caller already holds the key, so the result only goes to the log; only a stored upload counts as done. */
+  async upload(key: string, logText: string): Promise<UploadResult> {
+    const result = await this.uploader(key, logText);
     if ('success' in result) log.info('logs uploaded');
-    else log.warn('Log upload failed with status ' + result.fail);
+    else log.warn('Log uploading failed with status ' + result.fail);
     return result;
   }
 
-  async uploadMainLogs(descriptor: UploadDescriptor): Promise<UploadResult> {
-    return this.uploadBlob(descriptor, await this.mainLogText());
+  async uploadMainLogs(key: string): Promise<UploadResult> {
+    return this.upload(key, await this.mainLogText());
   }
 
-  async uploadConnectionLogs(descriptor: UploadDescriptor): Promise<UploadResult> {
-    return this.uploadBlob(descriptor, await this.connectionLogText());
-  }
-
-  /** Only a 200 or 204 counts as stored; a request that never got an answer (status 0) is a failure. */
-  async uploadBlob(descriptor: UploadDescriptor, logText: string): Promise<UploadResult> {
-    const form = new FormData();
-    for (const [name, value] of Object.entries(descriptor.parameters)) form.append(name, value);
-    form.append('file', new Blob([logText], { type: 'text/json' }), 'log.txt');
-    let status: number;
-    try {
-      status = (await this.fetchFn(descriptor['upload-url'], { method: 'POST', body: form })).status;
-    } catch {
-      status = 0;
-    }
-    return status === 200 || status === 204 ? { success: descriptor.parameters.key ?? '' } : { fail: status };
+  async uploadConnectionLogs(key: string): Promise<UploadResult> {
+    return this.upload(key, await this.connectionLogText());
   }
 
   async submitBugReport(request: BugReportRequest): Promise<{ success: unknown }> {
