@@ -25,6 +25,7 @@ const log = new Logger('appInitializer');
 
 export const PLATFORM_DETAILS_TIMEOUT_MS = 1_000;
 export const ONBOARDING_WIDGET = 'shell/onboarding/OnboardingWrapper';
+export const KERNEL_INIT_MARK = 'kernel-init';
 
 export interface PlatformDetails {
   /** The desktop host's operating-system word; absent when it did not answer in time. */
@@ -131,6 +132,8 @@ async function run(HostClass: new () => StartupHost, steps: StartupSteps, done: 
       if (result.initSuccess) show();
     });
   }
+  // A mark on the page's timeline lets start-up measurements read when the kernel came up.
+  kernel.subscribeFirstEvent(INIT_TOPIC, () => globalThis.performance?.mark?.(KERNEL_INIT_MARK));
   steps.startKernel(host, config);
   void Promise.resolve(steps.startAttachmentCacher());
   const kernelObject = globalThis.$_ as { nls?: unknown } | undefined;
