@@ -155,9 +155,21 @@ function registerPrimary(): void {
   }
 }
 
+/** A window that no longer answers must not hold the quit up: the flush gets two seconds. */
+const FLUSH_TIMEOUT_MS = 2_000;
+
 async function flushBeforeQuit(): Promise<void> {
   const window = hostState.mainWindow;
-  if (window) await saveWindowState(window);
+  if (!window) return;
+  let timer: NodeJS.Timeout | undefined;
+  const timeout = new Promise<void>((resolve) => {
+    timer = setTimeout(() => {
+      log.warn('Window state not flushed before quit: the window did not answer');
+      resolve();
+    }, FLUSH_TIMEOUT_MS);
+  });
+  await Promise.race([saveWindowState(window), timeout]);
+  clearTimeout(timer);
 }
 
 async function onReady(): Promise<void> {

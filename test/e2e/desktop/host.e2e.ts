@@ -2,16 +2,17 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startDesktopHost, desktopTestEnv, hostArgs, type DesktopHost } from '../support/desktop';
+import {
+  askHost,
+  recordMessages,
+  startDesktopHost,
+  desktopTestEnv,
+  hostArgs,
+  type DesktopHost,
+} from '../support/desktop';
 import { NODE_WITH_TSX, startProcess } from '../support/processes';
 import { PROJECT_ROOT } from '../support/paths';
 import { serveFolder, type StaticServer } from '../support/static_server';
-
-const ask = (channel: string, answer: string, ...args: unknown[]): string =>
-  `new Promise((resolve) => {
-    window.hostBridge.channels.once(${JSON.stringify(answer)}, (...payload) => resolve(payload));
-    window.hostBridge.channels.send(${JSON.stringify(channel)}, ...${JSON.stringify(args)});
-  })`;
 
 describe('desktop host', () => {
   let desktop: DesktopHost;
@@ -46,13 +47,11 @@ describe('desktop host', () => {
   });
 
   it('answers an allow-listed request on its answer channel', async () => {
-    expect(await desktop.page.evaluate(ask('platform:details-request', 'platform:details'))).toEqual(['LINUX', false]);
-    expect(await desktop.page.evaluate(ask('preferences:set', 'preferences:native', 'showDebugMenu', true))).toEqual([
+    expect(await askHost(desktop.page, 'platform:details-request', 'platform:details')).toEqual(['LINUX', false]);
+    expect(await askHost(desktop.page, 'preferences:set', 'preferences:native', 'showDebugMenu', true)).toEqual([
       { showDebugMenu: true },
     ]);
-    expect(await desktop.page.evaluate(ask('preferences:set', 'preferences:native', 'sentryDSN', 'x'))).toEqual([
-      false,
-    ]);
+    expect(await askHost(desktop.page, 'preferences:set', 'preferences:native', 'sentryDSN', 'x')).toEqual([false]);
   });
 
   it('refuses a channel that is not on the allow-list of the bridge', async () => {
@@ -79,6 +78,45 @@ describe('desktop host', () => {
     await call.evaluate(`window.hostBridge.channels.send('app:quit')`);
     await call.evaluate(`window.hostBridge.channels.send('call:ringer', 'ring', 30)`);
     expect(await ringer).toEqual(['ring', 30]);
+    expect(desktop.host.child.exitCode).toBeNull();
+  });
+
+  it('refuses a request from another origin, in a frame of the main window or a page in a bridged window', async () => {
+    const { page } = desktop;
+    const logText = async () =>
+      (await import('node:fs')).readFileSync(join(desktop.userDataDir, 'logs', 'log.txt'), 'utf8');
+    // A second origin, served by the test through the same Chromium, framed in the app's page.
+    const foreignFrameUrl = 'https://other.test/frame.html';
+    await page
+      .context()
+      .route(foreignFrameUrl, (route) =>
+        route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>frame</title>' }),
+      );
+    await page.evaluate(`new Promise((resolve) => {
+      const frame = document.createElement('iframe');
+      frame.src = ${JSON.stringify(foreignFrameUrl)};
+      frame.onload = resolve;
+      document.body.append(frame);
+    })`);
+    const foreign = page.frames().find((frame) => frame.url() === foreignFrameUrl);
+    expect(foreign).toBeDefined();
+    expect(await foreign?.evaluate('typeof window.hostBridge')).toBe('undefined');
+    expect(
+      await foreign?.evaluate('(() => { try { return typeof window.top.hostBridge; } catch { return "blocked"; } })()'),
+    ).toBe('blocked');
+    await page.context().unroute(foreignFrameUrl);
+
+    // The call window's bridge runs in whatever its top frame loads; a page of another origin there is dropped.
+    const call = await desktop.waitForPage((url) => url.startsWith(`${other.url}/index.html?room=1`));
+    const ringer = await recordMessages(page, 'ringer');
+    const foreignOrigin = other.url.replace('127.0.0.1', 'localhost');
+    await call.goto(`${foreignOrigin}/index.html`);
+    await call.waitForFunction('window.hostBridge !== undefined');
+    await call.evaluate(`window.hostBridge.channels.send('call:ringer', 'ring', 5)`);
+    const refusedLine = async () =>
+      (await logText()).split('\n').find((line) => line.includes('Dropped channel message from the call window')) ?? '';
+    await expect.poll(refusedLine).toContain('sent from another origin');
+    expect(await ringer.received()).toEqual([]);
     expect(desktop.host.child.exitCode).toBeNull();
   });
 

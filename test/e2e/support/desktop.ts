@@ -137,3 +137,32 @@ export async function startDesktopHost(options: DesktopHostOptions = {}): Promis
     },
   };
 }
+
+/** The page sends a channel and resolves with the payload of the first answer on `answer`. */
+export function askHost(page: Page, channel: string, answer: string, ...args: unknown[]): Promise<unknown> {
+  return page.evaluate(
+    `new Promise((resolve) => {
+      window.hostBridge.channels.once(${JSON.stringify(answer)}, (...payload) => resolve(payload));
+      window.hostBridge.channels.send(${JSON.stringify(channel)}, ...${JSON.stringify(args)});
+    })`,
+  );
+}
+
+export function sendFromPage(page: Page, channel: string, ...args: unknown[]): Promise<unknown> {
+  return page.evaluate(`window.hostBridge.channels.send(${JSON.stringify(channel)}, ...${JSON.stringify(args)})`);
+}
+
+/**
+ * Starts recording what the page receives on a channel before the test makes the host send it; `received()` gives
+ * every payload so far, for `expect.poll`.
+ */
+let recordings = 0;
+
+export async function recordMessages(page: Page, channel: string): Promise<{ received(): Promise<unknown[][]> }> {
+  const slot = `__recorded_${channel.replace(/\W/g, '_')}_${(recordings += 1)}`;
+  await page.evaluate(
+    `window[${JSON.stringify(slot)}] = [];
+     window.hostBridge.channels.on(${JSON.stringify(channel)}, (...payload) => window[${JSON.stringify(slot)}].push(payload));`,
+  );
+  return { received: () => page.evaluate(`window[${JSON.stringify(slot)}]`) as Promise<unknown[][]> };
+}
