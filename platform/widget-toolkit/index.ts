@@ -3,3 +3,8 @@ export * from './deferred';
 export * from './connect';
 export * from './strings';
 export * from './loader';
+export * from './widget';
+export * from './templated';
+export * from './construct';
+export * from './popup';
+export * from './dialog';

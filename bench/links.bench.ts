@@ -1,0 +1,80 @@
+import * as linkify from 'linkifyjs';
+import { compare, reportTimes } from './harness';
+import { hyperLinksInText } from '../page/zorvick_util/urlRecognizer';
+
+/** A message of about 2 KB of chat prose with a few addresses, deterministic per seed. */
+function message(seed: number): string {
+  const words = [
+    'the',
+    'release',
+    'notes',
+    'are',
+    'at',
+    'see',
+    'and',
+    'then',
+    'ping',
+    'me',
+    'later',
+    '(thanks)',
+    'ok.',
+  ];
+  let out = '';
+  let n = seed;
+  while (out.length < 2048) {
+    n = (n * 1103515245 + 12345) % 2147483648;
+    out += n % 29 === 0 ? `https://example${n % 97}.com/path/${n % 1000}?q=${n % 13} ` : `${words[n % words.length]} `;
+  }
+  return out;
+}
+
+const messages = Array.from({ length: 10_000 }, (_, i) => message(i + 1));
+
+/** Inputs that make a backtracking address pattern slow: long runs of characters that may or may not end one. */
+function crafted(size: number): string[] {
+  return [
+    'http://' + 'a.'.repeat(size / 2) + ')'.repeat(size / 4),
+    '['.repeat(size / 2) + 'www.x' + ']'.repeat(size / 2),
+    'www.' + '-.,;:!'.repeat(size / 6),
+  ];
+}
+
+const ours = (texts: string[]) => () => texts.reduce((count, text) => count + hyperLinksInText(text).length, 0);
+const peer = (texts: string[]) => () => texts.reduce((count, text) => count + linkify.find(text, 'url').length, 0);
+
+function bestOf(runs: number, fn: () => unknown): number {
+  let best = Infinity;
+  for (let i = 0; i < runs; i++) {
+    const start = performance.now();
+    fn();
+    best = Math.min(best, performance.now() - start);
+  }
+  return best;
+}
+
+export default async function run(): Promise<void> {
+  // One pass over 20 MB takes long enough that a few timed runs (best of them) say more than a sampling bench.
+  reportTimes(
+    'addresses in 10,000 messages of 2 KB',
+    { name: 'hyperLinksInText', ms: bestOf(3, ours(messages)) },
+    { name: 'linkifyjs find', ms: bestOf(3, peer(messages)) },
+  );
+  for (const scale of [1, 4, 16]) {
+    const texts = crafted(1024 * scale);
+    await compare(
+      `crafted backtracking inputs, ${scale}x (${scale} K characters each)`,
+      { name: 'hyperLinksInText', fn: ours(texts) },
+      { name: 'linkifyjs find', fn: peer(texts) },
+      { unit: 'batch' },
+    );
+  }
+  for (const scale of [1, 4, 16]) {
+    const texts = messages.slice(0, 10).map((text) => text.repeat(scale));
+    await compare(
+      `10 messages of ${2 * scale} KB, ${scale}x`,
+      { name: 'hyperLinksInText', fn: ours(texts) },
+      { name: 'linkifyjs find', fn: peer(texts) },
+      { unit: 'batch' },
+    );
+  }
+}

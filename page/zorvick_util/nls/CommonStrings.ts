@@ -1,0 +1,29 @@
+/** The common texts of the widget-toolkit half, by message id. */
+import { createStringBundle } from '../../../platform/widget-toolkit';
+
+export const CommonStrings = createStringBundle({
+  'en-US': {
+    generic_ERROR: 'Error',
+    okay_close: 'Okay, close',
+    another_instance_html: 'Vantrel is already open in another window. Close this one and use the other.',
+    Okay: 'Okay',
+    CANCEL: 'Cancel',
+    start_new_chat: 'Start a new chat',
+    start_new_chat_with_count: 'Search {contactCount} people',
+    search: 'Search',
+    history_search: 'Search messages',
+    team_directory: 'Team directory',
+    create_group: 'Create a channel',
+    invite_contact: 'Invite people',
+    utility_search_subtitle_all: 'Notify everyone in this channel',
+    utility_search_subtitle_online: 'Notify everyone active in the last {minute} minutes',
+    member_count_multiple: '{count} members',
+    temp_search_channel: 'Search for this channel',
+    messageArea_chatTab_messageList_messageSentToday: 'Today',
+    messageArea_chatTab_messageList_messageSentYesterday: 'Yesterday',
+    mentions_notify_all: 'Notify everyone in this channel',
+    mentions_notify_online: 'Notify everyone who is online',
+  },
+});
+
+export default CommonStrings;

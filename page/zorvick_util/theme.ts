@@ -1,0 +1,94 @@
+/**
+ * Follows the current light or dark theme: sets the body class and swaps the theme style sheets so the page is never
+ * without theme styles (an old sheet leaves only after its replacement has loaded).
+ */
+import { debounce, throttle } from 'es-toolkit';
+import { kernel } from '../kernel/_base/all';
+import { cssSwapper } from './css';
+import { ui } from './uiServices';
+
+export interface Theme {
+  name?: string;
+  [key: string]: unknown;
+}
+
+declare global {
+  interface Window {
+    CURRENT_THEME?: Theme;
+  }
+}
+
+export const THEME_DONE_TOPIC = '/themeManager/currentTheme/done';
+export const THEME_CHANGE_TOPIC = '/themeManager/currentTheme/change';
+
+interface Swap {
+  head: HTMLHeadElement;
+  oldLink: HTMLLinkElement;
+  href: string;
+}
+
+const pending: Swap[] = [];
+let bodySwapper: ReturnType<typeof cssSwapper> | undefined;
+
+const fileOf = (theme: Theme): string => (theme.name === 'dark' ? 'style.dark.css' : 'style.css');
+
+const cleanUp = debounce(() => {
+  for (const swap of pending) {
+    try {
+      swap.oldLink.remove();
+    } catch (error) {
+      console.error('removing old css', error);
+    }
+  }
+  pending.length = 0;
+  kernel.publish(THEME_DONE_TOPIC);
+}, 60);
+
+const load = throttle(
+  () => {
+    const swap = pending[pending.length - 1];
+    if (!swap) return;
+    const link = swap.head.ownerDocument.createElement('link');
+    link.setAttribute('data-theme', '');
+    link.type = 'text/css';
+    link.rel = 'stylesheet';
+    link.addEventListener('load', () => cleanUp());
+    link.href = swap.href;
+    swap.head.appendChild(link);
+  },
+  500,
+  { edges: ['leading', 'trailing'] },
+);
+
+export function onThemeChange(theme: Theme, win: Window = window): void {
+  const doc = win.document;
+  const head = doc.head;
+  if (!head) return;
+  if (doc.body) {
+    bodySwapper ??= cssSwapper(doc.body);
+    bodySwapper.setClass(`theme--${theme.name}`);
+  }
+  const file = fileOf(theme);
+  for (const link of head.querySelectorAll<HTMLLinkElement>('link[data-theme]')) {
+    const current = link.getAttribute('href') ?? '';
+    const at = current.lastIndexOf('/style.');
+    const href = current.slice(0, at + 1) + file;
+    if (href === current || pending.some((swap) => swap.href === href && swap.head === head)) continue;
+    pending.push({ head, oldLink: link, href });
+    load();
+  }
+}
+
+export async function subscribe(win: Window = window): Promise<void> {
+  const { bus } = ui();
+  const theme = (await bus.ask('ShellController', 'getTheme')) as Theme;
+  win.CURRENT_THEME = theme;
+  onThemeChange(theme, win);
+  bus.subscribe(THEME_CHANGE_TOPIC, (next) => {
+    win.CURRENT_THEME = next as Theme;
+    setTimeout(() => onThemeChange(next as Theme, win), 400);
+  });
+}
+
+const themeModule = { subscribe, onThemeChange };
+export default themeModule;

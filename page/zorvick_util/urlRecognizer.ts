@@ -1,0 +1,128 @@
+/**
+ * Web addresses in plain text, found in one left-to-right pass. A hand-written scanner instead of one large pattern:
+ * every character is looked at a bounded number of times, so hostile text (long runs of address characters, brackets
+ * without end) costs time linear in its length. It touches no DOM, so it runs under Node as it is.
+ *
+ * An address starts at a word boundary with "http://" or "https://" (two or more slashes), or anywhere with "www.";
+ * it runs over letters, digits, "_", # @ % / \ $ ( ) ~ ? + - = & { } [ ] ' * . , ; ! : and any non-ASCII character,
+ * and ends on one of them other than ) - . , ; ! : so that closing punctuation stays outside. When the text before it
+ * ends with "[" and the address ends with "]", that "]" belongs to the text.
+ */
+
+const BODY = 1;
+const END = 2;
+
+/** Class of each ASCII character: inside an address, and allowed as its last character. */
+const ASCII = new Uint8Array(128);
+for (let c = 0; c < 128; c++) {
+  const ch = String.fromCharCode(c);
+  if (/[A-Za-z0-9_]/.test(ch) || "#@%/\\$~?+=&{}[]'*".includes(ch)) ASCII[c] = BODY | END;
+  else if ('()-.,;!:'.includes(ch)) ASCII[c] = BODY;
+}
+
+function classOf(code: number): number {
+  return code < 128 ? (ASCII[code] as number) : BODY | END;
+}
+
+function isWordChar(code: number): boolean {
+  return (
+    (code >= 48 && code <= 57) || (code >= 65 && code <= 90) || (code >= 97 && code <= 122) || code === 95 // _
+  );
+}
+
+const lower = (code: number): number => (code >= 65 && code <= 90 ? code + 32 : code);
+
+/** Length of the prefix starting at `i` ("http(s):" + 2 or more "/", or "www."), or 0. */
+function prefixAt(text: string, i: number): number {
+  const c = lower(text.charCodeAt(i));
+  if (c === 119 /* w */) {
+    return lower(text.charCodeAt(i + 1)) === 119 &&
+      lower(text.charCodeAt(i + 2)) === 119 &&
+      text.charCodeAt(i + 3) === 46 /* . */
+      ? 4
+      : 0;
+  }
+  if (c !== 104 /* h */ || (i > 0 && isWordChar(text.charCodeAt(i - 1)))) return 0;
+  if (
+    lower(text.charCodeAt(i + 1)) !== 116 ||
+    lower(text.charCodeAt(i + 2)) !== 116 ||
+    lower(text.charCodeAt(i + 3)) !== 112
+  ) {
+    return 0;
+  }
+  let j = i + 4;
+  if (lower(text.charCodeAt(j)) === 115 /* s */) j++;
+  if (text.charCodeAt(j) !== 58 /* : */) return 0;
+  j++;
+  let slashes = 0;
+  while (text.charCodeAt(j + slashes) === 47) slashes++;
+  // Slashes past the second belong to the body, so "http:///" still has its last "/" to end on.
+  return slashes >= 2 ? j + 2 - i : 0;
+}
+
+export interface FoundLink {
+  /** Index of the first character of the address. */
+  start: number;
+  /** Index after its last character. */
+  end: number;
+  url: string;
+}
+
+/** Every address in `text`, left to right, with its position. */
+export function findLinks(text: string): FoundLink[] {
+  const found: FoundLink[] = [];
+  const length = text.length;
+  let i = 0;
+  while (i < length) {
+    const c = lower(text.charCodeAt(i));
+    const prefix = c === 104 || c === 119 ? prefixAt(text, i) : 0;
+    if (prefix === 0) {
+      i++;
+      continue;
+    }
+    let j = i + prefix;
+    let lastEnd = -1;
+    while (j < length) {
+      const cls = classOf(text.charCodeAt(j));
+      if (cls === 0) break;
+      if (cls & END) lastEnd = j;
+      j++;
+    }
+    if (lastEnd < 0) {
+      // The run holds only closing punctuation, where no address can start: the scan goes on at the next character.
+      i++;
+      continue;
+    }
+    let end = lastEnd + 1;
+    if (text.charCodeAt(end - 1) === 93 /* ] */ && i > 0 && text.charCodeAt(i - 1) === 91 /* [ */) end--;
+    if (end <= i + prefix) {
+      i++;
+      continue;
+    }
+    found.push({ start: i, end, url: text.slice(i, end) });
+    i = end;
+  }
+  return found;
+}
+
+/** The addresses of `text`, left to right. */
+export function hyperLinksInText(text: string): string[] {
+  return findLinks(text).map((link) => link.url);
+}
+
+/** Schemes a link may open: web pages and mail. Never file:, javascript:, data: or anything unknown. */
+export const OPENABLE_SCHEMES: ReadonlySet<string> = new Set(['http:', 'https:', 'mailto:']);
+
+/** The address an anchor for a found address points to: "www." forms get "https://" so they are not relative. */
+export function hrefOf(address: string): string {
+  return /^www\./i.test(address) ? `https://${address}` : address;
+}
+
+/** Whether `href` may be opened: absolute, with one of the openable schemes. */
+export function isOpenableUrl(href: string): boolean {
+  try {
+    return OPENABLE_SCHEMES.has(new URL(href.trim()).protocol);
+  } catch {
+    return false;
+  }
+}
