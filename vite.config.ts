@@ -14,6 +14,13 @@ export default defineConfig({
     target: 'es2023',
     sourcemap: true,
     modulePreload: { polyfill: false },
+    // The image service worker must sit at the page root, under a fixed name, to control the whole page.
+    rollupOptions: {
+      input: { index: `${pageRoot}/index.html`, serviceWorker: `${pageRoot}/workers/serviceWorker.ts` },
+      output: {
+        entryFileNames: (chunk) => (chunk.name === 'serviceWorker' ? 'serviceWorker.js' : 'assets/[name]-[hash].js'),
+      },
+    },
   },
   worker: { format: 'es' },
 });

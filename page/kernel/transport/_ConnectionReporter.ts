@@ -1,0 +1,125 @@
+/**
+ * Watches the socket's closes and opens; while it stays closed it probes once a minute whether the internet, the
+ * connection gateway and the API proxy answer, and reports a disconnection that a missing network does not explain.
+ */
+import kernel from '../_base/all';
+import { post } from '../_base/xhr';
+import { analyticsLog, busAsk, busPublish } from './ports';
+import type { StreamTransport } from './WebSocketWithStreamSupport';
+
+export const PROBE_INTERVAL_MS = 60_000;
+/** The web-analytics collection endpoint whose image load tells that the internet answers. */
+export const INTERNET_PROBE_URL =
+  'https://www.google-analytics.com/collect?v=1&t=pageview&tid=UA-000000-1&cid=10&dp=%2Fconnection_check';
+
+export interface ReporterChecks {
+  internet(): Promise<boolean>;
+  /** A POST to the URL without the device header. */
+  endpoint(url: string): Promise<boolean>;
+}
+
+interface ReporterHost {
+  getStartupOption(key: string): unknown;
+  getInstallationId(): Promise<string>;
+}
+
+function loadImage(url: string): Promise<boolean> {
+  return new Promise((resolve) => {
+    if (typeof Image === 'undefined') return resolve(false);
+    const image = new Image();
+    image.onload = () => resolve(true);
+    image.onerror = () => resolve(false);
+    image.src = url;
+  });
+}
+
+export const defaultChecks: ReporterChecks = {
+  internet: () => loadImage(INTERNET_PROBE_URL),
+  endpoint: (url) =>
+    Promise.resolve(post({ url, skipHeaders: true, headers: {} })).then(
+      () => true,
+      () => false,
+    ),
+};
+
+async function accountId(host: ReporterHost): Promise<string | undefined> {
+  try {
+    const first = await busAsk('TeamSessionRegistry', 'getFirstAccount');
+    if (typeof first === 'string' && first) {
+      const id = await busAsk('TeamSessionRegistry', 'getAccountId', first);
+      if (typeof id === 'string' && id) return id;
+    }
+  } catch {
+    // No registry yet: the installation id stands in.
+  }
+  return host.getInstallationId().catch(() => undefined);
+}
+
+export function _ConnectionReporter(
+  transport: StreamTransport,
+  host: ReporterHost,
+  checks: ReporterChecks = defaultChecks,
+  now: () => number = Date.now,
+): void {
+  const session = transport.getTransportSession();
+  let lastOpen = 0;
+  let disconnectedSince = 0;
+  let probe: ReturnType<typeof setTimeout> | undefined;
+  let probing = false;
+
+  const schedule = (): void => {
+    probe = setTimeout(run, PROBE_INTERVAL_MS);
+  };
+
+  async function run(): Promise<void> {
+    probe = undefined;
+    probing = true;
+    try {
+      if (await probeOnce()) schedule();
+    } finally {
+      probing = false;
+    }
+  }
+
+  /** One round of checks; says whether the socket is still closed, so that another round follows. */
+  async function probeOnce(): Promise<boolean> {
+    const url = (key: string): string => String(host.getStartupOption(key) ?? '');
+    const [internet, halvet, yandle] = await Promise.all([
+      checks.internet().catch(() => false),
+      checks.endpoint(url('halvetCheckUrl')).catch(() => false),
+      checks.endpoint(url('yandleCheckUrl')).catch(() => false),
+    ]);
+    if (session.isConnected()) return false;
+    if (internet || halvet || yandle) {
+      const duration = now() - disconnectedSince;
+      const [account, installation] = await Promise.all([accountId(host), host.getInstallationId().catch(() => '')]);
+      if (session.isConnected()) return false;
+      console.log('reporting connectivity', { internet, halvet, yandle });
+      busPublish('/log_analytics/ostrel/helper/preauth', [
+        'halvet_disconnected',
+        {
+          disconnectedDuration: duration,
+          internet,
+          halvet,
+          yandle,
+          trackingId: installation,
+          hasTeams: Boolean(account),
+        },
+        { accountId: account },
+      ]);
+      const bits = [internet, halvet, yandle].map((ok) => (ok ? '1' : '0')).join('');
+      analyticsLog('halvet_disconnection', String(account ?? ''), bits, duration, 'immediate');
+    }
+    return true;
+  }
+
+  kernel.connect(session, 'onSocketClose', () => {
+    if (lastOpen >= disconnectedSince) disconnectedSince = now();
+    if (probe === undefined && !probing) schedule();
+  });
+  kernel.connect(session, 'onSocketOpen', () => {
+    lastOpen = now();
+    clearTimeout(probe);
+    probe = undefined;
+  });
+}

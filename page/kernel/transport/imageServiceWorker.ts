@@ -1,0 +1,48 @@
+/**
+ * The page's side of the image service worker: registration from the page root, the answers to its requests for a
+ * fresh signed URL, and the sign-out message that clears its cache and store.
+ */
+import { SIGN_OUT_MESSAGE } from '../../workers/imageCacheSettings';
+import { Logger } from '../util/Logger';
+
+const log = new Logger('ImageServiceWorker');
+
+/** Signs a download for the current team session; resolves with the signed URL. */
+export type SignedUrlSource = (request: { id: string; type: 'getSignedUrl' }) => Promise<string>;
+
+function isSignedUrlRequest(data: unknown): data is { id: string; type: 'getSignedUrl' } {
+  return (
+    typeof data === 'object' &&
+    data !== null &&
+    (data as { type?: unknown }).type === 'getSignedUrl' &&
+    typeof (data as { id?: unknown }).id === 'string'
+  );
+}
+
+export async function registerImageServiceWorker(
+  imageOrigins: readonly string[],
+  sign: SignedUrlSource,
+  container: ServiceWorkerContainer | undefined = globalThis.navigator?.serviceWorker,
+): Promise<ServiceWorkerRegistration | undefined> {
+  if (!container) return undefined;
+  log.info('Service Worker is supported');
+  container.addEventListener('message', (event: MessageEvent) => {
+    const data: unknown = event.data;
+    const port = event.ports[0];
+    if (!isSignedUrlRequest(data) || !port) return;
+    sign(data).then(
+      (url) => port.postMessage({ type: data.type, id: data.id, url }),
+      () => port.postMessage({ error: 'unsigned', id: data.id }),
+    );
+  });
+  const script = new URL('/serviceWorker.js', globalThis.location.href);
+  if (imageOrigins.length > 0) script.searchParams.set('imageOrigins', imageOrigins.join(','));
+  return container.register(script.href, { type: 'module', scope: '/' });
+}
+
+/** Tells the worker that the user signed out; it drops every cached image and remembered URL. */
+export function clearImageServiceWorker(
+  container: ServiceWorkerContainer | undefined = globalThis.navigator?.serviceWorker,
+): void {
+  container?.controller?.postMessage(SIGN_OUT_MESSAGE);
+}

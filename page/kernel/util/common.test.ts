@@ -1,0 +1,140 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { setBusPort, type BusPort } from '../transport/ports';
+import { insecureEndpointKeys, isAllowedSocketUrl } from '../transport/urlPolicy';
+import {
+  decodeJid,
+  detectConfig,
+  encodeJid,
+  extendStartupConfig,
+  prefixedURLString,
+  sendDataToVantrelWebsite,
+  xmlEncode,
+} from './common';
+
+describe('JID escaping', () => {
+  it.each([
+    ['a b@x', 'a\\20b@x'],
+    ['a&b@x', 'a&b@x'],
+    ['o\'n"e/:<>\\@x', 'o\\27n\\22e\\2f\\3a\\3c\\3e\\5c@x'],
+    ['no-at-sign', 'no-at-sign'],
+    ['a@b@c', 'a@b@c'],
+  ])('encodes %s as %s', (jid, encoded) => {
+    expect(encodeJid(jid)).toBe(encoded);
+  });
+
+  it.each([
+    ['a\\20b\\5cc@x', 'a b\\c@x'],
+    ['a\\26b@x', 'a&b@x'],
+    ['a\\99b@x', 'a\\99b@x'],
+  ])('decodes %s as %s', (jid, decoded) => {
+    expect(decodeJid(jid)).toBe(decoded);
+  });
+});
+
+describe('startup configuration', () => {
+  it('merges options, sources and plugins without duplicates', () => {
+    const base = { options: { a: 1, b: 1 }, plugins: ['a', 'b'], pluginSources: [{ name: 'corvane' }] };
+    const merged = extendStartupConfig(base, {
+      options: { b: 2 },
+      plugins: ['b', 'c'],
+      pluginSources: [{ name: 'corvane', path: 'x' }, { name: 'other' }],
+    });
+    expect(merged.plugins).toEqual(['a', 'b', 'c']);
+    expect(merged.options).toEqual({ a: 1, b: 2 });
+    expect(merged.pluginSources.map((s) => s.name)).toEqual(['corvane', 'other']);
+    expect(base.plugins).toEqual(['a', 'b']);
+  });
+
+  const sets = { default: 'prod', preprod: 'staging' };
+  it.each([
+    ['https://corvane/index.html?config=preprod', 'corvane', undefined, 'staging'],
+    ['https://corvane/index.html?config=nope', 'corvane', undefined, 'prod'],
+    ['https://web.vantrel.com/?config=preprod', 'web.vantrel.com', undefined, 'prod'],
+    ['https://corvane/index.html', 'corvane', 'preprod', 'staging'],
+    ['https://staging.vantrel.com/', 'staging.vantrel.com', undefined, 'staging'],
+  ])('picks the set for %s (stored %s)', (href, hostname, stored, expected) => {
+    expect(detectConfig(sets, { href, hostname, protocol: 'https:' }, () => stored)).toBe(expected);
+  });
+});
+
+describe('text helpers', () => {
+  it('encodes the apostrophe too and passes empty text through', () => {
+    expect(xmlEncode(`<a href="x">'&'</a>`)).toBe('&lt;a href=&quot;x&quot;&gt;&apos;&amp;&apos;&lt;/a&gt;');
+    expect(xmlEncode('')).toBe('');
+    expect(xmlEncode(undefined)).toBeUndefined();
+  });
+
+  it.each([
+    ['https://a.b', 'https://a.b'],
+    ['ada@example.com', 'mailto:ada@example.com'],
+    ['example.com', 'http://example.com'],
+  ])('prefixes %s as %s', (url, expected) => {
+    expect(prefixedURLString(url)).toBe(expected);
+  });
+});
+
+describe('URL policy', () => {
+  it.each([
+    ['wss://gw.vantrel.com/ws', true, true],
+    ['ws://gw.vantrel.com/ws', true, false],
+    ['ws://gw.vantrel.com/ws', false, true],
+    ['ws://127.0.0.1:4000/ws', true, true],
+    ['http://gw.vantrel.com', true, false],
+    ['not a url', false, false],
+  ])('socket %s in production %s: %s', (url, production, allowed) => {
+    expect(isAllowedSocketUrl(url, production)).toBe(allowed);
+  });
+
+  it('names the insecure endpoints of an option set', () => {
+    expect(
+      insecureEndpointKeys({
+        a: 'https://x',
+        b: 'http://x',
+        c: 'ws://x',
+        d: 'wss://x',
+        e: 'text',
+        f: 'http://localhost',
+      }),
+    ).toEqual(['b', 'c']);
+  });
+});
+
+describe('website frame', () => {
+  afterEach(() => setBusPort(undefined));
+
+  it('answers only the ready signal of its own frame from the website origin', async () => {
+    const bus: BusPort = {
+      ask: async () => 'https://www.vantrel.example/handle-redirection/',
+      tell: () => undefined,
+      publish: () => undefined,
+      subscribe: () => undefined,
+      unsubscribe: () => undefined,
+      register: () => undefined,
+    };
+    setBusPort(bus);
+    await sendDataToVantrelWebsite(true);
+    const frame = document.querySelector('iframe') as HTMLIFrameElement;
+    const post = vi.fn();
+    Object.defineProperty(frame, 'contentWindow', { value: { postMessage: post } });
+    const ready = { status: 'DomContentLoaded' };
+    window.dispatchEvent(
+      new MessageEvent('message', {
+        data: ready,
+        origin: 'https://evil.example',
+        source: frame.contentWindow as Window,
+      }),
+    );
+    window.dispatchEvent(
+      new MessageEvent('message', { data: ready, origin: 'https://www.vantrel.example', source: window }),
+    );
+    expect(post).not.toHaveBeenCalled();
+    window.dispatchEvent(
+      new MessageEvent('message', {
+        data: ready,
+        origin: 'https://www.vantrel.example',
+        source: frame.contentWindow as Window,
+      }),
+    );
+    expect(post).toHaveBeenCalledWith({ key: 'logged-in-status', value: true }, 'https://www.vantrel.example');
+  });
+});
