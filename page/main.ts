@@ -1,6 +1,11 @@
+// Entry of the page. The splash style comes first so that nothing else runs before the splash is in its theme.
+import './bootstrap/paint';
+import { installAnalyticsStub } from './bootstrap/analyticsStub';
+import { initPageConfig } from './bootstrap/initPageConfig';
+import { start } from './bootstrap/start';
 import { pageModules } from './page_modules';
-import { start } from './base_host/desktop_win/all';
 
-// Entry of the page: the start-up of the desktop page host. The module count lets a test see that the entry ran.
+installAnalyticsStub();
+initPageConfig(pageModules);
 document.documentElement.dataset.modules = String(pageModules.ids().length);
-start();
+if (globalThis.moduleLoader) void start(globalThis.moduleLoader);

@@ -1,10 +1,5 @@
 /** Creates the page's one bus endpoint and makes its spoke the page-wide `bridge`. */
-import type { BusSpoke, EndpointOptions, SameProc } from './impl/SameProc';
-
-declare global {
-  var bridgeName: string | undefined;
-  var bridge: BusSpoke | undefined;
-}
+import type { EndpointOptions, SameProc } from './impl/SameProc';
 
 export type EndpointClass = new (name: string, options?: EndpointOptions) => SameProc;
 

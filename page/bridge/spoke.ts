@@ -17,7 +17,7 @@ export const DEFAULT_REPLY_TIMEOUT_MS = 60_000;
 
 interface PendingReply {
   deferred: Deferred<unknown>;
-  timer: ReturnType<typeof setTimeout>;
+  timer: ReturnType<typeof setTimeout> | undefined;
 }
 
 export class Spoke {
@@ -78,16 +78,20 @@ export class Spoke {
     const envelope = this.build(message);
     const deferred = new Deferred<unknown>();
     const id = envelope.message_id;
-    const timer = setTimeout(() => {
-      if (!this._pending.delete(id)) return;
-      bridgeLog.warn('No reply to [' + message.type + '] within ' + timeoutMs + ' ms');
-      deferred.reject('timeout');
-    }, timeoutMs);
-    this._pending.set(id, { deferred, timer });
+    const pending: PendingReply = { deferred, timer: undefined };
+    this._pending.set(id, pending);
     try {
       this.implementer.sendTo(PARENT, envelope);
     } catch (error) {
       this.settle(id, undefined, 'undeliverable: ' + (error instanceof Error ? error.message : String(error)));
+    }
+    // Delivery in the page is synchronous, so most replies are in already; only the others need a timer.
+    if (this._pending.get(id) === pending) {
+      pending.timer = setTimeout(() => {
+        if (!this._pending.delete(id)) return;
+        bridgeLog.warn('No reply to [' + message.type + '] within ' + timeoutMs + ' ms');
+        deferred.reject('timeout');
+      }, timeoutMs);
     }
     return deferred.promise as Promise<T>;
   }
@@ -102,7 +106,7 @@ export class Spoke {
     const pending = this._pending.get(id);
     if (!pending) return;
     this._pending.delete(id);
-    clearTimeout(pending.timer);
+    if (pending.timer !== undefined) clearTimeout(pending.timer);
     if (error === undefined || error === null || error === '' || error === false) pending.deferred.resolve(result);
     else pending.deferred.reject(error);
   }

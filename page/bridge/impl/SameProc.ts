@@ -13,6 +13,13 @@ import { pubsubService, type PubSubApi } from '../services/pubsub';
 
 export type BusSpoke = Spoke & RegisterApi & AskApi & PubSubApi;
 
+declare global {
+  /** The page's bus endpoint name. */
+  var bridgeName: string | undefined;
+  /** The page's spoke, through which every caller reaches the bus. */
+  var bridge: BusSpoke | undefined;
+}
+
 export type ChannelListener = (name: string) => void;
 
 export interface EndpointOptions {

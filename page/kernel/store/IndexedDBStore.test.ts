@@ -1,0 +1,125 @@
+import { IDBFactory } from 'fake-indexeddb';
+import { openDB } from 'idb';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SameProc } from '../../bridge/impl/SameProc';
+import { IndexedDBStore, SIGN_OUT_TOPIC, upgradeSteps } from './IndexedDBStore';
+import { DATABASE_NAME, OBJECT_STORE_ROWS } from './IndexedDBObjectStores';
+
+const ALL = OBJECT_STORE_ROWS.map((row) => row.tableName);
+const opened: IndexedDBStore[] = [];
+
+function open(bus?: SameProc['spoke']): IndexedDBStore {
+  const store = new IndexedDBStore(bus);
+  opened.push(store);
+  return store;
+}
+
+/** A database as an earlier version left it: its stores, and one record in each. */
+async function olderDatabase(version: number, stores: string[]): Promise<void> {
+  const db = await openDB(DATABASE_NAME, version, {
+    upgrade(database) {
+      for (const name of stores) database.createObjectStore(name);
+    },
+  });
+  for (const name of stores) await db.put(name, { from: name }, 'k');
+  db.close();
+}
+
+beforeEach(() => {
+  globalThis.indexedDB = new IDBFactory();
+  globalThis.indexedStoreDeleted = undefined;
+  globalThis.indexedStoreUnavailable = undefined;
+  vi.spyOn(console, 'info').mockImplementation(() => undefined);
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  for (const store of opened.splice(0)) store.close();
+  vi.restoreAllMocks();
+});
+
+describe('upgrade', () => {
+  it.each([
+    [0, ['TokenData', 'optionData'], ALL],
+    [3, ['TokenData', 'optionData', 'importedContacts'], ALL],
+    [2, ['TokenData', 'optionData'], ALL],
+    [7, [], ['pending_pin_chats', 'team_privileges', 'logs', 'group_affiliates']],
+    [11, [], []],
+  ])('from version %i removes %j and creates the right stores', (version, remove, create) => {
+    expect(upgradeSteps(version)).toEqual({ remove, create });
+  });
+
+  it('keeps the records of a version 7 database and adds the newer stores', async () => {
+    const v7 = OBJECT_STORE_ROWS.filter((row) => row.startVersion <= 7).map((row) => row.tableName);
+    await olderDatabase(7, v7);
+    const store = open();
+    const db = await store.whenReady;
+    expect([...db.objectStoreNames].sort()).toEqual([...ALL].sort());
+    expect(db.version).toBe(12);
+    await expect(store.get('pinned_chat_store', 'k')).resolves.toEqual({ from: 'pinned_chat_store' });
+    await expect(store.get('account_registry', 'k')).resolves.toEqual({ from: 'account_registry' });
+    expect(globalThis.indexedStoreDeleted).toBeUndefined();
+  });
+
+  it('drops the stores of version 3 and keeps the others', async () => {
+    await olderDatabase(3, ['TokenData', 'optionData', 'importedContacts', 'general_store']);
+    const store = open();
+    const db = await store.whenReady;
+    expect(db.objectStoreNames.contains('TokenData')).toBe(false);
+    expect(db.objectStoreNames.contains('importedContacts')).toBe(false);
+    await expect(store.get('general_store', 'k')).resolves.toEqual({ from: 'general_store' });
+  });
+
+  it('marks a database created from nothing', async () => {
+    await open().whenReady;
+    expect(globalThis.indexedStoreDeleted).toBe(true);
+  });
+
+  it('marks the database unavailable and fails every operation when it cannot open', async () => {
+    (await openDB(DATABASE_NAME, 13)).close();
+    const store = open();
+    await expect(store.get('general_store', 'k')).rejects.toThrow();
+    await expect(store.writeBulk('general_store', new Map([['k', { method: 'delete' }]]))).rejects.toThrow();
+    expect(globalThis.indexedStoreUnavailable).toBe(true);
+  });
+});
+
+describe('operations', () => {
+  it('writes, reads and deletes in bulk', async () => {
+    const store = open();
+    await store.writeBulk(
+      'general_store',
+      new Map([
+        ['a', { method: 'put', value: { n: 1 } }],
+        ['b', { method: 'put', value: 2 }],
+      ]),
+    );
+    await expect(store.getBulk('general_store', ['a', 'b', 'c'])).resolves.toEqual({ a: { n: 1 }, b: 2, c: undefined });
+    await store.writeBulk('general_store', new Map([['a', { method: 'delete' }]]));
+    await expect(store.getAll('general_store')).resolves.toEqual({ b: 2 });
+    await expect(store.getAllKeys('general_store')).resolves.toEqual(['b']);
+    await expect(store.getBulk('general_store', [])).resolves.toEqual({});
+  });
+
+  it('rejects an operation on a store that does not exist', async () => {
+    const store = open();
+    await expect(store.get('no_such_store', 'k')).rejects.toThrow();
+    await expect(store.getBulk('no_such_store', ['k'])).rejects.toThrow();
+  });
+
+  it('clears on sign-out every store that does not persist, the page log with them', async () => {
+    const endpoint = new SameProc('page');
+    const store = open(endpoint.spoke);
+    for (const name of ALL) await store.put(name, 1, 'k');
+    const clearing = vi.spyOn(store, 'clearOnSignOut');
+    endpoint.spoke.publish(SIGN_OUT_TOPIC);
+    expect(clearing).toHaveBeenCalledTimes(1);
+    await clearing.mock.results[0]?.value;
+    const kept: string[] = [];
+    for (const name of ALL) if ((await store.get(name, 'k')) === 1) kept.push(name);
+    expect(kept).toHaveLength(13);
+    expect(kept).not.toContain('logs');
+    expect(kept).not.toContain('account_registry');
+    expect(kept).toEqual(OBJECT_STORE_ROWS.filter((row) => row.persist).map((row) => row.tableName));
+  });
+});

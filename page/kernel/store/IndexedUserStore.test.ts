@@ -1,0 +1,223 @@
+import { IDBFactory } from 'fake-indexeddb';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { IndexedDBStore, type PendingWrite } from './IndexedDBStore';
+import { getIndexedStore, IndexedUserStore, resetIndexedStores } from './IndexedUserStore';
+import { getIndexedDBStore, resetIndexedDBStore } from './IndexedDBStore';
+import { PrefixedIndexedUserStore } from './PrefixedIndexedUserStore';
+
+/** A database stand-in that records every transaction and answers from a plain map. */
+class RecordingDb {
+  readonly rows = new Map<string, unknown>();
+  readonly bulkReads: string[][] = [];
+  readonly bulkWrites: [string, PendingWrite][][] = [];
+  failReads = false;
+  failWrites = false;
+
+  async getBulk(_store: string, keys: readonly string[]): Promise<Record<string, unknown>> {
+    this.bulkReads.push([...keys]);
+    if (this.failReads) throw new Error('read failed');
+    return Object.fromEntries(keys.map((key) => [key, this.rows.get(key)]));
+  }
+
+  async writeBulk(_store: string, entries: ReadonlyMap<string, PendingWrite>): Promise<void> {
+    this.bulkWrites.push([...entries]);
+    if (this.failWrites) throw new Error('write failed');
+    for (const [key, entry] of entries) {
+      if (entry.method === 'put') this.rows.set(key, entry.value);
+      else this.rows.delete(key);
+    }
+  }
+
+  async getAll(): Promise<Record<string, unknown>> {
+    return Object.fromEntries(this.rows);
+  }
+
+  async put(_store: string, value: unknown, key: string): Promise<void> {
+    this.rows.set(key, value);
+  }
+
+  async deleteRecord(_store: string, key: string): Promise<void> {
+    this.rows.delete(key);
+  }
+
+  async clearObjectStore(): Promise<void> {
+    this.rows.clear();
+  }
+}
+
+function wrapper(): { db: RecordingDb; store: IndexedUserStore } {
+  const db = new RecordingDb();
+  return { db, store: new IndexedUserStore('general_store', db as unknown as IndexedDBStore) };
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('batched reads', () => {
+  it('merges the reads of one burst into one transaction, 5 ms after the last', async () => {
+    const { db, store } = wrapper();
+    db.rows.set('a', { n: 1 });
+    db.rows.set('b', 2);
+    const reads = [store.get('a'), store.get('b')];
+    await vi.advanceTimersByTimeAsync(4);
+    const late = store.getBulk(['b', 'c']);
+    await vi.advanceTimersByTimeAsync(4);
+    expect(db.bulkReads).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(db.bulkReads).toEqual([['a', 'b', 'c']]);
+    await expect(Promise.all(reads)).resolves.toEqual([{ n: 1 }, 2]);
+    await expect(late).resolves.toEqual({ b: 2, c: undefined });
+    // Known now, missing ones included: no second read.
+    await expect(store.get('c')).resolves.toBeUndefined();
+    expect(db.bulkReads).toHaveLength(1);
+  });
+
+  it('answers with a value set while the read was out', async () => {
+    const { db, store } = wrapper();
+    db.rows.set('a', 'stored');
+    const read = store.get('a');
+    store.set('a', 'fresh');
+    await vi.advanceTimersByTimeAsync(5);
+    await expect(read).resolves.toBe('fresh');
+  });
+
+  it('rejects the readers of a failed read rather than answering "missing"', async () => {
+    const { db, store } = wrapper();
+    db.failReads = true;
+    const read = expect(store.get('a')).rejects.toThrow('read failed');
+    await vi.advanceTimersByTimeAsync(5);
+    await read;
+    db.failReads = false;
+    db.rows.set('a', 1);
+    const retry = store.get('a');
+    await vi.advanceTimersByTimeAsync(5);
+    await expect(retry).resolves.toBe(1);
+  });
+
+  it('hands out shallow copies', async () => {
+    const { store } = wrapper();
+    store.set('a', { n: 1, deep: { m: 1 } });
+    const copy = (await store.get('a')) as { n: number; deep: { m: number } };
+    copy.n = 2;
+    expect((store.getFromCache('a') as { n: number }).n).toBe(1);
+    expect(store.getAllFromCache()).toEqual({ a: { n: 1, deep: { m: 1 } } });
+  });
+});
+
+describe('throttled writes', () => {
+  it('writes the first change at once and gathers the next second into one write', async () => {
+    const { db, store } = wrapper();
+    store.set('a', 1);
+    expect(db.bulkWrites).toEqual([[['a', { method: 'put', value: 1 }]]]);
+    store.set('b', 1);
+    store.set('b', 2);
+    store.set('c', 3);
+    store.remove('c');
+    await vi.advanceTimersByTimeAsync(999);
+    expect(db.bulkWrites).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(db.bulkWrites[1]).toEqual([
+      ['b', { method: 'put', value: 2 }],
+      ['c', { method: 'delete' }],
+    ]);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(db.bulkWrites).toHaveLength(2);
+    store.set('d', 4);
+    expect(db.bulkWrites).toHaveLength(3);
+  });
+
+  it('reads a removed key as missing before its delete is written', async () => {
+    const { db, store } = wrapper();
+    db.rows.set('a', 1);
+    store.set('x', 0);
+    store.remove('a');
+    await expect(store.get('a')).resolves.toBeUndefined();
+    expect(db.bulkReads).toEqual([]);
+  });
+
+  it('puts failed writes back unless the key was queued again', async () => {
+    const { db, store } = wrapper();
+    db.failWrites = true;
+    store.set('a', 1);
+    store.set('b', 1);
+    await vi.advanceTimersByTimeAsync(0);
+    store.set('b', 2);
+    await vi.advanceTimersByTimeAsync(1_000);
+    db.failWrites = false;
+    store.set('c', 3);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(db.rows).toEqual(
+      new Map<string, unknown>([
+        ['b', 2],
+        ['a', 1],
+        ['c', 3],
+      ]),
+    );
+  });
+
+  it('writes at once with setImmediately and drops the queued write of that key', async () => {
+    const { db, store } = wrapper();
+    store.set('x', 0);
+    store.set('a', 'queued');
+    await store.setImmediately('a', 'now');
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(db.rows.get('a')).toBe('now');
+    expect(db.bulkWrites.flat().map(([key]) => key)).toEqual(['x']);
+  });
+
+  it('maps keys through a prefix, while whole-store reads see every key', async () => {
+    const { db, store } = wrapper();
+    const prefixed = new PrefixedIndexedUserStore('general_store', 'team1', store);
+    prefixed.set('order', [1]);
+    store.set('loose', 2);
+    expect(db.rows.get('team1_order')).toEqual([1]);
+    await expect(prefixed.get('order')).resolves.toEqual([1]);
+    await expect(prefixed.getBulk(['order'])).resolves.toEqual({ order: [1] });
+    expect(prefixed.getAllFromCache()).toEqual({ team1_order: [1], loose: 2 });
+  });
+});
+
+describe('over the real database', () => {
+  beforeEach(() => {
+    vi.useRealTimers();
+    globalThis.indexedDB = new IDBFactory();
+    vi.spyOn(console, 'info').mockImplementation(() => undefined);
+  });
+
+  afterEach(() => {
+    resetIndexedStores();
+    resetIndexedDBStore();
+  });
+
+  it('loads every record into the cache once', async () => {
+    const db = new IndexedDBStore(undefined);
+    await db.put('sortable_store', 'x', 'team1_order');
+    await db.put('sortable_store', 'y', 'loose');
+    const store = new IndexedUserStore('sortable_store', db);
+    await expect(store.getAll()).resolves.toEqual({ team1_order: 'x', loose: 'y' });
+    expect(store.getFromCache('loose')).toBe('y');
+    db.close();
+  });
+
+  it('flushes queued writes when the page is closed', async () => {
+    const store = getIndexedStore('general_store');
+    expect(getIndexedStore('general_store')).toBe(store);
+    store.set('x', 0);
+    store.set('a', 1);
+    window.dispatchEvent(new Event('pagehide'));
+    await vi.waitFor(async () => expect(await getIndexedDBStore().get('general_store', 'a')).toBe(1));
+  });
+
+  it('writes queued changes to the database', async () => {
+    const db = new IndexedDBStore(undefined);
+    const store = new IndexedUserStore('view_preference', db);
+    store.set('a', { on: true });
+    store.set('b', 1);
+    await store.flush();
+    await expect(store.getAllWithoutCache()).resolves.toEqual({ a: { on: true }, b: 1 });
+    db.close();
+  });
+});

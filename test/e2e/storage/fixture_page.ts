@@ -1,0 +1,35 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'vite';
+import { serveFolder, type StaticServer } from '../support/static_server';
+
+const FIXTURE = fileURLToPath(new URL('./fixture/', import.meta.url));
+
+export interface FixturePage {
+  server: StaticServer;
+  url: string;
+  close(): Promise<void>;
+}
+
+/** Builds the storage fixture page into a temporary folder and serves it on a loopback port. */
+export async function buildFixturePage(): Promise<FixturePage> {
+  const outDir = mkdtempSync(join(tmpdir(), 'vantrel-storage-fixture-'));
+  await build({
+    configFile: false,
+    root: FIXTURE,
+    base: './',
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true, target: 'es2023', modulePreload: { polyfill: false } },
+  });
+  const server = await serveFolder(outDir);
+  return {
+    server,
+    url: `${server.url}/index.html`,
+    close: async () => {
+      await server.close();
+      rmSync(outDir, { recursive: true, force: true });
+    },
+  };
+}
