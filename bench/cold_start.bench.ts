@@ -22,9 +22,12 @@ async function hostToKernelInit(): Promise<number> {
   const started = Date.now();
   const desktop = await startDesktopHost();
   try {
-    await desktop.page.waitForFunction('performance.getEntriesByName("kernel-init").length > 0', undefined, {
-      timeout: 30_000,
-    });
+    // Polled with evaluate: the page's content policy refuses the string functions of waitForFunction.
+    const deadline = Date.now() + 30_000;
+    while (!(await desktop.page.evaluate('performance.getEntriesByName("kernel-init").length > 0'))) {
+      if (Date.now() > deadline) throw new Error('the page did not reach "/kernel/init"');
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
     const [origin, mark] = (await desktop.page.evaluate(
       '[performance.timeOrigin, performance.getEntriesByName("kernel-init")[0].startTime]',
     )) as [number, number];

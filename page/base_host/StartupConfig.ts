@@ -4,7 +4,7 @@
  */
 import { Deferred } from '../kernel/util/async';
 import type { PluginSource } from '../kernel/plugin/PluginManager';
-import { deepObjectExtend } from '../zorvick_util/util';
+import { detectConfig as detectNamed, extendStartupConfig } from '../kernel/util/common';
 import { ENABLED_PLUGINS, PREPRODUCTION, PRODUCTION, localOptionSet, localServiceUrl } from './optionSets';
 import type { OptionSet, OptionValue, Options } from './optionSets';
 import { CONFIGURED_ORDER, startedPlugins } from './pluginCatalogue';
@@ -24,29 +24,23 @@ export interface PageFacts {
   storedName?: string | null;
 }
 
-/** Host name of the public web client, where a "config" parameter in the URL is not trusted. */
-export const PUBLIC_WEB_CLIENT_HOST = 'web.vantrel.com';
-
 /** Names that `npm start -- --config` offers beside the sets' own names. */
 const ALIASES: Readonly<Record<string, string>> = { production: 'default', preproduction: 'preprod' };
 
-export const pluginSources: readonly PluginSource[] = [{ name: 'corvane', path: '../../../js/corvane' }];
+export const pluginSources: readonly { name: string; path: string }[] = [
+  { name: 'corvane', path: '../../../js/corvane' },
+];
 export const plugins: readonly string[] = CONFIGURED_ORDER;
 export const options: Options = { serverVersion: '4.0' };
 
 /** The name of the set to use; a name that no set has gives "default". */
 export function detectConfig(sets: Readonly<Record<string, OptionSet>>, facts: PageFacts): string {
-  let name: string | undefined;
-  const at = facts.href.indexOf('config=');
-  if (at >= 0 && !facts.hostname.includes(PUBLIC_WEB_CLIENT_HOST)) {
-    name = facts.href.slice(at + 'config='.length).split('&')[0];
-  } else if (facts.storedName) {
-    name = facts.storedName;
-  } else if (facts.hostname.includes('staging')) {
-    name = 'preprod';
-  }
-  name = name === undefined ? undefined : (ALIASES[name] ?? name);
-  return name !== undefined && Object.hasOwn(sets, name) ? name : 'default';
+  const named: Record<string, string> = Object.fromEntries(Object.keys(sets).map((name) => [name, name]));
+  for (const [alias, name] of Object.entries(ALIASES)) if (Object.hasOwn(sets, name)) named[alias] = name;
+  const stored = facts.storedName ? facts.storedName : undefined;
+  return (
+    detectNamed(named, { href: facts.href, hostname: facts.hostname, protocol: 'https:' }, () => stored) ?? 'default'
+  );
 }
 
 /** The sets this page may choose from; the local set exists only when the URL names a service on this machine. */
@@ -86,14 +80,14 @@ function currentFacts(): PageFacts {
 /** Composes the startup configuration from the chosen set; it never fails. */
 export function def(facts: PageFacts = currentFacts()): Deferred<StartupConfiguration> {
   const { set } = chooseOptionSet(facts);
-  const base = { pluginSources: structuredClone([...pluginSources]), options: { ...options } };
-  const composed = deepObjectExtend(base.options as Record<string, unknown>, structuredClone(set.options));
-  const enabled = composed.enabledPlugins;
+  const base = { pluginSources: [...pluginSources], plugins: [] as string[], options: { ...options } };
+  const composed = extendStartupConfig(base, { options: structuredClone({ ...set.options }) });
+  const enabled = composed.options?.enabledPlugins;
   const deferred = new Deferred<StartupConfiguration>();
   deferred.resolve({
-    pluginSources: base.pluginSources,
+    pluginSources: composed.pluginSources,
     plugins: startedPlugins(Array.isArray(enabled) ? (enabled as string[]) : ENABLED_PLUGINS),
-    options: composed as Record<string, OptionValue>,
+    options: (composed.options ?? {}) as Record<string, OptionValue>,
     def,
   });
   return deferred;

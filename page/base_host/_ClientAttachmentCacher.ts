@@ -1,42 +1,50 @@
 /**
- * Registers the image service worker and answers its requests for signed download URLs with the current team
- * session's signature.
+ * Starts the image service worker and answers its requests for fresh signed download URLs with the signature of
+ * the current team session. A request while no team session exists gets no answer: another page of the profile
+ * may hold the session, and otherwise the worker's own time-out applies.
  */
-import { z } from 'zod';
+import { registerImageServiceWorker } from '../kernel/transport/imageServiceWorker';
 import { Logger } from '../kernel/util/Logger';
+import { getSrcFromDownload } from '../zorvick_util/common';
 import { currentSession } from '../corvane/host/neighbours';
-import { loadOptional } from './optionalModules';
+import './hostBridge';
 
 const log = new Logger('ClientAttachmentCacher');
 
-const signRequest = z.object({ type: z.literal('getSignedUrl'), id: z.unknown() }).loose();
-
-type GetSrc = (data: unknown, sessionIdentity: string) => PromiseLike<string>;
-
-export async function answerSigningRequest(event: MessageEvent, getSrc: GetSrc | undefined): Promise<void> {
-  const parsed = signRequest.safeParse(event.data);
-  const port = event.ports[0];
-  if (!parsed.success || !port || !getSrc) return;
+export function signForCurrentSession(request: { id: string }): Promise<string> {
   const session = currentSession();
-  if (!session) return;
+  if (!session) return new Promise<string>(() => undefined);
+  return getSrcFromDownload({ id: request.id }, session.getIdentity());
+}
+
+/** The origins whose images the worker caches: the file-sharing service's. */
+function imageOrigins(): string[] {
+  const url = globalThis.$_?.getStartupOption('fileSharingUrl');
   try {
-    const url = await getSrc(parsed.data, session.getIdentity());
-    port.postMessage({ type: parsed.data.type, id: parsed.data.id, url });
+    return typeof url === 'string' && url ? [new URL(url).origin] : [];
   } catch {
-    // The worker's own time-out answers a request that gets no signature.
+    return [];
   }
 }
 
-export async function init(scriptUrl = new URL('serviceWorker.js', globalThis.location?.href).href): Promise<void> {
-  const container = globalThis.navigator?.serviceWorker;
-  if (!container) return;
-  log.info('Service Worker is supported');
-  const getSrc = await loadOptional<GetSrc>('zorvick_util/download', 'getSrcFromDownload');
-  container.addEventListener('message', (event) => void answerSigningRequest(event, getSrc));
+/**
+ * In the desktop host the page files are served by request interception, which a service worker's fetches bypass:
+ * a registered worker keeps the next start from loading the page at all. The worker stays off there until the
+ * shell runtime serves page files to service workers.
+ */
+export function workerAllowed(): boolean {
+  return globalThis.hostBridge === undefined;
+}
+
+export async function init(): Promise<void> {
+  if (!workerAllowed()) {
+    log.info('Image service worker not started: the desktop host serves the page files by interception');
+    return;
+  }
   try {
-    await container.register(scriptUrl);
+    await registerImageServiceWorker(imageOrigins(), signForCurrentSession);
   } catch (error) {
-    log.warn('The image service worker is not available', error instanceof Error ? error.message : error);
+    log.warn('The image service worker is not available', error instanceof Error ? error.message : String(error));
   }
 }
 

@@ -3,11 +3,8 @@ import { Declared, declareClass } from '../../platform/widget-toolkit';
 import { Logger } from './util/Logger';
 
 /** The storage wrapper the page bootstrap creates (window global `localStorageWrapper`). */
-export interface LocalStorageWrapper {
-  getItem(key: string): string | null | undefined;
-  setItem(key: string, value: string): void;
-  removeItem(key: string): void;
-}
+import type { LocalStorageWrapper } from '../bootstrap/localStorageWrapper';
+export type { LocalStorageWrapper };
 
 /** The WebSocket constructor: the page's own, or one a test gives (`ws` under Node). */
 export type WebSocketConstructor = new (url: string) => WebSocket;
@@ -15,10 +12,6 @@ export type WebSocketConstructor = new (url: string) => WebSocket;
 export interface TransactionModes {
   READ_ONLY: 'readonly' | 0;
   READ_WRITE: 'readwrite' | 1;
-}
-
-declare global {
-  var localStorageWrapper: LocalStorageWrapper | undefined;
 }
 
 const log = new Logger('HostDomAPI');

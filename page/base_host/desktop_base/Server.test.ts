@@ -53,7 +53,7 @@ describe('desktop page host', () => {
   beforeEach(() => {
     bridge = fakeBridge();
     host = new Server();
-    host.options = {
+    host.startupOptions = {
       vantrelAuthUrl: 'https://www.vantrel.com/login',
       adminPanelUrl: 'https://admin/?config=0',
       twilioAppId: 'app-1',

@@ -8,12 +8,16 @@ import { Server as BrowserSyncServer } from '../../bridge/impl/browser_sync/Serv
 import { getUserDisplayString } from '../../zorvick_util/_PlatformUtil';
 import type { AppsTable } from '../../corvane/apps';
 import { _Server } from '../../corvane/host/_Server';
-import { CONTAINER_TYPE, type StartupOptions, type VersionRecord } from '../../corvane/host/_HostCore';
+import type { StartupOptions, VersionInfo } from '../../kernel/Host';
+import { externalUrl } from '../../kernel/transport/urlPolicy';
+import { prefixedURLString, setCrxInstalledFlagForAccounts } from '../../kernel/util/common';
 import { conversationHandler, messageCache, teamSessionRegistry } from '../../corvane/host/neighbours';
-import { hostOf, prefixedURLString } from '../../corvane/host/urls';
-import { loadOptional } from '../optionalModules';
+import { hostOf } from '../../corvane/host/urls';
 import { hostBridge, onHost, sendToHost } from '../hostBridge';
-import { AppManager } from './AppManager';
+import { AppManager, setShellViewClass } from './AppManager';
+import { loadOptional } from '../optionalModules';
+import type { ShellViewClass } from '../../corvane/host/_ShellContainer';
+import { wireUiServices } from '../uiServicesWiring';
 import type { _AppManager } from '../../corvane/host/_AppManager';
 import {
   removeMessageNotification,
@@ -29,7 +33,7 @@ export const VIDEO_MEETING_HOST = 'meet.vantrel.com';
 export type IdleState = 'active' | 'idle';
 
 export class Server extends _Server {
-  override containerType = CONTAINER_TYPE.DESKTOP_SHELL;
+  override containerType = 'DESKTOP_SHELL';
   existingIdleState: IdleState = 'active';
 
   constructor() {
@@ -37,20 +41,20 @@ export class Server extends _Server {
     setUpClosingRules();
   }
 
-  override async init(versionRecord: VersionRecord, apps: AppsTable, options: StartupOptions): Promise<unknown> {
+  override async init(versionRecord: VersionInfo, apps: AppsTable, options: StartupOptions): Promise<unknown> {
     if (!globalThis.bridge) initBus(BrowserSyncServer);
-    void this.recordDesktopClient();
+    setCrxInstalledFlagForAccounts('desktop');
     globalThis.addEventListener?.('keydown', (event: KeyboardEvent) => {
       if (event.key === 'F12') sendToHost('devtools:open');
     });
     this.existingIdleState = 'active';
     onHost('system:idle-time', (idleMs) => this.publishIdleState(idleMs >= IDLE_THRESHOLD_MS ? 'idle' : 'active'));
+    setShellViewClass(await loadOptional<ShellViewClass>('shell/view/Shell', 'Shell'));
     return super.init(versionRecord, apps, options);
   }
 
-  private async recordDesktopClient(): Promise<void> {
-    const mark = await loadOptional<(flag: string) => void>('kernel/util/common', 'setCrxInstalledFlagForAccounts');
-    mark?.('desktop');
+  protected override onOptionsReady(): void {
+    wireUiServices(this);
   }
 
   protected override _createAppManager(apps: AppsTable): _AppManager {
@@ -62,33 +66,39 @@ export class Server extends _Server {
     this.existingIdleState = state;
   }
 
-  override openUrl(url: string): void {
+  /** Call links go to their provider's opener; everything else to the system browser, if its scheme is allowed. */
+  override openUrl(url: unknown): boolean {
+    if (typeof url !== 'string' || url === '') return false;
     const full = prefixedURLString(url);
     const call = this.checkCallInterception(full);
     if (call.shouldIntercept && call.provider) {
       const provider = call.provider;
       void this.addAppEventTokenToUrl(full, provider).then((withToken) => {
         if (provider === 'twilio') sendToHost('call:open-window', withToken);
-        else hostBridge()?.links.openExternal(withToken);
+        else this.openExternal(withToken);
       });
-      return;
+      return true;
     }
-    if (hostOf(full) === VIDEO_MEETING_HOST) {
-      sendToHost('meeting:open-link', full);
-      return;
-    }
-    hostBridge()?.links.openExternal(full);
+    if (hostOf(full) === VIDEO_MEETING_HOST) return sendToHost('meeting:open-link', full);
+    return this.openExternal(full);
   }
 
-  override openURLInBackground(url: string): void {
-    hostBridge()?.links.openExternal(prefixedURLString(url), { activate: false });
+  private openExternal(url: string, options?: { activate?: boolean }): boolean {
+    const safe = externalUrl(url);
+    if (!safe) return false;
+    hostBridge()?.links.openExternal(safe, options);
+    return true;
+  }
+
+  override openURLInBackground(url: string): boolean {
+    return this.openExternal(prefixedURLString(url), { activate: false });
   }
 
   override downloadFileFromUrl(url: string, _fileName: string): void {
     this.openUrl(url);
   }
 
-  copyToClipboard(text: string): void {
+  override copyToClipboard(text: string): void {
     hostBridge()?.clipboard.writeText(text);
   }
 
@@ -118,7 +128,7 @@ export class Server extends _Server {
     };
   }
 
-  getHostIdentifier(): string {
+  override getHostIdentifier(): string {
     const domain = this.getStartupOption('appDomain');
     const shell = hostBridge()?.getShellVersion() ?? '';
     return `${String(domain ?? '')} ${getUserDisplayString(this.platform)} (${this.appVersion} (${shell}) )`;

@@ -13,7 +13,7 @@ import { apps } from '../../corvane/apps';
 import type { _Server } from '../../corvane/host/_Server';
 import { teamSessionRegistry, tokenOfAccount } from '../../corvane/host/neighbours';
 import { CommonStrings } from '../nls/CommonStrings';
-import { hideSplash, setSplashMessage } from '../splash';
+import { hideSplash } from '../../zorvick_util/common';
 import { listenForWindowMessages } from '../windowMessages';
 import { onHost, onceFromHost, sendToHost } from '../hostBridge';
 import { loadOptional } from '../optionalModules';
@@ -92,7 +92,7 @@ function onApplicationInit(host: StartupHost, steps: StartupSteps, done: Deferre
   } else {
     void steps.initHeaderBanners(promptsRoot());
   }
-  hideSplash('fadeOut');
+  hideSplash();
   done.resolve();
 }
 
@@ -108,7 +108,8 @@ export function appInitializer(HostClass: new () => StartupHost, steps: StartupS
 
 async function run(HostClass: new () => StartupHost, steps: StartupSteps, done: Deferred<void>): Promise<void> {
   installNativePreferenceTools();
-  setSplashMessage(CommonStrings.simple_secure_text);
+  const tagline = document.getElementById('logoMessage');
+  if (tagline) tagline.textContent = CommonStrings.simple_secure_text;
   const host = new HostClass();
   const details = platformDetails();
   const config = await steps.startupConfig();

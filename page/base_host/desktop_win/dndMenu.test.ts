@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { applyDoNotDisturb } from './all';
+import { applyDoNotDisturb } from './dndMenu';
 
 describe('do-not-disturb choice from the tray', () => {
   it.each([

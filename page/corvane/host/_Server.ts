@@ -9,8 +9,9 @@ import { LanguageCode, isSameLocale } from '../../zorvicklibs/constants/Language
 import { loadOptional } from '../../base_host/optionalModules';
 import type { AppsTable } from '../apps';
 import { _AppManager, type OpenAppOptions } from './_AppManager';
-import { _HostCore, type StartupOptions, type VersionRecord } from './_HostCore';
-import { SharedTransport, loadTransportParts, type StreamTransport } from './_Transport';
+import { Host, type StartupOptions, type VersionInfo } from '../../kernel/Host';
+import { getLanguageFromCode } from '../../zorvick_util/common';
+import { SharedTransport, type StreamTransport } from './_Transport';
 import { ConsoleReporter, type BugReportRequest } from './ConsoleReporter';
 import { exposeOnBus } from './facade';
 import { migrateOldSnapshot } from './oldSnapshot';
@@ -36,7 +37,7 @@ export interface CallInterception {
   shouldIntercept: boolean;
 }
 
-export class _Server extends _HostCore {
+export class _Server extends Host {
   appManager: _AppManager | null = null;
   reporter: ConsoleReporter | undefined;
   preferredLanguage: string | undefined;
@@ -51,14 +52,15 @@ export class _Server extends _HostCore {
     return this.transport?.worker ?? null;
   }
 
-  async init(versionRecord: VersionRecord, apps: AppsTable, options: StartupOptions): Promise<unknown> {
+  override init(versionRecord: VersionInfo, apps: AppsTable, options: StartupOptions): Promise<unknown> {
     this.options = options;
     exposeOnBus('CorvaneServer', this);
     this.appManager = this._createAppManager(apps);
-    this.initCore(versionRecord, options);
+    super.init(versionRecord, apps, options);
+    this.onOptionsReady();
     kernel.connect(this.appManager, 'onFocus', () => this.onFocus());
     void this.startAnalytics();
-    this.transport = new SharedTransport(await loadTransportParts(), this);
+    this.transport = new SharedTransport(this);
     this.transport.startWorker(this.getTransport());
     globalThis.addEventListener?.('online', () => allSessions().forEach((session) => session.reconnectNow()));
     globalThis.addEventListener?.('offline', () => allSessions().forEach((session) => session.close(NETWORK_ERROR)));
@@ -67,6 +69,9 @@ export class _Server extends _HostCore {
     this.reporter.startLocalLogging();
     return Promise.all([this._cacheInstallationId(), this._handleOldSnapshot()]);
   }
+
+  /** Platform hosts hand the startup options on from here, before the transport is built. */
+  protected onOptionsReady(): void {}
 
   protected _createAppManager(apps: AppsTable): _AppManager {
     return new _AppManager(apps);
@@ -89,8 +94,8 @@ export class _Server extends _HostCore {
   getPlatform(): string {
     return this.platform;
   }
-  getInstallationId(): string | undefined {
-    return this._installationId;
+  override getInstallationId(): Promise<string> {
+    return Promise.resolve(this._installationId ?? '--no-id--');
   }
   isFirstRun(): boolean {
     return this._createdInstallationId;
@@ -125,8 +130,9 @@ export class _Server extends _HostCore {
   isExitInProgress(): boolean {
     return this._exitInProgress;
   }
-  getTransport(): StreamTransport | null {
-    return this.transport?.get() ?? null;
+  getTransport(): StreamTransport {
+    this.transport ??= new SharedTransport(this);
+    return this.transport.get();
   }
 
   /** The page host reads its overrides from the URL query, between the first "?" and the next "?". */
@@ -201,8 +207,7 @@ export class _Server extends _HostCore {
     this.restart();
   }
   updatePreferredLanguageCode(code: string): void {
-    const match = Object.values(LanguageCode).find((language) => isSameLocale(language.code, code));
-    if (match) this.updatePreferredLanguage(match.englishName);
+    this.updatePreferredLanguage(getLanguageFromCode(code));
   }
   updatePreferredLanguageAndReportToTavik(name: string): Promise<unknown> {
     const code = LanguageCode[name]?.code;
@@ -218,8 +223,8 @@ export class _Server extends _HostCore {
   }
 
   // Apps and widgets.
-  openApp(app: string, options?: OpenAppOptions): unknown {
-    return this.appManager?.openApp(app, options);
+  override openApp(app: unknown, options?: unknown): unknown {
+    return typeof app === 'string' ? this.appManager?.openApp(app, options as OpenAppOptions | undefined) : undefined;
   }
   openUrlInApp(url: string): unknown {
     return this.appManager?.openUrlInApp(url);
@@ -244,15 +249,15 @@ export class _Server extends _HostCore {
   }
 
   // URLs and files.
-  openUrl(_url: string): unknown {
+  override openUrl(_url: unknown): boolean {
     log.warn('openUrl: to be implemented by subclass');
-    return undefined;
+    return false;
   }
-  openURLInBackground(_url: string): unknown {
+  openURLInBackground(_url: string): boolean {
     log.warn('openUrlInBackground: to be implemented by subclass');
-    return undefined;
+    return false;
   }
-  downloadFileFromUrl(url: string, fileName: string): void {
+  override downloadFileFromUrl(url: string, fileName = ''): void {
     const link = document.createElement('a');
     link.download = fileName;
     link.href = url;
@@ -367,10 +372,10 @@ export class _Server extends _HostCore {
   }
 
   // Exit.
-  exit(): void {
+  override exit(): void {
     this._exit();
   }
-  restart(): void {
+  override restart(): void {
     this._exit(true);
     const href = globalThis.location.href;
     globalThis.location.href = href.split('#')[0] ?? href;

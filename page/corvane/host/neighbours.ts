@@ -63,6 +63,16 @@ export interface BrannochController {
   createRoom(sessionId: string, chatId: string, options: unknown): PromiseLike<string>;
 }
 
+export interface Contact {
+  getName(): string;
+  isGuest(): boolean;
+  isBuddy?: boolean;
+}
+
+export interface ContactStore {
+  getContactByJID(jid: string, ownerGuid: string): Contact | undefined;
+}
+
 export interface TavikAPI {
   updateLocale(request: { locale: string }): PromiseLike<unknown>;
   setChromeExtensionInAccount?(email: string, flag: string): PromiseLike<unknown>;
@@ -97,6 +107,7 @@ export const pellamController = (): PellamController | undefined =>
   component<PellamController>('PellamController', 'getAppDetails');
 export const brannochController = (): BrannochController | undefined =>
   component<BrannochController>('BrannochController', 'createRoom');
+export const contactStore = (): ContactStore | undefined => component<ContactStore>('ContactStore', 'getContactByJID');
 export const tavikApi = (): TavikAPI | undefined => component<TavikAPI>('TavikAPI', 'updateLocale');
 
 /** Every team session; none before the application object has started. */

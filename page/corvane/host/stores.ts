@@ -1,5 +1,5 @@
 /** The indexed-database stores the page host reads and writes, reached through the page's one database module. */
-import { loadOptional } from '../../base_host/optionalModules';
+import { getIndexedDBStore } from '../../kernel/store/IndexedDBStore';
 
 export interface IndexedStores {
   get(store: string, key: IDBValidKey): Promise<unknown>;
@@ -16,10 +16,10 @@ export function setIndexedStores(stores: IndexedStores | undefined): void {
   override = stores;
 }
 
+/** The page database, or nothing where the page has none. */
 export async function indexedStores(): Promise<IndexedStores | undefined> {
   if (override) return override;
-  const factory = await loadOptional<() => IndexedStores>('kernel/store/IndexedDBStore', 'getIndexedDBStore');
-  return typeof factory === 'function' ? factory() : undefined;
+  return globalThis.indexedDB ? getIndexedDBStore() : undefined;
 }
 
 /** The local-storage facade of the page bootstrap, else the page's local storage itself. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { appendUrlParameter, matchesInterceptUrl, prefixedURLString } from './urls';
+import { appendUrlParameter, matchesInterceptUrl } from './urls';
 
 describe('appending a parameter', () => {
   it.each([
@@ -21,13 +21,4 @@ describe('call interception', () => {
     ['https://call.example.com:8443/room/1', 'call.example.com/room', false],
     ['https://call.example.com/roomy', 'call.example.com/room', false],
   ])('%s against %s', (url, pattern, expected) => expect(matchesInterceptUrl(url, pattern)).toBe(expected));
-});
-
-describe('completing a URL', () => {
-  it.each([
-    ['ada@northwind.example', 'mailto:ada@northwind.example'],
-    ['example.com/path', 'http://example.com/path'],
-    ['HTTPS://x.y', 'HTTPS://x.y'],
-    ['mailto:a@b.c', 'mailto:a@b.c'],
-  ])('%s', (url, expected) => expect(prefixedURLString(url)).toBe(expected));
 });

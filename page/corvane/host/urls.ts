@@ -36,13 +36,3 @@ export function hostOf(url: string): string | undefined {
     return undefined;
   }
 }
-
-const KNOWN_SCHEMES = /^(?:https?|ftp|gopher|telnet|file|notes|ms-help|mailto):/i;
-const EMAIL = /^[^\s@/:]+@[^\s@/:]+\.[^\s@/:]+$/;
-
-/** A URL with a known scheme stays; an e-mail address gets "mailto:"; anything else "http://". */
-export function prefixedURLString(url: string): string {
-  if (KNOWN_SCHEMES.test(url)) return url;
-  if (EMAIL.test(url)) return 'mailto:' + url;
-  return 'http://' + url;
-}

@@ -1,6 +1,6 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startDesktopHost, type DesktopHost } from '../support/desktop';
 import { startLocalService, type LocalService } from '../support/service';
 
@@ -19,7 +19,9 @@ describe('page host in the desktop host against the local service', () => {
   beforeAll(async () => {
     service = await startLocalService();
     desktop = await startDesktopHost({ serviceUrl: service.url });
-    await desktop.page.waitForFunction('globalThis.kernel !== undefined && globalThis.$_ !== undefined');
+    await vi.waitFor(async () => expect(await desktop.page.evaluate('globalThis.$_ !== undefined')).toBe(true), {
+      timeout: 15_000,
+    });
   });
   afterAll(async () => {
     await desktop?.stop();
