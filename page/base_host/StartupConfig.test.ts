@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { chooseOptionSet, def, type PageFacts } from './StartupConfig';
 import { CONFIGURED_ORDER, startedPlugins } from './pluginCatalogue';
+import { PREPRODUCTION, PRODUCTION } from './optionSets';
+import { insecureEndpointKeys } from '../kernel/transport/urlPolicy';
 
 const PAGE = 'https://corvane/index.html';
 const SERVICE = 'http://127.0.0.1:4100';
@@ -67,5 +69,14 @@ describe('plugins that start', () => {
     ]);
     expect(startedPlugins([])).toEqual([]);
     expect(CONFIGURED_ORDER).not.toContain('conversation_restorer');
+  });
+});
+
+describe('option-set endpoints', () => {
+  it.each([
+    ['production', PRODUCTION],
+    ['pre-production', PREPRODUCTION],
+  ])('the %s set speaks only TLS', (_name, set) => {
+    expect(insecureEndpointKeys(set.options)).toEqual([]);
   });
 });
