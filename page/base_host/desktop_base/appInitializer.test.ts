@@ -160,6 +160,25 @@ describe('page start-up', () => {
     expect(document.getElementById('firstPageSplash')).toBeNull();
   });
 
+  it('offers a signed-out account to onboarding with its e-mail and token', async () => {
+    fakeHostBridge(0, false);
+    globalThis.$_ = {
+      getTeamSessionRegistry: () => ({
+        getAllSessions: () => [],
+        hasSession: () => false,
+        getFirstAccount: () => 'ada@x',
+      }),
+      getTokenByEmailId: (email: string) => (email === 'ada@x' ? 'tok' : undefined),
+    } as unknown as typeof globalThis.$_;
+    const { Host, steps, opened } = setUp({ plugins: ['app'] });
+    const started = appInitializer(Host, steps);
+    await vi.advanceTimersByTimeAsync(100);
+    kernel.publish('/application/init');
+    await started;
+    expect(opened).toEqual([[ONBOARDING_WIDGET, { params: { email: 'ada@x', authToken: 'tok' } }]]);
+    globalThis.$_ = undefined;
+  });
+
   it('shows the interface at "/kernel/init" when no application object is configured', async () => {
     fakeHostBridge(0, false);
     const { Host, steps } = setUp({ plugins: [] });
