@@ -1,7 +1,7 @@
 import { app, clipboard, ipcMain, shell, type IpcMainEvent } from '../platform/shell-runtime';
 import { CHANNELS, type Payload, type ToHostChannel } from './bridge/channels';
 import { handleTwilioOpen } from './call_window';
-import { backgroundUploadForPage, uploadLogForPage } from './log_upload';
+import { backgroundUploadForPage, uploadLogForPage, uploadPageLogForPage } from './log_upload';
 import { hostState, sendToMainWindow } from './host_state';
 import { errorText, log, loggableUrl } from './logging/log';
 import { applyFocusedWindowSettings, createMainWindow, drawAttention } from './main_window';
@@ -78,6 +78,7 @@ export function registerHostHandlers(): void {
   handle('account:signed-out', (ownerGuid) => signOutAccount(ownerGuid));
   handle('log:upload-and-get-key', (fileName) => uploadLogForPage(fileName));
   handle('log:key-and-background-upload', (fileName) => backgroundUploadForPage(fileName));
+  handle('log:upload-page-log', (keyName, text) => uploadPageLogForPage(keyName, text));
   handle('update:check-in-background', () => handleBackgroundCheckRequest());
   handle('update:apply', () => void applyDownloadedUpdate());
   handle('tray:show-dnd-menu', () => showDoNotDisturbMenu());

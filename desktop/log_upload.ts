@@ -4,7 +4,12 @@ import { app } from '../platform/shell-runtime';
 import * as config from './config';
 import { sendToMainWindow } from './host_state';
 import { getLogFilePath } from './logging/log';
-import { answerGetLogKeyAndBGUpload, answerUploadLogAndGetKey, configureLogReporter } from './logging/log-reporter';
+import {
+  answerGetLogKeyAndBGUpload,
+  answerUploadLogAndGetKey,
+  configureLogReporter,
+  uploadPageLog,
+} from './logging/log-reporter';
 
 export function configureLogUpload(): void {
   configureLogReporter({
@@ -23,4 +28,8 @@ export function uploadLogForPage(fileName: string | undefined): Promise<void> {
 
 export function backgroundUploadForPage(fileName: string | undefined): Promise<void> {
   return answerGetLogKeyAndBGUpload(fileName, (key) => sendToMainWindow('log:background-key', key));
+}
+
+export async function uploadPageLogForPage(keyName: string, text: string): Promise<void> {
+  sendToMainWindow('log:page-log-uploaded', keyName, await uploadPageLog(keyName, text));
 }

@@ -11,6 +11,14 @@ const osWord = z.enum(['MAC', 'LINUX', 'WIN']);
 const settingsObject = z.record(z.string(), z.unknown());
 const logFileName = z.tuple([z.string().max(256).optional()]);
 const logKey = z.tuple([z.string().max(512).nullable()]);
+/** A log key the page names for its own log upload: letters, digits and "._/-", never "..". */
+const logKeyName = z
+  .string()
+  .regex(/^[A-Za-z0-9][A-Za-z0-9._/-]{0,199}$/)
+  .refine((key) => !key.includes('..'));
+/** The page log is at most 19 chunks of about 1 MiB of text. */
+const pageLogText = z.string().max(24_000_000);
+const uploadResult = z.union([z.object({ success: z.string().max(256) }), z.object({ fail: z.number().int() })]);
 const unreadEntry = z.object({
   peerName: z.string().max(512),
   ownerGuid: z.string().max(256),
@@ -54,6 +62,8 @@ export const CHANNELS = {
   'log:uploaded-key': toPage(logKey),
   'log:key-and-background-upload': toHost('main', logFileName, 'log:background-key'),
   'log:background-key': toPage(logKey),
+  'log:upload-page-log': toHost('main', z.tuple([logKeyName, pageLogText]), 'log:page-log-uploaded'),
+  'log:page-log-uploaded': toPage(z.tuple([logKeyName, uploadResult])),
   'call:open-window': toHost('main', z.tuple([z.string().max(8192)])),
   'call:ringer': toHost('call', z.tuple([z.string().max(64), z.number().nonnegative().optional()])),
   ringer: toPage(z.tuple([z.string().max(64), z.number().nonnegative().optional()])),

@@ -92,23 +92,53 @@ async function requestSignedUpload(opts: LogReporterOptions, keyName: string | u
 async function upload(opts: LogReporterOptions, path: string, keyName: string | undefined): Promise<string> {
   try {
     const content = await readFile(path);
-    const signed = await requestSignedUpload(opts, keyName);
-    const form = new FormData();
-    for (const [field, value] of Object.entries(signed.parameters)) form.append(field, value);
-    form.append('file', new Blob([content], { type: 'text/plain' }), basename(path));
-    const fetchFn = opts.fetch ?? fetch;
-    const response = await fetchFn(signed['upload-url'], {
-      method: 'POST',
-      body: form,
-      signal: AbortSignal.timeout(opts.timeoutMs ?? 30_000),
-    });
-    if (!response.ok) throw new LogUploadError(`Upload answered ${response.status}`);
-    const key = signed.parameters.key as string;
-    log.debug('Log uploaded', { key, status: response.status });
+    const { key } = await postSigned(opts, new Blob([content], { type: 'text/plain' }), basename(path), keyName);
     return key;
   } catch (error) {
     log.error('Log upload failed', { reason: describe(error) });
     throw error;
+  }
+}
+
+/** Signs an upload for the key and posts the file; any answer outside 2xx is a failure. */
+async function postSigned(
+  opts: LogReporterOptions,
+  file: Blob,
+  fileName: string,
+  keyName: string | undefined,
+): Promise<{ key: string; status: number }> {
+  const signed = await requestSignedUpload(opts, keyName);
+  const form = new FormData();
+  for (const [field, value] of Object.entries(signed.parameters)) form.append(field, value);
+  form.append('file', file, fileName);
+  const fetchFn = opts.fetch ?? fetch;
+  const response = await fetchFn(signed['upload-url'], {
+    method: 'POST',
+    body: form,
+    signal: AbortSignal.timeout(opts.timeoutMs ?? 30_000),
+  });
+  if (!response.ok) {
+    throw Object.assign(new LogUploadError(`Upload answered ${response.status}`), { status: response.status });
+  }
+  const key = signed.parameters.key as string;
+  log.debug('Log uploaded', { key, status: response.status });
+  return { key, status: response.status };
+}
+
+export type PageLogUploadResult = { success: string } | { fail: number };
+
+/**
+ * Uploads the page's own log text under the key the page chose; the page never holds the API key. A request that
+ * got no answer counts as status 0.
+ */
+export async function uploadPageLog(keyName: string, text: string): Promise<PageLogUploadResult> {
+  try {
+    const { key } = await postSigned(configured(), new Blob([text], { type: 'text/json' }), 'page-log.txt', keyName);
+    return { success: key };
+  } catch (error) {
+    log.error('Page log upload failed', { reason: describe(error) });
+    const status = (error as { status?: unknown }).status;
+    return { fail: typeof status === 'number' ? status : 0 };
   }
 }
 

@@ -2,9 +2,8 @@
 import { Declared, declareClass } from '../../platform/widget-toolkit';
 import { Logger } from './util/Logger';
 
-import type { LocalStorageWrapper } from '../bootstrap/localStorageWrapper';
-
 /** The storage wrapper the page bootstrap creates (window global `localStorageWrapper`). */
+import type { LocalStorageWrapper } from '../bootstrap/localStorageWrapper';
 export type { LocalStorageWrapper };
 
 /** The WebSocket constructor: the page's own, or one a test gives (`ws` under Node). */

@@ -35,7 +35,8 @@ async function upload(): Promise<string> {
 /** The page's side, as the page start-up wires it: register, then answer the worker's signed-URL requests. */
 async function openPage(): Promise<Page> {
   const opened = await browser.newPage();
-  await opened.goto(`${server.url}/index.html`);
+  // The local option set names the service, so the page start-up registers the worker for its images too.
+  await opened.goto(`${server.url}/index.html?service=${encodeURIComponent(service.url)}`);
   const signing = `${service.url}/filesharing/getSignedUrl?${new URLSearchParams({ token: DEMO_PRIMARY.token, guid: GUID })}`;
   await opened.evaluate(
     async ({ origin, signing }) => {

@@ -1,0 +1,51 @@
+/**
+ * Starts the image service worker and answers its requests for fresh signed download URLs with the signature of
+ * the current team session. A request while no team session exists gets no answer: another page of the profile
+ * may hold the session, and otherwise the worker's own time-out applies.
+ */
+import { registerImageServiceWorker } from '../kernel/transport/imageServiceWorker';
+import { Logger } from '../kernel/util/Logger';
+import { getSrcFromDownload } from '../zorvick_util/common';
+import { currentSession } from '../corvane/host/neighbours';
+import './hostBridge';
+
+const log = new Logger('ClientAttachmentCacher');
+
+export function signForCurrentSession(request: { id: string }): Promise<string> {
+  const session = currentSession();
+  if (!session) return new Promise<string>(() => undefined);
+  return getSrcFromDownload({ id: request.id }, session.getIdentity());
+}
+
+/** The origins whose images the worker caches: the file-sharing service's. */
+function imageOrigins(): string[] {
+  const url = globalThis.$_?.getStartupOption('fileSharingUrl');
+  try {
+    return typeof url === 'string' && url ? [new URL(url).origin] : [];
+  } catch {
+    return [];
+  }
+}
+
+/**
+ * In the desktop host the page files are served by request interception, which a service worker's fetches bypass:
+ * a registered worker keeps the next start from loading the page at all. The worker stays off there until the
+ * shell runtime serves page files to service workers.
+ */
+export function workerAllowed(): boolean {
+  return globalThis.hostBridge === undefined;
+}
+
+export async function init(): Promise<void> {
+  if (!workerAllowed()) {
+    log.info('Image service worker not started: the desktop host serves the page files by interception');
+    return;
+  }
+  try {
+    await registerImageServiceWorker(imageOrigins(), signForCurrentSession);
+  } catch (error) {
+    log.warn('The image service worker is not available', error instanceof Error ? error.message : String(error));
+  }
+}
+
+export default { init };

@@ -1,0 +1,57 @@
+/**
+ * The desktop shell container: the shell opens at start-up, and the desktop host's menu, tray and update events
+ * become calls on `Shell`, conversation openings and update topics.
+ */
+import kernel from '../../kernel/_base/all';
+import { _ShellContainer, tellShell, type ShellViewClass } from '../../corvane/host/_ShellContainer';
+import { conversationHandler, teamSessionRegistry } from '../../corvane/host/neighbours';
+import type { AppEntry } from '../../corvane/apps';
+import { onHost, sendToHost } from '../hostBridge';
+
+const FEEDBACK_ACTIONS: Readonly<Record<string, string>> = {
+  feedback: 'openRequestFeatureLink',
+  report_bug: 'openSupportRequestPage',
+};
+
+/** Each update topic goes to the kernel and then to the bus. */
+function publishUpdate(topic: string, args: unknown[] = []): void {
+  kernel.publish(topic, args);
+  globalThis.bridge?.publish(topic, args);
+}
+
+export class ShellContainer extends _ShellContainer {
+  constructor(shellEntry: AppEntry, shellView: ShellViewClass | undefined) {
+    super(shellEntry, shellView);
+    this.listenToHost();
+  }
+
+  protected override _init(): void {
+    queueMicrotask(() => void this.showShell().catch(() => undefined));
+  }
+
+  private listenToHost(): void {
+    onHost('menu:keyboard-shortcuts', () => tellShell('showKeyboardShortcuts'));
+    onHost('menu:about', () => tellShell('showAboutUs'));
+    onHost('menu:feedback', (kind) => tellShell(FEEDBACK_ACTIONS[kind] ?? 'openSupportLink'));
+    onHost('tray:open-conversation', (record) => {
+      if (teamSessionRegistry()?.getSessionByOwnerGuid(record.ownerGuid)) {
+        conversationHandler()?.openConversationAndSession(record, 'NativeClientTray');
+      }
+    });
+    onHost('updateEvent/checking-for-update', () => publishUpdate('shell/checking-for-update'));
+    onHost('updateEvent/update-available', () => publishUpdate('shell/update-available'));
+    onHost('updateEvent/update-not-available', () => publishUpdate('shell/update-not-available'));
+    onHost('updateEvent/download-progress', (progress) =>
+      publishUpdate('shell/update-download-progress', [progress.percent]),
+    );
+    onHost('updateEvent/update-downloaded', () => publishUpdate('shell/update-downloaded'));
+    onHost('updateEvent/error', () => publishUpdate('shell/update-error'));
+    onHost('system:theme-changed', (name) => this.onOSThemeChange(name));
+    const check = (): void => void sendToHost('update:check-in-background');
+    kernel.subscribe('shell/check-for-updates', check);
+    globalThis.bridge?.subscribe('shell/check-for-updates', check);
+    globalThis.bridge?.subscribe('shell/applyDownloadedUpdate', () => void sendToHost('update:apply'));
+  }
+}
+
+export default ShellContainer;

@@ -1,0 +1,78 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import kernel from '../../kernel/_base/all';
+import { registry, setNotificationFactory, setUpClosingRules, showNotification } from './_Notification';
+
+interface Fake {
+  title: string;
+  options: NotificationOptions;
+  closed: boolean;
+  close(): void;
+  onclick: ((this: Notification, event: Event) => unknown) | null;
+}
+
+let shown: Fake[];
+
+beforeEach(() => {
+  shown = [];
+  registry.bySid.clear();
+  registry.others.length = 0;
+  setNotificationFactory((title, options) => {
+    const fake: Fake = {
+      title,
+      options,
+      closed: false,
+      onclick: null,
+      close() {
+        this.closed = true;
+      },
+    };
+    shown.push(fake);
+    return fake;
+  });
+  setUpClosingRules();
+});
+
+const click = (fake: Fake | undefined) => fake?.onclick?.call({} as Notification, new Event('click'));
+
+describe('desktop notifications', () => {
+  it('shows a silent notification with title, icon and body, and never one titled "Error"', () => {
+    showNotification({ title: 'Error' });
+    showNotification({ title: 'Ada', img: 'https://x/a.png', content: 'hello' });
+    expect(shown).toHaveLength(1);
+    expect(shown[0]).toMatchObject({ title: 'Ada', options: { icon: 'https://x/a.png', body: 'hello', silent: true } });
+  });
+
+  it('runs the click action, asks for the main window and closes the notification', () => {
+    const sent: string[] = [];
+    globalThis.hostBridge = {
+      channels: { send: (c: string) => sent.push(c) },
+    } as unknown as typeof globalThis.hostBridge;
+    const action = vi.fn();
+    showNotification({ title: 'Ada', actionOnClick: action, message: { sid: 's1' } });
+    click(shown[0]);
+    expect(action).toHaveBeenCalledOnce();
+    expect(sent).toEqual(['window:show-main']);
+    expect(shown[0]?.closed).toBe(true);
+    expect(registry.bySid.has('s1')).toBe(false);
+    globalThis.hostBridge = undefined;
+  });
+
+  it('closes the notification it replaces for the same message', () => {
+    showNotification({ title: 'first', message: { sid: 's1' } });
+    showNotification({ title: 'second', message: { sid: 's1' } });
+    expect(shown.map((n) => n.closed)).toEqual([true, false]);
+  });
+
+  it('closes a message notification once the message is read or deleted, and the others at app focus', () => {
+    showNotification({ title: 'read later', message: { sid: 'r' } });
+    showNotification({ title: 'deleted later', message: { sid: 'd' } });
+    showNotification({ title: 'grouped', message: { sid: 'g', isClubbedMessage: true } });
+    kernel.publish('/jx/messagecache/messageupdate', [{ sid: 'r', isUnReadByOwner: () => true }]);
+    expect(shown[0]?.closed).toBe(false);
+    kernel.publish('/jx/messagecache/messageupdate', [{ sid: 'r', isUnReadByOwner: () => false }]);
+    kernel.publish('/jx/messagecache/deletedMessage', [{ sid: 'd' }]);
+    expect(shown.map((n) => n.closed)).toEqual([true, true, false]);
+    kernel.publish('/corvane/appFocused', ['shell']);
+    expect(shown[2]?.closed).toBe(true);
+  });
+});

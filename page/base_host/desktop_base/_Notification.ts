@@ -1,0 +1,102 @@
+/**
+ * Desktop notifications: silent system notifications, one kept per message sid (closed when the message is read or
+ * deleted), the others closed when the application gets the focus.
+ */
+import kernel from '../../kernel/_base/all';
+import { Logger } from '../../kernel/util/Logger';
+import { sendToHost } from '../hostBridge';
+
+const log = new Logger('_Notification');
+
+export interface NotificationMessage {
+  sid?: string;
+  isClubbedMessage?: boolean;
+  isUnReadByOwner?(): boolean;
+}
+
+export interface NotificationRequest {
+  title: string;
+  img?: string;
+  content?: string;
+  message?: NotificationMessage;
+  actionOnClick?: () => void;
+}
+
+export interface ShownNotification {
+  close(): void;
+  onclick: ((this: Notification, event: Event) => unknown) | null;
+}
+
+export type NotificationFactory = (title: string, options: NotificationOptions) => ShownNotification;
+
+/** One registry per page, shared by every host instance. */
+export const registry = {
+  bySid: new Map<string, ShownNotification>(),
+  others: [] as ShownNotification[],
+};
+
+let factory: NotificationFactory = (title, options) => new Notification(title, options);
+
+export function setNotificationFactory(next: NotificationFactory): void {
+  factory = next;
+}
+
+let closingRulesSet = false;
+
+/** The kernel topics that close notifications; set once per page. */
+export function setUpClosingRules(): void {
+  if (closingRulesSet) return;
+  closingRulesSet = true;
+  kernel.subscribe('/jx/messagecache/messageupdate', (message: NotificationMessage) => {
+    if (message?.isUnReadByOwner?.() === false && message.sid) removeMessageNotification(message.sid);
+  });
+  kernel.subscribe('/jx/messagecache/deletedMessage', (message: NotificationMessage) => {
+    if (message?.sid) removeMessageNotification(message.sid);
+  });
+  kernel.subscribe('/corvane/appFocused', () => {
+    for (const shown of registry.others.splice(0)) shown.close();
+  });
+}
+
+export function removeMessageNotification(sid: string): void {
+  registry.bySid.get(sid)?.close();
+  registry.bySid.delete(sid);
+}
+
+function forget(shown: ShownNotification): void {
+  for (const [sid, kept] of registry.bySid) if (kept === shown) registry.bySid.delete(sid);
+  const at = registry.others.indexOf(shown);
+  if (at >= 0) registry.others.splice(at, 1);
+}
+
+export function showNotification(request: NotificationRequest): void {
+  if (request.title === 'Error') {
+    log.info('No Title in Notification');
+    return;
+  }
+  let shown: ShownNotification;
+  try {
+    shown = factory(request.title, { icon: request.img, body: request.content, silent: true });
+  } catch (error) {
+    log.error('Could not show a notification', error);
+    return;
+  }
+  shown.onclick = () => {
+    try {
+      request.actionOnClick?.();
+    } finally {
+      sendToHost('window:show-main');
+      shown.close();
+      forget(shown);
+    }
+  };
+  const message = request.message;
+  if (message?.sid && !message.isClubbedMessage) {
+    // A newer notification for the same message replaces the older one on screen too.
+    const replaced = registry.bySid.get(message.sid);
+    if (replaced && replaced !== shown) replaced.close();
+    registry.bySid.set(message.sid, shown);
+  } else {
+    registry.others.push(shown);
+  }
+}

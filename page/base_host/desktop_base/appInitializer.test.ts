@@ -1,0 +1,190 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import kernel, { INIT_TOPIC } from '../../kernel/_base/all';
+import type { StartupConfiguration } from '../StartupConfig';
+import { appInitializer, ONBOARDING_WIDGET, type StartupHost, type StartupSteps } from './appInitializer';
+
+type Listener = (...args: unknown[]) => void;
+
+/** A desktop host that answers the platform-details request after `answerAfterMs` (never when undefined). */
+function fakeHostBridge(answerAfterMs: number | undefined, isAppStore: boolean) {
+  const listeners = new Map<string, Set<Listener>>();
+  const sent: string[] = [];
+  const on = (channel: string, fn: Listener) => {
+    const set = listeners.get(channel) ?? new Set();
+    set.add(fn);
+    listeners.set(channel, set);
+    return () => set.delete(fn);
+  };
+  const emit = (channel: string, ...args: unknown[]) => listeners.get(channel)?.forEach((fn) => fn(...args));
+  globalThis.hostBridge = {
+    channels: {
+      send: (channel: string) => {
+        sent.push(channel);
+        if (channel === 'platform:details-request' && answerAfterMs !== undefined) {
+          setTimeout(() => emit('platform:details', 'LINUX', isAppStore), answerAfterMs);
+        }
+      },
+      on,
+      once: (channel: string, fn: Listener) => {
+        const stop = on(channel, (...args) => {
+          stop();
+          fn(...args);
+        });
+        return stop;
+      },
+    },
+  } as unknown as typeof globalThis.hostBridge;
+  return { sent, emit };
+}
+
+const config = (plugins: string[] = []): StartupConfiguration => ({
+  pluginSources: [{ name: 'corvane' }],
+  plugins,
+  options: { serverVersion: '4.0', config: 'local' },
+  def: () => {
+    throw new Error('not used');
+  },
+});
+
+function setUp(options: { initFails?: boolean; plugins?: string[] } = {}) {
+  const events: string[] = [];
+  const opened: unknown[][] = [];
+  let initOptions: Record<string, unknown> | undefined;
+  class Host implements StartupHost {
+    platform = 'WIN';
+    isMacAppStore?: boolean;
+    constructor() {
+      events.push('host created');
+    }
+    async init(_version: unknown, _apps: unknown, opts: Record<string, unknown>) {
+      events.push('host init');
+      initOptions = opts;
+      if (options.initFails) throw new Error('init failed');
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      events.push('host ready');
+      return [];
+    }
+    getStartupOption = (key: string) => initOptions?.[key];
+    exit() {}
+    openWidgetFullScreenInShell(id: string, params?: Record<string, unknown>) {
+      opened.push([id, params]);
+    }
+    isDev = () => false;
+    isQA = () => false;
+  }
+  const steps: StartupSteps = {
+    startupConfig: async () => {
+      events.push('startup config');
+      return config(options.plugins);
+    },
+    startKernel: () => void events.push('kernel started'),
+    initHeaderBanners: () => void events.push('banners'),
+    initUpdateNotification: () => events.push('update notice'),
+    startAttachmentCacher: () => events.push('attachment cacher'),
+  };
+  return { Host, steps, events, opened, options: () => initOptions };
+}
+
+describe('page start-up', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    document.body.innerHTML =
+      '<div id="firstPageSplash"><div id="logoMessage"></div></div><div id="promptsRoot"></div>';
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    globalThis.hostBridge = undefined;
+  });
+
+  it('runs its steps in order and starts the kernel only after the host is ready', async () => {
+    const bridge = fakeHostBridge(10, false);
+    const { Host, steps, events, options } = setUp();
+    appInitializer(Host, steps);
+    expect(events).toEqual(['host created', 'startup config']);
+    expect(bridge.sent).toContain('platform:details-request');
+    expect(document.getElementById('logoMessage')?.textContent).not.toBe('');
+    await vi.advanceTimersByTimeAsync(10);
+    expect(events).toEqual(['host created', 'startup config', 'host init']);
+    await vi.advanceTimersByTimeAsync(50);
+    expect(events).toEqual([
+      'host created',
+      'startup config',
+      'host init',
+      'host ready',
+      'kernel started',
+      'attachment cacher',
+    ]);
+    expect(options()).toMatchObject({ config: 'local', isMacAppStore: false });
+  });
+
+  it.each([
+    ['an answer in time', 900, true, true],
+    ['an answer after the time-out', 1_200, true, false],
+    ['no answer at all', undefined, false, false],
+  ])('takes the store-build flag from %s', async (_label, answerAfter, storeBuild, expected) => {
+    fakeHostBridge(answerAfter, storeBuild);
+    const { Host, steps, events, options } = setUp();
+    appInitializer(Host, steps);
+    await vi.advanceTimersByTimeAsync(999);
+    if (answerAfter === undefined || answerAfter > 999) expect(events).not.toContain('host init');
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(options()?.isMacAppStore).toBe(expected);
+  });
+
+  it('stops before the kernel when the host cannot start, leaving the splash', async () => {
+    fakeHostBridge(0, false);
+    const { Host, steps, events } = setUp({ initFails: true });
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    appInitializer(Host, steps);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(events).not.toContain('kernel started');
+    expect(document.getElementById('firstPageSplash')).not.toBeNull();
+  });
+
+  it('opens onboarding on "/application/init" without a session and starts the banners at the first session only', async () => {
+    fakeHostBridge(0, false);
+    const { Host, steps, events, opened } = setUp({ plugins: ['app'] });
+    const started = appInitializer(Host, steps);
+    await vi.advanceTimersByTimeAsync(100);
+    kernel.publish(INIT_TOPIC, [{ initSuccess: true, initFailed: false, error: false }]);
+    expect(opened).toEqual([]);
+    kernel.publish('/application/init');
+    await started;
+    expect(events).toContain('update notice');
+    expect(opened).toEqual([[ONBOARDING_WIDGET, { params: { email: undefined, authToken: undefined } }]]);
+    expect(events).not.toContain('banners');
+    kernel.publish('/corvane/session/added', [{}]);
+    kernel.publish('/corvane/session/added', [{}]);
+    expect(events.filter((event) => event === 'banners')).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(document.getElementById('firstPageSplash')).toBeNull();
+  });
+
+  it('offers a signed-out account to onboarding with its e-mail and token', async () => {
+    fakeHostBridge(0, false);
+    globalThis.$_ = {
+      getTeamSessionRegistry: () => ({
+        getAllSessions: () => [],
+        hasSession: () => false,
+        getFirstAccount: () => 'ada@x',
+      }),
+      getTokenByEmailId: (email: string) => (email === 'ada@x' ? 'tok' : undefined),
+    } as unknown as typeof globalThis.$_;
+    const { Host, steps, opened } = setUp({ plugins: ['app'] });
+    const started = appInitializer(Host, steps);
+    await vi.advanceTimersByTimeAsync(100);
+    kernel.publish('/application/init');
+    await started;
+    expect(opened).toEqual([[ONBOARDING_WIDGET, { params: { email: 'ada@x', authToken: 'tok' } }]]);
+    globalThis.$_ = undefined;
+  });
+
+  it('shows the interface at "/kernel/init" when no application object is configured', async () => {
+    fakeHostBridge(0, false);
+    const { Host, steps } = setUp({ plugins: [] });
+    const started = appInitializer(Host, steps);
+    await vi.advanceTimersByTimeAsync(100);
+    kernel.publish(INIT_TOPIC, [{ initSuccess: true, initFailed: false, error: false }]);
+    await expect(started.promise).resolves.toBeUndefined();
+  });
+});

@@ -1,0 +1,144 @@
+/**
+ * The page's start-up: splash text, host object, platform details from the desktop host (at most 1,000 ms), the
+ * startup configuration, the host's init, then the kernel; once the stored team sessions are restored, onboarding
+ * or the main interface, and the splash goes.
+ */
+import kernel, { INIT_TOPIC, type KernelInitResult } from '../../kernel/_base/all';
+import { Kernel } from '../../kernel/Kernel';
+import { Deferred, deferredWithTimeout } from '../../kernel/util/async';
+import { Logger } from '../../kernel/util/Logger';
+import { pageModules } from '../../page_modules';
+import versionRecord from '../../corvane/version';
+import { apps } from '../../corvane/apps';
+import type { _Server } from '../../corvane/host/_Server';
+import { teamSessionRegistry, tokenOfAccount } from '../../corvane/host/neighbours';
+import { CommonStrings } from '../nls/CommonStrings';
+import { hideSplash } from '../../zorvick_util/common';
+import { listenForWindowMessages } from '../windowMessages';
+import { onHost, onceFromHost, sendToHost } from '../hostBridge';
+import { loadOptional } from '../optionalModules';
+import * as ClientAttachmentCacher from '../_ClientAttachmentCacher';
+import StartupConfig, { type StartupConfiguration } from '../StartupConfig';
+import { initUpdateNotification } from './UpdateNotificationController';
+
+const log = new Logger('appInitializer');
+
+export const PLATFORM_DETAILS_TIMEOUT_MS = 1_000;
+export const ONBOARDING_WIDGET = 'shell/onboarding/OnboardingWrapper';
+export const KERNEL_INIT_MARK = 'kernel-init';
+
+export interface PlatformDetails {
+  /** The desktop host's operating-system word; absent when it did not answer in time. */
+  os?: string;
+  isAppStore: boolean;
+}
+
+/** The host object as start-up drives it. */
+export type StartupHost = Pick<
+  _Server,
+  'init' | 'getStartupOption' | 'exit' | 'openWidgetFullScreenInShell' | 'isDev' | 'isQA' | 'platform'
+> & { isMacAppStore?: boolean };
+
+export interface StartupSteps {
+  startupConfig(): PromiseLike<StartupConfiguration>;
+  startKernel(host: StartupHost, config: StartupConfiguration): void;
+  initHeaderBanners(root: HTMLElement | null): void | Promise<void>;
+  initUpdateNotification(host: StartupHost): unknown;
+  startAttachmentCacher(): unknown;
+}
+
+const defaultSteps: StartupSteps = {
+  startupConfig: () => StartupConfig.def(),
+  startKernel: (host, config) => void Kernel.init(host, config, { modules: pageModules }),
+  initHeaderBanners: async (root) => {
+    const initHelper = await loadOptional<(root: HTMLElement | null) => void>('widgets/topBannerHelper', 'initHelper');
+    initHelper?.(root);
+  },
+  initUpdateNotification: (host) => initUpdateNotification(host.isDev() || host.isQA()),
+  startAttachmentCacher: () => ClientAttachmentCacher.init(),
+};
+
+function installNativePreferenceTools(): void {
+  const scope = globalThis as { setNativePref?: unknown; dumpNativePref?: unknown };
+  scope.setNativePref = (key: string, value: unknown) => sendToHost('preferences:set', key, value);
+  scope.dumpNativePref = () => sendToHost('preferences:dump');
+  onHost('preferences:native', (answer) => log.info('Native Preference: ' + JSON.stringify(answer, null, 1)));
+}
+
+/**
+ * Asks the desktop host for its platform details. Silence is not evidence of a store build, so a host that does
+ * not answer in time counts as an ordinary one.
+ */
+export function platformDetails(timeoutMs = PLATFORM_DETAILS_TIMEOUT_MS): Promise<PlatformDetails> {
+  const deferred = deferredWithTimeout<PlatformDetails>(timeoutMs, 'platform details');
+  const stop = onceFromHost('platform:details', (os, isAppStore) => deferred.resolve({ os, isAppStore }));
+  sendToHost('platform:details-request');
+  return deferred.promise.catch(() => {
+    stop();
+    log.warn('The desktop host gave no platform details within ' + timeoutMs + ' ms');
+    return { isAppStore: false };
+  });
+}
+
+function onApplicationInit(host: StartupHost, steps: StartupSteps, done: Deferred<void>): void {
+  void Promise.resolve(steps.initUpdateNotification(host));
+  const registry = teamSessionRegistry();
+  const promptsRoot = (): HTMLElement | null => document.getElementById('promptsRoot');
+  if (!registry?.hasSession()) {
+    const email = registry?.getFirstAccount();
+    const authToken = email ? tokenOfAccount(email) : undefined;
+    host.openWidgetFullScreenInShell(ONBOARDING_WIDGET, { params: { email, authToken } });
+    kernel.subscribeFirstEvent('/corvane/session/added', () => void steps.initHeaderBanners(promptsRoot()));
+  } else {
+    void steps.initHeaderBanners(promptsRoot());
+  }
+  hideSplash();
+  done.resolve();
+}
+
+/** Runs the start-up with the host class; the returned deferred resolves once the interface is shown. */
+export function appInitializer(HostClass: new () => StartupHost, steps: StartupSteps = defaultSteps): Deferred<void> {
+  const done = new Deferred<void>();
+  void run(HostClass, steps, done).catch((error: unknown) => {
+    // The sequence stops here: the kernel is not started and the splash stays.
+    log.error('Start-up stopped', error);
+  });
+  return done;
+}
+
+async function run(HostClass: new () => StartupHost, steps: StartupSteps, done: Deferred<void>): Promise<void> {
+  installNativePreferenceTools();
+  const tagline = document.getElementById('logoMessage');
+  if (tagline) tagline.textContent = CommonStrings.simple_secure_text;
+  const host = new HostClass();
+  const details = platformDetails();
+  const config = await steps.startupConfig();
+  const { os, isAppStore } = await details;
+  if (os) host.platform = os;
+  const options = { ...config.options, isMacAppStore: isAppStore };
+  host.isMacAppStore = isAppStore;
+  await host.init(versionRecord, apps, options);
+  listenForWindowMessages((data) => globalThis.bridge?.publish('/corvane/externalMessage', [data]));
+  let shown = false;
+  const show = (): void => {
+    if (shown) return;
+    shown = true;
+    onApplicationInit(host, steps, done);
+  };
+  globalThis.bridge?.subscribe('/application/init', show);
+  kernel.subscribe('/application/init', show);
+  // Without the application object nothing announces restored sessions; the kernel's start stands in for it.
+  if (!config.plugins.some((id) => id.split('/')[0] === 'app')) {
+    kernel.subscribeFirstEvent(INIT_TOPIC, (result: KernelInitResult) => {
+      if (result.initSuccess) show();
+    });
+  }
+  // A mark on the page's timeline lets start-up measurements read when the kernel came up.
+  kernel.subscribeFirstEvent(INIT_TOPIC, () => globalThis.performance?.mark?.(KERNEL_INIT_MARK));
+  steps.startKernel(host, config);
+  void Promise.resolve(steps.startAttachmentCacher());
+  const kernelObject = globalThis.$_ as { nls?: unknown } | undefined;
+  if (kernelObject) kernelObject.nls = CommonStrings;
+}
+
+export default appInitializer;

@@ -1,0 +1,6 @@
+/** Entry of the desktop page: its body runs the start-up with the Windows page host. */
+import { appInitializer } from '../desktop_base/appInitializer';
+import { afterStart } from './dndMenu';
+import { Server } from './Server';
+
+appInitializer(Server).then(afterStart, () => undefined);

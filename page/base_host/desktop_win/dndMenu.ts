@@ -1,0 +1,40 @@
+/**
+ * The tray's do-not-disturb menu, wired to every team session once the interface is shown: at once when a team
+ * session exists, else at the first one added.
+ */
+import kernel from '../../kernel/_base/all';
+import { Logger } from '../../kernel/util/Logger';
+import { allSessions, teamSessionRegistry } from '../../corvane/host/neighbours';
+import { onHost, sendToHost } from '../hostBridge';
+
+const log = new Logger('dndMenu');
+
+export function applyDoNotDisturb(minutes: number): void {
+  log.info('enabledDND event received');
+  for (const session of allSessions()) {
+    if (minutes !== 0) {
+      log.info('setting mute time');
+      session.setMuteTime(true, minutes);
+    } else {
+      session.unsetMute();
+    }
+  }
+}
+
+let wired = false;
+
+export function wireDoNotDisturb(): void {
+  if (wired) return;
+  wired = true;
+  sendToHost('tray:show-dnd-menu');
+  onHost('tray:do-not-disturb', applyDoNotDisturb);
+}
+
+export function afterStart(): void {
+  if (teamSessionRegistry()?.hasSession()) {
+    log.info('Sending initDNDMenu event');
+    wireDoNotDisturb();
+  } else {
+    kernel.subscribeFirstEvent('/corvane/session/added', () => wireDoNotDisturb());
+  }
+}

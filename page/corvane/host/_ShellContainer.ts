@@ -1,0 +1,218 @@
+/**
+ * The one container of the desktop page: it creates the `Shell` view once the kernel has started, passes app
+ * operations to it over the bus, keeps the open app instances and the shell's focus, and owns the theme manager
+ * and the activity monitor. It is offered on the bus as `ShellController`.
+ */
+import kernel from '../../kernel/_base/all';
+import { Logger } from '../../kernel/util/Logger';
+import { Deferred } from '../../kernel/util/async';
+import type { AppEntry } from '../apps';
+import { _Container } from './_Container';
+import { _ThemeManager } from './_ThemeManager';
+import { _ActivityMonitor } from './_ActivityMonitor';
+import { exposeOnBus } from './facade';
+
+const log = new Logger('ShellContainer');
+
+export interface ShellView {
+  domNode?: HTMLElement;
+  startup?(): void;
+}
+export type ShellViewClass = new () => ShellView;
+
+interface Instance {
+  url: string;
+  entry: AppEntry;
+  startTime: number;
+  def: Promise<unknown> | undefined;
+}
+
+export const SHELL_CONTROLLER_METHODS = [
+  'getTheme',
+  'getThemeCount',
+  'setTheme',
+  'toggleTheme',
+  'onOSThemeChange',
+  'addApp',
+  'showApp',
+  'highlightApp',
+  'openAppUrlInSidebar',
+  'closeApp',
+  'closeAllApps',
+  'registerNewShell',
+  'informAppLoad',
+  'informAppFocus',
+  'informAppBlur',
+  'informAppRemove',
+  'changeDimensions',
+  'openLastRemovedApp',
+  'showShell',
+  'waitTillShellOpen',
+  'hasFocus',
+] as const;
+
+/** Tells the `Shell` bus object; it is absent until the shell views are part of the page. */
+export function tellShell(method: string, params: unknown[] = []): void {
+  globalThis.bridge?.tell('Shell', method, params);
+}
+
+export class _ShellContainer extends _Container {
+  shellWindow: { def: Deferred<boolean>; bridgeName: 'Shell' } | null = null;
+  readonly instances = new Map<string, Instance>();
+  _shellInFocus = false;
+  readonly themeManager: _ThemeManager;
+  activityMonitor: _ActivityMonitor | undefined;
+
+  constructor(
+    readonly shellEntry: AppEntry,
+    readonly _shellWidgetConstructor: ShellViewClass | undefined,
+  ) {
+    super();
+    this.themeManager = new _ThemeManager();
+    exposeOnBus('ShellController', this, SHELL_CONTROLLER_METHODS);
+    this._init();
+    this.activityMonitor = new _ActivityMonitor();
+    this.activityMonitor.init();
+  }
+
+  protected _init(): void {}
+
+  getTheme(): ReturnType<_ThemeManager['getTheme']> {
+    return this.themeManager.getTheme();
+  }
+  getThemeCount(name: string): number {
+    return this.themeManager.getThemeCount(name);
+  }
+  setTheme(name: string): void {
+    this.themeManager.setTheme(name);
+  }
+  toggleTheme(): void {
+    this.themeManager.toggleTheme();
+  }
+  onOSThemeChange(name: string): void {
+    this.themeManager.onOSThemeChange(name);
+  }
+
+  /** Opens the shell once: the view is created when the kernel has started. */
+  override showShell(): Promise<boolean> {
+    if (this.shellWindow) return this.shellWindow.def.promise;
+    const def = new Deferred<boolean>();
+    this.shellWindow = { def, bridgeName: 'Shell' };
+    globalThis.addEventListener?.('focus', () => this.onShellFocus());
+    globalThis.addEventListener?.('blur', () => this.onShellBlur());
+    kernel.onInit().then(
+      () => {
+        try {
+          if (this._shellWidgetConstructor) {
+            const view = new this._shellWidgetConstructor();
+            if (view.domNode) document.body.appendChild(view.domNode);
+            view.startup?.();
+          }
+          def.resolve(true);
+        } catch (error) {
+          log.error('The shell view did not start', error);
+          def.reject(error);
+        }
+      },
+      (error: unknown) => def.reject(error),
+    );
+    return def.promise;
+  }
+
+  waitTillShellOpen(): Promise<boolean> {
+    return this.showShell();
+  }
+
+  private onShellFocus(): void {
+    globalThis.bridge?.publish('/shell/focussed');
+    this._shellInFocus = true;
+  }
+
+  private onShellBlur(): void {
+    globalThis.bridge?.publish('/shell/blurred');
+    this._shellInFocus = false;
+    this.onAppBlur();
+  }
+
+  override addApp(name: string, url: string, entry: AppEntry): Promise<unknown> {
+    const existing = this.instances.get(name);
+    if (existing) {
+      return Promise.resolve(existing.def).then(() => {
+        if (entry.bringToFront) void this.showApp(name);
+        if (entry.drawAttention) void this.highlightApp(name);
+      });
+    }
+    const record: Instance = { url, entry, startTime: Date.now(), def: undefined };
+    this.instances.set(name, record);
+    record.def = this.showShell()
+      .then(() => globalThis.bridge?.ask('Shell', 'addApp', [name, url, entry]))
+      .then(() => undefined)
+      .catch((reason: unknown) => {
+        log.error('addApp onFailure', reason, name);
+        this.instances.delete(name);
+        throw new Error('app open failed');
+      });
+    return record.def;
+  }
+
+  override showApp(name: string): Promise<void> {
+    return this.whenOpen(name).then(() => tellShell('showApp', [name]));
+  }
+
+  override highlightApp(name: string): Promise<void> {
+    return this.whenOpen(name).then(() => tellShell('highlightApp', [name]));
+  }
+
+  private whenOpen(name: string): Promise<unknown> {
+    const instance = this.instances.get(name);
+    return instance ? Promise.resolve(instance.def) : Promise.reject(false);
+  }
+
+  override openAppUrlInSidebar(app: string, icon: string, url: string): void {
+    tellShell('openAppUrlInSidebar', [app, icon, url]);
+  }
+
+  override closeApp(name: string): void {
+    tellShell('closeApp', [name]);
+    this.informAppRemove(name, 'closeApp');
+  }
+
+  override closeAllApps(): void {}
+
+  registerNewShell(): boolean {
+    if (this.shellWindow) return false;
+    log.error('_registerShell must be implemented by a concrete ShellContainer');
+    return false;
+  }
+
+  informAppLoad(name: string): void {
+    this.onAppAdded(name);
+  }
+
+  informAppFocus(name: string, reason?: string): void {
+    if (reason === 'USER_ACTION') this._shellInFocus = true;
+    this.onAppFocus(name);
+  }
+
+  informAppBlur(name: string, reason?: string): void {
+    if (reason === 'USER_ACTION') this._shellInFocus = false;
+    this.onAppBlur(name);
+  }
+
+  /** No app URL is reopenable in this configuration, so removed apps are not remembered. */
+  informAppRemove(name: string, _reason?: string): void {
+    if (!this.instances.has(name)) return;
+    this.instances.delete(name);
+    this.onAppRemoved(name);
+  }
+
+  changeDimensions(_size: unknown): void {}
+
+  openLastRemovedApp(): void {}
+
+  override hasFocus(): boolean {
+    return this._lastFocusedInstance !== null && this._shellInFocus;
+  }
+}
+
+export default _ShellContainer;

@@ -1,0 +1,89 @@
+/**
+ * The page's colour theme, "light" or "dark": remembered in local storage for the next start (the splash reads the
+ * same key), counted per theme, and announced on the bus at every change.
+ */
+import { z } from 'zod';
+import { Logger } from '../../kernel/util/Logger';
+import { localStore, type LocalStore } from './stores';
+import lightFile from './themes/light.json';
+import darkFile from './themes/dark.json';
+
+const log = new Logger('ThemeManager');
+
+export type ThemeName = 'light' | 'dark';
+export interface ThemeColourSet {
+  name: ThemeName;
+  colors: Record<string, string>;
+}
+
+const themeFile = z.object({
+  name: z.enum(['light', 'dark']),
+  colors: z.record(z.string(), z.string().regex(/^#[0-9A-Fa-f]{6}$/)),
+});
+
+function parseTheme(value: unknown): ThemeColourSet | undefined {
+  const parsed = themeFile.safeParse(value);
+  if (parsed.success) return parsed.data;
+  log.error('Theme file is not valid', parsed.error.message);
+  return undefined;
+}
+
+export interface TopicPublisher {
+  publish(topic: string, args?: unknown[]): void;
+}
+
+export class _ThemeManager {
+  readonly themes: readonly ThemeName[] = ['light', 'dark'];
+  readonly defaultTheme: ThemeName = 'light';
+  theme: ThemeName | undefined;
+  private readonly tables: Partial<Record<ThemeName, ThemeColourSet>>;
+
+  constructor(
+    private readonly storage: LocalStore = localStore(),
+    private readonly bus: TopicPublisher | undefined = globalThis.bridge,
+  ) {
+    const stored = storage.getItem('theme-name');
+    this.tables = { light: parseTheme(lightFile), dark: parseTheme(darkFile) };
+    this.setTheme(typeof stored === 'string' && stored !== '' ? stored : this.defaultTheme);
+  }
+
+  getTheme(): { name: ThemeName; colors: Record<string, string> | undefined } {
+    const name: ThemeName = this.theme === 'dark' ? 'dark' : 'light';
+    return { name, colors: this.tables[name]?.colors };
+  }
+
+  getThemeCount(name: string): number {
+    const count = Number.parseInt(String(this.storage.getItem(`theme-${name}-count`) ?? ''), 10);
+    return Number.isFinite(count) ? count : 0;
+  }
+
+  setTheme(name: string): void {
+    if (!name || !(this.themes as readonly string[]).includes(name)) {
+      log.warn('invalid theme name');
+      return;
+    }
+    if (name === this.theme) {
+      log.info('theme is already set');
+      return;
+    }
+    const count = this.getThemeCount(name) + 1;
+    this.storage.setItem(`theme-${name}-count`, String(count));
+    this.theme = name as ThemeName;
+    this.storage.setItem('theme-name', name);
+    this.bus?.publish('/themeManager/currentTheme/change', [this.getTheme(), count]);
+    this.bus?.publish('/log_analytics/ostrel/helper/genericEvent', [
+      'desktop_dark_theme',
+      { turned: name === 'dark' ? 'on' : 'off' },
+    ]);
+  }
+
+  toggleTheme(): void {
+    this.setTheme(this.theme === 'light' ? 'dark' : 'light');
+  }
+
+  onOSThemeChange(name: string): void {
+    this.setTheme(name);
+  }
+}
+
+export default _ThemeManager;

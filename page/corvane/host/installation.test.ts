@@ -1,0 +1,42 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { installationRecord } from './installation';
+import { setIndexedStores, type IndexedStores } from './stores';
+
+function preferences(initial: Record<string, string> = {}) {
+  const data = new Map(Object.entries(initial));
+  const api: IndexedStores = {
+    get: async (_s, key) => data.get(String(key)),
+    put: async (_s, value, key) => void data.set(String(key), String(value)),
+    getAll: async () => Object.fromEntries(data),
+    getBulk: async (_s, keys) => Object.fromEntries(keys.map((k) => [k, data.get(k)])),
+    deleteRecord: async () => undefined,
+  };
+  return { api, data };
+}
+
+afterEach(() => setIndexedStores(undefined));
+
+describe('installation id', () => {
+  it('is made once, and an upgrade is seen once', async () => {
+    const { api, data } = preferences({ 'current-installed-version': '2.2.505' });
+    setIndexedStores(api);
+    const first = await installationRecord(undefined, '2.2.506');
+    expect(first).toMatchObject({ firstRun: true, justUpgraded: true, lastVersion: '2.2.505' });
+    expect(first.id).toMatch(/^[0-9a-f-]{36}$/);
+    const second = await installationRecord(undefined, '2.2.506');
+    expect(second).toEqual({ id: first.id, firstRun: false, justUpgraded: false, lastVersion: '2.2.505' });
+    expect(data.get('current-installed-version')).toBe('2.2.506');
+  });
+
+  it('takes a tracking id as it is and stores nothing', async () => {
+    const { api, data } = preferences();
+    setIndexedStores(api);
+    expect(await installationRecord('track-1', '2.2.506')).toEqual({
+      id: 'track-1',
+      firstRun: false,
+      justUpgraded: false,
+      lastVersion: undefined,
+    });
+    expect(data.size).toBe(0);
+  });
+});

@@ -1,0 +1,58 @@
+/** The installation id and the installed-version bookkeeping in the `client_preferences` store. */
+import { Logger } from '../../kernel/util/Logger';
+import { indexedStores } from './stores';
+
+const log = new Logger('installation');
+const STORE = 'client_preferences';
+const KEYS = ['installation-key', 'current-installed-version', 'last-installed-version'] as const;
+
+export interface InstallationRecord {
+  id: string | undefined;
+  firstRun: boolean;
+  justUpgraded: boolean;
+  lastVersion: string | undefined;
+}
+
+const text = (value: unknown): string | undefined => (typeof value === 'string' && value !== '' ? value : undefined);
+
+export async function installationRecord(trackingId: unknown, appVersion: string): Promise<InstallationRecord> {
+  const tracked = text(trackingId);
+  if (tracked) return { id: tracked, firstRun: false, justUpgraded: false, lastVersion: undefined };
+  const stores = await indexedStores();
+  if (!stores) {
+    // Without the database nothing can be remembered, so no run counts as the first one.
+    log.warn('No page database; the installation id lasts for this run only');
+    return { id: crypto.randomUUID(), firstRun: false, justUpgraded: false, lastVersion: undefined };
+  }
+  try {
+    return await readAndUpdate(stores, appVersion);
+  } catch (error) {
+    log.error('Could not keep the installation id', error);
+    return { id: crypto.randomUUID(), firstRun: false, justUpgraded: false, lastVersion: undefined };
+  }
+}
+
+async function readAndUpdate(
+  stores: NonNullable<Awaited<ReturnType<typeof indexedStores>>>,
+  appVersion: string,
+): Promise<InstallationRecord> {
+  const stored = await stores.getBulk(STORE, KEYS);
+  let id = text(stored['installation-key']);
+  let current = text(stored['current-installed-version']);
+  let last = text(stored['last-installed-version']);
+  const firstRun = id === undefined;
+  id ??= crypto.randomUUID();
+  let justUpgraded = false;
+  if (current === undefined) current = appVersion;
+  else if (current !== appVersion) {
+    justUpgraded = true;
+    last = current;
+    current = appVersion;
+  }
+  await Promise.all([
+    stores.put(STORE, id, 'installation-key'),
+    stores.put(STORE, current, 'current-installed-version'),
+    last === undefined ? Promise.resolve() : stores.put(STORE, last, 'last-installed-version'),
+  ]);
+  return { id, firstRun, justUpgraded, lastVersion: last };
+}

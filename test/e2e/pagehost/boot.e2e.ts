@@ -1,0 +1,104 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { startDesktopHost, type DesktopHost } from '../support/desktop';
+import { startLocalService, type LocalService } from '../support/service';
+
+/** Registers a bus object in the page that records the calls it gets, standing in for a view that is not built. */
+const recordBusObject = (name: string, methods: string[]): string => `(() => {
+  globalThis.__calls = [];
+  const object = {};
+  for (const method of ${JSON.stringify(methods)}) object[method] = (...args) => void globalThis.__calls.push([method, ...args]);
+  return globalThis.bridge.register(${JSON.stringify(name)}, object).then(() => true);
+})()`;
+
+describe('page host in the desktop host against the local service', () => {
+  let service: LocalService;
+  let desktop: DesktopHost;
+
+  beforeAll(async () => {
+    service = await startLocalService();
+    desktop = await startDesktopHost({ serviceUrl: service.url });
+    await vi.waitFor(async () => expect(await desktop.page.evaluate('globalThis.$_ !== undefined')).toBe(true), {
+      timeout: 15_000,
+    });
+  });
+  afterAll(async () => {
+    await desktop?.stop();
+    await service?.stop();
+  });
+
+  it('boots to "/kernel/init" on the local option set with the plugins that exist', async () => {
+    const { page } = desktop;
+    expect(await page.evaluate('kernel.onInit().then((result) => result.initSuccess)')).toBe(true);
+    expect(await page.evaluate('$_.getStartupOption("config")')).toBe('local');
+    expect(await page.evaluate('$_.getStartupOption("boshWSServiceUrl")')).toBe(
+      `${service.url.replace('http', 'ws')}/ws`,
+    );
+    expect(await page.evaluate('$_.getStartupOption("isMacAppStore")')).toBe(false);
+    expect(await page.evaluate('$_.accessorIds()')).toEqual([]);
+    await expect.poll(() => page.evaluate('document.getElementById("firstPageSplash") === null')).toBe(true);
+    expect(await page.evaluate('globalThis.bridge.ask("CorvaneServer", "getPlatform")')).toBe('LINUX');
+  });
+
+  it("turns the host's menu commands into calls on the shell view", async () => {
+    const { page } = desktop;
+    expect(await page.evaluate(recordBusObject('Shell', ['showKeyboardShortcuts', 'openSupportRequestPage']))).toBe(
+      true,
+    );
+    expect(await desktop.control({ command: 'press-menu', id: 'keyboard-shortcuts' })).toMatchObject({ pressed: true });
+    expect(await desktop.control({ command: 'press-menu', id: 'report-issue' })).toMatchObject({ pressed: true });
+    await expect
+      .poll(() => page.evaluate('globalThis.__calls.map(([method]) => method)'))
+      .toEqual(['showKeyboardShortcuts', 'openSupportRequestPage']);
+  });
+
+  it('raises a desktop notification and brings the main window back when it is clicked', async () => {
+    const { page } = desktop;
+    await page.context().grantPermissions(['notifications'], { origin: 'https://corvane' });
+    await desktop.control({ command: 'close-main-window' });
+    await expect.poll(async () => (await desktop.control({ command: 'main-window' })).visible).toBe(false);
+    const raised = await page.evaluate(`(() => {
+      const shown = [];
+      const Real = window.Notification;
+      window.Notification = class extends Real {
+        constructor(title, options) { super(title, options); shown.push(this); this.closedByPage = false; }
+        close() { this.closedByPage = true; super.close(); }
+      };
+      const host = $_.getHost();
+      host.showNotification({ title: 'Ada', content: 'first', message: { sid: 'm-1' } });
+      host.showNotification({ title: 'Ada', content: 'second', message: { sid: 'm-1' } });
+      globalThis.__shown = shown;
+      return shown.map((n) => ({ title: n.title, body: n.body, silent: n.silent, closed: n.closedByPage }));
+    })()`);
+    expect(raised).toEqual([
+      { title: 'Ada', body: 'first', silent: true, closed: true },
+      { title: 'Ada', body: 'second', silent: true, closed: false },
+    ]);
+    await page.evaluate('globalThis.__shown[1].onclick(new Event("click"))');
+    expect(await page.evaluate('globalThis.__shown[1].closedByPage')).toBe(true);
+    await expect.poll(async () => (await desktop.control({ command: 'main-window' })).visible).toBe(true);
+  });
+
+  it('uploads the page log through the desktop host to the local service', async () => {
+    const { page } = desktop;
+    await page.evaluate('console.info("pagehost-e2e marker token=abc123 and token=def456")');
+    const key = (await page.evaluate('$_.getHost().getLoggingFileUrl()')) as string;
+    expect(key).toMatch(/^prod\/desktop\/\d{4}-\d{2}-\d{2}\/\d+_\d+$/);
+    const folder = join(service.dataDir, 'logs');
+    const uploaded = async (): Promise<string> => {
+      try {
+        return readdirSync(folder)
+          .map((name) => readFileSync(join(folder, name), 'utf8'))
+          .join('\n');
+      } catch {
+        return '';
+      }
+    };
+    await expect.poll(uploaded, { timeout: 15_000 }).toContain('pagehost-e2e marker');
+    const text = await uploaded();
+    expect(text).toContain('token=.. and token=..');
+    expect(text).not.toContain('abc123');
+    expect(text).not.toContain('def456');
+  });
+});
