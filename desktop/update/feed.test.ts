@@ -77,6 +77,13 @@ describe('channel file', () => {
     });
   });
 
+  it('reads a feed that names the running version and no file, as the local service serves it', () => {
+    const info = parseUpdateInfo(
+      "version: 0.1.0\nfiles: []\npath: ''\nsha512: ''\nreleaseDate: '1970-01-01T00:00:00.000Z'\n",
+    );
+    expect(info).toMatchObject({ version: '0.1.0', files: [] });
+  });
+
   it.each([
     ['no files', 'version: 1.0.0'],
     ['a digest that is not sha512', `version: 1.0.0\nfiles:\n  - url: a.exe\n    sha512: abc`],

@@ -50,7 +50,8 @@ const FeedFile = z.object({
 
 const UpdateInfoSchema = z.object({
   version: z.string().regex(/^\d+\.\d+\.\d+(?:-[0-9A-Za-z.-]+)?$/),
-  files: z.array(FeedFile).min(1),
+  // A feed for the running version may name no file; only a download needs one.
+  files: z.array(FeedFile),
   releaseDate: z.string().optional(),
   releaseName: z.string().optional(),
   releaseNotes: z.string().optional(),
@@ -82,7 +83,7 @@ export function parseChannelFile(text: string): unknown {
     if (!indented && !dash) {
       entry = undefined;
       // A key with nothing after it opens a list; any other top-level key closes it.
-      list = value.trim() === '' ? [] : undefined;
+      list = value.trim() === '' || value.trim() === '[]' ? [] : undefined;
       result[key] = list ?? scalar(value);
       continue;
     }
