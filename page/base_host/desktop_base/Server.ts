@@ -18,6 +18,7 @@ import { AppManager, setShellViewClass } from './AppManager';
 import { loadOptional } from '../optionalModules';
 import type { ShellViewClass } from '../../corvane/host/_ShellContainer';
 import { wireUiServices } from '../uiServicesWiring';
+import { wireTransportPorts } from '../transportPorts';
 import type { _AppManager } from '../../corvane/host/_AppManager';
 import {
   removeMessageNotification,
@@ -43,6 +44,7 @@ export class Server extends _Server {
 
   override async init(versionRecord: VersionInfo, apps: AppsTable, options: StartupOptions): Promise<unknown> {
     if (!globalThis.bridge) initBus(BrowserSyncServer);
+    if (globalThis.bridge) wireTransportPorts(globalThis.bridge);
     setCrxInstalledFlagForAccounts('desktop');
     globalThis.addEventListener?.('keydown', (event: KeyboardEvent) => {
       if (event.key === 'F12') sendToHost('devtools:open');
