@@ -1,6 +1,6 @@
 // The application menu as plain data: a pure function of the platform, the build and the settings it shows. Items
 // that do something carry a command name; `menu.ts` binds commands to actions.
-import type { MenuItemRole, MenuItemType } from '../../platform/shell-runtime/menu';
+import type { MenuItemOptions, MenuItemRole } from '../../platform/shell-runtime/menu';
 
 export type MenuPlatform = 'mac' | 'win' | 'linux';
 
@@ -26,14 +26,11 @@ export type MenuCommand =
   | 'simulate-auto-update'
   | `simulate-${UpdateEventKind}`;
 
-export interface MenuItemModel {
-  id?: string;
-  label?: string;
-  type?: MenuItemType;
-  role?: MenuItemRole;
-  accelerator?: string;
-  checked?: boolean;
-  visible?: boolean;
+/** A runtime menu item's data fields, with a command name in place of a click handler. */
+export interface MenuItemModel extends Pick<
+  MenuItemOptions,
+  'id' | 'label' | 'type' | 'role' | 'accelerator' | 'checked' | 'visible'
+> {
   command?: MenuCommand;
   submenu?: MenuItemModel[];
 }
