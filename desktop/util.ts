@@ -49,7 +49,10 @@ export function osWord(platform = process.platform): 'MAC' | 'LINUX' | 'WIN' {
   return platform === 'darwin' ? 'MAC' : platform === 'linux' ? 'LINUX' : 'WIN';
 }
 
-/** The OS as the menu, tray and update feed name it; anything that is neither macOS nor Windows is Linux here. */
-export function platformKey(platform = process.platform): 'mac' | 'win' | 'linux' {
+/** The OS as the menu, tray and update feed name it. */
+export type PlatformKey = 'mac' | 'win' | 'linux';
+
+/** Anything that is neither macOS nor Windows is Linux here. */
+export function platformKey(platform = process.platform): PlatformKey {
   return platform === 'darwin' ? 'mac' : platform === 'win32' ? 'win' : 'linux';
 }

@@ -1,8 +1,7 @@
 // The application menu as plain data: a pure function of the platform, the build and the settings it shows. Items
 // that do something carry a command name; `menu.ts` binds commands to actions.
 import type { MenuItemOptions, MenuItemRole } from '../../platform/shell-runtime/menu';
-
-export type MenuPlatform = 'mac' | 'win' | 'linux';
+import type { PlatformKey } from '../util';
 
 export type UpdateEventKind = 'checking' | 'available' | 'not-available' | 'download-progress' | 'downloaded' | 'error';
 
@@ -57,7 +56,7 @@ export const MENU_SETTING_KEYS = [
 ] as const satisfies readonly (keyof MenuSettings)[];
 
 export interface MenuContext {
-  platform: MenuPlatform;
+  platform: PlatformKey;
   appName: string;
   appStoreBuild: boolean;
   settings: MenuSettings;
