@@ -99,7 +99,6 @@ function readableSink(target: LineSink): LineSink {
 let consoleTarget: PinoLogger = createTarget(stdoutSink, 'silly');
 let fileTarget: PinoLogger | undefined;
 let logFile: LogFile | undefined;
-let logFolder: string | undefined;
 
 /**
  * Opens the file target: "debug.txt" at level debug (capped at 5 MiB) when debug logging is on, else "log.txt" at
@@ -109,7 +108,6 @@ export function startLog(options: LogStartOptions): void {
   stopLog();
   const consoleSink = options.console ?? stdoutSink;
   consoleTarget = createTarget(options.extendedLogging ? readableSink(consoleSink) : consoleSink, 'silly');
-  logFolder = options.logFolder;
   const debug = options.debugLoggingEnabled && !options.appStoreBuild;
   try {
     logFile = debug
@@ -137,10 +135,6 @@ export function getFileLevel(): TargetLevel | undefined {
 /** The file being written this run, if any. */
 export function getLogFilePath(): string | undefined {
   return logFile?.path;
-}
-
-export function getLogFolder(): string | undefined {
-  return logFolder;
 }
 
 export function stopLog(): void {

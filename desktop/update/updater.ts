@@ -134,10 +134,6 @@ export function setup(): Promise<void> | false {
   return checkInBackground();
 }
 
-export function isSetUp(): boolean {
-  return feedUrl !== undefined;
-}
-
 /** Checks unless the app runs from a read-only folder or another check holds the lock; resolves when it ends. */
 export async function checkInBackground(): Promise<void> {
   const opts = configured();
