@@ -1,6 +1,7 @@
 // The host's logger: six levels, one console target that sees everything and one file target whose level the
 // start-up sequence sets. Until `startLog` runs only the console target exists, so modules may log at load.
 import pino from 'pino';
+import { SECRET_KEYS as CONFIG_SECRET_KEYS } from '../config';
 import { DEBUG_LOG_FILE_NAME, DEBUG_LOG_MAX_BYTES, LOG_FILE_NAME, LogFile } from './log-file';
 import { loggableUrl } from './loggable';
 
@@ -31,7 +32,7 @@ export type HostLogger = Record<LogLevel, LogMethod>;
 
 /**
  * Values under these keys never reach a log line: keys, tokens, passwords, message bodies, signed answers,
- * secret-bearing config.
+ * the configuration's secret keys.
  */
 const SECRET_KEYS = [
   'apiKey',
@@ -46,9 +47,7 @@ const SECRET_KEYS = [
   '"upload-url"',
   'parameters',
   'signedUrl',
-  'logRequestApiKey',
-  'sentryDSN',
-  'crashReporterSubmitURL',
+  ...CONFIG_SECRET_KEYS,
 ];
 /** Values under these keys are URLs: they are logged without their query or fragment. */
 const URL_KEYS = ['url'];
