@@ -20,12 +20,10 @@ async function reportIdleTime(): Promise<void> {
 /** One idle report for the application, every minute; a second start replaces the first. */
 export function startIdleReport(): void {
   stopIdleReport();
-  try {
-    timer = setInterval(() => void reportIdleTime(), IDLE_REPORT_MS);
-    timer.unref();
-  } catch (error) {
-    log.error(`Error reading idle time: ${errorText(error)}`);
-  }
+  timer = setInterval(() => {
+    reportIdleTime().catch((error: unknown) => log.error(`Error reading idle time: ${errorText(error)}`));
+  }, IDLE_REPORT_MS);
+  timer.unref();
 }
 
 export function stopIdleReport(): void {

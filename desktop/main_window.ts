@@ -35,7 +35,7 @@ function mainWindowFacts(): { resourcesPath: string; env: Record<string, string>
 }
 
 /** Shows the main window when it exists; otherwise builds it on the page. */
-export async function createMainWindow(onCreated?: (window: BrowserWindow) => void): Promise<BrowserWindow> {
+export async function createMainWindow(): Promise<BrowserWindow> {
   if (hostState.mainWindow && !hostState.mainWindow.isDestroyed()) {
     await restoreWin(hostState.mainWindow);
     return hostState.mainWindow;
@@ -58,7 +58,6 @@ export async function createMainWindow(onCreated?: (window: BrowserWindow) => vo
   hostState.mainWindow = window;
   log.info('STREAM', { stream: process.env.STREAM ?? '' });
   attachMainWindowEvents(window);
-  onCreated?.(window);
   manageWindowState(window);
   await window.loadURL(pageUrl());
   await restoreWin(window);

@@ -8,20 +8,6 @@ export const ONE_HOUR = 3_600_000;
 /** A production build is started with NODE_ENV=production; anything else is a development or test run. */
 export const IS_PRODUCTION_BUILD = process.env.NODE_ENV === 'production';
 
-export interface OsChoice<T> {
-  mac?: T;
-  win?: T;
-  linux?: T;
-  default?: T;
-}
-
-export function decideForOS<T>(choice: OsChoice<T>, platform: NodeJS.Platform = process.platform): T | false {
-  const key = platform === 'darwin' ? 'mac' : platform === 'win32' ? 'win' : platform === 'linux' ? 'linux' : undefined;
-  if (key && key in choice) return choice[key] as T;
-  if ('default' in choice) return choice.default as T;
-  return false;
-}
-
 export function getLogPath(userDataDir: string, home: string, appName: string, platform = process.platform): string {
   return platform === 'darwin' ? join(home, 'Library', 'Logs', appName) : join(userDataDir, 'logs');
 }
@@ -49,7 +35,10 @@ export function osWord(platform = process.platform): 'MAC' | 'LINUX' | 'WIN' {
   return platform === 'darwin' ? 'MAC' : platform === 'linux' ? 'LINUX' : 'WIN';
 }
 
-/** The OS as the menu, tray and update feed name it; anything that is neither macOS nor Windows is Linux here. */
-export function platformKey(platform = process.platform): 'mac' | 'win' | 'linux' {
+/** The OS as the menu, tray and update feed name it. */
+export type PlatformKey = 'mac' | 'win' | 'linux';
+
+/** Anything that is neither macOS nor Windows is Linux here. */
+export function platformKey(platform = process.platform): PlatformKey {
   return platform === 'darwin' ? 'mac' : platform === 'win32' ? 'win' : 'linux';
 }

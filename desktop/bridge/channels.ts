@@ -162,10 +162,6 @@ export function hostAcceptedChannels(role: WindowRole): readonly ChannelName[] {
   return role === 'main' ? [...ALLOWED_IPC_TOPICS.main.send, ...BRIDGE_CHANNELS] : ALLOWED_IPC_TOPICS.call.send;
 }
 
-export function isChannelName(value: string): value is ChannelName {
-  return Object.hasOwn(CHANNELS, value);
-}
-
 /** Listener of a host-to-page channel as the page sees it: the payload only, never the raw event. */
 export type ChannelListener<C extends PageReceiveChannel> = (...args: Payload<C>) => void;
 

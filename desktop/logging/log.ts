@@ -1,6 +1,7 @@
 // The host's logger: six levels, one console target that sees everything and one file target whose level the
 // start-up sequence sets. Until `startLog` runs only the console target exists, so modules may log at load.
 import pino from 'pino';
+import { SECRET_KEYS as CONFIG_SECRET_KEYS } from '../config';
 import { DEBUG_LOG_FILE_NAME, DEBUG_LOG_MAX_BYTES, LOG_FILE_NAME, LogFile } from './log-file';
 import { loggableUrl } from './loggable';
 
@@ -31,7 +32,7 @@ export type HostLogger = Record<LogLevel, LogMethod>;
 
 /**
  * Values under these keys never reach a log line: keys, tokens, passwords, message bodies, signed answers,
- * secret-bearing config.
+ * the configuration's secret keys.
  */
 const SECRET_KEYS = [
   'apiKey',
@@ -46,9 +47,7 @@ const SECRET_KEYS = [
   '"upload-url"',
   'parameters',
   'signedUrl',
-  'logRequestApiKey',
-  'sentryDSN',
-  'crashReporterSubmitURL',
+  ...CONFIG_SECRET_KEYS,
 ];
 /** Values under these keys are URLs: they are logged without their query or fragment. */
 const URL_KEYS = ['url'];
@@ -99,7 +98,6 @@ function readableSink(target: LineSink): LineSink {
 let consoleTarget: PinoLogger = createTarget(stdoutSink, 'silly');
 let fileTarget: PinoLogger | undefined;
 let logFile: LogFile | undefined;
-let logFolder: string | undefined;
 
 /**
  * Opens the file target: "debug.txt" at level debug (capped at 5 MiB) when debug logging is on, else "log.txt" at
@@ -109,7 +107,6 @@ export function startLog(options: LogStartOptions): void {
   stopLog();
   const consoleSink = options.console ?? stdoutSink;
   consoleTarget = createTarget(options.extendedLogging ? readableSink(consoleSink) : consoleSink, 'silly');
-  logFolder = options.logFolder;
   const debug = options.debugLoggingEnabled && !options.appStoreBuild;
   try {
     logFile = debug
@@ -137,10 +134,6 @@ export function getFileLevel(): TargetLevel | undefined {
 /** The file being written this run, if any. */
 export function getLogFilePath(): string | undefined {
   return logFile?.path;
-}
-
-export function getLogFolder(): string | undefined {
-  return logFolder;
 }
 
 export function stopLog(): void {

@@ -1,8 +1,7 @@
 // The application menu as plain data: a pure function of the platform, the build and the settings it shows. Items
 // that do something carry a command name; `menu.ts` binds commands to actions.
-import type { MenuItemRole, MenuItemType } from '../../platform/shell-runtime/menu';
-
-export type MenuPlatform = 'mac' | 'win' | 'linux';
+import type { MenuItemOptions, MenuItemRole } from '../../platform/shell-runtime/menu';
+import type { PlatformKey } from '../util';
 
 export type UpdateEventKind = 'checking' | 'available' | 'not-available' | 'download-progress' | 'downloaded' | 'error';
 
@@ -26,14 +25,11 @@ export type MenuCommand =
   | 'simulate-auto-update'
   | `simulate-${UpdateEventKind}`;
 
-export interface MenuItemModel {
-  id?: string;
-  label?: string;
-  type?: MenuItemType;
-  role?: MenuItemRole;
-  accelerator?: string;
-  checked?: boolean;
-  visible?: boolean;
+/** A runtime menu item's data fields, with a command name in place of a click handler. */
+export interface MenuItemModel extends Pick<
+  MenuItemOptions,
+  'id' | 'label' | 'type' | 'role' | 'accelerator' | 'checked' | 'visible'
+> {
   command?: MenuCommand;
   submenu?: MenuItemModel[];
 }
@@ -60,7 +56,7 @@ export const MENU_SETTING_KEYS = [
 ] as const satisfies readonly (keyof MenuSettings)[];
 
 export interface MenuContext {
-  platform: MenuPlatform;
+  platform: PlatformKey;
   appName: string;
   appStoreBuild: boolean;
   settings: MenuSettings;

@@ -8,10 +8,10 @@ import {
   buildMenuTemplate,
   type MenuCommand,
   type MenuItemModel,
-  type MenuPlatform,
   type MenuSettings,
   type UpdateEventKind,
 } from './menu-template';
+import type { PlatformKey } from '../util';
 
 /** The channels of the contract the menu sends to the page on. */
 export const MENU_PAGE_CHANNELS = {
@@ -54,7 +54,7 @@ export interface MenuActions {
 }
 
 export interface MenuOptions {
-  platform: MenuPlatform;
+  platform: PlatformKey;
   appName: string;
   appStoreBuild: boolean;
   logFolder: string;
@@ -66,7 +66,7 @@ export interface MenuOptions {
 
 const flag = (value: unknown, fallback: boolean) => (typeof value === 'boolean' ? value : fallback);
 
-export function readMenuSettings(store: MenuSettingsStore, platform: MenuPlatform): MenuSettings {
+export function readMenuSettings(store: MenuSettingsStore, platform: PlatformKey): MenuSettings {
   const channel = store.get('updateChannel');
   return {
     showUpdateChannelMenu: flag(store.get('showUpdateChannelMenu'), false),

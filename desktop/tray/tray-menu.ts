@@ -1,7 +1,6 @@
 // The tray menus and icon as plain data, so that each state can be checked without a tray.
 import type { UnreadEntry } from './unread-list';
-
-export type TrayPlatform = 'mac' | 'win' | 'linux';
+import type { PlatformKey } from '../util';
 
 /** Minutes of do-not-disturb per choice; -1 lasts until the user resumes. */
 export const DO_NOT_DISTURB_CHOICES = [
@@ -79,7 +78,7 @@ export function unreadTrayMenu(
 }
 
 /** Blue with unread conversations; else the highlight icon where the bar is dark (Linux, macOS dark mode). */
-export function unreadTrayIcon(platform: TrayPlatform, unreadCount: number, darkMode: boolean): TrayIconName {
+export function unreadTrayIcon(platform: PlatformKey, unreadCount: number, darkMode: boolean): TrayIconName {
   if (unreadCount > 0) return 'icon_blue.png';
   return platform === 'linux' || (platform === 'mac' && darkMode) ? 'highlight_icon.png' : 'icon_black.png';
 }

@@ -11,11 +11,11 @@ import {
   signOutAccount,
   type TrayHost,
 } from './tray';
-import type { TrayPlatform } from './tray-menu';
+import type { PlatformKey } from '../util';
 
 const PNG = Buffer.from('89504e470d0a1a0a', 'hex');
 
-function fakeHost(platform: TrayPlatform, overrides: Partial<TrayHost> = {}): TrayHost {
+function fakeHost(platform: PlatformKey, overrides: Partial<TrayHost> = {}): TrayHost {
   return {
     platform,
     imagesFolder: '/app/resources/images',
@@ -139,7 +139,7 @@ describe('unread tray (macOS and Linux)', () => {
     expect(host.setBadgeCount).toHaveBeenCalledWith(1);
   });
 
-  it.each<[TrayPlatform, boolean, number, string]>([
+  it.each<[PlatformKey, boolean, number, string]>([
     ['linux', false, 0, 'highlight_icon.png'],
     ['mac', true, 0, 'highlight_icon.png'],
     ['mac', false, 0, 'icon_black.png'],

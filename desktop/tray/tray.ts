@@ -13,9 +13,9 @@ import {
   type TrayAction,
   type TrayIconName,
   type TrayItemModel,
-  type TrayPlatform,
 } from './tray-menu';
 import { parseUnreadList, type UnreadEntry } from './unread-list';
+import type { PlatformKey } from '../util';
 
 /** The channels of the contract the tray sends to the page on. */
 export const TRAY_PAGE_CHANNELS = {
@@ -24,7 +24,7 @@ export const TRAY_PAGE_CHANNELS = {
 } as const satisfies Record<string, PageReceiveChannel>;
 
 export interface TrayHost {
-  platform: TrayPlatform;
+  platform: PlatformKey;
   /** The folder "resources/images" of the application. */
   imagesFolder: string;
   sendToPage(channel: PageReceiveChannel, payload?: unknown): void;

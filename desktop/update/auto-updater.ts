@@ -12,8 +12,8 @@ import {
   isAllowedUpdateUrl,
   parseUpdateInfo,
   type UpdateInfo,
-  type UpdatePlatform,
 } from './feed';
+import type { PlatformKey } from '../util';
 
 export interface ProgressInfo {
   percent: number;
@@ -50,7 +50,7 @@ export interface UpdaterLogger {
 }
 
 export interface AutoUpdaterOptions {
-  platform: UpdatePlatform;
+  platform: PlatformKey;
   currentVersion: string;
   downloadFolder: string;
   /** Starts the installer of a verified download and relaunches the application after it. */

@@ -1,7 +1,6 @@
 // The generic update feed: its URL, the channel file it serves ("latest.yml" and its per-OS twins) and versions.
 import { z } from 'zod';
-
-export type UpdatePlatform = 'mac' | 'win' | 'linux';
+import type { PlatformKey } from '../util';
 
 export interface FeedEndpoints {
   /** Settings keys `updateUrlMac`, `updateUrlWin`, `updateUrlLinux`. */
@@ -11,7 +10,7 @@ export interface FeedEndpoints {
 }
 
 /** The endpoint for this OS + "?stream=" + the channel (fallback "public") + "&version=" + the running version. */
-export function buildFeedUrl(endpoints: FeedEndpoints, platform: UpdatePlatform, channel: unknown, version: string) {
+export function buildFeedUrl(endpoints: FeedEndpoints, platform: PlatformKey, channel: unknown, version: string) {
   const stream = typeof channel === 'string' && channel ? channel : 'public';
   const url = new URL(endpoints[platform]);
   url.searchParams.set('stream', stream);
@@ -20,7 +19,7 @@ export function buildFeedUrl(endpoints: FeedEndpoints, platform: UpdatePlatform,
 }
 
 /** The feed channel is "latest"; macOS and Linux read their own file of it. */
-export function channelFileName(platform: UpdatePlatform, channel = 'latest'): string {
+export function channelFileName(platform: PlatformKey, channel = 'latest'): string {
   return platform === 'win' ? `${channel}.yml` : `${channel}-${platform}.yml`;
 }
 

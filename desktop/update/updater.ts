@@ -6,8 +6,9 @@ import { errorText, log } from '../logging/log';
 import { MENU_PAGE_CHANNELS, type MessageBoxOptions } from '../menu/menu';
 import type { UpdateEventKind } from '../menu/menu-template';
 import { GenericFeedUpdater, type DownloadedUpdate, type InstallRequest } from './auto-updater';
-import { buildFeedUrl, type FeedEndpoints, type UpdatePlatform } from './feed';
+import { buildFeedUrl, type FeedEndpoints } from './feed';
 import * as updaterLock from './updater-lock';
+import type { PlatformKey } from '../util';
 
 /** The page's update channels, one per kind of event, and the update banner. */
 export const UPDATE_EVENT_CHANNELS = {
@@ -33,7 +34,7 @@ export interface UpdaterSettingsStore {
 }
 
 export interface UpdaterOptions {
-  platform: UpdatePlatform;
+  platform: PlatformKey;
   version: string;
   /** Configuration keys `updateUrlMac`, `updateUrlWin`, `updateUrlLinux`. */
   feedEndpoints: FeedEndpoints;
@@ -131,10 +132,6 @@ export function setup(): Promise<void> | false {
   autoUpdater.setFeedURL({ url: feedUrl, channel: 'latest' });
   attachRelays(autoUpdater);
   return checkInBackground();
-}
-
-export function isSetUp(): boolean {
-  return feedUrl !== undefined;
 }
 
 /** Checks unless the app runs from a read-only folder or another check holds the lock; resolves when it ends. */

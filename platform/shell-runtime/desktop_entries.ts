@@ -11,13 +11,16 @@ export function quoteExecArgument(argument: string): string {
 export function desktopEntry(fields: {
   name: string;
   exec: readonly string[];
+  /** A field code such as `%u`: it must stay unquoted, so it is appended after the quoted arguments. */
+  fieldCode?: string;
   extra?: Record<string, string>;
 }): string {
+  const exec = [...fields.exec.map(quoteExecArgument), ...(fields.fieldCode ? [fields.fieldCode] : [])];
   const lines = [
     '[Desktop Entry]',
     'Type=Application',
     `Name=${fields.name}`,
-    `Exec=${fields.exec.map(quoteExecArgument).join(' ')}`,
+    `Exec=${exec.join(' ')}`,
     ...Object.entries(fields.extra ?? {}).map(([key, value]) => `${key}=${value}`),
   ];
   return `${lines.join('\n')}\n`;
@@ -49,14 +52,11 @@ export function setSchemeHandler(name: string, scheme: string, exec: readonly st
     schemeEntryPath(name, scheme),
     desktopEntry({
       name,
-      exec: [...exec],
+      exec,
+      fieldCode: '%u',
       extra: { MimeType: `x-scheme-handler/${scheme};`, NoDisplay: 'true' },
-    }).replace(/\n$/, ''),
+    }),
   );
-  // The %u field code must stay unquoted, so it is appended after the quoting above.
-  const path = schemeEntryPath(name, scheme);
-  const content = readFileSync(path, 'utf8').replace(/^(Exec=.*)$/m, '$1 %u');
-  writeFileSync(path, `${content}\n`);
 }
 
 export function removeSchemeHandler(name: string, scheme: string): void {

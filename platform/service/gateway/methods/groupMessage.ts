@@ -3,7 +3,7 @@ import { messageEntry } from '../delivery';
 import { sendJson, sendRequestError } from '../send';
 import { bareJid, channelGuid } from '../../jid';
 import { userJid } from '../../demo';
-import { messageFields, outgoingMessageBody } from './messageBody';
+import { outgoingMessageBody, reflectToSender, refuseForeignSender, storeOutgoing } from './messageBody';
 
 /** A channel message: stored once, delivered to every other member and reflected to all of the sender's streams. */
 export const groupMessage = defineMethod({
@@ -12,9 +12,7 @@ export const groupMessage = defineMethod({
   handle(ctx, { stream, method }, body) {
     const guid = channelGuid(body.to);
     const channel = guid ? ctx.store.channels.channel(guid) : undefined;
-    if (bareJid(body.from) !== stream.jid) {
-      return sendRequestError(stream, method, body.id, 'forbidden', 'a message must come from its own stream owner');
-    }
+    if (refuseForeignSender(stream, method, body)) return;
     if (!guid || !channel || channel.deleted || channel.team_id !== stream.member.team_id) {
       return sendRequestError(stream, method, body.id, 'item-not-found', 'no such channel in this team');
     }
@@ -22,16 +20,7 @@ export const groupMessage = defineMethod({
       return sendRequestError(stream, method, body.id, 'forbidden', 'not a member of this channel');
     }
     const to = bareJid(body.to);
-    const { row, created } = ctx.store.messages.insert({
-      teamId: stream.member.team_id,
-      conversation: to,
-      clientId: body.id,
-      type: 'GROUPCHAT',
-      from: stream.jid,
-      to,
-      text: body.text,
-      fields: messageFields(body),
-    });
+    const { row, created } = storeOutgoing(ctx, stream, body, 'GROUPCHAT', to);
     const entry = { ...messageEntry(row), type: 'GROUPCHAT', actor: stream.fullJid };
     if (created) {
       for (const member of ctx.store.channels.memberGuids(guid)) {
@@ -40,9 +29,6 @@ export const groupMessage = defineMethod({
         for (const target of ctx.router.streamsOf(member)) sendJson(target, 'o:message', method, copy);
       }
     }
-    const reflected = { ...entry, from: stream.jid, to, reflected: true };
-    for (const target of created ? ctx.router.streamsOf(stream.member.guid) : [stream]) {
-      sendJson(target, 'o:message', method, reflected);
-    }
+    reflectToSender(ctx, stream, method, created, { ...entry, from: stream.jid, to });
   },
 });

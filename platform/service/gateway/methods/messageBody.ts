@@ -1,4 +1,9 @@
 import { z } from 'zod';
+import type { GatewayContext } from '../context';
+import type { StreamSession } from '../connection';
+import { sendJson, sendRequestError } from '../send';
+import { bareJid } from '../../jid';
+import type { MessageRow, MessageType } from '../../store/messages';
 
 const jid = z.string().min(3).max(400);
 
@@ -39,4 +44,45 @@ export function messageFields(body: OutgoingMessageBody): Record<string, unknown
     if (body[key] !== undefined) fields[key] = body[key];
   }
   return fields;
+}
+
+/** The sender check both message methods make first: a stream speaks only for its own owner. */
+export function refuseForeignSender(stream: StreamSession, method: string, body: OutgoingMessageBody): boolean {
+  if (bareJid(body.from) === stream.jid) return false;
+  sendRequestError(stream, method, body.id, 'forbidden', 'a message must come from its own stream owner');
+  return true;
+}
+
+/** Stores a message once; a resend with the same client id finds the stored row and `created` is false. */
+export function storeOutgoing(
+  ctx: GatewayContext,
+  stream: StreamSession,
+  body: OutgoingMessageBody,
+  type: MessageType,
+  conversation: string,
+): { row: MessageRow; created: boolean } {
+  return ctx.store.messages.insert({
+    teamId: stream.member.team_id,
+    conversation,
+    clientId: body.id,
+    type,
+    from: stream.jid,
+    to: bareJid(body.to),
+    text: body.text,
+    fields: messageFields(body),
+  });
+}
+
+/** The sender's own copies: all its streams for a new message, only the asking stream for a resend. */
+export function reflectToSender(
+  ctx: GatewayContext,
+  stream: StreamSession,
+  method: string,
+  created: boolean,
+  entry: Record<string, unknown>,
+): void {
+  const reflected = { ...entry, reflected: true };
+  for (const target of created ? ctx.router.streamsOf(stream.member.guid) : [stream]) {
+    sendJson(target, 'o:message', method, reflected);
+  }
 }

@@ -1,0 +1,40 @@
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { isSchemeHandler, quoteExecArgument, setSchemeHandler } from './desktop_entries';
+
+describe('quoteExecArgument', () => {
+  it.each([
+    ['/usr/bin/node', '/usr/bin/node'],
+    ['/opt/my app/main.ts', '"/opt/my app/main.ts"'],
+    ['a"b', '"a\\"b"'],
+    ['$HOME', '"\\$HOME"'],
+    ['`id`', '"\\`id\\`"'],
+  ])('%s → %s', (argument, expected) => {
+    expect(quoteExecArgument(argument)).toBe(expected);
+  });
+});
+
+describe('URL-scheme handler entry', () => {
+  let dataHome: string;
+  const previous = process.env.XDG_DATA_HOME;
+  beforeEach(() => {
+    dataHome = mkdtempSync(join(tmpdir(), 'vantrel-entries-'));
+    process.env.XDG_DATA_HOME = dataHome;
+  });
+  afterEach(() => {
+    if (previous === undefined) delete process.env.XDG_DATA_HOME;
+    else process.env.XDG_DATA_HOME = previous;
+    rmSync(dataHome, { recursive: true, force: true });
+  });
+
+  it('quotes the arguments and leaves the %u field code bare', () => {
+    setSchemeHandler('Vantrel', 'vantrel', ['/usr/bin/node', '/opt/my app/main.ts']);
+    const entry = readFileSync(join(dataHome, 'applications', 'vantrel-vantrel-handler.desktop'), 'utf8');
+    expect(entry).toContain('\nExec=/usr/bin/node "/opt/my app/main.ts" %u\n');
+    expect(entry).toContain('\nMimeType=x-scheme-handler/vantrel;\n');
+    expect(isSchemeHandler('Vantrel', 'vantrel')).toBe(true);
+    expect(isSchemeHandler('Vantrel', 'other')).toBe(false);
+  });
+});
