@@ -18,7 +18,7 @@ const CHAT_DOMAIN = 'chat.vantrel.com';
  * Plugin ids that are switched on. The catalogue lists every plugin in its start order; only the ones named here
  * are started, so a plugin joins the start when its code lands.
  */
-export const ENABLED_PLUGINS: readonly string[] = [];
+export const ENABLED_PLUGINS: readonly string[] = ['storage'];
 
 interface Hosts {
   /** Base of the API proxy, ending with "/". */

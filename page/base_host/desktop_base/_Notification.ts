@@ -25,6 +25,8 @@ export interface NotificationRequest {
 export interface ShownNotification {
   close(): void;
   onclick: ((this: Notification, event: Event) => unknown) | null;
+  onclose?: ((this: Notification, event: Event) => unknown) | null;
+  onerror?: ((this: Notification, event: Event) => unknown) | null;
 }
 
 export type NotificationFactory = (title: string, options: NotificationOptions) => ShownNotification;

@@ -30,9 +30,17 @@ export class ShellContainer extends DesktopShellContainer {
     });
   }
 
+  /** Shown at each close to the tray until the user has clicked or closed it once; a failed showing is retried. */
   async showTrayNotice(): Promise<void> {
     const stores = await indexedStores();
     if ((await stores?.get('view_preference', TRAY_HINT_KEY)) === true) return;
+    let failed = false;
+    const retry = (): void => {
+      if (failed) return;
+      failed = true;
+      log.error('notification.onerror');
+      setTimeout(() => void this.showTrayNotice(), TRAY_HINT_RETRY_MS);
+    };
     try {
       const shown = this.notify('Vantrel', {
         body: 'Vantrel has been minimised to systray. Click on systray icon to launch the app.',
@@ -43,10 +51,10 @@ export class ShellContainer extends DesktopShellContainer {
         void stores?.put('view_preference', true, TRAY_HINT_KEY);
       };
       shown.onclick = done;
-      (shown as Partial<Notification>).onclose = done;
+      shown.onclose = done;
+      shown.onerror = retry;
     } catch {
-      log.error('notification.onerror');
-      setTimeout(() => void this.showTrayNotice(), TRAY_HINT_RETRY_MS);
+      retry();
     }
   }
 }

@@ -56,4 +56,19 @@ describe('shell container', () => {
     await expect(shell.showApp('ghost')).rejects.toBe(false);
     expect(bus.told).toEqual([]);
   });
+
+  it('opens the shell once after a burst of sign-ins when the host opens it automatically', async () => {
+    vi.useFakeTimers();
+    globalThis.$_ = { getHost: () => ({ shouldAutoOpenShell: () => true }) } as unknown as typeof globalThis.$_;
+    const shell = new _ShellContainer(apps.shell as AppEntry, undefined);
+    const opened = vi.spyOn(shell, 'showShell');
+    kernel.publish('/profile/login');
+    kernel.publish('/profile/login');
+    await vi.advanceTimersByTimeAsync(199);
+    expect(opened).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(opened).toHaveBeenCalledOnce();
+    globalThis.$_ = undefined;
+    vi.useRealTimers();
+  });
 });

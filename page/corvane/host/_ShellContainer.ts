@@ -3,6 +3,7 @@
  * operations to it over the bus, keeps the open app instances and the shell's focus, and owns the theme manager
  * and the activity monitor. It is offered on the bus as `ShellController`.
  */
+import { debounce } from 'es-toolkit';
 import kernel from '../../kernel/_base/all';
 import { Logger } from '../../kernel/util/Logger';
 import { Deferred } from '../../kernel/util/async';
@@ -19,6 +20,14 @@ export interface ShellView {
   startup?(): void;
 }
 export type ShellViewClass = new () => ShellView;
+
+export const PROFILE_LOGIN_DEBOUNCE_MS = 200;
+
+/** What the container asks the kernel's host before it opens the shell at a sign-in. */
+interface ShellOpeningHost {
+  shouldStartWithOS?(): boolean;
+  shouldAutoOpenShell?(): boolean;
+}
 
 interface Instance {
   url: string;
@@ -70,12 +79,21 @@ export class _ShellContainer extends _Container {
     super();
     this.themeManager = new _ThemeManager();
     exposeOnBus('ShellController', this, SHELL_CONTROLLER_METHODS);
+    kernel.subscribe(
+      '/profile/login',
+      debounce(() => this.onProfileLogin(), PROFILE_LOGIN_DEBOUNCE_MS),
+    );
     this._init();
     this.activityMonitor = new _ActivityMonitor();
     this.activityMonitor.init();
   }
 
   protected _init(): void {}
+
+  private onProfileLogin(): void {
+    const host = globalThis.$_?.getHost() as ShellOpeningHost | undefined;
+    if (host?.shouldStartWithOS?.() || host?.shouldAutoOpenShell?.()) void this.showShell().catch(() => undefined);
+  }
 
   getTheme(): ReturnType<_ThemeManager['getTheme']> {
     return this.themeManager.getTheme();
