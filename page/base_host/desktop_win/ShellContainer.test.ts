@@ -46,7 +46,13 @@ describe('Windows shell container', () => {
       failNext = undefined;
       throw new Error('no notifications');
     }
-    const notification = { title, close: vi.fn(), onclick: null, onclose: null, onerror: null };
+    const notification: ShownNotification & { title: string } = {
+      title,
+      close: vi.fn(),
+      onclick: null,
+      onclose: null,
+      onerror: null,
+    };
     shown.push(notification);
     if (failNext === 'error') {
       failNext = undefined;
