@@ -187,4 +187,44 @@ describe('page start-up', () => {
     kernel.publish(INIT_TOPIC, [{ initSuccess: true, initFailed: false, error: false }]);
     await expect(started.promise).resolves.toBeUndefined();
   });
+
+  it('is already listening for "/application/init" when the kernel starts, on the kernel and on the bus', async () => {
+    fakeHostBridge(0, false);
+    const busTopics = new Map<string, () => void>();
+    globalThis.bridge = {
+      publish: () => undefined,
+      subscribe: (topic: string, fn: () => void) => void busTopics.set(topic, fn),
+    } as unknown as typeof globalThis.bridge;
+    const { Host, steps, events } = setUp({ plugins: ['app'] });
+    steps.startKernel = () => {
+      events.push('kernel started');
+      kernel.publish('/application/init');
+      busTopics.get('/application/init')?.();
+    };
+    const started = appInitializer(Host, steps);
+    await vi.advanceTimersByTimeAsync(100);
+    await expect(started.promise).resolves.toBeUndefined();
+    expect(events.filter((event) => event === 'update notice')).toHaveLength(1);
+    expect(events.indexOf('kernel started')).toBeLessThan(events.indexOf('update notice'));
+    globalThis.bridge = undefined;
+  });
+
+  it('hands window messages of the product web pages to the shell views once the host is up', async () => {
+    fakeHostBridge(0, false);
+    const published: unknown[][] = [];
+    globalThis.bridge = {
+      publish: (...args: unknown[]) => void published.push(args),
+      subscribe: () => undefined,
+    } as unknown as typeof globalThis.bridge;
+    const { Host, steps } = setUp();
+    appInitializer(Host, steps);
+    await vi.advanceTimersByTimeAsync(100);
+    window.dispatchEvent(new MessageEvent('message', { data: { a: 1 }, origin: 'https://www.vantrel.com' }));
+    window.dispatchEvent(new MessageEvent('message', { data: { a: 2 }, origin: 'https://evil.example' }));
+    // Earlier start-ups in this file left their listeners on the window, so only the kinds of message count here.
+    expect(new Set(published.map((args) => JSON.stringify(args)))).toEqual(
+      new Set([JSON.stringify(['/corvane/externalMessage', [{ a: 1 }]])]),
+    );
+    globalThis.bridge = undefined;
+  });
 });

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { applyDoNotDisturb } from './dndMenu';
+import kernel from '../../kernel/_base/all';
+import { afterStart, applyDoNotDisturb } from './dndMenu';
 
 describe('do-not-disturb choice from the tray', () => {
   it.each([
@@ -19,5 +20,31 @@ describe('do-not-disturb choice from the tray', () => {
     applyDoNotDisturb(minutes);
     expect(calls).toEqual([expected, expected]);
     globalThis.$_ = undefined;
+  });
+
+  it('without a session, wires the tray menu once, at the first team session added', () => {
+    const sent: string[] = [];
+    const listening: string[] = [];
+    globalThis.hostBridge = {
+      channels: {
+        send: (channel: string) => void sent.push(channel),
+        on: (channel: string) => {
+          listening.push(channel);
+          return () => undefined;
+        },
+        once: () => () => undefined,
+      },
+    } as unknown as typeof globalThis.hostBridge;
+    globalThis.$_ = {
+      getTeamSessionRegistry: () => ({ getAllSessions: () => [], hasSession: () => false }),
+    } as unknown as typeof globalThis.$_;
+    afterStart();
+    expect(sent).toEqual([]);
+    kernel.publish('/corvane/session/added', [{}]);
+    kernel.publish('/corvane/session/added', [{}]);
+    expect(sent).toEqual(['tray:show-dnd-menu']);
+    expect(listening).toEqual(['tray:do-not-disturb']);
+    globalThis.$_ = undefined;
+    globalThis.hostBridge = undefined;
   });
 });
