@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import kernel from '../../kernel/_base/all';
 import { CORVANE_SERVER_METHODS, facadeOf } from '../../corvane/host/facade';
 import { Server } from '../desktop_win/Server';
+import { idleStateOf } from './Server';
 
 interface Sent {
   channel: string;
@@ -76,6 +77,7 @@ describe('desktop page host', () => {
   it('publishes system activity below 60 s of idle time only', () => {
     const seen = vi.fn();
     const handle = kernel.subscribe('/corvane/systemActivity', seen);
+    expect([0, 59_999, 60_000, 3_600_000].map(idleStateOf)).toEqual(['active', 'active', 'idle', 'idle']);
     host.publishIdleState('active');
     host.publishIdleState('idle');
     expect(seen).toHaveBeenCalledOnce();

@@ -33,6 +33,11 @@ export const VIDEO_MEETING_HOST = 'meet.vantrel.com';
 
 export type IdleState = 'active' | 'idle';
 
+/** A minute or more without input at the desktop counts as idle. */
+export function idleStateOf(idleMs: number): IdleState {
+  return idleMs >= IDLE_THRESHOLD_MS ? 'idle' : 'active';
+}
+
 export class Server extends _Server {
   override containerType = 'DESKTOP_SHELL';
   existingIdleState: IdleState = 'active';
@@ -50,7 +55,7 @@ export class Server extends _Server {
       if (event.key === 'F12') sendToHost('devtools:open');
     });
     this.existingIdleState = 'active';
-    onHost('system:idle-time', (idleMs) => this.publishIdleState(idleMs >= IDLE_THRESHOLD_MS ? 'idle' : 'active'));
+    onHost('system:idle-time', (idleMs) => this.publishIdleState(idleStateOf(idleMs)));
     setShellViewClass(await loadOptional<ShellViewClass>('shell/view/Shell', 'Shell'));
     return super.init(versionRecord, apps, options);
   }

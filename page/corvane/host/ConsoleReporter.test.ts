@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ConsoleReporter, DB_READ_FALLBACK_MS, KEEP_MS, maskLine } from './ConsoleReporter';
+import { CHUNK_LIMIT, ConsoleReporter, DB_READ_FALLBACK_MS, KEEP_MS, MAX_CHUNKS, maskLine } from './ConsoleReporter';
 import type { IndexedStores } from './stores';
 
 /** An in-memory stand-in of the page database with the key order of IndexedDB for text keys. */
@@ -45,6 +45,21 @@ describe('ConsoleReporter', () => {
     const text = await r.mainLogText();
     const lines = text.split('\n').slice(1);
     expect(lines.indexOf('line 10')).toBeLessThan(lines.indexOf('line 2'));
+    r.stop();
+  });
+
+  it('keeps at most 19 chunks of about half a mebi-character each in memory, oldest dropped first', () => {
+    const r = reporter({ stores: async () => undefined });
+    const line = (i: number) => String(i).padStart(6, '0') + 'x'.repeat(99_994);
+    const perChunk = Math.floor(CHUNK_LIMIT / 2 / 100_001) + 1;
+    const total = perChunk * (MAX_CHUNKS + 3);
+    for (let i = 0; i < total; i++) r.push(line(i));
+    expect(r.chunks).toHaveLength(MAX_CHUNKS - 1);
+    expect(r.chunks.every((chunk) => chunk.length <= perChunk)).toBe(true);
+    const text = r.memoryText().split('\n').slice(1);
+    expect(text.at(-1)).toBe(line(total - 1));
+    expect(text).toHaveLength((MAX_CHUNKS - 2) * perChunk + (r.chunks[0]?.length ?? 0));
+    expect(text[0]?.slice(0, 6)).toBe(String(total - text.length).padStart(6, '0'));
     r.stop();
   });
 

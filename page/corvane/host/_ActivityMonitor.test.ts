@@ -81,4 +81,46 @@ describe('activity monitor', () => {
       ],
     ]);
   });
+
+  it('sends system activity once in five minutes when the user has not used the page', () => {
+    // Monitors of earlier cases stay subscribed to the kernel topic, so this one gets a session of its own.
+    const c = session('c');
+    new _ActivityMonitor(
+      bus,
+      () => [c.s],
+      () => 'vantrel.local',
+    ).init();
+    kernel.publish('/corvane/systemActivity');
+    vi.advanceTimersByTime(299_000);
+    kernel.publish('/corvane/systemActivity');
+    expect(c.sent).toEqual([
+      { type: 'o:request', method: 'active', body: { to: 'g-c@vantrel.local', id: 'c-0', inApp: false } },
+    ]);
+    vi.advanceTimersByTime(1_000);
+    kernel.publish('/corvane/systemActivity');
+    expect(c.sent).toHaveLength(2);
+  });
+
+  it('reports the stretch at once for the previous session when the team changes', () => {
+    const b = session('b');
+    bus.emit('/corvane/session/currentSessionUpdated', a.s);
+    bus.emit('/client/on/activity');
+    vi.advanceTimersByTime(20_000);
+    bus.emit('/client/on/activity');
+    bus.emit('/corvane/session/currentSessionUpdated', b.s);
+    const timeSpent = () => bus.published.filter(([, name]) => name === 'time_spent');
+    expect(timeSpent()).toEqual([
+      [
+        '/log_analytics/ostrel/helper/genericEvent',
+        'time_spent',
+        { start: 1_000_000, end: 1_020_000, time: 20_000 },
+        { sessionId: 'a' },
+      ],
+    ]);
+    vi.advanceTimersByTime(60_000);
+    expect(timeSpent()).toHaveLength(1);
+    bus.emit('/client/on/activity');
+    vi.advanceTimersByTime(60_000);
+    expect(timeSpent()[1]?.[3]).toEqual({ sessionId: 'b' });
+  });
 });
