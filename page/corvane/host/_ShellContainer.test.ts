@@ -7,14 +7,15 @@ import { _ShellContainer } from './_ShellContainer';
 function busDouble() {
   const asked: unknown[][] = [];
   const told: unknown[][] = [];
+  const published: string[] = [];
   globalThis.bridge = {
     register: async () => true,
     ask: async (...args: unknown[]) => void asked.push(args),
     tell: (...args: unknown[]) => void told.push(args),
-    publish: () => undefined,
+    publish: (topic: string) => void published.push(topic),
     subscribe: () => ({ topic: '', fn: null }),
   } as unknown as typeof globalThis.bridge;
-  return { asked, told };
+  return { asked, told, published };
 }
 
 describe('shell container', () => {
@@ -70,5 +71,22 @@ describe('shell container', () => {
     expect(opened).toHaveBeenCalledOnce();
     globalThis.$_ = undefined;
     vi.useRealTimers();
+  });
+
+  it('turns a window blur while an instance has the focus into a shell blur and an app blur', async () => {
+    const blurred = vi.fn();
+    const handle = kernel.subscribe('/corvane/appBlurred', blurred);
+    const shell = new _ShellContainer(apps.shell as AppEntry, undefined);
+    await shell.showShell();
+    window.dispatchEvent(new Event('focus'));
+    shell.informAppFocus('chat', 'USER_ACTION');
+    expect(shell.hasFocus()).toBe(true);
+    window.dispatchEvent(new Event('blur'));
+    // Containers of earlier cases listen to the same window, so only the kinds of topic count here.
+    const shellTopics = bus.published.filter((topic) => topic.startsWith('/shell/'));
+    expect(new Set(shellTopics)).toEqual(new Set(['/shell/focussed', '/shell/blurred']));
+    expect(blurred).toHaveBeenCalledExactlyOnceWith('chat');
+    expect(shell.hasFocus()).toBe(false);
+    kernel.unsubscribe(handle);
   });
 });
