@@ -11,21 +11,13 @@ import type { AppsTable } from '../apps';
 import { _AppManager, type OpenAppOptions } from './_AppManager';
 import { Host, type StartupOptions, type VersionInfo } from '../../kernel/Host';
 import { getLanguageFromCode } from '../../zorvick_util/common';
-import { SharedTransport, type StreamTransport } from './_Transport';
+import { SharedTransport, listenForNetworkChanges, type StreamTransport } from './_Transport';
 import { ConsoleReporter, type BugReportRequest } from './ConsoleReporter';
 import { exposeOnBus } from './facade';
 import { migrateOldSnapshot } from './oldSnapshot';
 import { installationRecord } from './installation';
 import { localStore } from './stores';
-import {
-  NETWORK_ERROR,
-  allSessions,
-  brannochController,
-  currentSession,
-  pellamController,
-  tavikApi,
-  teamSessionRegistry,
-} from './neighbours';
+import { brannochController, currentSession, pellamController, tavikApi, teamSessionRegistry } from './neighbours';
 import { appendUrlParameter, matchesInterceptUrl } from './urls';
 
 const log = new Logger('Server');
@@ -62,8 +54,7 @@ export class _Server extends Host {
     void this.startAnalytics();
     this.transport = new SharedTransport(this);
     this.transport.startWorker(this.getTransport());
-    globalThis.addEventListener?.('online', () => allSessions().forEach((session) => session.reconnectNow()));
-    globalThis.addEventListener?.('offline', () => allSessions().forEach((session) => session.close(NETWORK_ERROR)));
+    listenForNetworkChanges();
     void this.getPreferredLanguageFromStore();
     this.reporter = new ConsoleReporter();
     this.reporter.startLocalLogging();

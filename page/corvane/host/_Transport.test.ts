@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { onWakeup, type StreamTransport } from './_Transport';
+import { listenForNetworkChanges, onWakeup, type StreamTransport } from './_Transport';
 
 afterEach(() => {
   globalThis.$_ = undefined;
@@ -32,5 +32,24 @@ describe('connection worker wake-ups', () => {
     expect(socket.closeSocket).toHaveBeenCalledOnce();
     expect(socket.createSocket).toHaveBeenCalledOnce();
     expect(session.close).not.toHaveBeenCalled();
+  });
+});
+
+describe('network changes', () => {
+  it.each([
+    ['online', 'reconnectNow', []],
+    ['offline', 'close', [2]],
+  ] as const)('going %s calls %s on every team session', (event, method, args) => {
+    const sessions = [0, 1].map(() => ({ reconnectNow: vi.fn(), close: vi.fn() }));
+    globalThis.$_ = {
+      getTeamSessionRegistry: () => ({ getAllSessions: () => sessions }),
+    } as unknown as typeof globalThis.$_;
+    const target = new EventTarget();
+    listenForNetworkChanges(target);
+    target.dispatchEvent(new Event(event));
+    for (const session of sessions) {
+      expect(session[method]).toHaveBeenCalledExactlyOnceWith(...args);
+      expect(session[method === 'close' ? 'reconnectNow' : 'close']).not.toHaveBeenCalled();
+    }
   });
 });

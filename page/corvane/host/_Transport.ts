@@ -50,3 +50,9 @@ export function onWakeup(shortDelay: boolean, transport: StreamTransport): void 
   socket.closeSocket();
   socket.createSocket();
 }
+
+/** Going online retries every team session at once; going offline closes each, to reconnect by its own back-off. */
+export function listenForNetworkChanges(target: Pick<EventTarget, 'addEventListener'> | undefined = globalThis): void {
+  target?.addEventListener?.('online', () => allSessions().forEach((session) => session.reconnectNow()));
+  target?.addEventListener?.('offline', () => allSessions().forEach((session) => session.close(NETWORK_ERROR)));
+}
