@@ -5,7 +5,7 @@
 import { openDB, type IDBPDatabase, type IDBPTransaction } from 'idb';
 import type { BusSpoke } from '../../bridge/impl/SameProc';
 import { Logger } from '../util/Logger';
-import { DATABASE_NAME, DATABASE_VERSION, OBJECT_STORE_ROWS } from './IndexedDBObjectStores';
+import { DATABASE_NAME, DATABASE_VERSION, OBJECT_STORE_ROWS } from '../../zorvicklibs/constants/IndexedDBObjectStores';
 
 const log = new Logger('IndexedDBStore');
 
@@ -71,7 +71,21 @@ export class IndexedDBStore {
       });
     // Every operation waits on this promise and sees the failure; an unobserved one must not surface on its own.
     this.whenReady.catch(() => undefined);
-    bus?.subscribe(SIGN_OUT_TOPIC, () => {
+    if (bus) this.listenForSignOut(bus);
+    else if (typeof window !== 'undefined') {
+      // Opened before the bus exists: the sign-out must still clear it, or the next user finds this one's records.
+      window.addEventListener(
+        'bridgeInitialized',
+        () => {
+          if (globalThis.bridge) this.listenForSignOut(globalThis.bridge);
+        },
+        { once: true },
+      );
+    }
+  }
+
+  private listenForSignOut(bus: TopicBus): void {
+    bus.subscribe(SIGN_OUT_TOPIC, () => {
       void this.clearOnSignOut().catch((error: unknown) =>
         console.error('cannot clear the database on sign-out', error),
       );

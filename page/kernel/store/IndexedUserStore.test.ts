@@ -12,6 +12,9 @@ class RecordingDb {
   readonly bulkWrites: [string, PendingWrite][][] = [];
   failReads = false;
   failWrites = false;
+  /** When set, each write waits until the test settles it through `held`. */
+  holdWrites = false;
+  readonly held: ((ok: boolean) => void)[] = [];
 
   async getBulk(_store: string, keys: readonly string[]): Promise<Record<string, unknown>> {
     this.bulkReads.push([...keys]);
@@ -21,7 +24,8 @@ class RecordingDb {
 
   async writeBulk(_store: string, entries: ReadonlyMap<string, PendingWrite>): Promise<void> {
     this.bulkWrites.push([...entries]);
-    if (this.failWrites) throw new Error('write failed');
+    const ok = this.holdWrites ? await new Promise<boolean>((resolve) => this.held.push(resolve)) : !this.failWrites;
+    if (!ok) throw new Error('write failed');
     for (const [key, entry] of entries) {
       if (entry.method === 'put') this.rows.set(key, entry.value);
       else this.rows.delete(key);
@@ -156,6 +160,53 @@ describe('throttled writes', () => {
         ['c', 3],
       ]),
     );
+  });
+
+  it.each<[string, (store: IndexedUserStore) => Promise<void>, unknown]>([
+    [
+      'a later throttled write',
+      async (store) => {
+        store.set('a', 2);
+        await vi.advanceTimersByTimeAsync(1_000);
+      },
+      2,
+    ],
+    ['a write at once', (store) => store.setImmediately('a', 'now'), 'now'],
+    ['a delete at once', (store) => store.removeImmediately('a'), undefined],
+  ])('does not put back a failed write that %s replaced while it was out', async (_label, replace, expected) => {
+    const { db, store } = wrapper();
+    db.holdWrites = true;
+    store.set('a', 1);
+    db.holdWrites = false;
+    await replace(store);
+    db.held[0]?.(false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(store.writeQueueList.size).toBe(0);
+    store.set('other', 0);
+    await store.flush();
+    expect(db.rows.get('a')).toBe(expected);
+  });
+
+  it('keeps failed writes queued without retrying them until the next change', async () => {
+    const { db, store } = wrapper();
+    db.failWrites = true;
+    store.set('a', 1);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(db.bulkWrites).toHaveLength(1);
+    expect([...store.writeQueueList.keys()]).toEqual(['a']);
+    db.failWrites = false;
+    store.set('b', 2);
+    expect(db.bulkWrites[1]?.map(([key]) => key)).toEqual(['a', 'b']);
+  });
+
+  it('does not bring back cleared records when a write out before the clear fails', async () => {
+    const { db, store } = wrapper();
+    db.holdWrites = true;
+    store.set('a', 1);
+    void store.clear();
+    db.held[0]?.(false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(store.writeQueueList.size).toBe(0);
   });
 
   it('writes at once with setImmediately and drops the queued write of that key', async () => {
