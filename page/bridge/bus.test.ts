@@ -114,6 +114,24 @@ describe('ask and tell across two endpoints', () => {
     await expect(page.spoke.ask(object, method)).rejects.toEqual(expected);
   });
 
+  it('warns about an ask that took longer than 25 ms, the method itself included', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { page, child } = twoEndpoints();
+    let clock = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => clock);
+    await child.spoke.register('Slow', {
+      work() {
+        clock += 40;
+        return 1;
+      },
+      quick: () => 2,
+    });
+    await page.spoke.ask('Slow', 'quick');
+    await page.spoke.ask('Slow', 'work');
+    const timings = warn.mock.calls.map((call) => call.join(' ')).filter((text) => text.includes('Time taken for'));
+    expect(timings).toEqual([expect.stringContaining('Time taken for: Ask Request [Slow,work](): 40')]);
+  });
+
   it('answers a later promise once it settles', async () => {
     const { page, child } = twoEndpoints();
     await child.spoke.register('Slow', { later: () => new Promise((resolve) => setTimeout(() => resolve('done'), 5)) });
