@@ -33,6 +33,7 @@ class RecordingDb {
   }
 
   async getAll(): Promise<Record<string, unknown>> {
+    if (this.failReads) throw new Error('read failed');
     return Object.fromEntries(this.rows);
   }
 
@@ -99,6 +100,15 @@ describe('batched reads', () => {
     const retry = store.get('a');
     await vi.advanceTimersByTimeAsync(5);
     await expect(retry).resolves.toBe(1);
+  });
+
+  it('rejects a full load that failed, and loads again on the next call', async () => {
+    const { db, store } = wrapper();
+    db.rows.set('a', 1);
+    db.failReads = true;
+    await expect(store.getAll()).rejects.toThrow('read failed');
+    db.failReads = false;
+    await expect(store.getAll()).resolves.toEqual({ a: 1 });
   });
 
   it('hands out shallow copies', async () => {
@@ -253,13 +263,30 @@ describe('over the real database', () => {
     db.close();
   });
 
-  it('flushes queued writes when the page is closed', async () => {
+  it.each([
+    [
+      'closed',
+      () => {
+        window.dispatchEvent(new Event('pagehide'));
+      },
+    ],
+    [
+      'hidden',
+      () => {
+        vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
+        document.dispatchEvent(new Event('visibilitychange'));
+      },
+    ],
+  ])('flushes queued writes when the page is %s', async (_label, leave) => {
     const store = getIndexedStore('general_store');
     expect(getIndexedStore('general_store')).toBe(store);
     store.set('x', 0);
     store.set('a', 1);
-    window.dispatchEvent(new Event('pagehide'));
-    await vi.waitFor(async () => expect(await getIndexedDBStore().get('general_store', 'a')).toBe(1));
+    leave();
+    // Well inside the throttle's second, so only the flush can have written it.
+    await vi.waitFor(async () => expect(await getIndexedDBStore().get('general_store', 'a')).toBe(1), {
+      timeout: 400,
+    });
   });
 
   it('writes queued changes to the database', async () => {
