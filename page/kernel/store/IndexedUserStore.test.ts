@@ -1,8 +1,9 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IndexedDBStore, type PendingWrite } from './IndexedDBStore';
-import { getIndexedStore, IndexedUserStore, resetIndexedStores } from './IndexedUserStore';
-import { getIndexedDBStore, resetIndexedDBStore } from './IndexedDBStore';
+import { flushAllStores, getIndexedStore, IndexedUserStore, resetIndexedStores } from './IndexedUserStore';
+import { getIndexedDBStore, resetIndexedDBStore, SIGN_OUT_TOPIC } from './IndexedDBStore';
+import { SameProc } from '../../bridge/impl/SameProc';
 import { PrefixedIndexedUserStore } from './PrefixedIndexedUserStore';
 
 /** A database stand-in that records every transaction and answers from a plain map. */
@@ -287,6 +288,31 @@ describe('over the real database', () => {
     await vi.waitFor(async () => expect(await getIndexedDBStore().get('general_store', 'a')).toBe(1), {
       timeout: 400,
     });
+  });
+
+  it('drops on sign-out the queued writes of the stores it clears, so leaving the page cannot write them back', async () => {
+    const endpoint = new SameProc('page');
+    globalThis.bridge = endpoint.spoke;
+    try {
+      const registry = getIndexedStore('account_registry');
+      const preferences = getIndexedStore('client_preferences');
+      const db = getIndexedDBStore();
+      await db.whenReady;
+      registry.set('first', 1);
+      registry.set('team1', { token: 'secret' });
+      preferences.set('first', 1);
+      preferences.set('zoom', 2);
+      const clearing = vi.spyOn(db, 'clearOnSignOut');
+      endpoint.spoke.publish(SIGN_OUT_TOPIC);
+      await clearing.mock.results[0]?.value;
+      window.dispatchEvent(new Event('pagehide'));
+      await flushAllStores();
+      await expect(db.getAll('account_registry')).resolves.toEqual({});
+      expect(registry.getFromCache('team1')).toBeUndefined();
+      await expect(db.get('client_preferences', 'zoom')).resolves.toBe(2);
+    } finally {
+      globalThis.bridge = undefined;
+    }
   });
 
   it('writes queued changes to the database', async () => {

@@ -114,12 +114,17 @@ export class IndexedUserStore {
   }
 
   clear(): Promise<void> {
+    this.discard();
+    return this.db.clearObjectStore(this.objectStoreName);
+  }
+
+  /** Forgets the cache and the queued writes, leaving the database as it is (its clearing is someone else's). */
+  discard(): void {
     this.generation++;
     this.objectStoreCache.clear();
     this.writeQueueList = new Map();
     this.latest.clear();
     this.whenAllDataCached = undefined;
-    return this.db.clearObjectStore(this.objectStoreName);
   }
 
   /** Writes whatever is queued now, outside the throttle (the page is going away). */
@@ -228,9 +233,11 @@ const wrappers = new Map<string, IndexedUserStore>();
 export function getIndexedStore(storeName: string, cacheAll = false): IndexedUserStore {
   let wrapper = wrappers.get(storeName);
   if (!wrapper) {
-    wrapper = new IndexedUserStore(storeName);
+    const db = getIndexedDBStore();
+    wrapper = new IndexedUserStore(storeName, db);
     wrappers.set(storeName, wrapper);
     listenForPageExit();
+    listenForSignOut(db);
   }
   if (cacheAll) wrapper.preload();
   return wrapper;
@@ -239,6 +246,17 @@ export function getIndexedStore(storeName: string, cacheAll = false): IndexedUse
 /** Writes every wrapper's queue now. */
 export function flushAllStores(): Promise<void> {
   return Promise.all([...wrappers.values()].map((wrapper) => wrapper.flush())).then(() => undefined);
+}
+
+const signOutWatched = new WeakSet<IndexedDBStore>();
+
+/** The signed-out user's queued writes must not reach the database after sign-out cleared it. */
+function listenForSignOut(db: IndexedDBStore): void {
+  if (signOutWatched.has(db)) return;
+  signOutWatched.add(db);
+  db.onSignOutClear((stores) => {
+    for (const name of stores) wrappers.get(name)?.discard();
+  });
 }
 
 let listening = false;
