@@ -110,3 +110,18 @@ describe('page configuration', () => {
     localStorage.clear();
   });
 });
+
+describe('start step', () => {
+  it.each([
+    ['loads', async () => ({})],
+    ['cannot load', async () => Promise.reject(new Error('missing'))],
+  ])('records the start time and asks for the platform layer, also when it %s', async (_label, load) => {
+    const { start, PLATFORM_ENTRY } = await import('./start');
+    const loader = { load: vi.fn(load), loadValue: vi.fn() };
+    const before = Date.now();
+    await expect(start(loader)).resolves.toBeUndefined();
+    expect(loader.load).toHaveBeenCalledWith(PLATFORM_ENTRY);
+    expect(PLATFORM_ENTRY).toBe('base_host/desktop_win/all');
+    expect(globalThis.indexPageStartTime).toBeGreaterThanOrEqual(before);
+  });
+});

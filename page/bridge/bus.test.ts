@@ -114,6 +114,24 @@ describe('ask and tell across two endpoints', () => {
     await expect(page.spoke.ask(object, method)).rejects.toEqual(expected);
   });
 
+  it('warns about an ask that took longer than 25 ms, the method itself included', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { page, child } = twoEndpoints();
+    let clock = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => clock);
+    await child.spoke.register('Slow', {
+      work() {
+        clock += 40;
+        return 1;
+      },
+      quick: () => 2,
+    });
+    await page.spoke.ask('Slow', 'quick');
+    await page.spoke.ask('Slow', 'work');
+    const timings = warn.mock.calls.map((call) => call.join(' ')).filter((text) => text.includes('Time taken for'));
+    expect(timings).toEqual([expect.stringContaining('Time taken for: Ask Request [Slow,work](): 40')]);
+  });
+
   it('answers a later promise once it settles', async () => {
     const { page, child } = twoEndpoints();
     await child.spoke.register('Slow', { later: () => new Promise((resolve) => setTimeout(() => resolve('done'), 5)) });
@@ -181,6 +199,113 @@ describe('register and unregister', () => {
     await expect(child.spoke.unregister('Owned')).resolves.toBe(true);
     await expect(child.spoke.unregister('Owned')).rejects.toBe('unknown-object');
     await expect(page.spoke.ask('Owned', 'ok')).rejects.toBe('unknown-object');
+  });
+});
+
+describe('connect and disconnect', () => {
+  /** A child endpoint owning a counter whose `bump` calls the page side listens to. */
+  async function counter() {
+    const { page, child } = twoEndpoints();
+    const owner = {
+      total: 0,
+      bump(by: { n: number }) {
+        this.total += by.n;
+        by.n = -1;
+        return this.total;
+      },
+    };
+    await child.spoke.register('Counter', owner);
+    return { page, child, owner };
+  }
+
+  it('calls the connected callbacks with copies of the arguments of each call, and the method still runs', async () => {
+    const { page, owner } = await counter();
+    const seen: unknown[] = [];
+    const first = await page.spoke.connect('Counter', 'bump', (arg: unknown) => seen.push(['fn', arg]));
+    const context = {
+      tag: 'ctx',
+      on(arg: unknown) {
+        seen.push([this.tag, arg]);
+      },
+    };
+    const second = page.spoke.connect('Counter', 'bump', context, 'on');
+    expect(first).toMatchObject({ objectName: 'Counter', methodName: 'bump', first: true });
+    expect(second).toMatchObject({ first: false });
+    await expect(page.spoke.ask('Counter', 'bump', [{ n: 2 }])).resolves.toBe(2);
+    expect(owner.total).toBe(2);
+    expect(seen).toEqual([
+      ['fn', { n: -1 }],
+      ['ctx', { n: -1 }],
+    ]);
+    const argument = { n: 3 };
+    owner.bump(argument);
+    expect(seen.at(-1)).toEqual(['ctx', { n: -1 }]);
+    (seen.at(-1) as [string, { n: number }])[1].n = 99;
+    expect(argument.n).toBe(-1);
+  });
+
+  it('asks the owner only for the first connection and lets go only with the last', async () => {
+    const { page, owner } = await counter();
+    const original = owner.bump;
+    const sent = vi.spyOn(page.spoke, 'waitForReply');
+    const calls: string[] = [];
+    const a = await page.spoke.connect('Counter', 'bump', () => calls.push('a'));
+    const b = page.spoke.connect('Counter', 'bump', () => calls.push('b'));
+    expect(sent).toHaveBeenCalledTimes(1);
+    expect(owner.bump).not.toBe(original);
+    expect(page.spoke.disconnect(a as never)).toBe(true);
+    owner.bump({ n: 1 });
+    expect(calls).toEqual(['b']);
+    await expect(page.spoke.disconnect(b as never)).resolves.toBe(true);
+    expect(owner.bump).toBe(original);
+    owner.bump({ n: 1 });
+    expect(calls).toEqual(['b']);
+    expect(page.spoke.disconnect(undefined)).toBeUndefined();
+  });
+
+  it('answers a disconnect the owner does not know with an error', async () => {
+    const { page } = await counter();
+    const handle = page.spoke.connect('Counter', 'bump', () => undefined);
+    await handle;
+    // The owner already forgot the connection, as after a restart of its endpoint.
+    page.spoke.implementer.endPoints.get('child')?.removeChannel('page');
+    await expect(page.spoke.disconnect(await handle)).rejects.toBe('unknown-connection');
+  });
+
+  it.each([
+    ['an unknown object', 'Nobody', 'bump'],
+    ['an unknown method', 'Counter', 'nope'],
+  ])('resolves with nothing for %s', async (_label, object, method) => {
+    const { page } = await counter();
+    await expect(page.spoke.connect(object, method, () => undefined)).resolves.toBeUndefined();
+  });
+
+  it('refuses a connection without a function', async () => {
+    const { page } = await counter();
+    expect(() => page.spoke.connect('Counter', 'bump', {}, 'missing')).toThrow(
+      'Invalid arguments. No function provided to callback',
+    );
+  });
+
+  it('keeps calling the other callbacks after one throws', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { page, owner } = await counter();
+    const seen: string[] = [];
+    await page.spoke.connect('Counter', 'bump', () => {
+      throw new Error('listener failed');
+    });
+    page.spoke.connect('Counter', 'bump', () => seen.push('second'));
+    expect(owner.bump({ n: 1 })).toBe(1);
+    expect(seen).toEqual(['second']);
+    expect(console.error).toHaveBeenCalledWith('Error while invoking connect-callback Counter.bump', expect.any(Error));
+  });
+
+  it('drops the connections of an endpoint that went away', async () => {
+    const { page, child, owner } = await counter();
+    const original = owner.bump;
+    await page.spoke.connect('Counter', 'bump', () => undefined);
+    child.removeChannel('page');
+    expect(owner.bump).toBe(original);
   });
 });
 

@@ -9,9 +9,10 @@ import { Spoke } from '../spoke';
 import { bridgeLog } from '../log';
 import { registerService, type RegisterApi } from '../services/register';
 import { askService, type AskApi } from '../services/ask';
+import { connectService, type ConnectApi } from '../services/connect';
 import { pubsubService, type PubSubApi } from '../services/pubsub';
 
-export type BusSpoke = Spoke & RegisterApi & AskApi & PubSubApi;
+export type BusSpoke = Spoke & RegisterApi & AskApi & ConnectApi & PubSubApi;
 
 declare global {
   /** The page's bus endpoint name. */
@@ -47,6 +48,7 @@ export class SameProc {
     this.spoke = spoke
       .addModule('register', registerService())
       .addModule('ask', askService())
+      .addModule('connect', connectService())
       .addModule('pubsub', pubsubService());
   }
 

@@ -71,9 +71,11 @@ export function askService(): BusService<AskApi> {
     const objectName = textField(message, 'object_name');
     const methodName = textField(message, 'method_name');
     const params = Array.isArray(message.params) ? (message.params as unknown[]) : [];
+    const wantsReply = message.requires_response === true;
+    // Timed from the request's arrival, so that a slow method itself shows in the warning.
+    const timer = wantsReply ? bridgeLog.timerStart('Ask Request [' + objectName + ',' + methodName + ']', 25) : null;
     const outcome = invoke(spoke.implementer.spoke.getObject(objectName), objectName, methodName, params);
-    if (message.requires_response !== true) return;
-    const timer = bridgeLog.timerStart('Ask Request [' + objectName + ',' + methodName + ']', 25);
+    if (!timer) return;
     const reply = (settled: Outcome): void => {
       const failed = 'error' in settled;
       timer.end(failed ? 'error' : '');

@@ -3,7 +3,7 @@ import { openDB } from 'idb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SameProc } from '../../bridge/impl/SameProc';
 import { IndexedDBStore, SIGN_OUT_TOPIC, upgradeSteps } from './IndexedDBStore';
-import { DATABASE_NAME, OBJECT_STORE_ROWS } from './IndexedDBObjectStores';
+import { DATABASE_NAME, OBJECT_STORE_ROWS } from '../../zorvicklibs/constants/IndexedDBObjectStores';
 
 const ALL = OBJECT_STORE_ROWS.map((row) => row.tableName);
 const opened: IndexedDBStore[] = [];
@@ -61,6 +61,29 @@ describe('upgrade', () => {
     expect(globalThis.indexedStoreDeleted).toBeUndefined();
   });
 
+  /** The stores a database of that version held: the retired ones up to 3, the table's rows from 4 on. */
+  const storesOf = (version: number): string[] =>
+    version <= 3
+      ? ['TokenData', 'optionData', ...(version === 3 ? ['importedContacts'] : [])]
+      : OBJECT_STORE_ROWS.filter((row) => row.startVersion <= version).map((row) => row.tableName);
+
+  it.each([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11])(
+    'upgrades a version %i database to the 25 stores of version 12, keeping its records',
+    async (version) => {
+      const before = storesOf(version);
+      await olderDatabase(version, before);
+      const store = open();
+      const db = await store.whenReady;
+      expect(db.version).toBe(12);
+      expect([...db.objectStoreNames].sort()).toEqual([...ALL].sort());
+      for (const name of before.filter((name) => ALL.includes(name)))
+        await expect(store.get(name, 'k')).resolves.toEqual({ from: name });
+      for (const name of ALL.filter((name) => !before.includes(name)))
+        await expect(store.getAllKeys(name)).resolves.toEqual([]);
+      expect(globalThis.indexedStoreDeleted).toBeUndefined();
+    },
+  );
+
   it('drops the stores of version 3 and keeps the others', async () => {
     await olderDatabase(3, ['TokenData', 'optionData', 'importedContacts', 'general_store']);
     const store = open();
@@ -105,6 +128,22 @@ describe('operations', () => {
     const store = open();
     await expect(store.get('no_such_store', 'k')).rejects.toThrow();
     await expect(store.getBulk('no_such_store', ['k'])).rejects.toThrow();
+  });
+
+  it('clears on sign-out also when it was opened before the bus existed', async () => {
+    const store = open(undefined);
+    await store.put('account_registry', { token: 'secret' }, 'k');
+    const page = new SameProc('late');
+    globalThis.bridge = page.spoke;
+    try {
+      window.dispatchEvent(new Event('bridgeInitialized'));
+      const clearing = vi.spyOn(store, 'clearOnSignOut');
+      page.spoke.publish(SIGN_OUT_TOPIC);
+      await clearing.mock.results[0]?.value;
+      await expect(store.get('account_registry', 'k')).resolves.toBeUndefined();
+    } finally {
+      globalThis.bridge = undefined;
+    }
   });
 
   it('clears on sign-out every store that does not persist, the page log with them', async () => {

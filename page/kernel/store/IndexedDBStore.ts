@@ -5,7 +5,7 @@
 import { openDB, type IDBPDatabase, type IDBPTransaction } from 'idb';
 import type { BusSpoke } from '../../bridge/impl/SameProc';
 import { Logger } from '../util/Logger';
-import { DATABASE_NAME, DATABASE_VERSION, OBJECT_STORE_ROWS } from './IndexedDBObjectStores';
+import { DATABASE_NAME, DATABASE_VERSION, OBJECT_STORE_ROWS } from '../../zorvicklibs/constants/IndexedDBObjectStores';
 
 const log = new Logger('IndexedDBStore');
 
@@ -55,6 +55,7 @@ export class IndexedDBStore {
   readonly whenReady: Promise<Database>;
   /** The open database, once it is: writes issued while the page unloads must not wait a turn for it. */
   private opened: Database | undefined;
+  private readonly signOutListeners: ((stores: readonly string[]) => void)[] = [];
 
   constructor(bus: TopicBus | undefined = globalThis.bridge) {
     this.whenReady = openDB(DATABASE_NAME, DATABASE_VERSION, {
@@ -71,7 +72,21 @@ export class IndexedDBStore {
       });
     // Every operation waits on this promise and sees the failure; an unobserved one must not surface on its own.
     this.whenReady.catch(() => undefined);
-    bus?.subscribe(SIGN_OUT_TOPIC, () => {
+    if (bus) this.listenForSignOut(bus);
+    else if (typeof window !== 'undefined') {
+      // Opened before the bus exists: the sign-out must still clear it, or the next user finds this one's records.
+      window.addEventListener(
+        'bridgeInitialized',
+        () => {
+          if (globalThis.bridge) this.listenForSignOut(globalThis.bridge);
+        },
+        { once: true },
+      );
+    }
+  }
+
+  private listenForSignOut(bus: TopicBus): void {
+    bus.subscribe(SIGN_OUT_TOPIC, () => {
       void this.clearOnSignOut().catch((error: unknown) =>
         console.error('cannot clear the database on sign-out', error),
       );
@@ -145,11 +160,25 @@ export class IndexedDBStore {
   }
 
   /** Empties every store that does not persist across sign-out, in one transaction, in table order. */
+  /**
+   * Called at the start of the sign-out clearing with the stores it clears, before any of them is cleared, so that
+   * writes still queued for the signed-out user are dropped instead of written back after the clearing.
+   */
+  onSignOutClear(listener: (stores: readonly string[]) => void): void {
+    this.signOutListeners.push(listener);
+  }
+
   async clearOnSignOut(): Promise<void> {
+    const cleared = OBJECT_STORE_ROWS.filter((row) => !row.persist).map((row) => row.tableName);
+    for (const listener of this.signOutListeners) {
+      try {
+        listener(cleared);
+      } catch (error) {
+        console.error('cannot drop queued records on sign-out', error);
+      }
+    }
     const db = await this.whenReady;
-    const names = OBJECT_STORE_ROWS.filter((row) => !row.persist && db.objectStoreNames.contains(row.tableName)).map(
-      (row) => row.tableName,
-    );
+    const names = cleared.filter((name) => db.objectStoreNames.contains(name));
     if (names.length === 0) return;
     const tx = db.transaction(names, 'readwrite');
     await Promise.all([...names.map((name) => tx.objectStore(name).clear()), tx.done]);

@@ -1,8 +1,9 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IndexedDBStore, type PendingWrite } from './IndexedDBStore';
-import { getIndexedStore, IndexedUserStore, resetIndexedStores } from './IndexedUserStore';
-import { getIndexedDBStore, resetIndexedDBStore } from './IndexedDBStore';
+import { flushAllStores, getIndexedStore, IndexedUserStore, resetIndexedStores } from './IndexedUserStore';
+import { getIndexedDBStore, resetIndexedDBStore, SIGN_OUT_TOPIC } from './IndexedDBStore';
+import { SameProc } from '../../bridge/impl/SameProc';
 import { PrefixedIndexedUserStore } from './PrefixedIndexedUserStore';
 
 /** A database stand-in that records every transaction and answers from a plain map. */
@@ -12,6 +13,9 @@ class RecordingDb {
   readonly bulkWrites: [string, PendingWrite][][] = [];
   failReads = false;
   failWrites = false;
+  /** When set, each write waits until the test settles it through `held`. */
+  holdWrites = false;
+  readonly held: ((ok: boolean) => void)[] = [];
 
   async getBulk(_store: string, keys: readonly string[]): Promise<Record<string, unknown>> {
     this.bulkReads.push([...keys]);
@@ -21,7 +25,8 @@ class RecordingDb {
 
   async writeBulk(_store: string, entries: ReadonlyMap<string, PendingWrite>): Promise<void> {
     this.bulkWrites.push([...entries]);
-    if (this.failWrites) throw new Error('write failed');
+    const ok = this.holdWrites ? await new Promise<boolean>((resolve) => this.held.push(resolve)) : !this.failWrites;
+    if (!ok) throw new Error('write failed');
     for (const [key, entry] of entries) {
       if (entry.method === 'put') this.rows.set(key, entry.value);
       else this.rows.delete(key);
@@ -29,6 +34,7 @@ class RecordingDb {
   }
 
   async getAll(): Promise<Record<string, unknown>> {
+    if (this.failReads) throw new Error('read failed');
     return Object.fromEntries(this.rows);
   }
 
@@ -97,6 +103,15 @@ describe('batched reads', () => {
     await expect(retry).resolves.toBe(1);
   });
 
+  it('rejects a full load that failed, and loads again on the next call', async () => {
+    const { db, store } = wrapper();
+    db.rows.set('a', 1);
+    db.failReads = true;
+    await expect(store.getAll()).rejects.toThrow('read failed');
+    db.failReads = false;
+    await expect(store.getAll()).resolves.toEqual({ a: 1 });
+  });
+
   it('hands out shallow copies', async () => {
     const { store } = wrapper();
     store.set('a', { n: 1, deep: { m: 1 } });
@@ -158,6 +173,53 @@ describe('throttled writes', () => {
     );
   });
 
+  it.each<[string, (store: IndexedUserStore) => Promise<void>, unknown]>([
+    [
+      'a later throttled write',
+      async (store) => {
+        store.set('a', 2);
+        await vi.advanceTimersByTimeAsync(1_000);
+      },
+      2,
+    ],
+    ['a write at once', (store) => store.setImmediately('a', 'now'), 'now'],
+    ['a delete at once', (store) => store.removeImmediately('a'), undefined],
+  ])('does not put back a failed write that %s replaced while it was out', async (_label, replace, expected) => {
+    const { db, store } = wrapper();
+    db.holdWrites = true;
+    store.set('a', 1);
+    db.holdWrites = false;
+    await replace(store);
+    db.held[0]?.(false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(store.writeQueueList.size).toBe(0);
+    store.set('other', 0);
+    await store.flush();
+    expect(db.rows.get('a')).toBe(expected);
+  });
+
+  it('keeps failed writes queued without retrying them until the next change', async () => {
+    const { db, store } = wrapper();
+    db.failWrites = true;
+    store.set('a', 1);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(db.bulkWrites).toHaveLength(1);
+    expect([...store.writeQueueList.keys()]).toEqual(['a']);
+    db.failWrites = false;
+    store.set('b', 2);
+    expect(db.bulkWrites[1]?.map(([key]) => key)).toEqual(['a', 'b']);
+  });
+
+  it('does not bring back cleared records when a write out before the clear fails', async () => {
+    const { db, store } = wrapper();
+    db.holdWrites = true;
+    store.set('a', 1);
+    void store.clear();
+    db.held[0]?.(false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(store.writeQueueList.size).toBe(0);
+  });
+
   it('writes at once with setImmediately and drops the queued write of that key', async () => {
     const { db, store } = wrapper();
     store.set('x', 0);
@@ -202,13 +264,55 @@ describe('over the real database', () => {
     db.close();
   });
 
-  it('flushes queued writes when the page is closed', async () => {
+  it.each([
+    [
+      'closed',
+      () => {
+        window.dispatchEvent(new Event('pagehide'));
+      },
+    ],
+    [
+      'hidden',
+      () => {
+        vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
+        document.dispatchEvent(new Event('visibilitychange'));
+      },
+    ],
+  ])('flushes queued writes when the page is %s', async (_label, leave) => {
     const store = getIndexedStore('general_store');
     expect(getIndexedStore('general_store')).toBe(store);
     store.set('x', 0);
     store.set('a', 1);
-    window.dispatchEvent(new Event('pagehide'));
-    await vi.waitFor(async () => expect(await getIndexedDBStore().get('general_store', 'a')).toBe(1));
+    leave();
+    // Well inside the throttle's second, so only the flush can have written it.
+    await vi.waitFor(async () => expect(await getIndexedDBStore().get('general_store', 'a')).toBe(1), {
+      timeout: 400,
+    });
+  });
+
+  it('drops on sign-out the queued writes of the stores it clears, so leaving the page cannot write them back', async () => {
+    const endpoint = new SameProc('page');
+    globalThis.bridge = endpoint.spoke;
+    try {
+      const registry = getIndexedStore('account_registry');
+      const preferences = getIndexedStore('client_preferences');
+      const db = getIndexedDBStore();
+      await db.whenReady;
+      registry.set('first', 1);
+      registry.set('team1', { token: 'secret' });
+      preferences.set('first', 1);
+      preferences.set('zoom', 2);
+      const clearing = vi.spyOn(db, 'clearOnSignOut');
+      endpoint.spoke.publish(SIGN_OUT_TOPIC);
+      await clearing.mock.results[0]?.value;
+      window.dispatchEvent(new Event('pagehide'));
+      await flushAllStores();
+      await expect(db.getAll('account_registry')).resolves.toEqual({});
+      expect(registry.getFromCache('team1')).toBeUndefined();
+      await expect(db.get('client_preferences', 'zoom')).resolves.toBe(2);
+    } finally {
+      globalThis.bridge = undefined;
+    }
   });
 
   it('writes queued changes to the database', async () => {

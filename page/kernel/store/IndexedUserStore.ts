@@ -34,8 +34,15 @@ export class IndexedUserStore {
   private batch: ReadBatch | undefined;
   private readTimer: ReturnType<typeof setTimeout> | undefined;
   private writeTimer: ReturnType<typeof setTimeout> | undefined;
-  /** Raised by `clear`, so that reads begun before it do not refill the cache with cleared records. */
+  /** Raised by `clear`, so that reads and writes begun before it do not bring cleared records back. */
   private generation = 0;
+  /**
+   * The last operation issued per key while it is not yet known to be written. A failed write is put back only when
+   * it is still the latest for its key, so it never overwrites a newer value written meanwhile.
+   */
+  private readonly latest = new Map<string, PendingWrite>();
+  /** Something was queued since the last write step; a queue holding only failed writes waits for the next change. */
+  private queuedSinceStep = false;
 
   constructor(
     readonly objectStoreName: string,
@@ -82,6 +89,7 @@ export class IndexedUserStore {
   setImmediately(key: string, value: unknown): Promise<void> {
     this.objectStoreCache.set(key, value);
     this.writeQueueList.delete(key);
+    this.latest.delete(key);
     return this.db.put(this.objectStoreName, value, key);
   }
 
@@ -93,20 +101,30 @@ export class IndexedUserStore {
   removeImmediately(key: string): Promise<void> {
     this.objectStoreCache.set(key, undefined);
     this.writeQueueList.delete(key);
+    this.latest.delete(key);
     return this.db.deleteRecord(this.objectStoreName, key);
   }
 
   removeUsingKeyRange(range: IDBKeyRange): Promise<void> {
     for (const key of [...this.objectStoreCache.keys()]) if (range.includes(key)) this.objectStoreCache.delete(key);
+    for (const key of [...this.latest.keys()]) if (range.includes(key)) this.latest.delete(key);
+    // The range delete is the later operation: queued writes inside it must not bring their records back.
+    for (const key of [...this.writeQueueList.keys()]) if (range.includes(key)) this.writeQueueList.delete(key);
     return this.db.deleteRecord(this.objectStoreName, range);
   }
 
   clear(): Promise<void> {
+    this.discard();
+    return this.db.clearObjectStore(this.objectStoreName);
+  }
+
+  /** Forgets the cache and the queued writes, leaving the database as it is (its clearing is someone else's). */
+  discard(): void {
     this.generation++;
     this.objectStoreCache.clear();
     this.writeQueueList = new Map();
+    this.latest.clear();
     this.whenAllDataCached = undefined;
-    return this.db.clearObjectStore(this.objectStoreName);
   }
 
   /** Writes whatever is queued now, outside the throttle (the page is going away). */
@@ -174,6 +192,8 @@ export class IndexedUserStore {
 
   private queueWrite(key: string, write: PendingWrite): void {
     this.writeQueueList.set(key, write);
+    this.latest.set(key, write);
+    this.queuedSinceStep = true;
     if (this.writeTimer !== undefined) return;
     void this.writeStep();
     this.armThrottle();
@@ -183,7 +203,7 @@ export class IndexedUserStore {
   private armThrottle(): void {
     this.writeTimer = setTimeout(() => {
       this.writeTimer = undefined;
-      if (this.writeQueueList.size === 0) return;
+      if (!this.queuedSinceStep || this.writeQueueList.size === 0) return;
       void this.writeStep();
       this.armThrottle();
     }, WRITE_THROTTLE_MS);
@@ -192,12 +212,17 @@ export class IndexedUserStore {
   private async writeStep(): Promise<void> {
     if (this.writeQueueList.size === 0) return;
     const taken = this.writeQueueList;
+    const generation = this.generation;
     this.writeQueueList = new Map();
+    this.queuedSinceStep = false;
     try {
       await this.db.writeBulk(this.objectStoreName, taken);
+      for (const [key, write] of taken) if (this.latest.get(key) === write) this.latest.delete(key);
     } catch {
-      // Put back what was not queued again since; the next write step takes it.
-      for (const [key, write] of taken) if (!this.writeQueueList.has(key)) this.writeQueueList.set(key, write);
+      if (generation !== this.generation) return;
+      // Put back what nothing newer replaced since (queued, written at once, or taken by a later step); the next
+      // change of any key, or the page going away, writes it.
+      for (const [key, write] of taken) if (this.latest.get(key) === write) this.writeQueueList.set(key, write);
     }
   }
 }
@@ -208,9 +233,11 @@ const wrappers = new Map<string, IndexedUserStore>();
 export function getIndexedStore(storeName: string, cacheAll = false): IndexedUserStore {
   let wrapper = wrappers.get(storeName);
   if (!wrapper) {
-    wrapper = new IndexedUserStore(storeName);
+    const db = getIndexedDBStore();
+    wrapper = new IndexedUserStore(storeName, db);
     wrappers.set(storeName, wrapper);
     listenForPageExit();
+    listenForSignOut(db);
   }
   if (cacheAll) wrapper.preload();
   return wrapper;
@@ -219,6 +246,17 @@ export function getIndexedStore(storeName: string, cacheAll = false): IndexedUse
 /** Writes every wrapper's queue now. */
 export function flushAllStores(): Promise<void> {
   return Promise.all([...wrappers.values()].map((wrapper) => wrapper.flush())).then(() => undefined);
+}
+
+const signOutWatched = new WeakSet<IndexedDBStore>();
+
+/** The signed-out user's queued writes must not reach the database after sign-out cleared it. */
+function listenForSignOut(db: IndexedDBStore): void {
+  if (signOutWatched.has(db)) return;
+  signOutWatched.add(db);
+  db.onSignOutClear((stores) => {
+    for (const name of stores) wrappers.get(name)?.discard();
+  });
 }
 
 let listening = false;
