@@ -112,9 +112,10 @@ export class ResourceCacher {
               channel.port1.onmessage = (event: MessageEvent) => {
                 const reply = pageReply.safeParse(event.data);
                 if (!reply.success || reply.data === 'queued') return;
+                // A reply about another attachment settles nothing, so the time-out must keep running for it.
+                if (!('error' in reply.data) && reply.data.id !== id) return;
                 clearTimeout(timer);
                 if ('error' in reply.data) return reject(new Error('the page could not sign the download'));
-                if (reply.data.id !== id) return;
                 if (!this.isImageUrl(reply.data.url))
                   return reject(new Error('the fresh URL is not a user-content URL'));
                 resolve(reply.data.url);
