@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clear, createStore, get } from 'idb-keyval';
 import { ResourceCacher, type WindowClientLike } from './_ResourceCacher';
-import { DB_NAME, MAX_URL_AGE_MS, SIGNED_URL_WAIT_MS, STORE_NAME } from './imageCacheSettings';
+import { DB_NAME, MAX_IMAGE_AGE_MS, MAX_URL_AGE_MS, SIGNED_URL_WAIT_MS, STORE_NAME } from './imageCacheSettings';
 
 const FILES = 'https://files.test';
 const store = createStore(DB_NAME, STORE_NAME);
@@ -19,8 +19,64 @@ function windowReplying(...replies: unknown[]): WindowClientLike & { asked: unkn
   };
 }
 
-function cacher(windows: WindowClientLike[], now = () => Date.now()): ResourceCacher {
-  return new ResourceCacher({ matchAll: () => Promise.resolve(windows) }, (url) => url.startsWith(FILES + '/'), now);
+function cacher(
+  windows: WindowClientLike[],
+  now = () => Date.now(),
+  limits = { images: 100, urls: 100 },
+): ResourceCacher {
+  return new ResourceCacher(
+    { matchAll: () => Promise.resolve(windows) },
+    (url) => url.startsWith(FILES + '/'),
+    now,
+    limits,
+  );
+}
+
+/** The worker's cache store in memory, with the Cache API's matching and its insertion order. */
+class MemoryCache {
+  entries: [Request, Response][] = [];
+
+  private matches(held: Request, request: Request, ignoreSearch = false): boolean {
+    const strip = (url: string) => (ignoreSearch ? url.split('?')[0] : url);
+    return strip(held.url) === strip(request.url);
+  }
+
+  match(request: Request, options: { ignoreSearch?: boolean } = {}): Promise<Response | undefined> {
+    const found = this.entries.find(([held]) => this.matches(held, request, options.ignoreSearch));
+    return Promise.resolve(found?.[1].clone());
+  }
+
+  put(request: Request, response: Response): Promise<void> {
+    this.entries = this.entries.filter(([held]) => !this.matches(held, request));
+    this.entries.push([request, response]);
+    return Promise.resolve();
+  }
+
+  delete(request: Request, options: { ignoreSearch?: boolean } = {}): Promise<boolean> {
+    const before = this.entries.length;
+    this.entries = this.entries.filter(([held]) => !this.matches(held, request, options.ignoreSearch));
+    return Promise.resolve(this.entries.length < before);
+  }
+
+  keys(): Promise<Request[]> {
+    return Promise.resolve(this.entries.map(([request]) => request));
+  }
+}
+
+function useMemoryCache(): MemoryCache {
+  const cache = new MemoryCache();
+  vi.stubGlobal('caches', { open: () => Promise.resolve(cache), delete: () => Promise.resolve(true) });
+  return cache;
+}
+
+/** The file server: every URL answers with its own text, except those that `expired` names. */
+function fileServer(expired: (url: string) => boolean = () => false) {
+  return vi.fn((url: string | Request) => {
+    const address = typeof url === 'string' ? url : url.url;
+    return Promise.resolve(
+      expired(address) ? new Response('gone', { status: 404 }) : new Response(address, { status: 200 }),
+    );
+  });
 }
 
 const signRequest = (query: Record<string, string>) =>
@@ -76,6 +132,67 @@ describe('asking the page for a fresh signed URL', () => {
   });
 });
 
+describe('image requests', () => {
+  const image = (path: string) => new Request(`${FILES}/${path}`);
+
+  it('keeps one entry for an expiring image, whatever its signature', async () => {
+    const cache = useMemoryCache();
+    const fetch = fileServer();
+    vi.stubGlobal('fetch', fetch);
+    const worker = cacher([]);
+    await worker.serveImage(image('a1?Expires=1&Signature=one'));
+    const second = await worker.serveImage(image('a1?Expires=2&Signature=two'));
+    expect(await second.text()).toBe(`${FILES}/a1?Expires=1&Signature=one`);
+    expect(fetch).toHaveBeenCalledTimes(1);
+    expect(cache.entries).toHaveLength(1);
+  });
+
+  it('fetches an image again once it is older than a day', async () => {
+    useMemoryCache();
+    let clock = 1_000_000;
+    const fetch = fileServer();
+    vi.stubGlobal('fetch', fetch);
+    const worker = cacher([], () => clock);
+    await worker.serveImage(image('plain.png'));
+    clock += MAX_IMAGE_AGE_MS - 1;
+    await worker.serveImage(image('plain.png'));
+    expect(fetch).toHaveBeenCalledTimes(1);
+    clock += 2;
+    await worker.serveImage(image('plain.png'));
+    expect(fetch).toHaveBeenCalledTimes(2);
+  });
+
+  it('replaces an expired signed image once, with one question to the page', async () => {
+    const cache = useMemoryCache();
+    const fetch = fileServer((url) => url.includes('Signature=old'));
+    vi.stubGlobal('fetch', fetch);
+    const page = windowReplying({ id: 'a1', url: `${FILES}/a1?Expires=9&Signature=new` });
+    const worker = cacher([page]);
+    const expired = image('a1?Expires=1&Signature=old');
+    const [first, second] = await Promise.all([worker.serveImage(expired), worker.serveImage(expired)]);
+    expect([first.status, second.status]).toEqual([200, 200]);
+    expect(page.asked).toHaveLength(1);
+    expect(cache.entries.map(([request]) => request.url)).toEqual([expired.url]);
+    expect((await worker.serveImage(expired)).status).toBe(200);
+    expect(page.asked).toHaveLength(1);
+  });
+
+  it('keeps no more images than its bound, dropping the oldest', async () => {
+    const cache = useMemoryCache();
+    vi.stubGlobal('fetch', fileServer());
+    const worker = cacher([], undefined, { images: 2, urls: 100 });
+    for (const name of ['1.png', '2.png', '3.png']) await worker.serveImage(image(name));
+    expect(cache.entries.map(([request]) => request.url)).toEqual([`${FILES}/2.png`, `${FILES}/3.png`]);
+  });
+
+  it('passes any other failure through uncached', async () => {
+    const cache = useMemoryCache();
+    vi.stubGlobal('fetch', () => Promise.resolve(new Response('busy', { status: 503 })));
+    expect((await cacher([]).serveImage(image('1.png'))).status).toBe(503);
+    expect(cache.entries).toEqual([]);
+  });
+});
+
 describe('signed-URL requests', () => {
   const service = (url: string) =>
     vi.fn((_request: Request) => Promise.resolve(new Response(JSON.stringify({ url }), { status: 200 })));
@@ -110,6 +227,20 @@ describe('signed-URL requests', () => {
     clock += MAX_URL_AGE_MS + 1;
     await worker.serveSignedUrl(signRequest({ id: 'a1' }));
     expect(fetch).toHaveBeenCalledTimes(2);
+  });
+
+  it('remembers no more URLs than its bound, dropping the oldest', async () => {
+    let clock = 1_000;
+    vi.stubGlobal('fetch', (request: Request) =>
+      Promise.resolve(new Response(JSON.stringify({ url: `${FILES}/${new URL(request.url).searchParams.get('id')}` }))),
+    );
+    const worker = cacher([], () => (clock += 10), { images: 100, urls: 2 });
+    for (const id of ['a1', 'a2', 'a3']) {
+      await worker.serveSignedUrl(signRequest({ id }));
+      await vi.waitFor(async () => expect(await get(id, store)).toBeDefined());
+    }
+    await vi.waitFor(async () => expect(await get('a1', store)).toBeUndefined());
+    expect([await get('a2', store), await get('a3', store)].every(Boolean)).toBe(true);
   });
 
   it.each([['{"url":"not a url"}'], ['{"error":"expired"}'], ['<html>']])(
