@@ -33,15 +33,24 @@ const pageReply = z.union([
   z.object({ id: z.string(), url: z.string() }).passthrough(),
 ]);
 
+/** How many images and remembered URLs the worker keeps at most. */
+export interface CacheLimits {
+  images: number;
+  urls: number;
+}
+
 export class ResourceCacher {
   private readonly store: UseStore = createStore(DB_NAME, STORE_NAME);
   /** One question to the page per attachment at a time. */
   private readonly asking = new Map<string, Promise<string>>();
+  /** Expired images being replaced, by attachment id. */
+  private readonly refreshing = new Map<string, Promise<Response | undefined>>();
 
   constructor(
     private readonly clients: WorkerClients,
     private readonly isImageUrl: (url: string) => boolean,
     private readonly now: () => number = Date.now,
+    private readonly limits: CacheLimits = { images: MAX_CACHED_IMAGES, urls: MAX_REMEMBERED_URLS },
   ) {}
 
   private fetchImage(url: string): Promise<Response> {
@@ -66,7 +75,7 @@ export class ResourceCacher {
     if (expiring) await cache.delete(request, { ignoreSearch: true });
     await cache.put(request, stamped);
     const held = await cache.keys();
-    for (const old of held.slice(0, Math.max(0, held.length - MAX_CACHED_IMAGES))) await cache.delete(old);
+    for (const old of held.slice(0, Math.max(0, held.length - this.limits.images))) await cache.delete(old);
   }
 
   async serveImage(request: Request): Promise<Response> {
@@ -82,18 +91,32 @@ export class ResourceCacher {
       return response;
     }
     if (response.status !== 404 || !expiring) return response;
-    const id = url.pathname.slice(1);
-    await del(id, this.store);
-    let freshUrl: string;
-    try {
-      freshUrl = await this.askPage(id);
-    } catch (error) {
-      console.log('No fresh signed URL for an expired image: ', error instanceof Error ? error.message : 'refused');
-      return response;
-    }
-    const fresh = await this.fetchImage(freshUrl);
-    if (fresh.status === 200) await this.keep(cache, request, fresh.clone(), true);
-    return fresh;
+    const fresh = await this.refresh(cache, request, url.pathname.slice(1));
+    return fresh ? fresh.clone() : response;
+  }
+
+  /**
+   * Replaces an expired signed image: one question to the page and one fetch per attachment, however many requests
+   * for it are waiting; each gets its own copy of the answer. Nothing when the page gave no fresh URL.
+   */
+  private refresh(cache: Cache, request: Request, id: string): Promise<Response | undefined> {
+    const pending = this.refreshing.get(id);
+    if (pending) return pending;
+    const replaced = (async () => {
+      await del(id, this.store);
+      let freshUrl: string;
+      try {
+        freshUrl = await this.askPage(id);
+      } catch (error) {
+        console.log('No fresh signed URL for an expired image: ', error instanceof Error ? error.message : 'refused');
+        return undefined;
+      }
+      const fresh = await this.fetchImage(freshUrl);
+      if (fresh.status === 200) await this.keep(cache, request, fresh.clone(), true);
+      return fresh;
+    })().finally(() => this.refreshing.delete(id));
+    this.refreshing.set(id, replaced);
+    return replaced;
   }
 
   /** Asks every window for a fresh signed URL; gives up after a while instead of holding the image request. */
@@ -112,9 +135,10 @@ export class ResourceCacher {
               channel.port1.onmessage = (event: MessageEvent) => {
                 const reply = pageReply.safeParse(event.data);
                 if (!reply.success || reply.data === 'queued') return;
+                // A reply about another attachment settles nothing, so the time-out must keep running for it.
+                if (!('error' in reply.data) && reply.data.id !== id) return;
                 clearTimeout(timer);
                 if ('error' in reply.data) return reject(new Error('the page could not sign the download'));
-                if (reply.data.id !== id) return;
                 if (!this.isImageUrl(reply.data.url))
                   return reject(new Error('the fresh URL is not a user-content URL'));
                 resolve(reply.data.url);
@@ -158,7 +182,7 @@ export class ResourceCacher {
       const entry: UrlRecord = { url: answer.data.url, timestamp: this.now(), id };
       await set(id, entry, this.store);
       const held = await keys<string>(this.store);
-      if (held.length > MAX_REMEMBERED_URLS) await this.dropOldest(held.length - MAX_REMEMBERED_URLS);
+      if (held.length > this.limits.urls) await this.dropOldest(held.length - this.limits.urls);
     } catch {
       console.log('Could not remember a signed URL');
     }

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import kernel from '../_base/all';
 import { FakeSocket, fakeHost, lastSocket } from './testing/fakeSocket';
 import { WebSocketWithStreamSupport, type StreamObject } from './WebSocketWithStreamSupport';
 
@@ -47,6 +48,24 @@ describe('naming and starting', () => {
     lastSocket().drop();
     expect(waiting.ends).toEqual([['unintentional']]);
     expect(transport.getAllStreams()).toEqual([]);
+  });
+
+  it('authenticates each stream once per socket, also one started by a listener of the open', () => {
+    const transport = WebSocketWithStreamSupport('wss://gw/ws', fakeHost());
+    transport.startStream(stream(), 'waiting');
+    const handle = kernel.subscribe('/corvane/socket/open', (open: boolean) => {
+      if (open) transport.startStream(stream(), 'on-open');
+    });
+    try {
+      lastSocket().open();
+    } finally {
+      kernel.unsubscribe(handle);
+    }
+    const auths = lastSocket()
+      .sent.map((text) => JSON.parse(text) as Record<string, unknown>)
+      .filter((frame) => frame.type === 'o:auth')
+      .map((frame) => frame.id);
+    expect(auths.sort()).toEqual(['on-open', 'waiting']);
   });
 
   it('refuses to send for a stream that does not exist', () => {

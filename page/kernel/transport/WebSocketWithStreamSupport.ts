@@ -57,12 +57,15 @@ export function WebSocketWithStreamSupport(url: string, host: StreamHost): Strea
   const session = WebSocketSession(url, host);
   const codec = WebSocketStreamPacketHandler(session);
   const streams = new Map<string, StreamObject>();
+  /** Streams whose "o:auth" went out on the current socket; a stream authenticates once per socket. */
+  const authenticated = new Set<string>();
   let pushToken: unknown;
   busSubscribe('/webPushNotifier/pushToken', ((token: unknown) => {
     pushToken = token;
   }) as (...args: never[]) => unknown);
 
   const sendAuth = (name: string, stream: StreamObject): void => {
+    authenticated.add(name);
     const body = authBody(stream.attributes, Date.now(), host.getPushInfo?.(pushToken));
     session.sendText(encodeAuthFrame({ id: name, entity: stream.entity, body, uaInfo: host.getDeviceInfo() }));
   };
@@ -78,6 +81,7 @@ export function WebSocketWithStreamSupport(url: string, host: StreamHost): Strea
   const terminateAll = (reason: unknown): void => {
     const ended = [...streams.values()];
     streams.clear();
+    authenticated.clear();
     for (const stream of ended) terminate(stream, reason);
   };
 
@@ -102,6 +106,7 @@ export function WebSocketWithStreamSupport(url: string, host: StreamHost): Strea
       if (!stream) return;
       session.sendText(encodeEndFrame(name));
       streams.delete(name);
+      authenticated.delete(name);
       terminate(stream, reason, args);
     },
 
@@ -168,14 +173,16 @@ export function WebSocketWithStreamSupport(url: string, host: StreamHost): Strea
       return;
     }
     streams.delete(frame.id);
+    authenticated.delete(frame.id);
     terminate(stream);
   };
   session.addObjectHandler('s:end', (frame) => onEnd(frame as { id?: string; reason?: string }));
   session.addObjectHandler('error', (frame) => onEnd(frame as { id?: string; reason?: string }));
 
-  // Streams that waited for the socket authenticate as soon as it opens.
+  // Streams that waited for the socket authenticate as soon as it opens; those started by a listener of the open
+  // itself have already sent theirs, and a second "o:auth" would open a second session on the service.
   hook(session, 'onSocketOpen', () => {
-    for (const [name, stream] of streams) sendAuth(name, stream);
+    for (const [name, stream] of streams) if (!authenticated.has(name)) sendAuth(name, stream);
   });
   hook(session, 'onSocketClose', (reason) => terminateAll(reason));
 

@@ -38,17 +38,18 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function reporterOn(results: [boolean, boolean, boolean]) {
+function reporterOn(results: [boolean, boolean, boolean], options: Record<string, string> = {}) {
   const host = { ...fakeHost(), getInstallationId: async () => 'install-1' };
   const transport = WebSocketWithStreamSupport('wss://gw/ws', host);
   lastSocket().open();
+  const asked: string[] = [];
   const checks: ReporterChecks = {
-    internet: async () => results[0],
-    endpoint: async (url) => (url === 'halvet' ? results[1] : results[2]),
+    internet: async (url) => (asked.push(url), results[0]),
+    endpoint: async (url) => (asked.push(url), url === 'halvet' ? results[1] : results[2]),
   };
-  const withUrls = { ...host, getStartupOption: (key: string) => (key === 'halvetCheckUrl' ? 'halvet' : 'yandle') };
-  _ConnectionReporter(transport, withUrls, checks);
-  return transport.getTransportSession();
+  const urls: Record<string, string> = { halvetCheckUrl: 'halvet', yandleCheckUrl: 'yandle', ...options };
+  _ConnectionReporter(transport, { ...host, getStartupOption: (key: string) => urls[key] }, checks);
+  return Object.assign(transport.getTransportSession(), { asked });
 }
 
 const reports = () => published.filter(([topic]) => topic === '/log_analytics/ostrel/helper/preauth');
@@ -81,6 +82,32 @@ describe('connection reporter', () => {
     session.closeSocket('gone');
     await vi.advanceTimersByTimeAsync(180_000);
     expect(reports()).toEqual([]);
+    expect(session.asked).toHaveLength(9);
+  });
+
+  it('counts the duration from the close after the last open', async () => {
+    const session = reporterOn([true, true, true]);
+    session.closeSocket('first');
+    await vi.advanceTimersByTimeAsync(30_000);
+    session.createSocket();
+    lastSocket().open();
+    await vi.advanceTimersByTimeAsync(10_000);
+    session.closeSocket('second');
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(reports().map(([, , attrs]) => (attrs as { disconnectedDuration: number }).disconnectedDuration)).toEqual([
+      60_000,
+    ]);
+  });
+
+  it('loads the image the option set names, and counts an endpoint it does not name as down', async () => {
+    const session = reporterOn([true, true, true], {
+      connectionCheckImageUrl: 'https://probe.test/i.gif',
+      yandleCheckUrl: '',
+    });
+    session.closeSocket('gone');
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(session.asked).toEqual(['https://probe.test/i.gif', 'halvet']);
+    expect(reports()[0]?.[2]).toMatchObject({ internet: true, halvet: true, yandle: false });
   });
 });
 

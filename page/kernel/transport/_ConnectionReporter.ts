@@ -8,12 +8,16 @@ import { analyticsLog, busAsk, busPublish } from './ports';
 import type { StreamTransport } from './WebSocketWithStreamSupport';
 
 export const PROBE_INTERVAL_MS = 60_000;
-/** The web-analytics collection endpoint whose image load tells that the internet answers. */
+/**
+ * The web-analytics collection endpoint whose image load tells that the internet answers, unless the startup option
+ * `connectionCheckImageUrl` names another.
+ */
 export const INTERNET_PROBE_URL =
   'https://www.google-analytics.com/collect?v=1&t=pageview&tid=UA-000000-1&cid=10&dp=%2Fconnection_check';
 
 export interface ReporterChecks {
-  internet(): Promise<boolean>;
+  /** Loads the image at the URL. */
+  internet(url: string): Promise<boolean>;
   /** A POST to the URL without the device header. */
   endpoint(url: string): Promise<boolean>;
 }
@@ -34,7 +38,7 @@ function loadImage(url: string): Promise<boolean> {
 }
 
 export const defaultChecks: ReporterChecks = {
-  internet: () => loadImage(INTERNET_PROBE_URL),
+  internet: (url) => loadImage(url),
   endpoint: (url) =>
     Promise.resolve(post({ url, skipHeaders: true, headers: {} })).then(
       () => true,
@@ -83,11 +87,17 @@ export function _ConnectionReporter(
 
   /** One round of checks; says whether the socket is still closed, so that another round follows. */
   async function probeOnce(): Promise<boolean> {
-    const url = (key: string): string => String(host.getStartupOption(key) ?? '');
+    const option = (key: string): string => {
+      const value = host.getStartupOption(key);
+      return typeof value === 'string' ? value : '';
+    };
+    // An endpoint the option set does not name counts as not answering; it is never asked of the page's own URL.
+    const check = (url: string, run: (url: string) => Promise<boolean>): Promise<boolean> =>
+      url ? run(url).catch(() => false) : Promise.resolve(false);
     const [internet, halvet, yandle] = await Promise.all([
-      checks.internet().catch(() => false),
-      checks.endpoint(url('halvetCheckUrl')).catch(() => false),
-      checks.endpoint(url('yandleCheckUrl')).catch(() => false),
+      check(option('connectionCheckImageUrl') || INTERNET_PROBE_URL, checks.internet),
+      check(option('halvetCheckUrl'), checks.endpoint),
+      check(option('yandleCheckUrl'), checks.endpoint),
     ]);
     if (session.isConnected()) return false;
     if (internet || halvet || yandle) {

@@ -3,7 +3,9 @@
  * fresh signed URL, and the sign-out message that clears its cache and store.
  */
 import { SIGN_OUT_MESSAGE } from '../../workers/imageCacheSettings';
+import { SIGN_OUT_TOPIC } from '../store/IndexedDBStore';
 import { Logger } from '../util/Logger';
+import { busSubscribe, type BusSubscription } from './ports';
 
 const log = new Logger('ImageServiceWorker');
 
@@ -26,6 +28,7 @@ export async function registerImageServiceWorker(
 ): Promise<ServiceWorkerRegistration | undefined> {
   if (!container) return undefined;
   log.info('Service Worker is supported');
+  watchSignOut(container);
   container.addEventListener('message', (event: MessageEvent) => {
     const data: unknown = event.data;
     const port = event.ports[0];
@@ -40,9 +43,20 @@ export async function registerImageServiceWorker(
   return container.register(script.href, { type: 'module', scope: '/' });
 }
 
+let signOutWatch: BusSubscription | undefined;
+
+/** The sign-out that empties the page's database also empties the worker's cache and store. */
+function watchSignOut(container: ServiceWorkerContainer): void {
+  signOutWatch?.remove();
+  signOutWatch = busSubscribe(SIGN_OUT_TOPIC, () => clearImageServiceWorker(container));
+}
+
 /** Tells the worker that the user signed out; it drops every cached image and remembered URL. */
 export function clearImageServiceWorker(
   container: ServiceWorkerContainer | undefined = globalThis.navigator?.serviceWorker,
 ): void {
-  container?.controller?.postMessage(SIGN_OUT_MESSAGE);
+  if (!container) return;
+  if (container.controller) container.controller.postMessage(SIGN_OUT_MESSAGE);
+  // A page opened before the worker took control still has a worker to clear.
+  else void container.ready.then((registration) => registration.active?.postMessage(SIGN_OUT_MESSAGE));
 }

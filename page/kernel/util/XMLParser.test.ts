@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { InvalidXML, parse } from './XMLParser';
 import { seededRandom, stanzaCorpus } from './xml/fixtures';
-import { MAX_DEPTH } from './xml/state_machine';
+import { _constants, _EndElement, _Name, _Text, _Value, getTokens, MAX_DEPTH } from './xml/state_machine';
 import { _Element, type XmlNode } from './xml/types';
 
 function root(text: string): _Element {
@@ -147,6 +147,35 @@ describe('parse: character references', () => {
   ])('%s decodes to %s', (raw, decoded) => {
     expect(root(`<a v='${raw.replace(/'/g, '&apos;')}'>${raw}</a>`).textContent).toBe(decoded);
     expect(root(`<a v="${raw}"/>`).getAttribute('v')).toBe(decoded);
+  });
+});
+
+describe('tokens', () => {
+  const { TOKEN_START_ELEMENT_START: START, TOKEN_START_ELEMENT_END: START_END } = _constants;
+  const { TOKEN_END_ELEMENT_START: END, TOKEN_EQUAL_TO: EQ } = _constants;
+  it.each([
+    ['<a/>', [START, new _Name('a'), new _EndElement('scalar')]],
+    ['<a></a>', [START, new _Name('a'), START_END, END, new _EndElement('a')]],
+    [
+      "<a b='1'>t&amp;</a>",
+      [
+        START,
+        new _Name('a'),
+        new _Name('b'),
+        EQ,
+        new _Value('1'),
+        START_END,
+        new _Text('t&amp;'),
+        END,
+        new _EndElement('a'),
+      ],
+    ],
+  ])('%s', (input, tokens) => {
+    expect(getTokens(input)).toEqual(tokens);
+  });
+
+  it('refuses what the parser refuses', () => {
+    expect(() => getTokens('<a b>')).toThrow(InvalidXML);
   });
 });
 

@@ -6,8 +6,10 @@ import {
   detectConfig,
   encodeJid,
   extendStartupConfig,
+  getAbsoluteUrl,
   prefixedURLString,
   sendDataToVantrelWebsite,
+  xhrGet,
   xmlEncode,
 } from './common';
 
@@ -54,6 +56,69 @@ describe('startup configuration', () => {
     ['https://staging.vantrel.com/', 'staging.vantrel.com', undefined, 'staging'],
   ])('picks the set for %s (stored %s)', (href, hostname, stored, expected) => {
     expect(detectConfig(sets, { href, hostname, protocol: 'https:' }, () => stored)).toBe(expected);
+  });
+});
+
+describe('plain GET', () => {
+  /** An XMLHttpRequest that answers with the given status after `delay` ms, or never when it is absent. */
+  function fakeXhr(status: number, delay?: number) {
+    return class {
+      readyState = 0;
+      status = 0;
+      responseText = '';
+      onreadystatechange: (() => void) | null = null;
+      open(): void {}
+      send(): void {
+        if (delay !== undefined) setTimeout(() => this.finish(status, 'answer'), delay);
+      }
+      abort(): void {
+        this.finish(0, '');
+      }
+      private finish(code: number, text: string): void {
+        this.readyState = 4;
+        this.status = code;
+        this.responseText = text;
+        this.onreadystatechange?.();
+      }
+    };
+  }
+
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.useRealTimers();
+  });
+
+  it.each([
+    ['answers 200', 200, 5, { value: 'answer' }],
+    ['answers 404', 404, 5, { message: 'status 404', status: 404 }],
+    ['times out', 200, undefined, { message: 'cancelled', dojoType: 'cancel' }],
+  ])('%s', async (_name, status, delay, outcome) => {
+    vi.useFakeTimers();
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.stubGlobal('XMLHttpRequest', fakeXhr(status, delay));
+    const result = xhrGet('https://a.test/x', 50).then(
+      (value) => ({ value }),
+      (error: Error) => ({ ...error, message: error.message }),
+    );
+    await vi.advanceTimersByTimeAsync(100);
+    expect(await result).toMatchObject(outcome);
+  });
+});
+
+describe('absolute URLs', () => {
+  const page = {
+    href: 'http://127.0.0.1:4173/app/index.html?x=1#f',
+    hostname: '127.0.0.1',
+    protocol: 'http:',
+    host: '127.0.0.1:4173',
+  };
+  it.each([
+    ['https://a.test/x', 'https://a.test/x'],
+    ['file:///tmp/a', 'file:///tmp/a'],
+    ['/files/a.png', 'http://127.0.0.1:4173/files/a.png'],
+    ['img/a.png', 'http://127.0.0.1:4173/app/img/a.png'],
+  ])('%s becomes %s', (url, absolute) => {
+    expect(getAbsoluteUrl(url, page)).toBe(absolute);
   });
 });
 

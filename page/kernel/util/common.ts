@@ -19,11 +19,18 @@ interface PageLocation {
   href: string;
   hostname: string;
   protocol: string;
+  /** Host name and port; the host name alone when absent. */
+  host?: string;
 }
 
 function pageLocation(): PageLocation {
   const location = globalThis.location as Partial<Location> | undefined;
-  return { href: location?.href ?? '', hostname: location?.hostname ?? '', protocol: location?.protocol ?? 'https:' };
+  return {
+    href: location?.href ?? '',
+    hostname: location?.hostname ?? '',
+    protocol: location?.protocol ?? 'https:',
+    host: location?.host ?? '',
+  };
 }
 
 function pageStorage(): LocalStorageWrapper | undefined {
@@ -113,8 +120,9 @@ export function xhrGet(uri: string, timeoutMs?: number): Promise<string> {
       setTimeout(() => {
         if (request.readyState === 4) return;
         log.error('Timeout on xhr call to ' + uri.slice(0, 10) + '...');
-        request.abort();
+        // Rejected before the abort, whose own state change would otherwise report a plain status 0.
         reject(Object.assign(new Error('cancelled'), { dojoType: 'cancel' }));
+        request.abort();
       }, timeoutMs);
     }
   });
@@ -156,7 +164,8 @@ export function decodeJid(jid: string): string {
 
 export function getAbsoluteUrl(url: string, page: PageLocation = pageLocation()): string {
   if (url.startsWith('http') || url.startsWith('file://') || url.startsWith('chrome-extension://')) return url;
-  if (url.startsWith('/')) return `${page.protocol}//${page.hostname}${url}`;
+  // The port is kept: a page served on one would otherwise point its links at another server.
+  if (url.startsWith('/')) return `${page.protocol}//${page.host || page.hostname}${url}`;
   let folder = page.href.split('#')[0]!.split('?')[0]!;
   folder = folder.replace(/\/[^/]*\.html?$/, '').replace(/\/$/, '');
   return `${folder}/${url}`;

@@ -121,10 +121,18 @@ describe('keeping the connection', () => {
         'unintentional',
       ]);
       expect(socket.getAllStreams()).toEqual([]);
+      const before = streams.map((s) => s.items.length);
       const back = streams.map((s) => s.nextAuth(10_000));
       service = await start(port);
       expect((await Promise.all(back)).map(success)).toEqual(['success', 'success']);
       expect(socket.getAllStreams()).toHaveLength(2);
+      // One authentication per stream: a second would open a second session on the service.
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      const auths = streams.map(
+        (s, i) =>
+          s.items.slice(before[i]).filter((item) => item.kind === 'json' && item.json.messageType === 'o:auth').length,
+      );
+      expect(auths).toEqual([1, 1]);
     } finally {
       kernel.unsubscribe(handle);
     }
