@@ -76,6 +76,29 @@ describe('handles', () => {
     expect(source.add).toBe(original);
     expect(seen).toEqual([[1, 2]]);
   });
+
+  it('removes stacked hooks in any order, and a failing hook stops neither the caller nor the others', () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const source = { twice: (n: number) => n * 2 };
+    const original = source.twice;
+    const seen: string[] = [];
+    const first = after(source, 'twice', (n) => seen.push(`first ${n}`));
+    after(source, 'twice', () => {
+      throw new Error('hook broke');
+    });
+    const third = after(source, 'twice', (n) => seen.push(`third ${n}`));
+    expect(source.twice(2)).toBe(4);
+    expect(seen).toEqual(['first 2', 'third 2']);
+    expect(error).toHaveBeenCalledTimes(1);
+    first.remove();
+    first.remove();
+    seen.length = 0;
+    source.twice(3);
+    expect(seen).toEqual(['third 3']);
+    third.remove();
+    expect(source.twice).not.toBe(original);
+    error.mockRestore();
+  });
 });
 
 describe('string bundles', () => {
