@@ -47,7 +47,14 @@ export function connectEvent(
   const call = listener as (...args: unknown[]) => void;
   if (isWidget(target)) return target.on(event, call);
   const dom = target as EventTarget;
-  const domListener = (e: Event): void => call(e);
+  // Logged through the console like every other failing listener, so the page's log capture sees it.
+  const domListener = (e: Event): void => {
+    try {
+      call(e);
+    } catch (error) {
+      console.error(`Listener of ${event} failed`, error);
+    }
+  };
   dom.addEventListener(event, domListener);
   let removed = false;
   return {

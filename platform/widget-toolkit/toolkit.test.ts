@@ -5,6 +5,7 @@ import {
   HandleGroup,
   ModuleNotFoundError,
   after,
+  connectEvent,
   createModuleLoader,
   createStringBundle,
   declareClass,
@@ -75,6 +76,23 @@ describe('handles', () => {
     handle.remove();
     expect(source.add).toBe(original);
     expect(seen).toEqual([[1, 2]]);
+  });
+
+  it('logs a failing DOM listener and still runs the next one', () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const node = document.createElement('button');
+    const seen: string[] = [];
+    const broken = connectEvent(node, 'click', () => {
+      throw new Error('listener broke');
+    });
+    connectEvent(node, 'click', () => seen.push('second'));
+    node.click();
+    expect(seen).toEqual(['second']);
+    expect(error).toHaveBeenCalledWith('Listener of click failed', expect.any(Error));
+    broken.remove();
+    node.click();
+    expect(error).toHaveBeenCalledTimes(1);
+    error.mockRestore();
   });
 
   it('removes stacked hooks in any order, and a failing hook stops neither the caller nor the others', () => {
