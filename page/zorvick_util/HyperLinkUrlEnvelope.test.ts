@@ -16,6 +16,10 @@ describe('address recognition', () => {
     ['xhttp://no-boundary.com', []],
     ['café http://ü.example/ä', ['http://ü.example/ä']],
     ['end with colon http://a.b:', ['http://a.b']],
+    ['write to mailto:ana@example.com.', ['mailto:ana@example.com']],
+    ['MAILTO:ana@example.com?subject=hi', ['MAILTO:ana@example.com?subject=hi']],
+    ['xmailto:no-boundary@example.com', []],
+    ['mailto: alone', []],
   ])('%j gives %j', (text, found) => {
     expect(hyperLinksInText(text)).toEqual(found);
   });
@@ -27,6 +31,8 @@ describe('address recognition', () => {
     'data:text/html,<script>1</script>',
     'vbscript://x',
     'chrome://settings',
+    'javascript://%0aalert(1)',
+    'FILE://C:/Windows',
   ])('does not recognise %s', (text) => {
     expect(hyperLinksInText(text)).toEqual([]);
   });
@@ -41,6 +47,8 @@ describe('address recognition', () => {
       'http:'.repeat(n / 5),
       'http://'.repeat(n / 7) + ' ',
       'w'.repeat(n) + '.',
+      'mailto:' + ')'.repeat(n),
+      'mailto:'.repeat(n / 7),
     ];
     for (const text of hostile) expect(Array.isArray(hyperLinksInText(text))).toBe(true);
     expect(hyperLinksInText(hostile[1] as string)).toEqual(['http://' + 'a'.repeat(n)]);
@@ -68,6 +76,12 @@ describe('wrapping', () => {
     expect(hyperLinkURLs('<b>hi</b> www.a.com & "http://b.com/?a=1&b=2"')).toBe(
       '&lt;b&gt;hi&lt;/b&gt; <a href="https://www.a.com" rel="noopener noreferrer">www.a.com</a> &amp; "' +
         '<a href="http://b.com/?a=1&amp;b=2" rel="noopener noreferrer">http://b.com/?a=1&amp;b=2</a>"',
+    );
+  });
+
+  it('links mail addresses given with mailto:, and never a javascript: text', () => {
+    expect(hyperLinkURLs('mailto:a@b.c or javascript:alert(1)')).toBe(
+      '<a href="mailto:a@b.c" rel="noopener noreferrer">mailto:a@b.c</a> or javascript:alert(1)',
     );
   });
 

@@ -12,6 +12,7 @@ import { isOpenableUrl } from './urlRecognizer';
 import { ui } from './uiServices';
 
 export { getSecureLink };
+export { checkExtensionVisibility, installChromeExtension, sendReqToChromeExtension } from './chromeExtension';
 
 const log = new Logger('zorvick_util/common');
 const common = (key: string, values?: Record<string, string | number>): string =>

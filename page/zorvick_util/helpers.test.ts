@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { getImageThumbnail, getPreviewThumbnail, getFullContactImageUrl } from './image';
+import { fetchDimensions, getImageThumbnail, getPreviewThumbnail, getFullContactImageUrl } from './image';
 import {
   decorateFileSize,
   getDomain,
@@ -60,6 +60,32 @@ describe('image sizing', () => {
     expect(getPreviewThumbnail({})).toBeUndefined();
     expect(getFullContactImageUrl('http://x/a.png?v=1')).toBe('http://x/a.png-full?v=1');
     expect(getFullContactImageUrl('http://x/a.png')).toBe('http://x/a.png-full?');
+  });
+
+  it.each([
+    ['loads', true],
+    ['fails', false],
+  ])('settles fetchDimensions when the image %s', async (_name, loads) => {
+    class FakeImage {
+      onload: (() => void) | null = null;
+      onerror: (() => void) | null = null;
+      crossOrigin: string | null = null;
+      width = 0;
+      height = 0;
+      set src(_url: string) {
+        queueMicrotask(() => {
+          if (!loads) return this.onerror?.();
+          this.width = 640;
+          this.height = 480;
+          this.onload?.();
+        });
+      }
+    }
+    vi.stubGlobal('Image', FakeImage);
+    const size = fetchDimensions('http://x/i.png', true);
+    if (loads) await expect(size).resolves.toEqual({ height: 480, width: 640 });
+    else await expect(size).rejects.toThrow('could not be loaded');
+    vi.unstubAllGlobals();
   });
 
   it('settles the image loader on error as well as on load', async () => {

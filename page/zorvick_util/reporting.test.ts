@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { trackActivity, ACTIVITY_TOPIC } from './activityReporter';
 import { onThemeChange, THEME_DONE_TOPIC } from './theme';
 import { kernel } from '../kernel/_base/all';
@@ -26,19 +26,57 @@ describe('activity signals', () => {
   });
 });
 
+/** The test DOM loads no files: it reports each style sheet as loaded, or as failed when a test says so. */
+const domSettings = (
+  globalThis as unknown as { happyDOM: { settings: { handleDisabledFileLoadingAsSuccess: boolean } } }
+).happyDOM.settings;
+
 describe('theme switching', () => {
+  const hrefs = () => [...document.head.querySelectorAll('link')].map((link) => link.getAttribute('href'));
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    domSettings.handleDisabledFileLoadingAsSuccess = true;
+  });
+  afterEach(() => {
+    vi.advanceTimersByTime(1000);
+    vi.restoreAllMocks();
+  });
+
   it('adds nothing for the theme already shown and sets the body class', () => {
     document.head.innerHTML = '<link data-theme href="/css/style.css" rel="stylesheet">';
-    const done = vi.fn();
-    const handle = kernel.subscribe(THEME_DONE_TOPIC, done);
     onThemeChange({ name: 'light' });
-    expect(document.head.querySelectorAll('link')).toHaveLength(1);
+    expect(hrefs()).toEqual(['/css/style.css']);
     expect(document.body.classList.contains('theme--light')).toBe(true);
     onThemeChange({ name: 'dark' });
-    const links = [...document.head.querySelectorAll('link')].map((link) => link.getAttribute('href'));
-    expect(links).toEqual(['/css/style.css', '/css/style.dark.css']);
+    expect(hrefs()).toEqual(['/css/style.css', '/css/style.dark.css']);
     expect(document.body.classList.contains('theme--light')).toBe(false);
     expect(document.body.classList.contains('theme--dark')).toBe(true);
+  });
+
+  it('removes the old sheet only once the new one has loaded, then says it is done', () => {
+    document.head.innerHTML = '<link data-theme href="/a/style.css" rel="stylesheet">';
+    const done = vi.fn();
+    const handle = kernel.subscribe(THEME_DONE_TOPIC, done);
+    onThemeChange({ name: 'dark' });
+    expect(hrefs()).toEqual(['/a/style.css', '/a/style.dark.css']);
+    expect(done).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(60);
+    expect(hrefs()).toEqual(['/a/style.dark.css']);
+    expect(done).toHaveBeenCalledTimes(1);
     kernel.unsubscribe(handle);
+  });
+
+  it('keeps the old sheet when the new one fails, and tries it again when asked again', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    document.head.innerHTML = '<link data-theme href="/b/style.css" rel="stylesheet">';
+    domSettings.handleDisabledFileLoadingAsSuccess = false;
+    onThemeChange({ name: 'dark' });
+    expect(hrefs()).toEqual(['/b/style.css']);
+    vi.advanceTimersByTime(500);
+    domSettings.handleDisabledFileLoadingAsSuccess = true;
+    onThemeChange({ name: 'dark' });
+    vi.advanceTimersByTime(500);
+    expect(hrefs()).toEqual(['/b/style.dark.css']);
   });
 });

@@ -53,6 +53,15 @@ const load = throttle(
     link.type = 'text/css';
     link.rel = 'stylesheet';
     link.addEventListener('load', () => cleanUp());
+    // A sheet that cannot load leaves the old one in place and is forgotten, so asking for it again retries it.
+    link.addEventListener('error', () => {
+      link.remove();
+      for (let i = pending.length - 1; i >= 0; i--) {
+        const held = pending[i] as Swap;
+        if (held.head === swap.head && held.href === swap.href) pending.splice(i, 1);
+      }
+      console.error('loading theme css failed', swap.href);
+    });
     link.href = swap.href;
     swap.head.appendChild(link);
   },

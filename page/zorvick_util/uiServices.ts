@@ -19,6 +19,8 @@ export interface UiHost {
   containerType(): string;
   openWidgetPopupInShell(widgetId: string, props: Readonly<Record<string, unknown>>): void;
   openWidgetFullScreenInShell(widgetId: string, props: Readonly<Record<string, unknown>>): void;
+  /** The clean-up the page does before it closes in favour of the browser extension, where the host offers one. */
+  cleanUpBeforeClose?(): void;
 }
 
 export interface UiHttp {

@@ -3,7 +3,8 @@
  * every character is looked at a bounded number of times, so hostile text (long runs of address characters, brackets
  * without end) costs time linear in its length. It touches no DOM, so it runs under Node as it is.
  *
- * An address starts at a word boundary with "http://" or "https://" (two or more slashes), or anywhere with "www.";
+ * An address starts at a word boundary with "http://" or "https://" (two or more slashes) or "mailto:", or anywhere
+ * with "www."; no other scheme is recognised, so "file:", "ftp:" and "javascript:" text never becomes a link;
  * it runs over letters, digits, "_", # @ % / \ $ ( ) ~ ? + - = & { } [ ] ' * . , ; ! : and any non-ASCII character,
  * and ends on one of them other than ) - . , ; ! : so that closing punctuation stays outside. When the text before it
  * ends with "[" and the address ends with "]", that "]" belongs to the text.
@@ -32,9 +33,18 @@ function isWordChar(code: number): boolean {
 
 const lower = (code: number): number => (code >= 65 && code <= 90 ? code + 32 : code);
 
-/** Length of the prefix starting at `i` ("http(s):" + 2 or more "/", or "www."), or 0. */
+const MAILTO = 'mailto:';
+
+/** Length of the prefix starting at `i` ("http(s):" + 2 or more "/", "mailto:", or "www."), or 0. */
 function prefixAt(text: string, i: number): number {
   const c = lower(text.charCodeAt(i));
+  if (c === 109 /* m */) {
+    if (i > 0 && isWordChar(text.charCodeAt(i - 1))) return 0;
+    for (let k = 1; k < MAILTO.length; k++) {
+      if (lower(text.charCodeAt(i + k)) !== MAILTO.charCodeAt(k)) return 0;
+    }
+    return MAILTO.length;
+  }
   if (c === 119 /* w */) {
     return lower(text.charCodeAt(i + 1)) === 119 &&
       lower(text.charCodeAt(i + 2)) === 119 &&
@@ -75,7 +85,7 @@ export function findLinks(text: string): FoundLink[] {
   let i = 0;
   while (i < length) {
     const c = lower(text.charCodeAt(i));
-    const prefix = c === 104 || c === 119 ? prefixAt(text, i) : 0;
+    const prefix = c === 104 || c === 119 || c === 109 ? prefixAt(text, i) : 0;
     if (prefix === 0) {
       i++;
       continue;

@@ -47,7 +47,14 @@ export function connectEvent(
   const call = listener as (...args: unknown[]) => void;
   if (isWidget(target)) return target.on(event, call);
   const dom = target as EventTarget;
-  const domListener = (e: Event): void => call(e);
+  // Logged through the console like every other failing listener, so the page's log capture sees it.
+  const domListener = (e: Event): void => {
+    try {
+      call(e);
+    } catch (error) {
+      console.error(`Listener of ${event} failed`, error);
+    }
+  };
   dom.addEventListener(event, domListener);
   let removed = false;
   return {
@@ -62,27 +69,60 @@ export function connectEvent(
 type Method = (...args: never[]) => unknown;
 type MethodKeys<T> = { [K in keyof T]: T[K] extends Method ? K : never }[keyof T];
 
+const AFTER_HOOKS = Symbol.for('vantrel.afterHooks');
+
+interface HookedMethod {
+  (this: unknown, ...args: unknown[]): unknown;
+  [AFTER_HOOKS]: { original: (...args: unknown[]) => unknown; listeners: ((...args: unknown[]) => void)[] };
+}
+
+function isHooked(value: unknown): value is HookedMethod {
+  return typeof value === 'function' && AFTER_HOOKS in value;
+}
+
 /**
- * Hooks `listener` after `object[method]`: it runs with the same arguments once the original returns.
- * Removing the hook restores the original method when no other hook of this call remains.
+ * Hooks `listener` after `object[method]`: it runs with the same arguments once the original returns. All hooks of
+ * one method share one wrapper, so any of them can be removed in any order; the original comes back once the last
+ * is removed. A failing hook is logged and neither the caller nor the other hooks see its error.
  */
 export function after<T extends object, K extends MethodKeys<T>>(
   object: T,
   method: K,
   listener: (...args: Parameters<Extract<T[K], Method>>) => void,
 ): Handle {
-  const original = object[method] as unknown as (...args: unknown[]) => unknown;
-  const hooked = function (this: unknown, ...args: unknown[]): unknown {
-    const result = original.apply(this, args);
-    (listener as (...a: unknown[]) => void)(...args);
-    return result;
-  };
-  (object as Record<PropertyKey, unknown>)[method as PropertyKey] = hooked;
+  const slots = object as Record<PropertyKey, unknown>;
+  const key = method as PropertyKey;
+  let hooked = slots[key];
+  if (!isHooked(hooked)) {
+    const original = hooked as (...args: unknown[]) => unknown;
+    const wrapper = function (this: unknown, ...args: unknown[]): unknown {
+      const state = wrapper[AFTER_HOOKS];
+      const result = state.original.apply(this, args);
+      for (const hook of state.listeners) {
+        try {
+          hook.apply(this, args);
+        } catch (error) {
+          console.error(`A hook after ${String(key)} failed`, error);
+        }
+      }
+      return result;
+    } as HookedMethod;
+    wrapper[AFTER_HOOKS] = { original, listeners: [] };
+    slots[key] = wrapper;
+    hooked = wrapper;
+  }
+  const state = (hooked as HookedMethod)[AFTER_HOOKS];
+  const hook = listener as (...args: unknown[]) => void;
+  // Listeners are replaced, never changed in place, so a call already running keeps the list it started with.
+  state.listeners = [...state.listeners, hook];
+  let removed = false;
   return {
     remove: () => {
-      if ((object as Record<PropertyKey, unknown>)[method as PropertyKey] === hooked) {
-        (object as Record<PropertyKey, unknown>)[method as PropertyKey] = original;
-      }
+      if (removed) return;
+      removed = true;
+      const at = state.listeners.indexOf(hook);
+      if (at >= 0) state.listeners = [...state.listeners.slice(0, at), ...state.listeners.slice(at + 1)];
+      if (state.listeners.length === 0 && slots[key] === hooked) slots[key] = state.original;
     },
   };
 }

@@ -165,11 +165,16 @@ export class ModalDialog extends TemplatedMixin(WidgetBase) {
     const up = (): void => {
       removeEventListener('pointermove', move);
       removeEventListener('pointerup', up);
+      this._endDrag = undefined;
     };
+    this._endDrag?.();
     addEventListener('pointermove', move);
     addEventListener('pointerup', up);
-    this.own({ remove: up });
+    this._endDrag = up;
   }
+
+  /** Stops a drag in progress; one slot, so repeated drags do not pile up handles until destroy. */
+  private _endDrag: (() => void) | undefined;
 
   /** Centres the dialog again (after a drag or a size change). */
   layout(): void {
@@ -178,6 +183,7 @@ export class ModalDialog extends TemplatedMixin(WidgetBase) {
 
   override destroy(preserveDom = false): void {
     clearTimeout(this._hideTimer);
+    this._endDrag?.();
     if (this.dialogNode?.open) this.dialogNode.close();
     super.destroy(preserveDom);
   }

@@ -5,6 +5,7 @@ import {
   HandleGroup,
   ModuleNotFoundError,
   after,
+  connectEvent,
   createModuleLoader,
   createStringBundle,
   declareClass,
@@ -75,6 +76,46 @@ describe('handles', () => {
     handle.remove();
     expect(source.add).toBe(original);
     expect(seen).toEqual([[1, 2]]);
+  });
+
+  it('logs a failing DOM listener and still runs the next one', () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const node = document.createElement('button');
+    const seen: string[] = [];
+    const broken = connectEvent(node, 'click', () => {
+      throw new Error('listener broke');
+    });
+    connectEvent(node, 'click', () => seen.push('second'));
+    node.click();
+    expect(seen).toEqual(['second']);
+    expect(error).toHaveBeenCalledWith('Listener of click failed', expect.any(Error));
+    broken.remove();
+    node.click();
+    expect(error).toHaveBeenCalledTimes(1);
+    error.mockRestore();
+  });
+
+  it('removes stacked hooks in any order, and a failing hook stops neither the caller nor the others', () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const source = { twice: (n: number) => n * 2 };
+    const original = source.twice;
+    const seen: string[] = [];
+    const first = after(source, 'twice', (n) => seen.push(`first ${n}`));
+    after(source, 'twice', () => {
+      throw new Error('hook broke');
+    });
+    const third = after(source, 'twice', (n) => seen.push(`third ${n}`));
+    expect(source.twice(2)).toBe(4);
+    expect(seen).toEqual(['first 2', 'third 2']);
+    expect(error).toHaveBeenCalledTimes(1);
+    first.remove();
+    first.remove();
+    seen.length = 0;
+    source.twice(3);
+    expect(seen).toEqual(['third 3']);
+    third.remove();
+    expect(source.twice).not.toBe(original);
+    error.mockRestore();
   });
 });
 

@@ -37,6 +37,11 @@ export class Logger {
     filters.length = 0;
   }
 
+  /** How many label filters are in force (diagnostics: it must not grow with the number of loggers). */
+  static filterCount(): number {
+    return filters.length;
+  }
+
   updateLabel(name: string): void {
     this.label = `::${appOfAddress(this.address)}:${name}::`;
   }

@@ -120,6 +120,14 @@ describe('Logger', () => {
     ]);
   });
 
+  it('adds a label filter once however often it is asked and however many loggers exist', () => {
+    Logger.filterOut(/Kernel/);
+    Logger.filterOut(/Kernel/);
+    Logger.filterOut(/Kernel/i);
+    for (let i = 0; i < 50; i++) new Logger(`Module${i}`, 'https://app/');
+    expect(Logger.filterCount()).toBe(2);
+  });
+
   it('redacts what it writes', () => {
     const info = vi.spyOn(console, 'info').mockImplementation(() => undefined);
     new Logger('Auth', 'https://app/').info('login', { email: 'a@b.c', password: 'p', metaToken: 't', team: 'x' });

@@ -86,7 +86,8 @@ describe('toolkit dialog and popups in Chromium', () => {
         .hyperLinkUrlsInMarkup;
       const holder = document.createElement('div');
       holder.innerHTML = wrap(
-        '<img src="http://x.com/i.png" onerror="alert(1)"> http://x.com/i.png <script>http://y.com</script>',
+        '<img src="http://x.com/i.png" onerror="alert(1)"> http://x.com/i.png <script>http://y.com</script>' +
+          '<a href="javascript:alert(1)">javascript:alert(1)</a>',
       );
       return {
         src: holder.querySelector('img')?.getAttribute('src'),
@@ -95,7 +96,13 @@ describe('toolkit dialog and popups in Chromium', () => {
         links: [...holder.querySelectorAll('a')].map((a) => a.getAttribute('href')),
       };
     });
-    expect(found).toEqual({ src: 'http://x.com/i.png', onerror: false, scripts: 0, links: ['http://x.com/i.png'] });
+    // The javascript: anchor stays an anchor, without its address.
+    expect(found).toEqual({
+      src: 'http://x.com/i.png',
+      onerror: false,
+      scripts: 0,
+      links: ['http://x.com/i.png', null],
+    });
     await page.close();
   });
 });
