@@ -27,20 +27,7 @@ function imageOrigins(): string[] {
   }
 }
 
-/**
- * In the desktop host the page files are served by request interception, which a service worker's fetches bypass:
- * a registered worker keeps the next start from loading the page at all. The worker stays off there until the
- * shell runtime serves page files to service workers.
- */
-export function workerAllowed(): boolean {
-  return globalThis.hostBridge === undefined;
-}
-
 export async function init(): Promise<void> {
-  if (!workerAllowed()) {
-    log.info('Image service worker not started: the desktop host serves the page files by interception');
-    return;
-  }
   try {
     await registerImageServiceWorker(imageOrigins(), signForCurrentSession);
   } catch (error) {
