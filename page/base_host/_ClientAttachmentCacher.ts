@@ -7,6 +7,7 @@ import { registerImageServiceWorker } from '../kernel/transport/imageServiceWork
 import { Logger } from '../kernel/util/Logger';
 import { getSrcFromDownload } from '../zorvick_util/common';
 import { currentSession } from '../corvane/host/neighbours';
+import { workerScriptVersion } from './workerScriptVersion';
 import './hostBridge';
 
 const log = new Logger('ClientAttachmentCacher');
@@ -29,7 +30,9 @@ function imageOrigins(): string[] {
 
 export async function init(): Promise<void> {
   try {
-    await registerImageServiceWorker(imageOrigins(), signForCurrentSession);
+    await registerImageServiceWorker(imageOrigins(), signForCurrentSession, {
+      scriptVersion: await workerScriptVersion(),
+    });
   } catch (error) {
     log.warn('The image service worker is not available', error instanceof Error ? error.message : String(error));
   }

@@ -1,12 +1,14 @@
 // The image service worker inside the desktop host. It is registered under the app origin, whose page files exist
 // only as the host's intercepted answers; every later start on the same user data must still load the page, under
 // the worker's control, with the images the worker cached in an earlier run.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startDesktopHost } from '../support/desktop';
+import { BUILT_PAGE } from '../support/paths';
 import { DEMO_PRIMARY, startLocalService, type LocalService } from '../support/service';
 
 const PNG = Buffer.from(
@@ -28,7 +30,14 @@ async function upload(): Promise<string> {
 }
 
 /** What the page knows of the worker once it is in control; the page registers it on its own start-up. */
-function workerState(page: Page): Promise<{ loadedThroughWorker: boolean; controlled: boolean; scope: string }> {
+interface WorkerState {
+  loadedThroughWorker: boolean;
+  controlled: boolean;
+  scope: string;
+  version: string | null;
+}
+
+function workerState(page: Page): Promise<WorkerState> {
   return page.evaluate(async () => {
     const [navigation] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
     const loadedThroughWorker = (navigation?.workerStart ?? 0) > 0;
@@ -36,7 +45,13 @@ function workerState(page: Page): Promise<{ loadedThroughWorker: boolean; contro
     if (!navigator.serviceWorker.controller) {
       await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve));
     }
-    return { loadedThroughWorker, controlled: navigator.serviceWorker.controller !== null, scope: registration.scope };
+    const script = navigator.serviceWorker.controller?.scriptURL ?? '';
+    return {
+      loadedThroughWorker,
+      controlled: script !== '',
+      scope: registration.scope,
+      version: script ? new URL(script).searchParams.get('v') : null,
+    };
   });
 }
 
@@ -79,6 +94,12 @@ describe('image service worker in the desktop host', () => {
   it('loads the page on every start with the worker registered, in control and serving its cached image', async () => {
     const userDataDir = join(folder, 'user-data');
     const fileId = await upload();
+    // Chromium cannot fetch a registered worker's script for its update check here, so the host registers it under
+    // a URL that names the built script's content.
+    const version = createHash('sha256')
+      .update(readFileSync(join(BUILT_PAGE, 'serviceWorker.js')))
+      .digest('hex')
+      .slice(0, 16);
     let address = '';
     for (let start = 1; start <= STARTS; start++) {
       // A start that cannot load the page files never reports its main window ready, and this throws.
@@ -90,6 +111,7 @@ describe('image service worker in the desktop host', () => {
           loadedThroughWorker: start > 1,
           controlled: true,
           scope: 'https://corvane/',
+          version,
         });
         if (start === 1) {
           await reachServiceFromNode(host.page);
