@@ -7,6 +7,7 @@ import { registerImageServiceWorker } from '../kernel/transport/imageServiceWork
 import { Logger } from '../kernel/util/Logger';
 import { getSrcFromDownload } from '../zorvick_util/common';
 import { currentSession } from '../corvane/host/neighbours';
+import { workerScriptVersion } from './workerScriptVersion';
 import './hostBridge';
 
 const log = new Logger('ClientAttachmentCacher');
@@ -27,22 +28,11 @@ function imageOrigins(): string[] {
   }
 }
 
-/**
- * In the desktop host the page files are served by request interception, which a service worker's fetches bypass:
- * a registered worker keeps the next start from loading the page at all. The worker stays off there until the
- * shell runtime serves page files to service workers.
- */
-export function workerAllowed(): boolean {
-  return globalThis.hostBridge === undefined;
-}
-
 export async function init(): Promise<void> {
-  if (!workerAllowed()) {
-    log.info('Image service worker not started: the desktop host serves the page files by interception');
-    return;
-  }
   try {
-    await registerImageServiceWorker(imageOrigins(), signForCurrentSession);
+    await registerImageServiceWorker(imageOrigins(), signForCurrentSession, {
+      scriptVersion: await workerScriptVersion(),
+    });
   } catch (error) {
     log.warn('The image service worker is not available', error instanceof Error ? error.message : String(error));
   }

@@ -4,6 +4,25 @@ import { delimiter, join } from 'node:path';
 /** Names Chromium is installed under, in the order they are looked for on PATH. */
 const CHROMIUM_NAMES = ['chromium', 'chromium-browser', 'google-chrome-stable', 'google-chrome'];
 
+/** Chromium features that call out on their own, which this product never wants. */
+const QUIET_FEATURES = [
+  'Translate',
+  'OptimizationHints',
+  'MediaRouter',
+  'DialMediaRouteProvider',
+  'AutofillServerCommunication',
+];
+
+/**
+ * Features the request interception cannot live with. With ServiceWorkerAutoPreload, a navigation that has to start
+ * a stopped service worker also sends its own network request on a path that DevTools interception never sees, and
+ * the worker started that way fetches around interception too; the page files, which exist only as intercepted
+ * answers, then never arrive and the window stays blank on every start after a worker was registered.
+ */
+const INTERCEPTION_BREAKING_FEATURES = ['ServiceWorkerAutoPreload'];
+
+const DISABLE_FEATURES = '--disable-features=';
+
 /**
  * Flags that keep Chromium from making calls of its own (update checks, sync, field trials, safe browsing),
  * which this product never wants and which a closed network refuses noisily.
@@ -20,7 +39,6 @@ export const QUIET_CHROMIUM_FLAGS: readonly string[] = [
   '--no-first-run',
   '--no-default-browser-check',
   '--metrics-recording-only',
-  '--disable-features=Translate,OptimizationHints,MediaRouter,DialMediaRouteProvider,AutofillServerCommunication',
 ];
 
 export function isRunningAsRoot(): boolean {
@@ -66,7 +84,24 @@ export function chromiumLaunchSettings(extraArgs: readonly string[] = [], settin
   const root = isRunningAsRoot();
   return {
     executablePath,
-    args: [...QUIET_CHROMIUM_FLAGS, ...(root ? ['--no-sandbox'] : []), ...extraArgs],
+    args: withDisabledFeatures([...QUIET_CHROMIUM_FLAGS, ...(root ? ['--no-sandbox'] : []), ...extraArgs]),
     chromiumSandbox: !root,
   };
+}
+
+/**
+ * Chromium honours only the last `--disable-features` switch, so every feature list given (ours and any the host
+ * adds) is merged into one switch at the end, where no other list can drop the features this runtime relies on.
+ */
+export function withDisabledFeatures(args: readonly string[]): string[] {
+  const features = new Set([...QUIET_FEATURES, ...INTERCEPTION_BREAKING_FEATURES]);
+  const others: string[] = [];
+  for (const arg of args) {
+    if (!arg.startsWith(DISABLE_FEATURES)) {
+      others.push(arg);
+      continue;
+    }
+    for (const name of arg.slice(DISABLE_FEATURES.length).split(',')) if (name) features.add(name);
+  }
+  return [...others, `${DISABLE_FEATURES}${[...features].join(',')}`];
 }

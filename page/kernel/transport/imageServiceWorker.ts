@@ -9,6 +9,9 @@ import { busSubscribe, type BusSubscription } from './ports';
 
 const log = new Logger('ImageServiceWorker');
 
+/** The worker's script, at the page root so that it controls the whole page. */
+export const IMAGE_WORKER_SCRIPT = '/serviceWorker.js';
+
 /** Signs a download for the current team session; resolves with the signed URL. */
 export type SignedUrlSource = (request: { id: string; type: 'getSignedUrl' }) => Promise<string>;
 
@@ -21,10 +24,16 @@ function isSignedUrlRequest(data: unknown): data is { id: string; type: 'getSign
   );
 }
 
+export interface RegistrationOptions {
+  container?: ServiceWorkerContainer | undefined;
+  /** Names the script's content in its URL, so that a changed script registers as a new one. */
+  scriptVersion?: string | undefined;
+}
+
 export async function registerImageServiceWorker(
   imageOrigins: readonly string[],
   sign: SignedUrlSource,
-  container: ServiceWorkerContainer | undefined = globalThis.navigator?.serviceWorker,
+  { container = globalThis.navigator?.serviceWorker, scriptVersion }: RegistrationOptions = {},
 ): Promise<ServiceWorkerRegistration | undefined> {
   if (!container) return undefined;
   log.info('Service Worker is supported');
@@ -38,8 +47,9 @@ export async function registerImageServiceWorker(
       () => port.postMessage({ error: 'unsigned', id: data.id }),
     );
   });
-  const script = new URL('/serviceWorker.js', globalThis.location.href);
+  const script = new URL(IMAGE_WORKER_SCRIPT, globalThis.location.href);
   if (imageOrigins.length > 0) script.searchParams.set('imageOrigins', imageOrigins.join(','));
+  if (scriptVersion) script.searchParams.set('v', scriptVersion);
   return container.register(script.href, { type: 'module', scope: '/' });
 }
 
