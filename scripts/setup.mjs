@@ -1,7 +1,8 @@
 // Set-up shared by `npm start` and `npm test`: installs what a fresh clone is missing. Plain Node, no packages,
 // because it runs before the packages are installed.
 import { spawnSync } from 'node:child_process';
-import { accessSync, constants, existsSync, statSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { accessSync, constants, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -27,15 +28,29 @@ function onPath(name) {
 
 const isRoot = process.getuid?.() === 0;
 
-/** npm packages from the lock file, when node_modules is missing or older than the lock. */
+/**
+ * npm packages from the lock file, when node_modules is missing or was installed from another lock. The lock's
+ * content is compared, not its time stamp: a fresh checkout of the same lock must not reinstall.
+ */
 export function ensurePackages() {
-  const marker = join(ROOT, 'node_modules', '.package-lock.json');
-  const lock = join(ROOT, 'package-lock.json');
-  if (existsSync(marker) && statSync(marker).mtimeMs >= statSync(lock).mtimeMs) return;
+  const stamp = join(ROOT, 'node_modules', '.vantrel-lock-sha256');
+  const lockHash = createHash('sha256')
+    .update(readFileSync(join(ROOT, 'package-lock.json')))
+    .digest('hex');
+  if (existsSync(join(ROOT, 'node_modules', '.package-lock.json')) && readText(stamp) === lockHash) return;
   console.log('Installing npm packages from package-lock.json ...');
   if (!run('npm', ['ci', '--no-audit', '--no-fund'])) {
     console.error('npm ci failed; see the messages above.');
     process.exit(1);
+  }
+  writeFileSync(stamp, lockHash);
+}
+
+function readText(path) {
+  try {
+    return readFileSync(path, 'utf8').trim();
+  } catch {
+    return undefined;
   }
 }
 
