@@ -7,7 +7,8 @@ import { hostState, sendToMainWindow } from './host_state';
 import { startIdleReport, stopIdleReport } from './idle';
 import { installAppMenu } from './app_menu';
 import { createAppTray } from './app_tray';
-import { registerHostHandlers } from './ipc_handlers';
+import { openExternalChecked, registerHostHandlers } from './ipc_handlers';
+import { setupContextMenu } from './context_menu';
 import { configureLogUpload } from './log_upload';
 import { runMigrationWhereItApplies } from './migration_start';
 import { uninstallApplicationMenu } from './menu/menu';
@@ -87,6 +88,7 @@ function setUp(): void {
   protocol.registerSchemesAsPrivileged([
     { scheme: 'https', privileges: { standard: true, secure: true, supportFetchAPI: true, corsEnabled: true } },
   ]);
+  setupContextMenu((url) => openExternalChecked(url));
   app.userAgentFallback = `Mozilla/5.0 ${USER_AGENT_PLATFORM} AppleWebKit/537.36 (KHTML, like Gecko) Chrome/87.0.4280.141 Safari/537.36`;
   if (app.isHeadless) console.log('No display found: Vantrel runs headless (no window is drawn).');
   if (TEST_MODE) app.commandLine.appendSwitch('remote-debugging-port', '0');
