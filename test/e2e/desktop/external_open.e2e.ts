@@ -2,9 +2,9 @@ import { chmodSync, existsSync, mkdtempSync, readFileSync, writeFileSync } from 
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startDesktopHost, type DesktopHost } from '../support/desktop';
+import { sendFromPage, startDesktopHost, type DesktopHost } from '../support/desktop';
 
-describe('page context menu', () => {
+describe('opening outside the app: context menu, bridge and meeting links', () => {
   let desktop: DesktopHost;
   const bin = mkdtempSync(join(tmpdir(), 'vantrel-xdg-'));
   const opened = join(bin, 'opened.txt');
@@ -66,5 +66,17 @@ describe('page context menu', () => {
     await desktop.control({ command: 'press-context-menu', id: 'open-link' });
     await expect.poll(() => desktop.output()).toContain('Refused to open a URL outside the app');
     expect(openedUrls()).toEqual(['https://example.com/docs?a=1']);
+  });
+
+  it('opens only http, https and mailto from the bridge and meeting links', async () => {
+    const { page } = desktop;
+    await sendFromPage(page, 'meeting:open-link', 'file:///etc/passwd');
+    await page.evaluate(`window.hostBridge.links.openExternal('javascript:alert(1)')`);
+    await sendFromPage(page, 'meeting:open-link', 'https://meet.example.com/room');
+    await page.evaluate(`window.hostBridge.links.openExternal('mailto:help@example.com', { activate: false })`);
+    // Each open is its own process, so the two may finish in either order.
+    await expect
+      .poll(() => openedUrls().sort())
+      .toEqual(['https://example.com/docs?a=1', 'https://meet.example.com/room', 'mailto:help@example.com']);
   });
 });
