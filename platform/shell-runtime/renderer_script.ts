@@ -63,7 +63,7 @@ export function rendererScript(options: RendererScriptOptions): string {
     openWindow(link.href, background ? 'background-tab' : 'foreground-tab');
   };
   const MEDIA_TYPES = { IMG: 'image', AUDIO: 'audio', VIDEO: 'video', CANVAS: 'canvas' };
-  // Reported after the page's own listeners had their turn: a page that draws its own menu keeps it to itself.
+  // Reported once the click has bubbled up to the window: a page that took it for a menu of its own keeps it.
   window.addEventListener('contextmenu', (event) => {
     if (event.defaultPrevented) return;
     const target = event.target instanceof Element ? event.target : null;
