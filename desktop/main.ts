@@ -1,7 +1,7 @@
 // Entry of the desktop host process: the order in which the host's modules come up.
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { app, protocol, rewriteRequests } from '../platform/shell-runtime';
+import { app, permissions, protocol, rewriteRequests } from '../platform/shell-runtime';
 import * as config from './config';
 import { hostState, sendToMainWindow } from './host_state';
 import { startIdleReport, stopIdleReport } from './idle';
@@ -22,6 +22,7 @@ import type { PreventableEvent } from '../platform/shell-runtime';
 import { createMainWindow, setLaunchParameters } from './main_window';
 import { vantrelProtocolHandler } from './page_serving';
 import { APP_ORIGIN } from './security/origins';
+import { permissionGrants } from './security/permissions';
 import { isUserContentUrl, userContentRequestHeaders, userContentResponseHeaders } from './security/user_content';
 import { openStores, settingsStore } from './settings';
 import { checkIfAppInWritablePath, getLogPath, IS_PRODUCTION_BUILD, platformKey } from './util';
@@ -181,6 +182,9 @@ async function onReady(): Promise<void> {
   log.info(`Temp dir: ${app.getPath('temp')}`);
   log.info(`Exec path: ${process.execPath}`);
   log.info(`Path is writable: ${checkIfAppInWritablePath(config.APP_FOLDER)}`);
+  // Before any page loads: every permission a page could ask for is denied unless the table grants it.
+  const unknownPermissions = await permissions.setGrants(permissionGrants(config.get('callOrigins')));
+  if (unknownPermissions.length > 0) log.debug('Permissions this Chromium does not know', { unknownPermissions });
   const pageFolder = config.get('corvanePath');
   await protocol.handle(APP_ORIGIN, (request) => vantrelProtocolHandler(pageFolder, request.url));
   const domains = config.get('userContentDomains');
