@@ -1,10 +1,11 @@
-import { BrowserWindow } from '../platform/shell-runtime';
+import { BrowserWindow, permissions } from '../platform/shell-runtime';
 import { bridgeConfigFor, preloadScript } from './bridge/preload_script';
 import { hostAcceptedChannels } from './bridge/channels';
 import * as config from './config';
 import { hostState, sendToMainWindow } from './host_state';
-import { log, loggableUrl } from './logging/log';
+import { errorText, log, loggableUrl } from './logging/log';
 import { acceptedCallUrl, withPlatformParameter } from './security/call_url';
+import { callPermissionGrant } from './security/permissions';
 import { relaunchStore } from './settings';
 
 /** The call window's process arguments: its URL, the restart action, and whether this start was a relaunch. */
@@ -46,6 +47,12 @@ export async function handleTwilioOpen(candidate: string): Promise<BrowserWindow
     if (hostState.callWindow === window) hostState.callWindow = undefined;
     sendToMainWindow('ringer', 'pause');
   });
+  const grant = callPermissionGrant(url.href);
+  if (grant) {
+    await permissions.grant(grant).catch((error: unknown) => {
+      log.warn('Call page permissions not granted', { error: errorText(error) });
+    });
+  }
   await window.loadURL(withPlatformParameter(url));
   return window;
 }

@@ -1,13 +1,14 @@
 // Entry of the desktop host process: the order in which the host's modules come up.
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { app, protocol, rewriteRequests } from '../platform/shell-runtime';
+import { app, permissions, protocol, rewriteRequests } from '../platform/shell-runtime';
 import * as config from './config';
 import { hostState, sendToMainWindow } from './host_state';
 import { startIdleReport, stopIdleReport } from './idle';
 import { installAppMenu } from './app_menu';
 import { createAppTray } from './app_tray';
-import { registerHostHandlers } from './ipc_handlers';
+import { openExternalChecked, registerHostHandlers } from './ipc_handlers';
+import { setupContextMenu } from './context_menu';
 import { configureLogUpload } from './log_upload';
 import { runMigrationWhereItApplies } from './migration_start';
 import { uninstallApplicationMenu } from './menu/menu';
@@ -21,6 +22,7 @@ import type { PreventableEvent } from '../platform/shell-runtime';
 import { createMainWindow, setLaunchParameters } from './main_window';
 import { vantrelProtocolHandler } from './page_serving';
 import { APP_ORIGIN } from './security/origins';
+import { permissionGrants } from './security/permissions';
 import { isUserContentUrl, userContentRequestHeaders, userContentResponseHeaders } from './security/user_content';
 import { openStores, settingsStore } from './settings';
 import { checkIfAppInWritablePath, getLogPath, IS_PRODUCTION_BUILD, platformKey } from './util';
@@ -87,6 +89,7 @@ function setUp(): void {
   protocol.registerSchemesAsPrivileged([
     { scheme: 'https', privileges: { standard: true, secure: true, supportFetchAPI: true, corsEnabled: true } },
   ]);
+  setupContextMenu((url) => openExternalChecked(url));
   app.userAgentFallback = `Mozilla/5.0 ${USER_AGENT_PLATFORM} AppleWebKit/537.36 (KHTML, like Gecko) Chrome/87.0.4280.141 Safari/537.36`;
   if (app.isHeadless) console.log('No display found: Vantrel runs headless (no window is drawn).');
   if (TEST_MODE) app.commandLine.appendSwitch('remote-debugging-port', '0');
@@ -179,6 +182,9 @@ async function onReady(): Promise<void> {
   log.info(`Temp dir: ${app.getPath('temp')}`);
   log.info(`Exec path: ${process.execPath}`);
   log.info(`Path is writable: ${checkIfAppInWritablePath(config.APP_FOLDER)}`);
+  // Before any page loads: every permission a page could ask for is denied unless the table grants it.
+  const unknownPermissions = await permissions.setGrants(permissionGrants(config.get('callOrigins')));
+  if (unknownPermissions.length > 0) log.debug('Permissions this Chromium does not know', { unknownPermissions });
   const pageFolder = config.get('corvanePath');
   await protocol.handle(APP_ORIGIN, (request) => vantrelProtocolHandler(pageFolder, request.url));
   const domains = config.get('userContentDomains');

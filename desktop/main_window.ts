@@ -81,6 +81,8 @@ function attachMainWindowEvents(window: BrowserWindow): void {
     sendToMainWindow('window:main-closed');
     if (hostState.isQuitting) return;
     event.preventDefault();
+    // On Windows the window goes to the taskbar before it is hidden.
+    if (process.platform === 'win32') void window.minimize();
     void window.hide();
   });
   window.webContents.on('will-navigate', (event: { preventDefault(): void }, url: string) => {

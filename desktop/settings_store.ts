@@ -17,7 +17,7 @@ export class SettingsStore<S extends z.ZodObject> {
     this.#path = join(folder, name);
     this.#schema = schema;
     this.#values = this.#read();
-    this.#write();
+    this.#write(this.#values);
   }
 
   get path(): string {
@@ -33,9 +33,10 @@ export class SettingsStore<S extends z.ZodObject> {
   }
 
   set<K extends keyof z.infer<S> & string>(key: K, value: z.infer<S>[K]): void {
+    // The value counts only once it is on disk: a failed write leaves the store as it was.
     const next = this.#schema.parse({ ...this.#values, [key]: value });
+    this.#write(next);
     this.#values = next;
-    this.#write();
     this.#changed(key);
   }
 
@@ -48,8 +49,9 @@ export class SettingsStore<S extends z.ZodObject> {
   delete<K extends keyof z.infer<S> & string>(key: K): void {
     const rest: Record<string, unknown> = { ...this.#values };
     delete rest[key];
-    this.#values = this.#schema.parse(rest);
-    this.#write();
+    const next = this.#schema.parse(rest);
+    this.#write(next);
+    this.#values = next;
     this.#changed(key);
   }
 
@@ -78,10 +80,10 @@ export class SettingsStore<S extends z.ZodObject> {
     return this.#schema.parse({});
   }
 
-  #write(): void {
+  #write(values: z.infer<S>): void {
     mkdirSync(dirname(this.#path), { recursive: true });
     const temp = `${this.#path}.${process.pid}.tmp`;
-    writeFileSync(temp, `${JSON.stringify(this.#values, null, 2)}\n`);
+    writeFileSync(temp, `${JSON.stringify(values, null, 2)}\n`);
     renameSync(temp, this.#path);
   }
 }

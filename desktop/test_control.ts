@@ -5,7 +5,7 @@ import { rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:net';
 import { join } from 'node:path';
 import { z } from 'zod';
-import { app, getApplicationMenu } from '../platform/shell-runtime';
+import { app, getApplicationMenu, getOpenContextMenu } from '../platform/shell-runtime';
 import { hostState } from './host_state';
 import { errorText, log } from './logging/log';
 import { getTray } from './tray/tray';
@@ -16,6 +16,8 @@ const MAX_LINE = 4096;
 const Command = z.discriminatedUnion('command', [
   z.object({ command: z.literal('press-menu'), id: z.string().max(200) }),
   z.object({ command: z.literal('press-tray'), id: z.string().max(200) }),
+  z.object({ command: z.literal('context-menu') }),
+  z.object({ command: z.literal('press-context-menu'), id: z.string().max(200) }),
   z.object({ command: z.literal('close-main-window') }),
   z.object({ command: z.literal('main-window') }),
   z.object({ command: z.literal('quit') }),
@@ -29,6 +31,12 @@ function run(command: Command): Record<string, unknown> {
       return { pressed: getApplicationMenu()?.press(command.id) ?? false };
     case 'press-tray':
       return { pressed: getTray()?.pressMenuItem(command.id) ?? false };
+    case 'context-menu':
+      return {
+        items: getOpenContextMenu()?.items.map(({ id, label, visible }) => ({ id, label, visible })) ?? null,
+      };
+    case 'press-context-menu':
+      return { pressed: getOpenContextMenu()?.press(command.id) ?? false };
     case 'close-main-window':
       window?.close();
       return { closed: window !== undefined };

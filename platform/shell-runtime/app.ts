@@ -3,7 +3,7 @@ import { spawn } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { startBrowser, stopBrowser, browserContext } from './browser_session';
-import { BrowserWindow, onAllWindowsClosed, setRuntimeVersions } from './browser_window';
+import { BrowserWindow, onAllWindowsClosed, onWebContentsCreated, setRuntimeVersions } from './browser_window';
 import { defaultPaths, type PathName } from './paths';
 import { releaseSingleInstanceLock, requestSingleInstanceLock } from './single_instance';
 import { isSchemeHandler, removeSchemeHandler, setLoginItem, setSchemeHandler } from './desktop_entries';
@@ -49,6 +49,7 @@ class App extends EventEmitter {
     // Like a desktop shell, the browser starts after the entry module's synchronous set-up.
     setImmediate(() => void this.#launch());
     onAllWindowsClosed(() => this.emit('window-all-closed'));
+    onWebContentsCreated((contents) => this.emit('web-contents-created', {}, contents));
     installRoleHandler(this);
   }
 

@@ -1,5 +1,9 @@
 import { z } from 'zod';
 
+/** What was under the pointer of a context click, as a desktop shell names it. */
+export const CONTEXT_MEDIA_TYPES = ['none', 'image', 'audio', 'video', 'canvas'] as const;
+export type ContextMediaType = (typeof CONTEXT_MEDIA_TYPES)[number];
+
 /** What the renderer part of a window may ask of the runtime; anything else is dropped. */
 export const BridgeMessage = z.discriminatedUnion('kind', [
   z.object({ kind: z.literal('send'), channel: z.string().min(1).max(200), args: z.array(z.unknown()).max(16) }),
@@ -9,6 +13,13 @@ export const BridgeMessage = z.discriminatedUnion('kind', [
     kind: z.literal('open-window'),
     url: z.string().max(8192),
     disposition: z.enum(['foreground-tab', 'background-tab', 'new-window']),
+  }),
+  z.object({
+    kind: z.literal('context-menu'),
+    linkURL: z.string().max(8192),
+    mediaType: z.enum(CONTEXT_MEDIA_TYPES),
+    x: z.number().finite(),
+    y: z.number().finite(),
   }),
 ]);
 export type BridgeMessage = z.infer<typeof BridgeMessage>;

@@ -41,6 +41,13 @@ export function onAllWindowsClosed(listener: () => void): void {
   allClosed = listener;
 }
 
+let webContentsCreated: (contents: WebContents) => void = () => undefined;
+
+/** Runtime-internal: told of every window's web contents as it is created (the app's `web-contents-created`). */
+export function onWebContentsCreated(listener: (contents: WebContents) => void): void {
+  webContentsCreated = listener;
+}
+
 /** Runtime-internal: the versions every window's `processInfo` reports. */
 export function setRuntimeVersions(versions: Record<string, string>): void {
   runtimeVersions = versions;
@@ -84,6 +91,7 @@ export class BrowserWindow extends EventEmitter {
       focus: (focused) => this.#setFocused(focused),
       openWindow: (url) => void new BrowserWindow({ width: 1000, height: 700 }).loadURL(url),
     };
+    webContentsCreated(this.webContents);
     this.#opened = this.#open();
     this.#opened.catch((error: unknown) => this.emit('unresponsive', error));
   }

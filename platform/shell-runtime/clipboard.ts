@@ -8,8 +8,8 @@ export const clipboard = {
     if (!page) throw new Error('no window to write the clipboard from');
     const session = await context.newCDPSession(page);
     try {
-      // Input.insertText needs focus; writing through a granted clipboard permission does not.
-      await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(page.url()).origin });
+      // Input.insertText needs focus; writing with the clipboard-write permission does not. The host grants that
+      // permission to its own origin only (`permissions`); a window without it cannot write.
       await session.send('Runtime.evaluate', {
         expression: `navigator.clipboard.writeText(${JSON.stringify(text)})`,
         awaitPromise: true,

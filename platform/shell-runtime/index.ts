@@ -6,12 +6,21 @@ export { protocol, type ProtocolHandler, type ProtocolRequest, type ProtocolResp
 export { rewriteRequests, type RequestRewrite } from './web_request';
 export { shell } from './shell';
 export { clipboard } from './clipboard';
+export { permissions, REQUESTABLE_PERMISSIONS, type PermissionGrant, type PermissionName } from './permissions';
 export { powerMonitor, nativeTheme } from './system';
-export type { WebContents, WebPreferences, WindowOpenHandler, RefusedMessage, PreventableEvent } from './web_contents';
+export type {
+  ContextMenuParams,
+  PreventableEvent,
+  RefusedMessage,
+  WebContents,
+  WebPreferences,
+  WindowOpenHandler,
+} from './web_contents';
 export {
   Menu,
   MenuItem,
   getApplicationMenu,
+  getOpenContextMenu,
   setApplicationMenu,
   type MenuItemOptions,
   type MenuItemRole,

@@ -190,9 +190,28 @@ export class Menu {
   press(id: string): boolean {
     const item = this.getMenuItemById(id);
     if (!item) return false;
+    // A context menu closes once an item of it is chosen, as a native one does.
+    if (contextMenu.open === this) contextMenu.open = null;
     item.click();
     return true;
   }
+
+  /** Opens this menu as the context menu; it is not drawn here, it stays open until pressed or replaced. */
+  popup(_options: { x?: number; y?: number } = {}): void {
+    contextMenu.open = this;
+  }
+
+  closePopup(): void {
+    if (contextMenu.open === this) contextMenu.open = null;
+  }
+}
+
+/** The one context menu that is open, as a native shell has at most one. */
+const contextMenu: { open: Menu | null } = { open: null };
+
+/** The context menu that is open now, if any (for whatever draws it, or a test). */
+export function getOpenContextMenu(): Menu | null {
+  return contextMenu.open;
 }
 
 let applicationMenu: Menu | null = null;

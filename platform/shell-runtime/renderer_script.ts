@@ -62,6 +62,16 @@ export function rendererScript(options: RendererScriptOptions): string {
     event.preventDefault();
     openWindow(link.href, background ? 'background-tab' : 'foreground-tab');
   };
+  const MEDIA_TYPES = { IMG: 'image', AUDIO: 'audio', VIDEO: 'video', CANVAS: 'canvas' };
+  // Reported once the click has bubbled up to the window: a page that took it for a menu of its own keeps it.
+  window.addEventListener('contextmenu', (event) => {
+    if (event.defaultPrevented) return;
+    const target = event.target instanceof Element ? event.target : null;
+    const link = target ? target.closest('a[href]') : null;
+    const mediaType = (target && MEDIA_TYPES[target.tagName]) || 'none';
+    const linkURL = link ? String(link.href) : '';
+    request({ kind: 'context-menu', linkURL, mediaType, x: event.clientX, y: event.clientY }).catch(() => {});
+  });
   window.addEventListener('click', onLinkClick, true);
   window.addEventListener('auxclick', onLinkClick, true);
   window.addEventListener('focus', () => { request({ kind: 'focus', focused: true }).catch(() => {}); });

@@ -1,7 +1,7 @@
 import { EventEmitter } from 'node:events';
 import { randomBytes } from 'node:crypto';
 import type { Frame, Page, Route } from 'playwright-core';
-import { BridgeMessage, originOf, refusal, type ChannelPolicy } from './bridge_message';
+import { BridgeMessage, originOf, refusal, type ChannelPolicy, type ContextMediaType } from './bridge_message';
 import { ipcMain } from './ipc_main';
 import { rendererScript, type RendererNames } from './renderer_script';
 
@@ -33,6 +33,15 @@ export interface WebPreferences {
   /** The channels this window's page may send, and the origins its top frame must have to send them. */
   ipc?: { channels: readonly string[]; origins: readonly string[] };
   additionalArguments?: readonly string[];
+}
+
+/** What a context click was on, told with the `context-menu` event of the top frame. */
+export interface ContextMenuParams {
+  /** The link's URL, "" when the click was not on a link. */
+  linkURL: string;
+  mediaType: ContextMediaType;
+  x: number;
+  y: number;
 }
 
 export interface RefusedMessage {
@@ -143,7 +152,10 @@ export class WebContents extends EventEmitter {
       if (!frameIsMain) return;
       if (message.kind === 'close') this.hooks.close();
       else if (message.kind === 'focus') this.hooks.focus(message.focused);
-      else this.#openWindow(message.url, message.disposition);
+      else if (message.kind === 'context-menu') {
+        const { linkURL, mediaType, x, y } = message;
+        this.emit('context-menu', preventableEvent(), { linkURL, mediaType, x, y } satisfies ContextMenuParams);
+      } else this.#openWindow(message.url, message.disposition);
       return;
     }
     const reason = refusal(this.#policy, { frameIsMain, origin, channel: message.channel });

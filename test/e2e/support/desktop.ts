@@ -25,7 +25,8 @@ export interface DesktopHost {
 }
 
 export type ControlCommand =
-  { command: 'press-menu' | 'press-tray'; id: string } | { command: 'close-main-window' | 'main-window' | 'quit' };
+  | { command: 'press-menu' | 'press-tray' | 'press-context-menu'; id: string }
+  | { command: 'close-main-window' | 'main-window' | 'quit' | 'context-menu' };
 
 export interface ControlAnswer {
   ok: boolean;
@@ -33,6 +34,8 @@ export interface ControlAnswer {
   pressed?: boolean;
   exists?: boolean;
   visible?: boolean;
+  /** The open context menu's items, null when none is open. */
+  items?: { id?: string; label: string; visible: boolean }[] | null;
   error?: string;
 }
 

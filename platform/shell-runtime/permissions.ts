@@ -1,0 +1,109 @@
+import type { CDPSession, Page } from 'playwright-core';
+import { browserContext } from './browser_session';
+
+/**
+ * Permissions a page gets only by asking (Chromium would prompt the user for them). Each is denied at every origin
+ * unless the host grants it to an origin.
+ */
+export const REQUESTABLE_PERMISSIONS = [
+  'notifications',
+  'camera',
+  'microphone',
+  'geolocation',
+  'midi',
+  'clipboard-read',
+  'clipboard-write',
+  'display-capture',
+  'idle-detection',
+  'local-fonts',
+  'window-management',
+  'storage-access',
+  'keyboard-lock',
+  'pointer-lock',
+  'speaker-selection',
+] as const;
+export type PermissionName = (typeof REQUESTABLE_PERMISSIONS)[number];
+
+export interface PermissionGrant {
+  origin: string;
+  permissions: readonly PermissionName[];
+}
+
+type Setting = 'granted' | 'denied';
+interface Entry {
+  name: PermissionName;
+  setting: Setting;
+  origin?: string;
+}
+
+/**
+ * Chromium keeps a permission setting only while the DevTools session that made it stays attached, so one session
+ * is held for the life of the application; when its window closes, the next window's session sets everything again.
+ */
+const applied = new Map<string, Entry>();
+let held: { page: Page; session: CDPSession } | undefined;
+const unknownNames = new Set<string>();
+
+const entryKey = (entry: Entry) => `${entry.name} ${entry.origin ?? '*'}`;
+
+async function send(session: CDPSession, { name, setting, origin }: Entry): Promise<void> {
+  if (unknownNames.has(name)) return;
+  try {
+    await session.send('Browser.setPermission', { permission: { name }, setting, ...(origin ? { origin } : {}) });
+  } catch (error) {
+    // A name this Chromium does not know has nothing to set.
+    if (!String(error).includes('PermissionDescriptor')) throw error;
+    unknownNames.add(name);
+  }
+}
+
+async function heldSession(): Promise<CDPSession> {
+  if (held && !held.page.isClosed()) return held.session;
+  const context = browserContext();
+  const page = context.pages().find((candidate) => !candidate.isClosed());
+  if (!page) throw new Error('no window to set permissions from');
+  const session = await context.newCDPSession(page);
+  held = { page, session };
+  page.once('close', () => {
+    if (held?.page !== page) return;
+    held = undefined;
+    if (context.pages().some((candidate) => !candidate.isClosed())) void reapply().catch(() => undefined);
+  });
+  return session;
+}
+
+async function reapply(): Promise<void> {
+  const session = await heldSession();
+  for (const entry of applied.values()) await send(session, entry);
+}
+
+/** Sets the entries, in order (a later entry for the same name and origin wins); answers the names not known. */
+async function setPermissions(entries: readonly Entry[]): Promise<string[]> {
+  const session = await heldSession();
+  for (const entry of entries) {
+    applied.set(entryKey(entry), entry);
+    await send(session, entry);
+  }
+  return entries
+    .map((entry) => entry.name)
+    .filter((name, i, names) => unknownNames.has(name) && names.indexOf(name) === i);
+}
+
+export const permissions = {
+  /** Denies every requestable permission everywhere, then grants the listed ones to their origins only. */
+  async setGrants(grants: readonly PermissionGrant[]): Promise<string[]> {
+    applied.clear();
+    await (await heldSession()).send('Browser.resetPermissions');
+    return setPermissions([
+      ...REQUESTABLE_PERMISSIONS.map((name) => ({ name, setting: 'denied' as const })),
+      ...grants.flatMap(({ origin, permissions: names }) =>
+        names.map((name) => ({ name, setting: 'granted' as const, origin: new URL(origin).origin })),
+      ),
+    ]);
+  },
+  /** Grants more permissions to one origin, leaving every other setting as it is. */
+  grant(grant: PermissionGrant): Promise<string[]> {
+    const origin = new URL(grant.origin).origin;
+    return setPermissions(grant.permissions.map((name) => ({ name, setting: 'granted' as const, origin })));
+  },
+};
