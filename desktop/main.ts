@@ -21,7 +21,7 @@ import { errorText, log, setFileLevel, startLog, stopLog } from './logging/log';
 import type { PreventableEvent } from '../platform/shell-runtime';
 import { createMainWindow, setLaunchParameters } from './main_window';
 import { vantrelProtocolHandler } from './page_serving';
-import { APP_ORIGIN } from './security/origins';
+import { APP_ORIGIN, isLoopbackHttpUrl } from './security/origins';
 import { permissionGrants } from './security/permissions';
 import { isUserContentUrl, userContentRequestHeaders, userContentResponseHeaders } from './security/user_content';
 import { openStores, settingsStore } from './settings';
@@ -80,6 +80,11 @@ function setUp(): void {
     debugLoggingEnabled: settingsStore().get('debugLoggingEnabled'),
     extendedLogging: !IS_PRODUCTION_BUILD,
   });
+  if (options.service && isLoopbackHttpUrl(options.service)) {
+    // The page's image worker fetches from the local service; Chromium's local-network checks for workers do not
+    // take the app origin's grant, so they are left off while the host runs against a service on this machine.
+    app.commandLine.appendSwitch('disable-features', 'LocalNetworkAccessForWorkers');
+  }
   setLaunchParameters({
     ...(options.config ? { config: options.config } : {}),
     ...(options.service ? { service: options.service } : {}),

@@ -1,6 +1,4 @@
-import { originOf } from './origins';
-
-const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
+import { isLoopbackHttpUrl, originOf } from './origins';
 
 /**
  * A call page URL the host may load: https on a configured call origin (any, when none is configured), or http
@@ -14,7 +12,7 @@ export function acceptedCallUrl(candidate: string, callOrigins: readonly string[
     return undefined;
   }
   if (url.username || url.password) return undefined;
-  const loopbackHttp = url.protocol === 'http:' && LOOPBACK.has(url.hostname);
+  const loopbackHttp = url.protocol === 'http:' && isLoopbackHttpUrl(url.href);
   if (url.protocol !== 'https:' && !loopbackHttp) return undefined;
   if (callOrigins.length > 0 && !loopbackHttp && !callOrigins.some((origin) => originOf(origin) === url.origin)) {
     return undefined;

@@ -24,3 +24,15 @@ export function hasTrustedOrigin(url: string, origins: readonly string[]): boole
   if (!origin) return false;
   return origins.some((trusted) => originOf(trusted) === origin);
 }
+
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/** True when `url` is http or https on this machine's loopback interface. */
+export function isLoopbackHttpUrl(url: string): boolean {
+  try {
+    const parsed = new URL(url);
+    return (parsed.protocol === 'http:' || parsed.protocol === 'https:') && LOOPBACK_HOSTS.has(parsed.hostname);
+  } catch {
+    return false;
+  }
+}

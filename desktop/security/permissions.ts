@@ -2,8 +2,17 @@ import type { PermissionGrant, PermissionName } from '../../platform/shell-runti
 import { acceptedCallUrl } from './call_url';
 import { APP_ORIGIN } from './origins';
 
-/** The page shows desktop notifications and copies to the clipboard through the host. */
-export const APP_PERMISSIONS: readonly PermissionName[] = ['notifications', 'clipboard-write'];
+/**
+ * The page shows desktop notifications and copies to the clipboard through the host. Its files come from this
+ * machine, yet Chromium takes the intercepted app origin for a public site, so it is let reach this machine and its
+ * network (a local service) like any local application.
+ */
+export const APP_PERMISSIONS: readonly PermissionName[] = [
+  'notifications',
+  'clipboard-write',
+  'local-network',
+  'loopback-network',
+];
 /** A call page needs the camera and the microphone. */
 export const CALL_PERMISSIONS: readonly PermissionName[] = ['camera', 'microphone'];
 

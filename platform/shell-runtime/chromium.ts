@@ -11,6 +11,10 @@ const QUIET_FEATURES = [
   'MediaRouter',
   'DialMediaRouteProvider',
   'AutofillServerCommunication',
+  'NetworkTimeServiceQuerying',
+  'PreconnectToSearch',
+  'AimEnabled',
+  'LensOverlay',
 ];
 
 /**
@@ -19,7 +23,14 @@ const QUIET_FEATURES = [
  * the worker started that way fetches around interception too; the page files, which exist only as intercepted
  * answers, then never arrive and the window stays blank on every start after a worker was registered.
  */
-const INTERCEPTION_BREAKING_FEATURES = ['ServiceWorkerAutoPreload'];
+const INTERCEPTION_BREAKING_FEATURES = [
+  'ServiceWorkerAutoPreload',
+  // Preflighted cross-origin redirects are aborted while requests are intercepted.
+  'AvoidCorsURLLoaderRestartOnRedirect',
+  // A local service speaks plain http on loopback; it must not be upgraded to https behind the page's back.
+  'HttpsUpgrades',
+  'HttpsFirstBalancedModeAutoEnable',
+];
 
 const DISABLE_FEATURES = '--disable-features=';
 

@@ -21,6 +21,9 @@ export const REQUESTABLE_PERMISSIONS = [
   'keyboard-lock',
   'pointer-lock',
   'speaker-selection',
+  // Requests from a public origin to this machine or its network.
+  'local-network',
+  'loopback-network',
 ] as const;
 export type PermissionName = (typeof REQUESTABLE_PERMISSIONS)[number];
 

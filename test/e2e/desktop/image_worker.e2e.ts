@@ -61,14 +61,6 @@ async function signedUrl(fileId: string): Promise<string> {
   return ((await answer.json()) as { url: string }).url;
 }
 
-/**
- * The local service listens on loopback, which Chromium's local-network rules keep a worker of the intercepted app
- * origin from reaching; the test fetches the worker's image requests from Node, as a public file service is reached.
- */
-async function reachServiceFromNode(page: Page): Promise<void> {
-  await page.context().route(`${service.url}/**`, async (route) => route.fulfill({ response: await route.fetch() }));
-}
-
 function image(page: Page, url: string): Promise<{ status: number; cached: boolean; bytes: number }> {
   return page.evaluate(async (address) => {
     const response = await fetch(address);
@@ -114,7 +106,7 @@ describe('image service worker in the desktop host', () => {
           version,
         });
         if (start === 1) {
-          await reachServiceFromNode(host.page);
+          // The worker fetches the image from the local service itself.
           address = await signedUrl(fileId);
           expect(await image(host.page, address)).toEqual({ status: 200, cached: false, bytes: PNG.length });
         }
