@@ -50,9 +50,9 @@ describe('image service worker registration', () => {
     setBusPort(bus);
     const sw = container(controlled);
     const asContainer = sw as unknown as ServiceWorkerContainer;
-    await registerImageServiceWorker(['https://files.test'], () => Promise.resolve(''), asContainer);
+    await registerImageServiceWorker(['https://files.test'], () => Promise.resolve(''), { container: asContainer });
     // Registering again (a page reload of the host) keeps one sign-out watch.
-    await registerImageServiceWorker(['https://files.test'], () => Promise.resolve(''), asContainer);
+    await registerImageServiceWorker(['https://files.test'], () => Promise.resolve(''), { container: asContainer });
     bus.emit(SIGN_OUT_TOPIC);
     await vi.waitFor(() => expect(sw.worker.postMessage).toHaveBeenCalledWith(SIGN_OUT_MESSAGE));
     expect(sw.worker.postMessage).toHaveBeenCalledTimes(1);
@@ -63,7 +63,7 @@ describe('image service worker registration', () => {
     const sign = vi.fn((request: { id: string }) =>
       request.id === 'bad' ? Promise.reject(new Error('no session')) : Promise.resolve('https://files.test/a1?x=1'),
     );
-    await registerImageServiceWorker([], sign, sw as unknown as ServiceWorkerContainer);
+    await registerImageServiceWorker([], sign, { container: sw as unknown as ServiceWorkerContainer });
     const replies: unknown[] = [];
     for (const id of ['a1', 'bad']) {
       const port = { postMessage: (reply: unknown) => replies.push(reply) };
