@@ -12,6 +12,10 @@ export interface ServiceSettings {
   maxStreamsPerSocket: number;
   /** Failed authentications a socket may make per minute before it is told to wait. */
   authFailuresPerMinute: number;
+  /** The oldest client protocol version ("serverVersion" of the sign-in) that streams are opened for. */
+  minServerVersion: string;
+  /** Client addresses that may open streams; empty lets every address in (the service listens on loopback). */
+  allowedClientAddresses: string[];
   signedUrlTtlSeconds: number;
   /** The API key of the log-upload signing endpoint ("X-Api-Key"). */
   logApiKey: string;
@@ -29,6 +33,8 @@ export const DEFAULT_SETTINGS: ServiceSettings = {
   maxUploadBytes: 25 * 1024 * 1024,
   maxStreamsPerSocket: 16,
   authFailuresPerMinute: 10,
+  minServerVersion: '4.0',
+  allowedClientAddresses: [],
   signedUrlTtlSeconds: 3600,
   logApiKey: 'demoLogKey0000000000000000000000000000000',
   signingSecret: '',

@@ -56,6 +56,42 @@ describe('REST endpoints', () => {
     expect(await status.json()).toEqual({ cids: { d_keep: { uid: sent.uid, deleted: false } } });
   });
 
+  it('pages a conversation before, after and around a sid or a server time', async () => {
+    const client = await TestClient.open(service.url);
+    await client.auth('a', DEMO_PRIMARY, 'northwind');
+    const uids: string[] = [];
+    for (let i = 0; i < 7; i++) {
+      client.message('a', 'chatMessage', { to: ben, from: userJid(adaGuid), id: `d_page_${i}`, text: `m${i}` });
+      uids.push(String((await client.nextBody('a', (b) => b.type === 'CHAT' && b.id === `d_page_${i}`)).uid));
+    }
+    await client.close();
+    const stamp = (i: number): number => Number(uids[i]?.split('-')[0]);
+    const page = async (anchors: Record<string, unknown>, count = 2): Promise<string[] | number> => {
+      const answer = await post(`/fendrow/v5.0/fetchRequest${query(DEMO_PRIMARY.token)}`, {
+        user: userJid(adaGuid),
+        peer: ben,
+        count,
+        version: 2,
+        ...anchors,
+      });
+      if (answer.status !== 200) return answer.status;
+      const [entry] = (await answer.json()) as { vantrelMessages: { text: string }[] }[];
+      return entry?.vantrelMessages.map((m) => m.text) ?? [];
+    };
+    // The cache asks with a message's time plus one (before) or minus one (after) to take that message in.
+    expect(await page({})).toEqual(['m5', 'm6']);
+    expect(await page({ previous: uids[3] })).toEqual(['m1', 'm2']);
+    expect(await page({ previous: stamp(3) + 1 })).toEqual(['m2', 'm3']);
+    expect(await page({ previous: String(stamp(3) + 1) })).toEqual(['m2', 'm3']);
+    expect(await page({ latest: uids[3], latestFromSid: true })).toEqual(['m4', 'm5']);
+    expect(await page({ latest: stamp(3) - 1, latestFromSid: true })).toEqual(['m3', 'm4']);
+    expect(await page({ around: uids[3] })).toEqual(['m1', 'm2', 'm3', 'm4', 'm5']);
+    expect(await page({ around: `${stamp(3)}-0000` })).toEqual(['m1', 'm2', 'm3', 'm4', 'm5']);
+    // The demo history of this pair comes before; near an end, the page is short on that side.
+    expect(await page({ around: uids[6] }, 3)).toEqual(['m3', 'm4', 'm5', 'm6']);
+    expect(await page({ previous: 'not-a-sid' })).toBe(400);
+  });
+
   it.each([
     ['history page', '/fendrow/v5.0/fetchRequest', { peer: ben }],
     ['history sync', '/fendrow/v5.0/syncChatsV3', { count: 25, timestamp: null }],
