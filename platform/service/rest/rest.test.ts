@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createService, type RunningService } from '../service';
@@ -92,16 +92,40 @@ describe('REST endpoints', () => {
     expect(await page({ previous: 'not-a-sid' })).toBe(400);
   });
 
-  it.each([
+  it.each<[string, string, unknown]>([
     ['history page', '/fendrow/v5.0/fetchRequest', { peer: ben }],
     ['history sync', '/fendrow/v5.0/syncChatsV3', { count: 25, timestamp: null }],
     ['search', '/fendrow/v5.0/searchText', { text: 'hi' }],
     ['message status', '/fendrow/v5.0/getChatStatus', { clientIds: [] }],
     ['file signing', '/filesharing/getSignedUrl', {}],
+    ['team info', '/dromik/v5.0/getTeamInfo', undefined],
+    ['team profile', '/dromik/v5.0/getTeamProfile', undefined],
+    ['full profile', '/dromik/v5.0/getFullProfile', undefined],
+    ['lean profiles', '/dromik/v5.0/getBulkLeanProfiles', { guids: [adaGuid], fetchDeleted: true }],
   ])('refuses the %s with a wrong token, or with a token of another account', async (_name, path, body) => {
     for (const q of [query('wrong'), query(DEMO_SECOND.token), `?guid=${adaGuid}`]) {
-      expect((await post(`${path}${q}`, body)).status).toBe(401);
+      const answer = body === undefined ? await fetch(`${service.url}${path}${q}`) : await post(`${path}${q}`, body);
+      expect(answer.status).toBe(401);
     }
+  });
+
+  it('refuses the team list, sign-out and upload without the right token, and stores nothing', async () => {
+    for (const token of ['wrong', '']) {
+      expect((await fetch(`${service.url}/dromik/v5.0/getUserTeams?token=${token}`)).status).toBe(401);
+      expect((await post('/dromik/v5.0/signOut', { token })).status).toBe(401);
+    }
+    for (const q of [query('wrong'), query(DEMO_SECOND.token)]) {
+      const form = new FormData();
+      form.append('file', new Blob(['sneaky']), 'sneaky.txt');
+      const upload = await fetch(`${service.url}/filesharing/uploadPrivate${q}&peer=${ben}`, {
+        method: 'POST',
+        body: form,
+      });
+      expect(upload.status).toBe(401);
+    }
+    expect(existsSync(join(dataDir, 'files'))).toBe(false);
+    const teams = await fetch(`${service.url}/dromik/v5.0/getUserTeams?token=${DEMO_PRIMARY.token}`);
+    expect(((await teams.json()) as { teamProfiles: unknown[] }).teamProfiles).toHaveLength(2);
   });
 
   it('signs in by e-mail and password only with the right password', async () => {
