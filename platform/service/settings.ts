@@ -23,6 +23,8 @@ export interface ServiceSettings {
   signingSecret: string;
   demoPasswords: { primary: string; second: string };
   demoTokens: { primary: string; second: string };
+  /** The client origins that the sign-in page may hand a signed-in account to (the desktop app serves its page here). */
+  signInParentOrigins: string[];
   /** Write log lines to stderr (off in tests). */
   log: boolean;
 }
@@ -40,6 +42,7 @@ export const DEFAULT_SETTINGS: ServiceSettings = {
   signingSecret: '',
   demoPasswords: { primary: DEMO_PRIMARY.password, second: DEMO_SECOND.password },
   demoTokens: { primary: DEMO_PRIMARY.token, second: DEMO_SECOND.token },
+  signInParentOrigins: ['https://corvane'],
   log: true,
 };
 

@@ -152,6 +152,27 @@ describe('gateway', () => {
     });
   });
 
+  it('pages the directory by the versions reached, every member once, then nothing more', async () => {
+    const client = await signedIn(DEMO_PRIMARY, 'a');
+    const seen: string[] = [];
+    let versions: unknown = { tv: 0, fv: 0, iv: 0, wv: 0 };
+    for (let page = 0; page < 10; page++) {
+      const id = `im_page_${page}`;
+      client.message('a', 'getUserContacts', { id, versions, limit: 5 }, 'o:request');
+      const roster = await client.nextBody('a', (b) => b.id === id && b.responseType === 'roster');
+      seen.push(...(roster.userContactList as { guid: string }[]).map((entry) => entry.guid));
+      const version = await client.nextBody('a', (b) => b.id === id && b.responseType === 'version');
+      expect(await client.nextBody('a', (b) => b.id === id && b.type === 'result')).toBeTruthy();
+      versions = version.versions;
+      if (!version.hasMore) break;
+    }
+    expect(seen).toHaveLength(12);
+    expect(new Set(seen).size).toBe(12);
+    client.message('a', 'getUserContacts', { id: 'im_again', versions, limit: 5 }, 'o:request');
+    const again = await client.nextBody('a', (b) => b.id === 'im_again' && b.responseType === 'roster');
+    expect(again.userContactList).toEqual([]);
+  });
+
   it('serves the directory in fragments, then the reply, and tells the team who came online', async () => {
     const client = await signedIn(DEMO_PRIMARY, 'a');
     client.message(
