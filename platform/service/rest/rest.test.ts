@@ -165,6 +165,26 @@ describe('REST endpoints', () => {
     expect(otherTeam.status).toBe(404);
   });
 
+  it.each([['文件 ü.txt'], ['quote"d.txt'], ["it's (1)*.txt"], ['plain.txt']])(
+    'serves a file named %s back under its own name',
+    async (name) => {
+      const form = new FormData();
+      form.append('file', new Blob(['body'], { type: 'text/plain' }), name);
+      const upload = await fetch(`${service.url}/filesharing/uploadPrivate${query(DEMO_PRIMARY.token)}`, {
+        method: 'POST',
+        body: form,
+      });
+      const { id, filename } = (await upload.json()) as { id: string; filename: string };
+      const signing = await post(`/filesharing/getSignedUrl${query(DEMO_PRIMARY.token)}&id=${id}&intent=download`, {});
+      const file = await fetch(((await signing.json()) as { url: string }).url);
+      expect(file.status).toBe(200);
+      expect(await file.text()).toBe('body');
+      const header = file.headers.get('content-disposition') ?? '';
+      expect(header).toMatch(/^attachment; filename="[\x20-\x7e]+"; /);
+      expect(decodeURIComponent(/filename\*=UTF-8''(.+)$/.exec(header)?.[1] ?? '')).toBe(filename);
+    },
+  );
+
   it('takes a log upload only with the fields the signing endpoint handed out', async () => {
     expect((await post('/logs/sign', { client: 'desktop', stage: 'prod' })).status).toBe(401);
     const signed = await post(
