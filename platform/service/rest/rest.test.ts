@@ -92,6 +92,41 @@ describe('REST endpoints', () => {
     expect(await page({ previous: 'not-a-sid' })).toBe(400);
   });
 
+  it("pages a conversation's images, newest page first, for the image viewer", async () => {
+    const client = await TestClient.open(service.url);
+    await client.auth('a', DEMO_PRIMARY, 'northwind');
+    const image = { id: 'att', views: { image: { original: { id: 'file-1' }, filename: 'p.png' } } };
+    const kinds = ['image', 'text', 'image', 'link', 'image', 'image'];
+    const uids: string[] = [];
+    for (const [i, kind] of kinds.entries()) {
+      const attachments = kind === 'image' ? [image] : kind === 'link' ? [{ id: 'l', url: 'https://x.example' }] : [];
+      client.message('a', 'chatMessage', {
+        to: ben,
+        from: userJid(adaGuid),
+        id: `d_img_${i}`,
+        text: kind,
+        attachments,
+      });
+      uids.push(String((await client.nextBody('a', (b) => b.type === 'CHAT' && b.id === `d_img_${i}`)).uid));
+    }
+    await client.close();
+    const images = async (previous?: string): Promise<string[]> => {
+      const answer = await post(`/fendrow/v5.0/fetchRequest${query(DEMO_PRIMARY.token)}`, {
+        user: userJid(adaGuid),
+        peer: ben,
+        count: 2,
+        bifurcationType: 'image',
+        version: 2,
+        ...(previous ? { previous } : {}),
+      });
+      const entries = (await answer.json()) as { vantrelMessages: { uid: string }[] }[];
+      return entries.flatMap((e) => e.vantrelMessages.map((m) => m.uid));
+    };
+    expect(await images()).toEqual([uids[4], uids[5]]);
+    expect(await images(uids[4])).toEqual([uids[0], uids[2]]);
+    expect(await images(uids[0])).toEqual([]);
+  });
+
   it.each<[string, string, unknown]>([
     ['history page', '/fendrow/v5.0/fetchRequest', { peer: ben }],
     ['history sync', '/fendrow/v5.0/syncChatsV3', { count: 25, timestamp: null }],

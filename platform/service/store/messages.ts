@@ -64,6 +64,7 @@ export class MessageStore {
   private readonly upsertReceipt;
   private readonly personConversationsSince;
   private readonly searchStmt;
+  private readonly imagesBefore;
 
   constructor(db: Database.Database) {
     this.db = db;
@@ -94,6 +95,14 @@ export class MessageStore {
     this.personConversationsSince = db.prepare<[string, string, string, number], { conversation: string }>(
       `SELECT conversation FROM messages WHERE team_id = ? AND (conversation LIKE ? OR conversation LIKE ?)
        AND stimestamp > ? GROUP BY conversation ORDER BY MAX(stimestamp) DESC`,
+    );
+    // An image is an attachment with an image view; the newest come first in the query, oldest first in the answer.
+    this.imagesBefore = db.prepare<[string, number, number], MessageRow>(
+      `SELECT * FROM (SELECT * FROM messages WHERE conversation = ? AND stimestamp < ? AND deleted = 0
+         AND EXISTS (SELECT 1 FROM json_each(messages.fields, '$.attachments') AS a
+                     WHERE json_type(a.value, '$.views.image') = 'object')
+         ORDER BY stimestamp DESC LIMIT ?)
+       ORDER BY stimestamp`,
     );
     this.searchStmt = db.prepare<[string, string, number], MessageRow>(
       `SELECT * FROM messages WHERE conversation = ? AND deleted = 0 AND text LIKE ? ESCAPE '\\'
@@ -138,6 +147,11 @@ export class MessageStore {
 
   afterStamp(conversation: string, stamp: number, count: number): MessageRow[] {
     return this.after.all(conversation, stamp, count);
+  }
+
+  /** Messages with an image attachment older than a server time, oldest first. */
+  imagesBeforeStamp(conversation: string, stamp: number, count: number): MessageRow[] {
+    return this.imagesBefore.all(conversation, stamp, count);
   }
 
   receipts(conversation: string): ReceiptRow[] {

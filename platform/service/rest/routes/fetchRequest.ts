@@ -27,9 +27,11 @@ const body = z.looseObject({
   previous: anchor,
   latest: anchor,
   around: anchor,
+  /** A grouped history: only the messages of one kind ("image": those with an image attachment). */
+  bifurcationType: z.literal('image').optional(),
 });
 
-/** One page of a conversation: newest, older than, newer than, or on both sides of a server time. */
+/** One page of a conversation: newest, older than, newer than, or on both sides of a server time; or its images. */
 export const fetchRequest: Route = {
   method: 'POST',
   path: `${HISTORY_BASE}/fetchRequest`,
@@ -39,7 +41,9 @@ export const fetchRequest: Route = {
     const conversation = conversationOf(ctx, member, query.peer);
     const messages = ctx.store.messages;
     let rows;
-    if (query.around !== undefined) {
+    if (query.bifurcationType === 'image') {
+      rows = messages.imagesBeforeStamp(conversation, query.previous ?? Number.MAX_SAFE_INTEGER, query.count);
+    } else if (query.around !== undefined) {
       // The message at the anchor, when there is one, leads the newer side; each side holds up to `count`.
       const newer = messages.afterStamp(conversation, query.around - 1, query.count + 1);
       if (newer[0]?.stimestamp !== query.around) newer.splice(query.count);
