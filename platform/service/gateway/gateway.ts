@@ -21,6 +21,8 @@ export interface Gateway {
 export function startGateway(server: Server, ctx: GatewayContext): Gateway {
   const wss = new WebSocketServer({ server, path: GATEWAY_PATH, maxPayload: HARD_FRAME_LIMIT });
   let nextId = 1;
+  // The socket server repeats the HTTP server's errors (a taken port); the HTTP server's caller handles them.
+  wss.on('error', (error) => ctx.log.warn('gateway error', { error: error.message }));
   wss.on('connection', (socket: WebSocket, request: IncomingMessage) => {
     const address = (request.socket.remoteAddress ?? '').replace(/^::ffff:/, '');
     const connection = new Connection(socket, nextId++, address);

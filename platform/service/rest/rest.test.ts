@@ -163,6 +163,16 @@ describe('REST endpoints', () => {
     expect(((await teams.json()) as { teamProfiles: unknown[] }).teamProfiles).toHaveLength(2);
   });
 
+  it('refuses to start on a taken port, without taking the process down, and starts on another', async () => {
+    const port = Number(new URL(service.url).port);
+    const otherDir = mkdtempSync(join(tmpdir(), 'vantrel-rest-'));
+    await expect(createService({ port, dataDir: otherDir, settings: { log: false } })).rejects.toThrow(/EADDRINUSE/);
+    const other = await createService({ dataDir: otherDir, settings: { log: false } });
+    expect((await fetch(`${other.url}/status`)).status).toBe(200);
+    await other.close();
+    rmSync(otherDir, { recursive: true, force: true });
+  });
+
   it('signs in by e-mail and password only with the right password', async () => {
     const wrong = await post('/dromik/v5.0/authenticate', { email: DEMO_PRIMARY.email, password: 'nope' });
     expect(wrong.status).toBe(401);
