@@ -30,11 +30,14 @@ export function authenticate(ctx: GatewayContext, connection: Connection, name: 
   }
   const jid = bareJid(userJid(member.guid));
   const resource = `desktop-${randomBytes(4).toString('hex')}`;
+  // A stream signed in again under its name: the same member simply stays; another member's stream ends first.
   const previous = connection.streams.get(name);
-  if (previous) ctx.router.remove(previous);
+  const sameMember = previous?.member.guid === member.guid;
+  if (previous && sameMember) ctx.router.remove(previous);
+  else if (previous) endStream(ctx, previous);
   const stream: StreamSession = { name, connection, member, jid, fullJid: `${jid}/${resource}` };
   connection.streams.set(name, stream);
-  const cameOnline = ctx.router.add(stream);
+  const cameOnline = ctx.router.add(stream) && !sameMember;
   answer({
     responseType: 'success',
     sessionJid: stream.fullJid,

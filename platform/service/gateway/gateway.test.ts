@@ -89,6 +89,18 @@ describe('gateway', () => {
     expect(await client.auth('s', DEMO_PRIMARY, 'northwind')).toMatchObject({ responseType: 'success' });
   });
 
+  it('tells the team that a member left when a stream is signed in again as someone else', async () => {
+    const watcher = await signedIn(DEMO_SECOND, 'b');
+    const client = await signedIn(DEMO_PRIMARY, 's');
+    expect(await watcher.nextBody('b', (b) => b.type === 'SERVICE_MESSAGE')).toMatchObject({
+      payloads: { PRESENCE_INFO: { jid: ada, presence: 'ONLINE' } },
+    });
+    expect(await client.auth('s', DEMO_PRIMARY, 'northwind')).toMatchObject({ responseType: 'success' });
+    expect(await client.auth('s', DEMO_PRIMARY, 'harbor')).toMatchObject({ responseType: 'success' });
+    const next = await watcher.nextBody('b', (b) => b.type === 'SERVICE_MESSAGE');
+    expect(next).toMatchObject({ payloads: { PRESENCE_INFO: { jid: ada, presence: 'UNREACHABLE' } } });
+  });
+
   it("refuses another account's member even with a valid token", async () => {
     const client = await connect();
     const claimed = { ...DEMO_SECOND, token: DEMO_PRIMARY.token };
