@@ -92,6 +92,33 @@ describe('REST endpoints', () => {
     expect(await page({ previous: 'not-a-sid' })).toBe(400);
   });
 
+  it('syncs every conversation with messages and a receipt record for each participant, marked or not', async () => {
+    const answer = await post(`/fendrow/v5.0/syncChatsV3${query(DEMO_PRIMARY.token)}`, {
+      user: userJid(adaGuid),
+      count: 25,
+      timestamp: null,
+    });
+    const entries = (await answer.json()) as {
+      chat: string;
+      vantrelMessages: unknown[];
+      receipts: { jid: string }[];
+    }[];
+    expect(entries.map((e) => e.chat).sort()).toEqual(
+      [ben, ...['nwdesign', 'nwgeneral', 'nwrandom'].map((c) => `${c}@groups.vantrel.local`)].sort(),
+    );
+    for (const entry of entries) {
+      expect(entry.vantrelMessages.length).toBeGreaterThan(0);
+      const expected = entry.chat === ben ? [userJid(adaGuid), ben] : [userJid(adaGuid)];
+      expect(entry.receipts.map((r) => r.jid).sort()).toEqual(expect.arrayContaining(expected.sort()));
+    }
+    const later = await post(`/fendrow/v5.0/syncChatsV3${query(DEMO_PRIMARY.token)}`, {
+      user: userJid(adaGuid),
+      count: 25,
+      timestamp: Date.now(),
+    });
+    expect(await later.json()).toEqual([]);
+  });
+
   it("pages a conversation's images, newest page first, for the image viewer", async () => {
     const client = await TestClient.open(service.url);
     await client.auth('a', DEMO_PRIMARY, 'northwind');

@@ -51,6 +51,6 @@ export const fetchRequest: Route = {
     } else if (query.latest !== undefined) rows = messages.afterStamp(conversation, query.latest, query.count);
     else if (query.previous !== undefined) rows = messages.beforeStamp(conversation, query.previous, query.count);
     else rows = messages.newestOf(conversation, query.count);
-    sendJsonResponse(res, 200, [historyEntry(ctx, query.peer, conversation, rows)]);
+    sendJsonResponse(res, 200, [historyEntry(ctx, member, query.peer, conversation, rows)]);
   },
 };
