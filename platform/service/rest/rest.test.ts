@@ -171,6 +171,17 @@ describe('REST endpoints', () => {
     }
   });
 
+  it.each<[string, string, number]>([
+    ['a body that is not JSON', '{peer:', 400],
+    ['a body of the wrong shape', JSON.stringify({ peer: 42 }), 400],
+    ['a body over the size limit', JSON.stringify({ peer: ben, pad: 'x'.repeat(1024 * 1024) }), 413],
+  ])('answers %s with %i and serves the next request', async (_name, text, status) => {
+    const path = `/fendrow/v5.0/fetchRequest${query(DEMO_PRIMARY.token)}`;
+    const bad = await fetch(`${service.url}${path}`, { method: 'POST', body: text });
+    expect(bad.status).toBe(status);
+    expect((await post(path, { peer: ben })).status).toBe(200);
+  });
+
   it('refuses the team list, sign-out and upload without the right token, and stores nothing', async () => {
     for (const token of ['wrong', '']) {
       expect((await fetch(`${service.url}/dromik/v5.0/getUserTeams?token=${token}`)).status).toBe(401);
