@@ -56,6 +56,25 @@ describe('REST endpoints', () => {
     expect(await status.json()).toEqual({ cids: { d_keep: { uid: sent.uid, deleted: false } } });
   });
 
+  it('starts over from the demo team with reset', async () => {
+    const client = await TestClient.open(service.url);
+    await client.auth('a', DEMO_PRIMARY, 'northwind');
+    client.message('a', 'chatMessage', { to: ben, from: userJid(adaGuid), id: 'd_gone', text: 'gone' });
+    await client.nextBody('a', (b) => b.type === 'CHAT');
+    await client.close();
+    await service.close();
+    service = await createService({ dataDir, reset: true, settings: { log: false } });
+
+    const page = await post(`/fendrow/v5.0/fetchRequest${query(DEMO_PRIMARY.token)}`, { peer: ben });
+    const [entry] = (await page.json()) as { vantrelMessages: { text: string }[] }[];
+    expect(entry?.vantrelMessages.map((m) => m.text)).toEqual([
+      'Hi Ada, do you have a minute?',
+      'Sure, what is up?',
+      'The release notes need a second pair of eyes.',
+      'Send them over.',
+    ]);
+  });
+
   it('pages a conversation before, after and around a sid or a server time', async () => {
     const client = await TestClient.open(service.url);
     await client.auth('a', DEMO_PRIMARY, 'northwind');
