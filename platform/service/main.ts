@@ -23,6 +23,10 @@ const service = await createService({
   dataDir: resolve(values.data),
   reset: values.reset,
   settings: settingsFromEnvironment(process.env),
+}).catch((error: unknown) => {
+  // A taken port or an unreadable data folder: one plain line, not a stack trace.
+  console.error(`vantrel-service could not start: ${error instanceof Error ? error.message : String(error)}`);
+  process.exit(1);
 });
 console.log(`vantrel-service listening on ${service.url}`);
 

@@ -41,10 +41,17 @@ export async function createService(options: ServiceOptions): Promise<RunningSer
   };
   server.on('request', (req, res) => void handleHttp(ctx, req, res));
   const gateway = startGateway(server, ctx);
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port ?? 0, '127.0.0.1', () => resolve());
-  });
+  try {
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(options.port ?? 0, '127.0.0.1', () => resolve());
+    });
+  } catch (error) {
+    // Nothing listens, so nothing may stay open: the caller may start again on another port.
+    await gateway.close();
+    store.close();
+    throw error;
+  }
   const { port } = server.address() as AddressInfo;
   ctx.baseUrl = `http://127.0.0.1:${port}`;
   let closed: Promise<void> | undefined;

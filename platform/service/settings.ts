@@ -12,6 +12,10 @@ export interface ServiceSettings {
   maxStreamsPerSocket: number;
   /** Failed authentications a socket may make per minute before it is told to wait. */
   authFailuresPerMinute: number;
+  /** The oldest client protocol version ("serverVersion" of the sign-in) that streams are opened for. */
+  minServerVersion: string;
+  /** Client addresses that may open streams; empty lets every address in (the service listens on loopback). */
+  allowedClientAddresses: string[];
   signedUrlTtlSeconds: number;
   /** The API key of the log-upload signing endpoint ("X-Api-Key"). */
   logApiKey: string;
@@ -19,6 +23,8 @@ export interface ServiceSettings {
   signingSecret: string;
   demoPasswords: { primary: string; second: string };
   demoTokens: { primary: string; second: string };
+  /** The client origins that the sign-in page may hand a signed-in account to (the desktop app serves its page here). */
+  signInParentOrigins: string[];
   /** Write log lines to stderr (off in tests). */
   log: boolean;
 }
@@ -29,11 +35,14 @@ export const DEFAULT_SETTINGS: ServiceSettings = {
   maxUploadBytes: 25 * 1024 * 1024,
   maxStreamsPerSocket: 16,
   authFailuresPerMinute: 10,
+  minServerVersion: '4.0',
+  allowedClientAddresses: [],
   signedUrlTtlSeconds: 3600,
   logApiKey: 'demoLogKey0000000000000000000000000000000',
   signingSecret: '',
   demoPasswords: { primary: DEMO_PRIMARY.password, second: DEMO_SECOND.password },
   demoTokens: { primary: DEMO_PRIMARY.token, second: DEMO_SECOND.token },
+  signInParentOrigins: ['https://corvane'],
   log: true,
 };
 

@@ -1,51 +1,43 @@
 import { randomBytes } from 'node:crypto';
 import type { GatewayContext } from './context';
 import type { Connection, StreamSession } from './connection';
-import { authBody } from './frames';
 import { announcePresence } from './presence';
-import { bareJid, personGuid } from '../jid';
+import { failure, judgeAuth, type AuthFailure } from './authAnswer';
+import { bareJid } from '../jid';
 import { userJid } from '../demo';
 
-type AuthAnswer = Record<string, unknown>;
-
-function failure(errorCode: number, errorCause: string, errorMessage: string, retryAfter?: number): AuthAnswer {
-  return { responseType: 'failure', errorCode, errorCause, errorMessage, ...(retryAfter ? { retryAfter } : {}) };
-}
-
-/** Judges an "o:auth" frame: the token must be the account token of the account that owns the claimed member. */
+/** Answers an "o:auth" frame: the stream opens for the member its token signs in, or the failure says why not. */
 export function authenticate(ctx: GatewayContext, connection: Connection, name: string, bodyText: string): void {
-  const now = Date.now();
-  const answer = (body: AuthAnswer): void =>
+  const answer = (body: object): void =>
     connection.send({ type: 'o:auth', id: name, method: 'auth', body: JSON.stringify(body) });
-  if (connection.recentAuthFailures(now) >= ctx.settings.authFailuresPerMinute) {
-    ctx.log.warn('auth refused: too many failures', { connection: connection.id });
-    return answer(failure(503, 'too_many_attempts', 'Too many failed sign-ins; wait and try again', 60));
-  }
-  let parsedJson: unknown;
+  let judged;
   try {
-    parsedJson = JSON.parse(bodyText);
-  } catch {
-    parsedJson = undefined;
+    judged = judgeAuth(ctx, connection, bodyText, Date.now());
+  } catch (error) {
+    // The store failing is the service's fault, not the client's: it may try again shortly.
+    ctx.log.error('auth failed inside the service', { connection: connection.id, error: String(error) });
+    return answer(failure(500, 'server_error', 'The service could not check the sign-in', 5));
   }
-  const parsed = authBody.safeParse(parsedJson);
-  const guid = parsed.success ? personGuid(parsed.data.userJid) : undefined;
-  const member = guid ? ctx.store.members.member(guid) : undefined;
-  const account = parsed.success ? ctx.store.accounts.findByToken(parsed.data.authData) : undefined;
-  if (!parsed.success || !member || !account || member.account_id !== account.id || member.deactivated) {
-    const failures = connection.noteAuthFailure(now);
-    ctx.log.warn('auth failed', { connection: connection.id, failures });
-    return answer(failure(400, 'invalid_credentials', 'The token does not sign in this user'));
-  }
+  if ('responseType' in judged) return refuse(ctx, connection, judged, answer);
+  const member = judged;
   if (!connection.streams.has(name) && connection.streams.size >= ctx.settings.maxStreamsPerSocket) {
-    return answer(failure(406, 'resource_limit', 'Too many team sessions on one connection', 60));
+    return refuse(
+      ctx,
+      connection,
+      failure(406, 'resource_limit', 'Too many team sessions on one connection', 60),
+      answer,
+    );
   }
   const jid = bareJid(userJid(member.guid));
   const resource = `desktop-${randomBytes(4).toString('hex')}`;
+  // A stream signed in again under its name: the same member simply stays; another member's stream ends first.
   const previous = connection.streams.get(name);
-  if (previous) ctx.router.remove(previous);
+  const sameMember = previous?.member.guid === member.guid;
+  if (previous && sameMember) ctx.router.remove(previous);
+  else if (previous) endStream(ctx, previous);
   const stream: StreamSession = { name, connection, member, jid, fullJid: `${jid}/${resource}` };
   connection.streams.set(name, stream);
-  const cameOnline = ctx.router.add(stream);
+  const cameOnline = ctx.router.add(stream) && !sameMember;
   answer({
     responseType: 'success',
     sessionJid: stream.fullJid,
@@ -56,6 +48,16 @@ export function authenticate(ctx: GatewayContext, connection: Connection, name: 
   });
   ctx.log.info('stream authenticated', { connection: connection.id, member: member.guid });
   if (cameOnline) announcePresence(ctx, stream, 'ONLINE');
+}
+
+function refuse(
+  ctx: GatewayContext,
+  connection: Connection,
+  refusal: AuthFailure,
+  answer: (body: object) => void,
+): void {
+  ctx.log.warn('auth refused', { connection: connection.id, code: refusal.errorCode, cause: refusal.errorCause });
+  answer(refusal);
 }
 
 /** Forgets a stream; when it was the member's last, the team hears that the member went away. */

@@ -21,6 +21,8 @@ export class Connection {
   constructor(
     readonly socket: WebSocket,
     readonly id: number,
+    /** The peer's address as the socket saw it, IPv4 without its IPv6 mapping prefix. */
+    readonly remoteAddress = '',
   ) {}
 
   send(frame: OutgoingFrame): void {

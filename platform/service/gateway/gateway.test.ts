@@ -89,6 +89,18 @@ describe('gateway', () => {
     expect(await client.auth('s', DEMO_PRIMARY, 'northwind')).toMatchObject({ responseType: 'success' });
   });
 
+  it('tells the team that a member left when a stream is signed in again as someone else', async () => {
+    const watcher = await signedIn(DEMO_SECOND, 'b');
+    const client = await signedIn(DEMO_PRIMARY, 's');
+    expect(await watcher.nextBody('b', (b) => b.type === 'SERVICE_MESSAGE')).toMatchObject({
+      payloads: { PRESENCE_INFO: { jid: ada, presence: 'ONLINE' } },
+    });
+    expect(await client.auth('s', DEMO_PRIMARY, 'northwind')).toMatchObject({ responseType: 'success' });
+    expect(await client.auth('s', DEMO_PRIMARY, 'harbor')).toMatchObject({ responseType: 'success' });
+    const next = await watcher.nextBody('b', (b) => b.type === 'SERVICE_MESSAGE');
+    expect(next).toMatchObject({ payloads: { PRESENCE_INFO: { jid: ada, presence: 'UNREACHABLE' } } });
+  });
+
   it("refuses another account's member even with a valid token", async () => {
     const client = await connect();
     const claimed = { ...DEMO_SECOND, token: DEMO_PRIMARY.token };
@@ -150,6 +162,27 @@ describe('gateway', () => {
       to: channel,
       reflected: true,
     });
+  });
+
+  it('pages the directory by the versions reached, every member once, then nothing more', async () => {
+    const client = await signedIn(DEMO_PRIMARY, 'a');
+    const seen: string[] = [];
+    let versions: unknown = { tv: 0, fv: 0, iv: 0, wv: 0 };
+    for (let page = 0; page < 10; page++) {
+      const id = `im_page_${page}`;
+      client.message('a', 'getUserContacts', { id, versions, limit: 5 }, 'o:request');
+      const roster = await client.nextBody('a', (b) => b.id === id && b.responseType === 'roster');
+      seen.push(...(roster.userContactList as { guid: string }[]).map((entry) => entry.guid));
+      const version = await client.nextBody('a', (b) => b.id === id && b.responseType === 'version');
+      expect(await client.nextBody('a', (b) => b.id === id && b.type === 'result')).toBeTruthy();
+      versions = version.versions;
+      if (!version.hasMore) break;
+    }
+    expect(seen).toHaveLength(12);
+    expect(new Set(seen).size).toBe(12);
+    client.message('a', 'getUserContacts', { id: 'im_again', versions, limit: 5 }, 'o:request');
+    const again = await client.nextBody('a', (b) => b.id === 'im_again' && b.responseType === 'roster');
+    expect(again.userContactList).toEqual([]);
   });
 
   it('serves the directory in fragments, then the reply, and tells the team who came online', async () => {

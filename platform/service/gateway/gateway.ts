@@ -1,4 +1,4 @@
-import type { Server } from 'node:http';
+import type { IncomingMessage, Server } from 'node:http';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import type { GatewayContext } from './context';
 import { Connection, type StreamSession } from './connection';
@@ -21,8 +21,11 @@ export interface Gateway {
 export function startGateway(server: Server, ctx: GatewayContext): Gateway {
   const wss = new WebSocketServer({ server, path: GATEWAY_PATH, maxPayload: HARD_FRAME_LIMIT });
   let nextId = 1;
-  wss.on('connection', (socket: WebSocket) => {
-    const connection = new Connection(socket, nextId++);
+  // The socket server repeats the HTTP server's errors (a taken port); the HTTP server's caller handles them.
+  wss.on('error', (error) => ctx.log.warn('gateway error', { error: error.message }));
+  wss.on('connection', (socket: WebSocket, request: IncomingMessage) => {
+    const address = (request.socket.remoteAddress ?? '').replace(/^::ffff:/, '');
+    const connection = new Connection(socket, nextId++, address);
     socket.on('message', (data: RawData, isBinary: boolean) => {
       try {
         onRawFrame(ctx, connection, data, isBinary);

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createService, type RunningService } from '../service';
@@ -56,16 +56,178 @@ describe('REST endpoints', () => {
     expect(await status.json()).toEqual({ cids: { d_keep: { uid: sent.uid, deleted: false } } });
   });
 
-  it.each([
+  it('starts over from the demo team with reset', async () => {
+    const client = await TestClient.open(service.url);
+    await client.auth('a', DEMO_PRIMARY, 'northwind');
+    client.message('a', 'chatMessage', { to: ben, from: userJid(adaGuid), id: 'd_gone', text: 'gone' });
+    await client.nextBody('a', (b) => b.type === 'CHAT');
+    await client.close();
+    await service.close();
+    service = await createService({ dataDir, reset: true, settings: { log: false } });
+
+    const page = await post(`/fendrow/v5.0/fetchRequest${query(DEMO_PRIMARY.token)}`, { peer: ben });
+    const [entry] = (await page.json()) as { vantrelMessages: { text: string }[] }[];
+    expect(entry?.vantrelMessages.map((m) => m.text)).toEqual([
+      'Hi Ada, do you have a minute?',
+      'Sure, what is up?',
+      'The release notes need a second pair of eyes.',
+      'Send them over.',
+    ]);
+  });
+
+  it('pages a conversation before, after and around a sid or a server time', async () => {
+    const client = await TestClient.open(service.url);
+    await client.auth('a', DEMO_PRIMARY, 'northwind');
+    const uids: string[] = [];
+    for (let i = 0; i < 7; i++) {
+      client.message('a', 'chatMessage', { to: ben, from: userJid(adaGuid), id: `d_page_${i}`, text: `m${i}` });
+      uids.push(String((await client.nextBody('a', (b) => b.type === 'CHAT' && b.id === `d_page_${i}`)).uid));
+    }
+    await client.close();
+    const stamp = (i: number): number => Number(uids[i]?.split('-')[0]);
+    const page = async (anchors: Record<string, unknown>, count = 2): Promise<string[] | number> => {
+      const answer = await post(`/fendrow/v5.0/fetchRequest${query(DEMO_PRIMARY.token)}`, {
+        user: userJid(adaGuid),
+        peer: ben,
+        count,
+        version: 2,
+        ...anchors,
+      });
+      if (answer.status !== 200) return answer.status;
+      const [entry] = (await answer.json()) as { vantrelMessages: { text: string }[] }[];
+      return entry?.vantrelMessages.map((m) => m.text) ?? [];
+    };
+    // The cache asks with a message's time plus one (before) or minus one (after) to take that message in.
+    expect(await page({})).toEqual(['m5', 'm6']);
+    expect(await page({ previous: uids[3] })).toEqual(['m1', 'm2']);
+    expect(await page({ previous: stamp(3) + 1 })).toEqual(['m2', 'm3']);
+    expect(await page({ previous: String(stamp(3) + 1) })).toEqual(['m2', 'm3']);
+    expect(await page({ latest: uids[3], latestFromSid: true })).toEqual(['m4', 'm5']);
+    expect(await page({ latest: stamp(3) - 1, latestFromSid: true })).toEqual(['m3', 'm4']);
+    expect(await page({ around: uids[3] })).toEqual(['m1', 'm2', 'm3', 'm4', 'm5']);
+    expect(await page({ around: `${stamp(3)}-0000` })).toEqual(['m1', 'm2', 'm3', 'm4', 'm5']);
+    // The demo history of this pair comes before; near an end, the page is short on that side.
+    expect(await page({ around: uids[6] }, 3)).toEqual(['m3', 'm4', 'm5', 'm6']);
+    expect(await page({ previous: 'not-a-sid' })).toBe(400);
+  });
+
+  it('syncs every conversation with messages and a receipt record for each participant, marked or not', async () => {
+    const answer = await post(`/fendrow/v5.0/syncChatsV3${query(DEMO_PRIMARY.token)}`, {
+      user: userJid(adaGuid),
+      count: 25,
+      timestamp: null,
+    });
+    const entries = (await answer.json()) as {
+      chat: string;
+      vantrelMessages: unknown[];
+      receipts: { jid: string }[];
+    }[];
+    expect(entries.map((e) => e.chat).sort()).toEqual(
+      [ben, ...['nwdesign', 'nwgeneral', 'nwrandom'].map((c) => `${c}@groups.vantrel.local`)].sort(),
+    );
+    for (const entry of entries) {
+      expect(entry.vantrelMessages.length).toBeGreaterThan(0);
+      const expected = entry.chat === ben ? [userJid(adaGuid), ben] : [userJid(adaGuid)];
+      expect(entry.receipts.map((r) => r.jid).sort()).toEqual(expect.arrayContaining(expected.sort()));
+    }
+    const later = await post(`/fendrow/v5.0/syncChatsV3${query(DEMO_PRIMARY.token)}`, {
+      user: userJid(adaGuid),
+      count: 25,
+      timestamp: Date.now(),
+    });
+    expect(await later.json()).toEqual([]);
+  });
+
+  it("pages a conversation's images, newest page first, for the image viewer", async () => {
+    const client = await TestClient.open(service.url);
+    await client.auth('a', DEMO_PRIMARY, 'northwind');
+    const image = { id: 'att', views: { image: { original: { id: 'file-1' }, filename: 'p.png' } } };
+    const kinds = ['image', 'text', 'image', 'link', 'image', 'image'];
+    const uids: string[] = [];
+    for (const [i, kind] of kinds.entries()) {
+      const attachments = kind === 'image' ? [image] : kind === 'link' ? [{ id: 'l', url: 'https://x.example' }] : [];
+      client.message('a', 'chatMessage', {
+        to: ben,
+        from: userJid(adaGuid),
+        id: `d_img_${i}`,
+        text: kind,
+        attachments,
+      });
+      uids.push(String((await client.nextBody('a', (b) => b.type === 'CHAT' && b.id === `d_img_${i}`)).uid));
+    }
+    await client.close();
+    const images = async (previous?: string): Promise<string[]> => {
+      const answer = await post(`/fendrow/v5.0/fetchRequest${query(DEMO_PRIMARY.token)}`, {
+        user: userJid(adaGuid),
+        peer: ben,
+        count: 2,
+        bifurcationType: 'image',
+        version: 2,
+        ...(previous ? { previous } : {}),
+      });
+      const entries = (await answer.json()) as { vantrelMessages: { uid: string }[] }[];
+      return entries.flatMap((e) => e.vantrelMessages.map((m) => m.uid));
+    };
+    expect(await images()).toEqual([uids[4], uids[5]]);
+    expect(await images(uids[4])).toEqual([uids[0], uids[2]]);
+    expect(await images(uids[0])).toEqual([]);
+  });
+
+  it.each<[string, string, unknown]>([
     ['history page', '/fendrow/v5.0/fetchRequest', { peer: ben }],
     ['history sync', '/fendrow/v5.0/syncChatsV3', { count: 25, timestamp: null }],
     ['search', '/fendrow/v5.0/searchText', { text: 'hi' }],
     ['message status', '/fendrow/v5.0/getChatStatus', { clientIds: [] }],
     ['file signing', '/filesharing/getSignedUrl', {}],
+    ['team info', '/dromik/v5.0/getTeamInfo', undefined],
+    ['team profile', '/dromik/v5.0/getTeamProfile', undefined],
+    ['full profile', '/dromik/v5.0/getFullProfile', undefined],
+    ['lean profiles', '/dromik/v5.0/getBulkLeanProfiles', { guids: [adaGuid], fetchDeleted: true }],
   ])('refuses the %s with a wrong token, or with a token of another account', async (_name, path, body) => {
     for (const q of [query('wrong'), query(DEMO_SECOND.token), `?guid=${adaGuid}`]) {
-      expect((await post(`${path}${q}`, body)).status).toBe(401);
+      const answer = body === undefined ? await fetch(`${service.url}${path}${q}`) : await post(`${path}${q}`, body);
+      expect(answer.status).toBe(401);
     }
+  });
+
+  it.each<[string, string, number]>([
+    ['a body that is not JSON', '{peer:', 400],
+    ['a body of the wrong shape', JSON.stringify({ peer: 42 }), 400],
+    ['a body over the size limit', JSON.stringify({ peer: ben, pad: 'x'.repeat(1024 * 1024) }), 413],
+  ])('answers %s with %i and serves the next request', async (_name, text, status) => {
+    const path = `/fendrow/v5.0/fetchRequest${query(DEMO_PRIMARY.token)}`;
+    const bad = await fetch(`${service.url}${path}`, { method: 'POST', body: text });
+    expect(bad.status).toBe(status);
+    expect((await post(path, { peer: ben })).status).toBe(200);
+  });
+
+  it('refuses the team list, sign-out and upload without the right token, and stores nothing', async () => {
+    for (const token of ['wrong', '']) {
+      expect((await fetch(`${service.url}/dromik/v5.0/getUserTeams?token=${token}`)).status).toBe(401);
+      expect((await post('/dromik/v5.0/signOut', { token })).status).toBe(401);
+    }
+    for (const q of [query('wrong'), query(DEMO_SECOND.token)]) {
+      const form = new FormData();
+      form.append('file', new Blob(['sneaky']), 'sneaky.txt');
+      const upload = await fetch(`${service.url}/filesharing/uploadPrivate${q}&peer=${ben}`, {
+        method: 'POST',
+        body: form,
+      });
+      expect(upload.status).toBe(401);
+    }
+    expect(existsSync(join(dataDir, 'files'))).toBe(false);
+    const teams = await fetch(`${service.url}/dromik/v5.0/getUserTeams?token=${DEMO_PRIMARY.token}`);
+    expect(((await teams.json()) as { teamProfiles: unknown[] }).teamProfiles).toHaveLength(2);
+  });
+
+  it('refuses to start on a taken port, without taking the process down, and starts on another', async () => {
+    const port = Number(new URL(service.url).port);
+    const otherDir = mkdtempSync(join(tmpdir(), 'vantrel-rest-'));
+    await expect(createService({ port, dataDir: otherDir, settings: { log: false } })).rejects.toThrow(/EADDRINUSE/);
+    const other = await createService({ dataDir: otherDir, settings: { log: false } });
+    expect((await fetch(`${other.url}/status`)).status).toBe(200);
+    await other.close();
+    rmSync(otherDir, { recursive: true, force: true });
   });
 
   it('signs in by e-mail and password only with the right password', async () => {
@@ -104,6 +266,26 @@ describe('REST endpoints', () => {
     );
     expect(otherTeam.status).toBe(404);
   });
+
+  it.each([['文件 ü.txt'], ['quote"d.txt'], ["it's (1)*.txt"], ['plain.txt']])(
+    'serves a file named %s back under its own name',
+    async (name) => {
+      const form = new FormData();
+      form.append('file', new Blob(['body'], { type: 'text/plain' }), name);
+      const upload = await fetch(`${service.url}/filesharing/uploadPrivate${query(DEMO_PRIMARY.token)}`, {
+        method: 'POST',
+        body: form,
+      });
+      const { id, filename } = (await upload.json()) as { id: string; filename: string };
+      const signing = await post(`/filesharing/getSignedUrl${query(DEMO_PRIMARY.token)}&id=${id}&intent=download`, {});
+      const file = await fetch(((await signing.json()) as { url: string }).url);
+      expect(file.status).toBe(200);
+      expect(await file.text()).toBe('body');
+      const header = file.headers.get('content-disposition') ?? '';
+      expect(header).toMatch(/^attachment; filename="[\x20-\x7e]+"; /);
+      expect(decodeURIComponent(/filename\*=UTF-8''(.+)$/.exec(header)?.[1] ?? '')).toBe(filename);
+    },
+  );
 
   it('takes a log upload only with the fields the signing endpoint handed out', async () => {
     expect((await post('/logs/sign', { client: 'desktop', stage: 'prod' })).status).toBe(401);

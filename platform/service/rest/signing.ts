@@ -10,3 +10,8 @@ export function signatureMatches(secret: string, signature: string, ...parts: st
   const actual = Buffer.from(signature);
   return actual.length === expected.length && timingSafeEqual(actual, expected);
 }
+
+/** The "Expires" value (Unix seconds) of a signature that must hold for at least `ttlSeconds` from now. */
+export function expiresAfter(ttlSeconds: number, now = Date.now()): string {
+  return String(Math.ceil((now + ttlSeconds * 1000) / 1000));
+}

@@ -52,11 +52,11 @@ export function parseFields(row: MessageRow): Record<string, unknown> {
 
 /** Messages and receipt marks; every conversation is ordered by server time, and server times never repeat. */
 export class MessageStore {
-  private readonly db: Database.Database;
   private lastStamp: number;
   private readonly insertStmt;
   private readonly byClient;
   private readonly byUid;
+  private readonly bySeq;
   private readonly before;
   private readonly after;
   private readonly newest;
@@ -64,9 +64,9 @@ export class MessageStore {
   private readonly upsertReceipt;
   private readonly personConversationsSince;
   private readonly searchStmt;
+  private readonly imagesBefore;
 
   constructor(db: Database.Database) {
-    this.db = db;
     this.lastStamp = db.prepare<[], { s: number | null }>('SELECT MAX(stimestamp) AS s FROM messages').get()?.s ?? 0;
     this.insertStmt = db.prepare(
       `INSERT INTO messages (team_id, conversation, uid, client_id, type, from_jid, to_jid, stimestamp, text, fields)
@@ -76,6 +76,7 @@ export class MessageStore {
       'SELECT * FROM messages WHERE from_jid = ? AND client_id = ?',
     );
     this.byUid = db.prepare<[string], MessageRow>('SELECT * FROM messages WHERE uid = ?');
+    this.bySeq = db.prepare<[number], MessageRow>('SELECT * FROM messages WHERE seq = ?');
     this.before = db.prepare<[string, number, number], MessageRow>(
       `SELECT * FROM (SELECT * FROM messages WHERE conversation = ? AND stimestamp < ? ORDER BY stimestamp DESC LIMIT ?)
        ORDER BY stimestamp`,
@@ -95,6 +96,14 @@ export class MessageStore {
       `SELECT conversation FROM messages WHERE team_id = ? AND (conversation LIKE ? OR conversation LIKE ?)
        AND stimestamp > ? GROUP BY conversation ORDER BY MAX(stimestamp) DESC`,
     );
+    // An image is an attachment with an image view; the newest come first in the query, oldest first in the answer.
+    this.imagesBefore = db.prepare<[string, number, number], MessageRow>(
+      `SELECT * FROM (SELECT * FROM messages WHERE conversation = ? AND stimestamp < ? AND deleted = 0
+         AND EXISTS (SELECT 1 FROM json_each(messages.fields, '$.attachments') AS a
+                     WHERE json_type(a.value, '$.views.image') = 'object')
+         ORDER BY stimestamp DESC LIMIT ?)
+       ORDER BY stimestamp`,
+    );
     this.searchStmt = db.prepare<[string, string, number], MessageRow>(
       `SELECT * FROM messages WHERE conversation = ? AND deleted = 0 AND text LIKE ? ESCAPE '\\'
        ORDER BY stimestamp DESC LIMIT ?`,
@@ -113,9 +122,7 @@ export class MessageStore {
       uid: `${stimestamp}-${randomBytes(4).toString('hex')}`,
       fields: JSON.stringify(message.fields),
     });
-    const row = this.db
-      .prepare<[number], MessageRow>('SELECT * FROM messages WHERE seq = ?')
-      .get(Number(info.lastInsertRowid));
+    const row = this.bySeq.get(Number(info.lastInsertRowid));
     if (!row) throw new Error('message vanished after insert');
     return { row, created: true };
   }
@@ -138,6 +145,11 @@ export class MessageStore {
 
   afterStamp(conversation: string, stamp: number, count: number): MessageRow[] {
     return this.after.all(conversation, stamp, count);
+  }
+
+  /** Messages with an image attachment older than a server time, oldest first. */
+  imagesBeforeStamp(conversation: string, stamp: number, count: number): MessageRow[] {
+    return this.imagesBefore.all(conversation, stamp, count);
   }
 
   receipts(conversation: string): ReceiptRow[] {

@@ -65,19 +65,23 @@ export class TestClient {
     return body(frame);
   }
 
+  /** Signs a stream in as the account's member of a team; `extra` adds to (or overrides) the sign-in body. */
   async auth(
     stream: string,
     account: DemoAccount,
     team: string,
     token = account.token,
+    extra: Record<string, unknown> = {},
   ): Promise<Record<string, unknown>> {
     const guid = account.guids[team] ?? '';
-    this.send({
-      type: 'o:auth',
-      id: stream,
-      entity: `${guid}@${CHAT_DOMAIN}`,
-      body: JSON.stringify({ authVersion: '1.0', seq: Date.now(), userJid: `${guid}@${CHAT_DOMAIN}`, authData: token }),
-    });
+    const jid = `${guid}@${CHAT_DOMAIN}`;
+    const signIn = { authVersion: '1.0', seq: Date.now(), userJid: jid, authData: token, ...extra };
+    return this.authRaw(stream, jid, JSON.stringify(signIn));
+  }
+
+  /** Sends an "o:auth" frame with the body text as given and answers the service's verdict. */
+  async authRaw(stream: string, entity: string, bodyText: string): Promise<Record<string, unknown>> {
+    this.send({ type: 'o:auth', id: stream, entity, body: bodyText });
     return body(await this.next((f) => f.type === 'o:auth' && f.id === stream));
   }
 

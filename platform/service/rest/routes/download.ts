@@ -5,6 +5,19 @@ import { HttpError } from '../router';
 import { signatureMatches } from '../signing';
 import { DOWNLOAD_PREFIX, filesFolder } from './uploadPrivate';
 
+/**
+ * A header value holds Latin-1 only, so a name in any other script would make the answer fail: the plain name
+ * keeps its ASCII letters, and the full name travels percent-encoded as UTF-8 beside it.
+ */
+export function contentDisposition(disposition: 'attachment' | 'inline', filename: string): string {
+  const plain = filename.replace(/[^\x20-\x7e]|["\\]/g, '_');
+  const encoded = encodeURIComponent(filename).replace(
+    /['()*]/g,
+    (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`,
+  );
+  return `${disposition}; filename="${plain}"; filename*=UTF-8''${encoded}`;
+}
+
 /** Serves a file at "/<id>" for a valid, unexpired signature; an expired one is 404 so that clients ask again. */
 export const download: Route = {
   method: 'GET',
@@ -26,7 +39,7 @@ export const download: Route = {
     res.writeHead(200, {
       'content-type': file.content_type,
       'content-length': file.size,
-      'content-disposition': `${disposition}; filename="${file.filename}"`,
+      'content-disposition': contentDisposition(disposition, file.filename),
       'x-content-type-options': 'nosniff',
       'content-security-policy': "default-src 'none'",
     });

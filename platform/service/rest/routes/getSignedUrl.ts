@@ -1,7 +1,7 @@
 import type { Route } from '../router';
 import { HttpError, sendJsonResponse } from '../router';
 import { memberOfQuery } from '../auth';
-import { sign } from '../signing';
+import { expiresAfter, sign } from '../signing';
 import { FILES_BASE } from './uploadPrivate';
 
 /** A download URL for a file of the caller's team, signed with the service secret and expiring. */
@@ -12,7 +12,7 @@ export const getSignedUrl: Route = {
     const member = memberOfQuery(ctx, url);
     const file = ctx.store.files.find(url.searchParams.get('id') ?? '');
     if (!file || file.team_id !== member.team_id) throw new HttpError(404, 'no such file');
-    const expires = String(Math.floor(Date.now() / 1000) + ctx.settings.signedUrlTtlSeconds);
+    const expires = expiresAfter(ctx.settings.signedUrlTtlSeconds);
     const intent = url.searchParams.get('intent') === 'download' ? 'download' : 'preview';
     const signed = new URL(`/${file.id}`, ctx.baseUrl);
     signed.searchParams.set('Expires', expires);

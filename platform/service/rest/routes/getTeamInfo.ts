@@ -9,8 +9,11 @@ export const getTeamInfo: Route = {
   handle(ctx, { res, url }) {
     const member = memberOfQuery(ctx, url);
     const team = ctx.store.members.team(member.team_id);
+    // The session copies "id", "name", "url", "avatar" and "preferences" into its team info under its own names.
     sendJsonResponse(res, 200, {
+      id: member.team_id,
       teamId: member.team_id,
+      preferences: {},
       name: team?.name ?? '',
       url: team?.url ?? '',
       avatar: team?.avatar ? `${ctx.baseUrl}/${team.avatar}` : null,

@@ -25,11 +25,22 @@ export function conversationOf(ctx: RestContext, member: MemberRow, peer: string
   return personConversation(userJid(member.guid), userJid(other.guid));
 }
 
-/** One history entry: the conversation's messages oldest first with every participant's marks. */
-export function historyEntry(ctx: RestContext, chat: string, conversation: string, rows: MessageRow[]) {
-  return {
-    chat,
-    vantrelMessages: rows.map(messageEntry),
-    receipts: ctx.store.messages.receipts(conversation),
-  };
+/**
+ * One history entry: the conversation's messages oldest first with the marks of the viewer and, one-to-one, of the
+ * peer. A participant who never marked anything still gets a record (marks 0): the client files a synced
+ * conversation's messages only when its entry carries receipts.
+ */
+export function historyEntry(
+  ctx: RestContext,
+  viewer: MemberRow,
+  chat: string,
+  conversation: string,
+  rows: MessageRow[],
+) {
+  const stored = ctx.store.messages.receipts(conversation);
+  const participants = [userJid(viewer.guid), ...(channelGuid(chat) ? [] : [bareJid(chat)])];
+  const missing = participants
+    .filter((jid, index) => participants.indexOf(jid) === index && !stored.some((r) => r.jid === jid))
+    .map((jid) => ({ jid, ld: 0, lr: 0 }));
+  return { chat, vantrelMessages: rows.map(messageEntry), receipts: [...stored, ...missing] };
 }

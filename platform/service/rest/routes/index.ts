@@ -8,6 +8,7 @@ import { authenticate } from './authenticate';
 import { getUserTeams } from './getUserTeams';
 import { getTeamInfo } from './getTeamInfo';
 import { getTeamProfile } from './getTeamProfile';
+import { getFullProfile } from './getFullProfile';
 import { getBulkLeanProfiles } from './getBulkLeanProfiles';
 import { signOut } from './signOut';
 import { uploadPrivate } from './uploadPrivate';
@@ -30,6 +31,7 @@ export const ROUTES: readonly Route[] = [
   getUserTeams,
   getTeamInfo,
   getTeamProfile,
+  getFullProfile,
   getBulkLeanProfiles,
   signOut,
   uploadPrivate,

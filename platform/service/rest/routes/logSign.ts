@@ -3,7 +3,7 @@ import { timingSafeEqual } from 'node:crypto';
 import type { Route } from '../router';
 import { HttpError, sendJsonResponse } from '../router';
 import { readJson } from '../body';
-import { sign } from '../signing';
+import { expiresAfter, sign } from '../signing';
 
 export const LOG_SIGN_PATH = '/logs/sign';
 export const LOG_UPLOAD_PATH = '/logs/upload';
@@ -35,7 +35,7 @@ export const logSign: Route = {
       body.keyName ??
       `prod/shell/${new Date().toISOString().slice(0, 10)}/${Date.now()}_${Math.floor(Math.random() * 1e8)}`;
     if (!KEY.test(key) || key.includes('..')) throw new HttpError(400, 'bad key name');
-    const expires = String(Math.floor(Date.now() / 1000) + LOG_UPLOAD_TTL_SECONDS);
+    const expires = expiresAfter(LOG_UPLOAD_TTL_SECONDS);
     sendJsonResponse(res, 200, {
       'upload-url': `${ctx.baseUrl}${LOG_UPLOAD_PATH}`,
       parameters: { key, expires, signature: sign(ctx.secret, 'log', key, expires) },

@@ -3,16 +3,22 @@ import { DIRECTORY_BASE } from './teamProfile';
 
 /**
  * The web sign-in page shown in the client's sign-in frame: it signs in by e-mail and password and posts "signedIn"
- * with the claim token from its own address to the parent window only.
+ * with the claim token from its own address to the parent window, and only when the parent is one of the client
+ * origins: the message carries the account token, so a page that frames this one elsewhere must not receive it.
  */
-const PAGE = `<!doctype html><html><head><meta charset="utf-8"><title>Sign in to Vantrel</title>
+const page = (
+  parentOrigins: readonly string[],
+): string => `<!doctype html><html><head><meta charset="utf-8"><title>Sign in to Vantrel</title>
 <style>body{font-family:sans-serif;display:grid;place-items:center;height:100vh;margin:0}form{display:grid;gap:8px;width:280px}</style>
 </head><body><form id="f"><h1>Sign in</h1><input id="e" type="email" placeholder="E-mail" required autocomplete="username">
 <input id="p" type="password" placeholder="Password" required autocomplete="current-password"><button>Sign in</button>
 <p id="m" role="alert"></p></form><script>
 const q = new URLSearchParams(location.search);
 const claim = q.get('claimToken') || '';
-const post = (name, payload) => parent.postMessage({ name, claim_token: claim, payload }, '*');
+const origins = ${JSON.stringify(parentOrigins).replace(/</g, '\\u003c')};
+const post = (name, payload) => {
+  for (const origin of origins) parent.postMessage({ name, claim_token: claim, payload }, origin);
+};
 post('DomContentLoaded', {});
 document.getElementById('f').addEventListener('submit', async (event) => {
   event.preventDefault();
@@ -27,11 +33,11 @@ document.getElementById('f').addEventListener('submit', async (event) => {
 export const signInPage: Route = {
   method: 'GET',
   path: '/login2/',
-  handle(_ctx, { res }) {
+  handle(ctx, { res }) {
     res.writeHead(200, {
       'content-type': 'text/html; charset=utf-8',
       'content-security-policy': "default-src 'self'; script-src 'unsafe-inline'; style-src 'unsafe-inline'",
     });
-    res.end(PAGE);
+    res.end(page(ctx.settings.signInParentOrigins));
   },
 };

@@ -24,13 +24,15 @@ export const syncChats: Route = {
     for (const conversation of ctx.store.messages.personConversationsOf(member.team_id, me, since)) {
       const [a, b] = conversation.split('|');
       const chat = a === me ? (b ?? a) : (a ?? me);
-      entries.push(historyEntry(ctx, chat, conversation, ctx.store.messages.newestOf(conversation, query.count)));
+      entries.push(
+        historyEntry(ctx, member, chat, conversation, ctx.store.messages.newestOf(conversation, query.count)),
+      );
     }
     for (const channel of ctx.store.channels.changedSince(member.team_id, -1)) {
       if (!ctx.store.channels.affiliation(channel.guid, member.guid)) continue;
       const jid = channelJid(channel.guid);
       if (!ctx.store.messages.hasNewerThan(jid, since)) continue;
-      entries.push(historyEntry(ctx, jid, jid, ctx.store.messages.newestOf(jid, query.count)));
+      entries.push(historyEntry(ctx, member, jid, jid, ctx.store.messages.newestOf(jid, query.count)));
     }
     sendJsonResponse(res, 200, entries);
   },

@@ -25,6 +25,8 @@ export const uploadPrivate: Route = {
     if (!file) throw new HttpError(400, 'no file field');
     const id = `${DOWNLOAD_PREFIX}${randomBytes(12).toString('hex')}`;
     const filename = (file.filename ?? 'file').replace(/[\r\n"/\\]/g, '_').slice(0, 200) || 'file';
+    // The type goes back out as a header, which takes printable ASCII only.
+    const contentType = /^[\x20-\x7e]{1,100}$/.test(file.contentType) ? file.contentType : 'application/octet-stream';
     mkdirSync(filesFolder(ctx.dataDir), { recursive: true });
     writeFileSync(join(filesFolder(ctx.dataDir), id), file.data);
     ctx.store.files.insert({
@@ -33,7 +35,7 @@ export const uploadPrivate: Route = {
       owner_guid: member.guid,
       peer: (url.searchParams.get('peer') ?? '').slice(0, 400),
       filename,
-      content_type: file.contentType.slice(0, 100),
+      content_type: contentType,
       size: file.data.length,
       created: Date.now(),
     });
@@ -43,7 +45,7 @@ export const uploadPrivate: Route = {
       cid: url.searchParams.get('cid'),
       filename,
       size: file.data.length,
-      contentType: file.contentType,
+      contentType,
       downloads: [{ id, filename, size: file.data.length }],
     });
   },

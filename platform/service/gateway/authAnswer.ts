@@ -1,0 +1,93 @@
+import type { GatewayContext } from './context';
+import type { Connection } from './connection';
+import { authBody } from './frames';
+import { bareJid, personGuid } from '../jid';
+import type { MemberRow } from '../store/members';
+
+/** A refused sign-in: the code and cause the client maps to its status, and when it may try again (seconds). */
+export interface AuthFailure {
+  responseType: 'failure';
+  errorCode: number;
+  errorCause: string;
+  errorMessage: string;
+  retryAfter?: number;
+}
+
+export function failure(errorCode: number, errorCause: string, errorMessage: string, retryAfter?: number): AuthFailure {
+  return {
+    responseType: 'failure',
+    errorCode,
+    errorCause,
+    errorMessage,
+    ...(retryAfter !== undefined ? { retryAfter } : {}),
+  };
+}
+
+/** Dotted version numbers compared part by part; a missing part counts as 0. */
+export function versionAtLeast(version: string, minimum: string): boolean {
+  const a = version.split('.').map(Number);
+  const b = minimum.split('.').map(Number);
+  if (a.some((n) => !Number.isFinite(n))) return false;
+  for (let i = 0; i < Math.max(a.length, b.length); i++) {
+    const diff = (a[i] ?? 0) - (b[i] ?? 0);
+    if (diff !== 0) return diff > 0;
+  }
+  return true;
+}
+
+/** A stream id is the client's start time, "__" and the owner's jid before any "~"; anything else is garbled. */
+export function streamIdFits(streamId: string, userJid: string): boolean {
+  const match = /^(\d{1,16})__(.+)$/.exec(streamId);
+  return match !== null && match[2] === bareJid(userJid).split('~')[0];
+}
+
+function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Judges the body of an "o:auth" frame: the member it signs in, or the failure to answer. Only failures that
+ * guess at credentials count towards the socket's limit; the others say nothing about who is asking.
+ */
+export function judgeAuth(
+  ctx: GatewayContext,
+  connection: Connection,
+  bodyText: string,
+  now: number,
+): MemberRow | AuthFailure {
+  const { settings } = ctx;
+  if (connection.recentAuthFailures(now) >= settings.authFailuresPerMinute) {
+    return failure(503, 'too_many_attempts', 'Too many failed sign-ins; wait and try again', 60);
+  }
+  const parsed = authBody.safeParse(parseJson(bodyText));
+  if (!parsed.success) {
+    connection.noteAuthFailure(now);
+    return failure(400, 'malformed', 'The sign-in body is not one this service reads');
+  }
+  const auth = parsed.data;
+  if (
+    (auth.authVersion ?? '1.0') !== '1.0' ||
+    !versionAtLeast(auth.serverVersion ?? settings.minServerVersion, settings.minServerVersion)
+  ) {
+    return failure(403, 'unsupported_version', 'This client version is no longer supported');
+  }
+  const allowed = settings.allowedClientAddresses;
+  if (allowed.length > 0 && !allowed.includes(connection.remoteAddress)) {
+    return failure(401, 'ip_address', 'Sign-in is not allowed from this address', 120);
+  }
+  const guid = personGuid(auth.userJid);
+  const member = guid ? ctx.store.members.member(guid) : undefined;
+  const account = ctx.store.accounts.findByToken(auth.authData);
+  if (!member || !account || member.account_id !== account.id || member.deactivated) {
+    connection.noteAuthFailure(now);
+    return failure(400, 'invalid_credentials', 'The token does not sign in this user');
+  }
+  if (auth.streamId !== undefined && !streamIdFits(auth.streamId, auth.userJid)) {
+    return failure(405, 'garbled_session', 'The stream id does not belong to this user; start a new one');
+  }
+  return member;
+}
