@@ -9,25 +9,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startDesktopHost } from '../support/desktop';
 import { BUILT_PAGE } from '../support/paths';
-import { DEMO_PRIMARY, startLocalService, type LocalService } from '../support/service';
+import { DEMO_PRIMARY, DOT_PNG, startLocalService, uploadDot, type LocalService } from '../support/service';
 
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
-  'base64',
-);
 const GUID = DEMO_PRIMARY.guids.northwind ?? '';
 const STARTS = 3;
 
 let service: LocalService;
 let folder: string;
-
-async function upload(): Promise<string> {
-  const form = new FormData();
-  form.append('file', new Blob([PNG], { type: 'image/png' }), 'dot.png');
-  const query = new URLSearchParams({ token: DEMO_PRIMARY.token, guid: GUID });
-  const answer = await fetch(`${service.url}/filesharing/uploadPrivate?${query}`, { method: 'POST', body: form });
-  return ((await answer.json()) as { id: string }).id;
-}
 
 /** What the page knows of the worker once it is in control; the page registers it on its own start-up. */
 interface WorkerState {
@@ -85,7 +73,7 @@ afterAll(async () => {
 describe('image service worker in the desktop host', () => {
   it('loads the page on every start with the worker registered, in control and serving its cached image', async () => {
     const userDataDir = join(folder, 'user-data');
-    const fileId = await upload();
+    const fileId = await uploadDot(service.url);
     // Chromium cannot fetch a registered worker's script for its update check here, so the host registers it under
     // a URL that names the built script's content.
     const version = createHash('sha256')
@@ -108,10 +96,10 @@ describe('image service worker in the desktop host', () => {
         if (start === 1) {
           // The worker fetches the image from the local service itself.
           address = await signedUrl(fileId);
-          expect(await image(host.page, address)).toEqual({ status: 200, cached: false, bytes: PNG.length });
+          expect(await image(host.page, address)).toEqual({ status: 200, cached: false, bytes: DOT_PNG.length });
         }
         // Later starts reach nothing but the worker's cache, which outlives the host.
-        expect(await image(host.page, address)).toEqual({ status: 200, cached: true, bytes: PNG.length });
+        expect(await image(host.page, address)).toEqual({ status: 200, cached: true, bytes: DOT_PNG.length });
       } finally {
         await host.stop();
       }

@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startProcess, NODE_WITH_TSX } from './processes';
+import { DEMO_PRIMARY as DEMO_PRIMARY_ACCOUNT } from '../../../platform/service/demo';
 
 export {
   DEMO_PRIMARY,
@@ -37,4 +38,22 @@ export async function startLocalService(options: { dataDir?: string; reset?: boo
       if (ownFolder) rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** A one-pixel PNG, the smallest image a test can share through the service. */
+export const DOT_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+/** Uploads `DOT_PNG` as "dot.png" for the primary demo account in its first team; answers the file id. */
+export async function uploadDot(serviceUrl: string): Promise<string> {
+  const form = new FormData();
+  form.append('file', new Blob([DOT_PNG], { type: 'image/png' }), 'dot.png');
+  const query = new URLSearchParams({
+    token: DEMO_PRIMARY_ACCOUNT.token,
+    guid: DEMO_PRIMARY_ACCOUNT.guids.northwind ?? '',
+  });
+  const answer = await fetch(`${serviceUrl}/filesharing/uploadPrivate?${query}`, { method: 'POST', body: form });
+  return ((await answer.json()) as { id: string }).id;
 }

@@ -10,11 +10,8 @@ import { DEMO_PRIMARY } from '../../../platform/service/demo';
 import { launchChromium } from '../support/browser';
 import { serveFolder, type StaticServer } from '../support/static_server';
 import { BUILT_PAGE } from '../support/paths';
+import { DOT_PNG, uploadDot } from '../support/service';
 
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
-  'base64',
-);
 const GUID = DEMO_PRIMARY.guids.northwind ?? '';
 
 let dataDir: string;
@@ -23,14 +20,6 @@ let server: StaticServer;
 let browser: Browser;
 let page: Page;
 let fileId: string;
-
-async function upload(): Promise<string> {
-  const form = new FormData();
-  form.append('file', new Blob([PNG], { type: 'image/png' }), 'dot.png');
-  const query = new URLSearchParams({ token: DEMO_PRIMARY.token, guid: GUID });
-  const answer = await fetch(`${service.url}/filesharing/uploadPrivate?${query}`, { method: 'POST', body: form });
-  return ((await answer.json()) as { id: string }).id;
-}
 
 /** The page's side, as the page start-up wires it: register, then answer the worker's signed-URL requests. */
 async function openPage(): Promise<Page> {
@@ -101,7 +90,7 @@ beforeAll(async () => {
   service = await createService({ port: 0, dataDir, reset: true, settings: { log: false, signedUrlTtlSeconds: 1 } });
   server = await serveFolder(BUILT_PAGE);
   browser = await launchChromium();
-  fileId = await upload();
+  fileId = await uploadDot(service.url);
   page = await openPage();
 });
 
@@ -121,7 +110,7 @@ describe('image service worker', () => {
     expect(second.text).toContain('\n  "url"');
     expect(first.text).not.toContain('\n');
 
-    expect(await image(page, first.url)).toMatchObject({ status: 200, bytes: PNG.length });
+    expect(await image(page, first.url)).toMatchObject({ status: 200, bytes: DOT_PNG.length });
     const cached = await image(page, first.url);
     expect(cached.status).toBe(200);
     expect(cached.cachedAt).not.toBeNull();
@@ -135,7 +124,7 @@ describe('image service worker', () => {
     expect(direct.status).toBe(404);
 
     const served = await image(page, expired);
-    expect(served).toMatchObject({ status: 200, bytes: PNG.length });
+    expect(served).toMatchObject({ status: 200, bytes: DOT_PNG.length });
     expect(
       await page.evaluate(() => (window as unknown as { signedUrlState: { asked: number } }).signedUrlState.asked),
     ).toBe(1);
