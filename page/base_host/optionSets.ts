@@ -193,6 +193,7 @@ export function localServiceEndpoints(url: string): Record<string, string> {
     boshWSServiceUrl: `${url.replace(/^http/, 'ws')}/ws`,
     halvetCheckUrl: `${url}/status`,
     yandleCheckUrl: `${url}/status`,
+    connectionCheckImageUrl: `${url}/status/probe.gif`,
     historyServiceUrl: `${url}/fendrow/v5.0`,
     tavikServiceUrl: `${url}/dromik/v5.0/`,
     fileSharingUrl: `${url}/filesharing`,

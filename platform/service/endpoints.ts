@@ -7,6 +7,7 @@ export function serviceEndpoints(url: string): Record<string, string> {
     boshWSServiceUrl: `${url.replace(/^http/, 'ws')}${GATEWAY_PATH}`,
     halvetCheckUrl: `${url}/status`,
     yandleCheckUrl: `${url}/status`,
+    connectionCheckImageUrl: `${url}/status/probe.gif`,
     historyServiceUrl: `${url}/fendrow/v5.0`,
     tavikServiceUrl: `${url}/dromik/v5.0/`,
     fileSharingUrl: `${url}/filesharing`,

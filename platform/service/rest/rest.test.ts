@@ -230,6 +230,17 @@ describe('REST endpoints', () => {
     rmSync(otherDir, { recursive: true, force: true });
   });
 
+  it('serves the network probe image to anyone, never cached', async () => {
+    const probe = await fetch(`${service.url}/status/probe.gif?t=1`);
+    expect(probe.status).toBe(200);
+    expect(probe.headers.get('content-type')).toBe('image/gif');
+    expect(probe.headers.get('cache-control')).toBe('no-store');
+    const bytes = new Uint8Array(await probe.arrayBuffer());
+    expect(new TextDecoder().decode(bytes.subarray(0, 6))).toBe('GIF89a');
+    expect([bytes[6], bytes[8]]).toEqual([1, 1]);
+    expect((await fetch(`${service.url}/status/probe.gif`, { method: 'POST' })).status).toBe(404);
+  });
+
   it('signs in by e-mail and password only with the right password', async () => {
     const wrong = await post('/dromik/v5.0/authenticate', { email: DEMO_PRIMARY.email, password: 'nope' });
     expect(wrong.status).toBe(401);

@@ -1,5 +1,6 @@
 import type { Route } from '../router';
 import { status } from './status';
+import { statusProbe } from './statusProbe';
 import { fetchRequest } from './fetchRequest';
 import { syncChats } from './syncChats';
 import { searchText } from './searchText';
@@ -23,6 +24,7 @@ import { signInPage } from './signInPage';
 /** Every REST endpoint; an endpoint is one module, added here. */
 export const ROUTES: readonly Route[] = [
   status,
+  statusProbe,
   fetchRequest,
   syncChats,
   searchText,
