@@ -241,9 +241,25 @@ export function hideHeaderPrompt(): void {
   ui().bus.publish('/shell/header/removed');
 }
 
-export function hideSplash(): void {
-  document.getElementById('firstPageSplash')?.remove();
-  document.getElementById('flash-theme-styles')?.remove();
+/** How long the splash takes to fade out. */
+export const SPLASH_FADE_MS = 300;
+
+/** Removes the splash and its theme style; with "fadeOut" the splash first fades to transparent. */
+export function hideSplash(effect?: 'fadeOut'): void {
+  const remove = (): void => {
+    document.getElementById('firstPageSplash')?.remove();
+    document.getElementById('flash-theme-styles')?.remove();
+  };
+  const splash = document.getElementById('firstPageSplash');
+  if (effect !== 'fadeOut' || !splash) {
+    remove();
+    return;
+  }
+  splash.style.transition = `opacity ${SPLASH_FADE_MS}ms ease-out`;
+  splash.style.opacity = '0';
+  splash.style.pointerEvents = 'none';
+  // A timer rather than "transitionend": a hidden window runs no transitions, and the splash must still go.
+  setTimeout(remove, SPLASH_FADE_MS);
 }
 
 export function showWhatsNewUrl(): void {

@@ -8,7 +8,9 @@ import {
   imageLoader,
   loadScript,
   checkLinkClickAndOpen,
+  hideSplash,
   scrollElementIntoView,
+  SPLASH_FADE_MS,
 } from './common';
 import { actionLine } from './userActionReporter';
 import { getSoundPreferenceId, resetSoundStore } from './sounds';
@@ -239,5 +241,40 @@ describe('class swapping and toggles', () => {
     expect(toggle.isOn()).toBe(!on);
     expect(button.classList.contains(`panel_${on ? 'off' : 'on'}`)).toBe(true);
     expect(storage.setItem).toHaveBeenCalledTimes(persist ? 1 : 0);
+  });
+});
+
+describe('splash hiding', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    document.head.replaceChildren();
+  });
+
+  it.each([
+    ['at once without an effect', undefined, 0],
+    ['after the fade with "fadeOut"', 'fadeOut' as const, SPLASH_FADE_MS],
+  ])('removes the splash and its theme style %s', (_label, effect, delay) => {
+    vi.useFakeTimers();
+    document.head.innerHTML = '<style id="flash-theme-styles"></style>';
+    document.body.innerHTML = '<div id="firstPageSplash"></div><div id="root"></div>';
+    const splash = document.getElementById('firstPageSplash');
+    hideSplash(effect);
+    const present = (): boolean[] =>
+      ['firstPageSplash', 'flash-theme-styles'].map((id) => !!document.getElementById(id));
+    if (delay) {
+      expect(present()).toEqual([true, true]);
+      expect(splash?.style.opacity).toBe('0');
+      vi.advanceTimersByTime(delay - 1);
+      expect(present()).toEqual([true, true]);
+      vi.advanceTimersByTime(1);
+    }
+    expect(present()).toEqual([false, false]);
+    expect(document.getElementById('root')).not.toBeNull();
+  });
+
+  it('takes the theme style away even when the splash is already gone', () => {
+    document.head.innerHTML = '<style id="flash-theme-styles"></style>';
+    hideSplash('fadeOut');
+    expect(document.getElementById('flash-theme-styles')).toBeNull();
   });
 });

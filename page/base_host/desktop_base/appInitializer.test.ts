@@ -150,6 +150,8 @@ describe('page start-up', () => {
     expect(opened).toEqual([]);
     kernel.publish('/application/init');
     await started;
+    // The splash fades out rather than vanishing.
+    expect(document.getElementById('firstPageSplash')?.style.opacity).toBe('0');
     expect(events).toContain('update notice');
     expect(opened).toEqual([[ONBOARDING_WIDGET, { params: { email: undefined, authToken: undefined } }]]);
     expect(events).not.toContain('banners');

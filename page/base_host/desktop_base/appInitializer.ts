@@ -92,7 +92,7 @@ function onApplicationInit(host: StartupHost, steps: StartupSteps, done: Deferre
   } else {
     void steps.initHeaderBanners(promptsRoot());
   }
-  hideSplash();
+  hideSplash('fadeOut');
   done.resolve();
 }
 
