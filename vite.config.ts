@@ -16,7 +16,12 @@ export default defineConfig({
     modulePreload: { polyfill: false },
     // The image service worker must sit at the page root, under a fixed name, to control the whole page.
     rolldownOptions: {
-      input: { index: `${pageRoot}/index.html`, serviceWorker: `${pageRoot}/workers/serviceWorker.ts` },
+      input: {
+        index: `${pageRoot}/index.html`,
+        notification: `${pageRoot}/base_host/notification/Notification.html`,
+        updateAvailable: `${pageRoot}/base_host/notification/UpdateAvailable.html`,
+        serviceWorker: `${pageRoot}/workers/serviceWorker.ts`,
+      },
       output: {
         entryFileNames: (chunk) => (chunk.name === 'serviceWorker' ? 'serviceWorker.js' : 'assets/[name]-[hash].js'),
       },

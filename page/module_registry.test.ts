@@ -26,10 +26,12 @@ describe('module registry', () => {
     await expect(registry.load('kernel/topics.ts')).rejects.toThrow('No page module has the id "kernel/topics.ts"');
   });
 
-  it('never lists tests, the entry or itself among the page modules', () => {
+  it('never lists tests, the entries or itself among the page modules', () => {
     const ids = pageModules.ids();
     expect(
-      ids.some((id) => id.endsWith('.test') || id === 'main' || id === 'module_registry' || id === 'page_modules'),
+      ids.some(
+        (id) => id.endsWith('.test') || id.endsWith('main') || id === 'module_registry' || id === 'page_modules',
+      ),
     ).toBe(false);
   });
 });
