@@ -1,13 +1,37 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
+import { createHash } from 'node:crypto';
+import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { splashHeadScript } from './page/bootstrap/splash.js';
 
 const pageRoot = fileURLToPath(new URL('./page', import.meta.url));
+
+/**
+ * Writes the splash step into the head of the main page as a classic script, which runs before the body is parsed
+ * (module scripts run only after it), and lets the page's policy run exactly that script by its hash.
+ */
+function splashHeadStep(): Plugin {
+  return {
+    name: 'splash-head-step',
+    transformIndexHtml(html, ctx) {
+      if (resolve(ctx.filename) !== resolve(pageRoot, 'index.html')) return html;
+      const script = splashHeadScript();
+      const hash = createHash('sha256').update(script).digest('base64');
+      if (!html.includes("script-src 'self'")) throw new Error('The page policy names no script source');
+      return {
+        html: html.replace("script-src 'self'", `script-src 'self' 'sha256-${hash}'`),
+        tags: [{ tag: 'script', children: script, injectTo: 'head' }],
+      };
+    },
+  };
+}
 
 // The page is built into dist/page, the folder the desktop host serves.
 export default defineConfig({
   root: pageRoot,
   base: './',
   publicDir: false,
+  plugins: [splashHeadStep()],
   build: {
     outDir: fileURLToPath(new URL('./dist/page', import.meta.url)),
     emptyOutDir: true,

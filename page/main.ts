@@ -1,4 +1,5 @@
-// Entry of the page. The splash style comes first so that nothing else runs before the splash is in its theme.
+// Entry of the page. The head step has already painted the splash in its theme; the splash module paints it only
+// where that step did not run, so it still comes first.
 import './bootstrap/paint';
 import { installAnalyticsStub } from './bootstrap/analyticsStub';
 import { initPageConfig } from './bootstrap/initPageConfig';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalStorageWrapper } from './localStorageWrapper';
 import { chooseLocale, type LocaleSources } from './locale';
-import { paintSplash, SPLASH_STYLE_ID } from './splash';
+import { paintSplash, splashColours, splashHeadScript, splashStyleText, SPLASH_STYLE_ID, storedTheme } from './splash';
 import { resetDroppedCaches } from '../kernel/store/_quota';
 import { QuotaStorage } from '../kernel/store/testing/quotaStorage';
 
@@ -38,6 +38,7 @@ describe('locale', () => {
 
 describe('splash', () => {
   afterEach(() => {
+    vi.unstubAllGlobals();
     document.getElementById(SPLASH_STYLE_ID)?.remove();
     localStorage.clear();
   });
@@ -52,6 +53,42 @@ describe('splash', () => {
     const style = document.getElementById(SPLASH_STYLE_ID);
     expect(style?.parentElement).toBe(document.head);
     expect(style?.textContent).toContain(`background-color: ${colour}`);
+  });
+
+  it('counts an unreadable storage as no stored theme', () => {
+    const broken = {
+      getItem: () => {
+        throw new Error('denied');
+      },
+    } as unknown as Storage;
+    expect(storedTheme(() => broken)).toBeNull();
+    expect(storedTheme(() => undefined)).toBeNull();
+  });
+
+  it.each([['dark'], ['light'], ['Dark'], [null], ['unreadable']])(
+    'has the head step paint what the module step would, for a stored %s',
+    (theme) => {
+      if (theme === 'unreadable') {
+        localStorage.setItem('theme-name', 'dark');
+        vi.stubGlobal('localStorage', {
+          getItem: () => {
+            throw new Error('denied');
+          },
+        });
+      } else if (theme) localStorage.setItem('theme-name', theme);
+      new Function(splashHeadScript('logo.svg'))();
+      const styles = document.head.querySelectorAll(`#${SPLASH_STYLE_ID}`);
+      expect(styles).toHaveLength(1);
+      const expected = splashStyleText(splashColours(theme === 'unreadable' ? null : theme), 'logo.svg');
+      expect(styles[0]?.textContent).toBe(expected);
+      // The module step finds the head step's style and keeps it, rather than painting a second one.
+      expect(paintSplash(document, 'other.svg')).toBe(styles[0]);
+      expect(document.head.querySelectorAll(`#${SPLASH_STYLE_ID}`)).toHaveLength(1);
+    },
+  );
+
+  it('writes nothing into the head step that could end its script element', () => {
+    expect(splashHeadScript('data:image/svg+xml,</script><b>')).not.toMatch(/<\//);
   });
 });
 

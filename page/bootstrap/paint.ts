@@ -1,4 +1,4 @@
-// Runs on import, as the page's first module: the splash takes the stored theme before anything else runs.
+// Runs on import, as the page's first module: keeps the head step's splash style, or paints it where none ran.
 import { paintSplash } from './splash';
 
 paintSplash();

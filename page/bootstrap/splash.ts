@@ -1,4 +1,8 @@
-/** The splash screen's style in the stored theme, applied before any other page module runs. */
+/**
+ * The splash screen's style in the stored theme. The page head runs it as a classic script built from these tables
+ * (`splashHeadScript`), so the first painted frame is already in the theme; the module bootstrap only paints when
+ * that step did not run.
+ */
 
 export interface SplashColours {
   background: string;
@@ -28,6 +32,8 @@ const LOGO_WORD =
   );
 
 export const SPLASH_STYLE_ID = 'flash-theme-styles';
+/** The local-storage key the theme manager writes the theme name under. */
+const THEME_KEY = 'theme-name';
 
 export function splashColours(themeName: string | null | undefined): SplashColours {
   return themeName === 'dark' ? DARK_SPLASH : LIGHT_SPLASH;
@@ -46,18 +52,39 @@ body, #firstPageSplash { background-color: ${colours.background}; color: ${colou
 `;
 }
 
-function storedTheme(): string | null {
+/** The stored theme name; a storage that cannot be read counts as no stored theme. */
+export function storedTheme(storage: () => Storage | undefined = () => globalThis.localStorage): string | null {
   try {
-    return globalThis.localStorage?.getItem('theme-name') ?? null;
+    return storage()?.getItem(THEME_KEY) ?? null;
   } catch {
     return null;
   }
 }
 
-/** Appends the splash style element to the head, in the colours of the stored theme. */
-export function paintSplash(doc: Document = document, logoWordUrl = LOGO_WORD): void {
+/** Appends the splash style element to the head, in the colours of the stored theme, unless the head step did. */
+export function paintSplash(doc: Document = document, logoWordUrl = LOGO_WORD): HTMLElement {
+  const existing = doc.getElementById(SPLASH_STYLE_ID);
+  if (existing) return existing;
   const style = doc.createElement('style');
   style.id = SPLASH_STYLE_ID;
   style.textContent = splashStyleText(splashColours(storedTheme()), logoWordUrl);
   doc.head.appendChild(style);
+  return style;
+}
+
+/** A string as a script literal that cannot end the script element it is written into. */
+const scriptLiteral = (text: string): string => JSON.stringify(text).replace(/</g, '\\u003c');
+
+/**
+ * The head step of the page: a self-contained classic script that does what `paintSplash` does, with both style
+ * texts built here, so that the colour tables stay in this one module.
+ */
+export function splashHeadScript(logoWordUrl = LOGO_WORD): string {
+  const light = scriptLiteral(splashStyleText(LIGHT_SPLASH, logoWordUrl));
+  const dark = scriptLiteral(splashStyleText(DARK_SPLASH, logoWordUrl));
+  return (
+    `(function(){var t=null;try{t=localStorage.getItem(${scriptLiteral(THEME_KEY)})}catch(e){}` +
+    `var s=document.createElement("style");s.id=${scriptLiteral(SPLASH_STYLE_ID)};` +
+    `s.textContent=t==="dark"?${dark}:${light};document.head.appendChild(s)})();`
+  );
 }

@@ -42,6 +42,18 @@ describe('page host in the desktop host against the local service', () => {
     expect(await page.evaluate('globalThis.bridge.ask("CorvaneServer", "getPlatform")')).toBe('LINUX');
   });
 
+  it("loads the connection reporter's internet probe image from the local service", async () => {
+    const probe = `${service.url}/status/probe.gif`;
+    expect(await desktop.page.evaluate('$_.getStartupOption("connectionCheckImageUrl")')).toBe(probe);
+    const width = `new Promise((resolve) => {
+      const image = new Image();
+      image.onload = () => resolve(image.naturalWidth);
+      image.onerror = () => resolve(0);
+      image.src = ${JSON.stringify(probe)} + "?t=" + Date.now();
+    })`;
+    expect(await desktop.page.evaluate(width)).toBe(1);
+  });
+
   it("turns the host's menu commands into calls on the shell view", async () => {
     const { page } = desktop;
     expect(await page.evaluate(recordBusObject('Shell', ['showKeyboardShortcuts', 'openSupportRequestPage']))).toBe(
