@@ -17,6 +17,20 @@ export interface OpenAppOptions {
   drawAttention?: boolean;
 }
 
+/** Options from a caller over the bus: fields of the wrong type are left out, so their defaults apply. */
+export function toOpenAppOptions(value: unknown): OpenAppOptions {
+  if (typeof value !== 'object' || value === null) return {};
+  const given = value as Record<string, unknown>;
+  const options: OpenAppOptions = {};
+  if (typeof given.instanceName === 'string' && given.instanceName !== '') options.instanceName = given.instanceName;
+  if (typeof given.params === 'object' && given.params !== null && !Array.isArray(given.params))
+    options.params = given.params as Record<string, unknown>;
+  if (typeof given.title === 'string') options.title = given.title;
+  if (typeof given.bringToFront === 'boolean') options.bringToFront = given.bringToFront;
+  if (typeof given.drawAttention === 'boolean') options.drawAttention = given.drawAttention;
+  return options;
+}
+
 export class _AppManager {
   readonly containers = new Map<string, _Container>();
   readonly _urls = new Map<string, { appName: string; instanceName: string }>();

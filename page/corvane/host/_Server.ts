@@ -8,7 +8,7 @@ import { Logger } from '../../kernel/util/Logger';
 import { LanguageCode, isSameLocale } from '../../zorvicklibs/constants/LanguageCode';
 import { loadOptional } from '../../base_host/optionalModules';
 import type { AppsTable } from '../apps';
-import { _AppManager, type OpenAppOptions } from './_AppManager';
+import { _AppManager, toOpenAppOptions } from './_AppManager';
 import { Host, type StartupOptions, type VersionInfo } from '../../kernel/Host';
 import { getLanguageFromCode } from '../../zorvick_util/common';
 import { SharedTransport, listenForNetworkChanges, type StreamTransport } from './_Transport';
@@ -215,7 +215,7 @@ export class _Server extends Host {
 
   // Apps and widgets.
   override openApp(app: unknown, options?: unknown): unknown {
-    return typeof app === 'string' ? this.appManager?.openApp(app, options as OpenAppOptions | undefined) : undefined;
+    return typeof app === 'string' ? this.appManager?.openApp(app, toOpenAppOptions(options)) : undefined;
   }
   openUrlInApp(url: string): unknown {
     return this.appManager?.openUrlInApp(url);
