@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import kernel from '../../kernel/_base/all';
 import { apps } from '../apps';
 import type { AppEntry } from '../apps';
-import { _AppManager, toOpenAppOptions } from './_AppManager';
+import { _AppManager, toOpenAppOptions, toParams } from './_AppManager';
 import { _Container } from './_Container';
 
 class RecordingContainer extends _Container {
@@ -69,6 +69,12 @@ describe('app manager', () => {
     expect([call, name]).toEqual(['addApp', instance]);
     expect(String(url).slice(String(url).indexOf('#'))).toBe(fragment);
     expect((entry as AppEntry).title).toBe(title);
+  });
+
+  it.each([null, 'a=1', [1]])('opens a widget given %j as its parameters with none of its own', (given) => {
+    const { m, container } = manager();
+    m.openWidgetFullScreenInShell('widgets/One', toParams(given));
+    expect((container.calls[1]?.[3] as AppEntry).params).toEqual({ shellAppName: 'full_screen_widget' });
   });
 
   it('closes the open popup widget before opening the next, and forgets unknown URLs', () => {

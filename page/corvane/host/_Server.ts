@@ -8,7 +8,7 @@ import { Logger } from '../../kernel/util/Logger';
 import { LanguageCode, isSameLocale } from '../../zorvicklibs/constants/LanguageCode';
 import { loadOptional } from '../../base_host/optionalModules';
 import type { AppsTable } from '../apps';
-import { _AppManager, toOpenAppOptions } from './_AppManager';
+import { _AppManager, toOpenAppOptions, toParams } from './_AppManager';
 import { Host, type StartupOptions, type VersionInfo } from '../../kernel/Host';
 import { getLanguageFromCode } from '../../zorvick_util/common';
 import { SharedTransport, listenForNetworkChanges, type StreamTransport } from './_Transport';
@@ -220,11 +220,11 @@ export class _Server extends Host {
   openUrlInApp(url: string): unknown {
     return this.appManager?.openUrlInApp(url);
   }
-  openWidgetPopupInShell(widgetModuleId: string, params?: Record<string, unknown>): unknown {
-    return this.appManager?.openWidgetPopupInShell(widgetModuleId, params);
+  openWidgetPopupInShell(widgetModuleId: string, params?: unknown): unknown {
+    return this.appManager?.openWidgetPopupInShell(widgetModuleId, toParams(params));
   }
-  openWidgetFullScreenInShell(widgetModuleId: string, params?: Record<string, unknown>): unknown {
-    return this.appManager?.openWidgetFullScreenInShell(widgetModuleId, params);
+  openWidgetFullScreenInShell(widgetModuleId: string, params?: unknown): unknown {
+    return this.appManager?.openWidgetFullScreenInShell(widgetModuleId, toParams(params));
   }
   openAppUrlInSidebar(app: string, icon: string, url: string): void {
     this.appManager?.openAppUrlInSidebar(app, icon, url);
