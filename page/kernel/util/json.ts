@@ -60,10 +60,8 @@ export function bridgify(value: unknown, depth: number): unknown {
       if (source instanceof Error) target = new Error(String(source)) as unknown as Record<string, unknown>;
       else if (Array.isArray(source) || isArgumentList(source)) target = [];
       else target = {};
-      for (const key of Object.keys(source)) {
-        // Own enumerable keys only.
+      for (const key of Object.keys(source))
         setData(target, key, copy((source as Record<string, unknown>)[key], level - 1));
-      }
       return target;
     } finally {
       ancestors.pop();
