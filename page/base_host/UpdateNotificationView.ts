@@ -2,6 +2,7 @@
  * Shows the desktop host's update notice: a banner at the top of the window (dismissable or not, snoozed for
  * eight hours once closed) or a blocking dialog that stays until the page reloads.
  */
+import { after, type Handle } from '../../platform/widget-toolkit';
 import { Logger } from '../kernel/util/Logger';
 import { loadOptional } from './optionalModules';
 
@@ -56,21 +57,6 @@ export async function loadUpdateViews(): Promise<UpdateViews> {
   return { banner, client };
 }
 
-/** Wraps a method so that `after` runs once it has. */
-function after<T extends object>(target: T, method: keyof T & string, run: () => void): () => void {
-  const original = target[method] as unknown;
-  const wrapped = function (this: unknown, ...args: unknown[]): unknown {
-    const result =
-      typeof original === 'function' ? (original as (...a: unknown[]) => unknown).apply(this, args) : undefined;
-    run();
-    return result;
-  };
-  (target as Record<string, unknown>)[method] = wrapped;
-  return () => {
-    (target as Record<string, unknown>)[method] = original;
-  };
-}
-
 export class UpdateNotificationView {
   banner: UpdateBanner | undefined;
   snoozed = false;
@@ -97,13 +83,13 @@ export class UpdateNotificationView {
       this.banner = banner;
       if (banner.domNode) document.body.prepend(banner.domNode);
       document.body.classList.add('headerPrompt');
-      const drops: (() => void)[] = [];
-      drops.push(after(banner, 'onDismiss', () => this.publish('/sw/dismissBanner')));
-      drops.push(
+      const hooks: Handle[] = [];
+      hooks.push(after(banner, 'onDismiss', () => this.publish('/sw/dismissBanner')));
+      hooks.push(
         after(banner, 'destroy', () => {
           this.banner = undefined;
           this.startSnooze();
-          for (const drop of drops.splice(0)) drop();
+          for (const hook of hooks.splice(0)) hook.remove();
         }),
       );
     }

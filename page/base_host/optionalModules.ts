@@ -13,12 +13,7 @@ export interface ModuleSourceLike {
   load(moduleId: string): Promise<Record<string, unknown>>;
 }
 
-let source: ModuleSourceLike = pageModules;
-
-/** Tests give their own modules. */
-export function setOptionalModuleSource(next: ModuleSourceLike): void {
-  source = next;
-}
+const source: ModuleSourceLike = pageModules;
 
 export async function loadOptional<T>(moduleId: string, exportName: string): Promise<T | undefined> {
   if (!source.has(moduleId)) {

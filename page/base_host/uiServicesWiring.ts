@@ -2,6 +2,7 @@
 import { post } from '../kernel/_base/xhr';
 import { LanguageCode } from '../zorvicklibs/constants/LanguageCode';
 import { setUiServices, type UiBus } from '../zorvick_util/uiServices';
+import { setQaFlagSource } from '../zorvick_util/util';
 import type { _Server } from '../corvane/host/_Server';
 import { contactStore } from '../corvane/host/neighbours';
 import { indexedStores } from '../corvane/host/stores';
@@ -22,6 +23,7 @@ function busAdapter(): UiBus | undefined {
 
 export function wireUiServices(host: _Server): void {
   const bus = busAdapter();
+  setQaFlagSource(() => host.isQA());
   setUiServices({
     languages: () => Object.values(LanguageCode),
     ...(bus ? { bus } : {}),

@@ -280,6 +280,18 @@ describe('connect and disconnect', () => {
     await expect(page.spoke.connect(object, method, () => undefined)).resolves.toBeUndefined();
   });
 
+  it('answers at once, with nothing, when the owner cannot hook the method of a frozen object', async () => {
+    const { page, child } = twoEndpoints();
+    const facade = Object.freeze({ bump: (n: number) => n });
+    await child.spoke.register('Frozen', facade);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.useFakeTimers();
+    const outcome = page.spoke.connect('Frozen', 'bump', () => undefined);
+    await vi.advanceTimersByTimeAsync(0);
+    await expect(outcome).resolves.toBeUndefined();
+    expect(facade.bump(2)).toBe(2);
+  });
+
   it('refuses a connection without a function', async () => {
     const { page } = await counter();
     expect(() => page.spoke.connect('Counter', 'bump', {}, 'missing')).toThrow(

@@ -35,3 +35,27 @@ export function textField(message: BusMessage, name: string): string {
   const value = message[name];
   return typeof value === 'string' ? value : '';
 }
+
+export type EnvelopeHandler = (envelope: Envelope) => void;
+
+/**
+ * Hands an envelope to the handler of its message type. An unknown type or a throwing handler is reported and the
+ * message dropped, so one bad message never stops the bus.
+ */
+export function dispatchEnvelope(
+  handlers: ReadonlyMap<string, EnvelopeHandler>,
+  envelope: Envelope,
+  report: (...values: unknown[]) => void,
+): void {
+  const type = envelope.message?.type;
+  const handler = handlers.get(type);
+  if (!handler) {
+    report("Doesn't know how to handle message received [" + type + ']', envelope);
+    return;
+  }
+  try {
+    handler(envelope);
+  } catch (error) {
+    report('Error while handling message [' + type + ']', envelope, error);
+  }
+}

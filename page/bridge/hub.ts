@@ -1,36 +1,24 @@
 /** The hub of an endpoint: knows which endpoint owns which name and topic, and routes messages between spokes. */
-import { type BusMessage, type Envelope } from './envelope';
+import { type BusMessage, dispatchEnvelope, type Envelope, type EnvelopeHandler } from './envelope';
 import { bridgeLog } from './log';
 import type { SameProc } from './impl/SameProc';
 
-export type HubHandler = (envelope: Envelope) => void;
-
 export class Hub {
   messageId = 0;
-  private readonly handlers = new Map<string, HubHandler>();
+  private readonly handlers = new Map<string, EnvelopeHandler>();
 
   constructor(readonly implementer: SameProc) {}
 
-  addHandler(type: string, handler: HubHandler): void {
+  addHandler(type: string, handler: EnvelopeHandler): void {
     this.handlers.set(type, handler);
   }
 
   onSpokeMessage(envelope: Envelope): void {
-    const type = envelope.message?.type;
     if (envelope.forward_to) {
       this.forwardOrAnswer(envelope.forward_to, envelope);
       return;
     }
-    const handler = this.handlers.get(type);
-    if (!handler) {
-      console.error("Doesn't know how to handle message received [" + type + ']', envelope);
-      return;
-    }
-    try {
-      handler(envelope);
-    } catch (error) {
-      console.error('Error while handling message [' + type + ']', envelope, error);
-    }
+    dispatchEnvelope(this.handlers, envelope, (...values) => console.error(...values));
   }
 
   sendToSpoke(target: string, message: BusMessage, requestEnvelope?: Envelope): void {

@@ -1,10 +1,8 @@
 /** The spoke of an endpoint: owns the local objects and subscribers, sends to the hub and awaits replies. */
 import { Deferred } from '../../platform/widget-toolkit';
-import { type BusMessage, type Envelope, PARENT } from './envelope';
+import { type BusMessage, dispatchEnvelope, type Envelope, type EnvelopeHandler, PARENT } from './envelope';
 import { bridgeLog } from './log';
 import type { SameProc } from './impl/SameProc';
-
-export type SpokeHandler = (envelope: Envelope) => void;
 
 /** A bus service: installs its handlers in `init` and offers the operations of `api` on the spoke. */
 export interface BusService<A extends object> {
@@ -24,7 +22,7 @@ export class Spoke {
   messageId = 1;
   replyTimeoutMs = DEFAULT_REPLY_TIMEOUT_MS;
   readonly _pending = new Map<number, PendingReply>();
-  private readonly handlers = new Map<string, SpokeHandler>();
+  private readonly handlers = new Map<string, EnvelopeHandler>();
   private readonly modules = new Map<string, object>();
 
   constructor(readonly implementer: SameProc) {}
@@ -36,22 +34,12 @@ export class Spoke {
     return this as this & A;
   }
 
-  addHandler(type: string, handler: SpokeHandler): void {
+  addHandler(type: string, handler: EnvelopeHandler): void {
     this.handlers.set(type, handler);
   }
 
   onHubMessage(envelope: Envelope): void {
-    const type = envelope.message?.type;
-    const handler = this.handlers.get(type);
-    if (!handler) {
-      bridgeLog.error("Doesn't know how to handle message received [" + type + ']', envelope);
-      return;
-    }
-    try {
-      handler(envelope);
-    } catch (error) {
-      bridgeLog.error('Error while handling message [' + type + ']', envelope, error);
-    }
+    dispatchEnvelope(this.handlers, envelope, (...values) => bridgeLog.error(...values));
   }
 
   private build(message: BusMessage, requestEnvelope?: Envelope, forwardTo?: string): Envelope {

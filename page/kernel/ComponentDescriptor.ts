@@ -2,7 +2,6 @@
 import type { Component } from './Component';
 
 export type ComponentClass = new () => Component;
-export type LifecycleStage = 'pre_auth' | 'post_auth';
 
 export interface ContributionRequirement {
   hostRequired?: boolean;

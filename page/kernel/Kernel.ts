@@ -109,13 +109,7 @@ export class Kernel extends Component {
 
   private authenticateAndStart(): Promise<KernelInitResult> {
     try {
-      const pre = this._bootConfig.getPreAuthComponents();
-      log.info(
-        'Pre Auth Components:',
-        pre.map((e) => e.componentId),
-      );
-      for (const entry of pre) this.addEntry(entry);
-      this._componentRegistry.initializeComponents();
+      this.startComponents('Pre Auth Components:', this._bootConfig.getPreAuthComponents());
     } catch (error) {
       return Promise.resolve(this.finish(error));
     }
@@ -142,17 +136,21 @@ export class Kernel extends Component {
   private postAuth(session: ApplicationSession): KernelInitResult {
     this._applicationSession = session;
     try {
-      const post = this._bootConfig.getPostAuthComponents();
-      log.info(
-        'Post Auth Components:',
-        post.map((e) => e.componentId),
-      );
-      for (const entry of post) this.addEntry(entry);
-      this._componentRegistry.initializeComponents();
+      this.startComponents('Post Auth Components:', this._bootConfig.getPostAuthComponents());
     } catch (error) {
       return this.finish(error);
     }
     return this.finish();
+  }
+
+  /** Registers one phase's components and initializes them; a failure throws to the caller, which ends the start. */
+  private startComponents(label: string, entries: readonly ComponentEntry[]): void {
+    log.info(
+      label,
+      entries.map((e) => e.componentId),
+    );
+    for (const entry of entries) this.addEntry(entry);
+    this._componentRegistry.initializeComponents();
   }
 
   private addEntry(entry: ComponentEntry): void {

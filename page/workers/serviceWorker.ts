@@ -3,6 +3,7 @@
  * user-content origins in `imageOrigins` (comma-separated); images from those are cached, signed-URL requests are
  * remembered, and the page's sign-out message clears both.
  */
+import { escapeRegExp } from 'es-toolkit';
 import { registerRoute } from 'workbox-routing';
 import { ResourceCacher, type WorkerClients } from './_ResourceCacher';
 import { CLEANUP_INTERVAL_MS, DEFAULT_IMAGE_ORIGINS, SIGN_OUT_MESSAGE } from './imageCacheSettings';
@@ -27,10 +28,6 @@ interface ServiceWorkerScope {
 
 const scope = self as unknown as ServiceWorkerScope;
 
-function escapeForRegex(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-}
-
 function imageOrigins(): string[] {
   const named = new URL(scope.location.href).searchParams.get('imageOrigins');
   const list = named ? named.split(',') : [...DEFAULT_IMAGE_ORIGINS];
@@ -45,7 +42,7 @@ function imageOrigins(): string[] {
 }
 
 const origins = imageOrigins();
-const imagePattern = new RegExp(`^(?:${origins.map(escapeForRegex).join('|') || '(?!)'})/`);
+const imagePattern = new RegExp(`^(?:${origins.map((origin) => escapeRegExp(origin)).join('|') || '(?!)'})/`);
 const cacher = new ResourceCacher(scope.clients, (url) => imagePattern.test(url));
 
 scope.addEventListener('install', (event) => {

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { trackActivity, ACTIVITY_TOPIC } from './activityReporter';
-import { onThemeChange, THEME_DONE_TOPIC } from './theme';
+import { onThemeChange, subscribe, THEME_CHANGE_TOPIC, THEME_DONE_TOPIC } from './theme';
 import { kernel } from '../kernel/_base/all';
-import { resetUiServices } from './uiServices';
+import { resetUiServices, setUiServices, type UiBus } from './uiServices';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -78,5 +78,32 @@ describe('theme switching', () => {
     onThemeChange({ name: 'dark' });
     vi.advanceTimersByTime(500);
     expect(hrefs()).toEqual(['/b/style.dark.css']);
+  });
+
+  it('applies only theme records that come over the bus, and keeps the current theme for anything else', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    document.head.innerHTML = '<link data-theme href="/c/style.css" rel="stylesheet">';
+    const listeners: ((...args: unknown[]) => void)[] = [];
+    const bus: UiBus = {
+      ask: () => Promise.resolve(null),
+      tell: () => undefined,
+      publish: () => undefined,
+      subscribe: (topic, fn) => {
+        if (topic === THEME_CHANGE_TOPIC) listeners.push(fn);
+        return { remove: () => undefined };
+      },
+    };
+    setUiServices({ bus });
+    window.CURRENT_THEME = undefined;
+    await subscribe(window);
+    expect(window.CURRENT_THEME).toBeUndefined();
+    for (const value of [undefined, 'dark', { colors: {} }]) listeners[0]?.(value);
+    vi.advanceTimersByTime(500);
+    expect(window.CURRENT_THEME).toBeUndefined();
+    expect(hrefs()).toEqual(['/c/style.css']);
+    listeners[0]?.({ name: 'dark' });
+    expect(window.CURRENT_THEME).toEqual({ name: 'dark' });
+    vi.advanceTimersByTime(500);
+    expect(hrefs()).toEqual(['/c/style.dark.css']);
   });
 });

@@ -88,14 +88,27 @@ export function onThemeChange(theme: Theme, win: Window = window): void {
   }
 }
 
+/** A theme from the bus: a record with a name; anything else is not applied. */
+function asTheme(value: unknown): Theme | undefined {
+  if (typeof value !== 'object' || value === null || typeof (value as Theme).name !== 'string') return undefined;
+  return value as Theme;
+}
+
 export async function subscribe(win: Window = window): Promise<void> {
   const { bus } = ui();
-  const theme = (await bus.ask('ShellController', 'getTheme')) as Theme;
-  win.CURRENT_THEME = theme;
-  onThemeChange(theme, win);
-  bus.subscribe(THEME_CHANGE_TOPIC, (next) => {
-    win.CURRENT_THEME = next as Theme;
-    setTimeout(() => onThemeChange(next as Theme, win), 400);
+  const theme = asTheme(await bus.ask('ShellController', 'getTheme'));
+  if (theme) {
+    win.CURRENT_THEME = theme;
+    onThemeChange(theme, win);
+  } else console.error('The shell answered no theme; the page keeps its current one');
+  bus.subscribe(THEME_CHANGE_TOPIC, (value) => {
+    const next = asTheme(value);
+    if (!next) {
+      console.error('A theme change without a theme was ignored');
+      return;
+    }
+    win.CURRENT_THEME = next;
+    setTimeout(() => onThemeChange(next, win), 400);
   });
 }
 

@@ -67,13 +67,17 @@ export function connectEvent(
 }
 
 type Method = (...args: never[]) => unknown;
-type MethodKeys<T> = { [K in keyof T]: T[K] extends Method ? K : never }[keyof T];
+/** Keys of methods, optional ones included: a hook on an absent method runs after nothing. */
+type MethodKeys<T> = { [K in keyof T]-?: NonNullable<T[K]> extends Method ? K : never }[keyof T];
 
 const AFTER_HOOKS = Symbol.for('vantrel.afterHooks');
 
 interface HookedMethod {
   (this: unknown, ...args: unknown[]): unknown;
-  [AFTER_HOOKS]: { original: (...args: unknown[]) => unknown; listeners: ((...args: unknown[]) => void)[] };
+  [AFTER_HOOKS]: {
+    original: ((...args: unknown[]) => unknown) | undefined;
+    listeners: ((...args: unknown[]) => void)[];
+  };
 }
 
 function isHooked(value: unknown): value is HookedMethod {
@@ -94,10 +98,10 @@ export function after<T extends object, K extends MethodKeys<T>>(
   const key = method as PropertyKey;
   let hooked = slots[key];
   if (!isHooked(hooked)) {
-    const original = hooked as (...args: unknown[]) => unknown;
+    const original = typeof hooked === 'function' ? (hooked as (...args: unknown[]) => unknown) : undefined;
     const wrapper = function (this: unknown, ...args: unknown[]): unknown {
       const state = wrapper[AFTER_HOOKS];
-      const result = state.original.apply(this, args);
+      const result = state.original?.apply(this, args);
       for (const hook of state.listeners) {
         try {
           hook.apply(this, args);
@@ -122,7 +126,9 @@ export function after<T extends object, K extends MethodKeys<T>>(
       removed = true;
       const at = state.listeners.indexOf(hook);
       if (at >= 0) state.listeners = [...state.listeners.slice(0, at), ...state.listeners.slice(at + 1)];
-      if (state.listeners.length === 0 && slots[key] === hooked) slots[key] = state.original;
+      if (state.listeners.length > 0 || slots[key] !== hooked) return;
+      if (state.original) slots[key] = state.original;
+      else delete slots[key];
     },
   };
 }

@@ -78,6 +78,16 @@ describe('handles', () => {
     expect(seen).toEqual([[1, 2]]);
   });
 
+  it('hooks after an optional method the object lacks, and leaves it absent again on release', () => {
+    const source: { onDismiss?(reason: string): void } = {};
+    const seen: string[] = [];
+    const handle = after(source, 'onDismiss', (reason) => seen.push(reason));
+    source.onDismiss?.('closed');
+    expect(seen).toEqual(['closed']);
+    handle.remove();
+    expect('onDismiss' in source).toBe(false);
+  });
+
   it('logs a failing DOM listener and still runs the next one', () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const node = document.createElement('button');

@@ -162,6 +162,24 @@ describe('page start-up', () => {
     expect(document.getElementById('firstPageSplash')).toBeNull();
   });
 
+  it('shows the interface and logs when steps it does not wait for fail, thrown or rejected', async () => {
+    fakeHostBridge(0, false);
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { Host, steps } = setUp({ plugins: [] });
+    steps.initUpdateNotification = () => {
+      throw new Error('no update notice');
+    };
+    steps.startAttachmentCacher = () => Promise.reject(new Error('no cacher'));
+    const started = appInitializer(Host, steps);
+    await vi.advanceTimersByTimeAsync(100);
+    kernel.publish(INIT_TOPIC, [{ initSuccess: true, initFailed: false, error: false }]);
+    await expect(started.promise).resolves.toBeUndefined();
+    expect(document.getElementById('firstPageSplash')).toBeNull();
+    const lines = error.mock.calls.map((call) => call.join(' ')).join('\n');
+    expect(lines).toContain('The update notice failed');
+    expect(lines).toContain('The attachment cacher failed');
+  });
+
   it('offers a signed-out account to onboarding with its e-mail and token', async () => {
     fakeHostBridge(0, false);
     globalThis.$_ = {

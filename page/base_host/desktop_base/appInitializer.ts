@@ -80,17 +80,32 @@ export function platformDetails(timeoutMs = PLATFORM_DETAILS_TIMEOUT_MS): Promis
   });
 }
 
+/**
+ * Runs a step the start-up does not wait for. Its failure, thrown or rejected, is logged and stops nothing else, so
+ * the interface is still shown.
+ */
+function inBackground(label: string, step: () => unknown): void {
+  const failed = (error: unknown): void => log.error(label + ' failed', error);
+  try {
+    Promise.resolve(step()).catch(failed);
+  } catch (error) {
+    failed(error);
+  }
+}
+
 function onApplicationInit(host: StartupHost, steps: StartupSteps, done: Deferred<void>): void {
-  void Promise.resolve(steps.initUpdateNotification(host));
+  inBackground('The update notice', () => steps.initUpdateNotification(host));
   const registry = teamSessionRegistry();
   const promptsRoot = (): HTMLElement | null => document.getElementById('promptsRoot');
   if (!registry?.hasSession()) {
     const email = registry?.getFirstAccount();
     const authToken = email ? tokenOfAccount(email) : undefined;
     host.openWidgetFullScreenInShell(ONBOARDING_WIDGET, { params: { email, authToken } });
-    kernel.subscribeFirstEvent('/corvane/session/added', () => void steps.initHeaderBanners(promptsRoot()));
+    kernel.subscribeFirstEvent('/corvane/session/added', () =>
+      inBackground('The header banners', () => steps.initHeaderBanners(promptsRoot())),
+    );
   } else {
-    void steps.initHeaderBanners(promptsRoot());
+    inBackground('The header banners', () => steps.initHeaderBanners(promptsRoot()));
   }
   hideSplash('fadeOut');
   done.resolve();
@@ -136,7 +151,7 @@ async function run(HostClass: new () => StartupHost, steps: StartupSteps, done: 
   // A mark on the page's timeline lets start-up measurements read when the kernel came up.
   kernel.subscribeFirstEvent(INIT_TOPIC, () => globalThis.performance?.mark?.(KERNEL_INIT_MARK));
   steps.startKernel(host, config);
-  void Promise.resolve(steps.startAttachmentCacher());
+  inBackground('The attachment cacher', () => steps.startAttachmentCacher());
   const kernelObject = globalThis.$_ as { nls?: unknown } | undefined;
   if (kernelObject) kernelObject.nls = CommonStrings;
 }

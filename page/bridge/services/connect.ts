@@ -3,6 +3,7 @@
  * connected callback; only its first connection asks the owner to hook the method, and only its last disconnection
  * asks the owner to let it go. The owner sends each call's arguments to every endpoint connected to that method.
  */
+import { after, type Handle } from '../../../platform/widget-toolkit';
 import { type BusMessage, type Envelope, textField } from '../envelope';
 import { bridgeLog } from '../log';
 import type { BusService, Spoke } from '../spoke';
@@ -40,13 +41,6 @@ interface ConnectionRecord {
   endpoint: string;
 }
 
-/** A hooked method of a local object and the original it replaced. */
-interface Hook {
-  object: Record<string, unknown>;
-  original: Callback;
-  hooked: Callback;
-}
-
 const stubKey = (objectName: string, methodName: string): string => objectName + '\u0000' + methodName;
 
 function callbackOf(context: object | Callback, fn: Callback | string | undefined): Callback {
@@ -62,7 +56,8 @@ export function connectService(): BusService<ConnectApi> {
   let spoke!: Spoke;
   const stubs = new Map<string, Stub>();
   const connections: ConnectionRecord[] = [];
-  const hooks = new Map<string, Hook>();
+  /** The owner's hooks on its local methods, one per object and method however many endpoints listen. */
+  const hooks = new Map<string, Handle>();
 
   const reply = (envelope: Envelope, message: BusMessage): void => {
     spoke.forwardToSpoke(envelope.origin_spoke ?? '', message, envelope);
@@ -83,28 +78,23 @@ export function connectService(): BusService<ConnectApi> {
     }
   };
 
-  const hook = (objectName: string, methodName: string, object: Record<string, unknown>): void => {
+  /** Hooks the method once; throws when the object does not let its method be replaced (a frozen facade). */
+  const hook = (objectName: string, methodName: string, object: Record<string, Callback>): void => {
     const key = stubKey(objectName, methodName);
     if (hooks.has(key)) return;
-    const original = object[methodName] as Callback;
-    const hooked: Callback = function (this: unknown, ...args: unknown[]) {
-      const result = original.apply(this, args);
+    const handle = after(object, methodName, (...args: unknown[]) => {
       for (const record of connections)
         if (record.objectName === objectName && record.methodName === methodName) sendCallback(record, args);
-      return result;
-    };
-    object[methodName] = hooked;
-    hooks.set(key, { object, original, hooked });
+    });
+    hooks.set(key, handle);
   };
 
   /** Puts the original method back once no endpoint listens to it (unless someone replaced it meanwhile). */
   const unhookIfUnused = (objectName: string, methodName: string): void => {
     if (connections.some((record) => record.objectName === objectName && record.methodName === methodName)) return;
     const key = stubKey(objectName, methodName);
-    const entry = hooks.get(key);
-    if (!entry) return;
+    hooks.get(key)?.remove();
     hooks.delete(key);
-    if (entry.object[methodName] === entry.hooked) entry.object[methodName] = entry.original;
   };
 
   const onHubRequest = (envelope: Envelope): void => {
@@ -123,12 +113,19 @@ export function connectService(): BusService<ConnectApi> {
   const onConnect = (envelope: Envelope): void => {
     const objectName = textField(envelope.message, 'object_name');
     const methodName = textField(envelope.message, 'method_name');
-    const object = spoke.implementer.spoke.getObject(objectName) as Record<string, unknown> | undefined;
+    const object = spoke.implementer.spoke.getObject(objectName) as Record<string, Callback | undefined> | undefined;
     if (!object || typeof object[methodName] !== 'function') {
       reply(envelope, { type: 'object/connect-result', error: true });
       return;
     }
-    hook(objectName, methodName, object);
+    try {
+      hook(objectName, methodName, object as Record<string, Callback>);
+    } catch (error) {
+      // The asker is told at once rather than left waiting for a reply until its time-out.
+      bridgeLog.error('Cannot hook ' + objectName + '.' + methodName, String(error));
+      reply(envelope, { type: 'object/connect-result', error: true });
+      return;
+    }
     connections.push({ objectName, methodName, endpoint: envelope.origin_spoke ?? '' });
     reply(envelope, { type: 'object/connect-result', success: true });
   };

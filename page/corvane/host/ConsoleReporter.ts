@@ -81,7 +81,9 @@ export class ConsoleReporter {
     this.connectionLogs =
       options.connectionLogs ??
       (() => globalThis.bridge?.ask('connectionTroubleShooter', 'getAllLogs') ?? Promise.resolve([]));
-    void globalThis.bridge?.register('ConsoleReporter', { getLoggingFileUrl: () => this.getLoggingFileUrl() });
+    globalThis.bridge
+      ?.register('ConsoleReporter', { getLoggingFileUrl: () => this.getLoggingFileUrl() })
+      .catch((error: unknown) => log.error('Could not register ConsoleReporter', error));
     void this.pruneIfDue();
     this.pruneTimer = setInterval(() => void this.prune(), PRUNE_EVERY_MS);
   }

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import kernel from '../../kernel/_base/all';
 import { apps } from '../apps';
 import type { AppEntry } from '../apps';
-import { _AppManager } from './_AppManager';
+import { _AppManager, toOpenAppOptions, toParams } from './_AppManager';
 import { _Container } from './_Container';
 
 class RecordingContainer extends _Container {
@@ -43,6 +43,38 @@ describe('app manager', () => {
     expect(error.mock.calls.flat().join(' ')).toContain('Unknown app: nope');
     expect(container.calls).toEqual([]);
     error.mockRestore();
+  });
+
+  it.each([
+    ['no options', null, 'shell', '#', undefined],
+    ['options that are not a record', 'front', 'shell', '#', undefined],
+    [
+      'fields of the wrong type',
+      { instanceName: 7, params: 'a=1', title: 3, bringToFront: 'yes' },
+      'shell',
+      '#',
+      undefined,
+    ],
+    [
+      'well-formed options',
+      { instanceName: 'second', params: { a: 1 }, title: 'T', bringToFront: true },
+      'second',
+      '#a=1',
+      'T',
+    ],
+  ])('opens an app with %s given over the bus', (_label, given, instance, fragment, title) => {
+    const { m, container } = manager();
+    m.openApp('shell', toOpenAppOptions(given));
+    const [call, name, url, entry] = container.calls[0] ?? [];
+    expect([call, name]).toEqual(['addApp', instance]);
+    expect(String(url).slice(String(url).indexOf('#'))).toBe(fragment);
+    expect((entry as AppEntry).title).toBe(title);
+  });
+
+  it.each([null, 'a=1', [1]])('opens a widget given %j as its parameters with none of its own', (given) => {
+    const { m, container } = manager();
+    m.openWidgetFullScreenInShell('widgets/One', toParams(given));
+    expect((container.calls[1]?.[3] as AppEntry).params).toEqual({ shellAppName: 'full_screen_widget' });
   });
 
   it('closes the open popup widget before opening the next, and forgets unknown URLs', () => {

@@ -17,6 +17,27 @@ export interface OpenAppOptions {
   drawAttention?: boolean;
 }
 
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Widget or app parameters from a caller over the bus; anything but a record counts as none. */
+export function toParams(value: unknown): Record<string, unknown> {
+  return isRecord(value) ? value : {};
+}
+
+/** Options from a caller over the bus: fields of the wrong type are left out, so their defaults apply. */
+export function toOpenAppOptions(value: unknown): OpenAppOptions {
+  if (!isRecord(value)) return {};
+  const options: OpenAppOptions = {};
+  if (typeof value.instanceName === 'string' && value.instanceName !== '') options.instanceName = value.instanceName;
+  if (isRecord(value.params)) options.params = value.params;
+  if (typeof value.title === 'string') options.title = value.title;
+  if (typeof value.bringToFront === 'boolean') options.bringToFront = value.bringToFront;
+  if (typeof value.drawAttention === 'boolean') options.drawAttention = value.drawAttention;
+  return options;
+}
+
 export class _AppManager {
   readonly containers = new Map<string, _Container>();
   readonly _urls = new Map<string, { appName: string; instanceName: string }>();

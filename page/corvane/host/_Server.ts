@@ -8,7 +8,7 @@ import { Logger } from '../../kernel/util/Logger';
 import { LanguageCode, isSameLocale } from '../../zorvicklibs/constants/LanguageCode';
 import { loadOptional } from '../../base_host/optionalModules';
 import type { AppsTable } from '../apps';
-import { _AppManager, type OpenAppOptions } from './_AppManager';
+import { _AppManager, toOpenAppOptions, toParams } from './_AppManager';
 import { Host, type StartupOptions, type VersionInfo } from '../../kernel/Host';
 import { getLanguageFromCode } from '../../zorvick_util/common';
 import { SharedTransport, listenForNetworkChanges, type StreamTransport } from './_Transport';
@@ -215,16 +215,16 @@ export class _Server extends Host {
 
   // Apps and widgets.
   override openApp(app: unknown, options?: unknown): unknown {
-    return typeof app === 'string' ? this.appManager?.openApp(app, options as OpenAppOptions | undefined) : undefined;
+    return typeof app === 'string' ? this.appManager?.openApp(app, toOpenAppOptions(options)) : undefined;
   }
   openUrlInApp(url: string): unknown {
     return this.appManager?.openUrlInApp(url);
   }
-  openWidgetPopupInShell(widgetModuleId: string, params?: Record<string, unknown>): unknown {
-    return this.appManager?.openWidgetPopupInShell(widgetModuleId, params);
+  openWidgetPopupInShell(widgetModuleId: string, params?: unknown): unknown {
+    return this.appManager?.openWidgetPopupInShell(widgetModuleId, toParams(params));
   }
-  openWidgetFullScreenInShell(widgetModuleId: string, params?: Record<string, unknown>): unknown {
-    return this.appManager?.openWidgetFullScreenInShell(widgetModuleId, params);
+  openWidgetFullScreenInShell(widgetModuleId: string, params?: unknown): unknown {
+    return this.appManager?.openWidgetFullScreenInShell(widgetModuleId, toParams(params));
   }
   openAppUrlInSidebar(app: string, icon: string, url: string): void {
     this.appManager?.openAppUrlInSidebar(app, icon, url);

@@ -1,18 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { _ThemeManager } from './_ThemeManager';
-import type { LocalStore } from './stores';
-
-function memoryLocal(entries: Record<string, string> = {}): LocalStore & { data: Map<string, string> } {
-  const data = new Map(Object.entries(entries));
-  return {
-    data,
-    getItem: (key) => data.get(key) ?? null,
-    setItem: (key, value) => void data.set(key, value),
-    removeItem: (key) => void data.delete(key),
-    key: (index) => [...data.keys()][index] ?? null,
-    length: () => data.size,
-  };
-}
+import { memoryLocal } from './testing/memoryLocal';
 
 const bus = () => ({ publish: vi.fn() });
 

@@ -1,18 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MIGRATED_FLAG, migrateOldSnapshot } from './oldSnapshot';
-import type { IndexedStores, LocalStore } from './stores';
-
-function memoryLocal(entries: Record<string, string>): LocalStore & { data: Map<string, string> } {
-  const data = new Map(Object.entries(entries));
-  return {
-    data,
-    getItem: (key) => data.get(key) ?? null,
-    setItem: (key, value) => void data.set(key, value),
-    removeItem: (key) => void data.delete(key),
-    key: (index) => [...data.keys()][index] ?? null,
-    length: () => data.size,
-  };
-}
+import type { IndexedStores } from './stores';
+import { memoryLocal } from './testing/memoryLocal';
 
 function stores(failing = false) {
   const written: [string, string, unknown][] = [];

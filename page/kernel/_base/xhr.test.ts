@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RequestError, type RequestMethod, type RequestOptions } from './_request';
-import { configureXhr, get, post, resetXhrState, type RetriedRequest } from './xhr';
+import { configureXhr, get, post, resetXhrState, type RequestArgs, type RetriedRequest } from './xhr';
 
 interface Sent {
   method: RequestMethod;
@@ -159,5 +159,33 @@ describe('retries', () => {
     await vi.advanceTimersByTimeAsync(120_000);
     expect(await outcome).toBe('stop');
     expect(sent).toHaveLength(1);
+  });
+});
+
+describe('callbacks', () => {
+  const throwing = (): void => {
+    throw new Error('callback broke');
+  };
+  const retry = (): boolean => true;
+  const cases: [string, () => unknown, Partial<RequestArgs>, string][] = [
+    ['a load callback, retried', ok('data'), { shouldRetry: retry, load: throwing }, 'data'],
+    ['an error callback, retried', fail(404), { shouldRetry: retry, error: throwing }, 'failed'],
+    ['a load callback, sent once', ok('data'), { load: throwing }, 'data'],
+  ];
+
+  it.each(cases)('settles the request and logs when %s throws', async (_label, step, extra, outcome) => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    answer(step);
+    const request = get({ url: 'https://a/x?sig=secret', ...extra });
+    const settled = await request.then(
+      (value) => value,
+      (error: unknown) => (error as Error).message,
+    );
+    expect(settled).toBe(outcome);
+    await vi.advanceTimersByTimeAsync(0);
+    const lines = logged.mock.calls.map((call) => call.join(' ')).join('\n');
+    expect(lines).toContain('A callback of the request to https://a/x failed');
+    expect(lines).not.toContain('secret');
+    logged.mockRestore();
   });
 });

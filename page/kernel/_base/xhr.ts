@@ -126,11 +126,21 @@ function attempt(method: RequestMethod, args: RequestArgs): Promise<unknown> {
   return environment.send(method, { ...options, headers });
 }
 
+/** Runs a caller's callback; one that throws is logged, so it cannot keep the request's promise from settling. */
+function notify(path: string, callback: () => void): void {
+  try {
+    callback();
+  } catch (error) {
+    log.error('A callback of the request to ' + path + ' failed', error);
+  }
+}
+
 function sendOnce(method: RequestMethod, args: RequestArgs): Promise<unknown> {
   const exchange = attempt(method, args);
+  const path = urlPath(args.url);
   exchange.then(
-    (data) => args.load?.(data, args),
-    (error: unknown) => args.error?.(error, args),
+    (data) => notify(path, () => args.load?.(data, args)),
+    (error: unknown) => notify(path, () => args.error?.(error, args)),
   );
   return exchange;
 }
@@ -191,7 +201,7 @@ function sendRetried(method: RequestMethod, args: RequestArgs): RetriedRequest {
       }
     }
     if (!retry) {
-      args.error?.(error, args);
+      notify(path, () => args.error?.(error, args));
       finish(false, error);
       return;
     }
@@ -212,14 +222,14 @@ function sendRetried(method: RequestMethod, args: RequestArgs): RetriedRequest {
     wake = undefined;
     if (settled) return;
     if (isSuperseded(args, generation)) {
-      args.error?.({ error: 'rejected' }, args);
+      notify(path, () => args.error?.({ error: 'rejected' }, args));
       finish(false, undefined);
       return;
     }
     attempt(method, args).then((data) => {
       if (settled) return;
       retryConfigs.delete(path);
-      args.load?.(data, args);
+      notify(path, () => args.load?.(data, args));
       finish(true, data);
     }, onError);
   }

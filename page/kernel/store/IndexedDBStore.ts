@@ -2,7 +2,7 @@
  * The page's indexed database "VantrelDesktop": opens it at its version, creates and retires object stores on
  * upgrade, and performs reads and writes, each in its own transaction once the database is open.
  */
-import { openDB, type IDBPDatabase, type IDBPTransaction } from 'idb';
+import { openDB, type IDBPDatabase } from 'idb';
 import type { BusSpoke } from '../../bridge/impl/SameProc';
 import { Logger } from '../util/Logger';
 import { DATABASE_NAME, DATABASE_VERSION, OBJECT_STORE_ROWS } from '../../zorvicklibs/constants/IndexedDBObjectStores';
@@ -19,7 +19,6 @@ declare global {
 }
 
 type Database = IDBPDatabase<unknown>;
-type UpgradeTransaction = IDBPTransaction<unknown, string[], 'versionchange'>;
 
 /** Store changes for an upgrade from `oldVersion`: stores that earlier versions used and stores to create. */
 export function upgradeSteps(oldVersion: number): { remove: string[]; create: string[] } {
@@ -29,7 +28,7 @@ export function upgradeSteps(oldVersion: number): { remove: string[]; create: st
   return { remove, create };
 }
 
-function upgrade(db: Database, oldVersion: number, _transaction: UpgradeTransaction): void {
+function upgrade(db: Database, oldVersion: number): void {
   if (oldVersion === 0) globalThis.indexedStoreDeleted = true;
   const { remove, create } = upgradeSteps(oldVersion);
   for (const name of remove) {
@@ -59,7 +58,7 @@ export class IndexedDBStore {
 
   constructor(bus: TopicBus | undefined = globalThis.bridge) {
     this.whenReady = openDB(DATABASE_NAME, DATABASE_VERSION, {
-      upgrade: (db, oldVersion, _newVersion, transaction) => upgrade(db, oldVersion, transaction),
+      upgrade: (db, oldVersion) => upgrade(db, oldVersion),
     })
       .then((db) => {
         this.opened = db;

@@ -245,8 +245,3 @@ function safeLogText(text: string): string {
     return '..';
   }
 }
-
-/** Forgets the page-wide first-open note (tests). */
-export function resetFirstOpen(): void {
-  firstOpenNoted = false;
-}

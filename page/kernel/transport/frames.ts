@@ -26,10 +26,6 @@ export interface EndFrame {
   id: string;
 }
 
-export interface KeepAliveFrame {
-  type: 'ping' | 'pong';
-}
-
 const name = z.string();
 const jsonText = z.string();
 
@@ -44,9 +40,7 @@ export const inboundFrameSchema = z.discriminatedUnion('type', [
 
 export type InboundFrame = z.infer<typeof inboundFrameSchema>;
 export type InboundFrameType = InboundFrame['type'];
-export type InboundStanzaFrame = Extract<InboundFrame, { type: StanzaFrameType }>;
 export type InboundJsonFrame = Extract<InboundFrame, { type: 'o:message' | 'o:response' | 'o:auth' }>;
-export type InboundEndFrame = Extract<InboundFrame, { type: 's:end' | 'error' }>;
 
 export const inboundFrameTypes: ReadonlySet<string> = new Set<InboundFrameType>([
   's:packet',

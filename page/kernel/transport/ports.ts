@@ -45,10 +45,6 @@ export function setBusPort(port: BusPort | undefined): void {
   }
 }
 
-export function getBusPort(): BusPort | undefined {
-  return bus;
-}
-
 export function busPublish(topic: string, args: unknown[] = []): void {
   bus?.publish(topic, args);
 }

@@ -118,6 +118,20 @@ describe('asyncThrottle', () => {
     await Promise.resolve();
     expect(throttled.hasPendingCall()).toBe(false);
   });
+
+  it('rejects the held calls when the call made for them throws instead of returning a promise', async () => {
+    let release: () => void = () => undefined;
+    const throttled = asyncThrottle((n: number) => {
+      if (n > 0) throw new Error('refused ' + n);
+      return new Promise<number>((resolve) => (release = () => resolve(n)));
+    });
+    const first = throttled(0);
+    const held = [throttled(1), throttled(2)];
+    release();
+    await expect(first).resolves.toBe(0);
+    for (const call of held) await expect(call).rejects.toThrow('refused 2');
+    expect(throttled.hasPendingCall()).toBe(false);
+  });
 });
 
 describe('CompoundExecutor', () => {

@@ -149,7 +149,15 @@ export function asyncThrottle<A extends unknown[], R>(fn: (...args: A) => Promis
       const queued = pending;
       if (!queued) return;
       pending = undefined;
-      start(queued.context, queued.args).then(
+      let next: Promise<R>;
+      try {
+        next = start(queued.context, queued.args);
+      } catch (error) {
+        // Thrown here, the error would reach no one and the held callers would wait for ever.
+        queued.def.reject(error);
+        return;
+      }
+      next.then(
         (value) => queued.def.resolve(value),
         (error: unknown) => queued.def.reject(error),
       );

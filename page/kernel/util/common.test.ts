@@ -5,6 +5,7 @@ import {
   decodeJid,
   detectConfig,
   encodeJid,
+  escapedForRegex,
   extendStartupConfig,
   getAbsoluteUrl,
   prefixedURLString,
@@ -135,6 +136,12 @@ describe('text helpers', () => {
     ['example.com', 'http://example.com'],
   ])('prefixes %s as %s', (url, expected) => {
     expect(prefixedURLString(url)).toBe(expected);
+  });
+
+  it('escapes every pattern character, so the text matches only itself', () => {
+    const text = 'a.b*c+d?e^f$g{h}i(j)k|l[m]n\\o';
+    expect(new RegExp('^' + escapedForRegex(text) + '$').test(text)).toBe(true);
+    expect(new RegExp(escapedForRegex('a.b')).test('axb')).toBe(false);
   });
 });
 

@@ -2,7 +2,7 @@
  * Kernel helpers shared by the page: option-set choice and startup-configuration merge, URL and text helpers, a
  * plain GET with time-out, JID escaping, message client ids and the connection-log feed.
  */
-import { cloneDeep } from 'es-toolkit';
+import { cloneDeep, escapeRegExp } from 'es-toolkit';
 import kernel from '../_base/all';
 import { get as xhrRequestGet } from '../_base/xhr';
 import { busAsk, busPublish, busSubscribe, busTell, type BusSubscription } from '../transport/ports';
@@ -235,7 +235,7 @@ export function getSuggestionForEmail(email: string): Promise<string> {
 }
 
 export function escapedForRegex(str: string): string {
-  return str.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return escapeRegExp(str);
 }
 
 /** Encodes the XML specials, the apostrophe too, so the text is safe inside either quote. */

@@ -30,6 +30,13 @@ function isArgumentList(value: object): boolean {
   return Object.prototype.toString.call(value) === '[object Arguments]';
 }
 
+/** Sets a copied member; "__proto__" as an own key must become data, never the copy's prototype. */
+function setData(target: object, key: string, value: unknown): void {
+  if (key === '__proto__')
+    Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
+  else (target as Record<string, unknown>)[key] = value;
+}
+
 /**
  * A deep copy safe to hand to another endpoint. Functions, cycles and nesting beyond `depth` are refused, because
  * complex objects are expected to say what they send through `toBridge`.
@@ -53,13 +60,8 @@ export function bridgify(value: unknown, depth: number): unknown {
       if (source instanceof Error) target = new Error(String(source)) as unknown as Record<string, unknown>;
       else if (Array.isArray(source) || isArgumentList(source)) target = [];
       else target = {};
-      for (const key of Object.keys(source)) {
-        // Own enumerable keys only; "__proto__" as an own key must become data, never the copy's prototype.
-        const member = copy((source as Record<string, unknown>)[key], level - 1);
-        if (key === '__proto__')
-          Object.defineProperty(target, key, { value: member, enumerable: true, writable: true, configurable: true });
-        else (target as Record<string, unknown>)[key] = member;
-      }
+      for (const key of Object.keys(source))
+        setData(target, key, copy((source as Record<string, unknown>)[key], level - 1));
       return target;
     } finally {
       ancestors.pop();
@@ -89,10 +91,7 @@ export function jsonify(value: unknown, depth: number): unknown {
       for (const key of Object.keys(current)) {
         const member = (current as Record<string, unknown>)[key];
         if (typeof member === 'function' || isDomValue(member)) continue;
-        const out = isRedactedKey(key) ? '***' : copy(member, level - 1);
-        if (key === '__proto__')
-          Object.defineProperty(target, key, { value: out, enumerable: true, writable: true, configurable: true });
-        else (target as Record<string, unknown>)[key] = out;
+        setData(target, key, isRedactedKey(key) ? '***' : copy(member, level - 1));
       }
       return target;
     } finally {

@@ -67,9 +67,6 @@ const NAMED: Readonly<Record<string, number>> = Object.assign(Object.create(null
   yuml: 255,
 });
 
-/** The named references the decoder knows, without "&" and ";". */
-export const namedEntities: readonly string[] = Object.keys(NAMED);
-
 // Bodies are bounded so that a stray "&" cannot make the decoder look far ahead.
 const REFERENCE = /&(#x[0-9A-Fa-f]{1,6}|#[0-9]{1,7}|[A-Za-z]{2,7});/g;
 
