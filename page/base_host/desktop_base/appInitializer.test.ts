@@ -174,6 +174,7 @@ describe('page start-up', () => {
     await vi.advanceTimersByTimeAsync(100);
     kernel.publish(INIT_TOPIC, [{ initSuccess: true, initFailed: false, error: false }]);
     await expect(started.promise).resolves.toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1_000);
     expect(document.getElementById('firstPageSplash')).toBeNull();
     const lines = error.mock.calls.map((call) => call.join(' ')).join('\n');
     expect(lines).toContain('The update notice failed');
