@@ -35,12 +35,19 @@ export class PluginManager {
   ) {}
 
   private readSources(): Promise<{ name: string; ids: string[] }[]> {
-    this.sources ??= Promise.all(
-      this.config.pluginSources.map(async (source) => ({
-        name: source.name,
-        ids: await this.loader.getAvailablePluginNames(source.name, source.path),
-      })),
-    );
+    if (!this.sources) {
+      const reading = Promise.all(
+        this.config.pluginSources.map(async (source) => ({
+          name: source.name,
+          ids: await this.loader.getAvailablePluginNames(source.name, source.path),
+        })),
+      );
+      this.sources = reading;
+      // A failed read is not kept, so the next start reads the sources again instead of failing for good.
+      reading.catch(() => {
+        if (this.sources === reading) this.sources = undefined;
+      });
+    }
     return this.sources;
   }
 

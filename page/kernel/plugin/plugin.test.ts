@@ -88,3 +88,19 @@ describe('module loading', () => {
     );
   });
 });
+
+describe('plugin sources', () => {
+  it('reads the sources again after a failed read, and once after a good one', async () => {
+    const { PluginManager } = await import('./PluginManager');
+    const getAvailablePluginNames = vi
+      .fn<(name: string, path?: string) => Promise<string[]>>()
+      .mockRejectedValueOnce(new Error('listing failed'))
+      .mockResolvedValue(['contact']);
+    const loader = { getAvailablePluginNames } as unknown as ConstructorParameters<typeof PluginManager>[1];
+    const manager = new PluginManager({ pluginSources: [{ name: 'corvane' }], plugins: [] }, loader);
+    await expect(manager.getSourceName('contact')).rejects.toThrow('listing failed');
+    expect(await manager.getSourceName('contact')).toBe('corvane');
+    expect(await manager.getSourceName('contact')).toBe('corvane');
+    expect(getAvailablePluginNames).toHaveBeenCalledTimes(2);
+  });
+});
