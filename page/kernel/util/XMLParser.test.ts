@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { InvalidXML, parse } from './XMLParser';
 import { seededRandom, stanzaCorpus } from './xml/fixtures';
 import { _constants, _EndElement, _Name, _Text, _Value, getTokens, MAX_DEPTH } from './xml/state_machine';
@@ -187,6 +187,31 @@ describe('parse: independence of calls', () => {
     const second = parse('<a>2</a>');
     expect(first.textContent).toBe('1');
     expect(second.firstChild).not.toBe(first.firstChild);
+  });
+});
+
+describe('parse: prefixed attributes', () => {
+  it("keeps the local name and warns once per name when the prefix is not the element's own", () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const cases: [string, string, string | null][] = [
+      ["<message xml:tlang='en'/>", 'tlang', 'xml:tlang'],
+      ["<p:x p:k='1'/>", 'k', null],
+      ["<p:x q:k2='1'/>", 'k2', 'q:k2'],
+      ["<x xmlns:p='urn:p'/>", 'xmlns:p', null],
+      ["<pp:x p:k3='1'/>", 'k3', 'p:k3'],
+    ];
+    for (const [text, key, warned] of cases) {
+      warn.mockClear();
+      const element = root(text);
+      expect(element.getAttribute(key), text).not.toBeNull();
+      const lines = warn.mock.calls.map((call) => String(call[0]));
+      expect(lines, text).toEqual(warned ? [`XMLParser dropped ns info of ${warned}`] : []);
+      // The same name again is not worth a second line.
+      warn.mockClear();
+      root(text);
+      expect(warn).not.toHaveBeenCalled();
+    }
+    warn.mockRestore();
   });
 });
 

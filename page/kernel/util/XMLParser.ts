@@ -4,6 +4,22 @@ import { _Document, _Element, _TextElement, attributeKey } from './xml/types';
 
 export { InvalidXML } from './xml/types';
 
+/** Attribute names already warned about: every message carries such an attribute, and one line each is enough. */
+const warnedDroppedNs = new Set<string>();
+const MAX_WARNED_NAMES = 64;
+
+/** A prefixed attribute other than a namespace declaration, under a prefix that is not its element's own. */
+function dropsNamespace(qname: string, colon: number, elementAlias: string | null): boolean {
+  if (colon < 0 || (colon === 5 && qname.startsWith('xmlns'))) return false;
+  return elementAlias === null || colon !== elementAlias.length || !qname.startsWith(elementAlias);
+}
+
+function warnDroppedNs(qname: string): void {
+  if (warnedDroppedNs.has(qname) || warnedDroppedNs.size >= MAX_WARNED_NAMES) return;
+  warnedDroppedNs.add(qname);
+  console.warn('XMLParser dropped ns info of ' + qname);
+}
+
 /** Builds the node tree from the scan; one instance per parse, so parses share nothing. */
 class TreeSink implements XmlSink {
   readonly document = new _Document();
@@ -16,6 +32,7 @@ class TreeSink implements XmlSink {
   }
 
   attribute(qname: string, colon: number, rawValue: string): void {
+    if (dropsNamespace(qname, colon, this.current._nsAlias)) warnDroppedNs(qname);
     this.current.setAttributeValue(attributeKey(qname, colon), decodeEntities(rawValue));
   }
 
