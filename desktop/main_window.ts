@@ -1,4 +1,4 @@
-import { BrowserWindow, shell } from '../platform/shell-runtime';
+import { BrowserWindow, shell, type PreventableEvent, type RefusedMessage } from '../platform/shell-runtime';
 import { bridgeConfigFor, preloadScript } from './bridge/preload_script';
 import { hostAcceptedChannels } from './bridge/channels';
 import * as config from './config';
@@ -77,7 +77,7 @@ function attachMainWindowEvents(window: BrowserWindow): void {
     const call = hostState.callWindow;
     if (call && !call.isDestroyed() && call.isVisible()) void call.moveTop();
   });
-  window.on('close', (event: { preventDefault(): void }) => {
+  window.on('close', (event: PreventableEvent) => {
     sendToMainWindow('window:main-closed');
     if (hostState.isQuitting) return;
     event.preventDefault();
@@ -85,7 +85,7 @@ function attachMainWindowEvents(window: BrowserWindow): void {
     if (process.platform === 'win32') void window.minimize();
     void window.hide();
   });
-  window.webContents.on('will-navigate', (event: { preventDefault(): void }, url: string) => {
+  window.webContents.on('will-navigate', (event: PreventableEvent, url: string) => {
     if (mayNavigateMainWindow(url)) return;
     event.preventDefault();
     log.warn(`Blocked main window navigation to: ${loggableUrl(url)}`);
@@ -102,7 +102,7 @@ function attachMainWindowEvents(window: BrowserWindow): void {
     }
     return { action: 'deny' };
   });
-  window.webContents.on('ipc-refused', (refused: { channel: string; origin: string; reason: string }) => {
+  window.webContents.on('ipc-refused', (refused: RefusedMessage) => {
     log.warn('Dropped channel message', refused);
   });
 }

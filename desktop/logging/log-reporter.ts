@@ -31,9 +31,8 @@ export class LogUploadError extends Error {
 
 const SignedUpload = z.object({
   'upload-url': z.url({ protocol: /^https?$/ }),
-  parameters: z.record(z.string(), z.string()).refine((fields) => typeof fields.key === 'string' && fields.key, {
-    message: 'the signed form names no key',
-  }),
+  // The form fields, among them the key the file will be stored under.
+  parameters: z.object({ key: z.string().min(1) }).catchall(z.string()),
 });
 
 let options: LogReporterOptions | undefined;
@@ -120,7 +119,7 @@ async function postSigned(
   if (!response.ok) {
     throw Object.assign(new LogUploadError(`Upload answered ${response.status}`), { status: response.status });
   }
-  const key = signed.parameters.key as string;
+  const { key } = signed.parameters;
   log.debug('Log uploaded', { key, status: response.status });
   return { key, status: response.status };
 }
