@@ -111,11 +111,6 @@ export class BrowserWindow extends EventEmitter {
     if (!this.#visible) await this.#setWindowBounds({ windowState: 'minimized' });
   }
 
-  /** Resolves once the Chromium window exists (the host rarely needs it; methods wait by themselves). */
-  whenOpen(): Promise<void> {
-    return this.#opened;
-  }
-
   async loadURL(url: string): Promise<void> {
     await this.#opened;
     await this.webContents.loadURL(url);
