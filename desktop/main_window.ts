@@ -60,6 +60,8 @@ export async function createMainWindow(): Promise<BrowserWindow> {
   attachMainWindowEvents(window);
   manageWindowState(window);
   await window.loadURL(pageUrl());
+  // A window that was maximised when its state was last saved comes back maximised.
+  if (state.isMaximized) await window.maximize();
   await restoreWin(window);
   return window;
 }

@@ -41,7 +41,11 @@ function run(command: Command): Record<string, unknown> {
       window?.close();
       return { closed: window !== undefined };
     case 'main-window':
-      return { exists: window !== undefined && !window.isDestroyed(), visible: window?.isVisible() ?? false };
+      return {
+        exists: window !== undefined && !window.isDestroyed(),
+        visible: window?.isVisible() ?? false,
+        maximized: window?.isMaximized() ?? false,
+      };
     case 'quit':
       setImmediate(() => app.quit());
       return {};

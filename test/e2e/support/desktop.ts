@@ -34,6 +34,7 @@ export interface ControlAnswer {
   pressed?: boolean;
   exists?: boolean;
   visible?: boolean;
+  maximized?: boolean;
   /** The open context menu's items, null when none is open. */
   items?: { id?: string; label: string; visible: boolean }[] | null;
   error?: string;
