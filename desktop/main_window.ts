@@ -60,7 +60,7 @@ export async function createMainWindow(): Promise<BrowserWindow> {
   attachMainWindowEvents(window);
   manageWindowState(window);
   await window.loadURL(pageUrl());
-  // A window that was maximised when its state was last saved comes back maximised.
+  // The saved size is the window's normal one; maximising on top of it lets un-maximising return to that size.
   if (state.isMaximized) await window.maximize();
   await restoreWin(window);
   return window;
