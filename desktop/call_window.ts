@@ -9,7 +9,7 @@ import { callPermissionGrant } from './security/permissions';
 import { relaunchStore } from './settings';
 
 /** The call window's process arguments: its URL, the restart action, and whether this start was a relaunch. */
-export function callWindowArguments(callUrl: string): string[] {
+function callWindowArguments(callUrl: string): string[] {
   const args = [`--callURL=${callUrl}`, '--hostActions=restart'];
   const store = relaunchStore();
   if (store.get('relaunch')) {

@@ -18,7 +18,7 @@ export function setLaunchParameters(parameters: Record<string, string>): void {
 }
 
 /** The page URL: the page file on the app origin, its search part from the `backend` key and the launch. */
-export function pageUrl(): string {
+function pageUrl(): string {
   const url = new URL('/index.html', APP_ORIGIN);
   url.search = config.get('backend');
   for (const [key, value] of Object.entries(launchParameters)) url.searchParams.set(key, value);

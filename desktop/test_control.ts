@@ -10,7 +10,7 @@ import { hostState } from './host_state';
 import { errorText, log } from './logging/log';
 import { getTray } from './tray/tray';
 
-export const TEST_CONTROL_SOCKET = 'test-control.sock';
+const TEST_CONTROL_SOCKET = 'test-control.sock';
 const MAX_LINE = 4096;
 
 const Command = z.discriminatedUnion('command', [

@@ -55,7 +55,7 @@ export function newLogKeyName(now: Date = new Date(), random: () => number = Mat
  * Resolves the page's file request to a path inside the log folder. Absent means the current log; anything else must
  * be one of the fixed names, and the name joined is our own constant, never the page's text.
  */
-export function resolveLogFile(requested: unknown, opts: LogReporterOptions = configured()): string {
+function resolveLogFile(requested: unknown, opts: LogReporterOptions = configured()): string {
   if (requested === undefined || requested === null || requested === '') {
     const current = opts.currentLogFile();
     if (!current) throw new LogUploadError('No log file is being written');

@@ -5,7 +5,7 @@ export type NewWindowDecision =
   { action: 'allow' } | { action: 'external'; url: string; activate: boolean } | { action: 'deny' };
 
 /** The marker a page adds to a URL to ask for it to open inside the app. */
-export const BYPASS_MARKER = 'bypassNewWinPolicy';
+const BYPASS_MARKER = 'bypassNewWinPolicy';
 
 function hasBypassMarker(url: string): boolean {
   const parsed = parseUrl(url);

@@ -19,7 +19,7 @@ export interface AvatarFetchOptions {
   timeoutMs?: number;
 }
 
-export const AVATAR_SIZE = 22;
+const AVATAR_SIZE = 22;
 const MAX_AVATAR_BYTES = 1024 * 1024;
 const FIRST_RETRY_MS = 30_000;
 const LONGEST_RETRY_MS = 60 * 60_000;
