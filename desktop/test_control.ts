@@ -20,6 +20,7 @@ const Command = z.discriminatedUnion('command', [
   z.object({ command: z.literal('press-context-menu'), id: z.string().max(200) }),
   z.object({ command: z.literal('close-main-window') }),
   z.object({ command: z.literal('main-window') }),
+  z.object({ command: z.literal('badge') }),
   z.object({ command: z.literal('quit') }),
 ]);
 type Command = z.infer<typeof Command>;
@@ -46,6 +47,8 @@ function run(command: Command): Record<string, unknown> {
         visible: window?.isVisible() ?? false,
         maximized: window?.isMaximized() ?? false,
       };
+    case 'badge':
+      return { count: app.getBadgeCount() };
     case 'quit':
       setImmediate(() => app.quit());
       return {};
