@@ -16,9 +16,7 @@ function trayHost(): TrayHost {
       payload === undefined ? sendCheckedToMainWindow(channel) : sendCheckedToMainWindow(channel, payload),
     showMainWindow: () => void createMainWindow(),
     quit: () => app.quit(),
-    setBadgeCount: (count) => {
-      hostState.badgeCount = count;
-    },
+    setBadgeCount: (count) => void app.setBadgeCount(count),
     avatars: { userContentHosts: config.get('userContentDomains') },
     wasMaximized: () => hostState.mainWindow?.isMaximized() ?? false,
     maximizeMainWindow: () => void hostState.mainWindow?.maximize(),

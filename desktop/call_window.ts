@@ -1,4 +1,4 @@
-import { BrowserWindow, permissions } from '../platform/shell-runtime';
+import { BrowserWindow, permissions, type RefusedMessage } from '../platform/shell-runtime';
 import { bridgeConfigFor, preloadScript } from './bridge/preload_script';
 import { hostAcceptedChannels } from './bridge/channels';
 import * as config from './config';
@@ -9,7 +9,7 @@ import { callPermissionGrant } from './security/permissions';
 import { relaunchStore } from './settings';
 
 /** The call window's process arguments: its URL, the restart action, and whether this start was a relaunch. */
-export function callWindowArguments(callUrl: string): string[] {
+function callWindowArguments(callUrl: string): string[] {
   const args = [`--callURL=${callUrl}`, '--hostActions=restart'];
   const store = relaunchStore();
   if (store.get('relaunch')) {
@@ -40,7 +40,7 @@ export async function handleTwilioOpen(candidate: string): Promise<BrowserWindow
   });
   window.setMenuBarVisibility(false);
   hostState.callWindow = window;
-  window.webContents.on('ipc-refused', (refused: { channel: string; origin: string; reason: string }) => {
+  window.webContents.on('ipc-refused', (refused: RefusedMessage) => {
     log.warn('Dropped channel message from the call window', refused);
   });
   window.on('closed', () => {

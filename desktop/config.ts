@@ -14,7 +14,7 @@ function appDataDefault(env: NodeJS.ProcessEnv): string {
 }
 
 /** The defaults; every key that an override may replace is here. Endpoints and secrets are deployment settings. */
-export function configDefaults(env: NodeJS.ProcessEnv = process.env) {
+function configDefaults(env: NodeJS.ProcessEnv = process.env) {
   const corvaneSymlinkName = env.CORVANE_SYMLINK || join('dist', 'page');
   const appDataDir = appDataDefault(env);
   return {

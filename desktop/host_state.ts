@@ -11,8 +11,7 @@ export const hostState: {
   callWindow: BrowserWindow | undefined;
   isPrimaryInstance: boolean;
   isQuitting: boolean;
-  badgeCount: number;
-} = { mainWindow: undefined, callWindow: undefined, isPrimaryInstance: false, isQuitting: false, badgeCount: 0 };
+} = { mainWindow: undefined, callWindow: undefined, isPrimaryInstance: false, isQuitting: false };
 
 /** Host to page: answers and events go to the main window, and are lost when there is none. */
 export function sendToMainWindow<C extends PageReceiveChannel>(channel: C, ...args: Payload<C>): void {

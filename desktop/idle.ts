@@ -2,7 +2,7 @@ import { powerMonitor } from '../platform/shell-runtime';
 import { sendToMainWindow } from './host_state';
 import { errorText, log } from './logging/log';
 
-export const IDLE_REPORT_MS = 60_000;
+const IDLE_REPORT_MS = 60_000;
 
 let timer: NodeJS.Timeout | undefined;
 let reportedUnknown = false;

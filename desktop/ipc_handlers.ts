@@ -72,7 +72,7 @@ export function registerHostHandlers(): void {
   handle('meeting:open-link', (url) => openExternalChecked(url));
   handle('links:open-external', (url, options) => openExternalChecked(url, options ?? {}));
   handle('unread:list', (list) => {
-    hostState.badgeCount = list?.length ?? 0;
+    app.setBadgeCount(list?.length ?? 0);
     setUnreadList(list ?? []);
   });
   handle('account:signed-out', (ownerGuid) => signOutAccount(ownerGuid));

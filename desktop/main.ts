@@ -23,7 +23,7 @@ import { createMainWindow, setLaunchParameters } from './main_window';
 import { vantrelProtocolHandler } from './page_serving';
 import { APP_ORIGIN, isLoopbackHttpUrl } from './security/origins';
 import { permissionGrants } from './security/permissions';
-import { isUserContentUrl, userContentRequestHeaders, userContentResponseHeaders } from './security/user_content';
+import { isUserContentHost, userContentRequestHeaders, userContentResponseHeaders } from './security/user_content';
 import { openStores, settingsStore } from './settings';
 import { checkIfAppInWritablePath, getLogPath, IS_PRODUCTION_BUILD, platformKey } from './util';
 import { handleVantrelUrl, SCHEME, schemeUrlInArgs } from './vantrel_protocol';
@@ -195,7 +195,7 @@ async function onReady(): Promise<void> {
   const domains = config.get('userContentDomains');
   if (domains.length > 0) {
     await rewriteRequests({
-      matches: (url) => isUserContentUrl(url, domains),
+      matches: (url) => isUserContentHost(url.hostname, domains),
       requestHeaders: userContentRequestHeaders,
       responseHeaders: userContentResponseHeaders,
     });

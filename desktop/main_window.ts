@@ -1,4 +1,4 @@
-import { BrowserWindow, shell } from '../platform/shell-runtime';
+import { BrowserWindow, shell, type PreventableEvent, type RefusedMessage } from '../platform/shell-runtime';
 import { bridgeConfigFor, preloadScript } from './bridge/preload_script';
 import { hostAcceptedChannels } from './bridge/channels';
 import * as config from './config';
@@ -18,7 +18,7 @@ export function setLaunchParameters(parameters: Record<string, string>): void {
 }
 
 /** The page URL: the page file on the app origin, its search part from the `backend` key and the launch. */
-export function pageUrl(): string {
+function pageUrl(): string {
   const url = new URL('/index.html', APP_ORIGIN);
   url.search = config.get('backend');
   for (const [key, value] of Object.entries(launchParameters)) url.searchParams.set(key, value);
@@ -60,6 +60,8 @@ export async function createMainWindow(): Promise<BrowserWindow> {
   attachMainWindowEvents(window);
   manageWindowState(window);
   await window.loadURL(pageUrl());
+  // The saved size is the window's normal one; maximising on top of it lets un-maximising return to that size.
+  if (state.isMaximized) await window.maximize();
   await restoreWin(window);
   return window;
 }
@@ -77,7 +79,7 @@ function attachMainWindowEvents(window: BrowserWindow): void {
     const call = hostState.callWindow;
     if (call && !call.isDestroyed() && call.isVisible()) void call.moveTop();
   });
-  window.on('close', (event: { preventDefault(): void }) => {
+  window.on('close', (event: PreventableEvent) => {
     sendToMainWindow('window:main-closed');
     if (hostState.isQuitting) return;
     event.preventDefault();
@@ -85,7 +87,7 @@ function attachMainWindowEvents(window: BrowserWindow): void {
     if (process.platform === 'win32') void window.minimize();
     void window.hide();
   });
-  window.webContents.on('will-navigate', (event: { preventDefault(): void }, url: string) => {
+  window.webContents.on('will-navigate', (event: PreventableEvent, url: string) => {
     if (mayNavigateMainWindow(url)) return;
     event.preventDefault();
     log.warn(`Blocked main window navigation to: ${loggableUrl(url)}`);
@@ -102,7 +104,7 @@ function attachMainWindowEvents(window: BrowserWindow): void {
     }
     return { action: 'deny' };
   });
-  window.webContents.on('ipc-refused', (refused: { channel: string; origin: string; reason: string }) => {
+  window.webContents.on('ipc-refused', (refused: RefusedMessage) => {
     log.warn('Dropped channel message', refused);
   });
 }

@@ -10,7 +10,7 @@ import { hostState } from './host_state';
 import { errorText, log } from './logging/log';
 import { getTray } from './tray/tray';
 
-export const TEST_CONTROL_SOCKET = 'test-control.sock';
+const TEST_CONTROL_SOCKET = 'test-control.sock';
 const MAX_LINE = 4096;
 
 const Command = z.discriminatedUnion('command', [
@@ -20,6 +20,7 @@ const Command = z.discriminatedUnion('command', [
   z.object({ command: z.literal('press-context-menu'), id: z.string().max(200) }),
   z.object({ command: z.literal('close-main-window') }),
   z.object({ command: z.literal('main-window') }),
+  z.object({ command: z.literal('badge') }),
   z.object({ command: z.literal('quit') }),
 ]);
 type Command = z.infer<typeof Command>;
@@ -41,7 +42,13 @@ function run(command: Command): Record<string, unknown> {
       window?.close();
       return { closed: window !== undefined };
     case 'main-window':
-      return { exists: window !== undefined && !window.isDestroyed(), visible: window?.isVisible() ?? false };
+      return {
+        exists: window !== undefined && !window.isDestroyed(),
+        visible: window?.isVisible() ?? false,
+        maximized: window?.isMaximized() ?? false,
+      };
+    case 'badge':
+      return { count: app.getBadgeCount() };
     case 'quit':
       setImmediate(() => app.quit());
       return {};

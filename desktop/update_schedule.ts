@@ -20,7 +20,7 @@ function feedEndpoints(): FeedEndpoints {
 }
 
 /** Updates are checked only where the deployment (or the launcher, for the local service) names a feed. */
-export function hasUpdateFeed(): boolean {
+function hasUpdateFeed(): boolean {
   return feedEndpoints()[platformKey()] !== '';
 }
 

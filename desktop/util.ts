@@ -1,6 +1,5 @@
-import { join } from 'node:path';
 import { accessSync, constants } from 'node:fs';
-import { dirname } from 'node:path';
+import { join } from 'node:path';
 
 export const TEN_SECONDS = 10_000;
 export const ONE_HOUR = 3_600_000;
@@ -18,7 +17,7 @@ let writable: boolean | undefined;
  * Whether the process may write to the folder the application runs from (where an update would be written); asked
  * once per process. The host passes its application folder: under Node the executable's own folder says nothing.
  */
-export function checkIfAppInWritablePath(folder = dirname(process.execPath)): boolean {
+export function checkIfAppInWritablePath(folder: string): boolean {
   if (writable === undefined) {
     try {
       accessSync(folder, constants.W_OK);

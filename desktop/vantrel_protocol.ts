@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { log } from './logging/log';
+import { parseUrl } from './security/origins';
 
 export const SCHEME = 'vantrel';
 const MAX_URL_LENGTH = 16 * 1024;
@@ -32,12 +33,8 @@ export function handleVantrelUrl(url: string, now = Date.now()): SchemeOutcome {
     return { kind: 'dropped', reason };
   };
   if (url.length > MAX_URL_LENGTH) return drop('too long');
-  let parsed: URL;
-  try {
-    parsed = new URL(url);
-  } catch {
-    return drop('not a URL');
-  }
+  const parsed = parseUrl(url);
+  if (!parsed) return drop('not a URL');
   if (parsed.protocol !== `${SCHEME}:`) return drop('not the scheme');
   const j = parsed.searchParams.get('j');
   if (!j || !BASE64.test(j)) return drop('j is not base64');

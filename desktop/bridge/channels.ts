@@ -127,8 +127,6 @@ type ToPageNames = {
 
 /** Channels the main window's page may send through `channels.send`. */
 export type MainSendChannel = SentBy<'main'>;
-export type CallSendChannel = SentBy<'call'>;
-export type BridgeOnlyChannel = SentBy<'bridge'>;
 export type PageReceiveChannel = ToPageNames;
 export type ToHostChannel = SentBy<Sender>;
 

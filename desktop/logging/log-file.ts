@@ -9,7 +9,7 @@ export const DEBUG_LOG_FILE_NAME = 'debug.txt';
 export const DEBUG_LOG_MAX_BYTES = 5 * 1024 * 1024;
 
 /** The previous run's file (or the part of a capped file that was rotated away) keeps its name with ".old". */
-export function rotatedFileName(name: string): string {
+function rotatedFileName(name: string): string {
   return name.replace(/\.txt$/, '.old.txt');
 }
 

@@ -28,6 +28,8 @@ const service = {
   signRequests: [] as { apiKey: string | undefined; body: unknown }[],
   uploads: [] as Stored[],
   failUpload: false,
+  /** Answered in place of a well-formed signed form, when set. */
+  signedAnswer: undefined as unknown,
 };
 let server: Server;
 let base: string;
@@ -47,10 +49,12 @@ beforeAll(async () => {
       service.signRequests.push({ apiKey: typeof apiKey === 'string' ? apiKey : undefined, body: parsed });
       if (apiKey !== API_KEY) return void response.writeHead(403).end();
       response.writeHead(200, { 'content-type': 'application/json' }).end(
-        JSON.stringify({
-          'upload-url': `${base}/upload?X-Signature=${SIGNATURE}`,
-          parameters: { key: parsed.keyName ?? 'prod/shell/assigned', policy: `policy-${SIGNATURE}` },
-        }),
+        JSON.stringify(
+          service.signedAnswer ?? {
+            'upload-url': `${base}/upload?X-Signature=${SIGNATURE}`,
+            parameters: { key: parsed.keyName ?? 'prod/shell/assigned', policy: `policy-${SIGNATURE}` },
+          },
+        ),
       );
       return;
     }
@@ -91,6 +95,7 @@ beforeEach(() => {
   service.signRequests = [];
   service.uploads = [];
   service.failUpload = false;
+  service.signedAnswer = undefined;
   startLog({ logFolder: folder, debugLoggingEnabled: false, console: { write: (line) => void (consoleText += line) } });
   log.warn('current run line');
   writeFileSync(join(folder, 'debug.txt'), 'debug content');
@@ -140,6 +145,13 @@ describe('uploadLogAndGetKey', () => {
     ['the API key is not configured', () => (apiKey = '')],
     ['the signing service refuses', () => (apiKey = 'wrong')],
     ['the upload fails', () => (service.failUpload = true)],
+    ['the signed form names no key', () => (service.signedAnswer = { 'upload-url': base, parameters: { p: 'x' } })],
+    ['the signed key is empty', () => (service.signedAnswer = { 'upload-url': base, parameters: { key: '' } })],
+    ['a form field is no text', () => (service.signedAnswer = { 'upload-url': base, parameters: { key: 'k', n: 1 } })],
+    [
+      'the upload address is a file',
+      () => (service.signedAnswer = { 'upload-url': 'file:///x', parameters: { key: 'k' } }),
+    ],
   ])('answers null when %s', async (_case, arrange) => {
     arrange();
     await expect(answer(answerUploadLogAndGetKey, undefined)).resolves.toBeNull();

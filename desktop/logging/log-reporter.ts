@@ -31,9 +31,8 @@ export class LogUploadError extends Error {
 
 const SignedUpload = z.object({
   'upload-url': z.url({ protocol: /^https?$/ }),
-  parameters: z.record(z.string(), z.string()).refine((fields) => typeof fields.key === 'string' && fields.key, {
-    message: 'the signed form names no key',
-  }),
+  // The form fields, among them the key the file will be stored under.
+  parameters: z.object({ key: z.string().min(1) }).catchall(z.string()),
 });
 
 let options: LogReporterOptions | undefined;
@@ -56,7 +55,7 @@ export function newLogKeyName(now: Date = new Date(), random: () => number = Mat
  * Resolves the page's file request to a path inside the log folder. Absent means the current log; anything else must
  * be one of the fixed names, and the name joined is our own constant, never the page's text.
  */
-export function resolveLogFile(requested: unknown, opts: LogReporterOptions = configured()): string {
+function resolveLogFile(requested: unknown, opts: LogReporterOptions = configured()): string {
   if (requested === undefined || requested === null || requested === '') {
     const current = opts.currentLogFile();
     if (!current) throw new LogUploadError('No log file is being written');
@@ -120,7 +119,7 @@ async function postSigned(
   if (!response.ok) {
     throw Object.assign(new LogUploadError(`Upload answered ${response.status}`), { status: response.status });
   }
-  const key = signed.parameters.key as string;
+  const { key } = signed.parameters;
   log.debug('Log uploaded', { key, status: response.status });
   return { key, status: response.status };
 }

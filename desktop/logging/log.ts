@@ -7,7 +7,7 @@ import { loggableUrl } from './loggable';
 
 export { errorText, loggableUrl } from './loggable';
 
-export const LOG_LEVELS = { error: 50, warn: 40, info: 30, verbose: 25, debug: 20, silly: 10 } as const;
+const LOG_LEVELS = { error: 50, warn: 40, info: 30, verbose: 25, debug: 20, silly: 10 } as const;
 export type LogLevel = keyof typeof LOG_LEVELS;
 /** false switches a target off. */
 export type TargetLevel = LogLevel | false;

@@ -66,7 +66,7 @@ export interface MenuOptions {
 
 const flag = (value: unknown, fallback: boolean) => (typeof value === 'boolean' ? value : fallback);
 
-export function readMenuSettings(store: MenuSettingsStore, platform: PlatformKey): MenuSettings {
+function readMenuSettings(store: MenuSettingsStore, platform: PlatformKey): MenuSettings {
   const channel = store.get('updateChannel');
   return {
     showUpdateChannelMenu: flag(store.get('showUpdateChannelMenu'), false),
@@ -169,7 +169,7 @@ function toRuntimeTemplate(models: readonly MenuItemModel[], options: MenuOption
   }));
 }
 
-export function buildApplicationMenu(options: MenuOptions): Menu {
+function buildApplicationMenu(options: MenuOptions): Menu {
   const template = buildMenuTemplate({
     platform: options.platform,
     appName: options.appName,
@@ -192,7 +192,7 @@ export function installApplicationMenu(options: MenuOptions): Menu {
 }
 
 /** Rebuilds only when what the menu shows differs, so a burst of writes sets one new menu. */
-export function rebuildApplicationMenu(): void {
+function rebuildApplicationMenu(): void {
   if (!current) return;
   const next = buildApplicationMenu(current.options);
   if (JSON.stringify(snapshot(next)) === JSON.stringify(snapshot(current.menu))) return;

@@ -12,7 +12,7 @@ async function hashFile(path: string): Promise<string> {
 }
 
 /** Relative path → sha256 of every file under the folder (symbolic links are not followed). */
-export async function treeDigest(folder: string): Promise<Map<string, string>> {
+async function treeDigest(folder: string): Promise<Map<string, string>> {
   const digest = new Map<string, string>();
   const entries = await readdir(folder, { recursive: true, withFileTypes: true });
   for (const entry of entries) {

@@ -1,17 +1,12 @@
-import { isLoopbackHttpUrl, originOf } from './origins';
+import { isLoopbackHttpUrl, originOf, parseUrl } from './origins';
 
 /**
  * A call page URL the host may load: https on a configured call origin (any, when none is configured), or http
  * on loopback for a local service. The URL's credentials are never accepted.
  */
 export function acceptedCallUrl(candidate: string, callOrigins: readonly string[]): URL | undefined {
-  let url: URL;
-  try {
-    url = new URL(candidate);
-  } catch {
-    return undefined;
-  }
-  if (url.username || url.password) return undefined;
+  const url = parseUrl(candidate);
+  if (!url || url.username || url.password) return undefined;
   const loopbackHttp = url.protocol === 'http:' && isLoopbackHttpUrl(url.href);
   if (url.protocol !== 'https:' && !loopbackHttp) return undefined;
   if (callOrigins.length > 0 && !loopbackHttp && !callOrigins.some((origin) => originOf(origin) === url.origin)) {

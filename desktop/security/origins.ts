@@ -9,13 +9,19 @@ export function isAppOrigin(url: string): boolean {
   return originOf(url) === APP_ORIGIN;
 }
 
-export function originOf(url: string): string | undefined {
+/** The URL, or undefined when the text is not one; outside input is parsed here and nowhere by hand. */
+export function parseUrl(candidate: string): URL | undefined {
   try {
-    const parsed = new URL(url);
-    return parsed.origin === 'null' ? undefined : parsed.origin;
+    return new URL(candidate);
   } catch {
     return undefined;
   }
+}
+
+/** The URL's origin; undefined for text that is no URL and for opaque origins (about:, data:). */
+export function originOf(url: string): string | undefined {
+  const origin = parseUrl(url)?.origin;
+  return origin === 'null' ? undefined : origin;
 }
 
 /** True when `url`'s origin is exactly one of `origins`. */
@@ -29,10 +35,6 @@ const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
 /** True when `url` is http or https on this machine's loopback interface. */
 export function isLoopbackHttpUrl(url: string): boolean {
-  try {
-    const parsed = new URL(url);
-    return (parsed.protocol === 'http:' || parsed.protocol === 'https:') && LOOPBACK_HOSTS.has(parsed.hostname);
-  } catch {
-    return false;
-  }
+  const parsed = parseUrl(url);
+  return (parsed?.protocol === 'http:' || parsed?.protocol === 'https:') && LOOPBACK_HOSTS.has(parsed.hostname);
 }

@@ -1,6 +1,6 @@
 import { realpathSync, statSync } from 'node:fs';
 import { extname, join, sep } from 'node:path';
-import { APP_ORIGIN } from './origins';
+import { APP_ORIGIN, parseUrl } from './origins';
 
 export type PageFileAnswer = { kind: 'file'; path: string; contentType: string } | { kind: 'refused'; reason: string };
 
@@ -36,12 +36,8 @@ function refused(reason: string): PageFileAnswer {
  * the real path (symlinks resolved) must still lie inside the real page folder; anything else is refused.
  */
 export function resolvePageFile(pageFolder: string, requestUrl: string): PageFileAnswer {
-  let url: URL;
-  try {
-    url = new URL(requestUrl);
-  } catch {
-    return refused('not a URL');
-  }
+  const url = parseUrl(requestUrl);
+  if (!url) return refused('not a URL');
   if (url.origin !== APP_ORIGIN) return refused('not the app origin');
   let decoded: string;
   try {

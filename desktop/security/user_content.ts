@@ -1,8 +1,8 @@
 import { APP_ORIGIN } from './origins';
 
-/** True when `url` is on one of the user-content domains (the domain itself or a subdomain), any scheme. */
-export function isUserContentUrl(url: URL, domains: readonly string[]): boolean {
-  const host = url.hostname.toLowerCase();
+/** True when `hostname` is one of the user-content domains or a subdomain of one, whatever the case. */
+export function isUserContentHost(hostname: string, domains: readonly string[]): boolean {
+  const host = hostname.toLowerCase();
   return domains.some((domain) => {
     const d = domain.toLowerCase();
     return host === d || host.endsWith(`.${d}`);

@@ -1,19 +1,15 @@
 import { externalUrl } from './external_urls';
-import { hasTrustedOrigin, isAppOrigin } from './origins';
+import { hasTrustedOrigin, isAppOrigin, parseUrl } from './origins';
 
 export type NewWindowDecision =
   { action: 'allow' } | { action: 'external'; url: string; activate: boolean } | { action: 'deny' };
 
 /** The marker a page adds to a URL to ask for it to open inside the app. */
-export const BYPASS_MARKER = 'bypassNewWinPolicy';
+const BYPASS_MARKER = 'bypassNewWinPolicy';
 
 function hasBypassMarker(url: string): boolean {
-  try {
-    const parsed = new URL(url);
-    return parsed.searchParams.has(BYPASS_MARKER) || parsed.hash.includes(BYPASS_MARKER);
-  } catch {
-    return false;
-  }
+  const parsed = parseUrl(url);
+  return parsed !== undefined && (parsed.searchParams.has(BYPASS_MARKER) || parsed.hash.includes(BYPASS_MARKER));
 }
 
 /**

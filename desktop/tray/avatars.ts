@@ -1,6 +1,8 @@
 // Avatar images for the tray's unread list. Only the user-content hosts are fetched, only over https and without
 // following redirects; a failed URL waits out a growing back-off instead of being fetched at every rebuild.
 import { log } from '../logging/log';
+import { parseUrl } from '../security/origins';
+import { isUserContentHost } from '../security/user_content';
 
 export interface AvatarImage {
   dataUrl: string;
@@ -17,7 +19,7 @@ export interface AvatarFetchOptions {
   timeoutMs?: number;
 }
 
-export const AVATAR_SIZE = 22;
+const AVATAR_SIZE = 22;
 const MAX_AVATAR_BYTES = 1024 * 1024;
 const FIRST_RETRY_MS = 30_000;
 const LONGEST_RETRY_MS = 60 * 60_000;
@@ -28,18 +30,9 @@ const inFlight = new Set<string>();
 const failures = new Map<string, { count: number; retryAt: number }>();
 
 export function isAllowedAvatarUrl(url: string, userContentHosts: readonly string[]): boolean {
-  let parsed: URL;
-  try {
-    parsed = new URL(url);
-  } catch {
-    return false;
-  }
-  if (parsed.protocol !== 'https:' || parsed.username || parsed.password || parsed.port) return false;
-  const host = parsed.hostname.toLowerCase();
-  return userContentHosts.some((allowed) => {
-    const suffix = allowed.toLowerCase();
-    return host === suffix || host.endsWith(`.${suffix}`);
-  });
+  const parsed = parseUrl(url);
+  if (!parsed || parsed.protocol !== 'https:' || parsed.username || parsed.password || parsed.port) return false;
+  return isUserContentHost(parsed.hostname, userContentHosts);
 }
 
 /** A server that says "png" means "image/png". */

@@ -3,7 +3,7 @@ import type { UnreadEntry } from './unread-list';
 import type { PlatformKey } from '../util';
 
 /** Minutes of do-not-disturb per choice; -1 lasts until the user resumes. */
-export const DO_NOT_DISTURB_CHOICES = [
+const DO_NOT_DISTURB_CHOICES = [
   { id: 'dnd-off', label: 'Off', minutes: 0 },
   { id: 'dnd-1h', label: 'For 1 hour', minutes: 60 },
   { id: 'dnd-8h', label: 'For 8 hours', minutes: 480 },

@@ -111,7 +111,7 @@ function rebuild(current: TrayState): void {
   }
 }
 
-function create(kind: TrayKind, host: TrayHost, icon: TrayIconName): Tray {
+function create(kind: TrayKind, host: TrayHost, icon: TrayIconName): TrayState {
   destroyTray();
   const tray = new Tray(iconPath(host, icon));
   const current: TrayState = {
@@ -124,13 +124,13 @@ function create(kind: TrayKind, host: TrayHost, icon: TrayIconName): Tray {
     saveTimer: undefined,
   };
   state = current;
-  return tray;
+  return current;
 }
 
 /** The Windows tray, created with the main window. */
 export function createWinTray(host: TrayHost): Tray {
-  const tray = create('win', host, 'icon_blue.png');
-  const current = state as TrayState;
+  const current = create('win', host, 'icon_blue.png');
+  const { tray } = current;
   tray.setToolTip('Vantrel');
   tray.displayBalloon({ title: 'Vantrel', content: 'click on the icon to open vantrel again' });
   tray.on('click', () => showVantrel(current));
@@ -140,8 +140,8 @@ export function createWinTray(host: TrayHost): Tray {
 
 /** The macOS and Linux tray with the unread conversations, created at ready. */
 export function createGeneralTray(host: TrayHost): Tray {
-  const tray = create('unread', host, 'highlight_icon.png');
-  const current = state as TrayState;
+  const current = create('unread', host, 'highlight_icon.png');
+  const { tray } = current;
   if (host.platform === 'linux') tray.on('click', () => host.showMainWindow());
   if (host.platform === 'mac') current.stopThemeWatch = host.onThemeChange?.(() => rebuild(current));
   rebuild(current);

@@ -68,7 +68,7 @@ function scalar(text: string): string {
  * Reads the flat YAML a generic feed serves: top-level scalars and one list of maps ("files"). Anything richer is
  * not part of the format, so a real YAML parser is not needed here. JSON is accepted as well.
  */
-export function parseChannelFile(text: string): unknown {
+function parseChannelFile(text: string): unknown {
   if (text.trimStart().startsWith('{')) return JSON.parse(text);
   const result: Record<string, unknown> = {};
   let list: Record<string, string>[] | undefined;

@@ -40,6 +40,7 @@ class App extends EventEmitter {
   #lock: Promise<boolean> | undefined;
   #quitting = false;
   #appUserModelId = '';
+  #badgeCount = 0;
 
   constructor() {
     super();
@@ -75,6 +76,16 @@ class App extends EventEmitter {
 
   getAppUserModelId(): string {
     return this.#appUserModelId;
+  }
+
+  /** The launcher badge: no desktop here draws one, so the count is kept for whatever shows it. */
+  setBadgeCount(count: number): boolean {
+    this.#badgeCount = Number.isInteger(count) && count > 0 ? count : 0;
+    return true;
+  }
+
+  getBadgeCount(): number {
+    return this.#badgeCount;
   }
 
   getPath(name: PathName): string {

@@ -1,7 +1,7 @@
 import { z } from 'zod';
 
 /** What was under the pointer of a context click, as a desktop shell names it. */
-export const CONTEXT_MEDIA_TYPES = ['none', 'image', 'audio', 'video', 'canvas'] as const;
+const CONTEXT_MEDIA_TYPES = ['none', 'image', 'audio', 'video', 'canvas'] as const;
 export type ContextMediaType = (typeof CONTEXT_MEDIA_TYPES)[number];
 
 /** What the renderer part of a window may ask of the runtime; anything else is dropped. */

@@ -47,18 +47,43 @@ export async function openWindowTarget(): Promise<Page> {
   }
   const anchor = ctx.pages().find((page) => !page.isClosed());
   if (!anchor) return ctx.newPage();
+  return openNewWindow(ctx, anchor);
+}
+
+/** The DevTools target id of a page; "" once the page is gone. */
+async function targetIdOf(ctx: BrowserContext, page: Page): Promise<string> {
+  try {
+    const session = await ctx.newCDPSession(page);
+    const info = await session.send('Target.getTargetInfo');
+    await session.detach().catch(() => undefined);
+    return info.targetInfo.targetId;
+  } catch {
+    return '';
+  }
+}
+
+/**
+ * Opens a new window from the anchor page and finds its page among the context's new pages. Other pages may open
+ * meanwhile (a second window being created, a popup), so every new page is looked at until the one of this target.
+ */
+export async function openNewWindow(ctx: BrowserContext, anchor: Page): Promise<Page> {
+  const opened: Promise<{ page: Page; targetId: string }>[] = [];
+  let wake: () => void = () => undefined;
+  const onPage = (page: Page): void => {
+    opened.push(targetIdOf(ctx, page).then((targetId) => ({ page, targetId })));
+    wake();
+  };
+  ctx.on('page', onPage);
   const session = await ctx.newCDPSession(anchor);
   try {
-    const created = ctx.waitForEvent('page');
     const { targetId } = await session.send('Target.createTarget', { url: 'about:blank', newWindow: true });
-    for (;;) {
-      const page = await created;
-      const pageSession = await ctx.newCDPSession(page);
-      const info = await pageSession.send('Target.getTargetInfo');
-      await pageSession.detach();
-      if (info.targetInfo.targetId === targetId) return page;
+    for (let next = 0; ; next++) {
+      while (next >= opened.length) await new Promise<void>((resolve) => (wake = resolve));
+      const candidate = await opened[next];
+      if (candidate?.targetId === targetId) return candidate.page;
     }
   } finally {
+    ctx.off('page', onPage);
     await session.detach().catch(() => undefined);
   }
 }

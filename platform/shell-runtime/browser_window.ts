@@ -2,6 +2,7 @@ import { EventEmitter } from 'node:events';
 import type { CDPSession } from 'playwright-core';
 import { browserContext, openWindowTarget } from './browser_session';
 import { preventableEvent, WebContents, type WebPreferences } from './web_contents';
+import { placementAfter, type ChromiumWindowState, type PlacementRequest } from './window_placement';
 
 export interface Rectangle {
   x: number;
@@ -29,7 +30,7 @@ interface WindowBounds {
   top?: number;
   width?: number;
   height?: number;
-  windowState?: 'normal' | 'minimized' | 'maximized' | 'fullscreen';
+  windowState?: ChromiumWindowState;
 }
 
 const windows = new Set<BrowserWindow>();
@@ -110,11 +111,6 @@ export class BrowserWindow extends EventEmitter {
     if (!this.#visible) await this.#setWindowBounds({ windowState: 'minimized' });
   }
 
-  /** Resolves once the Chromium window exists (the host rarely needs it; methods wait by themselves). */
-  whenOpen(): Promise<void> {
-    return this.#opened;
-  }
-
   async loadURL(url: string): Promise<void> {
     await this.#opened;
     await this.webContents.loadURL(url);
@@ -143,31 +139,18 @@ export class BrowserWindow extends EventEmitter {
   }
 
   async show(): Promise<void> {
-    await this.#opened;
-    if (this.#destroyed) return;
-    await this.#setWindowBounds({ windowState: 'normal' });
-    await this.webContents.page.bringToFront();
-    if (!this.#visible) {
-      this.#visible = true;
-      this.emit('show');
-    }
+    await this.#reveal(true);
   }
 
   /** Shown without taking focus from another application. */
   async showInactive(): Promise<void> {
-    await this.#opened;
-    if (this.#destroyed) return;
-    await this.#setWindowBounds({ windowState: 'normal' });
-    if (!this.#visible) {
-      this.#visible = true;
-      this.emit('show');
-    }
+    await this.#reveal(false);
   }
 
   async hide(): Promise<void> {
     await this.#opened;
     if (this.#destroyed) return;
-    await this.#setWindowBounds({ windowState: 'minimized' });
+    await this.#place('hide');
     if (this.#visible) {
       this.#visible = false;
       this.#setFocused(false);
@@ -177,20 +160,28 @@ export class BrowserWindow extends EventEmitter {
 
   async minimize(): Promise<void> {
     await this.#opened;
-    await this.#setWindowBounds({ windowState: 'minimized' });
+    await this.#place('minimize');
     this.emit('minimize');
   }
 
   async restore(): Promise<void> {
     await this.#opened;
-    await this.#setWindowBounds({ windowState: 'normal' });
+    await this.#place('restore');
     this.emit('restore');
   }
 
+  /** Maximises the window, showing it without focus when it was hidden, as a desktop shell does. */
   async maximize(): Promise<void> {
     await this.#opened;
-    await this.#setWindowBounds({ windowState: 'maximized' });
-    this.#maximized = true;
+    if (this.#destroyed) return;
+    await this.#place('maximize');
+    this.#markShown();
+  }
+
+  async unmaximize(): Promise<void> {
+    await this.#opened;
+    if (this.#destroyed) return;
+    await this.#place('unmaximize');
   }
 
   async isMinimized(): Promise<boolean> {
@@ -232,7 +223,7 @@ export class BrowserWindow extends EventEmitter {
     await this.#opened;
     const minWidth = this.#options.minWidth ?? 0;
     const minHeight = this.#options.minHeight ?? 0;
-    await this.#setWindowBounds({ windowState: 'normal' });
+    await this.#place('set-bounds');
     await this.#setWindowBounds({
       left: bounds.x,
       top: bounds.y,
@@ -262,6 +253,27 @@ export class BrowserWindow extends EventEmitter {
     if (this.#destroyed) return;
     this.#closing = true;
     void this.#opened.then(() => this.webContents.page.close()).catch(() => this.#onClosed());
+  }
+
+  async #reveal(activate: boolean): Promise<void> {
+    await this.#opened;
+    if (this.#destroyed) return;
+    await this.#place('show');
+    if (activate) await this.webContents.page.bringToFront();
+    this.#markShown();
+  }
+
+  #markShown(): void {
+    if (this.#visible) return;
+    this.#visible = true;
+    this.emit('show');
+  }
+
+  /** Applies a placement request: the maximised flag is kept here, as Chromium drops it on minimising. */
+  async #place(request: PlacementRequest): Promise<void> {
+    const change = placementAfter(request, { maximized: this.#maximized, visible: this.#visible });
+    this.#maximized = change.maximized;
+    if (change.windowState) await this.#setWindowBounds({ windowState: change.windowState });
   }
 
   #setFocused(focused: boolean): void {

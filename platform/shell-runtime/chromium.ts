@@ -38,7 +38,7 @@ const DISABLE_FEATURES = '--disable-features=';
  * Flags that keep Chromium from making calls of its own (update checks, sync, field trials, safe browsing),
  * which this product never wants and which a closed network refuses noisily.
  */
-export const QUIET_CHROMIUM_FLAGS: readonly string[] = [
+const QUIET_CHROMIUM_FLAGS: readonly string[] = [
   '--disable-background-networking',
   '--disable-component-update',
   '--disable-sync',
@@ -52,7 +52,7 @@ export const QUIET_CHROMIUM_FLAGS: readonly string[] = [
   '--metrics-recording-only',
 ];
 
-export function isRunningAsRoot(): boolean {
+function isRunningAsRoot(): boolean {
   return process.getuid?.() === 0;
 }
 
@@ -66,7 +66,7 @@ function isExecutable(path: string): boolean {
 }
 
 /** Finds Chromium: the explicit setting first (argument, then VANTREL_CHROMIUM), then PATH. */
-export function findChromium(setting: string | undefined = process.env.VANTREL_CHROMIUM): string | undefined {
+function findChromium(setting: string | undefined = process.env.VANTREL_CHROMIUM): string | undefined {
   if (setting) return isExecutable(setting) ? setting : undefined;
   for (const dir of (process.env.PATH ?? '').split(delimiter)) {
     if (!dir) continue;

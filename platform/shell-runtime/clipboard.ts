@@ -10,11 +10,13 @@ export const clipboard = {
     try {
       // Input.insertText needs focus; writing with the clipboard-write permission does not. The host grants that
       // permission to its own origin only (`permissions`); a window without it cannot write.
-      await session.send('Runtime.evaluate', {
+      const { exceptionDetails } = await session.send('Runtime.evaluate', {
         expression: `navigator.clipboard.writeText(${JSON.stringify(text)})`,
         awaitPromise: true,
         userGesture: true,
       });
+      // A refused write answers with the page's exception, not a protocol error; it must not pass for a copy.
+      if (exceptionDetails) throw new Error(`The clipboard refused the text: ${exceptionDetails.text}`);
     } finally {
       await session.detach().catch(() => undefined);
     }

@@ -8,7 +8,7 @@ export function quoteExecArgument(argument: string): string {
   return `"${argument.replace(/(["`$\\])/g, '\\$1')}"`;
 }
 
-export function desktopEntry(fields: {
+function desktopEntry(fields: {
   name: string;
   exec: readonly string[];
   /** A field code such as `%u`: it must stay unquoted, so it is appended after the quoted arguments. */

@@ -200,10 +200,6 @@ export class Menu {
   popup(_options: { x?: number; y?: number } = {}): void {
     contextMenu.open = this;
   }
-
-  closePopup(): void {
-    if (contextMenu.open === this) contextMenu.open = null;
-  }
 }
 
 /** The one context menu that is open, as a native shell has at most one. */
@@ -215,19 +211,11 @@ export function getOpenContextMenu(): Menu | null {
 }
 
 let applicationMenu: Menu | null = null;
-const applicationMenuListeners = new Set<(menu: Menu | null) => void>();
 
 export function setApplicationMenu(menu: Menu | null): void {
   applicationMenu = menu;
-  for (const listener of applicationMenuListeners) listener(menu);
 }
 
 export function getApplicationMenu(): Menu | null {
   return applicationMenu;
-}
-
-/** For whatever draws the menu (or a test): told each time a new application menu is set. */
-export function onApplicationMenuChanged(listener: (menu: Menu | null) => void): () => void {
-  applicationMenuListeners.add(listener);
-  return () => applicationMenuListeners.delete(listener);
 }

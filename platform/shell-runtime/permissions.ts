@@ -49,7 +49,7 @@ const unknownNames = new Set<string>();
 
 const entryKey = (entry: Entry) => `${entry.name} ${entry.origin ?? '*'}`;
 
-async function send(session: CDPSession, { name, setting, origin }: Entry): Promise<void> {
+async function applyEntry(session: CDPSession, { name, setting, origin }: Entry): Promise<void> {
   if (unknownNames.has(name)) return;
   try {
     await session.send('Browser.setPermission', { permission: { name }, setting, ...(origin ? { origin } : {}) });
@@ -77,7 +77,7 @@ async function heldSession(): Promise<CDPSession> {
 
 async function reapply(): Promise<void> {
   const session = await heldSession();
-  for (const entry of applied.values()) await send(session, entry);
+  for (const entry of applied.values()) await applyEntry(session, entry);
 }
 
 /** Sets the entries, in order (a later entry for the same name and origin wins); answers the names not known. */
@@ -85,7 +85,7 @@ async function setPermissions(entries: readonly Entry[]): Promise<string[]> {
   const session = await heldSession();
   for (const entry of entries) {
     applied.set(entryKey(entry), entry);
-    await send(session, entry);
+    await applyEntry(session, entry);
   }
   return entries
     .map((entry) => entry.name)

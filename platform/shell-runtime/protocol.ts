@@ -21,7 +21,6 @@ interface PrivilegedScheme {
 }
 
 const privileged: PrivilegedScheme[] = [];
-const handled = new Map<string, ProtocolHandler>();
 
 async function serve(route: Route, handler: ProtocolHandler): Promise<void> {
   const request = route.request();
@@ -46,13 +45,9 @@ export const protocol = {
   },
   async handle(origin: string, handler: ProtocolHandler): Promise<void> {
     const base = new URL(origin).origin;
-    handled.set(base, handler);
     await browserContext().route(
       (url) => url.origin === base,
       (route) => serve(route, handler),
     );
-  },
-  isHandled(origin: string): boolean {
-    return handled.has(new URL(origin).origin);
   },
 };

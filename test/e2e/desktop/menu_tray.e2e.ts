@@ -54,6 +54,11 @@ describe('application menu and tray', () => {
       .poll(async () => (await desktop.control({ command: 'press-tray', id: 'unread-1' })).pressed)
       .toBe(true);
     await expect.poll(() => opened.received()).toEqual([[{ jid: 'general@chat.test', ownerGuid: 'team-b' }]]);
+    expect((await desktop.control({ command: 'badge' })).count).toBe(2);
+
+    // Signing out of one account drops its entries only, and the badge counts what remains.
+    await sendFromPage(page, 'account:signed-out', 'team-a');
+    await expect.poll(async () => (await desktop.control({ command: 'badge' })).count).toBe(1);
   });
 
   it('quits from the tray through the normal quit path, flushing the window state', async () => {

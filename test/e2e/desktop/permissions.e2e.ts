@@ -55,6 +55,21 @@ describe('permission requests', () => {
     }
   });
 
+  it('reports a copy the clipboard refused as a failure', async () => {
+    const { page, browser } = desktop;
+    const session = await browser.newBrowserCDPSession();
+    const permission = (name: string, setting: 'granted' | 'denied') =>
+      session.send('Browser.setPermission', { permission: { name }, origin: 'https://corvane', setting });
+    await permission('clipboard-write', 'denied');
+    try {
+      await sendFromPage(page, 'clipboard:write-text', 'refused text');
+      await expect.poll(() => desktop.output()).toMatch(/Channel handler failed.*clipboard:write-text/);
+      expect(desktop.output()).not.toContain('refused text');
+    } finally {
+      await permission('clipboard-write', 'granted');
+    }
+  });
+
   it('give a call page its camera and microphone, and nothing else', async () => {
     const { page } = desktop;
     const callUrl = `${callPages.url}/index.html`;

@@ -1,3 +1,6 @@
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { recordMessages, sendFromPage, startDesktopHost, type DesktopHost } from '../support/desktop';
 
@@ -33,5 +36,34 @@ describe('main window close', () => {
     await desktop.control({ command: 'close-main-window' });
     await sendFromPage(desktop.page, 'window:show-main');
     await expect.poll(async () => (await desktop.control({ command: 'main-window' })).visible).toBe(true);
+  });
+});
+
+describe('main window kept maximised', () => {
+  const folder = mkdtempSync(join(tmpdir(), 'vantrel-maximised-'));
+  const userDataDir = join(folder, 'user-data');
+  let desktop: DesktopHost;
+
+  beforeAll(async () => {
+    mkdirSync(userDataDir, { recursive: true });
+    writeFileSync(join(userDataDir, 'window-state'), JSON.stringify({ width: 1000, height: 700, isMaximized: true }));
+    desktop = await startDesktopHost({ userDataDir });
+  });
+  afterAll(async () => {
+    await desktop?.stop();
+    rmSync(folder, { recursive: true, force: true });
+  });
+
+  it('comes back maximised at start, after a hide and in the saved state', async () => {
+    expect(await desktop.control({ command: 'main-window' })).toMatchObject({ visible: true, maximized: true });
+
+    await desktop.control({ command: 'close-main-window' });
+    await expect.poll(async () => (await desktop.control({ command: 'main-window' })).visible).toBe(false);
+    await sendFromPage(desktop.page, 'window:show-main');
+
+    await expect.poll(async () => (await desktop.control({ command: 'main-window' })).visible).toBe(true);
+    expect((await desktop.control({ command: 'main-window' })).maximized).toBe(true);
+    const saved: unknown = JSON.parse(readFileSync(join(userDataDir, 'window-state'), 'utf8'));
+    expect(saved).toMatchObject({ isMaximized: true });
   });
 });

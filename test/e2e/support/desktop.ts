@@ -26,7 +26,7 @@ export interface DesktopHost {
 
 export type ControlCommand =
   | { command: 'press-menu' | 'press-tray' | 'press-context-menu'; id: string }
-  | { command: 'close-main-window' | 'main-window' | 'quit' | 'context-menu' };
+  | { command: 'close-main-window' | 'main-window' | 'quit' | 'context-menu' | 'badge' };
 
 export interface ControlAnswer {
   ok: boolean;
@@ -34,6 +34,9 @@ export interface ControlAnswer {
   pressed?: boolean;
   exists?: boolean;
   visible?: boolean;
+  maximized?: boolean;
+  /** The launcher badge count. */
+  count?: number;
   /** The open context menu's items, null when none is open. */
   items?: { id?: string; label: string; visible: boolean }[] | null;
   error?: string;
