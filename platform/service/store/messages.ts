@@ -41,6 +41,11 @@ export function personConversation(a: string, b: string): string {
   return a < b ? `${a}|${b}` : `${b}|${a}`;
 }
 
+/** A LIKE pattern matching the text literally: its wildcards and the escape character are escaped. */
+function likeLiteral(text: string): string {
+  return text.replace(/[\\%_]/g, (c) => `\\${c}`);
+}
+
 export function parseFields(row: MessageRow): Record<string, unknown> {
   try {
     const value: unknown = JSON.parse(row.fields);
@@ -93,7 +98,8 @@ export class MessageStore {
        ON CONFLICT (conversation, jid) DO UPDATE SET ld = MAX(ld, excluded.ld), lr = MAX(lr, excluded.lr)`,
     );
     this.personConversationsSince = db.prepare<[string, string, string, number], { conversation: string }>(
-      `SELECT conversation FROM messages WHERE team_id = ? AND (conversation LIKE ? OR conversation LIKE ?)
+      `SELECT conversation FROM messages WHERE team_id = ?
+       AND (conversation LIKE ? ESCAPE '\\' OR conversation LIKE ? ESCAPE '\\')
        AND stimestamp > ? GROUP BY conversation ORDER BY MAX(stimestamp) DESC`,
     );
     // An image is an attachment with an image view; the newest come first in the query, oldest first in the answer.
@@ -161,8 +167,10 @@ export class MessageStore {
     this.upsertReceipt.run({ conversation, jid, ld: stamp, lr: kind === 'READ' ? stamp : 0 });
   }
 
+  /** The one-to-one conversations of a person; a "_" or "%" in a guid must not match another person's. */
   personConversationsOf(teamId: string, jid: string, since: number): string[] {
-    return this.personConversationsSince.all(teamId, `${jid}|%`, `%|${jid}`, since).map((row) => row.conversation);
+    const own = likeLiteral(jid);
+    return this.personConversationsSince.all(teamId, `${own}|%`, `%|${own}`, since).map((row) => row.conversation);
   }
 
   hasNewerThan(conversation: string, since: number): boolean {
@@ -170,7 +178,6 @@ export class MessageStore {
   }
 
   search(conversation: string, text: string, limit: number): MessageRow[] {
-    const pattern = `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-    return this.searchStmt.all(conversation, pattern, limit);
+    return this.searchStmt.all(conversation, `%${likeLiteral(text)}%`, limit);
   }
 }
