@@ -45,7 +45,6 @@ export function defineMethod<S extends z.ZodType>(definition: {
 
 /** One stanza handler: which "iq" children it takes and what it answers. */
 export interface PacketHandler {
-  name: string;
   /** The name of the element inside the "iq" that this handler serves. */
   element: string;
   handle(ctx: GatewayContext, stream: StreamSession, iq: XmlElement, kind: 's:packet' | 'o:packet'): void;

@@ -1,4 +1,5 @@
 import type { StreamSession } from './connection';
+import type { GatewayContext } from './context';
 import { writeStanza, type XmlElement } from '../xml/stanza';
 
 export type JsonFrameType = 'o:message' | 'o:response';
@@ -10,6 +11,13 @@ export function sendJson(stream: StreamSession, type: JsonFrameType, method: str
 
 export function sendStanza(stream: StreamSession, kind: 's:packet' | 'o:packet', stanza: XmlElement): void {
   stream.connection.send({ type: kind, id: stream.name, body: writeStanza(stanza) });
+}
+
+/** A settings push for the owner's other streams; the asking stream has its reply already. */
+export function sendStanzaToOwnOtherStreams(ctx: GatewayContext, stream: StreamSession, stanza: XmlElement): void {
+  for (const other of ctx.router.streamsOf(stream.member.guid)) {
+    if (other !== stream) sendStanza(other, 's:packet', stanza);
+  }
 }
 
 /** The answer to a request that could not be served; the client's request promise resolves with it. */
