@@ -9,6 +9,12 @@ export function sendJson(stream: StreamSession, type: JsonFrameType, method: str
   stream.connection.send({ type, id: stream.name, method, body: JSON.stringify(body) });
 }
 
+/** Pushes one body to each of the streams as an "o:message"; the body is turned into text once for all of them. */
+export function pushJson(streams: Iterable<StreamSession>, method: string, body: object): void {
+  const text = JSON.stringify(body);
+  for (const stream of streams) stream.connection.send({ type: 'o:message', id: stream.name, method, body: text });
+}
+
 export function sendStanza(stream: StreamSession, kind: 's:packet' | 'o:packet', stanza: XmlElement): void {
   stream.connection.send({ type: kind, id: stream.name, body: writeStanza(stanza) });
 }

@@ -1,6 +1,6 @@
 import { defineMethod } from '../context';
 import { messageEntry } from '../delivery';
-import { sendJson, sendRequestError } from '../send';
+import { pushJson, sendRequestError } from '../send';
 import { bareJid, personGuid } from '../../jid';
 import { personConversation } from '../../store/messages';
 import { outgoingMessageBody, reflectToSender, refuseForeignSender, storeOutgoing } from './messageBody';
@@ -10,9 +10,9 @@ export const chatMessage = defineMethod({
   method: 'chatMessage',
   body: outgoingMessageBody,
   handle(ctx, { stream, method }, body) {
+    if (refuseForeignSender(stream, method, body)) return;
     const peerGuid = personGuid(body.to);
     const peer = peerGuid ? ctx.store.members.member(peerGuid) : undefined;
-    if (refuseForeignSender(stream, method, body)) return;
     if (!peer || peer.team_id !== stream.member.team_id || peer.deactivated) {
       return sendRequestError(stream, method, body.id, 'item-not-found', 'no such member in this team');
     }
@@ -20,9 +20,7 @@ export const chatMessage = defineMethod({
     const { row, created } = storeOutgoing(ctx, stream, body, 'CHAT', conversation);
     const entry = { ...messageEntry(row), type: 'CHAT', from: stream.fullJid };
     // A resend of a stored message only repeats the acknowledgement; the peer already has it.
-    if (created && peer.guid !== stream.member.guid) {
-      for (const target of ctx.router.streamsOf(peer.guid)) sendJson(target, 'o:message', method, entry);
-    }
+    if (created && peer.guid !== stream.member.guid) pushJson(ctx.router.streamsOf(peer.guid), method, entry);
     reflectToSender(ctx, stream, method, created, entry);
     ctx.store.members.touch(stream.member.guid, row.stimestamp);
   },

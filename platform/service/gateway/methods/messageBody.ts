@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import type { GatewayContext } from '../context';
 import type { StreamSession } from '../connection';
-import { sendJson, sendRequestError } from '../send';
+import { pushJson, sendRequestError } from '../send';
 import { bareJid } from '../../jid';
 import type { MessageRow, MessageType } from '../../store/messages';
 
@@ -81,8 +81,5 @@ export function reflectToSender(
   created: boolean,
   entry: Record<string, unknown>,
 ): void {
-  const reflected = { ...entry, reflected: true };
-  for (const target of created ? ctx.router.streamsOf(stream.member.guid) : [stream]) {
-    sendJson(target, 'o:message', method, reflected);
-  }
+  pushJson(created ? ctx.router.streamsOf(stream.member.guid) : [stream], method, { ...entry, reflected: true });
 }
