@@ -15,10 +15,7 @@ export interface GatewayContext {
 
 export interface MethodCall {
   stream: StreamSession;
-  frameType: 'o:message' | 'o:request';
   method: string;
-  /** The top-level fields of the frame besides `type`, `id`, `method` and `body` (such as `apiVersion`). */
-  frame: Record<string, unknown>;
 }
 
 /** One socket method: its body schema and what it does with a valid body. */

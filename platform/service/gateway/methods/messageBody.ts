@@ -30,7 +30,7 @@ export const outgoingMessageBody = z.looseObject({
 export type OutgoingMessageBody = z.infer<typeof outgoingMessageBody>;
 
 /** The fields kept beside the text; routing fields and the request's actions are not part of the message. */
-export function messageFields(body: OutgoingMessageBody): Record<string, unknown> {
+function messageFields(body: OutgoingMessageBody): Record<string, unknown> {
   const fields: Record<string, unknown> = {};
   for (const key of [
     'vantrelml',

@@ -11,7 +11,7 @@ import { DOWNLOAD_PREFIX, filesFolder } from './uploadPrivate';
  * A header value holds Latin-1 only, so a name in any other script would make the answer fail: the plain name
  * keeps its ASCII letters, and the full name travels percent-encoded as UTF-8 beside it.
  */
-export function contentDisposition(disposition: 'attachment' | 'inline', filename: string): string {
+function contentDisposition(disposition: 'attachment' | 'inline', filename: string): string {
   const plain = filename.replace(/[^\x20-\x7e]|["\\]/g, '_');
   const encoded = encodeURIComponent(filename).replace(
     /['()*]/g,
