@@ -61,7 +61,6 @@ export class MessageStore {
   private readonly insertStmt;
   private readonly byClient;
   private readonly byUid;
-  private readonly bySeq;
   private readonly before;
   private readonly after;
   private readonly newest;
@@ -81,7 +80,6 @@ export class MessageStore {
       'SELECT * FROM messages WHERE from_jid = ? AND client_id = ?',
     );
     this.byUid = db.prepare<[string], MessageRow>('SELECT * FROM messages WHERE uid = ?');
-    this.bySeq = db.prepare<[number], MessageRow>('SELECT * FROM messages WHERE seq = ?');
     this.before = db.prepare<[string, number, number], MessageRow>(
       `SELECT * FROM (SELECT * FROM messages WHERE conversation = ? AND stimestamp < ? ORDER BY stimestamp DESC LIMIT ?)
        ORDER BY stimestamp`,
@@ -122,14 +120,24 @@ export class MessageStore {
     if (existing) return { row: existing, created: false };
     this.lastStamp = Math.max(at, this.lastStamp + 1);
     const stimestamp = this.lastStamp;
-    const info = this.insertStmt.run({
-      ...message,
+    const uid = `${stimestamp}-${randomBytes(4).toString('hex')}`;
+    const fields = JSON.stringify(message.fields);
+    const info = this.insertStmt.run({ ...message, stimestamp, uid, fields });
+    // The row as stored, built from what was written rather than read back.
+    const row: MessageRow = {
+      seq: Number(info.lastInsertRowid),
+      team_id: message.teamId,
+      conversation: message.conversation,
+      uid,
+      client_id: message.clientId,
+      type: message.type,
+      from_jid: message.from,
+      to_jid: message.to,
       stimestamp,
-      uid: `${stimestamp}-${randomBytes(4).toString('hex')}`,
-      fields: JSON.stringify(message.fields),
-    });
-    const row = this.bySeq.get(Number(info.lastInsertRowid));
-    if (!row) throw new Error('message vanished after insert');
+      text: message.text,
+      fields,
+      deleted: 0,
+    };
     return { row, created: true };
   }
 

@@ -17,11 +17,15 @@ export const chatMessage = defineMethod({
       return sendRequestError(stream, method, body.id, 'item-not-found', 'no such member in this team');
     }
     const conversation = personConversation(stream.jid, bareJid(body.to));
-    const { row, created } = storeOutgoing(ctx, stream, body, 'CHAT', conversation);
+    // The message and the sender's last activity are written in one commit, before anyone hears of the message.
+    const { row, created } = ctx.store.atomically(() => {
+      const stored = storeOutgoing(ctx, stream, body, 'CHAT', conversation);
+      ctx.store.members.touch(stream.member.guid, stored.row.stimestamp);
+      return stored;
+    });
     const entry = { ...messageEntry(row), type: 'CHAT', from: stream.fullJid };
     // A resend of a stored message only repeats the acknowledgement; the peer already has it.
     if (created && peer.guid !== stream.member.guid) pushJson(ctx.router.streamsOf(peer.guid), method, entry);
     reflectToSender(ctx, stream, method, created, entry);
-    ctx.store.members.touch(stream.member.guid, row.stimestamp);
   },
 });
