@@ -48,17 +48,19 @@ export function startGateway(server: Server, ctx: GatewayContext): Gateway {
   };
 }
 
-function rawText(data: RawData): string {
-  if (Array.isArray(data)) return Buffer.concat(data).toString('utf8');
-  return Buffer.from(data instanceof ArrayBuffer ? new Uint8Array(data) : data).toString('utf8');
+function rawBytes(data: RawData): Buffer {
+  if (Array.isArray(data)) return Buffer.concat(data);
+  return Buffer.isBuffer(data) ? data : Buffer.from(data);
 }
 
 function onRawFrame(ctx: GatewayContext, connection: Connection, data: RawData, isBinary: boolean): void {
-  const text = rawText(data);
-  if (isBinary || Buffer.byteLength(text) > ctx.settings.maxFrameBytes) {
-    ctx.log.warn('frame dropped: binary or over the size limit', { connection: connection.id, bytes: text.length });
+  // The size is judged on the bytes, before a dropped frame is ever decoded.
+  const bytes = rawBytes(data);
+  if (isBinary || bytes.length > ctx.settings.maxFrameBytes) {
+    ctx.log.warn('frame dropped: binary or over the size limit', { connection: connection.id, bytes: bytes.length });
     return;
   }
+  const text = bytes.toString('utf8');
   let json: unknown;
   try {
     json = JSON.parse(text);
