@@ -174,6 +174,20 @@ describe('REST endpoints', () => {
     expect(await images(uids[0])).toEqual([]);
   });
 
+  it("searches the member's one-to-one conversations and joined channels of this team only", async () => {
+    const answer = await post(`/fendrow/v5.0/searchText${query(DEMO_PRIMARY.token)}`, { text: 'the', limit: 100 });
+    const { messages } = (await answer.json()) as { messages: { text: string }[] };
+    expect(messages.map((m) => m.text).sort()).toEqual(
+      [
+        'New icons are in the shared folder.',
+        'Send them over.',
+        'The office is closed on Friday.',
+        'The release notes need a second pair of eyes.',
+        'Who took the last coffee?',
+      ].sort(),
+    );
+  });
+
   it.each<[string, string, unknown]>([
     ['history page', '/fendrow/v5.0/fetchRequest', { peer: ben }],
     ['history sync', '/fendrow/v5.0/syncChatsV3', { count: 25, timestamp: null }],

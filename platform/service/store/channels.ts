@@ -22,6 +22,7 @@ export class ChannelStore {
   private readonly countStmt;
   private readonly listStmt;
   private readonly maxVersion;
+  private readonly joinedStmt;
   private readonly insertStmt;
   private readonly addMember;
 
@@ -38,6 +39,10 @@ export class ChannelStore {
     );
     this.listStmt = db.prepare<[string, number], ChannelRow>(
       'SELECT * FROM channels WHERE team_id = ? AND version > ? ORDER BY version',
+    );
+    this.joinedStmt = db.prepare<[string, string], ChannelRow>(
+      `SELECT c.* FROM channels c JOIN channel_members m ON m.channel_guid = c.guid
+       WHERE c.team_id = ? AND m.member_guid = ? ORDER BY c.version`,
     );
     this.maxVersion = db.prepare<[], { v: number | null }>('SELECT MAX(version) AS v FROM channels');
     this.insertStmt = db.prepare<[Omit<ChannelRow, 'deleted'>]>(
@@ -72,6 +77,11 @@ export class ChannelStore {
 
   memberCount(channelGuid: string): number {
     return this.countStmt.get(channelGuid)?.n ?? 0;
+  }
+
+  /** The channels of a team that the member belongs to, in the order they last changed. */
+  joinedBy(teamId: string, memberGuid: string): ChannelRow[] {
+    return this.joinedStmt.all(teamId, memberGuid);
   }
 
   changedSince(teamId: string, version: number): ChannelRow[] {
