@@ -34,7 +34,7 @@ export type NewMember = Pick<MemberRow, 'guid' | 'team_id' | 'account_id' | 'fir
 export class MemberStore {
   private readonly getMember;
   private readonly getTeam;
-  private readonly teamsOfAccountStmt;
+  private readonly membersOfAccountStmt;
   private readonly rosterPage;
   private readonly rosterCount;
   private readonly teamMembers;
@@ -49,9 +49,8 @@ export class MemberStore {
   constructor(db: Database.Database) {
     this.getMember = db.prepare<[string], MemberRow>('SELECT * FROM members WHERE guid = ?');
     this.getTeam = db.prepare<[string], TeamRow>('SELECT * FROM teams WHERE team_id = ?');
-    this.teamsOfAccountStmt = db.prepare<[number], MemberRow & { team_name: string; url: string; avatar: string }>(
-      `SELECT m.*, t.name AS team_name, t.url, t.avatar FROM members m JOIN teams t ON t.team_id = m.team_id
-       WHERE m.account_id = ? AND m.deactivated = 0 ORDER BY m.rowid`,
+    this.membersOfAccountStmt = db.prepare<[number], MemberRow>(
+      'SELECT * FROM members WHERE account_id = ? AND deactivated = 0 ORDER BY rowid',
     );
     this.rosterPage = db.prepare<[string, number, number], MemberRow>(
       'SELECT * FROM members WHERE team_id = ? AND roster_seq > ? ORDER BY roster_seq LIMIT ?',
@@ -93,8 +92,9 @@ export class MemberStore {
     return this.getTeam.get(teamId);
   }
 
-  teamsOfAccount(accountId: number): (MemberRow & { team_name: string; url: string; avatar: string })[] {
-    return this.teamsOfAccountStmt.all(accountId);
+  /** The account's active member in each of its teams, in the order they joined. */
+  membersOfAccount(accountId: number): MemberRow[] {
+    return this.membersOfAccountStmt.all(accountId);
   }
 
   membersOfTeam(teamId: string): MemberRow[] {
