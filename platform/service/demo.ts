@@ -33,8 +33,6 @@ export const DEMO_SECOND: DemoAccount = {
   guids: { northwind: 'bennorthwind' },
 };
 
-export const DEMO_ACCOUNTS = [DEMO_PRIMARY, DEMO_SECOND] as const;
-
 export function userJid(guid: string): string {
   return `${guid}@${CHAT_DOMAIN}`;
 }

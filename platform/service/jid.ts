@@ -5,17 +5,20 @@ export function bareJid(jid: string): string {
   return slash < 0 ? jid : jid.slice(0, slash);
 }
 
-/** The guid of a person's jid ("u:" and a guid also names a person), or nothing when it is not one. */
-export function personGuid(jid: string): string | undefined {
-  if (jid.startsWith('u:')) return jid.slice(2) || undefined;
+/** The local part of a jid of the given domain, or of the short form "<prefix>" and a guid; else nothing. */
+function guidIn(jid: string, prefix: string, domain: string): string | undefined {
+  if (jid.startsWith(prefix)) return jid.slice(prefix.length) || undefined;
   const bare = bareJid(jid);
   const at = bare.lastIndexOf('@');
-  return at > 0 && bare.slice(at + 1).toLowerCase() === CHAT_DOMAIN ? bare.slice(0, at) : undefined;
+  return at > 0 && bare.slice(at + 1).toLowerCase() === domain ? bare.slice(0, at) : undefined;
 }
 
+/** The guid of a person's jid ("u:" and a guid also names a person), or nothing when it is not one. */
+export function personGuid(jid: string): string | undefined {
+  return guidIn(jid, 'u:', CHAT_DOMAIN);
+}
+
+/** The guid of a channel's jid ("g:" and a guid also names a channel), or nothing when it is not one. */
 export function channelGuid(jid: string): string | undefined {
-  if (jid.startsWith('g:')) return jid.slice(2) || undefined;
-  const bare = bareJid(jid);
-  const at = bare.lastIndexOf('@');
-  return at > 0 && bare.slice(at + 1).toLowerCase() === CHANNEL_DOMAIN ? bare.slice(0, at) : undefined;
+  return guidIn(jid, 'g:', CHANNEL_DOMAIN);
 }

@@ -29,11 +29,10 @@ export class Connection {
     if (this.socket.readyState === this.socket.OPEN) this.socket.send(JSON.stringify(frame));
   }
 
-  /** Counts a failed authentication and says how many fell within the last minute. */
-  noteAuthFailure(now: number): number {
+  /** Counts a failed authentication; those older than a minute are forgotten. */
+  noteAuthFailure(now: number): void {
     this.authFailures.push(now);
     while ((this.authFailures[0] ?? now) < now - 60_000) this.authFailures.shift();
-    return this.authFailures.length;
   }
 
   recentAuthFailures(now: number): number {

@@ -15,10 +15,7 @@ export interface GatewayContext {
 
 export interface MethodCall {
   stream: StreamSession;
-  frameType: 'o:message' | 'o:request';
   method: string;
-  /** The top-level fields of the frame besides `type`, `id`, `method` and `body` (such as `apiVersion`). */
-  frame: Record<string, unknown>;
 }
 
 /** One socket method: its body schema and what it does with a valid body. */
@@ -45,7 +42,6 @@ export function defineMethod<S extends z.ZodType>(definition: {
 
 /** One stanza handler: which "iq" children it takes and what it answers. */
 export interface PacketHandler {
-  name: string;
   /** The name of the element inside the "iq" that this handler serves. */
   element: string;
   handle(ctx: GatewayContext, stream: StreamSession, iq: XmlElement, kind: 's:packet' | 'o:packet'): void;

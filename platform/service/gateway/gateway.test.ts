@@ -202,4 +202,42 @@ describe('gateway', () => {
     const push = await client.nextBody('a', (b) => b.type === 'SERVICE_MESSAGE');
     expect(push).toEqual({ type: 'SERVICE_MESSAGE', payloads: { PRESENCE_INFO: { jid: ben, presence: 'ONLINE' } } });
   });
+  it.each([
+    ['for a number of minutes', 'true', '30', { onMute: true, mutedFor: 30 }],
+    ['without end', 'true', '-1', { onMute: true, mutedFor: -1 }],
+    ['with minutes that are not a number', 'true', 'soon', { onMute: false, mutedFor: 0 }],
+    ['off', 'false', '30', { onMute: false, mutedFor: 0 }],
+  ])('sets do-not-disturb %s, tells the other streams and keeps it', async (_name, mute, minutes, expected) => {
+    const client = await signedIn(DEMO_PRIMARY, 'a');
+    const other = await signedIn(DEMO_PRIMARY, 'b');
+    client.send({
+      type: 's:packet',
+      id: 'a',
+      body: `<iq type="set" id="m1"><muteMessageNotification mute="${mute}" timeInMinutes="${minutes}"/></iq>`,
+    });
+    expect((await client.next((f) => f.type === 's:packet' && f.id === 'a')).body).toBe('<iq type="result" id="m1"/>');
+    expect((await other.next((f) => f.type === 's:packet' && f.id === 'b')).body).toBe(
+      `<iq type="set"><muteStatus onMute="${expected.onMute}" mutedFor="${expected.mutedFor}"/></iq>`,
+    );
+    const again = await connect();
+    expect(await again.auth('c', DEMO_PRIMARY, 'northwind')).toMatchObject({ userSettings: { muteStatus: expected } });
+  });
+
+  it('sets the status text, tells the other streams and keeps it', async () => {
+    const client = await signedIn(DEMO_PRIMARY, 'a');
+    const other = await signedIn(DEMO_PRIMARY, 'b');
+    client.send({
+      type: 's:packet',
+      id: 'a',
+      body: '<iq type="set" id="u1"><setUserStatus><status>Away &amp; back</status></setUserStatus></iq>',
+    });
+    expect((await client.next((f) => f.type === 's:packet' && f.id === 'a')).body).toBe('<iq type="result" id="u1"/>');
+    expect((await other.next((f) => f.type === 's:packet' && f.id === 'b')).body).toBe(
+      '<iq type="set"><userStatusUpdated><status>Away &amp; back</status></userStatusUpdated></iq>',
+    );
+    const again = await connect();
+    expect(await again.auth('c', DEMO_PRIMARY, 'northwind')).toMatchObject({
+      userSettings: { statusMessage: 'Away & back' },
+    });
+  });
 });

@@ -48,17 +48,19 @@ export function startGateway(server: Server, ctx: GatewayContext): Gateway {
   };
 }
 
-function rawText(data: RawData): string {
-  if (Array.isArray(data)) return Buffer.concat(data).toString('utf8');
-  return Buffer.from(data instanceof ArrayBuffer ? new Uint8Array(data) : data).toString('utf8');
+function rawBytes(data: RawData): Buffer {
+  if (Array.isArray(data)) return Buffer.concat(data);
+  return Buffer.isBuffer(data) ? data : Buffer.from(data);
 }
 
 function onRawFrame(ctx: GatewayContext, connection: Connection, data: RawData, isBinary: boolean): void {
-  const text = rawText(data);
-  if (isBinary || Buffer.byteLength(text) > ctx.settings.maxFrameBytes) {
-    ctx.log.warn('frame dropped: binary or over the size limit', { connection: connection.id, bytes: text.length });
+  // The size is judged on the bytes, before a dropped frame is ever decoded.
+  const bytes = rawBytes(data);
+  if (isBinary || bytes.length > ctx.settings.maxFrameBytes) {
+    ctx.log.warn('frame dropped: binary or over the size limit', { connection: connection.id, bytes: bytes.length });
     return;
   }
+  const text = bytes.toString('utf8');
   let json: unknown;
   try {
     json = JSON.parse(text);
@@ -99,18 +101,10 @@ function onFrame(ctx: GatewayContext, connection: Connection, frame: IncomingFra
   const stream = connection.streams.get(frame.id);
   if (!stream) return connection.send({ type: 's:end', id: frame.id });
   if (frame.type === 's:packet' || frame.type === 'o:packet') return onStanza(ctx, stream, frame.type, frame.body);
-  const { type, id: _id, method, body, ...rest } = frame;
-  onMethod(ctx, stream, type, method, body, rest);
+  onMethod(ctx, stream, frame.method, frame.body);
 }
 
-function onMethod(
-  ctx: GatewayContext,
-  stream: StreamSession,
-  frameType: 'o:message' | 'o:request',
-  method: string,
-  bodyText: string,
-  frame: Record<string, unknown>,
-): void {
+function onMethod(ctx: GatewayContext, stream: StreamSession, method: string, bodyText: string): void {
   let body: unknown;
   try {
     body = JSON.parse(bodyText);
@@ -124,7 +118,7 @@ function onMethod(
     ctx.log.warn('unknown method', { method: method.slice(0, 100), member: stream.member.guid });
     return sendRequestError(stream, method, requestId, 'unknown-method', `unknown method ${method}`);
   }
-  const result = handler.run(ctx, { stream, frameType, method, frame }, body);
+  const result = handler.run(ctx, { stream, method }, body);
   if (!result.ok) {
     ctx.log.warn('invalid request body', { method, member: stream.member.guid });
     sendRequestError(stream, method, requestId, 'bad-request', result.problem);

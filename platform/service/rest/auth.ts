@@ -10,11 +10,7 @@ export function requireAccount(ctx: RestContext, token: string | null | undefine
 }
 
 /** The member named by `guid` when the token's account owns it, or 401 (the same answer for either fault). */
-export function requireMember(
-  ctx: RestContext,
-  token: string | null | undefined,
-  guid: string | null | undefined,
-): MemberRow {
+function requireMember(ctx: RestContext, token: string | null | undefined, guid: string | null | undefined): MemberRow {
   const account = requireAccount(ctx, token);
   const member = guid ? ctx.store.members.member(guid) : undefined;
   if (!member || member.account_id !== account.id || member.deactivated) throw new HttpError(401, 'unauthorized');

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createService, type RunningService } from '../service';
@@ -173,6 +174,20 @@ describe('REST endpoints', () => {
     expect(await images(uids[0])).toEqual([]);
   });
 
+  it("searches the member's one-to-one conversations and joined channels of this team only", async () => {
+    const answer = await post(`/fendrow/v5.0/searchText${query(DEMO_PRIMARY.token)}`, { text: 'the', limit: 100 });
+    const { messages } = (await answer.json()) as { messages: { text: string }[] };
+    expect(messages.map((m) => m.text).sort()).toEqual(
+      [
+        'New icons are in the shared folder.',
+        'Send them over.',
+        'The office is closed on Friday.',
+        'The release notes need a second pair of eyes.',
+        'Who took the last coffee?',
+      ].sort(),
+    );
+  });
+
   it.each<[string, string, unknown]>([
     ['history page', '/fendrow/v5.0/fetchRequest', { peer: ben }],
     ['history sync', '/fendrow/v5.0/syncChatsV3', { count: 25, timestamp: null }],
@@ -276,6 +291,36 @@ describe('REST endpoints', () => {
       {},
     );
     expect(otherTeam.status).toBe(404);
+  });
+
+  it('answers 404 for a signed file gone from disk and goes on serving', async () => {
+    const form = new FormData();
+    form.append('file', new Blob(['gone']), 'gone.txt');
+    const upload = await fetch(`${service.url}/filesharing/uploadPrivate${query(DEMO_PRIMARY.token)}`, {
+      method: 'POST',
+      body: form,
+    });
+    const { id } = (await upload.json()) as { id: string };
+    rmSync(join(dataDir, 'files', id));
+    const signing = await post(`/filesharing/getSignedUrl${query(DEMO_PRIMARY.token)}&id=${id}`, {});
+    expect((await fetch(((await signing.json()) as { url: string }).url)).status).toBe(404);
+    expect((await fetch(`${service.url}/status`)).status).toBe(200);
+  });
+
+  it('answers a request target that is not a URL with 400 and goes on serving', async () => {
+    const { port } = new URL(service.url);
+    const statusLine = await new Promise<string>((resolve, reject) => {
+      const socket = connect(Number(port), '127.0.0.1', () =>
+        socket.write('GET http://[ HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n'),
+      );
+      socket.once('data', (data) => {
+        resolve(String(data).split('\r\n')[0] ?? '');
+        socket.destroy();
+      });
+      socket.once('error', reject);
+    });
+    expect(statusLine).toBe('HTTP/1.1 400 Bad Request');
+    expect((await fetch(`${service.url}/status`)).status).toBe(200);
   });
 
   it.each([['文件 ü.txt'], ['quote"d.txt'], ["it's (1)*.txt"], ['plain.txt']])(

@@ -6,8 +6,10 @@ const byKey = new Map(ROUTES.map((route) => [`${route.method} ${route.path}`, ro
 
 /** Routes one HTTP request; errors become JSON answers, and logs carry the path without its query. */
 export async function handleHttp(ctx: RestContext, req: IncomingMessage, res: ServerResponse): Promise<void> {
-  const url = new URL(req.url ?? '/', ctx.baseUrl);
   res.setHeader('access-control-allow-origin', '*');
+  // An absolute request target that is not a URL would otherwise throw outside any handler and end the process.
+  const url = URL.canParse(req.url ?? '/', ctx.baseUrl) ? new URL(req.url ?? '/', ctx.baseUrl) : undefined;
+  if (!url) return sendJsonResponse(res, 400, { error: 'bad request target', status_code: 400 });
   if (req.method === 'OPTIONS') {
     res.writeHead(204, {
       'access-control-allow-methods': 'GET, POST',

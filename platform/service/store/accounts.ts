@@ -14,7 +14,7 @@ interface AccountWithHash extends AccountRow {
 }
 
 /** Passwords are kept as salted scrypt hashes, so a copied data folder does not give them away. */
-export function hashPassword(password: string): string {
+function hashPassword(password: string): string {
   const salt = randomBytes(16);
   return `${salt.toString('hex')}:${scryptSync(password, salt, 32).toString('hex')}`;
 }

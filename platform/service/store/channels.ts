@@ -16,16 +16,17 @@ export type Affiliation = 'member' | 'moderator';
 
 /** Channels of a team and who belongs to them; `version` orders channel changes for list diffs. */
 export class ChannelStore {
-  private readonly db: Database.Database;
   private readonly getChannel;
   private readonly affiliationStmt;
   private readonly membersStmt;
   private readonly countStmt;
   private readonly listStmt;
   private readonly maxVersion;
+  private readonly joinedStmt;
+  private readonly insertStmt;
+  private readonly addMember;
 
   constructor(db: Database.Database) {
-    this.db = db;
     this.getChannel = db.prepare<[string], ChannelRow>('SELECT * FROM channels WHERE guid = ?');
     this.affiliationStmt = db.prepare<[string, string], { affiliation: Affiliation }>(
       'SELECT affiliation FROM channel_members WHERE channel_guid = ? AND member_guid = ?',
@@ -39,7 +40,18 @@ export class ChannelStore {
     this.listStmt = db.prepare<[string, number], ChannelRow>(
       'SELECT * FROM channels WHERE team_id = ? AND version > ? ORDER BY version',
     );
+    this.joinedStmt = db.prepare<[string, string], ChannelRow>(
+      `SELECT c.* FROM channels c JOIN channel_members m ON m.channel_guid = c.guid
+       WHERE c.team_id = ? AND m.member_guid = ? ORDER BY c.version`,
+    );
     this.maxVersion = db.prepare<[], { v: number | null }>('SELECT MAX(version) AS v FROM channels');
+    this.insertStmt = db.prepare<[Omit<ChannelRow, 'deleted'>]>(
+      `INSERT INTO channels (guid, team_id, name, description, avatar, type, creator_guid, version)
+       VALUES (@guid, @team_id, @name, @description, @avatar, @type, @creator_guid, @version)`,
+    );
+    this.addMember = db.prepare<[string, string, Affiliation]>(
+      'INSERT INTO channel_members (channel_guid, member_guid, affiliation) VALUES (?, ?, ?)',
+    );
   }
 
   insert(
@@ -47,16 +59,8 @@ export class ChannelStore {
     members: { guid: string; affiliation: Affiliation }[],
   ): void {
     const version = (this.maxVersion.get()?.v ?? 0) + 1;
-    this.db
-      .prepare(
-        `INSERT INTO channels (guid, team_id, name, description, avatar, type, creator_guid, version)
-         VALUES (@guid, @team_id, @name, @description, @avatar, @type, @creator_guid, @version)`,
-      )
-      .run({ ...channel, version });
-    const add = this.db.prepare(
-      'INSERT INTO channel_members (channel_guid, member_guid, affiliation) VALUES (?, ?, ?)',
-    );
-    for (const member of members) add.run(channel.guid, member.guid, member.affiliation);
+    this.insertStmt.run({ ...channel, version });
+    for (const member of members) this.addMember.run(channel.guid, member.guid, member.affiliation);
   }
 
   channel(guid: string): ChannelRow | undefined {
@@ -73,6 +77,11 @@ export class ChannelStore {
 
   memberCount(channelGuid: string): number {
     return this.countStmt.get(channelGuid)?.n ?? 0;
+  }
+
+  /** The channels of a team that the member belongs to, in the order they last changed. */
+  joinedBy(teamId: string, memberGuid: string): ChannelRow[] {
+    return this.joinedStmt.all(teamId, memberGuid);
   }
 
   changedSince(teamId: string, version: number): ChannelRow[] {

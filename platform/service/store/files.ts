@@ -13,28 +13,30 @@ export interface FileRow {
 
 /** Uploaded files (content lives beside the database under their id) and uploaded logs. */
 export class FileStore {
-  private readonly db: Database.Database;
+  private readonly insertStmt;
+  private readonly byId;
+  private readonly recordLogStmt;
 
   constructor(db: Database.Database) {
-    this.db = db;
+    this.insertStmt = db.prepare<[FileRow]>(
+      `INSERT INTO files (id, team_id, owner_guid, peer, filename, content_type, size, created)
+       VALUES (@id, @team_id, @owner_guid, @peer, @filename, @content_type, @size, @created)`,
+    );
+    this.byId = db.prepare<[string], FileRow>('SELECT * FROM files WHERE id = ?');
+    this.recordLogStmt = db.prepare<[string, string, number, number]>(
+      'INSERT OR REPLACE INTO log_uploads (key, file, size, created) VALUES (?, ?, ?, ?)',
+    );
   }
 
   insert(file: FileRow): void {
-    this.db
-      .prepare(
-        `INSERT INTO files (id, team_id, owner_guid, peer, filename, content_type, size, created)
-         VALUES (@id, @team_id, @owner_guid, @peer, @filename, @content_type, @size, @created)`,
-      )
-      .run(file);
+    this.insertStmt.run(file);
   }
 
   find(id: string): FileRow | undefined {
-    return this.db.prepare<[string], FileRow>('SELECT * FROM files WHERE id = ?').get(id);
+    return this.byId.get(id);
   }
 
   recordLog(key: string, file: string, size: number, created: number): void {
-    this.db
-      .prepare('INSERT OR REPLACE INTO log_uploads (key, file, size, created) VALUES (?, ?, ?, ?)')
-      .run(key, file, size, created);
+    this.recordLogStmt.run(key, file, size, created);
   }
 }

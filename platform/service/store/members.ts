@@ -32,22 +32,25 @@ export type NewMember = Pick<MemberRow, 'guid' | 'team_id' | 'account_id' | 'fir
 
 /** Teams and their members (the directory); `roster_seq` orders directory changes for incremental syncs. */
 export class MemberStore {
-  private readonly db: Database.Database;
   private readonly getMember;
   private readonly getTeam;
-  private readonly teamsOfAccountStmt;
+  private readonly membersOfAccountStmt;
   private readonly rosterPage;
   private readonly rosterCount;
   private readonly teamMembers;
   private readonly maxSeq;
+  private readonly insertTeamStmt;
+  private readonly insertMemberStmt;
+  private readonly setStatusStmt;
+  private readonly setMuteStmt;
+  private readonly setOnlineNotifyStmt;
+  private readonly touchStmt;
 
   constructor(db: Database.Database) {
-    this.db = db;
     this.getMember = db.prepare<[string], MemberRow>('SELECT * FROM members WHERE guid = ?');
     this.getTeam = db.prepare<[string], TeamRow>('SELECT * FROM teams WHERE team_id = ?');
-    this.teamsOfAccountStmt = db.prepare<[number], MemberRow & { team_name: string; url: string; avatar: string }>(
-      `SELECT m.*, t.name AS team_name, t.url, t.avatar FROM members m JOIN teams t ON t.team_id = m.team_id
-       WHERE m.account_id = ? AND m.deactivated = 0 ORDER BY m.rowid`,
+    this.membersOfAccountStmt = db.prepare<[number], MemberRow>(
+      'SELECT * FROM members WHERE account_id = ? AND deactivated = 0 ORDER BY rowid',
     );
     this.rosterPage = db.prepare<[string, number, number], MemberRow>(
       'SELECT * FROM members WHERE team_id = ? AND roster_seq > ? ORDER BY roster_seq LIMIT ?',
@@ -57,20 +60,28 @@ export class MemberStore {
     );
     this.teamMembers = db.prepare<[string], MemberRow>('SELECT * FROM members WHERE team_id = ? ORDER BY rowid');
     this.maxSeq = db.prepare<[], { s: number | null }>('SELECT MAX(roster_seq) AS s FROM members');
+    this.insertTeamStmt = db.prepare<[TeamRow]>(
+      'INSERT INTO teams (team_id, name, url, avatar) VALUES (@team_id, @name, @url, @avatar)',
+    );
+    this.insertMemberStmt = db.prepare<[NewMember & { seq: number }]>(
+      `INSERT INTO members (guid, team_id, account_id, first_name, last_name, email, phone, img, role, mr_id, roster_seq)
+       VALUES (@guid, @team_id, @account_id, @first_name, @last_name, @email, @phone, @img, @role, @seq, @seq)`,
+    );
+    this.setStatusStmt = db.prepare<[string, string]>('UPDATE members SET status_message = ? WHERE guid = ?');
+    this.setMuteStmt = db.prepare<[number, number, string]>(
+      'UPDATE members SET mute_on = ?, muted_for = ? WHERE guid = ?',
+    );
+    this.setOnlineNotifyStmt = db.prepare<[number, string]>('UPDATE members SET online_notify = ? WHERE guid = ?');
+    this.touchStmt = db.prepare<[number, string]>('UPDATE members SET last_active = ? WHERE guid = ?');
   }
 
   insertTeam(team: TeamRow): void {
-    this.db.prepare('INSERT INTO teams (team_id, name, url, avatar) VALUES (@team_id, @name, @url, @avatar)').run(team);
+    this.insertTeamStmt.run(team);
   }
 
   insertMember(member: NewMember): void {
     const seq = (this.maxSeq.get()?.s ?? 0) + 1;
-    this.db
-      .prepare(
-        `INSERT INTO members (guid, team_id, account_id, first_name, last_name, email, phone, img, role, mr_id, roster_seq)
-         VALUES (@guid, @team_id, @account_id, @first_name, @last_name, @email, @phone, @img, @role, @seq, @seq)`,
-      )
-      .run({ phone: null, img: null, role: 'member', ...member, seq });
+    this.insertMemberStmt.run({ phone: null, img: null, role: 'member', ...member, seq });
   }
 
   member(guid: string): MemberRow | undefined {
@@ -81,8 +92,9 @@ export class MemberStore {
     return this.getTeam.get(teamId);
   }
 
-  teamsOfAccount(accountId: number): (MemberRow & { team_name: string; url: string; avatar: string })[] {
-    return this.teamsOfAccountStmt.all(accountId);
+  /** The account's active member in each of its teams, in the order they joined. */
+  membersOfAccount(accountId: number): MemberRow[] {
+    return this.membersOfAccountStmt.all(accountId);
   }
 
   membersOfTeam(teamId: string): MemberRow[] {
@@ -97,18 +109,18 @@ export class MemberStore {
   }
 
   setStatus(guid: string, status: string): void {
-    this.db.prepare('UPDATE members SET status_message = ? WHERE guid = ?').run(status, guid);
+    this.setStatusStmt.run(status, guid);
   }
 
   setMute(guid: string, on: boolean, minutes: number): void {
-    this.db.prepare('UPDATE members SET mute_on = ?, muted_for = ? WHERE guid = ?').run(on ? 1 : 0, minutes, guid);
+    this.setMuteStmt.run(on ? 1 : 0, minutes, guid);
   }
 
   setOnlineNotify(guid: string, on: boolean): void {
-    this.db.prepare('UPDATE members SET online_notify = ? WHERE guid = ?').run(on ? 1 : 0, guid);
+    this.setOnlineNotifyStmt.run(on ? 1 : 0, guid);
   }
 
   touch(guid: string, at: number): void {
-    this.db.prepare('UPDATE members SET last_active = ? WHERE guid = ?').run(at, guid);
+    this.touchStmt.run(at, guid);
   }
 }

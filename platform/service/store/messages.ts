@@ -41,6 +41,11 @@ export function personConversation(a: string, b: string): string {
   return a < b ? `${a}|${b}` : `${b}|${a}`;
 }
 
+/** A LIKE pattern matching the text literally: its wildcards and the escape character are escaped. */
+function likeLiteral(text: string): string {
+  return text.replace(/[\\%_]/g, (c) => `\\${c}`);
+}
+
 export function parseFields(row: MessageRow): Record<string, unknown> {
   try {
     const value: unknown = JSON.parse(row.fields);
@@ -56,7 +61,6 @@ export class MessageStore {
   private readonly insertStmt;
   private readonly byClient;
   private readonly byUid;
-  private readonly bySeq;
   private readonly before;
   private readonly after;
   private readonly newest;
@@ -76,7 +80,6 @@ export class MessageStore {
       'SELECT * FROM messages WHERE from_jid = ? AND client_id = ?',
     );
     this.byUid = db.prepare<[string], MessageRow>('SELECT * FROM messages WHERE uid = ?');
-    this.bySeq = db.prepare<[number], MessageRow>('SELECT * FROM messages WHERE seq = ?');
     this.before = db.prepare<[string, number, number], MessageRow>(
       `SELECT * FROM (SELECT * FROM messages WHERE conversation = ? AND stimestamp < ? ORDER BY stimestamp DESC LIMIT ?)
        ORDER BY stimestamp`,
@@ -93,7 +96,8 @@ export class MessageStore {
        ON CONFLICT (conversation, jid) DO UPDATE SET ld = MAX(ld, excluded.ld), lr = MAX(lr, excluded.lr)`,
     );
     this.personConversationsSince = db.prepare<[string, string, string, number], { conversation: string }>(
-      `SELECT conversation FROM messages WHERE team_id = ? AND (conversation LIKE ? OR conversation LIKE ?)
+      `SELECT conversation FROM messages WHERE team_id = ?
+       AND (conversation LIKE ? ESCAPE '\\' OR conversation LIKE ? ESCAPE '\\')
        AND stimestamp > ? GROUP BY conversation ORDER BY MAX(stimestamp) DESC`,
     );
     // An image is an attachment with an image view; the newest come first in the query, oldest first in the answer.
@@ -116,14 +120,24 @@ export class MessageStore {
     if (existing) return { row: existing, created: false };
     this.lastStamp = Math.max(at, this.lastStamp + 1);
     const stimestamp = this.lastStamp;
-    const info = this.insertStmt.run({
-      ...message,
+    const uid = `${stimestamp}-${randomBytes(4).toString('hex')}`;
+    const fields = JSON.stringify(message.fields);
+    const info = this.insertStmt.run({ ...message, stimestamp, uid, fields });
+    // The row as stored, built from what was written rather than read back.
+    const row: MessageRow = {
+      seq: Number(info.lastInsertRowid),
+      team_id: message.teamId,
+      conversation: message.conversation,
+      uid,
+      client_id: message.clientId,
+      type: message.type,
+      from_jid: message.from,
+      to_jid: message.to,
       stimestamp,
-      uid: `${stimestamp}-${randomBytes(4).toString('hex')}`,
-      fields: JSON.stringify(message.fields),
-    });
-    const row = this.bySeq.get(Number(info.lastInsertRowid));
-    if (!row) throw new Error('message vanished after insert');
+      text: message.text,
+      fields,
+      deleted: 0,
+    };
     return { row, created: true };
   }
 
@@ -161,8 +175,10 @@ export class MessageStore {
     this.upsertReceipt.run({ conversation, jid, ld: stamp, lr: kind === 'READ' ? stamp : 0 });
   }
 
+  /** The one-to-one conversations of a person; a "_" or "%" in a guid must not match another person's. */
   personConversationsOf(teamId: string, jid: string, since: number): string[] {
-    return this.personConversationsSince.all(teamId, `${jid}|%`, `%|${jid}`, since).map((row) => row.conversation);
+    const own = likeLiteral(jid);
+    return this.personConversationsSince.all(teamId, `${own}|%`, `%|${own}`, since).map((row) => row.conversation);
   }
 
   hasNewerThan(conversation: string, since: number): boolean {
@@ -170,7 +186,6 @@ export class MessageStore {
   }
 
   search(conversation: string, text: string, limit: number): MessageRow[] {
-    const pattern = `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-    return this.searchStmt.all(conversation, pattern, limit);
+    return this.searchStmt.all(conversation, `%${likeLiteral(text)}%`, limit);
   }
 }

@@ -98,7 +98,7 @@ const MIGRATIONS: readonly string[] = [
 ];
 
 /** Brings the database up to the newest schema inside one transaction, so a failed step leaves it as it was. */
-export function migrate(db: Database.Database): number {
+export function migrate(db: Database.Database): void {
   const current = Number(db.pragma('user_version', { simple: true }));
   const apply = db.transaction(() => {
     for (let version = current; version < MIGRATIONS.length; version++) {
@@ -107,5 +107,4 @@ export function migrate(db: Database.Database): number {
     db.pragma(`user_version = ${MIGRATIONS.length}`);
   });
   apply();
-  return MIGRATIONS.length;
 }

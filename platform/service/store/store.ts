@@ -16,6 +16,8 @@ export interface Store {
   files: FileStore;
   meta(key: string): string | undefined;
   setMeta(key: string, value: string): void;
+  /** Runs the work as one commit: all of its writes are stored, or none. */
+  atomically<T>(work: () => T): T;
   /** A random secret made on first start and kept, so that signatures survive a restart. */
   secret(name: string): string;
   close(): void;
@@ -25,6 +27,8 @@ export function openStore(dataDir: string, reset: boolean): Store {
   const db = openDatabase(dataDir, reset);
   const getMeta = db.prepare<[string], { value: string }>('SELECT value FROM meta WHERE key = ?');
   const putMeta = db.prepare('INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)');
+  // Made once: building a transaction wrapper for every message showed up in the load profile.
+  const commit = db.transaction((work: () => unknown) => work());
   const store: Store = {
     db,
     accounts: new AccountStore(db),
@@ -34,6 +38,8 @@ export function openStore(dataDir: string, reset: boolean): Store {
     files: new FileStore(db),
     meta: (key) => getMeta.get(key)?.value,
     setMeta: (key, value) => void putMeta.run(key, value),
+    // The wrapper hands back what the work returned, so the type the work gives is the type of the answer.
+    atomically: <T>(work: () => T): T => commit(work) as T,
     secret(name) {
       const key = `secret:${name}`;
       const existing = store.meta(key);

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { defineMethod } from '../context';
-import { sendJson } from '../send';
+import { pushJson } from '../send';
 import { bareJid, channelGuid, personGuid } from '../../jid';
 import { userJid } from '../../demo';
 
@@ -20,7 +20,7 @@ export const chatState = defineMethod({
       for (const member of ctx.store.channels.memberGuids(channel)) {
         if (member === stream.member.guid) continue;
         const push = { type: 'CHATSTATE', from: to, to: userJid(member), actor: stream.jid, chatState: body.chatState };
-        for (const target of ctx.router.streamsOf(member)) sendJson(target, 'o:message', method, push);
+        pushJson(ctx.router.streamsOf(member), method, push);
       }
       return;
     }
@@ -28,6 +28,6 @@ export const chatState = defineMethod({
     const member = peer ? ctx.store.members.member(peer) : undefined;
     if (!member || member.team_id !== stream.member.team_id) return;
     const push = { type: 'CHATSTATE', from: stream.jid, to, chatState: body.chatState };
-    for (const target of ctx.router.streamsOf(member.guid)) sendJson(target, 'o:message', method, push);
+    pushJson(ctx.router.streamsOf(member.guid), method, push);
   },
 });

@@ -5,7 +5,7 @@ import type { MemberRow } from '../../store/members';
 
 const versions = z.looseObject({ tv: z.coerce.number().int().min(0).default(0) });
 
-export function rosterEntry(member: MemberRow): Record<string, unknown> {
+function rosterEntry(member: MemberRow): Record<string, unknown> {
   return {
     guid: member.guid,
     fn: member.first_name,

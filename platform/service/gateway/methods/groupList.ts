@@ -20,7 +20,7 @@ const MEMBER_PRIVILEGES = {
   viewModeratorList: 'member',
 };
 
-export function channelRecord(ctx: GatewayContext, channel: ChannelRow, memberGuid: string): Record<string, unknown> {
+function channelRecord(ctx: GatewayContext, channel: ChannelRow, memberGuid: string): Record<string, unknown> {
   return {
     groupJid: channelJid(channel.guid),
     profile: { name: channel.name, avatar: channel.avatar, description: channel.description },

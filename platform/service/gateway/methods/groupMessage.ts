@@ -1,6 +1,6 @@
 import { defineMethod } from '../context';
 import { messageEntry } from '../delivery';
-import { sendJson, sendRequestError } from '../send';
+import { pushJson, sendRequestError } from '../send';
 import { bareJid, channelGuid } from '../../jid';
 import { userJid } from '../../demo';
 import { outgoingMessageBody, reflectToSender, refuseForeignSender, storeOutgoing } from './messageBody';
@@ -10,9 +10,9 @@ export const groupMessage = defineMethod({
   method: 'groupMessage',
   body: outgoingMessageBody,
   handle(ctx, { stream, method }, body) {
+    if (refuseForeignSender(stream, method, body)) return;
     const guid = channelGuid(body.to);
     const channel = guid ? ctx.store.channels.channel(guid) : undefined;
-    if (refuseForeignSender(stream, method, body)) return;
     if (!guid || !channel || channel.deleted || channel.team_id !== stream.member.team_id) {
       return sendRequestError(stream, method, body.id, 'item-not-found', 'no such channel in this team');
     }
@@ -26,7 +26,7 @@ export const groupMessage = defineMethod({
       for (const member of ctx.store.channels.memberGuids(guid)) {
         if (member === stream.member.guid) continue;
         const copy = { ...entry, from: `${to}/${stream.member.guid}`, to: userJid(member) };
-        for (const target of ctx.router.streamsOf(member)) sendJson(target, 'o:message', method, copy);
+        pushJson(ctx.router.streamsOf(member), method, copy);
       }
     }
     reflectToSender(ctx, stream, method, created, { ...entry, from: stream.jid, to });

@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import type { GatewayContext } from '../context';
 import type { StreamSession } from '../connection';
-import { sendJson, sendRequestError } from '../send';
+import { pushJson, sendRequestError } from '../send';
 import { bareJid } from '../../jid';
 import type { MessageRow, MessageType } from '../../store/messages';
 
@@ -30,7 +30,7 @@ export const outgoingMessageBody = z.looseObject({
 export type OutgoingMessageBody = z.infer<typeof outgoingMessageBody>;
 
 /** The fields kept beside the text; routing fields and the request's actions are not part of the message. */
-export function messageFields(body: OutgoingMessageBody): Record<string, unknown> {
+function messageFields(body: OutgoingMessageBody): Record<string, unknown> {
   const fields: Record<string, unknown> = {};
   for (const key of [
     'vantrelml',
@@ -81,8 +81,5 @@ export function reflectToSender(
   created: boolean,
   entry: Record<string, unknown>,
 ): void {
-  const reflected = { ...entry, reflected: true };
-  for (const target of created ? ctx.router.streamsOf(stream.member.guid) : [stream]) {
-    sendJson(target, 'o:message', method, reflected);
-  }
+  pushJson(created ? ctx.router.streamsOf(stream.member.guid) : [stream], method, { ...entry, reflected: true });
 }

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { defineMethod } from '../context';
-import { sendJson, sendRequestError } from '../send';
+import { pushJson, sendRequestError } from '../send';
 import { bareJid, channelGuid, personGuid } from '../../jid';
 import { personConversation } from '../../store/messages';
 
@@ -17,10 +17,11 @@ export const receipt = defineMethod({
   handle(ctx, { stream, method }, body) {
     const message = ctx.store.messages.findByUid(body.forMessage);
     const to = bareJid(body.to);
-    const inChannel = channelGuid(to) !== undefined;
+    const channel = channelGuid(to);
+    const inChannel = channel !== undefined;
     const belongs = message
       ? inChannel
-        ? message.conversation === to && ctx.store.channels.affiliation(channelGuid(to) ?? '', stream.member.guid)
+        ? message.conversation === to && ctx.store.channels.affiliation(channel, stream.member.guid) !== undefined
         : message.conversation === personConversation(stream.jid, to)
       : false;
     if (!message || !belongs) {
@@ -38,10 +39,10 @@ export const receipt = defineMethod({
     // In a channel the marks are per member and nobody else is told; one-to-one the peer learns of it.
     if (!inChannel && to !== stream.jid) {
       const peer = message.from_jid === stream.jid ? message.to_jid : message.from_jid;
-      for (const target of ctx.router.streamsOf(personGuid(peer) ?? '')) sendJson(target, 'o:message', method, push);
+      pushJson(ctx.router.streamsOf(personGuid(peer) ?? ''), method, push);
     }
     if (body.actions?.includes('SenderReflection')) {
-      for (const target of ctx.router.streamsOf(stream.member.guid)) sendJson(target, 'o:message', method, push);
+      pushJson(ctx.router.streamsOf(stream.member.guid), method, push);
     }
   },
 });

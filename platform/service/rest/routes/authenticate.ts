@@ -17,7 +17,7 @@ export const authenticate: Route = {
       ctx.log.warn('sign-in refused');
       throw new HttpError(401, 'unauthorized');
     }
-    const members = ctx.store.members.teamsOfAccount(account.id);
+    const members = ctx.store.members.membersOfAccount(account.id);
     const first = members[0];
     sendJsonResponse(res, 200, {
       token: { token: account.token },

@@ -1,4 +1,6 @@
 import { createReadStream } from 'node:fs';
+import { once } from 'node:events';
+import { pipeline } from 'node:stream';
 import { join } from 'node:path';
 import type { Route } from '../router';
 import { HttpError } from '../router';
@@ -9,7 +11,7 @@ import { DOWNLOAD_PREFIX, filesFolder } from './uploadPrivate';
  * A header value holds Latin-1 only, so a name in any other script would make the answer fail: the plain name
  * keeps its ASCII letters, and the full name travels percent-encoded as UTF-8 beside it.
  */
-export function contentDisposition(disposition: 'attachment' | 'inline', filename: string): string {
+function contentDisposition(disposition: 'attachment' | 'inline', filename: string): string {
   const plain = filename.replace(/[^\x20-\x7e]|["\\]/g, '_');
   const encoded = encodeURIComponent(filename).replace(
     /['()*]/g,
@@ -22,7 +24,7 @@ export function contentDisposition(disposition: 'attachment' | 'inline', filenam
 export const download: Route = {
   method: 'GET',
   path: `/${DOWNLOAD_PREFIX}*`,
-  handle(ctx, { res, url }) {
+  async handle(ctx, { res, url }) {
     const id = url.pathname.slice(1);
     const expires = url.searchParams.get('Expires') ?? '';
     const intent = url.searchParams.get('intent') ?? '';
@@ -35,6 +37,14 @@ export const download: Route = {
     if (Number(expires) * 1000 < Date.now()) throw new HttpError(404, 'expired');
     const file = ctx.store.files.find(id);
     if (!file) throw new HttpError(404, 'no such file');
+    // The content is opened before the answer starts, so a file gone from disk is a 404 rather than a crash.
+    const content = createReadStream(join(filesFolder(ctx.dataDir), id));
+    try {
+      await once(content, 'open');
+    } catch {
+      ctx.log.error('stored file is missing', { id });
+      throw new HttpError(404, 'no such file');
+    }
     const disposition = intent === 'download' ? 'attachment' : 'inline';
     res.writeHead(200, {
       'content-type': file.content_type,
@@ -43,6 +53,8 @@ export const download: Route = {
       'x-content-type-options': 'nosniff',
       'content-security-policy': "default-src 'none'",
     });
-    createReadStream(join(filesFolder(ctx.dataDir), id)).pipe(res);
+    pipeline(content, res, (error) => {
+      if (error) ctx.log.warn('download cut off', { id, error: error.message });
+    });
   },
 };

@@ -3,7 +3,8 @@ import type { Route } from '../router';
 import { sendJsonResponse } from '../router';
 import { readJson } from '../body';
 import { memberOfQuery } from '../auth';
-import { DIRECTORY_BASE } from './teamProfile';
+import { DIRECTORY_BASE, pictureUrl } from './teamProfile';
+import type { MemberRow } from '../../store/members';
 
 const body = z.looseObject({ guids: z.array(z.string().max(200)).max(500) });
 
@@ -16,13 +17,13 @@ export const getBulkLeanProfiles: Route = {
     const { guids } = await readJson(req, ctx.settings.maxBodyBytes, body);
     const users = guids
       .map((guid) => ctx.store.members.member(guid))
-      .filter((other) => other?.team_id === member.team_id)
+      .filter((other): other is MemberRow => other?.team_id === member.team_id)
       .map((other) => ({
-        guid: other?.guid,
-        name: { firstName: other?.first_name, lastName: other?.last_name },
-        imageUri: other?.img ? `${ctx.baseUrl}/${other.img}` : null,
-        email: other?.email,
-        deleted: other?.deactivated === 1,
+        guid: other.guid,
+        name: { firstName: other.first_name, lastName: other.last_name },
+        imageUri: pictureUrl(ctx, other.img),
+        email: other.email,
+        deleted: other.deactivated === 1,
       }));
     sendJsonResponse(res, 200, users);
   },

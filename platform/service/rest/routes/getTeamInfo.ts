@@ -1,7 +1,7 @@
 import type { Route } from '../router';
 import { sendJsonResponse } from '../router';
 import { memberOfQuery } from '../auth';
-import { DIRECTORY_BASE } from './teamProfile';
+import { DIRECTORY_BASE, pictureUrl } from './teamProfile';
 
 export const getTeamInfo: Route = {
   method: 'GET',
@@ -16,7 +16,7 @@ export const getTeamInfo: Route = {
       preferences: {},
       name: team?.name ?? '',
       url: team?.url ?? '',
-      avatar: team?.avatar ? `${ctx.baseUrl}/${team.avatar}` : null,
+      avatar: pictureUrl(ctx, team?.avatar ?? null),
       memberCount: ctx.store.members.membersOfTeam(member.team_id).length,
     });
   },

@@ -8,7 +8,7 @@ export const getUserTeams: Route = {
   path: `${DIRECTORY_BASE}/getUserTeams`,
   handle(ctx, { res, url }) {
     const account = requireAccount(ctx, url.searchParams.get('token'));
-    const teamProfiles = ctx.store.members.teamsOfAccount(account.id).map((member) => teamProfile(ctx, member));
+    const teamProfiles = ctx.store.members.membersOfAccount(account.id).map((member) => teamProfile(ctx, member));
     sendJsonResponse(res, 200, { teamProfiles, locale: account.locale });
   },
 };

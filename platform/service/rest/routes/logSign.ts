@@ -5,7 +5,7 @@ import { HttpError, sendJsonResponse } from '../router';
 import { readJson } from '../body';
 import { expiresAfter, sign } from '../signing';
 
-export const LOG_SIGN_PATH = '/logs/sign';
+const LOG_SIGN_PATH = '/logs/sign';
 export const LOG_UPLOAD_PATH = '/logs/upload';
 const KEY = /^[A-Za-z0-9][A-Za-z0-9._/-]{0,199}$/;
 const LOG_UPLOAD_TTL_SECONDS = 600;

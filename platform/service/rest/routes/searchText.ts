@@ -36,10 +36,7 @@ export const searchText: Route = {
       ? query.peers.map((peer) => conversationOf(ctx, member, peer))
       : [
           ...ctx.store.messages.personConversationsOf(member.team_id, me, 0),
-          ...ctx.store.channels
-            .changedSince(member.team_id, -1)
-            .filter((c) => ctx.store.channels.affiliation(c.guid, member.guid))
-            .map((c) => channelJid(c.guid)),
+          ...ctx.store.channels.joinedBy(member.team_id, member.guid).map((c) => channelJid(c.guid)),
         ];
     const sender = query.senders[0] ? bareJid(query.senders[0]) : undefined;
     const hits = conversations

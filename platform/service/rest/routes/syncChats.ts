@@ -28,8 +28,7 @@ export const syncChats: Route = {
         historyEntry(ctx, member, chat, conversation, ctx.store.messages.newestOf(conversation, query.count)),
       );
     }
-    for (const channel of ctx.store.channels.changedSince(member.team_id, -1)) {
-      if (!ctx.store.channels.affiliation(channel.guid, member.guid)) continue;
+    for (const channel of ctx.store.channels.joinedBy(member.team_id, member.guid)) {
       const jid = channelJid(channel.guid);
       if (!ctx.store.messages.hasNewerThan(jid, since)) continue;
       entries.push(historyEntry(ctx, member, jid, jid, ctx.store.messages.newestOf(jid, query.count)));

@@ -3,6 +3,11 @@ import type { MemberRow } from '../../store/members';
 
 export const DIRECTORY_BASE = '/dromik/v5.0';
 
+/** The public URL of a stored picture path (an avatar), or null when there is none. */
+export function pictureUrl(ctx: RestContext, path: string | null): string | null {
+  return path ? `${ctx.baseUrl}/${path}` : null;
+}
+
 /** A member's team profile, as the sign-in result and the team list carry it. */
 export function teamProfile(ctx: RestContext, member: MemberRow): Record<string, unknown> {
   const team = ctx.store.members.team(member.team_id);
@@ -11,9 +16,9 @@ export function teamProfile(ctx: RestContext, member: MemberRow): Record<string,
     teamId: member.team_id,
     teamName: team?.name ?? '',
     teamUrl: team?.url ?? '',
-    teamAvatar: team?.avatar ? `${ctx.baseUrl}/${team.avatar}` : null,
+    teamAvatar: pictureUrl(ctx, team?.avatar ?? null),
     name: { firstName: member.first_name, lastName: member.last_name },
-    imageUri: member.img ? `${ctx.baseUrl}/${member.img}` : null,
+    imageUri: pictureUrl(ctx, member.img),
     version: member.roster_seq,
     role: member.role,
     isAdmin: member.role === 'admin',
