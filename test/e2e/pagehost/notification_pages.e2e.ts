@@ -29,7 +29,8 @@ describe('built notification pages in Chromium', () => {
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     page.on('console', (message) => {
-      if (message.type() === 'error') errors.push(message.text());
+      // Chromium asks for a favicon the page files do not have, at a moment of its own choosing.
+      if (message.type() === 'error' && !message.location().url.endsWith('/favicon.ico')) errors.push(message.text());
     });
     await page.goto(`${server.url}/${FOLDER}/${file}${fragment}`, { waitUntil: 'load' });
     const texts = await page.evaluate((ids) => {
