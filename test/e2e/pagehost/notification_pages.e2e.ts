@@ -1,38 +1,26 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchChromium } from '../support/browser';
-import { serveFolder, type StaticServer } from '../support/static_server';
-import { BUILT_PAGE } from '../support/paths';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { builtPageInChromium } from '../support/static_server';
 
 const FOLDER = 'base_host/notification';
 const IDS = ['title', 'content', 'updateAvailable', 'restart', 'reminder'] as const;
 
 describe('built notification pages in Chromium', () => {
-  let browser: Browser;
-  let server: StaticServer;
-
-  beforeAll(async () => {
-    server = await serveFolder(BUILT_PAGE);
-    browser = await launchChromium();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const served = builtPageInChromium();
 
   /** Opens a built page with a fragment and, once its script ran, reads the text and markup of each element. */
   async function open(
     file: string,
     fragment: string,
   ): Promise<{ page: Page; title: string; texts: Record<string, string> }> {
-    const page = await browser.newPage();
+    const page = await served.browser().newPage();
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     page.on('console', (message) => {
       // Chromium asks for a favicon the page files do not have, at a moment of its own choosing.
       if (message.type() === 'error' && !message.location().url.endsWith('/favicon.ico')) errors.push(message.text());
     });
-    await page.goto(`${server.url}/${FOLDER}/${file}${fragment}`, { waitUntil: 'load' });
+    await page.goto(`${served.server().url}/${FOLDER}/${file}${fragment}`, { waitUntil: 'load' });
     const texts = await page.evaluate((ids) => {
       const found: Record<string, string> = {};
       for (const id of ids) {

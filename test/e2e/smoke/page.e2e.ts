@@ -1,27 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchChromium } from '../support/browser';
-import { serveFolder, type StaticServer } from '../support/static_server';
-import { BUILT_PAGE } from '../support/paths';
+import { describe, expect, it } from 'vitest';
+import { builtPageInChromium } from '../support/static_server';
 
 describe('built page in Chromium', () => {
-  let browser: Browser;
-  let server: StaticServer;
-
-  beforeAll(async () => {
-    server = await serveFolder(BUILT_PAGE);
-    browser = await launchChromium();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const served = builtPageInChromium();
 
   it('loads the page and runs its entry script', async () => {
-    const page = await browser.newPage();
+    const page = await served.browser().newPage();
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
-    await page.goto(`${server.url}/index.html`);
+    await page.goto(`${served.server().url}/index.html`);
     await expect.poll(() => page.evaluate(() => document.documentElement.dataset.modules)).toBeDefined();
     expect(await page.title()).toBe('Vantrel');
     expect(errors).toEqual([]);
@@ -32,7 +19,7 @@ describe('built page in Chromium', () => {
     ['light', 'rgb(255, 255, 255)'],
     [null, 'rgb(255, 255, 255)'],
   ])('paints the splash for a stored theme %s in %s before any module script runs', async (theme, background) => {
-    const page = await browser.newPage();
+    const page = await served.browser().newPage();
     const problems: string[] = [];
     page.on('console', (message) => {
       if (message.type() === 'error' && !message.text().includes('net::ERR_FAILED')) problems.push(message.text());
@@ -43,7 +30,7 @@ describe('built page in Chromium', () => {
     }, theme);
     // No module script may load, so whatever is painted comes from the head step alone.
     await page.route('**/assets/**', (route) => route.abort());
-    await page.goto(`${server.url}/index.html`, { waitUntil: 'domcontentloaded' });
+    await page.goto(`${served.server().url}/index.html`, { waitUntil: 'domcontentloaded' });
     const painted = await page.evaluate(() => ({
       body: getComputedStyle(document.body).backgroundColor,
       splash: getComputedStyle(document.getElementById('firstPageSplash') as Element).backgroundColor,
