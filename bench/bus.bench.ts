@@ -1,7 +1,6 @@
 import { compare, reportTimes } from './harness';
 import { SameProc } from '../page/bridge/impl/SameProc';
-import { launchChromium } from '../test/e2e/support/browser';
-import { buildFixturePage } from '../test/e2e/storage/fixture_page';
+import { withReadyFixturePage } from '../test/e2e/storage/fixture_page';
 
 const payload = { id: 'c1', name: 'Contact', presence: 2, tags: ['a', 'b'], nested: { at: 1, list: [1, 2, 3] } };
 const PAGE_ROUND_TRIPS = 10_000;
@@ -37,12 +36,7 @@ async function inNode(): Promise<void> {
 
 // The same round trips on one page in real Chromium, where the chat interface runs.
 async function inChromium(): Promise<void> {
-  const fixture = await buildFixturePage();
-  const browser = await launchChromium();
-  try {
-    const page = await browser.newPage();
-    await page.goto(fixture.url);
-    await page.waitForFunction(() => document.documentElement.dataset.ready === 'true');
+  await withReadyFixturePage(async (page) => {
     const run = (name: 'busAsks' | 'channelRoundTrips'): Promise<number> =>
       page.evaluate(([fn, n]) => globalThis.storageBench?.[fn](n) ?? NaN, [name, PAGE_ROUND_TRIPS] as const);
     // One warm-up each, so that both are measured compiled.
@@ -55,10 +49,7 @@ async function inChromium(): Promise<void> {
       { name: 'bridge.ask', ms: ours / PAGE_ROUND_TRIPS },
       { name: 'MessageChannel round trip', ms: peer / PAGE_ROUND_TRIPS },
     );
-  } finally {
-    await browser.close();
-    await fixture.close();
-  }
+  });
 }
 
 export default async function run(): Promise<void> {

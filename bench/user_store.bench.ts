@@ -1,7 +1,6 @@
 import type { Page } from 'playwright-core';
 import { reportTimes } from './harness';
-import { launchChromium } from '../test/e2e/support/browser';
-import { buildFixturePage } from '../test/e2e/storage/fixture_page';
+import { withReadyFixturePage } from '../test/e2e/storage/fixture_page';
 
 const RECORDS = 10_000;
 const ROUNDS = 5;
@@ -20,12 +19,7 @@ async function median(page: Page, name: BenchName): Promise<number> {
 // The user store in real Chromium: one bulk write and a burst of batched gets of 10,000 contact records, per record,
 // against raw IndexedDB doing the same in one transaction.
 export default async function run(): Promise<void> {
-  const fixture = await buildFixturePage();
-  const browser = await launchChromium();
-  try {
-    const page = await browser.newPage();
-    await page.goto(fixture.url);
-    await page.waitForFunction(() => document.documentElement.dataset.ready === 'true');
+  await withReadyFixturePage(async (page) => {
     const perRecord = (ms: number): number => ms / RECORDS;
     const micro = (label: string, ours: number, peer: number): void =>
       console.log(
@@ -48,8 +42,5 @@ export default async function run(): Promise<void> {
       { name: 'raw IndexedDB get, one transaction', ms: perRecord(rawGets) },
     );
     micro('batched gets', oursGets, rawGets);
-  } finally {
-    await browser.close();
-    await fixture.close();
-  }
+  });
 }

@@ -2,7 +2,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { Page } from 'playwright-core';
 import { build } from 'vite';
+import { launchChromium } from '../support/browser';
 import { serveFolder, type StaticServer } from '../support/static_server';
 
 const FIXTURE = fileURLToPath(new URL('./fixture/', import.meta.url));
@@ -32,4 +34,19 @@ export async function buildFixturePage(): Promise<FixturePage> {
       rmSync(outDir, { recursive: true, force: true });
     },
   };
+}
+
+/** Runs `work` on the storage fixture page, open and ready in a fresh Chromium; everything is closed after. */
+export async function withReadyFixturePage<T>(work: (page: Page) => Promise<T>): Promise<T> {
+  const fixture = await buildFixturePage();
+  const browser = await launchChromium();
+  try {
+    const page = await browser.newPage();
+    await page.goto(fixture.url);
+    await page.waitForFunction(() => document.documentElement.dataset.ready === 'true');
+    return await work(page);
+  } finally {
+    await browser.close();
+    await fixture.close();
+  }
 }
