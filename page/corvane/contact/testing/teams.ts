@@ -139,7 +139,10 @@ export class RegistryDouble implements TeamSessionRegistry {
 export function installTeams(): RegistryDouble {
   const registry = new RegistryDouble();
   neighbourOverrides.registry = () => registry;
-  const kernelLike = { getStartupOption: (key: string) => (key === 'appDomain' ? CHAT_DOMAIN : undefined) };
+  const kernelLike = {
+    getStartupOption: (key: string) => (key === 'appDomain' ? CHAT_DOMAIN : undefined),
+    getHost: () => ({ platform: 'WIN' }),
+  };
   (globalThis as { $_?: unknown }).$_ = kernelLike;
   return registry;
 }

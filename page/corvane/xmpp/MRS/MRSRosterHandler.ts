@@ -99,15 +99,11 @@ export class MRSRosterHandler {
 
   private async startSync(): Promise<number> {
     const transaction = new ContactsFetchTransaction(this);
-    kernel.connect(transaction, 'onContactFetch', (entry: unknown) =>
-      handleStanza(this._session, entry as Record<string, unknown>),
-    );
-    kernel.connect(transaction, 'onPageFetch', (version: unknown) =>
-      this._persistRosterVersion(version as RosterVersion),
-    );
-    kernel.connect(transaction, 'onFetchComplete', () =>
-      this._onSyncComplete(transaction.contactsFetchedCount(), transaction.contactsFetchedTime()),
-    );
+    // Assigned rather than hooked: an entry that cannot be applied must reach the page, which asks again.
+    transaction.onContactFetch = (entry) => handleStanza(this._session, entry);
+    transaction.onPageFetch = (version) => this._persistRosterVersion(version);
+    transaction.onFetchComplete = () =>
+      this._onSyncComplete(transaction.contactsFetchedCount(), transaction.contactsFetchedTime());
     this._syncComplete = false;
     const version = await this.getRosterVersion();
     return transaction.start(version);
