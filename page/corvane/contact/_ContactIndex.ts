@@ -20,8 +20,8 @@ function isIndexValue(value: unknown): value is IndexValue {
 
 export class _ContactIndex {
   readonly path: readonly string[];
-  /** Contact ids by value, each set in the order the contacts entered it. */
-  readonly values = new Map<IndexValue, Set<number>>();
+  /** The contacts of each value, each set in the order the contacts entered it (held directly: no id look-up). */
+  readonly values = new Map<IndexValue, Set<Contact>>();
 
   constructor(
     path: string | readonly string[],
@@ -38,22 +38,22 @@ export class _ContactIndex {
 
   add(contact: Contact): void {
     for (const value of this.valuesOf(contact)) {
-      let ids = this.values.get(value);
-      if (!ids) this.values.set(value, (ids = new Set()));
-      ids.add(contact.id);
+      let held = this.values.get(value);
+      if (!held) this.values.set(value, (held = new Set()));
+      held.add(contact);
     }
   }
 
   remove(contact: Contact): void {
     for (const value of this.valuesOf(contact)) {
-      const ids = this.values.get(value);
-      if (!ids) continue;
-      ids.delete(contact.id);
-      if (ids.size === 0) this.values.delete(value);
+      const held = this.values.get(value);
+      if (!held) continue;
+      held.delete(contact);
+      if (held.size === 0) this.values.delete(value);
     }
   }
 
-  idsOf(value: IndexValue): ReadonlySet<number> | undefined {
+  contactsOf(value: IndexValue): ReadonlySet<Contact> | undefined {
     return this.values.get(value);
   }
 }

@@ -6,7 +6,7 @@ import { Logger } from '../../kernel/util/Logger';
 import type { Contact } from './Contact';
 import { PersistenceProvider } from './PersistenceProvider';
 import { isTruthyAttr } from './_Queries';
-import { computeSearchFields } from './_Searchable';
+import { computeSearchFields, forgetRankingKey } from './_Searchable';
 import { _Events } from './_Events';
 
 const log = new Logger('ContactStore');
@@ -74,6 +74,7 @@ export class _ContactStoreBase extends _Events {
     const held = this.items.get(contact.id);
     if (!held) return;
     this.applyAttrs(held, attrs, renormalise);
+    forgetRankingKey(held);
     this.persister.updateContact(held, attrs, source);
   }
 

@@ -58,9 +58,8 @@ export class _Queries extends Component {
   private fromIndex(index: _ContactIndex, value: unknown, ownerGuid?: string): Contact[] {
     if (typeof value !== 'string' && typeof value !== 'number') return [];
     const result: Contact[] = [];
-    for (const id of index.idsOf(value) ?? []) {
-      const contact = this.items.get(id);
-      if (contact && (!ownerGuid || contact.ownerGuid === ownerGuid)) result.push(contact);
+    for (const contact of index.contactsOf(value) ?? []) {
+      if (!ownerGuid || contact.ownerGuid === ownerGuid) result.push(contact);
     }
     return result;
   }

@@ -115,7 +115,7 @@ describe('matching', () => {
 
 describe('ranking', () => {
   it('orders by ranking weight, then members, channels and unsubscribed, then directory weight, then name', () => {
-    member('Zoe Low', { quarleWeight: 0.1 });
+    const zoe = member('Zoe Low', { quarleWeight: 0.1 });
     member('Yan High', { quarleWeight: 0.9 });
     member('Bea Tie', { weight: 5 });
     member('Abe Tie', { weight: 5 });
@@ -131,6 +131,9 @@ describe('ranking', () => {
       'Eve Channel',
       'Dee None',
     ]);
+    // Weights arrive without change topics; the next search ranks by them all the same.
+    store.updateContactFast(zoe, { quarleWeight: 1 });
+    expect(search('', { sortMatches: true }).slice(0, 2)).toEqual(['Zoe Low', 'Yan High']);
   });
 
   it('keeps equal keys in their order and cuts by start and count', () => {

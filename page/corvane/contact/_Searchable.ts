@@ -70,9 +70,17 @@ export function computeSearchFields(contact: Contact): void {
   if (contact.isMeBot) fields.push('me');
   if (email) fields.push(email.toLowerCase());
   contact['__searchName'] = name;
-  if (email) contact['__searchEmail'] = email;
-  else delete contact['__searchEmail'];
+  // Fields are set, never deleted: deleting keys would turn every contact into a slow dictionary object.
+  contact['__searchEmail'] = email || undefined;
   contact['__searchFields'] = fields;
+  contact[RANK_KEY] = undefined;
+}
+
+/** The ranking key is kept with the search fields; a change that bypasses them (a fast update) drops it. */
+const RANK_KEY = '__rankingKey';
+
+export function forgetRankingKey(contact: Contact): void {
+  contact[RANK_KEY] = undefined;
 }
 
 const zeroWeight = (contact: Contact): boolean => contact.quarleWeight === 0;
@@ -84,6 +92,15 @@ const isOpenNotJoined = (contact: Contact): boolean => {
 /** The text whose plain order is the ranking order (Infinity for the owner, who always comes last). */
 export function rankingKey(contact: Contact): string | number {
   if (contact.isOwner) return Number.POSITIVE_INFINITY;
+  const held = contact[RANK_KEY];
+  if (typeof held === 'string') return held;
+  const key = freshRankingKey(contact);
+  // Only contacts the store keeps search fields for are cached, so that an imported entry never holds a stale key.
+  if (contact['__searchFields']) contact[RANK_KEY] = key;
+  return key;
+}
+
+function freshRankingKey(contact: Contact): string {
   const weight = Math.floor((contact.quarleWeight ?? 0) * MAX_WEIGHT);
   const directory = typeof contact['weight'] === 'number' ? contact['weight'] : 0;
   // A directory weight outside 0..9999 would give a sign or a fifth digit and break the fixed-width order.
