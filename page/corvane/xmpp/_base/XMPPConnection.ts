@@ -17,6 +17,12 @@ export abstract class XMPPConnection extends _StateHandler {
   entity = '';
   username = '';
 
+  constructor() {
+    super();
+    // The first listener of a refusal, so the stream is closed before the application object hears of it.
+    this.kernelConnect(this, 'onLoginFailure', (status: number, args?: CloseArgs) => this.close(status, args));
+  }
+
   init(options: ConnectionOptions): void {
     this.entity = options.entity;
     this.username = options.username;

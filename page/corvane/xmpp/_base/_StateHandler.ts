@@ -106,7 +106,8 @@ export abstract class _StateHandler extends _Authenticator {
 
   /** Event: the state changed. */
   onStateChanged(newState: SessionState, oldState: SessionState, status: StateChangeStatus): void {
-    log.info('State changed', oldState, '->', newState, isStatusCode(status) ? sessionStatusString(status) : status);
+    const reason = isStatusCode(status) ? sessionStatusString(status) : status;
+    log.info('State changed', this.getIdentity(), oldState, '->', newState, reason);
   }
 
   /** Event: logged in; the counter and pending retry are reset and the connected topics go out. */
