@@ -48,35 +48,32 @@ export class MuteNotification {
   private endTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(private readonly session: ControlledSession) {
-    session.registerPacketHandler({
-      name: 'muteStatus',
-      condition: (stanza: XmlNode) =>
-        stanza.getAttribute('type') === 'set' &&
-        directChild(stanza, 'muteStatus') !== undefined &&
-        this._fromService(stanza),
-      handler: (stanza: XmlNode) => {
-        const push = directChild(stanza, 'muteStatus');
-        const on = push?.getAttribute('onMute') === 'true';
-        const minutes = Number.parseInt(push?.getAttribute('mutedFor') ?? '', 10);
-        this._applyIfChanged(on, Number.isNaN(minutes) ? 0 : minutes);
-      },
+    this._onSettingsPush('muteStatus', (push) => {
+      const on = push.getAttribute('onMute') === 'true';
+      const minutes = Number.parseInt(push.getAttribute('mutedFor') ?? '', 10);
+      this._applyIfChanged(on, Number.isNaN(minutes) ? 0 : minutes);
     });
-    session.registerPacketHandler({
-      name: 'userStatusUpdated',
-      condition: (stanza: XmlNode) =>
-        stanza.getAttribute('type') === 'set' &&
-        directChild(stanza, 'userStatusUpdated') !== undefined &&
-        this._fromService(stanza),
-      handler: (stanza: XmlNode) => {
-        const holder = directChild(stanza, 'userStatusUpdated');
-        const status = holder ? directChild(holder, 'status') : undefined;
-        if (status) setOwnerStatus(session, status.textContent);
-      },
+    this._onSettingsPush('userStatusUpdated', (push) => {
+      const status = directChild(push, 'status');
+      if (status) setOwnerStatus(session, status.textContent);
     });
     session.registerOMessageHandler({
       name: 'Auth Mute Handler ',
       condition: (message: JsonMessage) => message.responseType === 'success' && Object.hasOwn(message, 'userSettings'),
       handler: (message: JsonMessage) => this._onAuthSettings(message.userSettings),
+    });
+  }
+
+  /** A settings push: an "iq" of type "set" from the service with a direct child of that name. */
+  private _onSettingsPush(name: string, apply: (push: XmlNode) => void): void {
+    this.session.registerPacketHandler({
+      name,
+      condition: (stanza: XmlNode) =>
+        stanza.getAttribute('type') === 'set' && directChild(stanza, name) !== undefined && this._fromService(stanza),
+      handler: (stanza: XmlNode) => {
+        const push = directChild(stanza, name);
+        if (push) apply(push);
+      },
     });
   }
 

@@ -1,31 +1,9 @@
-import { afterEach, beforeEach, expect, it } from 'vitest';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { createService, type RunningService } from '../service';
-import { TestClient } from '../testing/client';
+import { expect, it } from 'vitest';
+import { useServiceFixture } from '../testing/serviceFixture';
 import { DEMO_PRIMARY, userJid } from '../demo';
 
-let dataDir: string;
-let service: RunningService;
-const clients: TestClient[] = [];
-
-async function client(): Promise<TestClient> {
-  const opened = await TestClient.open(service.url);
-  clients.push(opened);
-  return opened;
-}
-
-beforeEach(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'vantrel-service-'));
-  service = await createService({ dataDir, settings: { log: false } });
-});
-
-afterEach(async () => {
-  await Promise.all(clients.splice(0).map((c) => c.close()));
-  await service.close();
-  rmSync(dataDir, { recursive: true, force: true });
-});
+const fixture = useServiceFixture();
+const client = () => fixture.client();
 
 it('tells the client that held a stream id that another client reclaimed it, and ends only that stream', async () => {
   const streamId = `1700000000000__${userJid(DEMO_PRIMARY.guids.northwind ?? '')}`;

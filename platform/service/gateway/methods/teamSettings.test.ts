@@ -1,33 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { createService, type RunningService } from '../../service';
-import { TestClient } from '../../testing/client';
+import { describe, expect, it } from 'vitest';
+import { useServiceFixture } from '../../testing/serviceFixture';
 import { DEMO_PRIMARY, DEMO_SECOND } from '../../demo';
 import { ROLE_REFETCH } from './setMemberRole';
 
-let dataDir: string;
-let service: RunningService;
-const clients: TestClient[] = [];
+const fixture = useServiceFixture();
 
-async function signedIn(account = DEMO_PRIMARY, stream = 's1'): Promise<TestClient> {
-  const client = await TestClient.open(service.url);
-  clients.push(client);
+async function signedIn(account = DEMO_PRIMARY, stream = 's1') {
+  const client = await fixture.client();
   expect(await client.auth(stream, account, 'northwind')).toMatchObject({ responseType: 'success' });
   return client;
 }
-
-beforeEach(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'vantrel-service-'));
-  service = await createService({ dataDir, settings: { log: false } });
-});
-
-afterEach(async () => {
-  await Promise.all(clients.splice(0).map((c) => c.close()));
-  await service.close();
-  rmSync(dataDir, { recursive: true, force: true });
-});
 
 const ben = DEMO_SECOND.guids.northwind ?? '';
 
