@@ -13,6 +13,8 @@ import { Logger } from '../../kernel/util/Logger';
 import { STATE, STATUS_CODE } from '../../zorvicklibs/constants/session';
 import type { Session } from '../xmpp/Session';
 import type { SessionInfo, TeamInfo } from '../xmpp/SessionInfo';
+import { hostBridge } from '../../base_host/hostBridge';
+import { facadeOf } from '../host/facade';
 import { localDemoSignIn } from './localDemoSignIn';
 
 const log = new Logger('TeamSessionRegistry');
@@ -25,6 +27,20 @@ interface AccountRecord {
 interface SessionFactory {
   createSession(info: SessionInfo): Session;
 }
+
+/** What the registry offers on the bus; its internal steps stay out of reach. */
+const BUS_METHODS = [
+  'getCurrentSession',
+  'hasSession',
+  'changeCurrentSession',
+  'getSessionById',
+  'getSessionByOwnerGuid',
+  'getSessionByTeamId',
+  'getAllSessions',
+  'getAllAccounts',
+  'getFirstAccount',
+  'getTokenByEmailId',
+] as const;
 
 function both(topic: string, args: unknown[] = []): void {
   kernel.publish(topic, args);
@@ -48,7 +64,7 @@ export class TeamSessionRegistry extends Component {
 
   override initComponentComplete(): void {
     super.initComponentComplete();
-    busRegister('TeamSessionRegistry', this);
+    busRegister('TeamSessionRegistry', facadeOf(this, BUS_METHODS));
     kernel.onInit().then(
       () =>
         this._restore().then(
@@ -73,6 +89,7 @@ export class TeamSessionRegistry extends Component {
       return;
     }
     const signedIn = await localDemoSignIn({
+      inDesktopHost: hostBridge() !== undefined,
       config: this._option('config'),
       tavikServiceUrl: this._option('tavikServiceUrl'),
       email: this._option('localDemoEmail'),
@@ -190,7 +207,7 @@ export class TeamSessionRegistry extends Component {
     const session = this.getSessionById(sessionId);
     if (!session || session === this.currentSession) return;
     this.currentSession = session;
-    busRegister('CurrentSession', session);
+    busRegister('CurrentSession', session.busFacade);
     both('/corvane/session/currentSessionUpdated', [session]);
     const guid = session.getSessionInfo().teamInfo.guid;
     if (guid) getIndexedStore('client_preferences').set('active-session-guid', guid);

@@ -1,7 +1,8 @@
 /**
- * The local start-up path: against the local messaging service (option set "local") with no stored account, the
- * client signs in the demo account whose e-mail and password the option set names, so that its team sessions come
- * up without a sign-in screen. The sign-in flow replaces this path; nothing else uses it.
+ * The local start-up path: the desktop app against the local messaging service (option set "local"), with no
+ * stored account, signs in the demo account whose e-mail and password the option set names, so that its team
+ * sessions come up without a sign-in screen. A page outside the desktop host never does. The sign-in flow replaces
+ * this path; nothing else uses it.
  */
 import { post } from '../../kernel/_base/xhr';
 import { Logger } from '../../kernel/util/Logger';
@@ -22,6 +23,8 @@ const signInResult = z.looseObject({
 export type SignInResult = z.infer<typeof signInResult>;
 
 export interface DemoSignInOptions {
+  /** Whether the page runs in the desktop host. */
+  inDesktopHost: boolean;
   config: unknown;
   tavikServiceUrl: unknown;
   email: unknown;
@@ -30,8 +33,9 @@ export interface DemoSignInOptions {
 
 /** The demo account's sign-in result, or nothing when this start is not a local one or the sign-in fails. */
 export async function localDemoSignIn(options: DemoSignInOptions): Promise<SignInResult | undefined> {
-  const { config, tavikServiceUrl, email, password } = options;
-  if (config !== 'local' || typeof tavikServiceUrl !== 'string' || typeof email !== 'string') return undefined;
+  const { inDesktopHost, config, tavikServiceUrl, email, password } = options;
+  if (!inDesktopHost || config !== 'local' || typeof tavikServiceUrl !== 'string' || typeof email !== 'string')
+    return undefined;
   if (typeof password !== 'string' || !email || !password) return undefined;
   try {
     const answer = await post({

@@ -5,6 +5,7 @@
 import kernel from '../../kernel/_base/all';
 import { getIndexedStore, type IndexedUserStore } from '../../kernel/store/IndexedUserStore';
 import { busPublish, busRegister } from '../../kernel/transport/ports';
+import { facadeOf } from '../host/facade';
 import { Logger } from '../../kernel/util/Logger';
 import { SessionCustomFieldsMixin } from './SessionCustomFieldsMixin';
 import { MuteNotification, type ClientStatus } from './MuteNotification';
@@ -14,6 +15,38 @@ import type { SessionInfo } from './SessionInfo';
 import type { Contact } from './neighbours';
 
 const log = new Logger('Session');
+
+/** The operations other subsystems reach on "Session_" + identity; the rest of the session stays in-process. */
+const BUS_METHODS = [
+  'getIdentity',
+  'getState',
+  'isConnected',
+  'getMetaToken',
+  'getConversation',
+  'fetchOpenGroups',
+  'getOpenGroups',
+  'getOpenGroupCountNotJoined',
+  'joinAndOpenChannel',
+  'setMuteTime',
+  'unsetMute',
+  'getCurrentClientStatus',
+  'getUserOnlineNotificationStatus',
+  'setUserOnlineNotificationStatus',
+  'updateSessionInfo',
+  'getAllCustomFieldsById',
+  'getContact',
+  'createContact',
+  'createGroupOnServer',
+  'toggleMute',
+  'updateNotificationPreference',
+  'normalizeAndOpenGroup',
+  'dispatchPacket',
+  'dispatchOPacket',
+  'dispatchOMessage',
+  'dispatchORequest',
+  'getNextIqId',
+  'toBridge',
+];
 
 /** What a session needs of its provider: its bus copy. */
 export interface SessionProviderLike {
@@ -43,6 +76,8 @@ export class Session extends SessionCustomFieldsMixin {
   contactsSyncDone = false;
   _hasBuddies = 0;
   _hash: string | undefined;
+  /** The bus object of the session, made once its bases and controllers exist. */
+  busFacade!: Readonly<Record<string, (...args: unknown[]) => unknown>>;
   /** Operations that session contacts add among the bases: contacts by jid, the owner and its status. */
   declare getContact?: (jid: string, create?: boolean) => Contact | undefined;
   declare getOwner?: () => (Contact & { toBridge?(): unknown }) | undefined;
@@ -61,7 +96,8 @@ export class Session extends SessionCustomFieldsMixin {
     const entity = sessionInfo.username.split('~')[0] ?? sessionInfo.username;
     this.init({ entity, username: sessionInfo.username });
     this._updateCustomFieldsHash();
-    busRegister('Session_' + this.getIdentity(), this);
+    this.busFacade = facadeOf(this, BUS_METHODS);
+    busRegister('Session_' + this.getIdentity(), this.busFacade);
     this.kernelSubscribe('/groups/channelCriteriaSynced/' + this.getIdentity(), (...args: unknown[]) =>
       this._onSessionUpdated(args[0]),
     );
