@@ -14,7 +14,6 @@ export class Buddy extends Contact {
   declare mrVersion: number | undefined;
   declare emails: string[] | undefined;
   declare mobiles: string[] | undefined;
-  declare presenceState: string | undefined;
   declare canChatWith: boolean;
   declare weight: number;
   declare customFields: CustomFieldEntry[] | null | undefined;

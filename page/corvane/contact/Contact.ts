@@ -50,7 +50,9 @@ export class Contact extends Declared {
   declare isMeBot: boolean;
   declare isAdmin: boolean;
   declare isDeleted: boolean;
-  declare userStatus: unknown;
+  declare userStatus: string | undefined;
+  /** A person's presence (people only); declared here so that every contact reads alike. */
+  declare presenceState: string | undefined;
   declare subscription: string | undefined;
   declare quarleWeight: number | undefined;
   declare hasSearchedBefore: boolean | undefined;

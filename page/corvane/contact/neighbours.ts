@@ -68,6 +68,7 @@ export interface ImportedContacts {
 
 interface KernelExtras {
   getStartupOption?(key: string): unknown;
+  getHost?(): { getStartupOption?(key: string): unknown } | undefined;
   [accessor: `get${string}`]: unknown;
 }
 
@@ -101,9 +102,12 @@ export const groupParticipantManager = (): GroupParticipantManager | undefined =
 export const importedContacts = (): ImportedContacts | undefined =>
   component<ImportedContacts>('ImportedContacts', 'getContacts');
 
+/** A startup option, from the kernel or, where only a host is at hand (a session's test harness), from it. */
 export function startupOption(key: string): unknown {
   const kernel = kernelObject();
-  return typeof kernel?.getStartupOption === 'function' ? kernel.getStartupOption(key) : undefined;
+  if (typeof kernel?.getStartupOption === 'function') return kernel.getStartupOption(key);
+  const host = typeof kernel?.getHost === 'function' ? kernel.getHost() : undefined;
+  return typeof host?.getStartupOption === 'function' ? host.getStartupOption(key) : undefined;
 }
 
 /** What contacts ask of the store that holds them. */
