@@ -20,17 +20,15 @@ export class Buddy extends Contact {
   declare guest: boolean;
   declare isDeactivated: boolean;
 
-  protected override defaults(): ContactAttrs {
-    return {
-      ...super.defaults(),
-      type: 'buddy',
-      isBuddy: true,
-      subscription: 'none',
-      canChatWith: true,
-      weight: 0,
-      guest: false,
-      isDeactivated: false,
-    };
+  protected override setDefaults(): void {
+    super.setDefaults();
+    this.type = 'buddy';
+    this.isBuddy = true;
+    this.subscription = 'none';
+    this.canChatWith = true;
+    this.weight = 0;
+    this.guest = false;
+    this.isDeactivated = false;
   }
 
   private teamMasks(flag: 'isEmailAddressMasked' | 'isPhoneMasked'): boolean {

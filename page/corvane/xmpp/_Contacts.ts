@@ -167,9 +167,9 @@ export const _Contacts = <TBase extends Constructor>(Base: TBase) =>
         return null;
       }
       props['jid'] = jid;
-      const existing = this.getContact(jid);
-      props['ownerGuid'] = this.ownerGuid;
       const store = this.store();
+      const existing = store.getContactByJID(jid, this.ownerGuid);
+      props['ownerGuid'] = this.ownerGuid;
       if (!existing) {
         const made = isGroupJid(jid) ? new Group(props) : new Buddy(props);
         store.addContact(made, source ?? this.host.getIdentity());
