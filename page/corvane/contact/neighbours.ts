@@ -3,6 +3,7 @@
  * object that holds the sessions, and a few components reached through the kernel. Each accessor gives nothing while
  * its component does not exist (unit tests, or a plugin not started).
  */
+import { component } from '../host/neighbours';
 import type { Contact } from './Contact';
 
 export interface CustomFieldValue {
@@ -74,14 +75,6 @@ interface KernelExtras {
 
 function kernelObject(): KernelExtras | undefined {
   return globalThis.$_ as unknown as KernelExtras | undefined;
-}
-
-/** The started component behind the kernel accessor `get<id>`, when it offers `probe`. */
-function component<T>(id: string, probe: keyof T & string): T | undefined {
-  const accessor = kernelObject()?.[`get${id}`];
-  if (typeof accessor !== 'function') return undefined;
-  const found: unknown = (accessor as () => unknown).call(globalThis.$_);
-  return found && typeof (found as Record<string, unknown>)[probe] === 'function' ? (found as T) : undefined;
 }
 
 /** Tests put a double of the application object here; the page reaches the real one through the kernel. */

@@ -47,6 +47,16 @@ describe('team directory in the contact store', () => {
 
   const directory = (): Promise<DirectoryView> => desktop.page.evaluate(DIRECTORY) as Promise<DirectoryView>;
 
+  /** After a fresh page start: everyone restored from storage and then synced, each member once. */
+  async function expectAllThere(): Promise<void> {
+    await expect.poll(async () => (await directory()).buddies, { timeout: 30_000 }).toBe(MEMBERS);
+    const view = await directory();
+    expect(view.distinctJids).toBe(MEMBERS);
+    expect(view.names).toContain('Nova Newman');
+    const log = (await desktop.page.evaluate('$_.getHost().reporter.memoryText()')) as string;
+    expect(restoredCount(log)).toBe(MEMBERS + HARBOR_OTHERS);
+  }
+
   beforeAll(async () => {
     service = await startLocalService({ dataDir: join(folder, 'service'), members: MEMBERS });
     desktop = await startDesktopHost({ serviceUrl: service.url, userDataDir });
@@ -86,23 +96,13 @@ describe('team directory in the contact store', () => {
   it('has all of it again after a reload, from storage and without duplicates', async () => {
     await desktop.page.waitForTimeout(1_500); // the store writes its queue once a second
     await desktop.page.reload();
-    await expect.poll(async () => (await directory()).buddies, { timeout: 30_000 }).toBe(MEMBERS);
-    const view = await directory();
-    expect(view.distinctJids).toBe(MEMBERS);
-    expect(view.names).toContain('Nova Newman');
-    const log = (await desktop.page.evaluate('$_.getHost().reporter.memoryText()')) as string;
-    expect(restoredCount(log)).toBe(MEMBERS + HARBOR_OTHERS);
+    await expectAllThere();
   });
 
   it('has all of it again after a restart of the desktop host', async () => {
     await desktop.page.waitForTimeout(1_500);
     await desktop.stop();
     desktop = await startDesktopHost({ serviceUrl: service.url, userDataDir });
-    await expect.poll(async () => (await directory()).buddies, { timeout: 30_000 }).toBe(MEMBERS);
-    const view = await directory();
-    expect(view.distinctJids).toBe(MEMBERS);
-    expect(view.names).toContain('Nova Newman');
-    const log = (await desktop.page.evaluate('$_.getHost().reporter.memoryText()')) as string;
-    expect(restoredCount(log)).toBe(MEMBERS + HARBOR_OTHERS);
+    await expectAllThere();
   }, 60_000);
 });
