@@ -1,0 +1,6 @@
+export interface EmojiTablesBuild {
+  tables: object;
+  problems: string[];
+}
+
+export function buildEmojiTables(source: readonly object[]): EmojiTablesBuild;
