@@ -277,7 +277,8 @@ function sequencePattern(sequences) {
   return emit(root);
 }
 
-function emojisPatternSource(all) {
+/** Every emoji sequence the matching pattern knows, as native text. */
+function emojiSequences(all) {
   const sequences = new Set();
   for (const record of all) {
     if (version(record) > PATTERN_VERSION || record.category === 'Component') continue;
@@ -288,8 +289,7 @@ function emojisPatternSource(all) {
     }
     for (const form of forms) sequences.add(nativeOf(codepointsOf(form)));
   }
-  // Split into UTF-16 units, so that the trie shares the high surrogates of astral characters.
-  return sequencePattern([...sequences].map((sequence) => sequence.split('')));
+  return [...sequences];
 }
 
 /**
@@ -347,6 +347,7 @@ export function buildEmojiTables(source) {
     }
   }
 
+  const sequences = emojiSequences(source);
   const tables = {
     source: 'emoji-datasource',
     categories: CATEGORY_IDS,
@@ -358,7 +359,10 @@ export function buildEmojiTables(source) {
     },
     emoticons: EMOTICONS,
     records: rows,
-    emojisPattern: emojisPatternSource(source),
+    // Split into UTF-16 units, so that the trie shares the high surrogates of astral characters.
+    emojisPattern: sequencePattern(sequences.map((sequence) => sequence.split(''))),
+    // The same sequences for the page's scanner, which finds them faster than the pattern can.
+    emojiSequences: sequences.join(' '),
   };
   return { tables, problems: checkCounts(tables) };
 }

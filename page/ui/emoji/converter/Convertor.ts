@@ -41,6 +41,7 @@ export class Convertor extends ConvertorFactory {
     const { imagesBaseUrl, spritesheetUrl } = this.assetsOf(this.props.vendor);
     this.imagesBaseUrl = imagesBaseUrl;
     this.spritesheetUrl = spritesheetUrl;
+    this._styles.clear();
     if (preloaded.has(spritesheetUrl) || typeof Image === 'undefined') return;
     preloaded.add(spritesheetUrl);
     const image = new Image();

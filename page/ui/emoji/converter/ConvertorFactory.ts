@@ -8,7 +8,8 @@ import type { EmojiRecord, EmojiVariant, Vendor } from '../data/emojiData';
 import { searchKey } from './searchKey';
 import { spriteStyle, spriteStyleText } from './spriteStyle';
 import type { SpriteStyle } from './spriteStyle';
-import { emojisPattern, toNatives, toShortcodes } from './textConversion';
+import { forEachEmoji } from './emojiScanner';
+import { toNatives, toShortcodes } from './textConversion';
 
 export interface ConverterOptions {
   vendor?: string;
@@ -52,6 +53,8 @@ export class ConvertorFactory {
   imagesBaseUrl = '';
   spritesheetUrl = '';
   protected _listByCategory = new Map<string, EmojiRecord[]>();
+  /** Styles by record for the current vendor and sheet; views draw the same few emoji over and over. */
+  protected _styles = new Map<EmojiVariant, Readonly<SpriteStyle>>();
 
   constructor(options: ConverterOptions, vendor: Vendor) {
     this.props = { ...options, vendor };
@@ -137,11 +140,12 @@ export class ConvertorFactory {
   getCSSForEmoji(record: EmojiVariant, asText: true): string;
   getCSSForEmoji(record: EmojiVariant, asText?: false): SpriteStyle;
   getCSSForEmoji(record: EmojiVariant, asText = false): SpriteStyle | string {
-    const style = spriteStyle(
-      record,
-      this.props.vendor,
-      this.spritesheetUrl || this.assetsOf(this.props.vendor).spritesheetUrl,
-    );
+    let style = this._styles.get(record);
+    if (!style) {
+      const sheet = this.spritesheetUrl || this.assetsOf(this.props.vendor).spritesheetUrl;
+      style = Object.freeze(spriteStyle(record, this.props.vendor, sheet));
+      this._styles.set(record, style);
+    }
     return asText ? spriteStyleText(style) : style;
   }
 
@@ -179,14 +183,14 @@ export class ConvertorFactory {
     const converted = toNatives(text);
     let wrapper: HTMLSpanElement | undefined;
     let last = 0;
-    for (const match of converted.matchAll(emojisPattern)) {
-      const span = this.emojiSpan(match[0], doc);
-      if (!span) continue;
+    forEachEmoji(converted, (index, length) => {
+      const span = this.emojiSpan(converted.slice(index, index + length), doc);
+      if (!span) return;
       wrapper ??= doc.createElement('span');
-      if (match.index > last) wrapper.append(doc.createTextNode(converted.slice(last, match.index)));
+      if (index > last) wrapper.append(doc.createTextNode(converted.slice(last, index)));
       wrapper.append(span);
-      last = match.index + match[0].length;
-    }
+      last = index + length;
+    });
     if (wrapper && last < converted.length) wrapper.append(doc.createTextNode(converted.slice(last)));
     return wrapper;
   }
@@ -278,16 +282,15 @@ export class ConvertorFactory {
     const pushText = (value: string): void => {
       if (value !== '') tokens.push({ isText: true, length: value.length, value });
     };
-    for (const match of converted.matchAll(emojisPattern)) {
-      pushText(converted.slice(last, match.index));
-      last = match.index + match[0].length;
-      const found = this.recordOfNative(match[0]);
-      if (!found) {
-        pushText(match[0]);
-        continue;
-      }
-      tokens.push({ isText: false, length: match[0].length, value: { style: this.getCSSForEmoji(found.record) } });
-    }
+    forEachEmoji(converted, (index, length) => {
+      const native = converted.slice(index, index + length);
+      const found = this.recordOfNative(native);
+      // An emoji the data set lacks stays part of the text around it.
+      if (!found) return;
+      pushText(converted.slice(last, index));
+      last = index + length;
+      tokens.push({ isText: false, length, value: { style: this.getCSSForEmoji(found.record) } });
+    });
     pushText(converted.slice(last));
     return tokens;
   }

@@ -4,14 +4,13 @@
  */
 import { emojis, emoticons, natives, patterns, shortcodes, variantsById } from '../data/emojiData';
 import type { EmojiRecord } from '../data/emojiData';
+import { forEachEmoji } from './emojiScanner';
 
 const emoticonPattern = new RegExp(patterns.emoticons.source, patterns.emoticons.modifiers);
-export const emojisPattern = new RegExp(patterns.emojis.source, patterns.emojis.modifiers);
+
 const SHORTCODE = /:[a-zA-Z0-9_+-]+:(?::skin-tone-[2-6]:)?/g;
 /** Addresses in which short codes stay as written; only the extent of an address matters here. */
 const URL = /(?:\b[a-z][a-z0-9+.-]*:\/\/|\bwww\.)[^\s]+/gi;
-/** No emoji is written in ASCII alone (a keycap needs U+20E3), so ASCII text skips the long emoji pattern. */
-const NON_ASCII = /[\u0080-\uffff]/;
 
 const escapeForPattern = (text: string): string => text.replace(/[.*+?^${}()|[\]\\/-]/g, '\\$&');
 
@@ -27,19 +26,19 @@ function shortcodeOfEmoticon(emoticon: string): string | undefined {
  */
 export function emoticonsToShortcodes(text: string): string {
   let previousEnd = 0;
-  const withParenthesis = new Set<string>();
+  let withParenthesis: Set<string> | undefined;
   const result = text.replace(emoticonPattern, (match: string, lead: string, emoticon: string, offset: number) => {
     const between = text.slice(previousEnd, offset);
     previousEnd = offset + match.length;
     const opens = emoticon.includes('(');
     const closes = emoticon.includes(')');
-    if (opens || closes) withParenthesis.add(emoticon);
+    if (opens || closes) (withParenthesis ??= new Set()).add(emoticon);
     if (closes && !opens && between.includes('(') && !between.includes(')')) return match;
     if (match === '\n8)' && /[67]\)/.test(text.slice(0, offset))) return match;
     const code = shortcodeOfEmoticon(emoticon);
     return code === undefined ? match : lead + code;
   });
-  if (withParenthesis.size === 0) return result;
+  if (!withParenthesis) return result;
   const inParentheses = new RegExp(`(\\(.+)(${[...withParenthesis].map(escapeForPattern).join('|')})(.+\\))`, 'g');
   return result.replace(inParentheses, (match: string, before: string, emoticon: string, after: string) => {
     const code = shortcodeOfEmoticon(emoticon);
@@ -60,8 +59,15 @@ export function shortcodeOfNative(native: string): string | undefined {
 
 /** Native emoji become short codes; an emoji without a record stays as it is. */
 export function nativesToShortcodes(text: string): string {
-  if (!NON_ASCII.test(text)) return text;
-  return text.replace(emojisPattern, (native: string) => shortcodeOfNative(native) ?? native);
+  let out = '';
+  let last = 0;
+  forEachEmoji(text, (index, length) => {
+    const code = shortcodeOfNative(text.slice(index, index + length));
+    if (code === undefined) return;
+    out += text.slice(last, index) + code;
+    last = index + length;
+  });
+  return last === 0 ? text : out + text.slice(last);
 }
 
 /** Keys (position and text) of the short-code matches found when each address of the text is scanned alone. */
@@ -79,25 +85,62 @@ function nativeWithTone(record: EmojiRecord, tone: number): string {
   return variant?.native ?? record.native;
 }
 
+/** Letters, digits, "_", "+" and "-": the characters of a short code's name. */
+const CODE_CHARS = new Uint8Array(128);
+for (const char of 'abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789_+-')
+  CODE_CHARS[char.charCodeAt(0)] = 1;
+const isCodeChar = (unit: number): boolean => unit < 128 && CODE_CHARS[unit] === 1;
+const SKIN_TONE = ':skin-tone-';
+
+/** End of the ":skin-tone-N:" written at `at`, or `at` when there is none. */
+function skinToneEnd(text: string, at: number): number {
+  if (!text.startsWith(SKIN_TONE, at)) return at;
+  const digit = text.charCodeAt(at + SKIN_TONE.length);
+  return digit >= 50 && digit <= 54 && text.charCodeAt(at + SKIN_TONE.length + 1) === 58
+    ? at + SKIN_TONE.length + 2
+    : at;
+}
+
+function nativeOfShortcode(match: string, forcedTone: number): string | undefined {
+  const lower = match.toLowerCase();
+  const toneDigit = lower.charCodeAt(lower.length - 2) - 48;
+  const writtenTone = toneDigit >= 0 && toneDigit <= 9 ? toneDigit : 1;
+  const cut = lower.indexOf('::');
+  const id = shortcodes.get(cut < 0 ? lower : lower.slice(0, cut + 1));
+  const record = id === undefined ? undefined : emojis.get(id);
+  if (!record) return undefined;
+  if (record.skins.length === 0) return record.native;
+  return nativeWithTone(record, forcedTone >= 2 ? forcedTone : writtenTone);
+}
+
 /**
  * Short codes (with an optional ":skin-tone-N:" after them) become native emoji. A forced tone of 2 or more wins
- * over the written one; codes inside web addresses and unknown codes stay as written.
+ * over the written one; codes inside web addresses and unknown codes stay as written. The scan finds what the
+ * pattern `:[a-zA-Z0-9_+-]+:(:skin-tone-[2-6]:)?` finds, left to right, each match ending where the next may begin.
  */
 export function shortcodesToNatives(text: string, forcedTone = 1): string {
-  if (!text.includes(':')) return text;
+  let colon = text.indexOf(':');
+  if (colon < 0) return text;
   const inAddresses = shortcodesInAddresses(text);
-  return text.replace(SHORTCODE, (match: string, offset: number) => {
-    if (inAddresses?.has(`${offset}:${match}`)) return match;
-    const lower = match.toLowerCase();
-    const toneDigit = lower.charCodeAt(lower.length - 2) - 48;
-    const writtenTone = toneDigit >= 0 && toneDigit <= 9 ? toneDigit : 1;
-    const cut = lower.indexOf('::');
-    const id = shortcodes.get(cut < 0 ? lower : lower.slice(0, cut + 1));
-    const record = id === undefined ? undefined : emojis.get(id);
-    if (!record) return match;
-    if (record.skins.length === 0) return record.native;
-    return nativeWithTone(record, forcedTone >= 2 ? forcedTone : writtenTone);
-  });
+  let out = '';
+  let last = 0;
+  while (colon >= 0) {
+    let end = colon + 1;
+    while (end < text.length && isCodeChar(text.charCodeAt(end))) end++;
+    if (end === colon + 1 || text.charCodeAt(end) !== 58) {
+      colon = text.indexOf(':', colon + 1);
+      continue;
+    }
+    end = skinToneEnd(text, end + 1);
+    const match = text.slice(colon, end);
+    const native = inAddresses?.has(`${colon}:${match}`) ? undefined : nativeOfShortcode(match, forcedTone);
+    if (native !== undefined) {
+      out += text.slice(last, colon) + native;
+      last = end;
+    }
+    colon = text.indexOf(':', end);
+  }
+  return last === 0 ? text : out + text.slice(last);
 }
 
 /** Emoticons and short codes become native emoji, in the given tone where an emoji has skins. */

@@ -62,6 +62,7 @@ interface Tables {
   emoticons: [string, string[]][];
   records: RecordRow[];
   emojisPattern: string;
+  emojiSequences: string;
 }
 
 // The tables are our own build output, checked by the build script, so their shape is declared rather than parsed.
@@ -160,3 +161,6 @@ export const patterns: Readonly<Record<'emojis' | 'emoticons', Pattern>> = {
   emojis: { source: data.emojisPattern, modifiers: 'g' },
   emoticons: { source: `(^|\\s)(${emoticonAlternatives})(?=$|[\\s|\\?\\.,!])`, modifiers: 'g' },
 };
+
+/** Every sequence the emojis pattern matches, as native text, for the converter's scanner. */
+export const emojiSequences: readonly string[] = data.emojiSequences.split(' ');
