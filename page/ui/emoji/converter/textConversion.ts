@@ -2,11 +2,34 @@
  * Conversion of text between emoticons, short codes and native emoji. Pure functions over the data set, so that
  * the composer, the message views and the benchmarks share one implementation.
  */
-import { emojis, emoticons, natives, patterns, shortcodes, variantsById } from '../data/emojiData';
+import { emojis, emoticons, natives, patternEmoticons, patterns, shortcodes, variantsById } from '../data/emojiData';
 import type { EmojiRecord } from '../data/emojiData';
 import { forEachEmoji } from './emojiScanner';
 
-const emoticonPattern = new RegExp(patterns.emoticons.source, patterns.emoticons.modifiers);
+/**
+ * The emoticon pattern with a look-ahead after its start that admits only the first characters an emoticon can
+ * have, so that the engine tries the long alternation only where one may match; what it matches is unchanged.
+ */
+export function guardedEmoticonPattern(): RegExp {
+  const escapedStarts = new Set<string>();
+  const letterStarts = new Map<string, Set<string>>();
+  for (const emoticon of patternEmoticons) {
+    const [first = '', second = ''] = emoticon;
+    if (/[a-zA-Z]/.test(first)) letterStarts.set(first, (letterStarts.get(first) ?? new Set()).add(second));
+    else escapedStarts.add(first);
+  }
+  const escapeInClass = (char: string): string => char.replace(/[\]\\^-]/g, '\\$&');
+  const guard = [
+    `[${[...escapedStarts].map(escapeInClass).join('')}]`,
+    ...[...letterStarts].map(([first, seconds]) => `${first}[${[...seconds].map(escapeInClass).join('')}]`),
+  ].join('|');
+  const start = '(^|\\s)(';
+  if (!patterns.emoticons.source.startsWith(start)) throw new Error('The emoticon pattern has an unknown form');
+  const source = `${start.slice(0, -1)}(?=${guard})(${patterns.emoticons.source.slice(start.length)}`;
+  return new RegExp(source, patterns.emoticons.modifiers);
+}
+
+const emoticonPattern = guardedEmoticonPattern();
 
 const SHORTCODE = /:[a-zA-Z0-9_+-]+:(?::skin-tone-[2-6]:)?/g;
 /** Addresses in which short codes stay as written; only the extent of an address matters here. */

@@ -151,11 +151,12 @@ for (const [id, list] of data.emoticons) for (const emoticon of list) emoticons.
 
 const escapeForPattern = (text: string): string => text.replace(/[.*+?^${}()|[\]\\/-]/g, '\\$&');
 
-/** Emoticons stand in the pattern as they would in escaped markup: "<" and ">" as "&lt;" and "&gt;". */
-const emoticonAlternatives = data.emoticons
+/** The emoticons as the emoticon pattern holds them, in its order: "<" and ">" written "&lt;" and "&gt;". */
+export const patternEmoticons: readonly string[] = data.emoticons
   .flatMap(([, list]) => list)
-  .map((emoticon) => escapeForPattern(emoticon).replace(/</g, '&lt;').replace(/>/g, '&gt;'))
-  .join('|');
+  .map((emoticon) => emoticon.replace(/</g, '&lt;').replace(/>/g, '&gt;'));
+
+const emoticonAlternatives = patternEmoticons.map(escapeForPattern).join('|');
 
 export const patterns: Readonly<Record<'emojis' | 'emoticons', Pattern>> = {
   emojis: { source: data.emojisPattern, modifiers: 'g' },

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { patterns } from '../data/emojiData';
+import { patternEmoticons, patterns } from '../data/emojiData';
 import { forEachEmoji } from './emojiScanner';
+import { guardedEmoticonPattern } from './textConversion';
 
 /** Deterministic texts glued from fragments that start, end or break emoji and emoticons. */
 function corpus(fragments: readonly string[], count: number): string[] {
@@ -14,7 +15,7 @@ function corpus(fragments: readonly string[], count: number): string[] {
 const regexMatches = (pattern: RegExp, text: string): [number, number][] =>
   [...text.matchAll(pattern)].map((match) => [match.index, match[0].length]);
 
-describe('scanners agree with the patterns of the data set', () => {
+describe('matchers agree with the patterns of the data set', () => {
   it('finds the same emoji as the emojis pattern', () => {
     const pattern = new RegExp(patterns.emojis.source, patterns.emojis.modifiers);
     const fragments = [
@@ -46,6 +47,32 @@ describe('scanners agree with the patterns of the data set', () => {
       const found: [number, number][] = [];
       forEachEmoji(text, (index, length) => found.push([index, length]));
       expect(found, JSON.stringify(text)).toEqual(regexMatches(pattern, text));
+    }
+  });
+
+  it('finds the same emoticons with the guarded pattern as with the emoticon pattern', () => {
+    const pattern = new RegExp(patterns.emoticons.source, patterns.emoticons.modifiers);
+    const guarded = guardedEmoticonPattern();
+    const fragments = [
+      ...patternEmoticons,
+      ' ',
+      '\n',
+      '\u00a0',
+      'a',
+      'C',
+      'o',
+      '(',
+      ')',
+      ':',
+      '-',
+      '|',
+      '?',
+      '.',
+      '!',
+      '<3',
+    ];
+    for (const text of corpus(fragments, 5000)) {
+      expect(regexMatches(guarded, text), JSON.stringify(text)).toEqual(regexMatches(pattern, text));
     }
   });
 });
