@@ -4,7 +4,7 @@
  * keeps the global shortcuts off while one is open, and republishes the current team session to the widget-toolkit
  * half. Methods whose subsystem is not in the page yet log that and do nothing.
  */
-import { TemplatedMixin, WidgetBase, html, type Handle } from '../../../platform/widget-toolkit';
+import { TemplatedMixin, WidgetBase, html, isThenable, type Handle } from '../../../platform/widget-toolkit';
 import { loadOptional } from '../../base_host/optionalModules';
 import { exposeOnBus } from '../../corvane/host/facade';
 import { kernel } from '../../kernel/_base/all';
@@ -343,10 +343,15 @@ export class Shell extends _TabNotify(_Layout(_DisplayModes(TemplatedMixin(Widge
   closeApp(name: string, reason?: string): void {
     const region = this._regionOf(name);
     if (!region) return;
-    void Promise.resolve(region.removeAppEntry(name)).then(() => {
+    const finish = (): void => {
       this.removeApp(name, reason);
       if (reason) analytics.log('chat_tab', 'closed', reason);
-    });
+    };
+    // A region that closes at once is finished at once: the shell container's next `addApp` of the same name
+    // follows this call directly and must find the name free.
+    const closed: unknown = region.removeAppEntry(name);
+    if (isThenable(closed)) void Promise.resolve(closed).then(finish);
+    else finish();
   }
 
   removeApp(name: string, reason?: string): void {
