@@ -14,7 +14,7 @@ export interface ShellAccess {
 }
 
 /** The part of a region that hosted widgets call to close themselves. */
-export interface RegionAccess {
+interface RegionAccess {
   removeAppEntry(name?: string): boolean | Promise<boolean>;
   isPopupOpen(): boolean;
 }

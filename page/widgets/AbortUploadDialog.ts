@@ -2,7 +2,7 @@
 import { ui } from '../zorvick_util/uiServices';
 import { ConfirmDialog } from './ConfirmDialog';
 
-export const UPLOAD_ENDED_TOPIC = '/batch/upload/ended';
+const UPLOAD_ENDED_TOPIC = '/batch/upload/ended';
 
 export class AbortUploadDialog extends ConfirmDialog {
   override postCreate(): void {

@@ -14,7 +14,7 @@ import { getShell } from '../shell/shell';
 const log = new Logger('widgets/ConfirmDialog');
 
 /** A tell as the parameters give it: object name, method name and, optionally, the argument list. */
-export type TellSpec = readonly [objectName: string, methodName: string, args?: readonly unknown[]];
+type TellSpec = readonly [objectName: string, methodName: string, args?: readonly unknown[]];
 
 function asTell(value: unknown): TellSpec | undefined {
   if (!Array.isArray(value) || typeof value[0] !== 'string' || typeof value[1] !== 'string') return undefined;

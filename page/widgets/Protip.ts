@@ -12,7 +12,7 @@ import {
   type Handle,
 } from '../../platform/widget-toolkit';
 
-export type ProtipSide = 'above' | 'after' | 'before' | 'below';
+type ProtipSide = 'above' | 'after' | 'before' | 'below';
 
 const ARROW_MARGIN = 4;
 const SIDE_OFFSET = 8;
@@ -29,7 +29,7 @@ interface Registration {
   disable: boolean;
 }
 
-export interface Placement {
+interface Placement {
   x: number;
   y: number;
   alignCenter: boolean;
@@ -88,7 +88,7 @@ export function placeTooltip(
   return { x: Math.round(x), y: Math.round(y), alignCenter, alignLeft };
 }
 
-export class ProtipTooltip extends TemplatedMixin(WidgetBase) {
+class ProtipTooltip extends TemplatedMixin(WidgetBase) {
   classPrefix = 'protip';
   showing = false;
   autoHide = true;

@@ -9,7 +9,7 @@ import { getShell } from '../shell';
 
 const log = new Logger('shell/App');
 
-export interface AppRecord {
+interface AppRecord {
   name: string;
   baseUrl: string;
   hash: string | undefined;

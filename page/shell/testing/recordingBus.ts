@@ -1,7 +1,7 @@
 /** A bus double for the shell's unit tests: it records every tell and publication in one ordered list. */
 import { setUiServices, type UiBus } from '../../zorvick_util/uiServices';
 
-export type BusEvent =
+type BusEvent =
   | { kind: 'tell'; object: string; method: string; args: unknown[] }
   | { kind: 'publish'; topic: string; args: unknown[] }
   | { kind: 'ask'; object: string; method: string; args: unknown[] };

@@ -4,7 +4,8 @@
  */
 import { Logger } from '../../kernel/util/Logger';
 import {
-  closeMismatchMessage,
+  closableName,
+  destroyShown,
   type HostedWidget,
   type Region,
   type RegionEntry,
@@ -47,19 +48,11 @@ export class FullScreenWidget implements Region {
 
   removeAppEntry(name?: string): boolean {
     const widget = this.appWidget;
-    if (!widget) return false;
-    const shown = widget.name ?? '';
-    if (name !== undefined && name !== shown) {
-      log.error(closeMismatchMessage(shown, name));
-      return false;
-    }
+    const shown = closableName(widget, name, log);
+    if (!widget || shown === undefined) return false;
     this.appWidget = undefined;
     this.containerNode.hidden = true;
-    try {
-      widget.destroyRecursive();
-    } catch (error) {
-      log.error('The shown widget failed to close', error);
-    }
+    destroyShown(widget, log);
     this.shell.removeApp(shown);
     this.shell.dialogHidden();
     return true;

@@ -9,9 +9,9 @@ import { ui } from '../../zorvick_util/uiServices';
 
 const log = new Logger('shell/Keyboard');
 
-export const KEYBOARD_EVENTS_TOPIC = 'keyboardEvents';
+const KEYBOARD_EVENTS_TOPIC = 'keyboardEvents';
 /** The regions Escape closes an entry of, first one that shows something. */
-export const ESCAPE_REGION_ORDER = ['popup', 'shellPopupWidget', 'fullScreenWidget'] as const;
+const ESCAPE_REGION_ORDER = ['popup', 'shellPopupWidget', 'fullScreenWidget'] as const;
 
 export interface KeyboardShell {
   openRecent(...args: unknown[]): void;
@@ -26,7 +26,7 @@ type Outcome = 'handled' | 'published' | 'ignored';
 const KEY = { TAB: 9, ESCAPE: 27, D: 68, I: 73, S: 83, T: 84, PERIOD: 190, BACKQUOTE: 192, NUMPAD_0: 96 } as const;
 
 /** The key code the table is keyed by; synthetic events without a key code fall back to the key's character. */
-export function keyCodeOf(event: KeyboardEvent): number {
+function keyCodeOf(event: KeyboardEvent): number {
   if (event.keyCode) return event.keyCode;
   if (event.key === 'Escape') return KEY.ESCAPE;
   if (event.key === 'Tab') return KEY.TAB;

@@ -8,7 +8,7 @@ import { ui } from '../../zorvick_util/uiServices';
 
 const log = new Logger('shell/LeaveTeam');
 
-export const LEAVE_TEAM_TOPIC = 'shell/leaveTeam';
+const LEAVE_TEAM_TOPIC = 'shell/leaveTeam';
 const DIALOG = { containerClass: 'confirm-dialog leave-team-dialog', dimensions: { width: 'auto', height: 'auto' } };
 
 const text = (key: string, values?: Record<string, string>): string => CommonStrings.get(key, undefined, values);

@@ -9,7 +9,8 @@ import { Dialog } from '../../widgets/Dialog';
 import { App } from '../app/App';
 import { popupSide } from './popupSize';
 import {
-  closeMismatchMessage,
+  closableName,
+  destroyShown,
   type HostedWidget,
   type PopupWidgetParams,
   type Region,
@@ -109,21 +110,13 @@ export class PopupContainer implements Region {
 
   removeAppEntry(name?: string): boolean {
     const widget = this.appWidget;
-    if (!widget) return false;
-    const shown = widget.name ?? '';
-    if (name !== undefined && name !== shown) {
-      log.error(closeMismatchMessage(shown, name));
-      return false;
-    }
+    const shown = closableName(widget, name, log);
+    if (!widget || shown === undefined) return false;
     this.appWidget = undefined;
     this.entry = undefined;
     this.stopResize?.();
     this.stopResize = undefined;
-    try {
-      widget.destroyRecursive();
-    } catch (error) {
-      log.error('The shown widget failed to close', error);
-    }
+    destroyShown(widget, log);
     this.shell.removeApp(shown);
     if (this.dialog.open) void this.dialog.hide();
     this.dialog.removeTitleIcon();

@@ -47,15 +47,26 @@ import './shell.css';
 
 const log = new Logger('shell/Shell');
 
-export const POPUP_WIDGET_APP = 'shell_popup_widget';
-export const PRECACHE_PATHS = ['invite-contact', 'custom-fields', 'channel-create', 'channel-edit'] as const;
-export const PRECACHE_INTERVAL_MS = 30 * 60 * 1000;
-export const PRECACHE_MAX_AGE_MS = 12 * 60 * 60 * 1000;
+const POPUP_WIDGET_APP = 'shell_popup_widget';
+const PRECACHE_PATHS = ['invite-contact', 'custom-fields', 'channel-create', 'channel-edit'] as const;
+const PRECACHE_INTERVAL_MS = 30 * 60 * 1000;
+const PRECACHE_MAX_AGE_MS = 12 * 60 * 60 * 1000;
 const HAS_DIALOG_CLASS = 'has-dialog';
 const AUTO_SIZE = { width: 'auto', height: 'auto' };
 
+/** Retired conversation methods: each only logs that it was called. */
+const RETIRED_METHODS = [
+  'closeAllConversations',
+  'getOrderedActiveConversations',
+  'showChannelFeed',
+  'closeConversation',
+  'getCurrentConversation',
+  'isConversationPinned',
+  'toggleConversationPin',
+] as const;
+
 /** Every method the bus object answers; nothing else of the view is reachable from the bus. */
-export const SHELL_METHODS = [
+const SHELL_METHODS = [
   'addApp',
   'showApp',
   'closeApp',
@@ -118,27 +129,11 @@ export const SHELL_METHODS = [
   'getLayout',
   'changeDisplayMode',
   'persistDimensions',
-  'closeAllConversations',
-  'getOrderedActiveConversations',
-  'showChannelFeed',
-  'closeConversation',
-  'getCurrentConversation',
-  'isConversationPinned',
-  'toggleConversationPin',
-] as const;
-
-const RETIRED_METHODS = [
-  'closeAllConversations',
-  'getOrderedActiveConversations',
-  'showChannelFeed',
-  'closeConversation',
-  'getCurrentConversation',
-  'isConversationPinned',
-  'toggleConversationPin',
+  ...RETIRED_METHODS,
 ] as const;
 
 /** The team session as it crosses the bus; only the fields the shell reads. */
-export interface ShellSession {
+interface ShellSession {
   id?: string;
   accountEmail?: string;
   owner?: { ownerGuid?: string; name?: string };

@@ -8,7 +8,7 @@ import { ui } from '../../zorvick_util/uiServices';
 
 const log = new Logger('shell/ToggleLayoutModeButton');
 
-export const VISIBLE_CLASS = 'toggle-layout-mode-button--visible';
+const VISIBLE_CLASS = 'toggle-layout-mode-button--visible';
 
 export class ToggleLayoutModeButton extends TemplatedMixin(WidgetBase) {
   declare buttonNode: HTMLButtonElement;

@@ -10,14 +10,14 @@ import { ui } from '../../zorvick_util/uiServices';
 
 const log = new Logger('shell/_DisplayModes');
 
-export const DISPLAY_MODE_KEY = 'shell_display_mode';
-export const LAST_DIMENSIONS_KEY = 'shell_display_last_dim';
-export const PRESET_COUNT = 4;
+const DISPLAY_MODE_KEY = 'shell_display_mode';
+const LAST_DIMENSIONS_KEY = 'shell_display_last_dim';
+const PRESET_COUNT = 4;
 const FULL_WINDOW = PRESET_COUNT - 1;
 const UNKNOWN_AVAILABLE_HEIGHT = 800;
 const PERSIST_DELAY_MS = 100;
 
-export interface WindowRect {
+interface WindowRect {
   width: number;
   height: number;
   left: number;
@@ -66,7 +66,7 @@ export function keepOnScreen(rect: WindowRect, area: { top: number; left: number
   return { width, height, left, top };
 }
 
-export interface DisplayModeMethods {
+interface DisplayModeMethods {
   changeDisplayMode(): void;
   persistDimensions(): void;
 }

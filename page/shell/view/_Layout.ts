@@ -13,12 +13,12 @@ import { LayoutController, isLayoutMode, type Boxes, type LayoutState } from './
 
 const log = new Logger('shell/_Layout');
 
-export const RESIZE_THROTTLE_MS = 500;
-export const RESIZE_REPORT_DELAY_MS = 2_000;
-export const SCROLL_CHECK_MS = 50;
-export const LAYOUT_STORE_KEY = 'mode';
+const RESIZE_THROTTLE_MS = 500;
+const RESIZE_REPORT_DELAY_MS = 2_000;
+const SCROLL_CHECK_MS = 50;
+const LAYOUT_STORE_KEY = 'mode';
 
-export interface LayoutMethods {
+interface LayoutMethods {
   toggleCompactMode(force?: unknown): void;
   setLayoutMode(name: unknown, persist?: unknown, cause?: unknown): void;
   toggleBox(box: string, expand?: unknown): Boxes;

@@ -1,7 +1,7 @@
 /** Mixin of the `Shell`: the window's icon and title. */
 import type { Constructor, WidgetBase } from '../../../platform/widget-toolkit';
 
-export interface TabNotifyMethods {
+interface TabNotifyMethods {
   changeTabIcon(url: string): void;
   changeTabText(text: string): void;
 }

@@ -7,16 +7,16 @@ import { Logger } from '../../kernel/util/Logger';
 
 const log = new Logger('shell/layout');
 
-export const INITIAL_MIN_WIDTH = 850;
-export const REPLACE_CHAT_BELOW = 770;
-export const PREVENT_INITIAL_CLASS = 'prevent-box-initial';
-export const REPLACE_CHAT_CLASS = 'box-replace-chat';
-export const LAYOUT_UPDATED_TOPIC = '/shell/layout/updated';
-export const VIEW_SWITCH_EVENT = 'desktop_client_view_switch';
+const INITIAL_MIN_WIDTH = 850;
+const REPLACE_CHAT_BELOW = 770;
+const PREVENT_INITIAL_CLASS = 'prevent-box-initial';
+const REPLACE_CHAT_CLASS = 'box-replace-chat';
+const LAYOUT_UPDATED_TOPIC = '/shell/layout/updated';
+const VIEW_SWITCH_EVENT = 'desktop_client_view_switch';
 
-export type LayoutModeName = 'initial' | 'compact';
-export type CollapsibleBox = 'outerLeft' | 'left' | 'search';
-export type BoxName = 'team' | CollapsibleBox;
+type LayoutModeName = 'initial' | 'compact';
+type CollapsibleBox = 'outerLeft' | 'left' | 'search';
+type BoxName = 'team' | CollapsibleBox;
 
 interface ModeSpec {
   analyticsName: string;
@@ -24,14 +24,14 @@ interface ModeSpec {
   collapsed: Readonly<Record<CollapsibleBox, boolean>>;
 }
 
-export const LAYOUT_MODES: Readonly<Record<LayoutModeName, ModeSpec>> = {
+const LAYOUT_MODES: Readonly<Record<LayoutModeName, ModeSpec>> = {
   initial: { analyticsName: 'default', collapsed: { outerLeft: false, left: false, search: true } },
   compact: { analyticsName: 'compact', collapsed: { outerLeft: true, left: true, search: true } },
 };
 
 const BOX_ORDER: readonly CollapsibleBox[] = ['outerLeft', 'left', 'search'];
 
-export interface BoxState {
+interface BoxState {
   collapsed?: boolean;
   focused: boolean;
 }
@@ -59,7 +59,7 @@ function isBox(box: string): box is BoxName {
 }
 
 /** What the layout needs around it, so that it can be driven without a window in tests. */
-export interface LayoutEnvironment {
+interface LayoutEnvironment {
   body: HTMLElement;
   measure(): { width: number; height: number };
   publishBus(topic: string, args: unknown[]): void;

@@ -43,6 +43,29 @@ export interface HostedWidget {
   containerDimensions?: { width: unknown; height: unknown };
 }
 
-export function closeMismatchMessage(shown: string, requested: string): string {
-  return 'open popup : ' + shown + ' trying to close popup: ' + requested;
+interface ErrorLog {
+  error(...values: unknown[]): void;
+}
+
+/**
+ * The name of the shown entry when closing `requested` may go ahead (no name closes whatever is shown); nothing
+ * when nothing is shown or another entry is, the latter logged.
+ */
+export function closableName(widget: HostedWidget | undefined, requested: string | undefined, log: ErrorLog) {
+  if (!widget) return undefined;
+  const shown = widget.name ?? '';
+  if (requested !== undefined && requested !== shown) {
+    log.error('open popup : ' + shown + ' trying to close popup: ' + requested);
+    return undefined;
+  }
+  return shown;
+}
+
+/** Destroys a widget a region showed; its failure is logged and the region closes the entry all the same. */
+export function destroyShown(widget: HostedWidget, log: ErrorLog): void {
+  try {
+    widget.destroyRecursive();
+  } catch (error) {
+    log.error('The shown widget failed to close', error);
+  }
 }

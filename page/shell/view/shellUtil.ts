@@ -4,7 +4,7 @@ import { ui } from '../../zorvick_util/uiServices';
 
 const log = new Logger('shell/shellUtil');
 
-export const EXTENSION_PROMPT_DELAY_MS = 2_000;
+const EXTENSION_PROMPT_DELAY_MS = 2_000;
 
 /** The page address without its query and fragment. */
 export function getTopLevelOrigin(where: Pick<Location, 'protocol' | 'host' | 'pathname'> = location): string {

@@ -11,7 +11,7 @@ const log = new Logger('shell/supportLinks');
 
 export const HELP_CENTRE_HOME = '/hc/en-us';
 export const HELP_CENTRE_NEW_REQUEST = '/hc/en-us/requests/new';
-export const FEATURE_REQUESTS = '/feature-requests';
+const FEATURE_REQUESTS = '/feature-requests';
 const DEFAULT_HELP_CENTRE = 'https://help.vantrel.com';
 const DEFAULT_FEATURE_BOARD = 'https://feedback.vantrel.com';
 

@@ -15,7 +15,7 @@ import { pageModules } from '../../page_modules';
 
 const log = new Logger('shell/widgetModules');
 
-export const WIDGET_MODULE_IDS: ReadonlySet<string> = new Set([
+const WIDGET_MODULE_IDS: ReadonlySet<string> = new Set([
   'widgets/ConfirmDialog',
   'widgets/AbortUploadDialog',
   'widgets/clipboard_image_upload/ClipboardDialog',
@@ -26,7 +26,7 @@ export const WIDGET_MODULE_IDS: ReadonlySet<string> = new Set([
   'shell/onboarding/OnboardingWrapper',
 ]);
 
-export class UnregisteredWidgetError extends Error {
+class UnregisteredWidgetError extends Error {
   constructor(readonly moduleId: string) {
     super(`"${moduleId}" is not a registered widget`);
     this.name = 'UnregisteredWidgetError';

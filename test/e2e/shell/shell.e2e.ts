@@ -69,18 +69,24 @@ describe('the shell in the desktop host', () => {
         team: box('.shell__box--team'),
         left: box('.shell__box--left'),
         center: box('.shell__box--center'),
-        containers: [
-          'team-switcher',
-          'support-hooks',
-          'app-menu',
-          'search',
-          'active-chats',
-          'chats-area',
-          'sidebar',
-        ].map((id) => document.getElementById(id) !== null),
+        // Each container the chat interface fills, by the box that holds it.
+        boxOf: Object.fromEntries(
+          [...document.querySelectorAll('#shell [id]')].map((node) => [
+            node.id,
+            node.closest('.shell__box')?.classList[1] ?? node.className,
+          ]),
+        ),
       };
     });
-    expect(boxes.containers).toEqual([true, true, true, true, true, true, true]);
+    expect(boxes.boxOf).toEqual({
+      'team-switcher': 'shell__box--team',
+      'support-hooks': 'shell__box--team',
+      'app-menu': 'shell__box--left',
+      search: 'shell__box--left',
+      'active-chats': 'shell__box--left',
+      'chats-area': 'shell__box--center',
+      sidebar: 'shell__box--sidebar',
+    });
     expect(boxes.team).toMatchObject({ left: 0, width: 72, height: boxes.window.height });
     expect(boxes.left).toMatchObject({ left: 72, width: 280 });
     expect(boxes.center?.left).toBe(352);
