@@ -94,6 +94,19 @@ describe('the shell in the desktop host', () => {
     await desktop.page.screenshot({ path: join(SCREENSHOTS, 'shell-light.png') });
   });
 
+  it('shows the layout toggle while the mouse is over the left box, and toggles compact by choice with it', async () => {
+    const { page } = desktop;
+    const button = page.locator('.toggle-layout-mode-button');
+    await page.hover('.shell__box--left');
+    await expect.poll(() => button.getAttribute('class')).toContain('toggle-layout-mode-button--visible');
+    await button.click();
+    await expect.poll(async () => (await layoutOf(page)).mode).toBe('compact');
+    await button.click();
+    await expect.poll(async () => (await layoutOf(page)).mode).toBe('initial');
+    await page.mouse.move(900, 300);
+    await expect.poll(() => button.getAttribute('class')).not.toContain('toggle-layout-mode-button--visible');
+  });
+
   it('answers a confirm dialog opened by widget id over the bus with a tell, and then closes it', async () => {
     const { page } = desktop;
     await page.evaluate(async () => {
