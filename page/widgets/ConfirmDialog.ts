@@ -117,8 +117,8 @@ export class ConfirmDialog extends TemplatedMixin(WidgetBase) {
       [
         'tell',
         () => {
-          const spec = asTell(tell);
-          if (spec) bus.tell(spec[0], spec[1], spec[2] ? [...spec[2]] : []);
+          const told = asTell(tell);
+          if (told) bus.tell(told[0], told[1], told[2] ? [...told[2]] : []);
         },
       ],
       ['topic', () => typeof topic === 'string' && topic !== '' && bus.publish(topic, asList(topicArgs))],
