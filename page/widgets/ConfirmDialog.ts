@@ -14,9 +14,9 @@ import { getShell } from '../shell/shell';
 const log = new Logger('widgets/ConfirmDialog');
 
 /** A tell as the parameters give it: object name, method name and, optionally, the argument list. */
-type TellSpec = readonly [objectName: string, methodName: string, args?: readonly unknown[]];
+type ToldCall = readonly [objectName: string, methodName: string, args?: readonly unknown[]];
 
-function asTell(value: unknown): TellSpec | undefined {
+function asTell(value: unknown): ToldCall | undefined {
   if (!Array.isArray(value) || typeof value[0] !== 'string' || typeof value[1] !== 'string') return undefined;
   return [value[0], value[1], Array.isArray(value[2]) ? (value[2] as unknown[]) : undefined];
 }

@@ -18,13 +18,13 @@ type LayoutModeName = 'initial' | 'compact';
 type CollapsibleBox = 'outerLeft' | 'left' | 'search';
 type BoxName = 'team' | CollapsibleBox;
 
-interface ModeSpec {
+interface ModeDefinition {
   analyticsName: string;
   /** Collapsed state of each collapsible box, in the order the boxes are set. */
   collapsed: Readonly<Record<CollapsibleBox, boolean>>;
 }
 
-const LAYOUT_MODES: Readonly<Record<LayoutModeName, ModeSpec>> = {
+const LAYOUT_MODES: Readonly<Record<LayoutModeName, ModeDefinition>> = {
   initial: { analyticsName: 'default', collapsed: { outerLeft: false, left: false, search: true } },
   compact: { analyticsName: 'compact', collapsed: { outerLeft: true, left: true, search: true } },
 };
