@@ -15,7 +15,7 @@ export interface ShellAccess {
 
 /** The part of a region that hosted widgets call to close themselves. */
 interface RegionAccess {
-  removeAppEntry(name?: string): boolean | Promise<boolean>;
+  removeAppEntry(name?: string): boolean;
   isPopupOpen(): boolean;
 }
 
