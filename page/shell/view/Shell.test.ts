@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createWidget } from '../../../platform/widget-toolkit';
 import { kernel } from '../../kernel/_base/all';
+import { setUiServices, ui } from '../../zorvick_util/uiServices';
 import { installRecordingBus, type RecordingBus } from '../testing/recordingBus';
 import { Shell } from './Shell';
 
@@ -135,6 +136,27 @@ describe('Shell', () => {
     expect(removals).toHaveLength(1);
     shell.regions.shellPopupWidget = real;
     shell.apps = {};
+  });
+
+  it('answers a refused invitation with a confirm dialog that offers the admin panel of the team current at that moment', () => {
+    const opened: [string, Record<string, unknown>][] = [];
+    setUiServices({
+      host: {
+        ...ui().host,
+        openWidgetPopupInShell: (id, props) => void opened.push([id, { ...props }]),
+      },
+    });
+    bus.deliver('/corvane/session/currentSessionUpdated', { id: 'session_d@chat' });
+    bus.deliver('/corvane/NotSupportedException/InviteRestricted');
+    bus.deliver('/corvane/NotSupportedException/NetworkFailure');
+    expect(opened.map(([id]) => id)).toEqual(['widgets/ConfirmDialog', 'widgets/ConfirmDialog']);
+    expect(opened[0]?.[1]).toMatchObject({
+      tell: ['CorvaneServer', 'openAdminPanel', ['session_d@chat']],
+      containerClass: 'confirm-dialog invite-restriction',
+      dimensions: { width: 'auto', height: 'auto' },
+    });
+    expect(opened[1]?.[1]).not.toHaveProperty('tell');
+    expect(opened[1]?.[1]).toMatchObject({ dimensions: { height: 'auto', width: 360 } });
   });
 
   it('logs the retired conversation methods and does nothing else', () => {

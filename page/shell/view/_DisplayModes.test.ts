@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { keepOnScreen, movedNoticeably, presetRect, startIndex } from './_DisplayModes';
+import { WidgetBase, createWidget } from '../../../platform/widget-toolkit';
+import { UserStore } from '../../kernel/store/UserStore';
+import { installRecordingBus } from '../testing/recordingBus';
+import { _DisplayModes, keepOnScreen, movedNoticeably, presetRect, startIndex } from './_DisplayModes';
 
 describe('window presets', () => {
   it.each([
@@ -40,5 +43,28 @@ describe('window presets', () => {
       left: 0,
       top: 220,
     });
+  });
+});
+
+describe('window presets on the shell', () => {
+  it('starts full window for a stored index 0, and the first change goes to the first preset', () => {
+    const bus = installRecordingBus();
+    const store = UserStore.defaultStore();
+    store.put('shell_display_mode', 0);
+    store.remove('shell_display_last_dim');
+    class View extends _DisplayModes(WidgetBase) {}
+    const view = createWidget(View);
+    view.startDisplayModes();
+    view.changeDisplayMode();
+    const sizes = bus.events.flatMap((event) =>
+      event.kind === 'tell' && event.method === 'changeDimensions' ? [event.args[0]] : [],
+    );
+    expect(sizes).toEqual([
+      { width: -1, height: -1, top: 0, left: 0 },
+      expect.objectContaining({ width: 1200, left: 40 }),
+    ]);
+    view.changeDisplayMode();
+    expect(store.get('shell_display_mode')).toBe(1);
+    view.destroy();
   });
 });
