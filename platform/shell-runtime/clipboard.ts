@@ -1,12 +1,14 @@
 import { browserContext } from './browser_session';
+import type { WebContents } from './web_contents';
 
-/** The system clipboard through Chromium's own clipboard, written from the first open window. */
+/**
+ * The system clipboard through Chromium's own clipboard, written from the window that asked: the text is evaluated
+ * in that window's page only, so it never passes through another window's document.
+ */
 export const clipboard = {
-  async writeText(text: string): Promise<void> {
-    const context = browserContext();
-    const page = context.pages().find((candidate) => !candidate.isClosed());
-    if (!page) throw new Error('no window to write the clipboard from');
-    const session = await context.newCDPSession(page);
+  async writeText(text: string, from: WebContents): Promise<void> {
+    if (from.isDestroyed()) throw new Error('the window that asked for the copy is gone');
+    const session = await browserContext().newCDPSession(from.page);
     try {
       // Input.insertText needs focus; writing with the clipboard-write permission does not. The host grants that
       // permission to its own origin only (`permissions`); a window without it cannot write.
