@@ -103,7 +103,7 @@ function attachMainWindowEvents(window: BrowserWindow): void {
     });
   });
   window.webContents.on('popup-refused', ({ url }: { url: string }) => {
-    logRepeated('warn', 'New window refused: opened by a frame or form, not by the page', { url: loggableUrl(url) });
+    logRepeated('warn', 'New window refused: a popup the page did not ask the host for', { url: loggableUrl(url) });
   });
   window.webContents.setWindowOpenHandler(({ url, disposition }) => {
     const decision = decideNewWindow(url, disposition, config.get('trustedWindowOrigins'));

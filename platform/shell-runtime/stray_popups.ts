@@ -1,37 +1,43 @@
-import type { Page, Route } from 'playwright-core';
+import type { Page, Request, Route } from 'playwright-core';
 import { browserContext } from './browser_session';
 
-/** What a window is told of a popup that one of its frames opened: its first request, which never went out. */
-export type PopupListener = (popup: { url: string; method: string; fromMainFrame: boolean }) => void;
+/** What a window is told of a popup one of its documents made Chromium open: it was closed before it loaded. */
+export type PopupListener = (popup: { url: string }) => void;
 
 const windowPages = new WeakSet<Page>();
-/** Each window's listener by the id of its main frame, which is also the id of its DevTools target. */
+/** Each window's listener by the id of its DevTools target, which a popup names as its opener. */
 const listeners = new Map<string, PopupListener>();
-const handled = new WeakSet<Page>();
 
-/** Runtime-internal: a page that is one of the application's windows, with its main frame's id. */
-export function registerWindowPage(page: Page, mainFrameId: string, onPopup: PopupListener): void {
+/** Runtime-internal: a page that is one of the application's windows, with its DevTools target id. */
+export function registerWindowPage(page: Page, targetId: string, onPopup: PopupListener): void {
   windowPages.add(page);
-  listeners.set(mainFrameId, onPopup);
-  page.once('close', () => listeners.delete(mainFrameId));
+  listeners.set(targetId, onPopup);
+  page.once('close', () => listeners.delete(targetId));
 }
 
-function pageOf(route: Route): Page | undefined {
+/** True for a request that no window of the application made. */
+function isStray(request: Request): boolean {
   try {
-    return route.request().frame().page();
+    return !windowPages.has(request.frame().page());
   } catch {
-    // A service worker's request has no frame; it belongs to the app's own origin, not to a popup.
-    return undefined;
+    // No frame: a service worker's request (the app's own), or the first navigation of a popup Chromium just opened.
+    return request.serviceWorker() === null && request.isNavigationRequest();
   }
 }
 
-interface Opener {
-  openerId?: string;
-  openerFrameId?: string;
+/**
+ * Every request of a page that is not one of the windows (a popup Chromium opened on its own: a form with a target,
+ * a script in a sub-frame) is refused before it leaves, so nothing of such a popup ever loads. Answers true when
+ * the request was refused.
+ */
+export async function refusedAsStrayPopup(route: Route): Promise<boolean> {
+  if (!isStray(route.request())) return false;
+  await route.abort('blockedbyclient').catch(() => undefined);
+  return true;
 }
 
-async function openerOf(popup: Page): Promise<Opener> {
-  const session = await browserContext().newCDPSession(popup);
+async function targetInfo(page: Page): Promise<{ url: string; openerId?: string }> {
+  const session = await browserContext().newCDPSession(page);
   try {
     return (await session.send('Target.getTargetInfo')).targetInfo;
   } finally {
@@ -39,34 +45,19 @@ async function openerOf(popup: Page): Promise<Opener> {
   }
 }
 
-/** Closes the popup and tells the window that opened it, and whether its main frame or a sub-frame did. */
-async function tellOpener(popup: Page, url: string, method: string): Promise<void> {
-  const { openerId, openerFrameId } = await openerOf(popup).catch((): Opener => ({}));
-  await popup.close().catch(() => undefined);
-  const listener = openerId === undefined ? undefined : listeners.get(openerId);
-  listener?.({ url, method, fromMainFrame: openerFrameId === openerId });
+/** Windows are created without an opener; a page with one is a popup, closed at once and told to its opener. */
+async function closeIfPopup(page: Page): Promise<void> {
+  const info = await targetInfo(page);
+  if (info.openerId === undefined || windowPages.has(page)) return;
+  await page.close().catch(() => undefined);
+  listeners.get(info.openerId)?.({ url: info.url });
 }
 
-/**
- * Every request of a page that is not one of the windows (a popup Chromium opened on its own: a form with a target,
- * a script in a sub-frame) is refused before it leaves; the popup is closed and its opener window told, so that the
- * new window is decided by the host before anything of it loads. Answers true when the request was refused.
- */
-export async function refusedAsStrayPopup(route: Route): Promise<boolean> {
-  const page = pageOf(route);
-  if (!page || windowPages.has(page)) return false;
-  await route.abort('blockedbyclient').catch(() => undefined);
-  if (!handled.has(page)) {
-    handled.add(page);
-    const request = route.request();
-    void tellOpener(page, request.url(), request.method()).catch(() => undefined);
-  }
-  return true;
-}
-
-/** Refuses stray popups' requests that no other route of the runtime answers. */
+/** Refuses stray popups' requests that no other route of the runtime answers, and closes the popups. */
 export async function guardStrayPopups(): Promise<void> {
-  await browserContext().route('**/*', async (route) => {
+  const context = browserContext();
+  context.on('page', (page) => void closeIfPopup(page).catch(() => undefined));
+  await context.route('**/*', async (route) => {
     if (!(await refusedAsStrayPopup(route))) await route.fallback();
   });
 }

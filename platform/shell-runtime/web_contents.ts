@@ -133,7 +133,7 @@ export class WebContents extends EventEmitter {
     session.on('Runtime.bindingCalled', (call: BindingCall) => this.#onBinding(call));
     const { frameTree } = await session.send('Page.getFrameTree');
     this.#mainFrameId = frameTree.frame.id;
-    registerWindowPage(page, this.#mainFrameId, (popup) => this.#onPopup(popup));
+    registerWindowPage(page, this.#mainFrameId, (popup) => this.emit('popup-refused', popup));
     // Scripts for new documents run only for a session with the page domain on.
     await session.send('Page.enable');
     await session.send('Runtime.enable');
@@ -246,22 +246,15 @@ export class WebContents extends EventEmitter {
       this.emit('ipc-refused', { channel: message.channel, origin, reason } satisfies RefusedMessage);
       return;
     }
-    ipcMain.emitChecked(message.channel, { sender: this, senderFrame: { url, origin, isMainFrame: true } }, message.args);
+    ipcMain.emitChecked(
+      message.channel,
+      { sender: this, senderFrame: { url, origin, isMainFrame: true } },
+      message.args,
+    );
   }
 
   #openWindow(url: string, disposition: WindowOpenDisposition): void {
     if (this.#openHandler({ url, disposition }).action === 'allow') this.hooks.openWindow(url);
-  }
-
-  /**
-   * A popup Chromium opened itself (a form with a target, a link the bridge did not see) never loaded: only one of
-   * the window's own top document, asked for without a body, goes on to the open handler.
-   */
-  #onPopup(popup: { url: string; method: string; fromMainFrame: boolean }): void {
-    const origin = originOf(this.#page?.mainFrame().url() ?? '');
-    const ownDocument = popup.fromMainFrame && (!this.#policy || this.#policy.origins.has(origin));
-    if (ownDocument && popup.method === 'GET') this.#openWindow(popup.url, 'new-window');
-    else this.emit('popup-refused', { url: popup.url, fromMainFrame: popup.fromMainFrame });
   }
 
   async #onRequest(route: Route): Promise<void> {

@@ -84,7 +84,7 @@ describe('desktop host', () => {
   it('refuses a request from another origin, in a frame of the main window or a page in a bridged window', async () => {
     const { page } = desktop;
     // A second origin, served by the test through the same Chromium, framed in the app's page.
-    const foreignFrameUrl = 'https://other.test/frame.html';
+    const foreignFrameUrl = 'https://www.vantrel.com/frame.html';
     await page
       .context()
       .route(foreignFrameUrl, (route) =>

@@ -26,7 +26,7 @@ export interface DesktopHost {
 
 export type ControlCommand =
   | { command: 'press-menu' | 'press-tray' | 'press-context-menu'; id: string }
-  | { command: 'close-main-window' | 'main-window' | 'quit' | 'context-menu' | 'badge' };
+  | { command: 'close-main-window' | 'main-window' | 'open-main-window' | 'quit' | 'context-menu' | 'badge' };
 
 export interface ControlAnswer {
   ok: boolean;
