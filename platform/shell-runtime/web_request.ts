@@ -18,9 +18,13 @@ export async function rewriteRequests(rewrite: RequestRewrite): Promise<void> {
     const url = new URL(request.url());
     const headers = rewrite.requestHeaders ? rewrite.requestHeaders({ ...request.headers() }, url) : undefined;
     try {
-      // A redirect goes back to Chromium as it came, so that the next answer is fetched, and rewritten, only when
-      // it is again one of the matching requests; following it here would dress another origin's answer up as one.
-      const response = await route.fetch({ maxRedirects: 0, ...(headers ? { headers } : {}) });
+      const response = await route.fetch(headers ? { headers } : {});
+      // Redirects are followed here, out of Chromium's sight: an answer that ends on a URL the rewrite is not for
+      // would otherwise be handed to the page, rewritten, as if the matching URL had given it.
+      if (!rewrite.matches(new URL(response.url()))) {
+        await route.abort('blockedbyclient');
+        return;
+      }
       const answerHeaders = rewrite.responseHeaders
         ? rewrite.responseHeaders({ ...response.headers() }, url)
         : response.headers();
