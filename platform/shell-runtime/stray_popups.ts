@@ -2,7 +2,7 @@ import type { Page, Request, Route } from 'playwright-core';
 import { browserContext } from './browser_session';
 
 /** What a window is told of a popup one of its documents made Chromium open: it was closed before it loaded. */
-export type PopupListener = (popup: { url: string }) => void;
+type PopupListener = (popup: { url: string }) => void;
 
 const windowPages = new WeakSet<Page>();
 /** Each window's listener by the id of its DevTools target, which a popup names as its opener. */

@@ -5,7 +5,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Frame, Page, Route } from 'playwright-core';
-import { askHost, recordMessages, sendFromPage, startDesktopHost, type DesktopHost } from '../support/desktop';
+import {
+  askHost,
+  recordMessages,
+  sendFromPage,
+  startDesktopHost,
+  withClipboardRead,
+  type DesktopHost,
+} from '../support/desktop';
 import { serveFolder, type StaticServer } from '../support/static_server';
 
 // A site the page's policy lets it frame, standing in for a hostile page there (an app, a sign-in page).
@@ -219,14 +226,9 @@ describe('a hostile page against the desktop host', () => {
     const main = await desktop.waitForPage((url) => url.startsWith('https://corvane/'));
     await main.waitForFunction('window.hostBridge !== undefined');
     await sendFromPage(main, 'clipboard:write-text', 'text of the main window');
-    const session = await desktop.browser.newBrowserCDPSession();
-    const read = { permission: { name: 'clipboard-read' }, origin: 'https://corvane' };
-    await session.send('Browser.setPermission', { ...read, setting: 'granted' });
-    try {
+    await withClipboardRead(desktop.browser, async () => {
       await expect.poll(() => main.evaluate('navigator.clipboard.readText()')).toBe('text of the main window');
-    } finally {
-      await session.send('Browser.setPermission', { ...read, setting: 'denied' });
-    }
+    });
     expect(logText()).not.toMatch(/Channel handler failed: clipboard/);
   });
 

@@ -172,3 +172,18 @@ export async function recordMessages(page: Page, channel: string): Promise<{ rec
   );
   return { received: () => page.evaluate(`window[${JSON.stringify(slot)}]`) as Promise<unknown[][]> };
 }
+
+/**
+ * Runs `check` while the app origin may read the clipboard: the test reads back what the host copied by granting
+ * itself the read for that moment only.
+ */
+export async function withClipboardRead(browser: Browser, check: () => Promise<void>): Promise<void> {
+  const session = await browser.newBrowserCDPSession();
+  const read = { permission: { name: 'clipboard-read' }, origin: 'https://corvane' };
+  await session.send('Browser.setPermission', { ...read, setting: 'granted' });
+  try {
+    await check();
+  } finally {
+    await session.send('Browser.setPermission', { ...read, setting: 'denied' });
+  }
+}
