@@ -192,6 +192,16 @@ export class WebContents extends EventEmitter {
     this.#session.send('Runtime.evaluate', { expression, contextId }).catch(() => undefined);
   }
 
+  /**
+   * Runtime-internal: evaluates an expression, as if on a user's gesture, in the bridge's world of the top document;
+   * refused when that document is not of the window's own origin.
+   */
+  async evaluateInBridge(expression: string): Promise<{ exceptionDetails?: { text: string } }> {
+    const contextId = this.#topBridgeContext();
+    if (!this.#session || contextId === undefined) throw new Error('the window shows no document of its own origin');
+    return this.#session.send('Runtime.evaluate', { expression, contextId, awaitPromise: true, userGesture: true });
+  }
+
   /** The bridge's context in the top document, when that document is of an origin the window's policy allows. */
   #topBridgeContext(): number | undefined {
     const page = this.#page;
