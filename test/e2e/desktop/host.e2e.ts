@@ -13,6 +13,7 @@ import {
 import { NODE_WITH_TSX, startProcess } from '../support/processes';
 import { PROJECT_ROOT } from '../support/paths';
 import { serveFolder, type StaticServer } from '../support/static_server';
+import { frameSources } from '../../../page/base_host/framePolicy';
 
 describe('desktop host', () => {
   let desktop: DesktopHost;
@@ -83,8 +84,8 @@ describe('desktop host', () => {
 
   it('refuses a request from another origin, in a frame of the main window or a page in a bridged window', async () => {
     const { page } = desktop;
-    // A second origin, served by the test through the same Chromium, framed in the app's page.
-    const foreignFrameUrl = 'https://www.vantrel.com/frame.html';
+    // A second origin the page may frame, served by the test through the same Chromium, framed in the app's page.
+    const foreignFrameUrl = `${frameSources().find((source) => source.startsWith('https://')) ?? ''}/frame.html`;
     await page
       .context()
       .route(foreignFrameUrl, (route) =>

@@ -14,9 +14,10 @@ import {
   type DesktopHost,
 } from '../support/desktop';
 import { serveFolder, type StaticServer } from '../support/static_server';
+import { frameSources } from '../../../page/base_host/framePolicy';
 
 // A site the page's policy lets it frame, standing in for a hostile page there (an app, a sign-in page).
-const FRAMED_ORIGIN = 'https://www.vantrel.com';
+const FRAMED_ORIGIN = frameSources().find((source) => source.startsWith('https://')) ?? '';
 const HOSTILE_FRAME = `${FRAMED_ORIGIN}/hostile.html`;
 const SIGN_IN_ARG = 'vantrel://auth?j=e30%3D\nExec=/bin/sh -c evil';
 
