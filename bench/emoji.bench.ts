@@ -8,7 +8,7 @@ import {
   toNatives,
   toShortcodes,
 } from '../page/ui/emoji/converter/textConversion';
-import { compare, reportTimes } from './harness';
+import { bestOf, compare, reportTimes } from './harness';
 
 interface JoyPixels {
   ascii: boolean;
@@ -106,16 +106,6 @@ const pairings: Pairing[] = [
     peer: ['node-emoji unemojify', (text) => unemojify(text)],
   },
 ];
-
-function bestOf(runs: number, fn: () => unknown): number {
-  let best = Infinity;
-  for (let i = 0; i < runs; i++) {
-    const start = performance.now();
-    fn();
-    best = Math.min(best, performance.now() - start);
-  }
-  return best;
-}
 
 export default async function run(): Promise<void> {
   const over = (fn: (text: string) => string) => () => messages.reduce((sum, text) => sum + fn(text).length, 0);

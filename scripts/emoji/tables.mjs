@@ -7,16 +7,7 @@ const NEWEST_VERSION = 11;
 /** The matching pattern also knows the sequences of the next version, so that they are found (and left as text). */
 const PATTERN_VERSION = 12.1;
 
-export const CATEGORY_IDS = [
-  'people',
-  'nature',
-  'food-drink',
-  'activity',
-  'travel-places',
-  'objects',
-  'symbols',
-  'flags',
-];
+const CATEGORY_IDS = ['people', 'nature', 'food-drink', 'activity', 'travel-places', 'objects', 'symbols', 'flags'];
 
 /** Where each group of the data package goes; the first match wins. Keys are "category|subcategory" or "category|*". */
 const CATEGORY_OF_GROUP = [
@@ -108,7 +99,7 @@ const INHERITED_SHORT_NAMES = [
 const FLAGS_LEFT_OUT = new Set(['ac', 'cp', 'dg', 'ea', 'eu', 'ic', 'ta', 'un', 'xk', 'bv', 'hm', 'um']);
 
 /** The emoticons, in the order the emoticon pattern tries them, by the id of the record they stand for. */
-export const EMOTICONS = [
+const EMOTICONS = [
   ['monkey-face', [':o)']],
   ['broken-heart', ['</3']],
   ['smiling-face-with-open-mouth', ['=)', '=-)']],
@@ -150,7 +141,7 @@ const SKIN_TONES = [
 const NAMED_TONES_FROM = 5;
 
 /** The counts the tables must come to; the build stops when they do not. */
-export const EXPECTED = {
+const EXPECTED = {
   base: 1587,
   withSkins: 192,
   variants: 960,
@@ -171,7 +162,7 @@ export const EXPECTED = {
 };
 
 const SHEET_COLUMNS = 51;
-export const CELL_SIZE = 40;
+const CELL_SIZE = 40;
 
 const version = (record) => Number.parseFloat(record.added_in);
 const regionOf = (record) => record.short_names.find((name) => name.startsWith('flag-'))?.slice(5);

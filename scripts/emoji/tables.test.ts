@@ -1,7 +1,25 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { decodePng, encodePng } from './png.mjs';
-import { buildEmojiTables } from './tables.mjs';
+
+interface RgbaImage {
+  width: number;
+  height: number;
+  pixels: Uint8Array;
+}
+
+interface PngModule {
+  decodePng(file: Buffer): RgbaImage;
+  encodePng(image: RgbaImage): Buffer;
+}
+
+interface TablesModule {
+  buildEmojiTables(source: readonly object[]): { tables: object; problems: string[] };
+}
+
+// The build helpers are plain Node modules without type declarations; their shape is stated here.
+const modules = { png: './png.mjs', tables: './tables.mjs' };
+const { decodePng, encodePng } = (await import(modules.png)) as PngModule;
+const { buildEmojiTables } = (await import(modules.tables)) as TablesModule;
 
 interface SourceRecord {
   short_name: string;

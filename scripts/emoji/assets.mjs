@@ -1,16 +1,13 @@
-// Builds the emoji tables and sprite sheets from `emoji-datasource` and its artwork packages.
-//   node scripts/build_emoji.mjs            check that the committed tables are current (fails loudly otherwise)
-//   node scripts/build_emoji.mjs --write    write the tables
-//   node scripts/build_emoji.mjs --assets <folder>   also write the sheets and single images under <folder>/emoji/
+// Builds the emoji tables and sprite sheets from `emoji-datasource` and its artwork packages, for scripts/build.mjs.
 // The tables are committed, because the page, its type check and its tests need them in every checkout; the images
 // are several megabytes of derived artwork, so they are drawn at build time and cached under dist/.
 import { createHash } from 'node:crypto';
 import { copyFileSync, cpSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { ROOT } from './setup.mjs';
-import { ARTWORK, drawSheet } from './emoji/sprites.mjs';
-import { encodePng } from './emoji/png.mjs';
-import { buildEmojiTables } from './emoji/tables.mjs';
+import { ROOT } from '../setup.mjs';
+import { encodePng } from './png.mjs';
+import { ARTWORK, drawSheet } from './sprites.mjs';
+import { buildEmojiTables } from './tables.mjs';
 
 const TABLES_FILE = join(ROOT, 'page', 'ui', 'emoji', 'data', 'emoji_tables.generated.json');
 const NODE_MODULES = join(ROOT, 'node_modules');
@@ -18,12 +15,11 @@ const CACHE = join(ROOT, 'dist', 'emoji-cache');
 
 const readJson = (path) => JSON.parse(readFileSync(path, 'utf8'));
 
-function tablesOrExit() {
+function checkedTables() {
   const source = readJson(join(NODE_MODULES, 'emoji-datasource', 'emoji.json'));
   const { tables, problems } = buildEmojiTables(source);
   if (problems.length > 0) {
-    console.error(`The emoji tables do not come to the expected counts:\n  ${problems.join('\n  ')}`);
-    process.exit(1);
+    throw new Error(`The emoji tables do not come to the expected counts:\n  ${problems.join('\n  ')}`);
   }
   return { tables, source, text: `${JSON.stringify(tables)}\n` };
 }
@@ -69,19 +65,18 @@ async function drawAssets(tables, tablesText, source) {
   return folder;
 }
 
-const args = process.argv.slice(2);
-const { tables, source, text } = tablesOrExit();
-if (args.includes('--write')) {
-  writeFileSync(TABLES_FILE, text);
-  console.log(`emoji: wrote ${TABLES_FILE}`);
-} else if (!existsSync(TABLES_FILE) || readFileSync(TABLES_FILE, 'utf8') !== text) {
-  console.error(`The committed emoji tables are not current: run node scripts/build_emoji.mjs --write`);
-  process.exit(1);
-}
-const assetsAt = args.indexOf('--assets');
-if (assetsAt >= 0) {
-  const target = args[assetsAt + 1];
-  if (!target) throw new Error('--assets needs a folder');
+/**
+ * Checks the committed tables against the data package (or rewrites them with `writeTables`), then draws the
+ * sheets and single images into `<target>/emoji/images/`. Throws, naming what differs, when the tables are not right.
+ */
+export async function buildEmoji(target, { writeTables = false } = {}) {
+  const { tables, source, text } = checkedTables();
+  if (writeTables) {
+    writeFileSync(TABLES_FILE, text);
+    console.log(`emoji: wrote ${TABLES_FILE}`);
+  } else if (!existsSync(TABLES_FILE) || readFileSync(TABLES_FILE, 'utf8') !== text) {
+    throw new Error('The committed emoji tables are not current: run node scripts/build.mjs --write-emoji-tables');
+  }
   const cached = await drawAssets(tables, text, source);
   cpSync(join(cached, 'images'), join(target, 'emoji', 'images'), { recursive: true });
 }

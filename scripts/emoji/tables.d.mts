@@ -1,6 +1,0 @@
-export interface EmojiTablesBuild {
-  tables: object;
-  problems: string[];
-}
-
-export function buildEmojiTables(source: readonly object[]): EmojiTablesBuild;
