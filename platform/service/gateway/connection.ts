@@ -16,7 +16,6 @@ export interface StreamSession {
 /** One client socket and the streams it carries. */
 export class Connection {
   readonly streams = new Map<string, StreamSession>();
-  private readonly authFailures: number[] = [];
 
   constructor(
     readonly socket: WebSocket,
@@ -27,15 +26,5 @@ export class Connection {
 
   send(frame: OutgoingFrame): void {
     if (this.socket.readyState === this.socket.OPEN) this.socket.send(JSON.stringify(frame));
-  }
-
-  /** Counts a failed authentication; those older than a minute are forgotten. */
-  noteAuthFailure(now: number): void {
-    this.authFailures.push(now);
-    while ((this.authFailures[0] ?? now) < now - 60_000) this.authFailures.shift();
-  }
-
-  recentAuthFailures(now: number): number {
-    return this.authFailures.filter((at) => at >= now - 60_000).length;
   }
 }

@@ -4,9 +4,12 @@ import type { GatewayContext } from './context';
 import { Connection, type StreamSession } from './connection';
 import { incomingFrame, type IncomingFrame } from './frames';
 import { authenticate, endStream } from './auth';
+import { peerAddress } from '../signInLimit';
+import { originAllowed } from '../origins';
 import { METHODS } from './methods/index';
 import { PACKETS } from './packets/index';
 import { sendRequestError, sendStanza } from './send';
+import { MAX_BODY_DEPTH, nestsDeeperThan } from './bodyDepth';
 import { element, parseStanza, StanzaError, type XmlElement } from '../xml/stanza';
 
 /** Frames beyond this are cut off by the socket itself; frames between the setting and this are answered. */
@@ -18,14 +21,24 @@ export interface Gateway {
 }
 
 /** The connection gateway: one WebSocket per client, one named stream per team session. */
-export function startGateway(server: Server, ctx: GatewayContext): Gateway {
-  const wss = new WebSocketServer({ server, path: GATEWAY_PATH, maxPayload: HARD_FRAME_LIMIT });
+/** `baseUrl` is read at each handshake: the service knows its own origin only once it listens. */
+export function startGateway(server: Server, ctx: GatewayContext & { readonly baseUrl: string }): Gateway {
+  const wss = new WebSocketServer({
+    server,
+    path: GATEWAY_PATH,
+    maxPayload: HARD_FRAME_LIMIT,
+    // A browser always names the page's origin: only the client's pages may open a socket, never any other site.
+    verifyClient: ({ origin }: { origin: string | undefined }) => {
+      const allowed = originAllowed(ctx.settings, ctx.baseUrl, origin || undefined);
+      if (!allowed) ctx.log.warn('socket refused: foreign origin');
+      return allowed;
+    },
+  });
   let nextId = 1;
   // The socket server repeats the HTTP server's errors (a taken port); the HTTP server's caller handles them.
   wss.on('error', (error) => ctx.log.warn('gateway error', { error: error.message }));
   wss.on('connection', (socket: WebSocket, request: IncomingMessage) => {
-    const address = (request.socket.remoteAddress ?? '').replace(/^::ffff:/, '');
-    const connection = new Connection(socket, nextId++, address);
+    const connection = new Connection(socket, nextId++, peerAddress(request));
     socket.on('message', (data: RawData, isBinary: boolean) => {
       try {
         onRawFrame(ctx, connection, data, isBinary);
@@ -111,8 +124,12 @@ function onMethod(ctx: GatewayContext, stream: StreamSession, method: string, bo
   } catch {
     return sendRequestError(stream, method, undefined, 'bad-request', 'the body is not JSON');
   }
-  const requestId =
-    body && typeof body === 'object' && 'id' in body && typeof body.id === 'string' ? body.id : undefined;
+  // Checked before any handler or the store sees it: SQLite's JSON functions and recursive code have depth limits.
+  if (nestsDeeperThan(body, MAX_BODY_DEPTH)) {
+    ctx.log.warn('request body nests too deeply', { method: method.slice(0, 100), member: stream.member.guid });
+    return sendRequestError(stream, method, requestIdOf(body), 'bad-request', `the body nests deeper than ${MAX_BODY_DEPTH} levels`);
+  }
+  const requestId = requestIdOf(body);
   const handler = METHODS.get(method);
   if (!handler) {
     ctx.log.warn('unknown method', { method: method.slice(0, 100), member: stream.member.guid });
@@ -123,6 +140,10 @@ function onMethod(ctx: GatewayContext, stream: StreamSession, method: string, bo
     ctx.log.warn('invalid request body', { method, member: stream.member.guid });
     sendRequestError(stream, method, requestId, 'bad-request', result.problem);
   }
+}
+
+function requestIdOf(body: unknown): string | undefined {
+  return body && typeof body === 'object' && 'id' in body && typeof body.id === 'string' ? body.id : undefined;
 }
 
 function onStanza(ctx: GatewayContext, stream: StreamSession, kind: 's:packet' | 'o:packet', body: string): void {

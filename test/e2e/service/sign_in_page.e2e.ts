@@ -31,7 +31,7 @@ beforeAll(async () => {
   client = `http://localhost:${port}`;
   stranger = `http://127.0.0.1:${port}`;
   dataDir = mkdtempSync(join(tmpdir(), 'vantrel-sign-in-'));
-  service = await createService({ dataDir, settings: { log: false, signInParentOrigins: [client] } });
+  service = await createService({ dataDir, settings: { log: false, clientOrigins: [client] } });
   browser = await launchChromium();
 });
 
