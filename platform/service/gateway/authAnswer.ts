@@ -1,6 +1,6 @@
 import type { GatewayContext } from './context';
 import type { Connection } from './connection';
-import { authBody } from './frames';
+import { authBody, parseJson } from './frames';
 import { bareJid, personGuid } from '../jid';
 import type { MemberRow } from '../store/members';
 import { signInKeys } from '../signInLimit';
@@ -40,14 +40,6 @@ export function versionAtLeast(version: string, minimum: string): boolean {
 export function streamIdFits(streamId: string, userJid: string): boolean {
   const match = /^(\d{1,16})__(.+)$/.exec(streamId);
   return match !== null && match[2] === bareJid(userJid).split('~')[0];
-}
-
-function parseJson(text: string): unknown {
-  try {
-    return JSON.parse(text);
-  } catch {
-    return undefined;
-  }
 }
 
 /**

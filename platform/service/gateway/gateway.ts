@@ -1,8 +1,10 @@
 import type { IncomingMessage, Server } from 'node:http';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import type { GatewayContext } from './context';
-import { Connection, type StreamSession } from './connection';
-import { incomingFrame, type IncomingFrame } from './frames';
+import { Connection, frameBytes, type StreamSession } from './connection';
+import { FrameIntake } from './intake';
+import { refuseOverRate } from './overRate';
+import { incomingFrame, requestIdOf, type IncomingFrame } from './frames';
 import { authenticate, endStream } from './auth';
 import { peerAddress } from '../signInLimit';
 import { originAllowed } from '../origins';
@@ -35,40 +37,67 @@ export function startGateway(server: Server, ctx: GatewayContext & { readonly ba
     },
   });
   let nextId = 1;
+  const connections = new Set<Connection>();
+  const guarded = (connection: Connection, work: () => void): void => {
+    try {
+      work();
+    } catch (error) {
+      // A handler fault must not take the socket or the other streams down with it.
+      ctx.log.error('frame handler failed', { connection: connection.id, error: String(error) });
+    }
+  };
+  const intake = new FrameIntake((connection, frame) =>
+    guarded(connection, () => onRawFrame(ctx, connection, frame.data, frame.isBinary)),
+  );
   // The socket server repeats the HTTP server's errors (a taken port); the HTTP server's caller handles them.
   wss.on('error', (error) => ctx.log.warn('gateway error', { error: error.message }));
   wss.on('connection', (socket: WebSocket, request: IncomingMessage) => {
-    const connection = new Connection(socket, nextId++, peerAddress(request));
+    const connection = new Connection(socket, nextId++, peerAddress(request), ctx.settings, ctx.log);
+    connections.add(connection);
     socket.on('message', (data: RawData, isBinary: boolean) => {
-      try {
-        onRawFrame(ctx, connection, data, isBinary);
-      } catch (error) {
-        // A handler fault must not take the socket or the other streams down with it.
-        ctx.log.error('frame handler failed', { connection: connection.id, error: String(error) });
+      connection.alive = true;
+      const frame = { data, isBinary };
+      if (connection.takeFrameToken(Date.now())) {
+        connection.overRate = false;
+        return intake.push(connection, frame);
       }
+      let refused = true;
+      guarded(connection, () => (refused = refuseOverRate(ctx, connection, frame)));
+      if (!refused) intake.push(connection, frame);
     });
+    socket.on('pong', () => (connection.alive = true));
     socket.on('close', () => {
+      connections.delete(connection);
+      intake.flush(connection);
       for (const stream of [...connection.streams.values()]) endStream(ctx, stream);
     });
     socket.on('error', (error) => ctx.log.warn('socket error', { connection: connection.id, error: error.message }));
   });
+  // A client gone without a word (a sleeping laptop, a dropped network) answers no ping and is let go.
+  const heartbeat = setInterval(() => {
+    for (const connection of connections) {
+      if (!connection.alive) {
+        connection.cut('no answer to the heartbeat');
+        continue;
+      }
+      connection.alive = false;
+      connection.socket.ping();
+    }
+  }, ctx.settings.heartbeatIntervalMs);
+  heartbeat.unref();
   return {
     close: () =>
       new Promise((resolve) => {
+        clearInterval(heartbeat);
         for (const client of wss.clients) client.terminate();
         wss.close(() => resolve());
       }),
   };
 }
 
-function rawBytes(data: RawData): Buffer {
-  if (Array.isArray(data)) return Buffer.concat(data);
-  return Buffer.isBuffer(data) ? data : Buffer.from(data);
-}
-
 function onRawFrame(ctx: GatewayContext, connection: Connection, data: RawData, isBinary: boolean): void {
   // The size is judged on the bytes, before a dropped frame is ever decoded.
-  const bytes = rawBytes(data);
+  const bytes = frameBytes({ data, isBinary });
   if (isBinary || bytes.length > ctx.settings.maxFrameBytes) {
     ctx.log.warn('frame dropped: binary or over the size limit', { connection: connection.id, bytes: bytes.length });
     return;
@@ -127,7 +156,13 @@ function onMethod(ctx: GatewayContext, stream: StreamSession, method: string, bo
   // Checked before any handler or the store sees it: SQLite's JSON functions and recursive code have depth limits.
   if (nestsDeeperThan(body, MAX_BODY_DEPTH)) {
     ctx.log.warn('request body nests too deeply', { method: method.slice(0, 100), member: stream.member.guid });
-    return sendRequestError(stream, method, requestIdOf(body), 'bad-request', `the body nests deeper than ${MAX_BODY_DEPTH} levels`);
+    return sendRequestError(
+      stream,
+      method,
+      requestIdOf(body),
+      'bad-request',
+      `the body nests deeper than ${MAX_BODY_DEPTH} levels`,
+    );
   }
   const requestId = requestIdOf(body);
   const handler = METHODS.get(method);
@@ -140,10 +175,6 @@ function onMethod(ctx: GatewayContext, stream: StreamSession, method: string, bo
     ctx.log.warn('invalid request body', { method, member: stream.member.guid });
     sendRequestError(stream, method, requestId, 'bad-request', result.problem);
   }
-}
-
-function requestIdOf(body: unknown): string | undefined {
-  return body && typeof body === 'object' && 'id' in body && typeof body.id === 'string' ? body.id : undefined;
 }
 
 function onStanza(ctx: GatewayContext, stream: StreamSession, kind: 's:packet' | 'o:packet', body: string): void {

@@ -64,7 +64,13 @@ export function refuseReusedId(
 ): boolean {
   const stored = ctx.store.messages.findByClientId(stream.jid, body.id);
   if (!stored || stored.conversation === conversation) return false;
-  sendRequestError(stream, method, body.id, 'conflict', 'this message id is taken by a message in another conversation');
+  sendRequestError(
+    stream,
+    method,
+    body.id,
+    'conflict',
+    'this message id is taken by a message in another conversation',
+  );
   return true;
 }
 

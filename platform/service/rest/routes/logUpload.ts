@@ -35,7 +35,9 @@ export const logUpload: Route = {
       throw new HttpError(403, 'this upload was made already');
     }
     // The key names the object; the file on disk is named by its hash, so a key can never reach outside the folder.
-    const name = `${createHash('sha256').update(key ?? '').digest('hex')}.log`;
+    const name = `${createHash('sha256')
+      .update(key ?? '')
+      .digest('hex')}.log`;
     mkdirSync(join(ctx.dataDir, 'logs'), { recursive: true });
     writeFileSync(join(ctx.dataDir, 'logs', name), file.data);
     ctx.store.files.recordLog(key ?? '', name, file.data.length, Date.now());
