@@ -25,8 +25,9 @@ export class TestClient {
     });
   }
 
-  static open(serviceUrl: string): Promise<TestClient> {
-    const socket = new WebSocket(`${serviceUrl.replace(/^http/, 'ws')}/ws`);
+  /** `options` as `ws` takes them: an `origin` to send, `autoPong: false` for a client that ignores heartbeats. */
+  static open(serviceUrl: string, options: WebSocket.ClientOptions = {}): Promise<TestClient> {
+    const socket = new WebSocket(`${serviceUrl.replace(/^http/, 'ws')}/ws`, options);
     return new Promise((resolve, reject) => {
       socket.once('open', () => resolve(new TestClient(socket)));
       socket.once('error', reject);
