@@ -18,6 +18,8 @@ export interface StreamSession {
 export interface RawFrame {
   data: RawData;
   isBinary: boolean;
+  /** Whether it came past the socket's rate limit, and is to be refused rather than served. */
+  overRate?: boolean;
 }
 
 export function frameBytes(frame: RawFrame): Buffer {

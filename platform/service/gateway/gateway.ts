@@ -46,8 +46,13 @@ export function startGateway(server: Server, ctx: GatewayContext & { readonly ba
       ctx.log.error('frame handler failed', { connection: connection.id, error: String(error) });
     }
   };
+  // A frame over the rate limit waits its turn like any other, so that its refusal keeps the order of the answers.
   const intake = new FrameIntake((connection, frame) =>
-    guarded(connection, () => onRawFrame(ctx, connection, frame.data, frame.isBinary)),
+    guarded(connection, () => {
+      if (frame.overRate && refuseOverRate(ctx, connection, frame)) return;
+      connection.overRate = false;
+      onRawFrame(ctx, connection, frame.data, frame.isBinary);
+    }),
   );
   // The socket server repeats the HTTP server's errors (a taken port); the HTTP server's caller handles them.
   wss.on('error', (error) => ctx.log.warn('gateway error', { error: error.message }));
@@ -56,14 +61,7 @@ export function startGateway(server: Server, ctx: GatewayContext & { readonly ba
     connections.add(connection);
     socket.on('message', (data: RawData, isBinary: boolean) => {
       connection.alive = true;
-      const frame = { data, isBinary };
-      if (connection.takeFrameToken(Date.now())) {
-        connection.overRate = false;
-        return intake.push(connection, frame);
-      }
-      let refused = true;
-      guarded(connection, () => (refused = refuseOverRate(ctx, connection, frame)));
-      if (!refused) intake.push(connection, frame);
+      intake.push(connection, { data, isBinary, overRate: !connection.takeFrameToken(Date.now()) });
     });
     socket.on('pong', () => (connection.alive = true));
     socket.on('close', () => {

@@ -59,9 +59,14 @@ export class TestClient {
   }
 
   /** The next JSON body on a stream whose body passes the test. */
-  async nextBody(stream: string, test: (body: Record<string, unknown>) => boolean): Promise<Record<string, unknown>> {
+  async nextBody(
+    stream: string,
+    test: (body: Record<string, unknown>) => boolean,
+    timeoutMs?: number,
+  ): Promise<Record<string, unknown>> {
     const frame = await this.next(
       (f) => f.id === stream && typeof f.body === 'string' && isJson(f.body) && test(body(f)),
+      timeoutMs,
     );
     return body(frame);
   }

@@ -6,13 +6,14 @@ import { join } from 'node:path';
 import { createService, type RunningService } from '../service';
 import type { ServiceSettings } from '../settings';
 import type { DemoAccount } from '../demo';
+import type { ClientOptions } from 'ws';
 import { TestClient } from './client';
 
 export interface ServiceUnderTest {
   start(settings?: Partial<ServiceSettings>): Promise<RunningService>;
   url(): string;
   dataDir(): string;
-  connect(): Promise<TestClient>;
+  connect(options?: ClientOptions): Promise<TestClient>;
   /** A socket with one stream signed in as the account's member of the team. */
   signedIn(account: DemoAccount, stream: string, team?: string): Promise<TestClient>;
 }
@@ -32,8 +33,8 @@ export function serviceUnderTest(): ServiceUnderTest {
     if (!service) throw new Error('start the service first');
     return service.url;
   };
-  const connect = async (): Promise<TestClient> => {
-    const client = await TestClient.open(url());
+  const connect = async (options: ClientOptions = {}): Promise<TestClient> => {
+    const client = await TestClient.open(url(), options);
     clients.push(client);
     return client;
   };
