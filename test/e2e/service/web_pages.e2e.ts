@@ -1,5 +1,6 @@
-// A web page of any other origin that finds the local service's port, in Chromium: it can neither read the REST
-// answers nor open a socket, while the client's own origin can; an uploaded page is never shown as a page.
+// The local service seen from web pages in Chromium. Its sign-in page inside a frame hands the signed-in account
+// (with its token) to a client origin that the service lists, and to no other page that frames it; a page of any
+// other origin can neither read the REST answers nor open a socket; an uploaded page is never shown as a page.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -14,22 +15,23 @@ import { launchChromium } from '../support/browser';
 let dataDir: string;
 let service: RunningService;
 let browser: Browser;
-let pages: Server;
-// One page server reached under two names: the client's origin and a stranger's, both on loopback.
+let framing: Server;
+// One framing page on one port, reached under two names: two origins, both on loopback as the client is.
 let client = '';
 let stranger = '';
 
 beforeAll(async () => {
-  pages = createServer((request, response) => {
-    const frame = new URL(request.url ?? '/', 'http://x').searchParams.get('frame');
+  framing = createServer((request, response) => {
+    const url = new URL(request.url ?? '/', 'http://x');
     response.writeHead(200, { 'content-type': 'text/html' });
-    response.end(`<!doctype html><title>page</title>${frame ? `<iframe src="${frame}"></iframe>` : ''}`);
+    response.end(`<!doctype html><script>window.got = []; addEventListener('message', (e) => window.got.push(e.data));
+      </script><iframe src="${url.searchParams.get('frame') ?? ''}"></iframe>`);
   });
-  await new Promise<void>((resolve) => pages.listen(0, '127.0.0.1', resolve));
-  const { port } = pages.address() as AddressInfo;
+  await new Promise<void>((resolve) => framing.listen(0, '127.0.0.1', resolve));
+  const { port } = framing.address() as AddressInfo;
   client = `http://localhost:${port}`;
   stranger = `http://127.0.0.1:${port}`;
-  dataDir = mkdtempSync(join(tmpdir(), 'vantrel-hostile-'));
+  dataDir = mkdtempSync(join(tmpdir(), 'vantrel-sign-in-'));
   service = await createService({ dataDir, settings: { log: false, clientOrigins: [client] } });
   browser = await launchChromium();
 });
@@ -37,8 +39,44 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
   await service?.close();
-  await new Promise((resolve) => pages?.close(resolve));
+  await new Promise((resolve) => framing?.close(resolve));
   rmSync(dataDir, { recursive: true, force: true });
+});
+
+interface Received {
+  name: string;
+  claim_token: string;
+  payload: { loginInfo?: { token?: { token?: string } } };
+}
+
+/** Frames the sign-in page in a page of the given origin, signs in, and answers what the framing page was sent. */
+async function signInFramedBy(origin: string): Promise<Received[]> {
+  const page = await browser.newPage();
+  await page.goto(`${origin}/?frame=${encodeURIComponent(`${service.url}/login2/?claimToken=1234`)}`);
+  const frame = page.frameLocator('iframe');
+  await frame.locator('#e').fill(DEMO_PRIMARY.email);
+  await frame.locator('#p').fill(DEMO_PRIMARY.password);
+  const signedIn = page.waitForResponse((r) => r.url().endsWith('/authenticate'));
+  await frame.locator('button').click();
+  expect((await signedIn).status()).toBe(200);
+  // Give a posted message time to arrive before reading what came.
+  await page.waitForTimeout(300);
+  const got = (await page.evaluate(() => (window as unknown as { got: Received[] }).got)) ?? [];
+  await page.close();
+  return got;
+}
+
+describe('sign-in page', () => {
+  it('hands the signed-in account to the client origin with its claim token', async () => {
+    const got = await signInFramedBy(client);
+    expect(got.map((m) => m.name)).toEqual(['DomContentLoaded', 'signedIn']);
+    expect(got[1]?.claim_token).toBe('1234');
+    expect(got[1]?.payload.loginInfo?.token?.token).toBe(DEMO_PRIMARY.token);
+  });
+
+  it('tells a page of any other origin nothing, not even that it loaded', async () => {
+    expect(await signInFramedBy(stranger)).toEqual([]);
+  });
 });
 
 async function pageOf(origin: string, frame?: string): Promise<Page> {
@@ -71,7 +109,7 @@ async function reach(origin: string): Promise<{ teams: string; socket: string }>
   return result;
 }
 
-describe('the local service seen from web pages', () => {
+describe('other web pages', () => {
   it('gives a stranger page neither answers nor a socket, and serves the client origin', async () => {
     expect(await reach(stranger)).toEqual({ teams: 'blocked', socket: 'refused' });
     expect(await reach(client)).toEqual({ teams: 'read 2', socket: 'open' });
