@@ -28,7 +28,7 @@ export function channelGuid(jid: string): string | undefined {
  * The one spelling of an address that the service keys conversations by: a person's or a channel's jid in its full
  * form with the domain in lower case, and without a resource; any other address only loses its resource.
  */
-export function canonicalJid(jid: string): string {
+function canonicalJid(jid: string): string {
   const person = personGuid(jid);
   if (person) return userJid(person);
   const channel = channelGuid(jid);
