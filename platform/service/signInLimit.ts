@@ -46,7 +46,7 @@ export function signInKeys(
   settings: { authFailuresPerMinute: number; authFailuresPerAddressPerMinute: number },
   account: string,
   address: string,
-): SignInKey[] {
+): [account: SignInKey, address: SignInKey] {
   return [
     { key: `account ${account} ${address}`, limit: settings.authFailuresPerMinute },
     { key: `address ${address}`, limit: settings.authFailuresPerAddressPerMinute },

@@ -61,7 +61,8 @@ export function judgeAuth(
     return failure(503, 'too_many_attempts', 'Too many failed sign-ins; wait and try again', 60);
   }
   if (!parsed.success) {
-    ctx.signIns.note(keys.slice(1), now);
+    // A body without a user names no account: only the address is charged.
+    ctx.signIns.note([keys[1]], now);
     return failure(400, 'malformed', 'The sign-in body is not one this service reads');
   }
   const auth = parsed.data;

@@ -1,7 +1,7 @@
 import type { IncomingMessage, Server } from 'node:http';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import type { GatewayContext } from './context';
-import { Connection, frameBytes, type StreamSession } from './connection';
+import { Connection, frameBytes, type RawFrame, type StreamSession } from './connection';
 import { FrameIntake } from './intake';
 import { refuseOverRate } from './overRate';
 import { incomingFrame, requestIdOf, type IncomingFrame } from './frames';
@@ -22,8 +22,10 @@ export interface Gateway {
   close(): Promise<void>;
 }
 
-/** The connection gateway: one WebSocket per client, one named stream per team session. */
-/** `baseUrl` is read at each handshake: the service knows its own origin only once it listens. */
+/**
+ * The connection gateway: one WebSocket per client, one named stream per team session. `baseUrl` is read at each
+ * handshake, since the service knows its own origin only once it listens.
+ */
 export function startGateway(server: Server, ctx: GatewayContext & { readonly baseUrl: string }): Gateway {
   const wss = new WebSocketServer({
     server,
@@ -51,7 +53,7 @@ export function startGateway(server: Server, ctx: GatewayContext & { readonly ba
     guarded(connection, () => {
       if (frame.overRate && refuseOverRate(ctx, connection, frame)) return;
       connection.overRate = false;
-      onRawFrame(ctx, connection, frame.data, frame.isBinary);
+      onRawFrame(ctx, connection, frame);
     }),
   );
   // The socket server repeats the HTTP server's errors (a taken port); the HTTP server's caller handles them.
@@ -93,10 +95,10 @@ export function startGateway(server: Server, ctx: GatewayContext & { readonly ba
   };
 }
 
-function onRawFrame(ctx: GatewayContext, connection: Connection, data: RawData, isBinary: boolean): void {
+function onRawFrame(ctx: GatewayContext, connection: Connection, frame: RawFrame): void {
   // The size is judged on the bytes, before a dropped frame is ever decoded.
-  const bytes = frameBytes({ data, isBinary });
-  if (isBinary || bytes.length > ctx.settings.maxFrameBytes) {
+  const bytes = frameBytes(frame);
+  if (frame.isBinary || bytes.length > ctx.settings.maxFrameBytes) {
     ctx.log.warn('frame dropped: binary or over the size limit', { connection: connection.id, bytes: bytes.length });
     return;
   }
