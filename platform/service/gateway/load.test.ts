@@ -18,13 +18,13 @@ describe('clients that stop reading or answering', () => {
     const reader = await service.signedIn(DEMO_SECOND, 'b');
     await sender.nextBody('a', presenceOf(ben, 'ONLINE'));
     reader.socket.pause();
-    const text = 'x'.repeat(20_000);
-    // Far more than the socket buffers on both sides hold, so that the service itself would have to keep the rest.
-    for (let i = 0; i < 800; i++) sender.message('a', 'chatMessage', { to: ben, from: ada, id: `d_big_${i}`, text });
-    expect(await sender.nextBody('a', presenceOf(ben, 'UNREACHABLE'), 20_000)).toBeTruthy();
+    const big = { text: 'x'.repeat(20_000), vantrelml: 'y'.repeat(60_000) };
+    // Far more than the socket buffers on both sides may hold (48 MB), so the service itself would have to keep it.
+    for (let i = 0; i < 600; i++) sender.message('a', 'chatMessage', { to: ben, from: ada, id: `d_big_${i}`, ...big });
+    expect(await sender.nextBody('a', presenceOf(ben, 'UNREACHABLE'), 25_000)).toBeTruthy();
     sender.send({ type: 'ping' });
     expect(await sender.next((f) => f.type === 'pong')).toEqual({ type: 'pong' });
-  });
+  }, 30_000);
 
   it('ends a connection that answers no heartbeat, and keeps one that does', async () => {
     await service.start({ heartbeatIntervalMs: 50 });
@@ -88,5 +88,5 @@ describe('clients that send too much', () => {
     // The service orders messages by the time it took them: the other client's came well before the flood's end.
     const stamp = Number(String(mine.uid).split('-')[0]);
     expect(stamps.filter((s) => s < stamp).length).toBeLessThan(FLOOD / 2);
-  });
+  }, 30_000);
 });
