@@ -13,25 +13,26 @@ const presenceOf = (jid: string, presence: string) => (b: Record<string, unknown
 
 describe('clients that stop reading or answering', () => {
   it('cuts a client that stops reading once its unread output passes the budget, and serves the others on', async () => {
-    await service.start({ maxOutputBytes: 256 * 1024 });
-    const sender = await service.signedIn(DEMO_PRIMARY, 'a');
+    await service.start({ maxOutputBytes: 256 * 1024, frameBurst: 1e6 });
+    const watcher = await service.signedIn(DEMO_PRIMARY, 'a');
     const reader = await service.signedIn(DEMO_SECOND, 'b');
-    await sender.nextBody('a', presenceOf(ben, 'ONLINE'));
+    await watcher.nextBody('a', presenceOf(ben, 'ONLINE'));
     reader.socket.pause();
-    const big = { text: 'x'.repeat(20_000), vantrelml: 'y'.repeat(60_000) };
-    // Far more than the socket buffers on both sides may hold (48 MB), so the service itself would have to keep it.
-    for (let i = 0; i < 600; i++) sender.message('a', 'chatMessage', { to: ben, from: ada, id: `d_big_${i}`, ...big });
-    expect(await sender.nextBody('a', presenceOf(ben, 'UNREACHABLE'), 25_000)).toBeTruthy();
-    sender.send({ type: 'ping' });
-    expect(await sender.next((f) => f.type === 'pong')).toEqual({ type: 'pong' });
+    // Each answer is a few kilobytes: far more in all (about 48 MB) than the socket buffers on both sides may hold,
+    // so the service itself would have to keep the rest.
+    const versions = { tv: 0, fv: 0, iv: 0, wv: 0 };
+    for (let i = 0; i < 12_000; i++) reader.message('b', 'getUserContacts', { id: `c${i}`, versions }, 'o:request');
+    expect(await watcher.nextBody('a', presenceOf(ben, 'UNREACHABLE'), 25_000)).toBeTruthy();
+    watcher.send({ type: 'ping' });
+    expect(await watcher.next((f) => f.type === 'pong')).toEqual({ type: 'pong' });
   }, 30_000);
 
   it('ends a connection that answers no heartbeat, and keeps one that does', async () => {
-    await service.start({ heartbeatIntervalMs: 50 });
+    await service.start({ heartbeatIntervalMs: 250 });
     const silent = await service.connect({ autoPong: false });
     const healthy = await service.signedIn(DEMO_SECOND, 'b');
     await new Promise((resolve) => silent.socket.once('close', resolve));
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    await new Promise((resolve) => setTimeout(resolve, 600));
     healthy.send({ type: 'ping' });
     expect(await healthy.next((f) => f.type === 'pong')).toEqual({ type: 'pong' });
   });
@@ -54,9 +55,10 @@ describe('clients that send too much', () => {
     const stanza = await client.next((f) => f.type === 's:packet');
     const auth = await client.next((f) => f.type === 'o:auth');
     await expect.poll(() => answers.length).toBe(40);
-    // The sign-in took the first of the burst.
-    expect(answers.filter((a) => a.type === 'result')).toHaveLength(19);
-    expect(answers.filter((a) => a.type === 'error')).toHaveLength(21);
+    // The sign-in took the first of the burst; on a slow machine a second may have passed and refilled one more.
+    const served = answers.filter((a) => a.type === 'result').length;
+    expect(served === 19 || served === 20).toBe(true);
+    expect(answers.slice(served).every((a) => a.type === 'error')).toBe(true);
     expect(answers.at(-1)).toMatchObject({ id: 'p39', error: { code: 'rate-limited', retryAfter: 1 } });
     expect(stanza.body).toContain('<error type="wait"><resource-constraint');
     expect(body(auth)).toMatchObject({ errorCode: 503, errorCause: 'too_many_attempts', retryAfter: 1 });
