@@ -56,6 +56,12 @@ describe('team sessions of one account against the local service', () => {
         [NORTHWIND, 'ACTIVE'],
       ]);
     expect(await desktop.page.evaluate('$_.getHost().getTransport().getAllStreams().length')).toBe(2);
+    // Each session hears the bus's "retry-connection".
+    expect(
+      await desktop.page.evaluate(
+        '$_.getTeamSessionRegistry().getAllSessions().every((s) => s._bridgeSubscriptions.length > 0)',
+      ),
+    ).toBe(true);
     const log = (await desktop.page.evaluate('$_.getHost().reporter.memoryText()')) as string;
     expect(log).toContain(`State changed ${NORTHWIND} INITIATING -> ACTIVE OK`);
     expect(log).toContain(`State changed ${HARBOR} INITIATING -> ACTIVE OK`);
