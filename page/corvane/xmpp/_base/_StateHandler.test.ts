@@ -33,6 +33,47 @@ describe('session state machine', () => {
     vi.useRealTimers();
   });
 
+  it('follows a table of events', async () => {
+    const ok = async (x: Harness): Promise<void> => x.loginOk();
+    const table: [string, (x: Harness) => unknown, string, string | undefined][] = [
+      ['asked for ACTIVE', (x) => void x.session.changeState('ACTIVE'), 'INITIATING', 'INITIATING:USER'],
+      ['asked for ACTIVE again', (x) => void x.session.changeState('ACTIVE'), 'INITIATING', 'INITIATING:USER'],
+      ['authenticated', ok, 'ACTIVE', 'ACTIVE:0'],
+      [
+        'the service ends the stream',
+        (x) => x.receive({ type: 's:end', id: x.streamName() }),
+        'INITIATING',
+        'INITIATING:RETRY',
+      ],
+      [
+        '2 s later, authenticated again',
+        async (x) => (await vi.advanceTimersByTimeAsync(2_000), ok(x)),
+        'ACTIVE',
+        'ACTIVE:0',
+      ],
+      ['asked for an unknown state', (x) => void x.session.changeState('CLOSING'), 'ACTIVE', 'ACTIVE:0'],
+      ['asked for INACTIVE', (x) => void x.session.changeState('INACTIVE'), 'INACTIVE', 'INACTIVE:USER'],
+      ['told to reconnect', (x) => x.session.reconnectNow(), 'INITIATING', 'INITIATING:RETRY'],
+      [
+        'no answer for 3 minutes',
+        () => vi.advanceTimersByTimeAsync(LOGIN_WATCHDOG_MS + 1),
+        'INITIATING',
+        'INITIATING:RETRY',
+      ],
+      [
+        'the token is refused',
+        (x) => x.json('o:auth', { responseType: 'failure', errorCode: 400 }),
+        'INACTIVE',
+        'INACTIVE:4',
+      ],
+    ];
+    for (const [event, act, state, change] of table) {
+      await act(h);
+      await h.settle();
+      expect([event, h.session.getState(), states.at(-1)]).toEqual([event, state, change]);
+    }
+  });
+
   it('authenticates with the team token and becomes ACTIVE, resolving the connected promise', async () => {
     const connected = h.session.changeState('ACTIVE');
     await h.settle();
