@@ -3,6 +3,7 @@ import kernel from '../../../kernel/_base/all';
 import { STATUS_CODE } from '../../../zorvicklibs/constants/session';
 import { createHarness, type Harness } from '../testing/sessionHarness';
 import { LOGIN_WATCHDOG_MS } from './_StateHandler';
+import { readStreamId } from './streamId';
 
 vi.mock('./streamId', () => ({
   readStreamId: vi.fn((entity: string) => Promise.resolve('1700000000000__' + entity)),
@@ -169,6 +170,21 @@ describe('session state machine', () => {
     expect(h.sent().some((frame) => frame.type === 's:end' && frame.id === firstName)).toBe(true);
     expect(authFrames(h)).toHaveLength(2);
     expect(h.streamName()).not.toBe(firstName);
+  });
+
+  it.each([
+    [405, 2_000],
+    [401, 120_000],
+  ])('renews the stream id after a %s refusal and tries again after %s ms', async (errorCode, delay) => {
+    void h.session.changeState('ACTIVE');
+    await h.settle();
+    vi.mocked(readStreamId).mockClear();
+    h.json('o:auth', { responseType: 'failure', errorCode, errorCause: 'other' });
+    expect(vi.mocked(readStreamId).mock.calls).toEqual([['adanorthwind@vantrel.local', true]]);
+    await vi.advanceTimersByTimeAsync(delay - 1);
+    expect(authFrames(h)).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(authFrames(h)).toHaveLength(2);
   });
 
   it('stays INACTIVE after a refused token and does not try again', async () => {
