@@ -28,6 +28,7 @@ import { openStores, settingsStore } from './settings';
 import { checkIfAppInWritablePath, getLogPath, IS_PRODUCTION_BUILD, platformKey } from './util';
 import { handleVantrelUrl, SCHEME, schemeUrlInArgs } from './vantrel_protocol';
 import { restoreWin } from './window';
+import { markStartup, startupMarks } from './startup_marks';
 
 const TEST_MODE = process.env.VANTREL_TEST_MODE === '1';
 
@@ -65,6 +66,7 @@ function readVersion(): string {
 }
 
 function setUp(): void {
+  markStartup('modules');
   const options = launchOptions(process.argv.slice(2));
   config.loadOverrides();
   if (options.userData) config.setOverride('userDataDir', resolve(options.userData));
@@ -123,6 +125,7 @@ function setUp(): void {
     }
     registerPrimary();
   });
+  markStartup('set-up');
 }
 
 function registerPrimary(): void {
@@ -181,6 +184,7 @@ async function flushBeforeQuit(): Promise<void> {
 }
 
 async function onReady(): Promise<void> {
+  markStartup('chromium');
   log.info('app.on.ready called');
   log.info('Using config:', { config: config.getAllForLog() });
   log.info(`Logs dir: ${app.getPath('logs')}`);
@@ -207,12 +211,16 @@ async function onReady(): Promise<void> {
   configureHostUpdater();
   scheduleUpdateChecks();
   const window = await createMainWindow();
+  markStartup('window');
   handleVantrelProtocolLaunchFromArgs(process.argv);
   installAppMenu();
   createAppTray();
   startIdleReport();
   void runMigrationWhereItApplies();
-  if (TEST_MODE) startTestControl(app.getPath('userData'));
+  if (TEST_MODE) {
+    startTestControl(app.getPath('userData'));
+    console.log(`vantrel-desktop start-up marks ${JSON.stringify(startupMarks())}`);
+  }
   console.log(`vantrel-desktop main window ready on ${new URL(window.webContents.getURL()).origin}`);
 }
 

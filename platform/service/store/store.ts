@@ -6,6 +6,7 @@ import { MemberStore } from './members';
 import { ChannelStore } from './channels';
 import { MessageStore } from './messages';
 import { FileStore } from './files';
+import { GroupCommit } from './group_commit';
 
 export interface Store {
   db: Database.Database;
@@ -18,6 +19,8 @@ export interface Store {
   setMeta(key: string, value: string): void;
   /** Runs the work as one commit: all of its writes are stored, or none. */
   atomically<T>(work: () => T): T;
+  /** The message write path: one commit per event-loop turn, answers only after it (group_commit.ts). */
+  groupCommit: GroupCommit;
   /** A random secret made on first start and kept, so that signatures survive a restart. */
   secret(name: string): string;
   close(): void;
@@ -29,6 +32,7 @@ export function openStore(dataDir: string, reset: boolean): Store {
   const putMeta = db.prepare('INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)');
   // Made once: building a transaction wrapper for every message showed up in the load profile.
   const commit = db.transaction((work: () => unknown) => work());
+  const groupCommit = new GroupCommit(db);
   const store: Store = {
     db,
     accounts: new AccountStore(db),
@@ -40,6 +44,7 @@ export function openStore(dataDir: string, reset: boolean): Store {
     setMeta: (key, value) => void putMeta.run(key, value),
     // The wrapper hands back what the work returned, so the type the work gives is the type of the answer.
     atomically: <T>(work: () => T): T => commit(work) as T,
+    groupCommit,
     secret(name) {
       const key = `secret:${name}`;
       const existing = store.meta(key);
@@ -48,7 +53,10 @@ export function openStore(dataDir: string, reset: boolean): Store {
       store.setMeta(key, made);
       return made;
     },
-    close: () => db.close(),
+    close: () => {
+      groupCommit.flush();
+      db.close();
+    },
   };
   return store;
 }

@@ -83,3 +83,12 @@ export function reflectToSender(
 ): void {
   pushJson(created ? ctx.router.streamsOf(stream.member.guid) : [stream], method, { ...entry, reflected: true });
 }
+
+/** A message whose commit failed gets no answer at all, so the client sends it again; the log keeps no body. */
+export function logUnstored(ctx: GatewayContext, stream: StreamSession, method: string, error: unknown): void {
+  ctx.log.error('message not stored', {
+    method,
+    connection: stream.connection.id,
+    error: error instanceof Error ? error.message : String(error),
+  });
+}
