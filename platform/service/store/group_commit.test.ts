@@ -49,7 +49,10 @@ describe('group commit', () => {
     const commit = new GroupCommit(db);
     const outcomes: CommitOutcome<number>[] = [];
     const insert = db.prepare('INSERT INTO t (n) VALUES (?)');
-    commit.submit(() => insert.run(1).changes, (o) => outcomes.push(o));
+    commit.submit(
+      () => insert.run(1).changes,
+      (o) => outcomes.push(o),
+    );
     commit.submit(
       () => {
         insert.run(2);
@@ -57,7 +60,10 @@ describe('group commit', () => {
       },
       (o) => outcomes.push(o),
     );
-    commit.submit(() => insert.run(3).changes, (o) => outcomes.push(o));
+    commit.submit(
+      () => insert.run(3).changes,
+      (o) => outcomes.push(o),
+    );
     await nextTurn();
     expect(outcomes.map((o) => o.ok)).toEqual([true, false, true]);
     expect(reader.prepare('SELECT n FROM t ORDER BY n').all()).toEqual([{ n: 1 }, { n: 3 }]);
@@ -91,8 +97,14 @@ describe('group commit', () => {
     db.pragma('foreign_keys = ON');
     const orphan = db.prepare('INSERT INTO child (p) VALUES (99)');
     const insert = db.prepare('INSERT INTO t (n) VALUES (?)');
-    commit.submit(() => insert.run(1), (o) => outcomes.push(o.ok));
-    commit.submit(() => orphan.run(), (o) => outcomes.push(o.ok));
+    commit.submit(
+      () => insert.run(1),
+      (o) => outcomes.push(o.ok),
+    );
+    commit.submit(
+      () => orphan.run(),
+      (o) => outcomes.push(o.ok),
+    );
     await nextTurn();
     expect(outcomes).toEqual([false, false]);
     expect(committedCount()).toBe(0);
