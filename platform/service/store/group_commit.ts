@@ -18,13 +18,19 @@ export const MAX_BATCH = 100;
  */
 export class GroupCommit {
   readonly #queue: QueuedWrite[] = [];
-  readonly #runBatch: (batch: QueuedWrite[]) => CommitOutcome<unknown>[];
+  readonly #runTogether: (batch: QueuedWrite[]) => CommitOutcome<unknown>[];
+  readonly #runApart: (batch: QueuedWrite[]) => CommitOutcome<unknown>[];
   #scheduled: NodeJS.Immediate | undefined;
 
   constructor(db: Database.Database) {
+    // The usual batch runs its writes bare; only when one of them throws is the batch run again with a savepoint
+    // around each write (better-sqlite3 turns a transaction function called inside another into one), so that
+    // the failing write is undone alone. The writes only read and write the database, so running again is safe.
+    this.#runTogether = db.transaction((batch: QueuedWrite[]) =>
+      batch.map((write): CommitOutcome<unknown> => ({ ok: true, value: write.work() })),
+    );
     const single = db.transaction((work: () => unknown) => work());
-    // better-sqlite3 turns a transaction function called inside another into a savepoint.
-    this.#runBatch = db.transaction((batch: QueuedWrite[]) =>
+    this.#runApart = db.transaction((batch: QueuedWrite[]) =>
       batch.map((write): CommitOutcome<unknown> => {
         try {
           return { ok: true, value: single(write.work) };
@@ -48,14 +54,22 @@ export class GroupCommit {
     this.#scheduled = undefined;
     while (this.#queue.length > 0) {
       const batch = this.#queue.splice(0, MAX_BATCH);
-      let outcomes: CommitOutcome<unknown>[];
-      try {
-        outcomes = this.#runBatch(batch);
-      } catch (error) {
-        // The commit itself failed: nothing of the batch is stored, so nothing of it may be acknowledged.
-        outcomes = batch.map(() => ({ ok: false, error }));
-      }
+      const outcomes = this.#commit(batch);
       batch.forEach((write, index) => write.done(outcomes[index] as CommitOutcome<unknown>));
+    }
+  }
+
+  #commit(batch: QueuedWrite[]): CommitOutcome<unknown>[] {
+    try {
+      return this.#runTogether(batch);
+    } catch {
+      // One write (or the commit) failed and the whole batch was rolled back: once more, each write on its own.
+    }
+    try {
+      return this.#runApart(batch);
+    } catch (error) {
+      // The commit itself failed: nothing of the batch is stored, so nothing of it may be acknowledged.
+      return batch.map(() => ({ ok: false, error }));
     }
   }
 }

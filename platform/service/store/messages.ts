@@ -55,6 +55,19 @@ export function parseFields(row: MessageRow): Record<string, unknown> {
   }
 }
 
+/** Random bytes drawn a page at a time: one system call per message showed up in the load profile. */
+let randomPool = Buffer.alloc(0);
+let randomOffset = 0;
+
+function randomHex(bytes: number): string {
+  if (randomOffset + bytes > randomPool.length) {
+    randomPool = randomBytes(4096);
+    randomOffset = 0;
+  }
+  randomOffset += bytes;
+  return randomPool.toString('hex', randomOffset - bytes, randomOffset);
+}
+
 /** Messages and receipt marks; every conversation is ordered by server time, and server times never repeat. */
 export class MessageStore {
   private lastStamp: number;
@@ -120,7 +133,7 @@ export class MessageStore {
     if (existing) return { row: existing, created: false };
     this.lastStamp = Math.max(at, this.lastStamp + 1);
     const stimestamp = this.lastStamp;
-    const uid = `${stimestamp}-${randomBytes(4).toString('hex')}`;
+    const uid = `${stimestamp}-${randomHex(4)}`;
     const fields = JSON.stringify(message.fields);
     const info = this.insertStmt.run({ ...message, stimestamp, uid, fields });
     // The row as stored, built from what was written rather than read back.

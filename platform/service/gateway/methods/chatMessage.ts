@@ -13,11 +13,11 @@ export const chatMessage = defineMethod({
     if (refuseForeignSender(stream, method, body)) return;
     const peerGuid = personGuid(body.to);
     const conversation = personConversation(stream.jid, bareJid(body.to));
-    // The peer is read in the commit that stores the message, and the sender's last activity written with it.
+    // The peer is checked in the commit that stores the message, and the sender's last activity written with it.
     ctx.store.groupCommit.submit(
       () => {
-        const peer = peerGuid ? ctx.store.members.member(peerGuid) : undefined;
-        if (!peer || peer.team_id !== stream.member.team_id || peer.deactivated) return undefined;
+        const peer = peerGuid ? ctx.store.members.membership(peerGuid) : undefined;
+        if (!peer || peer.teamId !== stream.member.team_id || peer.deactivated) return undefined;
         const stored = storeOutgoing(ctx, stream, body, 'CHAT', conversation);
         ctx.store.members.touch(stream.member.guid, stored.row.stimestamp);
         return { ...stored, peerGuid: peer.guid };
