@@ -60,7 +60,9 @@ export default defineConfig({
         serviceWorker: `${pageRoot}/workers/serviceWorker.ts`,
       },
       output: {
-        codeSplitting: { groups: [{ name: 'startup', test: isStartupModule }] },
+        // Only the page's own modules are gathered: the packages they use are shared with the image service worker,
+        // which must not load (and run) the page's start-up chunk to get them.
+        codeSplitting: { groups: [{ name: 'startup', test: isStartupModule, includeDependenciesRecursively: false }] },
         entryFileNames: (chunk) => (chunk.name === 'serviceWorker' ? 'serviceWorker.js' : 'assets/[name]-[hash].js'),
       },
       // Every page module is reachable by id, so most are both imported and loadable lazily; that is intended.
