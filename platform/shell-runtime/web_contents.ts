@@ -87,15 +87,19 @@ export class WebContents extends EventEmitter {
       this.#destroyed = true;
     });
     page.on('popup', (popup) => void this.#onStrayPopup(popup));
-    await page.exposeBinding(this.#names.binding, (source, message: unknown) => this.#onBridge(source, message));
-    await page.addInitScript({
-      content: rendererScript({
-        names: this.#names,
-        processInfo: { argv: [...process.argv, ...(this.#preferences.additionalArguments ?? [])], versions },
-        preload: this.#preferences.preload ?? '',
-      }),
-    });
-    await page.route('**/*', (route) => this.#onRequest(route));
+    const hooks = async (): Promise<void> => {
+      // The renderer script reads the binding when it runs, so the binding's own script is registered first.
+      await page.exposeBinding(this.#names.binding, (source, message: unknown) => this.#onBridge(source, message));
+      await page.addInitScript({
+        content: rendererScript({
+          names: this.#names,
+          processInfo: { argv: [...process.argv, ...(this.#preferences.additionalArguments ?? [])], versions },
+          preload: this.#preferences.preload ?? '',
+        }),
+      });
+    };
+    // Request interception depends on neither, so it is set up meanwhile.
+    await Promise.all([hooks(), page.route('**/*', (route) => this.#onRequest(route))]);
   }
 
   get page(): Page {
