@@ -87,7 +87,7 @@ export class MessageStore {
     this.lastStamp = db.prepare<[], { s: number | null }>('SELECT MAX(stimestamp) AS s FROM messages').get()?.s ?? 0;
     this.insertStmt = db.prepare(
       `INSERT INTO messages (team_id, conversation, uid, client_id, type, from_jid, to_jid, stimestamp, text, fields)
-       VALUES (@teamId, @conversation, @uid, @clientId, @type, @from, @to, @stimestamp, @text, @fields)`,
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
     this.byClient = db.prepare<[string, string], MessageRow>(
       'SELECT * FROM messages WHERE from_jid = ? AND client_id = ?',
@@ -135,7 +135,19 @@ export class MessageStore {
     const stimestamp = this.lastStamp;
     const uid = `${stimestamp}-${randomHex(4)}`;
     const fields = JSON.stringify(message.fields);
-    const info = this.insertStmt.run({ ...message, stimestamp, uid, fields });
+    // Positional parameters: binding by name cost a copy of the message on the busiest write of the service.
+    const info = this.insertStmt.run(
+      message.teamId,
+      message.conversation,
+      uid,
+      message.clientId,
+      message.type,
+      message.from,
+      message.to,
+      stimestamp,
+      message.text,
+      fields,
+    );
     // The row as stored, built from what was written rather than read back.
     const row: MessageRow = {
       seq: Number(info.lastInsertRowid),
