@@ -24,12 +24,15 @@ afterEach(() => {
   rmSync(dataDir, { recursive: true, force: true });
 });
 
+const answerErrors: unknown[] = [];
+const reportAnswerError = (error: unknown): void => void answerErrors.push(error);
+
 const committedCount = (): number => (reader.prepare('SELECT COUNT(*) AS c FROM t').get() as { c: number }).c;
 const nextTurn = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
 
 describe('group commit', () => {
   it('answers the writes of one turn only after their one commit, in order', async () => {
-    const commit = new GroupCommit(db);
+    const commit = new GroupCommit(db, reportAnswerError);
     const heard: { n: number; committedThen: number }[] = [];
     const insert = db.prepare('INSERT INTO t (n) VALUES (?)');
     for (let n = 1; n <= 5; n++) {
@@ -46,7 +49,7 @@ describe('group commit', () => {
   });
 
   it('rolls back a failing write alone and reports it; the rest of the batch commits', async () => {
-    const commit = new GroupCommit(db);
+    const commit = new GroupCommit(db, reportAnswerError);
     const outcomes: CommitOutcome<number>[] = [];
     const insert = db.prepare('INSERT INTO t (n) VALUES (?)');
     commit.submit(
@@ -70,7 +73,7 @@ describe('group commit', () => {
   });
 
   it('cuts a crowded turn into commits of at most the batch size, keeping the order', async () => {
-    const commit = new GroupCommit(db);
+    const commit = new GroupCommit(db, reportAnswerError);
     const insert = db.prepare('INSERT INTO t (n) VALUES (?)');
     const order: number[] = [];
     const committedAtAnswer: number[] = [];
@@ -89,8 +92,28 @@ describe('group commit', () => {
     expect(new Set(committedAtAnswer)).toEqual(new Set([MAX_BATCH, MAX_BATCH * 2, total]));
   });
 
+  it('delivers the other answers of a batch when one answer throws', async () => {
+    const commit = new GroupCommit(db, reportAnswerError);
+    const insert = db.prepare('INSERT INTO t (n) VALUES (?)');
+    const heard: number[] = [];
+    answerErrors.length = 0;
+    commit.submit(
+      () => insert.run(1),
+      () => {
+        throw new Error('socket gone');
+      },
+    );
+    commit.submit(
+      () => insert.run(2),
+      () => heard.push(2),
+    );
+    await nextTurn();
+    expect(heard).toEqual([2]);
+    expect(answerErrors).toHaveLength(1);
+  });
+
   it('reports every write of a batch whose commit fails, and answers none as stored', async () => {
-    const commit = new GroupCommit(db);
+    const commit = new GroupCommit(db, reportAnswerError);
     const outcomes: boolean[] = [];
     // A write that leaves the transaction open with a deferred constraint cannot commit.
     db.exec('CREATE TABLE child (p INTEGER REFERENCES t(n) DEFERRABLE INITIALLY DEFERRED)');

@@ -22,7 +22,10 @@ export class GroupCommit {
   readonly #runApart: (batch: QueuedWrite[]) => CommitOutcome<unknown>[];
   #scheduled: NodeJS.Immediate | undefined;
 
-  constructor(db: Database.Database) {
+  readonly #onAnswerError: (error: unknown) => void;
+
+  constructor(db: Database.Database, onAnswerError: (error: unknown) => void) {
+    this.#onAnswerError = onAnswerError;
     // The usual batch runs its writes bare; only when one of them throws is the batch run again with a savepoint
     // around each write (better-sqlite3 turns a transaction function called inside another into one), so that
     // the failing write is undone alone. The writes only read and write the database, so running again is safe.
@@ -55,7 +58,14 @@ export class GroupCommit {
     while (this.#queue.length > 0) {
       const batch = this.#queue.splice(0, MAX_BATCH);
       const outcomes = this.#commit(batch);
-      batch.forEach((write, index) => write.done(outcomes[index] as CommitOutcome<unknown>));
+      batch.forEach((write, index) => {
+        try {
+          write.done(outcomes[index] as CommitOutcome<unknown>);
+        } catch (error) {
+          // One failed answer must not keep the others of the batch from going out.
+          this.#onAnswerError(error);
+        }
+      });
     }
   }
 

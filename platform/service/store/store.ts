@@ -7,6 +7,7 @@ import { ChannelStore } from './channels';
 import { MessageStore } from './messages';
 import { FileStore } from './files';
 import { GroupCommit } from './group_commit';
+import { createLogger, type Logger } from '../log';
 
 export interface Store {
   db: Database.Database;
@@ -26,13 +27,14 @@ export interface Store {
   close(): void;
 }
 
-export function openStore(dataDir: string, reset: boolean): Store {
+export function openStore(dataDir: string, reset: boolean, log: Logger = createLogger(true)): Store {
   const db = openDatabase(dataDir, reset);
   const getMeta = db.prepare<[string], { value: string }>('SELECT value FROM meta WHERE key = ?');
   const putMeta = db.prepare('INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)');
   // Made once: building a transaction wrapper for every message showed up in the load profile.
   const commit = db.transaction((work: () => unknown) => work());
-  const groupCommit = new GroupCommit(db);
+  // The answers run from the event loop, outside any frame handler, so a fault in one is logged here.
+  const groupCommit = new GroupCommit(db, (error) => log.error('message answer failed', { error: String(error) }));
   const store: Store = {
     db,
     accounts: new AccountStore(db),
