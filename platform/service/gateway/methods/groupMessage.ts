@@ -3,14 +3,20 @@ import { messageEntry } from '../delivery';
 import { pushJson, sendRequestError } from '../send';
 import { bareJid, channelGuid } from '../../jid';
 import { userJid } from '../../demo';
-import { logUnstored, outgoingMessageBody, reflectToSender, refuseForeignSender, storeOutgoing } from './messageBody';
+import {
+  isRefusal,
+  logUnstored,
+  outgoingMessageBody,
+  reflectToSender,
+  refuseForeignSender,
+  reusedIdRefusal,
+  sendRefusal,
+  storeOutgoing,
+  type Refusal,
+} from './messageBody';
 
-interface Refusal {
-  refused: 'item-not-found' | 'forbidden';
-  why: string;
-}
-
-const isRefusal = (result: object): result is Refusal => 'refused' in result;
+const NO_SUCH_CHANNEL: Refusal = { refused: 'item-not-found', why: 'no such channel in this team' };
+const NOT_A_MEMBER: Refusal = { refused: 'forbidden', why: 'not a member of this channel' };
 
 /** A channel message: stored once, delivered to every other member and reflected to all of the sender's streams. */
 export const groupMessage = defineMethod({
@@ -19,25 +25,23 @@ export const groupMessage = defineMethod({
   handle(ctx, { stream, method }, body) {
     if (refuseForeignSender(stream, method, body)) return;
     const guid = channelGuid(body.to);
-    if (!guid) return sendRequestError(stream, method, body.id, 'item-not-found', 'no such channel in this team');
+    if (!guid) return sendRequestError(stream, method, body.id, NO_SUCH_CHANNEL.refused, NO_SUCH_CHANNEL.why);
     const to = bareJid(body.to);
-    // The channel and its members are read in the commit that stores the message.
+    // The channel, its members and the client id are checked in the commit that stores the message.
     ctx.store.groupCommit.submit(
       () => {
         const channel = ctx.store.channels.channel(guid);
-        if (!channel || channel.deleted || channel.team_id !== stream.member.team_id) {
-          return { refused: 'item-not-found', why: 'no such channel in this team' } satisfies Refusal;
-        }
-        if (!ctx.store.channels.affiliation(guid, stream.member.guid)) {
-          return { refused: 'forbidden', why: 'not a member of this channel' } satisfies Refusal;
-        }
+        if (!channel || channel.deleted || channel.team_id !== stream.member.team_id) return NO_SUCH_CHANNEL;
+        if (!ctx.store.channels.affiliation(guid, stream.member.guid)) return NOT_A_MEMBER;
+        const reused = reusedIdRefusal(ctx, stream, body, to);
+        if (reused) return reused;
         const stored = storeOutgoing(ctx, stream, body, 'GROUPCHAT', to);
         return { ...stored, members: stored.created ? ctx.store.channels.memberGuids(guid) : [] };
       },
       (outcome) => {
         if (!outcome.ok) return logUnstored(ctx, stream, method, outcome.error);
         const result = outcome.value;
-        if (isRefusal(result)) return sendRequestError(stream, method, body.id, result.refused, result.why);
+        if (isRefusal(result)) return sendRefusal(stream, method, body, result);
         const entry = { ...messageEntry(result.row), type: 'GROUPCHAT', actor: stream.fullJid };
         for (const member of result.members) {
           if (member === stream.member.guid) continue;
