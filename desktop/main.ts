@@ -29,6 +29,7 @@ import { openStores, settingsStore } from './settings';
 import { checkIfAppInWritablePath, getLogPath, IS_PRODUCTION_BUILD, platformKey, TEST_MODE } from './util';
 import { handleVantrelUrl, SCHEME, schemeUrlInArgs } from './vantrel_protocol';
 import { restoreWin } from './window';
+import { markStartup, startupMarks } from './startup_marks';
 
 const USER_AGENT_PLATFORM =
   process.platform === 'win32'
@@ -64,6 +65,7 @@ function readVersion(): string {
 }
 
 function setUp(): void {
+  markStartup('modules');
   const options = launchOptions(process.argv.slice(2));
   config.loadOverrides();
   if (options.userData) config.setOverride('userDataDir', resolve(options.userData));
@@ -122,6 +124,7 @@ function setUp(): void {
     }
     registerPrimary();
   });
+  markStartup('set-up');
 }
 
 function registerPrimary(): void {
@@ -185,6 +188,7 @@ async function flushBeforeQuit(): Promise<void> {
 }
 
 async function onReady(): Promise<void> {
+  markStartup('chromium');
   log.info('app.on.ready called');
   log.info('Using config:', { config: config.getAllForLog() });
   log.info(`Logs dir: ${app.getPath('logs')}`);
@@ -211,12 +215,16 @@ async function onReady(): Promise<void> {
   configureHostUpdater();
   scheduleUpdateChecks();
   const window = await createMainWindow();
+  markStartup('window');
   handleVantrelProtocolLaunchFromArgs(process.argv);
   installAppMenu();
   createAppTray();
   startIdleReport();
   void runMigrationWhereItApplies();
-  if (TEST_MODE) startTestControl(app.getPath('userData'));
+  if (TEST_MODE) {
+    startTestControl(app.getPath('userData'));
+    console.log(`vantrel-desktop start-up marks ${JSON.stringify(startupMarks())}`);
+  }
   console.log(`vantrel-desktop main window ready on ${new URL(window.webContents.getURL()).origin}`);
 }
 
