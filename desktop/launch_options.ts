@@ -1,4 +1,5 @@
 import { parseArgs } from 'node:util';
+import { resolve } from 'node:path';
 
 export interface LaunchOptions {
   userData?: string;
@@ -31,4 +32,20 @@ export function launchOptions(argv: readonly string[]): LaunchOptions {
     logRequestUrl: text(values['log-request-url']),
     updateUrl: text(values['update-url']),
   };
+}
+
+/**
+ * The arguments a start with the desktop session is launched with: the main module and the options that say which
+ * install this is (its user-data folder and option set), then "--hidden". Nothing else of this launch is kept: a
+ * "vantrel" sign-in URL, a service or endpoint URL, or a runtime flag would otherwise be replayed at every login.
+ */
+export function autostartArguments(argv: readonly string[]): string[] {
+  const [mainModule = ''] = argv;
+  const options = launchOptions(argv.slice(1));
+  return [
+    resolve(mainModule),
+    ...(options.userData ? ['--user-data', resolve(options.userData)] : []),
+    ...(options.config ? ['--config', options.config] : []),
+    '--hidden',
+  ];
 }

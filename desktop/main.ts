@@ -16,8 +16,9 @@ import { startTestControl, stopTestControl } from './test_control';
 import { destroyTray } from './tray/tray';
 import { configureHostUpdater, scheduleUpdateChecks, stopUpdateChecks } from './update_schedule';
 import { saveWindowState } from './window_state';
-import { launchOptions } from './launch_options';
+import { autostartArguments, launchOptions } from './launch_options';
 import { errorText, log, setFileLevel, startLog, stopLog } from './logging/log';
+import { flushRepeated, logRepeated } from './logging/repeated';
 import type { PreventableEvent } from '../platform/shell-runtime';
 import { createMainWindow, setLaunchParameters } from './main_window';
 import { vantrelProtocolHandler } from './page_serving';
@@ -25,11 +26,10 @@ import { APP_ORIGIN, isLoopbackHttpUrl } from './security/origins';
 import { permissionGrants } from './security/permissions';
 import { isUserContentHost, userContentRequestHeaders, userContentResponseHeaders } from './security/user_content';
 import { openStores, settingsStore } from './settings';
-import { checkIfAppInWritablePath, getLogPath, IS_PRODUCTION_BUILD, platformKey } from './util';
+import { checkIfAppInWritablePath, getLogPath, IS_PRODUCTION_BUILD, platformKey, TEST_MODE } from './util';
 import { handleVantrelUrl, SCHEME, schemeUrlInArgs } from './vantrel_protocol';
 import { restoreWin } from './window';
-
-const TEST_MODE = process.env.VANTREL_TEST_MODE === '1';
+import { markStartup, startupMarks } from './startup_marks';
 
 const USER_AGENT_PLATFORM =
   process.platform === 'win32'
@@ -65,6 +65,7 @@ function readVersion(): string {
 }
 
 function setUp(): void {
+  markStartup('modules');
   const options = launchOptions(process.argv.slice(2));
   config.loadOverrides();
   if (options.userData) config.setOverride('userDataDir', resolve(options.userData));
@@ -106,8 +107,8 @@ function setUp(): void {
   app.setPath('userData', config.get('userDataDir'));
   app.setPath('logs', logFolder);
 
-  process.on('uncaughtException', (error) => log.error('Uncaught exception', { error: errorText(error) }));
-  process.on('unhandledRejection', (error) => log.error('Unhandled rejection', { error: errorText(error) }));
+  process.on('uncaughtException', (error) => logRepeated('error', 'Uncaught exception', { error: errorText(error) }));
+  process.on('unhandledRejection', (error) => logRepeated('error', 'Unhandled rejection', { error: errorText(error) }));
   app.on('launch-failed', (error: unknown) => {
     log.error('Chromium did not start', { error: errorText(error) });
     process.exit(1);
@@ -123,6 +124,7 @@ function setUp(): void {
     }
     registerPrimary();
   });
+  markStartup('set-up');
 }
 
 function registerPrimary(): void {
@@ -155,11 +157,16 @@ function registerPrimary(): void {
     stopTestControl();
     uninstallApplicationMenu();
     destroyTray();
+    flushRepeated();
     stopLog();
   });
   registerHostHandlers();
   if (process.platform !== 'darwin' && settingsStore().get('autoLaunch')) {
-    app.setLoginItemSettings({ openAtLogin: true, args: [...process.argv.slice(1), '--hidden'] });
+    try {
+      app.setLoginItemSettings({ openAtLogin: true, args: autostartArguments(process.argv.slice(1)) });
+    } catch (error) {
+      log.error('Start with the desktop session not registered', { error: errorText(error) });
+    }
   }
 }
 
@@ -181,6 +188,7 @@ async function flushBeforeQuit(): Promise<void> {
 }
 
 async function onReady(): Promise<void> {
+  markStartup('chromium');
   log.info('app.on.ready called');
   log.info('Using config:', { config: config.getAllForLog() });
   log.info(`Logs dir: ${app.getPath('logs')}`);
@@ -188,7 +196,7 @@ async function onReady(): Promise<void> {
   log.info(`Exec path: ${process.execPath}`);
   log.info(`Path is writable: ${checkIfAppInWritablePath(config.APP_FOLDER)}`);
   // Before any page loads: every permission a page could ask for is denied unless the table grants it.
-  const unknownPermissions = await permissions.setGrants(permissionGrants(config.get('callOrigins')));
+  const unknownPermissions = await permissions.setGrants(permissionGrants());
   if (unknownPermissions.length > 0) log.debug('Permissions this Chromium does not know', { unknownPermissions });
   const pageFolder = config.get('corvanePath');
   await protocol.handle(APP_ORIGIN, (request) => vantrelProtocolHandler(pageFolder, request.url));
@@ -207,12 +215,16 @@ async function onReady(): Promise<void> {
   configureHostUpdater();
   scheduleUpdateChecks();
   const window = await createMainWindow();
+  markStartup('window');
   handleVantrelProtocolLaunchFromArgs(process.argv);
   installAppMenu();
   createAppTray();
   startIdleReport();
   void runMigrationWhereItApplies();
-  if (TEST_MODE) startTestControl(app.getPath('userData'));
+  if (TEST_MODE) {
+    startTestControl(app.getPath('userData'));
+    console.log(`vantrel-desktop start-up marks ${JSON.stringify(startupMarks())}`);
+  }
   console.log(`vantrel-desktop main window ready on ${new URL(window.webContents.getURL()).origin}`);
 }
 

@@ -9,7 +9,8 @@ import { DEFAULT_SETTINGS } from '../platform/service/settings';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const SERVICE_ENTRY = join(ROOT, 'platform', 'service', 'main.ts');
-const HOST_ENTRY = join(ROOT, 'desktop', 'main.ts');
+// Built by scripts/build.mjs, which `npm start` runs first: the host starts as plain JavaScript.
+const HOST_ENTRY = join(ROOT, 'dist', 'desktop', 'main.js');
 const LISTENING = /vantrel-service listening on (http:\/\/127\.0\.0\.1:\d+)/;
 
 const { values } = parseArgs({
@@ -49,7 +50,7 @@ function startService(): Promise<string | undefined> {
 async function main(): Promise<void> {
   const givenService = text(values.service);
   const serviceUrl = givenService ?? (await startService());
-  const hostArgs = ['--import', 'tsx', HOST_ENTRY];
+  const hostArgs = [HOST_ENTRY];
   const hostEnv: NodeJS.ProcessEnv = { ...process.env };
   if (serviceUrl) {
     // The host uploads its logs to the service's signing endpoint and reads the service's update feed.

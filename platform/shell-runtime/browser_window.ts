@@ -99,11 +99,14 @@ export class BrowserWindow extends EventEmitter {
 
   async #open(): Promise<void> {
     const page = await openWindowTarget();
-    await this.webContents.attach(page, runtimeVersions);
     page.on('close', () => this.#onClosed());
-    this.#session = await browserContext().newCDPSession(page);
-    const { windowId } = await this.#session.send('Browser.getWindowForTarget');
-    this.#windowId = windowId;
+    // The page's hooks and the window's placement do not wait on each other.
+    const placed = (async () => {
+      this.#session = await browserContext().newCDPSession(page);
+      const { windowId } = await this.#session.send('Browser.getWindowForTarget');
+      this.#windowId = windowId;
+    })();
+    await Promise.all([this.webContents.attach(page, runtimeVersions), placed]);
     const { x, y, width, height } = this.#options;
     await this.#setWindowBounds({ width: width ?? 800, height: height ?? 600, left: x, top: y });
     this.#visible = this.#options.show !== false;

@@ -11,6 +11,7 @@ import type { Constructor } from '../../../platform/widget-toolkit';
 import { SessionCustomFieldsMixin } from './SessionCustomFieldsMixin';
 import { _Contacts } from './_Contacts';
 import { _AddContact } from './MRS/_AddContact';
+import type { Contact } from './neighbours';
 import { MuteNotification, type ClientStatus } from './MuteNotification';
 import { PresenceHandler } from './PresenceHandler';
 import { UserOnlineNotification } from './UserOnlineNotification';
@@ -55,8 +56,17 @@ export interface SessionProviderLike {
   toBridge(): Record<string, unknown>;
 }
 
+/** The one-to-one conversations of the team, kept by its conversations controller. */
+interface ConversationController {
+  getConversation(contact: Contact): unknown;
+  createConversation(contact: Contact): unknown;
+}
+
 /** The controllers of channels, conversations and history that later parts add through `_initializeControllers`. */
 interface ChannelController {
+  getConversation?(contact: Contact): unknown;
+  initiateGroupConversation?(contact: Contact, openView?: boolean): unknown;
+  joinAndOpenChannel?(channelJid: string, chatType?: unknown): unknown;
   fetchGroups(reset?: boolean): unknown;
   fetchCriteria(reset?: boolean): unknown;
   fetchOpenGroups?(): unknown;
@@ -79,6 +89,7 @@ export class Session extends SessionBases {
   clientPreferenceStore: IndexedUserStore;
   hasResourceLimitExceeded: boolean | undefined;
   _groupsController: ChannelController | undefined;
+  _conversationsController: ConversationController | undefined;
   _muteNotificationController!: MuteNotification;
   _presenceHandler!: PresenceHandler;
   _userOnlineNotification!: UserOnlineNotification;
@@ -158,6 +169,63 @@ export class Session extends SessionBases {
       channelCriteria: this.getChannelCriteria(),
       hasResourceLimitExceeded: this.hasResourceLimitExceeded,
     };
+  }
+
+  /** The conversation of a contact or jid; with `create`, an unknown person of the team gets one. */
+  getConversation(contactOrJid: Contact | string, create = false): unknown {
+    const contact = typeof contactOrJid === 'string' ? this.getContact?.(contactOrJid, create) : contactOrJid;
+    if (!contact) return null;
+    const kind = contact as { isGroup?: unknown; isBuddy?: unknown };
+    if (kind.isGroup === true) {
+      const existing = this._groupsController?.getConversation?.(contact);
+      if (existing || !create) return existing ?? null;
+      return this.initiateGroupConversation(contact) ?? null;
+    }
+    if (kind.isBuddy === true) {
+      const existing = this.getBuddyConversation(contact);
+      if (existing || !create) return existing ?? null;
+      return this.initiateBuddyConversation(contact) ?? null;
+    }
+    return null;
+  }
+
+  getBuddyConversation(contact: Contact): unknown {
+    return this._conversationsController?.getConversation(contact);
+  }
+
+  getGroupConversation(contact: Contact): unknown {
+    return this._groupsController?.getConversation?.(contact);
+  }
+
+  initiateBuddyConversation(contact: Contact): unknown {
+    const conversation = this._conversationsController?.createConversation(contact);
+    if (conversation) kernel.publish('/conversation/one2one', [conversation]);
+    return conversation;
+  }
+
+  initiateGroupConversation(contact: Contact, openView = false): unknown {
+    return this._groupsController?.initiateGroupConversation?.(contact, openView);
+  }
+
+  getConversationController(): ConversationController | undefined {
+    return this._conversationsController;
+  }
+
+  /** The team's open channels already known, that the owner may join; the fetch it starts adds more later. */
+  getOpenGroups(): (Contact & Record<string, unknown>)[] {
+    this.fetchOpenGroups();
+    return (this.getContactsBy?.('groupType', 'open') ?? []).filter((contact) => {
+      const canJoin = contact.canJoin;
+      return typeof canJoin === 'function' ? Boolean((canJoin as () => unknown).call(contact)) : Boolean(canJoin);
+    });
+  }
+
+  getOpenGroupCountNotJoined(): number {
+    return this.getOpenGroups().length;
+  }
+
+  joinAndOpenChannel(channelJid: string, chatType?: unknown): unknown {
+    return this._groupsController?.joinAndOpenChannel?.(channelJid, chatType);
   }
 
   getGroupsController(): ChannelController | undefined {

@@ -60,13 +60,13 @@ export function encodeMessageFrame(
   id: string,
   message: Readonly<Record<string, unknown>>,
 ): string {
-  // No prototype, so a field named "__proto__" stays a plain field.
-  const frame = Object.create(null) as Record<string, unknown>;
-  frame.type = type;
-  frame.id = id;
+  const frame: Record<string, unknown> = { type, id };
   for (const key of Object.keys(message)) {
     if (key === 'type' || key === 'id') continue;
-    frame[key] = key === 'body' ? JSON.stringify(message[key]) : message[key];
+    const value = key === 'body' ? JSON.stringify(message[key]) : message[key];
+    // Assigning "__proto__" would set the prototype and drop the field; it is defined as a plain field instead.
+    if (key === '__proto__') Object.defineProperty(frame, key, { value, enumerable: true, writable: true });
+    else frame[key] = value;
   }
   return JSON.stringify(frame);
 }

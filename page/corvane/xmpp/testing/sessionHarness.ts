@@ -11,9 +11,9 @@ import { SessionProvider } from '../SessionProvider';
 import type { Session } from '../Session';
 import type { SessionInfo } from '../SessionInfo';
 
-export const CHAT_DOMAIN = 'vantrel.local';
+const CHAT_DOMAIN = 'vantrel.local';
 
-export interface SentFrame {
+interface SentFrame {
   type: string;
   id?: string;
   method?: string;
@@ -21,7 +21,7 @@ export interface SentFrame {
   [key: string]: unknown;
 }
 
-export function sessionInfo(guid: string, teamInfo: Record<string, unknown> = {}): SessionInfo {
+function sessionInfo(guid: string, teamInfo: Record<string, unknown> = {}): SessionInfo {
   return {
     username: `${guid}@${CHAT_DOMAIN}`,
     metaToken: 'token-of-' + guid,

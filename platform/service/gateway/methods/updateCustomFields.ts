@@ -11,12 +11,12 @@ const field = z.looseObject({
 
 const storedFields = z.object({ version: z.number().int().min(0), fields: z.array(field) });
 
-export type CustomFields = z.infer<typeof storedFields>;
+type CustomFields = z.infer<typeof storedFields>;
 
 const key = (teamId: string): string => `customFields:${teamId}`;
 
 /** The team's custom profile fields with their version; version 0 and none before an admin sets any. */
-export function customFieldsOf(ctx: GatewayContext, teamId: string): CustomFields {
+function customFieldsOf(ctx: GatewayContext, teamId: string): CustomFields {
   const text = ctx.store.meta(key(teamId));
   if (text === undefined) return { version: 0, fields: [] };
   try {
