@@ -37,7 +37,7 @@ describe('endpoint', () => {
 
   it('ignores a reply for a request it no longer waits for', async () => {
     const { page } = twoEndpoints();
-    page.spoke.register('Echo', { echo: (v: unknown) => v });
+    await page.spoke.register('Echo', { echo: (v: unknown) => v });
     await expect(page.spoke.ask('Echo', 'echo', [1])).resolves.toBe(1);
     const before = page.spoke._pending.size;
     page.spoke.notifyReply(
@@ -306,7 +306,7 @@ describe('connect and disconnect', () => {
     await page.spoke.connect('Counter', 'bump', () => {
       throw new Error('listener failed');
     });
-    page.spoke.connect('Counter', 'bump', () => seen.push('second'));
+    await page.spoke.connect('Counter', 'bump', () => seen.push('second'));
     expect(owner.bump({ n: 1 })).toBe(1);
     expect(seen).toEqual(['second']);
     expect(console.error).toHaveBeenCalledWith('Error while invoking connect-callback Counter.bump', expect.any(Error));

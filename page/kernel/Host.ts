@@ -75,7 +75,8 @@ export class Host extends _HostDomAPI {
   readonly audio = new Map<string, HTMLAudioElement>();
   private errorHandlerInstalled = false;
 
-  init(versionInfo: VersionInfo, apps?: unknown, options: StartupOptions = {}): void {
+  /** Subclasses may finish their start asynchronously; the page entry waits for the promise they return. */
+  init(versionInfo: VersionInfo, apps?: unknown, options: StartupOptions = {}): void | Promise<unknown> {
     this.options = options;
     this.apps = apps;
     this.versionInfo = versionInfo;

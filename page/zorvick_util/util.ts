@@ -129,7 +129,7 @@ export function namedThrottle<A extends unknown[]>(
 }
 
 export function maybe(object: unknown, ...names: string[]): unknown {
-  if (names.length < 1) throw "you're doing it wrong";
+  if (names.length < 1) throw new Error("you're doing it wrong");
   let current = object;
   for (const name of names) {
     if (current === null || current === undefined || current === '' || current === false || current === 0) {

@@ -130,7 +130,7 @@ export function askService(): BusService<AskApi> {
     api: {
       ask: ask as AskApi['ask'],
       tell(objectName, methodName, params) {
-        ask(objectName, methodName, params, false);
+        void ask(objectName, methodName, params, false);
       },
       remoteObject(objectName) {
         let handle = handles.get(objectName);
