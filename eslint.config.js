@@ -110,7 +110,7 @@ export default tseslint.config(
   },
   {
     // The entry starts both halves: it alone may name the chat interface.
-    files: ['page/main.ts', 'page/page_modules.ts'],
+    files: ['page/main.ts', 'page/page_modules.ts', 'page/bootstrap/**'],
     ...layer('the page entry', {
       may: ['page/**', 'platform/widget-toolkit/**'],
       typesFrom: channelContract,
