@@ -17,7 +17,8 @@ import { destroyTray } from './tray/tray';
 import { configureHostUpdater, scheduleUpdateChecks, stopUpdateChecks } from './update_schedule';
 import { saveWindowState } from './window_state';
 import { launchOptions } from './launch_options';
-import { errorText, log, setFileLevel, startLog, stopLog } from './logging/log';
+import { reportHostError, installHostErrorSink } from './logging/error_sink';
+import { errorText, log, loggableUrl, setFileLevel, startLog, stopLog } from './logging/log';
 import type { PreventableEvent } from '../platform/shell-runtime';
 import { createMainWindow, setLaunchParameters } from './main_window';
 import { vantrelProtocolHandler } from './page_serving';
@@ -106,8 +107,7 @@ function setUp(): void {
   app.setPath('userData', config.get('userDataDir'));
   app.setPath('logs', logFolder);
 
-  process.on('uncaughtException', (error) => log.error('Uncaught exception', { error: errorText(error) }));
-  process.on('unhandledRejection', (error) => log.error('Unhandled rejection', { error: errorText(error) }));
+  installHostErrorSink();
   app.on('launch-failed', (error: unknown) => {
     log.error('Chromium did not start', { error: errorText(error) });
     process.exit(1);
@@ -198,6 +198,7 @@ async function onReady(): Promise<void> {
       matches: (url) => isUserContentHost(url.hostname, domains),
       requestHeaders: userContentRequestHeaders,
       responseHeaders: userContentResponseHeaders,
+      onError: (error, url) => reportHostError('Header rewrite failed', error, { url: loggableUrl(url.href) }),
     });
   }
   if (!app.isDefaultProtocolClient(SCHEME)) {

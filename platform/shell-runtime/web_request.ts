@@ -7,6 +7,8 @@ export interface RequestRewrite {
   matches: (url: URL) => boolean;
   requestHeaders?: HeaderRewrite;
   responseHeaders?: HeaderRewrite;
+  /** Hears a request that failed and was aborted, so the host can log it. */
+  onError?: (error: unknown, url: URL) => void;
 }
 
 /** Request-header and response-header rewriting for the matching requests of every window. */
@@ -21,7 +23,8 @@ export async function rewriteRequests(rewrite: RequestRewrite): Promise<void> {
         ? rewrite.responseHeaders({ ...response.headers() }, url)
         : response.headers();
       await route.fulfill({ response, headers: answerHeaders });
-    } catch {
+    } catch (error) {
+      rewrite.onError?.(error, url);
       await route.abort().catch(() => undefined);
     }
   });
