@@ -4,6 +4,7 @@
  */
 import { openPopup as openToolkitPopup, type WidgetBase } from '../../platform/widget-toolkit';
 import { Logger } from '../kernel/util/Logger';
+import { isSameLocale, isSimilarLocale } from '../zorvicklibs/constants/LanguageCode';
 import { ALL, ONLINE } from './Mentions';
 import { CommonStrings } from './nls/CommonStrings';
 import { RestrictedActionStrings } from './nls/RestrictedActionStrings';
@@ -385,20 +386,11 @@ export function getLanguageFromCode(code: string): string {
   return (
     ui()
       .languages()
-      .find((entry) => entry.code.toLowerCase() === code?.toLowerCase())?.englishName ?? ''
+      .find((entry) => isSameLocale(entry.code, code))?.englishName ?? ''
   );
 }
 
-export function isSameLocale(a?: string, b?: string): boolean {
-  return a?.toLowerCase() === b?.toLowerCase();
-}
-
-export function isSimilarLocale(a?: string, b?: string): boolean {
-  const entry = ui()
-    .languages()
-    .find((candidate) => candidate.code.toLowerCase() === a?.toLowerCase());
-  return Boolean(entry?.codeSimilarTo && b && entry.codeSimilarTo.toLowerCase() === b.toLowerCase());
-}
+export { isSameLocale, isSimilarLocale };
 
 /** The host of an address under the loose grammar (no scheme needed), without a leading "www.". */
 export function getDomain(url: string): string {
@@ -406,7 +398,7 @@ export function getDomain(url: string): string {
   return (match?.[1] ?? '').replace(/^www\./, '');
 }
 
-export const encodeKey = (key: unknown): string => String(key).replace(/[^A-Za-z0-9_@.~+]/g, '_');
+export { encodeKey } from '../kernel/store/_base';
 
 export function cleanParamsFromUrl(names: readonly string[]): void {
   const params = new URLSearchParams(location.search);

@@ -66,7 +66,8 @@ export function closest(element: Element | null, selector: string): Element | un
 /** Keys that would reach an object's prototype chain instead of its data. */
 const UNSAFE_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
 
-function isRecord(value: unknown): value is Record<string, unknown> {
+/** A plain object of data: not null, not an array. */
+export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
