@@ -16,7 +16,7 @@ import { startTestControl, stopTestControl } from './test_control';
 import { destroyTray } from './tray/tray';
 import { configureHostUpdater, scheduleUpdateChecks, stopUpdateChecks } from './update_schedule';
 import { saveWindowState } from './window_state';
-import { launchOptions } from './launch_options';
+import { HOST_USAGE, parseLaunchOptions, type LaunchOptions } from './launch_options';
 import { reportHostError, installHostErrorSink } from './logging/error_sink';
 import { errorText, log, loggableUrl, setFileLevel, startLog, stopLog } from './logging/log';
 import type { PreventableEvent } from '../platform/shell-runtime';
@@ -65,8 +65,23 @@ function readVersion(): string {
   return '0.0.0';
 }
 
+/** The command line, or a stop at once: one line saying what is wrong, then the usage, exit status 2. */
+function commandLine(): LaunchOptions {
+  const parsed = parseLaunchOptions(process.argv.slice(2));
+  if (!parsed.ok) {
+    console.error(`vantrel: ${parsed.problem}`);
+    console.error(HOST_USAGE);
+    process.exit(2);
+  }
+  if (parsed.options.help) {
+    console.log(HOST_USAGE);
+    process.exit(0);
+  }
+  return parsed.options;
+}
+
 function setUp(): void {
-  const options = launchOptions(process.argv.slice(2));
+  const options = commandLine();
   config.loadOverrides();
   if (options.userData) config.setOverride('userDataDir', resolve(options.userData));
   if (options.logRequestUrl) config.setOverride('logRequestUrl', options.logRequestUrl);

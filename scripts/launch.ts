@@ -20,7 +20,8 @@ const { values } = parseArgs({
     data: { type: 'string' },
     reset: { type: 'boolean' },
   },
-  strict: false,
+  // `npm start` has checked the command line already; anything unknown here is a fault of the caller.
+  strict: true,
 });
 const text = (value: unknown): string | undefined => (typeof value === 'string' && value ? value : undefined);
 const children: ChildProcess[] = [];
