@@ -2,6 +2,7 @@
  * The page-wide helper functions every module calls. Stateless except the throttle windows of `namedThrottle` and
  * the prefix cache of `paths`.
  */
+import { isRecord } from '../kernel/util/json';
 import { assert } from './assert';
 import { paths } from './paths';
 import { isDev as buildIsDev } from './version';
@@ -65,11 +66,6 @@ export function closest(element: Element | null, selector: string): Element | un
 
 /** Keys that would reach an object's prototype chain instead of its data. */
 const UNSAFE_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
-
-/** A plain object of data: not null, not an array. */
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 export function deepObjectExtend<T extends Record<string, unknown>>(target: T, source: unknown): T {
   if (!isRecord(source)) return target;

@@ -2,7 +2,7 @@
  * Opens every app, widget and in-app URL through the container registered for the app's container type, and folds
  * the focus of all containers into one focus/blur signal for the host.
  */
-import { isRecord } from '../../zorvick_util/util';
+import { isRecord } from '../../kernel/util/json';
 import kernel from '../../kernel/_base/all';
 import { Logger } from '../../kernel/util/Logger';
 import type { AppEntry, AppsTable } from '../apps';

@@ -1,4 +1,4 @@
-import { isRecord } from '../../zorvick_util/util';
+import { isRecord } from '../util/json';
 import {
   inboundFrameSchema,
   inboundFrameTypes,
