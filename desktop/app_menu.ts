@@ -14,7 +14,7 @@ import { setUpUpdater } from './update_schedule';
 import { platformKey } from './util';
 
 /** The product name followed by " Crashes" in the temp folder, where the crash reporter keeps its minidumps. */
-export function crashReportsFolder(): string {
+function crashReportsFolder(): string {
   return join(tmpdir(), `${config.get('productName')} Crashes`);
 }
 

@@ -22,7 +22,7 @@ function expectedSender(channel: ToHostChannel) {
 }
 
 /** Registers a host handler that runs only for its own sender window and a payload of the contract's shape. */
-export function handle<C extends ToHostChannel>(channel: C, handler: Handler<C>): void {
+function handle<C extends ToHostChannel>(channel: C, handler: Handler<C>): void {
   ipcMain.on(channel, (event: IpcMainEvent, ...args: unknown[]) => {
     const sender = expectedSender(channel);
     if (!sender || event.sender !== sender.webContents) {

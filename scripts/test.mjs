@@ -23,6 +23,7 @@ const steps = [
   ['types (node)', [bin('tsc'), '-p', 'tsconfig.node.json']],
   ['types (page)', [bin('tsc'), '-p', 'tsconfig.page.json']],
   ['types (tools)', [bin('tsc'), '-p', 'tsconfig.tools.json']],
+  ['exports (unused, knip)', [bin('knip'), '--no-progress']],
   [
     'unit',
     [

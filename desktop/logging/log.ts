@@ -8,11 +8,11 @@ import { loggableUrl } from './loggable';
 export { errorText, loggableUrl } from './loggable';
 
 const LOG_LEVELS = { error: 50, warn: 40, info: 30, verbose: 25, debug: 20, silly: 10 } as const;
-export type LogLevel = keyof typeof LOG_LEVELS;
+type LogLevel = keyof typeof LOG_LEVELS;
 /** false switches a target off. */
 export type TargetLevel = LogLevel | false;
 
-export interface LineSink {
+interface LineSink {
   write(line: string): void;
 }
 
@@ -27,7 +27,7 @@ export interface LogStartOptions {
   console?: LineSink;
 }
 
-export type LogMethod = (message: string, detail?: unknown) => void;
+type LogMethod = (message: string, detail?: unknown) => void;
 export type HostLogger = Record<LogLevel, LogMethod>;
 
 /**

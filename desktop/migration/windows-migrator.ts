@@ -7,7 +7,7 @@ import { basename, join, relative, resolve, sep } from 'node:path';
 import { log } from '../logging/log';
 import { copyTreeVerified, sameTree } from './verified-copy';
 
-export interface ProcessInfo {
+interface ProcessInfo {
   pid: number;
   /** Full path of the process's executable. */
   executablePath: string;

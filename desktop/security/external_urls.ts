@@ -1,7 +1,7 @@
 import { parseUrl } from './origins';
 
 /** The schemes a link may have to be handed to the system browser or mail client. */
-export const EXTERNAL_SCHEMES: readonly string[] = ['http:', 'https:', 'mailto:'];
+const EXTERNAL_SCHEMES: readonly string[] = ['http:', 'https:', 'mailto:'];
 
 /** The URL, normalised, when it may be opened outside the app; undefined otherwise. */
 export function externalUrl(candidate: unknown): string | undefined {

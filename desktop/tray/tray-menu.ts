@@ -11,7 +11,7 @@ const DO_NOT_DISTURB_CHOICES = [
   { id: 'dnd-until-resumed', label: 'Until I resume', minutes: -1 },
 ] as const;
 
-export type DoNotDisturbMinutes = (typeof DO_NOT_DISTURB_CHOICES)[number]['minutes'];
+type DoNotDisturbMinutes = (typeof DO_NOT_DISTURB_CHOICES)[number]['minutes'];
 
 export type TrayAction =
   | { kind: 'show' }

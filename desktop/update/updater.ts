@@ -28,7 +28,7 @@ export interface BannerData {
 }
 
 /** The part of the settings store the updater reads and writes. */
-export interface UpdaterSettingsStore {
+interface UpdaterSettingsStore {
   get(key: string): unknown;
   set(key: string, value: unknown): void;
 }
@@ -174,11 +174,6 @@ export function applyDownloadedUpdate(): boolean {
 
 export function getDownloadedUpdate(): DownloadedUpdate | undefined {
   return autoUpdater?.getDownloadedUpdate();
-}
-
-/** Debug menu "Simulate Auto Update". */
-export function simulateAutoUpdate(): void {
-  if (setup() === false) void checkInBackground();
 }
 
 /** Menu "Update Channel": Beta asks first; the new channel is used from the next start. */

@@ -1,6 +1,6 @@
 import { browserContext } from './browser_session';
 
-export type HeaderRewrite = (headers: Record<string, string>, url: URL) => Record<string, string>;
+type HeaderRewrite = (headers: Record<string, string>, url: URL) => Record<string, string>;
 
 export interface RequestRewrite {
   /** Which requests the rewrite applies to. */

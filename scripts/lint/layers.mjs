@@ -24,7 +24,7 @@ const PAGE_FOLDERS = new Set([
 const toPosix = (path) => path.split(sep).join('/');
 
 /** `folder/**` matches the folder and everything in it; any other pattern names one module (extension optional). */
-export function matchesTarget(target, pattern) {
+function matchesTarget(target, pattern) {
   if (pattern.endsWith('/**')) {
     const folder = pattern.slice(0, -3);
     return target === folder || target.startsWith(folder + '/');
@@ -42,7 +42,7 @@ function packageOf(specifier) {
  * Classifies a module specifier as seen from a file: a Node built-in, an npm package, or a repository path
  * (without its extension). Query suffixes (`?worker`, `?url`) are ignored.
  */
-export function classify(specifier, fromFile) {
+function classify(specifier, fromFile) {
   const bare = specifier.replace(/\?.*$/, '');
   if (bare.startsWith('node:') || NODE_BUILTINS.has(bare) || NODE_BUILTINS.has(bare.split('/')[0])) {
     return { kind: 'node', name: bare };
