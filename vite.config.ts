@@ -3,6 +3,7 @@ import { createHash } from 'node:crypto';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { splashHeadScript } from './page/bootstrap/splash.js';
+import { frameSources } from './page/base_host/framePolicy.js';
 
 const pageRoot = fileURLToPath(new URL('./page', import.meta.url));
 
@@ -26,12 +27,26 @@ function splashHeadStep(): Plugin {
   };
 }
 
+const ANY_FRAME = 'frame-src https: http:';
+
+/** Narrows the main page's `frame-src` from any site to the origins the option sets name. */
+function frameSourcePolicy(): Plugin {
+  return {
+    name: 'frame-source-policy',
+    transformIndexHtml(html, ctx) {
+      if (resolve(ctx.filename) !== resolve(pageRoot, 'index.html')) return html;
+      if (!html.includes(ANY_FRAME)) throw new Error('The page policy names no frame source');
+      return html.replace(ANY_FRAME, `frame-src ${frameSources().join(' ')}`);
+    },
+  };
+}
+
 // The page is built into dist/page, the folder the desktop host serves.
 export default defineConfig({
   root: pageRoot,
   base: './',
   publicDir: false,
-  plugins: [splashHeadStep()],
+  plugins: [splashHeadStep(), frameSourcePolicy()],
   build: {
     outDir: fileURLToPath(new URL('./dist/page', import.meta.url)),
     emptyOutDir: true,

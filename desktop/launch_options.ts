@@ -1,4 +1,5 @@
 import { parseArgs } from 'node:util';
+import { resolve } from 'node:path';
 
 export interface LaunchOptions {
   userData?: string;
@@ -81,4 +82,28 @@ export function parseLaunchOptions(argv: readonly string[]): LaunchParse {
       help: values.help === true,
     },
   };
+}
+
+/**
+ * The arguments a start with the desktop session is launched with: the main module and the options that say which
+ * install this is (its user-data folder and option set), then "--hidden". Nothing else of this launch is kept: a
+ * "vantrel" sign-in URL, a service or endpoint URL, or a runtime flag would otherwise be replayed at every login.
+ */
+export function autostartArguments(argv: readonly string[]): string[] {
+  const [mainModule = ''] = argv;
+  // Read leniently: whatever else this launch carried is dropped, not refused.
+  const { values } = parseArgs({
+    args: argv.slice(1),
+    strict: false,
+    allowPositionals: true,
+    options: { 'user-data': { type: 'string' }, config: { type: 'string' } },
+  });
+  const userData = values['user-data'];
+  const config = values.config;
+  return [
+    resolve(mainModule),
+    ...(typeof userData === 'string' && userData ? ['--user-data', resolve(userData)] : []),
+    ...(typeof config === 'string' && config ? ['--config', config] : []),
+    '--hidden',
+  ];
 }

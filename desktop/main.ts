@@ -16,9 +16,10 @@ import { startTestControl, stopTestControl } from './test_control';
 import { destroyTray } from './tray/tray';
 import { configureHostUpdater, scheduleUpdateChecks, stopUpdateChecks } from './update_schedule';
 import { saveWindowState } from './window_state';
-import { HOST_USAGE, parseLaunchOptions, type LaunchOptions } from './launch_options';
+import { autostartArguments, HOST_USAGE, parseLaunchOptions, type LaunchOptions } from './launch_options';
 import { reportHostError, installHostErrorSink } from './logging/error_sink';
 import { errorText, log, loggableUrl, setFileLevel, startLog, stopLog } from './logging/log';
+import { flushRepeated } from './logging/repeated';
 import type { PreventableEvent } from '../platform/shell-runtime';
 import { createMainWindow, setLaunchParameters } from './main_window';
 import { vantrelProtocolHandler } from './page_serving';
@@ -26,11 +27,9 @@ import { APP_ORIGIN, isLoopbackHttpUrl } from './security/origins';
 import { permissionGrants } from './security/permissions';
 import { isUserContentHost, userContentRequestHeaders, userContentResponseHeaders } from './security/user_content';
 import { openStores, settingsStore } from './settings';
-import { checkIfAppInWritablePath, getLogPath, IS_PRODUCTION_BUILD, platformKey } from './util';
+import { checkIfAppInWritablePath, getLogPath, IS_PRODUCTION_BUILD, platformKey, TEST_MODE } from './util';
 import { handleVantrelUrl, SCHEME, schemeUrlInArgs } from './vantrel_protocol';
 import { restoreWin } from './window';
-
-const TEST_MODE = process.env.VANTREL_TEST_MODE === '1';
 
 const USER_AGENT_PLATFORM =
   process.platform === 'win32'
@@ -170,11 +169,16 @@ function registerPrimary(): void {
     stopTestControl();
     uninstallApplicationMenu();
     destroyTray();
+    flushRepeated();
     stopLog();
   });
   registerHostHandlers();
   if (process.platform !== 'darwin' && settingsStore().get('autoLaunch')) {
-    app.setLoginItemSettings({ openAtLogin: true, args: [...process.argv.slice(1), '--hidden'] });
+    try {
+      app.setLoginItemSettings({ openAtLogin: true, args: autostartArguments(process.argv.slice(1)) });
+    } catch (error) {
+      log.error('Start with the desktop session not registered', { error: errorText(error) });
+    }
   }
 }
 
@@ -203,7 +207,7 @@ async function onReady(): Promise<void> {
   log.info(`Exec path: ${process.execPath}`);
   log.info(`Path is writable: ${checkIfAppInWritablePath(config.APP_FOLDER)}`);
   // Before any page loads: every permission a page could ask for is denied unless the table grants it.
-  const unknownPermissions = await permissions.setGrants(permissionGrants(config.get('callOrigins')));
+  const unknownPermissions = await permissions.setGrants(permissionGrants());
   if (unknownPermissions.length > 0) log.debug('Permissions this Chromium does not know', { unknownPermissions });
   const pageFolder = config.get('corvanePath');
   await protocol.handle(APP_ORIGIN, (request) => vantrelProtocolHandler(pageFolder, request.url));

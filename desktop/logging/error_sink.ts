@@ -1,7 +1,7 @@
 // The host's one sink for unexpected errors: uncaught exceptions, unhandled rejections and the failures that the
 // host answers with a status (a page file that cannot be read, a request whose headers cannot be rewritten).
 import { errorText } from './loggable';
-import { log } from './log';
+import { logRepeated } from './repeated';
 
 /** Errors already logged: one failure that surfaces twice (a handler, then an unhandled chain) logs once. */
 const reported = new WeakSet<object>();
@@ -12,7 +12,8 @@ export function reportHostError(context: string, error: unknown, details: Record
     if (reported.has(error)) return;
     reported.add(error);
   }
-  log.error(context, { ...details, error: errorText(error) });
+  // A failure that repeats (a loop that keeps throwing) is counted and summed up rather than written each time.
+  logRepeated('error', context, { ...details, error: errorText(error) });
 }
 
 interface ErrorSource {

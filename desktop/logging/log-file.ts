@@ -7,6 +7,8 @@ export const LOG_FILE_NAME = 'log.txt';
 export const DEBUG_LOG_FILE_NAME = 'debug.txt';
 /** 5 MiB: the most a debug log grows before it is rotated. */
 export const DEBUG_LOG_MAX_BYTES = 5 * 1024 * 1024;
+/** The run's log is capped too, so that nothing a page sends can fill the disk: 5 MiB, then one rotation. */
+export const LOG_MAX_BYTES = 5 * 1024 * 1024;
 
 /** The previous run's file (or the part of a capped file that was rotated away) keeps its name with ".old". */
 function rotatedFileName(name: string): string {

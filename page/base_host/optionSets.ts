@@ -143,6 +143,8 @@ const SHARED = {
   whats_new_url_LINUX: 'https://help.vantrel.com/whats-new-linux',
   'whats_new_url_CHROME-EXTENSION': 'https://help.vantrel.com/whats-new-extension',
   whats_new_url_BROWSER: 'https://help.vantrel.com/whats-new-web',
+  helpCentreUrl: 'https://help.vantrel.com',
+  featureRequestBoardUrl: 'https://feedback.vantrel.com',
   stickerContentUrl: 'https://stickers.vantrel.com/metadata-animated.json',
   appDomain: CHAT_DOMAIN,
   configCheckUrl: `${PRODUCTION_HOSTS.proxy}${CHAT_DOMAIN}/tavik/1.0/getIOSEnv`,

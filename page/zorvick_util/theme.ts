@@ -69,8 +69,19 @@ const load = throttle(
   { edges: ['leading', 'trailing'] },
 );
 
+/** The theme's colours as custom properties of the document ("--primary-bg"), which the page's styles read. */
+function applyColours(theme: Theme, doc: Document): void {
+  const colours = theme.colors;
+  if (typeof colours !== 'object' || colours === null) return;
+  for (const [name, value] of Object.entries(colours as Record<string, unknown>)) {
+    if (/^[a-z0-9-]+$/.test(name) && typeof value === 'string')
+      doc.documentElement.style.setProperty(`--${name}`, value);
+  }
+}
+
 export function onThemeChange(theme: Theme, win: Window = window): void {
   const doc = win.document;
+  applyColours(theme, doc);
   const head = doc.head;
   if (!head) return;
   if (doc.body) {

@@ -109,4 +109,9 @@ export const permissions = {
     const origin = new URL(grant.origin).origin;
     return setPermissions(grant.permissions.map((name) => ({ name, setting: 'granted' as const, origin })));
   },
+  /** Takes a grant back: the permissions are denied at that origin again. */
+  revoke(grant: PermissionGrant): Promise<string[]> {
+    const origin = new URL(grant.origin).origin;
+    return setPermissions(grant.permissions.map((name) => ({ name, setting: 'denied' as const, origin })));
+  },
 };

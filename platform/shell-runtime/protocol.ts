@@ -1,5 +1,6 @@
 import type { Route } from 'playwright-core';
 import { browserContext } from './browser_session';
+import { refusedAsStrayPopup } from './stray_popups';
 
 export interface ProtocolRequest {
   url: string;
@@ -23,6 +24,7 @@ interface PrivilegedScheme {
 const privileged: PrivilegedScheme[] = [];
 
 async function serve(route: Route, handler: ProtocolHandler): Promise<void> {
+  if (await refusedAsStrayPopup(route)) return;
   const request = route.request();
   try {
     const answer = await handler({ url: request.url(), method: request.method(), headers: request.headers() });

@@ -200,13 +200,16 @@ describe('page start-up', () => {
     globalThis.$_ = undefined;
   });
 
-  it('shows the interface at "/kernel/init" when no application object is configured', async () => {
+  it('shows the main interface at "/kernel/init" when no application object is configured', async () => {
     fakeHostBridge(0, false);
-    const { Host, steps } = setUp({ plugins: [] });
+    const { Host, steps, events, opened } = setUp({ plugins: [] });
     const started = appInitializer(Host, steps);
     await vi.advanceTimersByTimeAsync(100);
     kernel.publish(INIT_TOPIC, [{ initSuccess: true, initFailed: false, error: false }]);
     await expect(started.promise).resolves.toBeUndefined();
+    // With no application plugin there is nothing to sign in to: no onboarding, and the banners start at once.
+    expect(opened).toEqual([]);
+    expect(events).toContain('banners');
   });
 
   it('is already listening for "/application/init" when the kernel starts, on the kernel and on the bus', async () => {

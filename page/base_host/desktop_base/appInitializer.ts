@@ -93,11 +93,20 @@ function inBackground(label: string, step: () => unknown): void {
   }
 }
 
-function onApplicationInit(host: StartupHost, steps: StartupSteps, done: Deferred<void>): void {
+/**
+ * Onboarding when no team session exists, else the main interface. A page whose configuration switches no
+ * application plugin on has no sessions to sign in to, so it shows the main interface.
+ */
+function onApplicationInit(
+  host: StartupHost,
+  steps: StartupSteps,
+  done: Deferred<void>,
+  hasApplicationPlugin: boolean,
+): void {
   inBackground('The update notice', () => steps.initUpdateNotification(host));
   const registry = teamSessionRegistry();
   const promptsRoot = (): HTMLElement | null => document.getElementById('promptsRoot');
-  if (!registry?.hasSession()) {
+  if (hasApplicationPlugin && !registry?.hasSession()) {
     const email = registry?.getFirstAccount();
     const authToken = email ? tokenOfAccount(email) : undefined;
     host.openWidgetFullScreenInShell(ONBOARDING_WIDGET, { params: { email, authToken } });
@@ -134,16 +143,17 @@ async function run(HostClass: new () => StartupHost, steps: StartupSteps, done: 
   host.isMacAppStore = isAppStore;
   await host.init(versionRecord, apps, options);
   listenForWindowMessages((data) => globalThis.bridge?.publish('/corvane/externalMessage', [data]));
+  const hasApplicationPlugin = config.plugins.some((id) => id.split('/')[0] === 'app');
   let shown = false;
   const show = (): void => {
     if (shown) return;
     shown = true;
-    onApplicationInit(host, steps, done);
+    onApplicationInit(host, steps, done, hasApplicationPlugin);
   };
   globalThis.bridge?.subscribe('/application/init', show);
   kernel.subscribe('/application/init', show);
   // Without the application object nothing announces restored sessions; the kernel's start stands in for it.
-  if (!config.plugins.some((id) => id.split('/')[0] === 'app')) {
+  if (!hasApplicationPlugin) {
     kernel.subscribeFirstEvent(INIT_TOPIC, (result: KernelInitResult) => {
       if (result.initSuccess) show();
     });

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { TemplatedMixin, WidgetBase, html } from '../../../platform/widget-toolkit';
 import kernel from '../../kernel/_base/all';
 import { apps, type AppEntry } from '../apps';
 import { _ShellContainer } from './_ShellContainer';
@@ -56,6 +57,23 @@ describe('shell container', () => {
     const shell = new _ShellContainer(apps.shell as AppEntry, undefined);
     await expect(shell.showApp('ghost')).rejects.toThrow('The app ghost is not open');
     expect(bus.told).toEqual([]);
+  });
+
+  it('builds a widget view through its creation steps, places it on the page and starts it, once', async () => {
+    class View extends TemplatedMixin(WidgetBase) {
+      label = 'shell view';
+      override template() {
+        return html`<div id="view-under-test">${this.label}</div>`;
+      }
+    }
+    const started = vi.spyOn(View.prototype, 'startup');
+    const shell = new _ShellContainer(apps.shell as AppEntry, View);
+    await expect(shell.showShell()).resolves.toBe(true);
+    await shell.showShell();
+    expect(document.querySelectorAll('#view-under-test')).toHaveLength(1);
+    expect(document.getElementById('view-under-test')?.textContent).toBe('shell view');
+    expect(started).toHaveBeenCalledOnce();
+    document.getElementById('view-under-test')?.remove();
   });
 
   it('opens the shell once after a burst of sign-ins when the host opens it automatically', async () => {

@@ -4,6 +4,7 @@
  * and the activity monitor. It is offered on the bus as `ShellController`.
  */
 import { debounce } from 'es-toolkit';
+import { createWidget, isWidgetClass } from '../../../platform/widget-toolkit';
 import kernel from '../../kernel/_base/all';
 import { Logger } from '../../kernel/util/Logger';
 import { Deferred } from '../../kernel/util/async';
@@ -122,7 +123,9 @@ export class _ShellContainer extends _Container {
       () => {
         try {
           if (this._shellWidgetConstructor) {
-            const view = new this._shellWidgetConstructor();
+            // A toolkit widget runs its creation steps only through `createWidget`, after its fields exist.
+            const Shell = this._shellWidgetConstructor;
+            const view = isWidgetClass(Shell) ? createWidget(Shell) : new Shell();
             if (view.domNode) document.body.appendChild(view.domNode);
             view.startup?.();
           }

@@ -23,6 +23,17 @@ export const CommonStrings = createStringBundle({
     messageArea_chatTab_messageList_messageSentYesterday: 'Yesterday',
     mentions_notify_all: 'Notify everyone in this channel',
     mentions_notify_online: 'Notify everyone who is online',
+    did_you_mean: 'Did you mean',
+    title_cant_perform_action: 'This cannot be done',
+    cannot_leave_team: 'Everyone with an e-mail address at this domain belongs to this team, so you cannot leave it.',
+    cannot_leave_team_only_admin:
+      'You are the only admin of this team. Make someone else an admin in the admin panel before you leave.',
+    goto_admin_panel: 'Go to admin panel',
+    leave_team: 'Leave team',
+    leave_delete_team: 'Leave and delete team',
+    title_leave_team: 'Leave {teamName}?',
+    confirm_leave_team: 'You will no longer get messages from this team.',
+    confirm_leave_team_last_member: 'You are the last member of this team. Leaving it deletes the team.',
   },
 });
 

@@ -26,7 +26,7 @@ export interface DesktopHost {
 
 export type ControlCommand =
   | { command: 'press-menu' | 'press-tray' | 'press-context-menu'; id: string }
-  | { command: 'close-main-window' | 'main-window' | 'quit' | 'context-menu' | 'badge' };
+  | { command: 'close-main-window' | 'main-window' | 'open-main-window' | 'quit' | 'context-menu' | 'badge' };
 
 export interface ControlAnswer {
   ok: boolean;
@@ -171,4 +171,19 @@ export async function recordMessages(page: Page, channel: string): Promise<{ rec
      window.hostBridge.channels.on(${JSON.stringify(channel)}, (...payload) => window[${JSON.stringify(slot)}].push(payload));`,
   );
   return { received: () => page.evaluate(`window[${JSON.stringify(slot)}]`) as Promise<unknown[][]> };
+}
+
+/**
+ * Runs `check` while the app origin may read the clipboard: the test reads back what the host copied by granting
+ * itself the read for that moment only.
+ */
+export async function withClipboardRead(browser: Browser, check: () => Promise<void>): Promise<void> {
+  const session = await browser.newBrowserCDPSession();
+  const read = { permission: { name: 'clipboard-read' }, origin: 'https://corvane' };
+  await session.send('Browser.setPermission', { ...read, setting: 'granted' });
+  try {
+    await check();
+  } finally {
+    await session.send('Browser.setPermission', { ...read, setting: 'denied' });
+  }
 }

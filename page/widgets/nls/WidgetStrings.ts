@@ -1,0 +1,13 @@
+/** Texts of the toolkit's dialogs and feature widgets, by message id. */
+import { createStringBundle } from '../../../platform/widget-toolkit';
+
+export const WidgetStrings = createStringBundle({
+  'en-US': {
+    INVITE_RESTRICTED_OK: 'Ask an admin',
+    INVITE_RESTRICTED_TITLE: 'Invitation not sent',
+    INVITE_RESTRICTED_MSG: 'Only team admins can invite people to this team.',
+    NETWORK_ERROR: 'The invitation could not be sent. Check your connection and try again.',
+  },
+});
+
+export default WidgetStrings;
