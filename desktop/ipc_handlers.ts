@@ -1,7 +1,7 @@
 import { app, clipboard, ipcMain, shell, type IpcMainEvent } from '../platform/shell-runtime';
 import { CHANNELS, type Payload, type ToHostChannel } from './bridge/channels';
 import { handleTwilioOpen } from './call_window';
-import { backgroundUploadForPage, uploadLogForPage, uploadPageLogForPage } from './log_upload';
+import { backgroundUploadForPage, uploadLogForPage, uploadPageLogForPage } from './logging/log_upload';
 import { hostState, sendToMainWindow } from './host_state';
 import { errorText, log, loggableUrl } from './logging/log';
 import { logRepeated } from './logging/repeated';

@@ -10,7 +10,7 @@ import {
   type MenuItemModel,
   type MenuSettings,
   type UpdateEventKind,
-} from './menu-template';
+} from './menu_template';
 import type { PlatformKey } from '../util';
 
 /** The channels of the contract the menu sends to the page on. */

@@ -4,10 +4,10 @@ import { z } from 'zod';
 import type { PageReceiveChannel } from '../bridge/channels';
 import { errorText, log } from '../logging/log';
 import { MENU_PAGE_CHANNELS, type MessageBoxOptions } from '../menu/menu';
-import type { UpdateEventKind } from '../menu/menu-template';
-import { GenericFeedUpdater, type DownloadedUpdate, type InstallRequest } from './auto-updater';
+import type { UpdateEventKind } from '../menu/menu_template';
+import { GenericFeedUpdater, type DownloadedUpdate, type InstallRequest } from './auto_updater';
 import { buildFeedUrl, type FeedEndpoints } from './feed';
-import * as updaterLock from './updater-lock';
+import * as updaterLock from './updater_lock';
 import type { PlatformKey } from '../util';
 
 /** The page's update channels, one per kind of event, and the update banner. */

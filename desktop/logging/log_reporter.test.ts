@@ -12,7 +12,7 @@ import {
   getLogKeyAndBGUpload,
   newLogKeyName,
   uploadLogAndGetKey,
-} from './log-reporter';
+} from './log_reporter';
 
 const API_KEY = 'test-api-key-0123456789';
 const SIGNATURE = 'SIGNATURE-never-logged';

@@ -5,7 +5,7 @@ import { existsSync } from 'node:fs';
 import { mkdir, rename, rm, writeFile } from 'node:fs/promises';
 import { basename, join, relative, resolve, sep } from 'node:path';
 import { log } from '../logging/log';
-import { copyTreeVerified, sameTree } from './verified-copy';
+import { copyTreeVerified, sameTree } from './verified_copy';
 
 interface ProcessInfo {
   pid: number;

@@ -3,7 +3,7 @@
 import { readFile } from 'node:fs/promises';
 import { basename, join } from 'node:path';
 import { z } from 'zod';
-import { LOG_FILE_NAMES, isLogFileName } from './log-file';
+import { LOG_FILE_NAMES, isLogFileName } from './log_file';
 import { log } from './log';
 
 interface LogUploadSettings {
