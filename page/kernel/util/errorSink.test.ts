@@ -81,9 +81,11 @@ describe('the page error sink', () => {
     ]);
   });
 
-  it('redacts secrets in what it logs', () => {
-    reportError('Sign-in failed', new Error('refused token=abc123secret'));
-    expect(JSON.stringify(sinkLines())).not.toContain('abc123secret');
+  it('redacts signed URLs and credentials in what it logs', () => {
+    reportError('Download failed', new Error('refused https://files.example/a.png?Signature=abc123secret'));
+    reportError('Sign-in failed', new Error('refused Bearer abc123secret'));
+    const messages = sinkLines().map(([, error]) => (error as Error).message);
+    expect(messages).toEqual(['refused https://files.example/a.png?***', 'refused Bearer ***']);
   });
 
   it('keeps a thrown value that is not an Error on the Error it becomes', () => {
