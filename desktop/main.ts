@@ -17,8 +17,8 @@ import { destroyTray } from './tray/tray';
 import { configureHostUpdater, scheduleUpdateChecks, stopUpdateChecks } from './update/schedule';
 import { saveWindowState } from './window_state';
 import { autostartArguments, HOST_USAGE, parseLaunchOptions, type LaunchOptions } from './launch_options';
-import { reportHostError, installHostErrorSink } from './logging/error_sink';
-import { errorText, log, loggableUrl, setFileLevel, startLog, stopLog } from './logging/log';
+import { installHostErrorSink } from './logging/error_sink';
+import { errorText, log, setFileLevel, startLog, stopLog } from './logging/log';
 import { flushRepeated } from './logging/repeated';
 import type { PreventableEvent } from '../platform/shell-runtime';
 import { createMainWindow, setLaunchParameters } from './main_window';
@@ -217,7 +217,6 @@ async function onReady(): Promise<void> {
       matches: (url) => isUserContentHost(url.hostname, domains),
       requestHeaders: userContentRequestHeaders,
       responseHeaders: userContentResponseHeaders,
-      onError: (error, url) => reportHostError('Header rewrite failed', error, { url: loggableUrl(url.href) }),
     });
   }
   if (!app.isDefaultProtocolClient(SCHEME)) {

@@ -4,6 +4,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { reportRuntimeError } from '../platform/shell-runtime/runtime_errors';
 import { installHostErrorSink, reportHostError } from './logging/error_sink';
 import { startLog, stopLog } from './logging/log';
 import { vantrelProtocolHandler } from './page_serving';
@@ -69,5 +70,15 @@ describe('page-file serving and the host error sink', () => {
     expect(errorLines()).toHaveLength(2);
     expect(errorLines()[0]).toContain('Unhandled rejection');
     expect(errorLines()[1]).toContain('plain text');
+  });
+
+  it('logs what the shell runtime answers on its own, a failed DevTools call or handler, without URL queries', () => {
+    installHostErrorSink(new EventEmitter());
+    reportRuntimeError('Window bounds could not be set', new Error('Protocol error: Browser.setWindowBounds'));
+    reportRuntimeError('Request handler failed', new Error('EISDIR'), { url: `${APP_ORIGIN}/x.js?token=abc` });
+    expect(errorLines()).toHaveLength(2);
+    expect(errorLines()[0]).toContain('Browser.setWindowBounds');
+    expect(errorLines()[1]).toContain(`${APP_ORIGIN}/x.js`);
+    expect(errorLines()[1]).not.toContain('token=abc');
   });
 });

@@ -1,6 +1,7 @@
-// The host's one sink for unexpected errors: uncaught exceptions, unhandled rejections and the failures that the
-// host answers with a status (a page file that cannot be read, a request whose headers cannot be rewritten).
-import { errorText } from './loggable';
+// The host's one sink for unexpected errors: uncaught exceptions, unhandled rejections and the failures answered
+// with a status or dropped (a page file that cannot be read, a header rewrite or DevTools call that failed).
+import { setRuntimeErrorListener } from '../../platform/shell-runtime';
+import { errorText, loggableUrl } from './loggable';
 import { logRepeated } from './repeated';
 
 /** Errors already logged: one failure that surfaces twice (a handler, then an unhandled chain) logs once. */
@@ -20,7 +21,11 @@ interface ErrorSource {
   on(event: 'uncaughtException' | 'unhandledRejection', listener: (error: unknown) => void): unknown;
 }
 
+/** The process's uncaught failures, and those the shell runtime answers on its own (DevTools calls, handlers). */
 export function installHostErrorSink(source: ErrorSource = process): void {
   source.on('uncaughtException', (error) => reportHostError('Uncaught exception', error));
   source.on('unhandledRejection', (error) => reportHostError('Unhandled rejection', error));
+  setRuntimeErrorListener((context, error, { url }) =>
+    reportHostError(context, error, url === undefined ? {} : { url: loggableUrl(url) }),
+  );
 }

@@ -1,5 +1,6 @@
 import { browserContext } from './browser_session';
 import { refusedAsStrayPopup } from './stray_popups';
+import { reportRuntimeError } from './runtime_errors';
 
 type HeaderRewrite = (headers: Record<string, string>, url: URL) => Record<string, string>;
 
@@ -8,8 +9,6 @@ export interface RequestRewrite {
   matches: (url: URL) => boolean;
   requestHeaders?: HeaderRewrite;
   responseHeaders?: HeaderRewrite;
-  /** Hears a request that failed and was aborted, so the host can log it. */
-  onError?: (error: unknown, url: URL) => void;
 }
 
 /** Request-header and response-header rewriting for the matching requests of every window. */
@@ -32,7 +31,7 @@ export async function rewriteRequests(rewrite: RequestRewrite): Promise<void> {
         : response.headers();
       await route.fulfill({ response, headers: answerHeaders });
     } catch (error) {
-      rewrite.onError?.(error, url);
+      reportRuntimeError('Header rewrite failed', error, { url: url.href });
       await route.abort().catch(() => undefined);
     }
   });
