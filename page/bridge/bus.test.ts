@@ -121,6 +121,8 @@ describe('ask and tell across two endpoints', () => {
       boom() {
         throw new Error('bad');
       },
+      // A callee outside this code base may reject with a plain record; the asker still gets an Error.
+      // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors
       refuse: () => Promise.reject({ reason: 'no' }),
     });
     await expect(page.spoke.ask(object, method)).rejects.toMatchObject({ reason: expected });

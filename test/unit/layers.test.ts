@@ -131,6 +131,7 @@ describe('type-aware gates of the lint config', () => {
     '@typescript-eslint/only-throw-error',
     '@typescript-eslint/switch-exhaustiveness-check',
     '@typescript-eslint/no-misused-promises',
+    '@typescript-eslint/prefer-promise-reject-errors',
   ];
 
   it.each([UI, KERNEL, TOOLKIT, SERVICE, DESKTOP, PRELOAD, 'test/e2e/kernel/kernel.e2e.ts'])(
