@@ -1,6 +1,5 @@
 /** The spoke of an endpoint: owns the local objects and subscribers, sends to the hub and awaits replies. */
-import { Deferred } from '../../platform/widget-toolkit';
-import { toError } from '../kernel/util/errors';
+import { Deferred, toError } from '../../platform/widget-toolkit';
 import { type BusMessage, dispatchEnvelope, type Envelope, type EnvelopeHandler, PARENT } from './envelope';
 import { bridgeLog } from './log';
 import type { SameProc } from './impl/SameProc';

@@ -2,6 +2,7 @@
  * Deferreds: a promise with its settling functions, a fired state and the chaining names the kernel uses.
  * Settling is final and cannot be cancelled.
  */
+import { toError } from './errors';
 
 export type ErrorHook = (error: unknown) => void;
 
@@ -40,10 +41,12 @@ export class Deferred<T = unknown> implements PromiseLike<T> {
     this.settle.resolve(value);
   }
 
-  reject(error: unknown): void {
+  /** A value that is not an `Error` is rejected as a `ThrownValueError` that keeps it on `reason`. */
+  reject(reason: unknown): void {
     if (this.fired !== -1) return;
     this.fired = 1;
-    if (errorHook && !isSilent(error)) {
+    const error = toError(reason);
+    if (errorHook && !isSilent(reason)) {
       try {
         errorHook(error);
       } catch {

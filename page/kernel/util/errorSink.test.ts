@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { Deferred } from '../../../platform/widget-toolkit';
+import { Deferred, ThrownValueError } from '../../../platform/widget-toolkit';
 import { SameProc } from '../../bridge/impl/SameProc';
 import { createKernelHub } from '../_base/all';
 import { errorSinkLog, installErrorSink, reportError } from './errorSink';
-import { ThrownValueError } from './errors';
 
 let consoleError: MockInstance<typeof console.error>;
 let remove: () => void;
@@ -86,6 +85,13 @@ describe('the page error sink', () => {
     reportError('Sign-in failed', new Error('refused Bearer abc123secret'));
     const messages = sinkLines().map(([, error]) => (error as Error).message);
     expect(messages).toEqual(['refused https://files.example/a.png?***', 'refused Bearer ***']);
+  });
+
+  it('rejects a deferred given a value that is not an Error with an Error that keeps the value', async () => {
+    const deferred = new Deferred();
+    deferred.reject(false);
+    await expect(deferred.promise).rejects.toMatchObject({ name: 'ThrownValueError', reason: false });
+    expect(sinkLines()).toHaveLength(1);
   });
 
   it('keeps a thrown value that is not an Error on the Error it becomes', () => {

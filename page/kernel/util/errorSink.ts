@@ -2,8 +2,7 @@
  * The page's one sink for unexpected errors: uncaught exceptions, unhandled rejections, rejected deferreds, failing
  * bus tells and subscribers. Each error is logged once, with where it surfaced, through the page log (which redacts).
  */
-import { setDeferredErrorHook } from '../../../platform/widget-toolkit';
-import { toError } from './errors';
+import { setDeferredErrorHook, toError } from '../../../platform/widget-toolkit';
 import { Logger } from './Logger';
 
 const log = new Logger('Errors');
