@@ -7,7 +7,7 @@ import { reportTimes } from './harness';
 import { createService } from '../platform/service/service';
 import { openStore } from '../platform/service/store/store';
 import { TestClient, body, type Frame } from '../platform/service/testing/client';
-import { CHAT_DOMAIN, DEMO_TEAMS, type DemoAccount } from '../platform/service/demo';
+import { CHAT_DOMAIN, DEMO_PRIMARY, DEMO_TEAMS, type DemoAccount } from '../platform/service/demo';
 
 const CLIENTS = 50;
 const MESSAGES = 100;
@@ -106,6 +106,111 @@ async function peerRun(): Promise<number> {
   return elapsed;
 }
 
+const HEALTHY = 20;
+const SLOW = 2;
+const SLOW_BATCH = 2000;
+const SLOW_RUN_MS = 3000;
+/** The size of one presence answer of the demo team, which the peer sends back for every request. */
+const ANSWER = 'x'.repeat(1500);
+
+interface SlowReaderRun {
+  p99: number;
+  roundTrips: number;
+  slowCut: number;
+  rssGrowthMiB: number;
+}
+
+function percentile(values: number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))] ?? Number.NaN;
+}
+
+/**
+ * Healthy clients ping and wait for the pong, over and over, while slow clients that never read send a batch of
+ * requests every 100 ms; the healthy clients' 99th percentile round trip is the figure.
+ */
+async function withSlowReaders(url: string, signIn: (socket: WebSocket) => Promise<void>): Promise<SlowReaderRun> {
+  const open = (): Promise<WebSocket> =>
+    new Promise((resolve, reject) => {
+      const socket = new WebSocket(url);
+      socket.once('open', () => resolve(socket));
+      socket.once('error', reject);
+    });
+  const slow = await Promise.all(Array.from({ length: SLOW }, open));
+  await Promise.all(slow.map(signIn));
+  let slowCut = 0;
+  for (const socket of slow) {
+    socket.once('close', () => slowCut++);
+    socket.pause();
+  }
+  const rssBefore = process.memoryUsage().rss;
+  const request = JSON.stringify({ type: 'o:request', id: 's', method: 'getPresence', body: '{"id":"p"}' });
+  const flood = setInterval(() => {
+    for (const socket of slow) {
+      if (socket.readyState !== WebSocket.OPEN) continue;
+      for (let i = 0; i < SLOW_BATCH; i++) socket.send(request);
+    }
+  }, 100);
+  const healthy = await Promise.all(Array.from({ length: HEALTHY }, open));
+  const times: number[] = [];
+  const until = performance.now() + SLOW_RUN_MS;
+  await Promise.all(
+    healthy.map(async (socket) => {
+      while (performance.now() < until) {
+        const sent = performance.now();
+        await new Promise<void>((resolve) => {
+          socket.once('message', () => resolve());
+          socket.send('{"type":"ping"}');
+        });
+        times.push(performance.now() - sent);
+        await new Promise((resolve) => setTimeout(resolve, 10));
+      }
+    }),
+  );
+  clearInterval(flood);
+  const rssGrowthMiB = (process.memoryUsage().rss - rssBefore) / 2 ** 20;
+  for (const socket of [...slow, ...healthy]) socket.terminate();
+  return { p99: percentile(times, 99), roundTrips: times.length, slowCut, rssGrowthMiB };
+}
+
+async function ourSlowReaderRun(): Promise<SlowReaderRun> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'vantrel-slow-'));
+  const service = await createService({ dataDir, settings: { log: false } });
+  const guid = DEMO_PRIMARY.guids.northwind ?? '';
+  const signIn = (socket: WebSocket): Promise<void> =>
+    new Promise((resolve) => {
+      socket.once('message', () => resolve());
+      const auth = { authVersion: '1.0', userJid: `${guid}@${CHAT_DOMAIN}`, authData: DEMO_PRIMARY.token };
+      socket.send(JSON.stringify({ type: 'o:auth', id: 's', body: JSON.stringify(auth) }));
+    });
+  const result = await withSlowReaders(`${service.url.replace(/^http/, 'ws')}/ws`, signIn);
+  await service.close();
+  rmSync(dataDir, { recursive: true, force: true });
+  return result;
+}
+
+/** The same clients against a bare `ws` server that answers every request in full, with no limit of any kind. */
+async function peerSlowReaderRun(): Promise<SlowReaderRun> {
+  const server = new WebSocketServer({ host: '127.0.0.1', port: 0 });
+  await new Promise((resolve) => server.once('listening', resolve));
+  server.on('connection', (socket) => {
+    socket.on('message', (data) => {
+      const frame = JSON.parse(String(data)) as Frame;
+      socket.send(frame.type === 'ping' ? '{"type":"pong"}' : JSON.stringify({ type: 'o:response', body: ANSWER }));
+    });
+  });
+  const { port } = server.address() as { port: number };
+  const result = await withSlowReaders(`ws://127.0.0.1:${port}`, async () => undefined);
+  await new Promise((resolve) => server.close(resolve));
+  return result;
+}
+
+function printSlowReaderRun(name: string, run: SlowReaderRun): void {
+  console.log(
+    `  ${name}: ${run.roundTrips} round trips, ${run.slowCut} of ${SLOW} slow clients cut, RSS ${run.rssGrowthMiB >= 0 ? '+' : ''}${run.rssGrowthMiB.toFixed(0)} MiB`,
+  );
+}
+
 async function startupMs(): Promise<number> {
   const dataDir = mkdtempSync(join(tmpdir(), 'vantrel-start-'));
   const started = performance.now();
@@ -124,4 +229,13 @@ export default async function run(): Promise<void> {
     { name: 'vantrel-service', ms: await ourRun() },
     { name: 'bare ws relay', ms: await peerRun() },
   );
+  const ours = await ourSlowReaderRun();
+  const peer = await peerSlowReaderRun();
+  reportTimes(
+    `healthy clients' p99 round trip (${HEALTHY} pinging) beside ${SLOW} clients that stop reading (goal: under 50 ms)`,
+    { name: 'vantrel-service', ms: ours.p99 },
+    { name: 'bare ws server, no limits', ms: peer.p99 },
+  );
+  printSlowReaderRun('vantrel-service', ours);
+  printSlowReaderRun('bare ws server', peer);
 }

@@ -15,6 +15,40 @@ import { escapedForRegex, getNestedAttributeValue, sortArrayObjectsByKey, starts
 import { getNetworkConnectionType, isChrome, isEdge, preciseTime } from './userAgent';
 import { xhrGet } from './xhrGet';
 
+// Each helper is also reachable by name under this module id, as it was before the split.
+export type { BridgeSubscriberHandle } from './bridgeSubscriber';
+export type { PluginSource, StartupConfigRecord } from './startupConfig';
+export type { XhrGetError } from './xhrGet';
+export { CONNECTION_LOG_TOPIC } from './connectionLog';
+export { WEB_CLIENT_HOST } from './startupConfig';
+export {
+  addConnectionLog,
+  addParamToLink,
+  bridgeSubscriber,
+  decodeJid,
+  detectConfig,
+  encodeJid,
+  encodeJidForStorage,
+  escapedForRegex,
+  extendStartupConfig,
+  getAbsoluteUrl,
+  getNestedAttributeValue,
+  getNetworkConnectionType,
+  getNewMessageClientId,
+  getSecureLink,
+  getSuggestionForEmail,
+  isChrome,
+  isEdge,
+  isValidEmail,
+  preciseTime,
+  prefixedURLString,
+  setCrxInstalledFlagForAccounts,
+  sortArrayObjectsByKey,
+  startsWith,
+  xhrGet,
+  xmlEncode,
+};
+
 const common = {
   detectConfig,
   extendStartupConfig,

@@ -3,7 +3,13 @@ import { messageEntry } from '../delivery';
 import { pushJson, sendRequestError } from '../send';
 import { bareJid, personGuid } from '../../jid';
 import { personConversation } from '../../store/messages';
-import { outgoingMessageBody, reflectToSender, refuseForeignSender, storeOutgoing } from './messageBody';
+import {
+  outgoingMessageBody,
+  reflectToSender,
+  refuseForeignSender,
+  refuseReusedId,
+  storeOutgoing,
+} from './messageBody';
 
 /** A one-to-one message: stored once, delivered to the peer's streams and reflected to all of the sender's. */
 export const chatMessage = defineMethod({
@@ -17,6 +23,7 @@ export const chatMessage = defineMethod({
       return sendRequestError(stream, method, body.id, 'item-not-found', 'no such member in this team');
     }
     const conversation = personConversation(stream.jid, bareJid(body.to));
+    if (refuseReusedId(ctx, stream, method, body, conversation)) return;
     // The message and the sender's last activity are written in one commit, before anyone hears of the message.
     const { row, created } = ctx.store.atomically(() => {
       const stored = storeOutgoing(ctx, stream, body, 'CHAT', conversation);

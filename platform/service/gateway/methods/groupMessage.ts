@@ -3,7 +3,13 @@ import { messageEntry } from '../delivery';
 import { pushJson, sendRequestError } from '../send';
 import { bareJid, channelGuid } from '../../jid';
 import { userJid } from '../../demo';
-import { outgoingMessageBody, reflectToSender, refuseForeignSender, storeOutgoing } from './messageBody';
+import {
+  outgoingMessageBody,
+  reflectToSender,
+  refuseForeignSender,
+  refuseReusedId,
+  storeOutgoing,
+} from './messageBody';
 
 /** A channel message: stored once, delivered to every other member and reflected to all of the sender's streams. */
 export const groupMessage = defineMethod({
@@ -20,6 +26,7 @@ export const groupMessage = defineMethod({
       return sendRequestError(stream, method, body.id, 'forbidden', 'not a member of this channel');
     }
     const to = bareJid(body.to);
+    if (refuseReusedId(ctx, stream, method, body, to)) return;
     const { row, created } = storeOutgoing(ctx, stream, body, 'GROUPCHAT', to);
     const entry = { ...messageEntry(row), type: 'GROUPCHAT', actor: stream.fullJid };
     if (created) {

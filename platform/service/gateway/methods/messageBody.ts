@@ -2,15 +2,13 @@ import { z } from 'zod';
 import type { GatewayContext } from '../context';
 import type { StreamSession } from '../connection';
 import { pushJson, sendRequestError } from '../send';
-import { bareJid } from '../../jid';
+import { address, bareJid } from '../../jid';
 import type { MessageRow, MessageType } from '../../store/messages';
-
-const jid = z.string().min(3).max(400);
 
 /** The body of "chatMessage" and "groupMessage" as the client builds it. */
 export const outgoingMessageBody = z.looseObject({
-  to: jid,
-  from: jid,
+  to: address,
+  from: address,
   id: z.string().min(1).max(200),
   text: z.string().max(20_000).default(''),
   vantrelml: z.string().max(60_000).optional(),
@@ -50,6 +48,29 @@ function messageFields(body: OutgoingMessageBody): Record<string, unknown> {
 export function refuseForeignSender(stream: StreamSession, method: string, body: OutgoingMessageBody): boolean {
   if (bareJid(body.from) === stream.jid) return false;
   sendRequestError(stream, method, body.id, 'forbidden', 'a message must come from its own stream owner');
+  return true;
+}
+
+/**
+ * A client id names one message of its sender: a resend in the same conversation is answered with the stored copy,
+ * but the same id in another conversation is refused, lest it be acknowledged with another message's row.
+ */
+export function refuseReusedId(
+  ctx: GatewayContext,
+  stream: StreamSession,
+  method: string,
+  body: OutgoingMessageBody,
+  conversation: string,
+): boolean {
+  const stored = ctx.store.messages.findByClientId(stream.jid, body.id);
+  if (!stored || stored.conversation === conversation) return false;
+  sendRequestError(
+    stream,
+    method,
+    body.id,
+    'conflict',
+    'this message id is taken by a message in another conversation',
+  );
   return true;
 }
 
