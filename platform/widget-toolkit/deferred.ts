@@ -2,7 +2,6 @@
  * Deferreds: a promise with its settling functions, a fired state and the chaining names the kernel uses.
  * Settling is final and cannot be cancelled.
  */
-import { toError } from './errors';
 
 export type ErrorHook = (error: unknown) => void;
 
@@ -41,12 +40,10 @@ export class Deferred<T = unknown> implements PromiseLike<T> {
     this.settle.resolve(value);
   }
 
-  /** A value that is not an `Error` is rejected as a `ThrownValueError` that keeps it on `reason`. */
-  reject(reason: unknown): void {
+  reject(error: unknown): void {
     if (this.fired !== -1) return;
     this.fired = 1;
-    const error = toError(reason);
-    if (errorHook && !isSilent(reason)) {
+    if (errorHook && !isSilent(error)) {
       try {
         errorHook(error);
       } catch {

@@ -87,13 +87,6 @@ describe('the page error sink', () => {
     expect(messages).toEqual(['refused https://files.example/a.png?***', 'refused Bearer ***']);
   });
 
-  it('rejects a deferred given a value that is not an Error with an Error that keeps the value', async () => {
-    const deferred = new Deferred();
-    deferred.reject(false);
-    await expect(deferred.promise).rejects.toMatchObject({ name: 'ThrownValueError', reason: false });
-    expect(sinkLines()).toHaveLength(1);
-  });
-
   it('keeps a thrown value that is not an Error on the Error it becomes', () => {
     const record = { error: 'unknown-object Shell' };
     const error = new ThrownValueError(record);
