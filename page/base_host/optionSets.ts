@@ -18,7 +18,14 @@ const CHAT_DOMAIN = 'chat.vantrel.com';
  * Plugin ids that are switched on. The catalogue lists every plugin in its start order; only the ones named here
  * are started, so a plugin joins the start when its code lands.
  */
-export const ENABLED_PLUGINS: readonly string[] = ['storage'];
+export const ENABLED_PLUGINS: readonly string[] = [
+  'storage',
+  'app',
+  'xmpp',
+  'connection_state',
+  'user_status',
+  'last_seen',
+];
 
 interface Hosts {
   /** Base of the API proxy, ending with "/". */
@@ -207,7 +214,15 @@ export function localServiceEndpoints(url: string): Record<string, string> {
   };
 }
 
+/**
+ * The local service's demo account, which the local set signs in when no account is stored (the local start-up
+ * path of the application object). These are the demo service's own published credentials, not a secret.
+ */
+const LOCAL_DEMO_ACCOUNT = { localDemoEmail: 'ada@northwind.example', localDemoPassword: 'demo-password-ada' };
+
 /** The production set pointed at a local service; every key the service does not serve keeps its value. */
 export function localOptionSet(serviceUrl: string): OptionSet {
-  return { options: { ...PRODUCTION.options, ...localServiceEndpoints(serviceUrl), config: 'local' } };
+  return {
+    options: { ...PRODUCTION.options, ...localServiceEndpoints(serviceUrl), ...LOCAL_DEMO_ACCOUNT, config: 'local' },
+  };
 }
