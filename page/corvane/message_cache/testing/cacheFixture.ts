@@ -89,10 +89,11 @@ export function startCacheWorld(): CacheWorld {
     }),
     getContactStore: () => ({
       getContactById: (id: unknown) => allContacts().find((contact) => contact.id === id),
-      getContactsBy: (attribute: string, value: unknown, ownerGuid?: string) =>
-        allContacts().filter(
-          (contact) => contact.jid === value && attribute === 'jid' && contact.ownerGuid === ownerGuid,
-        ),
+      getContactsBy: (attribute: string, value: unknown, ownerGuid?: string) => {
+        const found =
+          attribute === 'jid' && ownerGuid ? sessions.get(ownerGuid)?.contacts.get(String(value)) : undefined;
+        return found ? [found] : [];
+      },
     }),
     getXmppReceiptHandler: () => ({ sendReadReceipt: (message: Message) => readReceipts.push(message) }),
   };
