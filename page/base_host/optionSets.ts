@@ -22,7 +22,9 @@ export const ENABLED_PLUGINS: readonly string[] = [
   'storage',
   'app',
   'xmpp',
+  'conversation',
   'connection_state',
+  'message_cache',
   'user_status',
   'last_seen',
 ];
