@@ -56,12 +56,6 @@ describe('team sessions of one account against the local service', () => {
         [NORTHWIND, 'ACTIVE'],
       ]);
     expect(await desktop.page.evaluate('$_.getHost().getTransport().getAllStreams().length')).toBe(2);
-    // Each session hears the bus's "retry-connection".
-    expect(
-      await desktop.page.evaluate(
-        '$_.getTeamSessionRegistry().getAllSessions().every((s) => s._bridgeSubscriptions.length > 0)',
-      ),
-    ).toBe(true);
     const log = (await desktop.page.evaluate('$_.getHost().reporter.memoryText()')) as string;
     expect(log).toContain(`State changed ${NORTHWIND} INITIATING -> ACTIVE OK`);
     expect(log).toContain(`State changed ${HARBOR} INITIATING -> ACTIVE OK`);
@@ -110,5 +104,12 @@ describe('team sessions of one account against the local service', () => {
         `$_.getTeamSessionRegistry().getSessionById(${JSON.stringify(NORTHWIND)})._stream.name`,
       ),
     ).toBe(northwindStream);
-  }, 40_000);
+
+    // Once the service takes the account back, a retry asked on the bus brings the team back.
+    const again = new Database(join(dataDir, DATABASE_FILE));
+    again.prepare('UPDATE members SET deactivated = 0 WHERE guid = ?').run(DEMO_PRIMARY.guids.harbor);
+    again.close();
+    await desktop.page.evaluate('globalThis.bridge.publish("retry-connection", [])');
+    await expect.poll(async () => (await byId())[HARBOR]?.state, { timeout: 20_000 }).toBe('ACTIVE');
+  }, 60_000);
 });

@@ -3,6 +3,7 @@ import kernel from '../../../kernel/_base/all';
 import { STATUS_CODE } from '../../../zorvicklibs/constants/session';
 import { createHarness, type Harness } from '../testing/sessionHarness';
 import { LOGIN_WATCHDOG_MS } from './_StateHandler';
+import { readStreamId } from './streamId';
 
 vi.mock('./streamId', () => ({
   readStreamId: vi.fn((entity: string) => Promise.resolve('1700000000000__' + entity)),
@@ -31,6 +32,47 @@ describe('session state machine', () => {
   });
   afterEach(() => {
     vi.useRealTimers();
+  });
+
+  it('follows a table of events', async () => {
+    const ok = async (x: Harness): Promise<void> => x.loginOk();
+    const table: [string, (x: Harness) => unknown, string, string | undefined][] = [
+      ['asked for ACTIVE', (x) => void x.session.changeState('ACTIVE'), 'INITIATING', 'INITIATING:USER'],
+      ['asked for ACTIVE again', (x) => void x.session.changeState('ACTIVE'), 'INITIATING', 'INITIATING:USER'],
+      ['authenticated', ok, 'ACTIVE', 'ACTIVE:0'],
+      [
+        'the service ends the stream',
+        (x) => x.receive({ type: 's:end', id: x.streamName() }),
+        'INITIATING',
+        'INITIATING:RETRY',
+      ],
+      [
+        '2 s later, authenticated again',
+        async (x) => (await vi.advanceTimersByTimeAsync(2_000), ok(x)),
+        'ACTIVE',
+        'ACTIVE:0',
+      ],
+      ['asked for an unknown state', (x) => void x.session.changeState('CLOSING'), 'ACTIVE', 'ACTIVE:0'],
+      ['asked for INACTIVE', (x) => void x.session.changeState('INACTIVE'), 'INACTIVE', 'INACTIVE:USER'],
+      ['told to reconnect', (x) => x.session.reconnectNow(), 'INITIATING', 'INITIATING:RETRY'],
+      [
+        'no answer for 3 minutes',
+        () => vi.advanceTimersByTimeAsync(LOGIN_WATCHDOG_MS + 1),
+        'INITIATING',
+        'INITIATING:RETRY',
+      ],
+      [
+        'the token is refused',
+        (x) => x.json('o:auth', { responseType: 'failure', errorCode: 400 }),
+        'INACTIVE',
+        'INACTIVE:4',
+      ],
+    ];
+    for (const [event, act, state, change] of table) {
+      await act(h);
+      await h.settle();
+      expect([event, h.session.getState(), states.at(-1)]).toEqual([event, state, change]);
+    }
   });
 
   it('authenticates with the team token and becomes ACTIVE, resolving the connected promise', async () => {
@@ -128,6 +170,21 @@ describe('session state machine', () => {
     expect(h.sent().some((frame) => frame.type === 's:end' && frame.id === firstName)).toBe(true);
     expect(authFrames(h)).toHaveLength(2);
     expect(h.streamName()).not.toBe(firstName);
+  });
+
+  it.each([
+    [405, 2_000],
+    [401, 120_000],
+  ])('renews the stream id after a %s refusal and tries again after %s ms', async (errorCode, delay) => {
+    void h.session.changeState('ACTIVE');
+    await h.settle();
+    vi.mocked(readStreamId).mockClear();
+    h.json('o:auth', { responseType: 'failure', errorCode, errorCause: 'other' });
+    expect(vi.mocked(readStreamId).mock.calls).toEqual([['adanorthwind@vantrel.local', true]]);
+    await vi.advanceTimersByTimeAsync(delay - 1);
+    expect(authFrames(h)).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(authFrames(h)).toHaveLength(2);
   });
 
   it('stays INACTIVE after a refused token and does not try again', async () => {

@@ -6,7 +6,7 @@ import kernel from '../../../kernel/_base/all';
 import { Deferred } from '../../../kernel/util/async';
 import { Logger } from '../../../kernel/util/Logger';
 import { addConnectionLog } from '../../../kernel/util/common';
-import { busPublish } from '../../../kernel/transport/ports';
+import { busPublish, busSubscribe, type BusSubscription } from '../../../kernel/transport/ports';
 import { CONNECTION_STATE, ERROR_MESSAGES, STATE, STATUS_CODE } from '../../../zorvicklibs/constants/session';
 import { isStatusCode, sessionStatusString } from '../util';
 import { _Authenticator } from './_Authenticator';
@@ -34,6 +34,7 @@ export abstract class _StateHandler extends _Authenticator {
   _watchdog: ReturnType<typeof setTimeout> | undefined;
   /** Set once the application object has dropped this session: nothing revives it any more. */
   _removed = false;
+  _retrySubscription: BusSubscription;
 
   abstract getIdentity(): string;
   abstract isSocketConnected(): boolean;
@@ -45,16 +46,7 @@ export abstract class _StateHandler extends _Authenticator {
     this.kernelConnect(this, 'onTransportTerminate', (status: StateChangeStatus, args?: CloseArgs) =>
       this._onStreamEnd(status, args),
     );
-    this.bridgeSubscribeSafe('retry-connection', () => this.reconnectNow());
-  }
-
-  /** The bus may start after the first session is made; until then there is no one to ask for a retry. */
-  private bridgeSubscribeSafe(topic: string, fn: () => void): void {
-    try {
-      this.bridgeSubscribe(topic, fn);
-    } catch {
-      log.debug('No bus yet for ' + topic);
-    }
+    this._retrySubscription = busSubscribe('retry-connection', () => this.reconnectNow());
   }
 
   getState(): SessionState {
@@ -235,6 +227,7 @@ export abstract class _StateHandler extends _Authenticator {
   /** Stops every timer of the connection and keeps the session down for good. */
   _stopForGood(): void {
     this._removed = true;
+    this._retrySubscription.remove();
     this._cancelRetry();
     this._cancelWatchdog();
   }
