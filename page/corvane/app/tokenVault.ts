@@ -87,4 +87,3 @@ export async function forgetVaultKey(): Promise<void> {
     db.close();
   }
 }
-
