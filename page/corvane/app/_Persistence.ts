@@ -42,7 +42,7 @@ function startupOption(key: string): unknown {
 }
 
 export function localCopyKey(): string {
-  return ['_', String(startupOption('appDomain') ?? ''), '_desktop_app_session'].join('_');
+  return `__${String(startupOption('appDomain') ?? '')}_desktop_app_session`;
 }
 
 export abstract class _Persistence extends Component {
