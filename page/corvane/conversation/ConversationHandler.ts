@@ -13,6 +13,7 @@ import { CompoundExecutor } from '../../kernel/util/CompoundExecutor';
 import { getNewMessageClientId } from '../../kernel/util/common';
 import { Logger } from '../../kernel/util/Logger';
 import { facadeOf } from '../host/facade';
+import { component } from '../host/neighbours';
 import { Message } from './Message';
 import {
   chatDomain,
@@ -51,10 +52,8 @@ interface MessageCacheLink {
   addMessage(message: Message): Message;
 }
 
-function messageCache(): MessageCacheLink | undefined {
-  const kernelObject = globalThis.$_ as unknown as { getMessageCache?: () => MessageCacheLink } | undefined;
-  return kernelObject?.getMessageCache?.();
-}
+const messageCache = (): MessageCacheLink | undefined =>
+  component<MessageCacheLink>('MessageCache', 'handleOutgoingMessage');
 
 function peerJidOf(peer: OutgoingData['peer']): string {
   return typeof (peer as MessagePeer).getJid === 'function'

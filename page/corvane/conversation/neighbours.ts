@@ -3,6 +3,7 @@
  * interfaces looked up through the kernel's accessors. Each accessor gives nothing while that component has not
  * started.
  */
+import { component } from '../host/neighbours';
 
 /** A contact as messages and the cache use it: a person, a channel or the session's owner. */
 export interface MessagePeer {
@@ -64,14 +65,6 @@ type KernelObject = Record<string, unknown>;
 
 function kernelObject(): KernelObject | undefined {
   return globalThis.$_ as unknown as KernelObject | undefined;
-}
-
-function component<T>(id: string, probe: string): T | undefined {
-  const kernel = kernelObject();
-  const accessor = kernel?.[`get${id}`];
-  if (typeof accessor !== 'function') return undefined;
-  const found: unknown = (accessor as () => unknown).call(kernel);
-  return found && typeof (found as Record<string, unknown>)[probe] === 'function' ? (found as T) : undefined;
 }
 
 export const sessionRegistry = (): SessionRegistry | undefined =>
