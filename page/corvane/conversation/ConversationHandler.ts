@@ -29,19 +29,19 @@ const log = new Logger('ConversationHandler');
 export const OUTGOING_BUILDER_POINT = 'corvane.xmpp.message.OutgoingMessageBuilder';
 const RESTORE_WAIT_MS = 2000;
 
-export interface OpenRequest {
+interface OpenRequest {
   jid: string;
   ownerGuid: string;
   pinned?: boolean;
   msgSid?: string;
 }
 
-export interface ViewOptions {
+interface ViewOptions {
   bringToFront?: boolean;
   msgSid?: string;
 }
 
-export type OutgoingData = Record<string, unknown> & {
+type OutgoingData = Record<string, unknown> & {
   peer: { jid: string; ownerGuid: string } | MessagePeer;
   id?: string;
 };

@@ -28,7 +28,7 @@ export interface SessionConversation {
 }
 
 /** A message builder chain of the session provider. */
-export interface BuilderChain {
+interface BuilderChain {
   count(): number;
   execute(methodName: string, arg?: unknown): Promise<unknown>;
 }
@@ -45,14 +45,14 @@ export interface MessageSession {
   provider?: { messageBuilders?: BuilderChain };
 }
 
-export interface SessionRegistry {
+interface SessionRegistry {
   getSessionByOwnerGuid(guid: string): MessageSession | undefined;
   getSessionById(id: string): MessageSession | undefined;
   isGuidOfCurrentSession?(guid: string): boolean;
   changeCurrentSession?(sessionId: string, source?: string): void;
 }
 
-export interface ContactLookup {
+interface ContactLookup {
   getContactById(id: unknown): MessagePeer | undefined;
   getContactsBy(attribute: string, value: unknown, ownerGuid?: string): MessagePeer[];
 }
@@ -99,7 +99,7 @@ export interface ReceiptMarks {
   lr?: number;
 }
 
-export interface ReceiptMarkSource {
+interface ReceiptMarkSource {
   getOwnerLDAndLRForPeer(peerJid: string, ownerJid: string): ReceiptMarks | undefined;
 }
 
