@@ -42,7 +42,9 @@ describe('page host in the desktop host against the local service', () => {
       'ContactStore',
       'MagicList',
       'SessionProvider',
+      'ConversationHandler',
       'ConnectionState',
+      'MessageCache',
       'UserStatus',
       'LastSeenAt',
     ]);
