@@ -11,6 +11,7 @@ import { SessionCustomFieldsMixin } from './SessionCustomFieldsMixin';
 import { MuteNotification, type ClientStatus } from './MuteNotification';
 import { PresenceHandler } from './PresenceHandler';
 import { UserOnlineNotification } from './UserOnlineNotification';
+import { XMPPConversationsController, type RegistrySession } from './XMPPConversationsController';
 import type { SessionInfo } from './SessionInfo';
 import type { Contact } from './neighbours';
 
@@ -122,6 +123,10 @@ export class Session extends SessionCustomFieldsMixin {
     this._muteNotificationController = new MuteNotification(this);
     this._presenceHandler = new PresenceHandler(this, teamInfo.lastPresenceFetchTime);
     this._userOnlineNotification = new UserOnlineNotification(this);
+    // Session contacts carry `getJid`; the declared contact type of the bases does not say so yet.
+    this._conversationsController = new XMPPConversationsController(
+      this as unknown as RegistrySession,
+    ) as unknown as ConversationController;
     this.listenCustomFieldsUpdateEvent();
   }
 
