@@ -175,7 +175,7 @@ export class ReceiptHandler extends Component {
     const held = this.heldBackNonChatReads.get(peerJid);
     if (!held || (held.stimestamp ?? 0) <= (message.stimestamp ?? 0)) this.heldBackNonChatReads.set(peerJid, message);
     const peer = message.getPeer();
-    const unread = peer ? (this.cacheOf()?.unreadMessageCountByPeerId?.(peer) ?? 0) : 0;
+    const unread = peer ? (this.cacheOf()?.unreadMessageCountByPeerId?.(peer.id) ?? 0) : 0;
     if (unread > 0) return;
     let target = message;
     if (!force) {
