@@ -228,8 +228,7 @@ export class HistoryController {
     if (contact.isGroup) return;
     const removed = cache?.removeMessagesOfPeer(contact, 'sync_error') ?? [];
     const conversation = this._session.getConversation?.(contact.getJid() ?? '', false) as
-      | { sendMessage?(message: Message): void }
-      | undefined;
+      { sendMessage?(message: Message): void } | undefined;
     for (const message of removed) {
       if (message.sid) continue;
       message.message_cache_id = undefined;

@@ -38,7 +38,7 @@ async function postOnce(url: string, body: Record<string, unknown>): Promise<unk
     return answer;
   } catch (error) {
     log.error('An unexpected error occurred in history POST call:', withoutQuery(url), statusOf(error));
-    throw new Error('HttpError: ' + String(statusOf(error)));
+    throw new Error('HttpError: ' + String(statusOf(error)), { cause: error });
   }
 }
 
