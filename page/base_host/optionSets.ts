@@ -26,6 +26,8 @@ export const ENABLED_PLUGINS: readonly string[] = [
   'conversation',
   'connection_state',
   'message_cache',
+  'history',
+  'xmpp_receipts',
   'user_status',
   'last_seen',
 ];
