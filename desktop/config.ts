@@ -113,7 +113,7 @@ export function get(key: string): unknown {
   return overrides[name] ?? defaults[name];
 }
 
-export function getAll(): Config {
+function getAll(): Config {
   return { ...defaults, ...overrides };
 }
 

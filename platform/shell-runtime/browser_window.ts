@@ -3,6 +3,7 @@ import type { CDPSession } from 'playwright-core';
 import { browserContext, openWindowTarget } from './browser_session';
 import { preventableEvent, WebContents, type WebPreferences } from './web_contents';
 import { placementAfter, type ChromiumWindowState, type PlacementRequest } from './window_placement';
+import { reportRuntimeError } from './runtime_errors';
 
 export interface Rectangle {
   x: number;
@@ -307,6 +308,8 @@ export class BrowserWindow extends EventEmitter {
     if (!session || this.#windowId === undefined || this.#destroyed) return;
     const defined = Object.fromEntries(Object.entries(bounds).filter(([, value]) => value !== undefined));
     if (Object.keys(defined).length === 0) return;
-    await session.send('Browser.setWindowBounds', { windowId: this.#windowId, bounds: defined }).catch(() => undefined);
+    await session
+      .send('Browser.setWindowBounds', { windowId: this.#windowId, bounds: defined })
+      .catch((error: unknown) => reportRuntimeError('Window bounds could not be set', error));
   }
 }

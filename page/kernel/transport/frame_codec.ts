@@ -1,3 +1,4 @@
+import { isRecord } from '../util/json';
 import {
   inboundFrameSchema,
   inboundFrameTypes,
@@ -78,10 +79,6 @@ export function encodeEndFrame(id: string): string {
 
 export const PING_FRAME = '{"type":"ping"}';
 export const PONG_FRAME = '{"type":"pong"}';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** Reads one socket message; a refused frame is reported, never thrown, so the caller can log it and go on. */
 export function decodeFrame(data: string): Decoded<InboundFrame> {
