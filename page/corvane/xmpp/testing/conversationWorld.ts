@@ -11,7 +11,7 @@ import type { RegistrySession } from '../XMPPConversationsController';
 
 export const GUID = 'owner1';
 
-export class ChatSessionDouble implements RegistrySession {
+class ChatSessionDouble implements RegistrySession {
   state = 'ACTIVE';
   readonly sent: OutgoingRequest[] = [];
   readonly handlers: JsonHandlerEntry[] = [];
@@ -65,7 +65,7 @@ export class ChatSessionDouble implements RegistrySession {
   }
 }
 
-export function memoryParkedDeletions(): ParkedDeletions & { records: Map<string, unknown> } {
+function memoryParkedDeletions(): ParkedDeletions & { records: Map<string, unknown> } {
   const records = new Map<string, unknown>();
   return {
     records,
