@@ -29,6 +29,7 @@ export const ENABLED_PLUGINS: readonly string[] = [
   'message_cache',
   'history',
   'xmpp_receipts',
+  'mentions',
   'user_status',
   'last_seen',
 ];

@@ -49,6 +49,7 @@ describe('page host in the desktop host against the local service', () => {
       'MessageCache',
       'HistorySearchController',
       'XmppReceiptHandler',
+      'Mentions',
       'UserStatus',
       'LastSeenAt',
     ]);
