@@ -1,4 +1,4 @@
-// Entry: node --import tsx platform/service/main.ts [--port N] [--data DIR] [--reset]
+// Entry: node --import tsx platform/service/main.ts [--port N] [--data DIR] [--reset] [--members N]
 import { parseArgs } from 'node:util';
 import { resolve } from 'node:path';
 import { createService } from './service';
@@ -9,6 +9,7 @@ const { values } = parseArgs({
     port: { type: 'string', default: '0' },
     data: { type: 'string', default: '.data/service' },
     reset: { type: 'boolean', default: false },
+    members: { type: 'string', default: '0' },
   },
 });
 
@@ -18,7 +19,14 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   process.exit(2);
 }
 
+const members = Number(values.members);
+if (!Number.isInteger(members) || members < 0 || members > 1_000_000) {
+  console.error(`--members must be a number of members, not ${values.members}`);
+  process.exit(2);
+}
+
 const service = await createService({
+  demoMembers: members,
   port,
   dataDir: resolve(values.data),
   reset: values.reset,
