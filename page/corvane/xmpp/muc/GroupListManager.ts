@@ -14,7 +14,7 @@ import { channelDomain } from '../_Contacts';
 import type { JsonMessage } from '../../../kernel/transport/frames';
 import { sendChannelRequest, ownerOf, type ChannelReply, type GroupSession } from './groupSession';
 import { parseGroupInfoJSON } from './util';
-import { chatDomain } from '../neighbours';
+import { chatDomain } from '../../contact/neighbours';
 
 const log = new Logger('GroupListManager');
 
