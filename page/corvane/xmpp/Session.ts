@@ -11,6 +11,7 @@ import { SessionCustomFieldsMixin } from './SessionCustomFieldsMixin';
 import { MuteNotification, type ClientStatus } from './MuteNotification';
 import { PresenceHandler } from './PresenceHandler';
 import { UserOnlineNotification } from './UserOnlineNotification';
+import { XMPPGroupsController } from './muc/XMPPGroupsController';
 import type { SessionInfo } from './SessionInfo';
 import type { Contact } from './neighbours';
 
@@ -61,8 +62,8 @@ interface ConversationController {
 
 /** The controllers of channels, conversations and history that later parts add through `_initializeControllers`. */
 interface ChannelController {
-  getConversation?(contact: Contact): unknown;
-  initiateGroupConversation?(contact: Contact, openView?: boolean): unknown;
+  getConversation?(contact: never): unknown;
+  initiateGroupConversation?(contact: never, openView?: boolean): unknown;
   joinAndOpenChannel?(channelJid: string, chatType?: unknown): unknown;
   fetchGroups(reset?: boolean): unknown;
   fetchCriteria(reset?: boolean): unknown;
@@ -122,6 +123,10 @@ export class Session extends SessionCustomFieldsMixin {
     this._muteNotificationController = new MuteNotification(this);
     this._presenceHandler = new PresenceHandler(this, teamInfo.lastPresenceFetchTime);
     this._userOnlineNotification = new UserOnlineNotification(this);
+    // The contact operations the controller uses come from the session-contacts mixin, which the session declares loosely.
+    this._groupsController = new XMPPGroupsController(
+      this as unknown as ConstructorParameters<typeof XMPPGroupsController>[0],
+    );
     this.listenCustomFieldsUpdateEvent();
   }
 
@@ -174,7 +179,7 @@ export class Session extends SessionCustomFieldsMixin {
     if (!contact) return null;
     const kind = contact as { isGroup?: unknown; isBuddy?: unknown };
     if (kind.isGroup === true) {
-      const existing = this._groupsController?.getConversation?.(contact);
+      const existing = this._groupsController?.getConversation?.(contact as never);
       if (existing || !create) return existing ?? null;
       return this.initiateGroupConversation(contact) ?? null;
     }
@@ -191,7 +196,7 @@ export class Session extends SessionCustomFieldsMixin {
   }
 
   getGroupConversation(contact: Contact): unknown {
-    return this._groupsController?.getConversation?.(contact);
+    return this._groupsController?.getConversation?.(contact as never);
   }
 
   initiateBuddyConversation(contact: Contact): unknown {
@@ -201,7 +206,7 @@ export class Session extends SessionCustomFieldsMixin {
   }
 
   initiateGroupConversation(contact: Contact, openView = false): unknown {
-    return this._groupsController?.initiateGroupConversation?.(contact, openView);
+    return this._groupsController?.initiateGroupConversation?.(contact as never, openView);
   }
 
   getConversationController(): ConversationController | undefined {

@@ -2,12 +2,14 @@
 import type { JsonHandlerEntry, OutgoingRequest } from '../_base/_PacketHandler';
 import type { Group } from '../../contact/Group';
 import type { Contact } from '../../contact/Contact';
-import type { SessionInfo } from '../../contact/neighbours';
+
+/** The session info as the channel code reads it: the owner's guid, the team id and the role. */
+export type ChannelSessionInfo = { teamInfo: { guid: string } & Record<string, unknown> } & Record<string, unknown>;
 
 export interface GroupSession {
   jid?: string | undefined;
   getIdentity(): string;
-  getSessionInfo(): SessionInfo;
+  getSessionInfo(): ChannelSessionInfo;
   isActive(): boolean;
   getNextIqId(): string;
   dispatchORequest(request: OutgoingRequest, id?: string, timeoutSeconds?: unknown): Promise<unknown> | undefined;
