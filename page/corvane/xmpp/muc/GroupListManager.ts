@@ -8,6 +8,7 @@ import kernel from '../../../kernel/_base/all';
 import { getIndexedStore, type IndexedUserStore } from '../../../kernel/store/IndexedUserStore';
 import { busRegister } from '../../../kernel/transport/ports';
 import { Logger } from '../../../kernel/util/Logger';
+import { forEachTimeSliced } from '../../../kernel/util/timeSliced';
 import { facadeOf } from '../../host/facade';
 import { getContactStore } from '../../contact/ContactStore';
 import { channelDomain } from '../_Contacts';
@@ -77,6 +78,10 @@ export class GroupListManager {
   private readonly criteriaStore: IndexedUserStore;
   private readonly throttledOpenFetch: () => void;
   private stalledPages = 0;
+  /** Channel records still being applied; a list reply is handled only after the records before it. */
+  private applying: Promise<void> = Promise.resolve();
+  /** Told the length of each slice of record work (for measurement). */
+  onSlice: ((ms: number) => void) | undefined;
 
   constructor(
     readonly session: GroupSession,
@@ -172,6 +177,7 @@ export class GroupListManager {
         this.fullRetry.arm(isTimeout(error) ? TWO_MINUTES : MINUTE, () => this.fetchGroups());
         return;
       }
+      await this.applying;
       this._fetchInProgress = false;
       this._onListPage(reply, from);
     });
@@ -292,13 +298,21 @@ export class GroupListManager {
     });
   }
 
-  /** Each record of a list fragment creates or updates its channel; an unknown deleted channel is not made. */
-  _onGroupFragment(records: readonly unknown[]): void {
-    for (const record of records) {
+  /**
+   * Each record of a list fragment creates or updates its channel (an unknown deleted channel is not made), in
+   * slices so that a fragment of a thousand channels does not hold the page for a whole frame.
+   */
+  _onGroupFragment(records: readonly unknown[]): Promise<void> {
+    const apply = (record: unknown): void => {
       const attributes = parseGroupInfoJSON(record);
-      if (typeof attributes['jid'] !== 'string' || !attributes['jid']) continue;
+      if (typeof attributes['jid'] !== 'string' || !attributes['jid']) return;
       this.session.createOrUpdateGroup?.(attributes);
-    }
+    };
+    const run = () => forEachTimeSliced(records, apply, 8, this.onSlice);
+    this.applying = this.applying
+      .then(run, run)
+      .catch((error: unknown) => log.error('Channel records not applied', error));
+    return this.applying;
   }
 
   _onCriteriaFragment(criteria: readonly unknown[]): void {
