@@ -3,6 +3,7 @@
  * set that points at a messaging service on this machine ("local"). Values are plain data; the page reads single
  * options through the kernel's `getStartupOption`.
  */
+import { isLoopbackHost } from '../kernel/transport/urlPolicy';
 
 export type OptionValue = string | boolean | readonly string[];
 export type Options = Readonly<Record<string, OptionValue>>;
@@ -21,6 +22,7 @@ const CHAT_DOMAIN = 'chat.vantrel.com';
 export const ENABLED_PLUGINS: readonly string[] = [
   'storage',
   'app',
+  'contact',
   'xmpp',
   'connection_state',
   'user_status',
@@ -190,7 +192,7 @@ export function localServiceUrl(candidate: string | null | undefined): string | 
   } catch {
     return undefined;
   }
-  const loopback = ['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname);
+  const loopback = isLoopbackHost(url.hostname);
   if (!loopback || (url.protocol !== 'http:' && url.protocol !== 'https:')) return undefined;
   if (url.username || url.password || url.search || url.hash) return undefined;
   return url.origin;
@@ -210,6 +212,7 @@ export function localServiceEndpoints(url: string): Record<string, string> {
     vantrelWebAuthUrl: `${url}/login2/`,
     updateUrl: `${url}/update`,
     'corvane.profile.pictureBaseUrl': `${url}/`,
+    convertRosterVersionUrl: `${url}/mrs/v1/convertRosterVersion`,
     appDomain: 'vantrel.local',
   };
 }

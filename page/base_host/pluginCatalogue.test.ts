@@ -41,7 +41,7 @@ describe('plugin catalogue', () => {
       name.includes('.') ? pageModules.has(classModule(name)) : pageModules.has(descriptorModule(name)),
     );
     expect(built).toEqual([]);
-    expect(pluginDescriptor('xmpp').dependencies).toEqual([]);
+    expect(pluginDescriptor('xmpp').dependencies).toEqual(['contact']);
     expect(pluginDescriptor('xmpp').components?.map((entry) => entry.componentId)).toEqual(['SessionProvider']);
     expect(pluginDescriptor('notification').dependencies).toEqual(['xmpp/1.0']);
   });

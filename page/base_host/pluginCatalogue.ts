@@ -282,7 +282,7 @@ export const NOT_YET_BUILT: ReadonlySet<string> = new Set([
   'corvane.xmpp.ChatStateActivityHandler',
   'corvane.xmpp.muc.GroupParticipantManager',
   'corvane.xmpp.muc.GroupInfoManager',
-  'contact',
+  'corvane.contact.ContactProfileFetcher',
   'conversation',
 ]);
 

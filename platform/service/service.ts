@@ -30,7 +30,7 @@ export interface RunningService {
 export async function createService(options: ServiceOptions): Promise<RunningService> {
   const settings: ServiceSettings = { ...DEFAULT_SETTINGS, ...options.settings };
   const log = createLogger(settings.log);
-  const store = openStore(options.dataDir, options.reset ?? false);
+  const store = openStore(options.dataDir, options.reset ?? false, log);
   if (seedDemo(store, settings)) log.info('demo team seeded');
   const grown = growDemoTeam(store, options.demoMembers ?? 0);
   if (grown > 0) log.info('demo team grown', { added: grown });

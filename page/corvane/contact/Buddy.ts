@@ -14,24 +14,21 @@ export class Buddy extends Contact {
   declare mrVersion: number | undefined;
   declare emails: string[] | undefined;
   declare mobiles: string[] | undefined;
-  declare presenceState: string | undefined;
   declare canChatWith: boolean;
   declare weight: number;
   declare customFields: CustomFieldEntry[] | null | undefined;
   declare guest: boolean;
   declare isDeactivated: boolean;
 
-  protected override defaults(): ContactAttrs {
-    return {
-      ...super.defaults(),
-      type: 'buddy',
-      isBuddy: true,
-      subscription: 'none',
-      canChatWith: true,
-      weight: 0,
-      guest: false,
-      isDeactivated: false,
-    };
+  protected override setDefaults(): void {
+    super.setDefaults();
+    this.type = 'buddy';
+    this.isBuddy = true;
+    this.subscription = 'none';
+    this.canChatWith = true;
+    this.weight = 0;
+    this.guest = false;
+    this.isDeactivated = false;
   }
 
   private teamMasks(flag: 'isEmailAddressMasked' | 'isPhoneMasked'): boolean {

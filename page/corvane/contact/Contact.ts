@@ -50,7 +50,9 @@ export class Contact extends Declared {
   declare isMeBot: boolean;
   declare isAdmin: boolean;
   declare isDeleted: boolean;
-  declare userStatus: unknown;
+  declare userStatus: string | undefined;
+  /** A person's presence (people only); declared here so that every contact reads alike. */
+  declare presenceState: string | undefined;
   declare subscription: string | undefined;
   declare quarleWeight: number | undefined;
   declare hasSearchedBefore: boolean | undefined;
@@ -61,14 +63,22 @@ export class Contact extends Declared {
 
   constructor(props: ContactAttrs = {}) {
     super();
-    Object.assign(this, this.defaults(), props);
+    this.setDefaults();
+    Object.assign(this, props);
     if (typeof this.id !== 'number') this.id = nextContactId();
     this.syncStateAfterUpdate();
   }
 
-  /** The defaults of the kind; a kind extends its base's record. */
-  protected defaults(): ContactAttrs {
-    return { name: '', isRecent: false, isMeBot: false, isAdmin: false, isDeleted: false };
+  /**
+   * Sets the defaults of the kind on the new contact, before its given attributes; a kind adds its own after its
+   * base's. Set one by one: spreading records here made building a contact several times slower.
+   */
+  protected setDefaults(): void {
+    this.name = '';
+    this.isRecent = false;
+    this.isMeBot = false;
+    this.isAdmin = false;
+    this.isDeleted = false;
   }
 
   attr(name: string, value?: unknown): unknown {

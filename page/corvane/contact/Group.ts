@@ -47,19 +47,17 @@ export class Group extends Contact {
     if (!this.privileges || typeof this.privileges !== 'object') this.privileges = {};
   }
 
-  protected override defaults(): ContactAttrs {
-    return {
-      ...super.defaults(),
-      type: 'group',
-      isGroup: true,
-      groupType: 'close',
-      memberCount: 0,
-      discoInfo: 0,
-      notifyOn: 'ALL_MESSAGES',
-      restricted: false,
-      isAnnouncementOnly: false,
-      affiliation: 'none',
-    };
+  protected override setDefaults(): void {
+    super.setDefaults();
+    this.type = 'group';
+    this.isGroup = true;
+    this.groupType = 'close';
+    this.memberCount = 0;
+    this.discoInfo = 0;
+    this.notifyOn = 'ALL_MESSAGES';
+    this.restricted = false;
+    this.isAnnouncementOnly = false;
+    this.affiliation = 'none';
   }
 
   override getName(): string {

@@ -8,8 +8,12 @@ export class ImportedContact extends Contact {
   declare lastName: string | undefined;
   declare canChatWith: boolean;
 
-  protected override defaults(): ContactAttrs {
-    return { ...super.defaults(), type: 'email', isImported: true, subscription: 'none', canChatWith: true };
+  protected override setDefaults(): void {
+    super.setDefaults();
+    this.type = 'email';
+    this.isImported = true;
+    this.subscription = 'none';
+    this.canChatWith = true;
   }
 
   override getJid(): string {

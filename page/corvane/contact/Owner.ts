@@ -22,8 +22,13 @@ export class Owner extends Buddy {
     this.canChatWith = false;
   }
 
-  protected override defaults(): ContactAttrs {
-    return { ...super.defaults(), type: 'owner', isOwner: true, isBuddy: false, countryCode: '+91', profileVersion: 0 };
+  protected override setDefaults(): void {
+    super.setDefaults();
+    this.type = 'owner';
+    this.isOwner = true;
+    this.isBuddy = false;
+    this.countryCode = '+91';
+    this.profileVersion = 0;
   }
 
   override getEmail(): string | undefined {

@@ -216,7 +216,8 @@ export class PersistenceProvider {
         continue;
       }
       if (value === null || typeof value !== 'object') continue;
-      const record = { ...(value as Record<string, unknown>) };
+      // The wrapper hands out copies, so the record may be changed in place.
+      const record = value as Record<string, unknown>;
       const jid = record['jid'];
       if (typeof jid !== 'string' || !jid) continue;
       const session = sessionOf(String(record['ownerGuid']));

@@ -20,8 +20,11 @@ function isIndexValue(value: unknown): value is IndexValue {
 
 export class _ContactIndex {
   readonly path: readonly string[];
-  /** The contacts of each value, each set in the order the contacts entered it (held directly: no id look-up). */
-  readonly values = new Map<IndexValue, Set<Contact>>();
+  /**
+   * The contacts of each value in the order they entered it, held directly (no id look-up). Most values (a jid, a
+   * directory id) belong to one contact, which is held alone; a set is made only for a second one.
+   */
+  readonly values = new Map<IndexValue, Contact | Set<Contact>>();
 
   constructor(
     path: string | readonly string[],
@@ -31,30 +34,40 @@ export class _ContactIndex {
   }
 
   valuesOf(contact: Contact): IndexValue[] {
-    const raw = this.valueFunction ? this.valueFunction(contact) : getNestedAttributeValue(contact, this.path);
-    const list: readonly unknown[] = Array.isArray(raw) ? raw : [raw];
-    return list.filter(isIndexValue);
+    const raw =
+      this.valueFunction !== undefined
+        ? this.valueFunction(contact)
+        : this.path.length === 1
+          ? contact[this.path[0]!]
+          : getNestedAttributeValue(contact, this.path);
+    if (isIndexValue(raw)) return [raw];
+    return Array.isArray(raw) ? raw.filter(isIndexValue) : [];
   }
 
   add(contact: Contact): void {
     for (const value of this.valuesOf(contact)) {
-      let held = this.values.get(value);
-      if (!held) this.values.set(value, (held = new Set()));
-      held.add(contact);
+      const held = this.values.get(value);
+      if (held === undefined) this.values.set(value, contact);
+      else if (held instanceof Set) held.add(contact);
+      else if (held !== contact) this.values.set(value, new Set([held, contact]));
     }
   }
 
   remove(contact: Contact): void {
     for (const value of this.valuesOf(contact)) {
       const held = this.values.get(value);
-      if (!held) continue;
-      held.delete(contact);
-      if (held.size === 0) this.values.delete(value);
+      if (held === contact) this.values.delete(value);
+      else if (held instanceof Set) {
+        held.delete(contact);
+        if (held.size === 0) this.values.delete(value);
+      }
     }
   }
 
-  contactsOf(value: IndexValue): ReadonlySet<Contact> | undefined {
-    return this.values.get(value);
+  contactsOf(value: IndexValue): Iterable<Contact> {
+    const held = this.values.get(value);
+    if (held === undefined) return [];
+    return held instanceof Set ? held : [held];
   }
 }
 

@@ -89,8 +89,8 @@ export class _Events extends _Searchable {
   }
 
   private publishChange(action: ContactAction, contact: Contact, source: string | undefined): void {
-    if (!this.isCurrentTeam(contact)) return;
     if (action === 'new' && source === PERSISTENCE_UPDATE_SOURCE) return;
+    if (!this.isCurrentTeam(contact)) return;
     const args = [contact, source];
     const topic = `/contact/${action}/${contact.type ?? ''}/${contact.id}`;
     kernel.publish(topic, args);

@@ -58,7 +58,7 @@ export class _Queries extends Component {
   private fromIndex(index: _ContactIndex, value: unknown, ownerGuid?: string): Contact[] {
     if (typeof value !== 'string' && typeof value !== 'number') return [];
     const result: Contact[] = [];
-    for (const contact of index.contactsOf(value) ?? []) {
+    for (const contact of index.contactsOf(value)) {
       if (!ownerGuid || contact.ownerGuid === ownerGuid) result.push(contact);
     }
     return result;
@@ -86,7 +86,11 @@ export class _Queries extends Component {
   }
 
   getContactByJID(jid: string, ownerGuid?: string): Contact | undefined {
-    return this.getContactsBy('jid', jid, ownerGuid)[0];
+    const index = this.indexes.get('jid');
+    if (!index || typeof jid !== 'string') return this.getContactsBy('jid', jid, ownerGuid)[0];
+    // The first of the index's contacts, without building the list: this look-up runs for every contact made.
+    for (const contact of index.contactsOf(jid)) if (!ownerGuid || contact.ownerGuid === ownerGuid) return contact;
+    return undefined;
   }
 
   getContactsByJID(jids: readonly string[], ownerGuid?: string): (Contact | undefined)[] {

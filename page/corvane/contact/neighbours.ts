@@ -3,6 +3,7 @@
  * object that holds the sessions, and a few components reached through the kernel. Each accessor gives nothing while
  * its component does not exist (unit tests, or a plugin not started).
  */
+import { component } from '../host/neighbours';
 import type { Contact } from './Contact';
 
 export interface CustomFieldValue {
@@ -68,19 +69,12 @@ export interface ImportedContacts {
 
 interface KernelExtras {
   getStartupOption?(key: string): unknown;
+  getHost?(): { getStartupOption?(key: string): unknown } | undefined;
   [accessor: `get${string}`]: unknown;
 }
 
 function kernelObject(): KernelExtras | undefined {
   return globalThis.$_ as unknown as KernelExtras | undefined;
-}
-
-/** The started component behind the kernel accessor `get<id>`, when it offers `probe`. */
-function component<T>(id: string, probe: keyof T & string): T | undefined {
-  const accessor = kernelObject()?.[`get${id}`];
-  if (typeof accessor !== 'function') return undefined;
-  const found: unknown = (accessor as () => unknown).call(globalThis.$_);
-  return found && typeof (found as Record<string, unknown>)[probe] === 'function' ? (found as T) : undefined;
 }
 
 /** Tests put a double of the application object here; the page reaches the real one through the kernel. */
@@ -101,9 +95,12 @@ export const groupParticipantManager = (): GroupParticipantManager | undefined =
 export const importedContacts = (): ImportedContacts | undefined =>
   component<ImportedContacts>('ImportedContacts', 'getContacts');
 
+/** A startup option, from the kernel or, where only a host is at hand (a session's test harness), from it. */
 export function startupOption(key: string): unknown {
   const kernel = kernelObject();
-  return typeof kernel?.getStartupOption === 'function' ? kernel.getStartupOption(key) : undefined;
+  if (typeof kernel?.getStartupOption === 'function') return kernel.getStartupOption(key);
+  const host = typeof kernel?.getHost === 'function' ? kernel.getHost() : undefined;
+  return typeof host?.getStartupOption === 'function' ? host.getStartupOption(key) : undefined;
 }
 
 /** What contacts ask of the store that holds them. */

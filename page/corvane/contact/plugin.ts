@@ -1,15 +1,5 @@
-/** The contact plugin: the contact store, the profile completion of contacts and the ranking weights. */
-export const plugin = {
-  id: 'contact',
-  name: 'Chat.jx Contact',
-  version: '1.0',
-  namespace: 'corvane.contact',
-  dependencies: [],
-  components: [
-    { componentId: 'ContactStore', className: 'corvane.contact.ContactStore' },
-    { componentId: 'ContactProfileFetcher', className: 'corvane.contact.ContactProfileFetcher' },
-    { componentId: 'MagicList', className: 'corvane.contact.MagicList' },
-  ],
-};
+import { pluginDescriptor } from '../../base_host/pluginCatalogue';
 
+/** The contact plugin: the contact store, the profile completion of contacts and the ranking weights. */
+export const plugin = pluginDescriptor('contact');
 export default plugin;

@@ -173,7 +173,7 @@ describe('channel creation', () => {
     Object.assign(session.getSessionInfo().teamInfo, teamInfo);
     privilege(rule);
     const created = vi.fn(() => 'created');
-    session._groupsController = { createGroupAndInviteMembers: created };
+    (session as unknown as { _groupsController: unknown })._groupsController = { createGroupAndInviteMembers: created };
     const asked = session.createGroupOnServer(undefined, [], undefined, 'close', undefined);
     if (allowed) await expect(asked).resolves.toBe('created');
     else await expect(asked).rejects.toThrow('Cannot Create group - Restricted');
@@ -182,7 +182,7 @@ describe('channel creation', () => {
 
   it('shows the restricted dialog to a guest and sends nothing; without a record it fails quietly', async () => {
     const created = vi.fn();
-    session._groupsController = { createGroupAndInviteMembers: created };
+    (session as unknown as { _groupsController: unknown })._groupsController = { createGroupAndInviteMembers: created };
     await expect(session.createGroupOnServer('x', [], '', 'open', undefined)).rejects.toThrow();
     expect(dialogs.creation).toBe(0);
     session.getSessionInfo().teamInfo.role = 'guest';

@@ -74,15 +74,23 @@ function selfChatJid(): string {
   return `${typeof guid === 'string' && guid ? guid : DEFAULT_SELF_CHAT_GUID}@${chatDomain()}`;
 }
 
-export const _Contacts = <TBase extends Constructor<ContactsHost>>(Base: TBase) =>
+/**
+ * The mixin reads the session it joins through `host`: the session's own bases (abstract classes of the connection
+ * and the profile) and this mixin meet only at run time, so their types stay apart.
+ */
+export const _Contacts = <TBase extends Constructor>(Base: TBase) =>
   class SessionContacts extends Base {
     _owner: Owner | undefined;
     _MRS: MRSRosterHandler | undefined;
     _hasBuddies: 0 | 1 = 0;
     private _buddyCount: SubscriptionHandle | undefined;
 
+    private get host(): ContactsHost {
+      return this as unknown as ContactsHost;
+    }
+
     get ownerGuid(): string {
-      return this.getSessionInfo().teamInfo.guid;
+      return this.host.getSessionInfo().teamInfo.guid;
     }
 
     private ownerJid(): string {
@@ -102,7 +110,7 @@ export const _Contacts = <TBase extends Constructor<ContactsHost>>(Base: TBase) 
 
     /** Builds the owner from the session info, replacing any earlier entry of the owner's jid. */
     _setOwner(): void {
-      const info = this.getSessionInfo();
+      const info = this.host.getSessionInfo();
       const teamInfo = info.teamInfo;
       const name = info['name'] as { firstName?: string; lastName?: string } | undefined;
       const owner = new Owner({
@@ -120,7 +128,7 @@ export const _Contacts = <TBase extends Constructor<ContactsHost>>(Base: TBase) 
       });
       const store = this.store();
       for (const old of store.getContactsBy('jid', owner.jid, teamInfo.guid)) store.deleteContact(old);
-      store.addContact(owner, this.getIdentity());
+      store.addContact(owner, this.host.getIdentity());
       this._owner = owner;
     }
 
@@ -159,12 +167,12 @@ export const _Contacts = <TBase extends Constructor<ContactsHost>>(Base: TBase) 
         return null;
       }
       props['jid'] = jid;
-      const existing = this.getContact(jid);
-      props['ownerGuid'] = this.ownerGuid;
       const store = this.store();
+      const existing = store.getContactByJID(jid, this.ownerGuid);
+      props['ownerGuid'] = this.ownerGuid;
       if (!existing) {
         const made = isGroupJid(jid) ? new Group(props) : new Buddy(props);
-        store.addContact(made, source ?? this.getIdentity());
+        store.addContact(made, source ?? this.host.getIdentity());
         return made;
       }
       if (existing.isGroup) {
@@ -210,13 +218,13 @@ export const _Contacts = <TBase extends Constructor<ContactsHost>>(Base: TBase) 
       type: string,
       avatar: unknown,
     ): Promise<unknown> {
-      const teamInfo = this.getSessionInfo().teamInfo;
+      const teamInfo = this.host.getSessionInfo().teamInfo;
       if (teamInfo.role === 'guest') {
         showRestrictedAction();
         return undefined;
       }
       const stored = (await getIndexedStore('client_preferences').get(
-        CREATE_GROUP_PRIVILEGE_PREFIX + this.getIdentity(),
+        CREATE_GROUP_PRIVILEGE_PREFIX + this.host.getIdentity(),
       )) as Record<string, GroupPrivilegeRule | undefined> | undefined;
       if (!stored) throw new Error('Cannot Create group - no privilege record yet');
       const rule = stored[type];
@@ -228,16 +236,16 @@ export const _Contacts = <TBase extends Constructor<ContactsHost>>(Base: TBase) 
         getCreateChannelRestriction();
         throw new Error('Cannot Create group - Restricted');
       }
-      return this._groupsController?.createGroupAndInviteMembers?.(name, members, description, type, avatar);
+      return this.host._groupsController?.createGroupAndInviteMembers?.(name, members, description, type, avatar);
     }
 
     normalizeAndOpenGroup(data: unknown): void {
-      this._groupsController?.normalizeAndOpenGroup?.(data);
+      this.host._groupsController?.normalizeAndOpenGroup?.(data);
     }
 
-    updateOwnerStatus(attributes: Record<string, unknown>): void {
+    updateOwnerStatus(attributes: { userStatus: string } & Record<string, unknown>): void {
       if (this._owner) this.store().updateContact(this._owner, attributes, UPDATE_PROFILE_SOURCE);
-      this.updateSessionInfo?.(attributes);
+      this.host.updateSessionInfo?.(attributes);
     }
 
     updateOwner(profile: TeamProfile): void {
@@ -260,15 +268,15 @@ export const _Contacts = <TBase extends Constructor<ContactsHost>>(Base: TBase) 
       if (selfChat) {
         store.updateContact(selfChat, { imageUrl: owner.imageUrl, name: `${first} ${last.charAt(0)} (me)` });
       }
-      this.updateSessionInfo?.({ name: profile.name, teamInfo: profile, ...attributes });
+      this.host.updateSessionInfo?.({ name: profile.name, teamInfo: profile, ...attributes });
     }
 
     toggleMute(jid: string): unknown {
-      return this._groupsController?.toggleMute?.(jid);
+      return this.host._groupsController?.toggleMute?.(jid);
     }
 
     updateNotificationPreference(jid: string, notifyOn: string): unknown {
-      return this._groupsController?.updateNotificationPreference?.(jid, notifyOn);
+      return this.host._groupsController?.updateNotificationPreference?.(jid, notifyOn);
     }
 
     hasPendingTransaction(): boolean {
@@ -279,16 +287,16 @@ export const _Contacts = <TBase extends Constructor<ContactsHost>>(Base: TBase) 
       return this._hasBuddies;
     }
 
-    override _initializeControllers(): void {
-      super._initializeControllers?.();
-      this._MRS = new MRSRosterHandler(this);
+    _initializeControllers(): void {
+      (Base.prototype as Partial<ContactsHost>)._initializeControllers?.call(this);
+      this._MRS = new MRSRosterHandler(this as unknown as RosterSession);
     }
 
-    override addSubscribeEvents(): void {
-      super.addSubscribeEvents?.();
+    addSubscribeEvents(): void {
+      (Base.prototype as Partial<ContactsHost>).addSubscribeEvents?.call(this);
       // The first person this session adds itself means the team has members to chat with.
       this._buddyCount = kernel.subscribe('/contact/new/buddy', (_contact: Contact, source?: string) => {
-        if (source !== this.getIdentity()) return;
+        if (source !== this.host.getIdentity()) return;
         this._hasBuddies = 1;
         kernel.unsubscribe(this._buddyCount);
       });

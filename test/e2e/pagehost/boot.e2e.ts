@@ -39,6 +39,8 @@ describe('page host in the desktop host against the local service', () => {
     expect(await page.evaluate('$_.accessorIds()')).toEqual([
       'Storage',
       'TeamSessionRegistry',
+      'ContactStore',
+      'MagicList',
       'SessionProvider',
       'ConnectionState',
       'UserStatus',

@@ -92,7 +92,7 @@ class ScriptedSession {
 
 export class TeamSessionDouble extends _Contacts(ScriptedSession) {}
 
-export function sessionInfoOf(guid: string, teamInfo: Partial<TeamInfo> = {}, extra: Partial<SessionInfo> = {}) {
+function sessionInfoOf(guid: string, teamInfo: Partial<TeamInfo> = {}, extra: Partial<SessionInfo> = {}) {
   return {
     username: `${guid}@${CHAT_DOMAIN}`,
     email: `${guid}@example.test`,

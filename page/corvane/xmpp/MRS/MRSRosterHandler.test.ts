@@ -1,5 +1,8 @@
 // @vitest-environment node
+import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { resetIndexedDBStore } from '../../../kernel/store/IndexedDBStore';
+import { resetIndexedStores } from '../../../kernel/store/IndexedUserStore';
 import kernel from '../../../kernel/_base/all';
 import type { ContactStore } from '../../contact/ContactStore';
 import { linkContactStore } from '../../contact/neighbours';
@@ -75,17 +78,24 @@ const settle = async (ms = 500) => {
 };
 
 beforeEach(async () => {
-  vi.useFakeTimers();
+  globalThis.indexedDB = new IDBFactory();
+  resetIndexedStores();
+  resetIndexedDBStore();
   registry = installTeams();
   store = startContactStore();
   busTopics = [];
-  globalThis.bridge = { publish: (topic: string, args: unknown[]) => busTopics.push([topic, args]) } as never;
+  globalThis.bridge = {
+    publish: (topic: string, args: unknown[]) => busTopics.push([topic, args]),
+    subscribe: () => undefined,
+  } as never;
   store.busSink = { publish: () => undefined };
   directory = new Directory();
   session = registry.addTeam('team1', {}, { roster: true });
   session.onRequest = (sent) => queueMicrotask(() => directory.answer(session, sent));
   handler = session._MRS!;
+  // Loaded on real timers: the indexed database answers on timers of its own.
   await store.startLoading();
+  vi.useFakeTimers();
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
 });

@@ -9,22 +9,23 @@ interface GuestRosterHost {
   dispatchORequest(request: Record<string, unknown>, id?: string): unknown;
 }
 
-export const _AddContact = <TBase extends Constructor<GuestRosterHost>>(Base: TBase) =>
+export const _AddContact = <TBase extends Constructor>(Base: TBase) =>
   class AddContact extends Base {
     addContactToRoster(jid: string): void {
-      const guid = this.getSessionInfo().teamInfo.guid;
+      const host = this as unknown as GuestRosterHost;
+      const guid = host.getSessionInfo().teamInfo.guid;
       const domain = startupOption(ROSTER_DOMAIN_OPTION);
       const request = {
         flowId: crypto.randomUUID(),
         method: 'addToGuestRoster',
         body: {
-          id: this.getNextIqId(),
+          id: host.getNextIqId(),
           guid: jid.split('@')[0],
           from: `${guid}@${chatDomain()}`,
           to: `${guid}@${typeof domain === 'string' && domain ? domain : 'mrs.' + chatDomain()}`,
         },
       };
       // The reply is not looked at; a refused dispatch is the dispatcher's to log.
-      Promise.resolve(this.dispatchORequest(request)).catch(() => undefined);
+      Promise.resolve(host.dispatchORequest(request)).catch(() => undefined);
     }
   };
