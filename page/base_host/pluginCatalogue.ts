@@ -280,8 +280,6 @@ export const NOT_YET_BUILT: ReadonlySet<string> = new Set([
   'corvane.xmpp.ReflectedMsgBuilder',
   'corvane.xmpp.IgnoreMessageBuilder',
   'corvane.xmpp.ChatStateActivityHandler',
-  'corvane.xmpp.muc.GroupParticipantManager',
-  'corvane.xmpp.muc.GroupInfoManager',
   'corvane.contact.ContactProfileFetcher',
   'conversation',
 ]);
