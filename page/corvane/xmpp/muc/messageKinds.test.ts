@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { IDBFactory } from 'fake-indexeddb';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { resetIndexedDBStore } from '../../../kernel/store/IndexedDBStore';
 import { resetIndexedStores } from '../../../kernel/store/IndexedUserStore';
 import type { ContactStore } from '../../contact/ContactStore';
@@ -46,6 +46,9 @@ afterEach(() => {
   linkContactStore(undefined);
   uninstallTeams();
 });
+
+// The contact store's writes log as they finish; let them land before the worker closes.
+afterAll(() => new Promise((resolve) => setTimeout(resolve, 50)));
 
 function update(fields: {
   members?: MemberChange[];
