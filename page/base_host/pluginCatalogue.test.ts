@@ -42,7 +42,11 @@ describe('plugin catalogue', () => {
     );
     expect(built).toEqual([]);
     expect(pluginDescriptor('xmpp').dependencies).toEqual(['contact']);
-    expect(pluginDescriptor('xmpp').components?.map((entry) => entry.componentId)).toEqual(['SessionProvider']);
+    expect(pluginDescriptor('xmpp').components?.map((entry) => entry.componentId)).toEqual([
+      'SessionProvider',
+      'GroupParticipantManager',
+      'GroupInfoManager',
+    ]);
     expect(pluginDescriptor('notification').dependencies).toEqual(['xmpp/1.0']);
   });
 });
