@@ -42,6 +42,8 @@ describe('page host in the desktop host against the local service', () => {
       'ContactStore',
       'MagicList',
       'SessionProvider',
+      'GroupParticipantManager',
+      'GroupInfoManager',
       'ConnectionState',
       'UserStatus',
       'LastSeenAt',
