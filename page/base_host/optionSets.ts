@@ -24,7 +24,9 @@ export const ENABLED_PLUGINS: readonly string[] = [
   'app',
   'contact',
   'xmpp',
+  'conversation',
   'connection_state',
+  'message_cache',
   'user_status',
   'last_seen',
 ];

@@ -41,12 +41,12 @@ describe('plugin catalogue', () => {
       name.includes('.') ? pageModules.has(classModule(name)) : pageModules.has(descriptorModule(name)),
     );
     expect(built).toEqual([]);
-    expect(pluginDescriptor('xmpp').dependencies).toEqual(['contact']);
+    expect(pluginDescriptor('xmpp').dependencies).toEqual(['contact', 'conversation']);
     expect(pluginDescriptor('xmpp').components?.map((entry) => entry.componentId)).toEqual([
       'SessionProvider',
       'GroupParticipantManager',
       'GroupInfoManager',
     ]);
-    expect(pluginDescriptor('notification').dependencies).toEqual(['xmpp/1.0']);
+    expect(pluginDescriptor('notification').dependencies).toEqual(['conversation/1.0', 'xmpp/1.0']);
   });
 });

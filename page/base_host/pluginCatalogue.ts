@@ -281,7 +281,6 @@ export const NOT_YET_BUILT: ReadonlySet<string> = new Set([
   'corvane.xmpp.IgnoreMessageBuilder',
   'corvane.xmpp.ChatStateActivityHandler',
   'corvane.contact.ContactProfileFetcher',
-  'conversation',
 ]);
 
 /** The descriptor of a configured plugin as the table writes it. */

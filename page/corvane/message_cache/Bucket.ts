@@ -4,12 +4,12 @@
  */
 import type { Message } from '../conversation/Message';
 
-export interface BucketList {
+interface BucketList {
   firstMessage: Message | undefined;
   lastMessage: Message | undefined;
 }
 
-export type Comparator = (a: Message, b: Message) => number;
+type Comparator = (a: Message, b: Message) => number;
 
 export class Bucket {
   readonly lists = new Map<string, BucketList>();
@@ -28,8 +28,9 @@ export class Bucket {
   }
 
   /**
-   * Files the message in order. Walking from `hint` (an entry known to be older) toward newer entries gives the
-   * same place as the walk from the newest end; batches use it so a page filed deep in a list stays cheap.
+   * Files the message in order. Walking from `hint` (an entry older than the message toward newer ones, or a newer
+   * entry toward older ones) gives the same place as the walk from the newest end in a sorted list; batches use it
+   * so that a page filed deep in a long list stays cheap.
    */
   add(key: string, message: Message, compare: Comparator, hint?: Message): void {
     const list = this.list(key);
@@ -40,9 +41,11 @@ export class Bucket {
       this.linkAfter(list, at, message);
       return;
     }
+    // A hint newer than the message lets the walk start there instead of at the newest end.
+    const start = hint && this.contains(key, hint) && compare(message, hint) < 0 ? hint : list.lastMessage;
     let run: Message | undefined;
     let oldestVisited: Message | undefined;
-    for (let entry = list.lastMessage; entry; entry = entry._prev) {
+    for (let entry = start; entry; entry = entry._prev) {
       const order = compare(message, entry);
       if (order > 0) {
         this.linkAfter(list, run ?? entry, message);

@@ -39,7 +39,7 @@ export interface Change {
   replaceOld?: boolean;
 }
 
-export type ReceiptRecord = { isGroup: boolean } & Record<string, ReceiptMarks | boolean>;
+type ReceiptRecord = { isGroup: boolean } & Record<string, ReceiptMarks | boolean>;
 
 interface ResolvedPeer {
   key: string;
@@ -52,11 +52,11 @@ function isContact(peer: unknown): peer is MessagePeer {
   return !!peer && typeof (peer as MessagePeer).getJid === 'function';
 }
 
-export function conversationKey(ownerGuid: string, jid: string): string {
+function conversationKey(ownerGuid: string, jid: string): string {
   return ownerGuid + KEY_SEPARATOR + jid;
 }
 
-export function keyOfMessage(message: Message): string {
+function keyOfMessage(message: Message): string {
   return conversationKey(message.ownerGuid, message._peerJid);
 }
 
@@ -382,6 +382,7 @@ export class _MessageCacheBase extends Component {
     const above = gap._next?.sid || gap.sid || '0';
     const first = batch[0] as Message;
     const last = batch[batch.length - 1] as Message;
+    const anchor = gap._next;
     if (!sidLess(last.sid, above)) this._deleteMessageFromCache(gap);
     const withHole = [...batch];
     if (first.sid && sidLess(below, first.sid)) withHole.unshift(this.makeGap(peer, holeSid(first.sid)));
@@ -394,13 +395,13 @@ export class _MessageCacheBase extends Component {
       else if (sidLess(above, message.sid)) newer.push(message);
       else kept.push(message);
     }
-    const filed = this.fileInOrder(kept);
+    const filed = this.fileInOrder(kept, anchor);
     return [...this.fileBatch(older, peer), ...filed, ...this.fileBatch(newer, peer)];
   }
 
-  private fileInOrder(batch: readonly Message[]): Message[] {
+  private fileInOrder(batch: readonly Message[], anchor?: Message): Message[] {
     const filed: Message[] = [];
-    let hint: Message | undefined;
+    let hint: Message | undefined = anchor;
     for (const message of batch) {
       const result = this.addMessage(message, hint);
       filed.push(result);
@@ -594,7 +595,7 @@ export class _MessageCacheBase extends Component {
     const ids = this.clientIds.get(message.ownerGuid);
     if (message.id && ids?.get(message.id) === message) ids.delete(message.id);
     if (message.sid) this.serverIds.get(message.ownerGuid)?.delete(message.sid);
-    log.info('Deleting message with sid: ' + String(message.sid));
+    log.debug('Deleting message with sid: ' + String(message.sid));
     const topic = `/jx/messagecache/deletedMessage/${message.ownerGuid}/${message._peerJid}`;
     busPublish(topic, [message]);
     kernel.publish(topic, [message]);
@@ -714,7 +715,7 @@ export class _MessageCacheBase extends Component {
  * Who wrote a message: the owner (any of the owner's clients), a bot, or the sender's JID; a copy whose sender
  * cannot be resolved falls back to where it came from.
  */
-export function senderJid(message: Message): string | undefined {
+function senderJid(message: Message): string | undefined {
   if (message.sentByOwner()) return OWNER;
   if (message.sentByBot && message._botJid) return message._botJid;
   return jidOf(message.sender()) ?? message.senderFullJid?.split('/')[0];

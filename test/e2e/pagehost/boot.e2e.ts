@@ -44,7 +44,9 @@ describe('page host in the desktop host against the local service', () => {
       'SessionProvider',
       'GroupParticipantManager',
       'GroupInfoManager',
+      'ConversationHandler',
       'ConnectionState',
+      'MessageCache',
       'UserStatus',
       'LastSeenAt',
     ]);

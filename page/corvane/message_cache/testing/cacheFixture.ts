@@ -7,7 +7,7 @@ import { Message, type MessageAttrs } from '../../conversation/Message';
 import type { MessagePeer, MessageSession } from '../../conversation/neighbours';
 import { MessageCache } from '../MessageCache';
 
-const DOMAIN = 'chat.test';
+export const DOMAIN = 'chat.test';
 
 export interface PeerDouble extends MessagePeer {
   id: number;
@@ -17,7 +17,7 @@ export interface PeerDouble extends MessagePeer {
 
 let contactIds = 0;
 
-function peerDouble(ownerGuid: string, jid: string): PeerDouble {
+export function peerDouble(ownerGuid: string, jid: string): PeerDouble {
   const peer: PeerDouble = {
     id: ++contactIds,
     ownerGuid,
@@ -31,7 +31,7 @@ function peerDouble(ownerGuid: string, jid: string): PeerDouble {
   return peer;
 }
 
-class SessionDouble implements MessageSession {
+export class SessionDouble implements MessageSession {
   state = 'ACTIVE';
   readonly contacts = new Map<string, PeerDouble>();
   readonly owner: PeerDouble;
@@ -89,10 +89,11 @@ export function startCacheWorld(): CacheWorld {
     }),
     getContactStore: () => ({
       getContactById: (id: unknown) => allContacts().find((contact) => contact.id === id),
-      getContactsBy: (attribute: string, value: unknown, ownerGuid?: string) =>
-        allContacts().filter(
-          (contact) => contact.jid === value && attribute === 'jid' && contact.ownerGuid === ownerGuid,
-        ),
+      getContactsBy: (attribute: string, value: unknown, ownerGuid?: string) => {
+        const found =
+          attribute === 'jid' && ownerGuid ? sessions.get(ownerGuid)?.contacts.get(String(value)) : undefined;
+        return found ? [found] : [];
+      },
     }),
     getXmppReceiptHandler: () => ({ sendReadReceipt: (message: Message) => readReceipts.push(message) }),
   };

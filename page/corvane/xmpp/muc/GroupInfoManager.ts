@@ -8,6 +8,7 @@ import type { ComponentDescriptor } from '../../../kernel/ComponentDescriptor';
 import { busPublish, busRegister } from '../../../kernel/transport/ports';
 import { Logger } from '../../../kernel/util/Logger';
 import { facadeOf } from '../../host/facade';
+import { component } from '../../host/neighbours';
 import { getContactStore } from '../../contact/ContactStore';
 import { encodeJid } from '../../../kernel/util/common';
 import { chatDomain } from '../../contact/neighbours';
@@ -191,10 +192,7 @@ export class GroupInfoManager extends Component {
   }
 }
 
-export const groupInfoManager = (): GroupInfoManager | undefined => {
-  const accessor = (globalThis.$_ as unknown as Record<string, unknown> | undefined)?.['getGroupInfoManager'];
-  const found: unknown = typeof accessor === 'function' ? (accessor as () => unknown).call(globalThis.$_) : undefined;
-  return found instanceof GroupInfoManager ? found : undefined;
-};
+export const groupInfoManager = (): GroupInfoManager | undefined =>
+  component<GroupInfoManager>('GroupInfoManager', 'fetchGroupInfo');
 
 export default GroupInfoManager;

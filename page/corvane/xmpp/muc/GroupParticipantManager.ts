@@ -11,6 +11,7 @@ import { busPublish, busRegister } from '../../../kernel/transport/ports';
 import { encodeJid } from '../../../kernel/util/common';
 import { Logger } from '../../../kernel/util/Logger';
 import { facadeOf } from '../../host/facade';
+import { component } from '../../host/neighbours';
 import { getContactStore } from '../../contact/ContactStore';
 import type { Contact } from '../../contact/Contact';
 import type { Group } from '../../contact/Group';
@@ -285,10 +286,7 @@ export class GroupParticipantManager extends Component {
   }
 }
 
-export const groupParticipantManager = (): GroupParticipantManager | undefined => {
-  const accessor = (globalThis.$_ as unknown as Record<string, unknown> | undefined)?.['getGroupParticipantManager'];
-  const found: unknown = typeof accessor === 'function' ? (accessor as () => unknown).call(globalThis.$_) : undefined;
-  return found instanceof GroupParticipantManager ? found : undefined;
-};
+export const groupParticipantManager = (): GroupParticipantManager | undefined =>
+  component<GroupParticipantManager>('GroupParticipantManager', 'updateSelfAffiliation');
 
 export default GroupParticipantManager;

@@ -243,7 +243,6 @@ export class XMPPGroupsController {
       log.warn('UnExpected message packet from participant in groups-', packet.type);
       return;
     }
-    if (isEdit) channelMessageCache()?.updateMessageEdit(this.session as never, packet as never);
     if (isDelete && conversation && Array.isArray(packet['deleteMessages'])) {
       channelMessageCache()?.deleteMessages(this.session as never, packet['deleteMessages'] as string[]);
     }
@@ -251,6 +250,7 @@ export class XMPPGroupsController {
     const sender = this.session.getContact?.(senderJid, true);
     if (!channel || !sender) return;
     const message = await this._buildMessage(packet, sender, channel);
+    if (isEdit) channelMessageCache()?.updateMessageEdit(this.session as never, message);
     conversation?.handleIncomingMessage(message);
     if (isDelete || isEdit) nonChatReceipts()?.sendReadReceiptForNonChatMsg(message);
   }

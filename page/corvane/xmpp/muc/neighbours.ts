@@ -3,6 +3,7 @@
  * cache and the receipt handler. Each accessor gives nothing while that component has not started.
  */
 import type { Message } from '../../conversation/Message';
+import { component } from '../../host/neighbours';
 
 export interface ViewOptions {
   bringToFront?: boolean;
@@ -24,14 +25,6 @@ export interface ChannelMessageCache {
 
 export interface NonChatReceipts {
   sendReadReceiptForNonChatMsg(message: Message): unknown;
-}
-
-function component<T>(id: string, probe: string): T | undefined {
-  const kernel = globalThis.$_ as unknown as Record<string, unknown> | undefined;
-  const accessor = kernel?.[`get${id}`];
-  if (typeof accessor !== 'function') return undefined;
-  const found: unknown = (accessor as () => unknown).call(kernel);
-  return found && typeof (found as Record<string, unknown>)[probe] === 'function' ? (found as T) : undefined;
 }
 
 export const conversationViews = (): ConversationViews | undefined =>
