@@ -47,6 +47,8 @@ describe('plugin catalogue', () => {
       'reflected_message_builder',
       'ignore_stanza_handler',
       'ChatStateActivityHandler',
+      'GroupParticipantManager',
+      'GroupInfoManager',
     ]);
     expect(pluginDescriptor('notification').dependencies).toEqual(['conversation/1.0', 'xmpp/1.0']);
   });

@@ -82,6 +82,32 @@ function guidOf(first: string, team: string): string {
   return `${first.toLowerCase()}${team}`;
 }
 
+/** A channel that admits members by a custom-field criterion, so that restricted lists and criteria show something. */
+function seedRestrictedChannel(store: Store): void {
+  const team = DEMO_TEAMS.northwind.teamId;
+  const diego = guidOf('Diego', 'northwind');
+  store.channels.putCriterion({
+    id: 'crit-engineering',
+    team_id: team,
+    name: 'Engineering',
+    constraints: JSON.stringify([{ department: ['Engineering'] }]),
+  });
+  store.channels.insert(
+    {
+      guid: 'nwengineering',
+      team_id: team,
+      name: 'engineering',
+      description: 'For the engineering department',
+      avatar: null,
+      type: 'open',
+      creator_guid: diego,
+      restricted: true,
+      restrictionCriteria: ['crit-engineering'],
+    },
+    [{ guid: diego, affiliation: 'moderator' }],
+  );
+}
+
 /** Fills an empty database with the demo team once; later starts leave what users did in place. */
 export function seedDemo(store: Store, settings: ServiceSettings): boolean {
   if (store.meta(SEEDED_KEY)) return false;
@@ -184,6 +210,8 @@ export function seedDemo(store: Store, settings: ServiceSettings): boolean {
         });
       }
     }
+
+    seedRestrictedChannel(store);
 
     const ada = userJid(DEMO_PRIMARY.guids.northwind ?? '');
     const ben = userJid(DEMO_SECOND.guids.northwind ?? '');

@@ -18,6 +18,7 @@ import { UserOnlineNotification } from './UserOnlineNotification';
 import { XMPPConversationsController, type RegistrySession } from './XMPPConversationsController';
 import { HistoryController } from './history/HistoryController';
 import type { HistorySession } from './history/HistoryUtil';
+import { XMPPGroupsController } from './muc/XMPPGroupsController';
 import type { SessionInfo } from './SessionInfo';
 
 const log = new Logger('Session');
@@ -67,8 +68,8 @@ interface ConversationController {
 
 /** The controllers of channels, conversations and history that later parts add through `_initializeControllers`. */
 interface ChannelController {
-  getConversation?(contact: Contact): unknown;
-  initiateGroupConversation?(contact: Contact, openView?: boolean): unknown;
+  getConversation?(contact: never): unknown;
+  initiateGroupConversation?(contact: never, openView?: boolean): unknown;
   joinAndOpenChannel?(channelJid: string, chatType?: unknown): unknown;
   fetchGroups(reset?: boolean): unknown;
   fetchCriteria(reset?: boolean): unknown;
@@ -132,6 +133,10 @@ export class Session extends SessionBases {
     this._conversationsController = new XMPPConversationsController(
       this as unknown as RegistrySession,
     ) as unknown as ConversationController;
+    // The contact operations the controller uses come from the session-contacts mixin, which the session declares loosely.
+    this._groupsController = new XMPPGroupsController(
+      this as unknown as ConstructorParameters<typeof XMPPGroupsController>[0],
+    );
     this.listenCustomFieldsUpdateEvent();
     // Session contacts add the team directory sync last.
     super._initializeControllers();
@@ -186,7 +191,7 @@ export class Session extends SessionBases {
     if (!contact) return null;
     const kind = contact as { isGroup?: unknown; isBuddy?: unknown };
     if (kind.isGroup === true) {
-      const existing = this._groupsController?.getConversation?.(contact);
+      const existing = this._groupsController?.getConversation?.(contact as never);
       if (existing || !create) return existing ?? null;
       return this.initiateGroupConversation(contact) ?? null;
     }
@@ -203,7 +208,7 @@ export class Session extends SessionBases {
   }
 
   getGroupConversation(contact: Contact): unknown {
-    return this._groupsController?.getConversation?.(contact);
+    return this._groupsController?.getConversation?.(contact as never);
   }
 
   initiateBuddyConversation(contact: Contact): unknown {
@@ -213,7 +218,7 @@ export class Session extends SessionBases {
   }
 
   initiateGroupConversation(contact: Contact, openView = false): unknown {
-    return this._groupsController?.initiateGroupConversation?.(contact, openView);
+    return this._groupsController?.initiateGroupConversation?.(contact as never, openView);
   }
 
   getConversationController(): ConversationController | undefined {

@@ -95,6 +95,31 @@ const MIGRATIONS: readonly string[] = [
     created INTEGER NOT NULL
   );
   `,
+  `
+  ALTER TABLE channels ADD COLUMN group_version INTEGER NOT NULL DEFAULT 1;
+  ALTER TABLE channels ADD COLUMN restricted INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE channels ADD COLUMN restriction_criteria TEXT NOT NULL DEFAULT '[]';
+  ALTER TABLE channels ADD COLUMN privileges TEXT;
+  ALTER TABLE channel_members ADD COLUMN notify_on TEXT NOT NULL DEFAULT 'ALL_MESSAGES';
+  CREATE TABLE channel_member_changes (
+    channel_guid TEXT NOT NULL REFERENCES channels(guid),
+    member_guid TEXT NOT NULL,
+    affiliation TEXT NOT NULL CHECK (affiliation IN ('none', 'member', 'moderator')),
+    seq INTEGER NOT NULL,
+    PRIMARY KEY (channel_guid, member_guid)
+  );
+  CREATE INDEX channel_member_changes_seq ON channel_member_changes(channel_guid, seq);
+  INSERT INTO channel_member_changes (channel_guid, member_guid, affiliation, seq)
+    SELECT channel_guid, member_guid, affiliation, rowid FROM channel_members;
+  CREATE TABLE channel_criteria (
+    id TEXT PRIMARY KEY,
+    team_id TEXT NOT NULL REFERENCES teams(team_id),
+    name TEXT NOT NULL,
+    constraints TEXT NOT NULL,
+    version INTEGER NOT NULL
+  );
+  CREATE INDEX channel_criteria_team ON channel_criteria(team_id, version);
+  `,
 ];
 
 /** Brings the database up to the newest schema inside one transaction, so a failed step leaves it as it was. */

@@ -95,6 +95,28 @@ export class TestClient {
     this.send({ type, id: stream, method, body: JSON.stringify(payload) });
   }
 
+  /** Sends an "o:request" and gathers its fragments until the reply (a "result" or an "error") arrives. */
+  async request(
+    stream: string,
+    method: string,
+    payload: Record<string, unknown> & { id: string },
+  ): Promise<{ fragments: Record<string, unknown>[]; reply: Record<string, unknown> }> {
+    this.message(stream, method, payload, 'o:request');
+    const reply = await this.nextBody(
+      stream,
+      (b) => b.id === payload.id && (b.type === 'result' || b.type === 'error'),
+    );
+    const fragments: Record<string, unknown>[] = [];
+    for (;;) {
+      const index = this.received.findIndex(
+        (f) => f.id === stream && typeof f.body === 'string' && isJson(f.body) && body(f).id === payload.id,
+      );
+      if (index < 0) break;
+      fragments.push(body(this.received.splice(index, 1)[0] as Frame));
+    }
+    return { fragments, reply };
+  }
+
   close(): Promise<void> {
     return new Promise((resolve) => {
       this.socket.once('close', () => resolve());

@@ -45,6 +45,8 @@ describe('page host in the desktop host against the local service', () => {
       'reflected_message_builder',
       'ignore_stanza_handler',
       'ChatStateActivityHandler',
+      'GroupParticipantManager',
+      'GroupInfoManager',
       'ConversationHandler',
       'ConnectionState',
       'MessageCache',

@@ -1,40 +1,12 @@
 import { z } from 'zod';
-import { defineMethod, type GatewayContext } from '../context';
+import { defineMethod } from '../context';
 import { sendJson } from '../send';
-import { channelJid, userJid } from '../../demo';
-import type { ChannelRow } from '../../store/channels';
+import { channelRecord } from './channelAccess';
 
-const MEMBER_PRIVILEGES = {
-  addAffiliate: 'member',
-  affiliationChange: 'moderator',
-  appInstall: 'moderator',
-  appUsage: 'member',
-  configChange: 'moderator',
-  deleteSelfPost: 'member',
-  leave: 'member',
-  muteGroup: 'member',
-  post: 'member',
-  profileChange: 'member',
-  removeAffiliate: 'member',
-  viewMemberList: 'member',
-  viewModeratorList: 'member',
-};
-
-function channelRecord(ctx: GatewayContext, channel: ChannelRow, memberGuid: string): Record<string, unknown> {
-  return {
-    groupJid: channelJid(channel.guid),
-    profile: { name: channel.name, avatar: channel.avatar, description: channel.description },
-    memberCount: ctx.store.channels.memberCount(channel.guid),
-    affiliation: ctx.store.channels.affiliation(channel.guid, memberGuid) ?? 'none',
-    status: channel.deleted ? 'deleted' : 'active',
-    groupVersion: channel.version,
-    creatorJID: userJid(channel.creator_guid),
-    config: { type: channel.type, restricted: false, privileges: { groupAffiliate: MEMBER_PRIVILEGES } },
-    notifyOn: 'ALL_MESSAGES',
-  };
-}
-
-/** The team's channels changed since the caller's position, filtered to joined and open ones as asked. */
+/**
+ * The team's channels changed since the caller's position, as asked: "joined" ones (including those the caller has
+ * left or that were deleted, so that the client drops them), "open" ones anybody may join and "restricted" ones.
+ */
 export const groupList = defineMethod({
   method: 'groupList',
   body: z.looseObject({
@@ -49,8 +21,12 @@ export const groupList = defineMethod({
   handle(ctx, { stream, method }, body) {
     const me = stream.member.guid;
     const changed = ctx.store.channels.changedSince(stream.member.team_id, body.timestamp).filter((channel) => {
-      const joined = ctx.store.channels.affiliation(channel.guid, me) !== undefined;
-      return (body.filter.includes('joined') && joined) || (body.filter.includes('open') && channel.type === 'open');
+      const restricted = channel.restricted === 1;
+      return (
+        (body.filter.includes('joined') && ctx.store.channels.everMember(channel.guid, me)) ||
+        (body.filter.includes('open') && channel.type === 'open' && !restricted) ||
+        (body.filter.includes('restricted') && restricted)
+      );
     });
     const page = changed.slice(0, body.limit);
     const groups = page.map((channel) => channelRecord(ctx, channel, me));
@@ -59,6 +35,7 @@ export const groupList = defineMethod({
     sendJson(stream, 'o:response', method, {
       id: body.id,
       type: 'result',
+      responseType: 'success',
       timestamp: page.at(-1)?.version ?? body.timestamp,
       hasMore: changed.length > page.length,
     });

@@ -12,6 +12,14 @@ import { setSubscription } from './setSubscription';
 import { getSubscriptionStatus } from './getSubscriptionStatus';
 import { subscribeLastSeenAt } from './subscribeLastSeenAt';
 import { groupList } from './groupList';
+import { getCriteriaV2 } from './getCriteriaV2';
+import { groupInfo } from './groupInfo';
+import { memberList } from './memberList';
+import { createGroup } from './createGroup';
+import { getCreateGroupPrivilege } from './getCreateGroupPrivilege';
+import { updateGroup } from './updateGroup';
+import { updateMuteStatus } from './updateMuteStatus';
+import { deleteGroup } from './deleteGroup';
 import { setMemberRole } from './setMemberRole';
 import { updateCustomFields } from './updateCustomFields';
 
@@ -31,6 +39,14 @@ export const METHODS: ReadonlyMap<string, MethodHandler> = new Map(
     getSubscriptionStatus,
     subscribeLastSeenAt,
     groupList,
+    getCriteriaV2,
+    groupInfo,
+    memberList,
+    createGroup,
+    getCreateGroupPrivilege,
+    updateGroup,
+    updateMuteStatus,
+    deleteGroup,
     setMemberRole,
     updateCustomFields,
   ].map((handler) => [handler.method, handler]),

@@ -1,0 +1,145 @@
+import 'fake-indexeddb/auto';
+import uFuzzy from '@leeoniya/ufuzzy';
+import { reportTimes } from './harness';
+import { generatedMember } from '../platform/service/directory/largeTeam';
+import { installTeams, startContactStore, CHAT_DOMAIN } from '../page/corvane/contact/testing/teams';
+import { GroupParticipantManager } from '../page/corvane/xmpp/muc/GroupParticipantManager';
+import { GroupListManager } from '../page/corvane/xmpp/muc/GroupListManager';
+import { parseGroupInfoJSON } from '../page/corvane/xmpp/muc/util';
+
+const MEMBERS = 20_000;
+const CHANNELS = 5_000;
+const FRAGMENT = 1_000;
+
+const p95 = (times: number[]): number => [...times].sort((a, b) => a - b)[Math.floor(times.length * 0.95)] ?? NaN;
+
+function queries(names: readonly string[]): string[] {
+  const list: string[] = [];
+  for (let i = 0; list.length < 100; i += 53) {
+    const name = names[i % names.length] ?? '';
+    list.push(list.length % 4 === 3 ? `zq${i}` : name.slice(0, 1 + (list.length % 5)));
+  }
+  return list;
+}
+
+function timeEach(list: readonly string[], fn: (query: string) => Promise<number> | number) {
+  return (async () => {
+    const times: number[] = [];
+    let results = 0;
+    for (const query of list) {
+      const start = performance.now();
+      results += await fn(query);
+      times.push(performance.now() - start);
+    }
+    return { times, results };
+  })();
+}
+
+// Member search in one 20,000-member channel (goal: under 50 ms per query): our channel-scoped search over the
+// contact store, against uFuzzy searching the same member names and keeping members only, in the same run.
+async function memberSearch(): Promise<void> {
+  const registry = installTeams();
+  const store = startContactStore();
+  store.busSink = { publish: () => undefined };
+  const session = registry.addTeam('team1', {}, { current: false });
+  await store.startLoading();
+  const people = Array.from({ length: MEMBERS }, (_, i) => generatedMember('nw', 'northwind.example', i));
+  for (const person of people) {
+    session.createContact(
+      { jid: `${person.guid}@${CHAT_DOMAIN}`, name: `${person.firstName} ${person.lastName}`, subscription: 'both' },
+      'MRS',
+    );
+  }
+  const channel = session.createGroup({ jid: `big@groups.${CHAT_DOMAIN}`, name: 'big', affiliation: 'member' });
+  const manager = new GroupParticipantManager();
+  manager.initComponent({ componentId: 'GroupParticipantManager' } as never);
+  Object.assign(session, { isActive: () => true });
+  (manager as unknown as { _onSessionAdded(s: unknown): void })._onSessionAdded(session);
+  session.deliver({
+    methodType: 'memberList',
+    responseType: 'fragment',
+    from: channel.jid,
+    members: people.map((p) => ({ jid: `${p.guid}@${CHAT_DOMAIN}`, affiliation: 'member' })),
+  });
+  await new Promise((resolve) => setTimeout(resolve, 100));
+  const stored = await manager.getMembers(channel);
+  const names = people.map((p) => `${p.firstName} ${p.lastName}`);
+  const list = queries(names);
+  const memberSet = new Set(Object.keys(stored));
+  const fuzzy = new uFuzzy({ unicode: true, intraIns: 0, interLft: 1 });
+  const fuzzyFind = (query: string): number =>
+    (fuzzy.filter(names, query) ?? []).filter((at) => memberSet.has(`${people[at]?.guid}@${CHAT_DOMAIN}`)).length;
+  const ours = (query: string) =>
+    manager.search(channel, { queryString: query, sortMatches: true, count: 20 }).then((a) => a.totalCount);
+  for (const q of list) {
+    await ours(q);
+    fuzzyFind(q);
+  }
+  const mine = await timeEach(list, ours);
+  const theirs = await timeEach(list, fuzzyFind);
+  console.log(
+    `  ${list.length} queries in a channel of ${Object.keys(stored).length.toLocaleString('en-US')} members; ` +
+      `matches: ours ${mine.results.toLocaleString('en-US')}, peer ${theirs.results.toLocaleString('en-US')}`,
+  );
+  reportTimes(
+    'Member search in a 20,000-member channel (p95 per query; goal under 50 ms)',
+    { name: 'GroupParticipantManager.search', ms: p95(mine.times) },
+    { name: '@leeoniya/ufuzzy filter, members only', ms: p95(theirs.times) },
+  );
+}
+
+// A list diff of 5,000 channels applied fragment by fragment (goal: no task over 16 ms): our fragment handler into
+// the contact store in time slices, against the same records parsed into a plain Map per fragment, in the same run.
+async function listDiff(): Promise<void> {
+  const registry = installTeams();
+  const store = startContactStore();
+  store.busSink = { publish: () => undefined };
+  const session = registry.addTeam('team2', {}, { current: false });
+  await store.startLoading();
+  Object.assign(session, { isActive: () => true });
+  const manager = new GroupListManager(session as never, () => store);
+  const records = Array.from({ length: CHANNELS }, (_, i) => ({
+    groupJid: `ch${i}@groups.${CHAT_DOMAIN}`,
+    profile: { name: `channel ${i}`, description: '' },
+    affiliation: i % 3 === 0 ? 'none' : 'member',
+    memberCount: 10 + (i % 50),
+    groupVersion: 1,
+    config: { type: i % 2 ? 'open' : 'close', privileges: { groupAffiliate: { post: 'member' } } },
+  }));
+  const fragments = Array.from({ length: CHANNELS / FRAGMENT }, (_, i) =>
+    records.slice(i * FRAGMENT, (i + 1) * FRAGMENT),
+  );
+  const ourTimes: number[] = [];
+  manager.onSlice = (ms) => ourTimes.push(ms);
+  const started = performance.now();
+  for (const fragment of fragments) await manager._onGroupFragment(fragment);
+  const ourTotal = performance.now() - started;
+  const plain = new Map<string, Record<string, unknown>>();
+  const peerTimes: number[] = [];
+  const peerStarted = performance.now();
+  for (const fragment of fragments) {
+    const start = performance.now();
+    for (const record of fragment) {
+      const attributes = parseGroupInfoJSON(record);
+      plain.set(String(attributes['jid']), { ...plain.get(String(attributes['jid'])), ...attributes });
+    }
+    peerTimes.push(performance.now() - start);
+  }
+  const peerTotal = performance.now() - peerStarted;
+  const stored = store.getContactsBy('isGroup', true, 'team2').length;
+  console.log(
+    `  ${CHANNELS.toLocaleString('en-US')} channels in fragments of ${FRAGMENT}; channels held: ours ${stored}, ` +
+      `peer ${plain.size}; ours ${ourTimes.length} slices in ${ourTotal.toFixed(1)} ms, ` +
+      `peer ${peerTimes.length} fragments in ${peerTotal.toFixed(1)} ms`,
+  );
+  reportTimes(
+    'Channel list diff of 5,000 channels (longest task; goal under 16 ms)',
+    { name: 'GroupListManager fragment handler into the contact store', ms: Math.max(...ourTimes) },
+    { name: 'the same records parsed into a plain Map', ms: Math.max(...peerTimes) },
+  );
+}
+
+export default async function run(): Promise<void> {
+  await memberSearch();
+  await listDiff();
+}
