@@ -1,9 +1,10 @@
 import { app, clipboard, ipcMain, shell, type IpcMainEvent } from '../platform/shell-runtime';
 import { CHANNELS, type Payload, type ToHostChannel } from './bridge/channels';
 import { handleTwilioOpen } from './call_window';
-import { backgroundUploadForPage, uploadLogForPage, uploadPageLogForPage } from './log_upload';
+import { backgroundUploadForPage, uploadLogForPage, uploadPageLogForPage } from './logging/log_upload';
 import { hostState, sendToMainWindow } from './host_state';
 import { errorText, log, loggableUrl } from './logging/log';
+import { logRepeated } from './logging/repeated';
 import { applyFocusedWindowSettings, createMainWindow, drawAttention } from './main_window';
 import * as preferences from './preferences';
 import { externalUrl } from './security/external_urls';
@@ -22,20 +23,20 @@ function expectedSender(channel: ToHostChannel) {
 }
 
 /** Registers a host handler that runs only for its own sender window and a payload of the contract's shape. */
-export function handle<C extends ToHostChannel>(channel: C, handler: Handler<C>): void {
+function handle<C extends ToHostChannel>(channel: C, handler: Handler<C>): void {
   ipcMain.on(channel, (event: IpcMainEvent, ...args: unknown[]) => {
     const sender = expectedSender(channel);
     if (!sender || event.sender !== sender.webContents) {
-      log.warn('Dropped channel message from the wrong window', { channel });
+      logRepeated('warn', 'Dropped channel message from the wrong window', { channel });
       return;
     }
     const payload = CHANNELS[channel].args.safeParse(args);
     if (!payload.success) {
-      log.warn('Dropped channel message with a malformed payload', { channel });
+      logRepeated('warn', 'Dropped channel message with a malformed payload', { channel });
       return;
     }
     Promise.resolve(handler(...(payload.data as Payload<C>))).catch((error: unknown) => {
-      log.error('Channel handler failed', { channel, error: errorText(error) });
+      logRepeated('error', `Channel handler failed: ${channel}`, { channel, error: errorText(error) });
     });
   });
 }
@@ -43,7 +44,7 @@ export function handle<C extends ToHostChannel>(channel: C, handler: Handler<C>)
 export function openExternalChecked(candidate: string, options: { activate?: boolean } = {}): void {
   const url = externalUrl(candidate);
   if (!url) {
-    log.warn('Refused to open a URL outside the app: scheme not allowed', { url: loggableUrl(candidate) });
+    logRepeated('warn', 'Refused to open a URL outside the app: scheme not allowed', { url: loggableUrl(candidate) });
     return;
   }
   shell.openExternal(url, options).catch((error: unknown) => {
@@ -95,7 +96,10 @@ export function registerHostHandlers(): void {
     app.relaunch();
     app.exit(0);
   });
-  handle('clipboard:write-text', (text) => clipboard.writeText(text));
+  handle('clipboard:write-text', async (text) => {
+    const window = hostState.mainWindow;
+    if (window && !window.isDestroyed()) await clipboard.writeText(text, window.webContents);
+  });
   handle('window:focused-settings', (settings) => applyFocusedWindowSettings(settings));
   handle('auth:expect-browser-sign-in', (state) => expectBrowserSignIn(state));
 }

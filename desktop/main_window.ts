@@ -4,6 +4,7 @@ import { hostAcceptedChannels } from './bridge/channels';
 import * as config from './config';
 import { hostState, sendToMainWindow } from './host_state';
 import { errorText, log, loggableUrl } from './logging/log';
+import { logRepeated } from './logging/repeated';
 import { APP_ORIGIN } from './security/origins';
 import { decideNewWindow, mayNavigateMainWindow } from './security/window_policy';
 import { settingsStore } from './settings';
@@ -90,7 +91,19 @@ function attachMainWindowEvents(window: BrowserWindow): void {
   window.webContents.on('will-navigate', (event: PreventableEvent, url: string) => {
     if (mayNavigateMainWindow(url)) return;
     event.preventDefault();
-    log.warn(`Blocked main window navigation to: ${loggableUrl(url)}`);
+    logRepeated('warn', `Blocked main window navigation to: ${loggableUrl(url)}`);
+  });
+  // Navigations that ask nothing of the network (blob:, data:, about:blank, a step back in the history) cannot be
+  // stopped before they happen: the main window is turned back to the page as soon as it shows another origin.
+  window.webContents.on('did-navigate', (url: string) => {
+    if (mayNavigateMainWindow(url) || window.isDestroyed()) return;
+    logRepeated('warn', `Blocked main window navigation to: ${loggableUrl(url)}`);
+    window.loadURL(pageUrl()).catch((error: unknown) => {
+      log.error('Main window not turned back to the page', { error: errorText(error) });
+    });
+  });
+  window.webContents.on('popup-refused', ({ url }: { url: string }) => {
+    logRepeated('warn', 'New window refused: a popup the page did not ask the host for', { url: loggableUrl(url) });
   });
   window.webContents.setWindowOpenHandler(({ url, disposition }) => {
     const decision = decideNewWindow(url, disposition, config.get('trustedWindowOrigins'));
@@ -100,12 +113,12 @@ function attachMainWindowEvents(window: BrowserWindow): void {
         log.error('Could not open the system browser', { error: errorText(error) });
       });
     } else {
-      log.warn('New window refused', { url: loggableUrl(url) });
+      logRepeated('warn', 'New window refused', { url: loggableUrl(url) });
     }
     return { action: 'deny' };
   });
   window.webContents.on('ipc-refused', (refused: RefusedMessage) => {
-    log.warn('Dropped channel message', refused);
+    logRepeated('warn', `Dropped channel message: ${refused.reason}`, refused);
   });
 }
 

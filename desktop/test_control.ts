@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { z } from 'zod';
 import { app, getApplicationMenu, getOpenContextMenu } from '../platform/shell-runtime';
 import { hostState } from './host_state';
+import { createMainWindow } from './main_window';
 import { errorText, log } from './logging/log';
 import { getTray } from './tray/tray';
 
@@ -20,6 +21,7 @@ const Command = z.discriminatedUnion('command', [
   z.object({ command: z.literal('press-context-menu'), id: z.string().max(200) }),
   z.object({ command: z.literal('close-main-window') }),
   z.object({ command: z.literal('main-window') }),
+  z.object({ command: z.literal('open-main-window') }),
   z.object({ command: z.literal('badge') }),
   z.object({ command: z.literal('quit') }),
 ]);
@@ -47,6 +49,9 @@ function run(command: Command): Record<string, unknown> {
         visible: window?.isVisible() ?? false,
         maximized: window?.isMaximized() ?? false,
       };
+    case 'open-main-window':
+      void createMainWindow();
+      return {};
     case 'badge':
       return { count: app.getBadgeCount() };
     case 'quit':

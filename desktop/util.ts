@@ -5,6 +5,9 @@ export const TEN_SECONDS = 10_000;
 export const ONE_HOUR = 3_600_000;
 
 /** A production build is started with NODE_ENV=production; anything else is a development or test run. */
+/** The host under its end-to-end tests: a loopback DevTools port, the test-control socket, local call pages. */
+export const TEST_MODE = process.env.VANTREL_TEST_MODE === '1';
+
 export const IS_PRODUCTION_BUILD = process.env.NODE_ENV === 'production';
 
 export function getLogPath(userDataDir: string, home: string, appName: string, platform = process.platform): string {

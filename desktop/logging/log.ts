@@ -2,7 +2,7 @@
 // start-up sequence sets. Until `startLog` runs only the console target exists, so modules may log at load.
 import pino from 'pino';
 import { SECRET_KEYS as CONFIG_SECRET_KEYS } from '../config';
-import { DEBUG_LOG_FILE_NAME, DEBUG_LOG_MAX_BYTES, LOG_FILE_NAME, LogFile } from './log-file';
+import { DEBUG_LOG_FILE_NAME, DEBUG_LOG_MAX_BYTES, LOG_FILE_NAME, LOG_MAX_BYTES, LogFile } from './log_file';
 import { loggableUrl } from './loggable';
 
 export { errorText, loggableUrl } from './loggable';
@@ -12,7 +12,7 @@ export type LogLevel = keyof typeof LOG_LEVELS;
 /** false switches a target off. */
 export type TargetLevel = LogLevel | false;
 
-export interface LineSink {
+interface LineSink {
   write(line: string): void;
 }
 
@@ -27,7 +27,7 @@ export interface LogStartOptions {
   console?: LineSink;
 }
 
-export type LogMethod = (message: string, detail?: unknown) => void;
+type LogMethod = (message: string, detail?: unknown) => void;
 export type HostLogger = Record<LogLevel, LogMethod>;
 
 /**
@@ -100,8 +100,8 @@ let fileTarget: PinoLogger | undefined;
 let logFile: LogFile | undefined;
 
 /**
- * Opens the file target: "debug.txt" at level debug (capped at 5 MiB) when debug logging is on, else "log.txt" at
- * level warn. The folder is created first, so the very first run has a log as well.
+ * Opens the file target: "debug.txt" at level debug when debug logging is on, else "log.txt" at level warn; each is
+ * capped at 5 MiB and rotated once. The folder is created first, so the very first run has a log as well.
  */
 export function startLog(options: LogStartOptions): void {
   stopLog();
@@ -111,7 +111,7 @@ export function startLog(options: LogStartOptions): void {
   try {
     logFile = debug
       ? new LogFile(options.logFolder, DEBUG_LOG_FILE_NAME, DEBUG_LOG_MAX_BYTES)
-      : new LogFile(options.logFolder, LOG_FILE_NAME);
+      : new LogFile(options.logFolder, LOG_FILE_NAME, LOG_MAX_BYTES);
   } catch (error) {
     consoleTarget.error({ err: error }, 'Log file could not be opened; logging to the console only');
     return;

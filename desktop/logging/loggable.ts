@@ -11,7 +11,11 @@ export function loggableUrl(url: unknown): string {
   if (typeof url !== 'string') return '[not a URL]';
   try {
     const parsed = new URL(url);
-    return parsed.protocol === 'mailto:' ? 'mailto:…' : `${parsed.origin}${parsed.pathname}`;
+    if (parsed.protocol === 'mailto:') return 'mailto:…';
+    if (parsed.protocol === 'blob:') return `blob:${loggableUrl(parsed.pathname)}`;
+    // An opaque URL (about:, data:, javascript:) shows its scheme and, for about:, its name only.
+    if (parsed.origin === 'null') return `${parsed.protocol}${parsed.protocol === 'about:' ? parsed.pathname : '…'}`;
+    return `${parsed.origin}${parsed.pathname}`;
   } catch {
     return '[not a URL]';
   }

@@ -3,27 +3,33 @@ import { APP_PERMISSIONS, CALL_PERMISSIONS, callPermissionGrant, permissionGrant
 
 describe('permissions table', () => {
   it('grants the app origin its own permissions and nothing of a call', () => {
-    expect(permissionGrants([])).toEqual([{ origin: 'https://corvane', permissions: APP_PERMISSIONS }]);
+    expect(permissionGrants()).toEqual([{ origin: 'https://corvane', permissions: APP_PERMISSIONS }]);
     expect(APP_PERMISSIONS).not.toContain('camera');
     expect(CALL_PERMISSIONS).not.toContain('notifications');
   });
 
+  const listed = ['https://calls.example.com', 'https://calls.example.com:8443', 'bogus'];
   it.each([
-    ['https://calls.example.com/room/1?x=1', 'https://calls.example.com'],
-    ['HTTPS://Calls.Example.COM:8443/r', 'https://calls.example.com:8443'],
-    ['http://127.0.0.1:4000/call', 'http://127.0.0.1:4000'],
-    ['http://calls.example.com/room', undefined],
-    ['https://user:pw@calls.example.com/', undefined],
-    ['javascript:alert(1)', undefined],
-    ['file:///etc/passwd', undefined],
-    ['data:text/html,x', undefined],
-    ['not a url', undefined],
-  ])('a call page on %s gets the camera and microphone at %s', (url, origin) => {
-    expect(callPermissionGrant(url)).toEqual(origin ? { origin, permissions: CALL_PERMISSIONS } : undefined);
+    ['https://calls.example.com/room/1?x=1', false, 'https://calls.example.com'],
+    ['HTTPS://Calls.Example.COM:8443/r', false, 'https://calls.example.com:8443'],
+    ['https://calls.example.com.evil.test/room', false, undefined],
+    ['https://evil.test/room', false, undefined],
+    ['http://127.0.0.1:4000/call', false, undefined],
+    ['http://127.0.0.1:4000/call', true, 'http://127.0.0.1:4000'],
+    ['https://localhost:9/call', true, 'https://localhost:9'],
+    ['http://calls.example.com/room', true, undefined],
+    ['https://user:pw@calls.example.com/', false, undefined],
+    ['javascript:alert(1)', true, undefined],
+    ['file:///etc/passwd', true, undefined],
+    ['data:text/html,x', true, undefined],
+    ['not a url', true, undefined],
+  ])('a call page on %s (test mode %s) gets the camera and microphone at %s', (url, testMode, origin) => {
+    expect(callPermissionGrant(url, listed, testMode)).toEqual(
+      origin ? { origin, permissions: CALL_PERMISSIONS } : undefined,
+    );
   });
 
-  it('drops configured call origins that could not host a call page', () => {
-    const grants = permissionGrants(['https://calls.example.com', 'http://calls.example.com', 'bogus']);
-    expect(grants.map((grant) => grant.origin)).toEqual(['https://corvane', 'https://calls.example.com']);
+  it('grants nothing to any call page when no call origin is configured', () => {
+    expect(callPermissionGrant('https://calls.example.com/room', [], false)).toBeUndefined();
   });
 });

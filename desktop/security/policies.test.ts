@@ -15,6 +15,14 @@ describe('opening outside the app', () => {
     ['https://user:pw@example.com', false],
     ['data:text/html,x', false],
   ])('%s -> %s', (url, ok) => expect(externalUrl(url) !== undefined).toBe(ok));
+
+  it.each([
+    ['mailto:a@x.test?subject=Hi%20there&attach=/etc/passwd', 'mailto:a@x.test?subject=Hi%20there'],
+    ['mailto:a@x.test?ATTACHMENT=~/.ssh/id_rsa&Body=b&cc=c@x.test', 'mailto:a@x.test?body=b&cc=c%40x.test'],
+    ['mailto:?to=a@x.test&bcc=b@x.test&x-attach=f', 'mailto:?to=a%40x.test&bcc=b%40x.test'],
+    ['mailto:a@x.test?body=1%2B1%26more', 'mailto:a@x.test?body=1%2B1%26more'],
+    ['mailto:a@x.test', 'mailto:a@x.test'],
+  ])('hands %s to the mail client as %s', (url, expected) => expect(externalUrl(url)).toBe(expected));
 });
 
 describe('new windows', () => {

@@ -1,4 +1,5 @@
-import { CHANNEL_DOMAIN, CHAT_DOMAIN } from './demo';
+import { z } from 'zod';
+import { CHANNEL_DOMAIN, CHAT_DOMAIN, channelJid, userJid } from './demo';
 
 export function bareJid(jid: string): string {
   const slash = jid.indexOf('/');
@@ -22,3 +23,17 @@ export function personGuid(jid: string): string | undefined {
 export function channelGuid(jid: string): string | undefined {
   return guidIn(jid, 'g:', CHANNEL_DOMAIN);
 }
+
+/**
+ * The one spelling of an address that the service keys conversations by: a person's or a channel's jid in its full
+ * form with the domain in lower case, and without a resource; any other address only loses its resource.
+ */
+function canonicalJid(jid: string): string {
+  const person = personGuid(jid);
+  if (person) return userJid(person);
+  const channel = channelGuid(jid);
+  return channel ? channelJid(channel) : bareJid(jid);
+}
+
+/** An address as a request carries it, turned into its canonical spelling as it enters. */
+export const address = z.string().min(3).max(400).transform(canonicalJid);

@@ -5,6 +5,7 @@ import { seedDemo } from './seed';
 import { DEFAULT_SETTINGS, type ServiceSettings } from './settings';
 import { createLogger } from './log';
 import { Router } from './gateway/router';
+import { FailedSignIns } from './signInLimit';
 import { startGateway } from './gateway/gateway';
 import { handleHttp } from './rest/server';
 import type { RestContext } from './rest/router';
@@ -27,14 +28,21 @@ export interface RunningService {
 export async function createService(options: ServiceOptions): Promise<RunningService> {
   const settings: ServiceSettings = { ...DEFAULT_SETTINGS, ...options.settings };
   const log = createLogger(settings.log);
-  const store = openStore(options.dataDir, options.reset ?? false);
+  const store = openStore(options.dataDir, options.reset ?? false, log);
   if (seedDemo(store, settings)) log.info('demo team seeded');
-  const server = createServer();
+  // A request that trickles in is cut off, and connections beyond the cap are closed as they come.
+  const server = createServer({
+    requestTimeout: settings.requestTimeoutMs,
+    headersTimeout: Math.min(settings.requestTimeoutMs, 60_000),
+    connectionsCheckingInterval: Math.min(settings.requestTimeoutMs, 30_000),
+  });
+  server.maxConnections = settings.maxConnections;
   const ctx: RestContext = {
     store,
     settings,
     log,
     router: new Router(),
+    signIns: new FailedSignIns(),
     baseUrl: 'http://127.0.0.1',
     dataDir: options.dataDir,
     secret: settings.signingSecret || store.secret('signing'),

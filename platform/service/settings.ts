@@ -10,8 +10,21 @@ export interface ServiceSettings {
   maxUploadBytes: number;
   /** Streams one socket may hold at once (one per team session; a client has a handful). */
   maxStreamsPerSocket: number;
-  /** Failed authentications a socket may make per minute before it is told to wait. */
+  /** Failed sign-ins per minute for one account from one address, over every socket and the sign-in endpoint. */
   authFailuresPerMinute: number;
+  /** Failed sign-ins per minute from one address, whatever accounts they name. */
+  authFailuresPerAddressPerMinute: number;
+  /** Frames one socket may send per second on average, and at once after a quiet spell. */
+  framesPerSecond: number;
+  frameBurst: number;
+  /** Bytes that may wait in one socket's output before the service gives up on a client that does not read. */
+  maxOutputBytes: number;
+  /** How often each socket is pinged; one that has not answered the previous ping by the next one is closed. */
+  heartbeatIntervalMs: number;
+  /** Open HTTP and socket connections at once; further ones are closed as they come. */
+  maxConnections: number;
+  /** Time a request may take to arrive whole, its body included. */
+  requestTimeoutMs: number;
   /** The oldest client protocol version ("serverVersion" of the sign-in) that streams are opened for. */
   minServerVersion: string;
   /** Client addresses that may open streams; empty lets every address in (the service listens on loopback). */
@@ -23,8 +36,11 @@ export interface ServiceSettings {
   signingSecret: string;
   demoPasswords: { primary: string; second: string };
   demoTokens: { primary: string; second: string };
-  /** The client origins that the sign-in page may hand a signed-in account to (the desktop app serves its page here). */
-  signInParentOrigins: string[];
+  /**
+   * The client origins (the desktop app serves its page at the first): the only web origins besides the service's
+   * own pages that REST answers and the gateway accept, and those the sign-in page hands a signed-in account to.
+   */
+  clientOrigins: string[];
   /** Write log lines to stderr (off in tests). */
   log: boolean;
 }
@@ -35,6 +51,13 @@ export const DEFAULT_SETTINGS: ServiceSettings = {
   maxUploadBytes: 25 * 1024 * 1024,
   maxStreamsPerSocket: 16,
   authFailuresPerMinute: 10,
+  authFailuresPerAddressPerMinute: 100,
+  framesPerSecond: 200,
+  frameBurst: 1000,
+  maxOutputBytes: 8 * 1024 * 1024,
+  heartbeatIntervalMs: 30_000,
+  maxConnections: 1000,
+  requestTimeoutMs: 30_000,
   minServerVersion: '4.0',
   allowedClientAddresses: [],
   signedUrlTtlSeconds: 3600,
@@ -42,7 +65,7 @@ export const DEFAULT_SETTINGS: ServiceSettings = {
   signingSecret: '',
   demoPasswords: { primary: DEMO_PRIMARY.password, second: DEMO_SECOND.password },
   demoTokens: { primary: DEMO_PRIMARY.token, second: DEMO_SECOND.token },
-  signInParentOrigins: ['https://corvane'],
+  clientOrigins: ['https://corvane'],
   log: true,
 };
 

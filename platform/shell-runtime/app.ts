@@ -9,6 +9,7 @@ import { releaseSingleInstanceLock, requestSingleInstanceLock } from './single_i
 import { isSchemeHandler, removeSchemeHandler, setLoginItem, setSchemeHandler } from './desktop_entries';
 import { preventableEvent } from './web_contents';
 import { installRoleHandler } from './menu_roles';
+import { guardStrayPopups } from './stray_popups';
 
 /** Version of this runtime, reported to pages as the shell version. */
 export const SHELL_VERSION = '0.1.0';
@@ -196,6 +197,7 @@ class App extends EventEmitter {
       this.emit('launch-failed', error);
       return;
     }
+    await guardStrayPopups();
     const chrome = browserContext().browser()?.version() ?? '';
     setRuntimeVersions({ shell: SHELL_VERSION, chrome, node: process.versions.node });
     browserContext().on('close', () => {

@@ -25,7 +25,8 @@ export async function startBrowser(options: BrowserSessionOptions): Promise<Brow
     chromiumSandbox: settings.chromiumSandbox,
     headless: options.headless,
     viewport: null,
-    ignoreDefaultArgs: ['--enable-automation'],
+    // Popup blocking stays on: a popup without a user's gesture never opens, whatever frame asks for it.
+    ignoreDefaultArgs: ['--enable-automation', '--disable-popup-blocking'],
     ...(options.userAgent ? { userAgent: options.userAgent } : {}),
   });
   spareFirstPage = context.pages()[0];

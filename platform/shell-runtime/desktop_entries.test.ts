@@ -8,11 +8,19 @@ describe('quoteExecArgument', () => {
   it.each([
     ['/usr/bin/node', '/usr/bin/node'],
     ['/opt/my app/main.ts', '"/opt/my app/main.ts"'],
-    ['a"b', '"a\\"b"'],
-    ['$HOME', '"\\$HOME"'],
-    ['`id`', '"\\`id\\`"'],
+    // Quoting escapes with one backslash, and the string value doubles every backslash once more.
+    ['a"b', '"a\\\\"b"'],
+    ['$HOME', '"\\\\$HOME"'],
+    ['`id`', '"\\\\`id\\\\`"'],
+    ['C:\\dir', '"C:\\\\\\\\dir"'],
+    ['50%', '50%%'],
+    ['%u x', '"%%u x"'],
   ])('%s → %s', (argument, expected) => {
     expect(quoteExecArgument(argument)).toBe(expected);
+  });
+
+  it.each(['a\nb', 'a\rb', 'a\u0000b', 'tab\there'])('refuses a control character in %j', (argument) => {
+    expect(() => quoteExecArgument(argument)).toThrow(/control character/);
   });
 });
 

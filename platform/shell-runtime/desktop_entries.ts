@@ -2,10 +2,18 @@ import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { xdgConfigHome, xdgDataHome } from './paths';
 
-/** Quotes one Exec argument the way the desktop-entry format reads it. */
+/**
+ * Quotes one Exec argument the way the desktop-entry format reads it: a literal "%" is "%%" (field codes start with
+ * one), and the backslash of a quoted argument is escaped twice, since the value is unescaped as a string first.
+ * A line break or another control character cannot be written into an Exec line at all, so it is refused.
+ */
 export function quoteExecArgument(argument: string): string {
-  if (/^[A-Za-z0-9_./=:-]+$/.test(argument)) return argument;
-  return `"${argument.replace(/(["`$\\])/g, '\\$1')}"`;
+  // eslint-disable-next-line no-control-regex
+  if (/[\u0000-\u001f\u007f]/.test(argument)) throw new Error('An Exec argument cannot hold a control character');
+  const percent = argument.replaceAll('%', '%%');
+  if (/^[A-Za-z0-9_./=:%-]+$/.test(percent)) return percent;
+  const quoted = percent.replace(/(["`$\\])/g, '\\$1');
+  return `"${quoted.replaceAll('\\', '\\\\')}"`;
 }
 
 function desktopEntry(fields: {

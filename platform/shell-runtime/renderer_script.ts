@@ -1,58 +1,80 @@
 /** Names the renderer part of the runtime agrees on with the host side, fresh for every window. */
 export interface RendererNames {
+  /** The binding to the host: it exists in the bridge's isolated world only, never in the page's. */
   binding: string;
+  /** The isolated world the bridge runs in. */
+  world: string;
+  /** The function of the isolated world the host calls to deliver a message to the page. */
   receiver: string;
+  /** Event types between the page's world and the bridge's world, one per direction. */
+  toBridge: string;
+  toPage: string;
 }
 
 export interface RendererScriptOptions {
   names: RendererNames;
+  /** The origins whose top document gets the bridge; null lets every top document have it. */
+  origins: readonly string[] | null;
+  /** The channels the page may send; the bridge drops any other before it reaches the host. */
+  channels: readonly string[];
   /** Process facts the preload may show the page (arguments of this window, runtime versions). */
   processInfo: { argv: readonly string[]; versions: Record<string, string> };
-  /** The preload: browser code run in the top frame with `ipcRenderer` and `processInfo` in scope. */
+  /** The preload: browser code run in the page's top frame with `ipcRenderer` and `processInfo` in scope. */
   preload: string;
 }
 
+const json = (value: unknown): string => JSON.stringify(value);
+
+/** The start of both scripts: only a top document of an allowed origin goes on (about:, data: and blob: of another origin do not). */
+function topOfAllowedOrigin(origins: readonly string[] | null): string {
+  return `if (window !== window.top) return;
+  let origin;
+  try { origin = new URL(location.href).origin; } catch { return; }
+  const origins = ${json(origins)};
+  if (origins !== null && !origins.includes(origin)) return;`;
+}
+
 /**
- * The runtime's part of every window, run before any page script in every frame: it takes the binding away from
- * page scripts, gives the top frame's preload an `ipcRenderer`, and routes `window.open`, target-blank links and
- * `window.close` through the host the way a desktop shell does. Written as plain JavaScript so it needs no build.
+ * The bridge's own part, run in an isolated world of every frame before any page script. It alone holds the binding
+ * and checks each request of the page against the channel list; the page's globals cannot reach or change it.
+ * Link clicks, context clicks and focus are read here from the shared DOM.
  */
-export function rendererScript(options: RendererScriptOptions): string {
-  const json = (value: unknown): string => JSON.stringify(value);
+export function isolatedWorldScript(options: RendererScriptOptions): string {
+  const { names } = options;
   return `(() => {
   'use strict';
-  const call = window[${json(options.names.binding)}];
-  try { delete window[${json(options.names.binding)}]; } catch {}
-  if (typeof call !== 'function' || window !== window.top) return;
-  const request = (message) => Promise.resolve(call(message));
-  const listeners = new Map();
-  Object.defineProperty(window, ${json(options.names.receiver)}, {
-    value: (channel, args) => {
-      for (const listener of [...(listeners.get(channel) || [])]) {
-        try { listener(...args); } catch (error) { console.error(error); }
-      }
-    },
-    enumerable: false, configurable: false, writable: false,
-  });
-  const ipcRenderer = Object.freeze({
-    send: (channel, ...args) => { request({ kind: 'send', channel, args }).catch(() => {}); },
-    on: (channel, listener) => {
-      const set = listeners.get(channel) || new Set();
-      set.add(listener);
-      listeners.set(channel, set);
-      return () => { set.delete(listener); };
-    },
-  });
+  const call = globalThis[${json(names.binding)}];
+  if (typeof call !== 'function') return;
+  ${topOfAllowedOrigin(options.origins)}
+  const channels = new Set(${json(options.channels)});
+  const post = (message) => { try { call(JSON.stringify(message)); } catch {} };
+  const hasGesture = () => Boolean(navigator.userActivation && navigator.userActivation.isActive);
   const openWindow = (url, disposition) => {
-    request({ kind: 'open-window', url: String(new URL(url, location.href)), disposition }).catch(() => {});
+    // Only a user's own gesture in this document opens a window, as a popup blocker would have it.
+    if (!hasGesture()) return;
+    let absolute;
+    try { absolute = String(new URL(String(url), location.href)); } catch { return; }
+    post({ kind: 'open-window', url: absolute, disposition });
   };
-  Object.defineProperty(window, 'open', {
-    value: (url) => { if (url) openWindow(String(url), 'new-window'); return null; },
-    configurable: false, writable: false,
+  window.addEventListener(${json(names.toBridge)}, (event) => {
+    if (typeof event.detail !== 'string') return;
+    let message;
+    try { message = JSON.parse(event.detail); } catch { return; }
+    if (!message || typeof message !== 'object') return;
+    if (message.kind === 'send') {
+      if (typeof message.channel === 'string' && channels.has(message.channel) && Array.isArray(message.args)) {
+        post({ kind: 'send', channel: message.channel, args: message.args });
+      }
+    } else if (message.kind === 'open-window') {
+      openWindow(message.url, 'new-window');
+    } else if (message.kind === 'close') {
+      post({ kind: 'close' });
+    }
   });
-  Object.defineProperty(window, 'close', {
-    value: () => { request({ kind: 'close' }).catch(() => {}); },
-    configurable: false, writable: false,
+  Object.defineProperty(globalThis, ${json(names.receiver)}, {
+    value: (channel, args) => {
+      window.dispatchEvent(new CustomEvent(${json(names.toPage)}, { detail: JSON.stringify({ channel, args }) }));
+    },
   });
   const onLinkClick = (event) => {
     const link = event.target instanceof Element ? event.target.closest('a[href]') : null;
@@ -70,12 +92,62 @@ export function rendererScript(options: RendererScriptOptions): string {
     const link = target ? target.closest('a[href]') : null;
     const mediaType = (target && MEDIA_TYPES[target.tagName]) || 'none';
     const linkURL = link ? String(link.href) : '';
-    request({ kind: 'context-menu', linkURL, mediaType, x: event.clientX, y: event.clientY }).catch(() => {});
+    post({ kind: 'context-menu', linkURL, mediaType, x: event.clientX, y: event.clientY });
   });
   window.addEventListener('click', onLinkClick, true);
   window.addEventListener('auxclick', onLinkClick, true);
-  window.addEventListener('focus', () => { request({ kind: 'focus', focused: true }).catch(() => {}); });
-  window.addEventListener('blur', () => { request({ kind: 'focus', focused: false }).catch(() => {}); });
+  window.addEventListener('focus', () => post({ kind: 'focus', focused: true }));
+  window.addEventListener('blur', () => post({ kind: 'focus', focused: false }));
+})();`;
+}
+
+/**
+ * The page's part, run in the page's world of the top document before any page script: the preload with an
+ * `ipcRenderer` that hands every request to the bridge's world, and `window.open` and `window.close` routed to the
+ * host. Nothing here can reach the host by itself; what the page changes of its own globals changes only this.
+ */
+export function mainWorldScript(options: RendererScriptOptions): string {
+  const { names } = options;
+  return `(() => {
+  'use strict';
+  ${topOfAllowedOrigin(options.origins)}
+  const dispatch = EventTarget.prototype.dispatchEvent;
+  const Custom = CustomEvent;
+  const stringify = JSON.stringify;
+  const parse = JSON.parse;
+  const toBridge = (message) => {
+    try { dispatch.call(window, new Custom(${json(names.toBridge)}, { detail: stringify(message) })); } catch {}
+  };
+  const listeners = new Map();
+  window.addEventListener(${json(names.toPage)}, (event) => {
+    if (typeof event.detail !== 'string') return;
+    let message;
+    try { message = parse(event.detail); } catch { return; }
+    for (const listener of [...(listeners.get(message.channel) || [])]) {
+      try { listener(...message.args); } catch (error) { console.error(error); }
+    }
+  });
+  const ipcRenderer = Object.freeze({
+    send: (channel, ...args) => {
+      // JSON has no undefined; a trailing optional argument left out stays left out.
+      while (args.length > 0 && args[args.length - 1] === undefined) args.pop();
+      toBridge({ kind: 'send', channel, args });
+    },
+    on: (channel, listener) => {
+      const set = listeners.get(channel) || new Set();
+      set.add(listener);
+      listeners.set(channel, set);
+      return () => { set.delete(listener); };
+    },
+  });
+  Object.defineProperty(window, 'open', {
+    value: (url) => { if (url) toBridge({ kind: 'open-window', url: String(url) }); return null; },
+    configurable: false, writable: false,
+  });
+  Object.defineProperty(window, 'close', {
+    value: () => toBridge({ kind: 'close' }),
+    configurable: false, writable: false,
+  });
   const processInfo = Object.freeze(${json(options.processInfo)});
   (function (ipcRenderer, processInfo) {
 ${options.preload}

@@ -1,9 +1,11 @@
 import { EventEmitter } from 'node:events';
 import { randomBytes } from 'node:crypto';
-import type { Frame, Page, Route } from 'playwright-core';
+import type { CDPSession, Page, Route } from 'playwright-core';
+import { browserContext } from './browser_session';
 import { BridgeMessage, originOf, refusal, type ChannelPolicy, type ContextMediaType } from './bridge_message';
 import { ipcMain } from './ipc_main';
-import { rendererScript, type RendererNames } from './renderer_script';
+import { isolatedWorldScript, mainWorldScript, type RendererNames } from './renderer_script';
+import { registerWindowPage } from './stray_popups';
 
 export type WindowOpenDisposition = 'foreground-tab' | 'background-tab' | 'new-window';
 export type WindowOpenHandler = (details: { url: string; disposition: WindowOpenDisposition }) => {
@@ -50,18 +52,45 @@ export interface RefusedMessage {
   reason: string;
 }
 
+/** An execution context of the bridge's isolated world: the frame it belongs to and that document's origin. */
+interface BridgeContext {
+  frameId: string;
+  origin: string;
+}
+
+interface BindingCall {
+  name: string;
+  payload: string;
+  executionContextId: number;
+}
+
+interface ContextDescription {
+  id: number;
+  name: string;
+  origin: string;
+  auxData?: { frameId?: string };
+}
+
+const randomName = (): string => `__vantrel_${randomBytes(8).toString('hex')}`;
+
 let nextId = 1;
 
 /** The page side of a window: loading, the checked channel binding, navigation and new-window policy. */
 export class WebContents extends EventEmitter {
   readonly id = nextId++;
   readonly #names: RendererNames = {
-    binding: `__vantrel_${randomBytes(8).toString('hex')}`,
-    receiver: `__vantrel_${randomBytes(8).toString('hex')}`,
+    binding: randomName(),
+    world: randomName(),
+    receiver: randomName(),
+    toBridge: randomName(),
+    toPage: randomName(),
   };
   readonly #policy: ChannelPolicy | undefined;
   readonly #preferences: WebPreferences;
+  readonly #bridgeContexts = new Map<number, BridgeContext>();
   #page: Page | undefined;
+  #session: CDPSession | undefined;
+  #mainFrameId = '';
   #programmaticUrl: string | undefined;
   #openHandler: WindowOpenHandler = () => ({ action: 'deny' });
   #destroyed = false;
@@ -80,20 +109,50 @@ export class WebContents extends EventEmitter {
       : undefined;
   }
 
-  /** Runtime-internal: binds this object to its Chromium page before anything is loaded. */
+  /**
+   * Runtime-internal: binds this object to its Chromium page before anything is loaded. The bridge runs in an
+   * isolated world of its own, and its binding exists in that world only; the page's world gets the preload alone.
+   */
   async attach(page: Page, versions: Record<string, string>): Promise<void> {
     this.#page = page;
     page.on('close', () => {
       this.#destroyed = true;
     });
-    page.on('popup', (popup) => void this.#onStrayPopup(popup));
-    await page.exposeBinding(this.#names.binding, (source, message: unknown) => this.#onBridge(source, message));
-    await page.addInitScript({
-      content: rendererScript({
-        names: this.#names,
-        processInfo: { argv: [...process.argv, ...(this.#preferences.additionalArguments ?? [])], versions },
-        preload: this.#preferences.preload ?? '',
-      }),
+    const session = await browserContext().newCDPSession(page);
+    this.#session = session;
+    session.on('Runtime.executionContextCreated', ({ context }: { context: ContextDescription }) => {
+      const frameId = context.auxData?.frameId;
+      if (context.name === this.#names.world && frameId) {
+        this.#bridgeContexts.set(context.id, { frameId, origin: context.origin });
+      }
+    });
+    session.on('Runtime.executionContextDestroyed', ({ executionContextId }: { executionContextId: number }) => {
+      this.#bridgeContexts.delete(executionContextId);
+    });
+    session.on('Runtime.executionContextsCleared', () => this.#bridgeContexts.clear());
+    session.on('Runtime.bindingCalled', (call: BindingCall) => this.#onBinding(call));
+    const { frameTree } = await session.send('Page.getFrameTree');
+    this.#mainFrameId = frameTree.frame.id;
+    registerWindowPage(page, this.#mainFrameId, (popup) => this.emit('popup-refused', popup));
+    // Scripts for new documents run only for a session with the page domain on.
+    await session.send('Page.enable');
+    await session.send('Runtime.enable');
+    await session.send('Runtime.addBinding', { name: this.#names.binding, executionContextName: this.#names.world });
+    const scripts = {
+      names: this.#names,
+      origins: this.#preferences.ipc ? this.#preferences.ipc.origins : null,
+      channels: this.#preferences.ipc?.channels ?? [],
+      // A window sees only the arguments made for it, never the host's own command line.
+      processInfo: { argv: [...(this.#preferences.additionalArguments ?? [])], versions },
+      preload: this.#preferences.preload ?? '',
+    };
+    await session.send('Page.addScriptToEvaluateOnNewDocument', {
+      source: isolatedWorldScript(scripts),
+      worldName: this.#names.world,
+    });
+    await session.send('Page.addScriptToEvaluateOnNewDocument', { source: mainWorldScript(scripts) });
+    page.on('framenavigated', (frame) => {
+      if (frame === page.mainFrame()) this.emit('did-navigate', frame.url());
     });
     await page.route('**/*', (route) => this.#onRequest(route));
   }
@@ -122,14 +181,38 @@ export class WebContents extends EventEmitter {
     await this.page.reload({ waitUntil: 'domcontentloaded' });
   }
 
-  /** Host to page: delivered to the top frame's preload listeners; lost when the page is gone. */
+  /**
+   * Host to page: delivered to the top document's preload listeners, and only while that document is of the
+   * window's own origin; lost otherwise, or when the page is gone.
+   */
   send(channel: string, ...args: unknown[]): void {
-    if (!this.#page || this.#destroyed) return;
-    const expression = `window[${JSON.stringify(this.#names.receiver)}]?.(${JSON.stringify(channel)}, ${JSON.stringify(args)})`;
-    this.#page
-      .mainFrame()
-      .evaluate(expression)
-      .catch(() => undefined);
+    const contextId = this.#topBridgeContext();
+    if (!this.#session || contextId === undefined) return;
+    const expression = `globalThis[${JSON.stringify(this.#names.receiver)}]?.(${JSON.stringify(channel)}, ${JSON.stringify(args)})`;
+    this.#session.send('Runtime.evaluate', { expression, contextId }).catch(() => undefined);
+  }
+
+  /**
+   * Runtime-internal: evaluates an expression, as if on a user's gesture, in the bridge's world of the top document;
+   * refused when that document is not of the window's own origin.
+   */
+  async evaluateInBridge(expression: string): Promise<{ exceptionDetails?: { text: string } }> {
+    const contextId = this.#topBridgeContext();
+    if (!this.#session || contextId === undefined) throw new Error('the window shows no document of its own origin');
+    return this.#session.send('Runtime.evaluate', { expression, contextId, awaitPromise: true, userGesture: true });
+  }
+
+  /** The bridge's context in the top document, when that document is of an origin the window's policy allows. */
+  #topBridgeContext(): number | undefined {
+    const page = this.#page;
+    if (!page || this.#destroyed) return undefined;
+    const allowed = (origin: string) => !this.#policy || this.#policy.origins.has(origin);
+    if (!allowed(originOf(page.mainFrame().url()))) return undefined;
+    let found: number | undefined;
+    for (const [id, context] of this.#bridgeContexts) {
+      if (context.frameId === this.#mainFrameId && allowed(context.origin)) found = id;
+    }
+    return found;
   }
 
   setWindowOpenHandler(handler: WindowOpenHandler): void {
@@ -141,15 +224,25 @@ export class WebContents extends EventEmitter {
     return false;
   }
 
-  #onBridge(source: { page: Page; frame: Frame }, raw: unknown): void {
+  #onBinding(call: BindingCall): void {
+    if (call.name !== this.#names.binding) return;
+    const context = this.#bridgeContexts.get(call.executionContextId);
+    if (!context || !this.#page) return;
+    let raw: unknown;
+    try {
+      raw = JSON.parse(call.payload);
+    } catch {
+      return;
+    }
     const parsed = BridgeMessage.safeParse(raw);
-    const page = this.#page;
-    if (!parsed.success || !page || source.page !== page) return;
-    const frameIsMain = source.frame === page.mainFrame();
-    const origin = originOf(source.frame.url());
+    if (!parsed.success) return;
+    const frameIsMain = context.frameId === this.#mainFrameId;
+    // Both must agree: the document the bridge started in, and the document the top frame shows now.
+    const url = frameIsMain ? this.#page.mainFrame().url() : '';
+    const origin = originOf(url) === context.origin ? context.origin : 'null';
     const message = parsed.data;
     if (message.kind !== 'send') {
-      if (!frameIsMain) return;
+      if (!frameIsMain || (this.#policy && !this.#policy.origins.has(origin))) return;
       if (message.kind === 'close') this.hooks.close();
       else if (message.kind === 'focus') this.hooks.focus(message.focused);
       else if (message.kind === 'context-menu') {
@@ -165,21 +258,13 @@ export class WebContents extends EventEmitter {
     }
     ipcMain.emitChecked(
       message.channel,
-      { sender: this, senderFrame: { url: source.frame.url(), origin, isMainFrame: true } },
+      { sender: this, senderFrame: { url, origin, isMainFrame: true } },
       message.args,
     );
   }
 
   #openWindow(url: string, disposition: WindowOpenDisposition): void {
     if (this.#openHandler({ url, disposition }).action === 'allow') this.hooks.openWindow(url);
-  }
-
-  /** Popups that slipped past the renderer (forms, scripts in sub-frames) are closed and go through the handler. */
-  async #onStrayPopup(popup: Page): Promise<void> {
-    await popup.waitForLoadState('domcontentloaded').catch(() => undefined);
-    const url = popup.url();
-    await popup.close().catch(() => undefined);
-    if (url && url !== 'about:blank') this.#openWindow(url, 'new-window');
   }
 
   async #onRequest(route: Route): Promise<void> {

@@ -1,8 +1,9 @@
 import type { GatewayContext } from './context';
 import type { Connection } from './connection';
-import { authBody } from './frames';
+import { authBody, parseJson } from './frames';
 import { bareJid, personGuid } from '../jid';
 import type { MemberRow } from '../store/members';
+import { signInKeys } from '../signInLimit';
 
 /** A refused sign-in: the code and cause the client maps to its status, and when it may try again (seconds). */
 export interface AuthFailure {
@@ -41,17 +42,10 @@ export function streamIdFits(streamId: string, userJid: string): boolean {
   return match !== null && match[2] === bareJid(userJid).split('~')[0];
 }
 
-function parseJson(text: string): unknown {
-  try {
-    return JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-}
-
 /**
  * Judges the body of an "o:auth" frame: the member it signs in, or the failure to answer. Only failures that
- * guess at credentials count towards the socket's limit; the others say nothing about who is asking.
+ * guess at credentials count towards the limits of the claimed account and the address; the others say nothing
+ * about who is asking.
  */
 export function judgeAuth(
   ctx: GatewayContext,
@@ -60,12 +54,15 @@ export function judgeAuth(
   now: number,
 ): MemberRow | AuthFailure {
   const { settings } = ctx;
-  if (connection.recentAuthFailures(now) >= settings.authFailuresPerMinute) {
+  const parsed = authBody.safeParse(parseJson(bodyText));
+  const claimed = parsed.success ? (personGuid(parsed.data.userJid) ?? parsed.data.userJid) : '';
+  const keys = signInKeys(settings, `member ${claimed}`, connection.remoteAddress);
+  if (ctx.signIns.blocked(keys, now)) {
     return failure(503, 'too_many_attempts', 'Too many failed sign-ins; wait and try again', 60);
   }
-  const parsed = authBody.safeParse(parseJson(bodyText));
   if (!parsed.success) {
-    connection.noteAuthFailure(now);
+    // A body without a user names no account: only the address is charged.
+    ctx.signIns.note([keys[1]], now);
     return failure(400, 'malformed', 'The sign-in body is not one this service reads');
   }
   const auth = parsed.data;
@@ -83,7 +80,7 @@ export function judgeAuth(
   const member = guid ? ctx.store.members.member(guid) : undefined;
   const account = ctx.store.accounts.findByToken(auth.authData);
   if (!member || !account || member.account_id !== account.id || member.deactivated) {
-    connection.noteAuthFailure(now);
+    ctx.signIns.note(keys, now);
     return failure(400, 'invalid_credentials', 'The token does not sign in this user');
   }
   if (auth.streamId !== undefined && !streamIdFits(auth.streamId, auth.userJid)) {

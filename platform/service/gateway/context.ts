@@ -3,6 +3,7 @@ import type { Store } from '../store/store';
 import type { ServiceSettings } from '../settings';
 import type { Logger } from '../log';
 import type { Router } from './router';
+import type { FailedSignIns } from '../signInLimit';
 import type { StreamSession } from './connection';
 import type { XmlElement } from '../xml/stanza';
 
@@ -11,6 +12,7 @@ export interface GatewayContext {
   settings: ServiceSettings;
   log: Logger;
   router: Router;
+  signIns: FailedSignIns;
 }
 
 export interface MethodCall {

@@ -21,6 +21,20 @@ export const incomingFrame = z.discriminatedUnion('type', [
 
 export type IncomingFrame = z.infer<typeof incomingFrame>;
 
+/** JSON text as a value, or nothing when it is not JSON. */
+export function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
+/** The "id" a request body carries, which its answer must repeat. */
+export function requestIdOf(body: unknown): string | undefined {
+  return body && typeof body === 'object' && 'id' in body && typeof body.id === 'string' ? body.id : undefined;
+}
+
 /** The authentication body carried as JSON text in an "o:auth" frame. */
 export const authBody = z.looseObject({
   authVersion: z.string().optional(),

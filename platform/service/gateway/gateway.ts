@@ -1,12 +1,17 @@
 import type { IncomingMessage, Server } from 'node:http';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import type { GatewayContext } from './context';
-import { Connection, type StreamSession } from './connection';
-import { incomingFrame, type IncomingFrame } from './frames';
+import { Connection, frameBytes, type RawFrame, type StreamSession } from './connection';
+import { FrameIntake } from './intake';
+import { refuseOverRate } from './overRate';
+import { incomingFrame, requestIdOf, type IncomingFrame } from './frames';
 import { authenticate, endStream } from './auth';
+import { peerAddress } from '../signInLimit';
+import { originAllowed } from '../origins';
 import { METHODS } from './methods/index';
 import { PACKETS } from './packets/index';
 import { sendRequestError, sendStanza } from './send';
+import { MAX_BODY_DEPTH, nestsDeeperThan } from './bodyDepth';
 import { element, parseStanza, StanzaError, type XmlElement } from '../xml/stanza';
 
 /** Frames beyond this are cut off by the socket itself; frames between the setting and this are answered. */
@@ -17,46 +22,83 @@ export interface Gateway {
   close(): Promise<void>;
 }
 
-/** The connection gateway: one WebSocket per client, one named stream per team session. */
-export function startGateway(server: Server, ctx: GatewayContext): Gateway {
-  const wss = new WebSocketServer({ server, path: GATEWAY_PATH, maxPayload: HARD_FRAME_LIMIT });
+/**
+ * The connection gateway: one WebSocket per client, one named stream per team session. `baseUrl` is read at each
+ * handshake, since the service knows its own origin only once it listens.
+ */
+export function startGateway(server: Server, ctx: GatewayContext & { readonly baseUrl: string }): Gateway {
+  const wss = new WebSocketServer({
+    server,
+    path: GATEWAY_PATH,
+    maxPayload: HARD_FRAME_LIMIT,
+    // A browser always names the page's origin: only the client's pages may open a socket, never any other site.
+    verifyClient: ({ origin }: { origin: string | undefined }) => {
+      const allowed = originAllowed(ctx.settings, ctx.baseUrl, origin || undefined);
+      if (!allowed) ctx.log.warn('socket refused: foreign origin');
+      return allowed;
+    },
+  });
   let nextId = 1;
+  const connections = new Set<Connection>();
+  const guarded = (connection: Connection, work: () => void): void => {
+    try {
+      work();
+    } catch (error) {
+      // A handler fault must not take the socket or the other streams down with it.
+      ctx.log.error('frame handler failed', { connection: connection.id, error: String(error) });
+    }
+  };
+  // A frame over the rate limit waits its turn like any other, so that its refusal keeps the order of the answers.
+  const intake = new FrameIntake((connection, frame) =>
+    guarded(connection, () => {
+      if (frame.overRate && refuseOverRate(ctx, connection, frame)) return;
+      connection.overRate = false;
+      onRawFrame(ctx, connection, frame);
+    }),
+  );
   // The socket server repeats the HTTP server's errors (a taken port); the HTTP server's caller handles them.
   wss.on('error', (error) => ctx.log.warn('gateway error', { error: error.message }));
   wss.on('connection', (socket: WebSocket, request: IncomingMessage) => {
-    const address = (request.socket.remoteAddress ?? '').replace(/^::ffff:/, '');
-    const connection = new Connection(socket, nextId++, address);
+    const connection = new Connection(socket, nextId++, peerAddress(request), ctx.settings, ctx.log);
+    connections.add(connection);
     socket.on('message', (data: RawData, isBinary: boolean) => {
-      try {
-        onRawFrame(ctx, connection, data, isBinary);
-      } catch (error) {
-        // A handler fault must not take the socket or the other streams down with it.
-        ctx.log.error('frame handler failed', { connection: connection.id, error: String(error) });
-      }
+      connection.alive = true;
+      intake.push(connection, { data, isBinary, overRate: !connection.takeFrameToken(Date.now()) });
     });
+    socket.on('pong', () => (connection.alive = true));
     socket.on('close', () => {
+      connections.delete(connection);
+      intake.flush(connection);
       for (const stream of [...connection.streams.values()]) endStream(ctx, stream);
     });
     socket.on('error', (error) => ctx.log.warn('socket error', { connection: connection.id, error: error.message }));
   });
+  // A client gone without a word (a sleeping laptop, a dropped network) answers no ping and is let go.
+  const heartbeat = setInterval(() => {
+    for (const connection of connections) {
+      if (!connection.alive) {
+        connection.cut('no answer to the heartbeat');
+        continue;
+      }
+      connection.alive = false;
+      connection.socket.ping();
+    }
+  }, ctx.settings.heartbeatIntervalMs);
+  heartbeat.unref();
   return {
     close: () =>
       new Promise((resolve) => {
+        clearInterval(heartbeat);
         for (const client of wss.clients) client.terminate();
         wss.close(() => resolve());
       }),
   };
 }
 
-function rawBytes(data: RawData): Buffer {
-  if (Array.isArray(data)) return Buffer.concat(data);
-  return Buffer.isBuffer(data) ? data : Buffer.from(data);
-}
-
-function onRawFrame(ctx: GatewayContext, connection: Connection, data: RawData, isBinary: boolean): void {
+function onRawFrame(ctx: GatewayContext, connection: Connection, frame: RawFrame): void {
   // The size is judged on the bytes, before a dropped frame is ever decoded.
-  const bytes = rawBytes(data);
-  if (isBinary || bytes.length > ctx.settings.maxFrameBytes) {
+  const bytes = frameBytes(frame);
+  if (frame.isBinary || bytes.length > ctx.settings.maxFrameBytes) {
     ctx.log.warn('frame dropped: binary or over the size limit', { connection: connection.id, bytes: bytes.length });
     return;
   }
@@ -97,6 +139,9 @@ function onFrame(ctx: GatewayContext, connection: Connection, frame: IncomingFra
       if (stream) endStream(ctx, stream);
       return;
     }
+    default:
+      // The remaining frames belong to the stream they name.
+      break;
   }
   const stream = connection.streams.get(frame.id);
   if (!stream) return connection.send({ type: 's:end', id: frame.id });
@@ -111,8 +156,18 @@ function onMethod(ctx: GatewayContext, stream: StreamSession, method: string, bo
   } catch {
     return sendRequestError(stream, method, undefined, 'bad-request', 'the body is not JSON');
   }
-  const requestId =
-    body && typeof body === 'object' && 'id' in body && typeof body.id === 'string' ? body.id : undefined;
+  // Checked before any handler or the store sees it: SQLite's JSON functions and recursive code have depth limits.
+  if (nestsDeeperThan(body, MAX_BODY_DEPTH)) {
+    ctx.log.warn('request body nests too deeply', { method: method.slice(0, 100), member: stream.member.guid });
+    return sendRequestError(
+      stream,
+      method,
+      requestIdOf(body),
+      'bad-request',
+      `the body nests deeper than ${MAX_BODY_DEPTH} levels`,
+    );
+  }
+  const requestId = requestIdOf(body);
   const handler = METHODS.get(method);
   if (!handler) {
     ctx.log.warn('unknown method', { method: method.slice(0, 100), member: stream.member.guid });

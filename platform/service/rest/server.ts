@@ -1,12 +1,20 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { HttpError, sendJsonResponse, type RestContext } from './router';
 import { ROUTES } from './routes/index';
+import { originAllowed } from '../origins';
 
 const byKey = new Map(ROUTES.map((route) => [`${route.method} ${route.path}`, route]));
 
 /** Routes one HTTP request; errors become JSON answers, and logs carry the path without its query. */
 export async function handleHttp(ctx: RestContext, req: IncomingMessage, res: ServerResponse): Promise<void> {
-  res.setHeader('access-control-allow-origin', '*');
+  const origin = req.headers.origin;
+  res.setHeader('vary', 'origin');
+  if (!originAllowed(ctx.settings, ctx.baseUrl, origin)) {
+    ctx.log.warn('request refused: foreign origin', { method: req.method });
+    return sendJsonResponse(res, 403, { error: 'origin not allowed', status_code: 403 });
+  }
+  // Only the client's own pages may read the answers from another origin.
+  if (origin !== undefined) res.setHeader('access-control-allow-origin', origin);
   // An absolute request target that is not a URL would otherwise throw outside any handler and end the process.
   const url = URL.canParse(req.url ?? '/', ctx.baseUrl) ? new URL(req.url ?? '/', ctx.baseUrl) : undefined;
   if (!url) return sendJsonResponse(res, 400, { error: 'bad request target', status_code: 400 });

@@ -1,5 +1,11 @@
 import type Database from 'better-sqlite3';
-import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
+
+function deriveKey(password: string, salt: Buffer, length: number): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    scrypt(password, salt, length, (error, key) => (error ? reject(error) : resolve(key)));
+  });
+}
 
 export interface AccountRow {
   id: number;
@@ -19,12 +25,15 @@ function hashPassword(password: string): string {
   return `${salt.toString('hex')}:${scryptSync(password, salt, 32).toString('hex')}`;
 }
 
-function passwordMatches(password: string, stored: string): boolean {
-  const [saltHex, hashHex] = stored.split(':');
-  if (!saltHex || !hashHex) return false;
+/** Stands in for the hash of an unknown e-mail, so that it costs the same derivation as a known one. */
+const NO_ACCOUNT_HASH = `${'00'.repeat(16)}:${'00'.repeat(32)}`;
+
+/** Derives off the event loop, always, so that neither the loop stalls nor the time tells whether the e-mail exists. */
+async function passwordMatches(password: string, stored: string): Promise<boolean> {
+  const [saltHex = '', hashHex = ''] = stored.split(':');
   const expected = Buffer.from(hashHex, 'hex');
-  const actual = scryptSync(password, Buffer.from(saltHex, 'hex'), expected.length);
-  return timingSafeEqual(actual, expected);
+  const actual = await deriveKey(password, Buffer.from(saltHex, 'hex'), 32);
+  return expected.length === actual.length && timingSafeEqual(actual, expected);
 }
 
 /** Accounts: e-mail, password and the account token that every endpoint and stream checks. */
@@ -52,9 +61,10 @@ export class AccountStore {
   }
 
   /** The account for an e-mail and password, or nothing; the same answer whether the e-mail or the password is wrong. */
-  authenticate(email: string, password: string): AccountRow | undefined {
+  async authenticate(email: string, password: string): Promise<AccountRow | undefined> {
     const row = this.byEmail.get(email);
-    if (!row || !passwordMatches(password, row.password_hash)) return undefined;
+    const matches = await passwordMatches(password, row?.password_hash ?? NO_ACCOUNT_HASH);
+    if (!row || !matches) return undefined;
     return { id: row.id, email: row.email, token: row.token, created_on: row.created_on, locale: row.locale };
   }
 }

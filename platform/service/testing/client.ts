@@ -25,8 +25,9 @@ export class TestClient {
     });
   }
 
-  static open(serviceUrl: string): Promise<TestClient> {
-    const socket = new WebSocket(`${serviceUrl.replace(/^http/, 'ws')}/ws`);
+  /** `options` as `ws` takes them: an `origin` to send, `autoPong: false` for a client that ignores heartbeats. */
+  static open(serviceUrl: string, options: WebSocket.ClientOptions = {}): Promise<TestClient> {
+    const socket = new WebSocket(`${serviceUrl.replace(/^http/, 'ws')}/ws`, options);
     return new Promise((resolve, reject) => {
       socket.once('open', () => resolve(new TestClient(socket)));
       socket.once('error', reject);
@@ -58,9 +59,14 @@ export class TestClient {
   }
 
   /** The next JSON body on a stream whose body passes the test. */
-  async nextBody(stream: string, test: (body: Record<string, unknown>) => boolean): Promise<Record<string, unknown>> {
+  async nextBody(
+    stream: string,
+    test: (body: Record<string, unknown>) => boolean,
+    timeoutMs?: number,
+  ): Promise<Record<string, unknown>> {
     const frame = await this.next(
       (f) => f.id === stream && typeof f.body === 'string' && isJson(f.body) && test(body(f)),
+      timeoutMs,
     );
     return body(frame);
   }

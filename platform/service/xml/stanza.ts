@@ -18,7 +18,7 @@ const MAX_DEPTH = 32;
 
 function decode(text: string): string {
   return text.replace(/&([^;&\s]{1,10});/g, (whole, entity: string) => {
-    if (entity in NAMED) return NAMED[entity] ?? whole;
+    if (Object.hasOwn(NAMED, entity)) return NAMED[entity] ?? whole;
     const code = entity.startsWith('#x')
       ? Number.parseInt(entity.slice(2), 16)
       : entity.startsWith('#')
@@ -50,7 +50,8 @@ export function parseStanza(source: string): XmlElement {
     if (source[at] !== '<') fail('"<" expected');
     at++;
     const name = readName();
-    const attrs: Record<string, string> = {};
+    // No prototype: an attribute may be named "constructor" or "__proto__" like any other.
+    const attrs = Object.create(null) as Record<string, string>;
     for (;;) {
       skipSpace();
       const c = source[at];
@@ -73,7 +74,7 @@ export function parseStanza(source: string): XmlElement {
       if (end < 0) fail('unterminated attribute');
       const raw = source.slice(at + 1, end);
       if (raw.includes('<')) fail('"<" in attribute');
-      if (attr in attrs) fail(`repeated attribute ${attr}`);
+      if (Object.hasOwn(attrs, attr)) fail(`repeated attribute ${attr}`);
       attrs[attr] = decode(raw);
       at = end + 1;
     }

@@ -10,9 +10,10 @@ import {
   hostArgs,
   type DesktopHost,
 } from '../support/desktop';
-import { NODE_WITH_TSX, startProcess } from '../support/processes';
+import { startProcess } from '../support/processes';
 import { PROJECT_ROOT } from '../support/paths';
 import { serveFolder, type StaticServer } from '../support/static_server';
+import { frameSources } from '../../../page/base_host/framePolicy';
 
 describe('desktop host', () => {
   let desktop: DesktopHost;
@@ -83,10 +84,8 @@ describe('desktop host', () => {
 
   it('refuses a request from another origin, in a frame of the main window or a page in a bridged window', async () => {
     const { page } = desktop;
-    const logText = async () =>
-      (await import('node:fs')).readFileSync(join(desktop.userDataDir, 'logs', 'log.txt'), 'utf8');
-    // A second origin, served by the test through the same Chromium, framed in the app's page.
-    const foreignFrameUrl = 'https://other.test/frame.html';
+    // A second origin the page may frame, served by the test through the same Chromium, framed in the app's page.
+    const foreignFrameUrl = `${frameSources().find((source) => source.startsWith('https://')) ?? ''}/frame.html`;
     await page
       .context()
       .route(foreignFrameUrl, (route) =>
@@ -106,16 +105,15 @@ describe('desktop host', () => {
     ).toBe('blocked');
     await page.context().unroute(foreignFrameUrl);
 
-    // The call window's bridge runs in whatever its top frame loads; a page of another origin there is dropped.
+    // The call window's bridge exists only in a document of its call page's origin: a page of another origin loaded
+    // there gets none, and nothing it does reaches the main window.
     const call = await desktop.waitForPage((url) => url.startsWith(`${other.url}/index.html?room=1`));
     const ringer = await recordMessages(page, 'ringer');
     const foreignOrigin = other.url.replace('127.0.0.1', 'localhost');
     await call.goto(`${foreignOrigin}/index.html`);
+    expect(await call.evaluate('typeof window.hostBridge')).toBe('undefined');
+    await call.goto(`${other.url}/index.html?room=1`);
     await call.waitForFunction('window.hostBridge !== undefined');
-    await call.evaluate(`window.hostBridge.channels.send('call:ringer', 'ring', 5)`);
-    const refusedLine = async () =>
-      (await logText()).split('\n').find((line) => line.includes('Dropped channel message from the call window')) ?? '';
-    await expect.poll(refusedLine).toContain('sent from another origin');
     expect(await ringer.received()).toEqual([]);
     expect(desktop.host.child.exitCode).toBeNull();
   });
@@ -130,7 +128,7 @@ describe('desktop host', () => {
     const j = Buffer.from(JSON.stringify({ type: 'googleAuthBrowserRedirect', data: { state } })).toString('base64');
     const folder = mkdtempSync(join(tmpdir(), 'vantrel-second-'));
     const second = await startProcess(
-      NODE_WITH_TSX[0],
+      process.execPath,
       [...hostArgs({ userDataDir: desktop.userDataDir }), `vantrel://auth?j=${j}`],
       { ready: /already running; handed over/, env: desktopTestEnv(folder), cwd: PROJECT_ROOT },
     );

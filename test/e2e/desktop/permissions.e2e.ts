@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { sendFromPage, startDesktopHost, type DesktopHost } from '../support/desktop';
+import { sendFromPage, startDesktopHost, withClipboardRead, type DesktopHost } from '../support/desktop';
 import { serveFolder, type StaticServer } from '../support/static_server';
 
 const STATES = `(async () => {
@@ -44,15 +44,9 @@ describe('permission requests', () => {
   it('copies to the system clipboard at the page request', async () => {
     const { page, browser } = desktop;
     await sendFromPage(page, 'clipboard:write-text', 'copied from the page');
-    // The test reads the clipboard back by granting itself the read for a moment.
-    const session = await browser.newBrowserCDPSession();
-    const read = { permission: { name: 'clipboard-read' }, origin: 'https://corvane' };
-    await session.send('Browser.setPermission', { ...read, setting: 'granted' });
-    try {
+    await withClipboardRead(browser, async () => {
       await expect.poll(() => page.evaluate('navigator.clipboard.readText()')).toBe('copied from the page');
-    } finally {
-      await session.send('Browser.setPermission', { ...read, setting: 'denied' });
-    }
+    });
   });
 
   it('reports a copy the clipboard refused as a failure', async () => {

@@ -27,7 +27,10 @@ describe('main window close', () => {
 
     await expect.poll(() => closed.received()).toEqual([[]]);
     // Hidden is minimised in this runtime; without a window manager (xvfb) Chromium's own state does not change.
-    expect(await desktop.control({ command: 'main-window' })).toMatchObject({ exists: true, visible: false });
+    // The page may hear of the close before the hide has gone through the DevTools protocol.
+    await expect
+      .poll(() => desktop.control({ command: 'main-window' }))
+      .toMatchObject({ exists: true, visible: false });
     expect(page.isClosed()).toBe(false);
     expect(desktop.host.child.exitCode).toBeNull();
   });

@@ -87,8 +87,14 @@ const signOut = (target: Page) =>
 
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'vantrel-sw-'));
-  service = await createService({ port: 0, dataDir, reset: true, settings: { log: false, signedUrlTtlSeconds: 1 } });
   server = await serveFolder(BUILT_PAGE);
+  // The page runs on a loopback origin here instead of the app's, so the service is told to take that one.
+  service = await createService({
+    port: 0,
+    dataDir,
+    reset: true,
+    settings: { log: false, signedUrlTtlSeconds: 1, clientOrigins: [server.url] },
+  });
   browser = await launchChromium();
   fileId = await uploadDot(service.url);
   page = await openPage();

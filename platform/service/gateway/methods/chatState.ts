@@ -1,14 +1,14 @@
 import { z } from 'zod';
 import { defineMethod } from '../context';
 import { pushJson } from '../send';
-import { bareJid, channelGuid, personGuid } from '../../jid';
+import { address, bareJid, channelGuid, personGuid } from '../../jid';
 import { userJid } from '../../demo';
 
 /** Typing states: passed on as they come, never stored. */
 export const chatState = defineMethod({
   method: 'chatState',
   body: z.looseObject({
-    to: z.string().min(3).max(400),
+    to: address,
     chatState: z.string().min(1).max(40),
     actions: z.array(z.string().max(40)).max(10).optional(),
   }),

@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import { defineMethod } from '../context';
 import { pushJson, sendRequestError } from '../send';
-import { bareJid, channelGuid, personGuid } from '../../jid';
+import { address, bareJid, channelGuid, personGuid } from '../../jid';
 import { personConversation } from '../../store/messages';
 
 /** A delivery or read receipt: moves the sender's marks, tells the other side and reflects it when asked. */
@@ -9,7 +9,7 @@ export const receipt = defineMethod({
   method: 'receipt',
   body: z.looseObject({
     receiptType: z.enum(['RECEIVED', 'READ']),
-    to: z.string().min(3).max(400),
+    to: address,
     id: z.string().min(1).max(200),
     forMessage: z.string().min(1).max(200),
     actions: z.array(z.string().max(40)).max(10).optional(),

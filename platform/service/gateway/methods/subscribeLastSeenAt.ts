@@ -1,12 +1,12 @@
 import { z } from 'zod';
 import { defineMethod } from '../context';
 import { sendJson } from '../send';
-import { bareJid, personGuid } from '../../jid';
+import { address, bareJid, personGuid } from '../../jid';
 
 /** Answers with one last-activity push for the asked peer of the same team. */
 export const subscribeLastSeenAt = defineMethod({
   method: 'subscribeLastSeenAt',
-  body: z.looseObject({ id: z.string().min(1).max(200), to: z.string().min(3).max(400) }),
+  body: z.looseObject({ id: z.string().min(1).max(200), to: address }),
   handle(ctx, { stream, method }, body) {
     const guid = personGuid(body.to);
     const peer = guid ? ctx.store.members.member(guid) : undefined;

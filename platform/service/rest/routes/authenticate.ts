@@ -3,6 +3,9 @@ import type { Route } from '../router';
 import { HttpError, sendJsonResponse } from '../router';
 import { readJson } from '../body';
 import { DIRECTORY_BASE, teamProfile } from './teamProfile';
+import { peerAddress, signInKeys } from '../../signInLimit';
+
+const RETRY_AFTER_SECONDS = 60;
 
 const body = z.looseObject({ email: z.string().min(3).max(320), password: z.string().min(1).max(1000) });
 
@@ -12,11 +15,21 @@ export const authenticate: Route = {
   path: `${DIRECTORY_BASE}/authenticate`,
   async handle(ctx, { req, res }) {
     const credentials = await readJson(req, ctx.settings.maxBodyBytes, body);
-    const account = ctx.store.accounts.authenticate(credentials.email, credentials.password);
+    const keys = signInKeys(ctx.settings, `email ${credentials.email.toLowerCase()}`, peerAddress(req));
+    const now = Date.now();
+    if (ctx.signIns.blocked(keys, now)) {
+      ctx.log.warn('sign-in refused: too many failures');
+      res.setHeader('retry-after', String(RETRY_AFTER_SECONDS));
+      throw new HttpError(429, 'too many failed sign-ins; wait and try again');
+    }
+    // Counted while the check runs, so that attempts sent all at once cannot all pass the limit together.
+    ctx.signIns.note(keys, now);
+    const account = await ctx.store.accounts.authenticate(credentials.email, credentials.password);
     if (!account) {
       ctx.log.warn('sign-in refused');
       throw new HttpError(401, 'unauthorized');
     }
+    ctx.signIns.forgive(keys);
     const members = ctx.store.members.membersOfAccount(account.id);
     const first = members[0];
     sendJsonResponse(res, 200, {

@@ -20,6 +20,13 @@ function contentDisposition(disposition: 'attachment' | 'inline', filename: stri
   return `${disposition}; filename="${plain}"; filename*=UTF-8''${encoded}`;
 }
 
+/** Types a browser shows without running anything; every other upload (HTML, SVG, scripts) is only ever saved. */
+const INLINE_TYPES = new Set(['image/png', 'image/jpeg', 'image/gif', 'image/webp', 'image/avif', 'image/bmp']);
+
+function mediaType(contentType: string): string {
+  return (contentType.split(';')[0] ?? '').trim().toLowerCase();
+}
+
 /** Serves a file at "/<id>" for a valid, unexpired signature; an expired one is 404 so that clients ask again. */
 export const download: Route = {
   method: 'GET',
@@ -45,13 +52,15 @@ export const download: Route = {
       ctx.log.error('stored file is missing', { id });
       throw new HttpError(404, 'no such file');
     }
-    const disposition = intent === 'download' ? 'attachment' : 'inline';
+    const inline = intent !== 'download' && INLINE_TYPES.has(mediaType(file.content_type));
+    const disposition = inline ? 'inline' : 'attachment';
     res.writeHead(200, {
       'content-type': file.content_type,
       'content-length': file.size,
       'content-disposition': contentDisposition(disposition, file.filename),
       'x-content-type-options': 'nosniff',
-      'content-security-policy': "default-src 'none'",
+      // Whatever a file holds, opened on its own it runs nothing and reaches nothing: no scripts, forms or origin.
+      'content-security-policy': "default-src 'none'; sandbox",
     });
     pipeline(content, res, (error) => {
       if (error) ctx.log.warn('download cut off', { id, error: error.message });

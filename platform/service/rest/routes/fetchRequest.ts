@@ -4,6 +4,7 @@ import { sendJsonResponse } from '../router';
 import { readJson } from '../body';
 import { memberOfQuery } from '../auth';
 import { HISTORY_BASE, conversationOf, historyEntry } from './historyAccess';
+import { address } from '../../jid';
 
 /**
  * A page anchor: a sid, or a bare server time. The client's cache sends the time of a message plus or minus one to
@@ -22,7 +23,7 @@ const anchor = z
   .optional();
 
 const body = z.looseObject({
-  peer: z.string().min(3).max(400),
+  peer: address,
   count: z.coerce.number().int().min(1).max(100).default(25),
   previous: anchor,
   latest: anchor,

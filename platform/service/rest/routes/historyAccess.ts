@@ -3,7 +3,7 @@ import { HttpError } from '../router';
 import type { MemberRow } from '../../store/members';
 import { personConversation } from '../../store/messages';
 import { channelGuid, personGuid, bareJid } from '../../jid';
-import { userJid } from '../../demo';
+import { channelJid, userJid } from '../../demo';
 import { messageEntry } from '../../gateway/delivery';
 import type { MessageRow } from '../../store/messages';
 
@@ -17,7 +17,7 @@ export function conversationOf(ctx: RestContext, member: MemberRow, peer: string
     if (!row || row.team_id !== member.team_id || !ctx.store.channels.affiliation(channel, member.guid)) {
       throw new HttpError(401, 'unauthorized');
     }
-    return bareJid(peer);
+    return channelJid(channel);
   }
   const guid = personGuid(peer);
   const other = guid ? ctx.store.members.member(guid) : undefined;

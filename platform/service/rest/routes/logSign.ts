@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { timingSafeEqual } from 'node:crypto';
+import { randomBytes, timingSafeEqual } from 'node:crypto';
 import type { Route } from '../router';
 import { HttpError, sendJsonResponse } from '../router';
 import { readJson } from '../body';
@@ -16,7 +16,13 @@ function apiKeyMatches(given: string | string[] | undefined, expected: string): 
   return actual.length === wanted.length && timingSafeEqual(actual, wanted);
 }
 
-/** Signs one log upload: the form fields that the upload sink will accept for this key for ten minutes. */
+/** The signed values of one log upload, in the order the signature covers them. */
+export const LOG_UPLOAD_FIELDS = ['key', 'expires', 'nonce'] as const;
+
+/**
+ * Signs one log upload: the form fields that the upload sink accepts once, for this key, for ten minutes. The
+ * upload URL carries them too, so that the sink can check them before it reads a byte of the body.
+ */
 export const logSign: Route = {
   method: 'POST',
   path: LOG_SIGN_PATH,
@@ -36,9 +42,11 @@ export const logSign: Route = {
       `prod/shell/${new Date().toISOString().slice(0, 10)}/${Date.now()}_${Math.floor(Math.random() * 1e8)}`;
     if (!KEY.test(key) || key.includes('..')) throw new HttpError(400, 'bad key name');
     const expires = expiresAfter(LOG_UPLOAD_TTL_SECONDS);
+    const nonce = randomBytes(12).toString('hex');
+    const parameters = { key, expires, nonce, signature: sign(ctx.secret, 'log', key, expires, nonce) };
     sendJsonResponse(res, 200, {
-      'upload-url': `${ctx.baseUrl}${LOG_UPLOAD_PATH}`,
-      parameters: { key, expires, signature: sign(ctx.secret, 'log', key, expires) },
+      'upload-url': `${ctx.baseUrl}${LOG_UPLOAD_PATH}?${new URLSearchParams(parameters).toString()}`,
+      parameters,
     });
   },
 };

@@ -5,15 +5,15 @@ import { sendJsonResponse } from '../router';
 import { readJson } from '../body';
 import { memberOfQuery } from '../auth';
 import { HISTORY_BASE, conversationOf } from './historyAccess';
-import { bareJid } from '../../jid';
+import { address } from '../../jid';
 import { channelJid, userJid } from '../../demo';
 import { messageEntry } from '../../gateway/delivery';
 
 const body = z.looseObject({
   text: z.string().max(500).optional(),
   requestId: z.string().max(100).optional(),
-  peers: z.array(z.string().max(400)).max(1).default([]),
-  senders: z.array(z.string().max(400)).max(1).default([]),
+  peers: z.array(address).max(1).default([]),
+  senders: z.array(address).max(1).default([]),
   limit: z.number().int().min(1).max(100).default(20),
 });
 
@@ -38,7 +38,7 @@ export const searchText: Route = {
           ...ctx.store.messages.personConversationsOf(member.team_id, me, 0),
           ...ctx.store.channels.joinedBy(member.team_id, member.guid).map((c) => channelJid(c.guid)),
         ];
-    const sender = query.senders[0] ? bareJid(query.senders[0]) : undefined;
+    const sender = query.senders[0];
     const hits = conversations
       .flatMap((conversation) => ctx.store.messages.search(conversation, query.text ?? '', query.limit))
       .filter((row) => !sender || row.from_jid === sender)

@@ -24,7 +24,11 @@ document.getElementById('f').addEventListener('submit', async (event) => {
   event.preventDefault();
   const r = await fetch('${DIRECTORY_BASE}/authenticate', { method: 'POST', headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ email: document.getElementById('e').value, password: document.getElementById('p').value }) });
-  if (!r.ok) { document.getElementById('m').textContent = 'Wrong e-mail or password.'; return; }
+  if (!r.ok) {
+    document.getElementById('m').textContent =
+      r.status === 429 ? 'Too many attempts; try again in a minute.' : 'Wrong e-mail or password.';
+    return;
+  }
   const login = await r.json();
   post('signedIn', { loginInfo: login, profileInfo: login.profile, guid: login.teams[0] && login.teams[0].guid });
 });
@@ -38,6 +42,6 @@ export const signInPage: Route = {
       'content-type': 'text/html; charset=utf-8',
       'content-security-policy': "default-src 'self'; script-src 'unsafe-inline'; style-src 'unsafe-inline'",
     });
-    res.end(page(ctx.settings.signInParentOrigins));
+    res.end(page(ctx.settings.clientOrigins));
   },
 };

@@ -1,0 +1,28 @@
+import { describe, expect, it } from 'vitest';
+import { autostartArguments } from './launch_options';
+
+describe('autostart arguments', () => {
+  it('keep the main module, the user-data folder and the option set, and nothing else of the launch', () => {
+    const signIn = 'vantrel://auth?j=eyJ0eXBlIjoiZ29vZ2xlQXV0aEJyb3dzZXJSZWRpcmVjdCJ9%0A';
+    const args = autostartArguments([
+      '/opt/vantrel/desktop/main.ts',
+      '--user-data',
+      '/home/u/.config/Vantrel',
+      '--config=preprod',
+      '--service',
+      'http://127.0.0.1:4000',
+      '--log-request-url',
+      'http://127.0.0.1:4000/logs/sign',
+      signIn,
+      '--remote-debugging-port=9222',
+    ]);
+    expect(args).toEqual([
+      '/opt/vantrel/desktop/main.ts',
+      '--user-data',
+      '/home/u/.config/Vantrel',
+      '--config',
+      'preprod',
+      '--hidden',
+    ]);
+  });
+});
