@@ -9,7 +9,11 @@ interface ChatState {
   app: { theme: string; emoji: { skinTone: number } };
   preferences: { open: boolean };
   restricted: {
-    _session: { currentSessionId?: string; currentOwnerGuid?: string };
+    _session: {
+      currentSessionId?: string;
+      currentOwnerGuid?: string;
+      session_proxy: Record<string, { id?: string }>;
+    };
     message: { all_messages: Record<string, Record<string, { text?: string; sentByOwner?: boolean }>> };
   };
 }
@@ -22,6 +26,17 @@ type ChatPage = typeof globalThis & {
 const chatState = (desktop: DesktopHost): Promise<ChatState | null> =>
   desktop.page.evaluate(
     () => ((globalThis as ChatPage).vantrelChatInterface?.getState() as ChatState | undefined) ?? null,
+  );
+
+/** Whether an object on the page's bus answers a method (an unknown object or method rejects). */
+const onBus = (desktop: DesktopHost, object: string, method: string): Promise<boolean> =>
+  desktop.page.evaluate(
+    ([name, member]) =>
+      (globalThis.bridge?.ask(name, member) ?? Promise.reject(new Error('no bus'))).then(
+        () => true,
+        () => false,
+      ),
+    [object, method] as const,
   );
 
 describe('the chat interface core in the desktop host', () => {
@@ -51,35 +66,39 @@ describe('the chat interface core in the desktop host', () => {
     expect(state?.preferences.open).toBe(false);
   });
 
-  it('takes the current session from the page bus into the store', async () => {
-    const id = `session_e2eowner@${CHAT_DOMAIN}`;
-    await desktop.page.evaluate(
-      ([sessionId]) =>
-        globalThis.bridge?.publish('/corvane/session/currentSessionUpdated', [
-          { id: sessionId, owner: { ownerGuid: 'e2eowner' } },
-        ]),
-      [id] as const,
-    );
-    await vi.waitFor(async () =>
-      expect((await chatState(desktop))?.restricted._session).toMatchObject({
-        currentSessionId: id,
-        currentOwnerGuid: 'e2eowner',
-      }),
+  it('mirrors the current team session of the signed-in demo account from TeamSessionRegistry', async (context) => {
+    if (!(await onBus(desktop, 'TeamSessionRegistry', 'hasSession'))) context.skip();
+    await vi.waitFor(
+      async () => {
+        const current = (await desktop.page.evaluate(() =>
+          globalThis.bridge?.ask('TeamSessionRegistry', 'getCurrentSession'),
+        )) as { id?: string } | undefined;
+        const session = (await chatState(desktop))?.restricted._session;
+        expect(current?.id).toBeTruthy();
+        expect(session?.currentSessionId).toBe(current?.id);
+        expect(session?.session_proxy[current?.id ?? '']?.id).toBe(current?.id);
+        // Views take the owner guid from the session id; the stored one needs the session's owner contact.
+        expect(Object.values(DEMO_PRIMARY.guids).map((guid) => `session_${guid}@${CHAT_DOMAIN}`)).toContain(
+          session?.currentSessionId,
+        );
+      },
+      { timeout: 30_000, interval: 250 },
     );
   });
 
   it('mirrors a message a second client sends into the store of the open team', async (context) => {
-    const hasRegistry = await desktop.page.evaluate(() =>
-      (globalThis.bridge?.ask('TeamSessionRegistry', 'hasSession') ?? Promise.reject(new Error('no bus'))).then(
-        () => true,
-        () => false,
-      ),
-    );
     // The messaging half (team sessions, the message cache) is what brings the message; without it there is none.
-    if (!hasRegistry) context.skip();
+    if (
+      !(await onBus(desktop, 'TeamSessionRegistry', 'hasSession')) ||
+      !(await onBus(desktop, 'MessageCache', 'getAllReceiptState'))
+    )
+      context.skip();
     const ownerGuid = DEMO_PRIMARY.guids.northwind ?? '';
     await vi.waitFor(
-      async () => expect((await chatState(desktop))?.restricted._session.currentOwnerGuid).toBe(ownerGuid),
+      async () =>
+        expect((await chatState(desktop))?.restricted._session.currentSessionId).toBe(
+          `session_${ownerGuid}@${CHAT_DOMAIN}`,
+        ),
       { timeout: 30_000 },
     );
     await desktop.page.evaluate(([guid]) => (globalThis as ChatPage).vantrelChatInterface?.watchUnread(guid), [
@@ -101,5 +120,22 @@ describe('the chat interface core in the desktop host', () => {
       { timeout: 15_000, interval: 200 },
     );
     await second.close();
+  });
+  // Last: it makes a made-up session current in the store.
+  it('takes the current session from the page bus into the store', async () => {
+    const id = `session_e2eowner@${CHAT_DOMAIN}`;
+    await desktop.page.evaluate(
+      ([sessionId]) =>
+        globalThis.bridge?.publish('/corvane/session/currentSessionUpdated', [
+          { id: sessionId, owner: { ownerGuid: 'e2eowner' } },
+        ]),
+      [id] as const,
+    );
+    await vi.waitFor(async () =>
+      expect((await chatState(desktop))?.restricted._session).toMatchObject({
+        currentSessionId: id,
+        currentOwnerGuid: 'e2eowner',
+      }),
+    );
   });
 });
