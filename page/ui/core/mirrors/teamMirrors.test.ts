@@ -36,6 +36,19 @@ async function contactSetup() {
   return { fixture, store, proxy, actions, contacts, asked };
 }
 
+/** A contact mirror whose session holds every answer back until the test releases it. */
+async function heldAnswersSetup() {
+  const fixture = createBusFixture();
+  const held: (() => void)[] = [];
+  await fixture.register(SESSION_A, {
+    getContacts: (jids: string[]) =>
+      new Promise((resolve) => held.push(() => resolve(jids.map((entry) => ({ jid: entry, ownerGuid: 'A' }))))),
+  });
+  const store = createPageStore();
+  const proxy = new ContactProxy(fixture.bus, (action) => store.dispatch(action));
+  return { held, store, proxy };
+}
+
 describe('contactProxy', () => {
   it('fetches only what is new and removes what was dropped in the same action', async () => {
     const { proxy, actions, contacts, asked } = await contactSetup();
@@ -109,14 +122,7 @@ describe('contactProxy', () => {
   });
 
   it('does not put back contacts whose answer arrives after their last release', async () => {
-    const fixture = createBusFixture();
-    const held: (() => void)[] = [];
-    await fixture.register(SESSION_A, {
-      getContacts: (jids: string[]) =>
-        new Promise((resolve) => held.push(() => resolve(jids.map((entry) => ({ jid: entry, ownerGuid: 'A' }))))),
-    });
-    const store = createPageStore();
-    const proxy = new ContactProxy(fixture.bus, (action) => store.dispatch(action));
+    const { held, store, proxy } = await heldAnswersSetup();
     const handle = proxy.subscribe('A', [jid('a')]);
     await settle();
     handle.unsubscribe();
@@ -127,14 +133,7 @@ describe('contactProxy', () => {
   });
 
   it('keeps a contact subscribed again while the fetch of its release was on its way', async () => {
-    const fixture = createBusFixture();
-    const held: (() => void)[] = [];
-    await fixture.register(SESSION_A, {
-      getContacts: (jids: string[]) =>
-        new Promise((resolve) => held.push(() => resolve(jids.map((entry) => ({ jid: entry, ownerGuid: 'A' }))))),
-    });
-    const store = createPageStore();
-    const proxy = new ContactProxy(fixture.bus, (action) => store.dispatch(action));
+    const { held, store, proxy } = await heldAnswersSetup();
     const handle = proxy.subscribe('A', [jid('a')]);
     await settle();
     handle.unsubscribe();
