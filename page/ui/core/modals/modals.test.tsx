@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createBusFixture, settle } from '../testing/busFixture';
 import {
@@ -65,7 +65,10 @@ describe('the modal stack', () => {
 });
 
 describe('ModalHost', () => {
-  afterEach(() => document.body.replaceChildren());
+  afterEach(() => {
+    cleanup();
+    document.body.replaceChildren();
+  });
 
   it('closes on Escape and gives the focus back to where it was', () => {
     const stack = createModalStack();

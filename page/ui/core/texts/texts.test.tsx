@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react';
+import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { appActions } from '../store/appSlice';
 import { pageStore } from '../store/pageStore';
@@ -9,7 +9,10 @@ import { withLocaleTexts, type LocaleTextProps } from './withLocaleTexts';
 
 const prefer = (language: string) => pageStore.dispatch(appActions.set_preferred_language(language));
 
-afterEach(() => prefer('English-US'));
+afterEach(() => {
+  cleanup();
+  prefer('English-US');
+});
 
 describe('language lookup', () => {
   it.each(Object.values(languageRegistry).map((entry) => [entry.englishName, entry.code]))(
