@@ -3,6 +3,7 @@
  * set that points at a messaging service on this machine ("local"). Values are plain data; the page reads single
  * options through the kernel's `getStartupOption`.
  */
+import { isLoopbackHost } from '../kernel/transport/urlPolicy';
 
 export type OptionValue = string | boolean | readonly string[];
 export type Options = Readonly<Record<string, OptionValue>>;
@@ -190,7 +191,7 @@ export function localServiceUrl(candidate: string | null | undefined): string | 
   } catch {
     return undefined;
   }
-  const loopback = ['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname);
+  const loopback = isLoopbackHost(url.hostname);
   if (!loopback || (url.protocol !== 'http:' && url.protocol !== 'https:')) return undefined;
   if (url.username || url.password || url.search || url.hash) return undefined;
   return url.origin;

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import * as config from './config';
-import { scheduleUpdateChecks, setUpUpdater, stopUpdateChecks } from './update_schedule';
-import * as updater from './update/updater';
+import * as config from '../config';
+import { scheduleUpdateChecks, setUpUpdater, stopUpdateChecks } from './schedule';
+import * as updater from './updater';
 
-vi.mock('../platform/shell-runtime', () => ({ app: { getVersion: () => '1.0.0', getPath: () => '/tmp' } }));
-vi.mock('./update/updater', () => ({
+vi.mock('../../platform/shell-runtime', () => ({ app: { getVersion: () => '1.0.0', getPath: () => '/tmp' } }));
+vi.mock('./updater', () => ({
   configureUpdater: vi.fn(),
   setup: vi.fn(() => Promise.resolve()),
   checkInBackground: vi.fn(() => Promise.resolve()),

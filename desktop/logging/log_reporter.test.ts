@@ -1,4 +1,4 @@
-import { createServer, type IncomingMessage, type Server } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -12,7 +12,7 @@ import {
   getLogKeyAndBGUpload,
   newLogKeyName,
   uploadLogAndGetKey,
-} from './log-reporter';
+} from './log_reporter';
 
 const API_KEY = 'test-api-key-0123456789';
 const SIGNATURE = 'SIGNATURE-never-logged';
@@ -40,43 +40,47 @@ async function body(request: IncomingMessage): Promise<Buffer> {
   return Buffer.concat(chunks);
 }
 
-beforeAll(async () => {
-  server = createServer(async (request, response) => {
-    const raw = await body(request);
-    if (request.url === '/sign') {
-      const apiKey = request.headers['x-api-key'];
-      const parsed = JSON.parse(raw.toString()) as { keyName?: string };
-      service.signRequests.push({ apiKey: typeof apiKey === 'string' ? apiKey : undefined, body: parsed });
-      if (apiKey !== API_KEY) return void response.writeHead(403).end();
-      response.writeHead(200, { 'content-type': 'application/json' }).end(
-        JSON.stringify(
-          service.signedAnswer ?? {
-            'upload-url': `${base}/upload?X-Signature=${SIGNATURE}`,
-            parameters: { key: parsed.keyName ?? 'prod/shell/assigned', policy: `policy-${SIGNATURE}` },
-          },
-        ),
-      );
-      return;
-    }
-    if (request.url?.startsWith('/upload')) {
-      if (service.failUpload) return void response.writeHead(500).end();
-      const form = await new Response(new Uint8Array(raw), {
-        headers: { 'content-type': String(request.headers['content-type']) },
-      }).formData();
-      const fields: Record<string, string> = {};
-      let fileName = '';
-      let content = '';
-      for (const [name, value] of form.entries()) {
-        if (typeof value === 'string') fields[name] = value;
-        else {
-          fileName = value.name;
-          content = await value.text();
-        }
+async function answerService(request: IncomingMessage, response: ServerResponse): Promise<void> {
+  const raw = await body(request);
+  if (request.url === '/sign') {
+    const apiKey = request.headers['x-api-key'];
+    const parsed = JSON.parse(raw.toString()) as { keyName?: string };
+    service.signRequests.push({ apiKey: typeof apiKey === 'string' ? apiKey : undefined, body: parsed });
+    if (apiKey !== API_KEY) return void response.writeHead(403).end();
+    response.writeHead(200, { 'content-type': 'application/json' }).end(
+      JSON.stringify(
+        service.signedAnswer ?? {
+          'upload-url': `${base}/upload?X-Signature=${SIGNATURE}`,
+          parameters: { key: parsed.keyName ?? 'prod/shell/assigned', policy: `policy-${SIGNATURE}` },
+        },
+      ),
+    );
+    return;
+  }
+  if (request.url?.startsWith('/upload')) {
+    if (service.failUpload) return void response.writeHead(500).end();
+    const form = await new Response(new Uint8Array(raw), {
+      headers: { 'content-type': String(request.headers['content-type']) },
+    }).formData();
+    const fields: Record<string, string> = {};
+    let fileName = '';
+    let content = '';
+    for (const [name, value] of form.entries()) {
+      if (typeof value === 'string') fields[name] = value;
+      else {
+        fileName = value.name;
+        content = await value.text();
       }
-      service.uploads.push({ fields, fileName, content });
-      return void response.writeHead(204).end();
     }
-    response.writeHead(404).end();
+    service.uploads.push({ fields, fileName, content });
+    return void response.writeHead(204).end();
+  }
+  response.writeHead(404).end();
+}
+
+beforeAll(async () => {
+  server = createServer((request, response) => {
+    answerService(request, response).catch(() => response.writeHead(500).end());
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;

@@ -1,16 +1,16 @@
 // The host's side of the updater: what it is configured with, and when it checks (10 s after ready, then hourly,
 // both timers cleared when the application quits).
 import { join } from 'node:path';
-import { app } from '../platform/shell-runtime';
-import * as config from './config';
-import { sendCheckedToMainWindow } from './host_state';
-import { errorText, log } from './logging/log';
-import { showMessageBox } from './message_box';
-import { settingsAccess } from './preferences';
-import type { InstallRequest } from './update/auto-updater';
-import type { FeedEndpoints } from './update/feed';
-import { checkInBackground, configureUpdater, setup } from './update/updater';
-import { checkIfAppInWritablePath, ONE_HOUR, platformKey, TEN_SECONDS } from './util';
+import { app } from '../../platform/shell-runtime';
+import * as config from '../config';
+import { sendCheckedToMainWindow } from '../host_state';
+import { errorText, log } from '../logging/log';
+import { showMessageBox } from '../message_box';
+import { settingsAccess } from '../preferences';
+import type { InstallRequest } from './auto_updater';
+import type { FeedEndpoints } from './feed';
+import { checkInBackground, configureUpdater, setup } from './updater';
+import { checkIfAppInWritablePath, ONE_HOUR, platformKey, TEN_SECONDS } from '../util';
 
 let firstCheck: NodeJS.Timeout | undefined;
 let hourlyCheck: NodeJS.Timeout | undefined;

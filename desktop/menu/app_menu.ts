@@ -1,20 +1,20 @@
 // The application menu of this host: the menu module's commands bound to the host's windows, updater and logs.
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { app, shell } from '../platform/shell-runtime';
-import * as config from './config';
-import { hostState, sendCheckedToMainWindow } from './host_state';
-import { errorText, log } from './logging/log';
-import { createMainWindow } from './main_window';
-import { installApplicationMenu, type MenuActions } from './menu/menu';
-import { showMessageBox } from './message_box';
-import { settingsAccess } from './preferences';
-import * as updater from './update/updater';
-import { setUpUpdater } from './update_schedule';
-import { platformKey } from './util';
+import { app, shell } from '../../platform/shell-runtime';
+import * as config from '../config';
+import { hostState, sendCheckedToMainWindow } from '../host_state';
+import { errorText, log } from '../logging/log';
+import { createMainWindow } from '../main_window';
+import { installApplicationMenu, type MenuActions } from './menu';
+import { showMessageBox } from '../message_box';
+import { settingsAccess } from '../preferences';
+import * as updater from '../update/updater';
+import { setUpUpdater } from '../update/schedule';
+import { platformKey } from '../util';
 
 /** The product name followed by " Crashes" in the temp folder, where the crash reporter keeps its minidumps. */
-export function crashReportsFolder(): string {
+function crashReportsFolder(): string {
   return join(tmpdir(), `${config.get('productName')} Crashes`);
 }
 

@@ -5,9 +5,9 @@ import { existsSync } from 'node:fs';
 import { mkdir, rename, rm, writeFile } from 'node:fs/promises';
 import { basename, join, relative, resolve, sep } from 'node:path';
 import { log } from '../logging/log';
-import { copyTreeVerified, sameTree } from './verified-copy';
+import { copyTreeVerified, sameTree } from './verified_copy';
 
-export interface ProcessInfo {
+interface ProcessInfo {
   pid: number;
   /** Full path of the process's executable. */
   executablePath: string;

@@ -1,5 +1,5 @@
 // The tray menus and icon as plain data, so that each state can be checked without a tray.
-import type { UnreadEntry } from './unread-list';
+import type { UnreadEntry } from './unread_list';
 import type { PlatformKey } from '../util';
 
 /** Minutes of do-not-disturb per choice; -1 lasts until the user resumes. */
@@ -11,7 +11,7 @@ const DO_NOT_DISTURB_CHOICES = [
   { id: 'dnd-until-resumed', label: 'Until I resume', minutes: -1 },
 ] as const;
 
-export type DoNotDisturbMinutes = (typeof DO_NOT_DISTURB_CHOICES)[number]['minutes'];
+type DoNotDisturbMinutes = (typeof DO_NOT_DISTURB_CHOICES)[number]['minutes'];
 
 export type TrayAction =
   | { kind: 'show' }

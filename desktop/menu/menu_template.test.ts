@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildMenuTemplate, type MenuContext, type MenuItemModel, type MenuSettings } from './menu-template';
+import { buildMenuTemplate, type MenuContext, type MenuItemModel, type MenuSettings } from './menu_template';
 
 const defaults: MenuSettings = {
   showUpdateChannelMenu: false,

@@ -2,8 +2,8 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { sameTree } from './verified-copy';
-import { WindowMigratorWithProgress, WindowsMigratorFactory, type MigrationEnvironment } from './windows-migrator';
+import { sameTree } from './verified_copy';
+import { WindowMigratorWithProgress, WindowsMigratorFactory, type MigrationEnvironment } from './windows_migrator';
 
 let base: string;
 let env: MigrationEnvironment;

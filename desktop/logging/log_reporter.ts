@@ -3,10 +3,10 @@
 import { readFile } from 'node:fs/promises';
 import { basename, join } from 'node:path';
 import { z } from 'zod';
-import { LOG_FILE_NAMES, isLogFileName } from './log-file';
+import { LOG_FILE_NAMES, isLogFileName } from './log_file';
 import { log } from './log';
 
-export interface LogUploadSettings {
+interface LogUploadSettings {
   /** Settings key `logRequestUrl`: the signing endpoint. */
   logRequestUrl: string;
   /** Settings key `logRequestApiKey`: empty until the deployment configures it. */
@@ -25,7 +25,7 @@ export interface LogReporterOptions {
   timeoutMs?: number;
 }
 
-export class LogUploadError extends Error {
+class LogUploadError extends Error {
   override readonly name = 'LogUploadError';
 }
 

@@ -3,10 +3,10 @@
 // migration needs to end old processes by id and to keep foreign shortcuts, so it is not started there.
 import { homedir, tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { app } from '../platform/shell-runtime';
-import * as config from './config';
-import { errorText, log } from './logging/log';
-import { WindowsMigratorFactory, type MigrationEnvironment } from './migration/windows-migrator';
+import { app } from '../../platform/shell-runtime';
+import * as config from '../config';
+import { errorText, log } from '../logging/log';
+import { WindowsMigratorFactory, type MigrationEnvironment } from './windows_migrator';
 
 function migrationEnvironment(): MigrationEnvironment {
   const home = homedir();

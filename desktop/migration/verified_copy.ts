@@ -33,7 +33,7 @@ export async function sameTree(source: string, copy: string): Promise<boolean> {
   }
 }
 
-export class CopyNotVerifiedError extends Error {
+class CopyNotVerifiedError extends Error {
   override readonly name = 'CopyNotVerifiedError';
 }
 

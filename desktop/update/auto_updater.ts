@@ -15,7 +15,7 @@ import {
 } from './feed';
 import type { PlatformKey } from '../util';
 
-export interface ProgressInfo {
+interface ProgressInfo {
   percent: number;
   transferred: number;
   total: number;
@@ -60,7 +60,7 @@ export interface AutoUpdaterOptions {
   timeoutMs?: number;
 }
 
-export class UpdateChecksumError extends Error {
+class UpdateChecksumError extends Error {
   override readonly name = 'UpdateChecksumError';
 }
 

@@ -1,15 +1,15 @@
 // The host's log upload: the log reporter reads from the runtime's log folder and signs through the configured
 // service; the page's two requests are answered on their own channels.
-import { app } from '../platform/shell-runtime';
-import * as config from './config';
-import { sendToMainWindow } from './host_state';
-import { getLogFilePath } from './logging/log';
+import { app } from '../../platform/shell-runtime';
+import * as config from '../config';
+import { sendToMainWindow } from '../host_state';
+import { getLogFilePath } from './log';
 import {
   answerGetLogKeyAndBGUpload,
   answerUploadLogAndGetKey,
   configureLogReporter,
   uploadPageLog,
-} from './logging/log-reporter';
+} from './log_reporter';
 
 export function configureLogUpload(): void {
   configureLogReporter({

@@ -1,12 +1,12 @@
 // The tray of this host: the tray module's commands bound to the main window, the badge and the quit path.
 import { join } from 'node:path';
-import { app } from '../platform/shell-runtime';
-import * as config from './config';
-import { hostState, sendCheckedToMainWindow } from './host_state';
-import { createMainWindow } from './main_window';
-import { createGeneralTray, createWinTray, type TrayHost } from './tray/tray';
-import { platformKey } from './util';
-import { saveWindowState } from './window_state';
+import { app } from '../../platform/shell-runtime';
+import * as config from '../config';
+import { hostState, sendCheckedToMainWindow } from '../host_state';
+import { createMainWindow } from '../main_window';
+import { createGeneralTray, createWinTray, type TrayHost } from './tray';
+import { platformKey } from '../util';
+import { saveWindowState } from '../window_state';
 
 function trayHost(): TrayHost {
   return {
