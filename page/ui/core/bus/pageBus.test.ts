@@ -43,7 +43,7 @@ describe('pageBus before and after "bridgeInitialized"', () => {
       },
     });
     // The hub itself answers for a name no endpoint registered.
-    await expect(fixture.bus.ask('Nobody', 'x')).rejects.toBe('unknown-object');
+    await expect(fixture.bus.ask('Nobody', 'x')).rejects.toThrow(/unknown-object/);
     await expect(fixture.bus.ask('Thrower', 'missing')).rejects.toEqual({ error: 'unknown-method missing' });
     await expect(fixture.bus.ask('Thrower', 'fail')).rejects.toMatchObject({ error: 'exception invoking fail' });
   });
