@@ -1,13 +1,67 @@
-/** Time labels of the message list and items; the pattern formatter is the page's shared one. */
-import { formatDate, justDate } from '../../../zorvick_util/datetime';
+/**
+ * Time labels of the message list and items: a small pattern formatter, local midnights and day differences. The
+ * widget-toolkit half has a formatter of its own; the layer rules keep the chat interface from importing it.
+ */
 
+const DAY_NAMES = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+const MONTH_NAMES = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
 const DAY_MS = 86_400_000;
 
-/** Replaces "dddd", "dd", "d", "MMMM", "MMM", "MM", "Mmm", "yyyy", "h", "mm", "as" and "a" in the pattern. */
-export const formatDatePattern: (date: Date | number, pattern: string) => string = formatDate;
+const twoDigits = (value: number): string => String(value).padStart(2, '0');
+const shortMonth = (date: Date): string => (MONTH_NAMES[date.getMonth()] ?? '').slice(0, 3);
+
+/** Tried in this order at every position, so the longer tokens win over their prefixes. */
+const TOKENS: readonly (readonly [string, (date: Date) => string])[] = [
+  ['dddd', (date) => DAY_NAMES[date.getDay()] ?? ''],
+  ['dd', (date) => twoDigits(date.getDate())],
+  ['d', (date) => String(date.getDate())],
+  ['MMMM', (date) => MONTH_NAMES[date.getMonth()] ?? ''],
+  ['MMM', (date) => shortMonth(date).toUpperCase()],
+  ['MM', (date) => twoDigits(date.getMonth() + 1)],
+  ['Mmm', shortMonth],
+  ['yyyy', (date) => String(date.getFullYear())],
+  ['h', (date) => String(date.getHours() % 12 || 12)],
+  ['mm', (date) => twoDigits(date.getMinutes())],
+  ['as', (date) => (date.getHours() < 12 ? 'am' : 'pm')],
+  ['a', (date) => (date.getHours() < 12 ? 'AM' : 'PM')],
+];
+
+export function formatDatePattern(time: Date | number, pattern: string): string {
+  const date = new Date(time);
+  let result = '';
+  let index = 0;
+  while (index < pattern.length) {
+    const token = TOKENS.find(([name]) => pattern.startsWith(name, index));
+    if (token) {
+      result += token[1](date);
+      index += token[0].length;
+    } else {
+      result += pattern[index];
+      index += 1;
+    }
+  }
+  return result;
+}
 
 /** The local midnight of the day of `time`. */
-export const startOfDay: (time: Date | number) => Date = justDate;
+export function startOfDay(time: Date | number): Date {
+  const date = new Date(time);
+  date.setHours(0, 0, 0, 0);
+  return date;
+}
 
 /** Whole days between local midnights; a day with a clock change (23 or 25 hours) still counts as one. */
 export function daysBetween(earlier: Date | number, later: Date | number): number {
