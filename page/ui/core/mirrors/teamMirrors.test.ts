@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { setChatDomain } from '../chatDomain';
+import { setChatDomain } from '../chatDomainHolder';
 import type { PageAction } from '../store/actionKit';
 import { createPageStore, rootReducer } from '../store/pageStore';
 import { restrictedActions } from '../store/restricted';
