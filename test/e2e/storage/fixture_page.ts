@@ -16,7 +16,7 @@ export interface FixturePage {
   close(): Promise<void>;
 }
 
-/** Builds a fixture page (the storage one unless another folder is given) into a temporary folder and serves it. */
+/** Builds a fixture page (the storage one unless another folder is named) into a temporary folder and serves it. */
 export async function buildFixturePage(root: string = FIXTURE): Promise<FixturePage> {
   const outDir = mkdtempSync(join(tmpdir(), 'vantrel-storage-fixture-'));
   await build({
