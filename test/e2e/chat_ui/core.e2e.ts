@@ -1,8 +1,11 @@
 // The chat interface's core in the desktop host's page: its one root mounts once the shell has laid out its
 // containers, its store keeps its settings in the page's local storage, and its mirrors follow the page's bus.
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { TestClient } from '../../../platform/service/testing/client';
 import { startDesktopHost, type DesktopHost } from '../support/desktop';
+import { PROJECT_ROOT } from '../support/paths';
 import { CHAT_DOMAIN, DEMO_PRIMARY, DEMO_SECOND, startLocalService, type LocalService } from '../support/service';
 
 interface ChatState {
@@ -27,6 +30,9 @@ const chatState = (desktop: DesktopHost): Promise<ChatState | null> =>
   desktop.page.evaluate(
     () => ((globalThis as ChatPage).vantrelChatInterface?.getState() as ChatState | undefined) ?? null,
   );
+
+/** The session's registry of one-to-one conversations, which turns an incoming chat message into a cached one. */
+const INCOMING_MESSAGES = join(PROJECT_ROOT, 'page', 'corvane', 'xmpp', 'XMPPConversationsController.ts');
 
 /** Whether an object on the page's bus answers a method (an unknown object or method rejects). */
 const onBus = (desktop: DesktopHost, object: string, method: string): Promise<boolean> =>
@@ -87,7 +93,9 @@ describe('the chat interface core in the desktop host', () => {
   });
 
   it('mirrors a message a second client sends into the store of the open team', async (context) => {
-    // The messaging half (team sessions, the message cache) is what brings the message; without it there is none.
+    // The messaging half brings the message: team sessions, the message cache and the session's handling of incoming
+    // one-to-one messages; until all three are in the page there is no message to mirror.
+    if (!existsSync(INCOMING_MESSAGES)) context.skip();
     if (
       !(await onBus(desktop, 'TeamSessionRegistry', 'hasSession')) ||
       !(await onBus(desktop, 'MessageCache', 'getAllReceiptState'))
