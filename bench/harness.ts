@@ -46,6 +46,17 @@ export async function compare(
   return result;
 }
 
+/** The shortest of `runs` timed calls of `fn`, in milliseconds, for work too long to sample many times. */
+export function bestOf(runs: number, fn: () => unknown): number {
+  let best = Infinity;
+  for (let i = 0; i < runs; i++) {
+    const start = performance.now();
+    fn();
+    best = Math.min(best, performance.now() - start);
+  }
+  return best;
+}
+
 /** Records a figure measured by hand (a cold start, a browser round trip) against its peer; lower is better. */
 export function reportTimes(
   name: string,

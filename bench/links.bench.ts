@@ -1,5 +1,5 @@
 import * as linkify from 'linkifyjs';
-import { compare, reportTimes } from './harness';
+import { bestOf, compare, reportTimes } from './harness';
 import { hyperLinksInText } from '../page/zorvick_util/urlRecognizer';
 
 /** A message of about 2 KB of chat prose with a few addresses, deterministic per seed. */
@@ -41,16 +41,6 @@ function crafted(size: number): string[] {
 
 const ours = (texts: string[]) => () => texts.reduce((count, text) => count + hyperLinksInText(text).length, 0);
 const peer = (texts: string[]) => () => texts.reduce((count, text) => count + linkify.find(text, 'url').length, 0);
-
-function bestOf(runs: number, fn: () => unknown): number {
-  let best = Infinity;
-  for (let i = 0; i < runs; i++) {
-    const start = performance.now();
-    fn();
-    best = Math.min(best, performance.now() - start);
-  }
-  return best;
-}
 
 export default async function run(): Promise<void> {
   // One pass over 20 MB takes long enough that a few timed runs (best of them) say more than a sampling bench.

@@ -1,0 +1,139 @@
+import { createRequire } from 'node:module';
+import { emojify, unemojify } from 'node-emoji';
+import { Converter } from '../page/ui/emoji/converter/Convertor';
+import { forEachEmoji } from '../page/ui/emoji/converter/emojiScanner';
+import {
+  nativesToShortcodes,
+  shortcodesToNatives,
+  toNatives,
+  toShortcodes,
+} from '../page/ui/emoji/converter/textConversion';
+import { bestOf, compare, reportTimes } from './harness';
+
+interface JoyPixels {
+  ascii: boolean;
+  shortnameToUnicode(text: string): string;
+  toShort(text: string): string;
+}
+
+const joypixels = createRequire(import.meta.url)('emoji-toolkit') as JoyPixels;
+// Emoticons convert only when asked for, as ours do.
+joypixels.ascii = true;
+
+/** Chat messages mixing words, emoticons, short codes, native emoji (toned, joined, flags) and the odd address. */
+function message(seed: number): string {
+  const words = ['ok', 'see', 'you', 'at', 'the', 'meeting', 'thanks', 'great', 'news', 'lunch?', 'sure', 'done.'];
+  const emoji = [
+    ':)',
+    ';)',
+    ':D',
+    '<3',
+    ':smile:',
+    ':thumbsup:',
+    ':heart:',
+    ':joy:',
+    ':tada:',
+    ':fire:',
+    ':rocket:',
+    '\u{1F600}',
+    '\u{1F44D}\u{1F3FD}',
+    '\u{1F1FA}\u{1F1F8}',
+    '\u{1F468}\u200d\u{1F469}\u200d\u{1F467}',
+    '\u2764\ufe0f',
+    '\u{1F602}',
+  ];
+  let out = '';
+  let n = seed;
+  const length = 40 + (seed % 120);
+  while (out.length < length) {
+    n = (n * 1103515245 + 12345) % 2147483648;
+    if (n % 41 === 0) out += `https://example.com/p/${n % 100} `;
+    else out += n % 5 === 0 ? `${emoji[n % emoji.length]} ` : `${words[n % words.length]} `;
+  }
+  return out.trim();
+}
+
+const messages = Array.from({ length: 10_000 }, (_, i) => message(i + 1));
+
+const SHORTCODE = /:[a-z0-9_+-]+:(?::skin-tone-[2-6]:)?/g;
+
+/** Both sides' outputs are counted the same way: native emoji by our scanner, short codes by their form. */
+function countNatives(texts: string[]): number {
+  let count = 0;
+  for (const text of texts) forEachEmoji(text, () => count++);
+  return count;
+}
+const countShortcodes = (texts: string[]): number =>
+  texts.reduce((sum, text) => sum + [...text.matchAll(SHORTCODE)].length, 0);
+
+interface Pairing {
+  name: string;
+  count: (texts: string[]) => number;
+  ours: [string, (text: string) => string];
+  peer: [string, (text: string) => string];
+}
+
+/**
+ * Each peer against our function that does the same conversion: emoji-toolkit converts emoticons too (ascii on),
+ * node-emoji knows no emoticons, so it meets our short-code and native steps alone.
+ */
+const pairings: Pairing[] = [
+  {
+    name: 'to native emoji (emoticons and short codes)',
+    count: countNatives,
+    ours: ['toNatives', (text) => toNatives(text)],
+    peer: ['emoji-toolkit shortnameToUnicode', (text) => joypixels.shortnameToUnicode(text)],
+  },
+  {
+    name: 'to native emoji (short codes)',
+    count: countNatives,
+    ours: ['shortcodesToNatives', (text) => shortcodesToNatives(text)],
+    peer: ['node-emoji emojify', (text) => emojify(text)],
+  },
+  {
+    name: 'to short codes (emoticons and natives)',
+    count: countShortcodes,
+    ours: ['toShortcodes', toShortcodes],
+    peer: [
+      'emoji-toolkit toShort(shortnameToUnicode)',
+      (text) => joypixels.toShort(joypixels.shortnameToUnicode(text)),
+    ],
+  },
+  {
+    name: 'to short codes (natives)',
+    count: countShortcodes,
+    ours: ['nativesToShortcodes', nativesToShortcodes],
+    peer: ['node-emoji unemojify', (text) => unemojify(text)],
+  },
+];
+
+export default async function run(): Promise<void> {
+  const over = (fn: (text: string) => string) => () => messages.reduce((sum, text) => sum + fn(text).length, 0);
+  for (const { name, count, ours, peer } of pairings) {
+    console.log(
+      `${name}: emoji in the outputs of 10,000 messages: ours ${count(messages.map(ours[1]))}, ` +
+        `peer ${count(messages.map(peer[1]))} (the input holds ${countNatives(messages)} native emoji and ` +
+        `${countShortcodes(messages)} short codes)`,
+    );
+    await compare(
+      `10,000 chat messages ${name}`,
+      { name: ours[0], fn: over(ours[1]) },
+      { name: peer[0], fn: over(peer[1]) },
+      { unit: 'batch', time: 1000 },
+    );
+  }
+
+  // A view tokenises the messages it draws; 1,000 of them should take well under one frame.
+  const converter = new Converter({ vendor: 'google' });
+  const thousand = messages.slice(0, 1000);
+  const tokens = thousand.reduce((sum, text) => sum + converter.getTokenizedEmojis(text).length, 0);
+  console.log(`EmojiText tokens of 1,000 messages: ${tokens.toLocaleString('en-US')}`);
+  reportTimes(
+    'EmojiText tokenising of 1,000 messages against one frame at 60 Hz',
+    {
+      name: 'getTokenizedEmojis',
+      ms: bestOf(20, () => thousand.forEach((text) => converter.getTokenizedEmojis(text))),
+    },
+    { name: 'frame budget', ms: 1000 / 60 },
+  );
+}

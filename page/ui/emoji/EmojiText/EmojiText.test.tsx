@@ -1,0 +1,48 @@
+import { cleanup, render } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { emojiConverter } from '../adapters/emojiConverter';
+import { EmojiText } from './EmojiText';
+import styles from './EmojiText.module.css';
+
+afterEach(cleanup);
+
+const spansOf = (container: HTMLElement): HTMLSpanElement[] => [...container.querySelectorAll('span')];
+
+describe('EmojiText', () => {
+  it('draws nothing for no text', () => {
+    expect(render(<EmojiText />).container.childNodes).toHaveLength(0);
+    expect(render(<EmojiText text="" />).container.childNodes).toHaveLength(0);
+  });
+
+  it('draws text and emoji as empty sprite spans in order', () => {
+    const { container } = render(<EmojiText text="hi :) and :thumbsup:" />);
+    expect(container.textContent).toBe('hi  and ');
+    const spans = spansOf(container);
+    expect(spans).toHaveLength(2);
+    expect(spans[0]?.className).toBe(styles.regular);
+    expect(spans[0]?.style.backgroundImage).toContain('emoji/images/');
+    expect(spans[0]?.childNodes).toHaveLength(0);
+  });
+
+  it.each([
+    ['\u{1F44D}', true, 'jumbo'],
+    ['\u{1F44D}', false, 'regular'],
+    ['\u{1F44D} yes', true, 'regular'],
+    [':thumbsup::skin-tone-2:', true, 'jumbo'],
+  ] as const)('draws %s with jumbo %s in the %s style', (text, jumbo, style) => {
+    const { container } = render(<EmojiText text={text} enableJumboEmoji={jumbo} />);
+    expect(spansOf(container)[0]?.className).toBe(styles[style]);
+  });
+
+  it('draws the raw text in one span when tokenising fails', () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const tokens = vi.spyOn(emojiConverter, 'getTokenizedEmojis').mockImplementation(() => {
+      throw new Error('broken');
+    });
+    const { container } = render(<EmojiText text="<b>x</b> :)" />);
+    expect(container.innerHTML).toBe('<span>&lt;b&gt;x&lt;/b&gt; :)</span>');
+    expect(error).toHaveBeenCalledWith('error occurred in emoji decorator ', expect.any(Error));
+    tokens.mockRestore();
+    error.mockRestore();
+  });
+});
