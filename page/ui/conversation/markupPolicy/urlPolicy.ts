@@ -1,0 +1,24 @@
+/**
+ * Which addresses from messages, attachments and app payloads may reach the page: links and action addresses open
+ * only with the web and mail schemes, and images load only over https (or from a local blob preview).
+ */
+import { hrefOf, isOpenableUrl } from '../../../zorvick_util/urlRecognizer';
+
+/** The address a link from a message opens, or undefined when its scheme is not allowed. */
+export function openableHref(href: string | null | undefined): string | undefined {
+  if (!href) return undefined;
+  const target = hrefOf(href.trim());
+  return isOpenableUrl(target) ? target : undefined;
+}
+
+const IMAGE_SCHEMES: ReadonlySet<string> = new Set(['https:', 'blob:']);
+
+/** Whether an image or frame source from other people may be loaded. */
+export function isAllowedMediaSource(src: unknown): src is string {
+  if (typeof src !== 'string' || src === '') return false;
+  try {
+    return IMAGE_SCHEMES.has(new URL(src).protocol);
+  } catch {
+    return false;
+  }
+}
