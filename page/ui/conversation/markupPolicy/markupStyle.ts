@@ -28,10 +28,10 @@ function isValidValue(name: MarkupStyleName, value: string): boolean {
   return css.supports(name, value);
 }
 
-/** The style a markup element's `style` attribute gives it. */
-export function parseMarkupStyle(attribute: string | null | undefined): CSSProperties {
+/** The style a markup element's `style` attribute gives it; undefined when nothing passes. */
+export function parseMarkupStyle(attribute: string | null | undefined): CSSProperties | undefined {
   const style: Record<string, string> = {};
-  if (!attribute) return style;
+  if (!attribute) return undefined;
   for (const declaration of attribute.split(';')) {
     const parts = declaration.split(':');
     const name = (parts[0] ?? '').trim().toLowerCase();
@@ -40,5 +40,5 @@ export function parseMarkupStyle(attribute: string | null | undefined): CSSPrope
     const key = name as MarkupStyleName;
     if (isValidValue(key, value)) style[PROPERTIES[key]] = value;
   }
-  return style;
+  return Object.keys(style).length > 0 ? style : undefined;
 }

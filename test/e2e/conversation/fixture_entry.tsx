@@ -1,0 +1,68 @@
+// Bundled for the browser by the conversation e2e tests and benchmarks: draws message markup with the real views
+// and records every call the views make.
+import { createRoot, type Root } from 'react-dom/client';
+import { flushSync } from 'react-dom';
+import { MarkupView } from '../../../page/ui/conversation/MessageBody/MarkupView';
+import { decorateText } from '../../../page/ui/conversation/MessageBody/decorateText';
+import {
+  ConversationServicesContext,
+  type ConversationServices,
+} from '../../../page/ui/conversation/services/ConversationServices';
+
+const calls: { name: string; args: unknown[] }[] = [];
+const record =
+  (name: string) =>
+  (...args: unknown[]) => {
+    calls.push({ name, args });
+  };
+
+const services: ConversationServices = {
+  chatDomain: 'chat.test',
+  openExternalUrl: record('openExternalUrl'),
+  requestJoinAndOpenChannel: record('requestJoinAndOpenChannel'),
+  runAppAction: record('runAppAction'),
+  useContact: (_ownerGuid, jid) => ({ jid, chatName: 'Ana', name: 'General' }),
+};
+
+let root: Root | undefined;
+
+function mount(): Root {
+  if (root) return root;
+  const host = document.createElement('div');
+  host.id = 'messages';
+  document.body.appendChild(host);
+  root = createRoot(host);
+  return root;
+}
+
+function renderMarkups(markups: readonly string[]): void {
+  flushSync(() =>
+    mount().render(
+      <ConversationServicesContext.Provider value={services}>
+        {markups.map((markup, index) => (
+          <div key={index} className="chat-message" data-index={index}>
+            <MarkupView vantrelml={markup} currentSessionId="session_me" ownerGuid="me" msgId={`m${index}`} />
+          </div>
+        ))}
+      </ConversationServicesContext.Provider>,
+    ),
+  );
+}
+
+function renderTexts(texts: readonly string[]): void {
+  flushSync(() =>
+    mount().render(
+      <ConversationServicesContext.Provider value={services}>
+        {texts.map((text, index) => (
+          <div key={index}>{decorateText(text, undefined, 'me')}</div>
+        ))}
+      </ConversationServicesContext.Provider>,
+    ),
+  );
+}
+
+function clear(): void {
+  flushSync(() => mount().render(null));
+}
+
+Object.assign(globalThis, { markupFixture: { renderMarkups, renderTexts, clear, calls } });
