@@ -1,7 +1,7 @@
 import { build } from 'esbuild';
 import { fileURLToPath } from 'node:url';
 
-const entry = fileURLToPath(new URL('./fixture_entry.tsx', import.meta.url));
+const entry = fileURLToPath(new URL('./fixture_entry.ts', import.meta.url));
 
 /** The conversation fixture as one script for a blank page (also used by the browser benchmarks). */
 export async function bundleConversationFixture(extraEntry?: string): Promise<string> {

@@ -3,7 +3,7 @@
  * elements of the page, each with the attributes the format reads and validated; every other element shows its
  * children, so scripts, handlers and unknown attributes in a message have no effect.
  */
-import { memo, type ReactNode } from 'react';
+import { Fragment, memo, type ReactNode } from 'react';
 import { parseMarkupStyle } from '../markupPolicy/markupStyle';
 import { useConversationServices, type ConversationServices } from '../services/ConversationServices';
 import { ChannelTagLink } from './ChannelTagLink';
@@ -45,12 +45,14 @@ function walkChildren(node: Node, walk: Walk): ReactNode[] {
 
 function walkNode(node: Node, walk: Walk, key: string): ReactNode {
   if (node.nodeType === Node.TEXT_NODE) {
-    return <span key={key}>{decorateText(node.nodeValue ?? '', undefined, undefined, [...walk.disabled])}</span>;
+    return (
+      <Fragment key={key}>{decorateText(node.nodeValue ?? '', undefined, undefined, [...walk.disabled])}</Fragment>
+    );
   }
   if (node.nodeType !== Node.ELEMENT_NODE) return null;
   const element = node as Element;
   // Elements of SVG and MathML have no meaning in the format, whatever their local name.
-  if (element.namespaceURI !== HTML_NAMESPACE) return <span key={key}>{walkChildren(element, walk)}</span>;
+  if (element.namespaceURI !== HTML_NAMESPACE) return <Fragment key={key}>{walkChildren(element, walk)}</Fragment>;
   return walkElement(element, walk, key);
 }
 
@@ -84,7 +86,7 @@ function walkElement(element: Element, walk: Walk, key: string): ReactNode {
     case 'action':
       return walkAction(element, walk, key);
     default:
-      return <span key={key}>{children()}</span>;
+      return <Fragment key={key}>{children()}</Fragment>;
   }
 }
 
@@ -93,7 +95,7 @@ function walkLink(element: Element, walk: Walk, key: string): ReactNode {
   walk.disabled.push('hyperlink');
   const children = walkChildren(element, walk);
   walk.disabled.splice(walk.disabled.indexOf('hyperlink'), 1);
-  if (!href) return <span key={key}>{children}</span>;
+  if (!href) return <Fragment key={key}>{children}</Fragment>;
   return (
     <MarkupLink key={key} href={href} style={parseMarkupStyle(element.getAttribute('style'))}>
       {children}
@@ -106,19 +108,19 @@ function walkUser(element: Element, walk: Walk, key: string): ReactNode {
   const group = element.getAttribute('group');
   if (group !== null) {
     const entry = props.messageElements?.mentions?.find((mention) => mention.type === group);
-    if (!entry) return <span key={key}>{walkChildren(element, walk)}</span>;
+    if (!entry) return <Fragment key={key}>{walkChildren(element, walk)}</Fragment>;
     return (
       <GroupMentionChip key={key} textContent={element.textContent ?? ''} isMeMention={entry.mentionsMe === true} />
     );
   }
   const id = element.getAttribute('jid') || element.getAttribute('userid');
-  if (!id) return <span key={key}>{walkChildren(element, walk)}</span>;
+  if (!id) return <Fragment key={key}>{walkChildren(element, walk)}</Fragment>;
   return <UserMentionChip key={key} jid={`${id.slice(2)}@${services.chatDomain}`} ownerGuid={props.ownerGuid} />;
 }
 
 function walkChannel(element: Element, walk: Walk, key: string): ReactNode {
   const { props } = walk;
-  if (!element.getAttribute('channelid')) return <span key={key}>{walkChildren(element, walk)}</span>;
+  if (!element.getAttribute('channelid')) return <Fragment key={key}>{walkChildren(element, walk)}</Fragment>;
   return (
     <ChannelTagLink
       key={key}
@@ -134,7 +136,7 @@ function walkAction(element: Element, walk: Walk, key: string): ReactNode {
   const { props, services } = walk;
   const children = walkChildren(element, walk);
   const parameters = readMarkupAction(element);
-  if (!parameters) return <span key={key}>{children}</span>;
+  if (!parameters) return <Fragment key={key}>{children}</Fragment>;
   const context = {
     name: 'client.vantrelmlAction',
     messageId: props.msgId ?? '',

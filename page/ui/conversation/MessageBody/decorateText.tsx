@@ -5,6 +5,7 @@
  */
 import type { ReactNode } from 'react';
 import { findLinks } from '../../../zorvick_util/urlRecognizer';
+import { emojiConverter } from '../../emoji/adapters/emojiConverter';
 import { EmojiText } from '../../emoji/EmojiText/EmojiText';
 import { EmphasisScanner } from './emphasis';
 import { MarkupLink } from './MarkupLink';
@@ -100,6 +101,17 @@ function emphasisSplitter(delimiter: string, Tag: 'b' | 'i'): Splitter {
   };
 }
 
+/** Whether a run holds no emoji at all, so that it can be shown as plain text without an emoji component. */
+function hasNoEmoji(run: string): boolean {
+  try {
+    const tokens = emojiConverter.getTokenizedEmojis(run);
+    return tokens.length === 1 && tokens[0]?.isText === true;
+  } catch {
+    // The emoji component reports the failure when it tokenizes the run itself.
+    return false;
+  }
+}
+
 const boldSplitter = emphasisSplitter('*', 'b');
 const italicSplitter = emphasisSplitter('_', 'i');
 
@@ -123,6 +135,7 @@ export function decorateText(
   return pieces.map((piece, index) => {
     const key = String(index);
     if (typeof piece !== 'string') return piece.node(key);
-    return withEmoji ? <EmojiText key={key} text={piece} enableJumboEmoji={single} /> : piece;
+    if (!withEmoji || hasNoEmoji(piece)) return piece;
+    return <EmojiText key={key} text={piece} enableJumboEmoji={single} />;
   });
 }

@@ -1,12 +1,21 @@
 /**
- * Reads message markup with the HTML parsing rules into an inert document: a parsed document has no browsing
- * context, so nothing in it runs or loads. The tree is only walked; no part of it is ever moved into the page.
+ * Reads message markup with the HTML parsing rules into an inert document: a document made by the DOM
+ * implementation has no browsing context, so nothing parsed into it runs or loads. The tree is only walked; no part
+ * of it is ever moved into the page.
  */
+
+let inert: Document | undefined;
+
+function inertDocument(): Document {
+  inert ??= document.implementation.createHTMLDocument('');
+  return inert;
+}
 
 /** The markup root of `markup`: its own `vantrelml` root or the wrapper, which read the same. */
 export function parseMarkup(markup: string): Element {
-  const doc = new DOMParser().parseFromString(`<vantrelml>${markup}</vantrelml>`, 'text/html');
-  const root = doc.querySelector('vantrelml');
+  const holder = inertDocument().createElement('div');
+  holder.innerHTML = `<vantrelml>${markup}</vantrelml>`;
+  const root = holder.querySelector('vantrelml');
   // The wrapper always parses as an element; the fallback only satisfies the type.
-  return root ?? doc.createElement('vantrelml');
+  return root ?? holder;
 }

@@ -1,5 +1,6 @@
 // Bundled for the browser by the conversation e2e tests and benchmarks: draws message markup with the real views
 // and records every call the views make.
+import { createElement, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { flushSync } from 'react-dom';
 import { MarkupView } from '../../../page/ui/conversation/MessageBody/MarkupView';
@@ -35,30 +36,29 @@ function mount(): Root {
   return root;
 }
 
+function draw(content: ReactNode): void {
+  flushSync(() => mount().render(createElement(ConversationServicesContext.Provider, { value: services }, content)));
+}
+
 function renderMarkups(markups: readonly string[]): void {
-  flushSync(() =>
-    mount().render(
-      <ConversationServicesContext.Provider value={services}>
-        {markups.map((markup, index) => (
-          <div key={index} className="chat-message" data-index={index}>
-            <MarkupView vantrelml={markup} currentSessionId="session_me" ownerGuid="me" msgId={`m${index}`} />
-          </div>
-        ))}
-      </ConversationServicesContext.Provider>,
+  draw(
+    markups.map((markup, index) =>
+      createElement(
+        'div',
+        { key: index, className: 'chat-message', 'data-index': index },
+        createElement(MarkupView, {
+          vantrelml: markup,
+          currentSessionId: 'session_me',
+          ownerGuid: 'me',
+          msgId: `m${index}`,
+        }),
+      ),
     ),
   );
 }
 
 function renderTexts(texts: readonly string[]): void {
-  flushSync(() =>
-    mount().render(
-      <ConversationServicesContext.Provider value={services}>
-        {texts.map((text, index) => (
-          <div key={index}>{decorateText(text, undefined, 'me')}</div>
-        ))}
-      </ConversationServicesContext.Provider>,
-    ),
-  );
+  draw(texts.map((text, index) => createElement('div', { key: index }, decorateText(text, undefined, 'me'))));
 }
 
 function clear(): void {
