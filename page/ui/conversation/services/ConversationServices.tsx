@@ -1,8 +1,9 @@
 /**
  * What the message views need of the rest of the chat interface: the bus call wrappers they act through and the
- * contact mirror they read. The chat root provides the real ones; tests provide doubles.
+ * contact mirror they read. The running page uses the live ones; tests provide doubles.
  */
 import { createContext, useContext } from 'react';
+import { liveServices } from './liveServices';
 
 /** The fields of a mirrored contact that message views show. */
 export interface ContactView {
@@ -35,24 +36,7 @@ export interface ConversationServices {
   useContact(ownerGuid: string, jid: string): ContactView;
 }
 
-function unwired(name: string): () => void {
-  return () => console.warn(`conversation services: ${name} is not wired`);
-}
-
-/** Defaults that do nothing, so that a view rendered outside the chat root shows itself without acting. */
-const inertServices: ConversationServices = {
-  chatDomain: '',
-  openExternalUrl: unwired('openExternalUrl'),
-  requestJoinAndOpenChannel: unwired('requestJoinAndOpenChannel'),
-  runAppAction: unwired('runAppAction'),
-  useContact: (_ownerGuid, jid) => ({
-    jid,
-    name: jid.includes('@groups') ? 'Your Channel' : 'Unknown',
-    chatName: 'Unknown',
-  }),
-};
-
-export const ConversationServicesContext = createContext<ConversationServices>(inertServices);
+export const ConversationServicesContext = createContext<ConversationServices>(liveServices);
 
 export function useConversationServices(): ConversationServices {
   return useContext(ConversationServicesContext);
