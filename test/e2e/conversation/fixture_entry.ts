@@ -3,6 +3,7 @@
 import { createElement, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { flushSync } from 'react-dom';
+import { Attachment } from '../../../page/ui/conversation/Attachment/Attachment';
 import { MarkupView } from '../../../page/ui/conversation/MessageBody/MarkupView';
 import { decorateText } from '../../../page/ui/conversation/MessageBody/decorateText';
 import {
@@ -23,6 +24,25 @@ const services: ConversationServices = {
   requestJoinAndOpenChannel: record('requestJoinAndOpenChannel'),
   runAppAction: record('runAppAction'),
   useContact: (_ownerGuid, jid) => ({ jid, chatName: 'Ana', name: 'General' }),
+  resolveDownloadSrc: (download) => {
+    calls.push({ name: 'resolveDownloadSrc', args: [download] });
+    const src = (download as { src?: unknown } | null)?.src;
+    return Promise.resolve(typeof src === 'string' ? src : new Error('no source'));
+  },
+  downloadFromUrl: record('downloadFromUrl'),
+  openWidgetFullScreen: record('openWidgetFullScreen'),
+  openForwardModal: record('openForwardModal'),
+  showErrorDialog: record('showErrorDialog'),
+  getAppById: () => Promise.resolve(undefined),
+  getAppDataByAppId: () => Promise.resolve(undefined),
+  handleAppRequest: record('handleAppRequest'),
+  appContext: {
+    generateClaimToken: (appId) => `claim_${appId}`,
+    addContextParametersToUrl: (url) => url,
+    addContextParametersToDataset: (element, _eventToken, _peer, _user, _event, claimToken) => {
+      element.dataset.claimToken = claimToken;
+    },
+  },
 };
 
 let root: Root | undefined;
@@ -61,8 +81,25 @@ function renderTexts(texts: readonly string[]): void {
   draw(texts.map((text, index) => createElement('div', { key: index }, decorateText(text, undefined, 'me'))));
 }
 
+function renderAttachments(attachments: readonly unknown[], appList: unknown[] = []): void {
+  draw(
+    attachments.map((attachment, index) =>
+      createElement(
+        'div',
+        { key: index, className: 'chat-message', 'data-index': index },
+        createElement(Attachment, {
+          attachment,
+          message: { sid: `s${index}` },
+          currentSessionId: 'session_me@chat.test',
+          appList: appList as never,
+        }),
+      ),
+    ),
+  );
+}
+
 function clear(): void {
   flushSync(() => mount().render(null));
 }
 
-Object.assign(globalThis, { markupFixture: { renderMarkups, renderTexts, clear, calls } });
+Object.assign(globalThis, { markupFixture: { renderMarkups, renderTexts, renderAttachments, clear, calls } });

@@ -22,3 +22,13 @@ export function isAllowedMediaSource(src: unknown): src is string {
     return false;
   }
 }
+
+/** Whether a widget page may be framed, a file downloaded or an app icon drawn from this address: https only. */
+export function isHttpsUrl(src: unknown): src is string {
+  if (typeof src !== 'string') return false;
+  try {
+    return new URL(src).protocol === 'https:';
+  } catch {
+    return false;
+  }
+}

@@ -34,6 +34,48 @@ export interface ConversationServices {
   ): void;
   /** The mirrored contact, or the default contact until it is known; re-renders when the mirror changes. */
   useContact(ownerGuid: string, jid: string): ContactView;
+  /** Asks `Shell.getSrcFromDownload` for a signed address; an `Error` when it cannot be had. */
+  resolveDownloadSrc(download: unknown, sessionId: string, intent?: unknown): Promise<unknown>;
+  /** Tells `CorvaneServer.downloadFileFromUrl`. */
+  downloadFromUrl(url: string, fileName: string): void;
+  /** Opens a full-window widget by id. */
+  openWidgetFullScreen(widgetId: string, properties?: unknown): void;
+  /** Publishes "pemlow-forward-message-modal". */
+  openForwardModal(modalTitle: string, message: unknown, attachment: unknown): void;
+  /** The toolkit's confirm dialog with only its OK button. */
+  showErrorDialog(title: string, text: string, okText: string): void;
+  /** Asks `PellamController.getAppById`. */
+  getAppById(sessionId: string, appId: string): Promise<unknown>;
+  /** Asks `PellamController.getAppDataByAppId`. */
+  getAppDataByAppId(sessionId: string, appId: string): Promise<unknown>;
+  /** Tells `Shell.handleAppRequest`. */
+  handleAppRequest(data: unknown, context: Record<string, unknown>): void;
+  appContext: AppContext;
+}
+
+/** The app context parameters that app frames receive, and the claim tokens that identify a frame's messages. */
+export interface AppContext {
+  generateClaimToken(appId: string): string;
+  addContextParametersToUrl(
+    url: string,
+    eventToken: string,
+    peer: unknown,
+    user: unknown,
+    widgetType: string,
+    event: Record<string, unknown>,
+    addContext: boolean,
+    claimToken: string,
+    eventAsIs: Record<string, unknown>,
+    useHash: unknown,
+  ): string;
+  addContextParametersToDataset(
+    element: HTMLElement,
+    eventToken: string,
+    peer: unknown,
+    user: unknown,
+    event: Record<string, unknown>,
+    claimToken: string,
+  ): void;
 }
 
 export const ConversationServicesContext = createContext<ConversationServices>(liveServices);
