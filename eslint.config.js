@@ -1,38 +1,44 @@
-// Layer rules: each folder may import only from the layers below it. A wrong import fails `npm test`.
+// Lint gates: type-aware rules for promises, throws and switches, and the layer rules. Each folder lists what it may
+// import (scripts/lint/layers.mjs); an import outside its list, dynamic or by page module id included, fails `npm test`.
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
-import { builtinModules } from 'node:module';
+import layers from './scripts/lint/layers.mjs';
 
-const nodeBuiltins = [...builtinModules, ...builtinModules.map((name) => `node:${name}`)];
-
-/** Patterns that page code may never import: Node, and the desktop host (except its channel types). */
-const pageForbidden = [
-  {
-    group: ['**/desktop/**', '!**/desktop/bridge/channels', '!**/desktop/bridge/channels.js'],
-    message: 'The page reaches the desktop host only over the bridge.',
-  },
-  {
-    group: ['**/desktop/bridge/channels', '**/desktop/bridge/channels.js'],
-    allowTypeImports: true,
-    message: 'The page imports the channel contract as types only.',
-  },
+/** Packages that run only under Node: code for the page never imports them. */
+const nodeOnlyPackages = [
+  'ws',
+  'better-sqlite3',
+  'pino',
+  'playwright-core',
+  'esbuild',
+  '@sentry/node',
+  'vite',
+  'vitest/node',
 ];
 
-/** The chat interface reaches the widget-toolkit half only through the bus. */
-const uiForbidden = [
-  {
-    group: ['**/corvane/**', '**/kernel/**', '**/shell/**', '**/widgets/**', '**/base_host/**'],
-    message: 'The chat interface reaches this only through the bus client.',
-  },
+/** The widget-toolkit half of the page, and the page's top-level modules. */
+const widgetHalf = [
+  'page/kernel/**',
+  'page/bridge/**',
+  'page/zorvick_util/**',
+  'page/zorvicklibs/**',
+  'page/base_host/**',
+  'page/corvane/**',
+  'page/shell/**',
+  'page/widgets/**',
+  'page/workers/**',
+  'page/bootstrap/**',
+  'page/module_registry',
+  'page/page_modules',
 ];
 
-/** The widget-toolkit half never imports the chat interface. */
-const widgetHalfForbidden = [
-  { group: ['**/ui/**', '!**/zorvick_util/ui/**'], message: 'The two halves of the page meet only through the bus.' },
-];
+/** The channel contract: the page side reads its names and payload types, never its values. */
+const channelContract = ['desktop/bridge/channels'];
 
-const layerRule = (patterns, paths = []) => ['error', { paths, patterns }];
+const layer = (name, allowed) => ({
+  rules: { 'layers/allowed-imports': ['error', { layer: name, ...allowed }] },
+});
 
 export default tseslint.config(
   { ignores: ['node_modules/**', 'dist/**', 'reports/**', '.data/**', 'test/lint-fixtures/**'] },
@@ -44,6 +50,17 @@ export default tseslint.config(
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/consistent-type-imports': 'error',
+    },
+  },
+  {
+    files: ['**/*.ts', '**/*.tsx'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/only-throw-error': 'error',
+      '@typescript-eslint/switch-exhaustiveness-check': ['error', { considerDefaultExhaustiveForUnions: true }],
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/prefer-promise-reject-errors': 'error',
     },
   },
   {
@@ -63,49 +80,51 @@ export default tseslint.config(
     files: ['page/**', 'platform/widget-toolkit/**', 'desktop/bridge/preload/**'],
     languageOptions: { globals: { ...globals.browser } },
   },
+  { plugins: { layers } },
   {
-    files: ['platform/**'],
-    rules: {
-      '@typescript-eslint/no-restricted-imports': layerRule([
-        { group: ['**/desktop/**', '**/page/**'], message: 'Platform facilities import nothing from the product.' },
-      ]),
-    },
+    files: ['platform/widget-toolkit/**'],
+    ...layer('platform/widget-toolkit', { may: ['platform/widget-toolkit/**'], deniedPackages: nodeOnlyPackages }),
   },
   {
+    files: ['platform/shell-runtime/**'],
+    ...layer('platform/shell-runtime', { may: ['platform/shell-runtime/**'], node: true }),
+  },
+  { files: ['platform/service/**'], ...layer('platform/service', { may: ['platform/service/**'], node: true }) },
+  {
     files: ['desktop/**'],
-    ignores: ['desktop/bridge/preload/**'],
-    rules: {
-      '@typescript-eslint/no-restricted-imports': layerRule([
-        { group: ['**/page/**'], message: 'The desktop host never imports page code.' },
-      ]),
-    },
+    ...layer('desktop', { may: ['desktop/**', 'platform/shell-runtime/**'], node: true }),
+  },
+  {
+    files: ['desktop/bridge/preload/**'],
+    ...layer('desktop/bridge/preload', {
+      may: ['desktop/bridge/preload/**', ...channelContract],
+      packages: false,
+    }),
   },
   {
     files: ['page/**'],
-    rules: {
-      '@typescript-eslint/no-restricted-imports': layerRule(pageForbidden, nodeBuiltins),
-    },
+    ...layer('the widget-toolkit half of the page', {
+      may: [...widgetHalf, 'platform/widget-toolkit/**'],
+      typesFrom: channelContract,
+      deniedPackages: nodeOnlyPackages,
+    }),
   },
   {
-    files: [
-      'page/kernel/**',
-      'page/bridge/**',
-      'page/zorvick_util/**',
-      'page/zorvicklibs/**',
-      'page/base_host/**',
-      'page/corvane/**',
-      'page/shell/**',
-      'page/widgets/**',
-      'page/workers/**',
-    ],
-    rules: {
-      '@typescript-eslint/no-restricted-imports': layerRule([...pageForbidden, ...widgetHalfForbidden], nodeBuiltins),
-    },
+    // The entry starts both halves: it alone may name the chat interface.
+    files: ['page/main.ts', 'page/page_modules.ts', 'page/bootstrap/**'],
+    ...layer('the page entry', {
+      may: ['page/**', 'platform/widget-toolkit/**'],
+      typesFrom: channelContract,
+      deniedPackages: nodeOnlyPackages,
+    }),
   },
   {
+    // The chat interface reaches the messaging half only through the bus client.
     files: ['page/ui/**'],
-    rules: {
-      '@typescript-eslint/no-restricted-imports': layerRule([...pageForbidden, ...uiForbidden], nodeBuiltins),
-    },
+    ...layer('the chat interface (page/ui)', {
+      may: ['page/ui/**', 'page/bridge/**'],
+      typesFrom: channelContract,
+      deniedPackages: nodeOnlyPackages,
+    }),
   },
 );

@@ -1,11 +1,24 @@
 import { defineConfig, type Plugin } from 'vite';
 import { createHash } from 'node:crypto';
-import { resolve } from 'node:path';
+import { relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { splashHeadScript } from './page/bootstrap/splash.js';
 import { frameSources } from './page/base_host/framePolicy.js';
 
 const pageRoot = fileURLToPath(new URL('./page', import.meta.url));
+
+/**
+ * The folders whose modules the page needs before "/kernel/init": the kernel, bus, stores, transport, page host,
+ * plugins, shell and widgets. They go out as one chunk, so that start-up costs one script request instead of one per
+ * module; every other module (the notification pages, the chat interface, editors) is its own chunk, loaded on first
+ * use. Module ids stay loadable one by one through the registry either way.
+ */
+const STARTUP_FOLDERS = ['kernel', 'bridge', 'zorvick_util', 'zorvicklibs', 'base_host', 'corvane', 'shell', 'widgets'];
+function isStartupModule(id: string): boolean {
+  const path = relative(pageRoot, id).split(sep).join('/');
+  if (path.startsWith('../') || path.startsWith('base_host/notification/')) return false;
+  return STARTUP_FOLDERS.includes(path.split('/')[0] ?? '');
+}
 
 /**
  * Writes the splash step into the head of the main page as a classic script, which runs before the body is parsed
@@ -62,6 +75,9 @@ export default defineConfig({
         serviceWorker: `${pageRoot}/workers/serviceWorker.ts`,
       },
       output: {
+        // Only the page's own modules are gathered: the packages they use are shared with the image service worker,
+        // which must not load (and run) the page's start-up chunk to get them.
+        codeSplitting: { groups: [{ name: 'startup', test: isStartupModule, includeDependenciesRecursively: false }] },
         entryFileNames: (chunk) => (chunk.name === 'serviceWorker' ? 'serviceWorker.js' : 'assets/[name]-[hash].js'),
       },
       // Every page module is reachable by id, so most are both imported and loadable lazily; that is intended.

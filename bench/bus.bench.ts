@@ -5,8 +5,14 @@ import { withReadyFixturePage } from '../test/e2e/storage/fixture_page';
 const payload = { id: 'c1', name: 'Contact', presence: 2, tags: ['a', 'b'], nested: { at: 1, list: [1, 2, 3] } };
 const PAGE_ROUND_TRIPS = 10_000;
 
-// Every call from the chat interface to the widget-toolkit half is an ask; the structured-clone channel a page
-// would otherwise use between two contexts is the peer.
+/** The least an in-process ask must do: copy the arguments, copy the answer, and hand it back through a promise. */
+function copiedRoundTrip(value: unknown): Promise<unknown> {
+  const copied = structuredClone(value);
+  return Promise.resolve().then(() => structuredClone(copied));
+}
+
+// Every call from the chat interface to the widget-toolkit half is an ask. The fair peer is the same in-process
+// work by hand (two structured copies and a promise); a MessageChannel, which adds two task hops, is shown beside it.
 async function inNode(): Promise<void> {
   const endpoint = new SameProc('bench');
   await endpoint.spoke.register('Echo', { echo: (value: unknown) => value });
@@ -14,9 +20,20 @@ async function inNode(): Promise<void> {
   channel.port2.onmessage = (event) => channel.port2.postMessage(event.data);
   let answer: (() => void) | undefined;
   channel.port1.onmessage = () => answer?.();
+  const sameWork = (await endpoint.spoke.ask('Echo', 'echo', [payload])) as typeof payload;
+  const byHand = (await copiedRoundTrip(payload)) as typeof payload;
+  console.log(
+    `  answers equal the record: bridge.ask ${String(sameWork.nested.list.length === 3)}, by hand ${String(byHand.nested.list.length === 3)}`,
+  );
   try {
     await compare(
-      'bus ask round trip with a contact record',
+      'bus ask round trip with a contact record, against the same in-process work',
+      { name: 'bridge.ask', fn: () => endpoint.spoke.ask('Echo', 'echo', [payload]) },
+      { name: 'two structuredClone copies and a promise', fn: () => copiedRoundTrip(payload) },
+      { unit: 'round trip' },
+    );
+    await compare(
+      'bus ask round trip with a contact record, against a MessageChannel (two task hops)',
       { name: 'bridge.ask', fn: () => endpoint.spoke.ask('Echo', 'echo', [payload]) },
       {
         name: 'MessageChannel round trip',

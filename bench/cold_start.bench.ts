@@ -1,10 +1,25 @@
-// Cold start of the client: from starting the desktop host to "/kernel/init" in its page, against Chromium's own
-// start to a blank page in the same run. Medians of a few runs; lower is better.
-import { launchChromium } from '../test/e2e/support/browser';
+// Cold start of the client: from spawning the desktop host to "/kernel/init" in its page, against a fresh Chromium
+// process started to a blank page in the same run (same flags, same display mode). Medians of a few runs.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromiumLaunchSettings } from '../platform/shell-runtime/chromium';
 import { startDesktopHost } from '../test/e2e/support/desktop';
+import { startProcess } from '../test/e2e/support/processes';
 import { reportTimes } from './harness';
 
 const RUNS = 5;
+/** The host's own marks, in the order its steps end (desktop/startup_marks.ts). */
+const HOST_STEPS = ['node', 'packages', 'modules', 'set-up', 'chromium', 'window'] as const;
+const STEP_NAMES: Record<string, string> = {
+  node: 'Node up',
+  packages: 'playwright-core loaded',
+  modules: 'host modules loaded',
+  'set-up': 'host set up',
+  chromium: "Chromium's launch",
+  window: 'main window (page to DOM ready)',
+  page: 'page, DOM ready to "/kernel/init"',
+};
 
 const median = (values: number[]): number => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -14,10 +29,21 @@ const median = (values: number[]): number => {
     : ((sorted[middle - 1] as number) + (sorted[middle] as number)) / 2;
 };
 
-/** The page's own share: from its navigation start to the mark. */
+/** Each step's share of one run: the time from the previous step's end to its own. */
+const stepShares = new Map<string, number[]>();
 const pageShares: number[] = [];
 
-/** Host start to the page's "kernel-init" mark, both as wall-clock times on this machine. */
+function recordSteps(started: number, marks: Record<string, number>, kernelInit: number): void {
+  let previous = started;
+  for (const step of [...HOST_STEPS, 'page'] as const) {
+    const at = step === 'page' ? kernelInit : marks[step];
+    if (at === undefined) continue;
+    stepShares.set(step, [...(stepShares.get(step) ?? []), at - previous]);
+    previous = at;
+  }
+}
+
+/** Host spawn to the page's "kernel-init" mark, as wall-clock times on this machine. */
 async function hostToKernelInit(): Promise<number> {
   const started = Date.now();
   const desktop = await startDesktopHost();
@@ -31,6 +57,8 @@ async function hostToKernelInit(): Promise<number> {
     const [origin, mark] = (await desktop.page.evaluate(
       '[performance.timeOrigin, performance.getEntriesByName("kernel-init")[0].startTime]',
     )) as [number, number];
+    const marks = JSON.parse(desktop.output().match(/start-up marks (\{.*\})/)?.[1] ?? '{}') as Record<string, number>;
+    recordSteps(started, marks, origin + mark);
     pageShares.push(mark);
     return origin + mark - started;
   } finally {
@@ -38,15 +66,32 @@ async function hostToKernelInit(): Promise<number> {
   }
 }
 
+/** A fresh Chromium process, as the host starts it, until its DevTools endpoint lists the blank page. */
 async function chromiumToBlankPage(): Promise<number> {
+  const profile = mkdtempSync(join(tmpdir(), 'vantrel-peer-'));
+  const settings = chromiumLaunchSettings([
+    `--user-data-dir=${profile}`,
+    '--remote-debugging-port=0',
+    ...(process.env.DISPLAY ? [] : ['--headless']),
+    'about:blank',
+  ]);
   const started = Date.now();
-  const browser = await launchChromium({ headless: !process.env.DISPLAY });
+  const chromium = await startProcess(settings.executablePath, settings.args, {
+    ready: /DevTools listening on ws:\/\/127\.0\.0\.1:(\d+)\//,
+  });
   try {
-    const page = await browser.newPage();
-    await page.goto('about:blank');
-    return Date.now() - started;
+    const port = chromium.ready[1];
+    for (;;) {
+      const targets = (await (await fetch(`http://127.0.0.1:${port}/json/list`)).json()) as {
+        type: string;
+        url: string;
+      }[];
+      if (targets.some((target) => target.type === 'page' && target.url === 'about:blank')) return Date.now() - started;
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
   } finally {
-    await browser.close();
+    await chromium.stop();
+    rmSync(profile, { recursive: true, force: true });
   }
 }
 
@@ -58,10 +103,12 @@ export default async function run(): Promise<void> {
     ours.push(await hostToKernelInit());
   }
   console.log(`  runs (ms): host ${ours.map(Math.round).join(', ')}; chromium ${peer.map(Math.round).join(', ')}`);
+  console.log('  our steps, median ms (each from the end of the one before; the first from the spawn):');
+  for (const [step, shares] of stepShares) console.log(`    ${STEP_NAMES[step] ?? step}: ${median(shares).toFixed(0)}`);
   console.log(`  of which the page, navigation start to "/kernel/init": median ${median(pageShares).toFixed(0)} ms`);
   reportTimes(
     `cold start, median of ${RUNS}`,
-    { name: 'desktop host start to "/kernel/init"', ms: median(ours) },
-    { name: 'Chromium start to a blank page', ms: median(peer) },
+    { name: 'desktop host spawn to "/kernel/init"', ms: median(ours) },
+    { name: 'fresh Chromium process to a blank page', ms: median(peer) },
   );
 }

@@ -42,7 +42,21 @@ function crafted(size: number): string[] {
 const ours = (texts: string[]) => () => texts.reduce((count, text) => count + hyperLinksInText(text).length, 0);
 const peer = (texts: string[]) => () => texts.reduce((count, text) => count + linkify.find(text, 'url').length, 0);
 
+/** Prints both sides' link counts; on chat prose they must agree, or the ratio compares different work. */
+function checkCounts(what: string, texts: string[], mustAgree: boolean): void {
+  const counts = { ours: ours(texts)(), peer: peer(texts)() };
+  console.log(`  links found in ${what}: hyperLinksInText ${counts.ours}, linkifyjs ${counts.peer}`);
+  if (mustAgree && counts.ours !== counts.peer) throw new Error(`the two sides found different links in ${what}`);
+}
+
 export default async function run(): Promise<void> {
+  checkCounts('10,000 messages', messages, true);
+  // Checked against the recogniser's rules, ours is right in both places where the sides differ; nothing to mend.
+  console.log(
+    '  differences, each side by its own rules: "www.x" and then "]"s is one address for ours (only the "]" that ' +
+      'closes a "[" just before it is given back) and none for linkifyjs (no known domain); a trailing ")" never ' +
+      'ends an address for ours (".../a_(b" from ".../a_(b)"), while linkifyjs keeps balanced parentheses',
+  );
   // One pass over 20 MB takes long enough that a few timed runs (best of them) say more than a sampling bench.
   reportTimes(
     'addresses in 10,000 messages of 2 KB',
@@ -51,6 +65,7 @@ export default async function run(): Promise<void> {
   );
   for (const scale of [1, 4, 16]) {
     const texts = crafted(1024 * scale);
+    checkCounts(`crafted inputs, ${scale}x`, texts, false);
     await compare(
       `crafted backtracking inputs, ${scale}x (${scale} K characters each)`,
       { name: 'hyperLinksInText', fn: ours(texts) },
@@ -60,6 +75,7 @@ export default async function run(): Promise<void> {
   }
   for (const scale of [1, 4, 16]) {
     const texts = messages.slice(0, 10).map((text) => text.repeat(scale));
+    checkCounts(`10 messages, ${scale}x`, texts, true);
     await compare(
       `10 messages of ${2 * scale} KB, ${scale}x`,
       { name: 'hyperLinksInText', fn: ours(texts) },

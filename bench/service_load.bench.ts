@@ -12,11 +12,64 @@ import { CHAT_DOMAIN, DEMO_PRIMARY, DEMO_TEAMS, type DemoAccount } from '../plat
 const CLIENTS = 50;
 const MESSAGES = 100;
 
-/** 50 clients each send 100 messages to the next one; every message must arrive exactly once. */
+/** What a client heard: deliveries from its neighbour and reflections (acknowledgements) of its own messages. */
+interface Tally {
+  delivered: Set<string>;
+  reflected: Set<string>;
+  duplicates: number;
+}
+
+const newTally = (): Tally => ({ delivered: new Set(), reflected: new Set(), duplicates: 0 });
+
+/** Both sides' clients read every frame alike: the frame, then its JSON body, then the message id. */
+function countFrame(tally: Tally, data: WebSocket.RawData): number {
+  const frame = JSON.parse(String(data)) as Frame;
+  const b = body(frame);
+  if (b.type !== 'CHAT') return 0;
+  const seen = b.reflected ? tally.reflected : tally.delivered;
+  const id = String(b.id);
+  if (seen.has(id)) tally.duplicates++;
+  seen.add(id);
+  return 1;
+}
+
+/** Resolves once every client has heard every delivery and every reflection. */
+function allHeard(sockets: WebSocket[], tallies: Tally[]): Promise<void> {
+  let heard = 0;
+  return new Promise<void>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('load run timed out')), 60_000);
+    sockets.forEach((socket, i) =>
+      socket.on('message', (data) => {
+        heard += countFrame(tallies[i] as Tally, data);
+        if (heard === 2 * CLIENTS * MESSAGES) {
+          clearTimeout(timer);
+          resolve();
+        }
+      }),
+    );
+  });
+}
+
+function checkTallies(side: string, tallies: Tally[]): string {
+  const delivered = tallies.reduce((sum, t) => sum + t.delivered.size, 0);
+  const reflected = tallies.reduce((sum, t) => sum + t.reflected.size, 0);
+  const duplicates = tallies.reduce((sum, t) => sum + t.duplicates, 0);
+  if (duplicates > 0 || tallies.some((t) => t.delivered.size !== MESSAGES || t.reflected.size !== MESSAGES)) {
+    throw new Error(`${side}: lost or duplicated messages (${duplicates} duplicates)`);
+  }
+  return `${side}: ${delivered} delivered, ${reflected} reflected to their senders, ${duplicates} duplicates`;
+}
+
+const durability = { mode: '' };
+
+/** 50 clients each send 100 messages to the next one; every message must arrive and be reflected exactly once. */
 async function ourRun(): Promise<number> {
   const dataDir = mkdtempSync(join(tmpdir(), 'vantrel-load-'));
   const service = await createService({ dataDir, settings: { log: false } });
   const store = openStore(dataDir, false);
+  const journal = String(store.db.pragma('journal_mode', { simple: true }));
+  const synchronous = ['OFF', 'NORMAL', 'FULL', 'EXTRA'][Number(store.db.pragma('synchronous', { simple: true }))];
+  durability.mode = `journal_mode=${journal}, synchronous=${synchronous}, acknowledged after the commit returns`;
   const accounts: DemoAccount[] = Array.from({ length: CLIENTS }, (_, i) => {
     const guid = `load${i}`;
     const token = `load-token-${i}-0000000000000000`;
@@ -34,20 +87,13 @@ async function ourRun(): Promise<number> {
   store.close();
   const clients = await Promise.all(accounts.map(() => TestClient.open(service.url)));
   await Promise.all(clients.map((c, i) => c.auth('s', accounts[i] as DemoAccount, 'northwind')));
-  const seen = clients.map(() => new Set<string>());
-  let duplicates = 0;
-  let total = 0;
-  const done = new Promise<void>((resolve) => {
-    clients.forEach((client, i) =>
-      client.socket.on('message', (data) => {
-        const b = body(JSON.parse(String(data)) as Frame);
-        if (b.type !== 'CHAT' || b.reflected) return;
-        if (seen[i]?.has(String(b.id))) duplicates++;
-        seen[i]?.add(String(b.id));
-        if (++total === CLIENTS * MESSAGES) resolve();
-      }),
-    );
-  });
+  // From here on only the counting below reads frames, as on the relay's side.
+  for (const client of clients) client.socket.removeAllListeners('message');
+  const tallies = clients.map(newTally);
+  const done = allHeard(
+    clients.map((c) => c.socket),
+    tallies,
+  );
   const started = performance.now();
   clients.forEach((client, i) => {
     const to = `load${(i + 1) % CLIENTS}@${CHAT_DOMAIN}`;
@@ -55,20 +101,19 @@ async function ourRun(): Promise<number> {
       client.message('s', 'chatMessage', { to, from: `load${i}@${CHAT_DOMAIN}`, id: `d_${i}_${m}`, text: `m${m}` });
     }
   });
-  await Promise.race([
-    done,
-    new Promise((_, reject) => setTimeout(() => reject(new Error('load run timed out')), 60_000)),
-  ]);
+  await done;
   const elapsed = performance.now() - started;
-  if (duplicates > 0 || seen.some((s) => s.size !== MESSAGES))
-    throw new Error(`lost or duplicated messages (${duplicates} duplicates)`);
+  console.log(`  ${checkTallies('vantrel-service', tallies)}`);
   await Promise.all(clients.map((c) => c.close()));
   await service.close();
   rmSync(dataDir, { recursive: true, force: true });
   return elapsed;
 }
 
-/** The same traffic through a bare `ws` relay that stores nothing and checks nothing. */
+/**
+ * The same traffic through a bare `ws` relay that stores nothing and checks nothing: each message goes to the next
+ * client and back to its sender marked as reflected, as the service does.
+ */
 async function peerRun(): Promise<number> {
   const server = new WebSocketServer({ host: '127.0.0.1', port: 0 });
   await new Promise((resolve) => server.once('listening', resolve));
@@ -76,7 +121,12 @@ async function peerRun(): Promise<number> {
   server.on('connection', (socket, req) => {
     const index = Number(new URL(req.url ?? '/', 'http://x').searchParams.get('i'));
     sockets[index] = socket;
-    socket.on('message', (data) => sockets[(index + 1) % CLIENTS]?.send(String(data)));
+    socket.on('message', (data) => {
+      const frame = JSON.parse(String(data)) as Frame;
+      const message = body(frame);
+      sockets[(index + 1) % CLIENTS]?.send(String(data));
+      socket.send(JSON.stringify({ ...frame, body: JSON.stringify({ ...message, reflected: true }) }));
+    });
   });
   const { port } = server.address() as { port: number };
   const clients = await Promise.all(
@@ -90,17 +140,19 @@ async function peerRun(): Promise<number> {
     ),
   );
   while (sockets.filter(Boolean).length < CLIENTS) await new Promise((r) => setTimeout(r, 5));
-  let total = 0;
-  const done = new Promise<void>((resolve) =>
-    clients.forEach((c) => c.on('message', () => ++total === CLIENTS * MESSAGES && resolve())),
-  );
+  const tallies = clients.map(newTally);
+  const done = allHeard(clients, tallies);
   const started = performance.now();
   clients.forEach((c, i) => {
-    for (let m = 0; m < MESSAGES; m++)
-      c.send(JSON.stringify({ type: 'o:message', body: JSON.stringify({ id: `d_${i}_${m}`, text: `m${m}` }) }));
+    const to = `load${(i + 1) % CLIENTS}@${CHAT_DOMAIN}`;
+    for (let m = 0; m < MESSAGES; m++) {
+      const message = { to, from: `load${i}@${CHAT_DOMAIN}`, id: `d_${i}_${m}`, text: `m${m}`, type: 'CHAT' };
+      c.send(JSON.stringify({ type: 'o:message', id: 's', method: 'chatMessage', body: JSON.stringify(message) }));
+    }
   });
   await done;
   const elapsed = performance.now() - started;
+  console.log(`  ${checkTallies('bare ws relay', tallies)}`);
   clients.forEach((c) => c.close());
   await new Promise((resolve) => server.close(resolve));
   return elapsed;
@@ -224,18 +276,22 @@ async function startupMs(): Promise<number> {
 export default async function run(): Promise<void> {
   const startup = await startupMs();
   console.log(`start-up on an empty folder with the demo seed: ${startup.toFixed(1)} ms`);
+  const ours = await ourRun();
+  const peer = await peerRun();
+  console.log(`  durability of vantrel-service: ${durability.mode}; the relay stores nothing`);
   reportTimes(
-    '50 clients x 100 messages, nothing lost or duplicated',
-    { name: 'vantrel-service', ms: await ourRun() },
-    { name: 'bare ws relay', ms: await peerRun() },
+    '50 clients x 100 messages, delivered and reflected, nothing lost or duplicated',
+    { name: 'vantrel-service', ms: ours },
+    { name: 'bare ws relay', ms: peer },
   );
-  const ours = await ourSlowReaderRun();
-  const peer = await peerSlowReaderRun();
+  console.log(`  throughput: vantrel-service ${Math.round((CLIENTS * MESSAGES * 1000) / ours)} messages/s`);
+  const slowOurs = await ourSlowReaderRun();
+  const slowPeer = await peerSlowReaderRun();
   reportTimes(
     `healthy clients' p99 round trip (${HEALTHY} pinging) beside ${SLOW} clients that stop reading (goal: under 50 ms)`,
-    { name: 'vantrel-service', ms: ours.p99 },
-    { name: 'bare ws server, no limits', ms: peer.p99 },
+    { name: 'vantrel-service', ms: slowOurs.p99 },
+    { name: 'bare ws server, no limits', ms: slowPeer.p99 },
   );
-  printSlowReaderRun('vantrel-service', ours);
-  printSlowReaderRun('bare ws server', peer);
+  printSlowReaderRun('vantrel-service', slowOurs);
+  printSlowReaderRun('bare ws server', slowPeer);
 }

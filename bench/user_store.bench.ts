@@ -7,13 +7,22 @@ const ROUNDS = 5;
 
 type BenchName = 'userStoreBulkWrite' | 'rawBulkWrite' | 'userStoreGets' | 'rawGets';
 
-async function median(page: Page, name: BenchName): Promise<number> {
-  const times: number[] = [];
+const medianOf = (times: number[]): number => [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)] ?? NaN;
+
+/** Our rounds and the peer's alternate, so that a slow moment of the machine falls on both alike. */
+async function interleavedMedians(
+  page: Page,
+  first: BenchName,
+  second: BenchName,
+): Promise<{ first: number; second: number }> {
+  const run = (name: BenchName): Promise<number> =>
+    page.evaluate(([fn, n]) => globalThis.storageBench?.[fn](n) ?? NaN, [name, RECORDS] as const);
+  const times = { first: [] as number[], second: [] as number[] };
   for (let round = 0; round < ROUNDS; round++) {
-    times.push(await page.evaluate(([fn, n]) => globalThis.storageBench?.[fn](n) ?? NaN, [name, RECORDS] as const));
+    times.first.push(await run(first));
+    times.second.push(await run(second));
   }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)] ?? NaN;
+  return { first: medianOf(times.first), second: medianOf(times.second) };
 }
 
 // The user store in real Chromium: one bulk write and a burst of batched gets of 10,000 contact records, per record,
@@ -26,16 +35,18 @@ export default async function run(): Promise<void> {
         `  per record: ours ${(perRecord(ours) * 1000).toFixed(2)} µs, peer ${(perRecord(peer) * 1000).toFixed(2)} µs (${label})`,
       );
     // The raw peer writes first, so that its store holds the records its gets read.
-    const rawWrite = await median(page, 'rawBulkWrite');
-    const oursWrite = await median(page, 'userStoreBulkWrite');
+    const writes = await interleavedMedians(page, 'rawBulkWrite', 'userStoreBulkWrite');
+    const rawWrite = writes.first;
+    const oursWrite = writes.second;
     reportTimes(
       'bulk write of 10,000 contact records, per record',
       { name: 'IndexedUserStore set + flush', ms: perRecord(oursWrite) },
       { name: 'raw IndexedDB put, one transaction', ms: perRecord(rawWrite) },
     );
     micro('bulk write', oursWrite, rawWrite);
-    const oursGets = await median(page, 'userStoreGets');
-    const rawGets = await median(page, 'rawGets');
+    const gets = await interleavedMedians(page, 'userStoreGets', 'rawGets');
+    const oursGets = gets.first;
+    const rawGets = gets.second;
     reportTimes(
       '10,000 batched gets of contact records, per record',
       { name: 'IndexedUserStore get (cold cache)', ms: perRecord(oursGets) },

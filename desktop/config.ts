@@ -1,10 +1,20 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { existsSync, readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { z } from 'zod';
 
-/** The application folder: the checkout or install that holds desktop/ and the built page. */
-export const APP_FOLDER = fileURLToPath(new URL('..', import.meta.url));
+/**
+ * The application folder: the checkout or install that holds desktop/ and the built page. The host runs from its
+ * sources or from its build in dist/desktop, so the folder is the nearest one above with the package manifest.
+ */
+function appFolderAbove(moduleFolder: string): string {
+  for (let folder = moduleFolder; ; folder = dirname(folder)) {
+    if (existsSync(join(folder, 'package.json'))) return folder;
+    if (dirname(folder) === folder) return dirname(moduleFolder);
+  }
+}
+
+export const APP_FOLDER = appFolderAbove(dirname(fileURLToPath(import.meta.url)));
 
 /** Configuration keys whose values are secrets or carry them; never logged, empty unless a deployment sets them. */
 export const SECRET_KEYS = ['crashReporterSubmitURL', 'sentryDSN', 'logRequestUrl', 'logRequestApiKey'] as const;
@@ -103,7 +113,7 @@ export function get(key: string): unknown {
   return overrides[name] ?? defaults[name];
 }
 
-export function getAll(): Config {
+function getAll(): Config {
   return { ...defaults, ...overrides };
 }
 

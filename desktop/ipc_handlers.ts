@@ -1,7 +1,7 @@
 import { app, clipboard, ipcMain, shell, type IpcMainEvent } from '../platform/shell-runtime';
 import { CHANNELS, type Payload, type ToHostChannel } from './bridge/channels';
 import { handleTwilioOpen } from './call_window';
-import { backgroundUploadForPage, uploadLogForPage, uploadPageLogForPage } from './log_upload';
+import { backgroundUploadForPage, uploadLogForPage, uploadPageLogForPage } from './logging/log_upload';
 import { hostState, sendToMainWindow } from './host_state';
 import { errorText, log, loggableUrl } from './logging/log';
 import { logRepeated } from './logging/repeated';
@@ -23,7 +23,7 @@ function expectedSender(channel: ToHostChannel) {
 }
 
 /** Registers a host handler that runs only for its own sender window and a payload of the contract's shape. */
-export function handle<C extends ToHostChannel>(channel: C, handler: Handler<C>): void {
+function handle<C extends ToHostChannel>(channel: C, handler: Handler<C>): void {
   ipcMain.on(channel, (event: IpcMainEvent, ...args: unknown[]) => {
     const sender = expectedSender(channel);
     if (!sender || event.sender !== sender.webContents) {

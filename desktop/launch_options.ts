@@ -8,29 +8,79 @@ export interface LaunchOptions {
   /** The log-upload signing endpoint and the update feed, e.g. those of the local service. */
   logRequestUrl?: string;
   updateUrl?: string;
+  /** Started by the OS at log-in: the main window stays hidden. */
+  hidden?: boolean;
+  help?: boolean;
 }
 
-/** The host's own command-line options; anything else (a "vantrel" URL, runtime flags) is left alone. */
-export function launchOptions(argv: readonly string[]): LaunchOptions {
-  const { values } = parseArgs({
-    args: [...argv],
-    strict: false,
-    allowPositionals: true,
-    options: {
-      'user-data': { type: 'string' },
-      config: { type: 'string' },
-      service: { type: 'string' },
-      'log-request-url': { type: 'string' },
-      'update-url': { type: 'string' },
-    },
-  });
+/** What a command line asked for, or the one thing wrong with it. */
+export type LaunchParse = { ok: true; options: LaunchOptions } | { ok: false; problem: string };
+
+export const HOST_USAGE = `Usage: node --import tsx desktop/main.ts [options] [vantrel://…]
+
+  --service URL          the messaging service the page connects to
+  --user-data DIR        keep the client's settings, logs and page data in DIR
+  --config NAME          the page's option set
+  --log-request-url URL  the log-upload signing endpoint
+  --update-url URL       the update feed
+  --hidden               start with the main window hidden
+  --help                 this text`;
+
+const URL_OPTIONS = ['service', 'log-request-url', 'update-url'] as const;
+
+function isHttpUrl(value: string): boolean {
+  try {
+    const url = new URL(value);
+    return url.protocol === 'http:' || url.protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The host's command line: its own options and, as positionals, a "vantrel" URL handed over by the desktop. An
+ * unknown option, a missing value or a URL option that is not an http(s) URL is refused.
+ */
+export function parseLaunchOptions(argv: readonly string[]): LaunchParse {
+  let values: Record<string, string | boolean | undefined>;
+  try {
+    ({ values } = parseArgs({
+      args: [...argv],
+      strict: true,
+      allowPositionals: true,
+      options: {
+        'user-data': { type: 'string' },
+        config: { type: 'string' },
+        service: { type: 'string' },
+        'log-request-url': { type: 'string' },
+        'update-url': { type: 'string' },
+        hidden: { type: 'boolean' },
+        help: { type: 'boolean', short: 'h' },
+      },
+    }));
+  } catch (error) {
+    // Node's message goes on about positionals after "--"; the first sentence is the part that helps.
+    const message = error instanceof Error ? error.message : String(error);
+    return { ok: false, problem: message.replace(/\. To specify a positional argument[\s\S]*$/, '') };
+  }
+  for (const name of URL_OPTIONS) {
+    const value = values[name];
+    if (typeof value === 'string' && !isHttpUrl(value)) {
+      return { ok: false, problem: `--${name} must be an http or https URL, not "${value}"` };
+    }
+  }
   const text = (value: unknown): string | undefined => (typeof value === 'string' && value ? value : undefined);
   return {
-    userData: text(values['user-data']),
-    config: text(values.config),
-    service: text(values.service),
-    logRequestUrl: text(values['log-request-url']),
-    updateUrl: text(values['update-url']),
+    ok: true,
+    options: {
+      userData: text(values['user-data']),
+      config: text(values.config),
+      service: text(values.service),
+      logRequestUrl: text(values['log-request-url']),
+      updateUrl: text(values['update-url']),
+      hidden: values.hidden === true,
+      help: values.help === true,
+    },
   };
 }
 
@@ -41,11 +91,19 @@ export function launchOptions(argv: readonly string[]): LaunchOptions {
  */
 export function autostartArguments(argv: readonly string[]): string[] {
   const [mainModule = ''] = argv;
-  const options = launchOptions(argv.slice(1));
+  // Read leniently: whatever else this launch carried is dropped, not refused.
+  const { values } = parseArgs({
+    args: argv.slice(1),
+    strict: false,
+    allowPositionals: true,
+    options: { 'user-data': { type: 'string' }, config: { type: 'string' } },
+  });
+  const userData = values['user-data'];
+  const config = values.config;
   return [
     resolve(mainModule),
-    ...(options.userData ? ['--user-data', resolve(options.userData)] : []),
-    ...(options.config ? ['--config', options.config] : []),
+    ...(typeof userData === 'string' && userData ? ['--user-data', resolve(userData)] : []),
+    ...(typeof config === 'string' && config ? ['--config', config] : []),
     '--hidden',
   ];
 }

@@ -5,20 +5,21 @@ import { app, permissions, protocol, rewriteRequests } from '../platform/shell-r
 import * as config from './config';
 import { hostState, sendToMainWindow } from './host_state';
 import { startIdleReport, stopIdleReport } from './idle';
-import { installAppMenu } from './app_menu';
-import { createAppTray } from './app_tray';
+import { installAppMenu } from './menu/app_menu';
+import { createAppTray } from './tray/app_tray';
 import { openExternalChecked, registerHostHandlers } from './ipc_handlers';
 import { setupContextMenu } from './context_menu';
-import { configureLogUpload } from './log_upload';
-import { runMigrationWhereItApplies } from './migration_start';
+import { configureLogUpload } from './logging/log_upload';
+import { runMigrationWhereItApplies } from './migration/migration_start';
 import { uninstallApplicationMenu } from './menu/menu';
 import { startTestControl, stopTestControl } from './test_control';
 import { destroyTray } from './tray/tray';
-import { configureHostUpdater, scheduleUpdateChecks, stopUpdateChecks } from './update_schedule';
+import { configureHostUpdater, scheduleUpdateChecks, stopUpdateChecks } from './update/schedule';
 import { saveWindowState } from './window_state';
-import { autostartArguments, launchOptions } from './launch_options';
+import { autostartArguments, HOST_USAGE, parseLaunchOptions, type LaunchOptions } from './launch_options';
+import { installHostErrorSink } from './logging/error_sink';
 import { errorText, log, setFileLevel, startLog, stopLog } from './logging/log';
-import { flushRepeated, logRepeated } from './logging/repeated';
+import { flushRepeated } from './logging/repeated';
 import type { PreventableEvent } from '../platform/shell-runtime';
 import { createMainWindow, setLaunchParameters } from './main_window';
 import { vantrelProtocolHandler } from './page_serving';
@@ -29,6 +30,7 @@ import { openStores, settingsStore } from './settings';
 import { checkIfAppInWritablePath, getLogPath, IS_PRODUCTION_BUILD, platformKey, TEST_MODE } from './util';
 import { handleVantrelUrl, SCHEME, schemeUrlInArgs } from './vantrel_protocol';
 import { restoreWin } from './window';
+import { markStartup, startupMarks } from './startup_marks';
 
 const USER_AGENT_PLATFORM =
   process.platform === 'win32'
@@ -63,8 +65,24 @@ function readVersion(): string {
   return '0.0.0';
 }
 
+/** The command line, or a stop at once: one line saying what is wrong, then the usage, exit status 2. */
+function commandLine(): LaunchOptions {
+  const parsed = parseLaunchOptions(process.argv.slice(2));
+  if (!parsed.ok) {
+    console.error(`vantrel: ${parsed.problem}`);
+    console.error(HOST_USAGE);
+    process.exit(2);
+  }
+  if (parsed.options.help) {
+    console.log(HOST_USAGE);
+    process.exit(0);
+  }
+  return parsed.options;
+}
+
 function setUp(): void {
-  const options = launchOptions(process.argv.slice(2));
+  markStartup('modules');
+  const options = commandLine();
   config.loadOverrides();
   if (options.userData) config.setOverride('userDataDir', resolve(options.userData));
   if (options.logRequestUrl) config.setOverride('logRequestUrl', options.logRequestUrl);
@@ -105,8 +123,7 @@ function setUp(): void {
   app.setPath('userData', config.get('userDataDir'));
   app.setPath('logs', logFolder);
 
-  process.on('uncaughtException', (error) => logRepeated('error', 'Uncaught exception', { error: errorText(error) }));
-  process.on('unhandledRejection', (error) => logRepeated('error', 'Unhandled rejection', { error: errorText(error) }));
+  installHostErrorSink();
   app.on('launch-failed', (error: unknown) => {
     log.error('Chromium did not start', { error: errorText(error) });
     process.exit(1);
@@ -122,6 +139,7 @@ function setUp(): void {
     }
     registerPrimary();
   });
+  markStartup('set-up');
 }
 
 function registerPrimary(): void {
@@ -185,6 +203,7 @@ async function flushBeforeQuit(): Promise<void> {
 }
 
 async function onReady(): Promise<void> {
+  markStartup('chromium');
   log.info('app.on.ready called');
   log.info('Using config:', { config: config.getAllForLog() });
   log.info(`Logs dir: ${app.getPath('logs')}`);
@@ -211,12 +230,16 @@ async function onReady(): Promise<void> {
   configureHostUpdater();
   scheduleUpdateChecks();
   const window = await createMainWindow();
+  markStartup('window');
   handleVantrelProtocolLaunchFromArgs(process.argv);
   installAppMenu();
   createAppTray();
   startIdleReport();
   void runMigrationWhereItApplies();
-  if (TEST_MODE) startTestControl(app.getPath('userData'));
+  if (TEST_MODE) {
+    startTestControl(app.getPath('userData'));
+    console.log(`vantrel-desktop start-up marks ${JSON.stringify(startupMarks())}`);
+  }
   console.log(`vantrel-desktop main window ready on ${new URL(window.webContents.getURL()).origin}`);
 }
 

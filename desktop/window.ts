@@ -1,6 +1,6 @@
 import type { BrowserWindow } from '../platform/shell-runtime';
 
-export function isValidWindow(window: BrowserWindow | undefined): window is BrowserWindow {
+function isValidWindow(window: BrowserWindow | undefined): window is BrowserWindow {
   return window !== undefined && !window.isDestroyed();
 }
 

@@ -1,5 +1,6 @@
 // Entry of the page. The head step has already painted the splash in its theme; the splash module paints it only
 // where that step did not run, so it still comes first.
+import './bootstrap/errorSink';
 import './bootstrap/paint';
 import { installAnalyticsStub } from './bootstrap/analyticsStub';
 import { initPageConfig } from './bootstrap/initPageConfig';

@@ -1,10 +1,49 @@
-// Builds everything the desktop host serves or runs in Chromium: the page (and its workers) into dist/page, with the
-// emoji sprite sheets and images beside it. `--write-emoji-tables` rewrites the committed emoji tables first, after
-// an upgrade of the emoji data package.
+// Builds everything the desktop host serves or runs: the page (and its workers) into dist/page with the emoji sprite
+// sheets and images beside it, and the desktop host itself with its page-bridge preload into dist/desktop, so that a
+// start runs plain JavaScript. `--write-emoji-tables` rewrites the committed emoji tables first, after an upgrade of
+// the emoji data package.
 import { spawnSync } from 'node:child_process';
+import { rmSync } from 'node:fs';
 import { join } from 'node:path';
+import { build } from 'esbuild';
 import { buildEmoji } from './emoji/assets.mjs';
 import { ROOT } from './setup.mjs';
+
+/** Where the built host lives; `npm start` and the e2e tests run `node dist/desktop/main.js`. */
+const HOST_OUT = join(ROOT, 'dist', 'desktop');
+
+/** The host as one ES module; packages stay in node_modules, where they are installed once. */
+async function buildHost() {
+  rmSync(HOST_OUT, { recursive: true, force: true });
+  await Promise.all([
+    build({
+      // `start` loads `main` lazily, so that its own first lines run before the packages load: a chunk of its own.
+      entryPoints: { main: join(ROOT, 'desktop', 'start.ts') },
+      outdir: HOST_OUT,
+      chunkNames: '[name]-[hash]',
+      splitting: true,
+      bundle: true,
+      platform: 'node',
+      format: 'esm',
+      target: 'node20',
+      packages: 'external',
+      sourcemap: 'linked',
+      legalComments: 'none',
+      logLevel: 'warning',
+    }),
+    // Run in every window before page scripts; built here once instead of on every start.
+    build({
+      entryPoints: [join(ROOT, 'desktop', 'bridge', 'preload', 'preload.ts')],
+      outfile: join(HOST_OUT, 'preload.js'),
+      bundle: true,
+      platform: 'browser',
+      format: 'iife',
+      target: 'es2022',
+      legalComments: 'none',
+      logLevel: 'warning',
+    }),
+  ]);
+}
 
 const page = spawnSync(join(ROOT, 'node_modules', '.bin', 'vite'), ['build', '--logLevel', 'warn'], {
   stdio: 'inherit',
@@ -19,3 +58,5 @@ try {
   console.error(error instanceof Error ? error.message : error);
   process.exit(1);
 }
+
+await buildHost();

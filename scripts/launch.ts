@@ -3,25 +3,20 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { parseArgs } from 'node:util';
 import { serviceEndpoints } from '../platform/service/endpoints';
 import { DEFAULT_SETTINGS } from '../platform/service/settings';
+import { parseStartOptions } from './start_options.mjs';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const SERVICE_ENTRY = join(ROOT, 'platform', 'service', 'main.ts');
-const HOST_ENTRY = join(ROOT, 'desktop', 'main.ts');
+// Built by scripts/build.mjs, which `npm start` runs first: the host starts as plain JavaScript.
+const HOST_ENTRY = join(ROOT, 'dist', 'desktop', 'main.js');
 const LISTENING = /vantrel-service listening on (http:\/\/127\.0\.0\.1:\d+)/;
 
-const { values } = parseArgs({
-  options: {
-    service: { type: 'string' },
-    'user-data': { type: 'string' },
-    config: { type: 'string' },
-    data: { type: 'string' },
-    reset: { type: 'boolean' },
-  },
-  strict: false,
-});
+// `npm start` has checked the command line already; what is wrong here is a fault of the caller.
+const parsed = parseStartOptions(process.argv.slice(2));
+if (!parsed.ok) throw new Error(parsed.problem);
+const values = parsed.values;
 const text = (value: unknown): string | undefined => (typeof value === 'string' && value ? value : undefined);
 const children: ChildProcess[] = [];
 
@@ -49,7 +44,7 @@ function startService(): Promise<string | undefined> {
 async function main(): Promise<void> {
   const givenService = text(values.service);
   const serviceUrl = givenService ?? (await startService());
-  const hostArgs = ['--import', 'tsx', HOST_ENTRY];
+  const hostArgs = [HOST_ENTRY];
   const hostEnv: NodeJS.ProcessEnv = { ...process.env };
   if (serviceUrl) {
     // The host uploads its logs to the service's signing endpoint and reads the service's update feed.

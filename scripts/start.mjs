@@ -3,17 +3,18 @@ import { spawn, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { ensureChromium, ensurePackages, ROOT } from './setup.mjs';
+import { parseStartOptions, START_USAGE } from './start_options.mjs';
 
 const args = process.argv.slice(2);
-if (args.includes('--help') || args.includes('-h')) {
-  console.log(`Usage: npm start -- [options]
-
-  --service URL       use this messaging service instead of starting the local one
-  --user-data DIR     keep the client's settings, logs and page data in DIR
-  --config NAME       the page's option set (production, preproduction, local); default local
-  --data DIR          the local service's data folder (default .data/service)
-  --reset             start the local service with a fresh demo team
-  --help              this text`);
+const parsed = parseStartOptions(args);
+// Bad input stops before any set-up or build: one line saying what is wrong, then the usage, exit status 2.
+if (!parsed.ok) {
+  console.error(`npm start: ${parsed.problem}`);
+  console.error(START_USAGE);
+  process.exit(2);
+}
+if (parsed.values.help) {
+  console.log(START_USAGE);
   process.exit(0);
 }
 

@@ -22,6 +22,8 @@ const steps = [
   ['lint', [bin('eslint'), '--max-warnings', '0', '.']],
   ['types (node)', [bin('tsc'), '-p', 'tsconfig.node.json']],
   ['types (page)', [bin('tsc'), '-p', 'tsconfig.page.json']],
+  ['types (tools)', [bin('tsc'), '-p', 'tsconfig.tools.json']],
+  ['exports (unused, knip)', [bin('knip'), '--no-progress']],
   [
     'unit',
     [

@@ -112,6 +112,7 @@ export const CHANNELS = {
   ),
 } as const satisfies Record<string, ToHost | ToPage>;
 
+/** @public The page side of the channel contract reads this type. */
 export type Channels = typeof CHANNELS;
 export type ChannelName = keyof Channels;
 type Inferred<C extends ChannelName> = z.infer<Channels[C]['args']>;
@@ -131,6 +132,7 @@ export type PageReceiveChannel = ToPageNames;
 export type ToHostChannel = SentBy<Sender>;
 
 /** The channel an answer to `C` comes back on, if any. */
+/** @public The page side of the channel contract reads this type. */
 export type AnswerChannel<C extends ChannelName> = Channels[C] extends { answer: infer A } ? A : never;
 
 function names(test: (entry: ToHost | ToPage) => boolean): readonly ChannelName[] {

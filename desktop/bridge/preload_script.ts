@@ -1,23 +1,19 @@
-import { buildSync } from 'esbuild';
-import { fileURLToPath } from 'node:url';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { APP_FOLDER } from '../config';
 import { ALLOWED_IPC_TOPICS, BRIDGE_CHANNELS, type BridgeConfig, type WindowRole } from './channels';
 
-const ENTRY = fileURLToPath(new URL('./preload/preload.ts', import.meta.url));
+/** The preload as one script, built with the host (scripts/build.mjs) and read once per host process. */
+const PRELOAD_FILE = join(APP_FOLDER, 'dist', 'desktop', 'preload.js');
 
 let bundled: string | undefined;
 
-/** The preload as one script, bundled once per host process (it is small; esbuild takes milliseconds). */
 function preloadBundle(): string {
-  bundled ??= buildSync({
-    entryPoints: [ENTRY],
-    bundle: true,
-    write: false,
-    format: 'iife',
-    target: 'es2022',
-    platform: 'browser',
-    legalComments: 'none',
-  }).outputFiles[0]?.text;
-  if (!bundled) throw new Error('The page bridge preload did not build');
+  try {
+    bundled ??= readFileSync(PRELOAD_FILE, 'utf8');
+  } catch {
+    throw new Error(`The page bridge preload is not built (${PRELOAD_FILE}); run npm run build`);
+  }
   return bundled;
 }
 

@@ -2,7 +2,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { LogFile, isLogFileName } from './log-file';
+import { LogFile, isLogFileName } from './log_file';
 import { getFileLevel, getLogFilePath, log, setFileLevel, startLog, stopLog } from './log';
 
 let root: string;

@@ -2,7 +2,7 @@
 // start-up sequence sets. Until `startLog` runs only the console target exists, so modules may log at load.
 import pino from 'pino';
 import { SECRET_KEYS as CONFIG_SECRET_KEYS } from '../config';
-import { DEBUG_LOG_FILE_NAME, DEBUG_LOG_MAX_BYTES, LOG_FILE_NAME, LOG_MAX_BYTES, LogFile } from './log-file';
+import { DEBUG_LOG_FILE_NAME, DEBUG_LOG_MAX_BYTES, LOG_FILE_NAME, LOG_MAX_BYTES, LogFile } from './log_file';
 import { loggableUrl } from './loggable';
 
 export { errorText, loggableUrl } from './loggable';
@@ -12,7 +12,7 @@ export type LogLevel = keyof typeof LOG_LEVELS;
 /** false switches a target off. */
 export type TargetLevel = LogLevel | false;
 
-export interface LineSink {
+interface LineSink {
   write(line: string): void;
 }
 
@@ -27,7 +27,7 @@ export interface LogStartOptions {
   console?: LineSink;
 }
 
-export type LogMethod = (message: string, detail?: unknown) => void;
+type LogMethod = (message: string, detail?: unknown) => void;
 export type HostLogger = Record<LogLevel, LogMethod>;
 
 /**

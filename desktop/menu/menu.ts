@@ -10,7 +10,7 @@ import {
   type MenuItemModel,
   type MenuSettings,
   type UpdateEventKind,
-} from './menu-template';
+} from './menu_template';
 import type { PlatformKey } from '../util';
 
 /** The channels of the contract the menu sends to the page on. */
@@ -20,10 +20,10 @@ export const MENU_PAGE_CHANNELS = {
   keyboardShortcuts: 'menu:keyboard-shortcuts',
 } as const satisfies Record<string, PageReceiveChannel>;
 
-export type FeedbackKind = 'contact_support' | 'report_bug' | 'feedback';
+type FeedbackKind = 'contact_support' | 'report_bug' | 'feedback';
 
 /** The part of the settings store the menu reads and writes. */
-export interface MenuSettingsStore {
+interface MenuSettingsStore {
   get(key: string): unknown;
   set(key: string, value: unknown): void;
   /** Told the key after every write; the menu rebuilds after its own writes even without it. */

@@ -1,7 +1,7 @@
 import { parseUrl } from './origins';
 
 /** The schemes a link may have to be handed to the system browser or mail client. */
-export const EXTERNAL_SCHEMES: readonly string[] = ['http:', 'https:', 'mailto:'];
+const EXTERNAL_SCHEMES: readonly string[] = ['http:', 'https:', 'mailto:'];
 
 /**
  * The header fields of a "mailto" link that reach the mail client; others (an "attach" or "attachment" that some

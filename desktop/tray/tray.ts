@@ -13,8 +13,8 @@ import {
   type TrayAction,
   type TrayIconName,
   type TrayItemModel,
-} from './tray-menu';
-import { parseUnreadList, type UnreadEntry } from './unread-list';
+} from './tray_menu';
+import { parseUnreadList, type UnreadEntry } from './unread_list';
 import type { PlatformKey } from '../util';
 
 /** The channels of the contract the tray sends to the page on. */

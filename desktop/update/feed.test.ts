@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { downloadFileName } from './auto-updater';
+import { downloadFileName } from './auto_updater';
 import {
   buildFeedUrl,
   channelFileName,

@@ -1,5 +1,6 @@
 // The generic update feed: its URL, the channel file it serves ("latest.yml" and its per-OS twins) and versions.
 import { z } from 'zod';
+import { isLoopbackHttpUrl } from '../security/origins';
 import type { PlatformKey } from '../util';
 
 export interface FeedEndpoints {
@@ -34,8 +35,7 @@ export function channelFileUrl(feedUrl: string, fileName: string): string {
 export function isAllowedUpdateUrl(value: string): boolean {
   try {
     const url = new URL(value);
-    if (url.protocol === 'https:') return true;
-    return url.protocol === 'http:' && ['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname);
+    return url.protocol === 'https:' || (url.protocol === 'http:' && isLoopbackHttpUrl(value));
   } catch {
     return false;
   }

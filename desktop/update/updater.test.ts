@@ -6,8 +6,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MENU_PAGE_CHANNELS } from '../menu/menu';
-import type { InstallRequest } from './auto-updater';
-import * as updaterLock from './updater-lock';
+import type { InstallRequest } from './auto_updater';
+import * as updaterLock from './updater_lock';
 import {
   UPDATE_BANNER_CHANNEL,
   UPDATE_EVENT_CHANNELS,

@@ -4,10 +4,10 @@ import { z } from 'zod';
 import type { PageReceiveChannel } from '../bridge/channels';
 import { errorText, log } from '../logging/log';
 import { MENU_PAGE_CHANNELS, type MessageBoxOptions } from '../menu/menu';
-import type { UpdateEventKind } from '../menu/menu-template';
-import { GenericFeedUpdater, type DownloadedUpdate, type InstallRequest } from './auto-updater';
+import type { UpdateEventKind } from '../menu/menu_template';
+import { GenericFeedUpdater, type DownloadedUpdate, type InstallRequest } from './auto_updater';
 import { buildFeedUrl, type FeedEndpoints } from './feed';
-import * as updaterLock from './updater-lock';
+import * as updaterLock from './updater_lock';
 import type { PlatformKey } from '../util';
 
 /** The page's update channels, one per kind of event, and the update banner. */
@@ -28,7 +28,7 @@ export interface BannerData {
 }
 
 /** The part of the settings store the updater reads and writes. */
-export interface UpdaterSettingsStore {
+interface UpdaterSettingsStore {
   get(key: string): unknown;
   set(key: string, value: unknown): void;
 }
@@ -174,11 +174,6 @@ export function applyDownloadedUpdate(): boolean {
 
 export function getDownloadedUpdate(): DownloadedUpdate | undefined {
   return autoUpdater?.getDownloadedUpdate();
-}
-
-/** Debug menu "Simulate Auto Update". */
-export function simulateAutoUpdate(): void {
-  if (setup() === false) void checkInBackground();
 }
 
 /** Menu "Update Channel": Beta asks first; the new channel is used from the next start. */

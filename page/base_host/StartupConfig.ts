@@ -4,7 +4,7 @@
  */
 import { Deferred } from '../kernel/util/async';
 import type { PluginSource } from '../kernel/plugin/PluginManager';
-import { detectConfig as detectNamed, extendStartupConfig } from '../kernel/util/common';
+import { detectConfig as detectNamed, extendStartupConfig } from '../kernel/util/startupConfig';
 import { ENABLED_PLUGINS, PREPRODUCTION, PRODUCTION, localOptionSet, localServiceUrl } from './optionSets';
 import type { OptionSet, OptionValue, Options } from './optionSets';
 import { CONFIGURED_ORDER, startedPlugins } from './pluginCatalogue';

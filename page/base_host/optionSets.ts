@@ -3,6 +3,7 @@
  * set that points at a messaging service on this machine ("local"). Values are plain data; the page reads single
  * options through the kernel's `getStartupOption`.
  */
+import { isLoopbackHost } from '../kernel/transport/urlPolicy';
 
 export type OptionValue = string | boolean | readonly string[];
 export type Options = Readonly<Record<string, OptionValue>>;
@@ -18,7 +19,14 @@ const CHAT_DOMAIN = 'chat.vantrel.com';
  * Plugin ids that are switched on. The catalogue lists every plugin in its start order; only the ones named here
  * are started, so a plugin joins the start when its code lands.
  */
-export const ENABLED_PLUGINS: readonly string[] = ['storage'];
+export const ENABLED_PLUGINS: readonly string[] = [
+  'storage',
+  'app',
+  'xmpp',
+  'connection_state',
+  'user_status',
+  'last_seen',
+];
 
 interface Hosts {
   /** Base of the API proxy, ending with "/". */
@@ -183,7 +191,7 @@ export function localServiceUrl(candidate: string | null | undefined): string | 
   } catch {
     return undefined;
   }
-  const loopback = ['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname);
+  const loopback = isLoopbackHost(url.hostname);
   if (!loopback || (url.protocol !== 'http:' && url.protocol !== 'https:')) return undefined;
   if (url.username || url.password || url.search || url.hash) return undefined;
   return url.origin;
@@ -207,7 +215,15 @@ export function localServiceEndpoints(url: string): Record<string, string> {
   };
 }
 
+/**
+ * The local service's demo account, which the local set signs in when no account is stored (the local start-up
+ * path of the application object). These are the demo service's own published credentials, not a secret.
+ */
+const LOCAL_DEMO_ACCOUNT = { localDemoEmail: 'ada@northwind.example', localDemoPassword: 'demo-password-ada' };
+
 /** The production set pointed at a local service; every key the service does not serve keeps its value. */
 export function localOptionSet(serviceUrl: string): OptionSet {
-  return { options: { ...PRODUCTION.options, ...localServiceEndpoints(serviceUrl), config: 'local' } };
+  return {
+    options: { ...PRODUCTION.options, ...localServiceEndpoints(serviceUrl), ...LOCAL_DEMO_ACCOUNT, config: 'local' },
+  };
 }

@@ -3,7 +3,7 @@ import { pluginIdOf } from '../kernel/plugin/Descriptor';
 import { pageModules } from '../page_modules';
 import { plugins as catalogue } from '../corvane/plugins';
 import { ENABLED_PLUGINS } from './optionSets';
-import { CONFIGURED_ORDER, pluginDescriptor } from './pluginCatalogue';
+import { CONFIGURED_ORDER, NOT_YET_BUILT, configuredDescriptor, pluginDescriptor } from './pluginCatalogue';
 
 const descriptorModule = (id: string): string => `corvane/${pluginIdOf(id)}/plugin`;
 
@@ -29,9 +29,20 @@ describe('plugin catalogue', () => {
   it('names only configured plugins as dependencies, so the dependency check drops none', () => {
     const configured = new Set(CONFIGURED_ORDER.map(pluginIdOf));
     const missing = CONFIGURED_ORDER.flatMap((id) =>
-      (pluginDescriptor(pluginIdOf(id)).dependencies ?? []).map(pluginIdOf).filter((dep) => !configured.has(dep)),
+      (configuredDescriptor(pluginIdOf(id)).dependencies ?? []).map(pluginIdOf).filter((dep) => !configured.has(dep)),
     );
     expect(missing).toEqual([]);
-    expect(pluginDescriptor('notification').dependencies).toEqual(['conversation/1.0', 'xmpp/1.0']);
+    expect(configuredDescriptor('notification').dependencies).toEqual(['conversation/1.0', 'xmpp/1.0']);
+  });
+
+  it('leaves out only what is really not built yet, and nothing of what is', () => {
+    const classModule = (className: string): string => className.replaceAll('.', '/');
+    const built = [...NOT_YET_BUILT].filter((name) =>
+      name.includes('.') ? pageModules.has(classModule(name)) : pageModules.has(descriptorModule(name)),
+    );
+    expect(built).toEqual([]);
+    expect(pluginDescriptor('xmpp').dependencies).toEqual([]);
+    expect(pluginDescriptor('xmpp').components?.map((entry) => entry.componentId)).toEqual(['SessionProvider']);
+    expect(pluginDescriptor('notification').dependencies).toEqual(['xmpp/1.0']);
   });
 });

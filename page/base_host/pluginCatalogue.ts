@@ -271,9 +271,36 @@ const TABLE: Readonly<Record<string, Row>> = {
   },
 };
 
-/** The descriptor of a configured plugin, as its `plugin` module exports it. */
-export function pluginDescriptor(id: string): PluginModule {
+/**
+ * Component classes and plugins of the table whose code has not landed yet. A plugin's descriptor leaves them out
+ * (its components, and its dependencies on such plugins) so that the parts that exist can start; a test fails as
+ * soon as one of them exists, so that it is taken off this list when its code lands.
+ */
+export const NOT_YET_BUILT: ReadonlySet<string> = new Set([
+  'corvane.xmpp.ReflectedMsgBuilder',
+  'corvane.xmpp.IgnoreMessageBuilder',
+  'corvane.xmpp.ChatStateActivityHandler',
+  'corvane.xmpp.muc.GroupParticipantManager',
+  'corvane.xmpp.muc.GroupInfoManager',
+  'contact',
+  'conversation',
+]);
+
+/** The descriptor of a configured plugin as the table writes it. */
+export function configuredDescriptor(id: string): PluginModule {
   const row = TABLE[id];
   if (!row) throw new Error(`"${id}" is not a configured plugin`);
   return structuredClone({ id, ...row });
+}
+
+/** The descriptor of a configured plugin, as its `plugin` module exports it: without what is not built yet. */
+export function pluginDescriptor(id: string): PluginModule {
+  const descriptor = configuredDescriptor(id);
+  return {
+    ...descriptor,
+    ...(descriptor.dependencies
+      ? { dependencies: descriptor.dependencies.filter((dep) => !NOT_YET_BUILT.has(pluginIdOf(dep))) }
+      : {}),
+    components: (descriptor.components ?? []).filter((entry) => !NOT_YET_BUILT.has(entry.className ?? '')),
+  };
 }

@@ -8,7 +8,7 @@ import { LocalStorageWrapper } from './localStorageWrapper';
 import { chooseLocale, type SupportedLocale } from './locale';
 
 /** The package roots of the widget-toolkit half's module ids. */
-export const LOADER_PACKAGES = [
+const LOADER_PACKAGES = [
   'bridge',
   'kernel',
   'corvane',
@@ -20,7 +20,7 @@ export const LOADER_PACKAGES = [
   'themes',
 ] as const;
 
-export interface LoaderConfig {
+interface LoaderConfig {
   hasServerRuntime: false;
   hasTestHarness: false;
   locale: string;

@@ -1,13 +1,13 @@
 /** The interface language: from the page address, the stored choice, or the browser, among the supported ones. */
 
-export const SUPPORTED_LOCALES = ['en-US', 'es-MX', 'es', 'en-GB', 'pt-br'] as const;
+const SUPPORTED_LOCALES = ['en-US', 'es-MX', 'es', 'en-GB', 'pt-br'] as const;
 export type SupportedLocale = (typeof SUPPORTED_LOCALES)[number];
-export const DEFAULT_LOCALE: SupportedLocale = 'en-US';
+const DEFAULT_LOCALE: SupportedLocale = 'en-US';
 
 const LOCALE_PARAMETER = /locale=([A-Za-z0-9_-]+)/;
 
 /** The supported locale a candidate names, if any: "pt" is Brazilian, else whole match first, then the language. */
-export function matchLocale(candidate: string): SupportedLocale | undefined {
+function matchLocale(candidate: string): SupportedLocale | undefined {
   if (candidate === 'pt') return 'pt-br';
   const lower = candidate.toLowerCase();
   const byLower = (text: string): SupportedLocale | undefined =>

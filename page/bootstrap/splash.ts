@@ -11,13 +11,13 @@ export interface SplashColours {
   logoWord: string;
 }
 
-export const LIGHT_SPLASH: SplashColours = {
+const LIGHT_SPLASH: SplashColours = {
   background: '#FFFFFF',
   primary: '#333333',
   secondary: '#888888',
   logoWord: '#333333',
 };
-export const DARK_SPLASH: SplashColours = {
+const DARK_SPLASH: SplashColours = {
   background: '#212327',
   primary: '#AAAAAA',
   secondary: '#898A8C',

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SameProc } from './impl/SameProc';
 import { Server } from './impl/browser_sync/Server';
 import { init } from './init';
+import { _ConnectMixin } from '../kernel/_ConnectMixin';
 
 /** A page endpoint and a child endpoint attached to it, as a second window would be. */
 function twoEndpoints(replyTimeoutMs?: number): { page: SameProc; child: SameProc } {
@@ -29,6 +30,17 @@ describe('endpoint', () => {
     expect(seen).toHaveLength(2);
   });
 
+  it('lets components subscribe to bus topics once the endpoint is up, and release them on clearConnects', () => {
+    init(Server);
+    const component = new (_ConnectMixin(class {}))();
+    const seen: unknown[] = [];
+    component.bridgeSubscribe('/app/ready', (value: unknown) => seen.push(value));
+    globalThis.bridge?.publish('/app/ready', ['first']);
+    component.clearConnects();
+    globalThis.bridge?.publish('/app/ready', ['second']);
+    expect(seen).toEqual(['first']);
+  });
+
   it('counts a spoke from 1 and a hub from 0', () => {
     const endpoint = new SameProc('solo');
     expect(endpoint.spoke.messageId).toBe(1);
@@ -37,7 +49,7 @@ describe('endpoint', () => {
 
   it('ignores a reply for a request it no longer waits for', async () => {
     const { page } = twoEndpoints();
-    page.spoke.register('Echo', { echo: (v: unknown) => v });
+    await page.spoke.register('Echo', { echo: (v: unknown) => v });
     await expect(page.spoke.ask('Echo', 'echo', [1])).resolves.toBe(1);
     const before = page.spoke._pending.size;
     page.spoke.notifyReply(
@@ -109,9 +121,11 @@ describe('ask and tell across two endpoints', () => {
       boom() {
         throw new Error('bad');
       },
+      // A callee outside this code base may reject with a plain record; the asker still gets an Error.
+      // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors
       refuse: () => Promise.reject({ reason: 'no' }),
     });
-    await expect(page.spoke.ask(object, method)).rejects.toEqual(expected);
+    await expect(page.spoke.ask(object, method)).rejects.toMatchObject({ reason: expected });
   });
 
   it('warns about an ask that took longer than 25 ms, the method itself included', async () => {
@@ -154,9 +168,9 @@ describe('ask and tell across two endpoints', () => {
     await child.spoke.register('Fn', { give: () => () => 1, take: () => 1 });
     const cyclic: Record<string, unknown> = {};
     cyclic.self = cyclic;
-    await expect(page.spoke.ask('Fn', 'give')).rejects.toMatch(/^undeliverable: Cannot Serialize Function/);
-    await expect(page.spoke.ask('Fn', 'take', [cyclic])).rejects.toMatch(/^undeliverable: Cycle detected/);
-    await expect(page.spoke.ask('Fn', 'take', [{ a: () => 1 }])).rejects.toMatch(/^undeliverable/);
+    await expect(page.spoke.ask('Fn', 'give')).rejects.toThrow(/^undeliverable: Cannot Serialize Function/);
+    await expect(page.spoke.ask('Fn', 'take', [cyclic])).rejects.toThrow(/^undeliverable: Cycle detected/);
+    await expect(page.spoke.ask('Fn', 'take', [{ a: () => 1 }])).rejects.toThrow(/^undeliverable/);
     expect(page.spoke._pending.size).toBe(0);
   });
 
@@ -166,7 +180,7 @@ describe('ask and tell across two endpoints', () => {
     const { page, child } = twoEndpoints(1_000);
     await child.spoke.register('Never', { wait: () => new Promise(() => undefined) });
     const pending = page.spoke.ask('Never', 'wait');
-    const outcome = expect(pending).rejects.toBe('timeout');
+    const outcome = expect(pending).rejects.toThrow('timeout');
     await vi.advanceTimersByTimeAsync(999);
     expect(page.spoke._pending.size).toBe(1);
     await vi.advanceTimersByTimeAsync(1);
@@ -178,7 +192,7 @@ describe('ask and tell across two endpoints', () => {
     const { page, child } = twoEndpoints();
     await child.spoke.register('Gone', { hi: () => 'hi' });
     page.removeChannel('child');
-    await expect(page.spoke.ask('Gone', 'hi')).rejects.toBe('unknown-object');
+    await expect(page.spoke.ask('Gone', 'hi')).rejects.toThrow('unknown-object');
   });
 });
 
@@ -194,11 +208,11 @@ describe('register and unregister', () => {
   it('lets the owner unregister and answers anyone else with an error', async () => {
     const { page, child } = twoEndpoints();
     await child.spoke.register('Owned', { ok: () => true });
-    await expect(page.spoke.unregister('Owned')).rejects.toBe('not-owner');
+    await expect(page.spoke.unregister('Owned')).rejects.toThrow('not-owner');
     expect(page.spoke.getSpokeOfObject('Owned')).toBe('child');
     await expect(child.spoke.unregister('Owned')).resolves.toBe(true);
-    await expect(child.spoke.unregister('Owned')).rejects.toBe('unknown-object');
-    await expect(page.spoke.ask('Owned', 'ok')).rejects.toBe('unknown-object');
+    await expect(child.spoke.unregister('Owned')).rejects.toThrow('unknown-object');
+    await expect(page.spoke.ask('Owned', 'ok')).rejects.toThrow('unknown-object');
   });
 });
 
@@ -269,7 +283,7 @@ describe('connect and disconnect', () => {
     await handle;
     // The owner already forgot the connection, as after a restart of its endpoint.
     page.spoke.implementer.endPoints.get('child')?.removeChannel('page');
-    await expect(page.spoke.disconnect(await handle)).rejects.toBe('unknown-connection');
+    await expect(page.spoke.disconnect(await handle)).rejects.toThrow('unknown-connection');
   });
 
   it.each([
@@ -306,10 +320,14 @@ describe('connect and disconnect', () => {
     await page.spoke.connect('Counter', 'bump', () => {
       throw new Error('listener failed');
     });
-    page.spoke.connect('Counter', 'bump', () => seen.push('second'));
+    await page.spoke.connect('Counter', 'bump', () => seen.push('second'));
     expect(owner.bump({ n: 1 })).toBe(1);
     expect(seen).toEqual(['second']);
-    expect(console.error).toHaveBeenCalledWith('Error while invoking connect-callback Counter.bump', expect.any(Error));
+    expect(console.error).toHaveBeenCalledWith(
+      expect.stringContaining(':Errors::'),
+      'Error while invoking connect-callback Counter.bump',
+      expect.any(Error),
+    );
   });
 
   it('drops the connections of an endpoint that went away', async () => {

@@ -1,5 +1,5 @@
 /** The spoke of an endpoint: owns the local objects and subscribers, sends to the hub and awaits replies. */
-import { Deferred } from '../../platform/widget-toolkit';
+import { Deferred, toError } from '../../platform/widget-toolkit';
 import { type BusMessage, dispatchEnvelope, type Envelope, type EnvelopeHandler, PARENT } from './envelope';
 import { bridgeLog } from './log';
 import type { SameProc } from './impl/SameProc';
@@ -78,7 +78,7 @@ export class Spoke {
       pending.timer = setTimeout(() => {
         if (!this._pending.delete(id)) return;
         bridgeLog.warn('No reply to [' + message.type + '] within ' + timeoutMs + ' ms');
-        deferred.reject('timeout');
+        deferred.reject(new Error('timeout'));
       }, timeoutMs);
     }
     return deferred.promise as Promise<T>;
@@ -96,6 +96,7 @@ export class Spoke {
     this._pending.delete(id);
     if (pending.timer !== undefined) clearTimeout(pending.timer);
     if (error === undefined || error === null || error === '' || error === false) pending.deferred.resolve(result);
-    else pending.deferred.reject(error);
+    // A failure that crossed the bus is a plain record; the asker gets an Error that keeps it as `reason`.
+    else pending.deferred.reject(toError(error));
   }
 }

@@ -7,7 +7,7 @@ function hostWithFragment(fragment: string, options: Record<string, unknown> = {
   window.location.hash = fragment;
   const host = new Host();
   host.platform = 'WIN';
-  host.init(version, [], options);
+  void host.init(version, [], options);
   return host;
 }
 

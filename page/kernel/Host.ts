@@ -73,14 +73,13 @@ export class Host extends _HostDomAPI {
   versionInfo: VersionInfo | undefined;
   apps: unknown;
   readonly audio = new Map<string, HTMLAudioElement>();
-  private errorHandlerInstalled = false;
 
-  init(versionInfo: VersionInfo, apps?: unknown, options: StartupOptions = {}): void {
+  /** Subclasses may finish their start asynchronously; the page entry waits for the promise they return. */
+  init(versionInfo: VersionInfo, apps?: unknown, options: StartupOptions = {}): void | Promise<unknown> {
     this.options = options;
     this.apps = apps;
     this.versionInfo = versionInfo;
     this.appVersion = versionInfo.getAppVersion?.() ?? versionInfo.appVersion ?? this.appVersion;
-    this.installErrorHandler();
     this.startupOptions = this.readStartupOptions(options);
     this._enableLogForTesting();
   }
@@ -117,16 +116,6 @@ export class Host extends _HostDomAPI {
   }
 
   _enableLogForTesting(): void {}
-
-  private installErrorHandler(): void {
-    if (this.isDev() || this.errorHandlerInstalled || typeof globalThis.addEventListener !== 'function') return;
-    this.errorHandlerInstalled = true;
-    globalThis.addEventListener('error', (event: ErrorEvent) => {
-      const error: unknown = event.error;
-      log.error('Uncaught exception: ' + (error instanceof Error ? (error.stack ?? error.message) : event.message));
-      event.preventDefault();
-    });
-  }
 
   isDev(): boolean {
     return this.versionInfo?.isDev() ?? false;

@@ -9,6 +9,7 @@
  * and ends on one of them other than ) - . , ; ! : so that closing punctuation stays outside. When the text before it
  * ends with "[" and the address ends with "]", that "]" belongs to the text.
  */
+import { EXTERNAL_SCHEMES } from '../kernel/transport/urlPolicy';
 
 const BODY = 1;
 const END = 2;
@@ -120,9 +121,6 @@ export function hyperLinksInText(text: string): string[] {
   return findLinks(text).map((link) => link.url);
 }
 
-/** Schemes a link may open: web pages and mail. Never file:, javascript:, data: or anything unknown. */
-export const OPENABLE_SCHEMES: ReadonlySet<string> = new Set(['http:', 'https:', 'mailto:']);
-
 /** The address an anchor for a found address points to: "www." forms get "https://" so they are not relative. */
 export function hrefOf(address: string): string {
   return /^www\./i.test(address) ? `https://${address}` : address;
@@ -131,7 +129,7 @@ export function hrefOf(address: string): string {
 /** Whether `href` may be opened: absolute, with one of the openable schemes. */
 export function isOpenableUrl(href: string): boolean {
   try {
-    return OPENABLE_SCHEMES.has(new URL(href.trim()).protocol);
+    return EXTERNAL_SCHEMES.has(new URL(href.trim()).protocol);
   } catch {
     return false;
   }

@@ -2,6 +2,7 @@
  * The page-wide helper functions every module calls. Stateless except the throttle windows of `namedThrottle` and
  * the prefix cache of `paths`.
  */
+import { isRecord } from '../kernel/util/json';
 import { assert } from './assert';
 import { paths } from './paths';
 import { isDev as buildIsDev } from './version';
@@ -66,10 +67,6 @@ export function closest(element: Element | null, selector: string): Element | un
 /** Keys that would reach an object's prototype chain instead of its data. */
 const UNSAFE_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 export function deepObjectExtend<T extends Record<string, unknown>>(target: T, source: unknown): T {
   if (!isRecord(source)) return target;
   for (const key of Object.keys(source)) {
@@ -129,7 +126,7 @@ export function namedThrottle<A extends unknown[]>(
 }
 
 export function maybe(object: unknown, ...names: string[]): unknown {
-  if (names.length < 1) throw "you're doing it wrong";
+  if (names.length < 1) throw new Error("you're doing it wrong");
   let current = object;
   for (const name of names) {
     if (current === null || current === undefined || current === '' || current === false || current === 0) {

@@ -1,6 +1,6 @@
 // One-line JSON logs on stderr; callers pass only ids, kinds and counts, never tokens, bodies or URLs with queries.
 
-export type LogFields = Record<string, string | number | boolean | undefined>;
+type LogFields = Record<string, string | number | boolean | undefined>;
 
 export interface Logger {
   info(message: string, fields?: LogFields): void;

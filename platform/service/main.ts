@@ -1,21 +1,46 @@
-// Entry: node --import tsx platform/service/main.ts [--port N] [--data DIR] [--reset]
+// Entry: node --import tsx platform/service/main.ts [--port N] [--data DIR] [--reset] [--help]
 import { parseArgs } from 'node:util';
 import { resolve } from 'node:path';
 import { createService } from './service';
 import { settingsFromEnvironment } from './settings';
 
-const { values } = parseArgs({
-  options: {
-    port: { type: 'string', default: '0' },
-    data: { type: 'string', default: '.data/service' },
-    reset: { type: 'boolean', default: false },
-  },
-});
+const USAGE = `Usage: node --import tsx platform/service/main.ts [options]
 
-const port = Number(values.port);
-if (!Number.isInteger(port) || port < 0 || port > 65535) {
-  console.error(`--port must be a port number, not ${values.port}`);
+  --port N      the loopback port to listen on (0: any free one; default 0)
+  --data DIR    the data folder (default .data/service)
+  --reset       start with a fresh demo team
+  --help        this text`;
+
+/** Bad input stops at once: one line saying what is wrong, then the usage, exit status 2. */
+function refuse(problem: string): never {
+  console.error(`vantrel-service: ${problem}`);
+  console.error(USAGE);
   process.exit(2);
+}
+
+function commandLine(): { port: string; data: string; reset: boolean; help: boolean } {
+  try {
+    return parseArgs({
+      options: {
+        port: { type: 'string', default: '0' },
+        data: { type: 'string', default: '.data/service' },
+        reset: { type: 'boolean', default: false },
+        help: { type: 'boolean', short: 'h', default: false },
+      },
+    }).values;
+  } catch (error) {
+    return refuse(error instanceof Error ? error.message : String(error));
+  }
+}
+
+const values = commandLine();
+if (values.help) {
+  console.log(USAGE);
+  process.exit(0);
+}
+const port = Number(values.port);
+if (!/^\d+$/.test(values.port) || !Number.isInteger(port) || port > 65535) {
+  refuse(`--port must be a port number, not "${values.port}"`);
 }
 
 const service = await createService({

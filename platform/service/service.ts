@@ -28,7 +28,7 @@ export interface RunningService {
 export async function createService(options: ServiceOptions): Promise<RunningService> {
   const settings: ServiceSettings = { ...DEFAULT_SETTINGS, ...options.settings };
   const log = createLogger(settings.log);
-  const store = openStore(options.dataDir, options.reset ?? false);
+  const store = openStore(options.dataDir, options.reset ?? false, log);
   if (seedDemo(store, settings)) log.info('demo team seeded');
   // A request that trickles in is cut off, and connections beyond the cap are closed as they come.
   const server = createServer({

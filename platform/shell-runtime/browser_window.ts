@@ -3,6 +3,7 @@ import type { CDPSession } from 'playwright-core';
 import { browserContext, openWindowTarget } from './browser_session';
 import { preventableEvent, WebContents, type WebPreferences } from './web_contents';
 import { placementAfter, type ChromiumWindowState, type PlacementRequest } from './window_placement';
+import { reportRuntimeError } from './runtime_errors';
 
 export interface Rectangle {
   x: number;
@@ -99,11 +100,14 @@ export class BrowserWindow extends EventEmitter {
 
   async #open(): Promise<void> {
     const page = await openWindowTarget();
-    await this.webContents.attach(page, runtimeVersions);
     page.on('close', () => this.#onClosed());
-    this.#session = await browserContext().newCDPSession(page);
-    const { windowId } = await this.#session.send('Browser.getWindowForTarget');
-    this.#windowId = windowId;
+    // The page's hooks and the window's placement do not wait on each other.
+    const placed = (async () => {
+      this.#session = await browserContext().newCDPSession(page);
+      const { windowId } = await this.#session.send('Browser.getWindowForTarget');
+      this.#windowId = windowId;
+    })();
+    await Promise.all([this.webContents.attach(page, runtimeVersions), placed]);
     const { x, y, width, height } = this.#options;
     await this.#setWindowBounds({ width: width ?? 800, height: height ?? 600, left: x, top: y });
     this.#visible = this.#options.show !== false;
@@ -304,6 +308,8 @@ export class BrowserWindow extends EventEmitter {
     if (!session || this.#windowId === undefined || this.#destroyed) return;
     const defined = Object.fromEntries(Object.entries(bounds).filter(([, value]) => value !== undefined));
     if (Object.keys(defined).length === 0) return;
-    await session.send('Browser.setWindowBounds', { windowId: this.#windowId, bounds: defined }).catch(() => undefined);
+    await session
+      .send('Browser.setWindowBounds', { windowId: this.#windowId, bounds: defined })
+      .catch((error: unknown) => reportRuntimeError('Window bounds could not be set', error));
   }
 }

@@ -4,6 +4,7 @@ export { BrowserWindow, type BrowserWindowOptions, type Rectangle } from './brow
 export { ipcMain, type IpcMainEvent, type IpcListener } from './ipc_main';
 export { protocol, type ProtocolHandler, type ProtocolRequest, type ProtocolResponse } from './protocol';
 export { rewriteRequests, type RequestRewrite } from './web_request';
+export { setRuntimeErrorListener } from './runtime_errors';
 export { shell } from './shell';
 export { clipboard } from './clipboard';
 export { permissions, REQUESTABLE_PERMISSIONS, type PermissionGrant, type PermissionName } from './permissions';

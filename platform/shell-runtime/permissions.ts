@@ -1,5 +1,6 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { browserContext } from './browser_session';
+import { reportRuntimeError } from './runtime_errors';
 
 /**
  * Permissions a page gets only by asking (Chromium would prompt the user for them). Each is denied at every origin
@@ -70,7 +71,8 @@ async function heldSession(): Promise<CDPSession> {
   page.once('close', () => {
     if (held?.page !== page) return;
     held = undefined;
-    if (context.pages().some((candidate) => !candidate.isClosed())) void reapply().catch(() => undefined);
+    if (context.pages().some((candidate) => !candidate.isClosed()))
+      void reapply().catch((error: unknown) => reportRuntimeError('Permissions could not be applied again', error));
   });
   return session;
 }

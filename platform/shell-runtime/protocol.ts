@@ -1,6 +1,7 @@
 import type { Route } from 'playwright-core';
 import { browserContext } from './browser_session';
 import { refusedAsStrayPopup } from './stray_popups';
+import { reportRuntimeError } from './runtime_errors';
 
 export interface ProtocolRequest {
   url: string;
@@ -29,7 +30,8 @@ async function serve(route: Route, handler: ProtocolHandler): Promise<void> {
   try {
     const answer = await handler({ url: request.url(), method: request.method(), headers: request.headers() });
     await route.fulfill({ status: answer.status, headers: answer.headers ?? {}, body: answer.body ?? '' });
-  } catch {
+  } catch (error) {
+    reportRuntimeError('Request handler failed', error, { url: request.url() });
     await route.fulfill({ status: 500, body: '' }).catch(() => undefined);
   }
 }

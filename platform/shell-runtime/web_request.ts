@@ -1,7 +1,8 @@
 import { browserContext } from './browser_session';
 import { refusedAsStrayPopup } from './stray_popups';
+import { reportRuntimeError } from './runtime_errors';
 
-export type HeaderRewrite = (headers: Record<string, string>, url: URL) => Record<string, string>;
+type HeaderRewrite = (headers: Record<string, string>, url: URL) => Record<string, string>;
 
 export interface RequestRewrite {
   /** Which requests the rewrite applies to. */
@@ -29,7 +30,8 @@ export async function rewriteRequests(rewrite: RequestRewrite): Promise<void> {
         ? rewrite.responseHeaders({ ...response.headers() }, url)
         : response.headers();
       await route.fulfill({ response, headers: answerHeaders });
-    } catch {
+    } catch (error) {
+      reportRuntimeError('Header rewrite failed', error, { url: url.href });
       await route.abort().catch(() => undefined);
     }
   });

@@ -1,5 +1,6 @@
 export * from './declare';
 export * from './deferred';
+export * from './errors';
 export * from './connect';
 export * from './strings';
 export * from './loader';

@@ -22,6 +22,24 @@ describe('do-not-disturb choice from the tray', () => {
     globalThis.$_ = undefined;
   });
 
+  it('a team that refuses the setting does not keep it from the others', async () => {
+    const set: number[] = [];
+    const sessions = [
+      { setMuteTime: () => Promise.reject(new Error('Session not connected MuteNotification')) },
+      { setMuteTime: (_on: boolean, minutes: number) => Promise.resolve(void set.push(minutes)) },
+    ];
+    globalThis.$_ = {
+      getTeamSessionRegistry: () => ({ getAllSessions: () => sessions }),
+    } as unknown as typeof globalThis.$_;
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    vi.spyOn(console, 'info').mockImplementation(() => undefined);
+    applyDoNotDisturb(60);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(set).toEqual([60]);
+    expect(warn).toHaveBeenCalledTimes(1);
+    globalThis.$_ = undefined;
+  });
+
   it('without a session, wires the tray menu once, at the first team session added', () => {
     const sent: string[] = [];
     const listening: string[] = [];

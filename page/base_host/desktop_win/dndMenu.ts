@@ -12,11 +12,13 @@ const log = new Logger('dndMenu');
 export function applyDoNotDisturb(minutes: number): void {
   log.info('enabledDND event received');
   for (const session of allSessions()) {
+    // A team that is not connected refuses the setting; the others still get it.
+    const refused = (error: unknown): void => log.warn('Do-not-disturb not set for a team', String(error));
     if (minutes !== 0) {
       log.info('setting mute time');
-      session.setMuteTime(true, minutes);
+      Promise.resolve(session.setMuteTime(true, minutes)).catch(refused);
     } else {
-      session.unsetMute();
+      Promise.resolve(session.unsetMute()).catch(refused);
     }
   }
 }

@@ -1,4 +1,5 @@
 // Entry of the stand-alone notification and update pages: both render from their URL fragment once loaded.
+import '../../bootstrap/errorSink';
 import { readFragment, renderNotificationPage } from './notificationPage';
 
 // Only the browser-extension client opens these pages and it hands them its background host; the desktop client

@@ -1,6 +1,7 @@
 /** Calls across the bus: `ask` (a promise of the reply) and `tell` (no reply), routed through the owner's hub. */
 import { isThenable } from '../../../platform/widget-toolkit';
 import { type BusMessage, type Envelope, textField } from '../envelope';
+import { reportError } from '../../kernel/util/errorSink';
 import { bridgeLog } from '../log';
 import type { BusService, Spoke } from '../spoke';
 
@@ -75,7 +76,18 @@ export function askService(): BusService<AskApi> {
     // Timed from the request's arrival, so that a slow method itself shows in the warning.
     const timer = wantsReply ? bridgeLog.timerStart('Ask Request [' + objectName + ',' + methodName + ']', 25) : null;
     const outcome = invoke(spoke.implementer.spoke.getObject(objectName), objectName, methodName, params);
-    if (!timer) return;
+    if (!timer) {
+      // Nobody waits for a tell's outcome, so its failure goes to the error sink rather than vanishing.
+      const reportFailure = (settled: Outcome): void => {
+        if (!('error' in settled)) return;
+        const { error } = settled;
+        const exception = typeof error === 'object' && error !== null && 'exception' in error ? error.exception : error;
+        reportError('Bus tell ' + objectName + '.' + methodName + ' failed', exception);
+      };
+      if (outcome instanceof Promise) void outcome.then(reportFailure);
+      else reportFailure(outcome);
+      return;
+    }
     const reply = (settled: Outcome): void => {
       const failed = 'error' in settled;
       timer.end(failed ? 'error' : '');
@@ -130,7 +142,7 @@ export function askService(): BusService<AskApi> {
     api: {
       ask: ask as AskApi['ask'],
       tell(objectName, methodName, params) {
-        ask(objectName, methodName, params, false);
+        void ask(objectName, methodName, params, false);
       },
       remoteObject(objectName) {
         let handle = handles.get(objectName);

@@ -4,6 +4,7 @@
  * asks the owner to let it go. The owner sends each call's arguments to every endpoint connected to that method.
  */
 import { after, type Handle } from '../../../platform/widget-toolkit';
+import { reportError } from '../../kernel/util/errorSink';
 import { type BusMessage, type Envelope, textField } from '../envelope';
 import { bridgeLog } from '../log';
 import type { BusService, Spoke } from '../spoke';
@@ -156,7 +157,7 @@ export function connectService(): BusService<ConnectApi> {
       try {
         callback(...params);
       } catch (error) {
-        console.error('Error while invoking connect-callback ' + objectName + '.' + methodName, error);
+        reportError('Error while invoking connect-callback ' + objectName + '.' + methodName, error);
       }
     }
   };

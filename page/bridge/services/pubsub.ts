@@ -4,6 +4,7 @@
  * the listeners of the full topic run first and a throwing listener does not stop the others.
  */
 import { createPubSub, type Subscriber, type SubscriptionHandle } from '../../kernel/_base/_pubsub';
+import { errorSinkLog } from '../../kernel/util/errorSink';
 import { sharedPaths } from '../../zorvick_util/paths';
 import { type Envelope, textField } from '../envelope';
 import { bridgeLog } from '../log';
@@ -18,7 +19,7 @@ export interface PubSubApi {
 
 export function pubsubService(): BusService<PubSubApi> {
   let spoke!: Spoke;
-  const local = createPubSub(bridgeLog);
+  const local = createPubSub(errorSinkLog);
   const hubTopics = new Map<string, string[]>();
 
   const send = (message: { type: string; topic: string; args?: unknown[] }): void => {

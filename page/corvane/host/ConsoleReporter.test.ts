@@ -101,7 +101,7 @@ describe('ConsoleReporter', () => {
     const fetch = vi.fn(async () => new Response(JSON.stringify({ reason: 'bad' }), { status: 400 }));
     const r = reporter({ fetch: fetch as unknown as typeof globalThis.fetch });
     const request = { url: 'https://x/bug', description: 'd', subject: 's', platform: 'WIN', email: 'e', name: 'n' };
-    await expect(r.submitBugReport(request)).rejects.toEqual({ error: { reason: 'bad' }, status: 400 });
+    await expect(r.submitBugReport(request)).rejects.toMatchObject({ error: { reason: 'bad' }, status: 400 });
     const body = JSON.parse(String((fetch.mock.calls[0] as unknown as [string, RequestInit])[1].body));
     expect(body).toMatchObject({ template: 'FROM: ${name} (${email})\n\nd', type: 'feedbackUrl_WIN' });
     r.stop();

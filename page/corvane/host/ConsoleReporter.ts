@@ -226,8 +226,18 @@ export class ConsoleReporter {
     });
     const body: unknown = await response.json().catch(() => undefined);
     if (response.status === 200) return { success: body };
-    if (response.status === 400) throw { error: body, status: 400 };
-    throw { status: response.status };
+    throw new BugReportError(response.status, response.status === 400 ? body : undefined);
+  }
+}
+
+/** A refused bug report: the status the feedback service answered, and its error body for a 400. */
+export class BugReportError extends Error {
+  constructor(
+    readonly status: number,
+    readonly error: unknown,
+  ) {
+    super(`The bug report was refused with status ${status}`);
+    this.name = 'BugReportError';
   }
 }
 

@@ -2,6 +2,7 @@
  * Opens every app, widget and in-app URL through the container registered for the app's container type, and folds
  * the focus of all containers into one focus/blur signal for the host.
  */
+import { isRecord } from '../../kernel/util/json';
 import kernel from '../../kernel/_base/all';
 import { Logger } from '../../kernel/util/Logger';
 import type { AppEntry, AppsTable } from '../apps';
@@ -15,10 +16,6 @@ export interface OpenAppOptions {
   title?: string;
   bringToFront?: boolean;
   drawAttention?: boolean;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** Widget or app parameters from a caller over the bus; anything but a record counts as none. */

@@ -48,7 +48,7 @@ export class _Server extends Host {
     this.options = options;
     exposeOnBus('CorvaneServer', this);
     this.appManager = this._createAppManager(apps);
-    super.init(versionRecord, apps, options);
+    void super.init(versionRecord, apps, options);
     this.onOptionsReady();
     kernel.connect(this.appManager, 'onFocus', () => this.onFocus());
     void this.startAnalytics();

@@ -55,7 +55,7 @@ describe('shell container', () => {
 
   it('refuses to show an unknown instance', async () => {
     const shell = new _ShellContainer(apps.shell as AppEntry, undefined);
-    await expect(shell.showApp('ghost')).rejects.toBe(false);
+    await expect(shell.showApp('ghost')).rejects.toThrow('The app ghost is not open');
     expect(bus.told).toEqual([]);
   });
 

@@ -186,7 +186,7 @@ export class _ShellContainer extends _Container {
 
   private whenOpen(name: string): Promise<unknown> {
     const instance = this.instances.get(name);
-    return instance ? Promise.resolve(instance.def) : Promise.reject(false);
+    return instance ? Promise.resolve(instance.def) : Promise.reject(new Error(`The app ${name} is not open`));
   }
 
   override openAppUrlInSidebar(app: string, icon: string, url: string): void {

@@ -44,15 +44,15 @@ describe('Storage on the bus', () => {
     async (name) => {
       const { ui } = await storageOnBus();
       await expect(ui.spoke.ask('Storage', 'get', [name, 'k'])).rejects.toMatchObject({
-        error: 'exception invoking get',
+        reason: { error: 'exception invoking get' },
       });
     },
   );
 
   it('offers only the store operations, not the component', async () => {
     const { ui } = await storageOnBus();
-    await expect(ui.spoke.ask('Storage', 'initComponent', [{}])).rejects.toEqual({
-      error: 'unknown-method initComponent',
+    await expect(ui.spoke.ask('Storage', 'initComponent', [{}])).rejects.toMatchObject({
+      reason: { error: 'unknown-method initComponent' },
     });
   });
 });

@@ -111,7 +111,7 @@ describe('kernel object', () => {
   it('rejects onInit on a failed start', async () => {
     const hub = createKernelHub({ error: vi.fn() });
     hub.publish('/kernel/init', [{ initSuccess: false, initFailed: true, error: 'x' }]);
-    await expect(hub.onInit()).rejects.toMatchObject({ initFailed: true });
+    await expect(hub.onInit()).rejects.toMatchObject({ result: { initFailed: true } });
   });
 
   it('turns `when` outcomes into deferreds and never throws', async () => {

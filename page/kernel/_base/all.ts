@@ -4,6 +4,7 @@
  */
 import { Deferred, when as toolkitWhen, type Handle } from '../../../platform/widget-toolkit';
 import { dummyDeferred } from '../util/async';
+import { errorSinkLog } from '../util/errorSink';
 import { createPubSub, type ErrorSink, type PubSub } from './_pubsub';
 import { createConnector, type Connector } from './_connect';
 import { createTimers, type Timers } from './_time';
@@ -32,12 +33,20 @@ export interface KernelHub extends PubSub, Connector, Omit<Timers, 'intervals'> 
 export const INIT_TOPIC = '/kernel/init';
 export const EXIT_TOPIC = '/kernel/exit';
 
+/** The rejection of `onInit` on a failed start; the "/kernel/init" payload stays on `result`. */
+export class KernelInitError extends Error {
+  constructor(readonly result: KernelInitResult | undefined) {
+    super('The kernel did not start', { cause: result?.error });
+    this.name = 'KernelInitError';
+  }
+}
+
 export function createKernelHub(log: ErrorSink = console): KernelHub {
   const pubsub = createPubSub(log);
   const started = new Deferred<KernelInitResult>();
   pubsub.subscribe(INIT_TOPIC, (result: KernelInitResult) => {
     if (result?.initSuccess === true) started.resolve(result);
-    else started.reject(result);
+    else started.reject(new KernelInitError(result));
   });
   const hub: KernelHub = {
     ...pubsub,
@@ -70,6 +79,6 @@ declare global {
 }
 
 /** Members set on an earlier global `kernel` survive unless this object replaces them. */
-export const kernel: KernelHub = Object.assign(globalThis.kernel ?? {}, createKernelHub()) as KernelHub;
+export const kernel: KernelHub = Object.assign(globalThis.kernel ?? {}, createKernelHub(errorSinkLog)) as KernelHub;
 globalThis.kernel = kernel;
 export default kernel;

@@ -3,7 +3,7 @@
  * for another 10 seconds.
  */
 import kernel from '../_base/all';
-import { addConnectionLog } from '../util/common';
+import { addConnectionLog } from '../util/connectionLog';
 import { PING_FRAME, PONG_FRAME } from './frame_codec';
 import type { WebSocketSession } from './WebSocketSession';
 

@@ -1,3 +1,4 @@
+import { isRecord } from '../util/json';
 import {
   inboundFrameSchema,
   inboundFrameTypes,
@@ -60,13 +61,13 @@ export function encodeMessageFrame(
   id: string,
   message: Readonly<Record<string, unknown>>,
 ): string {
-  // No prototype, so a field named "__proto__" stays a plain field.
-  const frame = Object.create(null) as Record<string, unknown>;
-  frame.type = type;
-  frame.id = id;
+  const frame: Record<string, unknown> = { type, id };
   for (const key of Object.keys(message)) {
     if (key === 'type' || key === 'id') continue;
-    frame[key] = key === 'body' ? JSON.stringify(message[key]) : message[key];
+    const value = key === 'body' ? JSON.stringify(message[key]) : message[key];
+    // Assigning "__proto__" would set the prototype and drop the field; it is defined as a plain field instead.
+    if (key === '__proto__') Object.defineProperty(frame, key, { value, enumerable: true, writable: true });
+    else frame[key] = value;
   }
   return JSON.stringify(frame);
 }
@@ -78,10 +79,6 @@ export function encodeEndFrame(id: string): string {
 
 export const PING_FRAME = '{"type":"ping"}';
 export const PONG_FRAME = '{"type":"pong"}';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** Reads one socket message; a refused frame is reported, never thrown, so the caller can log it and go on. */
 export function decodeFrame(data: string): Decoded<InboundFrame> {

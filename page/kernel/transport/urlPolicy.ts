@@ -5,6 +5,11 @@
 
 const LOOPBACK_HOSTS: ReadonlySet<string> = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
+/** True for a host name of this machine's loopback interface ("localhost", "127.0.0.1", "[::1]"). */
+export function isLoopbackHost(hostname: string): boolean {
+  return LOOPBACK_HOSTS.has(hostname.toLowerCase());
+}
+
 /** Schemes a link may have to be handed to the system browser or mail program. */
 export const EXTERNAL_SCHEMES: ReadonlySet<string> = new Set(['http:', 'https:', 'mailto:']);
 
@@ -17,7 +22,7 @@ function parse(url: string): URL | undefined {
 }
 
 function isLoopback(url: URL): boolean {
-  return LOOPBACK_HOSTS.has(url.hostname.toLowerCase());
+  return isLoopbackHost(url.hostname);
 }
 
 /** A socket URL: wss always; ws only outside production or to the loopback. */

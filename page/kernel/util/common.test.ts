@@ -1,18 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setBusPort, type BusPort } from '../transport/ports';
 import { insecureEndpointKeys, isAllowedSocketUrl } from '../transport/urlPolicy';
-import {
-  decodeJid,
-  detectConfig,
-  encodeJid,
-  escapedForRegex,
-  extendStartupConfig,
-  getAbsoluteUrl,
-  prefixedURLString,
-  sendDataToVantrelWebsite,
-  xhrGet,
-  xmlEncode,
-} from './common';
+import { sendDataToVantrelWebsite } from '../../zorvick_util/vantrelWebsite';
+import { isValidEmail } from './email';
+import { decodeJid, encodeJid } from './jid';
+import { getAbsoluteUrl, prefixedURLString } from './links';
+import { detectConfig, extendStartupConfig } from './startupConfig';
+import { escapedForRegex, xmlEncode } from './text';
+import { xhrGet } from './xhrGet';
 
 describe('JID escaping', () => {
   it.each([
@@ -208,5 +203,19 @@ describe('website frame', () => {
       }),
     );
     expect(post).toHaveBeenCalledWith({ key: 'logged-in-status', value: true }, 'https://www.vantrel.example');
+  });
+});
+
+describe('e-mail check', () => {
+  it.each([
+    ['ann@demo.example', true],
+    ['  bob.smith+tag@mail.vantrel.com ', true],
+    ['a@b', false],
+    ['a b@demo.example', false],
+    ['a@@demo.example', false],
+    ['<script>@demo.example', false],
+    ['not an address', false],
+  ])('%j is valid: %s', (text, valid) => {
+    expect(isValidEmail(text)).toBe(valid);
   });
 });

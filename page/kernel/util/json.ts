@@ -70,8 +70,10 @@ export function bridgify(value: unknown, depth: number): unknown {
   return copy(value, depth);
 }
 
+/** Read from the global object, so this module holds no DOM types and runs under Node as it is. */
 function isDomValue(value: unknown): boolean {
-  return typeof Node !== 'undefined' && value instanceof Node;
+  const DomNode = (globalThis as { Node?: abstract new () => object }).Node;
+  return DomNode !== undefined && value instanceof DomNode;
 }
 
 /** A copy `depth` records deep for logs: functions, DOM nodes and cycles left out, redacted keys shown as "***". */
@@ -118,4 +120,9 @@ export function filterLogs(key: string, value: unknown): unknown {
     return scrubText(value);
   }
   return value;
+}
+
+/** A plain object of data: not null, not an array. */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

@@ -1,5 +1,4 @@
-/** The top log layer: the local time of day in front of every console message, and deferred errors logged. */
-import { setDeferredErrorHook } from '../../../platform/widget-toolkit';
+/** The top log layer: the local time of day in front of every console message. */
 import { LogLayer, type LogStack, defaultLogStack } from './LogLayer';
 
 export function stampValues(time: string, values: unknown[]): unknown[] {
@@ -17,6 +16,5 @@ export function installTimestampLayer(stack: LogStack = defaultLogStack()): LogL
     stack,
   );
   layer.enableAll();
-  setDeferredErrorHook((error) => console.error('Deferred errback: ', error));
   return layer;
 }

@@ -44,12 +44,14 @@ export function languageChoices(): LanguageChoice[] {
     }));
 }
 
-export function isSameLocale(a: string, b: string): boolean {
-  return a.toLowerCase() === b.toLowerCase();
+/** Locale codes name one locale whatever their case ("pt-br" and "pt-BR"); a missing code matches only another. */
+export function isSameLocale(a?: string, b?: string): boolean {
+  return a?.toLowerCase() === b?.toLowerCase();
 }
 
 /** True when the entry of `a` names `b` as similar ("en-US" and "en-GB", both ways). */
-export function isSimilarLocale(a: string, b: string): boolean {
+export function isSimilarLocale(a?: string, b?: string): boolean {
+  if (a === undefined || b === undefined) return false;
   const language = Object.values(LanguageCode).find((candidate) => isSameLocale(candidate.code, a));
   return language?.codeSimilarTo !== undefined && isSameLocale(language.codeSimilarTo, b);
 }

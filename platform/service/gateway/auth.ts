@@ -5,6 +5,7 @@ import { announcePresence } from './presence';
 import { failure, judgeAuth, type AuthFailure } from './authAnswer';
 import { bareJid } from '../jid';
 import { userJid } from '../demo';
+import { claimStreamId } from './reclaim';
 
 /** Answers an "o:auth" frame: the stream opens for the member its token signs in, or the failure says why not. */
 export function authenticate(ctx: GatewayContext, connection: Connection, name: string, bodyText: string): void {
@@ -47,6 +48,7 @@ export function authenticate(ctx: GatewayContext, connection: Connection, name: 
     },
   });
   ctx.log.info('stream authenticated', { connection: connection.id, member: member.guid });
+  claimStreamId(ctx, stream, bodyText);
   if (cameOnline) announcePresence(ctx, stream, 'ONLINE');
 }
 

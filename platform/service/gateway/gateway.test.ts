@@ -5,6 +5,8 @@ import { join } from 'node:path';
 import { createService, type RunningService } from '../service';
 import { TestClient } from '../testing/client';
 import { DEMO_PRIMARY, DEMO_SECOND, userJid } from '../demo';
+import Database from 'better-sqlite3';
+import { DATABASE_FILE } from '../store/open';
 
 const ada = userJid(DEMO_PRIMARY.guids.northwind ?? '');
 const ben = userJid(DEMO_SECOND.guids.northwind ?? '');
@@ -76,6 +78,31 @@ describe('gateway', () => {
     sender.message('a', 'chatMessage', { to: ben, from: ada, id: 'd_2_z', text: 'after' });
     expect(await peer.nextBody('b', (b) => b.type === 'CHAT')).toMatchObject({ text: 'once' });
     expect(await peer.nextBody('b', (b) => b.type === 'CHAT')).toMatchObject({ text: 'after' });
+  });
+
+  it('acknowledges a burst only once it is committed, storing a resend in the same burst once', async () => {
+    const sender = await signedIn(DEMO_PRIMARY, 'a');
+    const peer = await signedIn(DEMO_SECOND, 'b');
+    const ids = ['d_3_a', 'd_3_b', 'd_3_a', 'd_3_c'];
+    // Sent in one go, so the service reads them in one turn and they share one commit.
+    for (const id of ids) sender.message('a', 'chatMessage', { to: ben, from: ada, id, text: id });
+    const reader = new Database(join(dataDir, DATABASE_FILE), { readonly: true });
+    try {
+      const stored = reader.prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM messages WHERE client_id = ?');
+      const uids: unknown[] = [];
+      for (const id of ids) {
+        const ack = await sender.nextBody('a', (b) => b.type === 'CHAT' && b.id === id);
+        // Another connection sees the message as soon as its acknowledgement arrives: it was committed first.
+        expect(stored.get(id)?.n).toBe(1);
+        uids.push(ack.uid);
+      }
+      expect(uids[2]).toBe(uids[0]);
+      const delivered = [];
+      for (let i = 0; i < 3; i++) delivered.push((await peer.nextBody('b', (b) => b.type === 'CHAT')).id);
+      expect(delivered).toEqual(['d_3_a', 'd_3_b', 'd_3_c']);
+    } finally {
+      reader.close();
+    }
   });
 
   it('refuses a wrong token, serves nothing on that stream and lets the socket sign in again', async () => {

@@ -139,6 +139,9 @@ function onFrame(ctx: GatewayContext, connection: Connection, frame: IncomingFra
       if (stream) endStream(ctx, stream);
       return;
     }
+    default:
+      // The remaining frames belong to the stream they name.
+      break;
   }
   const stream = connection.streams.get(frame.id);
   if (!stream) return connection.send({ type: 's:end', id: frame.id });

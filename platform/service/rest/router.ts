@@ -8,7 +8,7 @@ export interface RestContext extends GatewayContext {
   secret: string;
 }
 
-export interface RestRequest {
+interface RestRequest {
   req: IncomingMessage;
   res: ServerResponse;
   url: URL;

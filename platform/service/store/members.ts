@@ -31,6 +31,12 @@ export type NewMember = Pick<MemberRow, 'guid' | 'team_id' | 'account_id' | 'fir
   Partial<Pick<MemberRow, 'phone' | 'img' | 'role'>>;
 
 /** Teams and their members (the directory); `roster_seq` orders directory changes for incremental syncs. */
+interface Membership {
+  guid: string;
+  teamId: string;
+  deactivated: boolean;
+}
+
 export class MemberStore {
   private readonly getMember;
   private readonly getTeam;
@@ -45,6 +51,7 @@ export class MemberStore {
   private readonly setMuteStmt;
   private readonly setOnlineNotifyStmt;
   private readonly touchStmt;
+  private readonly memberships = new Map<string, Membership>();
 
   constructor(db: Database.Database) {
     this.getMember = db.prepare<[string], MemberRow>('SELECT * FROM members WHERE guid = ?');
@@ -86,6 +93,20 @@ export class MemberStore {
 
   member(guid: string): MemberRow | undefined {
     return this.getMember.get(guid);
+  }
+
+  /**
+   * A member's team and whether it is deactivated, as every message to a person checks them. Nothing in the
+   * service changes either once a member exists, so they are read from the database once per member.
+   */
+  membership(guid: string): Membership | undefined {
+    const known = this.memberships.get(guid);
+    if (known) return known;
+    const row = this.getMember.get(guid);
+    if (!row) return undefined;
+    const membership = { guid: row.guid, teamId: row.team_id, deactivated: row.deactivated === 1 };
+    this.memberships.set(guid, membership);
+    return membership;
   }
 
   team(teamId: string): TeamRow | undefined {

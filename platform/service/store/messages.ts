@@ -55,6 +55,19 @@ export function parseFields(row: MessageRow): Record<string, unknown> {
   }
 }
 
+/** Random bytes drawn a page at a time: one system call per message showed up in the load profile. */
+let randomPool = Buffer.alloc(0);
+let randomOffset = 0;
+
+function randomHex(bytes: number): string {
+  if (randomOffset + bytes > randomPool.length) {
+    randomPool = randomBytes(4096);
+    randomOffset = 0;
+  }
+  randomOffset += bytes;
+  return randomPool.toString('hex', randomOffset - bytes, randomOffset);
+}
+
 /** Messages and receipt marks; every conversation is ordered by server time, and server times never repeat. */
 export class MessageStore {
   private lastStamp: number;
@@ -74,7 +87,7 @@ export class MessageStore {
     this.lastStamp = db.prepare<[], { s: number | null }>('SELECT MAX(stimestamp) AS s FROM messages').get()?.s ?? 0;
     this.insertStmt = db.prepare(
       `INSERT INTO messages (team_id, conversation, uid, client_id, type, from_jid, to_jid, stimestamp, text, fields)
-       VALUES (@teamId, @conversation, @uid, @clientId, @type, @from, @to, @stimestamp, @text, @fields)`,
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
     this.byClient = db.prepare<[string, string], MessageRow>(
       'SELECT * FROM messages WHERE from_jid = ? AND client_id = ?',
@@ -120,9 +133,21 @@ export class MessageStore {
     if (existing) return { row: existing, created: false };
     this.lastStamp = Math.max(at, this.lastStamp + 1);
     const stimestamp = this.lastStamp;
-    const uid = `${stimestamp}-${randomBytes(4).toString('hex')}`;
+    const uid = `${stimestamp}-${randomHex(4)}`;
     const fields = JSON.stringify(message.fields);
-    const info = this.insertStmt.run({ ...message, stimestamp, uid, fields });
+    // Positional parameters: binding by name cost a copy of the message on the busiest write of the service.
+    const info = this.insertStmt.run(
+      message.teamId,
+      message.conversation,
+      uid,
+      message.clientId,
+      message.type,
+      message.from,
+      message.to,
+      stimestamp,
+      message.text,
+      fields,
+    );
     // The row as stored, built from what was written rather than read back.
     const row: MessageRow = {
       seq: Number(info.lastInsertRowid),

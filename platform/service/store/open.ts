@@ -14,7 +14,9 @@ export function openDatabase(dataDir: string, reset: boolean): Database.Database
   }
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = NORMAL');
+  // Every commit reaches the disk before it returns, so an acknowledged message survives a power loss; group
+  // commit (group_commit.ts) keeps that to one fsync per event-loop turn of messages.
+  db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   migrate(db);
   return db;

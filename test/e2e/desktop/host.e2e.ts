@@ -10,7 +10,7 @@ import {
   hostArgs,
   type DesktopHost,
 } from '../support/desktop';
-import { NODE_WITH_TSX, startProcess } from '../support/processes';
+import { startProcess } from '../support/processes';
 import { PROJECT_ROOT } from '../support/paths';
 import { serveFolder, type StaticServer } from '../support/static_server';
 import { frameSources } from '../../../page/base_host/framePolicy';
@@ -128,7 +128,7 @@ describe('desktop host', () => {
     const j = Buffer.from(JSON.stringify({ type: 'googleAuthBrowserRedirect', data: { state } })).toString('base64');
     const folder = mkdtempSync(join(tmpdir(), 'vantrel-second-'));
     const second = await startProcess(
-      NODE_WITH_TSX[0],
+      process.execPath,
       [...hostArgs({ userDataDir: desktop.userDataDir }), `vantrel://auth?j=${j}`],
       { ready: /already running; handed over/, env: desktopTestEnv(folder), cwd: PROJECT_ROOT },
     );

@@ -36,7 +36,14 @@ describe('page host in the desktop host against the local service', () => {
       `${service.url.replace('http', 'ws')}/ws`,
     );
     expect(await page.evaluate('$_.getStartupOption("isMacAppStore")')).toBe(false);
-    expect(await page.evaluate('$_.accessorIds()')).toEqual(['Storage']);
+    expect(await page.evaluate('$_.accessorIds()')).toEqual([
+      'Storage',
+      'TeamSessionRegistry',
+      'SessionProvider',
+      'ConnectionState',
+      'UserStatus',
+      'LastSeenAt',
+    ]);
     expect(await page.evaluate('globalThis.bridge.ask("Storage", "get", ["view_preference", "none"])')).toBeUndefined();
     await expect.poll(() => page.evaluate('document.getElementById("firstPageSplash") === null')).toBe(true);
     expect(await page.evaluate('globalThis.bridge.ask("CorvaneServer", "getPlatform")')).toBe('LINUX');

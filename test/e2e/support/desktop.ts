@@ -3,7 +3,7 @@ import { createConnection } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { NODE_WITH_TSX, startProcess, type StartedProcess } from './processes';
+import { startProcess, type StartedProcess } from './processes';
 import { PROJECT_ROOT } from './paths';
 import { serviceEndpoints } from './service';
 import { DEFAULT_SETTINGS } from '../../../platform/service/settings';
@@ -51,7 +51,8 @@ export interface DesktopHostOptions {
   args?: string[];
 }
 
-const HOST_ENTRY = join(PROJECT_ROOT, 'desktop', 'main.ts');
+/** The host as `npm run build` leaves it: plain JavaScript, started by plain Node. */
+const HOST_ENTRY = join(PROJECT_ROOT, 'dist', 'desktop', 'main.js');
 
 /** The environment of a host under test: its own XDG folders, so that no entry is written to the real desktop. */
 export function desktopTestEnv(folder: string, options: DesktopHostOptions = {}): NodeJS.ProcessEnv {
@@ -94,7 +95,6 @@ export function controlHost(userDataDir: string, command: ControlCommand): Promi
 
 export function hostArgs(options: DesktopHostOptions & { userDataDir: string }): string[] {
   return [
-    ...NODE_WITH_TSX.slice(1),
     HOST_ENTRY,
     '--user-data',
     options.userDataDir,
@@ -108,7 +108,7 @@ export function hostArgs(options: DesktopHostOptions & { userDataDir: string }):
 export async function startDesktopHost(options: DesktopHostOptions = {}): Promise<DesktopHost> {
   const folder = mkdtempSync(join(tmpdir(), 'vantrel-desktop-'));
   const userDataDir = options.userDataDir ?? join(folder, 'user-data');
-  const host = await startProcess(NODE_WITH_TSX[0], hostArgs({ ...options, userDataDir }), {
+  const host = await startProcess(process.execPath, hostArgs({ ...options, userDataDir }), {
     ready: /vantrel-desktop main window ready/,
     env: desktopTestEnv(folder, options),
     cwd: PROJECT_ROOT,

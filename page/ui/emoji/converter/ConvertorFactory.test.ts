@@ -166,6 +166,34 @@ describe('converter set-up', () => {
     expect(custom.spritesheetUrl).toBe('https://cdn.test/a.png');
   });
 
+  it('loads each sheet once and logs a sheet that fails to load', () => {
+    const images: { src: string; onerror: ((event: unknown) => void) | null }[] = [];
+    vi.stubGlobal(
+      'Image',
+      class {
+        src = '';
+        onerror: ((event: unknown) => void) | null = null;
+        constructor() {
+          images.push(this);
+        }
+      },
+    );
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const options = { vendor: 'google', googleSpritesheetUrl: 'https://cdn.test/missing.png' };
+    const first = new Convertor(options);
+    new Convertor(options);
+    expect(images.map((image) => image.src)).toEqual(['https://cdn.test/missing.png']);
+    images[0]?.onerror?.('not found');
+    expect(error).toHaveBeenCalledWith(
+      'Error while preloading spritesheet',
+      'https://cdn.test/missing.png',
+      'not found',
+    );
+    expect(first.sanitize('still :)')).toBe('still \u{1F642}');
+    error.mockRestore();
+    vi.unstubAllGlobals();
+  });
+
   it('resizes stickers from https addresses only', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await expect(converter.getStickerImage({ image: 'http://stickers.test/a.png' }, 64)).resolves.toBeUndefined();

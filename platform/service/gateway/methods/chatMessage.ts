@@ -1,15 +1,21 @@
 import { defineMethod } from '../context';
 import { messageEntry } from '../delivery';
-import { pushJson, sendRequestError } from '../send';
+import { pushJson } from '../send';
 import { bareJid, personGuid } from '../../jid';
 import { personConversation } from '../../store/messages';
 import {
+  isRefusal,
+  logUnstored,
   outgoingMessageBody,
   reflectToSender,
   refuseForeignSender,
-  refuseReusedId,
+  reusedIdRefusal,
+  sendRefusal,
   storeOutgoing,
+  type Refusal,
 } from './messageBody';
+
+const NO_SUCH_MEMBER: Refusal = { refused: 'item-not-found', why: 'no such member in this team' };
 
 /** A one-to-one message: stored once, delivered to the peer's streams and reflected to all of the sender's. */
 export const chatMessage = defineMethod({
@@ -18,21 +24,30 @@ export const chatMessage = defineMethod({
   handle(ctx, { stream, method }, body) {
     if (refuseForeignSender(stream, method, body)) return;
     const peerGuid = personGuid(body.to);
-    const peer = peerGuid ? ctx.store.members.member(peerGuid) : undefined;
-    if (!peer || peer.team_id !== stream.member.team_id || peer.deactivated) {
-      return sendRequestError(stream, method, body.id, 'item-not-found', 'no such member in this team');
-    }
     const conversation = personConversation(stream.jid, bareJid(body.to));
-    if (refuseReusedId(ctx, stream, method, body, conversation)) return;
-    // The message and the sender's last activity are written in one commit, before anyone hears of the message.
-    const { row, created } = ctx.store.atomically(() => {
-      const stored = storeOutgoing(ctx, stream, body, 'CHAT', conversation);
-      ctx.store.members.touch(stream.member.guid, stored.row.stimestamp);
-      return stored;
-    });
-    const entry = { ...messageEntry(row), type: 'CHAT', from: stream.fullJid };
-    // A resend of a stored message only repeats the acknowledgement; the peer already has it.
-    if (created && peer.guid !== stream.member.guid) pushJson(ctx.router.streamsOf(peer.guid), method, entry);
-    reflectToSender(ctx, stream, method, created, entry);
+    // The peer and the client id are checked in the commit that stores the message, and the sender's last activity
+    // is written with it.
+    ctx.store.groupCommit.submit(
+      () => {
+        const peer = peerGuid ? ctx.store.members.membership(peerGuid) : undefined;
+        if (!peer || peer.teamId !== stream.member.team_id || peer.deactivated) return NO_SUCH_MEMBER;
+        const reused = reusedIdRefusal(ctx, stream, body, conversation);
+        if (reused) return reused;
+        const stored = storeOutgoing(ctx, stream, body, 'CHAT', conversation);
+        ctx.store.members.touch(stream.member.guid, stored.row.stimestamp);
+        return { ...stored, peerGuid: peer.guid };
+      },
+      (outcome) => {
+        if (!outcome.ok) return logUnstored(ctx, stream, method, outcome.error);
+        const result = outcome.value;
+        if (isRefusal(result)) return sendRefusal(stream, method, body, result);
+        const entry = { ...messageEntry(result.row), type: 'CHAT', from: stream.fullJid };
+        // A resend of a stored message only repeats the acknowledgement; the peer already has it.
+        if (result.created && result.peerGuid !== stream.member.guid) {
+          pushJson(ctx.router.streamsOf(result.peerGuid), method, entry);
+        }
+        reflectToSender(ctx, stream, method, result.created, entry);
+      },
+    );
   },
 });

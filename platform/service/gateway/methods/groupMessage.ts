@@ -4,12 +4,19 @@ import { pushJson, sendRequestError } from '../send';
 import { bareJid, channelGuid } from '../../jid';
 import { userJid } from '../../demo';
 import {
+  isRefusal,
+  logUnstored,
   outgoingMessageBody,
   reflectToSender,
   refuseForeignSender,
-  refuseReusedId,
+  reusedIdRefusal,
+  sendRefusal,
   storeOutgoing,
+  type Refusal,
 } from './messageBody';
+
+const NO_SUCH_CHANNEL: Refusal = { refused: 'item-not-found', why: 'no such channel in this team' };
+const NOT_A_MEMBER: Refusal = { refused: 'forbidden', why: 'not a member of this channel' };
 
 /** A channel message: stored once, delivered to every other member and reflected to all of the sender's streams. */
 export const groupMessage = defineMethod({
@@ -18,24 +25,31 @@ export const groupMessage = defineMethod({
   handle(ctx, { stream, method }, body) {
     if (refuseForeignSender(stream, method, body)) return;
     const guid = channelGuid(body.to);
-    const channel = guid ? ctx.store.channels.channel(guid) : undefined;
-    if (!guid || !channel || channel.deleted || channel.team_id !== stream.member.team_id) {
-      return sendRequestError(stream, method, body.id, 'item-not-found', 'no such channel in this team');
-    }
-    if (!ctx.store.channels.affiliation(guid, stream.member.guid)) {
-      return sendRequestError(stream, method, body.id, 'forbidden', 'not a member of this channel');
-    }
+    if (!guid) return sendRequestError(stream, method, body.id, NO_SUCH_CHANNEL.refused, NO_SUCH_CHANNEL.why);
     const to = bareJid(body.to);
-    if (refuseReusedId(ctx, stream, method, body, to)) return;
-    const { row, created } = storeOutgoing(ctx, stream, body, 'GROUPCHAT', to);
-    const entry = { ...messageEntry(row), type: 'GROUPCHAT', actor: stream.fullJid };
-    if (created) {
-      for (const member of ctx.store.channels.memberGuids(guid)) {
-        if (member === stream.member.guid) continue;
-        const copy = { ...entry, from: `${to}/${stream.member.guid}`, to: userJid(member) };
-        pushJson(ctx.router.streamsOf(member), method, copy);
-      }
-    }
-    reflectToSender(ctx, stream, method, created, { ...entry, from: stream.jid, to });
+    // The channel, its members and the client id are checked in the commit that stores the message.
+    ctx.store.groupCommit.submit(
+      () => {
+        const channel = ctx.store.channels.channel(guid);
+        if (!channel || channel.deleted || channel.team_id !== stream.member.team_id) return NO_SUCH_CHANNEL;
+        if (!ctx.store.channels.affiliation(guid, stream.member.guid)) return NOT_A_MEMBER;
+        const reused = reusedIdRefusal(ctx, stream, body, to);
+        if (reused) return reused;
+        const stored = storeOutgoing(ctx, stream, body, 'GROUPCHAT', to);
+        return { ...stored, members: stored.created ? ctx.store.channels.memberGuids(guid) : [] };
+      },
+      (outcome) => {
+        if (!outcome.ok) return logUnstored(ctx, stream, method, outcome.error);
+        const result = outcome.value;
+        if (isRefusal(result)) return sendRefusal(stream, method, body, result);
+        const entry = { ...messageEntry(result.row), type: 'GROUPCHAT', actor: stream.fullJid };
+        for (const member of result.members) {
+          if (member === stream.member.guid) continue;
+          const copy = { ...entry, from: `${to}/${stream.member.guid}`, to: userJid(member) };
+          pushJson(ctx.router.streamsOf(member), method, copy);
+        }
+        reflectToSender(ctx, stream, method, result.created, { ...entry, from: stream.jid, to });
+      },
+    );
   },
 });

@@ -10,6 +10,8 @@ import { setSubscription } from './setSubscription';
 import { getSubscriptionStatus } from './getSubscriptionStatus';
 import { subscribeLastSeenAt } from './subscribeLastSeenAt';
 import { groupList } from './groupList';
+import { setMemberRole } from './setMemberRole';
+import { updateCustomFields } from './updateCustomFields';
 
 /** Every socket method by name; a method is one module, added here. */
 export const METHODS: ReadonlyMap<string, MethodHandler> = new Map(
@@ -25,5 +27,7 @@ export const METHODS: ReadonlyMap<string, MethodHandler> = new Map(
     getSubscriptionStatus,
     subscribeLastSeenAt,
     groupList,
+    setMemberRole,
+    updateCustomFields,
   ].map((handler) => [handler.method, handler]),
 );

@@ -51,27 +51,32 @@ export function refuseForeignSender(stream: StreamSession, method: string, body:
   return true;
 }
 
+/** Why a message is refused inside its commit; the answer goes out once the commit has returned. */
+export interface Refusal {
+  refused: 'item-not-found' | 'forbidden' | 'conflict';
+  why: string;
+}
+
+export const isRefusal = (result: object): result is Refusal => 'refused' in result;
+
+export function sendRefusal(stream: StreamSession, method: string, body: OutgoingMessageBody, refusal: Refusal): void {
+  sendRequestError(stream, method, body.id, refusal.refused, refusal.why);
+}
+
 /**
  * A client id names one message of its sender: a resend in the same conversation is answered with the stored copy,
- * but the same id in another conversation is refused, lest it be acknowledged with another message's row.
+ * but the same id in another conversation is refused, lest it be acknowledged with another message's row. Checked
+ * inside the commit, so that an id stored earlier in the same batch counts too.
  */
-export function refuseReusedId(
+export function reusedIdRefusal(
   ctx: GatewayContext,
   stream: StreamSession,
-  method: string,
   body: OutgoingMessageBody,
   conversation: string,
-): boolean {
+): Refusal | undefined {
   const stored = ctx.store.messages.findByClientId(stream.jid, body.id);
-  if (!stored || stored.conversation === conversation) return false;
-  sendRequestError(
-    stream,
-    method,
-    body.id,
-    'conflict',
-    'this message id is taken by a message in another conversation',
-  );
-  return true;
+  if (!stored || stored.conversation === conversation) return undefined;
+  return { refused: 'conflict', why: 'this message id is taken by a message in another conversation' };
 }
 
 /** Stores a message once; a resend with the same client id finds the stored row and `created` is false. */
@@ -103,4 +108,13 @@ export function reflectToSender(
   entry: Record<string, unknown>,
 ): void {
   pushJson(created ? ctx.router.streamsOf(stream.member.guid) : [stream], method, { ...entry, reflected: true });
+}
+
+/** A message whose commit failed gets no answer at all, so the client sends it again; the log keeps no body. */
+export function logUnstored(ctx: GatewayContext, stream: StreamSession, method: string, error: unknown): void {
+  ctx.log.error('message not stored', {
+    method,
+    connection: stream.connection.id,
+    error: error instanceof Error ? error.message : String(error),
+  });
 }

@@ -1,0 +1,164 @@
+/** Fetches and applies the presence of a team's members: at login, every 15 minutes, and from the service's pushes. */
+import kernel from '../../kernel/_base/all';
+import { Logger } from '../../kernel/util/Logger';
+import type { JsonMessage } from '../../kernel/transport/frames';
+import { PRESENCE } from '../../zorvicklibs/constants/chat';
+import { chatDomain, contactStore, startupOption } from './neighbours';
+import { isFromService, presenceServiceAddress } from './serviceAddress';
+import type { ControlledSession } from './sessionParts';
+import { isValidBuddyJid } from './util';
+
+const log = new Logger('PresenceHandler');
+export const PRESENCE_FETCH_INTERVAL_MS = 900_000;
+
+/** The presence a service value stands for; only these three are ever written. */
+function presenceTarget(presence: unknown): string | undefined {
+  switch (presence) {
+    case PRESENCE.SERVER_RES_UNREACHABLE:
+    case PRESENCE.UNREACHABLE:
+      return PRESENCE.UNREACHABLE;
+    case PRESENCE.SERVER_RES_AWAY:
+    case PRESENCE.AWAY:
+      return PRESENCE.AWAY;
+    case PRESENCE.SERVER_RES_ONLINE:
+    case PRESENCE.ONLINE:
+      return PRESENCE.ONLINE;
+    default:
+      return undefined;
+  }
+}
+
+interface PresenceEntry {
+  jid?: unknown;
+  presence?: unknown;
+}
+
+export class PresenceHandler {
+  lastFetchTimeStamp: number;
+  private interval: ReturnType<typeof setInterval> | undefined;
+  private subscription: ReturnType<typeof kernel.subscribe> | undefined;
+  private stopped = false;
+
+  constructor(
+    private readonly session: ControlledSession,
+    lastPresenceFetchTime?: number,
+  ) {
+    this.lastFetchTimeStamp = Number(lastPresenceFetchTime) || 0;
+    const store = contactStore();
+    if (!store) {
+      log.info('No contact store: presence is not followed');
+      return;
+    }
+    void store.whenReady().then(() => this._start());
+  }
+
+  private _start(): void {
+    if (this.stopped) return;
+    const session = this.session;
+    if (session.isConnected()) this.fetch();
+    this.subscription = kernel.subscribe('/corvane/session/connected/' + session.getIdentity(), () => this.fetch());
+    this.interval = setInterval(() => this.fetch(), PRESENCE_FETCH_INTERVAL_MS);
+    session.registerOMessageHandler({
+      name: 'PresenceFragment',
+      condition: (message: JsonMessage) =>
+        message.type === 'fragment' && message.methodType === 'getPresence' && Array.isArray(message.presenceInfo),
+      handler: (message: JsonMessage) => this.applyAll(message.presenceInfo as PresenceEntry[]),
+    });
+    session.registerOMessageHandler({
+      name: 'PresenceSubscribe',
+      condition: (message: JsonMessage) =>
+        message.type === 'SERVICE_MESSAGE' && hasPayload(message, 'PRESENCE_INFO') && this._fromService(message),
+      handler: (message: JsonMessage) =>
+        this.applyAll([(message.payloads as Record<string, unknown>).PRESENCE_INFO as PresenceEntry]),
+    });
+  }
+
+  private _fromService(message: JsonMessage): boolean {
+    return isFromService(message.from, this.session.jid, chatDomain());
+  }
+
+  /** Applies entries that name both a jid and a presence; an unknown member of the team becomes a contact. */
+  applyAll(entries: readonly PresenceEntry[]): void {
+    for (const entry of entries) {
+      if (entry && typeof entry.jid === 'string' && entry.presence) {
+        this.updatePresenceOfContact(entry.jid, entry.presence, true);
+      }
+    }
+  }
+
+  updatePresenceOfContact(jid: string, presence: unknown, create = false): void {
+    // Only people of the team's own domain may become contacts; a stray address is looked up, never made.
+    const mayCreate = create && isValidBuddyJid(jid, chatDomain());
+    const contact = this.session.getContact?.(jid, mayCreate);
+    if (!contact) return;
+    const target = presenceTarget(presence);
+    if (target === undefined || contact.presenceState === target) return;
+    contactStore()?.updateContact(contact, { presenceState: target }, 'UPDATE_PRESENCE', true);
+  }
+
+  fetch(): void {
+    const session = this.session;
+    const id = session.getNextIqId();
+    const info = session.getSessionInfo();
+    const reply = session.dispatchORequest(
+      {
+        method: 'getPresence',
+        apiVersion: 'v2',
+        body: {
+          to: presenceServiceAddress(chatDomain()),
+          id,
+          teamId: info.teamInfo.teamId,
+          timestamp: this.lastFetchTimeStamp,
+        },
+        uaInfo: startupOption('uaInfoParams'),
+      },
+      id,
+    );
+    reply?.then(
+      (answer) => {
+        const timestamp = Number((answer as { timestamp?: unknown } | undefined)?.timestamp);
+        if (Number.isFinite(timestamp)) {
+          this.lastFetchTimeStamp = timestamp;
+          session.updateSessionInfo('teamInfo', 'lastPresenceFetchTime', timestamp);
+        }
+        log.info('Presence fetch Successful');
+      },
+      () => log.warn('presence fetch failed'),
+    );
+  }
+
+  subscribePresence(guid: string): void {
+    const session = this.session;
+    const id = session.getNextIqId();
+    session
+      .dispatchORequest(
+        {
+          method: 'subscribe',
+          apiVersion: 'v2',
+          body: {
+            to: presenceServiceAddress(chatDomain()),
+            id,
+            teamId: session.getSessionInfo().teamInfo.teamId,
+            subscribeeGuid: guid,
+          },
+          uaInfo: startupOption('uaInfoParams'),
+        },
+        id,
+      )
+      ?.then(
+        () => log.info('Presence subscribe for guid:' + guid + ' Successful'),
+        () => log.info('Presence subscribe for guid:' + guid + ' Failed'),
+      );
+  }
+
+  stop(): void {
+    this.stopped = true;
+    clearInterval(this.interval);
+    if (this.subscription) kernel.unsubscribe(this.subscription);
+  }
+}
+
+export function hasPayload(message: JsonMessage, key: string): boolean {
+  const payloads = message.payloads;
+  return Boolean(payloads && typeof payloads === 'object' && (payloads as Record<string, unknown>)[key]);
+}

@@ -1,0 +1,318 @@
+/**
+ * The chat session of one signed-in team: its stream, state machine and dispatch (the connection bases), its
+ * profile and custom fields, its presence and do-not-disturb controllers, and its bus object "Session_" + identity.
+ */
+import kernel from '../../kernel/_base/all';
+import { getIndexedStore, type IndexedUserStore } from '../../kernel/store/IndexedUserStore';
+import { busPublish, busRegister } from '../../kernel/transport/ports';
+import { facadeOf } from '../host/facade';
+import { Logger } from '../../kernel/util/Logger';
+import { SessionCustomFieldsMixin } from './SessionCustomFieldsMixin';
+import { MuteNotification, type ClientStatus } from './MuteNotification';
+import { PresenceHandler } from './PresenceHandler';
+import { UserOnlineNotification } from './UserOnlineNotification';
+import type { SessionInfo } from './SessionInfo';
+import type { Contact } from './neighbours';
+
+const log = new Logger('Session');
+
+/** The operations other subsystems reach on "Session_" + identity; the rest of the session stays in-process. */
+const BUS_METHODS = [
+  'getIdentity',
+  'getState',
+  'isConnected',
+  'getMetaToken',
+  'getConversation',
+  'fetchOpenGroups',
+  'getOpenGroups',
+  'getOpenGroupCountNotJoined',
+  'joinAndOpenChannel',
+  'setMuteTime',
+  'unsetMute',
+  'getCurrentClientStatus',
+  'getUserOnlineNotificationStatus',
+  'setUserOnlineNotificationStatus',
+  'updateSessionInfo',
+  'getAllCustomFieldsById',
+  'getContact',
+  'createContact',
+  'createGroupOnServer',
+  'toggleMute',
+  'updateNotificationPreference',
+  'normalizeAndOpenGroup',
+  'dispatchPacket',
+  'dispatchOPacket',
+  'dispatchOMessage',
+  'dispatchORequest',
+  'getNextIqId',
+  'toBridge',
+];
+
+/** What a session needs of its provider: its bus copy. */
+export interface SessionProviderLike {
+  toBridge(): Record<string, unknown>;
+}
+
+/** The one-to-one conversations of the team, kept by its conversations controller. */
+interface ConversationController {
+  getConversation(contact: Contact): unknown;
+  createConversation(contact: Contact): unknown;
+}
+
+/** The controllers of channels, conversations and history that later parts add through `_initializeControllers`. */
+interface ChannelController {
+  getConversation?(contact: Contact): unknown;
+  initiateGroupConversation?(contact: Contact, openView?: boolean): unknown;
+  joinAndOpenChannel?(channelJid: string, chatType?: unknown): unknown;
+  fetchGroups(reset?: boolean): unknown;
+  fetchCriteria(reset?: boolean): unknown;
+  fetchOpenGroups?(): unknown;
+  fetchRestrictedGroups?(): unknown;
+  getCreateGroupPrivilege?(): PromiseLike<unknown> | undefined;
+  getChannelCriteria?(): unknown;
+}
+
+export class Session extends SessionCustomFieldsMixin {
+  provider: SessionProviderLike;
+  accountEmail: string | undefined;
+  clientPreferenceStore: IndexedUserStore;
+  hasResourceLimitExceeded: boolean | undefined;
+  _groupsController: ChannelController | undefined;
+  _conversationsController: ConversationController | undefined;
+  _muteNotificationController!: MuteNotification;
+  _presenceHandler!: PresenceHandler;
+  _userOnlineNotification!: UserOnlineNotification;
+  /** Whether the first directory sync of this session has completed (set by the directory sync). */
+  contactsSyncDone = false;
+  _hasBuddies = 0;
+  _hash: string | undefined;
+  /** The bus object of the session, made once its bases and controllers exist. */
+  busFacade!: Readonly<Record<string, (...args: unknown[]) => unknown>>;
+  /** Operations that session contacts add among the bases: contacts by jid, the owner and its status. */
+  declare getContact?: (jid: string, create?: boolean) => Contact | undefined;
+  declare getOwner?: () => (Contact & { toBridge?(): unknown }) | undefined;
+  declare updateOwner?: (profile: Record<string, unknown>) => unknown;
+  declare updateOwnerStatus?: (fields: { userStatus: string }) => unknown;
+  declare _setOwner?: () => void;
+  declare getContactsBy?: (key: string, value: unknown) => (Contact & Record<string, unknown>)[];
+
+  constructor(sessionInfo: SessionInfo, provider: SessionProviderLike) {
+    super();
+    this.clientPreferenceStore = getIndexedStore('client_preferences');
+    this._sessionInfo = sessionInfo;
+    this.provider = provider;
+    this._setOwner?.();
+    this._initializeControllers();
+    this.accountEmail = sessionInfo.email;
+    const entity = sessionInfo.username.split('~')[0] ?? sessionInfo.username;
+    this.init({ entity, username: sessionInfo.username });
+    this._updateCustomFieldsHash();
+    this.busFacade = facadeOf(this, BUS_METHODS);
+    busRegister('Session_' + this.getIdentity(), this.busFacade);
+    this.kernelSubscribe('/groups/channelCriteriaSynced/' + this.getIdentity(), (...args: unknown[]) =>
+      this._onSessionUpdated(args[0]),
+    );
+    this.kernelSubscribe('/corvane/session/customFieldsUpdated', () => this.fetchRestrictedGroups());
+    this.addSubscribeEvents();
+    this.kernelConnect(this, 'onConnected', () => this._doPostLoginActions());
+  }
+
+  _initializeControllers(): void {
+    const teamInfo = this._sessionInfo.teamInfo;
+    this._muteNotificationController = new MuteNotification(this);
+    this._presenceHandler = new PresenceHandler(this, teamInfo.lastPresenceFetchTime);
+    this._userOnlineNotification = new UserOnlineNotification(this);
+    this.listenCustomFieldsUpdateEvent();
+  }
+
+  getIdentity(): string {
+    if (this._hash === undefined) {
+      const { username, server } = this._sessionInfo;
+      this._hash = 'session_' + username + (username.includes('@') ? '' : '@' + String(server ?? ''));
+    }
+    return this._hash;
+  }
+
+  override toString(): string {
+    return this.getIdentity();
+  }
+
+  hash(): string {
+    return this.getIdentity();
+  }
+
+  getType(): string {
+    return 'chat';
+  }
+
+  getSessionInfo(): SessionInfo {
+    return this._sessionInfo;
+  }
+
+  getMetaToken(): string {
+    return this._sessionInfo.metaToken;
+  }
+
+  toBridge(): Record<string, unknown> {
+    return {
+      id: this.getIdentity(),
+      state: this.getState(),
+      owner: this.getOwner?.()?.toBridge?.(),
+      provider: this.provider.toBridge(),
+      sessionInfo: this._sessionInfo,
+      contactsSyncDone: this.contactsSyncDone,
+      hasBuddies: this._hasBuddies,
+      accountEmail: this.accountEmail,
+      channelCriteria: this.getChannelCriteria(),
+      hasResourceLimitExceeded: this.hasResourceLimitExceeded,
+    };
+  }
+
+  /** The conversation of a contact or jid; with `create`, an unknown person of the team gets one. */
+  getConversation(contactOrJid: Contact | string, create = false): unknown {
+    const contact = typeof contactOrJid === 'string' ? this.getContact?.(contactOrJid, create) : contactOrJid;
+    if (!contact) return null;
+    const kind = contact as { isGroup?: unknown; isBuddy?: unknown };
+    if (kind.isGroup === true) {
+      const existing = this._groupsController?.getConversation?.(contact);
+      if (existing || !create) return existing ?? null;
+      return this.initiateGroupConversation(contact) ?? null;
+    }
+    if (kind.isBuddy === true) {
+      const existing = this.getBuddyConversation(contact);
+      if (existing || !create) return existing ?? null;
+      return this.initiateBuddyConversation(contact) ?? null;
+    }
+    return null;
+  }
+
+  getBuddyConversation(contact: Contact): unknown {
+    return this._conversationsController?.getConversation(contact);
+  }
+
+  getGroupConversation(contact: Contact): unknown {
+    return this._groupsController?.getConversation?.(contact);
+  }
+
+  initiateBuddyConversation(contact: Contact): unknown {
+    const conversation = this._conversationsController?.createConversation(contact);
+    if (conversation) kernel.publish('/conversation/one2one', [conversation]);
+    return conversation;
+  }
+
+  initiateGroupConversation(contact: Contact, openView = false): unknown {
+    return this._groupsController?.initiateGroupConversation?.(contact, openView);
+  }
+
+  getConversationController(): ConversationController | undefined {
+    return this._conversationsController;
+  }
+
+  /** The team's open channels already known, that the owner may join; the fetch it starts adds more later. */
+  getOpenGroups(): (Contact & Record<string, unknown>)[] {
+    this.fetchOpenGroups();
+    return (this.getContactsBy?.('groupType', 'open') ?? []).filter((contact) => {
+      const canJoin = contact.canJoin;
+      return typeof canJoin === 'function' ? Boolean((canJoin as () => unknown).call(contact)) : Boolean(canJoin);
+    });
+  }
+
+  getOpenGroupCountNotJoined(): number {
+    return this.getOpenGroups().length;
+  }
+
+  joinAndOpenChannel(channelJid: string, chatType?: unknown): unknown {
+    return this._groupsController?.joinAndOpenChannel?.(channelJid, chatType);
+  }
+
+  getGroupsController(): ChannelController | undefined {
+    return this._groupsController;
+  }
+
+  fetchAllGroupsData(): void {
+    this._groupsController?.fetchGroups();
+  }
+
+  fetchOpenGroups(): void {
+    this._groupsController?.fetchOpenGroups?.();
+  }
+
+  fetchRestrictedGroups(): void {
+    this._groupsController?.fetchRestrictedGroups?.();
+  }
+
+  getChannelCriteria(): unknown {
+    return this._groupsController?.getChannelCriteria?.();
+  }
+
+  setMuteTime(mute: boolean, minutes: number): Promise<true> {
+    return this._muteNotificationController.setMuteTime(mute, minutes);
+  }
+
+  unsetMute(): Promise<true> {
+    return this._muteNotificationController.unsetMute();
+  }
+
+  getCurrentClientStatus(): ClientStatus {
+    return this._muteNotificationController.getCurrentClientStatus();
+  }
+
+  getUserOnlineNotificationStatus(): unknown {
+    return this._userOnlineNotification.getUserOnlineNotificationStatus();
+  }
+
+  setUserOnlineNotificationStatus(flag: boolean): void {
+    this._userOnlineNotification.setUserOnlineNotificationStatus(flag);
+  }
+
+  updatePresenceOfContact(jid: string, presence: unknown, create?: boolean): void {
+    this._presenceHandler.updatePresenceOfContact(jid, presence, create);
+  }
+
+  subscribePresence(guid: string): void {
+    this._presenceHandler.subscribePresence(guid);
+  }
+
+  _updateResourceLimitExceeded(flag: boolean): void {
+    if (flag === this.hasResourceLimitExceeded) return;
+    this.hasResourceLimitExceeded = flag;
+    this._onSessionUpdated();
+  }
+
+  _onSessionUpdated(extra?: unknown): void {
+    const args = extra === undefined ? [this] : [this, extra];
+    busPublish('/corvane/session/updated', args);
+    kernel.publish('/corvane/session/updated', args);
+    this._updateCustomFieldsHash();
+  }
+
+  onNewConversation(_conversation: unknown): void {}
+  onEndConversation(_conversation: unknown): void {}
+  onNewGroupConversation(_conversation: unknown): void {}
+  onEndGroupConversation(_conversation: unknown): void {}
+
+  _doPostLoginActions(): void {
+    this._userOnlineNotification.getUserOnlineNotificationStatusFromServer();
+    const groups = this._groupsController;
+    if (!groups) return;
+    groups.fetchGroups();
+    groups.fetchCriteria();
+    groups.getCreateGroupPrivilege?.()?.then(
+      (reply) => {
+        const answer = reply as { error?: unknown; open?: unknown; close?: unknown } | undefined;
+        if (!answer || answer.error) return;
+        this.clientPreferenceStore.set('create-group-privilege-' + this.getIdentity(), {
+          open: answer.open,
+          close: answer.close,
+        });
+      },
+      (error: unknown) => log.warn('Create-channel privilege not read', error),
+    );
+  }
+
+  override _onRemoved(): void {
+    super._onRemoved();
+    this._presenceHandler.stop();
+    this._muteNotificationController.stop();
+  }
+}

@@ -1,0 +1,36 @@
+// The command line of `npm start`, read by `start.mjs` before any set-up and again by `launch.ts`.
+import { parseArgs } from 'node:util';
+
+export const START_USAGE = `Usage: npm start -- [options]
+
+  --service URL       use this messaging service instead of starting the local one
+  --user-data DIR     keep the client's settings, logs and page data in DIR
+  --config NAME       the page's option set (production, preproduction, local); default local
+  --data DIR          the local service's data folder (default .data/service)
+  --reset             start the local service with a fresh demo team
+  --help              this text`;
+
+/** The options given, or the one thing wrong with them (an unknown option, a missing value, a service not a URL). */
+export function parseStartOptions(args) {
+  let values;
+  try {
+    ({ values } = parseArgs({
+      args,
+      strict: true,
+      options: {
+        service: { type: 'string' },
+        'user-data': { type: 'string' },
+        config: { type: 'string' },
+        data: { type: 'string' },
+        reset: { type: 'boolean' },
+        help: { type: 'boolean', short: 'h' },
+      },
+    }));
+  } catch (error) {
+    return { ok: false, problem: error instanceof Error ? error.message : String(error) };
+  }
+  if (values.service !== undefined && !/^https?:$/.test(URL.parse(values.service)?.protocol ?? '')) {
+    return { ok: false, problem: `--service must be an http or https URL, not "${values.service}"` };
+  }
+  return { ok: true, values };
+}
