@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { InvalidXML } from '../../kernel/util/xml/types';
-import type { AttachmentRecord } from '../../zorvick_util/attachmentRecord';
+import type { AttachmentRecord } from './attachmentRecord';
 import { addToAttachments } from './attachmentPlacement';
 import { parseAttachmentXml } from './attachmentXml';
 import { AttachmentSharing, type AttachmentMessageCache } from './AttachmentSharing';

@@ -3,7 +3,7 @@
  * as attachments, packets carry only attachments meant for the server, history records turn their XML into
  * attachments, and added attachments replace or join a cached message's list.
  */
-import type { AttachmentRecord } from '../../zorvick_util/attachmentRecord';
+import type { AttachmentRecord } from './attachmentRecord';
 import { addToAttachments, getAttachmentPlacement, type MessageWithAttachments } from './attachmentPlacement';
 import { parseAttachmentXml } from './attachmentXml';
 import type { ContentRecord } from './contentRecord';

@@ -2,7 +2,7 @@
  * Where an incoming attachment goes on a message: an attachment with the same app and id is replaced in place by a
  * higher version, and a message never holds more than three.
  */
-import { MAX_ATTACHMENTS, type AttachmentRecord } from '../../zorvick_util/attachmentRecord';
+import { MAX_ATTACHMENTS, type AttachmentRecord } from './attachmentRecord';
 
 export interface AttachmentPlacement {
   index: number;

@@ -5,7 +5,7 @@
 import { parse } from '../../kernel/util/XMLParser';
 import { InvalidXML } from '../../kernel/util/xml/types';
 import type { _Element, XmlNode } from '../../kernel/util/xml/types';
-import type { AttachmentRecord } from '../../zorvick_util/attachmentRecord';
+import type { AttachmentRecord } from './attachmentRecord';
 import type { ContentAction, ContentDownload, ContentPreview, ContentRecord } from './contentRecord';
 
 export type ParsedAttachmentXml =

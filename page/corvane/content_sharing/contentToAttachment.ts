@@ -1,5 +1,5 @@
 /** Turns a content record (a bundle, a file upload or a composer's sticker) into an attachment record. */
-import type { AttachmentRecord } from '../../zorvick_util/attachmentRecord';
+import type { AttachmentRecord } from './attachmentRecord';
 import type { ContentRecord } from './contentRecord';
 
 const FORWARDABLE: ReadonlySet<string> = new Set(['photo', 'file', 'webapp', 'url-unfurler']);

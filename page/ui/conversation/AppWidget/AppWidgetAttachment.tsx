@@ -3,7 +3,7 @@
  * a widget page keeps its own origin only when that origin is not the page's, so no frame can reach into the page.
  */
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
-import type { AttachmentRecord } from '../../../zorvick_util/attachmentRecord';
+import type { AttachmentRecord } from '../Attachment/attachmentRecord';
 import { isHttpsUrl } from '../markupPolicy/urlPolicy';
 import { useConversationServices } from '../services/ConversationServices';
 import { acceptFrameMessage, appFrameSize, reportedHeight } from './frameMessages';

@@ -2,7 +2,7 @@
  * One attachment below its message. The record comes from other people: it is validated first, and every source it
  * names is checked before anything loads.
  */
-import { attachmentRecordSchema, type AttachmentRecord } from '../../../zorvick_util/attachmentRecord';
+import { attachmentRecordSchema, type AttachmentRecord } from './attachmentRecord';
 import { AppWidgetAttachment } from '../AppWidget/AppWidgetAttachment';
 import type { TeamApp } from '../AppWidget/useTeamApp';
 import { EmojiText } from '../../emoji/EmojiText/EmojiText';

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import type { AttachmentButton, AttachmentRecord } from '../../../zorvick_util/attachmentRecord';
+import type { AttachmentButton, AttachmentRecord } from './attachmentRecord';
 import { isHttpsUrl } from '../markupPolicy/urlPolicy';
 import { useConversationServices, type ConversationServices } from '../services/ConversationServices';
 import { attachmentText, type AttachmentTextId } from './attachmentTexts';

@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import type { AttachmentRecord } from '../../../zorvick_util/attachmentRecord';
+import type { AttachmentRecord } from './attachmentRecord';
 import { useConversationServices } from '../services/ConversationServices';
 import { fitImageSize, pickImageVariant } from './attachmentSizes';
 import { useSignedSource } from './useSignedSource';

@@ -1,4 +1,4 @@
-import type { AttachmentDownload, AttachmentRecord } from '../../../zorvick_util/attachmentRecord';
+import type { AttachmentDownload, AttachmentRecord } from './attachmentRecord';
 import { isHttpsUrl } from '../markupPolicy/urlPolicy';
 import { useConversationServices, type ConversationServices } from '../services/ConversationServices';
 import { attachmentText } from './attachmentTexts';

@@ -1,5 +1,5 @@
 /** Sizes of attachment images and files. */
-import type { AttachmentImageVariant, AttachmentViews } from '../../../zorvick_util/attachmentRecord';
+import type { AttachmentImageVariant, AttachmentViews } from './attachmentRecord';
 
 /** The variant to show: the original when there is no thumbnail, or when only the original can be signed. */
 export function pickImageVariant(image: NonNullable<AttachmentViews['image']>): AttachmentImageVariant | undefined {

@@ -52,12 +52,25 @@ describe('decorateText', () => {
     expect(container.querySelectorAll('b')).toHaveLength(bold);
   });
 
-  it('links only web and mail addresses, without trailing punctuation', () => {
-    const container = drawn('a https://x.com/p. b ftp://f.com c javascript:alert(1) d mailto:a@b.co', ['emoji']);
+  it('links only web addresses, without trailing punctuation', () => {
+    const container = drawn('a https://x.com/p. b ftp://f.com c javascript:alert(1) d file:///etc e HTTP:/one.test', [
+      'emoji',
+    ]);
     expect([...container.querySelectorAll('a')].map((a) => a.getAttribute('href'))).toEqual([
       'https://x.com/p',
-      'mailto:a@b.co',
+      'HTTP:/one.test',
     ]);
+    expect(container.textContent).toContain('ftp://f.com');
+  });
+
+  it.each([
+    ['see (https://a.test/x) now', ['https://a.test/x']],
+    ['[https://a.test/y]', ['https://a.test/y']],
+    ['xhttps://a.test www.b.test/p?q=1&r=(2)', ['www.b.test/p?q=1&r=(2']],
+    ['https://', []],
+    ['https://a.test/ü/é', ['https://a.test/ü/é']],
+  ])('finds the addresses of %j', (text, urls) => {
+    expect([...drawn(text, ['emoji']).querySelectorAll('a')].map((a) => a.textContent)).toEqual(urls);
   });
 
   it('turns every occurrence of a mention name into a chip', () => {

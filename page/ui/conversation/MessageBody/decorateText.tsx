@@ -4,7 +4,8 @@
  * text.
  */
 import type { ReactNode } from 'react';
-import { findLinks } from '../../../zorvick_util/urlRecognizer';
+import { findUrls } from '../markupPolicy/findUrls';
+import { openableHref } from '../markupPolicy/urlPolicy';
 import { emojiConverter } from '../../emoji/adapters/emojiConverter';
 import { EmojiText } from '../../emoji/EmojiText/EmojiText';
 import { EmphasisScanner } from './emphasis';
@@ -68,7 +69,9 @@ function mentionSplitter(entry: MentionEntry, ownerGuid: string): Splitter | und
 const linkSplitter: Splitter = (run) => {
   const out: Piece[] = [];
   let at = 0;
-  for (const link of findLinks(run)) {
+  for (const link of findUrls(run)) {
+    // An address that may not be opened (ftp:, file:) stays text.
+    if (!openableHref(link.url)) continue;
     pushText(out, run.slice(at, link.start));
     out.push({
       node: (key) => (

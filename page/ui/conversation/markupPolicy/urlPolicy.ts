@@ -2,13 +2,21 @@
  * Which addresses from messages, attachments and app payloads may reach the page: links and action addresses open
  * only with the web and mail schemes, and images load only over https (or from a local blob preview).
  */
-import { hrefOf, isOpenableUrl } from '../../../zorvick_util/urlRecognizer';
+const OPENABLE_SCHEMES: ReadonlySet<string> = new Set(['http:', 'https:', 'mailto:']);
 
-/** The address a link from a message opens, or undefined when its scheme is not allowed. */
+/**
+ * The address a link from a message opens, or undefined when its scheme is not web or mail. A "www." address is
+ * opened over https.
+ */
 export function openableHref(href: string | null | undefined): string | undefined {
   if (!href) return undefined;
-  const target = hrefOf(href.trim());
-  return isOpenableUrl(target) ? target : undefined;
+  const trimmed = href.trim();
+  const target = /^www\./i.test(trimmed) ? `https://${trimmed}` : trimmed;
+  try {
+    return OPENABLE_SCHEMES.has(new URL(target).protocol) ? target : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 const IMAGE_SCHEMES: ReadonlySet<string> = new Set(['https:', 'blob:']);

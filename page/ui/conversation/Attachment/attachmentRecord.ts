@@ -1,7 +1,6 @@
 /**
- * The attachment record that messages carry: written by the messaging half from the service's JSON and attachment
- * XML, read by the chat interface's attachment views. Records come from other people, so views validate them with
- * `attachmentRecordSchema` before use; unknown fields pass through untouched.
+ * The attachment record as the attachment views read it. Records come from other people through the message mirror,
+ * so every record is checked against this schema before it is shown; unknown fields pass through untouched.
  */
 import { z } from 'zod';
 
@@ -82,6 +81,3 @@ export type AttachmentDownload = z.infer<typeof downloadSchema>;
 export type AttachmentImageVariant = z.infer<typeof imageVariantSchema>;
 export type AttachmentButton = z.infer<typeof buttonSchema>;
 export type AttachmentViews = z.infer<typeof viewsSchema>;
-
-/** Most attachments one message holds. */
-export const MAX_ATTACHMENTS = 3;
