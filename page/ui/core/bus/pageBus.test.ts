@@ -43,9 +43,14 @@ describe('pageBus before and after "bridgeInitialized"', () => {
       },
     });
     // The hub itself answers for a name no endpoint registered.
-    await expect(fixture.bus.ask('Nobody', 'x')).rejects.toBe('unknown-object');
-    await expect(fixture.bus.ask('Thrower', 'missing')).rejects.toEqual({ error: 'unknown-method missing' });
-    await expect(fixture.bus.ask('Thrower', 'fail')).rejects.toMatchObject({ error: 'exception invoking fail' });
+    await expect(fixture.bus.ask('Nobody', 'x')).rejects.toThrow(/unknown-object/);
+    // The far end's error record travels as the reason of the bus's rejection error.
+    await expect(fixture.bus.ask('Thrower', 'missing')).rejects.toMatchObject({
+      reason: { error: 'unknown-method missing' },
+    });
+    await expect(fixture.bus.ask('Thrower', 'fail')).rejects.toMatchObject({
+      reason: { error: 'exception invoking fail' },
+    });
   });
 });
 

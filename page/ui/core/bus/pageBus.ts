@@ -96,7 +96,7 @@ export function createPageBus(options: PageBusOptions = {}): PageBus {
     ask<T>(objectName: string, methodName: string, args: unknown[] = []): Promise<T> {
       if (spoke) return spoke.ask<T>(objectName, methodName, args);
       return new Promise<T>((resolve, reject) =>
-        later((bound) => bound.ask<T>(objectName, methodName, args).then(resolve, reject)),
+        later((bound) => void bound.ask<T>(objectName, methodName, args).then(resolve, reject)),
       );
     },
     tell(objectName, methodName, args = []) {

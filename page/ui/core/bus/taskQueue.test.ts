@@ -35,7 +35,7 @@ function manualScheduler() {
 describe('createTaskQueue', () => {
   it('runs 15 tasks in the first frame in one batch', () => {
     const manual = manualScheduler();
-    const push = createTaskQueue(manual.record, 'Test', 50, 20, manual.scheduler);
+    const push = createTaskQueue(manual.record, 'Test', 50, 20, { scheduler: manual.scheduler });
     for (let task = 0; task < 15; task++) push(task);
     manual.runFrames();
     expect(manual.batches).toEqual([[...Array(15).keys()]]);
@@ -44,7 +44,7 @@ describe('createTaskQueue', () => {
   it('runs 120 tasks as 50 in idle time, 50 in the next idle time, then the last 20 at once', () => {
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     const manual = manualScheduler();
-    const push = createTaskQueue(manual.record, 'Test', 50, 20, manual.scheduler);
+    const push = createTaskQueue(manual.record, 'Test', 50, 20, { scheduler: manual.scheduler });
     for (let task = 0; task < 120; task++) push(task);
     manual.runFrames();
     expect(manual.batches).toEqual([]);
@@ -62,12 +62,22 @@ describe('createTaskQueue', () => {
   it('runs at once where no idle callbacks exist', () => {
     const manual = manualScheduler();
     const push = createTaskQueue(manual.record, 'Test', 50, 20, {
-      ...manual.scheduler,
-      requestIdleCallback: undefined,
+      scheduler: { ...manual.scheduler, requestIdleCallback: undefined },
     });
     for (let task = 0; task < 70; task++) push(task);
     manual.runFrames();
     expect(manual.batches.map((batch) => batch.length)).toEqual([50, 20]);
+  });
+
+  it('runs a batch folded by the combiner in place of its tasks', () => {
+    const manual = manualScheduler();
+    const push = createTaskQueue(manual.record, 'Test', 50, 20, {
+      scheduler: manual.scheduler,
+      combine: (batch) => [batch.reduce((sum, task) => sum + task, 0)],
+    });
+    [1, 2, 3].forEach(push);
+    manual.runFrames();
+    expect(manual.batches).toEqual([[6]]);
   });
 
   it('ends a batch at a throwing task and keeps the rest, in order, for the next flush', () => {
@@ -85,7 +95,7 @@ describe('createTaskQueue', () => {
       'Test',
       50,
       20,
-      manual.scheduler,
+      { scheduler: manual.scheduler },
     );
     [0, 1, 2, 3].forEach(push);
     manual.runOneFrame();

@@ -50,28 +50,47 @@ function rateMeter(now: () => number): { tick(): void; rate(): number } {
   };
 }
 
+export interface TaskQueueOptions<T> {
+  scheduler?: FrameScheduler;
+  /**
+   * Folds a batch's tasks into fewer with the same effect, run in their place: a mirror whose every action copies a
+   * large map applies a batch of them as one.
+   */
+  combine?: (batch: T[]) => T[];
+}
+
 export function createTaskQueue<T>(
   run: (task: T) => unknown,
   name = 'Unnamed task',
   perFrame = 100,
   idleThreshold = 10,
-  scheduler: FrameScheduler = pageScheduler(),
+  { scheduler = pageScheduler(), combine }: TaskQueueOptions<T> = {},
 ): (task: T) => void {
   const tasks: T[] = [];
+  // One frame and one idle callback asked for at a time: a burst of 10,000 pushes would otherwise run 10,000 flushes
+  // in one frame, and the runtime runs queued idle callbacks back to back, stringing batches into one long frame.
+  let frameAsked = false;
+  let idleAsked = false;
   const calling = rateMeter(scheduler.now);
   const executing = rateMeter(scheduler.now);
+
+  const runIdleBatch = (): void => {
+    idleAsked = false;
+    runBatch();
+  };
 
   const runBatch = (): void => {
     if (tasks.length === 0) return;
     const started = scheduler.now();
     const count = Math.min(tasks.length, perFrame);
-    const batch = tasks.splice(0, count);
+    const taken = tasks.splice(0, count);
+    const batch = combine ? combine(taken) : taken;
+    for (let task = 0; task < count; task++) executing.tick();
     let done = 0;
     try {
       scheduler.batch(() => {
         for (const task of batch) {
           done += 1;
-          executing.tick();
           run(task);
         }
       });
@@ -92,11 +111,21 @@ export function createTaskQueue<T>(
     if (tasks.length === 0) return;
     calling.tick();
     if (tasks.length <= idleThreshold || !scheduler.requestIdleCallback) runBatch();
-    else scheduler.requestIdleCallback(runBatch);
+    else if (!idleAsked) {
+      idleAsked = true;
+      scheduler.requestIdleCallback(runIdleBatch);
+    }
   }
+
+  const onFrame = (): void => {
+    frameAsked = false;
+    flush();
+  };
 
   return (task) => {
     tasks.push(task);
-    scheduler.requestAnimationFrame(flush);
+    if (frameAsked) return;
+    frameAsked = true;
+    scheduler.requestAnimationFrame(onFrame);
   };
 }

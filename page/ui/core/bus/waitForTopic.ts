@@ -24,6 +24,8 @@ export function waitForTopic<T = unknown>(
     if (timeoutMs > 0)
       timer = setTimeout(() => {
         settle();
+        // Callers tell a time-out from a rejecting topic by the missing reason.
+        // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors
         reject();
       }, timeoutMs);
   });

@@ -5,7 +5,7 @@ import { getChatDomain } from '../chatDomain';
 import { toSessionId } from '../helpers';
 import { type ContactRecord, isContactRecord, textOf } from '../records';
 import type { PageAction } from '../store/actionKit';
-import { restrictedActions } from '../store/restricted';
+import { restrictedActions, restrictedActionTypes } from '../store/restricted';
 import { pageStore } from '../store/pageStore';
 import { TeamMirror, type TeamSubscription } from './TeamMirror';
 
@@ -23,6 +23,48 @@ export function isChatJid(jid: string): boolean {
   return jid !== '' && domain !== '' && (jid.endsWith('@' + domain) || jid.endsWith('@groups.' + domain));
 }
 
+const CONTACT_PROXY = restrictedActionTypes.CONTACT_PROXY;
+
+interface ContactChange {
+  ownerGuid?: string;
+  addedContacts?: ContactRecord[];
+  removedIds?: string[];
+}
+
+/**
+ * Folds a batch of contact actions into one per run of the same team: each action copies the team's whole map, which
+ * for a large team costs more than a frame when done 50 times. The last word on each jid wins, as in sequence.
+ */
+export function combineContactActions(batch: PageAction[]): PageAction[] {
+  const combined: PageAction[] = [];
+  let run: { ownerGuid: string; latest: Map<string, ContactRecord | null> } | undefined;
+  const close = (): void => {
+    if (!run) return;
+    const entries = [...run.latest];
+    const addedContacts = entries.flatMap(([, contact]) => (contact ? [contact] : []));
+    const removedIds = entries.flatMap(([jid, contact]) => (contact ? [] : [jid]));
+    combined.push(restrictedActions.contact_proxy({ addedContacts, removedIds, ownerGuid: run.ownerGuid }));
+    run = undefined;
+  };
+  for (const action of batch) {
+    if (action.type !== CONTACT_PROXY) {
+      close();
+      combined.push(action);
+      continue;
+    }
+    const change = (action.payload ?? {}) as ContactChange;
+    const ownerGuid = change.ownerGuid ?? '';
+    if (run?.ownerGuid !== ownerGuid) {
+      close();
+      run = { ownerGuid, latest: new Map() };
+    }
+    for (const contact of change.addedContacts ?? []) run.latest.set(contact.jid, contact);
+    for (const jid of change.removedIds ?? []) run.latest.set(jid, null);
+  }
+  close();
+  return combined;
+}
+
 export class ContactProxy {
   readonly mirror: TeamMirror<ContactRecord>;
 
@@ -33,6 +75,7 @@ export class ContactProxy {
       'Contact proxy',
       50,
       20,
+      { combine: combineContactActions },
     ),
   ) {
     this.mirror = new TeamMirror<ContactRecord>({

@@ -1,9 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { setChatDomain } from '../chatDomain';
 import type { PageAction } from '../store/actionKit';
-import { createPageStore } from '../store/pageStore';
+import { createPageStore, rootReducer } from '../store/pageStore';
+import { restrictedActions } from '../store/restricted';
 import { createBusFixture, settle } from '../testing/busFixture';
-import { ContactProxy } from './contactProxy';
+import { combineContactActions, ContactProxy } from './contactProxy';
 import { MessageProxy } from './messageProxy';
 
 setChatDomain('chat.example');
@@ -200,5 +201,26 @@ describe('messageProxy', () => {
     fixture.publish('/jx/messagecache/deletedMessage/A/p', record('m9'));
     fixture.publish('/jx/messagecache/messageupdate/B/p', record('m1', { ownerGuid: 'B' }));
     expect(store.getState()).toBe(before);
+  });
+});
+
+describe('combineContactActions', () => {
+  it('folds a batch into one action per run of a team with the same end state as applying them in order', () => {
+    const contact = (id: string, name: string) => ({ jid: jid(id), ownerGuid: 'A', name });
+    const batch: PageAction[] = [
+      restrictedActions.contact_proxy({ ownerGuid: 'A', addedContacts: [contact('a', '1'), contact('b', '1')] }),
+      restrictedActions.contact_proxy({ ownerGuid: 'A', removedIds: [jid('a')], addedContacts: [contact('b', '2')] }),
+      restrictedActions.contact_proxy({ ownerGuid: 'A', addedContacts: [contact('a', '3')], removedIds: [jid('c')] }),
+      restrictedActions.contact_proxy({ ownerGuid: 'B', addedContacts: [{ jid: jid('x'), ownerGuid: 'B' }] }),
+      restrictedActions.contact_proxy({ ownerGuid: 'A', removedIds: [jid('b')] }),
+    ];
+    const seeded = createPageStore();
+    seeded.dispatch(restrictedActions.contact_proxy({ ownerGuid: 'A', addedContacts: [contact('c', '0')] }));
+    const inOrder = batch.reduce((state, action) => rootReducer(state, action), seeded.getState());
+    const combined = combineContactActions(batch);
+    expect(combined).toHaveLength(3);
+    const folded = combined.reduce((state, action) => rootReducer(state, action), seeded.getState());
+    expect(folded.restricted.contact.contact_proxy).toEqual(inOrder.restricted.contact.contact_proxy);
+    expect(Object.keys(folded.restricted.contact.contact_proxy.A ?? {})).toEqual([jid('a')]);
   });
 });

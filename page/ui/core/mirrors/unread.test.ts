@@ -179,7 +179,7 @@ describe('unreadMessagesProxy', () => {
     await expect(unread.readAllMessagesFromPeer({ jid: PEER })).resolves.toBe(
       'You did not send the correct peer object.',
     );
-    unread.readAllMessagesFromPeer({ jid: PEER, lastMessageTime: 5 });
+    expect(unread.readAllMessagesFromPeer({ jid: PEER, lastMessageTime: 5 })).toBeUndefined();
     await settle();
     expect(fixture.calls.filter(([, method]) => method === 'markMessagesRead')).toEqual([
       ['MessageCache', 'markMessagesRead', [{ jid: PEER, lastMessageTime: 5 }]],

@@ -10,9 +10,15 @@ import type { ContainerElements } from './containers';
 
 const log = createLog('ChatInterface');
 
+/** Read access to the chat interface's state, for diagnostics and end-to-end checks. */
+interface ChatInterfaceDiagnostics {
+  getState(): unknown;
+  /** Watches a team's unread messages as a view would, so that their records are mirrored into the store. */
+  watchUnread(ownerGuid: string): void;
+}
+
 declare global {
-  /** Read access to the chat interface's state, for diagnostics and end-to-end checks. */
-  var vantrelChatInterface: { getState(): unknown } | undefined;
+  var vantrelChatInterface: ChatInterfaceDiagnostics | undefined;
 }
 
 export async function startChatInterface(containers: ContainerElements): Promise<void> {
@@ -21,12 +27,15 @@ export async function startChatInterface(containers: ContainerElements): Promise
   } catch (error) {
     log.warn('startup options could not be had; the chat domain follows the current session', error);
   }
-  await import('./singletons');
+  const { unreadMessagesProxy } = await import('./singletons');
   const host = document.createElement('div');
   host.id = 'chat-interface-root';
   host.hidden = true;
   document.body.appendChild(host);
   createRoot(host).render(<ChatRoot store={pageStore} containers={containers} views={containerViews} />);
-  globalThis.vantrelChatInterface = { getState: () => pageStore.getState() };
+  globalThis.vantrelChatInterface = {
+    getState: () => pageStore.getState(),
+    watchUnread: (ownerGuid) => void unreadMessagesProxy.subscribe(ownerGuid),
+  };
   log.info('chat interface mounted');
 }

@@ -109,20 +109,34 @@ function withPeerLists(
 function updateUnread(state: MessageState['unread_messages'], action: PageAction): MessageState['unread_messages'] {
   const { messages, ownerGuid = '' } = payloadOf<TeamPayload & { messages: MessageRecord[] }>(action);
   const stored = state[ownerGuid] ?? {};
-  const changed = new Map<string, string[]>();
+  // A peer's changed list starts as a copy of its stored list on first touch, and is then changed in place.
+  const touched = new Map<string, { list: string[]; ids: Set<string> }>();
+  const touch = (peer: string) => {
+    let entry = touched.get(peer);
+    if (!entry) {
+      const list = [...(stored[peer] ?? [])];
+      entry = { list, ids: new Set(list) };
+      touched.set(peer, entry);
+    }
+    return entry;
+  };
   for (const message of messages ?? []) {
     const peer = message.peer?.jid ?? '';
     const id = message.message_cache_id;
     const unread = !message.sentByOwner && Boolean(message.isVisibleMessage);
-    const current = changed.get(peer) ?? stored[peer] ?? [];
-    if (unread && !current.includes(id)) changed.set(peer, [...current, id]);
-    else if (!unread && current.includes(id))
-      changed.set(
-        peer,
-        current.filter((entry) => entry !== id),
-      );
+    const known = touched.get(peer)?.ids.has(id) ?? stored[peer]?.includes(id) ?? false;
+    if (unread && !known) {
+      const entry = touch(peer);
+      entry.list.push(id);
+      entry.ids.add(id);
+    } else if (!unread && known) {
+      const entry = touch(peer);
+      entry.list.splice(entry.list.indexOf(id), 1);
+      entry.ids.delete(id);
+    }
   }
-  return changed.size === 0 ? state : withPeerLists(state, ownerGuid, changed);
+  if (touched.size === 0) return state;
+  return withPeerLists(state, ownerGuid, new Map([...touched].map(([peer, entry]) => [peer, entry.list])));
 }
 
 function unreadMessages(state: MessageState['unread_messages'], action: PageAction): MessageState['unread_messages'] {
