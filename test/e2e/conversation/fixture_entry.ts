@@ -98,8 +98,36 @@ function renderAttachments(attachments: readonly unknown[], appList: unknown[] =
   );
 }
 
+/** One message as the conversation shows it: its markup, then its attachments. */
+function renderMessage(markup: string, attachments: readonly unknown[], appList: unknown[] = []): void {
+  draw(
+    createElement(
+      'div',
+      { className: 'chat-message', 'data-index': 0, style: { padding: '12px 16px', width: '560px' } },
+      createElement(MarkupView, {
+        vantrelml: markup,
+        currentSessionId: 'session_me@chat.test',
+        ownerGuid: 'me',
+        msgId: 'm1',
+        messageElements: { mentions: [{ type: 'all', mentionsMe: true }] },
+      }),
+      attachments.map((attachment, index) =>
+        createElement(Attachment, {
+          key: index,
+          attachment,
+          message: { sid: 's1' },
+          currentSessionId: 'session_me@chat.test',
+          appList: appList as never,
+        }),
+      ),
+    ),
+  );
+}
+
 function clear(): void {
   flushSync(() => mount().render(null));
 }
 
-Object.assign(globalThis, { markupFixture: { renderMarkups, renderTexts, renderAttachments, clear, calls } });
+Object.assign(globalThis, {
+  markupFixture: { renderMarkups, renderTexts, renderAttachments, renderMessage, clear, calls },
+});
