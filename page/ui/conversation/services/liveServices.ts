@@ -8,7 +8,7 @@ import {
   resolveDownloadSrc,
   runAppAction,
 } from '../../core/bus/wrappers';
-import { getChatDomain } from '../../core/chatDomain';
+import { getChatDomain } from '../../core/chatDomainHolder';
 import { textOf } from '../../core/records';
 import type { PageState } from '../../core/store/pageStore';
 import { selectContact } from '../../core/store/selectors';
