@@ -1,16 +1,9 @@
 import type { Page } from 'playwright-core';
 import { launchChromium } from '../test/e2e/support/browser';
 import { bundleConversationFixture } from '../test/e2e/conversation/bundle';
+import type { Drawn } from '../test/e2e/conversation/bench_entry';
 import { reportTimes } from './harness';
 import { fileURLToPath } from 'node:url';
-
-interface Drawn {
-  ms: number;
-  elements: number;
-  links: number;
-  bold: number;
-  textLength: number;
-}
 
 type BenchCall = 'ours' | 'peer' | 'decorate' | 'decorateLazily';
 
@@ -87,8 +80,11 @@ export default async function run(): Promise<void> {
     const peerBySize: number[] = [];
     for (const size of sizes) {
       const hostile = '*a '.repeat(5_000 * size);
-      oursBySize.push((await call(page, 'decorate', hostile, 3)).ms);
-      peerBySize.push((await call(page, 'decorateLazily', hostile, size === 16 ? 1 : 3)).ms);
+      const ours = await call(page, 'decorate', hostile, 3);
+      const peer = await call(page, 'decorateLazily', hostile, size === 16 ? 1 : 3);
+      oursBySize.push(ours.ms);
+      peerBySize.push(peer.ms);
+      if (size === 16) console.log(`  at 16x, ours: ${describe(ours)}\n  at 16x, peer: ${describe(peer)}`);
     }
     const line = (times: number[]) => sizes.map((size, i) => `${size}x ${times[i]?.toFixed(1)} ms`).join(', ');
     console.log(`  "*a " x 5,000 at 1x, 4x, 16x\n  ours: ${line(oursBySize)}\n  peer: ${line(peerBySize)}`);

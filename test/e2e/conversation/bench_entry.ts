@@ -1,23 +1,14 @@
 // Bundled for the markup benchmark: times our markup views and text decorators in Chromium beside their peers,
 // DOMPurify-sanitised innerHTML and the lazy patterns that the decorators replace, on the same input.
 import DOMPurify from 'dompurify';
+import { bestOf } from '../../../bench/harness';
 import { createElement } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { MarkupView } from '../../../page/ui/conversation/MessageBody/MarkupView';
 import { decorateText } from '../../../page/ui/conversation/MessageBody/decorateText';
 
-function bestOf(runs: number, fn: () => void): number {
-  let best = Infinity;
-  for (let i = 0; i < runs; i++) {
-    const start = performance.now();
-    fn();
-    best = Math.min(best, performance.now() - start);
-  }
-  return best;
-}
-
-interface Drawn {
+export interface Drawn {
   ms: number;
   elements: number;
   links: number;

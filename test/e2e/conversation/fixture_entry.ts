@@ -60,20 +60,23 @@ function draw(content: ReactNode): void {
   flushSync(() => mount().render(createElement(ConversationServicesContext.Provider, { value: services }, content)));
 }
 
-function renderMarkups(markups: readonly string[]): void {
+/** One message root per item, as the message list draws them. */
+function drawMessages<T>(items: readonly T[], view: (item: T, index: number) => ReactNode): void {
   draw(
-    markups.map((markup, index) =>
-      createElement(
-        'div',
-        { key: index, className: 'chat-message', 'data-index': index },
-        createElement(MarkupView, {
-          vantrelml: markup,
-          currentSessionId: 'session_me',
-          ownerGuid: 'me',
-          msgId: `m${index}`,
-        }),
-      ),
+    items.map((item, index) =>
+      createElement('div', { key: index, className: 'chat-message', 'data-index': index }, view(item, index)),
     ),
+  );
+}
+
+function renderMarkups(markups: readonly string[]): void {
+  drawMessages(markups, (markup, index) =>
+    createElement(MarkupView, {
+      vantrelml: markup,
+      currentSessionId: 'session_me',
+      ownerGuid: 'me',
+      msgId: `m${index}`,
+    }),
   );
 }
 
@@ -82,19 +85,13 @@ function renderTexts(texts: readonly string[]): void {
 }
 
 function renderAttachments(attachments: readonly unknown[], appList: unknown[] = []): void {
-  draw(
-    attachments.map((attachment, index) =>
-      createElement(
-        'div',
-        { key: index, className: 'chat-message', 'data-index': index },
-        createElement(Attachment, {
-          attachment,
-          message: { sid: `s${index}` },
-          currentSessionId: 'session_me@chat.test',
-          appList: appList as never,
-        }),
-      ),
-    ),
+  drawMessages(attachments, (attachment, index) =>
+    createElement(Attachment, {
+      attachment,
+      message: { sid: `s${index}` },
+      currentSessionId: 'session_me@chat.test',
+      appList: appList as never,
+    }),
   );
 }
 

@@ -1,7 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createBusFixture } from '../../core/testing/busFixture';
 import { createPageStore } from '../../core/store/pageStore';
-import { allBuddiesProxy, allChannelsProxy, ContactListProxy, recentContactsProxy } from './contactListProxies';
+import {
+  allBuddiesProxy,
+  allChannelsProxy,
+  ContactListProxy,
+  recentContactsOptions,
+  recentContactsProxy,
+} from './contactListProxies';
 
 function setUp() {
   const fixture = createBusFixture();
@@ -9,13 +15,7 @@ function setUp() {
   const mirror = { update: vi.fn(), unsubscribe: vi.fn(() => true) };
   const contacts = { subscribe: vi.fn(() => mirror) };
   const proxy = new ContactListProxy({
-    field: 'recent_contacts_meta_proxy',
-    fetch: (bus, ownerGuid) =>
-      Promise.all([
-        bus.ask('RecencyTracker', 'getRecentContacts', [ownerGuid]),
-        bus.ask('RecencyTracker', 'getRecentGroups', [ownerGuid]),
-      ]),
-    topics: { '/contact/recent': (contact) => (contact.isRecent ? 'add' : 'remove') },
+    ...recentContactsOptions,
     bus: fixture.bus,
     store,
     contacts,

@@ -113,7 +113,8 @@ export const allChannelsProxy = new ContactListProxy({
   topics: { '/contact/new/group': add, '/contact/delete/group': remove },
 });
 
-export const recentContactsProxy = new ContactListProxy({
+/** The recent contacts first, then the recent channels. */
+export const recentContactsOptions: ContactListProxyOptions = {
   field: 'recent_contacts_meta_proxy',
   fetch: (bus, ownerGuid) =>
     Promise.all([
@@ -121,4 +122,6 @@ export const recentContactsProxy = new ContactListProxy({
       bus.ask('RecencyTracker', 'getRecentGroups', [ownerGuid]),
     ]),
   topics: { '/contact/recent': (contact) => (contact.isRecent ? 'add' : 'remove') },
-});
+};
+
+export const recentContactsProxy = new ContactListProxy(recentContactsOptions);
