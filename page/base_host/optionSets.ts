@@ -29,6 +29,7 @@ export const ENABLED_PLUGINS: readonly string[] = [
   'message_cache',
   'user_status',
   'last_seen',
+  'tavik',
 ];
 
 interface Hosts {
