@@ -30,6 +30,8 @@ export const ENABLED_PLUGINS: readonly string[] = [
   'user_status',
   'last_seen',
   'tavik',
+  'notification',
+  'in_app_notification_store',
 ];
 
 interface Hosts {
