@@ -114,7 +114,7 @@ describe('TavikAPI requests', () => {
   });
 
   it('asks lean profiles for the local part of a JID and keeps the batch on failure', async () => {
-    answers.push(ok({ users: [{ guid: 'u1' }] }), fail(400));
+    answers.push(ok([{ guid: 'u1' }]), fail(400));
     expect(await api().getLeanProfile('u1@chat.test', 'g1')).toEqual({ guid: 'u1' });
     expect(JSON.parse(String(sent[0]?.options.postData))).toEqual({ guids: ['u1'], fetchDeleted: true });
     expect(await api().getLeanProfiles(['a', 'b'], 'g1')).toMatchObject({

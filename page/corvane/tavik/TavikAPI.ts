@@ -185,7 +185,8 @@ export class TavikAPI extends Component {
         timer.end();
         if (CACHED.has(key)) this.responseCache.set(cacheKey, JSON.stringify(response));
         log.info('Meta id response for ' + key + ':', JSON.stringify(response, filterLogs));
-        return (isRecord(response) ? response : { value: response }) as DirectoryReply;
+        // A list answer (bulk lean profiles) is handed on under `users`.
+        return (isRecord(response) ? response : { users: response }) as DirectoryReply;
       },
       (error: unknown) => {
         timer.end();
@@ -305,7 +306,7 @@ export class TavikAPI extends Component {
     return this.request('GET_LEAN_PROFILES', query, { guids, fetchDeleted: true }).then((reply) =>
       reply.isError
         ? Object.assign(reply, { guidQueue: guids, ownerGuid })
-        : { users: reply['users'] ?? reply, guidQueue: guids, ownerGuid },
+        : { users: reply['users'], guidQueue: guids, ownerGuid },
     );
   }
   getLeanProfile(jid: string, ownerGuid: string): Promise<unknown> {
