@@ -32,6 +32,7 @@ export const ENABLED_PLUGINS: readonly string[] = [
   'tavik',
   'notification',
   'in_app_notification_store',
+  'quarle',
 ];
 
 interface Hosts {
