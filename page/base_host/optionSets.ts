@@ -33,6 +33,7 @@ export const ENABLED_PLUGINS: readonly string[] = [
   'notification',
   'in_app_notification_store',
   'quarle',
+  'wimsy',
 ];
 
 interface Hosts {
