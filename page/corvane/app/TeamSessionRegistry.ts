@@ -41,7 +41,7 @@ interface HistoryControlled {
   historyController?: { fetchSyncHistory?(): unknown };
 }
 
-export interface LoginInfo {
+interface LoginInfo {
   token: { token: string } & Record<string, unknown>;
   createdOn?: unknown;
   accountId?: unknown;

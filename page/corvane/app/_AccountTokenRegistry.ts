@@ -2,7 +2,7 @@
 import kernel from '../../kernel/_base/all';
 import { busPublish } from '../../kernel/transport/ports';
 
-export interface AccountLevelInfo {
+interface AccountLevelInfo {
   token: { token: string } & Record<string, unknown>;
   createdOn?: unknown;
   accountId?: unknown;

@@ -13,6 +13,7 @@ import { CompoundExecutor } from '../../kernel/util/CompoundExecutor';
 import { getNewMessageClientId } from '../../kernel/util/common';
 import { Logger } from '../../kernel/util/Logger';
 import { facadeOf } from '../host/facade';
+import { component } from '../host/neighbours';
 import { Message } from './Message';
 import {
   chatDomain,
@@ -28,19 +29,19 @@ const log = new Logger('ConversationHandler');
 export const OUTGOING_BUILDER_POINT = 'corvane.xmpp.message.OutgoingMessageBuilder';
 const RESTORE_WAIT_MS = 2000;
 
-export interface OpenRequest {
+interface OpenRequest {
   jid: string;
   ownerGuid: string;
   pinned?: boolean;
   msgSid?: string;
 }
 
-export interface ViewOptions {
+interface ViewOptions {
   bringToFront?: boolean;
   msgSid?: string;
 }
 
-export type OutgoingData = Record<string, unknown> & {
+type OutgoingData = Record<string, unknown> & {
   peer: { jid: string; ownerGuid: string } | MessagePeer;
   id?: string;
 };
@@ -51,10 +52,8 @@ interface MessageCacheLink {
   addMessage(message: Message): Message;
 }
 
-function messageCache(): MessageCacheLink | undefined {
-  const kernelObject = globalThis.$_ as unknown as { getMessageCache?: () => MessageCacheLink } | undefined;
-  return kernelObject?.getMessageCache?.();
-}
+const messageCache = (): MessageCacheLink | undefined =>
+  component<MessageCacheLink>('MessageCache', 'handleOutgoingMessage');
 
 function peerJidOf(peer: OutgoingData['peer']): string {
   return typeof (peer as MessagePeer).getJid === 'function'

@@ -3,6 +3,7 @@
  * interfaces looked up through the kernel's accessors. Each accessor gives nothing while that component has not
  * started.
  */
+import { component } from '../host/neighbours';
 
 /** A contact as messages and the cache use it: a person, a channel or the session's owner. */
 export interface MessagePeer {
@@ -27,7 +28,7 @@ export interface SessionConversation {
 }
 
 /** A message builder chain of the session provider. */
-export interface BuilderChain {
+interface BuilderChain {
   count(): number;
   execute(methodName: string, arg?: unknown): Promise<unknown>;
 }
@@ -44,14 +45,14 @@ export interface MessageSession {
   provider?: { messageBuilders?: BuilderChain };
 }
 
-export interface SessionRegistry {
+interface SessionRegistry {
   getSessionByOwnerGuid(guid: string): MessageSession | undefined;
   getSessionById(id: string): MessageSession | undefined;
   isGuidOfCurrentSession?(guid: string): boolean;
   changeCurrentSession?(sessionId: string, source?: string): void;
 }
 
-export interface ContactLookup {
+interface ContactLookup {
   getContactById(id: unknown): MessagePeer | undefined;
   getContactsBy(attribute: string, value: unknown, ownerGuid?: string): MessagePeer[];
 }
@@ -64,14 +65,6 @@ type KernelObject = Record<string, unknown>;
 
 function kernelObject(): KernelObject | undefined {
   return globalThis.$_ as unknown as KernelObject | undefined;
-}
-
-function component<T>(id: string, probe: string): T | undefined {
-  const kernel = kernelObject();
-  const accessor = kernel?.[`get${id}`];
-  if (typeof accessor !== 'function') return undefined;
-  const found: unknown = (accessor as () => unknown).call(kernel);
-  return found && typeof (found as Record<string, unknown>)[probe] === 'function' ? (found as T) : undefined;
 }
 
 export const sessionRegistry = (): SessionRegistry | undefined =>
@@ -106,7 +99,7 @@ export interface ReceiptMarks {
   lr?: number;
 }
 
-export interface ReceiptMarkSource {
+interface ReceiptMarkSource {
   getOwnerLDAndLRForPeer(peerJid: string, ownerJid: string): ReceiptMarks | undefined;
 }
 

@@ -4,12 +4,12 @@
  */
 import type { Message } from '../conversation/Message';
 
-export interface BucketList {
+interface BucketList {
   firstMessage: Message | undefined;
   lastMessage: Message | undefined;
 }
 
-export type Comparator = (a: Message, b: Message) => number;
+type Comparator = (a: Message, b: Message) => number;
 
 export class Bucket {
   readonly lists = new Map<string, BucketList>();

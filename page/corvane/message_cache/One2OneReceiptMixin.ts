@@ -17,7 +17,7 @@ import { KEY_SEPARATOR, type PeerRef, type _MessageCacheBase } from './_MessageC
 
 const READ_RECEIPT_SETTLE_MS = 500;
 
-export function countsAsUnread(message: Message): boolean {
+function countsAsUnread(message: Message): boolean {
   return message.isVisibleMessage() && !message.sentByOwner() && !message.isReadByOwner();
 }
 

@@ -39,7 +39,7 @@ export interface Change {
   replaceOld?: boolean;
 }
 
-export type ReceiptRecord = { isGroup: boolean } & Record<string, ReceiptMarks | boolean>;
+type ReceiptRecord = { isGroup: boolean } & Record<string, ReceiptMarks | boolean>;
 
 interface ResolvedPeer {
   key: string;
@@ -52,11 +52,11 @@ function isContact(peer: unknown): peer is MessagePeer {
   return !!peer && typeof (peer as MessagePeer).getJid === 'function';
 }
 
-export function conversationKey(ownerGuid: string, jid: string): string {
+function conversationKey(ownerGuid: string, jid: string): string {
   return ownerGuid + KEY_SEPARATOR + jid;
 }
 
-export function keyOfMessage(message: Message): string {
+function keyOfMessage(message: Message): string {
   return conversationKey(message.ownerGuid, message._peerJid);
 }
 
@@ -715,7 +715,7 @@ export class _MessageCacheBase extends Component {
  * Who wrote a message: the owner (any of the owner's clients), a bot, or the sender's JID; a copy whose sender
  * cannot be resolved falls back to where it came from.
  */
-export function senderJid(message: Message): string | undefined {
+function senderJid(message: Message): string | undefined {
   if (message.sentByOwner()) return OWNER;
   if (message.sentByBot && message._botJid) return message._botJid;
   return jidOf(message.sender()) ?? message.senderFullJid?.split('/')[0];
