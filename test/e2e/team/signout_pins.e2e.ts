@@ -1,0 +1,102 @@
+// Pins kept by the pins service across a reload of the page, and a sign-out that leaves no token in the page's
+// local storage, its indexed database or the desktop host's settings files.
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startDesktopHost, type DesktopHost } from '../support/desktop';
+import { DEMO_PRIMARY, DEMO_SECOND, startLocalService, type LocalService } from '../support/service';
+
+const NORTHWIND = DEMO_PRIMARY.guids.northwind ?? '';
+const BEN = `${DEMO_SECOND.guids.northwind ?? ''}@vantrel.local`;
+
+/** Every key and value of every object store of the page's database, as JSON text. */
+const DATABASE = `new Promise((resolve, reject) => {
+  const request = indexedDB.open('VantrelDesktop');
+  request.onerror = () => reject(request.error);
+  request.onsuccess = () => {
+    const db = request.result;
+    const names = [...db.objectStoreNames];
+    const tx = db.transaction(names, 'readonly');
+    const out = {};
+    for (const name of names) {
+      const all = tx.objectStore(name).getAll();
+      const keys = tx.objectStore(name).getAllKeys();
+      all.onsuccess = () => { out[name] = Object.assign(out[name] ?? {}, { values: all.result }); };
+      keys.onsuccess = () => { out[name] = Object.assign(out[name] ?? {}, { keys: keys.result }); };
+    }
+    tx.oncomplete = () => { db.close(); resolve(JSON.stringify(out)); };
+    tx.onerror = () => reject(tx.error);
+  };
+})`;
+
+/** The text of every settings file the host keeps in its user-data folder (not Chromium's own profile). */
+function hostSettingsText(folder: string): string {
+  return readdirSync(folder)
+    .filter((name) => name.endsWith('.json'))
+    .map((name) => join(folder, name))
+    .filter((path) => statSync(path).isFile())
+    .map((path) => readFileSync(path, 'utf8'))
+    .join('\n');
+}
+
+async function activeTeams(page: Page): Promise<void> {
+  await expect
+    .poll(
+      async () =>
+        page
+          .evaluate(
+            `($_?.getTeamSessionRegistry?.()?.getAllSessions() ?? []).filter((s) => s.getState() === 'ACTIVE').length`,
+          )
+          .catch(() => 0),
+      { timeout: 30_000, interval: 250 },
+    )
+    .toBe(2);
+}
+
+describe('pins and sign-out against the local service', () => {
+  const folder = mkdtempSync(join(tmpdir(), 'vantrel-e2e-team-'));
+  const userDataDir = join(folder, 'user-data');
+  let service: LocalService;
+  let desktop: DesktopHost;
+
+  beforeAll(async () => {
+    service = await startLocalService({ dataDir: join(folder, 'service') });
+    desktop = await startDesktopHost({ serviceUrl: service.url, userDataDir });
+  }, 60_000);
+
+  afterAll(async () => {
+    await desktop?.stop();
+    await service?.stop();
+    rmSync(folder, { recursive: true, force: true });
+  });
+
+  it('keeps a pinned conversation after a reload', async () => {
+    await activeTeams(desktop.page);
+    const reply = await desktop.page.evaluate(
+      `$_.getQuarleAPI().togglePin(${JSON.stringify(NORTHWIND)}, [${JSON.stringify(BEN)}], true)`,
+    );
+    expect(reply).not.toMatchObject({ isError: true });
+    await desktop.page.reload();
+    await activeTeams(desktop.page);
+    const pins = await desktop.page.evaluate(`$_.getQuarleAPI().getPins(${JSON.stringify(NORTHWIND)})`);
+    expect(pins).toEqual({ peers: [BEN] });
+  }, 60_000);
+
+  it('signs out and leaves no token in local storage, the indexed database or the host settings', async () => {
+    const before = String(await desktop.page.evaluate(DATABASE));
+    expect(before).toContain('sealedToken');
+    // The sign-out resolves once the stored state is cleared; the page restarts 2 s later.
+    await desktop.page.evaluate(`$_.getTeamSessionRegistry().signOutAccount(${JSON.stringify(DEMO_PRIMARY.email)})`);
+    const [database, local, sessions] = (await desktop.page.evaluate(
+      `Promise.all([${DATABASE}, JSON.stringify(Object.entries(localStorage)), $_.getTeamSessionRegistry().getAllSessions().length])`,
+    )) as [string, string, number];
+    expect(sessions).toBe(0);
+    for (const text of [database, local, hostSettingsText(userDataDir)]) {
+      expect(text).not.toContain(DEMO_PRIMARY.token);
+      expect(text).not.toContain('sealedToken');
+    }
+    expect(local).not.toContain('_desktop_app_session');
+  }, 60_000);
+});
