@@ -4,7 +4,7 @@ import { sendJsonResponse } from '../router';
 import { readJson } from '../body';
 import { memberOfQuery } from '../auth';
 
-export const ROSTER_BASE = '/mrs/v1';
+const ROSTER_BASE = '/mrs/v1';
 
 const body = z.looseObject({ versions: z.array(z.coerce.number().int().min(0)).min(1).max(100) });
 

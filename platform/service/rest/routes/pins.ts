@@ -5,10 +5,10 @@ import { readJson } from '../body';
 import { memberOfQuery } from '../auth';
 import type { Store } from '../../store/store';
 
-export const QUARLE_BASE = '/quarle/v5.0';
+const QUARLE_BASE = '/quarle/v5.0';
 
 /** At most this many pins a member keeps; a pin beyond it is refused. */
-export const MAX_PINS = 500;
+const MAX_PINS = 500;
 
 const peers = z.array(z.string().min(1).max(300)).max(MAX_PINS);
 const changeBody = z.looseObject({ peers });
@@ -16,7 +16,7 @@ const changeBody = z.looseObject({ peers });
 /** A member's pins live in the meta table under one key per member, in pin order. */
 const pinsKey = (guid: string): string => `pins:${guid}`;
 
-export function pinsOf(store: Store, guid: string): string[] {
+function pinsOf(store: Store, guid: string): string[] {
   const kept = store.meta(pinsKey(guid));
   if (!kept) return [];
   const parsed = peers.safeParse(JSON.parse(kept));
