@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setBusPort } from '../../kernel/transport/ports';
+import { recordingBus } from '../../kernel/transport/testing/recordingBus';
 import type { Session } from '../xmpp/Session';
 import type { AccountRecord } from './_AccountTokenRegistry';
 import { TeamListSync, type DirectoryClient, type SyncedRegistry } from './_TeamListSync';
@@ -91,14 +92,13 @@ beforeEach(() => {
   dialogs = [];
   restarts = 0;
   hostSent = [];
-  setBusPort({
-    publish: () => undefined,
-    subscribe: () => undefined,
-    unsubscribe: () => undefined,
-    register: () => undefined,
-    ask: () => Promise.resolve({ country: 'DE' }),
-    tell: (...args) => void localeUpdates.push(args),
-  });
+  setBusPort(
+    recordingBus(
+      [],
+      () => Promise.resolve({ country: 'DE' }),
+      (...args) => void localeUpdates.push(args),
+    ),
+  );
   (globalThis as Record<string, unknown>).hostBridge = {
     channels: { send: (...args: unknown[]) => hostSent.push(args) },
   };

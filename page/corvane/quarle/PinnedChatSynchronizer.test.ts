@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setBusPort } from '../../kernel/transport/ports';
+import { recordingBus } from '../../kernel/transport/testing/recordingBus';
 import type { JsonMessage } from '../../kernel/transport/frames';
 import { PinnedChatSynchronizer, SYNC_WAIT_MS, type PinStores } from './PinnedChatSynchronizer';
 
@@ -41,14 +42,7 @@ beforeEach(() => {
   refuse = new Set();
   servicePins = {};
   stores = { pending: new Store(), uploaded: new Store(), restored: new Store() };
-  setBusPort({
-    publish: (topic, args = []) => void published.push([topic, args]),
-    subscribe: () => undefined,
-    unsubscribe: () => undefined,
-    register: () => undefined,
-    ask: () => Promise.resolve(undefined),
-    tell: () => undefined,
-  });
+  setBusPort(recordingBus(published));
   sync = new PinnedChatSynchronizer(
     () => quarle,
     () => stores as unknown as PinStores,

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RequestError, type RequestMethod, type RequestOptions } from '../../kernel/_base/_request';
 import { configureXhr, resetXhrState } from '../../kernel/_base/xhr';
 import { setBusPort } from '../../kernel/transport/ports';
+import { recordingBus } from '../../kernel/transport/testing/recordingBus';
 import { TavikAPI } from './TavikAPI';
 
 const BASE = 'http://svc/dromik/v5.0/';
@@ -38,14 +39,7 @@ beforeEach(() => {
     },
     deviceInfo: () => 'device',
   });
-  setBusPort({
-    publish: (topic, args = []) => void published.push([topic, args]),
-    subscribe: () => undefined,
-    unsubscribe: () => undefined,
-    register: () => undefined,
-    ask: () => Promise.resolve(undefined),
-    tell: () => undefined,
-  });
+  setBusPort(recordingBus(published));
   (globalThis as Record<string, unknown>).$_ = {
     getHost: () => ({ getStartupOption: (key: string) => (key === 'appDomain' ? 'chat.test' : BASE) }),
     getTokenByEmailId: (email: string) => 'acct-' + email,

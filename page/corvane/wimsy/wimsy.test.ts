@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import kernel from '../../kernel/_base/all';
 import { setBusPort } from '../../kernel/transport/ports';
+import { recordingBus } from '../../kernel/transport/testing/recordingBus';
 import type { JsonMessage } from '../../kernel/transport/frames';
 import { TeamPrivilegesSynchronizer } from './TeamPrivilegesSynchronizer';
 import { ChannelPreferencesSynchronizer, DAILY_MS } from './ChannelPreferencesSynchronizer';
@@ -35,14 +36,7 @@ let published: [string, unknown[]][];
 beforeEach(() => {
   vi.useFakeTimers();
   published = [];
-  setBusPort({
-    publish: (topic, args = []) => void published.push([topic, args]),
-    subscribe: () => undefined,
-    unsubscribe: () => undefined,
-    register: () => undefined,
-    ask: () => Promise.resolve(undefined),
-    tell: () => undefined,
-  });
+  setBusPort(recordingBus(published));
   (globalThis as Record<string, unknown>).$_ = { getHost: () => ({ getStartupOption: () => 'chat.test' }) };
 });
 afterEach(() => {

@@ -7,29 +7,10 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDesktopHost, type DesktopHost } from '../support/desktop';
 import { DEMO_PRIMARY, DEMO_SECOND, startLocalService, type LocalService } from '../support/service';
+import { pageDatabase } from '../support/page_database';
 
 const NORTHWIND = DEMO_PRIMARY.guids.northwind ?? '';
 const BEN = `${DEMO_SECOND.guids.northwind ?? ''}@vantrel.local`;
-
-/** Every key and value of every object store of the page's database, as JSON text. */
-const DATABASE = `new Promise((resolve, reject) => {
-  const request = indexedDB.open('VantrelDesktop');
-  request.onerror = () => reject(request.error);
-  request.onsuccess = () => {
-    const db = request.result;
-    const names = [...db.objectStoreNames];
-    const tx = db.transaction(names, 'readonly');
-    const out = {};
-    for (const name of names) {
-      const all = tx.objectStore(name).getAll();
-      const keys = tx.objectStore(name).getAllKeys();
-      all.onsuccess = () => { out[name] = Object.assign(out[name] ?? {}, { values: all.result }); };
-      keys.onsuccess = () => { out[name] = Object.assign(out[name] ?? {}, { keys: keys.result }); };
-    }
-    tx.oncomplete = () => { db.close(); resolve(JSON.stringify(out)); };
-    tx.onerror = () => reject(tx.error);
-  };
-})`;
 
 /** The text of every settings file the host keeps in its user-data folder (not Chromium's own profile). */
 function hostSettingsText(folder: string): string {
@@ -85,12 +66,12 @@ describe('pins and sign-out against the local service', () => {
   }, 60_000);
 
   it('signs out and leaves no token in local storage, the indexed database or the host settings', async () => {
-    const before = String(await desktop.page.evaluate(DATABASE));
+    const before = String(await desktop.page.evaluate(pageDatabase()));
     expect(before).toContain('sealedToken');
     // The sign-out resolves once the stored state is cleared; the page restarts 2 s later.
     await desktop.page.evaluate(`$_.getTeamSessionRegistry().signOutAccount(${JSON.stringify(DEMO_PRIMARY.email)})`);
     const [database, local, sessions] = (await desktop.page.evaluate(
-      `Promise.all([${DATABASE}, JSON.stringify(Object.entries(localStorage)), $_.getTeamSessionRegistry().getAllSessions().length])`,
+      `Promise.all([${pageDatabase()}, JSON.stringify(Object.entries(localStorage)), $_.getTeamSessionRegistry().getAllSessions().length])`,
     )) as [string, string, number];
     expect(sessions).toBe(0);
     for (const text of [database, local, hostSettingsText(userDataDir)]) {
