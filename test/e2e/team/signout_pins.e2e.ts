@@ -4,10 +4,12 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
+import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDesktopHost, type DesktopHost } from '../support/desktop';
 import { DEMO_PRIMARY, DEMO_SECOND, startLocalService, type LocalService } from '../support/service';
 import { pageDatabase } from '../support/page_database';
+import { DATABASE_FILE } from '../../../platform/service/store/open';
 
 const NORTHWIND = DEMO_PRIMARY.guids.northwind ?? '';
 const BEN = `${DEMO_SECOND.guids.northwind ?? ''}@vantrel.local`;
@@ -64,6 +66,27 @@ describe('pins and sign-out against the local service', () => {
     const pins = await desktop.page.evaluate(`$_.getQuarleAPI().getPins(${JSON.stringify(NORTHWIND)})`);
     expect(pins).toEqual({ peers: [BEN] });
   }, 60_000);
+
+  it('starts a session for a team added to the account on the service, without a restart', async () => {
+    const db = new Database(join(folder, 'service', DATABASE_FILE));
+    const account = db.prepare('SELECT id FROM accounts WHERE email = ?').get(DEMO_PRIMARY.email) as { id: number };
+    db.prepare("INSERT INTO teams (team_id, name, url) VALUES ('t-rivet', 'Rivet Works', 'rivet')").run();
+    db.prepare(
+      `INSERT INTO members (guid, team_id, account_id, first_name, last_name, email, mr_id, roster_seq)
+       VALUES ('rivet-ada', 't-rivet', ?, 'Ada', 'Lovelace', ?, 1, 1)`,
+    ).run(account.id, DEMO_PRIMARY.email);
+    db.close();
+    await desktop.page.evaluate('$_.getTeamSessionRegistry().syncTeams()');
+    await expect
+      .poll(
+        () =>
+          desktop.page.evaluate(
+            `$_.getTeamSessionRegistry().getAllSessions().map((s) => s.getSessionInfo().teamInfo.guid).sort()`,
+          ),
+        { timeout: 20_000, interval: 250 },
+      )
+      .toContain('rivet-ada');
+  }, 40_000);
 
   it('signs out and leaves no token in local storage, the indexed database or the host settings', async () => {
     const before = String(await desktop.page.evaluate(pageDatabase()));
