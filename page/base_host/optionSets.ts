@@ -34,6 +34,7 @@ export const ENABLED_PLUGINS: readonly string[] = [
   'in_app_notification_store',
   'quarle',
   'wimsy',
+  'imported_contacts',
 ];
 
 interface Hosts {
@@ -215,6 +216,7 @@ export function localServiceEndpoints(url: string): Record<string, string> {
     historyServiceUrl: `${url}/fendrow/v5.0`,
     tavikServiceUrl: `${url}/dromik/v5.0/`,
     quarleUrl: `${url}/quarle/v5.0/`,
+    importedContactsUrl: `${url}/ravvel/v5.0/getImportedContacts`,
     fileSharingUrl: `${url}/filesharing`,
     logRequestUrl: `${url}/logs/sign`,
     vantrelWebAuthUrl: `${url}/login2/`,
