@@ -44,8 +44,16 @@ describe('page host in the desktop host against the local service', () => {
       'ConversationHandler',
       'ConnectionState',
       'MessageCache',
+      'QuarleAPI',
+      'PinnedChatSynchronizer',
+      'TeamPrivilegesSynchronizer',
+      'ChannelPreferencesSynchronizer',
+      'NotificationController',
+      'TavikAPI',
       'UserStatus',
       'LastSeenAt',
+      'InAppNotificationStore',
+      'ImportedContacts',
     ]);
     expect(await page.evaluate('globalThis.bridge.ask("Storage", "get", ["view_preference", "none"])')).toBeUndefined();
     await expect.poll(() => page.evaluate('document.getElementById("firstPageSplash") === null')).toBe(true);
