@@ -75,7 +75,7 @@ export default async function run(): Promise<void> {
   const registry = installTeams();
   const store = startContactStore();
   store.busSink = { publish: () => undefined };
-  const session = registry.addTeam('team1', {}, { current: false });
+  const session = registry.addTeam('searchteam', {}, { current: false });
   await store.startLoading();
   const people = Array.from({ length: MEMBERS }, (_, i) => generatedMember('nw', 'northwind.example', i));
   for (const [i, person] of people.entries()) {
@@ -94,9 +94,14 @@ export default async function run(): Promise<void> {
   const list = queries(people.map((p) => ({ first: p.firstName, last: p.lastName, email: p.email })));
   const haystack = people.map((p) => `${p.firstName} ${p.lastName} ${p.email}`);
 
-  const ourOptions = (queryString: string) => ({ ownerGuid: 'team1', queryString, sortMatches: true, count: RESULTS });
+  const ourOptions = (queryString: string) => ({
+    ownerGuid: 'searchteam',
+    queryString,
+    sortMatches: true,
+    count: RESULTS,
+  });
   const ourTotal = list.reduce(
-    (sum, q) => sum + store.search({ ownerGuid: 'team1', queryString: q }).matches.length,
+    (sum, q) => sum + store.search({ ownerGuid: 'searchteam', queryString: q }).matches.length,
     0,
   );
   const fuzzy = new uFuzzy({

@@ -283,7 +283,6 @@ export const NOT_YET_BUILT: ReadonlySet<string> = new Set([
   'corvane.xmpp.muc.GroupParticipantManager',
   'corvane.xmpp.muc.GroupInfoManager',
   'corvane.contact.ContactProfileFetcher',
-  'corvane.contact.MagicList',
 ]);
 
 /** The descriptor of a configured plugin as the table writes it. */

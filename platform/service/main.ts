@@ -9,7 +9,7 @@ const USAGE = `Usage: node --import tsx platform/service/main.ts [options]
   --port N      the loopback port to listen on (0: any free one; default 0)
   --data DIR    the data folder (default .data/service)
   --reset       start with a fresh demo team
-  --members N   grow the demo team to N extra members (default 0)
+  --members N   grow the demo team Northwind to N members (benchmarks, trying the client at scale)
   --help        this text`;
 
 /** Bad input stops at once: one line saying what is wrong, then the usage, exit status 2. */
@@ -50,10 +50,10 @@ if (!/^\d+$/.test(values.members) || members > 1_000_000) {
 }
 
 const service = await createService({
-  demoMembers: members,
   port,
   dataDir: resolve(values.data),
   reset: values.reset,
+  demoMembers: members,
   settings: settingsFromEnvironment(process.env),
 }).catch((error: unknown) => {
   // A taken port or an unreadable data folder: one plain line, not a stack trace.

@@ -11,11 +11,11 @@ import type { Constructor } from '../../../platform/widget-toolkit';
 import { SessionCustomFieldsMixin } from './SessionCustomFieldsMixin';
 import { _Contacts } from './_Contacts';
 import { _AddContact } from './MRS/_AddContact';
+import type { Contact } from './neighbours';
 import { MuteNotification, type ClientStatus } from './MuteNotification';
 import { PresenceHandler } from './PresenceHandler';
 import { UserOnlineNotification } from './UserOnlineNotification';
 import type { SessionInfo } from './SessionInfo';
-import type { Contact } from './neighbours';
 
 const log = new Logger('Session');
 

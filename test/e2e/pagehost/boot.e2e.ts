@@ -40,6 +40,7 @@ describe('page host in the desktop host against the local service', () => {
       'Storage',
       'TeamSessionRegistry',
       'ContactStore',
+      'MagicList',
       'SessionProvider',
       'ConversationHandler',
       'ConnectionState',
