@@ -32,6 +32,12 @@ export const ENABLED_PLUGINS: readonly string[] = [
   'mentions',
   'user_status',
   'last_seen',
+  'tavik',
+  'notification',
+  'in_app_notification_store',
+  'quarle',
+  'wimsy',
+  'imported_contacts',
 ];
 
 interface Hosts {
@@ -212,6 +218,8 @@ export function localServiceEndpoints(url: string): Record<string, string> {
     connectionCheckImageUrl: `${url}/status/probe.gif`,
     historyServiceUrl: `${url}/fendrow/v5.0`,
     tavikServiceUrl: `${url}/dromik/v5.0/`,
+    quarleUrl: `${url}/quarle/v5.0/`,
+    importedContactsUrl: `${url}/ravvel/v5.0/getImportedContacts`,
     fileSharingUrl: `${url}/filesharing`,
     logRequestUrl: `${url}/logs/sign`,
     vantrelWebAuthUrl: `${url}/login2/`,

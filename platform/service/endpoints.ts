@@ -10,6 +10,8 @@ export function serviceEndpoints(url: string): Record<string, string> {
     connectionCheckImageUrl: `${url}/status/probe.gif`,
     historyServiceUrl: `${url}/fendrow/v5.0`,
     tavikServiceUrl: `${url}/dromik/v5.0/`,
+    quarleUrl: `${url}/quarle/v5.0/`,
+    importedContactsUrl: `${url}/ravvel/v5.0/getImportedContacts`,
     fileSharingUrl: `${url}/filesharing`,
     logRequestUrl: `${url}/logs/sign`,
     vantrelWebAuthUrl: `${url}/login2/`,

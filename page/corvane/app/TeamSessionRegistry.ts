@@ -24,6 +24,7 @@ import type { SessionInfo, TeamInfo } from '../xmpp/SessionInfo';
 import { _AccountTokenRegistry as accounts, type AccountRecord, type UserProfile } from './_AccountTokenRegistry';
 import { _Persistence, type PersistenceInfo, type StoredSessionInfo } from './_Persistence';
 import { localDemoSignIn } from './localDemoSignIn';
+import { TeamListSync, getUserTeamsForAllAccounts, type DirectoryClient, type MergedTeams } from './_TeamListSync';
 
 const log = new Logger('TeamSessionRegistry');
 
@@ -78,6 +79,9 @@ const BUS_METHODS = [
   'getStartupState',
   'registerAllSessions',
   'getCannySSOToken',
+  'signOutAccount',
+  'signOut',
+  'syncTeams',
 ] as const;
 
 function both(topic: string, args: unknown[] = []): void {
@@ -87,6 +91,11 @@ function both(topic: string, args: unknown[] = []): void {
 
 function kernelObject(): Record<string, unknown> | undefined {
   return globalThis.$_ as unknown as Record<string, unknown> | undefined;
+}
+
+function directoryClient(): DirectoryClient | undefined {
+  const client = (kernelObject()?.['getTavikAPI'] as (() => DirectoryClient | null) | undefined)?.();
+  return client ?? undefined;
 }
 
 function option(key: string): unknown {
@@ -115,8 +124,18 @@ export class TeamSessionRegistry extends _Persistence {
   private readonly cannyTokens = new Map<string, string>();
   private loginTimer: ActionTimer | undefined;
   private teamSyncTimer: ReturnType<typeof setTimeout> | undefined;
-  /** The team-list sync of the account directory; the sign-out and team-list part of the object sets it. */
-  syncTeams?: () => unknown;
+  private readonly teamList = new TeamListSync(this, {
+    directory: () => directoryClient(),
+    preferredLanguage: () =>
+      (
+        kernelObject()?.['getHost'] as (() => { getPreferredLanguage?(): string }) | undefined
+      )?.()?.getPreferredLanguage?.(),
+    openDialog: (props) =>
+      (
+        kernelObject()?.['getHost'] as (() => { openWidgetPopupInShell?(id: string, p: unknown): void }) | undefined
+      )?.()?.openWidgetPopupInShell?.('widgets/ConfirmDialog', props),
+    restart: () => (kernelObject()?.['getHost'] as (() => { restart?(): void }) | undefined)?.()?.restart?.(),
+  });
 
   override initComponent(descriptor: ComponentDescriptor): void {
     super.initComponent(descriptor);
@@ -150,7 +169,7 @@ export class TeamSessionRegistry extends _Persistence {
     if (!session || typeof session.getIdentity !== 'function') return;
     this._syncSessionHistory(session);
     clearTimeout(this.teamSyncTimer);
-    this.teamSyncTimer = setTimeout(() => this.syncTeams?.(), TEAM_SYNC_DEBOUNCE_MS);
+    this.teamSyncTimer = setTimeout(() => this.syncTeams(), TEAM_SYNC_DEBOUNCE_MS);
   }
 
   // ---- restore
@@ -270,7 +289,7 @@ export class TeamSessionRegistry extends _Persistence {
     session.registerPacketHandler({
       name: 'Refetch User Teams Handler',
       condition: (stanza: unknown) => holdsRefetchUserTeams(stanza),
-      handler: () => this.syncTeams?.(),
+      handler: () => this.syncTeams(),
     } as Parameters<Session['registerPacketHandler']>[0]);
     this.kernelConnect(session, 'onLoginFailure', (status: number) => this._onLoginFailure(session, status));
     this.kernelConnect(session, 'onSuccessfulLogin', () => session._updateResourceLimitExceeded(false));
@@ -293,7 +312,7 @@ export class TeamSessionRegistry extends _Persistence {
         void this.clearStoredState(false);
         return;
       case STATUS_CODE.AUTHENTICATION_ERROR:
-        this.syncTeams?.();
+        this.syncTeams();
         return;
       case STATUS_CODE.UNAUTHORISED_IP:
         session.updateSessionInfo({ teamInfo: { isIPWhitelistingEnabled: true } as unknown as TeamInfo });
@@ -352,7 +371,7 @@ export class TeamSessionRegistry extends _Persistence {
 
   updateUser(user: unknown, email: string): void {
     accounts.setUser(email, user);
-    this.syncTeams?.();
+    this.syncTeams();
     void this._store();
   }
 
@@ -512,6 +531,29 @@ export class TeamSessionRegistry extends _Persistence {
       },
     };
   }
+  // ---- team-list sync and sign-out
+
+  /** Asks the directory for every account's teams 3 s after the last call of a burst; callers do not wait. */
+  syncTeams(): void {
+    this.teamList.syncTeams();
+  }
+  getUserTeamsForAllAccounts(): Promise<MergedTeams | undefined> {
+    const directory = directoryClient();
+    return directory ? getUserTeamsForAllAccounts(this, directory) : Promise.resolve(undefined);
+  }
+  signOutAccount(email: string): Promise<unknown> {
+    return this.teamList.signOutAccount(email);
+  }
+  signOut(): Promise<{ allSessionsInfo: never[]; accountRegistry: Record<string, never> }> {
+    return this.teamList.signOut();
+  }
+  accountTable(): Map<string, AccountRecord> {
+    return accounts.getAccountRegistry();
+  }
+  removeAccountInfo(email: string): void {
+    accounts.removeAccountInfo(email);
+  }
+
   getStartupState(): { hasSession: boolean; sessionsFromDisk: boolean } {
     return { hasSession: this.hasSession(), sessionsFromDisk: this.sessionsFromDisk };
   }

@@ -34,6 +34,14 @@ export const CommonStrings = createStringBundle({
     title_leave_team: 'Leave {teamName}?',
     confirm_leave_team: 'You will no longer get messages from this team.',
     confirm_leave_team_last_member: 'You are the last member of this team. Leaving it deletes the team.',
+    log_me_back: 'Sign me back in',
+    logged_out_account: 'You were signed out of {account}',
+    teams_associated_account: 'These teams belong to that account:',
+    language_conflict: 'Your account uses another language',
+    choose_language_for_account: 'Choose the language for your account',
+    choose_language_for_accounts: 'Choose the language for your accounts',
+    confirm_language_change: 'Use {language}',
+    cancel_language_change: 'Keep {language}',
   },
 });
 

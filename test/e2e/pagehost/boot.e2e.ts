@@ -53,8 +53,16 @@ describe('page host in the desktop host against the local service', () => {
       'HistorySearchController',
       'XmppReceiptHandler',
       'Mentions',
+      'QuarleAPI',
+      'PinnedChatSynchronizer',
+      'TeamPrivilegesSynchronizer',
+      'ChannelPreferencesSynchronizer',
+      'NotificationController',
+      'TavikAPI',
       'UserStatus',
       'LastSeenAt',
+      'InAppNotificationStore',
+      'ImportedContacts',
     ]);
     expect(await page.evaluate('globalThis.bridge.ask("Storage", "get", ["view_preference", "none"])')).toBeUndefined();
     await expect.poll(() => page.evaluate('document.getElementById("firstPageSplash") === null')).toBe(true);

@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDesktopHost, type DesktopHost } from '../support/desktop';
 import { DEMO_PRIMARY, startLocalService, type LocalService } from '../support/service';
+import { pageDatabase } from '../support/page_database';
 
 const NORTHWIND = `session_${DEMO_PRIMARY.guids.northwind}@vantrel.local`;
 const HARBOR = `session_${DEMO_PRIMARY.guids.harbor}@vantrel.local`;
@@ -26,26 +27,6 @@ const STARTUP = `(() => {
     fromDisk: registry.getStartupState().sessionsFromDisk,
   };
 })()`;
-
-/** Every record of the named object stores of the page's database, as JSON text. */
-const STORED = (stores: string[]): string => `new Promise((resolve, reject) => {
-  const request = indexedDB.open('VantrelDesktop');
-  request.onerror = () => reject(request.error);
-  request.onsuccess = () => {
-    const db = request.result;
-    const names = ${JSON.stringify(stores)};
-    const tx = db.transaction(names, 'readonly');
-    const out = {};
-    for (const name of names) {
-      const all = tx.objectStore(name).getAll();
-      const keys = tx.objectStore(name).getAllKeys();
-      all.onsuccess = () => { out[name] = Object.assign(out[name] ?? {}, { values: all.result }); };
-      keys.onsuccess = () => { out[name] = Object.assign(out[name] ?? {}, { keys: keys.result }); };
-    }
-    tx.oncomplete = () => { db.close(); resolve(JSON.stringify(out)); };
-    tx.onerror = () => reject(tx.error);
-  };
-})`;
 
 async function startup(page: Page): Promise<Startup | null> {
   return (await page.evaluate(STARTUP).catch(() => null)) as Startup | null;
@@ -95,12 +76,12 @@ describe('team sessions restored at start', () => {
     const page = (desktop as DesktopHost).page;
     await page.evaluate(`$_.getTeamSessionRegistry().changeCurrentSession(${JSON.stringify(HARBOR)}, 'e2e')`);
     await expect
-      .poll(async () => String(await page.evaluate(STORED(['client_preferences']))), { timeout: 10_000 })
+      .poll(async () => String(await page.evaluate(pageDatabase(['client_preferences']))), { timeout: 10_000 })
       .toContain(DEMO_PRIMARY.guids.harbor);
     await expect
-      .poll(async () => String(await page.evaluate(STORED(['account_registry']))), { timeout: 10_000 })
+      .poll(async () => String(await page.evaluate(pageDatabase(['account_registry']))), { timeout: 10_000 })
       .toContain('sealedToken');
-    const stored = String(await page.evaluate(STORED(['all_sessions_info', 'account_registry'])));
+    const stored = String(await page.evaluate(pageDatabase(['all_sessions_info', 'account_registry'])));
     const local = String(await page.evaluate('JSON.stringify(Object.entries(localStorage))'));
     expect(stored).toContain(DEMO_PRIMARY.guids.harbor);
     expect(local).toContain('_desktop_app_session');

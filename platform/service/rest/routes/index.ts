@@ -22,6 +22,7 @@ import { avatars } from './avatars';
 import { signInPage } from './signInPage';
 import { convertRosterVersion } from './convertRosterVersion';
 import { addTeamMember } from './addTeamMember';
+import { getPins, pin, unpin } from './pins';
 
 /** Every REST endpoint; an endpoint is one module, added here. */
 export const ROUTES: readonly Route[] = [
@@ -48,4 +49,7 @@ export const ROUTES: readonly Route[] = [
   signInPage,
   convertRosterVersion,
   addTeamMember,
+  getPins,
+  pin,
+  unpin,
 ];

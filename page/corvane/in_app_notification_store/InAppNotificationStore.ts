@@ -1,0 +1,17 @@
+/** Hands short notices that belong inside a conversation (a warning, an error, a success) to the chat interface. */
+import { Component } from '../../kernel/Component';
+import { busPublish, busRegister } from '../../kernel/transport/ports';
+import { facadeOf } from '../host/facade';
+
+export class InAppNotificationStore extends Component {
+  override initComponentComplete(): void {
+    super.initComponentComplete();
+    busRegister('InAppNotificationStore', facadeOf(this, ['addNewNotification']));
+  }
+
+  addNewNotification(jid: unknown, text: unknown, status: unknown, time: unknown): void {
+    busPublish('/corvane/in_app_notification_store/newNotification', [{ jid, content: { text, status, time } }]);
+  }
+}
+
+export default InAppNotificationStore;
