@@ -9,6 +9,9 @@ const pageFiles = ['page/**/*.test.{ts,tsx}', 'platform/widget-toolkit/**/*.test
 export default defineConfig({
   server: { fs: { allow: ['.', nodeModules] } },
   test: {
+    // Logs of passing tests stay in the worker: they flood the report, and a short test file's pending log call at
+    // its teardown failed whole runs on a busy machine ("Closing rpc while onUserConsoleLog was pending").
+    silent: 'passed-only',
     projects: [
       {
         extends: true,
