@@ -74,6 +74,13 @@ export function isContactRecord(value: unknown): value is ContactRecord {
   return isBusRecord(value) && typeof value.jid === 'string' && value.jid !== '';
 }
 
+/**
+ * The message cache numbers its messages; the store keys them by that number's text. A numeric id is turned into its
+ * text here, on the copy that crossed the bus (ours alone), so that every map and comparison sees one form.
+ */
 export function isMessageRecord(value: unknown): value is MessageRecord {
-  return isBusRecord(value) && typeof value.message_cache_id === 'string' && value.message_cache_id !== '';
+  if (!isBusRecord(value)) return false;
+  const id = value.message_cache_id;
+  if (typeof id === 'number' && Number.isSafeInteger(id)) value.message_cache_id = String(id);
+  return typeof value.message_cache_id === 'string' && value.message_cache_id !== '';
 }

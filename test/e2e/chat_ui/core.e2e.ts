@@ -92,9 +92,7 @@ describe('the chat interface core in the desktop host', () => {
     );
   });
 
-  // Skipped: the message reaches the page's message cache (see the send-and-receive e2e), but not yet the store's
-  // mirror of the open team; the path from the cache's batch topic through the unread mirror is still to be followed.
-  it.skip('mirrors a message a second client sends into the store of the open team', async (context) => {
+  it('mirrors a message a second client sends into the store of the open team', async (context) => {
     // The messaging half brings the message: team sessions, the message cache and the session's handling of incoming
     // one-to-one messages; until all three are in the page there is no message to mirror.
     if (!existsSync(INCOMING_MESSAGES)) context.skip();

@@ -130,6 +130,15 @@ describe('unreadMessagesProxy', () => {
     watch.unsubscribe();
   });
 
+  it('takes the message cache’s numeric ids as the text ids the store keys by', async () => {
+    const { fixture, unread, state } = await setup({});
+    const watch = unread.subscribe('A');
+    await settle();
+    fixture.publish('messagecache-newmessagesbatch', [{ ...message('x'), message_cache_id: 17 }]);
+    expect(state().message.unread_messages).toEqual({ A: { [PEER]: ['17'] } });
+    watch.unsubscribe();
+  });
+
   it('loads the team’s unread messages for its first watcher and drops them, records included, after the last', async () => {
     const { unread, state, fixture } = await setup({ unread: [message('m1'), message('m2')] });
     const first = unread.subscribe('A');
