@@ -15,12 +15,12 @@ export interface FixturePage {
   close(): Promise<void>;
 }
 
-/** Builds the storage fixture page into a temporary folder and serves it on a loopback port. */
-export async function buildFixturePage(): Promise<FixturePage> {
+/** Builds a fixture page (the storage one unless another folder is given) into a temporary folder and serves it. */
+export async function buildFixturePage(root: string = FIXTURE): Promise<FixturePage> {
   const outDir = mkdtempSync(join(tmpdir(), 'vantrel-storage-fixture-'));
   await build({
     configFile: false,
-    root: FIXTURE,
+    root,
     base: './',
     logLevel: 'warn',
     build: { outDir, emptyOutDir: true, target: 'es2023', modulePreload: { polyfill: false } },
@@ -36,9 +36,9 @@ export async function buildFixturePage(): Promise<FixturePage> {
   };
 }
 
-/** Runs `work` on the storage fixture page, open and ready in a fresh Chromium; everything is closed after. */
-export async function withReadyFixturePage<T>(work: (page: Page) => Promise<T>): Promise<T> {
-  const fixture = await buildFixturePage();
+/** Runs `work` on a fixture page, open and ready in a fresh Chromium; everything is closed after. */
+export async function withReadyFixturePage<T>(work: (page: Page) => Promise<T>, root: string = FIXTURE): Promise<T> {
+  const fixture = await buildFixturePage(root);
   const browser = await launchChromium();
   try {
     const page = await browser.newPage();
