@@ -1,0 +1,91 @@
+/**
+ * The overlay that shows the top modal of the page's stack. Escape or a click outside closes it unless dismissing
+ * is disabled; the focus moves into the modal, stays inside while it shows, and goes back where it was after.
+ */
+import { useEffect, useRef, useSyncExternalStore, type KeyboardEvent as ReactKeyboardEvent } from 'react';
+import { KeyCode } from '../constants';
+import { withOuterLeftCollapsed } from '../subscribers/withOuterLeftCollapsed';
+import styles from './ModalHost.module.css';
+import { modalStack as pageModalStack, type ModalStack } from './modalStack';
+
+const FOCUSABLE =
+  'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+interface ModalHostViewProps {
+  outerLeftCollapsed?: boolean;
+  stack?: ModalStack;
+}
+
+export function ModalHostView({ outerLeftCollapsed = false, stack = pageModalStack }: ModalHostViewProps) {
+  const state = useSyncExternalStore(stack.subscribe, stack.getState);
+  const content = useRef<HTMLDivElement>(null);
+  const focusBefore = useRef<Element | null>(null);
+
+  useEffect(() => {
+    if (!state.show) return;
+    const onKeyDown = (event: KeyboardEvent): void => {
+      if (event.keyCode !== KeyCode.ESCAPE || stack.getState().disableDismiss) return;
+      event.stopPropagation();
+      stack.hideModal();
+    };
+    document.body.addEventListener('keydown', onKeyDown);
+    return () => document.body.removeEventListener('keydown', onKeyDown);
+  }, [state.show, stack]);
+
+  useEffect(() => {
+    if (state.show) {
+      focusBefore.current ??= document.activeElement;
+      content.current?.focus();
+      return;
+    }
+    const before = focusBefore.current;
+    focusBefore.current = null;
+    if (before instanceof HTMLElement && before.isConnected) before.focus();
+  }, [state.show, state.template]);
+
+  if (!state.show) return null;
+
+  const keepFocusInside = (event: ReactKeyboardEvent): void => {
+    if (event.key !== 'Tab' || !content.current) return;
+    const focusable = Array.from(content.current.querySelectorAll<HTMLElement>(FOCUSABLE));
+    const first = focusable[0] ?? content.current;
+    const last = focusable[focusable.length - 1] ?? content.current;
+    if (event.shiftKey && (document.activeElement === first || document.activeElement === content.current)) {
+      event.preventDefault();
+      last.focus();
+    } else if (!event.shiftKey && document.activeElement === last) {
+      event.preventDefault();
+      first.focus();
+    }
+  };
+
+  const overlayClass = [
+    styles.overlay,
+    state.showTeamSwitcher ? (outerLeftCollapsed ? styles.besideCollapsedSwitcher : styles.besideSwitcher) : '',
+  ]
+    .filter(Boolean)
+    .join(' ');
+
+  return (
+    <div className={`${overlayClass} modal-host`} onClick={() => stack.hideModal(false, state.disableDismiss)}>
+      <div
+        ref={content}
+        role="dialog"
+        aria-modal="true"
+        tabIndex={-1}
+        className={[styles.content, state.fullScreenModal ? styles.fullScreen : ''].filter(Boolean).join(' ')}
+        onClick={(event) => event.stopPropagation()}
+        onKeyDown={keepFocusInside}
+      >
+        {state.showCloseCross && (
+          <button type="button" className={styles.closeCross} aria-label="Close" onClick={() => stack.hideModal()}>
+            ×
+          </button>
+        )}
+        {state.template}
+      </div>
+    </div>
+  );
+}
+
+export const ModalHost = withOuterLeftCollapsed(ModalHostView);
