@@ -1,0 +1,5 @@
+/** Puts the app frame's views into the shell containers they fill. */
+import { containerViews } from '../core/root/containerViews';
+import { TeamColumn } from './teamSwitcher/TeamColumn';
+
+containerViews['team-switcher'] = TeamColumn;
