@@ -2,7 +2,7 @@
 // whole state per action, in the same run. Both produce the same state; the counts printed show it.
 import { isDeepStrictEqual } from 'node:util';
 import { compare } from './harness';
-import { setChatDomain } from '../page/ui/core/chatDomain';
+import { setChatDomain } from '../page/ui/core/chatDomainHolder';
 import type { MessageRecord } from '../page/ui/core/records';
 import type { PageAction } from '../page/ui/core/store/actionKit';
 import { rootReducer, type PageState } from '../page/ui/core/store/pageStore';

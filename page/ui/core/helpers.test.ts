@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { setChatDomain } from './chatDomain';
+import { setChatDomain } from './chatDomainHolder';
 import {
   capCount,
   capMemberCount,

@@ -1,5 +1,5 @@
 /** Small pure helpers shared by the chat interface: jid and id forms, list keepers, counts and key tests. */
-import { getChatDomain } from './chatDomain';
+import { getChatDomain } from './chatDomainHolder';
 import { ContactType, type ContactTypeName, KeyCode } from './constants';
 import { isBusRecord, type BusRecord, type MessageRecord } from './records';
 

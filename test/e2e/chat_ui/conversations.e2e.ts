@@ -4,22 +4,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chromiumLaunchSettings } from '../../../platform/shell-runtime/chromium';
-import { buildFixturePage, type FixturePage } from '../storage/fixture_page';
+import { buildFixturePage, launchProfile, type FixturePage } from '../storage/fixture_page';
 
 const FIXTURE = fileURLToPath(new URL('./conversations_fixture/', import.meta.url));
-
-async function launchProfile(userDataDir: string): Promise<BrowserContext> {
-  const settings = chromiumLaunchSettings();
-  return chromium.launchPersistentContext(userDataDir, {
-    executablePath: settings.executablePath,
-    args: settings.args,
-    chromiumSandbox: settings.chromiumSandbox,
-    headless: true,
-  });
-}
 
 async function ready(page: Page): Promise<void> {
   await page.waitForFunction(() => document.documentElement.dataset.ready === 'true', null, { timeout: 30_000 });

@@ -2,7 +2,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Page } from 'playwright-core';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { chromiumLaunchSettings } from '../../../platform/shell-runtime/chromium';
 import { build } from 'vite';
 import { launchChromium } from '../support/browser';
 import { serveFolder, type StaticServer } from '../support/static_server';
@@ -49,4 +50,15 @@ export async function withReadyFixturePage<T>(work: (page: Page) => Promise<T>, 
     await browser.close();
     await fixture.close();
   }
+}
+
+/** A persistent profile, so that storage outlives reloads and a browser restart as it does in the product. */
+export async function launchProfile(userDataDir: string): Promise<BrowserContext> {
+  const settings = chromiumLaunchSettings();
+  return chromium.launchPersistentContext(userDataDir, {
+    executablePath: settings.executablePath,
+    args: settings.args,
+    chromiumSandbox: settings.chromiumSandbox,
+    headless: true,
+  });
 }

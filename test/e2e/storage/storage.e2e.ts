@@ -1,21 +1,9 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chromiumLaunchSettings } from '../../../platform/shell-runtime/chromium';
-import { buildFixturePage, type FixturePage } from './fixture_page';
-
-/** A persistent profile, so that storage outlives reloads and a browser restart as it does in the product. */
-async function launchProfile(userDataDir: string): Promise<BrowserContext> {
-  const settings = chromiumLaunchSettings();
-  return chromium.launchPersistentContext(userDataDir, {
-    executablePath: settings.executablePath,
-    args: settings.args,
-    chromiumSandbox: settings.chromiumSandbox,
-    headless: true,
-  });
-}
+import { buildFixturePage, launchProfile, type FixturePage } from './fixture_page';
 
 async function openFixture(context: BrowserContext, url: string): Promise<Page> {
   const page = context.pages()[0] ?? (await context.newPage());

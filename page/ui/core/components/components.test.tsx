@@ -130,16 +130,20 @@ function transfer(files: File[], items = files.length) {
   };
 }
 
+function renderZone() {
+  const handleDrop = vi.fn();
+  const handleDragIn = vi.fn();
+  render(
+    <FileDropZone handleDrop={handleDrop} handleDragIn={handleDragIn}>
+      <p>chat</p>
+    </FileDropZone>,
+  );
+  return { handleDrop, handleDragIn, zone: screen.getByText('chat') };
+}
+
 describe('FileDropZone', () => {
   it('hands dropped files over and shows the overlay while dragging files', () => {
-    const handleDrop = vi.fn();
-    const handleDragIn = vi.fn();
-    render(
-      <FileDropZone handleDrop={handleDrop} handleDragIn={handleDragIn}>
-        <p>chat</p>
-      </FileDropZone>,
-    );
-    const zone = screen.getByText('chat');
+    const { handleDrop, handleDragIn, zone } = renderZone();
     const data = transfer([new File(['x'], 'a.txt')]);
     fireEvent.dragEnter(zone, { dataTransfer: data });
     expect(screen.getByText('Drag & Drop files here')).toBeTruthy();
@@ -151,14 +155,7 @@ describe('FileDropZone', () => {
   });
 
   it('calls nothing when text without files is dragged and dropped', () => {
-    const handleDrop = vi.fn();
-    const handleDragIn = vi.fn();
-    render(
-      <FileDropZone handleDrop={handleDrop} handleDragIn={handleDragIn}>
-        <p>chat</p>
-      </FileDropZone>,
-    );
-    const zone = screen.getByText('chat');
+    const { handleDrop, handleDragIn, zone } = renderZone();
     const data = transfer([], 0);
     fireEvent.dragEnter(zone, { dataTransfer: data });
     fireEvent.drop(zone, { dataTransfer: data });

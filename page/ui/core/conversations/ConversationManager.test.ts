@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { setChatDomain } from '../chatDomain';
+import { setChatDomain } from '../chatDomainHolder';
 import type { ConnectionHandler } from '../mirrors/connectionMonitor';
 import type { ContactRecord } from '../records';
 import { createPageStore, type PageStore } from '../store/pageStore';

@@ -5,7 +5,7 @@
  */
 import { pageBus, type PageBus } from '../bus/pageBus';
 import { publishAnalyticsEvent } from '../bus/wrappers';
-import { getChatDomain } from '../chatDomain';
+import { getChatDomain } from '../chatDomainHolder';
 import { ALL_CHANNEL_FEED } from '../constants';
 import { contactTypeOfJid, getConversationId, toSessionId } from '../helpers';
 import { createLog } from '../log';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { setChatDomain } from '../chatDomain';
+import { setChatDomain } from '../chatDomainHolder';
 import type * as wrappers from '../bus/wrappers';
 import { createBusFixture, settle } from '../testing/busFixture';
 

@@ -25,25 +25,20 @@ const english = {
   request_phone_text: 'Hey, can you edit your Vantrel profile and add your mobile number so I may call you.',
 };
 
+const spanish = {
+  leave_channel_title: '¿Salir del canal?',
+  channel_leave_confirm_message: '¿Seguro que quieres salir de este canal?',
+  channel_leave_warning_message: 'Tendrán que invitarte para volver a este canal. ¿Seguro?',
+  channel_delete_confirm_message: 'Este canal se eliminará porque eres el último miembro. ¿Seguro?',
+  leave_confirm_button: 'Sí, salir',
+  delete_channel_confirm_button: 'Sí, salir y eliminar',
+};
+
 export const leaveChannelTexts: TextTable = Object.freeze({
   'en-US': english,
   'en-GB': english,
-  es: {
-    leave_channel_title: '¿Salir del canal?',
-    channel_leave_confirm_message: '¿Seguro que quieres salir de este canal?',
-    channel_leave_warning_message: 'Tendrán que invitarte para volver a este canal. ¿Seguro?',
-    channel_delete_confirm_message: 'Este canal se eliminará porque eres el último miembro. ¿Seguro?',
-    leave_confirm_button: 'Sí, salir',
-    delete_channel_confirm_button: 'Sí, salir y eliminar',
-  },
-  'es-MX': {
-    leave_channel_title: '¿Salir del canal?',
-    channel_leave_confirm_message: '¿Seguro que quieres salir de este canal?',
-    channel_leave_warning_message: 'Tendrán que invitarte para volver a este canal. ¿Seguro?',
-    channel_delete_confirm_message: 'Este canal se eliminará porque eres el último miembro. ¿Seguro?',
-    leave_confirm_button: 'Sí, salir',
-    delete_channel_confirm_button: 'Sí, salir y eliminar',
-  },
+  es: spanish,
+  'es-MX': spanish,
   'pt-br': {
     leave_channel_title: 'Sair do canal?',
     channel_leave_confirm_message: 'Tem certeza de que deseja sair deste canal?',

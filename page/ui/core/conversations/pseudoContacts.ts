@@ -3,7 +3,7 @@
  * utility, an imported address-book entry). `resolveContact` turns any jid, real or pseudo, into a contact record;
  * a pseudo jid gives the same record every time, so views that compare by identity see no change.
  */
-import { getChatDomain } from '../chatDomain';
+import { getChatDomain } from '../chatDomainHolder';
 import type { ContactRecord } from '../records';
 import { getStoredContact } from '../store/selectors';
 import { platformInfo } from '../subscribers/platformInfo';

@@ -1,6 +1,6 @@
 /** Follows the current team session and writes `currentSessionId` and `currentOwnerGuid`. */
 import { pageBus, type PageBus } from '../bus/pageBus';
-import { setChatDomain } from '../chatDomain';
+import { setChatDomain } from '../chatDomainHolder';
 import { createLog } from '../log';
 import { isSessionRecord } from '../records';
 import { restrictedActions } from '../store/restricted';

@@ -1,7 +1,7 @@
 /** `contactProxy`: mirrors the contacts that views show into `contact_proxy`, through the contact task queue. */
 import { pageBus, type PageBus } from '../bus/pageBus';
 import { createTaskQueue } from '../bus/taskQueue';
-import { getChatDomain } from '../chatDomain';
+import { getChatDomain } from '../chatDomainHolder';
 import { toSessionId } from '../helpers';
 import { type ContactRecord, isContactRecord, textOf } from '../records';
 import type { PageAction } from '../store/actionKit';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { getChatDomain } from '../chatDomain';
+import { getChatDomain } from '../chatDomainHolder';
 import { createPageStore } from '../store/pageStore';
 import { createBusFixture, settle } from '../testing/busFixture';
 import { ConnectionMonitor } from './connectionMonitor';

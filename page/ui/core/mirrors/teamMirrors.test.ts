@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { setChatDomain } from '../chatDomain';
+import { setChatDomain } from '../chatDomainHolder';
 import type { PageAction } from '../store/actionKit';
 import { createPageStore, rootReducer } from '../store/pageStore';
 import { restrictedActions } from '../store/restricted';
@@ -124,6 +124,29 @@ describe('contactProxy', () => {
     held.forEach((answer) => answer());
     await settle();
     expect(store.getState().restricted.contact.contact_proxy.A ?? {}).toEqual({});
+  });
+
+  it('keeps a contact subscribed again while the fetch of its release was on its way', async () => {
+    const fixture = createBusFixture();
+    const held: (() => void)[] = [];
+    await fixture.register(SESSION_A, {
+      getContacts: (jids: string[]) =>
+        new Promise((resolve) => held.push(() => resolve(jids.map((entry) => ({ jid: entry, ownerGuid: 'A' }))))),
+    });
+    const store = createPageStore();
+    const proxy = new ContactProxy(fixture.bus, (action) => store.dispatch(action));
+    const handle = proxy.subscribe('A', [jid('a')]);
+    await settle();
+    handle.unsubscribe();
+    await settle();
+    handle.update('A', [jid('a')]);
+    await settle();
+    const [subscribed, released, again] = held;
+    for (const answer of [subscribed, again, released]) {
+      answer?.();
+      await settle();
+    }
+    expect(Object.keys(store.getState().restricted.contact.contact_proxy.A ?? {})).toEqual([jid('a')]);
   });
 
   it('takes topic updates of subscribed contacts only', async () => {

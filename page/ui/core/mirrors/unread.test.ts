@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { setChatDomain } from '../chatDomain';
+import { setChatDomain } from '../chatDomainHolder';
 import type { MessageRecord, ReceiptObject } from '../records';
 import { createPageStore } from '../store/pageStore';
 import { createBusFixture, settle } from '../testing/busFixture';

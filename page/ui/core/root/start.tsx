@@ -1,6 +1,6 @@
 /** Starts the chat interface: learns the chat domain, makes the singletons and mounts the one React root. */
 import { createRoot } from 'react-dom/client';
-import { setChatDomain } from '../chatDomain';
+import { setChatDomain } from '../chatDomainHolder';
 import { createLog } from '../log';
 import { pageStore } from '../store/pageStore';
 import { platformInfo } from '../subscribers/platformInfo';

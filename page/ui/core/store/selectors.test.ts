@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { setChatDomain } from '../chatDomain';
+import { setChatDomain } from '../chatDomainHolder';
 import type { MessageRecord } from '../records';
 import { appActions } from './appSlice';
 import { rootReducer, type PageState } from './pageStore';

@@ -1,6 +1,6 @@
 /** The memoized selectors many views share. A factory gives one memoized selector per owner guid. */
 import { createSelector } from 'reselect';
-import { getChatDomain } from '../chatDomain';
+import { getChatDomain } from '../chatDomainHolder';
 import { ALL_CHANNEL_FEED } from '../constants';
 import { contactTypeOfJid, isGroupJid, ownerGuidFromSessionId, toSessionId } from '../helpers';
 import { isVisibleIncoming } from '../mirrors/receipts';

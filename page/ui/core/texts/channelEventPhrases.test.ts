@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { setChatDomain } from '../chatDomain';
+import { setChatDomain } from '../chatDomainHolder';
 import type { MessageRecord } from '../records';
 import { buildInfoMessageParts, eventPhraseParts, eventPhraseText, userGroupNames } from './channelEventPhrases';
 

@@ -3,7 +3,7 @@
  * English whatever the display language; a phrase with values comes as parts so a renderer can put elements in it.
  */
 import type { ReactNode } from 'react';
-import { getChatDomain } from '../chatDomain';
+import { getChatDomain } from '../chatDomainHolder';
 import { isBusRecord, type BusRecord, type MessageRecord } from '../records';
 import type { TextTable } from './localizeText';
 

@@ -17,7 +17,7 @@ async function start(): Promise<void> {
   await endpoint.spoke.register('Storage', createStorageApi());
   const [{ setChatDomain }, { pageStore }, { restrictedActions }, manager, selectors, buckets, modals, react] =
     await Promise.all([
-      import('../../../../page/ui/core/chatDomain'),
+      import('../../../../page/ui/core/chatDomainHolder'),
       import('../../../../page/ui/core/store/pageStore'),
       import('../../../../page/ui/core/store/restricted'),
       import('../../../../page/ui/core/conversations/ConversationManager'),

@@ -12,23 +12,19 @@ const english = {
   roster_title: 'Channels & Contacts',
 };
 
+const spanish = {
+  vantrel_app_store: 'Tienda de aplicaciones de Vantrel',
+  get_more_apps: 'Obtener más aplicaciones',
+  app_store_button_label: 'Aplicaciones',
+  directory_button_label: 'Directorio',
+  roster_title: 'Canales y contactos',
+};
+
 export const appBarTexts: TextTable = Object.freeze({
   'en-US': english,
   'en-GB': english,
-  es: {
-    vantrel_app_store: 'Tienda de aplicaciones de Vantrel',
-    get_more_apps: 'Obtener más aplicaciones',
-    app_store_button_label: 'Aplicaciones',
-    directory_button_label: 'Directorio',
-    roster_title: 'Canales y contactos',
-  },
-  'es-MX': {
-    vantrel_app_store: 'Tienda de aplicaciones de Vantrel',
-    get_more_apps: 'Obtener más aplicaciones',
-    app_store_button_label: 'Aplicaciones',
-    directory_button_label: 'Directorio',
-    roster_title: 'Canales y contactos',
-  },
+  es: spanish,
+  'es-MX': spanish,
   'pt-br': {
     vantrel_app_store: 'Loja de aplicativos do Vantrel',
     get_more_apps: 'Obter mais aplicativos',
