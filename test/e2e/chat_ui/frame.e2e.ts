@@ -1,5 +1,6 @@
 // The app frame's views in the desktop host's page: the team column switches the demo account's two teams by press
-// and by Ctrl+2, keeps a dragged order across a reload, and is looked at in both themes.
+// and by Ctrl+2 and keeps a dragged order across a reload; the open-chats list shows the current team's chats.
+// The window is looked at in both themes.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -57,6 +58,27 @@ describe('the team column in the desktop host', () => {
     expect(labels).toEqual([expect.stringContaining('Ctrl+1'), expect.stringContaining('Ctrl+2')]);
     await desktop.page.mouse.move(600, 400);
     await desktop.page.screenshot({ path: join(SCREENSHOTS, 'frame-teams-light.png') });
+  });
+
+  it('shows the open-chats list of the current team, whose links open the start-chat search', async () => {
+    const { page } = desktop;
+    const list = page.locator('#active-chats [role="listbox"]');
+    await vi.waitFor(async () => expect(await list.count()).toBe(1), { timeout: 10_000 });
+    expect(await list.locator('[role="heading"]').allTextContents()).toContain('OPEN CHATS AND CHANNELS');
+    expect(await list.getByText('All Channel Feed').count()).toBe(1);
+    const recent = list.getByRole('button', { name: /View Recents|Recent Chats/ });
+    await recent.click();
+    await vi.waitFor(async () =>
+      expect(
+        await page.evaluate(
+          () =>
+            (
+              (globalThis as ChatPage).vantrelChatInterface?.getState() as
+                { app: { ContactSearchConfig: { open: boolean; listType: string } } } | undefined
+            )?.app.ContactSearchConfig,
+        ),
+      ).toMatchObject({ open: true, listType: 'recent' }),
+    );
   });
 
   it('switches teams by pressing a button', async () => {
