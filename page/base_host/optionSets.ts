@@ -22,8 +22,11 @@ const CHAT_DOMAIN = 'chat.vantrel.com';
 export const ENABLED_PLUGINS: readonly string[] = [
   'storage',
   'app',
+  'contact',
   'xmpp',
+  'conversation',
   'connection_state',
+  'message_cache',
   'user_status',
   'last_seen',
 ];
@@ -211,6 +214,7 @@ export function localServiceEndpoints(url: string): Record<string, string> {
     vantrelWebAuthUrl: `${url}/login2/`,
     updateUrl: `${url}/update`,
     'corvane.profile.pictureBaseUrl': `${url}/`,
+    convertRosterVersionUrl: `${url}/mrs/v1/convertRosterVersion`,
     appDomain: 'vantrel.local',
   };
 }

@@ -41,8 +41,8 @@ describe('plugin catalogue', () => {
       name.includes('.') ? pageModules.has(classModule(name)) : pageModules.has(descriptorModule(name)),
     );
     expect(built).toEqual([]);
-    expect(pluginDescriptor('xmpp').dependencies).toEqual([]);
+    expect(pluginDescriptor('xmpp').dependencies).toEqual(['contact', 'conversation']);
     expect(pluginDescriptor('xmpp').components?.map((entry) => entry.componentId)).toEqual(['SessionProvider']);
-    expect(pluginDescriptor('notification').dependencies).toEqual(['xmpp/1.0']);
+    expect(pluginDescriptor('notification').dependencies).toEqual(['conversation/1.0', 'xmpp/1.0']);
   });
 });

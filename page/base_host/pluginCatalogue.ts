@@ -282,8 +282,7 @@ export const NOT_YET_BUILT: ReadonlySet<string> = new Set([
   'corvane.xmpp.ChatStateActivityHandler',
   'corvane.xmpp.muc.GroupParticipantManager',
   'corvane.xmpp.muc.GroupInfoManager',
-  'contact',
-  'conversation',
+  'corvane.contact.ContactProfileFetcher',
 ]);
 
 /** The descriptor of a configured plugin as the table writes it. */

@@ -15,6 +15,7 @@ export function serviceEndpoints(url: string): Record<string, string> {
     vantrelWebAuthUrl: `${url}/login2/`,
     updateUrl: `${url}/update`,
     'corvane.profile.pictureBaseUrl': `${url}/`,
+    convertRosterVersionUrl: `${url}/mrs/v1/convertRosterVersion`,
     appDomain: CHAT_DOMAIN,
   };
 }

@@ -1,4 +1,4 @@
-// Entry: node --import tsx platform/service/main.ts [--port N] [--data DIR] [--reset] [--help]
+// Entry: node --import tsx platform/service/main.ts [--port N] [--data DIR] [--reset] [--members N] [--help]
 import { parseArgs } from 'node:util';
 import { resolve } from 'node:path';
 import { createService } from './service';
@@ -9,6 +9,7 @@ const USAGE = `Usage: node --import tsx platform/service/main.ts [options]
   --port N      the loopback port to listen on (0: any free one; default 0)
   --data DIR    the data folder (default .data/service)
   --reset       start with a fresh demo team
+  --members N   grow the demo team Northwind to N members (benchmarks, trying the client at scale)
   --help        this text`;
 
 /** Bad input stops at once: one line saying what is wrong, then the usage, exit status 2. */
@@ -18,13 +19,14 @@ function refuse(problem: string): never {
   process.exit(2);
 }
 
-function commandLine(): { port: string; data: string; reset: boolean; help: boolean } {
+function commandLine(): { port: string; data: string; reset: boolean; members: string; help: boolean } {
   try {
     return parseArgs({
       options: {
         port: { type: 'string', default: '0' },
         data: { type: 'string', default: '.data/service' },
         reset: { type: 'boolean', default: false },
+        members: { type: 'string', default: '0' },
         help: { type: 'boolean', short: 'h', default: false },
       },
     }).values;
@@ -42,11 +44,16 @@ const port = Number(values.port);
 if (!/^\d+$/.test(values.port) || !Number.isInteger(port) || port > 65535) {
   refuse(`--port must be a port number, not "${values.port}"`);
 }
+const members = Number(values.members);
+if (!/^\d+$/.test(values.members) || members > 1_000_000) {
+  refuse(`--members must be a number of members, not "${values.members}"`);
+}
 
 const service = await createService({
   port,
   dataDir: resolve(values.data),
   reset: values.reset,
+  demoMembers: members,
   settings: settingsFromEnvironment(process.env),
 }).catch((error: unknown) => {
   // A taken port or an unreadable data folder: one plain line, not a stack trace.

@@ -3,6 +3,8 @@ import type { ServiceSettings } from './settings';
 import type { Affiliation } from './store/channels';
 import { personConversation } from './store/messages';
 import { DEMO_PRIMARY, DEMO_SECOND, DEMO_TEAMS, channelJid, userJid } from './demo';
+import { addDirectoryMembers } from './directory/members';
+import { generatedMember } from './directory/largeTeam';
 
 const SEEDED_KEY = 'demo-seeded';
 
@@ -209,4 +211,23 @@ export function seedDemo(store: Store, settings: ServiceSettings): boolean {
     store.setMeta(SEEDED_KEY, String(now));
   })();
   return true;
+}
+
+/**
+ * Grows the demo team Northwind to `members` members with generated people (never shrinks it), for benchmarks and
+ * for trying the client at scale. Answers how many were added.
+ */
+export function growDemoTeam(store: Store, members: number): number {
+  const team = DEMO_TEAMS.northwind;
+  const present = store.members.membersOfTeam(team.teamId).length;
+  if (members <= present) return 0;
+  const generatedSoFar =
+    store.db
+      .prepare<[string, string], { n: number }>('SELECT COUNT(*) AS n FROM members WHERE team_id = ? AND guid LIKE ?')
+      .get(team.teamId, `g${team.teamId}%`)?.n ?? 0;
+  const added = Array.from({ length: members - present }, (_, offset) =>
+    generatedMember(team.teamId, `${team.url}.example`, generatedSoFar + offset),
+  );
+  addDirectoryMembers(store.db, added);
+  return added.length;
 }

@@ -1,7 +1,7 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { openStore } from './store/store';
-import { seedDemo } from './seed';
+import { growDemoTeam, seedDemo } from './seed';
 import { DEFAULT_SETTINGS, type ServiceSettings } from './settings';
 import { createLogger } from './log';
 import { Router } from './gateway/router';
@@ -16,6 +16,8 @@ export interface ServiceOptions {
   dataDir: string;
   reset?: boolean;
   settings?: Partial<ServiceSettings>;
+  /** Grows the demo team Northwind to this many members. */
+  demoMembers?: number;
 }
 
 export interface RunningService {
@@ -30,6 +32,8 @@ export async function createService(options: ServiceOptions): Promise<RunningSer
   const log = createLogger(settings.log);
   const store = openStore(options.dataDir, options.reset ?? false, log);
   if (seedDemo(store, settings)) log.info('demo team seeded');
+  const grown = growDemoTeam(store, options.demoMembers ?? 0);
+  if (grown > 0) log.info('demo team grown', { added: grown });
   // A request that trickles in is cut off, and connections beyond the cap are closed as they come.
   const server = createServer({
     requestTimeout: settings.requestTimeoutMs,

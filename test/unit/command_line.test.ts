@@ -12,14 +12,19 @@ describe('bad command-line input stops at once with one line and the usage, exit
     ['the host', [...TSX, 'desktop/main.ts', '--bogus'], /^vantrel: Unknown option '--bogus'$/],
     ['the service', [...TSX, 'platform/service/main.ts', '--bogus'], /^vantrel-service: Unknown option '--bogus'$/],
     ['the service', [...TSX, 'platform/service/main.ts', '--port', '80x'], /^vantrel-service: --port must be a port/],
-  ])('%s: %j', (_entry, args, firstLine) => {
-    const run = spawnSync(process.execPath, args, { encoding: 'utf8', timeout: 20_000 });
-    const [problem, ...rest] = run.stderr.trim().split('\n');
-    expect(run.status).toBe(2);
-    expect(problem).toMatch(firstLine);
-    expect(rest[0]).toMatch(/^Usage: /);
-    expect(run.stdout).toBe('');
-  });
+  ])(
+    '%s: %j',
+    (_entry, args, firstLine) => {
+      const run = spawnSync(process.execPath, args, { encoding: 'utf8', timeout: 20_000 });
+      const [problem, ...rest] = run.stderr.trim().split('\n');
+      expect(run.status).toBe(2);
+      expect(problem).toMatch(firstLine);
+      expect(rest[0]).toMatch(/^Usage: /);
+      expect(run.stdout).toBe('');
+      // A process start under load takes seconds; the test waits as long as the spawn may.
+    },
+    20_000,
+  );
 });
 
 describe('host command line', () => {

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import kernel from '../../kernel/_base/all';
 import type { Session } from '../xmpp/Session';
-import type { SessionInfo } from '../xmpp/SessionInfo';
+import type { SessionInfo, TeamInfo } from '../xmpp/SessionInfo';
+import { _AccountTokenRegistry } from './_AccountTokenRegistry';
 import { TeamSessionRegistry } from './TeamSessionRegistry';
 import { localDemoSignIn } from './localDemoSignIn';
 
@@ -28,6 +29,7 @@ function fakeSession(info: SessionInfo) {
       this.limits.push(flag);
     },
     busFacade: {},
+    registerPacketHandler: vi.fn(),
   };
 }
 
@@ -54,12 +56,17 @@ describe('the application object as the start-up needs it', () => {
         },
       }),
     };
+    _AccountTokenRegistry.clearForTests();
     registry = new TeamSessionRegistry();
   });
   afterEach(() => registry.clearConnects());
 
   const setup = (teams: Record<string, unknown>[]) =>
-    (registry as unknown as { _setupAccount(a: unknown, t: unknown[]): void })._setupAccount(account, teams);
+    registry.registerAllSessions(
+      { ...account.accountLevelInfo, teams: teams as TeamInfo[] },
+      account.userProfile,
+      undefined,
+    );
 
   it('makes one session per team guid with the account token, the first current, and asks each for ACTIVE', () => {
     const added: string[] = [];

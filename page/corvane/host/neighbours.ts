@@ -90,7 +90,7 @@ function kernelObject(): KernelExtras | undefined {
 }
 
 /** The started component behind the kernel accessor `get<id>`, or nothing. */
-function component<T>(id: string, probe: keyof T & string): T | undefined {
+export function component<T>(id: string, probe: keyof T & string): T | undefined {
   const accessor = kernelObject()?.[`get${id}`];
   if (typeof accessor !== 'function') return undefined;
   const found: unknown = (accessor as () => unknown).call(globalThis.$_);

@@ -53,6 +53,12 @@ describe('move of old local state', () => {
     expect(await migrateOldSnapshot(DOMAIN, local, async () => api)).toBe(false);
   });
 
+  it('leaves the current team as it is when the old state names none', async () => {
+    const { api, written } = stores();
+    expect(await migrateOldSnapshot(DOMAIN, memoryLocal({}), async () => api)).toBe(true);
+    expect(written.filter(([store]) => store === 'client_preferences')).toEqual([]);
+  });
+
   it('stays undone when its writes fail, so the next start tries again', async () => {
     const local = memoryLocal({ [`__${DOMAIN}_desktop_app_session`]: snapshot });
     expect(await migrateOldSnapshot(DOMAIN, local, async () => stores(true).api)).toBe(false);

@@ -38,9 +38,9 @@ export async function migrateOldSnapshot(
     const parsed = snapshotSchema.safeParse(readJson(storage, `__${chatDomain}_desktop_app_session`) ?? {});
     const snapshot = parsed.success ? parsed.data : {};
     const guid = storage.getItem(`__${chatDomain}_desktop_app_active_session_guid`);
-    const writes: Promise<void>[] = [
-      stores.put('client_preferences', typeof guid === 'string' ? guid : '', 'active-session-guid'),
-    ];
+    // Without an old current team the present one stays: a repeated move must not clear it.
+    const writes: Promise<void>[] =
+      typeof guid === 'string' && guid ? [stores.put('client_preferences', guid, 'active-session-guid')] : [];
     for (const [key, value] of Object.entries(snapshot.accountRegistry ?? {})) {
       writes.push(stores.put('account_registry', value, key));
     }

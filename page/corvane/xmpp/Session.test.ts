@@ -15,10 +15,10 @@ describe('session operations', () => {
   beforeEach(() => {
     people.clear();
     h = createHarness();
-    h.session.getContact = (jid: string, create?: boolean) => {
+    h.session.getContact = ((jid: string, create?: boolean) => {
       if (!people.has(jid) && create) people.set(jid, { isBuddy: true });
-      return people.get(jid);
-    };
+      return people.get(jid) ?? null;
+    }) as unknown as typeof h.session.getContact;
     const conversations = new Map<Contact, { peer: Contact }>();
     h.session._conversationsController = {
       getConversation: (contact) => conversations.get(contact),

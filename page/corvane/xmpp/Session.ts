@@ -7,7 +7,11 @@ import { getIndexedStore, type IndexedUserStore } from '../../kernel/store/Index
 import { busPublish, busRegister } from '../../kernel/transport/ports';
 import { facadeOf } from '../host/facade';
 import { Logger } from '../../kernel/util/Logger';
+import type { Constructor } from '../../../platform/widget-toolkit';
 import { SessionCustomFieldsMixin } from './SessionCustomFieldsMixin';
+import { _Contacts } from './_Contacts';
+import { _AddContact } from './MRS/_AddContact';
+import type { Contact } from './neighbours';
 import { MuteNotification, type ClientStatus } from './MuteNotification';
 import { PresenceHandler } from './PresenceHandler';
 import { UserOnlineNotification } from './UserOnlineNotification';
@@ -72,7 +76,15 @@ interface ChannelController {
   getChannelCriteria?(): unknown;
 }
 
-export class Session extends SessionCustomFieldsMixin {
+/**
+ * The bases in their order: the connection, session contacts, profile and custom fields, the guest roster. The
+ * profile bases are abstract classes, so the contact mixins join above them; their operations are the same.
+ */
+const SessionBases = _AddContact(
+  _Contacts(SessionCustomFieldsMixin as unknown as Constructor<SessionCustomFieldsMixin>),
+);
+
+export class Session extends SessionBases {
   provider: SessionProviderLike;
   accountEmail: string | undefined;
   clientPreferenceStore: IndexedUserStore;
@@ -82,26 +94,16 @@ export class Session extends SessionCustomFieldsMixin {
   _muteNotificationController!: MuteNotification;
   _presenceHandler!: PresenceHandler;
   _userOnlineNotification!: UserOnlineNotification;
-  /** Whether the first directory sync of this session has completed (set by the directory sync). */
-  contactsSyncDone = false;
-  _hasBuddies = 0;
   _hash: string | undefined;
   /** The bus object of the session, made once its bases and controllers exist. */
   busFacade!: Readonly<Record<string, (...args: unknown[]) => unknown>>;
-  /** Operations that session contacts add among the bases: contacts by jid, the owner and its status. */
-  declare getContact?: (jid: string, create?: boolean) => Contact | undefined;
-  declare getOwner?: () => (Contact & { toBridge?(): unknown }) | undefined;
-  declare updateOwner?: (profile: Record<string, unknown>) => unknown;
-  declare updateOwnerStatus?: (fields: { userStatus: string }) => unknown;
-  declare _setOwner?: () => void;
-  declare getContactsBy?: (key: string, value: unknown) => (Contact & Record<string, unknown>)[];
 
   constructor(sessionInfo: SessionInfo, provider: SessionProviderLike) {
     super();
     this.clientPreferenceStore = getIndexedStore('client_preferences');
     this._sessionInfo = sessionInfo;
     this.provider = provider;
-    this._setOwner?.();
+    this._setOwner();
     this._initializeControllers();
     this.accountEmail = sessionInfo.email;
     const entity = sessionInfo.username.split('~')[0] ?? sessionInfo.username;
@@ -117,12 +119,14 @@ export class Session extends SessionCustomFieldsMixin {
     this.kernelConnect(this, 'onConnected', () => this._doPostLoginActions());
   }
 
-  _initializeControllers(): void {
+  override _initializeControllers(): void {
     const teamInfo = this._sessionInfo.teamInfo;
     this._muteNotificationController = new MuteNotification(this);
     this._presenceHandler = new PresenceHandler(this, teamInfo.lastPresenceFetchTime);
     this._userOnlineNotification = new UserOnlineNotification(this);
     this.listenCustomFieldsUpdateEvent();
+    // Session contacts add the team directory sync last.
+    super._initializeControllers();
   }
 
   getIdentity(): string {
@@ -157,10 +161,10 @@ export class Session extends SessionCustomFieldsMixin {
     return {
       id: this.getIdentity(),
       state: this.getState(),
-      owner: this.getOwner?.()?.toBridge?.(),
+      owner: this.getOwner()?.toBridge(),
       provider: this.provider.toBridge(),
       sessionInfo: this._sessionInfo,
-      contactsSyncDone: this.contactsSyncDone,
+      contactsSyncDone: this._MRS?.isSyncDone() ?? false,
       hasBuddies: this._hasBuddies,
       accountEmail: this.accountEmail,
       channelCriteria: this.getChannelCriteria(),

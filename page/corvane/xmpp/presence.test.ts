@@ -36,7 +36,8 @@ describe('presence, do-not-disturb and online notifications of a session', () =>
     doubles = contactsDouble();
     ownerStatus = [];
     h = createHarness({ neighbours: { ContactStore: doubles.store } });
-    h.session.getContact = doubles.getContact;
+    h.session.getContact = ((jid: string, create?: boolean) =>
+      doubles.getContact(jid, create) ?? null) as unknown as typeof h.session.getContact;
     h.session.updateOwnerStatus = ({ userStatus }) => void ownerStatus.push(userStatus);
     void h.session.changeState('ACTIVE');
     await h.loginOk();

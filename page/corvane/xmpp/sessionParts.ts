@@ -18,7 +18,7 @@ export interface ControlledSession {
   dispatchORequest(request: OutgoingRequest, id?: string, timeoutSeconds?: unknown): Promise<unknown> | undefined;
   updateSessionInfo(...args: unknown[]): void;
   /** Session contacts: the contact of a jid, made when asked and the jid is a person of the team. */
-  getContact?(jid: string, create?: boolean): Contact | undefined;
+  getContact?(jid: string, create?: boolean): Contact | null | undefined;
   getOwner?(): Contact | undefined;
   updateOwnerStatus?(fields: { userStatus: string }): unknown;
 }

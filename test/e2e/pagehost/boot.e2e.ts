@@ -39,8 +39,12 @@ describe('page host in the desktop host against the local service', () => {
     expect(await page.evaluate('$_.accessorIds()')).toEqual([
       'Storage',
       'TeamSessionRegistry',
+      'ContactStore',
+      'MagicList',
       'SessionProvider',
+      'ConversationHandler',
       'ConnectionState',
+      'MessageCache',
       'UserStatus',
       'LastSeenAt',
     ]);

@@ -24,13 +24,14 @@ export interface LocalService {
 
 /** Starts the real local service as a child process on a free loopback port, in a temp folder unless one is given. */
 export async function startLocalService(
-  options: { dataDir?: string; reset?: boolean; port?: number } = {},
+  options: { dataDir?: string; reset?: boolean; port?: number; members?: number } = {},
 ): Promise<LocalService> {
   const ownFolder = options.dataDir === undefined;
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'vantrel-e2e-service-'));
   const [node, ...nodeArgs] = NODE_WITH_TSX;
   const args = [...nodeArgs, 'platform/service/main.ts', '--port', String(options.port ?? 0), '--data', dataDir];
   if (options.reset) args.push('--reset');
+  if (options.members) args.push('--members', String(options.members));
   const started = await startProcess(node, args, { ready: /vantrel-service listening on (http:\/\/127\.0\.0\.1:\d+)/ });
   return {
     url: started.ready[1] ?? '',

@@ -5,6 +5,8 @@
 import { vi } from 'vitest';
 import { WebSocketWithStreamSupport } from '../../../kernel/transport/WebSocketWithStreamSupport';
 import { FakeSocket, fakeHost, lastSocket } from '../../../kernel/transport/testing/fakeSocket';
+import { ComponentDescriptor } from '../../../kernel/ComponentDescriptor';
+import { ContactStore } from '../../contact/ContactStore';
 import { SessionProvider } from '../SessionProvider';
 import type { Session } from '../Session';
 import type { SessionInfo } from '../SessionInfo';
@@ -68,6 +70,10 @@ export function createHarness(
   const kernelObject: Record<string, unknown> = { getHost: () => host };
   for (const [id, value] of Object.entries(options.neighbours ?? {})) kernelObject[`get${id}`] = () => value;
   (globalThis as Record<string, unknown>).$_ = kernelObject;
+  // Session contacts keep the owner and the people of the team in the real store, a fresh one per harness.
+  new ContactStore().initComponent(
+    new ComponentDescriptor({ componentId: 'ContactStore', className: 'corvane.contact.ContactStore' }),
+  );
   const provider = new SessionProvider();
   const session = provider.createSession(sessionInfo(options.guid ?? 'adanorthwind', options.teamInfo));
   const sent = (): SentFrame[] =>

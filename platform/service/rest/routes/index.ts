@@ -20,6 +20,8 @@ import { logUpload } from './logUpload';
 import { updateFeed } from './updateFeed';
 import { avatars } from './avatars';
 import { signInPage } from './signInPage';
+import { convertRosterVersion } from './convertRosterVersion';
+import { addTeamMember } from './addTeamMember';
 
 /** Every REST endpoint; an endpoint is one module, added here. */
 export const ROUTES: readonly Route[] = [
@@ -44,4 +46,6 @@ export const ROUTES: readonly Route[] = [
   updateFeed,
   avatars,
   signInPage,
+  convertRosterVersion,
+  addTeamMember,
 ];

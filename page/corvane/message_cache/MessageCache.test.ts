@@ -1,0 +1,211 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import kernel from '../../kernel/_base/all';
+import { Message } from '../conversation/Message';
+import { compareMessages } from './order';
+import {
+  entriesOf,
+  serverSid,
+  startCacheWorld,
+  stopCacheWorld,
+  type CacheWorld,
+  type PeerDouble,
+} from './testing/cacheFixture';
+
+const GUID = 'team1';
+let world: CacheWorld;
+let alice: PeerDouble;
+const topics: string[] = [];
+let handle: ReturnType<typeof kernel.subscribe>;
+
+beforeEach(() => {
+  world = startCacheWorld();
+  alice = world.peer(GUID, 'alice');
+  topics.length = 0;
+  handle = kernel.subscribe('/jx/messagecache', (...args: unknown[]) => {
+    const message = args[0] as Message;
+    topics.push(message.isGap() ? `gap ${String(message.sid).split('-')[1]}` : `msg ${String(message.sid)}`);
+  });
+});
+afterEach(() => {
+  kernel.unsubscribe(handle);
+  stopCacheWorld();
+});
+
+const kinds = () => entriesOf(world, alice).map((entry) => (entry.isGap() ? 'gap' : entry.text));
+
+describe('filing', () => {
+  it('files the same server message once and merges the second copy as one update', async () => {
+    const first = world.serverMessage(alice, 1_700_000_000_100);
+    first.isReflected = true;
+    world.cache.addMessage(first);
+    const again = world.serverMessage(alice, 1_700_000_000_100, { id: first.id });
+    const updates: unknown[] = [];
+    const sub = kernel.subscribe('/jx/messagecache/messageupdate', (_m: unknown, changes: unknown) =>
+      updates.push(changes),
+    );
+    expect(world.cache.addMessage(again)).toBe(first);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    kernel.unsubscribe(sub);
+    expect(updates).toEqual([[{ attr: 'isReflected', value: false }]]);
+    expect(entriesOf(world, alice)).toHaveLength(1);
+  });
+
+  it('merges the server copy into the outgoing message only from the same sender and peer', () => {
+    world.setSyncComplete(GUID);
+    const outgoing = new Message({ peer: alice, id: 'd_1', text: 'hi', sentByPeer: false, isOutgoing: true });
+    world.cache.handleOutgoingMessage(outgoing);
+    // A peer's message that reuses the client id is its own entry.
+    const forged = world.serverMessage(alice, 1_700_000_000_200, { id: 'd_1' });
+    expect(world.cache.addMessage(forged)).toBe(forged);
+    // Another conversation's copy with that id does not merge either.
+    const bob = world.peer(GUID, 'bob');
+    const elsewhere = world.serverMessage(bob, 1_700_000_000_250, { id: 'd_1', own: true });
+    expect(world.cache.addMessage(elsewhere)).toBe(elsewhere);
+    const copy = world.serverMessage(alice, 1_700_000_000_300, { id: 'd_1', own: true });
+    expect(world.cache.addMessage(copy)).toBe(outgoing);
+    expect(outgoing.sid).toBe(serverSid(1_700_000_000_300));
+    expect(outgoing.logs && Object.keys(outgoing.logs)).toEqual(['stimestamp', 'sid']);
+    expect(world.cache.getMessageById(GUID, 'd_1')).toBe(outgoing);
+  });
+
+  it('without a complete sync, a live message gets a hole gap and the infinity gap goes', () => {
+    world.cache.addMessage(world.serverMessage(alice, 1_700_000_000_100));
+    topics.length = 0;
+    world.cache.handleIncomingLiveMessage(world.serverMessage(alice, 1_700_000_009_000, { isHistoryMessage: false }));
+    expect(kinds()).toEqual(['m1700000000100', 'gap', 'm1700000009000']);
+    expect(topics).toEqual(['gap Zqxy', 'gap x', `msg ${serverSid(1_700_000_009_000)}`, 'gap Zqxy']);
+  });
+
+  it('with a complete sync, a live message is appended with no gap', () => {
+    world.setSyncComplete(GUID);
+    world.cache.addMessage(world.serverMessage(alice, 1_700_000_000_100));
+    topics.length = 0;
+    world.cache.handleIncomingLiveMessage(world.serverMessage(alice, 1_700_000_009_000));
+    expect(kinds()).toEqual(['m1700000000100', 'm1700000009000']);
+    expect(topics).toHaveLength(1);
+  });
+
+  it('an outgoing message into a conversation ending in an infinity gap gets a live gap before it', () => {
+    world.cache.getLatestMessage(alice);
+    expect(kinds()).toEqual(['gap']);
+    world.cache.handleOutgoingMessage(new Message({ peer: alice, text: 'out', sentByPeer: false }));
+    const entries = entriesOf(world, alice);
+    expect(kinds()).toEqual(['gap', 'out']);
+    expect(String(entries[0]?.sid)).toMatch(/-AAA-0001$/);
+  });
+
+  it('orders a mixed batch totally and stably', () => {
+    const unsentA = new Message({ peer: alice, text: 'a', sentByPeer: false });
+    const unsentB = new Message({ peer: alice, text: 'b', sentByPeer: false });
+    const timedNoSid = new Message({ peer: alice, text: 't', stimestamp: 1_700_000_000_500 });
+    const early = world.serverMessage(alice, 1_700_000_000_100);
+    const late = world.serverMessage(alice, 1_700_000_000_900);
+    const sorted = [unsentA, late, timedNoSid, unsentB, early].sort(compareMessages).map((m) => m.text);
+    expect(sorted).toEqual(['m1700000000100', 't', 'm1700000000900', 'a', 'b']);
+    const again = [early, unsentB, timedNoSid, late, unsentA].sort(compareMessages).map((m) => m.text);
+    expect(again).toEqual(['m1700000000100', 't', 'm1700000000900', 'b', 'a']);
+  });
+});
+
+describe('edits', () => {
+  const edit = (target: Message, time: number, fromPeer: boolean) => {
+    const message = new Message({
+      peer: alice,
+      type: 'EDIT_MESSAGE',
+      messageUid: target.sid,
+      text: `edit ${time}`,
+      sentByPeer: fromPeer,
+    } as never);
+    (message as Record<string, unknown>)['timestampInMillis'] = time;
+    return message;
+  };
+
+  it('applies only a newer edit, and only from the author', () => {
+    const target = world.cache.addMessage(world.serverMessage(alice, 1_700_000_000_100));
+    world.cache.updateMessageEdit(world.session(GUID), edit(target, 1_700_000_001_000, true));
+    expect(target.text).toBe('edit 1700000001000');
+    world.cache.updateMessageEdit(world.session(GUID), edit(target, 1_700_000_000_500, true));
+    expect(target.text).toBe('edit 1700000001000');
+    world.cache.updateMessageEdit(world.session(GUID), edit(target, 1_700_000_002_000, false));
+    expect(target.text).toBe('edit 1700000001000');
+    expect(target.editedOn).toBe(1_700_000_001_000);
+  });
+});
+
+describe('dropping', () => {
+  it('drops a conversation, answers its unsent messages and files a failed one again', () => {
+    world.cache.addMessagesArray(
+      [world.serverMessage(alice, 1_700_000_000_100), world.serverMessage(alice, 1_700_000_000_200)],
+      alice,
+    );
+    const u1 = new Message({ peer: alice, text: 'u1', sentByPeer: false });
+    const u2 = new Message({ peer: alice, text: 'u2', sentByPeer: false });
+    world.cache.handleOutgoingMessage(u1);
+    world.cache.addMessage(u2);
+    const resets: unknown[] = [];
+    const oldId = u1.message_cache_id as number;
+    const unsent = world.cache.removeMessagesOfPeer(alice, 'test');
+    expect(unsent).toEqual([u1, u2]);
+    expect(world.cache.getMessageByMCId(oldId)).toBe(u1);
+    expect(world.cache.updateMessage(oldId, [{ attr: 'receiptState', value: 'failed' }])).toBe(false);
+    expect(u1.message_cache_id).not.toBe(oldId);
+    expect(world.cache.getMessageByMCId(oldId)).toBe(u1);
+    expect(resets).toEqual([]);
+  });
+
+  it('a removed session leaves nothing reachable and keeps its marks', () => {
+    const message = world.cache.addMessage(world.serverMessage(alice, 1_700_000_000_100));
+    world.cache.updateReceiptState(alice.jid, `${GUID}@chat.test`, { ld: 5 });
+    world.cache.onSessionRemoved(world.session(GUID));
+    expect(world.cache.getMessageByMCId(message.message_cache_id)).toBeUndefined();
+    expect(world.cache.getMessageBySid(GUID, message.sid)).toBeUndefined();
+    expect(world.cache.getOwnerLDAndLRForPeer(alice.jid, `${GUID}@chat.test`)).toEqual({ ld: 5, lr: 0 });
+  });
+});
+
+describe('receipt marks and unread counts', () => {
+  it('only growing marks publish', () => {
+    const published = vi.fn();
+    const sub = kernel.subscribe('/pemlow/receipts/update/', published);
+    const owner = `${GUID}@chat.test`;
+    world.cache.updateReceiptState(alice.jid, owner, { ld: 200 });
+    world.cache.updateReceiptState(alice.jid, owner, { ld: 100, lr: 0 });
+    world.cache.updateReceiptState(alice.jid, owner, { lr: 100 });
+    kernel.unsubscribe(sub);
+    expect(published).toHaveBeenCalledTimes(2);
+    const states = [100, 150, 250].map((time) => world.serverMessage(alice, time).getReceiptState());
+    expect(states).toEqual(['read', 'received', undefined]);
+  });
+
+  it('reads the read state into counts, the badge and read marking', () => {
+    const bob = world.peer(GUID, 'bob');
+    const older = world.serverMessage(alice, 1_700_000_000_100);
+    const newer = world.serverMessage(alice, 1_700_000_000_200, { mentionsMe: true } as never);
+    (newer as Record<string, unknown>)['mentionsMe'] = true;
+    const sync = world.cache.handleSyncResponseForConversation.bind(world.cache);
+    sync([older, newer, world.serverMessage(alice, 1_700_000_000_300, { own: true })], alice);
+    sync([world.serverMessage(bob, 1_700_000_000_150)], bob);
+    expect(world.cache.unreadMessageCount(alice)).toBe(2);
+    expect(world.cache.unreadMentionCountByPeerId(alice.id)).toBe(1);
+    alice.muted = true;
+    bob.muted = true;
+    expect(world.cache.getAllPeerWithUnreadMessages(GUID)).toEqual([alice]);
+    world.cache.markMessagesRead({ jid: alice.jid, ownerGuid: GUID });
+    expect(world.readReceipts).toEqual([newer]);
+    world.cache.updateReceiptState(alice.jid, `${GUID}@chat.test`, { lr: 1_700_000_000_200 });
+    world.readReceipts.length = 0;
+    world.cache.markMessagesRead(alice);
+    expect(world.readReceipts).toEqual([]);
+    expect(world.cache.getAllUnreadMessageByOwnerGuid(GUID).map((m) => m.text)).toEqual(['m1700000000150']);
+    expect(world.cache.getAllUnreadMessageByOwnerGuid(undefined)).toEqual([]);
+  });
+
+  it('a live message younger than half a second is passed over for the next older one', () => {
+    world.setSyncComplete(GUID);
+    const older = world.serverMessage(alice, 1_700_000_000_100, { isHistoryMessage: false, sentTime: new Date(0) });
+    world.cache.handleIncomingLiveMessage(older);
+    world.cache.handleIncomingLiveMessage(world.serverMessage(alice, 1_700_000_000_200, { isHistoryMessage: false }));
+    world.cache.markMessagesRead(alice);
+    expect(world.readReceipts).toEqual([older]);
+  });
+});

@@ -1,0 +1,58 @@
+/**
+ * The order of a conversation's entries and the three gap-marker sid forms. Server ids compare as text; their
+ * leading server times have the same number of digits, so text order follows time order.
+ */
+import type { Message } from '../conversation/Message';
+
+/** The far-future bound: infinity gaps carry server times past it, so they stand after everything. */
+const FAR_FUTURE = Date.now() + 1000 * 60 * 60 * 24 * 350 * 10;
+let infinityCounter = 0;
+
+export function infinitySid(): string {
+  infinityCounter += 1;
+  return `${FAR_FUTURE + infinityCounter}-Zqxy-0000`;
+}
+
+export function liveGapSid(time: number): string {
+  return `${time}-AAA-0001`;
+}
+
+/** The sid of the hole just before the message carrying `sid`. */
+export function holeSid(sid: string): string {
+  const parts = sid.split('-');
+  parts[parts.length - 1] = '0000';
+  return parts.join('-');
+}
+
+export function sidTime(sid: string): number {
+  return Number(sid.split('-')[0]);
+}
+
+/** Server messages first, then unsent ones (no server time), then infinity gaps. */
+function rank(message: Message): number {
+  const time = message.stimestamp;
+  if (typeof time !== 'number') return 1;
+  return time > FAR_FUTURE ? 2 : 0;
+}
+
+/** A server time without a sid sorts just before the sids of the same millisecond. */
+function orderKey(message: Message): string {
+  return message.sid ? message.sid : `${message.stimestamp ?? ''}-`;
+}
+
+/**
+ * Negative when `a` is older. The order is total: unsent messages compare equal among themselves (their filing
+ * order decides), so sorting a mixed batch is stable.
+ */
+export function compareMessages(a: Message, b: Message): number {
+  const byRank = rank(a) - rank(b);
+  if (byRank !== 0 || rank(a) === 1) return byRank;
+  const ka = orderKey(a);
+  const kb = orderKey(b);
+  return ka < kb ? -1 : ka > kb ? 1 : 0;
+}
+
+/** A sid comparison that is false whenever either side has no sid. */
+export function sidLess(a: string | 0 | undefined, b: string | 0 | undefined): boolean {
+  return !!a && !!b && a < b;
+}

@@ -1,0 +1,108 @@
+// The team directory in the page's contact store: synced after sign-in, kept in step by the service's push, and
+// there again after a reload and after a restart of the desktop host (restored from the indexed database).
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startDesktopHost, type DesktopHost } from '../support/desktop';
+import { DEMO_PRIMARY, startLocalService, type LocalService } from '../support/service';
+
+const MEMBERS = 180;
+const OWNER = DEMO_PRIMARY.guids.northwind ?? '';
+/** The account's other team, Harbor Labs, whose four other members are stored beside Northwind's. */
+const HARBOR_OTHERS = 4;
+
+/** The number of people the contact store restored from the indexed database at the start of the page. */
+function restoredCount(log: string): number {
+  return Number(/inserted contacts (\d+) /.exec(log)?.[1] ?? NaN);
+}
+
+interface DirectoryView {
+  ready: boolean;
+  buddies: number;
+  distinctJids: number;
+  names: string[];
+  version: unknown;
+}
+
+const DIRECTORY = `(() => {
+  const store = $_.getContactStore?.();
+  if (!store) return { ready: false, buddies: 0, distinctJids: 0, names: [], version: null };
+  const buddies = store.getContactsBy('ownerGuid', ${JSON.stringify(OWNER)}).filter((c) => c.isBuddy && !c.isDeleted);
+  const session = $_.getTeamSessionRegistry?.()?.getSessionByOwnerGuid(${JSON.stringify(OWNER)});
+  return {
+    ready: store.isReady(),
+    buddies: buddies.length,
+    distinctJids: new Set(buddies.map((c) => c.jid)).size,
+    names: buddies.map((c) => c.getName()),
+    version: session ? store.getStoreAttribute('mrsVersion_' + session.getIdentity()) ?? null : null,
+  };
+})()`;
+
+describe('team directory in the contact store', () => {
+  const folder = mkdtempSync(join(tmpdir(), 'vantrel-e2e-contacts-'));
+  const userDataDir = join(folder, 'user-data');
+  let service: LocalService;
+  let desktop: DesktopHost;
+
+  const directory = (): Promise<DirectoryView> => desktop.page.evaluate(DIRECTORY) as Promise<DirectoryView>;
+
+  /** After a fresh page start: everyone restored from storage and then synced, each member once. */
+  async function expectAllThere(): Promise<void> {
+    await expect.poll(async () => (await directory()).buddies, { timeout: 30_000 }).toBe(MEMBERS);
+    const view = await directory();
+    expect(view.distinctJids).toBe(MEMBERS);
+    expect(view.names).toContain('Nova Newman');
+    const log = (await desktop.page.evaluate('$_.getHost().reporter.memoryText()')) as string;
+    expect(restoredCount(log)).toBe(MEMBERS + HARBOR_OTHERS);
+  }
+
+  beforeAll(async () => {
+    service = await startLocalService({ dataDir: join(folder, 'service'), members: MEMBERS });
+    desktop = await startDesktopHost({ serviceUrl: service.url, userDataDir });
+  }, 60_000);
+
+  afterAll(async () => {
+    await desktop?.stop();
+    await service?.stop();
+    rmSync(folder, { recursive: true, force: true });
+  });
+
+  it('holds the whole demo team after sign-in, each member once, with the versions reached', async () => {
+    // The owner is not a buddy: the team's other members are.
+    await expect.poll(async () => (await directory()).buddies, { timeout: 30_000 }).toBe(MEMBERS - 1);
+    const view = await directory();
+    expect(view.ready).toBe(true);
+    expect(view.distinctJids).toBe(MEMBERS - 1);
+    expect(view.names).toContain('Ben Okafor');
+    expect(String(view.version)).toMatch(/^12~\{"tv":\d+/);
+    const found = (await desktop.page.evaluate(
+      `$_.getContactStore().search({ ownerGuid: ${JSON.stringify(OWNER)}, queryString: 'ben oka' }).matches.map((c) => c.getName())`,
+    )) as string[];
+    expect(found).toEqual(['Ben Okafor']);
+  });
+
+  it('takes a member added on the service by its push', async () => {
+    const query = new URLSearchParams({ token: DEMO_PRIMARY.token, guid: OWNER });
+    const added = await fetch(`${service.url}/dromik/v5.0/addTeamMember?${query}`, {
+      method: 'POST',
+      body: JSON.stringify({ firstName: 'Nova', lastName: 'Newman', email: 'nova@northwind.example' }),
+    });
+    expect(added.status).toBe(200);
+    await expect.poll(async () => (await directory()).names, { timeout: 15_000 }).toContain('Nova Newman');
+    expect((await directory()).buddies).toBe(MEMBERS);
+  });
+
+  it('has all of it again after a reload, from storage and without duplicates', async () => {
+    await desktop.page.waitForTimeout(1_500); // the store writes its queue once a second
+    await desktop.page.reload();
+    await expectAllThere();
+  });
+
+  it('has all of it again after a restart of the desktop host', async () => {
+    await desktop.page.waitForTimeout(1_500);
+    await desktop.stop();
+    desktop = await startDesktopHost({ serviceUrl: service.url, userDataDir });
+    await expectAllThere();
+  }, 60_000);
+});
