@@ -16,7 +16,6 @@ import { MuteNotification, type ClientStatus } from './MuteNotification';
 import { PresenceHandler } from './PresenceHandler';
 import { UserOnlineNotification } from './UserOnlineNotification';
 import type { SessionInfo } from './SessionInfo';
-import type { Contact } from './neighbours';
 
 const log = new Logger('Session');
 

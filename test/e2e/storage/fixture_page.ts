@@ -16,11 +16,7 @@ export interface FixturePage {
   close(): Promise<void>;
 }
 
-<<<<<<< ours
-/** Builds a fixture page (the storage one unless another folder is given) into a temporary folder and serves it. */
-=======
 /** Builds a fixture page (the storage one unless another folder is named) into a temporary folder and serves it. */
->>>>>>> theirs
 export async function buildFixturePage(root: string = FIXTURE): Promise<FixturePage> {
   const outDir = mkdtempSync(join(tmpdir(), 'vantrel-storage-fixture-'));
   await build({
