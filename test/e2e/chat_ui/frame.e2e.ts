@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startDesktopHost, type DesktopHost } from '../support/desktop';
 import { PROJECT_ROOT } from '../support/paths';
-import { CHAT_DOMAIN, DEMO_PRIMARY, startLocalService, type LocalService } from '../support/service';
+import { CHAT_DOMAIN, DEMO_PRIMARY, DEMO_SECOND, startLocalService, type LocalService } from '../support/service';
 
 const SCREENSHOTS = join(PROJECT_ROOT, 'reports', 'screenshots');
 const sessionIdOf = (guid: string) => `session_${guid}@${CHAT_DOMAIN}`;
@@ -79,6 +79,48 @@ describe('the team column in the desktop host', () => {
         ),
       ).toMatchObject({ open: true, listType: 'recent' }),
     );
+  });
+
+  it('opens a chat from the start-chat search by typing part of a name', async (context) => {
+    const { page } = desktop;
+    // The contact search belongs to the messaging half: without its ContactStore there is nothing to find.
+    const searchable = await page.evaluate(() =>
+      (
+        globalThis.bridge?.ask('ContactStore', 'getBucketedSearch', [{ ownerGuid: '', queryString: '' }]) ??
+        Promise.reject(new Error('no bus'))
+      ).then(
+        () => true,
+        () => false,
+      ),
+    );
+    if (!searchable) context.skip();
+    await page.click(`#team-switcher button[data-session-id="${NORTHWIND}"]`);
+    await vi.waitFor(async () => expect(await currentSessionId()).toBe(NORTHWIND), { timeout: 10_000 });
+    await page.locator('#searchController button', { hasText: 'Start a chat' }).click();
+    await page.locator('#search input').fill('Be');
+    const ben = page.locator('#search [role="option"]', { hasText: 'Ben' });
+    await vi.waitFor(async () => expect(await ben.count()).toBeGreaterThan(0), { timeout: 15_000, interval: 250 });
+    await page.screenshot({ path: join(SCREENSHOTS, 'frame-start-chat-light.png') });
+    await page.keyboard.press('Enter');
+    const ownerGuid = DEMO_PRIMARY.guids.northwind ?? '';
+    const benJid = `${DEMO_SECOND.guids.northwind ?? ''}@${CHAT_DOMAIN}`;
+    await vi.waitFor(
+      async () =>
+        expect(
+          await page.evaluate(
+            ([guid]) =>
+              (
+                (globalThis as ChatPage).vantrelChatInterface?.getState() as
+                  { restricted: { contact: { current_conversation: Record<string, string> } } } | undefined
+              )?.restricted.contact.current_conversation[guid],
+            [ownerGuid] as const,
+          ),
+        ).toBe(benJid),
+      { timeout: 15_000, interval: 250 },
+    );
+    expect(await page.locator('#search input').count()).toBe(0);
+    await page.mouse.move(600, 400);
+    await page.screenshot({ path: join(SCREENSHOTS, 'frame-open-chat-light.png') });
   });
 
   it('switches teams by pressing a button', async () => {
