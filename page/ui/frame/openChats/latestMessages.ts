@@ -1,6 +1,7 @@
 /**
  * The latest visible message of each shown chat, kept current by one dispatcher of the message cache's topics for
- * the whole list: it subscribes each topic once and hands every message to the chats of its owner and peer.
+ * the whole list: new messages come from the cache's one batch topic, handed to the chats of their owner and peer;
+ * updates, deletions and resets come on topics of their own chat, subscribed once per chat however many views show it.
  */
 import { useEffect, useState } from 'react';
 import { pageBus, type PageBus, type SubscriptionLike } from '../../core/bus/pageBus';
@@ -19,6 +20,7 @@ interface Watch {
   jid: string;
   latest: LatestMessage;
   listeners: Set<Listener>;
+  handles: SubscriptionLike[];
 }
 
 const keyOf = (ownerGuid: string, jid: string) => `${ownerGuid}\n${jid}`;
@@ -38,8 +40,9 @@ export class LatestMessageHub {
     const key = keyOf(ownerGuid, jid);
     let watch = this.watches.get(key);
     if (!watch) {
-      watch = { ownerGuid, jid, latest: undefined, listeners: new Set() };
+      watch = { ownerGuid, jid, latest: undefined, listeners: new Set(), handles: [] };
       this.watches.set(key, watch);
+      this.subscribeChat(watch);
       this.fetch(watch);
     } else if (watch.latest !== undefined) listener(watch.latest);
     watch.listeners.add(listener);
@@ -47,6 +50,7 @@ export class LatestMessageHub {
       watch.listeners.delete(listener);
       if (watch.listeners.size > 0) return;
       this.watches.delete(key);
+      this.bus.unsubscribeAll(watch.handles);
       if (this.watches.size === 0) this.unsubscribeTopics();
     };
   }
@@ -62,11 +66,18 @@ export class LatestMessageHub {
       this.bus.subscribe('messagecache-newmessagesbatch', (list: unknown) => {
         if (Array.isArray(list)) for (const message of list) this.onNew(message);
       }),
-      this.bus.subscribe('/jx/messagecache/messageupdate', (message: unknown) => this.onUpdate(message)),
-      this.bus.subscribe('/jx/messagecache/deletedMessage', (message: unknown) => this.onDeleted(message)),
-      this.bus.subscribe('/jx/messagecache/resetMessages', (flag: unknown, ownerGuid: unknown, jid: unknown) => {
-        const watch = this.watches.get(keyOf(String(ownerGuid), String(jid)));
-        if (flag === false && watch) this.set(watch, {});
+    ];
+  }
+
+  private subscribeChat(watch: Watch): void {
+    const chat = `${watch.ownerGuid}/${watch.jid}`;
+    watch.handles = [
+      this.bus.subscribe(`/jx/messagecache/messageupdate/${chat}`, (message: unknown) => this.onUpdate(watch, message)),
+      this.bus.subscribe(`/jx/messagecache/deletedMessage/${chat}`, (message: unknown) =>
+        this.onDeleted(watch, message),
+      ),
+      this.bus.subscribe(`/jx/messagecache/resetMessages/${chat}`, (flag: unknown) => {
+        if (flag === false) this.set(watch, {});
       }),
     ];
   }
@@ -92,15 +103,12 @@ export class LatestMessageHub {
     if (!held || !('message_cache_id' in held) || timeOf(held) < timeOf(message)) this.set(watch, message);
   }
 
-  private onUpdate(value: unknown): void {
-    const found = this.watchOf(value);
-    if (found && sameId(found[0].latest, found[1])) this.set(found[0], found[1]);
+  private onUpdate(watch: Watch, message: unknown): void {
+    if (isMessageRecord(message) && sameId(watch.latest, message)) this.set(watch, message);
   }
 
-  private onDeleted(value: unknown): void {
-    const found = this.watchOf(value);
-    if (!found) return;
-    const [watch, message] = found;
+  private onDeleted(watch: Watch, message: unknown): void {
+    if (!isMessageRecord(message)) return;
     if (!isGap(message) && sameId(watch.latest, message)) this.set(watch, {});
     this.fetch(watch);
   }

@@ -78,7 +78,7 @@ describe('LatestMessageHub', () => {
     ...extra,
   });
 
-  it('shares one subscription per topic between chats and keeps each chat on its latest visible message', async () => {
+  it('shares the new-message topic between chats, subscribes each chat once, and keeps it on its latest visible message', async () => {
     const fixture = createBusFixture();
     const answers: Record<string, MessageRecord | null> = { 'ann@c': message('m1', 10), 'bob@c': null };
     await fixture.register('MessageCache', {
@@ -90,7 +90,9 @@ describe('LatestMessageHub', () => {
     const bob: unknown[] = [];
     const stopAnn = hub.watch('o1', 'ann@c', (latest) => ann.push(latest && 'text' in latest ? latest.text : latest));
     hub.watch('o1', 'bob@c', (latest) => bob.push(latest));
-    expect(subscribe).toHaveBeenCalledTimes(4);
+    const stopSecondView = hub.watch('o1', 'bob@c', vi.fn());
+    expect(subscribe).toHaveBeenCalledTimes(1 + 3 + 3);
+    stopSecondView();
     await vi.waitFor(() => expect(ann).toEqual(['m1']));
     await vi.waitFor(() => expect(bob).toEqual([{}]));
 
@@ -100,13 +102,13 @@ describe('LatestMessageHub', () => {
     ]);
     fixture.publish('messagecache-newmessagesbatch', [message('m2', 11)]);
     await vi.waitFor(() => expect(ann).toEqual(['m1', 'm2']));
-    fixture.publish('/jx/messagecache/messageupdate', message('m2', 11, { text: 'edited' }));
+    fixture.publish('/jx/messagecache/messageupdate/o1/ann@c', message('m2', 11, { text: 'edited' }));
     await vi.waitFor(() => expect(ann.at(-1)).toBe('edited'));
 
     answers['ann@c'] = message('m1', 10);
-    fixture.publish('/jx/messagecache/deletedMessage', message('m2', 11));
+    fixture.publish('/jx/messagecache/deletedMessage/o1/ann@c', message('m2', 11));
     await vi.waitFor(() => expect(ann.slice(-2)).toEqual([{}, 'm1']));
-    fixture.publish('/jx/messagecache/resetMessages', false, 'o1', 'ann@c');
+    fixture.publish('/jx/messagecache/resetMessages/o1/ann@c', false, 'o1', 'ann@c');
     await vi.waitFor(() => expect(ann.at(-1)).toEqual({}));
     answers['ann@c'] = message('m3', 30);
     fixture.publish('messagecache-newmessagesbatch', [message('gap', 40, { type: 'GAP_MESSAGE' })]);
