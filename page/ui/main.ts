@@ -3,6 +3,7 @@
 import { whenContainersReady } from './core/root/containers';
 
 void whenContainersReady().then(async (containers) => {
+  await import('./frame/views');
   const { startChatInterface } = await import('./core/root/start');
   await startChatInterface(containers);
 });

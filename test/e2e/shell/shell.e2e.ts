@@ -78,7 +78,8 @@ describe('the shell in the desktop host', () => {
         ),
       };
     });
-    expect(boxes.boxOf).toEqual({
+    // The chat interface's views put elements of their own, with ids, inside these containers.
+    expect(boxes.boxOf).toMatchObject({
       'team-switcher': 'shell__box--team',
       'support-hooks': 'shell__box--team',
       'app-menu': 'shell__box--left',

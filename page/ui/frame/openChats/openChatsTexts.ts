@@ -1,0 +1,29 @@
+/** Texts of the open-chats list and everything drawn inside it. */
+import type { TextTable } from '../../core/texts/localizeText';
+
+const enUS = {
+  pinned_conversation_separator_text: 'PINNED CHATS AND CHANNELS',
+  direct_conversation_separator_text: 'OPEN CHATS AND CHANNELS',
+  channels_separator_text: 'MUTED CHANNELS',
+  all_channel_feed_tab_text: 'All Channel Feed',
+  active_bucket_empty_text: 'No open chats',
+  active_bucket_empty_start_conversation: 'Start New',
+  active_bucket_empty_open_recent: 'View Recents',
+  active_bucket_recent_button: 'Recent Chats',
+  block_tooltip_pin_chat: 'Pin this chat',
+  block_tooltip_unpin: 'Unpin',
+  display_density_compact: 'Compact',
+  display_density_thin: 'Cozy',
+  display_density_expanded: 'Comfortable',
+  display_density_classic: 'Classic',
+  read_options_mark_as_read: 'Mark All Read',
+  select_drop_down_title_display_density: 'Display Density',
+  contactAdder_inviteHeader_title: 'Invite team members',
+  text_enterEmailAddress: 'Enter an email ID',
+  enter_valid_email: 'Enter a valid email address',
+};
+
+export const openChatsTexts: TextTable = {
+  'en-US': enUS,
+  'en-GB': { ...enUS, display_density_thin: 'Cosy' },
+};

@@ -1,0 +1,98 @@
+/** The plus button beside the start-chat trigger and its menu: create a channel, join public ones, invite. */
+import { useEffect, useRef, useState } from 'react';
+import type { SessionRecord } from '../../core/records';
+import styles from './StartChat.module.css';
+
+export const newChatMenuItems = [
+  { id: 'create_new_channel', label: 'Create a new channel', subLabel: 'For your projects or topics', icon: 'group' },
+  {
+    id: 'join_public_channels',
+    label: 'Join public channels',
+    subLabel: 'Discover shared groups',
+    icon: 'join_channel',
+  },
+  { id: 'invite_contacts', label: 'Invite contacts', subLabel: 'Add members to your team', icon: 'invite' },
+] as const;
+
+export type NewChatItemId = (typeof newChatMenuItems)[number]['id'];
+
+export const openChannelCountText = (count: number): string =>
+  count <= 0 ? '' : count > 99 ? ' (99+)' : ` (${count})`;
+
+interface NewChatButtonProps {
+  session: SessionRecord;
+  countUnjoined(sessionId: string): Promise<number>;
+  runItem(id: NewChatItemId, session: SessionRecord): void;
+}
+
+export function NewChatMenu({
+  session,
+  countUnjoined,
+  runItem,
+  onItemClick,
+}: NewChatButtonProps & { onItemClick(): void }) {
+  const [openChannelCount, setOpenChannelCount] = useState(0);
+  useEffect(() => {
+    let live = true;
+    if (session.id)
+      countUnjoined(session.id).then(
+        (count) => live && setOpenChannelCount(Number(count) || 0),
+        () => undefined,
+      );
+    return () => {
+      live = false;
+    };
+  }, [countUnjoined, session.id]);
+  return (
+    <ul className={styles.menu} role="menu">
+      {newChatMenuItems.map((item) => (
+        <li
+          key={item.id}
+          role="menuitem"
+          data-pendo-hook={`plus-${item.id}`}
+          className={styles.menuItem}
+          onMouseDown={(event) => event.preventDefault()}
+          onClick={() => {
+            runItem(item.id, session);
+            onItemClick();
+          }}
+        >
+          <span className={`plus-item__icon ${item.icon}`} />
+          <span className={styles.menuLabel}>
+            {item.label}
+            {item.id === 'join_public_channels' ? openChannelCountText(openChannelCount) : ''}
+          </span>
+          <span className={styles.menuSubLabel}>{item.subLabel}</span>
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+export function NewChatButton(props: NewChatButtonProps) {
+  const [open, setOpen] = useState(false);
+  const frame = useRef<HTMLDivElement>(null);
+  return (
+    <div
+      ref={frame}
+      id="plus-widget"
+      data-pendo-hook="plus-button"
+      className={styles.plus}
+      onBlur={(event) => {
+        if (!frame.current?.contains(event.relatedTarget as Node | null)) setOpen(false);
+      }}
+    >
+      <button
+        type="button"
+        className={styles.plusButton}
+        aria-label="Create a channel or invite members into your team"
+        title="Create a channel or invite members into your team"
+        aria-expanded={open}
+        onClick={() => setOpen(!open)}
+      >
+        +
+      </button>
+      {open && <NewChatMenu {...props} onItemClick={() => setOpen(false)} />}
+    </div>
+  );
+}

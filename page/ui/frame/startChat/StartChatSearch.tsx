@@ -1,0 +1,213 @@
+/** The open start-chat search: a contact and channel search whose Enter opens, joins, invites or makes a channel. */
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { useSelector } from 'react-redux';
+import type { PageBus } from '../../core/bus/pageBus';
+import { isPseudoContactJid, resolveContact } from '../../core/conversations/pseudoContacts';
+import type { IdBucket } from '../../core/conversations/searchStart';
+import { KeyCode } from '../../core/constants';
+import type { TeamSubscription } from '../../core/mirrors/TeamMirror';
+import { textOf, type BusRecord, type ContactRecord, type SessionRecord } from '../../core/records';
+import { selectContactsByOwner } from '../../core/store/selectors';
+import { localizeText } from '../../core/texts/localizeText';
+import { tabOutcome, toShownList, wrapIndex } from './searchList';
+import { startChatTexts } from './startChatTexts';
+import styles from './StartChat.module.css';
+
+export interface SearchServices {
+  bus: PageBus;
+  contacts: { subscribe(ownerGuid: string, jids?: readonly string[]): TeamSubscription };
+  searchBucketed(ownerGuid: string, query: string): Promise<IdBucket[]>;
+  openSelection(
+    entry: string | undefined,
+    picks: readonly string[],
+    text: string,
+    ownerGuid: string,
+    session: BusRecord,
+    sessionId: string,
+  ): Promise<void>;
+}
+
+export interface StartChatSearchProps {
+  listType: string;
+  setListType(listType: 'frequent' | 'recent'): void;
+  ownerGuid: string;
+  session: SessionRecord;
+  picks: readonly string[];
+  setPicks(picks: readonly string[]): void;
+  close(): void;
+  services: SearchServices;
+}
+
+const EMPTY: Readonly<Record<string, ContactRecord>> = {};
+
+async function topRecent(bus: PageBus, ownerGuid: string): Promise<IdBucket[]> {
+  const answer = await bus.ask('ContactStore', 'getTopRecent', [
+    { count: 20, type: ['buddy', 'email', 'group'], ownerGuid },
+  ]);
+  const jids = Array.isArray(answer)
+    ? answer.map((entry) => (typeof entry === 'string' ? entry : textOf(entry as BusRecord, 'jid')))
+    : [];
+  return jids.length > 0 ? [{ id: 'topRecent', contacts: jids.filter(Boolean) }] : [];
+}
+
+export function StartChatSearch({
+  listType,
+  setListType,
+  ownerGuid,
+  session,
+  picks,
+  setPicks,
+  close,
+  services,
+}: StartChatSearchProps) {
+  const [searchText, setSearchText] = useState('');
+  const [activeContactIndex, setActiveContactIndex] = useState(0);
+  const [searchResults, setSearchResults] = useState<IdBucket[]>([]);
+  const stored = useSelector(selectContactsByOwner(ownerGuid)) ?? EMPTY;
+  const { ids } = useMemo(() => toShownList(searchResults, picks, searchText), [searchResults, picks, searchText]);
+  const contactOf = (id: string): ContactRecord =>
+    isPseudoContactJid(id) ? resolveContact(id, ownerGuid) : (stored[id] ?? { jid: id });
+
+  useEffect(() => {
+    let live = true;
+    if (session.id) services.bus.tell(`Session_${session.id}`, 'fetchOpenGroups', []);
+    const load =
+      listType === 'frequent' ? services.searchBucketed(ownerGuid, searchText) : topRecent(services.bus, ownerGuid);
+    load.then(
+      (results) => live && results.length > 0 && setSearchResults(results),
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [services, session.id, ownerGuid, listType, searchText]);
+
+  // The rows need their contact records; one subscription holds those of the shown ids.
+  const subscription = useRef<TeamSubscription>(undefined);
+  useEffect(() => {
+    const made = services.contacts.subscribe(ownerGuid, []);
+    subscription.current = made;
+    return () => {
+      subscription.current = undefined;
+      made.unsubscribe();
+    };
+  }, [services, ownerGuid]);
+  useEffect(() => {
+    subscription.current?.update(
+      ownerGuid,
+      ids.filter((id) => !isPseudoContactJid(id)),
+    );
+  }, [ownerGuid, ids]);
+
+  const open = (entry: string | undefined) => {
+    void services.openSelection(entry, picks, searchText, ownerGuid, session, session.id).catch(() => undefined);
+    close();
+    setPicks([]);
+  };
+  const setText = (text: string) => {
+    setSearchText(text);
+    setActiveContactIndex(0);
+    setListType('frequent');
+  };
+
+  const latest = useRef({ ids, activeContactIndex, searchText, picks, open, setText });
+  latest.current = { ids, activeContactIndex, searchText, picks, open, setText };
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      const now = latest.current;
+      const entry = now.ids[now.activeContactIndex];
+      switch (event.keyCode) {
+        case KeyCode.ARROW_DOWN:
+        case KeyCode.ARROW_UP:
+          if (now.searchText) event.preventDefault();
+          setActiveContactIndex(
+            wrapIndex(now.activeContactIndex + (event.keyCode === KeyCode.ARROW_DOWN ? 1 : -1), now.ids.length),
+          );
+          return;
+        case KeyCode.BACKSPACE:
+          if (!now.searchText && now.picks.length > 0) setPicks(now.picks.slice(0, -1));
+          return;
+        case KeyCode.TAB: {
+          event.preventDefault();
+          const outcome = tabOutcome(entry ? contactOf(entry) : undefined, Boolean(session.owner?.guest));
+          if (outcome === 'nothing') return;
+          if (outcome === 'open') return now.open(entry);
+          if (entry && !now.picks.includes(entry)) setPicks([...now.picks, entry]);
+          now.setText('');
+          return;
+        }
+        case KeyCode.ENTER:
+          event.preventDefault();
+          now.open(entry);
+          return;
+        default:
+          return;
+      }
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  });
+
+  return (
+    <div className={styles.search} data-testid="start-chat-search">
+      <div className={styles.field}>
+        {picks.map((pick) => (
+          <span key={pick} className={styles.pill}>
+            {textOf(contactOf(pick), 'name') || textOf(contactOf(pick), 'email') || pick}
+            <button type="button" aria-label="Remove" onClick={() => setPicks(picks.filter((entry) => entry !== pick))}>
+              ×
+            </button>
+          </span>
+        ))}
+        <input
+          autoFocus
+          className={styles.input}
+          value={searchText}
+          placeholder={localizeText('start_new_chat', startChatTexts)}
+          aria-label={localizeText('start_new_chat', startChatTexts)}
+          autoComplete="off"
+          onChange={(event) => setText(event.target.value)}
+        />
+        <button type="button" className={styles.close} aria-label="Close search" onClick={close}>
+          ×
+        </button>
+      </div>
+      {!searchText && picks.length === 0 && (
+        <div className={styles.listTypes}>
+          {(['frequent', 'recent'] as const).map((type) => (
+            <button
+              key={type}
+              type="button"
+              aria-pressed={listType === type}
+              className={listType === type ? styles.activeType : ''}
+              onClick={() => setListType(type)}
+            >
+              {localizeText(type, startChatTexts)}
+            </button>
+          ))}
+        </div>
+      )}
+      <ul className={styles.results} role="listbox" aria-label="Search results">
+        {ids.map((id, index) => {
+          const contact = contactOf(id);
+          const name = textOf(contact, 'chatName') || textOf(contact, 'name') || textOf(contact, 'email') || id;
+          return (
+            <li
+              key={id}
+              role="option"
+              aria-selected={index === activeContactIndex}
+              className={index === activeContactIndex ? styles.active : ''}
+              onMouseDown={(event) => event.preventDefault()}
+              onClick={() => {
+                if (contact.isDeactivated && picks.length > 0) return;
+                open(id);
+              }}
+            >
+              {name}
+            </li>
+          );
+        })}
+      </ul>
+    </div>
+  );
+}

@@ -1,0 +1,9 @@
+/** Puts the app frame's views into the shell containers they fill. */
+import { containerViews } from '../core/root/containerViews';
+import { ActiveChatsView, StartChatView, SupportHooksView } from './frameViews';
+import { TeamColumn } from './teamSwitcher/TeamColumn';
+
+containerViews['team-switcher'] = TeamColumn;
+containerViews['support-hooks'] = SupportHooksView;
+containerViews.search = StartChatView;
+containerViews['active-chats'] = ActiveChatsView;
