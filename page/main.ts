@@ -6,6 +6,7 @@ import { installAnalyticsStub } from './bootstrap/analyticsStub';
 import { initPageConfig } from './bootstrap/initPageConfig';
 import { start } from './bootstrap/start';
 import { pageModules } from './page_modules';
+import './ui/main';
 
 installAnalyticsStub();
 initPageConfig(pageModules);

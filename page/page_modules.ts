@@ -7,6 +7,7 @@ export const pageModules: ModuleRegistry = createModuleRegistry(
     '!./**/*.test.{ts,tsx}',
     '!./**/*.d.ts',
     '!./main.ts',
+    '!./ui/main.ts',
     '!./base_host/notification/main.ts',
     '!./module_registry.ts',
     '!./page_modules.ts',

@@ -1,0 +1,150 @@
+import { act, fireEvent, render, waitFor } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { createServicesDouble } from '../testing/servicesDouble';
+import { Attachment, type AttachmentProps } from './Attachment';
+import { fitImageSize, formatFileSize } from './attachmentSizes';
+
+function renderAttachment(attachment: unknown, props: Partial<AttachmentProps> = {}) {
+  const double = createServicesDouble();
+  const view = render(
+    <Attachment attachment={attachment} message={{ sid: 's1' }} currentSessionId="session_me@chat.test" {...props} />,
+    { wrapper: double.wrapper },
+  );
+  return { ...double, container: view.container };
+}
+
+describe('attachment sizes', () => {
+  it.each([
+    [
+      { height: 800, width: 600 },
+      { height: 400, width: 300 },
+    ],
+    [
+      { height: 100, width: 50 },
+      { height: 100, width: 50 },
+    ],
+    [
+      { height: 0, width: 50 },
+      { height: 400, width: 50 },
+    ],
+  ])('fits %j into 400 x 400', (size, fitted) => expect(fitImageSize(size, 400, 400)).toEqual(fitted));
+
+  it.each([
+    [1536, '1.5 KB'],
+    [1048576, '1 MB'],
+    [1023, '1023 B'],
+    ['2048', '2 KB'],
+    ['lots', ''],
+  ])('formats %j as %j', (bytes, text) => expect(formatFileSize(bytes)).toBe(text));
+});
+
+describe('Attachment', () => {
+  it('draws nothing for a record that is not an attachment', () => {
+    expect(renderAttachment('nope').container.innerHTML).toBe('');
+    expect(renderAttachment({ title: 42 }).container.innerHTML).toBe('');
+  });
+
+  it('shows a sticker without its lines or tint, and only from https', () => {
+    const sticker = { title: 'T', color: 'red', views: { sticker: { src: 'https://s.test/w.png', name: 'wave' } } };
+    const { container } = renderAttachment(sticker);
+    expect(container.textContent).toBe('');
+    expect(container.querySelector('img')?.getAttribute('src')).toBe('https://s.test/w.png');
+    expect(container.firstElementChild?.className).not.toMatch(/tinted/);
+    const hostile = renderAttachment({ views: { sticker: { src: 'javascript:alert(1)', name: 'x' } } });
+    expect(hostile.container.querySelector('img')).toBeNull();
+  });
+
+  it('shows a tif image as a file card, and signs a shared image before showing it', async () => {
+    const tif = renderAttachment({
+      views: { image: { filename: 'scan.tif', original: { src: 'https://f.test/s' } } },
+      downloads: [{ filename: 'scan.tif', size: 1536, src: 'https://f.test/s' }],
+    });
+    expect(tif.container.querySelector('img')).toBeNull();
+    expect(tif.container.textContent).toContain('scan.tif1.5 KB');
+
+    const image = renderAttachment({
+      views: { image: { filename: 'a.png', original: { src: 'https://f.test/a', id: 'f1', width: 800, height: 600 } } },
+    });
+    await waitFor(() =>
+      expect(image.container.querySelector('img')?.getAttribute('src')).toBe('https://f.test/a?signed'),
+    );
+    expect(image.container.querySelector('img')?.getAttribute('style')).toBe('height: 300px; width: 400px;');
+    fireEvent.click(image.container.querySelector('img') as HTMLElement);
+    expect(image.services.openWidgetFullScreen).toHaveBeenCalledWith('widgets/ImagePopup', { msg: { sid: 's1' } });
+  });
+
+  it('never loads an image from a source that is not https', async () => {
+    const { container } = renderAttachment({
+      views: { image: { filename: 'a.png', original: { src: 'http://f.test/a.png' } } },
+    });
+    await act(async () => undefined);
+    expect(container.querySelector('img')).toBeNull();
+  });
+
+  it('puts all but two of four or more buttons into the "more" menu', () => {
+    const buttons = [
+      { id: 'b1', name: 'One', action: { type: 'sendEvent' } },
+      { id: 'b2', name: 'Two' },
+    ];
+    const record = { forward: true, downloads: [{ src: 'https://f.test/x', filename: 'x' }], buttons };
+    const four = renderAttachment(record, { currentPeer: { type: 'buddy' } });
+    const row = () =>
+      [...four.container.querySelectorAll('[data-action-id]')].map((b) => b.getAttribute('data-action-id'));
+    expect(row()).toEqual(['Default_Forward_Button', 'Default_Download_Button']);
+    fireEvent.click(four.container.querySelector('[aria-label="more"]') as HTMLElement);
+    expect(row()).toEqual(['Default_Forward_Button', 'Default_Download_Button', 'app__b1', 'app__b2']);
+    fireEvent.click(four.container.querySelector('[data-action-id="app__b1"]') as HTMLElement);
+    expect(four.services.runAppAction).toHaveBeenCalledWith(
+      { type: 'sendEvent' },
+      undefined,
+      { type: 'buddy' },
+      'session_me@chat.test',
+      {
+        name: 'client.pressButton',
+        button: 'attachmentButton',
+        messageUid: 's1',
+        attachmentId: undefined,
+        buttonId: 'b1',
+      },
+      'attachmentButton',
+    );
+    const three = renderAttachment({ ...record, buttons: buttons.slice(0, 1) });
+    expect(three.container.querySelectorAll('[data-action-id]')).toHaveLength(3);
+    expect(three.container.querySelector('[aria-label="more"]')).toBeNull();
+  });
+
+  it('forwards a link with its own title and shows the not-connected dialog when a download cannot be signed', async () => {
+    const { container, services } = renderAttachment({
+      forward: true,
+      url: 'https://x.test',
+      downloads: [{ src: 'https://f.test/x', filename: 'x', id: 'f' }],
+    });
+    fireEvent.click(container.querySelector('[data-action-id="Default_Forward_Button"]') as HTMLElement);
+    expect(services.openForwardModal).toHaveBeenCalledWith(
+      'Forward Link',
+      { sid: 's1' },
+      expect.objectContaining({ url: 'https://x.test' }),
+    );
+    services.resolveDownloadSrc.mockResolvedValueOnce(new Error('offline'));
+    fireEvent.click(container.querySelector('[data-action-id="Default_Download_Button"]') as HTMLElement);
+    await waitFor(() =>
+      expect(services.showErrorDialog).toHaveBeenCalledWith(
+        'Whoops!',
+        'Looks like you are not connected. Please check your connection and try again.',
+        'Okay',
+      ),
+    );
+    expect(services.downloadFromUrl).not.toHaveBeenCalled();
+  });
+
+  it('draws a reply quote that scrolls to the replied message and opens no viewer', () => {
+    const scroll = vi.fn();
+    const { container, services } = renderAttachment(
+      { views: { image: { original: { src: 'https://f.test/a' } } } },
+      { message: { sid: 's2', replyOf: 's1' }, scrollToMessageBySid: scroll },
+    );
+    fireEvent.click(container.querySelector('[role="button"]') as HTMLElement);
+    expect(scroll).toHaveBeenCalledWith('s1', false, true, 'reply');
+    expect(services.openWidgetFullScreen).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,152 @@
+/**
+ * One attachment below its message. The record comes from other people: it is validated first, and every source it
+ * names is checked before anything loads.
+ */
+import { attachmentRecordSchema, type AttachmentRecord } from './attachmentRecord';
+import { AppWidgetAttachment } from '../AppWidget/AppWidgetAttachment';
+import type { TeamApp } from '../AppWidget/useTeamApp';
+import { EmojiText } from '../../emoji/EmojiText/EmojiText';
+import { isAllowedMediaSource } from '../markupPolicy/urlPolicy';
+import { MarkupView } from '../MessageBody/MarkupView';
+import { parseMarkupStyle } from '../markupPolicy/markupStyle';
+import { AttachmentActions, type AttachmentMessage } from './AttachmentActions';
+import { AttachmentImage } from './AttachmentImage';
+import { AudioAttachment, DownloadView } from './Downloads';
+import styles from './Attachment.module.css';
+
+export interface AttachmentProps {
+  attachment: unknown;
+  message: AttachmentMessage;
+  currentPeer?: { type?: string } | undefined;
+  currentSessionId: string;
+  currentSessionOwner?: unknown;
+  messageId?: string | undefined;
+  messageSid?: string | undefined;
+  appList?: readonly TeamApp[] | undefined;
+  currentTheme?: string | undefined;
+  /** Scrolls the list to the replied message (from the message list's actions). */
+  scrollToMessageBySid?: ((sid: unknown, highlight: boolean, smooth: boolean, source: string) => void) | undefined;
+}
+
+interface BodyProps extends Omit<AttachmentProps, 'attachment'> {
+  attachment: AttachmentRecord;
+}
+
+/** The owner guid a session id names: between the first "_" and the following "@". */
+function ownerGuidOf(sessionId: string): string {
+  const start = sessionId.indexOf('_') + 1;
+  const end = sessionId.indexOf('@', start);
+  return sessionId.slice(start, end < 0 ? undefined : end);
+}
+
+function hasTint(attachment: AttachmentRecord): boolean {
+  const views = attachment.views ?? {};
+  if (views.sticker || attachment.color === 'none') return false;
+  return Boolean(
+    attachment.title ||
+    attachment.subtitle ||
+    attachment.description ||
+    views.vantrelml ||
+    views.widget ||
+    views.html ||
+    (views.image && attachment.appId),
+  );
+}
+
+const UNSHOWN_IMAGE = /(psd|tiff|tif)$/;
+
+function AttachmentBody(props: BodyProps) {
+  const { attachment, currentSessionId } = props;
+  const views = attachment.views ?? {};
+  if (views.widget || views.html) {
+    return <AppWidgetAttachment {...props} isInline={Boolean(views.html)} />;
+  }
+  if (views.vantrelml) {
+    return (
+      <MarkupView
+        appId={attachment.appId ?? null}
+        vantrelml={views.vantrelml}
+        currentSessionId={currentSessionId}
+        peerType={props.currentPeer?.type ?? ''}
+        ownerGuid={ownerGuidOf(currentSessionId)}
+      />
+    );
+  }
+  if (views.image && !UNSHOWN_IMAGE.test(views.image.filename ?? '')) {
+    return <AttachmentImage attachment={attachment} currentSessionId={currentSessionId} message={props.message} />;
+  }
+  if (views.sticker) {
+    const { src, name } = views.sticker;
+    return isAllowedMediaSource(src) ? (
+      <img className={styles.sticker} src={src} title={name} alt={name ?? ''} referrerPolicy="no-referrer" />
+    ) : null;
+  }
+  return (
+    <>
+      {(attachment.downloads ?? []).map((download, index) =>
+        (download.mime ?? '').startsWith('audio') ? (
+          <AudioAttachment key={download.filename ?? index} download={download} currentSessionId={currentSessionId} />
+        ) : (
+          <DownloadView key={download.filename ?? index} download={download} currentSessionId={currentSessionId} />
+        ),
+      )}
+    </>
+  );
+}
+
+function AttachmentFrame(props: BodyProps) {
+  const { attachment } = props;
+  const isSticker = Boolean(attachment.views?.sticker);
+  const border = parseMarkupStyle(`color: ${attachment.color ?? 'green'}`)?.color ?? 'green';
+  const className = hasTint(attachment) ? `${styles.frame} ${styles.tinted}` : styles.frame;
+  return (
+    <div className={className} style={{ borderColor: attachment.color === 'none' ? 'transparent' : border }}>
+      {!isSticker && attachment.title ? (
+        <div className={styles.title}>
+          <EmojiText text={attachment.title} />
+        </div>
+      ) : null}
+      {!isSticker && attachment.subtitle ? (
+        <div className={styles.subtitle}>
+          <EmojiText text={attachment.subtitle} />
+        </div>
+      ) : null}
+      {!isSticker && attachment.description ? (
+        <div className={styles.description}>
+          <EmojiText text={attachment.description} />
+        </div>
+      ) : null}
+      <AttachmentBody {...props} />
+    </div>
+  );
+}
+
+export function Attachment(props: AttachmentProps) {
+  const parsed = attachmentRecordSchema.safeParse(props.attachment);
+  if (!parsed.success) return null;
+  const attachment = parsed.data;
+  const { message } = props;
+  const frame = <AttachmentFrame {...props} attachment={attachment} />;
+  return (
+    <>
+      {message.replyOf ? (
+        <div
+          role="button"
+          tabIndex={0}
+          className={styles.reply}
+          onClick={() => props.scrollToMessageBySid?.(message.replyOf, false, true, 'reply')}
+        >
+          {frame}
+        </div>
+      ) : (
+        frame
+      )}
+      <AttachmentActions
+        attachment={attachment}
+        peer={props.currentPeer}
+        message={message}
+        currentSessionId={props.currentSessionId}
+      />
+    </>
+  );
+}

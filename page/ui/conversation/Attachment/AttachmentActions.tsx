@@ -1,0 +1,185 @@
+import { useEffect, useRef, useState } from 'react';
+import type { AttachmentButton, AttachmentRecord } from './attachmentRecord';
+import { isHttpsUrl } from '../markupPolicy/urlPolicy';
+import { useConversationServices, type ConversationServices } from '../services/ConversationServices';
+import { attachmentText, type AttachmentTextId } from './attachmentTexts';
+import { downloadAttachment } from './Downloads';
+import styles from './Attachment.module.css';
+
+export interface AttachmentMessage extends Record<string, unknown> {
+  sid?: string | null;
+  appId?: string | null;
+  replyOf?: unknown;
+}
+
+interface ActionItem {
+  id: string;
+  label: string;
+  iconUrl?: string | undefined;
+  action(services: ConversationServices, sessionId: string): void;
+}
+
+const CHANNEL_MENTION_APP = 'local_channel_mention_unfurl';
+
+function forwardTitle(attachment: AttachmentRecord): AttachmentTextId {
+  if (attachment.url) return 'forward_link';
+  if (attachment.views?.image) return 'forward_image';
+  if ((attachment.downloads?.length ?? 0) > 0) return 'forward_file';
+  return 'forward_message';
+}
+
+function forward(
+  services: ConversationServices,
+  sessionId: string,
+  attachment: AttachmentRecord,
+  message: AttachmentMessage,
+) {
+  const appId = attachment.appId || message.appId;
+  if (appId && !attachment.url) {
+    void services.getAppById(sessionId, appId).then((app) => {
+      if (app) services.openForwardModal(attachmentText('forward_message'), message, attachment);
+    });
+    return;
+  }
+  services.openForwardModal(attachmentText(forwardTitle(attachment)), message, attachment);
+}
+
+function builtInItems(attachment: AttachmentRecord, message: AttachmentMessage): ActionItem[] {
+  const items: ActionItem[] = [];
+  if (attachment.forward) {
+    items.push({
+      id: 'Default_Forward_Button',
+      label: attachmentText('forward'),
+      action: (services, sessionId) => forward(services, sessionId, attachment, message),
+    });
+  }
+  if (attachment.downloads?.[0]?.src) {
+    items.push({
+      id: 'Default_Download_Button',
+      label: attachmentText('download'),
+      action: (services, sessionId) => void downloadAttachment(services, attachment, sessionId, 'download'),
+    });
+  }
+  return items;
+}
+
+function appItem(
+  button: AttachmentButton,
+  attachment: AttachmentRecord,
+  message: AttachmentMessage,
+  peer: unknown,
+): ActionItem {
+  return {
+    id: `app__${button.id ?? ''}`,
+    label: button.name ?? '',
+    iconUrl: isHttpsUrl(button.icon) ? new URL(button.icon).href : undefined,
+    action: (services, sessionId) => {
+      if (attachment.appId === CHANNEL_MENTION_APP) {
+        services.requestJoinAndOpenChannel(attachment.sessionId ?? '', attachment.channelJID ?? '');
+        return;
+      }
+      services.runAppAction(
+        button.action,
+        attachment.appId,
+        peer,
+        sessionId,
+        {
+          name: 'client.pressButton',
+          button: 'attachmentButton',
+          messageUid: message.sid ?? '',
+          attachmentId: attachment.id,
+          buttonId: button.id ?? null,
+        },
+        'attachmentButton',
+      );
+    },
+  };
+}
+
+function ActionButton({ item, sessionId, onDone }: { item: ActionItem; sessionId: string; onDone?: () => void }) {
+  const services = useConversationServices();
+  return (
+    <button
+      type="button"
+      className={styles.button}
+      data-action-id={item.id}
+      onClick={() => {
+        onDone?.();
+        item.action(services, sessionId);
+      }}
+    >
+      {item.iconUrl ? (
+        <span
+          aria-hidden="true"
+          style={{
+            display: 'inline-block',
+            width: '1em',
+            height: '1em',
+            marginRight: '4px',
+            verticalAlign: '-0.15em',
+            backgroundColor: 'currentColor',
+            maskImage: `url("${item.iconUrl}")`,
+            maskSize: 'cover',
+          }}
+        />
+      ) : null}
+      {item.label}
+    </button>
+  );
+}
+
+function AttachmentOverflowMenu({ items, sessionId }: { items: ActionItem[]; sessionId: string }) {
+  const [open, setOpen] = useState(false);
+  const ref = useRef<HTMLSpanElement>(null);
+  useEffect(() => {
+    if (!open) return undefined;
+    const onMouseDown = (event: MouseEvent) => {
+      if (!ref.current?.contains(event.target as Node)) setOpen(false);
+    };
+    document.body.addEventListener('mousedown', onMouseDown);
+    return () => document.body.removeEventListener('mousedown', onMouseDown);
+  }, [open]);
+  return (
+    <span ref={ref} style={{ position: 'relative' }}>
+      <button type="button" className={styles.button} aria-label="more" onClick={() => setOpen(!open)}>
+        ⋯
+      </button>
+      {open ? (
+        <span
+          role="menu"
+          style={{ position: 'absolute', top: '100%', right: 0, display: 'flex', flexDirection: 'column' }}
+        >
+          {items.map((item) => (
+            <ActionButton key={item.id} item={item} sessionId={sessionId} onDone={() => setOpen(false)} />
+          ))}
+        </span>
+      ) : null}
+    </span>
+  );
+}
+
+export interface AttachmentActionsProps {
+  attachment: AttachmentRecord;
+  peer: unknown;
+  message: AttachmentMessage;
+  currentSessionId: string;
+}
+
+/** Forward, Download and the attachment's app buttons; from four on, all but two go into a "more" menu. */
+export function AttachmentActions({ attachment, peer, message, currentSessionId }: AttachmentActionsProps) {
+  const items = [
+    ...builtInItems(attachment, message),
+    ...(attachment.buttons ?? []).map((button) => appItem(button, attachment, message, peer)),
+  ];
+  if (items.length === 0) return null;
+  const inline = items.length >= 4 ? items.slice(0, 2) : items;
+  const overflow = items.length >= 4 ? items.slice(2) : [];
+  return (
+    <div className={styles.actions}>
+      {inline.map((item) => (
+        <ActionButton key={item.id} item={item} sessionId={currentSessionId} />
+      ))}
+      {overflow.length > 0 ? <AttachmentOverflowMenu items={overflow} sessionId={currentSessionId} /> : null}
+    </div>
+  );
+}

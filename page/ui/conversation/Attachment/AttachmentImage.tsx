@@ -1,0 +1,48 @@
+import { useMemo } from 'react';
+import type { AttachmentRecord } from './attachmentRecord';
+import { useConversationServices } from '../services/ConversationServices';
+import { fitImageSize, pickImageVariant } from './attachmentSizes';
+import { useSignedSource } from './useSignedSource';
+import styles from './Attachment.module.css';
+
+export interface AttachmentImageProps {
+  attachment: AttachmentRecord;
+  currentSessionId: string;
+  message: { replyOf?: unknown } & Record<string, unknown>;
+}
+
+/** An attachment's image, fitted to its box; a click opens the image viewer for shared images. */
+export function AttachmentImage({ attachment, currentSessionId, message }: AttachmentImageProps) {
+  const { openWidgetFullScreen } = useConversationServices();
+  const image = attachment.views?.image;
+  const variant = image ? pickImageVariant(image) : undefined;
+  const src = useSignedSource(variant, currentSessionId);
+  const isApp = Boolean(attachment.appId);
+  const { height, width } = variant ?? {};
+  const style = useMemo(() => {
+    const limit = isApp ? 250 : 400;
+    if (height && width) {
+      const fitted = fitImageSize({ height, width }, limit, limit);
+      return { height: `${fitted.height}px`, width: `${fitted.width}px` };
+    }
+    return isApp
+      ? { height: '250px', width: 'auto' }
+      : { maxWidth: '400px', maxHeight: '400px', minWidth: '30px', minHeight: '30px' };
+  }, [height, width, isApp]);
+  const open = () => {
+    if (isApp || message.replyOf) return;
+    openWidgetFullScreen('widgets/ImagePopup', { msg: message });
+  };
+  if (!src) return <div className={styles.placeholder} style={style} onClick={open} />;
+  return (
+    <img
+      className={styles.image}
+      style={style}
+      src={src}
+      alt={image?.filename ?? ''}
+      referrerPolicy="no-referrer"
+      onClick={open}
+      onError={(error) => console.error('Error occurred while loading the image.', error.type)}
+    />
+  );
+}

@@ -1,0 +1,50 @@
+/** Texts of the attachment buttons, by locale; a missing text falls back to "en-US". */
+type Locale = 'en-US' | 'en-GB' | 'es' | 'es-MX' | 'pt-br';
+
+const english = {
+  download: 'Download',
+  forward: 'Forward',
+  forward_link: 'Forward Link',
+  forward_image: 'Forward Image',
+  forward_file: 'Forward File',
+  forward_message: 'Forward Message',
+  fileSharing_error_not_connected_to_internet:
+    'Looks like you are not connected. Please check your connection and try again.',
+  buttonText_ok: 'Okay',
+};
+
+export type AttachmentTextId = keyof typeof english;
+
+const attachmentButtonTexts: Record<Locale, Partial<Record<AttachmentTextId, string>>> = {
+  'en-US': english,
+  'en-GB': english,
+  es: {
+    download: 'Descargar',
+    forward: 'Avanzar',
+    forward_link: 'Reenviar enlace',
+    forward_image: 'Reenviar imagen',
+    forward_file: 'Reenviar archivo',
+    forward_message: 'Reenviar mensaje',
+  },
+  'es-MX': {
+    download: 'Descargar',
+    forward: 'Reenviar',
+    forward_link: 'Reenviar enlace',
+    forward_image: 'Reenviar imagen',
+    forward_file: 'Reenviar archivo',
+    forward_message: 'Reenviar mensaje',
+  },
+  'pt-br': {
+    download: 'Baixar',
+    forward: 'Encaminhar',
+    forward_link: 'Encaminhar link',
+    forward_image: 'Encaminhar imagem',
+    forward_file: 'Encaminhar arquivo',
+    forward_message: 'Encaminhar mensagem',
+  },
+};
+
+export function attachmentText(id: AttachmentTextId, locale: string = 'en-US'): string {
+  const table = (attachmentButtonTexts as Record<string, Partial<Record<AttachmentTextId, string>>>)[locale];
+  return table?.[id] ?? english[id];
+}

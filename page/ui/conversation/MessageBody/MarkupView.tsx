@@ -1,0 +1,171 @@
+/**
+ * Draws message markup by walking its parsed tree into React elements. Only the elements of the format become
+ * elements of the page, each with the attributes the format reads and validated; every other element shows its
+ * children, so scripts, handlers and unknown attributes in a message have no effect.
+ */
+import { Fragment, memo, type ReactNode } from 'react';
+import { parseMarkupStyle } from '../markupPolicy/markupStyle';
+import { useConversationServices, type ConversationServices } from '../services/ConversationServices';
+import { ChannelTagLink } from './ChannelTagLink';
+import { decorateText, type DecoratorName, type MentionEntry } from './decorateText';
+import { isRunnableAction, readMarkupAction } from './markupActions';
+import { MarkupLink } from './MarkupLink';
+import { GroupMentionChip, UserMentionChip } from './MentionChips';
+import { parseMarkup } from './parseMarkup';
+import styles from './MessageBody.module.css';
+
+export interface MarkupViewProps {
+  vantrelml: string;
+  currentSessionId: string;
+  ownerGuid: string;
+  peerType?: string;
+  appId?: string | null;
+  messageElements?: { mentions?: readonly MentionEntry[] | undefined } | undefined;
+  msgId?: string | undefined;
+  msgSid?: string | undefined;
+  peer?: unknown;
+}
+
+const HTML_NAMESPACE = 'http://www.w3.org/1999/xhtml';
+
+interface Walk {
+  props: MarkupViewProps;
+  services: ConversationServices;
+  /** Decorators turned off for the text being walked; "hyperlink" once per enclosing `a`. */
+  disabled: DecoratorName[];
+}
+
+function walkChildren(node: Node, walk: Walk): ReactNode[] {
+  const out: ReactNode[] = [];
+  node.childNodes.forEach((child, index) => {
+    out.push(walkNode(child, walk, String(index)));
+  });
+  return out;
+}
+
+function walkNode(node: Node, walk: Walk, key: string): ReactNode {
+  if (node.nodeType === Node.TEXT_NODE) {
+    return (
+      <Fragment key={key}>{decorateText(node.nodeValue ?? '', undefined, undefined, [...walk.disabled])}</Fragment>
+    );
+  }
+  if (node.nodeType !== Node.ELEMENT_NODE) return null;
+  const element = node as Element;
+  // Elements of SVG and MathML have no meaning in the format, whatever their local name.
+  if (element.namespaceURI !== HTML_NAMESPACE) return <Fragment key={key}>{walkChildren(element, walk)}</Fragment>;
+  return walkElement(element, walk, key);
+}
+
+function walkElement(element: Element, walk: Walk, key: string): ReactNode {
+  const children = () => walkChildren(element, walk);
+  switch (element.localName) {
+    case 'br':
+      return <br key={key} />;
+    case 'span':
+      return (
+        <span key={key} style={parseMarkupStyle(element.getAttribute('style'))}>
+          {children()}
+        </span>
+      );
+    case 'b':
+    case 'strong':
+      return <b key={key}>{children()}</b>;
+    case 'i':
+    case 'em':
+      return <i key={key}>{children()}</i>;
+    case 'u':
+      return <u key={key}>{children()}</u>;
+    case 'del':
+      return <del key={key}>{children()}</del>;
+    case 'a':
+      return walkLink(element, walk, key);
+    case 'user':
+      return walkUser(element, walk, key);
+    case 'channel':
+      return walkChannel(element, walk, key);
+    case 'action':
+      return walkAction(element, walk, key);
+    default:
+      return <Fragment key={key}>{children()}</Fragment>;
+  }
+}
+
+function walkLink(element: Element, walk: Walk, key: string): ReactNode {
+  const href = element.getAttribute('href');
+  walk.disabled.push('hyperlink');
+  const children = walkChildren(element, walk);
+  walk.disabled.splice(walk.disabled.indexOf('hyperlink'), 1);
+  if (!href) return <Fragment key={key}>{children}</Fragment>;
+  return (
+    <MarkupLink key={key} href={href} style={parseMarkupStyle(element.getAttribute('style'))}>
+      {children}
+    </MarkupLink>
+  );
+}
+
+function walkUser(element: Element, walk: Walk, key: string): ReactNode {
+  const { props, services } = walk;
+  const group = element.getAttribute('group');
+  if (group !== null) {
+    const entry = props.messageElements?.mentions?.find((mention) => mention.type === group);
+    if (!entry) return <Fragment key={key}>{walkChildren(element, walk)}</Fragment>;
+    return (
+      <GroupMentionChip key={key} textContent={element.textContent ?? ''} isMeMention={entry.mentionsMe === true} />
+    );
+  }
+  const id = element.getAttribute('jid') || element.getAttribute('userid');
+  if (!id) return <Fragment key={key}>{walkChildren(element, walk)}</Fragment>;
+  return <UserMentionChip key={key} jid={`${id.slice(2)}@${services.chatDomain}`} ownerGuid={props.ownerGuid} />;
+}
+
+function walkChannel(element: Element, walk: Walk, key: string): ReactNode {
+  const { props } = walk;
+  if (!element.getAttribute('channelid')) return <Fragment key={key}>{walkChildren(element, walk)}</Fragment>;
+  return (
+    <ChannelTagLink
+      key={key}
+      channel={element}
+      currentSessionId={props.currentSessionId}
+      peerType={props.peerType ?? ''}
+      ownerGuid={props.ownerGuid}
+    />
+  );
+}
+
+function walkAction(element: Element, walk: Walk, key: string): ReactNode {
+  const { props, services } = walk;
+  const children = walkChildren(element, walk);
+  const parameters = readMarkupAction(element);
+  if (!parameters) return <Fragment key={key}>{children}</Fragment>;
+  const context = {
+    name: 'client.vantrelmlAction',
+    messageId: props.msgId ?? '',
+    messageUid: props.msgSid ?? '',
+    actionId: parameters.id ?? '',
+  };
+  const run = () => {
+    if (!isRunnableAction(parameters)) return;
+    services.runAppAction(parameters, props.appId ?? null, props.peer, props.currentSessionId, context, 'vantrelML');
+  };
+  return (
+    <span
+      key={key}
+      className={styles.action}
+      role="button"
+      tabIndex={0}
+      onClick={run}
+      onKeyDown={(event) => {
+        if (event.key === 'Enter') run();
+      }}
+    >
+      {children}
+    </span>
+  );
+}
+
+/** The markup of one message, drawn again only when a prop changes. */
+export const MarkupView = memo(function MarkupView(props: MarkupViewProps) {
+  const services = useConversationServices();
+  const walk: Walk = { props, services, disabled: [] };
+  return <div className={styles.markupRoot}>{walkChildren(parseMarkup(props.vantrelml), walk)}</div>;
+});

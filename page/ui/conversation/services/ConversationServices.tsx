@@ -1,0 +1,85 @@
+/**
+ * What the message views need of the rest of the chat interface: the bus call wrappers they act through and the
+ * contact mirror they read. The running page uses the live ones; tests provide doubles.
+ */
+import { createContext, useContext } from 'react';
+import { liveServices } from './liveServices';
+
+/** The fields of a mirrored contact that message views show. */
+export interface ContactView {
+  jid: string;
+  name?: string;
+  chatName?: string;
+  type?: string;
+}
+
+export interface AppActionEvent extends Record<string, unknown> {
+  name: string;
+}
+
+export interface ConversationServices {
+  chatDomain: string;
+  /** Tells `CorvaneServer.openUrl`. */
+  openExternalUrl(url: string, flag?: boolean): void;
+  /** Tells `Session_<id>.joinAndOpenChannel`. */
+  requestJoinAndOpenChannel(sessionId: string, channelJid: string, kind?: unknown): void;
+  /** Tells `Shell.doAppAction`. */
+  runAppAction(
+    action: unknown,
+    app: unknown,
+    peer: unknown,
+    sessionId: unknown,
+    event: AppActionEvent,
+    source: string,
+  ): void;
+  /** The mirrored contact, or the default contact until it is known; re-renders when the mirror changes. */
+  useContact(ownerGuid: string, jid: string): ContactView;
+  /** Asks `Shell.getSrcFromDownload` for a signed address; an `Error` when it cannot be had. */
+  resolveDownloadSrc(download: unknown, sessionId: string, intent?: unknown): Promise<unknown>;
+  /** Tells `CorvaneServer.downloadFileFromUrl`. */
+  downloadFromUrl(url: string, fileName: string): void;
+  /** Opens a full-window widget by id. */
+  openWidgetFullScreen(widgetId: string, properties?: unknown): void;
+  /** Publishes "pemlow-forward-message-modal". */
+  openForwardModal(modalTitle: string, message: unknown, attachment: unknown): void;
+  /** The toolkit's confirm dialog with only its OK button. */
+  showErrorDialog(title: string, text: string, okText: string): void;
+  /** Asks `PellamController.getAppById`. */
+  getAppById(sessionId: string, appId: string): Promise<unknown>;
+  /** Asks `PellamController.getAppDataByAppId`. */
+  getAppDataByAppId(sessionId: string, appId: string): Promise<unknown>;
+  /** Tells `Shell.handleAppRequest`. */
+  handleAppRequest(data: unknown, context: Record<string, unknown>): void;
+  appContext: AppContext;
+}
+
+/** The app context parameters that app frames receive, and the claim tokens that identify a frame's messages. */
+export interface AppContext {
+  generateClaimToken(appId: string): string;
+  addContextParametersToUrl(
+    url: string,
+    eventToken: string,
+    peer: unknown,
+    user: unknown,
+    widgetType: string,
+    event: Record<string, unknown>,
+    addContext: boolean,
+    claimToken: string,
+    eventAsIs: Record<string, unknown>,
+    useHash: unknown,
+  ): string;
+  addContextParametersToDataset(
+    element: HTMLElement,
+    eventToken: string,
+    peer: unknown,
+    user: unknown,
+    event: Record<string, unknown>,
+    claimToken: string,
+  ): void;
+}
+
+export const ConversationServicesContext = createContext<ConversationServices>(liveServices);
+
+export function useConversationServices(): ConversationServices {
+  return useContext(ConversationServicesContext);
+}
