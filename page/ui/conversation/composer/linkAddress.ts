@@ -13,13 +13,19 @@ export function normalizeLinkAddress(href: string): string | undefined {
   return schemed.replace(/[<>]/g, '');
 }
 
-/** Normalises every `a` under `root` in place: its address as above, opening in a new window. */
+/**
+ * Normalises every `a` under `root` in place: its address as above, opening in a new window. A link left without
+ * an address gives way to its text, which is what a reader would show of it anyway.
+ */
 export function normalizeLinks(root: Element): void {
   for (const link of root.querySelectorAll('a')) {
     const href = link.getAttribute('href');
     const address = href === null || href === '' ? undefined : normalizeLinkAddress(href);
-    if (address === undefined) link.removeAttribute('href');
-    else link.setAttribute('href', address);
+    if (address === undefined) {
+      link.replaceWith(...link.childNodes);
+      continue;
+    }
+    link.setAttribute('href', address);
     link.setAttribute('target', '_blank');
   }
 }

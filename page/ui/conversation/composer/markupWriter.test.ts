@@ -43,13 +43,9 @@ describe('editorHtmlToMarkup', () => {
     expect(link?.getAttribute('target')).toBe('_blank');
   });
 
-  it('a data: address and a missing address leave a link without address', () => {
+  it('a data: address and a missing address leave the link text only', () => {
     const markup = editorHtmlToMarkup('<p><a href="DATA:text/html,<script>alert(1)</script>">x</a> <a>y</a></p>');
-    const links = parseFragment(body(markup)).querySelectorAll('a');
-    expect([...links].map((link) => [link.hasAttribute('href'), link.textContent])).toEqual([
-      [false, 'x'],
-      [false, 'y'],
-    ]);
+    expect(markup).toBe('<vantrelml>x y</vantrelml>');
   });
 
   it.each([

@@ -36,7 +36,7 @@ describe('cleaning pasted content', () => {
     ['scripts and styles', '<script>alert(1)</script><style>p{}</style>ok', 'ok'],
     ['handlers and ids', '<b onclick="x()" id="i" class="c" data-x="1">ok</b>', '<b>ok</b>'],
     ['a background image', '<span style="background-image:url(https://t.example/p.gif)">ok</span>', '<span>ok</span>'],
-    ['a data: link', '<a href="data:text/html;base64,PHNjcmlwdD4=">ok</a>', '<a target="_blank">ok</a>'],
+    ['a data: link', '<a href="data:text/html;base64,PHNjcmlwdD4=">ok</a>', 'ok'],
     [
       'a link keeps a checked address',
       '<a href="e.com" onclick="x">ok</a>',
