@@ -5,7 +5,7 @@
 import { forEachEmoji } from '../../emoji/converter/emojiScanner';
 import { shortcodeOfNative, toNatives } from '../../emoji/converter/textConversion';
 import { linkAddresses } from './linkAddresses';
-import { applyMarkdownShortcuts, type MarkdownKind } from './markdownShortcuts';
+import { markdownShortcutNodes, type MarkdownKind } from './markdownShortcuts';
 import { LINK_AND_MENTIONS, inertDocument, parseFragment, textNodesOutside } from './markupText';
 
 /** The 1×1 transparent image that holds an emoji's place in the editor; the emoji itself is drawn by its class. */
@@ -50,11 +50,8 @@ export function decorateEditorHtml(html: string, applyShortcuts: boolean): strin
   if (applyShortcuts) {
     const used = new Set<MarkdownKind>();
     for (const node of textNodesOutside(root, LINK_AND_MENTIONS)) {
-      const decorated = applyMarkdownShortcuts(node.data, used);
-      if (!decorated.includes('<')) continue;
-      const holder = root.ownerDocument.createElement('span');
-      holder.innerHTML = decorated;
-      node.replaceWith(...holder.childNodes);
+      const nodes = markdownShortcutNodes(node.data, used, root.ownerDocument);
+      if (nodes) node.replaceWith(...nodes);
     }
   }
   for (const node of textNodesOutside(root, MENTIONS)) {

@@ -33,7 +33,7 @@ const escapeHtmlText = (text: string): string =>
     .replace(/\u00a0/g, ' ');
 
 /** The escaped text as HTML with the shortcuts applied, and the kinds that applied. */
-export function applyMarkdownShortcuts(text: string, used: Set<MarkdownKind>): string {
+function applyMarkdownShortcuts(text: string, used: Set<MarkdownKind>): string {
   let html = escapeHtmlText(text);
   for (const { kind, pattern, element } of RULES) {
     const next = html.replace(pattern, `$1<${element}>$2</${element}>$3`);
@@ -41,4 +41,37 @@ export function applyMarkdownShortcuts(text: string, used: Set<MarkdownKind>): s
     html = next;
   }
   return html;
+}
+
+const ENTITIES: Readonly<Record<string, string>> = { '&amp;': '&', '&lt;': '<', '&gt;': '>' };
+const unescape = (text: string): string => text.replace(/&(?:amp|lt|gt);/g, (entity) => ENTITIES[entity] ?? entity);
+
+/**
+ * The nodes of a text with the shortcuts applied, or undefined when none applied. The shortcuts' HTML holds only
+ * escaped text and the three tags, so it is built node by node here rather than parsed.
+ */
+export function markdownShortcutNodes(text: string, used: Set<MarkdownKind>, doc: Document): Node[] | undefined {
+  if (!/[*_~]/.test(text)) return undefined;
+  const html = applyMarkdownShortcuts(text, used);
+  if (!html.includes('<')) return undefined;
+  const top: Node[] = [];
+  const open: Element[] = [];
+  const append = (node: Node): void => {
+    const parent = open[open.length - 1];
+    if (parent) parent.append(node);
+    else top.push(node);
+  };
+  let last = 0;
+  for (const match of html.matchAll(/<(\/?)(strong|i|del)>/g)) {
+    if (match.index > last) append(doc.createTextNode(unescape(html.slice(last, match.index))));
+    if (match[1] === '/') open.pop();
+    else {
+      const element = doc.createElement(match[2] ?? 'span');
+      append(element);
+      open.push(element);
+    }
+    last = match.index + match[0].length;
+  }
+  if (last < html.length) append(doc.createTextNode(unescape(html.slice(last))));
+  return top;
 }

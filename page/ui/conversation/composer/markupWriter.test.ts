@@ -4,6 +4,7 @@ import {
   decorateMarkupBeforeSend,
   editorHtmlToMarkup,
   markupFormatFlags,
+  sendableMarkup,
   type MarkdownFlags,
 } from './markupWriter';
 import { escapeMarkupText, parseFragment, wrapPlainTextAsMarkup } from './markupText';
@@ -107,6 +108,24 @@ describe('decorateMarkupBeforeSend', () => {
       natives,
     );
     expect(html).toBe(`<p><a href="https://e.com/:grinning:">https://x.com</a> ${GRIN} ${GRIN}</p>`);
+  });
+});
+
+describe('sendableMarkup', () => {
+  it('writes what decorating and then writing give, over one parse', () => {
+    const natives = (text: string): string => text.replace(/:grinning:/g, GRIN);
+    const html =
+      '<p>*hi* :grinning: www.e.com <img class="emoji" data-emoji-native="' +
+      GRIN +
+      '"> <user userid="u:1" data-chatname="A">@A</user> <s>x</s></p><p>#b <channel channelid="g:2">#b</channel></p>';
+    const reports: MarkdownFlags[] = [];
+    const once = sendableMarkup(html, natives, true, (flags) => reports.push(flags));
+    expect(once).toBe(editorHtmlToMarkup(decorateMarkupBeforeSend(html, natives), true));
+    expect(once).toBe(
+      `<vantrelml><strong>hi</strong> ${GRIN} <a href="https://www.e.com" target="_blank">www.e.com</a> ${GRIN} ` +
+        '<user userId="u:1" data-chatname="A">@A</user> <del>x</del><br/>#b <channel channelId="g:2">#b</channel> </vantrelml>',
+    );
+    expect(reports).toEqual([{ is_edited: true, isMarkdownUsed: true, bold: true }]);
   });
 });
 

@@ -5,7 +5,7 @@
 import { parseMarkup } from '../MessageBody/parseMarkup';
 import { normalizeLinks } from './linkAddress';
 import { linkAddresses } from './linkAddresses';
-import { applyMarkdownShortcuts, type MarkdownKind } from './markdownShortcuts';
+import { markdownShortcutNodes, type MarkdownKind } from './markdownShortcuts';
 import { LINK_AND_MENTIONS, parseFragment, textNodesOutside } from './markupText';
 import { SELECTION_MARKER_CLASS } from './selectionMarkers';
 import { trimEdges } from './trimEdges';
@@ -37,17 +37,9 @@ function unwrapBlocks(root: Element): void {
 }
 
 function applyShortcuts(root: Element, used: Set<MarkdownKind>): void {
-  const doc = root.ownerDocument;
   for (const node of textNodesOutside(root, LINK_AND_MENTIONS)) {
-    const text = node.data;
-    const html = applyMarkdownShortcuts(text, used);
-    if (!html.includes('<')) {
-      if (text.includes('\u00a0')) node.data = text.replace(/\u00a0/g, ' ');
-      continue;
-    }
-    const holder = doc.createElement('span');
-    holder.innerHTML = html;
-    node.replaceWith(...holder.childNodes);
+    const nodes = markdownShortcutNodes(node.data, used, root.ownerDocument);
+    if (nodes) node.replaceWith(...nodes);
   }
 }
 
@@ -95,7 +87,10 @@ export function editorHtmlToMarkup(
   isEdited = false,
   reportMarkdown?: (flags: MarkdownFlags) => void,
 ): string {
-  const root = ownRoot(parseMarkup(html));
+  return writeMarkupTree(ownRoot(parseMarkup(html)), isEdited, reportMarkdown);
+}
+
+function writeMarkupTree(root: Element, isEdited: boolean, reportMarkdown?: (flags: MarkdownFlags) => void): string {
   for (const marker of root.querySelectorAll(`.${SELECTION_MARKER_CLASS}`)) marker.remove();
   normalizeLinks(root);
   unwrapBlocks(root);
@@ -106,13 +101,11 @@ export function editorHtmlToMarkup(
     for (const kind of used) flags[kind] = true;
     reportMarkdown(flags);
   }
-  for (const node of textNodesOutside(root, new Set())) {
-    if (node.data.includes('\u00a0')) node.data = node.data.replace(/\u00a0/g, ' ');
-  }
   trimEdges(root);
   renameElements(root, 's', 'del');
   spaceAfterTrailingChannel(root);
-  const body = restoreAttributeCase(root.innerHTML.replace(/<br>|<\/br>/g, '<br/>'));
+  // No-break spaces are plain spaces in markup; trimming has already counted them as white space.
+  const body = restoreAttributeCase(root.innerHTML.replace(/&nbsp;/g, ' ').replace(/<br>|<\/br>/g, '<br/>'));
   return `<vantrelml>${body}</vantrelml>`;
 }
 
@@ -122,16 +115,48 @@ export function editorHtmlToMarkup(
  */
 export function decorateMarkupBeforeSend(html: string, sanitizeEmojiText: (text: string) => string): string {
   const root = parseFragment(html);
-  linkAddresses(root);
-  for (const image of root.querySelectorAll('.emoji')) {
-    image.replaceWith(image.getAttribute('data-emoji-native') ?? '');
+  decorateTreeBeforeSend(root, sanitizeEmojiText);
+  return root.innerHTML;
+}
+
+/**
+ * The markup a send writes from editor HTML: `decorateMarkupBeforeSend`, then `editorHtmlToMarkup`, over one parse
+ * of the draft instead of two.
+ */
+export function sendableMarkup(
+  html: string,
+  sanitizeEmojiText: (text: string) => string,
+  isEdited = false,
+  reportMarkdown?: (flags: MarkdownFlags) => void,
+): string {
+  const root = ownRoot(parseMarkup(html));
+  decorateTreeBeforeSend(root, sanitizeEmojiText);
+  return writeMarkupTree(root, isEdited, reportMarkdown);
+}
+
+/** Puts text in place of a node, joined with the text on either side, so that shortcuts read across it. */
+function replaceByText(node: Element, text: string): void {
+  const before = node.previousSibling;
+  const after = node.nextSibling;
+  const textOf = (sibling: ChildNode | null): sibling is Text => sibling?.nodeType === 3;
+  const joined = (textOf(before) ? before.data : '') + text + (textOf(after) ? after.data : '');
+  if (textOf(after)) after.remove();
+  if (textOf(before)) {
+    before.data = joined;
+    node.remove();
+  } else {
+    node.replaceWith(joined);
   }
-  root.normalize();
+}
+
+function decorateTreeBeforeSend(root: Element, sanitizeEmojiText: (text: string) => string): void {
+  linkAddresses(root);
+  for (const image of root.querySelectorAll('.emoji'))
+    replaceByText(image, image.getAttribute('data-emoji-native') ?? '');
   for (const node of textNodesOutside(root, new Set(['a']))) {
     const sanitized = sanitizeEmojiText(node.data);
     if (sanitized !== node.data) node.data = sanitized;
   }
-  return root.innerHTML;
 }
 
 export interface FormatFlags {
