@@ -80,6 +80,10 @@ export class ComposerEditor {
       element: options.element,
       content: purifyEditorHtml(options.html ?? ''),
       autofocus: false,
+      // The composer's own shortcuts apply when a message is written; the editor's markdown rules would read "*" as
+      // italic while typing.
+      enableInputRules: false,
+      enablePasteRules: false,
       extensions: [
         StarterKit.configure({
           heading: false,

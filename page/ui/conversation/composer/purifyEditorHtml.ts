@@ -41,5 +41,17 @@ export function purifyEditorHtml(html: string): string {
       'data-marker',
     ],
     ALLOW_DATA_ATTR: false,
+    // Mention ids ("u:…", "g:…") and names are data, not addresses, though they look like a scheme to the purifier.
+    ADD_URI_SAFE_ATTR: [
+      'userid',
+      'channelid',
+      'group',
+      'data-chatname',
+      'data-jid',
+      'data-value',
+      'data-chattype',
+      'data-emoji-shortcode',
+      'data-emoji-native',
+    ],
   });
 }
