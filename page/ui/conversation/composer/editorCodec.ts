@@ -6,7 +6,7 @@ import { forEachEmoji } from '../../emoji/converter/emojiScanner';
 import { shortcodeOfNative, toNatives } from '../../emoji/converter/textConversion';
 import { linkAddresses } from './linkAddresses';
 import { markdownShortcutNodes, type MarkdownKind } from './markdownShortcuts';
-import { LINK_AND_MENTIONS, inertDocument, parseFragment, textNodesOutside } from './markupText';
+import { LINK_AND_MENTIONS, inertDocument, parseFragment, renameElement, textNodesOutside } from './markupText';
 
 /** The 1×1 transparent image that holds an emoji's place in the editor; the emoji itself is drawn by its class. */
 export const EMOJI_PLACEHOLDER_SRC = 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7';
@@ -58,12 +58,7 @@ export function decorateEditorHtml(html: string, applyShortcuts: boolean): strin
     const pieces = emojiPieces(node.data, root.ownerDocument);
     if (pieces) node.replaceWith(...pieces);
   }
-  for (const struck of root.querySelectorAll('del')) {
-    const replacement = root.ownerDocument.createElement('s');
-    for (const attribute of struck.attributes) replacement.setAttribute(attribute.name, attribute.value);
-    replacement.append(...struck.childNodes);
-    struck.replaceWith(replacement);
-  }
+  for (const struck of root.querySelectorAll('del')) renameElement(struck, 's');
   return root.innerHTML;
 }
 

@@ -45,3 +45,12 @@ export function textNodesOutside(root: Element, skip: ReadonlySet<string>): Text
 }
 
 export const LINK_AND_MENTIONS: ReadonlySet<string> = new Set(['a', 'user', 'channel']);
+
+/** Puts an element of another name, with the same attributes and children, in place of `element`. */
+export function renameElement(element: Element, name: string): Element {
+  const renamed = element.ownerDocument.createElement(name);
+  for (const attribute of element.attributes) renamed.setAttribute(attribute.name, attribute.value);
+  renamed.append(...element.childNodes);
+  element.replaceWith(renamed);
+  return renamed;
+}

@@ -6,7 +6,7 @@ import { parseMarkup } from '../MessageBody/parseMarkup';
 import { normalizeLinks } from './linkAddress';
 import { linkAddresses } from './linkAddresses';
 import { markdownShortcutNodes, type MarkdownKind } from './markdownShortcuts';
-import { LINK_AND_MENTIONS, parseFragment, textNodesOutside } from './markupText';
+import { LINK_AND_MENTIONS, parseFragment, renameElement, textNodesOutside } from './markupText';
 import { SELECTION_MARKER_CLASS } from './selectionMarkers';
 import { trimEdges } from './trimEdges';
 
@@ -40,15 +40,6 @@ function applyShortcuts(root: Element, used: Set<MarkdownKind>): void {
   for (const node of textNodesOutside(root, LINK_AND_MENTIONS)) {
     const nodes = markdownShortcutNodes(node.data, used, root.ownerDocument);
     if (nodes) node.replaceWith(...nodes);
-  }
-}
-
-function renameElements(root: Element, from: string, to: string): void {
-  for (const element of root.querySelectorAll(from)) {
-    const renamed = element.ownerDocument.createElement(to);
-    for (const attribute of element.attributes) renamed.setAttribute(attribute.name, attribute.value);
-    renamed.append(...element.childNodes);
-    element.replaceWith(renamed);
   }
 }
 
@@ -102,7 +93,7 @@ function writeMarkupTree(root: Element, isEdited: boolean, reportMarkdown?: (fla
     reportMarkdown(flags);
   }
   trimEdges(root);
-  renameElements(root, 's', 'del');
+  for (const struck of root.querySelectorAll('s')) renameElement(struck, 'del');
   spaceAfterTrailingChannel(root);
   // No-break spaces are plain spaces in markup; trimming has already counted them as white space.
   const body = restoreAttributeCase(root.innerHTML.replace(/&nbsp;/g, ' ').replace(/<br>|<\/br>/g, '<br/>'));

@@ -4,7 +4,7 @@
  */
 import { markupToEditorHtml, EMOJI_PLACEHOLDER_SRC } from './editorCodec';
 import { normalizeLinks } from './linkAddress';
-import { parseFragment } from './markupText';
+import { parseFragment, renameElement } from './markupText';
 import { trimEdges } from './trimEdges';
 
 /** Tags of other documents that read as the editor's paragraphs and inline runs. */
@@ -13,19 +13,11 @@ const BEFORE_CLEANUP: readonly [RegExp, string][] = [
   [/^(?:col|colgroup|li|tbody|td|tfoot|th|thead|img)$/, 'span'],
 ];
 
-function rename(element: Element, name: string): Element {
-  const renamed = element.ownerDocument.createElement(name);
-  for (const attribute of element.attributes) renamed.setAttribute(attribute.name, attribute.value);
-  renamed.append(...element.childNodes);
-  element.replaceWith(renamed);
-  return renamed;
-}
-
 /** Foreign block and table tags read as paragraphs and spans; a pasted image is never loaded, only its place kept. */
 function renameForeignTags(root: Element): void {
   for (const element of [...root.querySelectorAll('*')]) {
     const target = BEFORE_CLEANUP.find(([pattern]) => pattern.test(element.localName))?.[1];
-    if (target) rename(element, target);
+    if (target) renameElement(element, target);
   }
 }
 

@@ -4,6 +4,19 @@ import DOMPurify from 'dompurify';
  * The last guard before HTML reaches the live editor: only the editor's tags and attributes, no styles, no handlers
  * and no address that runs script.
  */
+/** Mention ids ("u:…", "g:…"), names and emoji are data, not addresses, though some look like a scheme. */
+const DATA_ATTRIBUTES = [
+  'userid',
+  'channelid',
+  'group',
+  'data-chatname',
+  'data-jid',
+  'data-value',
+  'data-chattype',
+  'data-emoji-shortcode',
+  'data-emoji-native',
+];
+
 export function purifyEditorHtml(html: string): string {
   return DOMPurify.sanitize(html, {
     ALLOWED_TAGS: [
@@ -23,35 +36,8 @@ export function purifyEditorHtml(html: string): string {
       'user',
       'channel',
     ],
-    ALLOWED_ATTR: [
-      'href',
-      'target',
-      'class',
-      'src',
-      'alt',
-      'userid',
-      'group',
-      'channelid',
-      'data-chatname',
-      'data-jid',
-      'data-value',
-      'data-chattype',
-      'data-emoji-shortcode',
-      'data-emoji-native',
-      'data-marker',
-    ],
+    ALLOWED_ATTR: ['href', 'target', 'class', 'src', 'alt', 'data-marker', ...DATA_ATTRIBUTES],
     ALLOW_DATA_ATTR: false,
-    // Mention ids ("u:…", "g:…") and names are data, not addresses, though they look like a scheme to the purifier.
-    ADD_URI_SAFE_ATTR: [
-      'userid',
-      'channelid',
-      'group',
-      'data-chatname',
-      'data-jid',
-      'data-value',
-      'data-chattype',
-      'data-emoji-shortcode',
-      'data-emoji-native',
-    ],
+    ADD_URI_SAFE_ATTR: DATA_ATTRIBUTES,
   });
 }
