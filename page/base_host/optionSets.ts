@@ -27,6 +27,9 @@ export const ENABLED_PLUGINS: readonly string[] = [
   'conversation',
   'connection_state',
   'message_cache',
+  'history',
+  'xmpp_receipts',
+  'mentions',
   'user_status',
   'last_seen',
 ];

@@ -42,7 +42,12 @@ describe('plugin catalogue', () => {
     );
     expect(built).toEqual([]);
     expect(pluginDescriptor('xmpp').dependencies).toEqual(['contact', 'conversation']);
-    expect(pluginDescriptor('xmpp').components?.map((entry) => entry.componentId)).toEqual(['SessionProvider']);
+    expect(pluginDescriptor('xmpp').components?.map((entry) => entry.componentId)).toEqual([
+      'SessionProvider',
+      'reflected_message_builder',
+      'ignore_stanza_handler',
+      'ChatStateActivityHandler',
+    ]);
     expect(pluginDescriptor('notification').dependencies).toEqual(['conversation/1.0', 'xmpp/1.0']);
   });
 });

@@ -277,9 +277,6 @@ const TABLE: Readonly<Record<string, Row>> = {
  * soon as one of them exists, so that it is taken off this list when its code lands.
  */
 export const NOT_YET_BUILT: ReadonlySet<string> = new Set([
-  'corvane.xmpp.ReflectedMsgBuilder',
-  'corvane.xmpp.IgnoreMessageBuilder',
-  'corvane.xmpp.ChatStateActivityHandler',
   'corvane.xmpp.muc.GroupParticipantManager',
   'corvane.xmpp.muc.GroupInfoManager',
   'corvane.contact.ContactProfileFetcher',

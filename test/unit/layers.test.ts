@@ -26,7 +26,8 @@ const RUNTIME = 'platform/shell-runtime/app.ts';
 const DESKTOP = 'desktop/main.ts';
 const PRELOAD = 'desktop/bridge/preload/preload.ts';
 
-describe('layer rules of the lint config', () => {
+// The first case loads the lint config with type information, which takes seconds on a busy machine.
+describe('layer rules of the lint config', { timeout: 60_000 }, () => {
   it.each([
     // The chat interface reaches the messaging half only through the bus client.
     [UI, "import { x } from '../../corvane/contact/store';"],

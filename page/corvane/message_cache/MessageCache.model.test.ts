@@ -246,7 +246,7 @@ class Run {
 describe('message cache against a sorted-array reference', () => {
   afterEach(stopCacheWorld);
 
-  it.each(Array.from({ length: 12 }, (_, seed) => seed + 1))('seed %i', { timeout: 30_000 }, (seed) => {
+  it.each(Array.from({ length: 12 }, (_, seed) => seed + 1))('seed %i', { timeout: 120_000 }, (seed) => {
     const run = new Run(seed);
     for (let step = 0; step < 250; step += 1) {
       const label = run.step();

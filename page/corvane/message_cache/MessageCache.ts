@@ -1,6 +1,6 @@
 /**
- * The message cache component: the store of `_MessageCacheBase` with the unread operations, registered on the bus
- * as "MessageCache", following the sessions' states and the history sync's results.
+ * The message cache component: the store of `_MessageCacheBase` with the unread operations and the page reads,
+ * registered on the bus as "MessageCache", following the sessions' states and the history sync's results.
  */
 import { declareClass } from '../../../platform/widget-toolkit';
 import type { ComponentDescriptor } from '../../kernel/ComponentDescriptor';
@@ -10,8 +10,9 @@ import type { MessageSession } from '../conversation/neighbours';
 import { facadeOf } from '../host/facade';
 import { _MessageCacheBase, type PeerRef } from './_MessageCacheBase';
 import { One2OneReceiptMixin } from './One2OneReceiptMixin';
+import { PagedReadsMixin } from './PagedReadsMixin';
 
-export class MessageCache extends One2OneReceiptMixin(_MessageCacheBase) {
+export class MessageCache extends PagedReadsMixin(One2OneReceiptMixin(_MessageCacheBase)) {
   override initComponent(descriptor: ComponentDescriptor): void {
     super.initComponent(descriptor);
     busRegister(
@@ -23,6 +24,9 @@ export class MessageCache extends One2OneReceiptMixin(_MessageCacheBase) {
         'getAllReceiptState',
         'getAllUnreadMessageByOwnerGuid',
         'markMessagesRead',
+        'getMessagesBeforeTimestamp',
+        'getMessagesAfterTimestamp',
+        'getMessagesAroundTimestamp',
       ] as const),
     );
     this.kernelSubscribe('/corvane/session/removed', (session: MessageSession) => this.onSessionRemoved(session));

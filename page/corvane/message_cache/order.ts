@@ -5,7 +5,7 @@
 import type { Message } from '../conversation/Message';
 
 /** The far-future bound: infinity gaps carry server times past it, so they stand after everything. */
-const FAR_FUTURE = Date.now() + 1000 * 60 * 60 * 24 * 350 * 10;
+export const FAR_FUTURE = Date.now() + 1000 * 60 * 60 * 24 * 350 * 10;
 let infinityCounter = 0;
 
 export function infinitySid(): string {

@@ -15,8 +15,10 @@ import type { Contact } from './neighbours';
 import { MuteNotification, type ClientStatus } from './MuteNotification';
 import { PresenceHandler } from './PresenceHandler';
 import { UserOnlineNotification } from './UserOnlineNotification';
+import { XMPPConversationsController, type RegistrySession } from './XMPPConversationsController';
+import { HistoryController } from './history/HistoryController';
+import type { HistorySession } from './history/HistoryUtil';
 import type { SessionInfo } from './SessionInfo';
-import type { Contact } from './neighbours';
 
 const log = new Logger('Session');
 
@@ -91,6 +93,7 @@ export class Session extends SessionBases {
   hasResourceLimitExceeded: boolean | undefined;
   _groupsController: ChannelController | undefined;
   _conversationsController: ConversationController | undefined;
+  historyController!: HistoryController;
   _muteNotificationController!: MuteNotification;
   _presenceHandler!: PresenceHandler;
   _userOnlineNotification!: UserOnlineNotification;
@@ -124,6 +127,11 @@ export class Session extends SessionBases {
     this._muteNotificationController = new MuteNotification(this);
     this._presenceHandler = new PresenceHandler(this, teamInfo.lastPresenceFetchTime);
     this._userOnlineNotification = new UserOnlineNotification(this);
+    // Session contacts carry `getJid`; the declared contact type of the bases does not say so yet.
+    this.historyController = new HistoryController(this as unknown as HistorySession);
+    this._conversationsController = new XMPPConversationsController(
+      this as unknown as RegistrySession,
+    ) as unknown as ConversationController;
     this.listenCustomFieldsUpdateEvent();
     // Session contacts add the team directory sync last.
     super._initializeControllers();

@@ -82,6 +82,8 @@ export class MessageStore {
   private readonly personConversationsSince;
   private readonly searchStmt;
   private readonly imagesBefore;
+  private readonly editStmt;
+  private readonly deleteStmt;
 
   constructor(db: Database.Database) {
     this.lastStamp = db.prepare<[], { s: number | null }>('SELECT MAX(stimestamp) AS s FROM messages').get()?.s ?? 0;
@@ -121,6 +123,8 @@ export class MessageStore {
          ORDER BY stimestamp DESC LIMIT ?)
        ORDER BY stimestamp`,
     );
+    this.editStmt = db.prepare('UPDATE messages SET text = ?, fields = ? WHERE uid = ?');
+    this.deleteStmt = db.prepare('UPDATE messages SET deleted = 1 WHERE uid = ?');
     this.searchStmt = db.prepare<[string, string, number], MessageRow>(
       `SELECT * FROM messages WHERE conversation = ? AND deleted = 0 AND text LIKE ? ESCAPE '\\'
        ORDER BY stimestamp DESC LIMIT ?`,
@@ -208,6 +212,34 @@ export class MessageStore {
 
   hasNewerThan(conversation: string, since: number): boolean {
     return this.after.all(conversation, since, 1).length > 0;
+  }
+
+  /**
+   * Replaces the text and markup of a message in its conversation, written by `from`; anyone else's message, or one
+   * already deleted, is left alone and nothing is answered.
+   */
+  edit(
+    uid: string,
+    edit: { from: string; conversation: string; text: string; fields: Record<string, unknown> },
+    at = Date.now(),
+  ): MessageRow | undefined {
+    const row = this.byUid.get(uid);
+    if (!row || row.from_jid !== edit.from || row.conversation !== edit.conversation || row.deleted) return undefined;
+    const fields = JSON.stringify({ ...parseFields(row), ...edit.fields, editedOn: at });
+    this.editStmt.run(edit.text, fields, uid);
+    return { ...row, text: edit.text, fields };
+  }
+
+  /** Marks the messages of `from` in the conversation deleted; answers the server ids that were. */
+  markDeleted(uids: readonly string[], from: string, conversation: string): string[] {
+    const deleted: string[] = [];
+    for (const uid of uids) {
+      const row = this.byUid.get(uid);
+      if (!row || row.from_jid !== from || row.conversation !== conversation || row.deleted) continue;
+      this.deleteStmt.run(uid);
+      deleted.push(uid);
+    }
+    return deleted;
   }
 
   search(conversation: string, text: string, limit: number): MessageRow[] {

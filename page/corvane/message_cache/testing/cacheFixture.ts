@@ -7,7 +7,7 @@ import { Message, type MessageAttrs } from '../../conversation/Message';
 import type { MessagePeer, MessageSession } from '../../conversation/neighbours';
 import { MessageCache } from '../MessageCache';
 
-export const DOMAIN = 'chat.test';
+const DOMAIN = 'chat.test';
 
 export interface PeerDouble extends MessagePeer {
   id: number;
@@ -17,7 +17,7 @@ export interface PeerDouble extends MessagePeer {
 
 let contactIds = 0;
 
-export function peerDouble(ownerGuid: string, jid: string): PeerDouble {
+function peerDouble(ownerGuid: string, jid: string): PeerDouble {
   const peer: PeerDouble = {
     id: ++contactIds,
     ownerGuid,

@@ -3,6 +3,8 @@ import { chatMessage } from './chatMessage';
 import { groupMessage } from './groupMessage';
 import { receipt } from './receipt';
 import { chatState } from './chatState';
+import { editChatMessage } from './editChatMessage';
+import { deleteMessage } from './deleteMessage';
 import { getUserContacts } from './getUserContacts';
 import { getPresence } from './getPresence';
 import { subscribe } from './subscribe';
@@ -20,6 +22,8 @@ export const METHODS: ReadonlyMap<string, MethodHandler> = new Map(
     groupMessage,
     receipt,
     chatState,
+    editChatMessage,
+    deleteMessage,
     getUserContacts,
     getPresence,
     subscribe,

@@ -1,0 +1,179 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { configureXhr, resetXhrState } from '../../../kernel/_base/xhr';
+import type { RequestOptions } from '../../../kernel/_base/_request';
+import { setBusPort } from '../../../kernel/transport/ports';
+import { Message } from '../../conversation/Message';
+import { entriesOf, stopCacheWorld } from '../../message_cache/testing/cacheFixture';
+import { setParkedDeletions } from '../conversationLinks';
+import { GUID, startConversationWorld, type ConversationWorld } from '../testing/conversationWorld';
+import { HistoryController } from './HistoryController';
+import { getSyncUrl, sendReceiptForNonChatHistoryMessage, type HistorySession } from './HistoryUtil';
+
+let w: ConversationWorld;
+let controller: HistoryController;
+let session: HistorySession;
+const requests: { url: string; body: Record<string, unknown>; resolve(answer: unknown): void }[] = [];
+const states: unknown[][] = [];
+const owner = `${GUID}@chat.test`;
+const bob = 'bob@chat.test';
+
+beforeEach(() => {
+  requests.length = 0;
+  states.length = 0;
+  setBusPort({
+    publish: (topic, args = []) => void (topic === '/corvane/history/syncState' && states.push(args)),
+    subscribe: () => undefined,
+    unsubscribe: () => undefined,
+    register: () => undefined,
+    ask: () => Promise.resolve(undefined),
+    tell: () => undefined,
+  });
+  configureXhr({
+    deviceInfo: () => 'test',
+    send: (_method, options: RequestOptions) =>
+      new Promise((resolve) => {
+        requests.push({ url: options.url, body: JSON.parse(String(options.postData)), resolve });
+      }),
+  });
+  w = startConversationWorld();
+  const kernelLike = globalThis.$_ as unknown as Record<string, unknown>;
+  const base = kernelLike['getStartupOption'] as (key: string) => unknown;
+  kernelLike['getStartupOption'] = (key: string) => (key === 'historyServiceUrl' ? 'https://h.test/v5' : base(key));
+  session = Object.assign(w.session, {
+    getMetaToken: () => 'tok&en=1',
+    getConversation: () => ({}),
+  }) as unknown as HistorySession;
+  controller = new HistoryController(session);
+  controller.cacheOf = () => w.world.cache;
+  controller.receiptsOf = () => undefined;
+});
+
+afterEach(() => {
+  stopCacheWorld();
+  resetXhrState();
+  setParkedDeletions(undefined);
+  setBusPort(undefined);
+});
+
+const entry = (time: number, extra: Record<string, unknown> = {}) => ({
+  id: `c${time}`,
+  from: bob + '/r',
+  to: owner,
+  uid: `${time}-s-0001`,
+  text: `m${time}`,
+  timestampInMillis: time,
+  ...extra,
+});
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
+
+describe('addresses', () => {
+  it('encodes the token and guid in the query', () => {
+    expect(getSyncUrl(session)).toBe(`https://h.test/v5/syncChatsV3?token=tok%26en%3D1&guid=${GUID}`);
+  });
+});
+
+describe('sync', () => {
+  it('sends only the last of several requests made while one is in flight', async () => {
+    controller.fetchSyncHistory();
+    controller.fetchSyncHistory();
+    controller.fetchSyncHistory();
+    controller.fetchSyncHistory();
+    expect(requests).toHaveLength(1);
+    expect(requests[0]?.body).toEqual({ user: owner, count: 25, timestamp: null });
+    requests[0]?.resolve([]);
+    await settle();
+    expect(requests).toHaveLength(2);
+    expect(states).toContainEqual(['complete', session.getIdentity()]);
+  });
+
+  it('fills the cache from a sync answer without duplicates when the same messages come twice', async () => {
+    const answer = [
+      { chat: bob, vantrelMessages: [entry(1000), entry(1001)], receipts: [{ jid: owner, ld: 0, lr: 0 }] },
+    ];
+    controller.fetchSyncHistory();
+    requests[0]?.resolve(answer);
+    await settle();
+    controller.fetchSyncHistory();
+    requests[1]?.resolve(answer);
+    await settle();
+    const texts = entriesOf(w.world, w.peer)
+      .filter((message) => !message.isGap())
+      .map((message) => message.text);
+    expect(texts).toEqual(['m1000', 'm1001']);
+  });
+
+  it('keeps a conversation’s unsent messages when its sync entry is an error', async () => {
+    w.world.cache.addMessage(w.world.serverMessage(w.peer, 900));
+    const unsent = w.outgoing('still mine');
+    controller.fetchSyncHistory();
+    requests[0]?.resolve([{ chat: bob, error: { status_code: 500 } }]);
+    await settle();
+    const left = entriesOf(w.world, w.peer).filter((message) => !message.isGap());
+    expect(left.map((message) => message.text)).toEqual(['still mine']);
+    expect(w.world.cache.getMessageById(GUID, unsent.id)).toBe(unsent);
+  });
+});
+
+describe('page requests', () => {
+  it.each([
+    { name: 'before with 0', call: () => controller.loadMessagesBeforeSid('5-x', w.peer, 0), count: 25 },
+    { name: 'before with 30', call: () => controller.loadMessagesBeforeSid('5-x', w.peer, 30), count: 25 },
+    { name: 'around with 15', call: () => controller.loadMessagesAroundSid('5-x', w.peer, 15), count: 10 },
+    { name: 'newest with 5', call: () => controller.loadMessages(w.peer, 5), count: 25 },
+  ])('asks for the right count: $name', async ({ call, count }) => {
+    const done = call();
+    await settle();
+    expect(requests[0]?.body['count']).toBe(count);
+    requests[0]?.resolve([{ vantrelMessages: [entry(1)] }]);
+    expect((await done).map((message) => message.sid)).toEqual(['1-s-0001']);
+  });
+
+  it('turns a delete entry into a cache deletion and still answers an info message for it', async () => {
+    w.world.cache.addMessage(w.world.serverMessage(w.peer, 50));
+    const done = controller.loadMessagesBeforeSid('100-x', w.peer, 25);
+    await settle();
+    requests[0]?.resolve([
+      { vantrelMessages: [entry(60, { type: 'DELETE_MESSAGE', text: '', deleteMessages: ['50-x-0001'] })] },
+    ]);
+    const [message] = await done;
+    expect(message?.isInfoMessage).toBe(true);
+    expect(w.world.cache.getMessageBySid(GUID, '50-x-0001')).toBeUndefined();
+  });
+});
+
+describe('receipt decisions after a sync', () => {
+  const nonChat = (time: number) =>
+    new Message({
+      peer: w.peer,
+      sid: `${time}-n`,
+      stimestamp: time,
+      isInfoMessage: true,
+      isHistorySyncMessage: true,
+      sentByPeer: true,
+    });
+  const chat = (time: number) =>
+    new Message({
+      peer: w.peer,
+      sid: `${time}-c`,
+      stimestamp: time,
+      text: 'x',
+      isHistorySyncMessage: true,
+      sentByPeer: true,
+    });
+  const receipts = { [owner]: { jid: owner, ld: 0, lr: 0 } };
+
+  it('sends nothing for a full page of unread non-chat messages', () => {
+    const handler = { sendReceivedReceipt: vi.fn(), sendReadReceiptForNonChatMsg: vi.fn() };
+    const page = Array.from({ length: 25 }, (_, at) => nonChat(at + 1));
+    sendReceiptForNonChatHistoryMessage(page, session, receipts, handler);
+    expect(handler.sendReadReceiptForNonChatMsg).not.toHaveBeenCalled();
+  });
+
+  it('sends one read, for the newest non-chat message, when one chat message is unread among them', () => {
+    const handler = { sendReceivedReceipt: vi.fn(), sendReadReceiptForNonChatMsg: vi.fn() };
+    const page = Array.from({ length: 25 }, (_, at) => (at === 3 ? chat(at + 1) : nonChat(at + 1)));
+    sendReceiptForNonChatHistoryMessage(page, session, receipts, handler);
+    expect(handler.sendReadReceiptForNonChatMsg.mock.calls.map(([message]) => message.sid)).toEqual(['25-n']);
+  });
+});
