@@ -1,0 +1,277 @@
+/**
+ * The thin adapter over the rich-text editor: HTML in and out, plain-text caret offsets, saved selections, mention and
+ * emoji insertion, the composer's key-handler chain and paste interception. Nothing outside this folder's adapter
+ * modules knows which editor it is.
+ */
+import { Editor, Extension } from '@tiptap/core';
+import Placeholder from '@tiptap/extension-placeholder';
+import { DOMParser as SchemaParser, DOMSerializer } from '@tiptap/pm/model';
+import { Plugin, TextSelection } from '@tiptap/pm/state';
+import StarterKit from '@tiptap/starter-kit';
+import { editorHtmlToText } from './editorCodec';
+import { parseFragment } from './markupText';
+import { EmojiImage, MentionAtom, SelectionMarker } from './editorNodes';
+import { cleanPastedContent, hasVisibleText } from './pasteCleaner';
+import { purifyEditorHtml } from './purifyEditorHtml';
+import { documentText, positionAtOffset, textBefore } from './textPositions';
+
+/** The keys the composer and its suggestion lists handle. */
+export type EditorKey = 'onEnter' | 'onUpArrow' | 'onEscape' | 'onDownArrow' | 'onSpace' | 'onTab';
+
+/** A key handler returns false when it handled the key, true to let the next one act. */
+export type KeyHandler = (event: KeyboardEvent) => boolean;
+
+const KEY_OF_EVENT: Readonly<Record<string, EditorKey>> = {
+  Enter: 'onEnter',
+  ArrowUp: 'onUpArrow',
+  Escape: 'onEscape',
+  ArrowDown: 'onDownArrow',
+  ' ': 'onSpace',
+  Tab: 'onTab',
+};
+
+/** One handler that asks each in turn and stops at the first that handled the key. */
+export function chainKeyHandlers(...handlers: (KeyHandler | undefined)[]): KeyHandler {
+  return (event) => handlers.every((handler) => !handler || handler(event));
+}
+
+export interface EditorSelectionState {
+  htmlContent: string;
+  textContent: string;
+  selectionStart: number;
+  selectionEnd: number;
+}
+
+export interface ComposerEditorOptions {
+  element: HTMLElement;
+  html?: string;
+  placeholder?: string;
+  keyHandlers?: Partial<Record<EditorKey, KeyHandler>>;
+  /** Every change of content or selection, typed or made here. */
+  onChange?: () => void;
+  /** Sees a paste first; true when it took the paste (an image, say). */
+  onPaste?: (event: ClipboardEvent) => boolean;
+  onFocus?: () => void;
+  onBlur?: () => void;
+}
+
+export class ComposerEditor {
+  private readonly editor: Editor;
+  private savedSelection: { from: number; to: number } | undefined;
+  private keyHandlers: Partial<Record<EditorKey, KeyHandler>>;
+  private placeholder: string;
+
+  constructor(private readonly options: ComposerEditorOptions) {
+    this.keyHandlers = options.keyHandlers ?? {};
+    this.placeholder = options.placeholder ?? '';
+    const keyChain = Extension.create({
+      name: 'composerKeys',
+      priority: 1000,
+      addProseMirrorPlugins: () => [
+        new Plugin({
+          props: {
+            handleKeyDown: (_view, event) => this.handleKey(event),
+            handlePaste: (_view, event) => this.handlePaste(event),
+          },
+        }),
+      ],
+    });
+    this.editor = new Editor({
+      element: options.element,
+      content: purifyEditorHtml(options.html ?? ''),
+      autofocus: false,
+      // The composer's own shortcuts apply when a message is written; the editor's markdown rules would read "*" as
+      // italic while typing.
+      enableInputRules: false,
+      enablePasteRules: false,
+      extensions: [
+        StarterKit.configure({
+          heading: false,
+          blockquote: false,
+          bulletList: false,
+          orderedList: false,
+          listItem: false,
+          listKeymap: false,
+          codeBlock: false,
+          code: false,
+          horizontalRule: false,
+          link: {
+            openOnClick: false,
+            autolink: false,
+            defaultProtocol: 'https',
+            HTMLAttributes: { target: '_blank', rel: null },
+          },
+        }),
+        Placeholder.configure({ placeholder: () => this.placeholder }),
+        MentionAtom,
+        EmojiImage,
+        SelectionMarker,
+        keyChain,
+      ],
+      onUpdate: () => options.onChange?.(),
+      onSelectionUpdate: () => options.onChange?.(),
+      onFocus: () => options.onFocus?.(),
+      onBlur: () => {
+        this.saveSelection();
+        options.onBlur?.();
+      },
+    });
+    this.restoreMarkers();
+  }
+
+  setPlaceholder(text: string): void {
+    if (text === this.placeholder) return;
+    this.placeholder = text;
+    this.editor.view.dispatch(this.editor.state.tr.setMeta('addToHistory', false));
+  }
+
+  setKeyHandlers(handlers: Partial<Record<EditorKey, KeyHandler>>): void {
+    this.keyHandlers = handlers;
+  }
+
+  private handleKey(event: KeyboardEvent): boolean {
+    const key = KEY_OF_EVENT[event.key];
+    const handler = key && this.keyHandlers[key];
+    if (!handler || handler(event)) return false;
+    event.preventDefault();
+    return true;
+  }
+
+  private handlePaste(event: ClipboardEvent): boolean {
+    if (this.options.onPaste?.(event)) return true;
+    const html = event.clipboardData?.getData('text/html') ?? '';
+    const text = event.clipboardData?.getData('text/plain') ?? '';
+    this.pasteContent(html, text);
+    return true;
+  }
+
+  /** Pastes clipboard content cleaned; HTML without visible text is pasted as its plain text. */
+  pasteContent(html: string, text: string): void {
+    const isEmpty = this.editor.isEmpty;
+    const cleaned =
+      html && hasVisibleText(html) ? cleanPastedContent(html, '', isEmpty) : cleanPastedContent('', text, isEmpty);
+    this.insertHtml(cleaned);
+  }
+
+  /** The editor HTML, without markers. */
+  getHtml(): string {
+    return this.editor.getHTML();
+  }
+
+  /** Replaces the content; selection markers in the HTML place the caret and are dropped. */
+  setHtml(html: string): void {
+    this.editor.commands.setContent(purifyEditorHtml(html), { emitUpdate: false });
+    this.restoreMarkers();
+  }
+
+  /** The HTML with markers at the selection, the saved one while the focus is elsewhere. */
+  htmlWithMarkers(): string {
+    try {
+      const { state } = this.editor;
+      const range = this.editor.isFocused || !this.savedSelection ? state.selection : this.savedSelection;
+      const marker = state.schema.nodes.selectionMarker;
+      if (!marker) return '';
+      const marked = state.apply(
+        state.tr.insert(range.to, marker.create({ edge: 'end' })).insert(range.from, marker.create({ edge: 'start' })),
+      );
+      const holder = document.createElement('div');
+      holder.append(DOMSerializer.fromSchema(state.schema).serializeFragment(marked.doc.content));
+      return holder.innerHTML;
+    } catch {
+      return '';
+    }
+  }
+
+  private restoreMarkers(): void {
+    const { state } = this.editor;
+    const found: number[] = [];
+    state.doc.descendants((node, position) => {
+      if (node.type.name === 'selectionMarker') found.push(position);
+    });
+    if (found.length === 0) return;
+    let tr = state.tr;
+    for (const position of [...found].reverse()) tr = tr.delete(position, position + 1);
+    const from = found[0] ?? 0;
+    const to = (found[found.length - 1] ?? from) - (found.length - 1);
+    tr = tr.setSelection(TextSelection.create(tr.doc, from, Math.max(from, to))).setMeta('addToHistory', false);
+    this.editor.view.dispatch(tr);
+  }
+
+  selectionState(): EditorSelectionState {
+    const { doc, selection } = this.editor.state;
+    const htmlContent = this.htmlWithMarkers();
+    return {
+      htmlContent,
+      textContent: editorHtmlToText(htmlContent),
+      selectionStart: textBefore(doc, selection.from).length,
+      selectionEnd: textBefore(doc, selection.to).length,
+    };
+  }
+
+  get text(): string {
+    return documentText(this.editor.state.doc);
+  }
+
+  /** Puts the caret (or a range) at plain-text offsets. */
+  setSelection(start: number, end = start): void {
+    const { doc } = this.editor.state;
+    const from = positionAtOffset(doc, start);
+    const to = positionAtOffset(doc, end);
+    this.editor.view.dispatch(this.editor.state.tr.setSelection(TextSelection.create(doc, from, Math.max(from, to))));
+  }
+
+  saveSelection(): void {
+    const { from, to } = this.editor.state.selection;
+    this.savedSelection = { from, to };
+  }
+
+  restoreSelection(): void {
+    const saved = this.savedSelection;
+    if (!saved) return;
+    const size = this.editor.state.doc.content.size;
+    const clamp = (position: number): number => Math.min(Math.max(position, 0), size);
+    this.editor.commands.setTextSelection({ from: clamp(saved.from), to: clamp(saved.to) });
+  }
+
+  get isFocused(): boolean {
+    return this.editor.isFocused;
+  }
+
+  /** Focuses the editor and brings back the selection it had when it lost the focus. */
+  focus(): void {
+    this.editor.commands.focus(undefined, { scrollIntoView: false });
+    this.restoreSelection();
+  }
+
+  /** Deletes the given number of plain-text characters before the caret (the typed token of a suggestion). */
+  deleteBackward(count: number): void {
+    if (count <= 0) return;
+    const { doc, selection } = this.editor.state;
+    const caret = textBefore(doc, selection.from).length;
+    const from = positionAtOffset(doc, Math.max(0, caret - count));
+    this.editor.commands.deleteRange({ from, to: selection.from });
+  }
+
+  clearFormatting(): void {
+    this.editor.commands.unsetAllMarks();
+  }
+
+  /** Inserts editor HTML at the caret (a mention element, emoji pieces); markers in it place the caret. */
+  insertHtml(html: string): void {
+    const { state, view } = this.editor;
+    const slice = SchemaParser.fromSchema(state.schema).parseSlice(parseFragment(purifyEditorHtml(html)), {
+      preserveWhitespace: true,
+    });
+    view.dispatch(state.tr.replaceSelection(slice).scrollIntoView());
+    this.restoreMarkers();
+  }
+
+  /** Inserts plain text at the caret. */
+  insertText(text: string): void {
+    this.editor.commands.insertContent({ type: 'text', text });
+  }
+
+  destroy(): void {
+    this.editor.destroy();
+  }
+}
