@@ -64,7 +64,10 @@ describe('the team column in the desktop host', () => {
     const { page } = desktop;
     const list = page.locator('#active-chats [role="listbox"]');
     await vi.waitFor(async () => expect(await list.count()).toBe(1), { timeout: 10_000 });
-    expect(await list.locator('[role="heading"]').allTextContents()).toContain('OPEN CHATS AND CHANNELS');
+    // The heading carries the section's unread badge after its title once the team's unread messages are mirrored.
+    expect(await list.locator('[role="heading"]').allTextContents()).toEqual([
+      expect.stringMatching(/^OPEN CHATS AND CHANNELS\d*$/),
+    ]);
     expect(await list.getByText('All Channel Feed').count()).toBe(1);
     const recent = list.getByRole('button', { name: /View Recents|Recent Chats/ });
     await recent.click();

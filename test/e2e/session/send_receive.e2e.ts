@@ -102,14 +102,22 @@ describe('send and receive between two members', () => {
 
   it('receives the peer’s message, answers it with RECEIVED at once and READ when it is read', async () => {
     benClient.message('b', 'chatMessage', { to: ada, from: ben, id: 'd_ben_1', text: 'hi ada', actions: ['History'] });
-    const receipt = await benClient.nextBody('b', (body) => body.type === 'RECEIPT' && body.receiptType === 'RECEIVED');
+    // Ben's own receipts of the test before come back to him reflected; only Ada's count here.
+    const receipt = await benClient.nextBody(
+      'b',
+      (body) => body.type === 'RECEIPT' && body.receiptType === 'RECEIVED' && body.from === ada,
+    );
     await expect.poll(async () => (await cached()).some((m) => m.text === 'hi ada' && m.sentByPeer)).toBe(true);
     await evaluate(
       `$_.getMessageCache().markMessagesRead({ jid: ${JSON.stringify(ben)}, ownerGuid: ${JSON.stringify(ADA_GUID)} })`,
     );
     const read = await benClient.nextBody(
       'b',
-      (body) => body.type === 'RECEIPT' && body.receiptType === 'READ' && body.forMessage === receipt.forMessage,
+      (body) =>
+        body.type === 'RECEIPT' &&
+        body.receiptType === 'READ' &&
+        body.forMessage === receipt.forMessage &&
+        body.from === ada,
     );
     expect(read.from).toBe(ada);
   }, 30_000);
