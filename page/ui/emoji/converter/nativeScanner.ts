@@ -1,13 +1,16 @@
 /**
- * Char-code scanners for the conversion to native emoji: a trie of short codes walked from a ":" and the emoticons
- * grouped by their first character, so that a message is read once and no substring is cut to look a code up.
+ * Char-code scanners for the conversion to native emoji: short codes hashed while they are read and the emoticons
+ * grouped by their first two characters, so that a message is read once and no substring is cut to look a code up.
  */
 import { emojis, emoticons, patternEmoticons, shortcodes } from '../data/emojiData';
 import type { EmojiRecord } from '../data/emojiData';
 
-interface CodeNode {
+interface CodeEntry {
+  /** The lower-case name, without the ":" on both sides. */
+  name: string;
   record: EmojiRecord | undefined;
-  next: Map<number, CodeNode>;
+  /** Another name of the same hash. */
+  next: CodeEntry | undefined;
 }
 
 const COLON = 58;
@@ -17,20 +20,32 @@ const CODE_CHARS = new Uint8Array(128);
 for (const char of 'abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789_+-')
   CODE_CHARS[char.charCodeAt(0)] = 1;
 
-/** Short codes by the lower-case units of their name (the ":" on both sides left out). */
-const codeRoot: CodeNode = { record: undefined, next: new Map() };
+const nextHash = (hash: number, unit: number): number => (Math.imul(hash, 31) + unit) | 0;
+
+/** Short codes by a hash of their lower-case name, so that a code is looked up while it is read. */
+const codesByHash = new Map<number, CodeEntry>();
 for (const [code, id] of shortcodes) {
-  let node = codeRoot;
-  for (let i = 1; i < code.length - 1; i++) {
-    const unit = code.charCodeAt(i);
-    let child = node.next.get(unit);
-    if (!child) {
-      child = { record: undefined, next: new Map() };
-      node.next.set(unit, child);
+  const name = code.slice(1, -1);
+  let hash = 0;
+  for (let i = 0; i < name.length; i++) hash = nextHash(hash, name.charCodeAt(i));
+  codesByHash.set(hash, { name, record: emojis.get(id), next: codesByHash.get(hash) });
+}
+
+/** The record of the code whose name stands, in any case, between `start` and `end`. */
+function recordOfName(text: string, start: number, end: number, hash: number): EmojiRecord | undefined {
+  for (let entry = codesByHash.get(hash); entry; entry = entry.next) {
+    const { name } = entry;
+    if (name.length !== end - start) continue;
+    let i = 0;
+    while (i < name.length) {
+      let unit = text.charCodeAt(start + i);
+      if (unit >= 65 && unit <= 90) unit += 32;
+      if (unit !== name.charCodeAt(i)) break;
+      i++;
     }
-    node = child;
+    if (i === name.length) return entry.record;
   }
-  node.record = emojis.get(id);
+  return undefined;
 }
 
 /** What the last successful `shortcodeEnd` found; one holder, so that a scan allocates nothing per code. */
@@ -47,27 +62,28 @@ const SKIN_TONE = ':skin-tone-';
  * `foundCode`.
  */
 function shortcodeEnd(text: string, colon: number): number {
-  let node: CodeNode | undefined = codeRoot;
+  let hash = 0;
   let end = colon + 1;
   for (; end < text.length; end++) {
     let unit = text.charCodeAt(end);
     if (unit >= 128 || CODE_CHARS[unit] === 0) break;
     if (unit >= 65 && unit <= 90) unit += 32;
-    node = node?.next.get(unit);
+    hash = nextHash(hash, unit);
   }
   if (end === colon + 1 || text.charCodeAt(end) !== COLON) return -1;
+  const record = recordOfName(text, colon + 1, end, hash);
   const beforeLast = text.charCodeAt(end - 1) - 48;
   end++;
   if (text.startsWith(SKIN_TONE, end)) {
     const digit = text.charCodeAt(end + SKIN_TONE.length);
     if (digit >= 50 && digit <= 54 && text.charCodeAt(end + SKIN_TONE.length + 1) === COLON) {
       end += SKIN_TONE.length + 2;
-      foundCode.record = node?.record;
+      foundCode.record = record;
       foundCode.writtenTone = digit - 48;
       return end;
     }
   }
-  foundCode.record = node?.record;
+  foundCode.record = record;
   foundCode.writtenTone = beforeLast >= 0 && beforeLast <= 9 ? beforeLast : 1;
   return end;
 }
@@ -150,11 +166,29 @@ function emoticonAt(text: string, start: number): EmoticonEntry | undefined {
 /** Addresses in which short codes stay as written; only the extent of an address matters here. */
 const ADDRESS = /(?:\b[a-z][a-z0-9+.-]*:\/\/|\bwww\.)[^\s]+/gi;
 
+const WWW = /www\./i;
+/** Letters, digits, "+", "." and "-": what an address's scheme is made of. */
+const SCHEME_CHARS = new Uint8Array(128);
+for (const char of 'abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789+.-')
+  SCHEME_CHARS[char.charCodeAt(0)] = 1;
+
+/** Where the first address may begin: the scheme before the first "://", or the first "www.". */
+function firstAddressFrom(text: string): number {
+  const www = text.search(WWW);
+  const separator = text.indexOf('://');
+  if (separator < 0) return www;
+  let scheme = separator;
+  while (scheme > 0 && SCHEME_CHARS[text.charCodeAt(scheme - 1)] === 1) scheme--;
+  return www < 0 ? scheme : Math.min(www, scheme);
+}
+
 /** Where the short codes found by scanning each address of the text alone begin; a match there stays as written. */
 function codesInAddresses(text: string): number[] | undefined {
-  if (!text.includes('://') && !/www\./i.test(text)) return undefined;
+  const from = firstAddressFrom(text);
+  if (from < 0) return undefined;
   const starts: number[] = [];
-  for (const address of text.matchAll(ADDRESS)) {
+  ADDRESS.lastIndex = from;
+  for (let address = ADDRESS.exec(text); address; address = ADDRESS.exec(text)) {
     // A code holds no white space, so one that starts inside an address ends inside it.
     const end = address.index + address[0].length;
     for (let colon = text.indexOf(':', address.index); colon >= 0 && colon < end;) {
@@ -212,7 +246,7 @@ export function scanToNatives(text: string, forcedTone: number, withEmoticons: b
         continue;
       }
     }
-    atEdge = isSpace(unit);
+    atEdge = unit < 128 ? ASCII_SPACE[unit] === 1 : isSpace(unit);
     i++;
   }
   return last === 0 ? text : out + text.slice(last);
