@@ -210,18 +210,39 @@ function codesInAddresses(text: string): number[] | undefined {
  * look across the whole text.
  */
 export function scanToNatives(text: string, forcedTone: number, withEmoticons: boolean): string {
+  return withEmoticons ? emoticonsAndCodesToNatives(text, forcedTone) : codesToNatives(text, forcedTone);
+}
+
+/** Without emoticons only a ":" can start a conversion, so the scan leaps from one to the next. */
+function codesToNatives(text: string, forcedTone: number): string {
+  const inAddresses = codesInAddresses(text);
+  let out = '';
+  let last = 0;
+  for (let i = text.indexOf(':'); i >= 0;) {
+    const end = shortcodeEnd(text, i);
+    if (end < 0) {
+      i = text.indexOf(':', i + 1);
+      continue;
+    }
+    const record = foundCode.record;
+    if (record && !inAddresses?.includes(i)) {
+      out += text.slice(last, i) + nativeInTone(record, forcedTone, foundCode.writtenTone);
+      last = end;
+    }
+    i = text.indexOf(':', end);
+  }
+  return last === 0 ? text : out + text.slice(last);
+}
+
+/** Every unit is looked at, as an emoticon may start after any white space. */
+function emoticonsAndCodesToNatives(text: string, forcedTone: number): string {
   const inAddresses = codesInAddresses(text);
   let out = '';
   let last = 0;
   let atEdge = true;
-  for (let i = withEmoticons ? 0 : text.indexOf(':'); i >= 0 && i < text.length;) {
-    if (!withEmoticons && i > 0) {
-      // Without emoticons only a ":" can start a conversion.
-      i = text.indexOf(':', i);
-      if (i < 0) break;
-    }
+  for (let i = 0; i < text.length;) {
     const unit = text.charCodeAt(i);
-    if (withEmoticons && atEdge && unit < 128 && EMOTICON_STARTS[unit] === 1) {
+    if (atEdge && unit < 128 && EMOTICON_STARTS[unit] === 1) {
       const emoticon = emoticonAt(text, i);
       // "8)" opening a line after "6)" or "7)" is an item of a numbered list.
       const listItem = emoticon?.text === '8)' && text.charCodeAt(i - 1) === 10 && /[67]\)/.test(text.slice(0, i - 1));
