@@ -5,6 +5,7 @@
 import { emojis, emoticons, natives, patternEmoticons, patterns, shortcodes, variantsById } from '../data/emojiData';
 import type { EmojiRecord } from '../data/emojiData';
 import { forEachEmoji } from './emojiScanner';
+import { scanToNatives } from './nativeScanner';
 
 /**
  * The emoticon pattern with a look-ahead after its start that admits only the first characters an emoticon can
@@ -141,7 +142,7 @@ function nativeOfShortcode(match: string, forcedTone: number): string | undefine
  * over the written one; codes inside web addresses and unknown codes stay as written. The scan finds what the
  * pattern `:[a-zA-Z0-9_+-]+:(:skin-tone-[2-6]:)?` finds, left to right, each match ending where the next may begin.
  */
-export function shortcodesToNatives(text: string, forcedTone = 1): string {
+export function shortcodesToNativesInSteps(text: string, forcedTone = 1): string {
   let colon = text.indexOf(':');
   if (colon < 0) return text;
   const inAddresses = shortcodesInAddresses(text);
@@ -166,11 +167,23 @@ export function shortcodesToNatives(text: string, forcedTone = 1): string {
   return last === 0 ? text : out + text.slice(last);
 }
 
-/** Emoticons and short codes become native emoji, in the given tone where an emoji has skins. */
-export function toNatives(text: string, tone = 1): string {
-  return shortcodesToNatives(emoticonsToShortcodes(text), tone);
+/** Emoticons and short codes become native emoji, in the given tone: first emoticons to codes, then codes. */
+export function toNativesInSteps(text: string, tone = 1): string {
+  return shortcodesToNativesInSteps(emoticonsToShortcodes(text), tone);
 }
 
+/** Short codes become native emoji as `shortcodesToNativesInSteps` does, in one pass with no substring cut. */
+export function shortcodesToNatives(text: string, forcedTone = 1): string {
+  return text.includes(':') ? scanToNatives(text, forcedTone, false) : text;
+}
+
+/**
+ * Emoticons and short codes become native emoji, in the given tone where an emoji has skins, as `toNativesInSteps`
+ * does; a text with a parenthesis takes the steps, as their parenthesis rules look across the whole text.
+ */
+export function toNatives(text: string, tone = 1): string {
+  return text.includes('(') ? toNativesInSteps(text, tone) : scanToNatives(text, tone, true);
+}
 /** Emoticons and native emoji become short codes, as messages are sent. */
 export function toShortcodes(text: string): string {
   return nativesToShortcodes(emoticonsToShortcodes(text));
