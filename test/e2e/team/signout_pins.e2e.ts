@@ -56,7 +56,7 @@ describe('pins and sign-out against the local service', () => {
   });
 
   // Once in a full parallel run the pin read back empty after the reload; retried while the race is found.
-  it('keeps a pinned conversation after a reload', { retry: 2 }, async () => {
+  it('keeps a pinned conversation after a reload', { retry: 2, timeout: 60_000 }, async () => {
     await activeTeams(desktop.page);
     const reply = await desktop.page.evaluate(
       `$_.getQuarleAPI().togglePin(${JSON.stringify(NORTHWIND)}, [${JSON.stringify(BEN)}], true)`,
@@ -66,7 +66,7 @@ describe('pins and sign-out against the local service', () => {
     await activeTeams(desktop.page);
     const pins = await desktop.page.evaluate(`$_.getQuarleAPI().getPins(${JSON.stringify(NORTHWIND)})`);
     expect(pins).toEqual({ peers: [BEN] });
-  }, 60_000);
+  });
 
   it('starts a session for a team added to the account on the service, without a restart', async () => {
     const db = new Database(join(folder, 'service', DATABASE_FILE));
