@@ -3,7 +3,7 @@
 // start runs plain JavaScript. `--write-emoji-tables` rewrites the committed emoji tables first, after an upgrade of
 // the emoji data package.
 import { spawnSync } from 'node:child_process';
-import { rmSync } from 'node:fs';
+import { cpSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { build } from 'esbuild';
 import { buildEmoji } from './emoji/assets.mjs';
@@ -50,6 +50,9 @@ const page = spawnSync(join(ROOT, 'node_modules', '.bin', 'vite'), ['build', '--
   cwd: ROOT,
 });
 if (page.status !== 0) process.exit(page.status ?? 1);
+
+// Vite empties dist/page, so the page's own static images (default avatars) are copied in after it.
+cpSync(join(ROOT, 'page', 'images'), join(ROOT, 'dist', 'page', 'images'), { recursive: true });
 
 // Vite empties dist/page, so the emoji images (drawn once and cached) are copied in after it.
 try {

@@ -69,6 +69,19 @@ describe('the team column in the desktop host', () => {
       expect.stringMatching(/^OPEN CHATS AND CHANNELS\d*$/),
     ]);
     expect(await list.getByText('All Channel Feed').count()).toBe(1);
+    // Every avatar the list shows loads: a channel's default avatar is one of the page's own images.
+    await vi.waitFor(async () =>
+      expect(
+        await list
+          .locator('img')
+          .evaluateAll(
+            (images) =>
+              images.filter(
+                (image) => !(image as HTMLImageElement).complete || (image as HTMLImageElement).naturalWidth === 0,
+              ).length,
+          ),
+      ).toBe(0),
+    );
     const recent = list.getByRole('button', { name: /View Recents|Recent Chats/ });
     await recent.click();
     await vi.waitFor(async () =>
