@@ -5,6 +5,8 @@
 import type { ComponentType } from 'react';
 import { createPortal } from 'react-dom';
 import { Provider } from 'react-redux';
+import { ModalHost } from '../modals/ModalHost';
+import { PreferencesHost } from '../preferences/PreferencesHost';
 import type { PageStore } from '../store/pageStore';
 import type { ChatContainerId, ContainerElements } from './containers';
 
@@ -21,5 +23,11 @@ export function ChatRoot({ store, containers, views }: ChatRootProps) {
     const element = containers[id];
     return element ? createPortal(<View />, element, id) : null;
   });
-  return <Provider store={store}>{portals}</Provider>;
+  return (
+    <Provider store={store}>
+      {portals}
+      {createPortal(<ModalHost />, document.body, 'modal-host')}
+      <PreferencesHost />
+    </Provider>
+  );
 }
