@@ -31,7 +31,7 @@ export function NotificationsPanel({ sessionId }: NotificationsPanelProps) {
 
   return (
     <div className={styles.panel}>
-      <Section title="New incoming messages">
+      <Section noPadding title="New incoming messages">
         <Switch
           fullWidth
           label="Popup notifications"
@@ -41,9 +41,7 @@ export function NotificationsPanel({ sessionId }: NotificationsPanelProps) {
             log('preferences_popup_notifications_toggled', { state: !popupsOn });
           }}
         />
-        {popupsOn && (
-          <p className={styles.hint}>A preview of each new message shows on your desktop while Vantrel is away.</p>
-        )}
+        {popupsOn && <p className={styles.hint}>A preview of each new message shows on your desktop.</p>}
         <Switch
           fullWidth
           label="Notification sound"
@@ -62,7 +60,7 @@ export function NotificationsPanel({ sessionId }: NotificationsPanelProps) {
           onChange={chooseSound}
         />
       </Section>
-      <Section title="Other notifications">
+      <Section noPadding title="Other notifications">
         <Switch
           fullWidth
           label="Audio/Video conference ringer"
@@ -83,7 +81,7 @@ export function NotificationsPanel({ sessionId }: NotificationsPanelProps) {
           }}
         />
       </Section>
-      <Section title="Email preferences">
+      <Section noPadding title="Email preferences">
         <button
           type="button"
           className={styles.linkButton}

@@ -16,7 +16,7 @@ export interface ThemesPanelProps {
 export function ThemesPanel({ currentTheme, onToggleTheme }: ThemesPanelProps) {
   return (
     <div className={styles.panel}>
-      <Section title="Change the appearance of Vantrel on desktop">
+      <Section noPadding title="Change the appearance of Vantrel on desktop">
         <div role="radiogroup" aria-label="Theme">
           {THEMES.map((theme) => (
             <DescriptiveRadio

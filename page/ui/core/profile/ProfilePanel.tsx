@@ -15,6 +15,7 @@ import { CustomFieldsCard } from './CustomFieldsCard';
 import { PersonalDetailsCard } from './PersonalDetailsCard';
 import type { CustomField } from './profileCalls';
 import type { OwnerProfile } from './ProfileEditForm';
+import panelStyles from '../preferences/PreferencesPanels.module.css';
 import styles from './Profile.module.css';
 
 const log = createLog('ProfilePanel');
@@ -107,8 +108,8 @@ export function ProfilePanel({ currentSession, pickImage }: ProfilePanelProps) {
   const guid = owner.ownerGuid ?? '';
 
   return (
-    <div className={styles.panel}>
-      <Section title="Personal details">
+    <div className={panelStyles.panel}>
+      <Section noPadding title="Personal details">
         <PersonalDetailsCard
           profile={owner}
           firstName={firstName}
@@ -119,11 +120,11 @@ export function ProfilePanel({ currentSession, pickImage }: ProfilePanelProps) {
         />
       </Section>
       {fields.length > 0 && (
-        <Section title="Custom fields">
+        <Section noPadding title="Custom fields">
           <CustomFieldsCard fields={fields} ownerGuid={guid} />
         </Section>
       )}
-      <Section>
+      <Section noPadding>
         <div className={styles.account}>
           <div className={styles.accountText}>
             <span className={styles.email}>{owner.email}</span>
@@ -131,7 +132,7 @@ export function ProfilePanel({ currentSession, pickImage }: ProfilePanelProps) {
           </div>
           <button
             type="button"
-            className={styles.outlinedButton}
+            className={panelStyles.linkButton}
             onClick={() => {
               bus.tell('CorvaneServer', 'openManageAccountAdminPanel', [currentSession?.id]);
               publishAnalyticsEvent('preferences_profile_manage_account_clicked', undefined, bus);
@@ -141,7 +142,7 @@ export function ProfilePanel({ currentSession, pickImage }: ProfilePanelProps) {
           </button>
         </div>
       </Section>
-      <Section title="Display language">
+      <Section noPadding title="Display language">
         <DisplayLanguage />
       </Section>
     </div>

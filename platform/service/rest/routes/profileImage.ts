@@ -13,7 +13,7 @@ import { saveProfilePicture } from '../../directory/ownProfile';
 import { pushJson } from '../../gateway/send';
 
 /** A profile picture is small: the client sends a square of at most 640 px. */
-export const PROFILE_IMAGE_MAX_BYTES = 5 * 1024 * 1024;
+const PROFILE_IMAGE_MAX_BYTES = 5 * 1024 * 1024;
 const PICTURES_PATH = 'profile_images';
 
 /** The raster formats a picture may be in, told by their first bytes rather than by what the client claims. */
