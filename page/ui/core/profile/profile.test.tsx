@@ -172,6 +172,7 @@ interface ProfileWorld {
   ownerUpdates: unknown[][];
   analytics: unknown[][];
   uploads: Request[];
+  told: unknown[][];
   rerender(session: SessionRecord): void;
 }
 
@@ -184,6 +185,7 @@ async function renderProfile(
   const ownerUpdates: unknown[][] = [];
   const analytics: unknown[][] = [];
   const uploads: Request[] = [];
+  const told: unknown[][] = [];
   await fixture.register('TavikAPI', {
     updateProfile: (...args: unknown[]) => {
       updates.push(args);
@@ -198,6 +200,8 @@ async function renderProfile(
   });
   await fixture.register('CorvaneServer', {
     getPreferredLanguageFromStore: () => 'English-US',
+    updatePreferredLanguage: (...args: unknown[]) => void told.push(['updatePreferredLanguage', ...args]),
+    openManageAccountAdminPanel: (...args: unknown[]) => void told.push(['openManageAccountAdminPanel', ...args]),
     getStartupOption: () => 'http://files.test/filesharing',
     getDeviceInfo: () => 'device-type=desktop',
   });
@@ -220,7 +224,7 @@ async function renderProfile(
   );
   const { rerender } = render(view(session));
   await act(() => settle(10));
-  return { fixture, updates, ownerUpdates, analytics, uploads, rerender: (record) => rerender(view(record)) };
+  return { fixture, updates, ownerUpdates, analytics, uploads, told, rerender: (record) => rerender(view(record)) };
 }
 
 const type = (label: string, value: string): void => {
@@ -359,5 +363,22 @@ describe('ProfilePanel', () => {
     await renderProfile(withFields);
     expect(screen.getByRole('heading', { name: 'Custom fields' })).toBeTruthy();
     expect(screen.getByRole('row').textContent).toBe('DeskNot set');
+  });
+
+  it('changes the display language by its English name and opens account management for the session', async () => {
+    const world = await renderProfile(sessionRecord());
+    fireEvent.keyDown(screen.getByLabelText('Display language'), { key: 'ArrowDown' });
+    fireEvent.click(screen.getByText('Español (Spanish)'));
+    fireEvent.click(screen.getByRole('button', { name: /Manage account/ }));
+    await act(() => settle(10));
+    expect(screen.getByText('Español')).toBeTruthy();
+    expect(world.told).toEqual([
+      ['updatePreferredLanguage', 'Spanish'],
+      ['openManageAccountAdminPanel', SESSION_ID],
+    ]);
+    expect(world.analytics).toEqual([
+      ['preferences_profile_language_changed', { language: 'Spanish' }],
+      ['preferences_profile_manage_account_clicked', undefined],
+    ]);
   });
 });
