@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startDesktopHost, type DesktopHost } from '../support/desktop';
+import { pageDatabase } from '../support/page_database';
 import { PROJECT_ROOT } from '../support/paths';
 import { DEMO_PRIMARY, startLocalService, type LocalService } from '../support/service';
 
@@ -33,16 +34,16 @@ async function openPreferences(page: Page): Promise<void> {
   await page.getByRole('heading', { name: 'Preferences' }).waitFor({ timeout: 10_000 });
 }
 
-/** Every file below a folder, read as text, for looking for a secret in what was logged. */
-function textsBelow(folder: string): string[] {
-  const texts: string[] = [];
+/** Every log file below a folder by name, read as text, for looking for a secret in what was logged. */
+function logsBelow(folder: string): [string, string][] {
+  const texts: [string, string][] = [];
   const walk = (dir: string): void => {
     for (const name of readdirSync(dir)) {
       const path = join(dir, name);
       const stats = lstatSync(path);
       if (stats.isDirectory()) walk(path);
       else if (stats.isFile() && /\.(txt|log)$/.test(name) && stats.size < 20_000_000)
-        texts.push(readFileSync(path, 'utf8'));
+        texts.push([name, readFileSync(path, 'utf8')]);
     }
   };
   walk(folder);
@@ -199,8 +200,12 @@ describe('the preferences dialog in the desktop host', () => {
     const chime = page.getByRole('radiogroup', { name: 'Notification sound' }).getByRole('radio', { name: 'Chime' });
     await vi.waitFor(async () => expect(await chime.isChecked()).toBe(true), WAIT);
 
-    const logged = [desktop.output(), ...textsBelow(folder)].join('\n');
-    expect(logged.length).toBeGreaterThan(0);
-    expect(logged).not.toContain(DEMO_PRIMARY.token);
+    // What the host printed, its log files and the page's own log store, from both runs.
+    const files = logsBelow(folder);
+    expect(files.map(([name]) => name)).toContain('log.txt');
+    const pageLogs = String(await page.evaluate(pageDatabase(['logs'])));
+    expect(pageLogs).toContain('"logs"');
+    for (const logged of [desktop.output(), pageLogs, ...files.map(([, text]) => text)])
+      expect(logged).not.toContain(DEMO_PRIMARY.token);
   });
 });
