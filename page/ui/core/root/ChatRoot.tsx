@@ -6,6 +6,7 @@ import type { ComponentType } from 'react';
 import { createPortal } from 'react-dom';
 import { Provider } from 'react-redux';
 import { ModalHost } from '../modals/ModalHost';
+import { PreferencesHost } from '../preferences/PreferencesHost';
 import type { PageStore } from '../store/pageStore';
 import type { ChatContainerId, ContainerElements } from './containers';
 
@@ -27,6 +28,7 @@ export function ChatRoot({ store, containers, views }: ChatRootProps) {
     <Provider store={store}>
       {portals}
       {createPortal(<ModalHost />, document.body, 'modal-host')}
+      <PreferencesHost />
     </Provider>
   );
 }

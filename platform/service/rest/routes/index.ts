@@ -23,6 +23,8 @@ import { signInPage } from './signInPage';
 import { convertRosterVersion } from './convertRosterVersion';
 import { addTeamMember } from './addTeamMember';
 import { getPins, pin, unpin } from './pins';
+import { updateProfile } from './updateProfile';
+import { profileImage, profileImages } from './profileImage';
 
 /** Every REST endpoint; an endpoint is one module, added here. */
 export const ROUTES: readonly Route[] = [
@@ -52,4 +54,7 @@ export const ROUTES: readonly Route[] = [
   getPins,
   pin,
   unpin,
+  updateProfile,
+  profileImage,
+  profileImages,
 ];
