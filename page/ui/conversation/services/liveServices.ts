@@ -9,7 +9,8 @@ import {
   runAppAction,
 } from '../../core/bus/wrappers';
 import { getChatDomain } from '../../core/chatDomainHolder';
-import { textOf } from '../../core/records';
+import { isBusRecord, textOf } from '../../core/records';
+import { appContext as coreAppContext } from '../../core/modals/appContext';
 import type { PageState } from '../../core/store/pageStore';
 import { selectContact } from '../../core/store/selectors';
 import type { AppContext, ContactView, ConversationServices } from './ConversationServices';
@@ -20,17 +21,42 @@ function useMirroredContact(ownerGuid: string, jid: string): ContactView {
   return { jid: contact.jid, name: textOf(contact, 'name'), chatName: textOf(contact, 'chatName'), type: contact.type };
 }
 
-/** A claim token no other frame can guess: a random number from the platform's generator, "_" and the app id. */
-function generateClaimToken(appId: string): string {
-  const [high = 0, low = 0] = crypto.getRandomValues(new Uint32Array(2));
-  return `${high * 2 ** 32 + low}_${appId}`;
-}
-
-/** Until the app-context module of the core is there, frames get their claim token and no further parameters. */
+/** App frames get the core's claim tokens and context parameters. */
 const appContext: AppContext = {
-  generateClaimToken,
-  addContextParametersToUrl: (url) => url,
-  addContextParametersToDataset: () => undefined,
+  generateClaimToken: coreAppContext.generateClaimToken,
+  addContextParametersToUrl: (
+    url,
+    eventToken,
+    peer,
+    user,
+    widgetType,
+    event,
+    addContext,
+    claimToken,
+    _eventAsIs,
+    useHash,
+  ) =>
+    coreAppContext.addContextParametersToUrl(
+      url,
+      eventToken,
+      isBusRecord(peer) ? peer : undefined,
+      isBusRecord(user) ? user : undefined,
+      widgetType,
+      event,
+      addContext,
+      claimToken,
+      false,
+      useHash,
+    ),
+  addContextParametersToDataset: (element, eventToken, peer, user, event, claimToken) =>
+    coreAppContext.addContextParametersToDataset(
+      element,
+      eventToken,
+      isBusRecord(peer) ? peer : undefined,
+      isBusRecord(user) ? user : undefined,
+      event,
+      claimToken,
+    ),
 };
 
 export const liveServices: ConversationServices = {
