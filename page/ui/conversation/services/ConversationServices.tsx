@@ -3,6 +3,7 @@
  * contact mirror they read. The running page uses the live ones; tests provide doubles.
  */
 import { createContext, useContext } from 'react';
+import type { TeamApp } from '../AppWidget/useTeamApp';
 import { liveServices } from './liveServices';
 
 /** The fields of a mirrored contact that message views show. */
@@ -51,6 +52,10 @@ export interface ConversationServices {
   /** Tells `Shell.handleAppRequest`. */
   handleAppRequest(data: unknown, context: Record<string, unknown>): void;
   appContext: AppContext;
+  /** The current team's apps as the app directory mirrors them into the store. */
+  useTeamAppList(): readonly TeamApp[];
+  /** The page's theme name, so that app frames reload when it changes. */
+  useAppTheme(): string;
 }
 
 /** The app context parameters that app frames receive, and the claim tokens that identify a frame's messages. */

@@ -12,9 +12,21 @@ import { getChatDomain } from '../../core/chatDomainHolder';
 import { isBusRecord, textOf } from '../../core/records';
 import { appContext as coreAppContext } from '../../core/modals/appContext';
 import type { PageState } from '../../core/store/pageStore';
-import { selectContact } from '../../core/store/selectors';
+import { selectContact, selectCurrentOwnerGuid } from '../../core/store/selectors';
+import { useAppTheme } from '../../core/components/useAppTheme';
+import type { TeamApp } from '../AppWidget/useTeamApp';
 import type { AppContext, ContactView, ConversationServices } from './ConversationServices';
 import { getAppById, getAppDataByAppId, handleAppRequest, openForwardModal, showErrorDialog } from './wrappers';
+
+const NO_APPS: readonly TeamApp[] = [];
+
+const selectCurrentAppList = (state: PageState): unknown =>
+  state.restricted.pellam[selectCurrentOwnerGuid(state)]?.appList;
+
+function useTeamAppList(): readonly TeamApp[] {
+  const apps = useSelector(selectCurrentAppList);
+  return Array.isArray(apps) ? (apps as TeamApp[]) : NO_APPS;
+}
 
 function useMirroredContact(ownerGuid: string, jid: string): ContactView {
   const contact = useSelector((state: PageState) => selectContact(state, { ownerGuid, jid }));
@@ -76,4 +88,6 @@ export const liveServices: ConversationServices = {
   getAppDataByAppId,
   handleAppRequest,
   appContext,
+  useTeamAppList,
+  useAppTheme,
 };

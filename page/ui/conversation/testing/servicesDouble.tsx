@@ -36,6 +36,8 @@ export function createServicesDouble(contacts: Record<string, ContactView> = {})
         element.dataset.context = 'yes';
       }),
     },
+    useTeamAppList: () => [],
+    useAppTheme: () => 'light',
   } satisfies ConversationServices;
   const wrapper = ({ children }: { children: ReactNode }) => (
     <ConversationServicesContext.Provider value={services}>{children}</ConversationServicesContext.Provider>
