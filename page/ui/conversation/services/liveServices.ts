@@ -1,4 +1,5 @@
 /** The conversation services of the running page: the core's bus wrappers and its contact mirror. */
+import { useMemo, useRef, useState } from 'react';
 import { useSelector } from 'react-redux';
 import {
   downloadFromUrl,
@@ -12,7 +13,11 @@ import { getChatDomain } from '../../core/chatDomainHolder';
 import { isBusRecord, textOf } from '../../core/records';
 import { appContext as coreAppContext } from '../../core/modals/appContext';
 import type { PageState } from '../../core/store/pageStore';
-import { selectContact, selectCurrentOwnerGuid } from '../../core/store/selectors';
+import { selectContact, selectContactsByOwner, selectCurrentOwnerGuid } from '../../core/store/selectors';
+import { isPseudoContactJid, resolveContact } from '../../core/conversations/pseudoContacts';
+import { memoizeArray } from '../../core/helpers';
+import { contactProxy } from '../../core/mirrors/contactProxy';
+import type { ContactRecord } from '../../core/records';
 import { useAppTheme } from '../../core/components/useAppTheme';
 import type { TeamApp } from '../AppWidget/useTeamApp';
 import type { AppContext, ContactView, ConversationServices } from './ConversationServices';
@@ -28,9 +33,41 @@ function useTeamAppList(): readonly TeamApp[] {
   return Array.isArray(apps) ? (apps as TeamApp[]) : NO_APPS;
 }
 
+function asContactView(contact: ContactRecord): ContactView {
+  return { ...contact, name: textOf(contact, 'name'), chatName: textOf(contact, 'chatName'), type: contact.type };
+}
+
 function useMirroredContact(ownerGuid: string, jid: string): ContactView {
   const contact = useSelector((state: PageState) => selectContact(state, { ownerGuid, jid }));
-  return { jid: contact.jid, name: textOf(contact, 'name'), chatName: textOf(contact, 'chatName'), type: contact.type };
+  return useMemo(() => asContactView(contact), [contact]);
+}
+
+function useMirroredContacts(ownerGuid: string, ids: readonly string[]): readonly ContactView[] {
+  const mirrored = useSelector((state: PageState) => selectContactsByOwner(ownerGuid)(state));
+  const [keep] = useState(() => memoizeArray<ContactRecord>());
+  const views = useRef(new WeakMap<ContactRecord, ContactView>());
+  const records = useMemo(() => {
+    if (!ownerGuid || Object.keys(mirrored).length === 0) return keep([]);
+    return keep(
+      ids.flatMap((id) => {
+        if (isPseudoContactJid(id)) return [resolveContact(id, ownerGuid)];
+        const record = mirrored[id];
+        return record ? [record] : [];
+      }),
+    );
+  }, [ownerGuid, mirrored, ids, keep]);
+  return useMemo(
+    () =>
+      records.map((record) => {
+        let view = views.current.get(record);
+        if (!view) {
+          view = asContactView(record);
+          views.current.set(record, view);
+        }
+        return view;
+      }),
+    [records],
+  );
 }
 
 /** App frames get the core's claim tokens and context parameters. */
@@ -79,6 +116,8 @@ export const liveServices: ConversationServices = {
   requestJoinAndOpenChannel,
   runAppAction,
   useContact: useMirroredContact,
+  useContacts: useMirroredContacts,
+  subscribeContacts: (ownerGuid, ids) => contactProxy.subscribe(ownerGuid, ids),
   resolveDownloadSrc,
   downloadFromUrl,
   openWidgetFullScreen,
