@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Popover } from '../Popover/Popover';
+import { Popover, popoverSurfaceClass } from '../Popover/Popover';
 import type { AttachmentButton, AttachmentRecord } from './attachmentRecord';
 import { isHttpsUrl } from '../markupPolicy/urlPolicy';
 import { useConversationServices, type ConversationServices } from '../services/ConversationServices';
@@ -140,7 +140,7 @@ function AttachmentOverflowMenu({ items, sessionId }: { items: ActionItem[]; ses
       widthDifference={-5}
       onClick={() => setOpen(!open)}
       onClickOutside={() => setOpen(false)}
-      popOverClass={styles.overflowList}
+      popOverClass={popoverSurfaceClass}
       popOverContent={
         <span role="menu" className={styles.overflowItems}>
           {items.map((item) => (

@@ -14,7 +14,7 @@ import type { SessionRecord } from '../../core/records';
 import { selectCurrentContact, selectCurrentSession } from '../../core/store/selectors';
 import { withTeamApps, type TeamAppsProps } from '../apps/withTeamApps';
 import { isHttpsUrl } from '../markupPolicy/urlPolicy';
-import { Popover } from '../Popover/Popover';
+import { Popover, popoverSurfaceClass } from '../Popover/Popover';
 import { selectCurrentTeamPrivileges } from '../proxies/teamPrivilegesProxy';
 import { builtInMenuItems, type MenuMessage } from './builtInActions';
 import { appMenuItems, splitMenuItems, type MenuItem, type MessageActionApp } from './menuItems';
@@ -145,7 +145,7 @@ export function MessageActionsMenu({
               toggleMore(false);
               if (!menu.current?.contains(event.target as Node)) closeBothPopover();
             }}
-            popOverClass={styles.moreList}
+            popOverClass={`${popoverSurfaceClass} ${styles.moreList}`}
             popOverContent={
               <div role="menu">
                 {more.map((item) => (

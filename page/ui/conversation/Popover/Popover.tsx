@@ -60,6 +60,9 @@ const ARROW_CLASSES = {
 
 const RESIZE_INTERVAL_MS = 200;
 
+/** The class that gives a popover's body the look of a list. */
+export const popoverSurfaceClass = styles.surface;
+
 function applyPosition(body: HTMLElement, position: Partial<PositionStyle>): void {
   for (const edge of ['top', 'left', 'right', 'bottom'] as const) {
     const value = position[edge];
