@@ -18,6 +18,7 @@ import { Popover, popoverSurfaceClass } from '../Popover/Popover';
 import { selectCurrentTeamPrivileges } from '../proxies/teamPrivilegesProxy';
 import { builtInMenuItems, type MenuMessage } from './builtInActions';
 import { appMenuItems, splitMenuItems, type MenuItem, type MessageActionApp } from './menuItems';
+import { hasMenuIcon, MenuIcon } from './menuIcons';
 import { toAppMessagePayload } from './messagePolicy';
 import styles from './MessageActions.module.css';
 
@@ -34,6 +35,7 @@ function ItemIcon({ menuItem }: { menuItem: MenuItem<MenuMessage> }) {
     return <span className={styles.maskIcon} style={{ maskImage: `url("${new URL(menuItem.icon).href}")` }} />;
   }
   const glyph = menuItem.glyph ?? '';
+  if (hasMenuIcon(glyph)) return <MenuIcon name={glyph} className={styles.glyph} />;
   if (Object.hasOwn(icons, glyph)) return <Icon name={glyph} size="16px" className={styles.glyph} />;
   return (
     <span className={styles.glyph} aria-hidden="true">

@@ -15,7 +15,7 @@ export interface MenuItem<M = unknown> {
   iconClass?: string;
   /** An app's in-client icon address, drawn as a mask. */
   icon?: string | undefined;
-  /** A built-in item's icon of the shared icon set, or a one-character glyph. */
+  /** A built-in item's icon by name (its own or the shared icon set's), or a one-character glyph. */
   glyph?: string | undefined;
   properties?: { priorities?: { messageAction?: number } } | undefined;
   validator(
