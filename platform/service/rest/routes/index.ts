@@ -23,6 +23,9 @@ import { signInPage } from './signInPage';
 import { convertRosterVersion } from './convertRosterVersion';
 import { addTeamMember } from './addTeamMember';
 import { getPins, pin, unpin } from './pins';
+import { addUserAction, magicContacts } from './ranking';
+import { recentContacts } from './recentContacts';
+import { getImportedContacts } from './importedContacts';
 
 /** Every REST endpoint; an endpoint is one module, added here. */
 export const ROUTES: readonly Route[] = [
@@ -52,4 +55,8 @@ export const ROUTES: readonly Route[] = [
   getPins,
   pin,
   unpin,
+  magicContacts,
+  addUserAction,
+  recentContacts,
+  getImportedContacts,
 ];
