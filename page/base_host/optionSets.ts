@@ -38,6 +38,7 @@ export const ENABLED_PLUGINS: readonly string[] = [
   'quarle',
   'wimsy',
   'imported_contacts',
+  'onboarding',
 ];
 
 interface Hosts {

@@ -63,7 +63,9 @@ describe('desktop notifications against the local service', () => {
       };
     })()`);
     await desktop.control({ command: 'close-main-window' });
-    await expect.poll(async () => (await desktop.control({ command: 'main-window' })).visible).toBe(false);
+    await expect
+      .poll(async () => (await desktop.control({ command: 'main-window' })).visible, { timeout: 10_000 })
+      .toBe(false);
     // The start-up backlog counts as new messages too; once its notices are 15 s old a flush drops them unshown.
     await new Promise((resolve) => setTimeout(resolve, Math.max(0, activeAt + 16_000 - Date.now())));
     await page.evaluate('globalThis.__raised.length = 0');
