@@ -39,6 +39,7 @@ export const ENABLED_PLUGINS: readonly string[] = [
   'wimsy',
   'imported_contacts',
   'onboarding',
+  'recent_contacts',
 ];
 
 interface Hosts {

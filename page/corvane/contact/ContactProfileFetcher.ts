@@ -5,6 +5,7 @@
  */
 import { declareClass } from '../../../platform/widget-toolkit';
 import { Component } from '../../kernel/Component';
+import { OwnedTimers } from '../../kernel/util/async';
 import { Logger } from '../../kernel/util/Logger';
 import { isRecord } from '../../kernel/util/json';
 import { CommonStrings } from '../../zorvick_util/nls/CommonStrings';
@@ -91,7 +92,7 @@ export class ContactProfileFetcher extends Component {
   /** Per team guid and jid, the last lean profile applied. */
   private readonly profiles = new Map<string, Map<string, LeanProfile>>();
   private runTimer: ReturnType<typeof setTimeout> | undefined;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly timers = new OwnedTimers();
 
   constructor(private readonly neighbours: ProfileFetcherNeighbours = pageNeighbours) {
     super();
@@ -114,16 +115,7 @@ export class ContactProfileFetcher extends Component {
 
   override beforeFinalizeComponent(): void {
     clearTimeout(this.runTimer);
-    for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
-  }
-
-  private later(work: () => void, ms: number): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      work();
-    }, ms);
-    this.timers.add(timer);
   }
 
   private checkAllContacts(): void {
@@ -132,7 +124,7 @@ export class ContactProfileFetcher extends Component {
       for (const contact of this.neighbours.store()?.fetchAllBuddiesAndGroups() ?? []) {
         if (this.needsProfile(contact)) this.queue(contact);
       }
-      this.later(() => this.checkAllContacts(), CHECK_EVERY_MS);
+      this.timers.after(CHECK_EVERY_MS, () => this.checkAllContacts());
     });
   }
 
@@ -150,7 +142,7 @@ export class ContactProfileFetcher extends Component {
 
   private onNewBuddy(contact: Contact, source: string | undefined): void {
     if (contact['doesntExist'] || !(this.lacksNameOrImage(contact) || contact.isBot())) return;
-    this.later(() => this.onBuddyUpdate(contact, source), NEW_BUDDY_WAIT_MS);
+    this.timers.after(NEW_BUDDY_WAIT_MS, () => this.onBuddyUpdate(contact, source));
   }
 
   private onBuddyUpdate(contact: Contact, source: string | undefined): void {
@@ -216,7 +208,7 @@ export class ContactProfileFetcher extends Component {
       ? reply['guidQueue'].filter((guid): guid is string => typeof guid === 'string')
       : undefined;
     if (reply['isError']) {
-      if (!batch) return this.later(() => this.requestRun(), RETRY_WITHOUT_BATCH_MS);
+      if (!batch) return this.timers.after(RETRY_WITHOUT_BATCH_MS, () => this.requestRun());
       if (reply['status'] === 400) {
         const [first, ...rest] = batch;
         if (first !== undefined) this.markMissing(team, first);
@@ -224,7 +216,7 @@ export class ContactProfileFetcher extends Component {
         return this.requestRun();
       }
       this.queueOf(team).push(...batch);
-      return this.later(() => this.requestRun(), RETRY_AFTER_FAILURE_MS);
+      return this.timers.after(RETRY_AFTER_FAILURE_MS, () => this.requestRun());
     }
     const users = Array.isArray(reply['users']) ? reply['users'].filter(isRecord) : [];
     const listed = new Set<string>();

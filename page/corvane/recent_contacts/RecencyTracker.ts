@@ -8,6 +8,7 @@ import { Component } from '../../kernel/Component';
 import type { ComponentDescriptor } from '../../kernel/ComponentDescriptor';
 import { get } from '../../kernel/_base/xhr';
 import { busPublish, busRegister } from '../../kernel/transport/ports';
+import { OwnedTimers } from '../../kernel/util/async';
 import { Logger } from '../../kernel/util/Logger';
 import { isRecord } from '../../kernel/util/json';
 import { namedThrottle } from '../../zorvick_util/util';
@@ -118,7 +119,7 @@ export class RecencyTracker extends Component {
   private readonly counts: Record<Kind, number> = { buddy: 0, group: 0 };
   private readonly lastSync = new Map<string, number>();
   private readonly evaluations = new Map<number, Evaluation>();
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly timers = new OwnedTimers();
 
   private readonly mark = namedThrottle(
     (contact: Contact, _time: number, kind: TimeKind) => `${contact.id}:${kind}`,
@@ -168,7 +169,6 @@ export class RecencyTracker extends Component {
   }
 
   override beforeFinalizeComponent(): void {
-    for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
   }
 
@@ -182,14 +182,6 @@ export class RecencyTracker extends Component {
 
   getRecentContactsAndGroups(guid: string): Contact[] {
     return this.neighbours.store()?.fetchRecentBuddiesAndGroups(guid) ?? [];
-  }
-
-  private later(work: () => void, ms: number): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      work();
-    }, ms);
-    this.timers.add(timer);
   }
 
   private onMessage(message: RecencyMessage): void {
@@ -220,11 +212,11 @@ export class RecencyTracker extends Component {
     const waiting = this.evaluations.has(contact.id);
     this.evaluations.set(contact.id, { contact, teamGuid, quiet });
     if (waiting) return;
-    this.later(() => {
+    this.timers.after(EVALUATION_WAIT_MS, () => {
       const evaluation = this.evaluations.get(contact.id);
       this.evaluations.delete(contact.id);
       if (evaluation) this.evaluate(evaluation);
-    }, EVALUATION_WAIT_MS);
+    });
   }
 
   private evaluate({ contact, teamGuid, quiet }: Evaluation): void {
@@ -253,7 +245,7 @@ export class RecencyTracker extends Component {
     if (!guid || !store) return;
     for (const contact of store.fetchAllBuddiesAndGroups()) this.requestEvaluation(contact, guid, true);
     busPublish('/recent/refresh', [session.getIdentity()]);
-    this.later(() => void this.serverSync(session), SYNC_DELAY_MS);
+    this.timers.after(SYNC_DELAY_MS, () => void this.serverSync(session));
   }
 
   async serverSync(session: RecencySession): Promise<void> {
