@@ -38,6 +38,8 @@ export const ENABLED_PLUGINS: readonly string[] = [
   'quarle',
   'wimsy',
   'imported_contacts',
+  'onboarding',
+  'recent_contacts',
 ];
 
 interface Hosts {

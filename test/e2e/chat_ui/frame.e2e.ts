@@ -65,9 +65,10 @@ describe('the team column in the desktop host', () => {
     const list = page.locator('#active-chats [role="listbox"]');
     await vi.waitFor(async () => expect(await list.count()).toBe(1), { timeout: 10_000 });
     // The heading carries the section's unread badge after its title once the team's unread messages are mirrored.
-    expect(await list.locator('[role="heading"]').allTextContents()).toEqual([
+    // Onboarding pins the notes bot, so a pinned section may come first.
+    expect(await list.locator('[role="heading"]').allTextContents()).toContainEqual(
       expect.stringMatching(/^OPEN CHATS AND CHANNELS\d*$/),
-    ]);
+    );
     expect(await list.getByText('All Channel Feed').count()).toBe(1);
     // Every avatar the list shows loads: a channel's default avatar is one of the page's own images.
     await vi.waitFor(async () =>

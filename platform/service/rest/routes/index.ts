@@ -25,6 +25,9 @@ import { addTeamMember } from './addTeamMember';
 import { getPins, pin, unpin } from './pins';
 import { updateProfile } from './updateProfile';
 import { profileImage, profileImages } from './profileImage';
+import { addUserAction, magicContacts } from './ranking';
+import { recentContacts } from './recentContacts';
+import { getImportedContacts } from './importedContacts';
 
 /** Every REST endpoint; an endpoint is one module, added here. */
 export const ROUTES: readonly Route[] = [
@@ -57,4 +60,8 @@ export const ROUTES: readonly Route[] = [
   updateProfile,
   profileImage,
   profileImages,
+  magicContacts,
+  addUserAction,
+  recentContacts,
+  getImportedContacts,
 ];
