@@ -48,6 +48,8 @@ export interface DesktopHostOptions {
   /** An update feed of the test's own, in place of the service's. */
   updateUrl?: string;
   userDataDir?: string;
+  /** The local demo account the profile signs in, by name ("ben"); the first one when not given. */
+  account?: string;
   args?: string[];
 }
 
@@ -100,6 +102,7 @@ export function hostArgs(options: DesktopHostOptions & { userDataDir: string }):
     options.userDataDir,
     ...(options.serviceUrl ? serviceArgs(options.serviceUrl) : []),
     ...(options.updateUrl ? ['--update-url', options.updateUrl] : []),
+    ...(options.account ? ['--account', options.account] : []),
     ...(options.args ?? []),
   ];
 }
