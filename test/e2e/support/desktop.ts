@@ -26,6 +26,8 @@ export interface DesktopHost {
 
 export type ControlCommand =
   | { command: 'press-menu' | 'press-tray' | 'press-context-menu'; id: string }
+  | { command: 'click-notification'; key: string }
+  | { command: 'notifications' }
   | { command: 'close-main-window' | 'main-window' | 'open-main-window' | 'quit' | 'context-menu' | 'badge' };
 
 export interface ControlAnswer {
@@ -37,6 +39,8 @@ export interface ControlAnswer {
   maximized?: boolean;
   /** The launcher badge count. */
   count?: number;
+  /** The desktop notifications the host's model shows, oldest first. */
+  notifications?: { key: string; title: string; body: string; icon: string; tag: string; silent: boolean }[];
   /** The open context menu's items, null when none is open. */
   items?: { id?: string; label: string; visible: boolean }[] | null;
   error?: string;
