@@ -1,7 +1,7 @@
 // Two desktop clients of one local service, each the real host with a profile of its own, signed in as one of the two
 // demo accounts (Ada, and Ben through `--account ben`), with what their tests read of the messaging model and the
 // windows' screenshots at each step.
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { startDesktopHost, type DesktopHost } from './desktop';
@@ -108,6 +108,8 @@ export async function startTwoClients(
 /** Takes a screenshot of every client's window at each step, numbered, under reports/<folder>/. */
 export function stepScreenshots(folder: string): (step: string, clients: readonly ChatClient[]) => Promise<void> {
   const directory = join(PROJECT_ROOT, 'reports', folder);
+  // The pictures of one run only: a step left out this time leaves no picture of an older run behind.
+  rmSync(directory, { recursive: true, force: true });
   mkdirSync(directory, { recursive: true });
   let count = 0;
   return async (step, clients) => {
