@@ -41,19 +41,7 @@ export interface TrafficMessage {
 const HOUR = 3600 * 1000;
 const DAY = 24 * HOUR;
 
-/** A small seeded generator (mulberry32): the week is the same on every machine. */
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
-/** A number of a text (FNV-1a), to seed the draws of one conversation. */
+/** A number of a text (FNV-1a): the draws of the week come from the names of what is drawn, the same everywhere. */
 function hashOf(text: string): number {
   let hash = 0x811c9dc5;
   for (let i = 0; i < text.length; i++) hash = Math.imul(hash ^ text.charCodeAt(i), 0x01000193) >>> 0;
@@ -163,7 +151,10 @@ export function weekOfTraffic(
     };
     const { threads, closing = [] } = conversation;
     // Each thread draws from a generator of its own, so that a thread added elsewhere changes nothing here.
-    const drawsOf = (thread: number): (() => number) => random(hashOf(conversation.key) + thread);
+    const drawsOf = (thread: number): (() => number) => {
+      let draw = 0;
+      return () => hashOf(`${conversation.key}#${thread}#${(draw += 1)}`) / 2 ** 32;
+    };
     threads.forEach((thread, at) => {
       // Threads keep their written order over the week: the first ones a week ago, the last ones a day ago, each
       // within working hours, and all of them before the closing half-day.
