@@ -133,8 +133,9 @@ describe('REST endpoints', () => {
     );
     for (const entry of entries) {
       expect(entry.vantrelMessages.length).toBeGreaterThan(0);
-      const expected = entry.chat === ben ? [userJid(adaGuid), ben] : [userJid(adaGuid)];
-      expect(entry.receipts.map((r) => r.jid).sort()).toEqual(expect.arrayContaining(expected.sort()));
+      const expected = entry.chat.includes('@groups.') ? [userJid(adaGuid)] : [userJid(adaGuid), entry.chat];
+      // The viewer's and the peer's marks only: every member of a channel has marks of their own.
+      expect(entry.receipts.map((r) => r.jid).sort()).toEqual(expected.sort());
     }
     const later = await post(`/fendrow/v5.0/syncChatsV3${query(DEMO_PRIMARY.token)}`, {
       user: userJid(adaGuid),
