@@ -202,8 +202,14 @@ function personChats(team: keyof typeof DEMO_TEAMS): [string, string, TrafficCon
   ];
 }
 
-/** How many of each member's newest messages stay unread, so that the demo opens with something new. */
-const UNREAD_AT_START: Record<string, number> = { nwgeneral: 2, hbops: 1 };
+/** How many of the newest messages stay unread for everyone, so that the demo opens with something new. */
+const UNREAD_AT_START: ReadonlyMap<string, number> = new Map([
+  [channelJid('nwgeneral'), 3],
+  [channelJid('nwdesign'), 2],
+  [channelJid('hbops'), 1],
+  [personConversation(userJid('adanorthwind'), userJid('chloenorthwind')), 1],
+  [personConversation(userJid('bennorthwind'), userJid('esthernorthwind')), 1],
+]);
 
 /** Fills an empty database with the demo team once; later starts leave what users did in place. */
 export function seedDemo(store: Store, settings: ServiceSettings, dataDir?: string): boolean {
@@ -364,7 +370,7 @@ export function seedDemo(store: Store, settings: ServiceSettings, dataDir?: stri
     // Everyone has read the week, save the newest few messages of some conversations.
     for (const conversation of conversations) {
       const stamps = newest.get(conversation.key) ?? [];
-      const readUpTo = stamps.at(-1 - (UNREAD_AT_START[conversation.key.split('@')[0] ?? ''] ?? 0))?.stamp ?? 0;
+      const readUpTo = stamps.at(-1 - (UNREAD_AT_START.get(conversation.key) ?? 0))?.stamp ?? 0;
       const lastStamp = stamps.at(-1)?.stamp ?? 0;
       for (const person of conversation.people) {
         const jid = userJid(person.guid);
