@@ -2,7 +2,10 @@
 // and receipts both ways, an acknowledgement lost with the connection, and a sender that is offline for a while.
 // The messaging model is driven through the page's kernel, as the chat interface drives it over the bus; each client
 // reaches the service through a link of its own that the test can break.
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEFAULT_SETTINGS } from '../../../platform/service/settings';
 import { startFaultyLink, type FaultyLink } from '../support/faulty_link';
 import { startLocalService, type LocalService } from '../support/service';
 import { sidTime, startTwoClients, type ChatClient } from '../support/two_clients';
@@ -37,6 +40,20 @@ describe('two clients of one service', () => {
     await Promise.all([ada?.stop(), ben?.stop()]);
     await Promise.all([adaLink?.close(), benLink?.close()]);
     await service?.stop();
+  });
+
+  it('signs Ben in by the account name his profile keeps, with no password on the command line or in a log', async () => {
+    const settings = JSON.parse(readFileSync(join(ben.desktop.userDataDir, 'settings'), 'utf8')) as unknown;
+    expect(settings).toMatchObject({ localDemoAccount: 'ben' });
+    expect(ben.desktop.host.child.spawnargs).toEqual(expect.arrayContaining(['--account', 'ben']));
+    const logs = readdirSync(join(ben.desktop.userDataDir, 'logs'))
+      .map((name) => readFileSync(join(ben.desktop.userDataDir, 'logs', name), 'utf8'))
+      .join('\n');
+    for (const secret of Object.values(DEFAULT_SETTINGS.demoPasswords)) {
+      expect(ben.desktop.host.child.spawnargs.join(' ')).not.toContain(secret);
+      expect(logs).not.toContain(secret);
+      expect(ben.desktop.output()).not.toContain(secret);
+    }
   });
 
   it('delivers a message each way, and each sender sees it received and then read', async () => {
