@@ -73,6 +73,8 @@ describe('pins and sign-out against the local service', () => {
   });
 
   it('starts a session for a team added to the account on the service, without a restart', async () => {
+    // The window is up before the page has signed in; the team list is synced from there.
+    await activeTeams(desktop.page);
     const db = new Database(join(folder, 'service', DATABASE_FILE));
     const account = db.prepare('SELECT id FROM accounts WHERE email = ?').get(DEMO_PRIMARY.email) as { id: number };
     db.prepare("INSERT INTO teams (team_id, name, url) VALUES ('t-rivet', 'Rivet Works', 'rivet')").run();
