@@ -33,8 +33,15 @@ export class EditorNotificationsProxy extends PeerKeyedProxy<SubscriptionLike[]>
 
   protected async setUp(peer: PeerKey): Promise<SubscriptionLike[]> {
     const { bus, dispatch } = this.deps;
-    const add = (content: unknown) =>
-      dispatch(restrictedActions.add_new_editor_notification({ jid: peer.jid, ownerGuid: peer.ownerGuid, content }));
+    const add = (content: unknown, type?: string) =>
+      dispatch(
+        restrictedActions.add_new_editor_notification({
+          jid: peer.jid,
+          ownerGuid: peer.ownerGuid,
+          content,
+          ...(type ? { type } : {}),
+        }),
+      );
     const handles = [
       bus.subscribe('/corvane/in_app_notification_store/newNotification', (notice: Notice | null) => {
         if (notice?.jid !== peer.jid) return;
@@ -44,7 +51,7 @@ export class EditorNotificationsProxy extends PeerKeyedProxy<SubscriptionLike[]>
       bus.subscribe(
         '/corvane/inAppNotification/newExternalNotification',
         (text: unknown, status: unknown, time: unknown) =>
-          add({ text, status, time: time ?? EXTERNAL_NOTICE_MS, type: 'external' }),
+          add({ text, status, time: time ?? EXTERNAL_NOTICE_MS, type: 'external' }, 'external'),
       ),
     ];
     await Promise.all(handles);

@@ -65,9 +65,7 @@ export function UploadProgressBar({ peerJid, className }: UploadProgressBarProps
   const percent = progress.totalSize > 0 ? Math.min(100, (progress.uploadedSize / progress.totalSize) * 100) : 0;
   return (
     <div className={[styles.bar, className].filter(Boolean).join(' ')} data-upload-progress={peerJid}>
-      <span className={styles.label}>
-        Uploading {progress.uploadedCount + 1} of {progress.filesCount} files.
-      </span>
+      <span className={styles.label}>{`Uploading ${progress.uploadedCount + 1} of ${progress.filesCount} files.`}</span>
       <div
         className={styles.track}
         role="progressbar"
