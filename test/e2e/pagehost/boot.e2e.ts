@@ -58,6 +58,7 @@ describe('page host in the desktop host against the local service', () => {
       'ChannelPreferencesSynchronizer',
       'Mentions',
       'NotificationController',
+      'AttachmentSharing',
       'TavikAPI',
       'UserStatus',
       'LastSeenAt',
