@@ -30,6 +30,7 @@ export const ENABLED_PLUGINS: readonly string[] = [
   'history',
   'xmpp_receipts',
   'mentions',
+  'content_sharing',
   'user_status',
   'last_seen',
   'tavik',

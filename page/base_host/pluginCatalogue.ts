@@ -206,7 +206,6 @@ const TABLE: Readonly<Record<string, Row>> = {
           'AddContentMessageBuilder',
         ),
       }),
-      c('MediaContentTracker', 'corvane.content_sharing.MediaContentTracker'),
     ],
   },
   omnibar_search: {

@@ -60,6 +60,7 @@ describe('page host in the desktop host against the local service', () => {
       'Mentions',
       'NotificationController',
       'RecencyTracker',
+      'AttachmentSharing',
       'TavikAPI',
       'UserStatus',
       'LastSeenAt',

@@ -166,3 +166,13 @@ export const channelConfirmations = Object.freeze({
     okButtonClass: 'btn--red',
   },
 });
+
+/** The session's meta token, the `token` of file-sharing requests; never to be logged. */
+export function fetchMetaToken(sessionId: string): Promise<string> {
+  return pageBus.ask<string>(sessionObject(sessionId), 'getMetaToken');
+}
+
+/** The device string sent as `X-UA-Info`. */
+export function fetchDeviceInfo(): Promise<string> {
+  return pageBus.ask<string>('CorvaneServer', 'getDeviceInfo');
+}
