@@ -140,3 +140,18 @@ export function genericMentionUpdaters(
   }
   return updaters;
 }
+
+export interface TokenFragments {
+  textBeforeParam: string;
+  textAfterSuffix: string;
+}
+
+/** What a picked mention puts in place of the token and the rest of the word under the caret. */
+export function mentionReplacement(contact: MentionContact, fragments: TokenFragments, text: string) {
+  const startPosition = fragments.textBeforeParam.length;
+  return {
+    textToBeAdded: `${mentionText(contact)} `,
+    startPosition,
+    endPosition: startPosition + text.length - fragments.textBeforeParam.length - fragments.textAfterSuffix.length,
+  };
+}

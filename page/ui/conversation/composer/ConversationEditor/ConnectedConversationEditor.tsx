@@ -4,6 +4,7 @@ import type { BusRecord } from '../../../core/records';
 import { selectCurrentSession } from '../../../core/store/selectors';
 import { useOwnerContact } from '../composerState/useOwnerContact';
 import { withPersistedEditorState, type PersistedEditorStateProps } from '../composerState/withPersistedEditorState';
+import { withCommandManager } from '../SlashCommands/withCommandManager';
 import { ConversationEditor, type ConversationEditorProps } from './ConversationEditor';
 
 type BoundProps = Omit<ConversationEditorProps, 'owner' | 'currentSession'> & PersistedEditorStateProps;
@@ -15,7 +16,7 @@ function BoundConversationEditor(props: BoundProps) {
 }
 
 /** Props: `currentPeer` (the mirrored record of the open conversation) and `onInteract`. */
-export const ConnectedConversationEditor = withPersistedEditorState(BoundConversationEditor);
+export const ConnectedConversationEditor = withPersistedEditorState(withCommandManager(BoundConversationEditor));
 
 export type ConnectedConversationEditorProps = { currentPeer?: BusRecord | null } & Omit<
   ConversationEditorProps,

@@ -328,6 +328,7 @@ export function ConversationEditor(props: ConversationEditorProps) {
           allowedDecorators={CONVERSATION_DECORATORS}
           textAreaClassName={styles.textArea}
           registerEditorUtility={registerEditorUtility}
+          commandManager={props.commandManager}
           ToolsPicker={props.ToolsPicker}
           FormattingSwitch={props.FormattingSwitch}
           FileButton={props.FileButton}

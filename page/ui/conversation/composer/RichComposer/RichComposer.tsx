@@ -14,6 +14,7 @@ import {
 import type { ComposerState, OutgoingUpdater, ParamUpdater } from '../composerState/editorState';
 import { emojiToEditorPieces } from '../editorCodec';
 import { insertMentionHtml, type MentionContact, type MessageUpdater } from '../mentionMarkup';
+import type { CommandManagerApi } from '../SlashCommands/commandTypes';
 import { SuggestionHost, type SuggestionKind } from '../Suggestions/SuggestionHost';
 import { EditorSurface, type EditorKeyHandlers } from './EditorSurface';
 import {
@@ -80,6 +81,8 @@ export interface RichComposerProps extends Partial<Omit<ComposerState, 'replyMes
   registerEditorUtility?(name: string, fn: () => unknown): () => void;
   /** Where suggestion lists open: above the editor (the conversation composer) or as the edit box places them. */
   placement?: 'above' | 'auto';
+  /** The slash commands that apply here; without it no command list shows. */
+  commandManager?: CommandManagerApi;
   children?: ReactNode;
 }
 
@@ -275,6 +278,7 @@ export function RichComposer(props: RichComposerProps) {
         peer={props.peer}
         placement={props.placement ?? 'above'}
         anchor={root}
+        commandManager={props.commandManager}
       >
         {onListeners}
       </SuggestionHost>
