@@ -6,6 +6,8 @@ import type { BusRecord } from '../../../core/records';
 import { createPageStore, type PageStore } from '../../../core/store/pageStore';
 import { restrictedActions } from '../../../core/store/restricted';
 import { createBusFixture, settle, type BusFixture } from '../../../core/testing/busFixture';
+import { bindEmojiPreferences } from '../../../emoji/adapters/emojiPreferences';
+import { emojiPreferencesDouble } from '../../../emoji/adapters/emojiPreferencesDouble';
 import { ComposerCallsContext, createComposerCalls, type ComposerCalls } from '../composerCalls';
 import { insertMentionHtml } from '../mentionMarkup';
 import { ConnectedConversationEditor } from './ConnectedConversationEditor';
@@ -26,6 +28,7 @@ let documentEvents: EventTarget;
 
 beforeEach(async () => {
   setChatDomain(DOMAIN);
+  bindEmojiPreferences(emojiPreferencesDouble());
   fixture = createBusFixture();
   sent = [];
   edited = [];
@@ -36,6 +39,7 @@ beforeEach(async () => {
     createOutgoingMessage: (message: BusRecord) => void sent.push(message),
     createEditMessage: (message: BusRecord) => void edited.push(message),
   });
+  await fixture.register('CorvaneServer', { getStartupOption: () => undefined });
   await fixture.register('MessageCache', {
     getLatestEditableMessageSentByOwner: (peer: BusRecord) => ({ sid: 'last', peer }),
   });
@@ -73,6 +77,13 @@ function mount(peer: BusRecord) {
 }
 
 const editorElement = (container: HTMLElement) => container.querySelector('.ProseMirror') as HTMLElement;
+
+function focusEditor(container: HTMLElement) {
+  act(() => {
+    editorElement(container).focus();
+    editorElement(container).dispatchEvent(new FocusEvent('focus'));
+  });
+}
 
 function press(container: HTMLElement, key: string, init: KeyboardEventInit = {}) {
   act(() => {
@@ -166,5 +177,51 @@ describe('ConversationEditor', () => {
       replyOf: '1-abc-defg',
       attachments: [{ title: 'In reply to Ann Lee', description: 'question?', color: '#0BBE51' }],
     });
+  });
+
+  it('completes a command on Enter and runs it on the second Enter; a channel command in a chat is sent as text', async () => {
+    await fixture.register('Shell', { showKeyboardShortcuts: () => undefined });
+    draft(ann, '<p>/shortc</p>', '/shortc');
+    const { container } = mount(ann);
+    focusEditor(container);
+    await settle();
+    expect(document.body.textContent).toContain('/Commands');
+    press(container, 'Enter');
+    await settle();
+    expect(editorElement(container).textContent).toBe('/shortcuts ');
+    expect(sent).toEqual([]);
+    press(container, 'Enter');
+    await settle(10);
+    expect(fixture.calls.some(([object, method]) => object === 'Shell' && method === 'showKeyboardShortcuts')).toBe(
+      true,
+    );
+    expect(sent).toEqual([]);
+    expect(editorElement(container).textContent).toBe('');
+    draft(bob, '<p>/leave</p>', '/leave');
+    const other = mount(bob);
+    press(other.container, 'Enter');
+    await settle();
+    expect(sent).toEqual([{ text: '/leave', sentByPeer: false, peer: expect.objectContaining({ jid: bob.jid }) }]);
+  });
+
+  it('inserts the highlighted emoji on Enter instead of sending, and hides the list on Escape', async () => {
+    draft(ann, '<p>hi :grinni</p>', 'hi :grinni');
+    const { container } = mount(ann);
+    focusEditor(container);
+    await settle();
+    expect(document.body.querySelector('[aria-label="Emoji"]')).not.toBeNull();
+    press(container, 'Enter');
+    await settle();
+    expect(sent).toEqual([]);
+    // The emoji image itself is checked in Chromium: happy-dom's parser loses a fragment's first node to the purifier.
+    expect(editorElement(container).textContent).not.toContain(':grinni');
+    draft(bob, '<p>x :grinni</p>', 'x :grinni');
+    const other = mount(bob);
+    focusEditor(other.container);
+    await settle();
+    expect(document.body.querySelector('[aria-label="Emoji"]')).not.toBeNull();
+    press(other.container, 'Escape');
+    await settle();
+    expect(document.body.querySelector('[aria-label="Emoji"]')).toBeNull();
   });
 });
