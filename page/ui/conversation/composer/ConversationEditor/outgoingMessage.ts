@@ -59,23 +59,60 @@ export const isChannel = (peer: BusRecord | null | undefined): boolean => peer?.
 /** The message of a composer state, ready for `createOutgoingMessage`, or undefined when there is nothing to send. */
 export function buildOutgoingMessage(state: ComposerState, context: SendContext): BuiltMessage | undefined {
   if (state.textContent.trim() === '') return undefined;
-  const { peer, owner } = context;
   const text = context.sanitizeEmojiText(state.textContent).trim();
-  let message: BusRecord = { vantrelml: state.htmlContent, text, notification: text, sentByPeer: false, peer };
+  const message: BusRecord = {
+    vantrelml: state.htmlContent,
+    text,
+    notification: text,
+    sentByPeer: false,
+    peer: context.peer,
+  };
   if (state.replyMessage) {
     message.replyOf = state.replyMessage.sid;
     message.attachments = [replyAttachment(state.replyMessage)];
   }
-  const updaterContext = { owner: owner ?? undefined, peer };
-  message = collectMarkupMentions(message);
+  return finishMessage(message, state, context, false);
+}
+
+/** The edit of a sent message, ready for `createEditMessage`, or undefined for a blank text. */
+export function buildEditMessage(
+  state: Pick<ComposerState, 'htmlContent' | 'textContent' | 'messageObjectUpdates'>,
+  context: SendContext,
+  original: BusRecord,
+): BuiltMessage | undefined {
+  if (state.textContent.trim() === '') return undefined;
+  const text = context.sanitizeEmojiText(state.textContent).trim();
+  const data: BusRecord = {
+    notification: text,
+    text,
+    vantrelml: state.htmlContent,
+    sentByPeer: false,
+    peer: context.peer,
+    messageUid: original.sid,
+    messageCid: original.id,
+    type: 'EDIT_MESSAGE',
+  };
+  return finishMessage(data, state, context, true);
+}
+
+/** Mentions collected, the markup written, and the plain or formatted form chosen. */
+function finishMessage(
+  start: BusRecord,
+  state: Pick<ComposerState, 'messageObjectUpdates'>,
+  context: SendContext,
+  isEdit: boolean,
+): BuiltMessage {
+  const { peer, owner } = context;
+  const updaterContext = isEdit ? { peer } : { owner: owner ?? undefined, peer };
+  let message = collectMarkupMentions(start);
   for (const update of state.messageObjectUpdates) message = update(message, updaterContext);
   if (isChannel(peer)) {
     for (const update of genericMentionUpdaters(textOf(owner, 'ownerGuid'), genericContact)) message = update(message);
   }
   const markup = typeof message.vantrelml === 'string' ? message.vantrelml : '';
-  if (markup) message.vantrelml = sendableMarkup(markup, context.sanitizeEmojiText);
+  if (markup) message.vantrelml = sendableMarkup(markup, context.sanitizeEmojiText, isEdit);
   const flags = markupFormatFlags(typeof message.vantrelml === 'string' ? message.vantrelml : '');
-  return { message: applyMessageFormat(!hasFormatting(flags), message), flags };
+  return { message: applyMessageFormat(!hasFormatting(flags), message, isEdit), flags };
 }
 
 export interface Sticker extends BusRecord {
