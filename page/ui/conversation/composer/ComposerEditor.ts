@@ -113,8 +113,10 @@ export class ComposerEditor {
         SelectionMarker,
         keyChain,
       ],
-      onUpdate: () => options.onChange?.(),
-      onSelectionUpdate: () => options.onChange?.(),
+      // One report per transaction that changed the text or moved the caret, however many steps it held.
+      onTransaction: ({ transaction }) => {
+        if (transaction.docChanged || transaction.selectionSet) options.onChange?.();
+      },
       onFocus: () => options.onFocus?.(),
       onBlur: () => {
         this.saveSelection();
@@ -215,6 +217,20 @@ export class ComposerEditor {
     return {
       htmlContent,
       textContent: editorHtmlToText(htmlContent),
+      selectionStart: textBefore(doc, selection.from).length,
+      selectionEnd: textBefore(doc, selection.to).length,
+    };
+  }
+
+  /**
+   * What the composer keeps after every key: the HTML without markers and the plain text read from the document
+   * itself, so that a long draft is not serialised and parsed again on each key.
+   */
+  liveState(): EditorSelectionState {
+    const { doc, selection } = this.editor.state;
+    return {
+      htmlContent: this.editor.getHTML(),
+      textContent: documentText(doc),
       selectionStart: textBefore(doc, selection.from).length,
       selectionEnd: textBefore(doc, selection.to).length,
     };

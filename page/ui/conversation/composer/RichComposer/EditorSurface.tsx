@@ -44,7 +44,7 @@ export function EditorSurface(props: EditorSurfaceProps) {
         // The markers of a loaded draft move the caret while the editor is still being made.
         const current = editorRef.current;
         if (!current) return;
-        const state = current.selectionState();
+        const state = current.liveState();
         known.current = state.htmlContent;
         latest.current.onChange(current, state);
       },

@@ -224,7 +224,7 @@ export function RichComposer(props: RichComposerProps) {
       if (Object.keys(appended).length > 0) latest.onChange?.(appended);
       if (!editor.isFocused) editor.focus();
       if (!options.insertDirectly) {
-        const caret = editor.selectionState().selectionStart;
+        const caret = editor.liveState().selectionStart;
         editor.setSelection(start, Math.max(end, caret));
         if (Math.max(end, caret) > start) editor.deleteSelection();
       }
