@@ -74,7 +74,9 @@ function fileServer(expired: (url: string) => boolean = () => false) {
   return vi.fn((url: string | Request) => {
     const address = typeof url === 'string' ? url : url.url;
     return Promise.resolve(
-      expired(address) ? new Response('gone', { status: 404 }) : new Response(address, { status: 200 }),
+      expired(address)
+        ? new Response('gone', { status: 404 })
+        : new Response(address, { status: 200, headers: { 'content-type': 'image/png' } }),
     );
   });
 }
@@ -183,6 +185,20 @@ describe('image requests', () => {
     const worker = cacher([], undefined, { images: 2, urls: 100 });
     for (const name of ['1.png', '2.png', '3.png']) await worker.serveImage(image(name));
     expect(cache.entries.map(([request]) => request.url)).toEqual([`${FILES}/2.png`, `${FILES}/3.png`]);
+  });
+
+  it('passes an answer that is not an image through fresh every time, keeping nothing', async () => {
+    const cache = useMemoryCache();
+    let pins = '[]';
+    vi.stubGlobal('fetch', () =>
+      Promise.resolve(new Response(pins, { status: 200, headers: { 'content-type': 'application/json' } })),
+    );
+    const worker = cacher([]);
+    const request = new Request(`${FILES}/quarle/v5.0/getPins?guid=g`);
+    expect(await (await worker.serveImage(request)).text()).toBe('[]');
+    pins = '["a@x"]';
+    expect(await (await worker.serveImage(request)).text()).toBe('["a@x"]');
+    expect(cache.entries).toEqual([]);
   });
 
   it('passes any other failure through uncached', async () => {

@@ -39,6 +39,9 @@ export interface CacheLimits {
   urls: number;
 }
 
+const isImage = (response: Response): boolean =>
+  (response.headers.get('content-type') ?? '').toLowerCase().startsWith('image/');
+
 export class ResourceCacher {
   private readonly store: UseStore = createStore(DB_NAME, STORE_NAME);
   /** One question to the page per attachment at a time. */
@@ -83,11 +86,12 @@ export class ResourceCacher {
     const expiring = url.searchParams.has('Expires');
     const cache = await caches.open(CACHE_NAME);
     const hit = await cache.match(request, { ignoreSearch: expiring });
-    if (hit && this.isFresh(hit)) return hit;
+    if (hit && this.isFresh(hit) && isImage(hit)) return hit;
     if (hit) await cache.delete(request, { ignoreSearch: expiring });
     const response = await this.fetchImage(request.url);
     if (response.status === 200) {
-      await this.keep(cache, request, response.clone(), expiring);
+      // The file-sharing origin may also answer API requests; only its images are kept, never an answer like a pin list.
+      if (isImage(response)) await this.keep(cache, request, response.clone(), expiring);
       return response;
     }
     if (response.status !== 404 || !expiring) return response;
@@ -112,7 +116,7 @@ export class ResourceCacher {
         return undefined;
       }
       const fresh = await this.fetchImage(freshUrl);
-      if (fresh.status === 200) await this.keep(cache, request, fresh.clone(), true);
+      if (fresh.status === 200 && isImage(fresh)) await this.keep(cache, request, fresh.clone(), true);
       return fresh;
     })().finally(() => this.refreshing.delete(id));
     this.refreshing.set(id, replaced);
