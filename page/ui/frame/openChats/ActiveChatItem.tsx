@@ -1,12 +1,19 @@
-/** One chat of the open-chats list: avatar with presence, name, latest message, unread badge, pin and close. */
-import { memo, type MouseEvent } from 'react';
+/** One chat of the open-chats list: avatar with presence, name, latest message, receipt, unread badge, pin and close. */
+import { FloatingPortal, offset, useFloating, useHover, useInteractions } from '@floating-ui/react';
+import { memo, useEffect, useRef, useState, type MouseEvent } from 'react';
+import { useSelector } from 'react-redux';
 import type { ChatBucket as ChatBucketMap, ChatRecord } from '../../core/conversations/chatBuckets';
+import { selectCurrentReceipts } from '../../core/conversations/chatSelectors';
 import type { Density } from '../../core/conversations/ConversationManager';
 import { capMemberCount } from '../../core/helpers';
-import { textOf } from '../../core/records';
+import { getReceiptState } from '../../core/mirrors/receipts';
+import { isBusRecord, isMessageRecord, textOf, type MessageRecord, type ReceiptObject } from '../../core/records';
+import type { PageState } from '../../core/store/pageStore';
+import { selectChannelPreferences } from '../../core/store/selectors';
 import { localizeText } from '../../core/texts/localizeText';
-import { previewText, useLatestMessage, type LatestMessageHub } from './latestMessages';
+import { previewText, useLatestMessage, type LatestMessage, type LatestMessageHub } from './latestMessages';
 import { openChatsTexts } from './openChatsTexts';
+import { ReceiptIcon } from './ReceiptIcon';
 import styles from './ActiveChats.module.css';
 
 export type Bucket = (typeof ChatBucketMap)[keyof typeof ChatBucketMap];
@@ -23,11 +30,14 @@ export interface ActiveChatItemProps {
   bucket: Bucket;
   mode: Density;
   isSelected: boolean;
+  collapsed?: boolean;
   latestMessages: LatestMessageHub;
   actions: ChatItemActions;
 }
 
 const text = (id: string) => localizeText(id, openChatsTexts);
+/** The collapsed item's name tooltip waits this long, so that moving over the column does not flash it. */
+const NAME_TOOLTIP_DELAY_MS = 200;
 
 export function chatDisplayName(chat: ChatRecord): string {
   const name = textOf(chat, 'chatName') || textOf(chat, 'name');
@@ -44,10 +54,25 @@ export function chatBadge(chat: Pick<ChatRecord, 'unreadCount' | 'hasMention'>, 
   return { look, number };
 }
 
+/** The receipt to show for the latest message: only the user's own, visible, to a person who is not a bot. */
+export function shownReceipt(receipt: ReceiptObject | undefined, latest: LatestMessage) {
+  if (!isMessageRecord(latest)) return null;
+  const message: MessageRecord = latest;
+  const peer = isBusRecord(message.peer) ? message.peer : undefined;
+  if (message.isInfoMessage || !message.sentByOwner || peer?.isBot) return null;
+  return getReceiptState(receipt, message);
+}
+
 const stop = (run: () => void) => (event: MouseEvent) => {
   event.stopPropagation();
   run();
 };
+
+const NO_RECEIPT = (): undefined => undefined;
+
+function affiliationVisibility(preferences: unknown): unknown {
+  return isBusRecord(preferences) ? preferences.affiliationChangeVisibility : undefined;
+}
 
 export const ActiveChatItem = memo(function ActiveChatItem({
   contact,
@@ -55,29 +80,70 @@ export const ActiveChatItem = memo(function ActiveChatItem({
   bucket,
   mode,
   isSelected,
+  collapsed = false,
   latestMessages,
   actions,
 }: ActiveChatItemProps) {
-  const latest = useLatestMessage(latestMessages, ownerGuid, contact.jid);
+  const jid = contact.jid;
+  const latest = useLatestMessage(latestMessages, ownerGuid, jid);
+  const receipt = useSelector(jid ? (state: PageState) => selectCurrentReceipts(state)[jid] : NO_RECEIPT);
+  const visibility = useSelector((state: PageState) =>
+    jid ? affiliationVisibility(selectChannelPreferences(state)) : undefined,
+  );
+  const [showTooltip, setShowTooltip] = useState(true);
+  const [nameTipOpen, setNameTipOpen] = useState(false);
+  const { refs, floatingStyles, context } = useFloating({
+    open: collapsed && nameTipOpen,
+    onOpenChange: setNameTipOpen,
+    placement: 'right',
+    middleware: [offset(8)],
+  });
+  const { getReferenceProps, getFloatingProps } = useInteractions([
+    useHover(context, { enabled: collapsed, delay: { open: NAME_TOOLTIP_DELAY_MS } }),
+  ]);
+
+  // Membership changes may change which message is the latest visible one.
+  const memberCount = contact.memberCount;
+  const firstRun = useRef(true);
+  useEffect(() => {
+    if (firstRun.current) {
+      firstRun.current = false;
+      return;
+    }
+    latestMessages.refetch(ownerGuid, jid);
+  }, [latestMessages, ownerGuid, jid, memberCount, visibility]);
+
   if (!textOf(contact, 'chatName') && !textOf(contact, 'name')) return null;
   const name = chatDisplayName(contact);
   const badge = chatBadge(contact, bucket, mode);
   const picture = textOf(contact, 'imageUrl');
   const presence = textOf(contact, 'presence') || 'unknown';
-  const preview = mode === 'compact' ? '' : previewText(latest);
+  const preview = mode === 'compact' || collapsed ? '' : previewText(latest);
+  const receiptState = collapsed ? null : shownReceipt(receipt, latest);
   const pinned = Boolean(contact.pinned);
+  const pinLabel = pinned ? text('block_tooltip_unpin') : text('block_tooltip_pin_chat');
+  const badgeNode = badge && (
+    <span className={[styles.badge, styles[badge.look]].join(' ')} data-testid="chat-badge">
+      {badge.number}
+    </span>
+  );
+  const showAvatar = collapsed || mode !== 'compact';
   return (
     <div
+      ref={refs.setReference}
       role="option"
       aria-selected={isSelected}
       tabIndex={0}
-      data-jid={contact.jid}
-      className={[styles.item, styles[mode], isSelected ? styles.selected : '', badge ? styles.hasUnread : ''].join(
-        ' ',
-      )}
-      onClick={() => actions.open(contact)}
+      data-jid={jid}
+      className={[
+        styles.item,
+        styles[collapsed ? 'thin' : mode],
+        isSelected ? styles.selected : '',
+        badge ? styles.hasUnread : '',
+      ].join(' ')}
+      {...getReferenceProps({ onClick: () => actions.open(contact) })}
     >
-      {mode !== 'compact' && (
+      {showAvatar && (
         <span className={styles.avatar}>
           {picture ? (
             <img src={picture} alt="" />
@@ -93,24 +159,32 @@ export const ActiveChatItem = memo(function ActiveChatItem({
               ].join(' ')}
             />
           )}
+          {collapsed && badgeNode && <span className={styles.avatarBadge}>{badgeNode}</span>}
         </span>
       )}
       <span className={styles.body}>
         <span className={styles.name}>{name}</span>
         {preview && <span className={styles.preview}>{preview}</span>}
       </span>
-      <span className={styles.trailing}>
-        {badge && <span className={[styles.badge, styles[badge.look]].join(' ')}>{badge.number}</span>}
-      </span>
+      {!collapsed && (
+        <span className={styles.trailing}>
+          {badgeNode ?? <ReceiptIcon receiptState={receiptState} excludeReceipts={['read']} />}
+          {mode === 'classic' && badge && <span className={styles.classicDot} />}
+        </span>
+      )}
       <span className={styles.actions}>
         <button
           type="button"
-          className={styles.action}
-          title={pinned ? text('block_tooltip_unpin') : text('block_tooltip_pin_chat')}
-          aria-label={pinned ? text('block_tooltip_unpin') : text('block_tooltip_pin_chat')}
+          className={[styles.action, styles.pinAction].join(' ')}
+          aria-label={pinLabel}
+          onMouseEnter={() => setShowTooltip(false)}
+          onMouseLeave={() => setShowTooltip(true)}
           onClick={stop(() => actions.togglePin(contact))}
         >
           {pinned ? '★' : '☆'}
+          <span className={styles.pinTooltip} role="tooltip">
+            {pinLabel}
+          </span>
         </button>
         {!pinned && (
           <button
@@ -123,6 +197,19 @@ export const ActiveChatItem = memo(function ActiveChatItem({
           </button>
         )}
       </span>
+      {collapsed && nameTipOpen && showTooltip && (
+        <FloatingPortal>
+          <div
+            ref={refs.setFloating}
+            style={floatingStyles}
+            className={styles.nameTooltip}
+            role="tooltip"
+            {...getFloatingProps()}
+          >
+            {name}
+          </div>
+        </FloatingPortal>
+      )}
     </div>
   );
 });
