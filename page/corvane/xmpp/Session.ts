@@ -42,6 +42,7 @@ const BUS_METHODS = [
   'updateSessionInfo',
   'getAllCustomFieldsById',
   'getContact',
+  'getContacts',
   'createContact',
   'createGroupOnServer',
   'toggleMute',
