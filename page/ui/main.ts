@@ -4,6 +4,7 @@ import { whenContainersReady } from './core/root/containers';
 
 void whenContainersReady().then(async (containers) => {
   await import('./frame/views');
+  await import('./conversation/views');
   const { startChatInterface } = await import('./core/root/start');
   await startChatInterface(containers);
 });

@@ -219,6 +219,9 @@ export const selectUnreadChannelGroups = createSelector(
   }),
 );
 
+/** A stored reading position older than this opens the conversation as if none were stored. */
+export const ANCHOR_LIFETIME_MS = 14_400_000;
+
 export function selectMessageAnchor(
   state: PageState,
   {
@@ -226,7 +229,11 @@ export function selectMessageAnchor(
     currentPeerId,
     currentPeer,
   }: { ownerGuid: string; currentPeerId?: string; currentPeer?: { jid?: string } },
+  now: number = Date.now(),
 ): MessageAnchor | Readonly<Record<string, never>> {
   const peer = currentPeerId || currentPeer?.jid || '';
-  return state.restricted.messageAnchor[ownerGuid]?.[peer] ?? EMPTY_ANCHOR;
+  const anchor = state.restricted.messageAnchor[ownerGuid]?.[peer];
+  if (!anchor) return EMPTY_ANCHOR;
+  if (anchor.anchorTime !== undefined && now - anchor.anchorTime >= ANCHOR_LIFETIME_MS) return EMPTY_ANCHOR;
+  return anchor;
 }

@@ -87,12 +87,17 @@ export const teamPrivilegesReducer = guardReducer<TeamPrivilegesMap>(
   },
 );
 
+/** Where the message list opens a conversation: a jumped-to message, the first unread one, the newest, or where the user left. */
 export interface MessageAnchor {
-  msgSid: string;
+  type?: 'UNREAD_ANCHOR' | 'LATEST_MESSAGE';
+  msgSid?: string;
+  mcId?: string;
   highlight?: boolean;
   distanceFromTop?: number;
-  elementsEdge?: 'top';
+  distanceFromBottom?: number;
+  elementsEdge?: 'top' | 'bottom' | 'middle';
   source?: string;
+  anchorTime?: number;
 }
 
 export type MessageAnchorMap = Record<string, Record<string, MessageAnchor | null>>;

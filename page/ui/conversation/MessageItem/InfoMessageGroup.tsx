@@ -1,0 +1,81 @@
+/** Consecutive channel events gathered under one row: the last shown, the others behind "Show All". */
+import { useContext, useMemo, useRef, useState } from 'react';
+import { useSelector } from 'react-redux';
+import { textOf, type MessageRecord } from '../../core/records';
+import type { PageState } from '../../core/store/pageStore';
+import { selectContact } from '../../core/store/selectors';
+import { buildInfoMessageParts, type NameOf } from '../../core/texts/channelEventPhrases';
+import { InfoMessagePropsContext } from '../MessageList/contexts';
+import { membersOf, withVisibleMembers } from './grouping';
+import { useObservedElement } from './visibility';
+import styles from './MessageItem.module.css';
+
+function MemberName({ jid, ownerGuid }: { jid: string; ownerGuid: string }) {
+  const contact = useSelector((state: PageState) => selectContact(state, { ownerGuid, jid }));
+  const name = textOf(contact, 'chatName') || 'Unknown member';
+  return <span className={styles.memberName}>{contact.guest ? `${name} (guest)` : name}</span>;
+}
+
+const nameOf: NameOf = (jid, ownerGuid) => <MemberName key={jid} jid={jid} ownerGuid={ownerGuid} />;
+
+function InfoMessageRow({
+  message,
+  collapsed,
+  isLast,
+}: {
+  message: MessageRecord;
+  collapsed: boolean;
+  isLast: boolean;
+}) {
+  const phrases = buildInfoMessageParts(message, true, collapsed, nameOf);
+  return (
+    <div
+      className={['chat-message', styles.infoRow, isLast ? styles.lastInGroup : ''].filter(Boolean).join(' ')}
+      data-msgroot-id={message.message_cache_id}
+      data-msgroot-sid={message.sid ?? ''}
+    >
+      {phrases.map((phrase, index) => (
+        <div key={index}>{phrase}</div>
+      ))}
+    </div>
+  );
+}
+
+export function InfoMessageGroup({ messages, firstInDate }: { messages: MessageRecord[]; firstInDate: boolean }) {
+  const { peer, channelPreferences } = useContext(InfoMessagePropsContext);
+  const [collapsed, setCollapsed] = useState(true);
+  const element = useRef<HTMLDivElement>(null);
+  const shown = useMemo(
+    () => messages.map((message) => withVisibleMembers(message, channelPreferences, peer)),
+    [messages, channelPreferences, peer],
+  );
+  const last = shown[shown.length - 1];
+  const id = last?.message_cache_id ?? '';
+  useObservedElement(element, id);
+  const total = shown.reduce(
+    (sum, message) => sum + (Array.isArray(message.members) ? membersOf(message).length : 1),
+    0,
+  );
+  const rows = collapsed ? (last ? [last] : []) : shown;
+  return (
+    <div
+      ref={element}
+      className={[styles.infoGroup, firstInDate ? '' : styles.infoDivider].filter(Boolean).join(' ')}
+      data-infogroup-id={id}
+    >
+      {rows.map((message) => (
+        <InfoMessageRow
+          key={message.message_cache_id}
+          message={message}
+          collapsed={collapsed}
+          isLast={message === last}
+        />
+      ))}
+      {total > 1 && (
+        <button type="button" className={styles.inlineLink} onClick={() => setCollapsed(!collapsed)}>
+          {collapsed ? 'Show All' : 'Hide All'}
+        </button>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,115 @@
+/** The sorted messages as day groups, the unread marker before the first unread one, and sender runs in each day. */
+import { memo, useRef } from 'react';
+import type { ContactRecord, MessageRecord, ReceiptObject, SessionRecord } from '../../core/records';
+import { daysBetween, formatDatePattern } from '../../core/texts/dates';
+import { groupByDay, rememberFirstUnread, senderRuns, type FirstUnreadMemory } from './grouping';
+import { InfoMessageGroup } from './InfoMessageGroup';
+import { MessageItem } from './MessageItem';
+import { SenderLine } from './SenderLine';
+import styles from './MessageItem.module.css';
+
+export function dayLabel(day: number, now: Date = new Date()): string {
+  const days = daysBetween(day, now);
+  if (days === 0) return 'Today';
+  if (days === 1) return 'Yesterday';
+  const sameYear = new Date(day).getFullYear() === now.getFullYear();
+  return formatDatePattern(day, sameYear ? 'dddd, d MMMM' : 'dddd, d MMMM yyyy');
+}
+
+function UnreadMarker() {
+  return (
+    <div className={styles.unreadMarker} role="separator">
+      <span className={styles.markerLine} />
+      <span className={styles.markerPill}>Unread Messages ↓</span>
+      <span className={styles.markerLine} />
+    </div>
+  );
+}
+
+export interface MessageDateGroupsProps {
+  currentSession: SessionRecord;
+  currentSessionId: string;
+  currentPeer: ContactRecord;
+  ownerGuid: string;
+  receiptObj: ReceiptObject | undefined;
+  messages: readonly MessageRecord[];
+  messagesForPeerJid: string | undefined;
+  showUnreadMarker: boolean;
+  editingId: string | null;
+}
+
+interface SenderGroupsProps extends Omit<
+  MessageDateGroupsProps,
+  'messages' | 'messagesForPeerJid' | 'showUnreadMarker'
+> {
+  messages: MessageRecord[];
+  isLastDateGroup: boolean;
+}
+
+const SenderGroups = memo(function SenderGroups({
+  messages,
+  isLastDateGroup,
+  editingId,
+  ...shared
+}: SenderGroupsProps) {
+  const entries = senderRuns(messages);
+  const lastMessage = messages[messages.length - 1];
+  return (
+    <>
+      {entries.map((entry) =>
+        entry.kind === 'info' ? (
+          <InfoMessageGroup
+            key={`info-${entry.messages[entry.messages.length - 1]?.message_cache_id ?? ''}`}
+            messages={entry.messages}
+            firstInDate={entry.firstInDate}
+          />
+        ) : (
+          <div key={entry.message.message_cache_id} className={entry.startsRun ? styles.runStart : undefined}>
+            {entry.startsRun && (
+              <SenderLine message={entry.message} ownerGuid={shared.ownerGuid} currentPeer={shared.currentPeer} />
+            )}
+            <MessageItem
+              message={entry.message}
+              isLastMessage={isLastDateGroup && entry.message === lastMessage}
+              isEditing={editingId === entry.message.message_cache_id}
+              {...shared}
+            />
+          </div>
+        ),
+      )}
+    </>
+  );
+});
+
+export function MessageDateGroups({
+  messages,
+  messagesForPeerJid,
+  showUnreadMarker,
+  ...shared
+}: MessageDateGroupsProps) {
+  const memory = useRef<{ peer: string; firstUnread: FirstUnreadMemory }>({ peer: '', firstUnread: null });
+  if (messagesForPeerJid !== shared.currentPeer.jid) return null;
+  if (memory.current.peer !== shared.currentPeer.jid)
+    memory.current = { peer: shared.currentPeer.jid, firstUnread: null };
+  memory.current.firstUnread = rememberFirstUnread(
+    messages,
+    shared.receiptObj,
+    memory.current.firstUnread,
+    showUnreadMarker,
+  );
+  const groups = groupByDay(messages, memory.current.firstUnread);
+  const now = new Date();
+  return (
+    <>
+      {groups.map((group, index) => (
+        <section key={group.isFirstUnreadGroup ? `${group.day}-unread` : String(group.day)} className={styles.dayGroup}>
+          {group.isFirstUnreadGroup && <UnreadMarker />}
+          <div className={styles.dayLabel}>
+            <span>{dayLabel(group.day, now)}</span>
+          </div>
+          <SenderGroups messages={group.messages} isLastDateGroup={index === groups.length - 1} {...shared} />
+        </section>
+      ))}
+    </>
+  );
+}

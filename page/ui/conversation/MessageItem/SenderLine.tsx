@@ -1,0 +1,69 @@
+/** The line that opens a sender's run: picture, name, and the App, Deactivated and "Only you can see this" labels. */
+import { useSelector } from 'react-redux';
+import { openWidgetFullScreen } from '../../core/bus/wrappers';
+import { getChatDomain } from '../../core/chatDomainHolder';
+import { conversationManager } from '../../core/conversations/ConversationManager';
+import { isBusRecord, textOf, type ContactRecord, type MessageRecord } from '../../core/records';
+import type { PageState } from '../../core/store/pageStore';
+import { selectContact } from '../../core/store/selectors';
+import { localizeText } from '../../core/texts/localizeText';
+import { EmojiText } from '../../emoji/EmojiText/EmojiText';
+import { fullSizeImageUrl, supportBotJid } from '../ConversationIntro/botJids';
+import { conversationStartTexts } from '../ConversationIntro/conversationStartTexts';
+import styles from './MessageItem.module.css';
+
+export interface SenderLineProps {
+  message: MessageRecord;
+  ownerGuid: string;
+  currentPeer: ContactRecord;
+}
+
+function appIdentity(message: MessageRecord): { name: string; image: string } | null {
+  const app = message.sentAsApp;
+  if (!isBusRecord(app)) return null;
+  const name = textOf(app, 'name');
+  const image = textOf(app, 'profileImage');
+  return name && image ? { name, image } : null;
+}
+
+export function SenderLine({ message, ownerGuid, currentPeer }: SenderLineProps) {
+  const jid = isBusRecord(message.sender) ? textOf(message.sender, 'jid') : '';
+  const contact = useSelector((state: PageState) => selectContact(state, { ownerGuid, jid }));
+  const app = appIdentity(message);
+  const isOwn = jid === `${ownerGuid}@${getChatDomain()}`;
+  const oneToOne = currentPeer.type !== 'group';
+  const sentAsApp = isBusRecord(message.sentAsApp);
+  const name = app
+    ? app.name
+    : isOwn && oneToOne
+      ? localizeText('me_text', conversationStartTexts)
+      : textOf(contact, 'name');
+  const image = app ? app.image : textOf(contact, 'imageUrl');
+  const canOpenChat = !app && !oneToOne && !sentAsApp && !isOwn && jid !== '';
+  const isBot = jid.startsWith('B') && jid !== supportBotJid();
+  return (
+    <div className={styles.senderLine}>
+      {image && (
+        <img
+          className={styles.senderImage}
+          src={image}
+          alt=""
+          onClick={() => openWidgetFullScreen('widgets/ImagePopup', { src: fullSizeImageUrl(image) })}
+        />
+      )}
+      <span
+        className={[styles.senderName, canOpenChat ? styles.clickable : ''].filter(Boolean).join(' ')}
+        onClick={canOpenChat ? () => void conversationManager.openConversation({ jid, ownerGuid }, true) : undefined}
+      >
+        <EmojiText text={name} />
+      </span>
+      {Boolean(contact.isDeactivated) && <span className={styles.label}>Deactivated</span>}
+      {(sentAsApp || isBot) && <span className={styles.label}>App</span>}
+      {Boolean(message.visibleTo) && (
+        <span className={styles.visibleTo}>
+          <span aria-hidden="true">👁</span> {localizeText('visible_to_me_text', conversationStartTexts)}
+        </span>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,92 @@
+/**
+ * What the message list, its items and the pane ask of the rest of the chat interface: the message cache's pages over
+ * the bus, the conversation manager, the message mirror and the connection monitor. Tests give doubles.
+ */
+import { createContext, useContext } from 'react';
+import { pageBus, type SubscriptionLike } from '../../core/bus/pageBus';
+import { startFetchingAffiliates, stopFetchingAffiliates } from '../../core/bus/wrappers';
+import { conversationManager } from '../../core/conversations/ConversationManager';
+import { perfMarkers } from '../../core/conversations/PerfMarkers';
+import { connectionMonitor, type ConnectionHandler } from '../../core/mirrors/connectionMonitor';
+import { contactProxy } from '../../core/mirrors/contactProxy';
+import { messageProxy } from '../../core/mirrors/messageProxy';
+import type { TeamSubscription } from '../../core/mirrors/TeamMirror';
+import type { ContactRecord } from '../../core/records';
+
+export interface PeerRef {
+  jid: string;
+  ownerGuid: string;
+}
+
+export interface ListServices {
+  getMessagesBeforeTimestamp(
+    peer: PeerRef,
+    sid: string | null,
+    cacheId: string | undefined,
+    count: number,
+  ): Promise<unknown>;
+  getMessagesAfterTimestamp(
+    peer: PeerRef,
+    sid: string | null,
+    cacheId: string | undefined,
+    count: number,
+  ): Promise<unknown>;
+  getAroundMessages(reference: { messageCacheId: string; sid: string }, peer: PeerRef): Promise<unknown>;
+  setMessageAnchor(
+    anchor: { msgSid: string; jid: string; ownerGuid: string; highlight?: boolean },
+    source?: string,
+  ): void;
+  unsetMessageAnchor(jid: string, ownerGuid: string): void;
+  showDeletedToast(jid: string): void;
+  addAnalytics(event: Record<string, unknown>): void;
+  subscribeTopic(topic: string, handler: (...args: unknown[]) => void): SubscriptionLike;
+  unsubscribeTopic(subscription: SubscriptionLike): void;
+  subscribeMessages(ownerGuid: string, ids: readonly string[]): TeamSubscription;
+  subscribeContacts(ownerGuid: string, jids: readonly string[]): TeamSubscription;
+  onConnectionChange(handler: ConnectionHandler): () => void;
+  endOpenConversationMark(jid: string): void;
+  markConversationRead(peer: ContactRecord): void;
+  startFetchingAffiliates(channel: unknown): void;
+  stopFetchingAffiliates(channel: unknown): void;
+  getAppsForMessage(message: unknown, sessionId: string): Promise<unknown>;
+  removeAppFromSuggestion(appId: string): void;
+  removeDomainFromSuggestion(domain: string): void;
+}
+
+export const liveListServices: ListServices = {
+  getMessagesBeforeTimestamp: (peer, sid, cacheId, count) =>
+    pageBus.ask('MessageCache', 'getMessagesBeforeTimestamp', [peer, sid, cacheId, count]),
+  getMessagesAfterTimestamp: (peer, sid, cacheId, count) =>
+    pageBus.ask('MessageCache', 'getMessagesAfterTimestamp', [peer, sid, cacheId, count]),
+  getAroundMessages: (reference, peer) => conversationManager.getAroundMessages(reference, peer),
+  setMessageAnchor: (anchor, source) => conversationManager.setMessageAnchor(anchor, source),
+  unsetMessageAnchor: (jid, ownerGuid) => conversationManager.unsetMessageAnchor(jid, ownerGuid),
+  showDeletedToast: (jid) => void conversationManager.showDeletedToast(jid).catch(() => undefined),
+  addAnalytics: (event) => conversationManager.addAnalytics(event),
+  subscribeTopic: (topic, handler) => pageBus.subscribe(topic, handler),
+  unsubscribeTopic: (subscription) => pageBus.unsubscribe(subscription),
+  subscribeMessages: (ownerGuid, ids) => messageProxy.subscribe(ownerGuid, ids),
+  subscribeContacts: (ownerGuid, jids) => contactProxy.subscribe(ownerGuid, jids),
+  onConnectionChange: (handler) => {
+    connectionMonitor.subscribe(handler);
+    return () => connectionMonitor.unsubscribe(handler);
+  },
+  endOpenConversationMark: (jid) => {
+    // Only a chat opened in front started the mark; ending one that never started would log a false error.
+    if (perfMarkers.markers.open_conversation?.[jid] !== undefined) perfMarkers.end('open_conversation', jid);
+  },
+  markConversationRead: (peer) => void conversationManager.markConversationRead(peer),
+  startFetchingAffiliates,
+  stopFetchingAffiliates,
+  getAppsForMessage: (message, sessionId) =>
+    pageBus.ask('AppSuggestionsController', 'getAppsForMessage', [message, sessionId]),
+  removeAppFromSuggestion: (appId) => pageBus.tell('AppSuggestionsController', 'removeAppFromSuggestion', [appId]),
+  removeDomainFromSuggestion: (domain) =>
+    pageBus.tell('AppSuggestionsController', 'removeDomainFromSuggestion', [domain]),
+};
+
+export const ListServicesContext = createContext<ListServices>(liveListServices);
+
+export function useListServices(): ListServices {
+  return useContext(ListServicesContext);
+}

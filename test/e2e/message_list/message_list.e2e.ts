@@ -1,0 +1,262 @@
+// The conversation view in the desktop host on the local service, over a seeded history of 2,000 mixed messages
+// between Ada and Ben: opened from the open-chats list it shows the newest messages; paging back to the top and down
+// again keeps the message under the reading line still; a jump to an old message and back to the newest works; new
+// messages at the bottom keep the view at the bottom; Ben's client gets Ada's read receipt once the view has rested
+// at the bottom for 1.5 s. The busy conversation is looked at in both themes.
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { Page } from 'playwright-core';
+import { seedLongConversation, seededText } from '../../../platform/service/testing/conversationSeed';
+import { TestClient } from '../../../platform/service/testing/client';
+import { startDesktopHost, type DesktopHost } from '../support/desktop';
+import { PROJECT_ROOT } from '../support/paths';
+import { CHAT_DOMAIN, DEMO_PRIMARY, DEMO_SECOND, startLocalService, type LocalService } from '../support/service';
+
+const SCREENSHOTS = join(PROJECT_ROOT, 'reports', 'screenshots');
+const ADA = DEMO_PRIMARY.guids.northwind ?? '';
+const ADA_JID = `${ADA}@${CHAT_DOMAIN}`;
+const BEN_JID = `${DEMO_SECOND.guids.northwind ?? ''}@${CHAT_DOMAIN}`;
+const SEEDED = 2000;
+
+type ChatPage = typeof globalThis & { vantrelChatInterface?: { getState(): unknown } };
+
+const SCROLLER = '#messages-container [role="presentation"]';
+
+interface ReadingLine {
+  id: string | null;
+  top: number;
+}
+
+/** The message whose box crosses the line 40% down the view, and its top relative to the view. */
+function readingLine(page: Page): Promise<ReadingLine> {
+  return page.$eval(SCROLLER, (scroller) => {
+    const box = scroller.getBoundingClientRect();
+    const line = box.top + box.height * 0.4;
+    // The message on the line, or the first one below it when the line falls between two messages.
+    for (const root of Array.from(scroller.querySelectorAll<HTMLElement>('[data-msgroot-id]'))) {
+      const rect = root.getBoundingClientRect();
+      if (rect.bottom > line) return { id: root.dataset.msgrootId ?? null, top: rect.top - box.top };
+    }
+    return { id: null, top: 0 };
+  });
+}
+
+function listFacts(page: Page) {
+  return page.$eval(SCROLLER, (scroller) => ({
+    roots: scroller.querySelectorAll('[data-msgroot-id]').length,
+    scrollTop: scroller.scrollTop,
+    fromBottom: scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight,
+    texts: Array.from(scroller.querySelectorAll('[data-msgroot-id]')).map((root) => root.textContent ?? ''),
+  }));
+}
+
+describe('the message list on a long seeded conversation', () => {
+  let dataDir: string;
+  let service: LocalService;
+  let desktop: DesktopHost;
+  let ben: TestClient;
+  let sids: string[] = [];
+
+  beforeAll(async () => {
+    mkdirSync(SCREENSHOTS, { recursive: true });
+    dataDir = mkdtempSync(join(tmpdir(), 'vantrel-e2e-long-'));
+    sids = seedLongConversation(dataDir, SEEDED);
+    service = await startLocalService({ dataDir });
+    desktop = await startDesktopHost({ serviceUrl: service.url });
+    ben = await TestClient.open(service.url);
+    await ben.auth('b', DEMO_SECOND, 'northwind');
+    await vi.waitFor(
+      async () =>
+        expect(
+          await desktop.page.evaluate(
+            () =>
+              (
+                (globalThis as ChatPage).vantrelChatInterface?.getState() as
+                  { restricted: { _session: { currentSessionId?: string } } } | undefined
+              )?.restricted._session.currentSessionId,
+          ),
+        ).toBe(`session_${ADA}@${CHAT_DOMAIN}`),
+      { timeout: 30_000, interval: 250 },
+    );
+  }, 90_000);
+
+  afterAll(async () => {
+    await ben?.close();
+    await desktop?.stop();
+    await service?.stop();
+    if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  const openFromList = async (jid: string) => {
+    const item = desktop.page.locator(`#active-chats [role="option"][data-jid="${jid}"]`);
+    await vi.waitFor(async () => expect(await item.count()).toBe(1), { timeout: 40_000, interval: 250 });
+    const pressed = Date.now();
+    await item.click();
+    return pressed;
+  };
+
+  const newestText = async () => (await listFacts(desktop.page)).texts.at(-1) ?? '';
+
+  it('opens the chat from the open-chats list and shows its newest messages at the bottom', async () => {
+    const { page } = desktop;
+    await page.evaluate(
+      ([jid, ownerGuid]) => globalThis.bridge?.publish('/openConversation', [{ jid, ownerGuid }, true]),
+      [BEN_JID, ADA] as const,
+    );
+    await openFromList(BEN_JID);
+    await vi.waitFor(async () => expect(await newestText()).toContain('Send them over.'), { timeout: 20_000 });
+    await vi.waitFor(async () => expect((await listFacts(page)).fromBottom).toBeLessThan(5), { timeout: 5_000 });
+    // The sender names come once the contact mirror has them.
+    await vi.waitFor(
+      async () => expect(await page.locator('#messages-container').innerText()).toContain('Ben Okafor'),
+      {
+        timeout: 20_000,
+      },
+    );
+    await page.mouse.move(200, 500);
+    await page.screenshot({ path: join(SCREENSHOTS, 'message-list-light.png') });
+  }, 90_000);
+
+  it('jumps to an old message and back to the newest', async () => {
+    const { page } = desktop;
+    const target = sids[100] ?? '';
+    await page.evaluate(
+      ([jid, ownerGuid, msgSid]) => globalThis.bridge?.publish('/openConversation', [{ jid, ownerGuid, msgSid }, true]),
+      [BEN_JID, ADA, target] as const,
+    );
+    const root = page.locator(`${SCROLLER} [data-msgroot-sid="${target}"]`);
+    await vi.waitFor(async () => expect(await root.count()).toBe(1), { timeout: 20_000 });
+    await vi.waitFor(async () => {
+      const box = await root.boundingBox();
+      const view = await page.locator(SCROLLER).boundingBox();
+      expect(box && view && box.y >= view.y && box.y + box.height <= view.y + view.height).toBe(true);
+    });
+    expect(await root.innerText()).toContain(seededText(100).split('\n')[0] ?? '');
+    expect(await newestText()).not.toContain('Send them over.');
+    await page.locator('[data-pendo-hook="conversation-scroll-button"]').click();
+    await vi.waitFor(async () => expect(await newestText()).toContain('Send them over.'), { timeout: 20_000 });
+    await vi.waitFor(async () => expect((await listFacts(page)).fromBottom).toBeLessThan(5), { timeout: 5_000 });
+  }, 60_000);
+
+  it('keeps the view at the bottom while new messages arrive', async () => {
+    const { page } = desktop;
+    for (let index = 0; index < 8; index++) {
+      const text = `live message ${index}`;
+      ben.message('b', 'chatMessage', { to: ADA_JID, from: BEN_JID, id: `d_live_${index}_${Date.now()}`, text });
+      await vi.waitFor(async () => expect(await newestText()).toContain(text), { timeout: 10_000, interval: 50 });
+      await vi.waitFor(async () => expect((await listFacts(page)).fromBottom).toBeLessThan(5), {
+        timeout: 2_000,
+        interval: 50,
+      });
+    }
+  }, 60_000);
+
+  it('pages back to the first message and down again with the message under the reading line kept still', async () => {
+    const { page } = desktop;
+    let pages = 0;
+    for (;;) {
+      const before = (await listFacts(page)).roots;
+      await page.$eval(SCROLLER, (scroller) => {
+        scroller.scrollTop = 0;
+      });
+      await page.waitForTimeout(50);
+      const line = await readingLine(page);
+      const done = await page.locator('#messages-container').getByText('This is the beginning of your chat').count();
+      if (done > 0) break;
+      await vi.waitFor(async () => expect((await listFacts(page)).roots).toBeGreaterThan(before), {
+        timeout: 15_000,
+        interval: 30,
+      });
+      // The reading line's message stays where it was while the older page is put in above it.
+      const after = await page.$eval(
+        `${SCROLLER} [data-msgroot-id="${line.id ?? ''}"]`,
+        (root, scroller) => root.getBoundingClientRect().top - (scroller as Element).getBoundingClientRect().top,
+        await page.$(SCROLLER),
+      );
+      expect(Math.abs(after - line.top)).toBeLessThan(1);
+      pages += 1;
+    }
+    expect(pages).toBeGreaterThan(30);
+    const facts = await listFacts(page);
+    expect(facts.texts[0]).toContain(seededText(0));
+    expect(facts.roots).toBeGreaterThanOrEqual(SEEDED);
+    // Down again, a view at a time: nothing is fetched, nothing moves by itself.
+    for (let step = 0; step < 20; step++) {
+      await page.$eval(SCROLLER, (scroller) => scroller.scrollBy(0, scroller.clientHeight * 0.8));
+      await page.waitForTimeout(20);
+      const line = await readingLine(page);
+      await page.waitForTimeout(120);
+      expect(await readingLine(page)).toEqual(line);
+    }
+    await page.locator('[data-pendo-hook="conversation-scroll-button"]').click();
+    await vi.waitFor(async () => expect((await listFacts(page)).fromBottom).toBeLessThan(5), { timeout: 5_000 });
+    await page.mouse.move(200, 500);
+    await page.screenshot({ path: join(SCREENSHOTS, 'message-list-paged-light.png') });
+  }, 180_000);
+
+  const unreadFromBen = () =>
+    desktop.page.evaluate(
+      ([jid, ownerGuid]) =>
+        (
+          (globalThis as ChatPage).vantrelChatInterface?.getState() as
+            { restricted: { message: { unread_messages: Record<string, Record<string, string[]>> } } } | undefined
+        )?.restricted.message.unread_messages[ownerGuid]?.[jid]?.length ?? 0,
+      [BEN_JID, ADA] as const,
+    );
+
+  it("sends Ada's read receipt to Ben once the list has rested at the bottom for 1.5 s", async () => {
+    const { page } = desktop;
+    // Recency keeps each contact's time of its latest message; the pane marks only a chat that has one.
+    await page.evaluate(
+      ([jid, ownerGuid]) => {
+        const state = (globalThis as ChatPage).vantrelChatInterface?.getState() as
+          { restricted: { contact: { contact_proxy: Record<string, Record<string, object>> } } } | undefined;
+        const contact = state?.restricted.contact.contact_proxy[ownerGuid]?.[jid];
+        globalThis.bridge?.publish('/contact/update/buddy', [{ ...contact, lastMessageTime: Date.now() }]);
+      },
+      [BEN_JID, ADA] as const,
+    );
+    // A click in the list at its bottom is an interaction: what arrived while Ada watched counts as read.
+    await page.mouse.click(1100, 300);
+    await vi.waitFor(async () => expect(await unreadFromBen()).toBe(0), { timeout: 5_000 });
+    await page.mouse.move(200, 500);
+    await openFromList(`nwgeneral@groups.${CHAT_DOMAIN}`);
+    await page.waitForTimeout(500);
+    // Only receipts of the message sent now count.
+    ben.received.splice(0);
+    ben.message('b', 'chatMessage', { to: ADA_JID, from: BEN_JID, id: `d_read_${Date.now()}`, text: 'read me' });
+    const delivered = await ben.nextBody(
+      'b',
+      (body) => body.type === 'RECEIPT' && body.receiptType === 'RECEIVED' && body.from === ADA_JID,
+      10_000,
+    );
+    await vi.waitFor(async () => expect(await unreadFromBen()).toBe(1), { timeout: 5_000 });
+    const opened = await openFromList(BEN_JID);
+    const read = await ben.nextBody(
+      'b',
+      (body) => body.type === 'RECEIPT' && body.receiptType === 'READ' && body.forMessage === delivered.forMessage,
+      10_000,
+    );
+    expect(read.from).toBe(ADA_JID);
+    // The mark waits for the list to rest at the bottom for 1.5 s (the pointer stays off the list meanwhile).
+    expect(Date.now() - opened).toBeGreaterThanOrEqual(1500);
+    expect(Date.now() - opened).toBeLessThan(5000);
+  }, 60_000);
+
+  it('looks right in the dark theme', async () => {
+    const { page } = desktop;
+    await page.evaluate(() => globalThis.bridge?.tell('ShellController', 'setTheme', ['dark']));
+    await vi.waitFor(async () => expect(await page.evaluate(() => document.body.className)).toContain('theme--dark'), {
+      timeout: 10_000,
+    });
+    await page.waitForTimeout(800);
+    await page.$eval(SCROLLER, (scroller) => {
+      scroller.scrollTop = scroller.scrollHeight / 2;
+    });
+    await page.mouse.move(200, 500);
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: join(SCREENSHOTS, 'message-list-dark.png') });
+  });
+});
