@@ -146,12 +146,14 @@ export interface TokenFragments {
   textAfterSuffix: string;
 }
 
+/** Where the token and the rest of the word under the caret stand in the text: what a pick replaces. */
+export function tokenRange(fragments: TokenFragments, text: string): { start: number; end: number } {
+  const start = fragments.textBeforeParam.length;
+  return { start, end: start + text.length - fragments.textBeforeParam.length - fragments.textAfterSuffix.length };
+}
+
 /** What a picked mention puts in place of the token and the rest of the word under the caret. */
 export function mentionReplacement(contact: MentionContact, fragments: TokenFragments, text: string) {
-  const startPosition = fragments.textBeforeParam.length;
-  return {
-    textToBeAdded: `${mentionText(contact)} `,
-    startPosition,
-    endPosition: startPosition + text.length - fragments.textBeforeParam.length - fragments.textAfterSuffix.length,
-  };
+  const { start, end } = tokenRange(fragments, text);
+  return { textToBeAdded: `${mentionText(contact)} `, startPosition: start, endPosition: end };
 }

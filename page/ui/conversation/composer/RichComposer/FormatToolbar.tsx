@@ -68,7 +68,18 @@ export function FormatToolbar({ editor, linkOpen, setLinkOpen, className, id, st
         onMouseDown={keep}
         onClick={openLink}
       >
-        🔗
+        <svg
+          viewBox="0 0 24 24"
+          width="15"
+          height="15"
+          aria-hidden="true"
+          fill="none"
+          stroke="currentColor"
+          strokeWidth="2"
+        >
+          <path d="M10 14a4 4 0 0 0 5.7 0l3-3a4 4 0 0 0-5.7-5.7l-1 1" />
+          <path d="M14 10a4 4 0 0 0-5.7 0l-3 3a4 4 0 0 0 5.7 5.7l1-1" />
+        </svg>
       </button>
       {linkOpen ? (
         <input

@@ -8,6 +8,7 @@ import { searchContactsBucketed } from '../../../core/conversations/searchStart'
 import { textOf, type BusRecord, type ContactRecord } from '../../../core/records';
 import { useComposerCalls } from '../composerCalls';
 import type { CaretParamFragments } from '../caretFragments';
+import { tokenRange } from '../mentionMarkup';
 import { ContactSuggestions } from '../Suggestions/ContactSuggestions';
 import type { KeyListeners, SuggestionListProps } from '../Suggestions/SuggestionHost';
 import { SuggestionPopover } from '../Suggestions/SuggestionPopover';
@@ -72,8 +73,7 @@ export function SlashCommandSuggestions(props: SlashCommandSuggestionsProps) {
     const onPick = (id: string) => {
       const contact = contactOf(id, ownerGuid) as ContactRecord & BusRecord;
       const name = mentionDisplayText(contact, owner);
-      const start = paramInfo.textBeforeParam.length;
-      const end = start + textContent.length - paramInfo.textBeforeParam.length - paramInfo.textAfterSuffix.length;
+      const { start, end } = tokenRange(paramInfo, textContent);
       const lead = /\s$/.test(paramInfo.textBeforeParam) ? '' : ' ';
       insertText(`${lead}@${name} `, start, end, null, paramUpdater(contact, name), {});
     };

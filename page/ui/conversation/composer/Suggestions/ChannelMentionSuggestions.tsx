@@ -6,7 +6,7 @@ import { searchContacts, type IdBucket } from '../../../core/conversations/searc
 import { textOf, type BusRecord, type ContactRecord } from '../../../core/records';
 import { useComposerCalls } from '../composerCalls';
 import type { CaretParamFragments } from '../caretFragments';
-import { compactChannelName } from '../mentionMarkup';
+import { compactChannelName, tokenRange } from '../mentionMarkup';
 import { ContactSuggestions } from './ContactSuggestions';
 import type { SuggestionListProps } from './SuggestionHost';
 
@@ -42,8 +42,7 @@ export function ChannelMentionSuggestions(props: ChannelMentionSuggestionsProps)
   const onPick = (id: string) => {
     const channel = contactOf(id, ownerGuid);
     const chatName = textOf(channel, 'chatName') || textOf(channel, 'name');
-    const start = fragments.textBeforeParam.length;
-    const end = start + textContent.length - fragments.textBeforeParam.length - fragments.textAfterSuffix.length;
+    const { start, end } = tokenRange(fragments, textContent);
     const contact: BusRecord & { chatName: string } = { ...channel, chatName };
     insertText(`#${compactChannelName(chatName)} `, start, end, null, null, { insertType: 'channel', contact });
   };

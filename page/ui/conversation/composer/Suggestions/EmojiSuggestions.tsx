@@ -5,6 +5,7 @@ import { emojiConverter } from '../../../emoji/adapters/emojiConverter';
 import { withEmojiRecents, type EmojiRecentsProps } from '../../../emoji/adapters/withEmojiRecents';
 import { withSkinTone, type SkinToneProps } from '../../../emoji/adapters/withSkinTone';
 import type { CaretParamFragments } from '../caretFragments';
+import { tokenRange } from '../mentionMarkup';
 import type { KeyListeners, SuggestionListProps } from './SuggestionHost';
 import { SuggestionPopover } from './SuggestionPopover';
 import styles from './Suggestions.module.css';
@@ -45,8 +46,7 @@ function EmojiSuggestionsView(props: EmojiSuggestionsProps) {
     const chosen = results[index];
     if (!chosen) return true;
     addToRecents(chosen.record);
-    const start = fragments.textBeforeParam.length;
-    const end = start + textContent.length - fragments.textBeforeParam.length - fragments.textAfterSuffix.length;
+    const { start, end } = tokenRange(fragments, textContent);
     const blank = /^\s/.test(fragments.textAfterSuffix) ? '' : ' ';
     insertText(`${chosen.native}${blank}`, start, end, null, null, { insertType: 'emoji' });
     return false;
