@@ -5,16 +5,14 @@
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { runAppAction } from '../../core/bus/wrappers';
-import { createLog } from '../../core/log';
 import type { SessionRecord } from '../../core/records';
 import { platformInfo } from '../../core/subscribers/platformInfo';
 import { HoverTip } from '../Indicators/HoverTip';
 import { pickFiles } from '../upload/pickFiles';
-import { uploadFilesToPeer } from '../upload/uploadFilesToPeer';
+import { PaperclipIcon } from '../upload/PaperclipIcon';
+import { startUpload } from '../upload/uploadFilesToPeer';
 import type { UploadPeer } from '../upload/uploadTypes';
 import styles from './ChatToolsPicker.module.css';
-
-const log = createLog('ChatToolsPicker');
 
 const DELAY_MS = 100;
 
@@ -60,14 +58,6 @@ export function menuEntries(appList: readonly PickerApp[]): MenuEntry[] {
   ];
 }
 
-function AttachIcon() {
-  return (
-    <svg viewBox="0 0 24 24" width="16" height="16" fill="currentColor" aria-hidden="true">
-      <path d="M16.5 6v11.5a4 4 0 0 1-8 0V5a2.5 2.5 0 0 1 5 0v10.5a1 1 0 0 1-2 0V6H10v9.5a2.5 2.5 0 0 0 5 0V5a4 4 0 0 0-8 0v12.5a5.5 5.5 0 0 0 11 0V6z" />
-    </svg>
-  );
-}
-
 export function ChatToolsPicker({ peer, onClose, appList = [], currentSession }: ChatToolsPickerProps) {
   const [showAppsList, setShowAppsList] = useState(false);
   const shown = useRef(false);
@@ -110,10 +100,7 @@ export function ChatToolsPicker({ peer, onClose, appList = [], currentSession }:
     requestClose();
     if (entry.isLocal) {
       pickFiles((files) => {
-        if (!currentSession) return;
-        uploadFilesToPeer(files, peer, currentSession).catch((error: unknown) =>
-          log.warn('the picked files were not sent', error instanceof Error ? error.message : error),
-        );
+        if (currentSession) startUpload(files, peer, currentSession);
       });
       return;
     }
@@ -140,7 +127,7 @@ export function ChatToolsPicker({ peer, onClose, appList = [], currentSession }:
                 data-attachment-picker-item={entry.name}
                 onClick={() => choose(entry)}
               >
-                {entry.isLocal ? <AttachIcon /> : <img className={styles.icon} src={entry.inClientIcon} alt="" />}
+                {entry.isLocal ? <PaperclipIcon /> : <img className={styles.icon} src={entry.inClientIcon} alt="" />}
                 <span>{entry.name}</span>
               </button>
             </li>

@@ -3,6 +3,7 @@ import type * as Wrappers from '../../core/bus/wrappers';
 import { filesOfDrop } from './droppedFiles';
 import { showUploadError, type UploadErrorReport } from './uploadErrors';
 import { precheckUpload } from './uploadPrecheck';
+import { startUpload } from './uploadFilesToPeer';
 import type { UploadSession } from './uploadTypes';
 
 const openWidgetPopup = vi.hoisted(() => vi.fn());
@@ -133,5 +134,29 @@ describe('the upload error dialogs', () => {
   it('throws instead of a dialog when a size or partial error lacks its numbers', () => {
     expect(() => showUploadError({ errorType: 'FILE_SIZE_EXCEEDED' })).toThrow();
     expect(() => showUploadError({ errorType: 'PARTIAL_UPLOAD_ERROR', props: { failedCount: '1' } })).toThrow();
+  });
+});
+
+describe('a drop with a folder in it', () => {
+  it('shows the invalid-type dialog and uploads nothing', async () => {
+    openWidgetPopup.mockClear();
+    const request = vi.fn();
+    vi.stubGlobal('XMLHttpRequest', request);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const folder = new File([], 'photos');
+    const items = [
+      { kind: 'file', getAsFile: () => file(), webkitGetAsEntry: () => ({ isDirectory: false }) },
+      { kind: 'file', getAsFile: () => folder, webkitGetAsEntry: () => ({ isDirectory: true }) },
+    ];
+    const drop = { items, files: [] } as unknown as DataTransfer;
+    startUpload([], { jid: 'ann@chat.test', ownerGuid: 'me' }, active, drop);
+    await vi.waitFor(() => expect(warn).toHaveBeenCalled());
+    expect(openWidgetPopup).toHaveBeenCalledWith(
+      'widgets/ConfirmDialog',
+      expect.objectContaining({ confirmText: 'File Transfer Failed' }),
+    );
+    expect(request).not.toHaveBeenCalled();
+    vi.unstubAllGlobals();
+    warn.mockRestore();
   });
 });
