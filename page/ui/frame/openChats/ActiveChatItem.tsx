@@ -1,15 +1,11 @@
 /** One chat of the open-chats list: avatar with presence, name, latest message, receipt, unread badge, pin and close. */
-import { FloatingPortal, offset, useFloating, useHover, useInteractions } from '@floating-ui/react';
-import { memo, useEffect, useRef, useState, type MouseEvent } from 'react';
-import { useSelector } from 'react-redux';
+import { FloatingPortal, offset, useFloating } from '@floating-ui/react';
+import { memo, useEffect, useRef, useState, type MouseEvent, type RefObject } from 'react';
 import type { ChatBucket as ChatBucketMap, ChatRecord } from '../../core/conversations/chatBuckets';
-import { selectCurrentReceipts } from '../../core/conversations/chatSelectors';
 import type { Density } from '../../core/conversations/ConversationManager';
 import { capMemberCount } from '../../core/helpers';
 import { getReceiptState } from '../../core/mirrors/receipts';
 import { isBusRecord, isMessageRecord, textOf, type MessageRecord, type ReceiptObject } from '../../core/records';
-import type { PageState } from '../../core/store/pageStore';
-import { selectChannelPreferences } from '../../core/store/selectors';
 import { localizeText } from '../../core/texts/localizeText';
 import { previewText, useLatestMessage, type LatestMessage, type LatestMessageHub } from './latestMessages';
 import { openChatsTexts } from './openChatsTexts';
@@ -31,6 +27,10 @@ export interface ActiveChatItemProps {
   mode: Density;
   isSelected: boolean;
   collapsed?: boolean;
+  /** The current team's receipt marks of this chat, from the store. */
+  receipt?: ReceiptObject;
+  /** The team's channel preference `affiliationChangeVisibility`, from the store. */
+  visibility?: unknown;
   latestMessages: LatestMessageHub;
   actions: ChatItemActions;
 }
@@ -68,10 +68,50 @@ const stop = (run: () => void) => (event: MouseEvent) => {
   run();
 };
 
-const NO_RECEIPT = (): undefined => undefined;
-
-function affiliationVisibility(preferences: unknown): unknown {
+export function affiliationVisibility(preferences: unknown): unknown {
   return isBusRecord(preferences) ? preferences.affiliationChangeVisibility : undefined;
+}
+
+/** The collapsed item's name beside it on hover; only collapsed items carry one, so a long list pays nothing. */
+function NameTooltip({
+  anchor,
+  name,
+  suppressed,
+}: {
+  anchor: RefObject<HTMLElement | null>;
+  name: string;
+  suppressed: boolean;
+}) {
+  const [open, setOpen] = useState(false);
+  const { refs, floatingStyles } = useFloating({ open, placement: 'right', middleware: [offset(8)] });
+  useEffect(() => {
+    const item = anchor.current;
+    if (!item) return undefined;
+    refs.setReference(item);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const enter = () => {
+      timer = setTimeout(() => setOpen(true), NAME_TOOLTIP_DELAY_MS);
+    };
+    const leave = () => {
+      clearTimeout(timer);
+      setOpen(false);
+    };
+    item.addEventListener('mouseenter', enter);
+    item.addEventListener('mouseleave', leave);
+    return () => {
+      clearTimeout(timer);
+      item.removeEventListener('mouseenter', enter);
+      item.removeEventListener('mouseleave', leave);
+    };
+  }, [anchor, refs]);
+  if (!open || suppressed) return null;
+  return (
+    <FloatingPortal>
+      <div ref={refs.setFloating} style={floatingStyles} className={styles.nameTooltip} role="tooltip">
+        {name}
+      </div>
+    </FloatingPortal>
+  );
 }
 
 export const ActiveChatItem = memo(function ActiveChatItem({
@@ -81,26 +121,17 @@ export const ActiveChatItem = memo(function ActiveChatItem({
   mode,
   isSelected,
   collapsed = false,
+  receipt,
+  visibility,
   latestMessages,
   actions,
 }: ActiveChatItemProps) {
   const jid = contact.jid;
   const latest = useLatestMessage(latestMessages, ownerGuid, jid);
-  const receipt = useSelector(jid ? (state: PageState) => selectCurrentReceipts(state)[jid] : NO_RECEIPT);
-  const visibility = useSelector((state: PageState) =>
-    jid ? affiliationVisibility(selectChannelPreferences(state)) : undefined,
-  );
   const [showTooltip, setShowTooltip] = useState(true);
-  const [nameTipOpen, setNameTipOpen] = useState(false);
-  const { refs, floatingStyles, context } = useFloating({
-    open: collapsed && nameTipOpen,
-    onOpenChange: setNameTipOpen,
-    placement: 'right',
-    middleware: [offset(8)],
-  });
-  const { getReferenceProps, getFloatingProps } = useInteractions([
-    useHover(context, { enabled: collapsed, delay: { open: NAME_TOOLTIP_DELAY_MS } }),
-  ]);
+  // The pin and close controls are drawn only under the pointer or the focus, which keeps a long list light.
+  const [pointed, setPointed] = useState(false);
+  const itemRef = useRef<HTMLDivElement>(null);
 
   // Membership changes may change which message is the latest visible one.
   const memberCount = contact.memberCount;
@@ -130,7 +161,7 @@ export const ActiveChatItem = memo(function ActiveChatItem({
   const showAvatar = collapsed || mode !== 'compact';
   return (
     <div
-      ref={refs.setReference}
+      ref={itemRef}
       role="option"
       aria-selected={isSelected}
       tabIndex={0}
@@ -141,7 +172,13 @@ export const ActiveChatItem = memo(function ActiveChatItem({
         isSelected ? styles.selected : '',
         badge ? styles.hasUnread : '',
       ].join(' ')}
-      {...getReferenceProps({ onClick: () => actions.open(contact) })}
+      onClick={() => actions.open(contact)}
+      onMouseEnter={() => setPointed(true)}
+      onMouseLeave={() => setPointed(false)}
+      onFocus={() => setPointed(true)}
+      onBlur={(event) => {
+        if (!event.currentTarget.contains(event.relatedTarget)) setPointed(false);
+      }}
     >
       {showAvatar && (
         <span className={styles.avatar}>
@@ -172,44 +209,34 @@ export const ActiveChatItem = memo(function ActiveChatItem({
           {mode === 'classic' && badge && <span className={styles.classicDot} />}
         </span>
       )}
-      <span className={styles.actions}>
-        <button
-          type="button"
-          className={[styles.action, styles.pinAction].join(' ')}
-          aria-label={pinLabel}
-          onMouseEnter={() => setShowTooltip(false)}
-          onMouseLeave={() => setShowTooltip(true)}
-          onClick={stop(() => actions.togglePin(contact))}
-        >
-          {pinned ? '★' : '☆'}
-          <span className={styles.pinTooltip} role="tooltip">
-            {pinLabel}
-          </span>
-        </button>
-        {!pinned && (
+      {pointed && (
+        <span className={styles.actions}>
           <button
             type="button"
-            className={styles.action}
-            aria-label="Close"
-            onClick={stop(() => actions.close(contact))}
+            className={[styles.action, styles.pinAction].join(' ')}
+            aria-label={pinLabel}
+            onMouseEnter={() => setShowTooltip(false)}
+            onMouseLeave={() => setShowTooltip(true)}
+            onClick={stop(() => actions.togglePin(contact))}
           >
-            ×
+            {pinned ? '★' : '☆'}
+            <span className={styles.pinTooltip} role="tooltip">
+              {pinLabel}
+            </span>
           </button>
-        )}
-      </span>
-      {collapsed && nameTipOpen && showTooltip && (
-        <FloatingPortal>
-          <div
-            ref={refs.setFloating}
-            style={floatingStyles}
-            className={styles.nameTooltip}
-            role="tooltip"
-            {...getFloatingProps()}
-          >
-            {name}
-          </div>
-        </FloatingPortal>
+          {!pinned && (
+            <button
+              type="button"
+              className={styles.action}
+              aria-label="Close"
+              onClick={stop(() => actions.close(contact))}
+            >
+              ×
+            </button>
+          )}
+        </span>
       )}
+      {collapsed && <NameTooltip anchor={itemRef} name={name} suppressed={!showTooltip} />}
     </div>
   );
 });

@@ -20,6 +20,7 @@ import { useDispatch, useSelector } from 'react-redux';
 import { OpenChannelsCount } from '../../core/components/OpenChannelsCount/OpenChannelsCount';
 import { ALL_CHANNEL_FEED } from '../../core/constants';
 import { selectChatBuckets, type ChatRecord } from '../../core/conversations/chatBuckets';
+import { selectCurrentReceipts } from '../../core/conversations/chatSelectors';
 import {
   viewPreferenceKeys,
   type ConversationManager,
@@ -32,6 +33,7 @@ import { appActions } from '../../core/store/appSlice';
 import type { PageState, PageStore } from '../../core/store/pageStore';
 import {
   countUnreadChannels,
+  selectChannelPreferences,
   selectCurrentConversationJid,
   selectCurrentConversations,
   selectCurrentOwnerGuid,
@@ -39,7 +41,7 @@ import {
   selectCurrentUnread,
 } from '../../core/store/selectors';
 import { localizeText } from '../../core/texts/localizeText';
-import { ActiveChatItem, type Bucket, type ChatItemActions } from './ActiveChatItem';
+import { ActiveChatItem, affiliationVisibility, type Bucket, type ChatItemActions } from './ActiveChatItem';
 import { DisplayDensityMenu } from './DisplayDensityMenu';
 import { InviteBlurb } from './InviteBlurb';
 import type { LatestMessageHub } from './latestMessages';
@@ -194,6 +196,9 @@ export function ActiveChats({ manager, contacts, shortcuts, latestMessages }: Ac
   const currentJid = useSelector(selectCurrentConversationJid);
   const unreadChannels = useSelector(countUnreadChannels);
   const collapsed = useSelector(selectCollapsed);
+  // Read once for the list rather than once per item: a long list then costs each store change one look, not many.
+  const receipts = useSelector(selectCurrentReceipts);
+  const visibility = affiliationVisibility(useSelector(selectChannelPreferences));
   const [mode, setMode] = useState<Modes>(DEFAULT_MODES);
   const summary = useMemo(() => summarizeSections(buckets), [buckets]);
   const openJids = useMemo(() => Object.keys(conversations), [conversations]);
@@ -305,7 +310,10 @@ export function ActiveChats({ manager, contacts, shortcuts, latestMessages }: Ac
     };
   }, [sticky, placeSticky]);
   useEffect(() => {
-    if (openJids.length > 0) placeSticky();
+    if (openJids.length === 0) return undefined;
+    // Before the next paint rather than in the commit, so that a new list is laid out once, not twice.
+    const frame = requestAnimationFrame(placeSticky);
+    return () => cancelAnimationFrame(frame);
   }, [openJids, placeSticky]);
 
   if (!ownerGuid) return null;
@@ -320,6 +328,8 @@ export function ActiveChats({ manager, contacts, shortcuts, latestMessages }: Ac
         mode={mode[bucket]}
         isSelected={chat.jid === currentJid}
         collapsed={collapsed}
+        receipt={receipts[chat.jid]}
+        visibility={visibility}
         latestMessages={latestMessages}
         actions={actions}
       />

@@ -244,9 +244,13 @@ describe('ActiveChats', () => {
       true,
     );
     manager.openConversation.mockClear();
+    // The pin and close controls are drawn under the pointer.
+    expect(within(ann).queryByLabelText('Pin this chat')).toBeNull();
+    fireEvent.mouseEnter(ann);
     fireEvent.click(within(ann).getByLabelText('Pin this chat'));
     fireEvent.click(within(ann).getByLabelText('Close'));
     const pat = screen.getByText('Pat').closest('[role="option"]') as HTMLElement;
+    fireEvent.mouseEnter(pat);
     fireEvent.click(within(pat).getByLabelText('Unpin'));
     expect(within(pat).queryByLabelText('Close')).toBeNull();
     expect(manager.togglePin.mock.calls).toEqual([
