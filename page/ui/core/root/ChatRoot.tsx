@@ -1,6 +1,6 @@
 /**
  * The chat interface's one React root: it provides the store and renders each view into its shell container
- * through a portal, so that every view shares the store, the theme and the modal host.
+ * through a portal, so that every view shares the store, the theme and the modal host, which it mounts too.
  */
 import type { ComponentType } from 'react';
 import { createPortal } from 'react-dom';
@@ -23,6 +23,7 @@ export function ChatRoot({ store, containers, views }: ChatRootProps) {
     const element = containers[id];
     return element ? createPortal(<View />, element, id) : null;
   });
+  // The modal overlay covers the whole window, so it lives at the end of the document rather than in a container.
   return (
     <Provider store={store}>
       {portals}
