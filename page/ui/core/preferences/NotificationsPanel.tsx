@@ -2,10 +2,13 @@
 import { publishAnalyticsEvent } from '../bus/wrappers';
 import { Section } from '../components/Card/Card';
 import { Icon } from '../components/Icon/Icon';
+import { createLog } from '../log';
 import { useNotificationPreferences, useNotificationSounds } from './notificationPreferences';
 import { RadioGroup, Switch } from './PreferenceControls';
 import { usePreferencesBus } from './PreferencesBus';
 import styles from './PreferencesPanels.module.css';
+
+const log = createLog('NotificationsPanel');
 
 export interface NotificationsPanelProps {
   sessionId: string;
@@ -15,7 +18,7 @@ export function NotificationsPanel({ sessionId }: NotificationsPanelProps) {
   const bus = usePreferencesBus();
   const { preferences, change } = useNotificationPreferences(sessionId, bus);
   const { sounds, selectedSound, changeSound, playSound } = useNotificationSounds(bus);
-  const log = (name: string, properties?: unknown): void => publishAnalyticsEvent(name, properties, bus);
+  const track = (name: string, properties?: unknown): void => publishAnalyticsEvent(name, properties, bus);
   const popupsOn = preferences.toastersEnabled === true;
   const soundOn = preferences.audioEnabled === true;
   const ringerOn = preferences.videoRingerDisabled !== true;
@@ -25,7 +28,7 @@ export function NotificationsPanel({ sessionId }: NotificationsPanelProps) {
   const chooseSound = (id: string): void => {
     changeSound(id).then(
       () => playSound(id),
-      () => undefined,
+      (error: unknown) => log.error('the notification sound could not be stored', error),
     );
   };
 
@@ -38,7 +41,7 @@ export function NotificationsPanel({ sessionId }: NotificationsPanelProps) {
           checked={popupsOn}
           onChange={() => {
             change('toastersEnabled', !popupsOn);
-            log('preferences_popup_notifications_toggled', { state: !popupsOn });
+            track('preferences_popup_notifications_toggled', { state: !popupsOn });
           }}
         />
         {popupsOn && <p className={styles.hint}>A preview of each new message shows on your desktop.</p>}
@@ -48,7 +51,7 @@ export function NotificationsPanel({ sessionId }: NotificationsPanelProps) {
           checked={soundOn}
           onChange={() => {
             change('audioEnabled', !soundOn);
-            log('vantrel:notif_toggled', { state: !soundOn });
+            track('vantrel:notif_toggled', { state: !soundOn });
           }}
         />
         <RadioGroup
@@ -68,7 +71,7 @@ export function NotificationsPanel({ sessionId }: NotificationsPanelProps) {
           onChange={() => {
             const disabled = preferences.videoRingerDisabled === true;
             change('videoRingerDisabled', !disabled);
-            log('preferences_video_call_ringer_toggled', { state: disabled });
+            track('preferences_video_call_ringer_toggled', { state: disabled });
           }}
         />
         <Switch
@@ -77,7 +80,7 @@ export function NotificationsPanel({ sessionId }: NotificationsPanelProps) {
           checked={onlineOn}
           onChange={() => {
             change('userOnlineNotification', !onlineOn);
-            log('preferences_user_online_notification_toggled', { state: !onlineOn });
+            track('preferences_user_online_notification_toggled', { state: !onlineOn });
           }}
         />
       </Section>
@@ -87,7 +90,7 @@ export function NotificationsPanel({ sessionId }: NotificationsPanelProps) {
           className={styles.linkButton}
           onClick={() => {
             bus.tell('CorvaneServer', 'openEmailPreferences', [sessionId]);
-            log('preferences_manage_email_preferences');
+            track('preferences_manage_email_preferences');
           }}
         >
           Manage email preferences <Icon name="external-link" size="1em" />

@@ -21,13 +21,15 @@ import styles from './Profile.module.css';
 const log = createLog('ProfilePanel');
 
 const textOrEmpty = z.string().catch('');
-const ownerSchema = z.object({
-  ownerGuid: textOrEmpty,
-  name: textOrEmpty,
-  imageUrl: textOrEmpty,
-  email: textOrEmpty,
-  mobile: z.object({ countryCode: z.string().optional(), mobile: z.string().optional() }).optional().catch(undefined),
-});
+const ownerSchema = z
+  .object({
+    ownerGuid: textOrEmpty,
+    name: textOrEmpty,
+    imageUrl: textOrEmpty,
+    email: textOrEmpty,
+    mobile: z.object({ countryCode: z.string().optional(), mobile: z.string().optional() }).optional().catch(undefined),
+  })
+  .catch({ ownerGuid: '', name: '', imageUrl: '', email: '' });
 const nameSchema = z.object({ firstName: textOrEmpty, lastName: textOrEmpty }).catch({ firstName: '', lastName: '' });
 const fieldSchema = z.object({
   fieldId: z.string(),
