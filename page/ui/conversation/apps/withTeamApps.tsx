@@ -13,7 +13,8 @@ export interface TeamAppsProps<App = Record<string, unknown>> {
 
 const NO_APPS: never[] = [];
 
-const selectCurrentAppList = (state: PageState): unknown =>
+/** The current team's apps as the store holds them: a list, or nothing while no view subscribes the team. */
+export const selectCurrentAppList = (state: PageState): unknown =>
   state.restricted.pellam[selectCurrentOwnerGuid(state)]?.appList;
 
 export function withTeamApps<P extends TeamAppsProps<App>, App = P['appList'][number]>(

@@ -13,7 +13,8 @@ import { getChatDomain } from '../../core/chatDomainHolder';
 import { isBusRecord, textOf } from '../../core/records';
 import { appContext as coreAppContext } from '../../core/modals/appContext';
 import type { PageState } from '../../core/store/pageStore';
-import { selectContact, selectContactsByOwner, selectCurrentOwnerGuid } from '../../core/store/selectors';
+import { selectContact, selectContactsByOwner } from '../../core/store/selectors';
+import { selectCurrentAppList } from '../apps/withTeamApps';
 import { isPseudoContactJid, resolveContact } from '../../core/conversations/pseudoContacts';
 import { memoizeArray } from '../../core/helpers';
 import { contactProxy } from '../../core/mirrors/contactProxy';
@@ -24,9 +25,6 @@ import type { AppContext, ContactView, ConversationServices } from './Conversati
 import { getAppById, getAppDataByAppId, handleAppRequest, openForwardModal, showErrorDialog } from './wrappers';
 
 const NO_APPS: readonly TeamApp[] = [];
-
-const selectCurrentAppList = (state: PageState): unknown =>
-  state.restricted.pellam[selectCurrentOwnerGuid(state)]?.appList;
 
 function useTeamAppList(): readonly TeamApp[] {
   const apps = useSelector(selectCurrentAppList);

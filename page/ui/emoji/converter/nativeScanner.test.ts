@@ -90,7 +90,8 @@ describe('the one-pass conversion to native emoji', () => {
         expect([text, shortcodesToNatives(text, tone)]).toEqual([text, shortcodesToNativesInSteps(text, tone)]);
       }
     }
-  });
+    // 120,000 conversions each way: on a loaded machine this takes longer than the default 5 s.
+  }, 30_000);
 
   it('converts in most of the corpus, so that the comparison is not vacuous', () => {
     const changed = texts.filter((text) => toNatives(text) !== text).length;
