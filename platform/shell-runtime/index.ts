@@ -28,4 +28,4 @@ export {
   type MenuItemType,
 } from './menu';
 export { Tray, getTrays } from './tray';
-export { clickNotification, dismissNotification, getNotifications, type ShownNotification } from './notifications';
+export { clickNotification, getNotifications, type ShownNotification } from './notifications';

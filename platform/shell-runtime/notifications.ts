@@ -61,12 +61,3 @@ export function clickNotification(key: string): boolean {
   entry.deliver(true);
   return true;
 }
-
-/** A user's dismissal: the page's close event fires. */
-export function dismissNotification(key: string): boolean {
-  const entry = shown.get(key);
-  if (!entry) return false;
-  shown.delete(key);
-  entry.deliver(false);
-  return true;
-}
