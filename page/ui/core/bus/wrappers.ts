@@ -32,14 +32,14 @@ export function fetchUserOnlineNotificationStatus(sessionId: string, bus: PageBu
   return bus.ask(sessionObject(sessionId), 'getUserOnlineNotificationStatus');
 }
 
-/** The session's meta token, the `token` of the file-sharing uploads. */
-export function fetchMetaToken(sessionId: string, bus: PageBus = pageBus): Promise<unknown> {
-  return bus.ask(sessionObject(sessionId), 'getMetaToken');
+/** The session's meta token, the `token` of file-sharing requests; never to be logged. */
+export function fetchMetaToken(sessionId: string, bus: PageBus = pageBus): Promise<string> {
+  return bus.ask<string>(sessionObject(sessionId), 'getMetaToken');
 }
 
-/** The device string the uploads send as `X-UA-Info`. */
-export function fetchDeviceInfo(bus: PageBus = pageBus): Promise<unknown> {
-  return bus.ask('CorvaneServer', 'getDeviceInfo');
+/** The device string sent as `X-UA-Info`. */
+export function fetchDeviceInfo(bus: PageBus = pageBus): Promise<string> {
+  return bus.ask<string>('CorvaneServer', 'getDeviceInfo');
 }
 
 export function requestJoinAndOpenChannel(sessionId: string, channelJid: string, kind?: unknown): void {
@@ -167,12 +167,3 @@ export const channelConfirmations = Object.freeze({
   },
 });
 
-/** The session's meta token, the `token` of file-sharing requests; never to be logged. */
-export function fetchMetaToken(sessionId: string): Promise<string> {
-  return pageBus.ask<string>(sessionObject(sessionId), 'getMetaToken');
-}
-
-/** The device string sent as `X-UA-Info`. */
-export function fetchDeviceInfo(): Promise<string> {
-  return pageBus.ask<string>('CorvaneServer', 'getDeviceInfo');
-}
