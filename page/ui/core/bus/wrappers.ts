@@ -166,4 +166,3 @@ export const channelConfirmations = Object.freeze({
     okButtonClass: 'btn--red',
   },
 });
-
