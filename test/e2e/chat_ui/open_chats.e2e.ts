@@ -171,8 +171,8 @@ describe('the open-chats list against the local service', () => {
     // Onboarding may have pinned the user's own notes chat already, beside the three.
     const pinned = await jidsOf(page, 'pinned');
     expect(pinned).toEqual(expect.arrayContaining([GENERAL, DESIGN, RANDOM]));
-    // The last pin is dragged above the first.
-    const last = pinned.at(-1) ?? '';
+    // The last of the three is dragged above the first pin.
+    const last = pinned.filter((jid) => [GENERAL, DESIGN, RANDOM].includes(jid)).at(-1) ?? '';
     const from = await section(page, 'pinned')
       .and(page.locator(`[data-jid="${last}"]`))
       .boundingBox();
@@ -184,7 +184,7 @@ describe('the open-chats list against the local service', () => {
     for (let step = 1; step <= steps; step++)
       await page.mouse.move(from.x + 40, from.y + from.height / 2 - ((from.y - to.y + 8) * step) / steps);
     await page.mouse.up();
-    const expected = [last, ...pinned.slice(0, -1)];
+    const expected = [last, ...pinned.filter((jid) => jid !== last)];
     await vi.waitFor(async () => expect(await jidsOf(page, 'pinned')).toEqual(expected), { timeout: 10_000 });
     await screenshot(page, 'open-chats-pinned-light.png');
 
