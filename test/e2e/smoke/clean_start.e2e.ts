@@ -51,7 +51,9 @@ describe('a clean start on the demo team', () => {
     await notes.click();
     await vi.waitFor(async () => expect(await notes.getAttribute('aria-selected')).toBe('true'), { timeout: 10_000 });
     await page.waitForTimeout(1_500);
-    expect(await page.locator('#messages-container').innerText()).not.toContain('Something went wrong');
+    const shown = await page.locator('#messages-container').innerText();
+    expect(shown).not.toContain('Something went wrong');
+    expect(shown).toContain('Your personal space');
     expect(problems).toEqual([]);
   }, 60_000);
 
