@@ -1,14 +1,19 @@
 import { fileURLToPath } from 'node:url';
+import type { Page } from 'playwright-core';
 import { reportTimes } from './harness';
-import { withReadyFixturePage } from '../test/e2e/storage/fixture_page';
+import { launchChromium } from '../test/e2e/support/browser';
+import { buildFixturePage, withReadyFixturePage } from '../test/e2e/storage/fixture_page';
 
 const FIXTURE = fileURLToPath(new URL('../test/e2e/composer/fixture/', import.meta.url));
+const EDITOR_FIXTURE = fileURLToPath(new URL('../test/e2e/composer/editor_fixture/', import.meta.url));
+const KEYSTROKES = 120;
+const FRAME_GOAL_MS = 16;
 const RUNS = 40;
 const GOAL_MS = 5;
 
 // Writing the markup of a 5,000-character draft with 50 mentions and 200 emoji in real Chromium, as a send does it
 // (links, emoji, short codes, then the writer), against the browser merely parsing and serialising the same draft.
-export default async function run(): Promise<void> {
+async function markupWriting(): Promise<void> {
   await withReadyFixturePage(async (page) => {
     const described = await page.evaluate(() => globalThis.composerBench!.describeDraft());
     console.log(
@@ -26,4 +31,70 @@ export default async function run(): Promise<void> {
     );
     console.log(`  goal under ${GOAL_MS} ms: ${ours < GOAL_MS ? 'met' : 'missed'}`);
   }, FIXTURE);
+}
+
+const percentile = (values: number[], fraction: number): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * fraction))] ?? NaN;
+};
+
+/** Types into the element at the end of its text, one key at a time, each timed from its event to the next frame. */
+async function typeTimed(page: Page, selector: string): Promise<number[]> {
+  await page.click(selector);
+  await page.keyboard.press('Control+End');
+  await page.evaluate(() => globalThis.editorFixture!.resetFrames());
+  for (let i = 0; i < KEYSTROKES; i++) {
+    await page.keyboard.press(i % 10 === 9 ? 'Space' : 'abcdefghi'.charAt(i % 9));
+    await page.waitForFunction((count) => globalThis.editorFixture!.frames().length >= count, i + 1);
+  }
+  return page.evaluate(() => globalThis.editorFixture!.frames());
+}
+
+// Keystroke to painted frame in real Chromium on a 5,000-character draft with 50 mentions and 200 emoji: the whole
+// conversation composer (editor, caret and text read-back, suggestion host, store) against the browser's own
+// editing of the same draft in a bare editable element.
+async function keystrokeToFrame(): Promise<void> {
+  const fixture = await buildFixturePage(EDITOR_FIXTURE);
+  const browser = await launchChromium();
+  try {
+    const page = await browser.newPage({ viewport: { width: 1000, height: 800 } });
+    await page.goto(`${fixture.url}?long`);
+    await page.waitForFunction(() => document.documentElement.dataset.ready === 'true');
+    await page.waitForSelector('#pane .ProseMirror');
+    const before = await page.evaluate(() => ({
+      composer: globalThis.editorFixture!.textLength('#pane .ProseMirror'),
+      peer: globalThis.editorFixture!.textLength('#peer'),
+      mentions: document.querySelectorAll('#pane .ProseMirror user').length,
+      emoji: document.querySelectorAll('#pane .ProseMirror .composer-emoji').length,
+    }));
+    const ours = await typeTimed(page, '#pane .ProseMirror');
+    const peer = await typeTimed(page, '#peer');
+    const after = await page.evaluate(() => ({
+      composer: globalThis.editorFixture!.textLength('#pane .ProseMirror'),
+      peer: globalThis.editorFixture!.textLength('#peer'),
+    }));
+    console.log(
+      `  draft in the composer: ${before.composer} characters, ${before.mentions} mentions, ${before.emoji} emoji; ` +
+        `in the bare element: ${before.peer} characters; after ${KEYSTROKES} keys each: ` +
+        `${after.composer - before.composer} and ${after.peer - before.peer} characters more`,
+    );
+    const ourP95 = percentile(ours, 0.95);
+    reportTimes(
+      `keystroke to painted frame on the long draft (p95 of ${KEYSTROKES} keys)`,
+      { name: 'ConversationEditor (TipTap adapter, state, suggestions)', ms: ourP95 },
+      { name: 'bare contenteditable element (floor)', ms: percentile(peer, 0.95) },
+    );
+    console.log(
+      `  median ${percentile(ours, 0.5).toFixed(2)} ms (floor ${percentile(peer, 0.5).toFixed(2)} ms); ` +
+        `goal under ${FRAME_GOAL_MS} ms at p95: ${ourP95 < FRAME_GOAL_MS ? 'met' : 'missed'}`,
+    );
+  } finally {
+    await browser.close();
+    await fixture.close();
+  }
+}
+
+export default async function run(): Promise<void> {
+  await markupWriting();
+  await keystrokeToFrame();
 }

@@ -59,11 +59,16 @@ function timeEach(list: readonly string[], fn: (query: string) => number): { tim
   return { times, results };
 }
 
-const line = (name: string, { times, results }: { times: number[]; results: number }, total: number): number => {
+const line = (
+  name: string,
+  { times, results }: { times: number[]; results: number },
+  total: number | (() => number),
+): number => {
   const { p50, p95 } = percentiles(times);
+  const matches = typeof total === 'number' ? total : total();
   console.log(
     `  ${name.padEnd(44)} p50 ${p50.toFixed(3)} ms  p95 ${p95.toFixed(3)} ms  ` +
-      `matches ${total.toLocaleString('en-US')} (first ${RESULTS} kept: ${results.toLocaleString('en-US')})`,
+      `matches ${matches.toLocaleString('en-US')} (first ${RESULTS} kept: ${results.toLocaleString('en-US')})`,
   );
   return p95;
 };
@@ -123,14 +128,15 @@ export default async function run(): Promise<void> {
     threshold: 0.3,
   });
   const fuzzyTotal = list.reduce((sum, q) => sum + fuzzyFind(q).length, 0);
-  const fuseTotal = list.reduce((sum, q) => sum + fuse.search(q).length, 0);
 
-  // One warm-up pass each, so that all three are measured compiled.
+  // One warm-up pass each, so that all three are measured compiled; Fuse.js takes a fifth of a second a query, so a
+  // few of its queries warm it and its match count comes from the timed pass itself.
   for (const q of list) {
     store.search(ourOptions(q));
     fuzzyFind(q);
-    fuse.search(q, { limit: RESULTS });
   }
+  for (const q of list.slice(0, 10)) fuse.search(q, { limit: RESULTS });
+  let fuseTotal = 0;
   console.log(
     `  ${list.length} queries over ${MEMBERS.toLocaleString('en-US')} members, e.g. ${list.slice(0, 8).join(' | ')}`,
   );
@@ -146,8 +152,13 @@ export default async function run(): Promise<void> {
   );
   const fuseP95 = line(
     'peer: fuse.js search (limit 20)',
-    timeEach(list, (q) => fuse.search(q, { limit: RESULTS }).length),
-    fuseTotal,
+    timeEach(list, (q) => {
+      // Fuse scores every candidate before it cuts, so the full answer costs it what the cut one does.
+      const found = fuse.search(q);
+      fuseTotal += found.length;
+      return Math.min(found.length, RESULTS);
+    }),
+    () => fuseTotal,
   );
   reportTimes(
     'contact search p95 over 20,000 members (goal < 10 ms)',

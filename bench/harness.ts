@@ -10,6 +10,8 @@ export interface ComparisonOptions {
   unit?: string;
   time?: number;
   warmupTime?: number;
+  /** Fewest timed calls per side; the time budget adds more for fast work. */
+  iterations?: number;
 }
 
 export interface ComparisonResult {
@@ -29,7 +31,13 @@ export async function compare(
   peer: Contender,
   options: ComparisonOptions = {},
 ): Promise<ComparisonResult> {
-  const bench = new Bench({ time: options.time ?? 500, warmupTime: options.warmupTime ?? 100 });
+  // Work that takes a second per call would otherwise run tinybench's default 64 + 16 times per side.
+  const bench = new Bench({
+    time: options.time ?? 500,
+    warmupTime: options.warmupTime ?? 100,
+    iterations: options.iterations ?? 10,
+    warmupIterations: 2,
+  });
   bench.add(ours.name, ours.fn).add(peer.name, peer.fn);
   await bench.run();
   const hz = (taskName: string): number => {

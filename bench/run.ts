@@ -15,7 +15,9 @@ for (const file of files) {
   console.log(`\n# ${file}`);
   const module = (await import(pathToFileURL(join(folder, file)).href)) as { default?: () => Promise<void> };
   if (typeof module.default !== 'function') throw new Error(`${file} has no default export to run`);
+  const started = performance.now();
   await module.default();
+  console.log(`  (${file} took ${((performance.now() - started) / 1000).toFixed(1)} s)`);
 }
 
 console.log('\n# summary (ratio above 1: ours is faster)');

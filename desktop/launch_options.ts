@@ -1,10 +1,13 @@
 import { parseArgs } from 'node:util';
 import { resolve } from 'node:path';
+import { DEMO_ACCOUNT_NAME } from './settings';
 
 export interface LaunchOptions {
   userData?: string;
   config?: string;
   service?: string;
+  /** The local demo account this profile signs in, by name (kept in the profile's settings). */
+  account?: string;
   /** The log-upload signing endpoint and the update feed, e.g. those of the local service. */
   logRequestUrl?: string;
   updateUrl?: string;
@@ -21,6 +24,7 @@ export const HOST_USAGE = `Usage: node --import tsx desktop/main.ts [options] [v
   --service URL          the messaging service the page connects to
   --user-data DIR        keep the client's settings, logs and page data in DIR
   --config NAME          the page's option set
+  --account NAME         the local service's demo account this profile signs in ("ben": the second one)
   --log-request-url URL  the log-upload signing endpoint
   --update-url URL       the update feed
   --hidden               start with the main window hidden
@@ -52,6 +56,7 @@ export function parseLaunchOptions(argv: readonly string[]): LaunchParse {
         'user-data': { type: 'string' },
         config: { type: 'string' },
         service: { type: 'string' },
+        account: { type: 'string' },
         'log-request-url': { type: 'string' },
         'update-url': { type: 'string' },
         hidden: { type: 'boolean' },
@@ -69,6 +74,9 @@ export function parseLaunchOptions(argv: readonly string[]): LaunchParse {
       return { ok: false, problem: `--${name} must be an http or https URL, not "${value}"` };
     }
   }
+  if (typeof values.account === 'string' && !DEMO_ACCOUNT_NAME.test(values.account)) {
+    return { ok: false, problem: `--account must be a short lower-case name, such as "ben"` };
+  }
   const text = (value: unknown): string | undefined => (typeof value === 'string' && value ? value : undefined);
   return {
     ok: true,
@@ -76,6 +84,7 @@ export function parseLaunchOptions(argv: readonly string[]): LaunchParse {
       userData: text(values['user-data']),
       config: text(values.config),
       service: text(values.service),
+      account: text(values.account),
       logRequestUrl: text(values['log-request-url']),
       updateUrl: text(values['update-url']),
       hidden: values.hidden === true,

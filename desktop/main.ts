@@ -102,9 +102,13 @@ function setUp(): void {
     // take the app origin's grant, so they are left off while the host runs against a service on this machine.
     app.commandLine.appendSwitch('disable-features', 'LocalNetworkAccessForWorkers');
   }
+  // The account is the profile's: a later launch of the same user-data folder without --account keeps it.
+  if (options.account) settingsStore().set('localDemoAccount', options.account);
+  const account = settingsStore().get('localDemoAccount');
   setLaunchParameters({
     ...(options.config ? { config: options.config } : {}),
     ...(options.service ? { service: options.service } : {}),
+    ...(account ? { account } : {}),
   });
 
   app.setVersion(readVersion());

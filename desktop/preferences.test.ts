@@ -26,6 +26,7 @@ describe('the page writing a preference', () => {
     ['__proto__', { polluted: true }, false],
     ['constructor', true, false],
     ['toString', true, false],
+    ['localDemoAccount', 'ben', false],
   ])('%s = %j answers %j', (key, value, answer) => {
     const before = readFileSync(join(folder, 'settings'), 'utf8');
     expect(preferences.set(key, value)).toEqual(answer);

@@ -1,4 +1,4 @@
-import { SettingsSchema, settingsStore, type Settings, type SettingsKey } from './settings';
+import { HOST_ONLY_SETTINGS, SettingsSchema, settingsStore, type Settings, type SettingsKey } from './settings';
 import { errorText, log } from './logging/log';
 
 function isSettingsKey(key: string): key is SettingsKey {
@@ -10,8 +10,8 @@ function isSettingsKey(key: string): key is SettingsKey {
  * value read back, or false when the key, the value or the write is refused.
  */
 export function set(key: string, value: unknown): Partial<Settings> | false {
-  if (!isSettingsKey(key)) {
-    log.warn('Refused preference: not a known key', { key });
+  if (!isSettingsKey(key) || HOST_ONLY_SETTINGS.has(key)) {
+    log.warn('Refused preference: not a key the page may set', { key });
     return false;
   }
   const checked = SettingsSchema.shape[key].removeDefault().removeCatch().safeParse(value);

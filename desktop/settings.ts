@@ -1,6 +1,9 @@
 import { z } from 'zod';
 import { SettingsStore } from './settings_store';
 
+/** A launch's name of a local demo account: short, lower case, nothing a URL or a log would need escaped. */
+export const DEMO_ACCOUNT_NAME = /^[a-z][a-z0-9-]{0,31}$/;
+
 /** The settings keys with their types and defaults; the page may set only these, with these types. */
 export const SettingsSchema = z.object({
   showUpdateChannelMenu: z.boolean().catch(false).default(false),
@@ -16,9 +19,14 @@ export const SettingsSchema = z.object({
     .default(process.platform === 'linux'),
   shownAutoHideMenuBarDialog: z.boolean().catch(false).default(false),
   applicationsDirNagShown: z.boolean().catch(false).default(false),
+  /** The local demo account this profile signs in (`--account`); empty for the first one. Only the launch sets it. */
+  localDemoAccount: z.string().regex(DEMO_ACCOUNT_NAME).or(z.literal('')).catch('').default(''),
 });
 export type Settings = z.infer<typeof SettingsSchema>;
 export type SettingsKey = keyof Settings;
+
+/** Keys the host alone writes: the page's set request refuses them. */
+export const HOST_ONLY_SETTINGS: ReadonlySet<SettingsKey> = new Set(['localDemoAccount']);
 
 export const RelaunchSchema = z.object({
   relaunch: z.boolean().catch(false).default(false),

@@ -1,11 +1,17 @@
 // Test mode only: a local socket in the user-data folder through which an end-to-end test presses the menu and tray
-// models (nothing draws them here), closes the main window the way a user does and asks how it stands. One JSON
+// models and clicks desktop notifications (nothing draws them here), closes the main window the way a user does and asks how it stands. One JSON
 // command per line in, one JSON answer per line out.
 import { rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:net';
 import { join } from 'node:path';
 import { z } from 'zod';
-import { app, getApplicationMenu, getOpenContextMenu } from '../platform/shell-runtime';
+import {
+  app,
+  clickNotification,
+  getApplicationMenu,
+  getNotifications,
+  getOpenContextMenu,
+} from '../platform/shell-runtime';
 import { hostState } from './host_state';
 import { createMainWindow } from './main_window';
 import { errorText, log } from './logging/log';
@@ -23,6 +29,8 @@ const Command = z.discriminatedUnion('command', [
   z.object({ command: z.literal('main-window') }),
   z.object({ command: z.literal('open-main-window') }),
   z.object({ command: z.literal('badge') }),
+  z.object({ command: z.literal('notifications') }),
+  z.object({ command: z.literal('click-notification'), key: z.string().max(100) }),
   z.object({ command: z.literal('quit') }),
 ]);
 type Command = z.infer<typeof Command>;
@@ -54,6 +62,10 @@ function run(command: Command): Record<string, unknown> {
       return {};
     case 'badge':
       return { count: app.getBadgeCount() };
+    case 'notifications':
+      return { notifications: getNotifications() };
+    case 'click-notification':
+      return { pressed: clickNotification(command.key) };
     case 'quit':
       setImmediate(() => app.quit());
       return {};

@@ -58,6 +58,8 @@ async function main(): Promise<void> {
   const userData = text(values['user-data']);
   if (userData) hostArgs.push('--user-data', userData);
   hostArgs.push('--config', text(values.config) ?? 'local');
+  const account = text(values.account);
+  if (account) hostArgs.push('--account', account);
   const host = spawn(process.execPath, hostArgs, { cwd: ROOT, stdio: 'inherit', env: hostEnv });
   children.push(host);
   host.once('exit', (code) => {

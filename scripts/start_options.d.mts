@@ -4,6 +4,7 @@ export interface StartOptions {
   service?: string;
   'user-data'?: string;
   config?: string;
+  account?: string;
   data?: string;
   reset?: boolean;
   help?: boolean;

@@ -6,6 +6,7 @@ export const START_USAGE = `Usage: npm start -- [options]
   --service URL       use this messaging service instead of starting the local one
   --user-data DIR     keep the client's settings, logs and page data in DIR
   --config NAME       the page's option set (production, preproduction, local); default local
+  --account NAME      the local demo account this client signs in ("ben": the second one; default the first)
   --data DIR          the local service's data folder (default .data/service)
   --reset             start the local service with a fresh demo team
   --help              this text`;
@@ -21,6 +22,7 @@ export function parseStartOptions(args) {
         service: { type: 'string' },
         'user-data': { type: 'string' },
         config: { type: 'string' },
+        account: { type: 'string' },
         data: { type: 'string' },
         reset: { type: 'boolean' },
         help: { type: 'boolean', short: 'h' },
@@ -31,6 +33,9 @@ export function parseStartOptions(args) {
   }
   if (values.service !== undefined && !/^https?:$/.test(URL.parse(values.service)?.protocol ?? '')) {
     return { ok: false, problem: `--service must be an http or https URL, not "${values.service}"` };
+  }
+  if (values.account !== undefined && !/^[a-z][a-z0-9-]{0,31}$/.test(values.account)) {
+    return { ok: false, problem: '--account must be a short lower-case name, such as "ben"' };
   }
   return { ok: true, values };
 }

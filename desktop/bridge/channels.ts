@@ -195,6 +195,11 @@ export interface ScreenSource {
   thumbnail: { size: { width: number; height: number }; toDataURL(): string };
 }
 
+/** The third page global: the desktop shell runtime tells the page it runs inside it, and which version it is. */
+export interface DesktopShell {
+  version: string;
+}
+
 /** The second page global: facts about the host process the page may read. */
 export interface HostProcess {
   versions: Readonly<Record<string, string>>;

@@ -57,6 +57,17 @@ describe('option-set choice', () => {
       logRequestUrl: `${SERVICE}/logs/sign`,
     });
   });
+
+  it.each([
+    ['no account named: the first demo account', '', 'ada@northwind.example'],
+    ['the second demo account', '&account=ben', 'ben@northwind.example'],
+    ['a name of no demo account: nobody', '&account=mallory', undefined],
+    ['a name from the prototype: nobody', '&account=constructor', undefined],
+  ])('signs in %s', async (_label, account, email) => {
+    const config = await def({ href: `${PAGE}?service=${encodeURIComponent(SERVICE)}${account}`, hostname: 'corvane' });
+    expect(config.options.localDemoEmail).toBe(email);
+    expect(typeof config.options.localDemoPassword).toBe(email ? 'string' : 'undefined');
+  });
 });
 
 describe('plugins that start', () => {

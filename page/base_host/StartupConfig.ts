@@ -46,14 +46,14 @@ export function detectConfig(sets: Readonly<Record<string, OptionSet>>, facts: P
 /** The sets this page may choose from; the local set exists only when the URL names a service on this machine. */
 export function optionSets(facts: PageFacts): Record<string, OptionSet> {
   const sets: Record<string, OptionSet> = { default: PRODUCTION, preprod: PREPRODUCTION };
-  const service = localServiceUrl(serviceParameter(facts.href));
-  if (service) sets.local = localOptionSet(service);
+  const service = localServiceUrl(pageParameter(facts.href, 'service'));
+  if (service) sets.local = localOptionSet(service, pageParameter(facts.href, 'account'));
   return sets;
 }
 
-function serviceParameter(href: string): string | null {
+function pageParameter(href: string, name: string): string | null {
   try {
-    return new URL(href).searchParams.get('service');
+    return new URL(href).searchParams.get(name);
   } catch {
     return null;
   }

@@ -30,6 +30,7 @@ export const ENABLED_PLUGINS: readonly string[] = [
   'history',
   'xmpp_receipts',
   'mentions',
+  'content_sharing',
   'user_status',
   'last_seen',
   'tavik',
@@ -38,6 +39,8 @@ export const ENABLED_PLUGINS: readonly string[] = [
   'quarle',
   'wimsy',
   'imported_contacts',
+  'onboarding',
+  'recent_contacts',
 ];
 
 interface Hosts {
@@ -231,14 +234,29 @@ export function localServiceEndpoints(url: string): Record<string, string> {
 }
 
 /**
- * The local service's demo account, which the local set signs in when no account is stored (the local start-up
- * path of the application object). These are the demo service's own published credentials, not a secret.
+ * The local service's demo accounts by the name a launch gives (`--account`); the local set signs one in when no
+ * account is stored (the local start-up path of the application object). These are the demo service's own published
+ * credentials, not a secret; a test keeps them equal to the service's defaults.
  */
-const LOCAL_DEMO_ACCOUNT = { localDemoEmail: 'ada@northwind.example', localDemoPassword: 'demo-password-ada' };
+export const LOCAL_DEMO_ACCOUNTS: Readonly<Record<string, { localDemoEmail: string; localDemoPassword: string }>> = {
+  ada: { localDemoEmail: 'ada@northwind.example', localDemoPassword: 'demo-password-ada' },
+  ben: { localDemoEmail: 'ben@northwind.example', localDemoPassword: 'demo-password-ben' },
+};
+
+/** The demo account a launch names, Ada when it names none; a name of no demo account signs nobody in. */
+function localDemoAccount(name: string | null | undefined): Options {
+  const chosen = name || 'ada';
+  return (Object.hasOwn(LOCAL_DEMO_ACCOUNTS, chosen) && LOCAL_DEMO_ACCOUNTS[chosen]) || {};
+}
 
 /** The production set pointed at a local service; every key the service does not serve keeps its value. */
-export function localOptionSet(serviceUrl: string): OptionSet {
+export function localOptionSet(serviceUrl: string, account?: string | null): OptionSet {
   return {
-    options: { ...PRODUCTION.options, ...localServiceEndpoints(serviceUrl), ...LOCAL_DEMO_ACCOUNT, config: 'local' },
+    options: {
+      ...PRODUCTION.options,
+      ...localServiceEndpoints(serviceUrl),
+      ...localDemoAccount(account),
+      config: 'local',
+    },
   };
 }

@@ -206,7 +206,6 @@ const TABLE: Readonly<Record<string, Row>> = {
           'AddContentMessageBuilder',
         ),
       }),
-      c('MediaContentTracker', 'corvane.content_sharing.MediaContentTracker'),
     ],
   },
   omnibar_search: {
@@ -276,7 +275,7 @@ const TABLE: Readonly<Record<string, Row>> = {
  * (its components, and its dependencies on such plugins) so that the parts that exist can start; a test fails as
  * soon as one of them exists, so that it is taken off this list when its code lands.
  */
-export const NOT_YET_BUILT: ReadonlySet<string> = new Set(['corvane.contact.ContactProfileFetcher']);
+export const NOT_YET_BUILT: ReadonlySet<string> = new Set<string>([]);
 
 /** The descriptor of a configured plugin as the table writes it. */
 export function configuredDescriptor(id: string): PluginModule {

@@ -74,7 +74,9 @@ function fileServer(expired: (url: string) => boolean = () => false) {
   return vi.fn((url: string | Request) => {
     const address = typeof url === 'string' ? url : url.url;
     return Promise.resolve(
-      expired(address) ? new Response('gone', { status: 404 }) : new Response(address, { status: 200 }),
+      expired(address)
+        ? new Response('gone', { status: 404 })
+        : new Response(address, { status: 200, headers: { 'content-type': 'image/png' } }),
     );
   });
 }
@@ -183,6 +185,20 @@ describe('image requests', () => {
     const worker = cacher([], undefined, { images: 2, urls: 100 });
     for (const name of ['1.png', '2.png', '3.png']) await worker.serveImage(image(name));
     expect(cache.entries.map(([request]) => request.url)).toEqual([`${FILES}/2.png`, `${FILES}/3.png`]);
+  });
+
+  it.each([
+    ['a JSON answer', { 'content-type': 'application/json' }],
+    ['an image the server marks no-store', { 'content-type': 'image/gif', 'cache-control': 'no-store' }],
+    ['an answer without a type', {}],
+  ])('never keeps %s, so the next request reaches the server', async (_, headers: Record<string, string>) => {
+    const cache = useMemoryCache();
+    let answer = 0;
+    vi.stubGlobal('fetch', () => Promise.resolve(new Response(String((answer += 1)), { status: 200, headers })));
+    const worker = cacher([]);
+    await worker.serveImage(image('quarle/v5.0/getPins?guid=g'));
+    expect(await (await worker.serveImage(image('quarle/v5.0/getPins?guid=g'))).text()).toBe('2');
+    expect(cache.entries).toEqual([]);
   });
 
   it('passes any other failure through uncached', async () => {

@@ -39,6 +39,16 @@ export interface CacheLimits {
   urls: number;
 }
 
+/**
+ * Only images that the server lets us store are kept: the worker sees every GET to a user-content origin, and on a
+ * service that also answers its REST calls there, a kept JSON answer would be handed back in place of a fresh one.
+ */
+function isStorableImage(response: Response): boolean {
+  const type = response.headers.get('content-type') ?? '';
+  const control = response.headers.get('cache-control') ?? '';
+  return /^image\//i.test(type.trim()) && !/(?:^|,)\s*no-store\s*(?:,|$)/i.test(control);
+}
+
 export class ResourceCacher {
   private readonly store: UseStore = createStore(DB_NAME, STORE_NAME);
   /** One question to the page per attachment at a time. */
@@ -87,7 +97,7 @@ export class ResourceCacher {
     if (hit) await cache.delete(request, { ignoreSearch: expiring });
     const response = await this.fetchImage(request.url);
     if (response.status === 200) {
-      await this.keep(cache, request, response.clone(), expiring);
+      if (isStorableImage(response)) await this.keep(cache, request, response.clone(), expiring);
       return response;
     }
     if (response.status !== 404 || !expiring) return response;
@@ -112,7 +122,7 @@ export class ResourceCacher {
         return undefined;
       }
       const fresh = await this.fetchImage(freshUrl);
-      if (fresh.status === 200) await this.keep(cache, request, fresh.clone(), true);
+      if (fresh.status === 200 && isStorableImage(fresh)) await this.keep(cache, request, fresh.clone(), true);
       return fresh;
     })().finally(() => this.refreshing.delete(id));
     this.refreshing.set(id, replaced);

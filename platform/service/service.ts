@@ -31,7 +31,7 @@ export async function createService(options: ServiceOptions): Promise<RunningSer
   const settings: ServiceSettings = { ...DEFAULT_SETTINGS, ...options.settings };
   const log = createLogger(settings.log);
   const store = openStore(options.dataDir, options.reset ?? false, log);
-  if (seedDemo(store, settings)) log.info('demo team seeded');
+  if (seedDemo(store, settings, options.dataDir)) log.info('demo team seeded');
   const grown = growDemoTeam(store, options.demoMembers ?? 0);
   if (grown > 0) log.info('demo team grown', { added: grown });
   // A request that trickles in is cut off, and connections beyond the cap are closed as they come.

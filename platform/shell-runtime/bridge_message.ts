@@ -15,6 +15,16 @@ export const BridgeMessage = z.discriminatedUnion('kind', [
     disposition: z.enum(['foreground-tab', 'background-tab', 'new-window']),
   }),
   z.object({
+    kind: z.literal('notification-show'),
+    id: z.string().min(1).max(40),
+    title: z.string().max(1000),
+    body: z.string().max(4000),
+    icon: z.string().max(8192),
+    tag: z.string().max(200),
+    silent: z.boolean(),
+  }),
+  z.object({ kind: z.literal('notification-close'), id: z.string().min(1).max(40) }),
+  z.object({
     kind: z.literal('context-menu'),
     linkURL: z.string().max(8192),
     mediaType: z.enum(CONTEXT_MEDIA_TYPES),

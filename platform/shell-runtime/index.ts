@@ -28,3 +28,4 @@ export {
   type MenuItemType,
 } from './menu';
 export { Tray, getTrays } from './tray';
+export { clickNotification, getNotifications, type ShownNotification } from './notifications';

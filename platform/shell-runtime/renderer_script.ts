@@ -6,6 +6,8 @@ export interface RendererNames {
   world: string;
   /** The function of the isolated world the host calls to deliver a message to the page. */
   receiver: string;
+  /** The function of the isolated world the host calls when the user clicks or dismisses a notification. */
+  notifier: string;
   /** Event types between the page's world and the bridge's world, one per direction. */
   toBridge: string;
   toPage: string;
@@ -69,11 +71,20 @@ export function isolatedWorldScript(options: RendererScriptOptions): string {
       openWindow(message.url, 'new-window');
     } else if (message.kind === 'close') {
       post({ kind: 'close' });
+    } else if (message.kind === 'notification-show' || message.kind === 'notification-close') {
+      post(message);
     }
   });
   Object.defineProperty(globalThis, ${json(names.receiver)}, {
     value: (channel, args) => {
       window.dispatchEvent(new CustomEvent(${json(names.toPage)}, { detail: JSON.stringify({ channel, args }) }));
+    },
+  });
+  Object.defineProperty(globalThis, ${json(names.notifier)}, {
+    value: (notification, clicked) => {
+      window.dispatchEvent(
+        new CustomEvent(${json(names.toPage)}, { detail: JSON.stringify({ notification, clicked: clicked === true }) }),
+      );
     },
   });
   const onLinkClick = (event) => {
@@ -102,6 +113,71 @@ export function isolatedWorldScript(options: RendererScriptOptions): string {
 }
 
 /**
+ * The page's `Notification`, handing every notification to the runtime's model (notifications.ts) rather than to
+ * Chromium's own centre. It keeps the web interface the page codes against: the permission is Chromium's own (a page
+ * without the grant gets an error event and shows nothing), show, click and close events and their handlers.
+ */
+function notificationModel(): string {
+  return `  const NativeNotification = window.Notification;
+  const shownNotifications = new Map();
+  const notificationIds = new WeakMap();
+  let notificationCount = 0;
+  const fire = (target, type) => {
+    const event = new Event(type);
+    const handler = target['on' + type];
+    try { if (typeof handler === 'function') handler.call(target, event); } catch (error) { console.error(error); }
+    target.dispatchEvent(event);
+  };
+  const deliverNotification = (id, clicked) => {
+    const target = shownNotifications.get(id);
+    if (!target) return;
+    if (!clicked) shownNotifications.delete(id);
+    fire(target, clicked ? 'click' : 'close');
+  };
+  class Notification extends EventTarget {
+    constructor(title, options) {
+      super();
+      if (arguments.length === 0) throw new TypeError("Failed to construct 'Notification': 1 argument required.");
+      const given = options || {};
+      this.title = String(title);
+      this.body = given.body === undefined ? '' : String(given.body);
+      this.icon = given.icon === undefined ? '' : String(given.icon);
+      this.tag = given.tag === undefined ? '' : String(given.tag);
+      this.silent = Boolean(given.silent);
+      this.data = given.data === undefined ? null : given.data;
+      this.onclick = null;
+      this.onclose = null;
+      this.onshow = null;
+      this.onerror = null;
+      const id = String((notificationCount += 1));
+      notificationIds.set(this, id);
+      if (Notification.permission !== 'granted') {
+        setTimeout(() => fire(this, 'error'));
+        return;
+      }
+      shownNotifications.set(id, this);
+      toBridge({ kind: 'notification-show', id, title: this.title.slice(0, 1000), body: this.body.slice(0, 4000),
+        icon: this.icon.length <= 8192 ? this.icon : '', tag: this.tag.slice(0, 200), silent: this.silent });
+      setTimeout(() => fire(this, 'show'));
+    }
+    close() {
+      const id = notificationIds.get(this);
+      if (!shownNotifications.delete(id)) return;
+      toBridge({ kind: 'notification-close', id });
+      fire(this, 'close');
+    }
+    static get permission() { return NativeNotification ? NativeNotification.permission : 'denied'; }
+    static requestPermission(callback) {
+      const answer = NativeNotification ? NativeNotification.requestPermission() : Promise.resolve('denied');
+      if (typeof callback === 'function') answer.then(callback);
+      return answer;
+    }
+    static get maxActions() { return 0; }
+  }
+  Object.defineProperty(window, 'Notification', { value: Notification, configurable: true, writable: true });`;
+}
+
+/**
  * The page's part, run in the page's world of the top document before any page script: the preload with an
  * `ipcRenderer` that hands every request to the bridge's world, and `window.open` and `window.close` routed to the
  * host. Nothing here can reach the host by itself; what the page changes of its own globals changes only this.
@@ -119,10 +195,15 @@ export function mainWorldScript(options: RendererScriptOptions): string {
     try { dispatch.call(window, new Custom(${json(names.toBridge)}, { detail: stringify(message) })); } catch {}
   };
   const listeners = new Map();
+${notificationModel()}
   window.addEventListener(${json(names.toPage)}, (event) => {
     if (typeof event.detail !== 'string') return;
     let message;
     try { message = parse(event.detail); } catch { return; }
+    if (typeof message.notification === 'string') {
+      deliverNotification(message.notification, message.clicked === true);
+      return;
+    }
     for (const listener of [...(listeners.get(message.channel) || [])]) {
       try { listener(...message.args); } catch (error) { console.error(error); }
     }

@@ -6,6 +6,7 @@ import { BridgeMessage, originOf, refusal, type ChannelPolicy, type ContextMedia
 import { ipcMain } from './ipc_main';
 import { isolatedWorldScript, mainWorldScript, type RendererNames } from './renderer_script';
 import { registerWindowPage } from './stray_popups';
+import { addNotification, removeNotification, removeNotificationsOf } from './notifications';
 
 export type WindowOpenDisposition = 'foreground-tab' | 'background-tab' | 'new-window';
 export type WindowOpenHandler = (details: { url: string; disposition: WindowOpenDisposition }) => {
@@ -82,6 +83,7 @@ export class WebContents extends EventEmitter {
     binding: randomName(),
     world: randomName(),
     receiver: randomName(),
+    notifier: randomName(),
     toBridge: randomName(),
     toPage: randomName(),
   };
@@ -117,6 +119,7 @@ export class WebContents extends EventEmitter {
     this.#page = page;
     page.on('close', () => {
       this.#destroyed = true;
+      removeNotificationsOf(String(this.id));
     });
     const session = await browserContext().newCDPSession(page);
     this.#session = session;
@@ -129,7 +132,11 @@ export class WebContents extends EventEmitter {
     session.on('Runtime.executionContextDestroyed', ({ executionContextId }: { executionContextId: number }) => {
       this.#bridgeContexts.delete(executionContextId);
     });
-    session.on('Runtime.executionContextsCleared', () => this.#bridgeContexts.clear());
+    session.on('Runtime.executionContextsCleared', () => {
+      this.#bridgeContexts.clear();
+      // The document that showed the notifications is gone, and with it whatever their clicks would have done.
+      removeNotificationsOf(String(this.id));
+    });
     session.on('Runtime.bindingCalled', (call: BindingCall) => this.#onBinding(call));
     const { frameTree } = await session.send('Page.getFrameTree');
     this.#mainFrameId = frameTree.frame.id;
@@ -248,7 +255,20 @@ export class WebContents extends EventEmitter {
       else if (message.kind === 'context-menu') {
         const { linkURL, mediaType, x, y } = message;
         this.emit('context-menu', preventableEvent(), { linkURL, mediaType, x, y } satisfies ContextMenuParams);
-      } else this.#openWindow(message.url, message.disposition);
+      } else if (message.kind === 'notification-show') {
+        const { id, title, body, icon, tag, silent } = message;
+        addNotification({
+          key: `${this.id}/${id}`,
+          title,
+          body,
+          icon,
+          tag,
+          silent,
+          shownAt: Date.now(),
+          deliver: (clicked) => this.#deliverNotification(id, clicked),
+        });
+      } else if (message.kind === 'notification-close') removeNotification(`${this.id}/${message.id}`);
+      else this.#openWindow(message.url, message.disposition);
       return;
     }
     const reason = refusal(this.#policy, { frameIsMain, origin, channel: message.channel });
@@ -261,6 +281,14 @@ export class WebContents extends EventEmitter {
       { sender: this, senderFrame: { url, origin, isMainFrame: true } },
       message.args,
     );
+  }
+
+  /** The user's click or dismissal of one of this page's notifications, to the document that showed it. */
+  #deliverNotification(id: string, clicked: boolean): void {
+    const contextId = this.#topBridgeContext();
+    if (!this.#session || contextId === undefined) return;
+    const expression = `globalThis[${JSON.stringify(this.#names.notifier)}]?.(${JSON.stringify(id)}, ${clicked})`;
+    this.#session.send('Runtime.evaluate', { expression, contextId, userGesture: true }).catch(() => undefined);
   }
 
   #openWindow(url: string, disposition: WindowOpenDisposition): void {

@@ -8,6 +8,7 @@ describe('bad command-line input stops at once with one line and the usage, exit
   it.each([
     ['npm start', ['scripts/start.mjs', '--service', 'notaurl'], /^npm start: --service must be an http or https URL/],
     ['npm start', ['scripts/start.mjs', '--bogus'], /^npm start: Unknown option '--bogus'$/],
+    ['npm start', ['scripts/start.mjs', '--account', 'B B'], /^npm start: --account must be a short lower-case/],
     ['the host', [...TSX, 'desktop/main.ts', '--service', 'notaurl'], /^vantrel: --service must be an http/],
     ['the host', [...TSX, 'desktop/main.ts', '--bogus'], /^vantrel: Unknown option '--bogus'$/],
     ['the service', [...TSX, 'platform/service/main.ts', '--bogus'], /^vantrel-service: Unknown option '--bogus'$/],
@@ -35,11 +36,18 @@ describe('host command line', () => {
       '--user-data',
       '/tmp/u',
       '--hidden',
+      '--account',
+      'ben',
       'vantrel://open?team=1',
     ]);
     expect(parsed).toEqual({
       ok: true,
-      options: expect.objectContaining({ service: 'http://127.0.0.1:4000', userData: '/tmp/u', hidden: true }),
+      options: expect.objectContaining({
+        service: 'http://127.0.0.1:4000',
+        userData: '/tmp/u',
+        hidden: true,
+        account: 'ben',
+      }),
     });
   });
 
@@ -47,6 +55,8 @@ describe('host command line', () => {
     [['--update-url', 'file:///etc/passwd'], '--update-url must be an http or https URL'],
     [['--log-request-url', 'javascript:alert(1)'], '--log-request-url must be an http or https URL'],
     [['--service'], "Option '--service <value>' argument missing"],
+    [['--account', 'Ben&password=x'], '--account must be a short lower-case name'],
+    [['--account', '../ada'], '--account must be a short lower-case name'],
   ])('refuses %j', (argv, problem) => {
     const parsed = parseLaunchOptions(argv);
     expect(parsed.ok).toBe(false);

@@ -1,4 +1,4 @@
-import type { BridgeConfig, HostBridge, HostProcess, ScreenSource } from '../channels';
+import type { BridgeConfig, DesktopShell, HostBridge, HostProcess, ScreenSource } from '../channels';
 
 // Given by the shell runtime's window script and by the host, in the scope this preload runs in.
 declare const ipcRenderer: {
@@ -86,6 +86,10 @@ const hostProcess: HostProcess = Object.freeze({
   argv: Object.freeze([...processInfo.argv]),
 });
 
+// Read-only like the other globals: the page's keyboard shortcuts pick their desktop variant by its presence.
+const desktopShell: DesktopShell = Object.freeze({ version: processInfo.versions.shell ?? '' });
+
 Object.defineProperty(window, 'hostBridge', { value: hostBridge, enumerable: true });
 Object.defineProperty(window, 'hostProcess', { value: hostProcess, enumerable: true });
+Object.defineProperty(window, 'desktopShell', { value: desktopShell, enumerable: true });
 console.info(`hostBridge: ready in the ${bridgeConfig.role} window`);

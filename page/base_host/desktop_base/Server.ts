@@ -8,6 +8,7 @@ import { Server as BrowserSyncServer } from '../../bridge/impl/browser_sync/Serv
 import { getUserDisplayString } from '../../zorvick_util/_PlatformUtil';
 import type { AppsTable } from '../../corvane/apps';
 import { _Server } from '../../corvane/host/_Server';
+import { _WebkitNotificationSupport } from '../../corvane/host/_WebkitNotificationSupport';
 import type { StartupOptions, VersionInfo } from '../../kernel/Host';
 import { externalUrl } from '../../kernel/transport/urlPolicy';
 import { setCrxInstalledFlagForAccounts } from '../../kernel/util/accountFlags';
@@ -39,7 +40,7 @@ export function idleStateOf(idleMs: number): IdleState {
   return idleMs >= IDLE_THRESHOLD_MS ? 'idle' : 'active';
 }
 
-export class Server extends _Server {
+export class Server extends _WebkitNotificationSupport(_Server) {
   override containerType = 'DESKTOP_SHELL';
   existingIdleState: IdleState = 'active';
 

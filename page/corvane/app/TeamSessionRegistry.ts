@@ -62,6 +62,7 @@ const BUS_METHODS = [
   'changeCurrentSession',
   'getSessionById',
   'getSessionByOwnerGuid',
+  'updateOwnerByGuid',
   'getSessionByTeamId',
   'getSessionByProperty',
   'getAllSessions',

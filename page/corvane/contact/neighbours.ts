@@ -126,3 +126,13 @@ export function chatDomain(): string {
   const domain = startupOption('appDomain');
   return typeof domain === 'string' ? domain : '';
 }
+
+/** The user's own notes bot: a fixed bot of the service, named by a setting. */
+export function selfChatBotGuid(): string {
+  const guid = startupOption('corvane.contact.selfChatBotGuid');
+  return typeof guid === 'string' && guid ? guid : 'Bselfchat';
+}
+
+export function selfChatJid(): string {
+  return `${selfChatBotGuid()}@${chatDomain()}`;
+}

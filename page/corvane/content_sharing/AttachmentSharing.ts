@@ -3,6 +3,8 @@
  * as attachments, packets carry only attachments meant for the server, history records turn their XML into
  * attachments, and added attachments replace or join a cached message's list.
  */
+import { declareClass } from '../../../platform/widget-toolkit';
+import { Component } from '../../kernel/Component';
 import type { AttachmentRecord } from './attachmentRecord';
 import { addToAttachments, getAttachmentPlacement, type MessageWithAttachments } from './attachmentPlacement';
 import { parseAttachmentXml } from './attachmentXml';
@@ -43,8 +45,15 @@ function isContentRecord(value: unknown): value is ContentRecord {
   return typeof value === 'object' && value !== null && typeof (value as { type?: unknown }).type === 'string';
 }
 
-export class AttachmentSharing {
-  constructor(private readonly messageCache: () => AttachmentMessageCache | undefined) {}
+function kernelMessageCache(): AttachmentMessageCache | undefined {
+  const kernel = globalThis.$_ as unknown as { getMessageCache?: () => AttachmentMessageCache } | undefined;
+  return kernel?.getMessageCache?.();
+}
+
+export class AttachmentSharing extends Component {
+  constructor(private readonly messageCache: () => AttachmentMessageCache | undefined = kernelMessageCache) {
+    super();
+  }
 
   buildOutgoingMessage<T extends { message: BuiltMessage }>(built: T): T {
     const bundle = built.message.messageElements?.bundle;
@@ -131,3 +140,4 @@ export class AttachmentSharing {
     if (changes.length > 0) cache.updateMessage(target.message_cache_id, changes);
   }
 }
+declareClass('corvane.content_sharing.AttachmentSharing', AttachmentSharing);

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setBusPort } from '../../kernel/transport/ports';
 import { recordingBus } from '../../kernel/transport/testing/recordingBus';
 import type { JsonMessage } from '../../kernel/transport/frames';
+import { ComponentDescriptor } from '../../kernel/ComponentDescriptor';
 import { PinnedChatSynchronizer, SYNC_WAIT_MS, type PinStores } from './PinnedChatSynchronizer';
 
 class Store {
@@ -103,21 +104,39 @@ describe('PinnedChatSynchronizer', () => {
     expect([...stores.pending.values.keys()]).toEqual(['B']);
   });
 
-  it('replays pending changes once after a reconnect, never twice at the same time', async () => {
+  it('replays pending changes once per run, never twice while one is on its way', async () => {
+    stores.uploaded.set('g1', true);
     stores.pending.set('A', true);
-    const session = {
-      getIdentity: () => 'session_g1',
-      getSessionInfo: () => ({ teamInfo: { guid: 'g1' } }),
-      registerOMessageHandler: () => undefined,
+    let answer: (reply: { status: string }) => void = () => undefined;
+    const slow = {
+      ...quarle,
+      togglePin: (guid: string, peers: string[], pin: unknown) => {
+        toggles.push([guid, peers, pin]);
+        return new Promise<{ status: string }>((resolve) => (answer = resolve));
+      },
     };
-    const onConnected = (sync as unknown as { onConnected(s: unknown): void }).onConnected.bind(sync);
-    onConnected(session);
-    expect(toggles).toEqual([]);
-    onConnected(session);
-    onConnected(session);
-    await vi.advanceTimersByTimeAsync(0);
+    const slowSync = new PinnedChatSynchronizer(
+      () => slow,
+      () => stores as unknown as PinStores,
+    );
+    await Promise.all([slowSync.run('g1'), slowSync.run('g1')]);
     expect(toggles).toEqual([['g1', ['A'], true]]);
+    answer({ status: 'SUCCESS' });
+    await vi.advanceTimersByTimeAsync(0);
     expect(stores.pending.values.size).toBe(0);
+  });
+
+  it('replays nothing on a reconnect alone: the chat interface sends its pending changes then', () => {
+    const subscribed: string[] = [];
+    const probe = sync as unknown as { kernelSubscribe(topic: string): void };
+    probe.kernelSubscribe = (topic: string) => void subscribed.push(topic);
+    sync.initComponent(
+      new ComponentDescriptor({
+        componentId: 'PinnedChatSynchronizer',
+        className: 'corvane.quarle.PinnedChatSynchronizer',
+      }),
+    );
+    expect(subscribed).toEqual(['/corvane/session/added']);
   });
 
   it('forwards pin notifications of the service and nothing else', () => {

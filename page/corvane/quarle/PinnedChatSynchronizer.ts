@@ -34,7 +34,6 @@ export interface PinStores {
 }
 
 interface PinSession {
-  getIdentity(): string;
   getSessionInfo(): { teamInfo: { guid?: string } };
   registerOMessageHandler(entry: {
     name: string;
@@ -63,9 +62,12 @@ function pinNotificationOf(message: JsonMessage): unknown {
 export class PinnedChatSynchronizer extends Component {
   private waiting: ReturnType<typeof setTimeout> | undefined;
   private lastGuid: string | undefined;
-  /** Pending changes on their way to the service; a second run never sends one again while it is. */
+  /**
+   * Pending changes on their way to the service; a second run never sends one again while it is. A reconnect alone
+   * replays nothing here: the chat interface sends its pending changes when the connection is back, and a second
+   * replay from here sent every change made offline twice.
+   */
   private readonly inFlight = new Set<string>();
-  private readonly connectedBefore = new Set<string>();
 
   constructor(
     private readonly quarle: () => Pins | undefined = pageQuarle,
@@ -78,7 +80,6 @@ export class PinnedChatSynchronizer extends Component {
     super.initComponent(descriptor);
     busRegister('PinnedChatSynchronizer', facadeOf(this, ['getPinnedChats', 'syncPinChats']));
     this.kernelSubscribe('/corvane/session/added', (session: PinSession) => this.watch(session));
-    this.kernelSubscribe('/corvane/session/connected', (session: PinSession) => this.onConnected(session));
     busSubscribe('/conversationRestorer/restore', (error: unknown, copy: { owner?: { ownerGuid?: unknown } }) => {
       const guid = copy?.owner?.ownerGuid;
       if (!error && typeof guid === 'string' && guid) this.syncPinChats(guid);
@@ -107,16 +108,6 @@ export class PinnedChatSynchronizer extends Component {
       handler: (message) =>
         busPublish('/corvane/pin_notification', [session.getSessionInfo().teamInfo.guid, pinNotificationOf(message)]),
     });
-  }
-
-  /** Changes made while the connection was down go out once when it is back. */
-  private onConnected(session: PinSession): void {
-    const id = session?.getIdentity?.();
-    if (!id) return;
-    const again = this.connectedBefore.has(id);
-    this.connectedBefore.add(id);
-    const guid = session.getSessionInfo().teamInfo.guid;
-    if (again && guid) void this.replayPending(guid);
   }
 
   async replayPending(guid: string): Promise<void> {

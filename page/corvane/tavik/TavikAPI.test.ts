@@ -203,3 +203,22 @@ describe('TavikAPI invitations', () => {
     expect(sent).toHaveLength(0);
   });
 });
+
+describe('TavikAPI never rejects', () => {
+  it('flags a request that cannot be sent, and keeps an accepted invitation when a contact cannot be made', async () => {
+    configureXhr({
+      send: () => {
+        throw new Error('no network stack');
+      },
+    });
+    await expect(api().getTeamInfo('g1')).resolves.toMatchObject({ isError: true, status: 0 });
+    await expect(api().updateLocale({ locale: 'en', specificAccount: 'a@x' })).resolves.toMatchObject({
+      isError: true,
+    });
+    configureXhr({ send: () => Promise.resolve({ summary: { profiles: [{ guid: 'p1', version: 0 }] } }) });
+    createContact.mockImplementation(() => {
+      throw new Error('store gone');
+    });
+    await expect(api().invite(['p1@x'], 'g1', true, true)).resolves.toMatchObject({ summary: expect.any(Object) });
+  });
+});

@@ -166,8 +166,23 @@ export class TavikAPI extends Component {
     return typeof url === 'string' ? url : '';
   }
 
-  /** The shared request step of every operation. */
+  /**
+   * The shared request step of every operation. It always resolves: callers test `isError`, so a fault of this page
+   * (a body that cannot be written, an answer that cannot be kept) is flagged like a failed request.
+   */
   request(key: OperationKey, query: string, body?: unknown, cache = false): Promise<DirectoryReply> {
+    try {
+      return this.exchange(key, query, body, cache).catch((error: unknown) => {
+        log.error('Meta id error for ' + key + ':', 'status 0');
+        return flagged(error);
+      });
+    } catch (error) {
+      log.error('Meta id error for ' + key + ':', 'status 0');
+      return Promise.resolve(flagged(error));
+    }
+  }
+
+  private exchange(key: OperationKey, query: string, body: unknown, cache: boolean): Promise<DirectoryReply> {
     const [type, path] = OPERATIONS[key];
     const url = this.baseUrl() + path + query;
     const timer = startNetworkAction('tavik_api', key);
@@ -379,6 +394,22 @@ export class TavikAPI extends Component {
       return reply;
     }
     const summary = isRecord(reply['summary']) ? reply['summary'] : {};
+    try {
+      this.addInvited(summary, guid, doNotOpen);
+    } catch (error) {
+      // The service took the invitation; a contact that could not be made here must not turn that into a failure.
+      log.error('The invited people could not all be added', error instanceof Error ? error.message : '');
+    }
+    const failures = summary['failures'];
+    const failed = Array.isArray(failures)
+      ? failures.length > 0
+      : isRecord(failures) && Object.keys(failures).length > 0;
+    if ((failed || reply['message'] === 'actor_not_admin') && !quiet)
+      busPublish('/corvane/NotSupportedException/InviteRestricted');
+    return reply;
+  }
+
+  private addInvited(summary: Record<string, unknown>, guid: string, doNotOpen: boolean): void {
     const profiles = Array.isArray(summary['profiles']) ? (summary['profiles'] as unknown[]) : [];
     const session = this.registry()?.getSessionByOwnerGuid?.(guid);
     const domain = startupOption('appDomain');
@@ -396,13 +427,6 @@ export class TavikAPI extends Component {
       if (!doNotOpen) callKernel<Opener>('getConversationHandler')?.openConversation?.(jid, guid);
       busPublish('/contact/invited', [guid]);
     }
-    const failures = summary['failures'];
-    const failed = Array.isArray(failures)
-      ? failures.length > 0
-      : isRecord(failures) && Object.keys(failures).length > 0;
-    if ((failed || reply['message'] === 'actor_not_admin') && !quiet)
-      busPublish('/corvane/NotSupportedException/InviteRestricted');
-    return reply;
   }
 
   private metaQuery(guid: string): string {

@@ -43,6 +43,7 @@ describe('session operations', () => {
     });
     expect(Object.keys(h.session.busFacade)).not.toContain('changeState');
     expect(Object.keys(h.session.busFacade)).toContain('getMetaToken');
+    expect(Object.keys(h.session.busFacade)).toContain('getContacts');
   });
 
   it('makes the conversation of an unknown person only when asked to, once, and announces it', () => {

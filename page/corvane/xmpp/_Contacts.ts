@@ -17,7 +17,7 @@ import { Group } from '../contact/Group';
 import { isGroupJid } from '../contact/PersistenceProvider';
 import { Owner } from '../contact/Owner';
 import type { SessionInfo } from '../contact/neighbours';
-import { chatDomain, startupOption } from '../contact/neighbours';
+import { chatDomain, selfChatJid } from '../contact/neighbours';
 import { MRSRosterHandler, type RosterSession } from './MRS/MRSRosterHandler';
 
 const log = new Logger('_Contacts');
@@ -25,7 +25,6 @@ const log = new Logger('_Contacts');
 export const UPDATE_PROFILE_SOURCE = 'UPDATE_PROFILE';
 const CREATE_GROUP_PRIVILEGE_PREFIX = 'create-group-privilege-';
 /** The self-chat bot's guid is the service's; the option set may name another. */
-const DEFAULT_SELF_CHAT_GUID = 'Bselfchat';
 
 export const channelDomain = (): string => `groups.${chatDomain()}`;
 
@@ -68,11 +67,6 @@ interface TeamProfile {
 
 const joinName = (first: unknown, last: unknown): string =>
   `${typeof first === 'string' ? first : ''} ${typeof last === 'string' ? last : ''}`;
-
-function selfChatJid(): string {
-  const guid = startupOption('corvane.contact.selfChatBotGuid');
-  return `${typeof guid === 'string' && guid ? guid : DEFAULT_SELF_CHAT_GUID}@${chatDomain()}`;
-}
 
 /**
  * The mixin reads the session it joins through `host`: the session's own bases (abstract classes of the connection

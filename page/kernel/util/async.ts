@@ -188,3 +188,21 @@ export function defOnConnect(object: object, method: string): Promise<unknown[]>
     });
   });
 }
+
+/** Timers a component owns: each forgets itself when it fires, and `clear` stops the others when the component ends. */
+export class OwnedTimers {
+  private readonly held = new Set<ReturnType<typeof setTimeout>>();
+
+  after(ms: number, work: () => void): void {
+    const timer = setTimeout(() => {
+      this.held.delete(timer);
+      work();
+    }, ms);
+    this.held.add(timer);
+  }
+
+  clear(): void {
+    for (const timer of this.held) clearTimeout(timer);
+    this.held.clear();
+  }
+}

@@ -52,6 +52,7 @@ export const KeyCode = Object.freeze({
   O: 79,
   SPACE: 32,
   SLASH: 191,
+  COMMA: 188,
   DIGIT_1: 49,
   DIGIT_2: 50,
   DIGIT_3: 51,

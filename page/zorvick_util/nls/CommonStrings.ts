@@ -23,6 +23,8 @@ export const CommonStrings = createStringBundle({
     messageArea_chatTab_messageList_messageSentYesterday: 'Yesterday',
     mentions_notify_all: 'Notify everyone in this channel',
     mentions_notify_online: 'Notify everyone who is online',
+    me_tab_user_status:
+      'Save quick messages, files or links to read later. Track personal to-dos or create notes, without a worry!',
     did_you_mean: 'Did you mean',
     title_cant_perform_action: 'This cannot be done',
     cannot_leave_team: 'Everyone with an e-mail address at this domain belongs to this team, so you cannot leave it.',

@@ -71,7 +71,13 @@ describe('team directory', () => {
   it('gives the weights of the caller on the last page, from its one-to-one traffic', async () => {
     const client = await signedIn();
     const { weights } = await syncAll(client, { tv: 0, fv: 0, iv: 0, wv: 0 }, 100);
-    expect(weights).toEqual([{ guid: ben, weight: 4 }]);
+    // The demo week: Ada's one-to-one chats and how many messages each holds.
+    expect([...weights].sort((a, b) => JSON.stringify(a).localeCompare(JSON.stringify(b)))).toEqual([
+      { guid: ben, weight: 25 },
+      { guid: 'chloenorthwind', weight: 19 },
+      { guid: 'diegonorthwind', weight: 11 },
+      { guid: 'gracenorthwind', weight: 8 },
+    ]);
   });
 
   it('converts an old scalar version to a version record, for a signed-in member only', async () => {

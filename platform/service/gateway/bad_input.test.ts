@@ -60,7 +60,7 @@ describe('message bodies', () => {
       { method: 'POST', body: JSON.stringify({ timestamp: null }) },
     );
     const chats = ((await sync.json()) as { chat: string }[]).map((entry) => entry.chat);
-    expect(chats.filter((chat) => !chat.includes('@groups.'))).toEqual([ben]);
+    expect(chats.filter((chat) => chat.toLowerCase().includes(DEMO_SECOND.guids.northwind ?? ''))).toEqual([ben]);
   });
 
   it('keys a channel message sent to the "g:" form by the channel, and pages it by either spelling', async () => {

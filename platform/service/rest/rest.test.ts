@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -68,7 +68,9 @@ describe('REST endpoints', () => {
 
     const page = await post(`/fendrow/v5.0/fetchRequest${query(DEMO_PRIMARY.token)}`, { peer: ben });
     const [entry] = (await page.json()) as { vantrelMessages: { text: string }[] }[];
-    expect(entry?.vantrelMessages.map((m) => m.text)).toEqual([
+    const texts = entry?.vantrelMessages.map((m) => m.text) ?? [];
+    expect(texts).not.toContain('gone');
+    expect(texts.slice(-4)).toEqual([
       'Hi Ada, do you have a minute?',
       'Sure, what is up?',
       'The release notes need a second pair of eyes.',
@@ -124,12 +126,16 @@ describe('REST endpoints', () => {
       receipts: { jid: string }[];
     }[];
     expect(entries.map((e) => e.chat).sort()).toEqual(
-      [ben, ...['nwdesign', 'nwgeneral', 'nwrandom'].map((c) => `${c}@groups.vantrel.local`)].sort(),
+      [
+        ...['ben', 'chloe', 'diego', 'grace'].map((first) => userJid(`${first}northwind`)),
+        ...['nwdesign', 'nwgeneral', 'nwrandom'].map((c) => `${c}@groups.vantrel.local`),
+      ].sort(),
     );
     for (const entry of entries) {
       expect(entry.vantrelMessages.length).toBeGreaterThan(0);
-      const expected = entry.chat === ben ? [userJid(adaGuid), ben] : [userJid(adaGuid)];
-      expect(entry.receipts.map((r) => r.jid).sort()).toEqual(expect.arrayContaining(expected.sort()));
+      const expected = entry.chat.includes('@groups.') ? [userJid(adaGuid)] : [userJid(adaGuid), entry.chat];
+      // The viewer's and the peer's marks only: every member of a channel has marks of their own.
+      expect(entry.receipts.map((r) => r.jid).sort()).toEqual(expected.sort());
     }
     const later = await post(`/fendrow/v5.0/syncChatsV3${query(DEMO_PRIMARY.token)}`, {
       user: userJid(adaGuid),
@@ -175,16 +181,16 @@ describe('REST endpoints', () => {
   });
 
   it("searches the member's one-to-one conversations and joined channels of this team only", async () => {
-    const answer = await post(`/fendrow/v5.0/searchText${query(DEMO_PRIMARY.token)}`, { text: 'the', limit: 100 });
+    // The word is also in a channel of the other team, which the answer leaves out.
+    const answer = await post(`/fendrow/v5.0/searchText${query(DEMO_PRIMARY.token)}`, { text: 'review', limit: 100 });
     const { messages } = (await answer.json()) as { messages: { text: string }[] };
-    expect(messages.map((m) => m.text).sort()).toEqual(
-      [
-        'New icons are in the shared folder.',
-        'Send them over.',
-        'The office is closed on Friday.',
-        'The release notes need a second pair of eyes.',
-        'Who took the last coffee?',
-      ].sort(),
+    expect(messages.map((m) => m.text)).toHaveLength(3);
+    expect(messages.map((m) => m.text)).toEqual(
+      expect.arrayContaining([
+        expect.stringMatching(/^@\S+ \S+ can you review the colour contrast in dark mode\?$/),
+        'Could you take over the review for the billing change? I am out on Friday.',
+        'Review at 3pm?',
+      ]),
     );
   });
 
@@ -230,7 +236,8 @@ describe('REST endpoints', () => {
       });
       expect(upload.status).toBe(401);
     }
-    expect(existsSync(join(dataDir, 'files'))).toBe(false);
+    // Only the demo team's own shared files are there.
+    expect(readdirSync(join(dataDir, 'files')).filter((name) => !name.startsWith('file-5eed'))).toEqual([]);
     const teams = await fetch(`${service.url}/dromik/v5.0/getUserTeams?token=${DEMO_PRIMARY.token}`);
     expect(((await teams.json()) as { teamProfiles: unknown[] }).teamProfiles).toHaveLength(2);
   });

@@ -64,10 +64,10 @@ describe('the team column in the desktop host', () => {
     const { page } = desktop;
     const list = page.locator('#active-chats [role="listbox"]');
     await vi.waitFor(async () => expect(await list.count()).toBe(1), { timeout: 10_000 });
-    // The heading carries the section's unread badge after its title once the team's unread messages are mirrored.
-    expect(await list.locator('[role="heading"]').allTextContents()).toEqual([
-      expect.stringMatching(/^OPEN CHATS AND CHANNELS\d*$/),
-    ]);
+    // Onboarding pins the notes bot, so a pinned section may come first; a heading's unread badge follows its title.
+    expect(await list.locator('[role="heading"] > span:first-child').allTextContents()).toContain(
+      'OPEN CHATS AND CHANNELS',
+    );
     expect(await list.getByText('All Channel Feed').count()).toBe(1);
     // Every avatar the list shows loads: a channel's default avatar is one of the page's own images.
     await vi.waitFor(async () =>

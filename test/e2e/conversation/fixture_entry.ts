@@ -3,7 +3,11 @@
 import { createElement, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { flushSync } from 'react-dom';
+import { Provider } from 'react-redux';
+import { createPageStore } from '../../../page/ui/core/store/pageStore';
+import { restrictedActions } from '../../../page/ui/core/store/restricted';
 import { Attachment } from '../../../page/ui/conversation/Attachment/Attachment';
+import { MessageActionsPopover } from '../../../page/ui/conversation/MessageActions/MessageActionsMenu';
 import { MarkupView } from '../../../page/ui/conversation/MessageBody/MarkupView';
 import { decorateText } from '../../../page/ui/conversation/MessageBody/decorateText';
 import {
@@ -24,6 +28,10 @@ const services: ConversationServices = {
   requestJoinAndOpenChannel: record('requestJoinAndOpenChannel'),
   runAppAction: record('runAppAction'),
   useContact: (_ownerGuid, jid) => ({ jid, chatName: 'Ana', name: 'General' }),
+  useContacts: (_ownerGuid, ids) => ids.map((jid) => ({ jid, chatName: 'Ana', name: 'General' })),
+  subscribeContacts: () => ({ update: () => undefined, unsubscribe: () => undefined }),
+  useTeamAppList: () => [],
+  useAppTheme: () => 'light',
   resolveDownloadSrc: (download) => {
     calls.push({ name: 'resolveDownloadSrc', args: [download] });
     const src = (download as { src?: unknown } | null)?.src;
@@ -121,10 +129,47 @@ function renderMessage(markup: string, attachments: readonly unknown[], appList:
   );
 }
 
+/**
+ * A message row inside its hover menu, over a store whose current team has the given apps; the page bus is never
+ * bound here, so the menu's calls wait in its queue.
+ */
+function renderMessageWithMenu(markup: string, apps: unknown[]): void {
+  const store = createPageStore();
+  store.dispatch(restrictedActions.change_session({ sessionId: 'session_me@chat.test', ownerGuid: 'me' }));
+  store.dispatch(restrictedActions.app_list_proxy({ ownerGuid: 'me', appList: apps }));
+  const message = {
+    message_cache_id: 'm1',
+    id: 'c1',
+    sid: '1700000000000-abc-defg',
+    ownerGuid: 'me',
+    sentByOwner: true,
+    vantrelml: markup,
+    peer: { jid: 'ana@chat.test', type: 'buddy' },
+  };
+  draw(
+    createElement(Provider, {
+      store,
+      children: createElement(
+        'div',
+        { style: { padding: '48px 16px 16px', width: '560px' } },
+        createElement(
+          MessageActionsPopover,
+          { message },
+          createElement(
+            'div',
+            { className: 'chat-message', style: { padding: '8px' } },
+            createElement(MarkupView, { vantrelml: markup, currentSessionId: 'session_me@chat.test', ownerGuid: 'me' }),
+          ),
+        ),
+      ),
+    }),
+  );
+}
+
 function clear(): void {
   flushSync(() => mount().render(null));
 }
 
 Object.assign(globalThis, {
-  markupFixture: { renderMarkups, renderTexts, renderAttachments, renderMessage, clear, calls },
+  markupFixture: { renderMarkups, renderTexts, renderAttachments, renderMessage, renderMessageWithMenu, clear, calls },
 });

@@ -113,4 +113,46 @@ describe('a message in the conversation view in Chromium', () => {
       await page.close();
     },
   );
+
+  it.each(['light', 'dark'] as const)(
+    'shows the hover menu of a message and its "more" list (%s theme)',
+    async (theme) => {
+      const page = await messagePage(theme);
+      const apps = ['Polls', 'Tasks', 'Notes'].map((name, index) => ({
+        id: name.toLowerCase(),
+        name,
+        inClientIcon: 'https://images.example.test/app.png',
+        messageAction: { description: `Send to ${name}`, action: { type: 'openWidget' } },
+        properties: { priorities: { messageAction: 3 - index } },
+      }));
+      await page.evaluate(
+        ([markup, appList]) =>
+          (
+            globalThis as unknown as { markupFixture: { renderMessageWithMenu(m: string, a: unknown[]): void } }
+          ).markupFixture.renderMessageWithMenu(markup, appList),
+        ['<vantrelml>Lunch at <b>noon</b>?</vantrelml>', apps] as const,
+      );
+      const menu = page.locator('.messageMenuContainer');
+      expect(await menu.count()).toBe(0);
+      await page.locator('.chat-message').hover();
+      await expect.poll(() => menu.count()).toBe(1);
+      expect(
+        await menu
+          .locator('[data-menu-item]')
+          .evaluateAll((items) => items.map((i) => i.getAttribute('data-menu-item'))),
+      ).toEqual(['polls', 'tasks', 'notes']);
+      await menu.locator('button[aria-label="more"]').click();
+      const more = page.getByRole('menuitem');
+      expect(await more.evaluateAll((items) => items.map((i) => i.lastElementChild?.textContent))).toEqual([
+        'Reply',
+        'Edit',
+        'Copy',
+      ]);
+      // Moving onto the open list keeps the menu; the row's own menu sits above the row, inside it.
+      await more.first().hover();
+      expect(await menu.count()).toBe(1);
+      await page.screenshot({ path: join(SCREENSHOTS, `message-hover-menu-${theme}.png`) });
+      await page.close();
+    },
+  );
 });

@@ -38,6 +38,14 @@ describe('desktop host', () => {
     expect(
       await page.evaluate('Object.isFrozen(window.hostBridge) && Object.isFrozen(window.hostBridge.channels)'),
     ).toBe(true);
+    // The page knows the shell it runs in by the shell's own version, which it cannot change.
+    const shell = (await page.evaluate(`(() => {
+      'use strict';
+      try { window.desktopShell.version = 'forged'; } catch {}
+      return { version: window.desktopShell.version, frozen: Object.isFrozen(window.desktopShell) };
+    })()`)) as { version: string; frozen: boolean };
+    expect(shell).toEqual({ version: await page.evaluate('window.hostBridge.getShellVersion()'), frozen: true });
+    expect(shell.version).not.toBe('');
   });
 
   it('writes the run to log.txt in the log folder at info level', async () => {

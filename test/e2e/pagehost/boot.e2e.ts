@@ -40,6 +40,7 @@ describe('page host in the desktop host against the local service', () => {
       'Storage',
       'TeamSessionRegistry',
       'ContactStore',
+      'ContactProfileFetcher',
       'MagicList',
       'SessionProvider',
       'reflected_message_builder',
@@ -58,10 +59,13 @@ describe('page host in the desktop host against the local service', () => {
       'ChannelPreferencesSynchronizer',
       'Mentions',
       'NotificationController',
+      'RecencyTracker',
+      'AttachmentSharing',
       'TavikAPI',
       'UserStatus',
       'LastSeenAt',
       'InAppNotificationStore',
+      'OnboardingController',
       'ImportedContacts',
     ]);
     expect(await page.evaluate('globalThis.bridge.ask("Storage", "get", ["view_preference", "none"])')).toBeUndefined();
@@ -97,7 +101,9 @@ describe('page host in the desktop host against the local service', () => {
     const { page } = desktop;
     await page.context().grantPermissions(['notifications'], { origin: 'https://corvane' });
     await desktop.control({ command: 'close-main-window' });
-    await expect.poll(async () => (await desktop.control({ command: 'main-window' })).visible).toBe(false);
+    await expect
+      .poll(async () => (await desktop.control({ command: 'main-window' })).visible, { timeout: 10_000 })
+      .toBe(false);
     const raised = await page.evaluate(`(() => {
       const shown = [];
       const Real = window.Notification;

@@ -108,6 +108,8 @@ describe('send and receive between two members', () => {
       (body) => body.type === 'RECEIPT' && body.receiptType === 'RECEIVED' && body.from === ada,
     );
     await expect.poll(async () => (await cached()).some((m) => m.text === 'hi ada' && m.sentByPeer)).toBe(true);
+    // A live message counts as read once it has been on screen a moment, as a person reads it.
+    await new Promise((resolve) => setTimeout(resolve, 1000));
     await evaluate(
       `$_.getMessageCache().markMessagesRead({ jid: ${JSON.stringify(ben)}, ownerGuid: ${JSON.stringify(ADA_GUID)} })`,
     );

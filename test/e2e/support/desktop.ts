@@ -26,6 +26,8 @@ export interface DesktopHost {
 
 export type ControlCommand =
   | { command: 'press-menu' | 'press-tray' | 'press-context-menu'; id: string }
+  | { command: 'click-notification'; key: string }
+  | { command: 'notifications' }
   | { command: 'close-main-window' | 'main-window' | 'open-main-window' | 'quit' | 'context-menu' | 'badge' };
 
 export interface ControlAnswer {
@@ -37,6 +39,8 @@ export interface ControlAnswer {
   maximized?: boolean;
   /** The launcher badge count. */
   count?: number;
+  /** The desktop notifications the host's model shows, oldest first. */
+  notifications?: { key: string; title: string; body: string; icon: string; tag: string; silent: boolean }[];
   /** The open context menu's items, null when none is open. */
   items?: { id?: string; label: string; visible: boolean }[] | null;
   error?: string;
@@ -48,6 +52,8 @@ export interface DesktopHostOptions {
   /** An update feed of the test's own, in place of the service's. */
   updateUrl?: string;
   userDataDir?: string;
+  /** The local demo account the profile signs in, by name ("ben"); the first one when not given. */
+  account?: string;
   args?: string[];
 }
 
@@ -100,6 +106,7 @@ export function hostArgs(options: DesktopHostOptions & { userDataDir: string }):
     options.userDataDir,
     ...(options.serviceUrl ? serviceArgs(options.serviceUrl) : []),
     ...(options.updateUrl ? ['--update-url', options.updateUrl] : []),
+    ...(options.account ? ['--account', options.account] : []),
     ...(options.args ?? []),
   ];
 }

@@ -55,9 +55,9 @@ describe('pins and sign-out against the local service', () => {
     rmSync(folder, { recursive: true, force: true });
   });
 
-  // Skipped: alone it passes, but in a full run the pins service answers no pins after the reload; something in
-  // the page's start after a reload takes the pin away, and that fault is still to be found.
-  it.skip('keeps a pinned conversation after a reload', { timeout: 60_000 }, async () => {
+  // The page asks for the pins before the pin and again after the reload: the second answer must come from the
+  // service, not from what the image service worker saw of the first.
+  it('keeps a pinned conversation after a reload', { timeout: 60_000 }, async () => {
     await activeTeams(desktop.page);
     const reply = await desktop.page.evaluate(
       `$_.getQuarleAPI().togglePin(${JSON.stringify(NORTHWIND)}, [${JSON.stringify(BEN)}], true)`,
@@ -65,11 +65,16 @@ describe('pins and sign-out against the local service', () => {
     expect(reply).not.toMatchObject({ isError: true });
     await desktop.page.reload();
     await activeTeams(desktop.page);
-    const pins = await desktop.page.evaluate(`$_.getQuarleAPI().getPins(${JSON.stringify(NORTHWIND)})`);
-    expect(pins).toEqual({ peers: [BEN] });
+    // Onboarding may have pinned the notes bot too.
+    const pins = (await desktop.page.evaluate(`$_.getQuarleAPI().getPins(${JSON.stringify(NORTHWIND)})`)) as {
+      peers: string[];
+    };
+    expect(pins.peers).toContain(BEN);
   });
 
   it('starts a session for a team added to the account on the service, without a restart', async () => {
+    // The window is up before the page has signed in; the team list is synced from there.
+    await activeTeams(desktop.page);
     const db = new Database(join(folder, 'service', DATABASE_FILE));
     const account = db.prepare('SELECT id FROM accounts WHERE email = ?').get(DEMO_PRIMARY.email) as { id: number };
     db.prepare("INSERT INTO teams (team_id, name, url) VALUES ('t-rivet', 'Rivet Works', 'rivet')").run();

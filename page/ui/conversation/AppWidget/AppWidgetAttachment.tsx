@@ -56,8 +56,12 @@ function originOf(src: string): string | undefined {
 }
 
 export function AppWidgetAttachment(props: AppWidgetAttachmentProps) {
-  const { attachment, currentSessionId, appList, isInline, currentTheme } = props;
+  const { attachment, currentSessionId, isInline } = props;
   const services = useConversationServices();
+  const teamApps = services.useTeamAppList();
+  const storeTheme = services.useAppTheme();
+  const appList = props.appList ?? teamApps;
+  const currentTheme = props.currentTheme ?? storeTheme;
   const appId = attachment.appId ?? '';
   // Made with the frame, so that the listener below knows it before the frame's document can post anything.
   const [claimToken] = useState(() => services.appContext.generateClaimToken(appId));
@@ -80,8 +84,8 @@ export function AppWidgetAttachment(props: AppWidgetAttachmentProps) {
     [attachment, props.currentPeer, props.currentSessionOwner, props.messageId, props.messageSid],
   );
 
-  const latest = useRef({ props, eventParams, services });
-  latest.current = { props, eventParams, services };
+  const latest = useRef({ props, eventParams, services, appList });
+  latest.current = { props, eventParams, services, appList };
 
   // Installed while the frame is committed, before its document loads and can post.
   useLayoutEffect(() => {
@@ -98,7 +102,7 @@ export function AppWidgetAttachment(props: AppWidgetAttachmentProps) {
         return;
       }
       const { props: current, eventParams: params, services: calls } = latest.current;
-      void findTeamApp(calls, current.currentSessionId, appId, current.appList).then((found) => {
+      void findTeamApp(calls, current.currentSessionId, appId, latest.current.appList).then((found) => {
         calls.handleAppRequest(message, {
           app: found,
           currentPeer: current.currentPeer,

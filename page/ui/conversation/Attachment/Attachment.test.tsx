@@ -1,8 +1,11 @@
-import { act, fireEvent, render, waitFor } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createServicesDouble } from '../testing/servicesDouble';
 import { Attachment, type AttachmentProps } from './Attachment';
 import { fitImageSize, formatFileSize } from './attachmentSizes';
+import { fullSizeImageUrl, imageMimeExtensions, loadImage } from './imageHelpers';
+
+afterEach(cleanup);
 
 function renderAttachment(attachment: unknown, props: Partial<AttachmentProps> = {}) {
   const double = createServicesDouble();
@@ -88,12 +91,13 @@ describe('Attachment', () => {
     ];
     const record = { forward: true, downloads: [{ src: 'https://f.test/x', filename: 'x' }], buttons };
     const four = renderAttachment(record, { currentPeer: { type: 'buddy' } });
-    const row = () =>
-      [...four.container.querySelectorAll('[data-action-id]')].map((b) => b.getAttribute('data-action-id'));
+    // The "more" list opens on the document body.
+    const row = () => [...document.querySelectorAll('[data-action-id]')].map((b) => b.getAttribute('data-action-id'));
     expect(row()).toEqual(['Default_Forward_Button', 'Default_Download_Button']);
     fireEvent.click(four.container.querySelector('[aria-label="more"]') as HTMLElement);
     expect(row()).toEqual(['Default_Forward_Button', 'Default_Download_Button', 'app__b1', 'app__b2']);
-    fireEvent.click(four.container.querySelector('[data-action-id="app__b1"]') as HTMLElement);
+    fireEvent.click(document.querySelector('[data-action-id="app__b1"]') as HTMLElement);
+    expect(row()).toEqual(['Default_Forward_Button', 'Default_Download_Button']);
     expect(four.services.runAppAction).toHaveBeenCalledWith(
       { type: 'sendEvent' },
       undefined,
@@ -146,5 +150,20 @@ describe('Attachment', () => {
     fireEvent.click(container.querySelector('[role="button"]') as HTMLElement);
     expect(scroll).toHaveBeenCalledWith('s1', false, true, 'reply');
     expect(services.openWidgetFullScreen).not.toHaveBeenCalled();
+  });
+});
+
+describe('image helpers', () => {
+  it.each([
+    ['a/b.png?x=1', 'a/b.png-full?x=1'],
+    ['a/b.png', 'a/b.png-full?'],
+  ])('the full-size address of %s is %s', (url, full) => expect(fullSizeImageUrl(url)).toBe(full));
+
+  it('rejects an empty source without loading anything', async () => {
+    await expect(loadImage('')).rejects.toThrow('no source');
+  });
+
+  it('maps image types to their extensions', () => {
+    expect([imageMimeExtensions['image/pjpeg'], imageMimeExtensions['image/tiff']]).toEqual(['.jpg', '.tif']);
   });
 });

@@ -2,6 +2,7 @@
  * One attachment below its message. The record comes from other people: it is validated first, and every source it
  * names is checked before anything loads.
  */
+import { ownerGuidFromSessionId } from '../../core/helpers';
 import { attachmentRecordSchema, type AttachmentRecord } from './attachmentRecord';
 import { AppWidgetAttachment } from '../AppWidget/AppWidgetAttachment';
 import type { TeamApp } from '../AppWidget/useTeamApp';
@@ -30,13 +31,6 @@ export interface AttachmentProps {
 
 interface BodyProps extends Omit<AttachmentProps, 'attachment'> {
   attachment: AttachmentRecord;
-}
-
-/** The owner guid a session id names: between the first "_" and the following "@". */
-function ownerGuidOf(sessionId: string): string {
-  const start = sessionId.indexOf('_') + 1;
-  const end = sessionId.indexOf('@', start);
-  return sessionId.slice(start, end < 0 ? undefined : end);
 }
 
 function hasTint(attachment: AttachmentRecord): boolean {
@@ -68,7 +62,7 @@ function AttachmentBody(props: BodyProps) {
         vantrelml={views.vantrelml}
         currentSessionId={currentSessionId}
         peerType={props.currentPeer?.type ?? ''}
-        ownerGuid={ownerGuidOf(currentSessionId)}
+        ownerGuid={ownerGuidFromSessionId(currentSessionId)}
       />
     );
   }

@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
+import { Popover, popoverSurfaceClass } from '../Popover/Popover';
 import type { AttachmentButton, AttachmentRecord } from './attachmentRecord';
 import { isHttpsUrl } from '../markupPolicy/urlPolicy';
 import { useConversationServices, type ConversationServices } from '../services/ConversationServices';
@@ -128,33 +129,30 @@ function ActionButton({ item, sessionId, onDone }: { item: ActionItem; sessionId
   );
 }
 
+/** The items after the first two, behind a "more" button whose list opens below it. */
 function AttachmentOverflowMenu({ items, sessionId }: { items: ActionItem[]; sessionId: string }) {
   const [open, setOpen] = useState(false);
-  const ref = useRef<HTMLSpanElement>(null);
-  useEffect(() => {
-    if (!open) return undefined;
-    const onMouseDown = (event: MouseEvent) => {
-      if (!ref.current?.contains(event.target as Node)) setOpen(false);
-    };
-    document.body.addEventListener('mousedown', onMouseDown);
-    return () => document.body.removeEventListener('mousedown', onMouseDown);
-  }, [open]);
   return (
-    <span ref={ref} style={{ position: 'relative' }}>
-      <button type="button" className={styles.button} aria-label="more" onClick={() => setOpen(!open)}>
-        ⋯
-      </button>
-      {open ? (
-        <span
-          role="menu"
-          style={{ position: 'absolute', top: '100%', right: 0, display: 'flex', flexDirection: 'column' }}
-        >
+    <Popover
+      open={open}
+      position="bottom-right"
+      heightDifference={-15}
+      widthDifference={-5}
+      onClick={() => setOpen(!open)}
+      onClickOutside={() => setOpen(false)}
+      popOverClass={popoverSurfaceClass}
+      popOverContent={
+        <span role="menu" className={styles.overflowItems}>
           {items.map((item) => (
             <ActionButton key={item.id} item={item} sessionId={sessionId} onDone={() => setOpen(false)} />
           ))}
         </span>
-      ) : null}
-    </span>
+      }
+    >
+      <button type="button" className={styles.button} aria-label="more" aria-expanded={open}>
+        ⋯
+      </button>
+    </Popover>
   );
 }
 

@@ -1,100 +1,51 @@
 /** A bucketed contact list: a header per bucket where one is asked for, and one row per contact. */
 import { useLayoutEffect, useRef } from 'react';
-import { isAllowedMediaSource } from '../markupPolicy/urlPolicy';
-import { useConversationServices } from '../services/ConversationServices';
 import type { BucketIndex } from './bucketedList';
+import { ContactBucket } from './ContactBucket';
+import type { CustomFieldsMap } from './ContactSearchItems';
 import styles from './ContactSearch.module.css';
 
-const bucketHeaderTexts: Readonly<Record<string, string>> = {
-  openChannel: 'Public Channels',
-  federated: 'Contacts not in your team',
-  invited: 'Invited but not joined',
-  imported: 'Invite to your team',
-  recommendation: 'Not in this channel',
-  'mention-utility': '@Mention',
-};
-
 const HEADERLESS: ReadonlySet<string> = new Set(['matches', 'temp', 'topRecent', 'utility']);
-
-const genericMentionSubtitles: Readonly<Record<string, string>> = {
-  all: 'all members with notifications enabled for mentions',
-  online: 'members seen within the last 5 min and have notifications enabled for mentions',
-};
-
-interface RowProps {
-  id: string;
-  ownerGuid: string;
-  selected: boolean;
-  onItemClick(id: string): void;
-}
-
-function pseudoRow(id: string): { name: string; sub?: string } | undefined {
-  if (id.startsWith('TEMP:::')) {
-    const address = id.slice('TEMP:::'.length);
-    return { name: `${address}${address.includes('@') ? '' : '@'}`, sub: 'Type an email id to add member' };
-  }
-  if (id.startsWith('SEARCH_UTILITY:::')) {
-    const [name = '', type = ''] = id.slice('SEARCH_UTILITY:::'.length).split(':::');
-    const kind = name.includes('online') ? 'online' : 'all';
-    return { name: `@${kind}`, sub: type === 'utility_search' ? genericMentionSubtitles[kind] : undefined };
-  }
-  if (id.startsWith('IMPORTED:::')) {
-    const [email = '', name = ''] = id.slice('IMPORTED:::'.length).split(':::');
-    return { name: name || email, sub: email };
-  }
-  return undefined;
-}
-
-function ContactRow({ id, ownerGuid, selected, onItemClick }: RowProps) {
-  const { useContact } = useConversationServices();
-  const contact = useContact(ownerGuid, id) as ReturnType<typeof useContact> & Record<string, unknown>;
-  const pseudo = pseudoRow(id);
-  const deactivated = contact.isDeactivated === true;
-  const image = typeof contact.imageUrl === 'string' && isAllowedMediaSource(contact.imageUrl) ? contact.imageUrl : '';
-  const email = typeof contact.email === 'string' ? contact.email : '';
-  return (
-    <div
-      role="option"
-      aria-selected={selected}
-      className={styles.row}
-      onMouseDown={(event) => event.preventDefault()}
-      onClick={() => onItemClick(id)}
-    >
-      {!pseudo && image ? (
-        <img className={`${styles.avatar} ${deactivated ? styles.deactivated : ''}`} src={image} alt="" />
-      ) : null}
-      <span>
-        <span className={deactivated ? styles.deactivated : undefined}>
-          {pseudo?.name ?? contact.name ?? contact.chatName}
-        </span>
-        {contact.guest === true ? ' (guest)' : null}
-        {deactivated ? ' Deactivated' : null}
-        {(pseudo?.sub ?? email) ? <div className={styles.subText}>{pseudo?.sub ?? email}</div> : null}
-      </span>
-    </div>
-  );
-}
+const NONE: readonly string[] = [];
 
 export interface ContactSearchListProps {
-  contactList: readonly string[];
-  bucketIndices: readonly BucketIndex[];
+  contactList?: readonly string[];
+  bucketIndices?: readonly BucketIndex[];
   activeContactIndex?: number;
-  ownerGuid: string;
+  /** The team of the contacts; without one the buckets take the list's owner-guid context. */
+  ownerGuid?: string;
   showGroupTypeHeader?: boolean;
   headerString?: string;
   onItemClick?(id: string): void;
+  customFieldsMap?: CustomFieldsMap;
+  joinButtonBuckets?: readonly string[];
+  addButtonBuckets?: readonly string[];
+  showDescription?: boolean;
+  showCustomFields?: boolean;
+  showGroupCreatedBy?: boolean;
+  className?: string;
+  maskChannelMemberCountAfter?: number | undefined;
 }
 
 export function ContactSearchList({
-  contactList,
-  bucketIndices,
+  contactList = NONE,
+  bucketIndices = [],
   activeContactIndex = -1,
   ownerGuid,
   showGroupTypeHeader = false,
   headerString = '',
   onItemClick = () => undefined,
+  customFieldsMap = {},
+  joinButtonBuckets = NONE,
+  addButtonBuckets = NONE,
+  showDescription = false,
+  showCustomFields = false,
+  showGroupCreatedBy = false,
+  className = '',
+  maskChannelMemberCountAfter,
 }: ContactSearchListProps) {
   const listRef = useRef<HTMLDivElement>(null);
+  // The active row is the n-th row of the whole list; it is scrolled into view by the overlap only.
   useLayoutEffect(() => {
     const list = listRef.current;
     const row = list?.querySelectorAll('[role="option"]')[activeContactIndex] as HTMLElement | undefined;
@@ -105,26 +56,27 @@ export function ContactSearchList({
     }
   }, [activeContactIndex]);
   return (
-    <div ref={listRef} className={styles.list} role="listbox">
+    <div ref={listRef} className={`${styles.list} ${className}`} role="listbox">
       {headerString && contactList.length > 0 ? <div className={styles.header}>{headerString}</div> : null}
       {bucketIndices.map((bucket) => {
         const ids = contactList.slice(bucket.start, bucket.start + bucket.length);
-        const showHeader = showGroupTypeHeader && !HEADERLESS.has(bucket.id) && ids.length > 0;
         return (
-          <div key={bucket.id}>
-            {showHeader ? (
-              <div className={styles.header}>{bucketHeaderTexts[bucket.id] ?? `${bucket.id} Not handled yet`}</div>
-            ) : null}
-            {ids.map((id, index) => (
-              <ContactRow
-                key={id.startsWith('TEMP:::') ? `temp ${id.slice(7)}` : id}
-                id={id}
-                ownerGuid={ownerGuid}
-                selected={bucket.start + index === activeContactIndex}
-                onItemClick={onItemClick}
-              />
-            ))}
-          </div>
+          <ContactBucket
+            key={bucket.id}
+            contactIds={ids}
+            ownerGuid={ownerGuid}
+            bucketId={bucket.id}
+            activeIndex={activeContactIndex - bucket.start}
+            showHeader={showGroupTypeHeader && !HEADERLESS.has(bucket.id) && ids.length > 0}
+            showJoinButton={joinButtonBuckets.includes(bucket.id)}
+            showAddButton={addButtonBuckets.includes(bucket.id)}
+            onItemClick={onItemClick}
+            customFieldsMap={customFieldsMap}
+            showCustomFields={showCustomFields}
+            showDescription={showDescription}
+            showGroupCreatedBy={showGroupCreatedBy}
+            maskChannelMemberCountAfter={maskChannelMemberCountAfter}
+          />
         );
       })}
     </div>

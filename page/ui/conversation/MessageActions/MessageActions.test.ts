@@ -38,6 +38,13 @@ describe('canDeletePost', () => {
   });
 });
 
+const context = <M>(message: M) => ({
+  message,
+  currentSession: undefined,
+  currentPeer: undefined,
+  teamPrivileges: undefined,
+});
+
 describe('message action items', () => {
   const app = (id: string, priority?: number): MessageActionApp => ({
     id,
@@ -47,7 +54,7 @@ describe('message action items', () => {
 
   it('shows 5, 3 and 1 in the row and the app without priority in "more"', () => {
     const items = appMenuItems([app('five', 5), app('one', 1), app('none'), app('three', 3)], vi.fn());
-    const { inline, more } = splitMenuItems(items, { sid: 's' });
+    const { inline, more } = splitMenuItems(items, context({ sid: 's' }));
     expect(inline.map((item) => item.id)).toEqual(['five', 'three', 'one']);
     expect(more.map((item) => item.id)).toEqual(['none']);
   });
@@ -55,8 +62,8 @@ describe('message action items', () => {
   it('shows no app items for a message still being sent, and runs the app for a click', () => {
     const onAppClick = vi.fn();
     const items = appMenuItems([app('a'), app('b')], onAppClick);
-    expect(splitMenuItems(items, { sid: null }).inline).toEqual([]);
-    const { inline } = splitMenuItems(items, { sid: 's' });
+    expect(splitMenuItems(items, context({ sid: null })).inline).toEqual([]);
+    const { inline } = splitMenuItems(items, context({ sid: 's' }));
     expect(inline.map((item) => item.id)).toEqual(['b', 'a']);
     inline[0]?.action({ sid: 's' });
     expect(onAppClick).toHaveBeenCalledWith(app('b'), { sid: 's' });

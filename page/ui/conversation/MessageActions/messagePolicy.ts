@@ -1,7 +1,7 @@
 /** What a message looks like to an app, and who may delete it. */
 
 export interface PayloadMessage {
-  sid?: string | null;
+  sid?: string | number | null;
   from?: string;
   sentByOwner?: boolean;
   ownerGuid?: string;
@@ -76,11 +76,14 @@ export function canDeletePost(
   const privilege = message.sentByOwner ? 'deleteSelfPost' : 'deleteOthersPost';
   const affiliation = level(CHANNEL_LEVELS, peer.affiliation);
   const channelRule = role === 'admin' || atLeast(affiliation, level(CHANNEL_LEVELS, peer.privileges?.[privilege]));
-  const entry = peer.groupType !== undefined ? teamPrivileges?.[peer.groupType] : undefined;
+  const entry =
+    peer.groupType !== undefined && teamPrivileges && Object.hasOwn(teamPrivileges, peer.groupType)
+      ? teamPrivileges[peer.groupType]
+      : undefined;
   if (!entry) return channelRule;
   if (atLeast(level(TEAM_LEVELS, role), level(TEAM_LEVELS, entry.privileges?.teamMember?.[privilege]))) return true;
   return (
     atLeast(affiliation, level(CHANNEL_LEVELS, entry.privileges?.groupAffiliate?.[privilege])) &&
-    ((entry.overridePrivileges ?? []).includes(privilege) || channelRule)
+    ((Array.isArray(entry.overridePrivileges) && entry.overridePrivileges.includes(privilege)) || channelRule)
   );
 }

@@ -27,6 +27,8 @@ export interface MarkupViewProps {
 }
 
 const HTML_NAMESPACE = 'http://www.w3.org/1999/xhtml';
+const TEXT_NODE = 3;
+const ELEMENT_NODE = 1;
 
 interface Walk {
   props: MarkupViewProps;
@@ -35,48 +37,55 @@ interface Walk {
   disabled: DecoratorName[];
 }
 
-function walkChildren(node: Node, walk: Walk): ReactNode[] {
+/**
+ * The children of a node in document order. One child is returned as it is; several as a list keyed by position,
+ * which is stable because a parsed tree never changes.
+ */
+function walkChildren(node: Node, walk: Walk): ReactNode {
+  const first = node.firstChild;
+  if (!first) return null;
+  if (!first.nextSibling) return walkNode(first, walk, 0);
   const out: ReactNode[] = [];
-  node.childNodes.forEach((child, index) => {
-    out.push(walkNode(child, walk, String(index)));
-  });
+  let index = 0;
+  for (let child: ChildNode | null = first; child; child = child.nextSibling) out.push(walkNode(child, walk, index++));
   return out;
 }
 
-function walkNode(node: Node, walk: Walk, key: string): ReactNode {
-  if (node.nodeType === Node.TEXT_NODE) {
-    return (
-      <Fragment key={key}>{decorateText(node.nodeValue ?? '', undefined, undefined, [...walk.disabled])}</Fragment>
-    );
+function walkNode(node: Node, walk: Walk, key: number): ReactNode {
+  const type = node.nodeType;
+  if (type === TEXT_NODE) {
+    // Plain text, the common case, is a bare string; decorated text keeps its pieces' keys apart from its siblings'.
+    const pieces = decorateText(node.nodeValue ?? '', undefined, undefined, walk.disabled);
+    const only = pieces.length === 1 ? pieces[0] : undefined;
+    return typeof only === 'string' ? only : <Fragment key={key}>{pieces}</Fragment>;
   }
-  if (node.nodeType !== Node.ELEMENT_NODE) return null;
+  if (type !== ELEMENT_NODE) return null;
   const element = node as Element;
   // Elements of SVG and MathML have no meaning in the format, whatever their local name.
   if (element.namespaceURI !== HTML_NAMESPACE) return <Fragment key={key}>{walkChildren(element, walk)}</Fragment>;
   return walkElement(element, walk, key);
 }
 
-function walkElement(element: Element, walk: Walk, key: string): ReactNode {
-  const children = () => walkChildren(element, walk);
+function walkElement(element: Element, walk: Walk, key: number): ReactNode {
   switch (element.localName) {
     case 'br':
       return <br key={key} />;
     case 'span':
       return (
         <span key={key} style={parseMarkupStyle(element.getAttribute('style'))}>
-          {children()}
+          {walkChildren(element, walk)}
         </span>
       );
     case 'b':
     case 'strong':
-      return <b key={key}>{children()}</b>;
+      return <b key={key}>{walkChildren(element, walk)}</b>;
     case 'i':
     case 'em':
-      return <i key={key}>{children()}</i>;
+      return <i key={key}>{walkChildren(element, walk)}</i>;
     case 'u':
-      return <u key={key}>{children()}</u>;
+      return <u key={key}>{walkChildren(element, walk)}</u>;
     case 'del':
-      return <del key={key}>{children()}</del>;
+      return <del key={key}>{walkChildren(element, walk)}</del>;
     case 'a':
       return walkLink(element, walk, key);
     case 'user':
@@ -86,11 +95,11 @@ function walkElement(element: Element, walk: Walk, key: string): ReactNode {
     case 'action':
       return walkAction(element, walk, key);
     default:
-      return <Fragment key={key}>{children()}</Fragment>;
+      return <Fragment key={key}>{walkChildren(element, walk)}</Fragment>;
   }
 }
 
-function walkLink(element: Element, walk: Walk, key: string): ReactNode {
+function walkLink(element: Element, walk: Walk, key: number): ReactNode {
   const href = element.getAttribute('href');
   walk.disabled.push('hyperlink');
   const children = walkChildren(element, walk);
@@ -103,7 +112,7 @@ function walkLink(element: Element, walk: Walk, key: string): ReactNode {
   );
 }
 
-function walkUser(element: Element, walk: Walk, key: string): ReactNode {
+function walkUser(element: Element, walk: Walk, key: number): ReactNode {
   const { props, services } = walk;
   const group = element.getAttribute('group');
   if (group !== null) {
@@ -118,7 +127,7 @@ function walkUser(element: Element, walk: Walk, key: string): ReactNode {
   return <UserMentionChip key={key} jid={`${id.slice(2)}@${services.chatDomain}`} ownerGuid={props.ownerGuid} />;
 }
 
-function walkChannel(element: Element, walk: Walk, key: string): ReactNode {
+function walkChannel(element: Element, walk: Walk, key: number): ReactNode {
   const { props } = walk;
   if (!element.getAttribute('channelid')) return <Fragment key={key}>{walkChildren(element, walk)}</Fragment>;
   return (
@@ -132,7 +141,7 @@ function walkChannel(element: Element, walk: Walk, key: string): ReactNode {
   );
 }
 
-function walkAction(element: Element, walk: Walk, key: string): ReactNode {
+function walkAction(element: Element, walk: Walk, key: number): ReactNode {
   const { props, services } = walk;
   const children = walkChildren(element, walk);
   const parameters = readMarkupAction(element);

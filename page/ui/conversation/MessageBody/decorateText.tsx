@@ -118,6 +118,18 @@ function hasNoEmoji(run: string): boolean {
 const boldSplitter = emphasisSplitter('*', 'b');
 const italicSplitter = emphasisSplitter('_', 'i');
 
+/**
+ * Whether a link, bold or italic decorator could match at all: an address needs a ":" or a ".", bold a "*" and
+ * italic a "_". Most runs of a message hold none of these and skip the decorators.
+ */
+function mayDecorate(text: string, disabled: readonly DecoratorName[]): boolean {
+  return (
+    (!disabled.includes('hyperlink') && (text.includes(':') || text.includes('.'))) ||
+    (!disabled.includes('bold') && text.includes('*')) ||
+    (!disabled.includes('italics') && text.includes('_'))
+  );
+}
+
 /** The pieces to show in place of `text`. */
 export function decorateText(
   text: string,
@@ -125,6 +137,10 @@ export function decorateText(
   ownerGuid?: string | null,
   disabled: readonly DecoratorName[] = [],
 ): ReactNode[] {
+  const withEmoji = !disabled.includes('emoji');
+  if (!mentions?.length && !mayDecorate(text, disabled)) {
+    return [withEmoji && !hasNoEmoji(text) ? <EmojiText key="0" text={text} enableJumboEmoji /> : text];
+  }
   let pieces: Piece[] = [text];
   for (const entry of mentions ?? []) {
     const split = mentionSplitter(entry, ownerGuid ?? '');
@@ -133,7 +149,6 @@ export function decorateText(
   if (!disabled.includes('hyperlink')) pieces = applyToRuns(pieces, linkSplitter);
   if (!disabled.includes('bold')) pieces = applyToRuns(pieces, boldSplitter);
   if (!disabled.includes('italics')) pieces = applyToRuns(pieces, italicSplitter);
-  const withEmoji = !disabled.includes('emoji');
   const single = pieces.length === 1;
   return pieces.map((piece, index) => {
     const key = String(index);

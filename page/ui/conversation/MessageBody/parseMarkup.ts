@@ -15,7 +15,6 @@ function inertDocument(): Document {
 export function parseMarkup(markup: string): Element {
   const holder = inertDocument().createElement('div');
   holder.innerHTML = `<vantrelml>${markup}</vantrelml>`;
-  const root = holder.querySelector('vantrelml');
-  // The wrapper always parses as an element; the fallback only satisfies the type.
-  return root ?? holder;
+  // The wrapper is always the holder's first element: nothing can be parsed before its start tag.
+  return holder.firstElementChild ?? holder;
 }

@@ -53,7 +53,12 @@ export interface ComposerEditorOptions {
   onPaste?: (event: ClipboardEvent) => boolean;
   onFocus?: () => void;
   onBlur?: () => void;
+  /** Keys with a modifier that the composer takes (Ctrl+K, Ctrl+O): the handler reports true when it acted. */
+  shortcuts?: Partial<Record<string, (editor: ComposerEditor) => boolean>>;
 }
+
+/** The inline formatting the toolbar offers. */
+export type FormatKind = 'bold' | 'italic' | 'underline' | 'strike' | 'link';
 
 export class ComposerEditor {
   private readonly editor: Editor;
@@ -108,8 +113,10 @@ export class ComposerEditor {
         SelectionMarker,
         keyChain,
       ],
-      onUpdate: () => options.onChange?.(),
-      onSelectionUpdate: () => options.onChange?.(),
+      // One report per transaction that changed the text or moved the caret, however many steps it held.
+      onTransaction: ({ transaction }) => {
+        if (transaction.docChanged || transaction.selectionSet) options.onChange?.();
+      },
       onFocus: () => options.onFocus?.(),
       onBlur: () => {
         this.saveSelection();
@@ -130,6 +137,13 @@ export class ComposerEditor {
   }
 
   private handleKey(event: KeyboardEvent): boolean {
+    if (event.ctrlKey || event.metaKey) {
+      const shortcut = this.options.shortcuts?.[event.key.toLowerCase()];
+      if (shortcut?.(this)) {
+        event.preventDefault();
+        return true;
+      }
+    }
     const key = KEY_OF_EVENT[event.key];
     const handler = key && this.keyHandlers[key];
     if (!handler || handler(event)) return false;
@@ -208,6 +222,20 @@ export class ComposerEditor {
     };
   }
 
+  /**
+   * What the composer keeps after every key: the HTML without markers and the plain text read from the document
+   * itself, so that a long draft is not serialised and parsed again on each key.
+   */
+  liveState(): EditorSelectionState {
+    const { doc, selection } = this.editor.state;
+    return {
+      htmlContent: this.editor.getHTML(),
+      textContent: documentText(doc),
+      selectionStart: textBefore(doc, selection.from).length,
+      selectionEnd: textBefore(doc, selection.to).length,
+    };
+  }
+
   get text(): string {
     return documentText(this.editor.state.doc);
   }
@@ -252,6 +280,10 @@ export class ComposerEditor {
     this.editor.commands.deleteRange({ from, to: selection.from });
   }
 
+  deleteSelection(): void {
+    this.editor.commands.deleteSelection();
+  }
+
   clearFormatting(): void {
     this.editor.commands.unsetAllMarks();
   }
@@ -269,6 +301,50 @@ export class ComposerEditor {
   /** Inserts plain text at the caret. */
   insertText(text: string): void {
     this.editor.commands.insertContent({ type: 'text', text });
+  }
+
+  toggleFormat(kind: Exclude<FormatKind, 'link'>): void {
+    const chain = this.editor.chain().focus(undefined, { scrollIntoView: false });
+    if (kind === 'bold') chain.toggleBold().run();
+    else if (kind === 'italic') chain.toggleItalic().run();
+    else if (kind === 'underline') chain.toggleUnderline().run();
+    else chain.toggleStrike().run();
+  }
+
+  isFormatActive(kind: FormatKind): boolean {
+    return this.editor.isActive(kind);
+  }
+
+  /** The address of the link at the caret, or the empty text. */
+  linkAddress(): string {
+    const href: unknown = this.editor.getAttributes('link').href;
+    return typeof href === 'string' ? href : '';
+  }
+
+  /** Links the selection to the address (put through the writer's rules when sent); an empty address unlinks it. */
+  setLink(address: string): void {
+    const chain = this.editor.chain().focus(undefined, { scrollIntoView: false }).extendMarkRange('link');
+    if (address.trim() === '') chain.unsetLink().run();
+    else chain.setLink({ href: address.trim() }).run();
+  }
+
+  get hasSelection(): boolean {
+    return !this.editor.state.selection.empty;
+  }
+
+  /** Where the selection starts on screen, for a toolbar shown over it. */
+  selectionRect(): { left: number; top: number; bottom: number } | undefined {
+    try {
+      const { from } = this.editor.state.selection;
+      return this.editor.view.coordsAtPos(from);
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** Focuses the editor without moving its selection. */
+  focusQuietly(): void {
+    this.editor.view.focus();
   }
 
   destroy(): void {

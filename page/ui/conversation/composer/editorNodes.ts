@@ -3,6 +3,7 @@
  * images, and the selection markers that bring a saved caret back.
  */
 import { Node } from '@tiptap/core';
+import { emojiConverter } from '../../emoji/adapters/emojiConverter';
 import { EMOJI_PLACEHOLDER_SRC } from './editorCodec';
 import { SELECTION_MARKER_CLASS } from './selectionMarkers';
 
@@ -48,6 +49,14 @@ export const MentionAtom = Node.create({
   },
 });
 
+/** The sprite style of a native emoji, its skin variant's where it has one. */
+function spriteOf(native: string): string | undefined {
+  const record = emojiConverter.getEmojiByNative(native);
+  if (!record) return undefined;
+  const variant = record.skinId ? record.skins.find((skin) => skin.id === record.skinId) : undefined;
+  return emojiConverter.getCSSForEmoji(variant ?? record, true);
+}
+
 export const EmojiImage = Node.create({
   name: 'emojiImage',
   group: 'inline',
@@ -81,13 +90,25 @@ export const EmojiImage = Node.create({
   renderText({ node }) {
     return String(node.attrs.native);
   },
-  /** In the editor the emoji is drawn as its own character; the image form is what the HTML carries. */
+  /**
+   * In the editor the emoji is drawn from the sprite sheet, as messages draw it, or as its own character when the
+   * sheet has no picture of it; the image form is what the HTML carries.
+   */
   addNodeView() {
     return ({ node }) => {
       const dom = document.createElement('span');
       dom.className = 'composer-emoji';
       dom.contentEditable = 'false';
-      dom.textContent = String(node.attrs.native);
+      const native = String(node.attrs.native);
+      const sprite = spriteOf(native);
+      if (sprite) {
+        dom.classList.add('composer-emoji-sprite');
+        dom.style.cssText = sprite;
+        dom.setAttribute('role', 'img');
+        dom.setAttribute('aria-label', native);
+      } else {
+        dom.textContent = native;
+      }
       return { dom };
     };
   },

@@ -119,3 +119,41 @@ export function addMentionUpdater(contact: MentionContact): MessageUpdater {
     return withMentions(message, [...mentions, entry]);
   };
 }
+
+/** The group mentions every channel offers. */
+export const genericMentionNames = ['all', 'online'] as const;
+
+const genericUpdaters = new Map<string, MessageUpdater[]>();
+
+/** The updaters that write a typed @all or @online as a group mention; the same list for the same owner. */
+export function genericMentionUpdaters(
+  ownerGuid: string | undefined,
+  resolve: (jid: string, ownerGuid: string) => MentionContact,
+): MessageUpdater[] {
+  if (!ownerGuid) return [];
+  let updaters = genericUpdaters.get(ownerGuid);
+  if (!updaters) {
+    updaters = genericMentionNames.map((name) =>
+      addMentionUpdater(resolve(`SEARCH_UTILITY:::${name}:::${name}`, ownerGuid)),
+    );
+    genericUpdaters.set(ownerGuid, updaters);
+  }
+  return updaters;
+}
+
+export interface TokenFragments {
+  textBeforeParam: string;
+  textAfterSuffix: string;
+}
+
+/** Where the token and the rest of the word under the caret stand in the text: what a pick replaces. */
+export function tokenRange(fragments: TokenFragments, text: string): { start: number; end: number } {
+  const start = fragments.textBeforeParam.length;
+  return { start, end: start + text.length - fragments.textBeforeParam.length - fragments.textAfterSuffix.length };
+}
+
+/** What a picked mention puts in place of the token and the rest of the word under the caret. */
+export function mentionReplacement(contact: MentionContact, fragments: TokenFragments, text: string) {
+  const { start, end } = tokenRange(fragments, text);
+  return { textToBeAdded: `${mentionText(contact)} `, startPosition: start, endPosition: end };
+}

@@ -28,10 +28,22 @@ function isValidValue(name: MarkupStyleName, value: string): boolean {
   return css.supports(name, value);
 }
 
+/** Chats repeat a few styles over and over: each attribute text is checked once, up to this many texts. */
+const CACHE_LIMIT = 500;
+const checked = new Map<string, Readonly<CSSProperties> | undefined>();
+
 /** The style a markup element's `style` attribute gives it; undefined when nothing passes. */
 export function parseMarkupStyle(attribute: string | null | undefined): CSSProperties | undefined {
-  const style: Record<string, string> = {};
   if (!attribute) return undefined;
+  if (checked.has(attribute)) return checked.get(attribute);
+  const style = checkStyle(attribute);
+  if (checked.size >= CACHE_LIMIT) checked.clear();
+  checked.set(attribute, style);
+  return style;
+}
+
+function checkStyle(attribute: string): Readonly<CSSProperties> | undefined {
+  const style: Record<string, string> = {};
   for (const declaration of attribute.split(';')) {
     const parts = declaration.split(':');
     const name = (parts[0] ?? '').trim().toLowerCase();
@@ -40,5 +52,5 @@ export function parseMarkupStyle(attribute: string | null | undefined): CSSPrope
     const key = name as MarkupStyleName;
     if (isValidValue(key, value)) style[PROPERTIES[key]] = value;
   }
-  return Object.keys(style).length > 0 ? style : undefined;
+  return Object.keys(style).length > 0 ? Object.freeze(style) : undefined;
 }

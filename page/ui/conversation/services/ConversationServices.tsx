@@ -3,14 +3,21 @@
  * contact mirror they read. The running page uses the live ones; tests provide doubles.
  */
 import { createContext, useContext } from 'react';
+import type { TeamApp } from '../AppWidget/useTeamApp';
 import { liveServices } from './liveServices';
 
-/** The fields of a mirrored contact that message views show. */
-export interface ContactView {
+/** A mirrored contact as views read it: the fields they show by name, the rest as they came. */
+export interface ContactView extends Record<string, unknown> {
   jid: string;
   name?: string;
   chatName?: string;
   type?: string;
+}
+
+/** A subscription of contact ids in the contact mirror. */
+export interface ContactsSubscription {
+  update(ownerGuid: string, ids?: readonly string[]): void;
+  unsubscribe(): unknown;
 }
 
 export interface AppActionEvent extends Record<string, unknown> {
@@ -34,6 +41,13 @@ export interface ConversationServices {
   ): void;
   /** The mirrored contact, or the default contact until it is known; re-renders when the mirror changes. */
   useContact(ownerGuid: string, jid: string): ContactView;
+  /**
+   * The contacts of these ids in order: a pseudo id gives its pseudo contact, an id the mirror knows its record, and
+   * an unknown id is left out. An unchanged set keeps the previous list.
+   */
+  useContacts(ownerGuid: string, ids: readonly string[]): readonly ContactView[];
+  /** Keeps ids mirrored in the contact mirror (pseudo ids are ignored there). */
+  subscribeContacts(ownerGuid: string, ids: readonly string[]): ContactsSubscription;
   /** Asks `Shell.getSrcFromDownload` for a signed address; an `Error` when it cannot be had. */
   resolveDownloadSrc(download: unknown, sessionId: string, intent?: unknown): Promise<unknown>;
   /** Tells `CorvaneServer.downloadFileFromUrl`. */
@@ -51,6 +65,10 @@ export interface ConversationServices {
   /** Tells `Shell.handleAppRequest`. */
   handleAppRequest(data: unknown, context: Record<string, unknown>): void;
   appContext: AppContext;
+  /** The current team's apps as the app directory mirrors them into the store. */
+  useTeamAppList(): readonly TeamApp[];
+  /** The page's theme name, so that app frames reload when it changes. */
+  useAppTheme(): string;
 }
 
 /** The app context parameters that app frames receive, and the claim tokens that identify a frame's messages. */

@@ -1,6 +1,7 @@
 /** Conversation services for unit tests: calls are recorded, contacts come from a table. */
 import type { ReactNode } from 'react';
 import { vi } from 'vitest';
+import { isPseudoContactJid, resolveContact } from '../../core/conversations/pseudoContacts';
 import {
   ConversationServicesContext,
   type ContactView,
@@ -17,6 +18,16 @@ export function createServicesDouble(contacts: Record<string, ContactView> = {})
     runAppAction: vi.fn<ConversationServices['runAppAction']>(),
     useContact: (_ownerGuid: string, jid: string): ContactView =>
       contacts[jid] ?? { jid, name: jid.includes('@groups') ? 'Your Channel' : 'Unknown', chatName: 'Unknown' },
+    useContacts: (ownerGuid: string, ids: readonly string[]): readonly ContactView[] =>
+      ids.flatMap((id) => {
+        if (isPseudoContactJid(id)) return [resolveContact(id, ownerGuid) as ContactView];
+        const known = contacts[id];
+        return known ? [known] : [];
+      }),
+    subscribeContacts: vi.fn<ConversationServices['subscribeContacts']>(() => ({
+      update: () => undefined,
+      unsubscribe: () => true,
+    })),
     resolveDownloadSrc: vi.fn<ConversationServices['resolveDownloadSrc']>(async (download) =>
       typeof download === 'object' && download !== null && 'src' in download
         ? `${String(download.src)}?signed`
@@ -36,6 +47,8 @@ export function createServicesDouble(contacts: Record<string, ContactView> = {})
         element.dataset.context = 'yes';
       }),
     },
+    useTeamAppList: () => [],
+    useAppTheme: () => 'light',
   } satisfies ConversationServices;
   const wrapper = ({ children }: { children: ReactNode }) => (
     <ConversationServicesContext.Provider value={services}>{children}</ConversationServicesContext.Provider>

@@ -1,30 +1,45 @@
 /** Thin call wrappers: the views use these instead of naming bus objects themselves. Failures pass through. */
 import { toSessionId } from '../helpers';
 import { isBusRecord } from '../records';
-import { pageBus, type SubscriptionLike } from './pageBus';
+import { pageBus, type PageBus, type SubscriptionLike } from './pageBus';
 
 const sessionObject = (sessionId: string): string => `Session_${sessionId}`;
 
-export function publishAnalyticsEvent(name: string, properties?: unknown): void {
-  pageBus.publish('/log_analytics/ostrel/helper/genericEvent', [name, properties]);
+export function publishAnalyticsEvent(name: string, properties?: unknown, bus: PageBus = pageBus): void {
+  bus.publish('/log_analytics/ostrel/helper/genericEvent', [name, properties]);
 }
 
-export function fetchNotificationPreferences(sessionId: string): Promise<unknown> {
-  return pageBus.ask('NotificationController', 'getNotificationPreferences', [sessionId]);
+export function fetchNotificationPreferences(sessionId: string, bus: PageBus = pageBus): Promise<unknown> {
+  return bus.ask('NotificationController', 'getNotificationPreferences', [sessionId]);
 }
 
-export function saveNotificationPreferences(sessionId: string, type: string, value: unknown): void {
-  pageBus.tell('NotificationController', 'setNotificationPreferences', [sessionId, type, value]);
+export function saveNotificationPreferences(
+  sessionId: string,
+  type: string,
+  value: unknown,
+  bus: PageBus = pageBus,
+): void {
+  bus.tell('NotificationController', 'setNotificationPreferences', [sessionId, type, value]);
 }
 
 /** Ends the notification-preference subscriptions and empties the list the caller keeps them in. */
-export function unsubscribeNotificationPreferences(subscriptions: SubscriptionLike[]): void {
-  pageBus.unsubscribeAll(subscriptions);
+export function unsubscribeNotificationPreferences(subscriptions: SubscriptionLike[], bus: PageBus = pageBus): void {
+  bus.unsubscribeAll(subscriptions);
   subscriptions.length = 0;
 }
 
-export function fetchUserOnlineNotificationStatus(sessionId: string): Promise<unknown> {
-  return pageBus.ask(sessionObject(sessionId), 'getUserOnlineNotificationStatus');
+export function fetchUserOnlineNotificationStatus(sessionId: string, bus: PageBus = pageBus): Promise<unknown> {
+  return bus.ask(sessionObject(sessionId), 'getUserOnlineNotificationStatus');
+}
+
+/** The session's meta token, the `token` of file-sharing requests; never to be logged. */
+export function fetchMetaToken(sessionId: string, bus: PageBus = pageBus): Promise<string> {
+  return bus.ask<string>(sessionObject(sessionId), 'getMetaToken');
+}
+
+/** The device string sent as `X-UA-Info`. */
+export function fetchDeviceInfo(bus: PageBus = pageBus): Promise<string> {
+  return bus.ask<string>('CorvaneServer', 'getDeviceInfo');
 }
 
 export function requestJoinAndOpenChannel(sessionId: string, channelJid: string, kind?: unknown): void {

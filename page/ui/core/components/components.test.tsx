@@ -149,7 +149,7 @@ describe('FileDropZone', () => {
     expect(screen.getByText('Drag & Drop files here')).toBeTruthy();
     fireEvent.drop(zone, { dataTransfer: data });
     expect(handleDragIn).toHaveBeenCalledTimes(1);
-    expect(handleDrop).toHaveBeenCalledWith(data.files);
+    expect(handleDrop).toHaveBeenCalledWith(data.files, expect.objectContaining({ files: data.files }));
     expect(data.clearData).toHaveBeenCalled();
     expect(screen.queryByText('Drag & Drop files here')).toBeNull();
   });

@@ -127,7 +127,7 @@ describe('members', () => {
     await fixture.register('CorvaneServer', { handleTwilioCreateRoom });
     startVideoRoom({ id: 's1' }, { jid: 'room@chat.test', ...kind }, 'Daily', false, false, fixture.bus);
     await settle();
-    expect(handleTwilioCreateRoom.mock.calls[0]?.[1]).toBe(chatId);
+    expect(handleTwilioCreateRoom.mock.calls[0]?.slice(0, 2)).toEqual(['s1', chatId]);
   });
 });
 

@@ -62,14 +62,14 @@ type Contact = ContactRecord & BusRecord;
 export function startVideoRoom(
   session: { id: string } & BusRecord,
   chat: Contact,
-  roomName: string,
+  roomName: string | undefined,
   enableRecording = false,
   startWithoutVideo = false,
   bus: PageBus = pageBus,
 ): void {
   const prefix = chat.isGroup ? 'g:' : chat.isBuddy ? 'u:' : '';
   bus.tell('CorvaneServer', 'handleTwilioCreateRoom', [
-    session,
+    session.id,
     prefix + jidLocalPart(chat.jid),
     { roomName, enableRecording, startWithoutVideo },
   ]);

@@ -2,7 +2,13 @@
  * The overlay that shows the top modal of the page's stack. Escape or a click outside closes it unless dismissing
  * is disabled; the focus moves into the modal, stays inside while it shows, and goes back where it was after.
  */
-import { useEffect, useRef, useSyncExternalStore, type KeyboardEvent as ReactKeyboardEvent } from 'react';
+import {
+  useEffect,
+  useRef,
+  useSyncExternalStore,
+  type KeyboardEvent as ReactKeyboardEvent,
+  type ReactNode,
+} from 'react';
 import { KeyCode } from '../constants';
 import { withOuterLeftCollapsed } from '../subscribers/withOuterLeftCollapsed';
 import styles from './ModalHost.module.css';
@@ -10,6 +16,19 @@ import { modalStack as pageModalStack, type ModalStack } from './modalStack';
 
 const FOCUSABLE =
   'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+/** A key per stacked template, so that a modal keeps its state while another one shows over it. */
+const templateKeys = new WeakMap<object, string>();
+let lastKey = 0;
+function keyOf(template: ReactNode): string {
+  if (typeof template !== 'object' || template === null) return `modal-${String(template)}`;
+  let key = templateKeys.get(template);
+  if (key === undefined) {
+    key = `modal-${++lastKey}`;
+    templateKeys.set(template, key);
+  }
+  return key;
+}
 
 interface ModalHostViewProps {
   outerLeftCollapsed?: boolean;
@@ -19,6 +38,7 @@ interface ModalHostViewProps {
 export function ModalHostView({ outerLeftCollapsed = false, stack = pageModalStack }: ModalHostViewProps) {
   const state = useSyncExternalStore(stack.subscribe, stack.getState);
   const content = useRef<HTMLDivElement>(null);
+  const top = useRef<HTMLDivElement>(null);
   const focusBefore = useRef<Element | null>(null);
 
   useEffect(() => {
@@ -47,7 +67,7 @@ export function ModalHostView({ outerLeftCollapsed = false, stack = pageModalSta
 
   const keepFocusInside = (event: ReactKeyboardEvent): void => {
     if (event.key !== 'Tab' || !content.current) return;
-    const focusable = Array.from(content.current.querySelectorAll<HTMLElement>(FOCUSABLE));
+    const focusable = Array.from(top.current?.querySelectorAll<HTMLElement>(FOCUSABLE) ?? []);
     const first = focusable[0] ?? content.current;
     const last = focusable[focusable.length - 1] ?? content.current;
     if (event.shiftKey && (document.activeElement === first || document.activeElement === content.current)) {
@@ -82,7 +102,22 @@ export function ModalHostView({ outerLeftCollapsed = false, stack = pageModalSta
             ×
           </button>
         )}
-        {state.template}
+        {/* The modals below stay mounted, hidden, in one keyed list with the top one, so that coming back to a
+            modal finds it as it was left. */}
+        {[
+          ...stack
+            .templates()
+            .slice(0, -1)
+            .filter((template) => template !== state.template)
+            .map((template) => (
+              <div key={keyOf(template)} hidden>
+                {template}
+              </div>
+            )),
+          <div key={keyOf(state.template)} ref={top} className={styles.top}>
+            {state.template}
+          </div>,
+        ]}
       </div>
     </div>
   );

@@ -100,6 +100,18 @@ describe('ModalHost', () => {
     expect(screen.getByText('modal A')).toBeTruthy();
   });
 
+  it('keeps what was typed in a modal while another one showed over it', () => {
+    const stack = createModalStack();
+    render(<ModalHostView stack={stack} />);
+    act(() => stack.showModal(<input aria-label="draft" />));
+    fireEvent.change(screen.getByLabelText('draft'), { target: { value: 'half a sentence' } });
+    act(() => stack.showModal(<Modal name="B" />));
+    expect(screen.getByText('modal B')).toBeTruthy();
+    expect(screen.queryByRole('textbox', { name: 'draft' })).toBeNull();
+    act(() => stack.hideModal());
+    expect((screen.getByLabelText('draft') as HTMLInputElement).value).toBe('half a sentence');
+  });
+
   it('keeps Tab inside the modal', () => {
     const stack = createModalStack();
     render(<ModalHostView stack={stack} />);

@@ -1,10 +1,11 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen } from '@testing-library/react';
 import { useSelector } from 'react-redux';
 import { afterEach, describe, expect, it } from 'vitest';
 import { appActions } from '../store/appSlice';
 import { createPageStore, type PageState } from '../store/pageStore';
 import { withOuterLeftCollapsed } from '../subscribers/withOuterLeftCollapsed';
 import { restrictedActions } from '../store/restricted';
+import { modalStack } from '../modals/modalStack';
 import { ChatRoot } from './ChatRoot';
 import { CHAT_CONTAINER_IDS, findContainers, whenContainersReady } from './containers';
 
@@ -19,7 +20,10 @@ function layOutShell(): void {
   document.body.appendChild(shell);
 }
 
-afterEach(() => document.getElementById('shell')?.remove());
+afterEach(() => {
+  cleanup();
+  document.getElementById('shell')?.remove();
+});
 
 function ThemeName() {
   return <span>theme {useSelector((state: PageState) => state.app.theme)}</span>;
@@ -56,5 +60,15 @@ describe('ChatRoot', () => {
     expect(screen.getByText('theme dark').parentElement?.id).toBe('sidebar');
     expect(screen.getByText('collapsed true').parentElement?.id).toBe('chats-area');
     expect(host.textContent).toBe('');
+  });
+
+  it("draws the page's modals over the whole window, outside every container", () => {
+    layOutShell();
+    render(<ChatRoot store={createPageStore()} containers={findContainers()} views={{}} />);
+    act(() => modalStack.showModal(<p>Leave the channel?</p>));
+    const shown = screen.getByText('Leave the channel?');
+    expect(shown.closest('#shell')).toBeNull();
+    act(() => modalStack.hideModal());
+    expect(screen.queryByText('Leave the channel?')).toBeNull();
   });
 });

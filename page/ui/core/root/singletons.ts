@@ -12,11 +12,15 @@ import { UnreadMessagesProxy } from '../mirrors/unreadMessagesProxy';
 import { AppsOrderSubscriber } from '../subscribers/appsOrderSubscriber';
 import { GuideAgentSubscriber } from '../subscribers/guideAgentSubscriber';
 import { registerStoreSubscribers } from '../subscribers/StoreSubscriber';
+import { pageBus } from '../bus/pageBus';
+import { startThemeSync } from '../preferences/themeSync';
+import { pageStore } from '../store/pageStore';
 
 export const currentSessionTracker = new CurrentSessionTracker();
 export const receiptStateSync = new ReceiptStateSync();
 export const unreadMessagesProxy = new UnreadMessagesProxy(receiptStateSync);
 
 registerStoreSubscribers([new AppsOrderSubscriber(), new GuideAgentSubscriber()]);
+startThemeSync(pageStore, pageBus);
 
 export { connectionMonitor, contactProxy, messageProxy, sessionProxy };

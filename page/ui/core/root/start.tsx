@@ -2,6 +2,7 @@
 import { createRoot } from 'react-dom/client';
 import { setChatDomain } from '../chatDomainHolder';
 import { createLog } from '../log';
+import { bindEmojiToPageStore } from '../../emoji/adapters/bindToPageStore';
 import { pageStore } from '../store/pageStore';
 import { platformInfo } from '../subscribers/platformInfo';
 import { ChatRoot } from './ChatRoot';
@@ -27,6 +28,7 @@ export async function startChatInterface(containers: ContainerElements): Promise
   } catch (error) {
     log.warn('startup options could not be had; the chat domain follows the current session', error);
   }
+  bindEmojiToPageStore(pageStore);
   const { unreadMessagesProxy } = await import('./singletons');
   const host = document.createElement('div');
   host.id = 'chat-interface-root';

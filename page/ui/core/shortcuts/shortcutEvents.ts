@@ -85,6 +85,12 @@ const DECLARATIONS: readonly Declaration[] = [
   },
   { id: 'open-file-picker', description: 'open file picker', define: withCommand([KeyCode.O], KeyCode.O) },
   {
+    id: 'open-preferences',
+    description: 'Open Preferences',
+    // No label key: the comma's key code is not the character it types.
+    define: (os) => ({ modifiers: [[command(os)]], allowedKeyCodes: [KeyCode.COMMA] }),
+  },
+  {
     id: 'secondary-navigation',
     description: 'Navigate the Active Chats',
     define: (os) => ({

@@ -17,7 +17,7 @@ describe('shortcutEvents per platform', () => {
 
   it('has team switching only inside the desktop shell', () => {
     expect(buildShortcutEvents('win-browser')['switch-team']).toBeUndefined();
-    expect(Object.keys(buildShortcutEvents('win-desktop'))).toHaveLength(11);
+    expect(Object.keys(buildShortcutEvents('win-desktop'))).toHaveLength(12);
   });
 });
 

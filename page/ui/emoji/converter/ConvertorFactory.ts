@@ -9,6 +9,7 @@ import { searchKey } from './searchKey';
 import { spriteStyle, spriteStyleText } from './spriteStyle';
 import type { SpriteStyle } from './spriteStyle';
 import { forEachEmoji } from './emojiScanner';
+import { mayHoldEmoji } from './nativeScanner';
 import { toNatives, toShortcodes } from './textConversion';
 
 export interface ConverterOptions {
@@ -276,6 +277,8 @@ export class ConvertorFactory {
 
   /** Text and emoji tokens of the converted text; an emoji the data set lacks is a text token. */
   getTokenizedEmojis(text: string): EmojiToken[] {
+    // Most runs of a message are plain ASCII words: they are one text token without the scans.
+    if (!mayHoldEmoji(text)) return text === '' ? [] : [{ isText: true, length: text.length, value: text }];
     const converted = toNatives(text);
     const tokens: EmojiToken[] = [];
     let last = 0;

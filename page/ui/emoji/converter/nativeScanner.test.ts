@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { patternEmoticons } from '../data/emojiData';
+import { mayHoldEmoji } from './nativeScanner';
 import { shortcodesToNatives, shortcodesToNativesInSteps, toNatives, toNativesInSteps } from './textConversion';
 
 /** Pieces that meet at word edges, inside addresses and code, around parentheses and numbered lists. */
@@ -89,10 +90,22 @@ describe('the one-pass conversion to native emoji', () => {
         expect([text, shortcodesToNatives(text, tone)]).toEqual([text, shortcodesToNativesInSteps(text, tone)]);
       }
     }
-  });
+    // 120,000 conversions each way: on a loaded machine this takes longer than the default 5 s.
+  }, 30_000);
 
   it('converts in most of the corpus, so that the comparison is not vacuous', () => {
     const changed = texts.filter((text) => toNatives(text) !== text).length;
     expect(changed).toBeGreaterThan(texts.length / 2);
+  });
+});
+
+describe('mayHoldEmoji', () => {
+  it('passes over only texts that no scan would change, and holds every emoticon and code', () => {
+    const texts = [...corpus(3000), ...FIXED, 'Build 7 is green', 'or one', 'see the log', 'tabs\tand spaces'];
+    const skipped = texts.filter((text) => !mayHoldEmoji(text));
+    expect(skipped.length).toBeGreaterThan(0);
+    for (const text of skipped) expect(toNatives(text)).toBe(text);
+    for (const emoticon of patternEmoticons) expect(mayHoldEmoji(`a ${emoticon} b`)).toBe(true);
+    expect(['ok :smile:', '\u{1F44D}', 'f(x)', 'plain words'].map(mayHoldEmoji)).toEqual([true, true, true, false]);
   });
 });

@@ -124,6 +124,22 @@ for (const text of patternEmoticons) {
 const EMOTICON_STARTS = new Uint8Array(128);
 for (const text of patternEmoticons) EMOTICON_STARTS[text.charCodeAt(0)] = 1;
 
+/**
+ * Whether a text may turn into or hold emoji at all. Every emoji has a unit above ASCII, a short code needs a ":",
+ * and an emoticon starts at a word's edge with one of its start units; a text with "(" or ")" is left to the full
+ * scan, whose parenthesis rules look across the text.
+ */
+export function mayHoldEmoji(text: string): boolean {
+  let atEdge = true;
+  for (let i = 0; i < text.length; i++) {
+    const unit = text.charCodeAt(i);
+    if (unit >= 128 || unit === COLON || unit === 40 || unit === 41) return true;
+    if (atEdge && EMOTICON_STARTS[unit] === 1) return true;
+    atEdge = ASCII_SPACE[unit] === 1;
+  }
+  return false;
+}
+
 /** The white space of `\s` below 128; the few above are checked one by one. */
 const ASCII_SPACE = new Uint8Array(128);
 for (const unit of [9, 10, 11, 12, 13, 32]) ASCII_SPACE[unit] = 1;

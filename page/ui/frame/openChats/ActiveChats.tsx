@@ -5,29 +5,54 @@
 import { DndContext, PointerSensor, useSensor, useSensors, type DragEndEvent, type Modifier } from '@dnd-kit/core';
 import { SortableContext, useSortable, verticalListSortingStrategy } from '@dnd-kit/sortable';
 import { CSS } from '@dnd-kit/utilities';
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { throttle } from 'es-toolkit';
+import {
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type KeyboardEvent as ReactKeyboardEvent,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { unstable_batchedUpdates } from 'react-dom';
 import { useDispatch, useSelector } from 'react-redux';
+import { OpenChannelsCount } from '../../core/components/OpenChannelsCount/OpenChannelsCount';
 import { ALL_CHANNEL_FEED } from '../../core/constants';
 import { selectChatBuckets, type ChatRecord } from '../../core/conversations/chatBuckets';
-import type { ConversationManager, Density } from '../../core/conversations/ConversationManager';
-import { moveItem } from '../../core/helpers';
+import { selectCurrentReceipts } from '../../core/conversations/chatSelectors';
+import {
+  viewPreferenceKeys,
+  type ConversationManager,
+  type Density,
+} from '../../core/conversations/ConversationManager';
+import { isEnterKey, moveItem } from '../../core/helpers';
 import type { TeamSubscription } from '../../core/mirrors/TeamMirror';
 import type { KeyboardShortcutHub } from '../../core/shortcuts/KeyboardShortcutHub';
 import { appActions } from '../../core/store/appSlice';
 import type { PageState, PageStore } from '../../core/store/pageStore';
 import {
   countUnreadChannels,
+  selectChannelPreferences,
   selectCurrentConversationJid,
   selectCurrentConversations,
   selectCurrentOwnerGuid,
+  selectCurrentSession,
   selectCurrentUnread,
 } from '../../core/store/selectors';
 import { localizeText } from '../../core/texts/localizeText';
-import { ActiveChatItem, type Bucket, type ChatItemActions } from './ActiveChatItem';
+import { ActiveChatItem, affiliationVisibility, type Bucket, type ChatItemActions } from './ActiveChatItem';
+import { DisplayDensityMenu } from './DisplayDensityMenu';
+import { InviteBlurb } from './InviteBlurb';
 import type { LatestMessageHub } from './latestMessages';
 import { openChatsTexts } from './openChatsTexts';
-import { navigationDirection, summarizeSections, type SectionSummary } from './sections';
+import {
+  navigationDirection,
+  placeStickyHeaders,
+  summarizeSections,
+  type HeaderPlacement,
+  type SectionSummary,
+} from './sections';
 import styles from './ActiveChats.module.css';
 
 export type ChatManager = Pick<
@@ -41,6 +66,8 @@ export type ChatManager = Pick<
   | 'reopenConversation'
   | 'navigateConversation'
   | 'getViewPreferences'
+  | 'saveViewPreferences'
+  | 'markConversationRead'
 >;
 
 export interface ActiveChatsProps {
@@ -58,14 +85,89 @@ const verticalOnly: Modifier = ({ transform }) => ({ ...transform, x: 0 });
 const text = (id: string) => localizeText(id, openChatsTexts);
 const selectCollapsed = (state: PageState): boolean => state.restricted.shell.layout.outerLeft.collapsed;
 
-function SectionHeader({ title, summary, muted }: { title: string; summary: SectionSummary; muted?: boolean }) {
-  const look = muted ? styles.muted : summary.hasMention ? styles.mention : styles.unread;
+/** How far below the top edge a header's activation brings its section's items. */
+const SECTION_SCROLL_MARGIN: Record<Bucket, number> = { pinned: 0, open: 65, muted: 95 };
+const STICKY_RUN_MS = 400;
+const SECTION_ICONS: Record<Bucket, string> = { pinned: '★', open: '💬', muted: '🔕' };
+
+type SectionRefs = Record<Bucket, RefObject<HTMLDivElement | null>>;
+
+interface SectionHeaderProps {
+  type: Bucket;
+  title: string;
+  summary: SectionSummary;
+  collapsed: boolean;
+  headerRef: RefObject<HTMLDivElement | null>;
+  onActivate(type: Bucket): void;
+  densityMenu: ReactNode;
+  extra?: ReactNode;
+}
+
+function SectionHeader({
+  type,
+  title,
+  summary,
+  collapsed,
+  headerRef,
+  onActivate,
+  densityMenu,
+  extra,
+}: SectionHeaderProps) {
+  const look = type === 'muted' ? styles.muted : summary.hasMention ? styles.mention : styles.unread;
+  const onKeyDown = (event: ReactKeyboardEvent) => {
+    if (isEnterKey(event)) onActivate(type);
+  };
   return (
-    <div className={styles.header} role="heading" aria-level={2} tabIndex={0}>
-      <span className={styles.headerTitle}>{title}</span>
-      {summary.count > 0 && <span className={[styles.headerBadge, look].join(' ')}>{summary.count}</span>}
+    <div
+      ref={headerRef}
+      className={styles.header}
+      data-header={type}
+      role="heading"
+      aria-level={2}
+      tabIndex={0}
+      onClick={() => onActivate(type)}
+      onKeyDown={onKeyDown}
+    >
+      {collapsed ? (
+        <span className={styles.headerIcon} aria-label={title}>
+          {SECTION_ICONS[type]}
+        </span>
+      ) : (
+        <>
+          <span className={styles.headerTitle}>{title}</span>
+          {extra}
+          {summary.count > 0 && <span className={[styles.headerBadge, look].join(' ')}>{summary.count}</span>}
+          {densityMenu}
+        </>
+      )}
     </div>
   );
+}
+
+function applyPlacement(header: HTMLElement | null, placement: HeaderPlacement): void {
+  if (!header) return;
+  header.classList.toggle(styles.stuckTop ?? 'stuckTop', placement.stuckTop);
+  header.classList.toggle(styles.stuckBottom ?? 'stuckBottom', placement.stuckBottom);
+  if (placement.top !== undefined) header.style.top = placement.top === null ? '' : `${placement.top}px`;
+  if (placement.bottom !== undefined) header.style.bottom = placement.bottom === null ? '' : `${placement.bottom}px`;
+}
+
+/** Marks the headers stuck to an edge of the list from the scroll position and the sections' offsets. */
+function placeHeaders(list: HTMLElement | null, headers: SectionRefs, containers: SectionRefs): void {
+  if (!list) return;
+  const offsets: Partial<Record<Bucket, number>> = {};
+  for (const type of ['pinned', 'open', 'muted'] as const) {
+    const container = containers[type].current;
+    if (container) offsets[type] = container.offsetTop;
+  }
+  const height = (type: Bucket) => headers[type].current?.offsetHeight ?? 0;
+  const placed = placeStickyHeaders({
+    scrollTop: list.scrollTop,
+    height: list.clientHeight,
+    containers: offsets,
+    headers: { pinned: height('pinned'), open: height('open'), muted: height('muted') },
+  });
+  for (const type of ['pinned', 'open', 'muted'] as const) applyPlacement(headers[type].current, placed[type]);
 }
 
 function SortablePin({ id, children }: { id: string; children: ReactNode }) {
@@ -94,6 +196,9 @@ export function ActiveChats({ manager, contacts, shortcuts, latestMessages }: Ac
   const currentJid = useSelector(selectCurrentConversationJid);
   const unreadChannels = useSelector(countUnreadChannels);
   const collapsed = useSelector(selectCollapsed);
+  // Read once for the list rather than once per item: a long list then costs each store change one look, not many.
+  const receipts = useSelector(selectCurrentReceipts);
+  const visibility = affiliationVisibility(useSelector(selectChannelPreferences));
   const [mode, setMode] = useState<Modes>(DEFAULT_MODES);
   const summary = useMemo(() => summarizeSections(buckets), [buckets]);
   const openJids = useMemo(() => Object.keys(conversations), [conversations]);
@@ -176,6 +281,41 @@ export function ActiveChats({ manager, contacts, shortcuts, latestMessages }: Ac
     [manager, ownerGuid],
   );
 
+  const session = useSelector(selectCurrentSession);
+  const listRef = useRef<HTMLDivElement>(null);
+  const pinnedHeader = useRef<HTMLDivElement>(null);
+  const openHeader = useRef<HTMLDivElement>(null);
+  const mutedHeader = useRef<HTMLDivElement>(null);
+  const pinnedItems = useRef<HTMLDivElement>(null);
+  const openItems = useRef<HTMLDivElement>(null);
+  const mutedItems = useRef<HTMLDivElement>(null);
+  const sticky = useMemo(() => {
+    const headers: SectionRefs = { pinned: pinnedHeader, open: openHeader, muted: mutedHeader };
+    const containers: SectionRefs = { pinned: pinnedItems, open: openItems, muted: mutedItems };
+    return throttle(() => placeHeaders(listRef.current, headers, containers), STICKY_RUN_MS);
+  }, []);
+  const collapsedNow = useRef(collapsed);
+  collapsedNow.current = collapsed;
+  const placeSticky = useMemo(
+    () => () => {
+      if (!collapsedNow.current) sticky();
+    },
+    [sticky],
+  );
+  useEffect(() => {
+    window.addEventListener('resize', placeSticky);
+    return () => {
+      window.removeEventListener('resize', placeSticky);
+      sticky.cancel();
+    };
+  }, [sticky, placeSticky]);
+  useEffect(() => {
+    if (openJids.length === 0) return undefined;
+    // Before the next paint rather than in the commit, so that a new list is laid out once, not twice.
+    const frame = requestAnimationFrame(placeSticky);
+    return () => cancelAnimationFrame(frame);
+  }, [openJids, placeSticky]);
+
   if (!ownerGuid) return null;
 
   const items = (chats: readonly ChatRecord[], bucket: Bucket) =>
@@ -187,6 +327,9 @@ export function ActiveChats({ manager, contacts, shortcuts, latestMessages }: Ac
         bucket={bucket}
         mode={mode[bucket]}
         isSelected={chat.jid === currentJid}
+        collapsed={collapsed}
+        receipt={receipts[chat.jid]}
+        visibility={visibility}
         latestMessages={latestMessages}
         actions={actions}
       />
@@ -203,14 +346,78 @@ export function ActiveChats({ manager, contacts, shortcuts, latestMessages }: Ac
     dispatch(appActions.set_contact_search_config({ open: true, listType }));
   const openEmpty = buckets.open.length === 0;
 
+  const onModeChange = (type: Bucket, density: Density) => {
+    setMode((current) => ({ ...current, [type]: density }));
+    manager.saveViewPreferences(viewPreferenceKeys[type], density);
+  };
+  const markAllRead = () => {
+    for (const chat of buckets.muted) void manager.markConversationRead({ ...chat, ownerGuid });
+  };
+  const onActivate = (type: Bucket) => {
+    const list = listRef.current;
+    if (!list) return;
+    const container = { pinned: undefined, open: openItems.current, muted: mutedItems.current }[type];
+    const top = type === 'pinned' ? 0 : container ? container.offsetTop - SECTION_SCROLL_MARGIN[type] : undefined;
+    if (top !== undefined) list.scrollTo({ top: Math.max(0, top) });
+  };
+  const header = (type: Bucket, title: string, ref: RefObject<HTMLDivElement | null>, extra?: ReactNode) => (
+    <SectionHeader
+      type={type}
+      title={title}
+      summary={summary[type]}
+      collapsed={collapsed}
+      headerRef={ref}
+      onActivate={onActivate}
+      extra={extra}
+      densityMenu={
+        <DisplayDensityMenu
+          mode={mode[type]}
+          type={type}
+          onModeChange={onModeChange}
+          markAllRead={type === 'muted' ? markAllRead : undefined}
+        />
+      }
+    />
+  );
+  const teamInfo = session.sessionInfo?.teamInfo;
+  const owner = session.owner;
+  const teamUrl = typeof teamInfo?.teamUrl === 'string' ? teamInfo.teamUrl : '';
+  const memberCount = Number(teamInfo?.memberCount ?? 0);
+  const showInvite =
+    Boolean(owner) &&
+    teamUrl !== '' &&
+    memberCount <= 9 &&
+    !collapsed &&
+    (!teamInfo?.isDMBlocked || Boolean(owner?.isAdmin));
+  const openChannels = !collapsed && (
+    <OpenChannelsCount>
+      {({ openGroups, onClick }) => (
+        <button
+          type="button"
+          className={styles.openChannels}
+          aria-label="Browse public channels"
+          onClick={(event) => onClick(event, 'active-chats')}
+        >
+          🌐 {openGroups}
+        </button>
+      )}
+    </OpenChannelsCount>
+  );
+
   return (
-    <div className={[styles.list, collapsed ? styles.collapsed : ''].join(' ')} role="listbox" aria-label="Open chats">
+    <div
+      ref={listRef}
+      className={[styles.list, collapsed ? styles.collapsed : ''].join(' ')}
+      role="listbox"
+      aria-label="Open chats"
+      onScroll={placeSticky}
+    >
       {buckets.pinned.length > 0 && (
-        <section className={styles.section}>
-          <SectionHeader title={text('pinned_conversation_separator_text')} summary={summary.pinned} />
+        <>
+          {header('pinned', text('pinned_conversation_separator_text'), pinnedHeader)}
           <DndContext sensors={sensors} modifiers={[verticalOnly]} onDragEnd={onPinDrop}>
             <SortableContext items={buckets.pinned.map((chat) => chat.jid)} strategy={verticalListSortingStrategy}>
-              <div data-section="pinned">
+              <div ref={pinnedItems} data-section="pinned">
                 {buckets.pinned.map((chat) => (
                   <SortablePin key={`${ownerGuid}-${chat.jid}`} id={chat.jid}>
                     {items([chat], 'pinned')}
@@ -219,12 +426,19 @@ export function ActiveChats({ manager, contacts, shortcuts, latestMessages }: Ac
               </div>
             </SortableContext>
           </DndContext>
-        </section>
+        </>
       )}
-      <section className={styles.section}>
-        <SectionHeader title={text('direct_conversation_separator_text')} summary={summary.open} />
-        <div data-section="open">{items(buckets.open, 'open')}</div>
-        {openEmpty && !collapsed && <div className={styles.empty}>{text('active_bucket_empty_text')}</div>}
+      {header('open', text('direct_conversation_separator_text'), openHeader)}
+      <div ref={openItems} data-section="open" className={styles.section}>
+        {items(buckets.open, 'open')}
+        {openEmpty && !collapsed && (
+          <div className={styles.empty}>
+            <div className={styles.emptyArt} role="img" aria-label={text('active_bucket_empty_text')}>
+              💬
+            </div>
+            {text('active_bucket_empty_text')}
+          </div>
+        )}
         {!collapsed && (
           <div className={styles.links}>
             {openEmpty && (
@@ -237,7 +451,8 @@ export function ActiveChats({ manager, contacts, shortcuts, latestMessages }: Ac
             </button>
           </div>
         )}
-      </section>
+      </div>
+      {showInvite && <InviteBlurb ownerGuid={ownerGuid} teamUrl={teamUrl} />}
       <div
         role="option"
         aria-selected={currentJid === ALL_CHANNEL_FEED}
@@ -257,12 +472,10 @@ export function ActiveChats({ manager, contacts, shortcuts, latestMessages }: Ac
           <span className={[styles.badge, styles.muted].join(' ')}>{unreadChannels}</span>
         )}
       </div>
-      <section className={styles.section}>
-        {buckets.muted.length > 0 && (
-          <SectionHeader title={text('channels_separator_text')} summary={summary.muted} muted />
-        )}
-        <div data-section="muted">{items(buckets.muted, 'muted')}</div>
-      </section>
+      {buckets.muted.length > 0 && header('muted', text('channels_separator_text'), mutedHeader, openChannels)}
+      <div ref={mutedItems} data-section="muted" className={styles.section}>
+        {items(buckets.muted, 'muted')}
+      </div>
     </div>
   );
 }

@@ -2,16 +2,18 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { Provider } from 'react-redux';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ChatRecord } from '../../core/conversations/chatBuckets';
+import { toSessionId } from '../../core/helpers';
 import type { TeamSubscription } from '../../core/mirrors/TeamMirror';
 import type { ContactRecord, MessageRecord } from '../../core/records';
 import type { ShortcutCallback } from '../../core/shortcuts/KeyboardShortcutHub';
 import { createPageStore } from '../../core/store/pageStore';
 import { restrictedActions } from '../../core/store/restricted';
 import { createBusFixture, settle } from '../../core/testing/busFixture';
-import { chatBadge, chatDisplayName } from './ActiveChatItem';
+import { chatBadge, chatDisplayName, shownReceipt } from './ActiveChatItem';
 import { ActiveChats, type ChatManager } from './ActiveChats';
+import { InviteBlurb, type InviteServices } from './InviteBlurb';
 import { LatestMessageHub } from './latestMessages';
-import { navigationDirection, summarizeSections } from './sections';
+import { navigationDirection, placeStickyHeaders, summarizeSections } from './sections';
 
 afterEach(cleanup);
 
@@ -141,6 +143,8 @@ describe('ActiveChats', () => {
       reopenConversation: vi.fn(() => Promise.resolve()),
       navigateConversation: vi.fn(() => Promise.resolve()),
       getViewPreferences: vi.fn(() => Promise.resolve({ pinned: 'expanded', open: 'thin', muted: 'compact' })),
+      saveViewPreferences: vi.fn(),
+      markConversationRead: vi.fn(() => Promise.resolve()),
     } satisfies ChatManager;
     const contactSubscription: TeamSubscription = { update: vi.fn(), unsubscribe: () => true };
     const contacts = { subscribe: vi.fn(() => contactSubscription) };
@@ -217,12 +221,12 @@ describe('ActiveChats', () => {
     expect(
       within(list)
         .getAllByRole('heading')
-        .map((header) => header.textContent),
+        .map((header) => header.firstElementChild?.textContent),
     ).toEqual(['PINNED CHATS AND CHANNELS', 'OPEN CHATS AND CHANNELS', 'MUTED CHANNELS']);
     expect(
       within(list)
         .getAllByRole('option')
-        .map((item) => item.textContent?.replace(/[★☆×]/g, '')),
+        .map((item) => item.textContent?.replace(/[★☆×]|Unpin|Pin this chat/g, '')),
     ).toEqual(['PPat', 'AAnn', '#All Channel Feed', 'Ops']);
     expect(screen.getByText('Recent Chats')).toBeTruthy();
     expect(manager.subscribe).toHaveBeenCalledWith('');
@@ -240,9 +244,13 @@ describe('ActiveChats', () => {
       true,
     );
     manager.openConversation.mockClear();
+    // The pin and close controls are drawn under the pointer.
+    expect(within(ann).queryByLabelText('Pin this chat')).toBeNull();
+    fireEvent.mouseEnter(ann);
     fireEvent.click(within(ann).getByLabelText('Pin this chat'));
     fireEvent.click(within(ann).getByLabelText('Close'));
     const pat = screen.getByText('Pat').closest('[role="option"]') as HTMLElement;
+    fireEvent.mouseEnter(pat);
     fireEvent.click(within(pat).getByLabelText('Unpin'));
     expect(within(pat).queryByLabelText('Close')).toBeNull();
     expect(manager.togglePin.mock.calls).toEqual([
@@ -278,6 +286,73 @@ describe('ActiveChats', () => {
     expect(manager.navigateConversation.mock.calls).toEqual([['up'], ['down']]);
   });
 
+  it('offers four densities in the open menu and five in the muted one, storing a choice under its section key', async () => {
+    const { manager } = await setup();
+    const menu = (type: string) =>
+      document.querySelector(`[data-density-menu="${type}"] [role="button"]`) as HTMLElement;
+    fireEvent.click(menu('open'));
+    expect(screen.getAllByRole('menuitem').map((item) => item.textContent)).toEqual([
+      'Compact',
+      'Cozy',
+      'Comfortable',
+      'Classic',
+    ]);
+    expect(screen.getByText('Display Density:')).toBeTruthy();
+    fireEvent.click(screen.getByRole('menuitem', { name: 'Compact' }));
+    expect(manager.saveViewPreferences).toHaveBeenCalledWith('direct_active_chat_val', 'compact');
+    const ann = screen.getByText('Ann').closest('[role="option"]') as HTMLElement;
+    expect(ann.querySelector('img, [class*="avatar"]')).toBeNull();
+    fireEvent.click(menu('muted'));
+    expect(screen.getAllByRole('menuitem').map((item) => item.textContent)).toEqual([
+      'Compact',
+      'Cozy',
+      'Comfortable',
+      'Classic',
+      'Mark All Read',
+    ]);
+    fireEvent.click(screen.getByRole('menuitem', { name: 'Mark All Read' }));
+    expect(manager.markConversationRead.mock.calls).toEqual([[expect.objectContaining({ jid: 'ops@groups.c' })]]);
+  });
+
+  it.each([
+    [9, 'northwind', false, true],
+    [10, 'northwind', false, false],
+    [3, '', false, false],
+    [3, 'northwind', true, false],
+  ])('with %i members, URL "%s" and collapsed %s the invite form shows: %s', async (members, url, collapsed, shown) => {
+    const { store } = await setup();
+    act(() => {
+      store.dispatch(
+        restrictedActions.session_proxy({
+          addedSessions: [
+            {
+              id: toSessionId(OWNER),
+              owner: { ownerGuid: OWNER },
+              sessionInfo: { teamInfo: { teamUrl: url, memberCount: members } },
+            },
+          ],
+        }),
+      );
+      store.dispatch({ type: 'OUTERLEFT_LAYOUT_CHANGED', payload: collapsed });
+    });
+    expect(Boolean(screen.queryByText('Invite team members'))).toBe(shown);
+  });
+
+  it('collapsed, hides titles, links and previews and puts the badge on the avatar', async () => {
+    const { store } = await setup();
+    act(() => {
+      const message = { message_cache_id: 'u2', peer: { jid: 'ann@c' }, isVisibleMessage: true };
+      store.dispatch(restrictedActions.update_all_messages({ ownerGuid: OWNER, addedMessages: [message] }));
+      store.dispatch(restrictedActions.update_unread_messages({ ownerGuid: OWNER, messages: [message] }));
+      store.dispatch({ type: 'OUTERLEFT_LAYOUT_CHANGED', payload: true });
+    });
+    expect(screen.queryByText('OPEN CHATS AND CHANNELS')).toBeNull();
+    expect(screen.queryByText('Recent Chats')).toBeNull();
+    expect(screen.queryByText('All Channel Feed')).toBeNull();
+    const ann = screen.getByText('Ann').closest('[role="option"]') as HTMLElement;
+    expect(within(ann).getByTestId('chat-badge').closest('[class*="avatarBadge"]')).toBeTruthy();
+  });
+
   it('shows the empty open section with its two links, which open the start-chat search on their lists', async () => {
     const { store } = await setup();
     act(() => {
@@ -290,5 +365,154 @@ describe('ActiveChats', () => {
     expect(store.getState().app.ContactSearchConfig).toMatchObject({ open: true, listType: 'frequent' });
     fireEvent.click(screen.getByText('View Recents'));
     expect(store.getState().app.ContactSearchConfig).toMatchObject({ open: true, listType: 'recent' });
+  });
+});
+
+describe('sticky section headers', () => {
+  const headers = { pinned: 30, open: 30, muted: 30 };
+  it('sticks nothing at the top of a long list but the muted header to the bottom', () => {
+    const placed = placeStickyHeaders({
+      scrollTop: 0,
+      height: 300,
+      containers: { pinned: 30, open: 200, muted: 900 },
+      headers,
+    });
+    expect(placed.pinned).toEqual({ stuckTop: false, stuckBottom: false });
+    expect(placed.open).toEqual({ stuckTop: false, stuckBottom: false, top: null });
+    expect(placed.muted).toEqual({ stuckTop: false, stuckBottom: true, bottom: 0 });
+  });
+
+  it('stacks the headers at the top as the list scrolls past their sections', () => {
+    const placed = placeStickyHeaders({
+      scrollTop: 860,
+      height: 300,
+      containers: { pinned: 30, open: 200, muted: 920 },
+      headers,
+    });
+    expect(placed.pinned).toMatchObject({ stuckTop: true, stuckBottom: true, top: 0 });
+    expect(placed.open).toMatchObject({ stuckTop: true, top: 30, stuckBottom: false });
+    expect(placed.muted).toEqual({ stuckTop: true, stuckBottom: false, top: 60, bottom: null });
+  });
+
+  it('sticks the open header to the bottom above the muted one while its section is below the view', () => {
+    const placed = placeStickyHeaders({ scrollTop: 0, height: 300, containers: { open: 400, muted: 600 }, headers });
+    expect(placed.open).toEqual({ stuckTop: false, stuckBottom: true, top: null, bottom: 30 });
+    expect(placed.pinned.stuckTop).toBe(false);
+  });
+
+  it('counts a missing header as 0 px', () => {
+    const placed = placeStickyHeaders({
+      scrollTop: 100,
+      height: 300,
+      containers: { open: 115 },
+      headers: { pinned: 0, open: 30, muted: 0 },
+    });
+    expect(placed.open).toMatchObject({ stuckTop: true, top: 0 });
+    expect(placed.muted).toEqual({ stuckTop: false, stuckBottom: false, bottom: null });
+  });
+});
+
+describe('the receipt of the latest message', () => {
+  const own = (extra: Partial<MessageRecord> = {}): MessageRecord => ({
+    message_cache_id: 'm1',
+    sid: '2000-abc',
+    sentByOwner: true,
+    isVisibleMessage: true,
+    peer: { jid: 'ann@c' },
+    ...extra,
+  });
+  const marks = { 'ann@c': { ld: 3000, lr: 1000 } };
+  it.each([
+    ['delivered', own(), 'received'],
+    ['read', own({ sid: '900-x' }), 'read'],
+    ['still sending', own({ sid: undefined }), 'sending'],
+    ['failed', own({ receiptState: 'failed' }), 'failed'],
+    ['from the peer', own({ sentByOwner: false }), null],
+    ['an info message', own({ isInfoMessage: true }), null],
+    ['to a bot', own({ peer: { jid: 'ann@c', isBot: true } }), null],
+  ])('of a message %s is %s', (_case, message, state) => {
+    expect(shownReceipt(marks, message)).toBe(state);
+  });
+
+  it('is nothing without a latest message', () => {
+    expect(shownReceipt(marks, undefined)).toBeNull();
+    expect(shownReceipt(marks, {})).toBeNull();
+  });
+});
+
+describe('InviteBlurb', () => {
+  const setup = () => {
+    const services = {
+      search: vi.fn((_owner: string, query: string) =>
+        Promise.resolve([{ id: 'imported', contacts: [`IMPORTED:::${query}@mail.test:::Zoe`] }]),
+      ),
+      invite: vi.fn(() => Promise.resolve({})),
+      publish: vi.fn(),
+      copyText: vi.fn(() => Promise.resolve()),
+    } satisfies InviteServices;
+    render(<InviteBlurb ownerGuid="o1" teamUrl="northwind" services={services} />);
+    const rows = () => screen.getAllByPlaceholderText('Enter an email ID') as HTMLInputElement[];
+    return { services, rows };
+  };
+
+  it('adds a second row and the button on the first character, and a blank submit sends nothing but is counted', async () => {
+    const { services, rows } = setup();
+    expect(screen.queryByRole('button', { name: 'Invite' })).toBeNull();
+    fireEvent.change(rows()[0]!, { target: { value: 'a' } });
+    fireEvent.change(rows()[0]!, { target: { value: 'ab' } });
+    expect(rows()).toHaveLength(2);
+    fireEvent.change(rows()[0]!, { target: { value: '' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Invite' }));
+    await act(() => settle());
+    expect(screen.getAllByText('Enter a valid email address')).toHaveLength(1);
+    expect(services.invite).not.toHaveBeenCalled();
+    expect(services.publish).toHaveBeenCalledWith('/log_analytics/ostrel/helper/invites_sent', [
+      { source: 'sidebar_empty_state_email', invite_count: 2 },
+    ]);
+  });
+
+  it('fills a row from an imported suggestion and invites the non-empty addresses', async () => {
+    const { services, rows } = setup();
+    fireEvent.change(rows()[0]!, { target: { value: 'zoe' } });
+    await act(() => settle());
+    expect(services.search).toHaveBeenCalledWith('o1', 'zoe', {
+      filters: { type: [] },
+      includeImported: true,
+      includeFreeDomains: false,
+      count: 2,
+      queryString: 'zoe',
+    });
+    fireEvent.click(screen.getByRole('option', { name: /Zoe/ }));
+    expect(rows()[0]!.value).toBe('zoe@mail.test');
+    expect(screen.queryByRole('option')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Invite' }));
+    await act(() => settle());
+    expect(services.invite).toHaveBeenCalledWith(['zoe@mail.test'], 'o1');
+  });
+
+  it('shows the error under a malformed row on submit and sends nothing', async () => {
+    const { services, rows } = setup();
+    fireEvent.change(rows()[0]!, { target: { value: 'ok@mail.test' } });
+    fireEvent.change(rows()[1]!, { target: { value: 'not-an-address' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Invite' }));
+    await act(() => settle());
+    expect(screen.getAllByText('Enter a valid email address')).toHaveLength(1);
+    expect(services.invite).not.toHaveBeenCalled();
+  });
+
+  it('copies the team address and shows "Copied" for a second', async () => {
+    vi.useFakeTimers();
+    try {
+      const { services } = setup();
+      expect(screen.getByText('Or share your team URL')).toBeTruthy();
+      fireEvent.click(screen.getByRole('button', { name: 'Copy' }));
+      await act(() => vi.advanceTimersByTimeAsync(0));
+      expect(services.copyText).toHaveBeenCalledWith('https://northwind.vantrel.com');
+      expect(screen.getByText('Copied')).toBeTruthy();
+      await act(() => vi.advanceTimersByTimeAsync(1000));
+      expect(screen.queryByText('Copied')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -21,6 +21,16 @@ const enUS = {
   contactAdder_inviteHeader_title: 'Invite team members',
   text_enterEmailAddress: 'Enter an email ID',
   enter_valid_email: 'Enter a valid email address',
+  select_drop_down_title_read: 'Read',
+  invite_contact_tooltip: 'Invite',
+  browse_channel_tooltip: 'Join Channels',
+  create_channel_tooltip: 'Create Channels',
+  search_recent_tooltip: 'Your recent chats',
+  contactAdder_inviteHeader_desc:
+    'Vantrel works best when your team is here too. Add members by entering their email ID.',
+  contactAdder_invite_error: 'You do not have privileges to invite members to this team.',
+  invite_buttonText: 'Invite',
+  text_shareUrlWithTeam: 'Or share your team URL',
 };
 
 export const openChatsTexts: TextTable = {

@@ -8,6 +8,7 @@ import { createPageStore } from '../../core/store/pageStore';
 import { restrictedActions } from '../../core/store/restricted';
 import { createBusFixture, settle } from '../../core/testing/busFixture';
 import { AllSessionsTracker } from './allSessions';
+import { MenuTeamSwitcher } from './MenuTeamSwitcher';
 import { createTeamOrderSaver, getOrderedSessions, teamShortcutLabel } from './teamOrder';
 import { TeamSwitcher, type TeamSwitcherProps } from './TeamSwitcher';
 import { categorizeUnreadMessages, getScrollBadgeClass, teamBadge } from './teamUnread';
@@ -288,6 +289,69 @@ describe('TeamSwitcher', () => {
     });
     await vi.waitFor(() => expect(team.textContent).toContain('2'));
     expect(team.getAttribute('status')).toBe('mentioned');
+  });
+});
+
+describe('MenuTeamSwitcher', () => {
+  const setup = async (guids: string[], stored?: string) => {
+    const fixture = createBusFixture();
+    await fixture.register('Storage', { get: () => stored, set: vi.fn() });
+    const store = createPageStore();
+    act(() => {
+      store.dispatch(restrictedActions.change_session({ sessionId: idOf('c'), ownerGuid: 'c' }));
+      store.dispatch(restrictedActions.session_proxy({ addedSessions: guids.map((guid) => session(guid)) }));
+    });
+    const subscription: TeamSubscription = { update: vi.fn(), unsubscribe: () => true };
+    const mirrors = {
+      unreadMessages: { subscribe: vi.fn(() => ({ unsubscribe: vi.fn() })) },
+      contacts: { subscribe: vi.fn(() => subscription) },
+    };
+    const onTeamSwitch = vi.fn();
+    render(
+      <Provider store={store}>
+        <MenuTeamSwitcher
+          isHorizontal
+          isMenuTeamSwitcher
+          onTeamSwitch={onTeamSwitch}
+          bus={fixture.bus}
+          mirrors={mirrors}
+        />
+      </Provider>,
+    );
+    await act(() => settle(10));
+    return { onTeamSwitch };
+  };
+  const teams = () =>
+    screen.queryAllByRole('button', { pressed: undefined }).flatMap((button) => {
+      const label = button.getAttribute('aria-label') ?? '';
+      return button.hasAttribute('data-session-id')
+        ? [button.getAttribute('aria-pressed') === 'true' ? `*${label}` : label]
+        : [];
+    });
+
+  it('puts the current team first, the others in the stored order, and switches without "Leave Team"', async () => {
+    const { onTeamSwitch } = await setup(['a', 'b', 'c'], `${idOf('b')}|${idOf('c')}|${idOf('a')}`);
+    expect(teams()).toEqual(['*C', 'B', 'A']);
+    expect(screen.queryByText(/Ctrl\+/)).toBeNull();
+    fireEvent.contextMenu(screen.getByLabelText('A'));
+    expect(screen.queryByText('Leave Team')).toBeNull();
+    fireEvent.mouseDown(screen.getByLabelText('A'));
+    expect(onTeamSwitch).toHaveBeenCalledWith(idOf('a'), 'team_button');
+  });
+
+  it('folds more than four other teams behind a toggle that expands the list', async () => {
+    await setup(['a', 'b', 'c', 'd', 'e', 'f']);
+    expect(teams()).toEqual(['*C', 'A', 'B', 'D', 'E']);
+    const toggle = screen.getByRole('button', { name: 'Show all teams' });
+    fireEvent.click(toggle);
+    expect(teams()).toEqual(['*C', 'A', 'B', 'D', 'E', 'F']);
+    expect(toggle.getAttribute('aria-expanded')).toBe('true');
+  });
+
+  it('shows no toggle for four other teams', async () => {
+    await setup(['a', 'b', 'c', 'd', 'e']);
+    expect(screen.queryByRole('button', { name: 'Show all teams' })).toBeNull();
+    expect(teams()).toHaveLength(5);
   });
 });
 

@@ -22,6 +22,8 @@ import { updateMuteStatus } from './updateMuteStatus';
 import { deleteGroup } from './deleteGroup';
 import { setMemberRole } from './setMemberRole';
 import { updateCustomFields } from './updateCustomFields';
+import { getTeamLevelPrivilege } from './getTeamLevelPrivilege';
+import { getChannelPreferences } from './getChannelPreferences';
 
 /** Every socket method by name; a method is one module, added here. */
 export const METHODS: ReadonlyMap<string, MethodHandler> = new Map(
@@ -49,5 +51,7 @@ export const METHODS: ReadonlyMap<string, MethodHandler> = new Map(
     deleteGroup,
     setMemberRole,
     updateCustomFields,
+    getTeamLevelPrivilege,
+    getChannelPreferences,
   ].map((handler) => [handler.method, handler]),
 );

@@ -50,3 +50,18 @@ describe('team settings an admin changes', () => {
     expect(await admin.nextBody('a', (b) => b.id === 'im_4')).toMatchObject({ error: { code: 'bad-request' } });
   });
 });
+
+describe('team settings every member reads', () => {
+  it.each([
+    ['getTeamLevelPrivilege', 'config'],
+    ['getChannelPreferences', 'preferences'],
+  ])('answers %s with its %s record, matched by id', async (method, field) => {
+    const member = await signedIn(DEMO_SECOND, 'b');
+    member.message('b', method, { id: 'im_9', from: 'x', to: 'y' }, 'o:request');
+    const answer = await member.nextBody('b', (b) => b.id === 'im_9');
+    expect(answer).toMatchObject({ type: 'result' });
+    expect(answer[field]).toEqual(expect.any(Object));
+    member.message('b', method, {}, 'o:request');
+    expect(await member.nextBody('b', (b) => b.type === 'error')).toMatchObject({ error: { code: 'bad-request' } });
+  });
+});

@@ -24,6 +24,10 @@ export const getBulkLeanProfiles: Route = {
         imageUri: pictureUrl(ctx, other.img),
         email: other.email,
         deleted: other.deactivated === 1,
+        isAdmin: other.role === 'admin',
+        isGuest: other.role === 'guest',
+        isDeleted: false,
+        isDeactivated: other.deactivated === 1,
       }));
     sendJsonResponse(res, 200, users);
   },

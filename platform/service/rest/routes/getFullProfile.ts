@@ -2,6 +2,7 @@ import type { Route } from '../router';
 import { sendJsonResponse } from '../router';
 import { memberOfQuery } from '../auth';
 import { DIRECTORY_BASE, teamProfile } from './teamProfile';
+import { mobileRecord } from '../../directory/ownProfile';
 
 /** The member's team profile with the contact details the short profile leaves out. */
 export const getFullProfile: Route = {
@@ -12,7 +13,7 @@ export const getFullProfile: Route = {
     sendJsonResponse(res, 200, {
       ...teamProfile(ctx, member),
       emails: [{ email: member.email }],
-      mobiles: member.phone ? [{ number: member.phone }] : [],
+      mobiles: member.phone ? [mobileRecord(member.phone)] : [],
     });
   },
 };

@@ -37,8 +37,9 @@ export function historyEntry(
   conversation: string,
   rows: MessageRow[],
 ) {
-  const stored = ctx.store.messages.receipts(conversation);
   const participants = [userJid(viewer.guid), ...(channelGuid(chat) ? [] : [bareJid(chat)])];
+  // Only the viewer's and the peer's marks: the client takes any other record of the entry for the viewer's own.
+  const stored = ctx.store.messages.receipts(conversation).filter((record) => participants.includes(record.jid));
   const missing = participants
     .filter((jid, index) => participants.indexOf(jid) === index && !stored.some((r) => r.jid === jid))
     .map((jid) => ({ jid, ld: 0, lr: 0 }));

@@ -23,6 +23,11 @@ import { signInPage } from './signInPage';
 import { convertRosterVersion } from './convertRosterVersion';
 import { addTeamMember } from './addTeamMember';
 import { getPins, pin, unpin } from './pins';
+import { updateProfile } from './updateProfile';
+import { profileImage, profileImages } from './profileImage';
+import { addUserAction, magicContacts } from './ranking';
+import { recentContacts } from './recentContacts';
+import { getImportedContacts } from './importedContacts';
 
 /** Every REST endpoint; an endpoint is one module, added here. */
 export const ROUTES: readonly Route[] = [
@@ -52,4 +57,11 @@ export const ROUTES: readonly Route[] = [
   getPins,
   pin,
   unpin,
+  updateProfile,
+  profileImage,
+  profileImages,
+  magicContacts,
+  addUserAction,
+  recentContacts,
+  getImportedContacts,
 ];

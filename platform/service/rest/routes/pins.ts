@@ -5,7 +5,7 @@ import { readJson } from '../body';
 import { memberOfQuery } from '../auth';
 import type { Store } from '../../store/store';
 
-const QUARLE_BASE = '/quarle/v5.0';
+export const QUARLE_BASE = '/quarle/v5.0';
 
 /** At most this many pins a member keeps; a pin beyond it is refused. */
 const MAX_PINS = 500;

@@ -1,10 +1,9 @@
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, renameSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Route } from '../router';
-import { HttpError, sendJsonResponse } from '../router';
-import { readBody } from '../body';
-import { parseMultipart } from '../multipart';
+import { sendJsonResponse } from '../router';
+import { receiveMultipartFile, UPLOAD_LIMITS } from '../multipartUpload';
 import { memberOfQuery } from '../auth';
 
 export const FILES_BASE = '/filesharing';
@@ -14,39 +13,52 @@ export function filesFolder(dataDir: string): string {
   return join(dataDir, 'files');
 }
 
-/** Stores one uploaded file under a fresh id; the content never lands under a name the client chose. */
+/**
+ * Stores one uploaded file under a fresh id; the content never lands under a name the client chose. The file is
+ * streamed to a hidden part file and takes its name only once the whole form arrived, so an upload
+ * cut off or refused half-way leaves nothing behind.
+ */
 export const uploadPrivate: Route = {
   method: 'POST',
   path: `${FILES_BASE}/uploadPrivate`,
   async handle(ctx, { req, res, url }) {
     const member = memberOfQuery(ctx, url);
-    const raw = await readBody(req, ctx.settings.maxUploadBytes);
-    const file = parseMultipart(req.headers['content-type'], raw).find((part) => part.name === 'file');
-    if (!file) throw new HttpError(400, 'no file field');
     const id = `${DOWNLOAD_PREFIX}${randomBytes(12).toString('hex')}`;
+    const folder = filesFolder(ctx.dataDir);
+    mkdirSync(folder, { recursive: true });
+    const partial = join(folder, `.${id}.part`);
+    const file = await receiveMultipartFile(req, partial, { maxBytes: ctx.settings.maxUploadBytes, ...UPLOAD_LIMITS });
     const filename = (file.filename ?? 'file').replace(/[\r\n"/\\]/g, '_').slice(0, 200) || 'file';
     // The type goes back out as a header, which takes printable ASCII only.
     const contentType = /^[\x20-\x7e]{1,100}$/.test(file.contentType) ? file.contentType : 'application/octet-stream';
-    mkdirSync(filesFolder(ctx.dataDir), { recursive: true });
-    writeFileSync(join(filesFolder(ctx.dataDir), id), file.data);
-    ctx.store.files.insert({
-      id,
-      team_id: member.team_id,
-      owner_guid: member.guid,
-      peer: (url.searchParams.get('peer') ?? '').slice(0, 400),
-      filename,
-      content_type: contentType,
-      size: file.data.length,
-      created: Date.now(),
-    });
+    const stored = join(folder, id);
+    renameSync(partial, stored);
+    try {
+      ctx.store.files.insert({
+        id,
+        team_id: member.team_id,
+        owner_guid: member.guid,
+        peer: (url.searchParams.get('peer') ?? '').slice(0, 400),
+        filename,
+        content_type: contentType,
+        size: file.size,
+        created: Date.now(),
+      });
+    } catch (error) {
+      rmSync(stored, { force: true });
+      throw error;
+    }
     sendJsonResponse(res, 200, {
       id,
+      longId: id,
+      // The file's own address; it serves nothing without a signature from "/getSignedUrl".
+      longUrl: new URL(`/${id}`, ctx.baseUrl).toString(),
       uuid: url.searchParams.get('uuid'),
       cid: url.searchParams.get('cid'),
       filename,
-      size: file.data.length,
+      size: file.size,
       contentType,
-      downloads: [{ id, filename, size: file.data.length }],
+      downloads: [{ id, filename, size: file.size }],
     });
   },
 };

@@ -9,7 +9,8 @@ export interface FileDropZoneProps {
   handleDragIn?: () => void;
   handleDragOut?: () => void;
   handleDragOver?: () => void;
-  handleDrop?: (files: FileList) => void;
+  /** The drop's data comes too, for what the file list cannot tell (a dropped folder's entry). */
+  handleDrop?: (files: FileList, dataTransfer: DataTransfer) => void;
 }
 
 export function FileDropZone({
@@ -67,7 +68,7 @@ export function FileDropZone({
         if (cancelDrop || overCorner(event)) return;
         const files = event.dataTransfer.files;
         if (files.length === 0) return;
-        handleDrop(files);
+        handleDrop(files, event.dataTransfer);
         event.dataTransfer.clearData();
         counter.current = 0;
       }}

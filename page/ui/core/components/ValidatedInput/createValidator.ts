@@ -1,6 +1,6 @@
 /** Builds a text validator from named rules; the e-mail and phone tests are the `validator` library's. */
-import isEmail from 'validator/lib/isEmail';
-import isMobilePhone from 'validator/lib/isMobilePhone';
+import isEmail from 'validator/es/lib/isEmail';
+import isMobilePhone from 'validator/es/lib/isMobilePhone';
 
 export type ValidatorRule = 'isEmail' | 'isPhone' | 'isRequired';
 

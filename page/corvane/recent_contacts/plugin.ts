@@ -1,0 +1,4 @@
+import { pluginDescriptor } from '../../base_host/pluginCatalogue';
+
+export const plugin = pluginDescriptor('recent_contacts');
+export default plugin;

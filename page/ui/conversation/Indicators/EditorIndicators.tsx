@@ -1,0 +1,111 @@
+/**
+ * The strip between the message list and the composer: this peer's upload, else its do-not-disturb note, else who is
+ * typing; above it floats the conversation's toast.
+ */
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { useSelector } from 'react-redux';
+import { pageBus } from '../../core/bus/pageBus';
+import { ChatState } from '../../core/constants';
+import { isGroupJid } from '../../core/helpers';
+import type { ContactRecord } from '../../core/records';
+import type { PageState } from '../../core/store/pageStore';
+import { selectCurrentOwnerGuid, selectCurrentTeamContacts } from '../../core/store/selectors';
+import { chatStateProxy } from '../editorProxies/ChatStateProxy';
+import type { PeerKey } from '../editorProxies/peerKeyedProxy';
+import { UploadProgressBar } from '../upload/UploadProgressBar';
+import { uploadRegistry } from '../upload/uploadRegistry';
+import { PROGRESS_TOPIC, UploadStatus } from '../upload/uploadTypes';
+import { ConversationToast, usePeerSubscription } from './ConversationToast';
+import { DndIndicator } from './DndIndicator';
+import { TypingIndicator, type TypingParticipant } from './TypingIndicator';
+import styles from './Indicators.module.css';
+
+/** The conversation's contact record, as the pane hands it down. */
+export interface IndicatorPeer extends PeerKey {
+  name?: unknown;
+  chatName?: unknown;
+  isBot?: unknown;
+  isGroup?: unknown;
+}
+
+const isChannel = (peer: IndicatorPeer): boolean =>
+  peer.isGroup === true || peer.type === 'group' || isGroupJid(peer.jid);
+const isPerson = (peer: IndicatorPeer): boolean => peer.isBot !== true && !isChannel(peer);
+
+function fullNameOf(peer: IndicatorPeer): string {
+  for (const value of [peer.name, peer.chatName]) if (typeof value === 'string' && value) return value;
+  return peer.jid;
+}
+
+const subscribeChatState = (peer: PeerKey) => chatStateProxy.subscribe(peer);
+
+const uploadStatusOf = (jid: string): string => uploadRegistry.lastProgressOf(jid)?.status ?? UploadStatus.SUCCESS;
+
+export function EditorIndicators({ peer }: { peer: IndicatorPeer }) {
+  const { jid, ownerGuid } = peer;
+  const person = isPerson(peer);
+  const ownerOfSession = useSelector(selectCurrentOwnerGuid);
+  const chatState = useSelector((state: PageState) => state.restricted._session.chat_state[ownerOfSession]?.[jid]);
+  const contacts = useSelector(selectCurrentTeamContacts);
+  // Each peer shows its own upload: a batch running to another peer does not hide this one's notes.
+  const [fileUploadStatus, setFileUploadStatus] = useState(() => uploadStatusOf(jid));
+  const [muted, setMuted] = useState(false);
+  const [mutedDurationInMinutes, setMutedDuration] = useState(0);
+  const shownJid = useRef(jid);
+  shownJid.current = jid;
+
+  usePeerSubscription(subscribeChatState, peer, 'EditorIndicators.ctor: Error subscribing for chat states:');
+
+  useEffect(() => {
+    setFileUploadStatus(uploadStatusOf(jid));
+    setMuted(false);
+    setMutedDuration(0);
+    if (person) pageBus.tell('LastSeenAt', 'subscribeLastSeen', [jid, ownerGuid]);
+    return () => pageBus.tell('LastSeenAt', 'unsubscribeLastSeen');
+  }, [jid, ownerGuid, person]);
+
+  useEffect(() => {
+    const progress = pageBus.subscribe(PROGRESS_TOPIC, (report: { peerJid?: unknown; status?: unknown } | null) => {
+      if (report?.peerJid !== shownJid.current) return;
+      setFileUploadStatus(typeof report.status === 'string' ? report.status : UploadStatus.SUCCESS);
+    });
+    const lastSeen = pageBus.subscribe(
+      'lastSeen/update',
+      (peerJid: unknown, info: { mute?: unknown; mutedTime?: unknown } | null) => {
+        if (peerJid !== shownJid.current) return;
+        const minutes = Number(info?.mutedTime);
+        setMuted(info?.mute === true);
+        setMutedDuration(Number.isFinite(minutes) && minutes > 0 ? minutes : 0);
+      },
+    );
+    return () => pageBus.unsubscribeAll([progress, lastSeen]);
+  }, []);
+
+  const participants = useMemo((): TypingParticipant[] => {
+    if (!chatState || chatState.status === ChatState.INACTIVE) return [];
+    if (!isChannel(peer)) return [peer];
+    const jids = Array.isArray(chatState.participants) ? (chatState.participants as unknown[]) : [];
+    return jids.flatMap((typing) => {
+      const contact: ContactRecord | undefined = typeof typing === 'string' ? contacts[typing] : undefined;
+      return contact ? [contact] : [];
+    });
+  }, [chatState, contacts, peer]);
+
+  let fixed = null;
+  if (fileUploadStatus === UploadStatus.UPLOADING) {
+    fixed = <UploadProgressBar peerJid={jid} />;
+  } else if (person && muted) {
+    fixed = <DndIndicator fullName={fullNameOf(peer)} mutedDurationInMinutes={mutedDurationInMinutes} />;
+  } else if (chatState && chatState.status !== ChatState.INACTIVE) {
+    fixed = <TypingIndicator status={String(chatState.status)} participants={participants} />;
+  }
+
+  return (
+    <div className={styles.strip} data-editor-indicators={jid}>
+      <div className={styles.floating}>
+        <ConversationToast peer={peer} />
+      </div>
+      {fixed}
+    </div>
+  );
+}

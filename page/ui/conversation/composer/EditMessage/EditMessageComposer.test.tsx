@@ -1,0 +1,131 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setChatDomain } from '../../../core/chatDomainHolder';
+import type { BusRecord } from '../../../core/records';
+import { createBusFixture, settle, type BusFixture } from '../../../core/testing/busFixture';
+import { bindEmojiPreferences } from '../../../emoji/adapters/emojiPreferences';
+import { emojiPreferencesDouble } from '../../../emoji/adapters/emojiPreferencesDouble';
+import { ComposerCallsContext, createComposerCalls } from '../composerCalls';
+import { mentionedJids, messageForEditing } from './editMarkup';
+import { EditMessageComposer, NOT_SAVED_AFTER_MS } from './EditMessageComposer';
+
+const DOMAIN = 'chat.test';
+const peer = { jid: `ann@${DOMAIN}`, ownerGuid: 'me', type: 'buddy' };
+let fixture: BusFixture;
+let edits: BusRecord[];
+let focusTopics: number;
+
+beforeEach(async () => {
+  setChatDomain(DOMAIN);
+  bindEmojiPreferences(emojiPreferencesDouble());
+  fixture = createBusFixture();
+  edits = [];
+  focusTopics = 0;
+  await fixture.register('ConversationHandler', { createEditMessage: (data: BusRecord) => void edits.push(data) });
+  fixture.bus.subscribe('editor/focus', () => void (focusTopics += 1));
+});
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+function mount(message: BusRecord, onCancel = vi.fn()) {
+  const calls = { ...createComposerCalls(fixture.bus), sanitizeEmojiText: (text: string) => text };
+  const view = render(
+    <ComposerCallsContext.Provider value={calls}>
+      <EditMessageComposer currentPeer={peer} message={message} onCancelEditMessage={onCancel} />
+    </ComposerCallsContext.Provider>,
+  );
+  const editor = view.container.querySelector('.ProseMirror') as HTMLElement;
+  const press = (key: string) =>
+    act(() => {
+      editor.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
+    });
+  return { ...view, editor, press, onCancel };
+}
+
+describe('the edit box', () => {
+  it('starts from the message, and sends the edit with its ids on Enter', async () => {
+    const { editor, press } = mount({ sid: 'sid-1', id: 'cid-1', text: 'old text' });
+    expect(editor.textContent).toBe('old text');
+    press('Enter');
+    await settle();
+    expect(edits).toEqual([
+      {
+        text: 'old text',
+        vantrelml: '',
+        notification: '',
+        sentByPeer: false,
+        peer,
+        messageUid: 'sid-1',
+        messageCid: 'cid-1',
+        type: 'EDIT_MESSAGE',
+      },
+    ]);
+    expect(screen.getByRole('button', { name: 'Saving' })).toHaveProperty('disabled', true);
+  });
+
+  it('shows that the edit was not saved when it is not confirmed within 2 s, and enables Save again', async () => {
+    vi.useFakeTimers();
+    const { press } = mount({ sid: 's', id: 'c', vantrelml: '<vantrelml><b>bold</b> words</vantrelml>' });
+    press('Enter');
+    expect(edits[0]).toMatchObject({
+      vantrelml: '<vantrelml><b>bold</b> words</vantrelml>',
+      text: '',
+      notification: 'bold words',
+    });
+    act(() => {
+      vi.advanceTimersByTime(NOT_SAVED_AFTER_MS - 1);
+    });
+    expect(screen.queryByText('Message was not saved. Please try again.')).toBeNull();
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
+    expect(screen.getByText('Message was not saved. Please try again.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Save' })).toHaveProperty('disabled', false);
+  });
+
+  it('keeps Save disabled for a blank text and sends nothing on Enter', async () => {
+    const { press } = mount({ sid: 's', id: 'c', text: '   ' });
+    expect(screen.getByRole('button', { name: 'Save' })).toHaveProperty('disabled', true);
+    press('Enter');
+    await settle();
+    expect(edits).toEqual([]);
+  });
+
+  it('closes on Escape and hands the focus back to the conversation composer', async () => {
+    const { press, onCancel, unmount } = mount({ sid: 's', id: 'c', text: 'x' });
+    press('Escape');
+    expect(onCancel).toHaveBeenCalledTimes(1);
+    fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+    expect(onCancel).toHaveBeenCalledTimes(2);
+    unmount();
+    await settle();
+    expect(focusTopics).toBe(1);
+  });
+});
+
+describe('a message put back into the editor', () => {
+  it('gives its mentions the editor data of their contacts and reads its line breaks', () => {
+    const message = {
+      vantrelml:
+        '<vantrelml>hi <user userId="u:ann">@Ann</user> and <user group="all">@all</user><br/>see <channel channelId="g:team">#team</channel></vantrelml>',
+      messageElements: { mentions: [{ userJid: `ann@${DOMAIN}` }, { type: 'all' }] },
+    };
+    const contacts: Record<string, BusRecord> = {
+      [`ann@${DOMAIN}`]: { chatName: 'Ann Lee' },
+      'SEARCH_UTILITY:::all:::all': { chatName: 'all', chatType: 'all' },
+      [`team@groups.${DOMAIN}`]: { chatName: 'Team' },
+    };
+    const { htmlContent, textContent } = messageForEditing(message, DOMAIN, (jid) => contacts[jid] ?? {});
+    expect(textContent).toBe('hi @Ann and @all\nsee #team');
+    expect(htmlContent).toContain(`data-chatname="Ann Lee" data-jid="ann@${DOMAIN}" data-value="@Ann"`);
+    expect(htmlContent).toContain('data-chattype="all"');
+    expect(htmlContent).toContain(`data-jid="team@groups.${DOMAIN}"`);
+    expect(mentionedJids(message, DOMAIN)).toEqual({
+      channels: [`team@groups.${DOMAIN}`],
+      buddies: [`ann@${DOMAIN}`, 'SEARCH_UTILITY:::all:::all'],
+    });
+  });
+});

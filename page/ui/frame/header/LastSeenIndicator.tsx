@@ -1,0 +1,81 @@
+/** How long ago a person was last active and on what device, with the meaning of their presence as a tooltip. */
+import { useEffect, useRef, useState } from 'react';
+import { createLog } from '../../core/log';
+import type { ContactRecord } from '../../core/records';
+import { lastSeenText, presenceDescriptions } from './headerRules';
+import { HeaderTooltip } from './HeaderTooltip';
+import { useHeaderServices } from './headerServices';
+import styles from './ConversationHeader.module.css';
+
+const log = createLog('LastSeenIndicator');
+
+const DEVICE_ICONS: Readonly<Record<string, string>> = {
+  desktop: '🖥',
+  mobile: '📱',
+  android: '📱',
+  ios: '📱',
+  web: '🌐',
+};
+
+/** People are followed; a bot or a channel is not, and leaves the previous follow in place. */
+const isFollowed = (peer: ContactRecord | undefined): peer is ContactRecord =>
+  Boolean(peer && !peer.isBot && !peer.isGroup);
+
+interface Seen {
+  time?: number;
+  device?: string;
+}
+
+export function LastSeenIndicator({ peer }: { peer?: ContactRecord }) {
+  const { bus } = useHeaderServices();
+  const [seen, setSeen] = useState<Seen>({});
+  const currentJid = useRef(peer?.jid);
+  currentJid.current = peer?.jid;
+  const followed = useRef<string | undefined>(undefined);
+
+  useEffect(() => {
+    const handle = bus.subscribe('lastSeen/update', (jid: unknown, details: unknown) => {
+      log.debug('CONV/HEADER/LASTSEEN', jid, details);
+      if (jid !== currentJid.current || typeof details !== 'object' || details === null) return;
+      const { lastSeenTime, device } = details as { lastSeenTime?: unknown; device?: unknown };
+      setSeen({
+        time: typeof lastSeenTime === 'number' ? lastSeenTime : undefined,
+        device: typeof device === 'string' ? device : undefined,
+      });
+    });
+    return () => {
+      followed.current = undefined;
+      bus.tell('LastSeenAt', 'unsubscribeLastSeen', []);
+      bus.unsubscribeAll([handle]);
+    };
+  }, [bus]);
+
+  const followedJid = isFollowed(peer) ? peer.jid : undefined;
+  const ownerGuid = peer?.ownerGuid;
+  useEffect(() => {
+    if (!followedJid || followedJid === followed.current) return;
+    if (followed.current !== undefined) {
+      setSeen({});
+      log.debug('Un- Subscribing to last seen');
+      bus.tell('LastSeenAt', 'unsubscribeLastSeen', []);
+    }
+    followed.current = followedJid;
+    log.debug('Subscribing to last seen', followedJid, ownerGuid);
+    bus.tell('LastSeenAt', 'subscribeLastSeen', [followedJid, ownerGuid]);
+  }, [bus, followedJid, ownerGuid]);
+
+  if (!peer || peer.type === 'group' || peer.isBot) return null;
+  const { time, device } = seen;
+  const description = presenceDescriptions[String(peer.presence)];
+  const content = (
+    <span className={styles.lastSeen} data-testid="last-seen">
+      {device && (
+        <span className={styles.device} data-device={device} aria-label={device}>
+          {DEVICE_ICONS[device] ?? '●'}
+        </span>
+      )}
+      {time !== undefined && time > 0 && <span>{lastSeenText(time, Date.now())}</span>}
+    </span>
+  );
+  return description ? <HeaderTooltip text={description}>{content}</HeaderTooltip> : content;
+}

@@ -1,0 +1,122 @@
+// Two desktop clients of one local service, each the real host with a profile of its own, signed in as one of the two
+// demo accounts (Ada, and Ben through `--account ben`), with what their tests read of the messaging model and the
+// windows' screenshots at each step.
+import { mkdirSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { startDesktopHost, type DesktopHost } from './desktop';
+import { PROJECT_ROOT } from './paths';
+import { DEMO_PRIMARY, DEMO_SECOND, userJid } from './service';
+
+export type DemoName = 'ada' | 'ben';
+
+const ACCOUNTS = { ada: DEMO_PRIMARY, ben: DEMO_SECOND } as const;
+
+/** A message of one conversation as the client's message cache holds it. */
+export interface CachedMessage {
+  text: string;
+  sid: string | 0;
+  id: string;
+  receiptState?: string;
+  sentByPeer: boolean;
+  editedOn?: unknown;
+}
+
+export interface ChatClient {
+  name: DemoName;
+  desktop: DesktopHost;
+  page: Page;
+  /** The account's member in Northwind, the team both demo accounts share. */
+  guid: string;
+  jid: string;
+  sessionId: string;
+  evaluate<T>(script: string): Promise<T>;
+  /** Resolves once the Northwind session is active (signed in, its stream open). */
+  waitUntilActive(timeoutMs?: number): Promise<void>;
+  /** The cached one-to-one messages with `peerJid`, oldest first. */
+  cached(peerJid: string): Promise<CachedMessage[]>;
+  /** How far `peerJid`'s receipt marks in this client reach the message sent at `time`. */
+  peerMarks(peerJid: string, time: number): Promise<'read' | 'received' | 'none'>;
+  /** Sends through the messaging model, as the composer does over the bus. */
+  send(peerJid: string, text: string): Promise<unknown>;
+  stop(): Promise<void>;
+}
+
+const pause = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** The server time in a message id ("<time>-<random>"). */
+export function sidTime(sid: unknown): number {
+  return Number(String(sid).split('-')[0]);
+}
+
+/** Starts one host on its own profile, signed in as the named demo account. */
+export async function startChatClient(name: DemoName, serviceUrl: string): Promise<ChatClient> {
+  const account = ACCOUNTS[name];
+  const guid = account.guids.northwind ?? '';
+  const jid = userJid(guid);
+  const sessionId = `session_${jid}`;
+  const desktop = await startDesktopHost({ serviceUrl, ...(name === 'ada' ? {} : { account: name }) });
+  const evaluate = <T>(script: string): Promise<T> => desktop.page.evaluate(script) as Promise<T>;
+  const key = (peerJid: string): string => JSON.stringify(`${guid}~$~${peerJid}`);
+  return {
+    name,
+    desktop,
+    page: desktop.page,
+    guid,
+    jid,
+    sessionId,
+    evaluate,
+    async waitUntilActive(timeoutMs = 45_000) {
+      const deadline = Date.now() + timeoutMs;
+      const state = `globalThis.$_?.getTeamSessionRegistry?.()?.getSessionById(${JSON.stringify(sessionId)})?.getState()`;
+      while ((await evaluate<unknown>(state).catch(() => undefined)) !== 'ACTIVE') {
+        if (Date.now() > deadline) throw new Error(`${name}'s Northwind session did not become active`);
+        await pause(200);
+      }
+    },
+    cached: (peerJid) =>
+      evaluate(`(() => {
+        const out = [];
+        for (let m = $_.getMessageCache().bucket.getEarliestMessage(${key(peerJid)}); m; m = m._next)
+          if (!m.isGap()) out.push({ text: m.text, sid: m.sid, id: m.id, receiptState: m.receiptState,
+            sentByPeer: m.sentByPeer, editedOn: m.editedOn });
+        return out;
+      })()`),
+    peerMarks: (peerJid, time) =>
+      evaluate(`(() => {
+        const marks = $_.getMessageCache().getAllReceiptState()[${JSON.stringify(jid)}]?.[${JSON.stringify(peerJid)}]?.[${JSON.stringify(peerJid)}];
+        return !marks ? 'none' : marks.lr >= ${time} ? 'read' : marks.ld >= ${time} ? 'received' : 'none';
+      })()`),
+    send: (peerJid, text) =>
+      evaluate(
+        `$_.getConversationHandler().createOutgoingMessage({ peer: { jid: ${JSON.stringify(peerJid)}, ownerGuid: ${JSON.stringify(guid)} }, text: ${JSON.stringify(text)} })`,
+      ),
+    stop: () => desktop.stop(),
+  };
+}
+
+/** Ada's and Ben's clients side by side, each on its own way to the service (the same URL unless given two). */
+export async function startTwoClients(
+  adaServiceUrl: string,
+  benServiceUrl = adaServiceUrl,
+): Promise<{ ada: ChatClient; ben: ChatClient }> {
+  const [ada, ben] = await Promise.all([startChatClient('ada', adaServiceUrl), startChatClient('ben', benServiceUrl)]);
+  await Promise.all([ada.waitUntilActive(), ben.waitUntilActive()]);
+  return { ada, ben };
+}
+
+/** Takes a screenshot of every client's window at each step, numbered, under reports/<folder>/. */
+export function stepScreenshots(folder: string): (step: string, clients: readonly ChatClient[]) => Promise<void> {
+  const directory = join(PROJECT_ROOT, 'reports', folder);
+  // The pictures of one run only: a step left out this time leaves no picture of an older run behind.
+  rmSync(directory, { recursive: true, force: true });
+  mkdirSync(directory, { recursive: true });
+  let count = 0;
+  return async (step, clients) => {
+    count += 1;
+    const prefix = `${String(count).padStart(2, '0')}-${step}`;
+    await Promise.all(
+      clients.map((client) => client.page.screenshot({ path: join(directory, `${prefix}-${client.name}.png`) })),
+    );
+  };
+}

@@ -1,0 +1,111 @@
+// Desktop notifications of the real page in the desktop host: a message in a channel muted to mentions raises
+// nothing, a one-to-one message to the user raises one notification with the sender and the text, and no message
+// text reaches the page's log.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startDesktopHost, type DesktopHost } from '../support/desktop';
+import {
+  DEMO_PRIMARY,
+  DEMO_SECOND,
+  channelJid,
+  startLocalService,
+  userJid,
+  type LocalService,
+} from '../support/service';
+import { TestClient } from '../../../platform/service/testing/client';
+
+const ADA = userJid(DEMO_PRIMARY.guids.northwind ?? '');
+const BEN = userJid(DEMO_SECOND.guids.northwind ?? '');
+const GENERAL = channelJid('nwgeneral');
+
+describe('desktop notifications against the local service', () => {
+  const folder = mkdtempSync(join(tmpdir(), 'vantrel-e2e-notify-'));
+  let service: LocalService;
+  let desktop: DesktopHost;
+  let ben: TestClient;
+  const pageLog: string[] = [];
+
+  beforeAll(async () => {
+    service = await startLocalService({ dataDir: join(folder, 'service') });
+    desktop = await startDesktopHost({ serviceUrl: service.url, userDataDir: join(folder, 'user-data') });
+    desktop.page.on('console', (message) => pageLog.push(message.text()));
+    ben = await TestClient.open(service.url);
+    await ben.auth('b', DEMO_SECOND, 'northwind');
+  }, 60_000);
+
+  afterAll(async () => {
+    await ben?.close();
+    await desktop?.stop();
+    await service?.stop();
+    rmSync(folder, { recursive: true, force: true });
+  });
+
+  it(
+    'raises nothing for a muted channel and one notification for a message to the user',
+    { timeout: 90_000 },
+    async () => {
+      const { page } = desktop;
+      await expect
+        .poll(
+          () =>
+            page
+              .evaluate(`$_.getTeamSessionRegistry().getAllSessions().filter((s) => s.getState() === 'ACTIVE').length`)
+              .catch(() => 0),
+          { timeout: 30_000, interval: 250 },
+        )
+        .toBe(2);
+      const activeAt = Date.now();
+      await page.context().grantPermissions(['notifications'], { origin: 'https://corvane' });
+      await page.evaluate(`(() => {
+      globalThis.__raised = [];
+      const Real = window.Notification;
+      window.Notification = class extends Real {
+        constructor(title, options) { super(title, options); globalThis.__raised.push({ title, body: options?.body }); }
+      };
+    })()`);
+      // Notices are raised only while the application has no focus: the main window goes to the tray.
+      await desktop.control({ command: 'close-main-window' });
+      await expect.poll(() => page.evaluate('$_.getHost().hasFocus()'), { timeout: 20_000 }).toBe(false);
+      // The start-up backlog counts as new messages too; once its notices are 15 s old a flush drops them unshown.
+      await new Promise((resolve) => setTimeout(resolve, Math.max(0, activeAt + 16_000 - Date.now())));
+      await page.evaluate('globalThis.__raised.length = 0');
+      const session = `$_.getTeamSessionRegistry().getSessionByOwnerGuid(${JSON.stringify(DEMO_PRIMARY.guids.northwind)})`;
+      await page.evaluate(`${session}.updateNotificationPreference(${JSON.stringify(GENERAL)}, 'MENTIONS')`);
+      await expect
+        .poll(() =>
+          page.evaluate(
+            `$_.getContactStore().getContactByJID(${JSON.stringify(GENERAL)}, ${JSON.stringify(DEMO_PRIMARY.guids.northwind)})?.notifyOn`,
+          ),
+        )
+        .toBe('MENTIONS');
+
+      ben.message('b', 'groupMessage', {
+        to: GENERAL,
+        from: BEN,
+        id: 'g_muted_1',
+        text: 'lunch plans in the channel',
+        actions: ['GroupBroadcast'],
+      });
+      await ben.nextBody('b', (b) => b.type === 'GROUPCHAT');
+      ben.message('b', 'chatMessage', {
+        to: ADA,
+        from: BEN,
+        id: 'd_notify_1',
+        text: 'secret plan for ada',
+        actions: ['History'],
+      });
+      await expect
+        .poll(() => page.evaluate('globalThis.__raised'), { timeout: 15_000 })
+        .toEqual([{ title: expect.stringMatching(/^Ben/), body: 'secret plan for ada' }]);
+      // The muted channel's message came first; nothing of it was raised, before or after.
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      expect(await page.evaluate('globalThis.__raised.length')).toBe(1);
+      for (const line of pageLog) {
+        expect(line).not.toContain('secret plan for ada');
+        expect(line).not.toContain('lunch plans in the channel');
+      }
+    },
+  );
+});
