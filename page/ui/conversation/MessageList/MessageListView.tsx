@@ -646,6 +646,10 @@ export class MessageListView extends Component<MessageListViewProps, ListState> 
   // ---- events
 
   private readonly onScroll = (): void => {
+    // Leaving the bottom counts at once, not at the throttled report: a page that lands above in the meantime must
+    // not pull the view back down to the newest message.
+    const container = this.container.current;
+    if (this.atBottom && container && distanceToBottom(container) >= BOTTOM_SLACK_PX) this.atBottom = false;
     this.sendScrollPosition();
     this.fetchMore();
   };
