@@ -1,7 +1,7 @@
 /** The conversation composer as the conversation pane mounts it: bound to the store, the owner and the commands. */
 import { useSelector } from 'react-redux';
 import type { BusRecord } from '../../../core/records';
-import { selectCurrentSession } from '../../../core/store/selectors';
+import { selectCurrentContact, selectCurrentSession } from '../../../core/store/selectors';
 import { useOwnerContact } from '../composerState/useOwnerContact';
 import { withPersistedEditorState, type PersistedEditorStateProps } from '../composerState/withPersistedEditorState';
 import { withCommandManager } from '../SlashCommands/withCommandManager';
@@ -22,3 +22,12 @@ export type ConnectedConversationEditorProps = { currentPeer?: BusRecord | null 
   ConversationEditorProps,
   'owner' | 'currentSession' | 'persistedEditorState' | 'updateEditorState'
 >;
+
+/**
+ * The composer in the conversation pane's slot: it reads the open conversation's contact from the store itself, so
+ * the pane hands it only `onInteract`.
+ */
+export function PaneConversationEditor({ onInteract }: { onInteract: () => void }) {
+  const currentPeer = useSelector(selectCurrentContact);
+  return <ConnectedConversationEditor currentPeer={currentPeer ?? null} onInteract={onInteract} />;
+}

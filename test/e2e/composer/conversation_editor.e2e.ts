@@ -1,0 +1,200 @@
+// The conversation composer in the desktop client on the local service: in #general Ada picks a member from the "@"
+// list and an emoji from the ":" list, and the draft waits while she chats with Ben; Ben, on a socket of his own,
+// receives her formatted message and then its edit; a slash command runs instead of being sent. The composer is
+// looked at in both themes.
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { TestClient } from '../../../platform/service/testing/client';
+import { startDesktopHost, type DesktopHost } from '../support/desktop';
+import {
+  DEMO_PRIMARY,
+  DEMO_SECOND,
+  channelJid,
+  startLocalService,
+  userJid,
+  type LocalService,
+} from '../support/service';
+
+const SCREENSHOTS = join(tmpdir(), 'vantrel-screenshots');
+const ADA = DEMO_PRIMARY.guids.northwind ?? '';
+const BEN = userJid(DEMO_SECOND.guids.northwind ?? '');
+const GENERAL = channelJid('nwgeneral');
+const NORTHWIND = `session_${ADA}@vantrel.local`;
+const EDITOR = '#chats-area [data-pendo-hook="conversation-editor"] .ProseMirror';
+
+describe('the conversation composer on the local service', () => {
+  const dataDir = mkdtempSync(join(tmpdir(), 'vantrel-e2e-composer-'));
+  let service: LocalService;
+  let desktop: DesktopHost;
+  let ben: TestClient;
+  let adaElsewhere: TestClient;
+
+  const benGets = (test: (body: Record<string, unknown>) => boolean) => ben.nextBody('b', test, 15_000);
+
+  beforeAll(async () => {
+    mkdirSync(SCREENSHOTS, { recursive: true });
+    service = await startLocalService({ dataDir });
+    desktop = await startDesktopHost({ serviceUrl: service.url });
+    ben = await TestClient.open(service.url);
+    expect(await ben.auth('b', DEMO_SECOND, 'northwind')).toMatchObject({ responseType: 'success' });
+    adaElsewhere = await TestClient.open(service.url);
+    expect(await adaElsewhere.auth('a', DEMO_PRIMARY, 'northwind')).toMatchObject({ responseType: 'success' });
+    await vi.waitFor(
+      async () =>
+        expect(
+          await desktop.page.evaluate(
+            `$_.getTeamSessionRegistry().getSessionById(${JSON.stringify(NORTHWIND)})?.getState()`,
+          ),
+        ).toBe('ACTIVE'),
+      { timeout: 30_000, interval: 250 },
+    );
+    await desktop.page.evaluate(
+      ([jid, ownerGuid]) => globalThis.bridge?.publish('/openConversation', [{ jid, ownerGuid }, true]),
+      [GENERAL, ADA] as const,
+    );
+    await desktop.page.waitForSelector(EDITOR, { timeout: 30_000 });
+  }, 120_000);
+
+  afterAll(async () => {
+    await ben?.close();
+    await adaElsewhere?.close();
+    await desktop?.stop();
+    await service?.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  const open = (jid: string) =>
+    desktop.page.evaluate(
+      ([peer, ownerGuid]) => globalThis.bridge?.publish('/openConversation', [{ jid: peer, ownerGuid }, true]),
+      [jid, ADA] as const,
+    );
+  const currentJid = () =>
+    desktop.page.evaluate(
+      (guid) =>
+        (
+          globalThis as typeof globalThis & {
+            vantrelChatInterface?: {
+              getState(): { restricted: { contact: { current_conversation: Record<string, string> } } };
+            };
+          }
+        ).vantrelChatInterface?.getState().restricted.contact.current_conversation[guid],
+      ADA,
+    );
+
+  it('picks a channel member from the "@" list and an emoji from the ":" list, and keeps the draft per chat', async () => {
+    const { page } = desktop;
+    await page.click(EDITOR);
+    await page.keyboard.press('Control+b');
+    await page.keyboard.type('bold');
+    await page.keyboard.press('Control+b');
+    await page.keyboard.type(' hi @be');
+    // The members' search answers Ben alone for "be"; Enter picks the highlighted row.
+    await page.locator('[role="dialog"][aria-label="@Mention"] [role="option"]').first().waitFor({ timeout: 15_000 });
+    await page.screenshot({ path: join(SCREENSHOTS, 'composer-mention-light.png') });
+    await page.keyboard.press('Enter');
+    await page.keyboard.type('look :grinni');
+    await page.locator('[role="dialog"][aria-label="Emoji"] [role="option"]').first().waitFor();
+    await page.screenshot({ path: join(SCREENSHOTS, 'composer-emoji-light.png') });
+    await page.keyboard.press('Enter');
+    await page.screenshot({ path: join(SCREENSHOTS, 'composer-light.png') });
+    const draft = await page.locator(EDITOR).innerHTML();
+    expect(draft).toContain('<strong>bold</strong> hi <user');
+    expect(draft).toContain(`data-jid="${BEN}"`);
+    expect(draft).toMatch(
+      /<\/user>&nbsp;look <span class="composer-emoji composer-emoji-sprite"[^>]*aria-label="\u{1F600}"/u,
+    );
+    await open(BEN);
+    await vi.waitFor(async () => expect(await currentJid()).toBe(BEN), { timeout: 10_000 });
+    await vi.waitFor(async () => expect(await page.locator(EDITOR).textContent()).toBe(''));
+    await open(GENERAL);
+    await vi.waitFor(async () => expect(await page.locator(EDITOR).innerHTML()).toContain(`data-jid="${BEN}"`), {
+      timeout: 10_000,
+    });
+    await page.keyboard.press('Control+a');
+    await page.keyboard.press('Backspace');
+  }, 60_000);
+
+  it('sends formatting and an emoji to Ben, who receives the message as markup', async () => {
+    const { page } = desktop;
+    await open(BEN);
+    await vi.waitFor(async () => expect(await currentJid()).toBe(BEN), { timeout: 10_000 });
+    await page.click(EDITOR);
+    await page.keyboard.type('plain first');
+    await page.keyboard.press('Enter');
+    expect((await benGets((b) => b.type === 'CHAT' && b.text === 'plain first')).vantrelml).toBeUndefined();
+    await page.keyboard.press('Control+i');
+    await page.keyboard.type('styled');
+    await page.keyboard.press('Control+i');
+    await page.keyboard.type(' and :grinni');
+    await page.locator('[role="dialog"][aria-label="Emoji"]').waitFor();
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('Enter');
+    const body = await benGets((b) => b.type === 'CHAT' && typeof b.vantrelml === 'string');
+    expect(body.vantrelml).toBe('<vantrelml><em>styled</em> and \u{1F600}</vantrelml>');
+    expect(await page.locator(EDITOR).textContent()).toBe('');
+  }, 60_000);
+
+  it('edits the last own message with Up, and Ben receives the edit', async () => {
+    const { page } = desktop;
+    await page.click(EDITOR);
+    await page.keyboard.press('ArrowUp');
+    const box = page.locator('[data-testid="edit-message"] .ProseMirror');
+    await box.waitFor({ timeout: 15_000 });
+    await box.click();
+    await page.keyboard.press('Control+End');
+    await page.keyboard.type(' (edited)');
+    await page.keyboard.press('Enter');
+    const edit = await benGets((b) => JSON.stringify(b).includes('(edited)'));
+    expect(JSON.stringify(edit)).toContain('<em>styled</em>');
+    // The item leaves edit mode once the service confirms the edit, and the composer takes the focus back.
+    await box.waitFor({ state: 'detached', timeout: 15_000 });
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.closest('[data-pendo-hook]') !== null))
+      .toBe(true);
+  }, 60_000);
+
+  it('runs a slash command instead of sending it', async () => {
+    const { page } = desktop;
+    await page.click(EDITOR);
+    await page.keyboard.type('/stat');
+    await page.locator('[role="dialog"][aria-label="Commands"]').waitFor();
+    await page.keyboard.press('Enter');
+    expect(await page.locator(EDITOR).textContent()).toBe('/status ');
+    await page.keyboard.type('In a meeting');
+    await page.keyboard.press('Enter');
+    const update = await adaElsewhere.next(
+      (frame) => frame.id === 'a' && typeof frame.body === 'string' && frame.body.includes('userStatusUpdated'),
+      15_000,
+    );
+    expect(update.body).toContain('In a meeting');
+    expect(await page.locator(EDITOR).textContent()).toBe('');
+  }, 60_000);
+
+  it('looks right in the dark theme, with the "@" and ":" lists open', async () => {
+    const { page } = desktop;
+    await open(GENERAL);
+    await vi.waitFor(async () => expect(await currentJid()).toBe(GENERAL), { timeout: 10_000 });
+    await page.click(EDITOR);
+    await page.keyboard.type('a draft with ');
+    await page.keyboard.press('Control+i');
+    await page.keyboard.type('style');
+    await page.keyboard.press('Control+i');
+    await page.keyboard.type(' @');
+    await page.evaluate(() => globalThis.bridge?.tell('ShellController', 'setTheme', ['dark']));
+    await expect.poll(() => page.evaluate(() => document.body.className), { timeout: 10_000 }).toContain('theme--dark');
+    const mentions = page.locator('[role="dialog"][aria-label="@Mention"] [role="option"]');
+    await mentions.first().waitFor({ timeout: 15_000 });
+    // "@" alone offers the generic mentions before the members.
+    expect(await mentions.nth(0).textContent()).toContain('@all');
+    expect(await mentions.nth(1).textContent()).toContain('@online');
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: join(SCREENSHOTS, 'composer-mention-dark.png') });
+    await page.keyboard.press('Escape');
+    await expect.poll(() => mentions.count()).toBe(0);
+    await page.keyboard.type(' :smi');
+    await page.locator('[role="dialog"][aria-label="Emoji"] [role="option"]').first().waitFor();
+    await page.screenshot({ path: join(SCREENSHOTS, 'composer-emoji-dark.png') });
+  }, 30_000);
+});
