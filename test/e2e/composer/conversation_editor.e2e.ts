@@ -33,38 +33,6 @@ describe('the conversation composer on the local service', () => {
 
   const benGets = (test: (body: Record<string, unknown>) => boolean) => ben.nextBody('b', test, 15_000);
 
-  beforeAll(async () => {
-    mkdirSync(SCREENSHOTS, { recursive: true });
-    service = await startLocalService({ dataDir });
-    desktop = await startDesktopHost({ serviceUrl: service.url });
-    ben = await TestClient.open(service.url);
-    expect(await ben.auth('b', DEMO_SECOND, 'northwind')).toMatchObject({ responseType: 'success' });
-    adaElsewhere = await TestClient.open(service.url);
-    expect(await adaElsewhere.auth('a', DEMO_PRIMARY, 'northwind')).toMatchObject({ responseType: 'success' });
-    await vi.waitFor(
-      async () =>
-        expect(
-          await desktop.page.evaluate(
-            `$_.getTeamSessionRegistry().getSessionById(${JSON.stringify(NORTHWIND)})?.getState()`,
-          ),
-        ).toBe('ACTIVE'),
-      { timeout: 30_000, interval: 250 },
-    );
-    await desktop.page.evaluate(
-      ([jid, ownerGuid]) => globalThis.bridge?.publish('/openConversation', [{ jid, ownerGuid }, true]),
-      [GENERAL, ADA] as const,
-    );
-    await desktop.page.waitForSelector(EDITOR, { timeout: 30_000 });
-  }, 120_000);
-
-  afterAll(async () => {
-    await ben?.close();
-    await adaElsewhere?.close();
-    await desktop?.stop();
-    await service?.stop();
-    rmSync(dataDir, { recursive: true, force: true });
-  });
-
   const open = (jid: string) =>
     desktop.page.evaluate(
       ([peer, ownerGuid]) => globalThis.bridge?.publish('/openConversation', [{ jid: peer, ownerGuid }, true]),
@@ -82,6 +50,43 @@ describe('the conversation composer on the local service', () => {
         ).vantrelChatInterface?.getState().restricted.contact.current_conversation[guid],
       ADA,
     );
+
+  beforeAll(async () => {
+    mkdirSync(SCREENSHOTS, { recursive: true });
+    service = await startLocalService({ dataDir });
+    desktop = await startDesktopHost({ serviceUrl: service.url });
+    ben = await TestClient.open(service.url);
+    expect(await ben.auth('b', DEMO_SECOND, 'northwind')).toMatchObject({ responseType: 'success' });
+    adaElsewhere = await TestClient.open(service.url);
+    expect(await adaElsewhere.auth('a', DEMO_PRIMARY, 'northwind')).toMatchObject({ responseType: 'success' });
+    await vi.waitFor(
+      async () =>
+        expect(
+          await desktop.page.evaluate(
+            `$_.getTeamSessionRegistry().getSessionById(${JSON.stringify(NORTHWIND)})?.getState()`,
+          ),
+        ).toBe('ACTIVE'),
+      { timeout: 30_000, interval: 250 },
+    );
+    // The client opens a conversation of its own choosing once the team is ready; #general is opened after that.
+    await vi.waitFor(
+      async () => {
+        await open(GENERAL);
+        await desktop.page.waitForTimeout(500);
+        expect(await currentJid()).toBe(GENERAL);
+      },
+      { timeout: 30_000, interval: 500 },
+    );
+    await desktop.page.waitForSelector(EDITOR, { timeout: 30_000 });
+  }, 120_000);
+
+  afterAll(async () => {
+    await ben?.close();
+    await adaElsewhere?.close();
+    await desktop?.stop();
+    await service?.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
 
   it('picks a channel member from the "@" list and an emoji from the ":" list, and keeps the draft per chat', async () => {
     const { page } = desktop;
@@ -160,6 +165,7 @@ describe('the conversation composer on the local service', () => {
     await page.click(EDITOR);
     await page.keyboard.type('/stat');
     await page.locator('[role="dialog"][aria-label="Commands"]').waitFor();
+    await page.screenshot({ path: join(SCREENSHOTS, 'composer-commands-light.png') });
     await page.keyboard.press('Enter');
     expect(await page.locator(EDITOR).textContent()).toBe('/status ');
     await page.keyboard.type('In a meeting');

@@ -3,7 +3,7 @@
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startLocalService, type LocalService } from '../support/service';
 import { startTwoClients, type ChatClient } from '../support/two_clients';
 
@@ -20,6 +20,18 @@ describe('the composer between two clients', () => {
     Promise.all(
       [ada, ben].map((client) => client.page.screenshot({ path: join(SCREENSHOTS, `two-${step}-${client.name}.png`) })),
     );
+  const currentConversation = (client: ChatClient) =>
+    client.page.evaluate(
+      (guid) =>
+        (
+          globalThis as typeof globalThis & {
+            vantrelChatInterface?: {
+              getState(): { restricted: { contact: { current_conversation: Record<string, string> } } };
+            };
+          }
+        ).vantrelChatInterface?.getState().restricted.contact.current_conversation[guid],
+      client.guid,
+    );
   const openChat = (client: ChatClient, peerJid: string) =>
     client.page.evaluate(
       ([jid, ownerGuid]) => globalThis.bridge?.publish('/openConversation', [{ jid, ownerGuid }, true]),
@@ -33,8 +45,20 @@ describe('the composer between two clients', () => {
     for (const client of [ada, ben]) {
       await client.page.click(`#team-switcher button[data-session-id="${client.sessionId}"]`);
     }
-    await openChat(ada, ben.jid);
-    await openChat(ben, ada.jid);
+    // Each client opens a conversation of its own choosing once the team is ready; the chat is opened after that.
+    for (const [client, peer] of [
+      [ada, ben],
+      [ben, ada],
+    ] as const) {
+      await vi.waitFor(
+        async () => {
+          await openChat(client, peer.jid);
+          await client.page.waitForTimeout(500);
+          expect(await currentConversation(client)).toBe(peer.jid);
+        },
+        { timeout: 30_000, interval: 500 },
+      );
+    }
     await Promise.all([ada.page.waitForSelector(EDITOR, { timeout: 30_000 }), ben.page.waitForSelector(EDITOR)]);
   }, 120_000);
 

@@ -4,6 +4,7 @@ import type { BusRecord } from '../../../core/records';
 import { selectCurrentContact, selectCurrentSession } from '../../../core/store/selectors';
 import { useOwnerContact } from '../composerState/useOwnerContact';
 import { withPersistedEditorState, type PersistedEditorStateProps } from '../composerState/withPersistedEditorState';
+import { composerBarSlots } from '../RichComposer/composerBarSlots';
 import { withCommandManager } from '../SlashCommands/withCommandManager';
 import { ConversationEditor, type ConversationEditorProps } from './ConversationEditor';
 
@@ -25,9 +26,11 @@ export type ConnectedConversationEditorProps = { currentPeer?: BusRecord | null 
 
 /**
  * The composer in the conversation pane's slot: it reads the open conversation's contact from the store itself, so
- * the pane hands it only `onInteract`.
+ * the pane hands it only `onInteract`; its bar's buttons are those registered in `composerBarSlots`.
  */
 export function PaneConversationEditor({ onInteract }: { onInteract: () => void }) {
   const currentPeer = useSelector(selectCurrentContact);
-  return <ConnectedConversationEditor currentPeer={currentPeer ?? null} onInteract={onInteract} />;
+  return (
+    <ConnectedConversationEditor {...composerBarSlots} currentPeer={currentPeer ?? null} onInteract={onInteract} />
+  );
 }
