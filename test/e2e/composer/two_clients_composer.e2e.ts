@@ -131,4 +131,55 @@ describe('the composer between two clients', () => {
     expect(await lastBodyOf(ada).textContent()).toContain('twice');
     await shoot('edited');
   }, 60_000);
+
+  it("replies to Ben's message: the preview waits while Ada looks at another chat, and Ben receives the reply", async () => {
+    await ben.send(ada.jid, 'Can you check the release notes?');
+    await expect
+      .poll(async () => (await ada.cached(ben.jid)).find((m) => m.text === 'Can you check the release notes?'), {
+        timeout: 15_000,
+      })
+      .toMatchObject({ sentByPeer: true });
+    const original = (await ada.cached(ben.jid)).find((m) => m.text === 'Can you check the release notes?');
+    const { page } = ada;
+    // The message's reply action publishes the message record on this topic.
+    await page.evaluate(([message]) => globalThis.bridge?.publish('/onMessageReply', [message]), [
+      {
+        id: original?.id,
+        sid: original?.sid,
+        text: original?.text,
+        peer: { jid: ben.jid, ownerGuid: ada.guid },
+        sender: { name: 'Ben Okafor', jid: ben.jid },
+      },
+    ] as const);
+    const preview = page.locator('#chats-area [data-testid="reply-preview"]');
+    await expect.poll(() => preview.textContent(), { timeout: 10_000 }).toContain('Can you check the release notes?');
+    expect(await preview.textContent()).toContain('Ben Okafor');
+    await page.screenshot({ path: join(SCREENSHOTS, 'two-reply-ada-dark.png') });
+
+    // The pending reply belongs to this chat: another chat has none, and coming back finds it again.
+    const general = `nwgeneral@groups.${ada.jid.split('@')[1] ?? ''}`;
+    await openChat(ada, general);
+    await expect.poll(() => currentConversation(ada), { timeout: 10_000 }).toBe(general);
+    await expect.poll(() => preview.count()).toBe(0);
+    await openChat(ada, ben.jid);
+    await expect.poll(() => currentConversation(ada), { timeout: 10_000 }).toBe(ben.jid);
+    await expect.poll(() => preview.count(), { timeout: 10_000 }).toBe(1);
+
+    await page.click(EDITOR);
+    await page.keyboard.type('On it');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => preview.count()).toBe(0);
+    await expect
+      .poll(
+        () =>
+          ben.evaluate<{ replyOf?: unknown; title?: unknown } | null>(`(() => {
+            for (let m = $_.getMessageCache().bucket.getEarliestMessage(${JSON.stringify(`${ben.guid}~$~${ada.jid}`)}); m; m = m._next)
+              if (!m.isGap() && m.text === 'On it') return { replyOf: m.replyOf, title: m.attachments?.[0]?.title };
+            return null;
+          })()`),
+        { timeout: 15_000 },
+      )
+      .toEqual({ replyOf: original?.sid, title: 'In reply to Ben Okafor' });
+    await shoot('replied');
+  }, 60_000);
 });
