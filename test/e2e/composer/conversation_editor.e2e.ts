@@ -129,6 +129,13 @@ describe('the conversation composer on the local service', () => {
     await page.keyboard.type('plain first');
     await page.keyboard.press('Enter');
     expect((await benGets((b) => b.type === 'CHAT' && b.text === 'plain first')).vantrelml).toBeUndefined();
+    // Shift+Enter breaks the line and sends nothing; the line break goes out in the text.
+    await page.keyboard.type('two');
+    await page.keyboard.press('Shift+Enter');
+    await page.keyboard.type('lines');
+    expect(await page.locator(EDITOR).innerHTML()).toMatch(/two(<br[^>]*>|<\/p><p>)lines/);
+    await page.keyboard.press('Enter');
+    expect((await benGets((b) => b.type === 'CHAT' && b.text === 'two\nlines')).vantrelml).toBeUndefined();
     await page.keyboard.press('Control+i');
     await page.keyboard.type('styled');
     await page.keyboard.press('Control+i');
