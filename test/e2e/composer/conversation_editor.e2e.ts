@@ -185,6 +185,16 @@ describe('the conversation composer on the local service', () => {
     expect(await page.locator(EDITOR).textContent()).toBe('');
   }, 60_000);
 
+  it('takes the typing over when a letter is pressed with the focus elsewhere in the window', async () => {
+    const { page } = desktop;
+    await page.locator('#chats-area .chat-message').last().click();
+    expect(await page.evaluate(() => document.activeElement?.classList.contains('ProseMirror'))).toBe(false);
+    await page.keyboard.type('hello');
+    await expect.poll(() => page.locator(EDITOR).textContent()).toBe('hello');
+    await page.keyboard.press('Control+a');
+    await page.keyboard.press('Backspace');
+  }, 30_000);
+
   it('looks right in the dark theme, with the "@" and ":" lists open', async () => {
     const { page } = desktop;
     await open(GENERAL);

@@ -283,8 +283,13 @@ export class ComposerEditor {
     return this.editor.isFocused;
   }
 
-  /** Focuses the editor and brings back the selection it had when it lost the focus. */
-  focus(): void {
+  /**
+   * Focuses the editor and brings back the selection it had when it lost the focus. `atOnce` focuses within the
+   * current event rather than a frame later, as the editor's own command does, so that the key press that asked for
+   * the focus lands in the editor.
+   */
+  focus(atOnce = false): void {
+    if (atOnce && !this.editor.isFocused) this.editor.view.focus();
     this.editor.commands.focus(undefined, { scrollIntoView: false });
     this.restoreSelection();
   }
