@@ -220,4 +220,43 @@ describe('the conversation composer on the local service', () => {
     await page.locator('[role="dialog"][aria-label="Emoji"] [role="option"]').first().waitFor();
     await page.screenshot({ path: join(SCREENSHOTS, 'composer-emoji-dark.png') });
   }, 30_000);
+
+  it('draws the edit box as a balloon editor when the window is at its narrowest, and the toolbar again when widened', async () => {
+    const { page } = desktop;
+    const editBox = page.locator('#chats-area [data-testid="edit-message"]');
+    const editType = editBox.locator('[data-editor-type]');
+    const cdp = await page.context().newCDPSession(page);
+    const { windowId } = await cdp.send('Browser.getWindowForTarget');
+    const { bounds } = await cdp.send('Browser.getWindowBounds', { windowId });
+    try {
+      // The window keeps a width of 500 px at least, which leaves the edit box under its 370.
+      await cdp.send('Browser.setWindowBounds', { windowId, bounds: { width: 400 } });
+      await page.click(EDITOR);
+      await page.keyboard.press('Control+a');
+      await page.keyboard.press('Backspace');
+      await page.keyboard.press('ArrowUp');
+      await expect.poll(() => editType.getAttribute('data-editor-type'), { timeout: 10_000 }).toBe('temporary balloon');
+      // The box fits the message's column rather than running out of the list.
+      const [box, list] = await editBox.evaluate((element) => {
+        let scroller = element.parentElement;
+        while (scroller && !/auto|scroll/.test(getComputedStyle(scroller).overflowY)) scroller = scroller.parentElement;
+        return [element.getBoundingClientRect(), scroller?.getBoundingClientRect()];
+      });
+      expect(box?.width).toBeLessThanOrEqual(370);
+      expect(box?.right).toBeLessThanOrEqual(list?.right ?? 0);
+      expect(await page.locator('#toolbar-edit').count()).toBe(0);
+      await editBox.locator('.ProseMirror').click();
+      await page.keyboard.press('Control+End');
+      await page.keyboard.press('Shift+Control+ArrowLeft');
+      const bold = editBox.locator('button[aria-label="Bold"]');
+      await expect.poll(() => bold.count()).toBe(1);
+      await page.screenshot({ path: join(SCREENSHOTS, 'composer-narrow-edit-dark.png') });
+    } finally {
+      await cdp.send('Browser.setWindowBounds', { windowId, bounds: { width: bounds.width ?? 1200 } });
+    }
+    await expect.poll(() => editType.getAttribute('data-editor-type'), { timeout: 10_000 }).toBe('classic');
+    expect(await page.locator('#toolbar-edit').count()).toBe(1);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => editBox.count()).toBe(0);
+  }, 30_000);
 });
