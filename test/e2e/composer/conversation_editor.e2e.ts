@@ -185,7 +185,7 @@ describe('the conversation composer on the local service', () => {
     expect(await page.locator(EDITOR).textContent()).toBe('');
   }, 60_000);
 
-  it('takes the typing over when a letter is pressed with the focus elsewhere in the window', async () => {
+  it('takes the typing over when a letter is pressed with the focus elsewhere in the window, and the focus on Ctrl+E', async () => {
     const { page } = desktop;
     await page.locator('#chats-area .chat-message').last().click();
     expect(await page.evaluate(() => document.activeElement?.classList.contains('ProseMirror'))).toBe(false);
@@ -193,6 +193,14 @@ describe('the conversation composer on the local service', () => {
     await expect.poll(() => page.locator(EDITOR).textContent()).toBe('hello');
     await page.keyboard.press('Control+a');
     await page.keyboard.press('Backspace');
+    // The focus shortcut named in the placeholder brings the focus back as well.
+    await page.locator('#chats-area .chat-message').last().click();
+    const placeholder = await page.locator(`${EDITOR} [data-placeholder]`).getAttribute('data-placeholder');
+    expect(placeholder).toMatch(/^Message Ben O \(Ctrl \+ E\)$/);
+    await page.keyboard.press('Control+e');
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.classList.contains('ProseMirror') === true))
+      .toBe(true);
   }, 30_000);
 
   it('looks right in the dark theme, with the "@" and ":" lists open', async () => {
