@@ -88,7 +88,7 @@ describe('the conversation composer on the local service', () => {
     rmSync(dataDir, { recursive: true, force: true });
   });
 
-  it('picks a channel member from the "@" list and an emoji from the ":" list, and keeps the draft per chat', async () => {
+  it('picks a channel member from the "@" list, an emoji from the ":" list and a channel from the "#" list, and keeps the draft per chat', async () => {
     const { page } = desktop;
     await page.click(EDITOR);
     await page.keyboard.press('Control+b');
@@ -103,6 +103,13 @@ describe('the conversation composer on the local service', () => {
     await page.locator('[role="dialog"][aria-label="Emoji"] [role="option"]').first().waitFor();
     await page.screenshot({ path: join(SCREENSHOTS, 'composer-emoji-light.png') });
     await page.keyboard.press('Enter');
+    // "#" offers the open channels other than this one.
+    await page.keyboard.type('in #ra');
+    const channels = page.locator('[role="dialog"][aria-label="Public Channels"] [role="option"]');
+    await channels.first().waitFor({ timeout: 15_000 });
+    expect(await channels.allTextContents()).toEqual([expect.stringContaining('random')]);
+    await page.screenshot({ path: join(SCREENSHOTS, 'composer-channel-light.png') });
+    await page.keyboard.press('Enter');
     await page.screenshot({ path: join(SCREENSHOTS, 'composer-light.png') });
     const draft = await page.locator(EDITOR).innerHTML();
     expect(draft).toContain('<strong>bold</strong> hi <user');
@@ -110,6 +117,8 @@ describe('the conversation composer on the local service', () => {
     expect(draft).toMatch(
       /<\/user>&nbsp;look <span class="composer-emoji composer-emoji-sprite"[^>]*aria-label="\u{1F600}"/u,
     );
+    expect(draft).toContain(`data-jid="${channelJid('nwrandom')}"`);
+    expect(await page.locator(EDITOR).textContent()).toMatch(/in #random\s$/);
     await open(BEN);
     await vi.waitFor(async () => expect(await currentJid()).toBe(BEN), { timeout: 10_000 });
     await vi.waitFor(async () => expect(await page.locator(EDITOR).textContent()).toBe(''));
