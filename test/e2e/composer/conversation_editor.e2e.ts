@@ -88,7 +88,7 @@ describe('the conversation composer on the local service', () => {
     rmSync(dataDir, { recursive: true, force: true });
   });
 
-  it('picks a channel member from the "@" list, an emoji from the ":" list and a channel from the "#" list, and keeps the draft per chat', async () => {
+  it('picks a channel member from the "@" list, an emoji from the ":" list and a channel from the "#" list, keeps the draft per chat and sends it', async () => {
     const { page } = desktop;
     await page.click(EDITOR);
     await page.keyboard.press('Control+b');
@@ -126,8 +126,24 @@ describe('the conversation composer on the local service', () => {
     await vi.waitFor(async () => expect(await page.locator(EDITOR).innerHTML()).toContain(`data-jid="${BEN}"`), {
       timeout: 10_000,
     });
-    await page.keyboard.press('Control+a');
-    await page.keyboard.press('Backspace');
+    await page.keyboard.press('Enter');
+    // Sent, the mentions go out as the markup's user and channel elements.
+    const lastInGeneral = () =>
+      page.evaluate((key) => {
+        const cache = (
+          globalThis as unknown as {
+            $_: { getMessageCache(): { bucket: { getLatestMessage(k: string): { vantrelml?: string } | undefined } } };
+          }
+        ).$_.getMessageCache();
+        return cache.bucket.getLatestMessage(key)?.vantrelml ?? '';
+      }, `${ADA}~$~${GENERAL}`);
+    await vi.waitFor(async () => expect(await lastInGeneral()).toContain('<channel'), { timeout: 10_000 });
+    const markup = await lastInGeneral();
+    expect(markup).toMatch(
+      /^<vantrelml><strong>bold<\/strong> hi <user userId="u:[^"]+"[^>]*>@Ben\u2005O<\/user> look /u,
+    );
+    expect(markup).toContain('<channel channelId="g:nwrandom"');
+    expect(await page.locator(EDITOR).textContent()).toBe('');
   }, 60_000);
 
   it('sends formatting and an emoji to Ben, who receives the message as markup', async () => {
