@@ -1,9 +1,10 @@
 /** The conversation composer as the conversation pane mounts it: bound to the store, the owner and the commands. */
 import { useSelector } from 'react-redux';
 import type { BusRecord } from '../../../core/records';
-import { selectCurrentSession } from '../../../core/store/selectors';
+import { selectCurrentContact, selectCurrentSession } from '../../../core/store/selectors';
 import { useOwnerContact } from '../composerState/useOwnerContact';
 import { withPersistedEditorState, type PersistedEditorStateProps } from '../composerState/withPersistedEditorState';
+import { composerBarSlots } from '../RichComposer/composerBarSlots';
 import { withCommandManager } from '../SlashCommands/withCommandManager';
 import { ConversationEditor, type ConversationEditorProps } from './ConversationEditor';
 
@@ -22,3 +23,14 @@ export type ConnectedConversationEditorProps = { currentPeer?: BusRecord | null 
   ConversationEditorProps,
   'owner' | 'currentSession' | 'persistedEditorState' | 'updateEditorState'
 >;
+
+/**
+ * The composer in the conversation pane's slot: it reads the open conversation's contact from the store itself, so
+ * the pane hands it only `onInteract`; its bar's buttons are those registered in `composerBarSlots`.
+ */
+export function PaneConversationEditor({ onInteract }: { onInteract: () => void }) {
+  const currentPeer = useSelector(selectCurrentContact);
+  return (
+    <ConnectedConversationEditor {...composerBarSlots} currentPeer={currentPeer ?? null} onInteract={onInteract} />
+  );
+}
