@@ -20,8 +20,9 @@ import { DndIndicator } from './DndIndicator';
 import { TypingIndicator, type TypingParticipant } from './TypingIndicator';
 import styles from './Indicators.module.css';
 
-/** The conversation's contact record, as the pane hands it down. */
-export interface IndicatorPeer extends PeerKey {
+/** The conversation's contact record, as the pane hands it down; without an owner guid the current one is taken. */
+export interface IndicatorPeer extends Omit<PeerKey, 'ownerGuid'> {
+  ownerGuid?: string | undefined;
   name?: unknown;
   chatName?: unknown;
   isBot?: unknown;
@@ -41,10 +42,12 @@ const subscribeChatState = (peer: PeerKey) => chatStateProxy.subscribe(peer);
 
 const uploadStatusOf = (jid: string): string => uploadRegistry.lastProgressOf(jid)?.status ?? UploadStatus.SUCCESS;
 
-export function EditorIndicators({ peer }: { peer: IndicatorPeer }) {
-  const { jid, ownerGuid } = peer;
-  const person = isPerson(peer);
+export function EditorIndicators({ peer: contact }: { peer: IndicatorPeer }) {
   const ownerOfSession = useSelector(selectCurrentOwnerGuid);
+  const ownerGuid = contact.ownerGuid ?? ownerOfSession;
+  const peer = useMemo(() => ({ ...contact, ownerGuid }), [contact, ownerGuid]);
+  const { jid } = peer;
+  const person = isPerson(peer);
   const chatState = useSelector((state: PageState) => state.restricted._session.chat_state[ownerOfSession]?.[jid]);
   const contacts = useSelector(selectCurrentTeamContacts);
   // Each peer shows its own upload: a batch running to another peer does not hide this one's notes.

@@ -3,7 +3,6 @@
  * sends one attachment message per uploaded file (`sendUploadedFiles`).
  */
 import { createLog } from '../../core/log';
-import { filesOfDrop } from './droppedFiles';
 import { buildFileMessage, fileMessageInputOf } from './fileMessage';
 import { MultiFileUpload } from './MultiFileUpload';
 import { liveUploadDeps, type UploadDeps } from './uploadDeps';
@@ -45,21 +44,15 @@ export async function uploadFilesToPeer(
   }
   const batch = new MultiFileUpload(Array.from(files), peer.jid, session, deps);
   uploadRegistry.setAbort(peer.jid, batch.abort);
-  await sendUploadedFiles(await batch.promise, peer, deps);
+  await sendUploadedFiles(await batch.promise, { ...peer, ownerGuid: peer.ownerGuid ?? batch.ownerGuid }, deps);
 }
 
 /**
- * `uploadFilesToPeer` for callers that do not wait for it (a drop, the file button): what refuses or fails the batch
- * has shown its dialog already and is only logged here. With the drop's data, dropped folders are told apart.
+ * `uploadFilesToPeer` for callers that do not wait for it (the pane's drop zone, the file button, the picker): what
+ * refuses or fails the batch has shown its dialog already and is only logged here.
  */
-export function startUpload(
-  files: ArrayLike<File>,
-  peer: UploadPeer,
-  session: UploadSession,
-  dataTransfer?: DataTransfer,
-): void {
-  const chosen = dataTransfer ? filesOfDrop(dataTransfer) : Array.from(files);
-  uploadFilesToPeer(chosen, peer, session).catch((error: unknown) =>
+export function startUpload(files: ArrayLike<File>, peer: UploadPeer, session: UploadSession): void {
+  uploadFilesToPeer(files, peer, session).catch((error: unknown) =>
     log.warn('the files were not sent', error instanceof Error ? error.message : error),
   );
 }
