@@ -1,8 +1,13 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type * as Wrappers from '../../core/bus/wrappers';
+import { Provider } from 'react-redux';
+import { pageStore } from '../../core/store/pageStore';
+import type { ComposerBarSlots } from '../composer/RichComposer/RichComposer';
+import { FormattingSwitch } from '../Indicators/FormattingSwitch';
+import { FileButton } from '../upload/FileButton';
 import { uploadRegistry } from '../upload/uploadRegistry';
-import { ChatToolsPicker, menuEntries } from './ChatToolsPicker';
+import { ChatToolsPicker, ConnectedChatToolsPicker, menuEntries } from './ChatToolsPicker';
 
 const runAppAction = vi.hoisted(() => vi.fn());
 vi.mock('../../core/bus/wrappers', async (importOriginal) => ({
@@ -59,6 +64,19 @@ describe('ChatToolsPicker', () => {
     await act(async () => void vi.advanceTimersByTime(100));
     expect(names()).toEqual([]);
     expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
+  it('fills the composer bar’s slots, the plus reading the store', async () => {
+    vi.useFakeTimers();
+    const bar: Required<ComposerBarSlots> = { ToolsPicker: ConnectedChatToolsPicker, FormattingSwitch, FileButton };
+    render(
+      <Provider store={pageStore}>
+        <bar.ToolsPicker peer={peer} onClose={() => undefined} />
+      </Provider>,
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Chat tools' }));
+    await act(async () => void vi.advanceTimersByTime(100));
+    expect(names()).toEqual(['Attach']);
   });
 
   it('runs an app’s picker action with the peer, the session and the press event', async () => {
