@@ -10,8 +10,8 @@ import { isGroupJid } from '../../core/helpers';
 import type { ContactRecord } from '../../core/records';
 import type { PageState } from '../../core/store/pageStore';
 import { selectCurrentOwnerGuid, selectCurrentTeamContacts } from '../../core/store/selectors';
-import { chatStateProxy } from '../editorProxies/ChatStateProxy';
-import type { PeerKey } from '../editorProxies/peerKeyedProxy';
+import { chatStateProxy } from '../proxies/chatStateProxy';
+import type { ProxyPeer } from '../proxies/peerTopicProxy';
 import { UploadProgressBar } from '../upload/UploadProgressBar';
 import { uploadRegistry } from '../upload/uploadRegistry';
 import { PROGRESS_TOPIC, UploadStatus } from '../upload/uploadTypes';
@@ -21,8 +21,10 @@ import { TypingIndicator, type TypingParticipant } from './TypingIndicator';
 import styles from './Indicators.module.css';
 
 /** The conversation's contact record, as the pane hands it down; without an owner guid the current one is taken. */
-export interface IndicatorPeer extends Omit<PeerKey, 'ownerGuid'> {
+export interface IndicatorPeer {
+  jid: string;
   ownerGuid?: string | undefined;
+  type?: string | undefined;
   name?: unknown;
   chatName?: unknown;
   isBot?: unknown;
@@ -38,7 +40,7 @@ function fullNameOf(peer: IndicatorPeer): string {
   return peer.jid;
 }
 
-const subscribeChatState = (peer: PeerKey) => chatStateProxy.subscribe(peer);
+const subscribeChatState = (peer: ProxyPeer) => chatStateProxy.subscribe(peer);
 
 const uploadStatusOf = (jid: string): string => uploadRegistry.lastProgressOf(jid)?.status ?? UploadStatus.SUCCESS;
 
