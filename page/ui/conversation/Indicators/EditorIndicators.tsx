@@ -46,7 +46,7 @@ const uploadStatusOf = (jid: string): string => uploadRegistry.lastProgressOf(ji
 
 export function EditorIndicators({ peer: contact }: { peer: IndicatorPeer }) {
   const ownerOfSession = useSelector(selectCurrentOwnerGuid);
-  const ownerGuid = contact.ownerGuid ?? ownerOfSession;
+  const ownerGuid = contact.ownerGuid || ownerOfSession;
   const peer = useMemo(() => ({ ...contact, ownerGuid }), [contact, ownerGuid]);
   const { jid } = peer;
   const person = isPerson(peer);

@@ -151,16 +151,20 @@ describe('a drop with a folder in it', () => {
   // The pane's drop zone calls its slot with the marked file list and the conversation's contact record.
   const slots: Required<Pick<PaneSlots, 'uploadFilesToPeer'>> = { uploadFilesToPeer: startUpload };
 
-  it('shows the invalid-type dialog and uploads nothing', async () => {
+  it.each<[string, (drop: DataTransfer) => void]>([
+    ['the marked list', (drop) => slots.uploadFilesToPeer(markDroppedFolders(drop), { jid: 'ann@chat.test' }, active)],
+    ['the drop’s data', (drop) => startUpload([], { jid: 'ann@chat.test', ownerGuid: '' }, active, drop)],
+  ])('shows the invalid-type dialog and uploads nothing, given %s', async (_name, upload) => {
     openWidgetPopup.mockClear();
     const request = vi.fn();
     vi.stubGlobal('XMLHttpRequest', request);
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const drop = dropOf([
-      [file(), false],
-      [file(0, 'photos'), true],
-    ]);
-    slots.uploadFilesToPeer(markDroppedFolders(drop), { jid: 'ann@chat.test' }, active);
+    upload(
+      dropOf([
+        [file(), false],
+        [file(0, 'photos'), true],
+      ]),
+    );
     await vi.waitFor(() => expect(warn).toHaveBeenCalled());
     expect(openWidgetPopup).toHaveBeenCalledWith(
       'widgets/ConfirmDialog',
