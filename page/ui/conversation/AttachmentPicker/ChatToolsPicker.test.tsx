@@ -3,11 +3,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type * as Wrappers from '../../core/bus/wrappers';
 import { Provider } from 'react-redux';
 import { pageStore } from '../../core/store/pageStore';
-import type { ComposerBarSlots } from '../composer/RichComposer/RichComposer';
-import { FormattingSwitch } from '../Indicators/FormattingSwitch';
-import { FileButton } from '../upload/FileButton';
+import { composerBarSlots as bar } from '../upload/composerBarSlots';
 import { uploadRegistry } from '../upload/uploadRegistry';
-import { ChatToolsPicker, ConnectedChatToolsPicker, menuEntries } from './ChatToolsPicker';
+import { ChatToolsPicker, menuEntries } from './ChatToolsPicker';
 
 const runAppAction = vi.hoisted(() => vi.fn());
 vi.mock('../../core/bus/wrappers', async (importOriginal) => ({
@@ -68,7 +66,6 @@ describe('ChatToolsPicker', () => {
 
   it('fills the composer bar’s slots, the plus reading the store', async () => {
     vi.useFakeTimers();
-    const bar: Required<ComposerBarSlots> = { ToolsPicker: ConnectedChatToolsPicker, FormattingSwitch, FileButton };
     render(
       <Provider store={pageStore}>
         <bar.ToolsPicker peer={peer} onClose={() => undefined} />
