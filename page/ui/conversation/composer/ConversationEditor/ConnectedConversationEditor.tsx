@@ -5,6 +5,7 @@ import { selectCurrentSession } from '../../../core/store/selectors';
 import { useOwnerContact } from '../composerState/useOwnerContact';
 import { withPersistedEditorState, type PersistedEditorStateProps } from '../composerState/withPersistedEditorState';
 import { withCommandManager } from '../SlashCommands/withCommandManager';
+import { composerBarSlots } from '../../upload/composerBarSlots';
 import { ConversationEditor, type ConversationEditorProps } from './ConversationEditor';
 
 type BoundProps = Omit<ConversationEditorProps, 'owner' | 'currentSession'> & PersistedEditorStateProps;
@@ -12,7 +13,7 @@ type BoundProps = Omit<ConversationEditorProps, 'owner' | 'currentSession'> & Pe
 function BoundConversationEditor(props: BoundProps) {
   const owner = useOwnerContact();
   const currentSession = useSelector(selectCurrentSession);
-  return <ConversationEditor {...props} owner={owner} currentSession={currentSession} />;
+  return <ConversationEditor {...composerBarSlots} {...props} owner={owner} currentSession={currentSession} />;
 }
 
 /** Props: `currentPeer` (the mirrored record of the open conversation) and `onInteract`. */
