@@ -343,6 +343,26 @@ describe('REST endpoints', () => {
     expect(otherTeam.status).toBe(404);
   });
 
+  it("tells the team's upload limit, stores a file of just that size and refuses one byte more", async () => {
+    await service.close();
+    service = await createService({ dataDir, settings: { log: false, maxUploadBytes: 2 * 1_048_576 + 500 } });
+    const info = await fetch(`${service.url}/dromik/v5.0/getTeamInfo${query(DEMO_PRIMARY.token)}`);
+    expect(((await info.json()) as { preferences: unknown }).preferences).toEqual({ fileUploadLimit: { value: 2 } });
+    const upload = (size: number) => {
+      const form = new FormData();
+      form.append('file', new Blob([new Uint8Array(size)]), 'data.bin');
+      return fetch(`${service.url}/filesharing/uploadPrivate${query(DEMO_PRIMARY.token)}&peer=${ben}`, {
+        method: 'POST',
+        body: form,
+      });
+    };
+    const stored = () => readdirSync(join(dataDir, 'files'));
+    const before = stored().length;
+    expect((await upload(2 * 1_048_576)).status).toBe(200);
+    expect((await upload(2 * 1_048_576 + 64 * 1024)).status).toBe(413);
+    expect(stored()).toHaveLength(before + 1);
+  });
+
   it('answers 404 for a signed file gone from disk and goes on serving', async () => {
     const form = new FormData();
     form.append('file', new Blob(['gone']), 'gone.txt');

@@ -23,8 +23,24 @@ export interface MemberRow {
   status_message: string;
   mute_on: number;
   muted_for: number;
+  /** When do-not-disturb was set, in ms; a timed one ends `muted_for` minutes later. */
+  muted_since: number;
   online_notify: number;
   last_active: number | null;
+}
+
+/**
+ * A member's do-not-disturb as of `now`: a timed one counts down and ends by itself; -1 minutes has no end. The
+ * minutes are those left, rounded up, so that every client works out the same end time.
+ */
+export function muteStatusOf(
+  member: Pick<MemberRow, 'mute_on' | 'muted_for' | 'muted_since'>,
+  now = Date.now(),
+): { onMute: boolean; mutedFor: number } {
+  if (member.mute_on !== 1) return { onMute: false, mutedFor: 0 };
+  if (member.muted_for < 0) return { onMute: true, mutedFor: -1 };
+  const left = Math.ceil((member.muted_since + member.muted_for * 60_000 - now) / 60_000);
+  return left > 0 ? { onMute: true, mutedFor: left } : { onMute: false, mutedFor: 0 };
 }
 
 export type NewMember = Pick<MemberRow, 'guid' | 'team_id' | 'account_id' | 'first_name' | 'last_name' | 'email'> &
@@ -75,8 +91,8 @@ export class MemberStore {
        VALUES (@guid, @team_id, @account_id, @first_name, @last_name, @email, @phone, @img, @role, @seq, @seq)`,
     );
     this.setStatusStmt = db.prepare<[string, string]>('UPDATE members SET status_message = ? WHERE guid = ?');
-    this.setMuteStmt = db.prepare<[number, number, string]>(
-      'UPDATE members SET mute_on = ?, muted_for = ? WHERE guid = ?',
+    this.setMuteStmt = db.prepare<[number, number, number, string]>(
+      'UPDATE members SET mute_on = ?, muted_for = ?, muted_since = ? WHERE guid = ?',
     );
     this.setOnlineNotifyStmt = db.prepare<[number, string]>('UPDATE members SET online_notify = ? WHERE guid = ?');
     this.touchStmt = db.prepare<[number, string]>('UPDATE members SET last_active = ? WHERE guid = ?');
@@ -133,8 +149,8 @@ export class MemberStore {
     this.setStatusStmt.run(status, guid);
   }
 
-  setMute(guid: string, on: boolean, minutes: number): void {
-    this.setMuteStmt.run(on ? 1 : 0, minutes, guid);
+  setMute(guid: string, on: boolean, minutes: number, now = Date.now()): void {
+    this.setMuteStmt.run(on ? 1 : 0, minutes, now, guid);
   }
 
   setOnlineNotify(guid: string, on: boolean): void {

@@ -6,6 +6,7 @@ import { useOwnerContact } from '../composerState/useOwnerContact';
 import { withPersistedEditorState, type PersistedEditorStateProps } from '../composerState/withPersistedEditorState';
 import { composerBarSlots } from '../RichComposer/composerBarSlots';
 import { withCommandManager } from '../SlashCommands/withCommandManager';
+import { composerBarSlots } from '../../upload/composerBarSlots';
 import { ConversationEditor, type ConversationEditorProps } from './ConversationEditor';
 
 type BoundProps = Omit<ConversationEditorProps, 'owner' | 'currentSession'> & PersistedEditorStateProps;
@@ -13,7 +14,7 @@ type BoundProps = Omit<ConversationEditorProps, 'owner' | 'currentSession'> & Pe
 function BoundConversationEditor(props: BoundProps) {
   const owner = useOwnerContact();
   const currentSession = useSelector(selectCurrentSession);
-  return <ConversationEditor {...props} owner={owner} currentSession={currentSession} />;
+  return <ConversationEditor {...composerBarSlots} {...props} owner={owner} currentSession={currentSession} />;
 }
 
 /** Props: `currentPeer` (the mirrored record of the open conversation) and `onInteract`. */
