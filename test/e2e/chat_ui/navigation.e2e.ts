@@ -1,7 +1,8 @@
 // Finding one's way in the desktop host's page against the local service: the plus menu with the count of public
 // channels not yet joined, the conversation header of a person's chat, whose "add others" button turns it into a
-// new closed channel on the service, and the pin and close controls of an open chat. The open-chats list and the
-// header are looked at in both themes.
+// new closed channel on the service, the pin and close controls of an open chat, the list's keys (Alt+Up/Down,
+// Escape, Shift+Escape), a section's density across a reload, and "Leave Team" on a team button. The open-chats list
+// and the header are looked at in both themes.
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -216,9 +217,79 @@ describe("finding one's way in the desktop host", () => {
     expect(await item(page, BEN).count()).toBe(0);
   });
 
+  it('moves through the chats with Alt+Down and Alt+Up, closes the current one with Escape and reopens it with Shift+Escape', async () => {
+    const { page } = desktop;
+    await item(page, GENERAL).click();
+    await vi.waitFor(async () => expect(await currentConversation(page)).toBe(GENERAL), { timeout: 10_000 });
+    const muted = await list(page)
+      .locator('[data-section="muted"] [role="option"][data-jid]')
+      .evaluateAll((items) => items.map((row) => row.getAttribute('data-jid')));
+    const sequence = [...(await jidsOf(page, 'pinned')), ...(await jidsOf(page, 'open')), 'all_channel_feed', ...muted];
+    const next = sequence[(sequence.indexOf(GENERAL) + 1) % sequence.length];
+    // The shortcuts are global keys: they reach the hub while no control holds the focus.
+    const blur = () => page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+
+    await blur();
+    await page.keyboard.press('Alt+ArrowDown');
+    await vi.waitFor(async () => expect(await currentConversation(page)).toBe(next), { timeout: 10_000 });
+    await blur();
+    await page.keyboard.press('Alt+ArrowUp');
+    await vi.waitFor(async () => expect(await currentConversation(page)).toBe(GENERAL), { timeout: 10_000 });
+
+    await blur();
+    await page.keyboard.press('Escape');
+    await vi.waitFor(async () => expect(await item(page, GENERAL).count()).toBe(0), { timeout: 10_000 });
+    await blur();
+    await page.keyboard.press('Shift+Escape');
+    await vi.waitFor(async () => expect(await jidsOf(page, 'open')).toContain(GENERAL), { timeout: 10_000 });
+  });
+
+  it("keeps a section's chosen density across a reload", async () => {
+    const { page } = desktop;
+    const openAvatars = () =>
+      list(page).locator('[data-section="open"] [role="option"][data-jid]').getByTestId('chat-avatar').count();
+    const choose = async (label: string) => {
+      // The menu shows while the pointer is over its section header.
+      await list(page).locator('[data-header="open"]').hover();
+      await list(page).locator('[data-density-menu="open"] [role="button"]').click();
+      await page.getByRole('menuitem', { name: label }).click();
+    };
+    expect(await openAvatars()).toBeGreaterThan(0);
+    await choose('Compact');
+    // A compact row is the name alone: no avatar, no preview.
+    await vi.waitFor(async () => expect(await openAvatars()).toBe(0), { timeout: 10_000 });
+    await page.reload();
+    await showNorthwind(page);
+    await page.waitForTimeout(500);
+    expect(await openAvatars()).toBe(0);
+    await screenshot(page, 'navigation-compact-light.png');
+    await choose('Comfortable');
+    await vi.waitFor(async () => expect(await openAvatars()).toBeGreaterThan(0), { timeout: 10_000 });
+  });
+
   it('looks right in the dark theme', async () => {
     const { page } = desktop;
     await setTheme(page, 'dark');
     await screenshot(page, 'navigation-dark.png');
+  });
+
+  it('offers Leave Team on a right-click of a team button and hands the request to the shell', async () => {
+    const { page } = desktop;
+    const HARBOR = `session_${DEMO_PRIMARY.guids.harbor ?? ''}@${CHAT_DOMAIN}`;
+    await page.evaluate(() => {
+      const scope = globalThis as ChatPage;
+      scope.seenTopics = [];
+      globalThis.bridge?.subscribe('shell/leaveTeam', (...args: unknown[]) => scope.seenTopics?.push(args));
+    });
+    await page.click(`#team-switcher button[data-session-id="${HARBOR}"]`, { button: 'right' });
+    const leave = page.locator('#team-switcher').getByText('Leave Team');
+    await vi.waitFor(async () => expect(await leave.count()).toBe(1));
+    // A right-click does not switch teams.
+    expect(await currentSessionId(page)).toBe(NORTHWIND);
+    await leave.dispatchEvent('mousedown');
+    await vi.waitFor(async () =>
+      expect(await page.evaluate(() => (globalThis as ChatPage).seenTopics)).toEqual([[HARBOR]]),
+    );
+    expect(await leave.count()).toBe(0);
   });
 });
