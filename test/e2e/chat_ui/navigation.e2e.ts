@@ -267,6 +267,37 @@ describe("finding one's way in the desktop host", () => {
     await vi.waitFor(async () => expect(await openAvatars()).toBeGreaterThan(0), { timeout: 10_000 });
   });
 
+  it('creates a closed channel from the start-chat search with a person picked by Tab and another chosen by Enter', async () => {
+    const { page } = desktop;
+    await page.locator('#searchController button', { hasText: 'Start a chat' }).click();
+    const input = page.locator('#search input');
+    const rowOf = (name: string) => page.locator('#search [role="option"]', { hasText: name });
+    await input.fill('Chlo');
+    await vi.waitFor(async () => expect(await rowOf('Chloe').count()).toBeGreaterThan(0), { timeout: 15_000 });
+    await page.keyboard.press('Tab');
+    // The pick shows as a pill and the text starts afresh.
+    await vi.waitFor(async () => expect(await input.inputValue()).toBe(''));
+    await vi.waitFor(async () => expect(await page.locator('#search').textContent()).toContain('Chloe'));
+    await input.fill('Dieg');
+    await vi.waitFor(async () => expect(await rowOf('Diego').count()).toBeGreaterThan(0), { timeout: 15_000 });
+    const before = await currentConversation(page);
+    await page.keyboard.press('Enter');
+    await vi.waitFor(
+      async () => {
+        const now = await currentConversation(page);
+        expect(now).not.toBe(before);
+        expect(now).toMatch(/@groups\./);
+      },
+      { timeout: 15_000 },
+    );
+    expect(await page.locator('#search input').count()).toBe(0);
+    await vi.waitFor(async () => expect(await jidsOf(page, 'open')).toContain(await currentConversation(page)), {
+      timeout: 10_000,
+    });
+    // The picks are cleared: the trigger shows no pill any more.
+    expect(await page.locator('#searchController').textContent()).not.toContain('Chloe');
+  });
+
   it('looks right in the dark theme', async () => {
     const { page } = desktop;
     await setTheme(page, 'dark');
