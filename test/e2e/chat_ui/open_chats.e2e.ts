@@ -149,20 +149,38 @@ describe('the open-chats list against the local service', () => {
 
   it('keeps a dragged pin order across a restart of the host', { timeout: 120_000 }, async () => {
     let { page } = desktop;
+    // The demo account starts with only a few chats open; the other channels are opened from the start-chat search.
+    for (const [name, jid] of [
+      ['design', DESIGN],
+      ['random', RANDOM],
+    ] as const) {
+      if ((await item(page, jid).count()) > 0) continue;
+      await page.locator('#searchController button', { hasText: 'Start a chat' }).click();
+      await page.locator('#search input').fill(name);
+      const row = page.locator('#search [role="option"]', { hasText: name }).first();
+      await vi.waitFor(async () => expect(await row.count()).toBe(1), { timeout: 15_000, interval: 250 });
+      await page.keyboard.press('Enter');
+      await vi.waitFor(async () => expect(await jidsOf(page, 'open')).toContain(jid), { timeout: 15_000 });
+    }
     for (const jid of [GENERAL, DESIGN, RANDOM]) {
       const item = list(page).locator(`[role="option"][data-jid="${jid}"]`);
       await item.hover();
       await item.getByRole('button', { name: 'Pin this chat' }).click();
       await vi.waitFor(async () => expect(await jidsOf(page, 'pinned')).toContain(jid), { timeout: 10_000 });
     }
+    // Onboarding may have pinned the notes chat beside the three; the drag moves the lowest of the three channels
+    // above the highest.
     const pinned = await jidsOf(page, 'pinned');
-    expect(pinned).toHaveLength(3);
-    // The last pin is dragged above the first.
-    const last = pinned[2] ?? '';
+    const channels = pinned.filter((jid) => jid === GENERAL || jid === DESIGN || jid === RANDOM);
+    expect(channels).toHaveLength(3);
+    const first = channels[0] ?? '';
+    const last = channels[2] ?? '';
     const from = await section(page, 'pinned')
       .and(page.locator(`[data-jid="${last}"]`))
       .boundingBox();
-    const to = await section(page, 'pinned').first().boundingBox();
+    const to = await section(page, 'pinned')
+      .and(page.locator(`[data-jid="${first}"]`))
+      .boundingBox();
     if (!from || !to) throw new Error('the pinned chats are not laid out');
     await page.mouse.move(from.x + 40, from.y + from.height / 2);
     await page.mouse.down();
@@ -170,7 +188,8 @@ describe('the open-chats list against the local service', () => {
     for (let step = 1; step <= steps; step++)
       await page.mouse.move(from.x + 40, from.y + from.height / 2 - ((from.y - to.y + 8) * step) / steps);
     await page.mouse.up();
-    const expected = [last, pinned[0], pinned[1]];
+    const rest = pinned.filter((jid) => jid !== last);
+    const expected = [...rest.slice(0, rest.indexOf(first)), last, ...rest.slice(rest.indexOf(first))];
     await vi.waitFor(async () => expect(await jidsOf(page, 'pinned')).toEqual(expected), { timeout: 10_000 });
     await screenshot(page, 'open-chats-pinned-light.png');
 
