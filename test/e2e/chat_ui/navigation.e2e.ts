@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { TestClient } from '../../../platform/service/testing/client';
 import { startDesktopHost, type DesktopHost } from '../support/desktop';
 import { PROJECT_ROOT } from '../support/paths';
 import {
@@ -148,6 +149,10 @@ describe("finding one's way in the desktop host", () => {
 
   it("draws the header of a person's chat and turns it into a new channel with Add others", async (context) => {
     const { page } = desktop;
+    // Ben is signed in on a client of his own, so the service reports him active now.
+    const ben = await TestClient.open(service.url);
+    context.onTestFinished(() => ben.close());
+    await ben.auth('b', DEMO_SECOND, 'northwind');
     await page.locator('#searchController button', { hasText: 'Start a chat' }).click();
     await page.locator('#search input').fill('Ben');
     const row = page.locator('#search [role="option"]', { hasText: 'Ben' }).first();
@@ -166,6 +171,9 @@ describe("finding one's way in the desktop host", () => {
     if (!drawn) context.skip();
     // The title names the person in full; the list's rows use the shorter chat name.
     expect(await header.getByRole('button', { name: 'Ben Okafor' }).count()).toBe(1);
+    await vi.waitFor(async () => expect(await header.getByTestId('last-seen').textContent()).toBe('Online'), {
+      timeout: 10_000,
+    });
     const addOthers = header.locator('[data-pendo-hook="header-add-to-conversation"]');
     expect(await addOthers.getAttribute('aria-label')).toBe('Add others to this conversation');
     await screenshot(page, 'navigation-header-light.png');
