@@ -306,6 +306,19 @@ describe("finding one's way in the desktop host", () => {
     expect(await page.locator('#searchController').textContent()).not.toContain('Chloe');
   });
 
+  it('closes the start-chat search with Escape and leaves the current chat open', async () => {
+    const { page } = desktop;
+    await item(page, GENERAL).click();
+    await vi.waitFor(async () => expect(await currentConversation(page)).toBe(GENERAL), { timeout: 10_000 });
+    await page.locator('#searchController button', { hasText: 'Start a chat' }).click();
+    await vi.waitFor(async () => expect(await page.locator('#search input').count()).toBe(1));
+    await page.keyboard.press('Escape');
+    await vi.waitFor(async () => expect(await page.locator('#search input').count()).toBe(0));
+    await page.waitForTimeout(300);
+    expect(await item(page, GENERAL).count()).toBe(1);
+    expect(await currentConversation(page)).toBe(GENERAL);
+  });
+
   it('looks right in the dark theme', async () => {
     const { page } = desktop;
     await setTheme(page, 'dark');
