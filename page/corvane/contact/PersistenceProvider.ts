@@ -2,6 +2,11 @@
  * Keeps the store's buddies, channels and attributes in the object store "contact_store" and restores them into the
  * team sessions that exist at start. Saves made before the load has finished wait in a buffer of contact ids and are
  * written once, with the contact's state at the end of the load.
+ *
+ * Contact records are kept in a fixed number of buckets, each one database record holding a map from contact key
+ * (jid, "__", owner guid) to the contact's record: Chromium reads a few hundred large records many times faster than
+ * tens of thousands of small ones, and a team's start waits for that read. Records that earlier versions wrote one
+ * per key are still read and are moved into their buckets by the first load that finds them.
  */
 import { getIndexedStore, type IndexedUserStore } from '../../kernel/store/IndexedUserStore';
 import { Logger } from '../../kernel/util/Logger';
@@ -15,6 +20,12 @@ export const STORE_VERSION = 2;
 export const CONTACT_STORE = 'contact_store';
 const VERSION_ATTRIBUTE = 'STORE_VERSION';
 const ATTRIBUTE_PREFIX = 'attribute__';
+const BUCKET_PREFIX = 'contacts__';
+/** Enough buckets that one change rewrites a few hundred records at most, few enough that the load reads fast. */
+export const BUCKET_COUNT = 128;
+
+type StoredRecord = Record<string, unknown>;
+type Bucket = Map<string, StoredRecord>;
 
 const GROUP_FIELDS = [
   'jid',
@@ -115,18 +126,30 @@ export const contactKey = (contact: { jid?: unknown; ownerGuid?: unknown }): str
   `${String(contact.jid)}__${String(contact.ownerGuid)}`;
 const attributeKey = (name: string): string => ATTRIBUTE_PREFIX + name;
 
+/** The bucket of a contact key: a 32-bit FNV-1a hash of the key, so that it is the same in every run. */
+export function bucketKeyOf(key: string): string {
+  let hash = 0x811c9dc5;
+  for (let at = 0; at < key.length; at++) {
+    hash ^= key.charCodeAt(at);
+    hash = Math.imul(hash, 0x01000193) >>> 0;
+  }
+  return BUCKET_PREFIX + String(hash % BUCKET_COUNT);
+}
+
+const isRecord = (value: unknown): value is StoredRecord => value !== null && typeof value === 'object';
+
 /** A channel jid holds the at sign directly followed by "groups." after its first character. */
 export const isGroupJid = (jid: string): boolean => jid.indexOf('@groups.', 1) > 0;
 
-function recordOf(contact: Contact): Record<string, unknown> | undefined {
+function recordOf(contact: Contact): StoredRecord | undefined {
   if (contact.isGroup) {
-    const record: Record<string, unknown> = {};
+    const record: StoredRecord = {};
     for (const field of GROUP_FIELDS) if (contact[field] !== undefined) record[field] = contact[field];
     record['privileges'] = privilegesToText(contact['privileges'] as Record<string, unknown> | undefined);
     return record;
   }
   if (contact.isBuddy) {
-    const record: Record<string, unknown> = {};
+    const record: StoredRecord = {};
     for (const field of BUDDY_FIELDS) {
       if (BOOLEAN_BUDDY_FIELDS.has(field)) record[field] = Boolean(contact[field]);
       else if (contact[field] !== undefined) record[field] = contact[field];
@@ -148,6 +171,8 @@ export interface PersistedStore {
 export class PersistenceProvider {
   private persisting = false;
   private readonly waiting = new Set<number>();
+  /** Contact keys removed before the load: their buckets are not read yet, so the load drops them. */
+  private readonly removedBeforeLoad = new Set<string>();
 
   constructor(
     private readonly store: PersistedStore,
@@ -170,7 +195,16 @@ export class PersistenceProvider {
   }
 
   deleteContact(contact: Contact): void {
-    this.records().remove(contactKey(contact));
+    const key = contactKey(contact);
+    if (!this.persisting) {
+      this.removedBeforeLoad.add(key);
+      // A record an earlier version wrote under its own key goes at once, as every removal does.
+      this.records().remove(key);
+      return;
+    }
+    const bucketKey = bucketKeyOf(key);
+    const bucket = this.bucket(bucketKey);
+    if (bucket.delete(key)) this.records().set(bucketKey, bucket);
   }
 
   updateAttribute(name: string, value: unknown): void {
@@ -181,6 +215,22 @@ export class PersistenceProvider {
     this.records().remove(attributeKey(name));
   }
 
+  /**
+   * The bucket as the object-store wrapper holds it. The wrapper writes the map it was given when its throttled
+   * write runs, so a bucket changed in place and set again is written once, with its state at that moment.
+   */
+  private bucket(bucketKey: string): Bucket {
+    const held = this.records().getFromCache(bucketKey);
+    return held instanceof Map ? (held as Bucket) : new Map<string, StoredRecord>();
+  }
+
+  private writeRecord(key: string, record: StoredRecord): void {
+    const bucketKey = bucketKeyOf(key);
+    const bucket = this.bucket(bucketKey);
+    bucket.set(key, record);
+    this.records().set(bucketKey, bucket);
+  }
+
   private save(contact: Contact): void {
     if (!contact.isGroup && !contact.isBuddy) return;
     if (!this.persisting) {
@@ -188,8 +238,47 @@ export class PersistenceProvider {
       return;
     }
     const record = recordOf(contact);
-    if (record) this.records().set(contactKey(contact), record);
+    if (record) this.writeRecord(contactKey(contact), record);
     this.waiting.delete(contact.id);
+  }
+
+  /**
+   * Every stored contact record by key, from the buckets and from records earlier versions wrote one per key (those
+   * win: such a record can only have been written after its bucket, by an earlier version run again).
+   */
+  private storedContacts(stored: Record<string, unknown>): {
+    contacts: Map<string, StoredRecord>;
+    unbucketed: Map<string, StoredRecord>;
+  } {
+    const contacts = new Map<string, StoredRecord>();
+    const unbucketed = new Map<string, StoredRecord>();
+    for (const [key, value] of Object.entries(stored)) {
+      if (key.startsWith(BUCKET_PREFIX) && value instanceof Map) {
+        for (const [contact, record] of value as Map<unknown, unknown>) {
+          if (typeof contact === 'string' && isRecord(record)) contacts.set(contact, record);
+        }
+      }
+    }
+    for (const [key, value] of Object.entries(stored)) {
+      if (key.startsWith(ATTRIBUTE_PREFIX) || key.startsWith(BUCKET_PREFIX) || !isRecord(value)) continue;
+      if (typeof value['jid'] !== 'string' || !value['jid']) continue;
+      contacts.set(key, value);
+      unbucketed.set(key, value);
+    }
+    return { contacts, unbucketed };
+  }
+
+  private restoreAttributes(stored: Record<string, unknown>, teamGuids: readonly string[]): void {
+    const schemaChanged = stored[attributeKey(VERSION_ATTRIBUTE)] !== STORE_VERSION;
+    for (const [key, value] of Object.entries(stored)) {
+      if (!key.startsWith(ATTRIBUTE_PREFIX)) continue;
+      const name = key.slice(ATTRIBUTE_PREFIX.length);
+      if (!schemaChanged && name !== VERSION_ATTRIBUTE && teamGuids.some((guid) => guid && name.includes(guid))) {
+        this.store.setStoreAttribute(name, value, PERSISTENCE_UPDATE_SOURCE);
+      } else {
+        this.store.removeStoreAttribute(name);
+      }
+    }
   }
 
   async load(): Promise<void> {
@@ -202,22 +291,24 @@ export class PersistenceProvider {
       return sessions.get(guid);
     };
     const teamGuids = (registry?.getAllSessions() ?? []).map((session) => session.getSessionInfo().teamInfo.guid);
-    const schemaChanged = stored[attributeKey(VERSION_ATTRIBUTE)] !== STORE_VERSION;
+    this.restoreAttributes(stored, teamGuids);
+    const { contacts, unbucketed } = this.storedContacts(stored);
+    const changedBuckets = new Map<string, Bucket>();
+    const changedBucket = (key: string): Bucket => {
+      const bucketKey = bucketKeyOf(key);
+      let bucket = changedBuckets.get(bucketKey);
+      if (!bucket) changedBuckets.set(bucketKey, (bucket = this.bucket(bucketKey)));
+      return bucket;
+    };
+    for (const key of this.removedBeforeLoad) {
+      contacts.delete(key);
+      unbucketed.delete(key);
+      if (this.bucket(bucketKeyOf(key)).has(key)) changedBucket(key).delete(key);
+    }
+    this.removedBeforeLoad.clear();
     let buddies = 0;
     let groups = 0;
-    for (const [key, value] of Object.entries(stored)) {
-      if (key.startsWith(ATTRIBUTE_PREFIX)) {
-        const name = key.slice(ATTRIBUTE_PREFIX.length);
-        if (!schemaChanged && name !== VERSION_ATTRIBUTE && teamGuids.some((guid) => guid && name.includes(guid))) {
-          this.store.setStoreAttribute(name, value, PERSISTENCE_UPDATE_SOURCE);
-        } else {
-          this.store.removeStoreAttribute(name);
-        }
-        continue;
-      }
-      if (value === null || typeof value !== 'object') continue;
-      // The wrapper hands out copies, so the record may be changed in place.
-      const record = value as Record<string, unknown>;
+    for (const record of contacts.values()) {
       const jid = record['jid'];
       if (typeof jid !== 'string' || !jid) continue;
       const session = sessionOf(String(record['ownerGuid']));
@@ -225,15 +316,17 @@ export class PersistenceProvider {
       try {
         if (isGroupJid(jid)) {
           if (record['affiliation'] === 'none' && record['groupType'] === 'close') continue;
-          record['privileges'] = privilegesFromText(record['privileges']);
-          delete record['ownerGuid'];
-          delete record['isJoined'];
-          delete record['isMuted'];
-          if (record['name'] === '') delete record['name'];
-          session.createGroup?.(record, PERSISTENCE_UPDATE_SOURCE);
+          // The stored record stays as it is: the channel is made from a copy with its privileges read back.
+          const props: StoredRecord = { ...record, privileges: privilegesFromText(record['privileges']) };
+          delete props['ownerGuid'];
+          delete props['isJoined'];
+          delete props['isMuted'];
+          if (props['name'] === '') delete props['name'];
+          session.createGroup?.(props, PERSISTENCE_UPDATE_SOURCE);
           groups += 1;
         } else {
-          delete record['ownerGuid'];
+          // The session sets the owner guid to its own, which is the stored one: deleting it first would put every
+          // record into the engine's slow dictionary form and make each contact several times slower to build.
           session.createContact?.(record, PERSISTENCE_UPDATE_SOURCE);
           buddies += 1;
         }
@@ -244,12 +337,15 @@ export class PersistenceProvider {
     }
     log.info('inserted contacts', buddies, groups);
     this.persisting = true;
+    // Records of the one-per-key form move into their buckets; each bucket is queued before the old record's
+    // removal, so that a write cut short leaves the contact in one place or both, never in neither.
+    for (const [key, record] of unbucketed) changedBucket(key).set(key, record);
+    for (const [bucketKey, bucket] of changedBuckets) this.records().set(bucketKey, bucket);
+    for (const key of unbucketed.keys()) this.records().remove(key);
     for (const id of this.waiting) {
       const contact = this.store.getContactById(id);
-      if (contact) {
-        const record = recordOf(contact);
-        if (record) this.records().set(contactKey(contact), record);
-      }
+      const record = contact && recordOf(contact);
+      if (contact && record) this.writeRecord(contactKey(contact), record);
     }
     this.waiting.clear();
     for (const [name, value] of this.store.getAllAttributes()) {
