@@ -182,6 +182,22 @@ describe('contact persistence', () => {
     expect(await storedInDatabase(`${jid('early')}__team1`)).toBeUndefined();
   });
 
+  it('keeps each team in buckets of its own and drops those of a removed team', async () => {
+    await reload(['team1', 'team2']);
+    await store.startLoading();
+    const [first, second] = registry.sessions;
+    for (let at = 0; at < 100; at++) {
+      first!.createContact({ jid: jid(`a${String(at)}`), name: 'A' }, 'MRS');
+      second!.createContact({ jid: jid(`b${String(at)}`), name: 'B' }, 'MRS');
+    }
+    store.removeContactsForRemovedSession(second!);
+    await flushAllStores();
+    resetIndexedStores();
+    const keys = Object.keys(await records().getAll()).filter((key) => !key.startsWith('attribute__'));
+    expect(keys.length).toBeGreaterThan(1);
+    expect(keys.every((key) => key.startsWith('contacts__team1__'))).toBe(true);
+  });
+
   it('becomes ready and publishes its topic when the load fails', async () => {
     const broken = records();
     broken.getAll = () => Promise.reject(new Error('no database'));

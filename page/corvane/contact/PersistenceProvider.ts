@@ -3,9 +3,9 @@
  * team sessions that exist at start. Saves made before the load has finished wait in a buffer of contact ids and are
  * written once, with the contact's state at the end of the load.
  *
- * Contact records are kept in a fixed number of buckets, each one database record holding a map from contact key
- * (jid, "__", owner guid) to the contact's record: Chromium reads a few hundred large records many times faster than
- * tens of thousands of small ones, and a team's start waits for that read. Records that earlier versions wrote one
+ * Contact records are kept in a fixed number of buckets per team, each one database record holding a map from
+ * contact key (jid, "__", owner guid) to the contact's record: Chromium reads a few hundred large records many times
+ * faster than tens of thousands of small ones, and a team's start waits for that read. Records that earlier versions wrote one
  * per key are still read and are moved into their buckets by the first load that finds them.
  */
 import { getIndexedStore, type IndexedUserStore } from '../../kernel/store/IndexedUserStore';
@@ -21,8 +21,11 @@ export const CONTACT_STORE = 'contact_store';
 const VERSION_ATTRIBUTE = 'STORE_VERSION';
 const ATTRIBUTE_PREFIX = 'attribute__';
 const BUCKET_PREFIX = 'contacts__';
-/** Enough buckets that one change rewrites a few hundred records at most, few enough that the load reads fast. */
-export const BUCKET_COUNT = 128;
+/**
+ * Buckets per team: a team's records are apart from the other teams', so that a sync of one team rewrites only its
+ * own; a team of 10,000 gives buckets of about 300 records, few enough records for a fast load, small enough writes.
+ */
+export const BUCKETS_PER_TEAM = 32;
 
 type StoredRecord = Record<string, unknown>;
 type Bucket = Map<string, StoredRecord>;
@@ -126,14 +129,16 @@ export const contactKey = (contact: { jid?: unknown; ownerGuid?: unknown }): str
   `${String(contact.jid)}__${String(contact.ownerGuid)}`;
 const attributeKey = (name: string): string => ATTRIBUTE_PREFIX + name;
 
-/** The bucket of a contact key: a 32-bit FNV-1a hash of the key, so that it is the same in every run. */
+/** The bucket of a contact key: its team's, chosen by a 32-bit FNV-1a hash of the jid, the same in every run. */
 export function bucketKeyOf(key: string): string {
+  const split = key.lastIndexOf('__');
+  const jid = key.slice(0, split);
   let hash = 0x811c9dc5;
-  for (let at = 0; at < key.length; at++) {
-    hash ^= key.charCodeAt(at);
+  for (let at = 0; at < jid.length; at++) {
+    hash ^= jid.charCodeAt(at);
     hash = Math.imul(hash, 0x01000193) >>> 0;
   }
-  return BUCKET_PREFIX + String(hash % BUCKET_COUNT);
+  return `${BUCKET_PREFIX}${key.slice(split + 2)}__${String(hash % BUCKETS_PER_TEAM)}`;
 }
 
 const isRecord = (value: unknown): value is StoredRecord => value !== null && typeof value === 'object';
@@ -204,7 +209,7 @@ export class PersistenceProvider {
     }
     const bucketKey = bucketKeyOf(key);
     const bucket = this.bucket(bucketKey);
-    if (bucket.delete(key)) this.records().set(bucketKey, bucket);
+    if (bucket.delete(key)) this.writeBucket(bucketKey, bucket);
   }
 
   updateAttribute(name: string, value: unknown): void {
@@ -222,6 +227,12 @@ export class PersistenceProvider {
   private bucket(bucketKey: string): Bucket {
     const held = this.records().getFromCache(bucketKey);
     return held instanceof Map ? (held as Bucket) : new Map<string, StoredRecord>();
+  }
+
+  /** A bucket left empty (a removed team's, say) is removed rather than kept as an empty record. */
+  private writeBucket(bucketKey: string, bucket: Bucket): void {
+    if (bucket.size === 0) this.records().remove(bucketKey);
+    else this.records().set(bucketKey, bucket);
   }
 
   private writeRecord(key: string, record: StoredRecord): void {
@@ -263,7 +274,8 @@ export class PersistenceProvider {
       if (key.startsWith(ATTRIBUTE_PREFIX) || key.startsWith(BUCKET_PREFIX) || !isRecord(value)) continue;
       if (typeof value['jid'] !== 'string' || !value['jid']) continue;
       contacts.set(key, value);
-      unbucketed.set(key, value);
+      // Only a record under its own key can be found in its bucket again; any other stays where it is.
+      if (contactKey(value) === key) unbucketed.set(key, value);
     }
     return { contacts, unbucketed };
   }
@@ -340,7 +352,7 @@ export class PersistenceProvider {
     // Records of the one-per-key form move into their buckets; each bucket is queued before the old record's
     // removal, so that a write cut short leaves the contact in one place or both, never in neither.
     for (const [key, record] of unbucketed) changedBucket(key).set(key, record);
-    for (const [bucketKey, bucket] of changedBuckets) this.records().set(bucketKey, bucket);
+    for (const [bucketKey, bucket] of changedBuckets) this.writeBucket(bucketKey, bucket);
     for (const key of unbucketed.keys()) this.records().remove(key);
     for (const id of this.waiting) {
       const contact = this.store.getContactById(id);
