@@ -6,7 +6,7 @@ import { resetIndexedDBStore } from '../../kernel/store/IndexedDBStore';
 import { flushAllStores, getIndexedStore, resetIndexedStores } from '../../kernel/store/IndexedUserStore';
 import type { ContactStore } from './ContactStore';
 import { linkContactStore } from './neighbours';
-import { bucketKeyOf, privilegesFromText, privilegesToText } from './PersistenceProvider';
+import { bucketKeyOf, FOLD_AFTER, privilegesFromText, privilegesToText } from './PersistenceProvider';
 import { CHAT_DOMAIN, installTeams, startContactStore, uninstallTeams, type RegistryDouble } from './testing/teams';
 
 let registry: RegistryDouble;
@@ -150,7 +150,7 @@ describe('contact persistence', () => {
     // Moving left the channel's stored form as it was.
     expect(await storedInDatabase(`${channelJid('open')}__team1`)).toMatchObject({ privileges: '1' });
 
-    // One change rewrites its bucket with its neighbours in it.
+    // A change made after the move is found again, with its bucket's other contacts.
     await reload(['team1']);
     await store.startLoading();
     store.updateContact(store.getContactByJID(jid('p7'))!, { name: 'Seven' }, 'MRS');
@@ -190,12 +190,28 @@ describe('contact persistence', () => {
       first!.createContact({ jid: jid(`a${String(at)}`), name: 'A' }, 'MRS');
       second!.createContact({ jid: jid(`b${String(at)}`), name: 'B' }, 'MRS');
     }
-    store.removeContactsForRemovedSession(second!);
+    await reload(['team1', 'team2']);
+    await store.startLoading();
+    store.removeContactsForRemovedSession(registry.sessions[1]!);
+    await reload(['team1']);
+    await store.startLoading();
     await flushAllStores();
     resetIndexedStores();
     const keys = Object.keys(await records().getAll()).filter((key) => !key.startsWith('attribute__'));
     expect(keys.length).toBeGreaterThan(1);
     expect(keys.every((key) => key.startsWith('contacts__team1__'))).toBe(true);
+  });
+
+  it('folds saves into their buckets once enough of them are written under their own keys', async () => {
+    const session = registry.sessions[0]!;
+    await store.startLoading();
+    for (let at = 0; at < FOLD_AFTER + 1; at++) session.createContact({ jid: jid(`p${String(at)}`) }, 'MRS');
+    await flushAllStores();
+    resetIndexedStores();
+    const keys = Object.keys(await records().getAll()).filter((key) => !key.startsWith('attribute__'));
+    // The last save came after the fold and waits under its own key for the next one.
+    expect(keys.filter((key) => !key.startsWith('contacts__'))).toEqual([`${jid(`p${String(FOLD_AFTER)}`)}__team1`]);
+    expect(await storedInDatabase(`${jid('p0')}__team1`)).toMatchObject({ jid: jid('p0') });
   });
 
   it('becomes ready and publishes its topic when the load fails', async () => {

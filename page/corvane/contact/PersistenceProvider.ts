@@ -5,8 +5,9 @@
  *
  * Contact records are kept in a fixed number of buckets per team, each one database record holding a map from
  * contact key (jid, "__", owner guid) to the contact's record: Chromium reads a few hundred large records many times
- * faster than tens of thousands of small ones, and a team's start waits for that read. Records that earlier versions wrote one
- * per key are still read and are moved into their buckets by the first load that finds them.
+ * faster than tens of thousands of small ones, and a team's start waits for that read. A save is written under the
+ * contact's own key, as earlier versions wrote every record; every load, and every few thousand saves, fold those
+ * records into their buckets.
  */
 import { getIndexedStore, type IndexedUserStore } from '../../kernel/store/IndexedUserStore';
 import { Logger } from '../../kernel/util/Logger';
@@ -173,11 +174,19 @@ export interface PersistedStore {
   removeStoreAttribute(name: string): void;
 }
 
+/**
+ * Saves are written under their own key, as cheap as one record; this many of them are then folded into their
+ * buckets, so that a start never reads more than this many single records besides the buckets.
+ */
+export const FOLD_AFTER = 5_000;
+
 export class PersistenceProvider {
   private persisting = false;
   private readonly waiting = new Set<number>();
   /** Contact keys removed before the load: their buckets are not read yet, so the load drops them. */
   private readonly removedBeforeLoad = new Set<string>();
+  /** Records written under their own key since the last fold, by contact key. */
+  private readonly unfolded = new Map<string, StoredRecord>();
 
   constructor(
     private readonly store: PersistedStore,
@@ -201,12 +210,13 @@ export class PersistenceProvider {
 
   deleteContact(contact: Contact): void {
     const key = contactKey(contact);
+    this.records().remove(key);
     if (!this.persisting) {
       this.removedBeforeLoad.add(key);
-      // A record an earlier version wrote under its own key goes at once, as every removal does.
-      this.records().remove(key);
       return;
     }
+    this.unfolded.delete(key);
+    // The bucket is written at once: a copy left in it would bring the contact back at the next start.
     const bucketKey = bucketKeyOf(key);
     const bucket = this.bucket(bucketKey);
     if (bucket.delete(key)) this.writeBucket(bucketKey, bucket);
@@ -236,10 +246,26 @@ export class PersistenceProvider {
   }
 
   private writeRecord(key: string, record: StoredRecord): void {
-    const bucketKey = bucketKeyOf(key);
-    const bucket = this.bucket(bucketKey);
-    bucket.set(key, record);
-    this.records().set(bucketKey, bucket);
+    this.records().set(key, record);
+    this.unfolded.set(key, record);
+    if (this.unfolded.size >= FOLD_AFTER) this.fold();
+  }
+
+  /**
+   * Moves the records written under their own key into their buckets. Each bucket is queued before the removals,
+   * so that a write cut short leaves a contact in its bucket, under its own key or both, never in neither.
+   */
+  private fold(): void {
+    const changed = new Map<string, Bucket>();
+    for (const [key, record] of this.unfolded) {
+      const bucketKey = bucketKeyOf(key);
+      let bucket = changed.get(bucketKey);
+      if (!bucket) changed.set(bucketKey, (bucket = this.bucket(bucketKey)));
+      bucket.set(key, record);
+    }
+    for (const [bucketKey, bucket] of changed) this.writeBucket(bucketKey, bucket);
+    for (const key of this.unfolded.keys()) this.records().remove(key);
+    this.unfolded.clear();
   }
 
   private save(contact: Contact): void {
@@ -254,8 +280,8 @@ export class PersistenceProvider {
   }
 
   /**
-   * Every stored contact record by key, from the buckets and from records earlier versions wrote one per key (those
-   * win: such a record can only have been written after its bucket, by an earlier version run again).
+   * Every stored contact record by key, from the buckets and from the records under their own key, which win: they
+   * were written after the last fold (or by an earlier version, which wrote only those).
    */
   private storedContacts(stored: Record<string, unknown>): {
     contacts: Map<string, StoredRecord>;
@@ -305,17 +331,12 @@ export class PersistenceProvider {
     const teamGuids = (registry?.getAllSessions() ?? []).map((session) => session.getSessionInfo().teamInfo.guid);
     this.restoreAttributes(stored, teamGuids);
     const { contacts, unbucketed } = this.storedContacts(stored);
-    const changedBuckets = new Map<string, Bucket>();
-    const changedBucket = (key: string): Bucket => {
-      const bucketKey = bucketKeyOf(key);
-      let bucket = changedBuckets.get(bucketKey);
-      if (!bucket) changedBuckets.set(bucketKey, (bucket = this.bucket(bucketKey)));
-      return bucket;
-    };
     for (const key of this.removedBeforeLoad) {
       contacts.delete(key);
       unbucketed.delete(key);
-      if (this.bucket(bucketKeyOf(key)).has(key)) changedBucket(key).delete(key);
+      const bucketKey = bucketKeyOf(key);
+      const bucket = this.bucket(bucketKey);
+      if (bucket.delete(key)) this.writeBucket(bucketKey, bucket);
     }
     this.removedBeforeLoad.clear();
     let buddies = 0;
@@ -349,17 +370,14 @@ export class PersistenceProvider {
     }
     log.info('inserted contacts', buddies, groups);
     this.persisting = true;
-    // Records of the one-per-key form move into their buckets; each bucket is queued before the old record's
-    // removal, so that a write cut short leaves the contact in one place or both, never in neither.
-    for (const [key, record] of unbucketed) changedBucket(key).set(key, record);
-    for (const [bucketKey, bucket] of changedBuckets) this.writeBucket(bucketKey, bucket);
-    for (const key of unbucketed.keys()) this.records().remove(key);
+    for (const [key, record] of unbucketed) this.unfolded.set(key, record);
     for (const id of this.waiting) {
       const contact = this.store.getContactById(id);
       const record = contact && recordOf(contact);
       if (contact && record) this.writeRecord(contactKey(contact), record);
     }
     this.waiting.clear();
+    this.fold();
     for (const [name, value] of this.store.getAllAttributes()) {
       if (name !== VERSION_ATTRIBUTE) this.updateAttribute(name, value);
     }
