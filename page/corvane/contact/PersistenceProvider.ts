@@ -297,7 +297,7 @@ export class PersistenceProvider {
       }
     }
     for (const [key, value] of Object.entries(stored)) {
-      if (key.startsWith(ATTRIBUTE_PREFIX) || key.startsWith(BUCKET_PREFIX) || !isRecord(value)) continue;
+      if (key.startsWith(ATTRIBUTE_PREFIX) || value instanceof Map || !isRecord(value)) continue;
       if (typeof value['jid'] !== 'string' || !value['jid']) continue;
       contacts.set(key, value);
       // Only a record under its own key can be found in its bucket again; any other stays where it is.
