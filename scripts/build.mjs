@@ -19,7 +19,10 @@ async function buildHost() {
   await Promise.all([
     build({
       // `start` loads `main` lazily, so that its own first lines run before the packages load: a chunk of its own.
-      entryPoints: { main: join(ROOT, 'desktop', 'start.ts') },
+      entryPoints: {
+        main: join(ROOT, 'desktop', 'start.ts'),
+        'write-code-cache': join(ROOT, 'desktop', 'write_code_cache.ts'),
+      },
       outdir: HOST_OUT,
       chunkNames: '[name]-[hash]',
       splitting: true,
@@ -65,3 +68,7 @@ try {
 }
 
 await buildHost();
+
+// The host's start compiles playwright-core from V8's code cache, written here for this Node (desktop/code_cache.ts).
+const cache = spawnSync(process.execPath, [join(HOST_OUT, 'write-code-cache.js')], { stdio: 'inherit', cwd: ROOT });
+if (cache.status !== 0) process.exit(cache.status ?? 1);
