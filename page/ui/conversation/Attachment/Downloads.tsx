@@ -1,5 +1,5 @@
 import type { AttachmentDownload, AttachmentRecord } from './attachmentRecord';
-import { isHttpsUrl } from '../markupPolicy/urlPolicy';
+import { isAllowedSignedSource } from '../markupPolicy/urlPolicy';
 import { useConversationServices, type ConversationServices } from '../services/ConversationServices';
 import { attachmentText } from './attachmentTexts';
 import { formatFileSize } from './attachmentSizes';
@@ -23,10 +23,10 @@ export async function downloadAttachment(
         attachmentText('fileSharing_error_not_connected_to_internet'),
         attachmentText('buttonText_ok'),
       );
-    } else if (isHttpsUrl(answer)) {
+    } else if (isAllowedSignedSource(answer, download.src)) {
       services.downloadFromUrl(answer, download.filename ?? '');
     } else {
-      console.warn('download refused: its address is not https');
+      console.warn('download refused: its address is neither https nor the local service');
     }
   }
 }

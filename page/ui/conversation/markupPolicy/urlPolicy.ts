@@ -40,3 +40,23 @@ export function isHttpsUrl(src: unknown): src is string {
     return false;
   }
 }
+
+/** Hosts of this machine: browsers count them as secure origins, and a service running here answers on them. */
+const LOOPBACK_HOST = /^(?:localhost|127(?:\.\d{1,3}){3}|\[::1\])$/i;
+
+/**
+ * Whether an address that the file service signed for an attachment may be loaded or downloaded: what a media source
+ * may be, or plain http to a loopback host, where a service on this machine signs its own files. `written` is the
+ * address the message itself carried, which the signing falls back to: it gets no such allowance, so that no message
+ * points the client at a port of this machine.
+ */
+export function isAllowedSignedSource(answer: unknown, written: string | undefined): answer is string {
+  if (isAllowedMediaSource(answer)) return true;
+  if (typeof answer !== 'string' || answer === written) return false;
+  try {
+    const url = new URL(answer);
+    return url.protocol === 'http:' && LOOPBACK_HOST.test(url.hostname);
+  } catch {
+    return false;
+  }
+}
