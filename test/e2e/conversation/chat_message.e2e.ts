@@ -37,6 +37,26 @@ async function uploadAsBen(serviceUrl: string, content: Buffer, name: string, ty
   return ((await answer.json()) as { id: string }).id;
 }
 
+/** A tenth of a second of silence as a WAV file. */
+function silentWav(): Buffer {
+  const samples = 800;
+  const wav = Buffer.alloc(44 + samples);
+  wav.write('RIFF', 0);
+  wav.writeUInt32LE(36 + samples, 4);
+  wav.write('WAVEfmt ', 8);
+  wav.writeUInt32LE(16, 16);
+  wav.writeUInt16LE(1, 20);
+  wav.writeUInt16LE(1, 22);
+  wav.writeUInt32LE(8000, 24);
+  wav.writeUInt32LE(8000, 28);
+  wav.writeUInt16LE(1, 32);
+  wav.writeUInt16LE(8, 34);
+  wav.write('data', 36);
+  wav.writeUInt32LE(samples, 40);
+  wav.fill(128, 44);
+  return wav;
+}
+
 const MARKUP = [
   '<vantrelml><b>Release 2.4</b> is <i>ready</i> for <u>review</u>, <del>blocked</del> unblocked 🎉<br/>',
   'notes at <a href="https://docs.example.test/2.4">the release page</a> and https://ci.example.test/b/24.<br/>',
@@ -209,6 +229,76 @@ describe("a message from Ben's client in Ada's chat with him", () => {
     for (const theme of ['light', 'dark'] as const) {
       await setTheme(theme);
       await shoot(`chat-plain-reply-${theme}`);
+    }
+  }, 60_000);
+
+  it('shows an app card of markup with four buttons, a file with its preview and an audio file', async () => {
+    const { page } = desktop;
+    const previewId = await uploadAsBen(service.url, IMAGE, 'report.png', 'image/png');
+    const reportId = await uploadAsBen(service.url, Buffer.from('%PDF-1.4 report'), 'report.pdf', 'application/pdf');
+    const audioId = await uploadAsBen(service.url, silentWav(), 'standup.wav', 'audio/wav');
+    const button = (id: string, name: string) => ({ id, name, action: { type: 'sendEvent' } });
+    ben.message('b', 'chatMessage', {
+      to: ADA_JID,
+      from: BEN_JID,
+      id: `d_cards_${Date.now()}`,
+      text: 'Weekly report',
+      attachments: [
+        {
+          id: 'card-1',
+          appId: 'reports',
+          title: 'Weekly report',
+          subtitle: 'Week 52',
+          color: '#F6A623',
+          views: {
+            vantrelml: '<b>12</b> tickets closed, <i>3</i> open. <a href="https://reports.example.test">All</a>',
+          },
+          buttons: [button('a', 'Approve'), button('r', 'Reject'), button('l', 'Later'), button('s', 'Share')],
+        },
+        {
+          id: 'file-2',
+          downloads: [
+            {
+              id: reportId,
+              filename: 'report.pdf',
+              size: 15,
+              mime: 'application/pdf',
+              preview: { id: previewId, width: 64, height: 64 },
+            },
+          ],
+        },
+        { id: 'audio-1', downloads: [{ id: audioId, filename: 'standup.wav', size: 44, mime: 'audio/wav' }] },
+      ],
+    });
+    const message = page.locator('#messages-container .chat-message', { hasText: 'Weekly report' });
+    await vi.waitFor(async () => expect(await message.count()).toBe(1), { timeout: 20_000 });
+    expect(await message.locator('b', { hasText: '12' }).count()).toBe(1);
+    expect(
+      await message.locator('[data-action-id]').evaluateAll((buttons) => buttons.map((b) => b.textContent)),
+    ).toEqual(['Approve', 'Reject']);
+    await vi.waitFor(async () => expect(await message.locator('audio').getAttribute('src')).toMatch(/^http/), {
+      timeout: 15_000,
+    });
+    await vi.waitFor(
+      async () =>
+        expect(
+          await message
+            .locator('img')
+            .evaluateAll((images) => images.map((image) => (image as HTMLImageElement).naturalWidth)),
+        ).toContain(64),
+      { timeout: 15_000 },
+    );
+    for (const theme of ['light', 'dark'] as const) {
+      await setTheme(theme);
+      await message.scrollIntoViewIfNeeded();
+      await shoot(`chat-cards-${theme}`, message);
+      await message.locator('button[aria-label="more"]').click();
+      const rows = page.getByRole('menuitem');
+      expect(await rows.allTextContents()).toEqual(['Later', 'Share']);
+      await rows.first().hover();
+      await page.screenshot({ path: join(SCREENSHOTS, `chat-cards-more-${theme}.png`) });
+      await page.keyboard.press('Escape');
+      await page.mouse.click(5, 300);
     }
   }, 60_000);
 

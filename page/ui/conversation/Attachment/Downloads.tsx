@@ -114,5 +114,5 @@ export function DownloadView({ download, currentSessionId }: DownloadProps) {
 
 export function AudioAttachment({ download, currentSessionId }: DownloadProps) {
   const src = useSignedSource(download, currentSessionId, { retries: SIGN_RETRIES });
-  return <audio controls controlsList="nodownload" src={src} preload="none" />;
+  return <audio className={styles.audio} controls controlsList="nodownload" src={src} preload="none" />;
 }
