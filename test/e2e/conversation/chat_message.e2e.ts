@@ -302,9 +302,25 @@ describe("a message from Ben's client in Ada's chat with him", () => {
     }
   }, 60_000);
 
-  it("shows the demo week's shared image in the general channel", async () => {
+  it("opens the general channel from the tag in Ben's message, with the demo week's shared image", async () => {
     const { page } = desktop;
-    await open(GENERAL);
+    const tag = page.locator('#messages-container .chat-message', { hasText: 'Release 2.4' }).getByText('#general');
+    await tag.scrollIntoViewIfNeeded();
+    await tag.click();
+    await vi.waitFor(
+      async () =>
+        expect(
+          await page.evaluate(
+            ([guid]) =>
+              (
+                (globalThis as ChatPage).vantrelChatInterface?.getState() as
+                  { restricted: { contact: { current_conversation: Record<string, string> } } } | undefined
+              )?.restricted.contact.current_conversation[guid],
+            [ADA] as const,
+          ),
+        ).toBe(GENERAL),
+      { timeout: 15_000 },
+    );
     const image = page.locator('#messages-container img[alt="burndown.png"]');
     await vi.waitFor(async () => expect(await image.count()).toBe(1), { timeout: 20_000 });
     await image.scrollIntoViewIfNeeded();
