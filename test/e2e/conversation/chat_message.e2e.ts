@@ -1,9 +1,10 @@
-// A message that Ben's client sends through the local service, with formatting, a link, a mention, a channel tag, an
-// image, a file and an app widget, as Ada's desktop client shows it in her chat with Ben; and the demo week's shared
-// image in the general channel. Both are looked at in the light and the dark theme (screenshots under /tmp).
-import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+// Messages that Ben's client sends through the local service (formatting, a link, a mention, a channel tag, images,
+// files, an audio file, an app widget, an app card with buttons, a reply), as Ada's desktop client shows them in her
+// chat with Ben; a link opens in the system browser, the channel tag opens the general channel with the demo week's
+// shared image. Each is looked at in the light and the dark theme (screenshots under /tmp/vantrel-screenshots).
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { delimiter, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Locator } from 'playwright-core';
 import { TestClient } from '../../../platform/service/testing/client';
@@ -69,11 +70,16 @@ describe("a message from Ben's client in Ada's chat with him", () => {
   let service: LocalService;
   let desktop: DesktopHost;
   let ben: TestClient;
+  const systemPath = process.env.PATH;
 
   beforeAll(async () => {
     mkdirSync(SCREENSHOTS, { recursive: true });
     dataDir = mkdtempSync(join(tmpdir(), 'vantrel-e2e-message-'));
-    service = await startLocalService({ dataDir });
+    // The system browser is a script that notes what it was asked to open.
+    writeFileSync(join(dataDir, 'xdg-open'), `#!/bin/sh\nprintf '%s\\n' "$1" >> '${join(dataDir, 'opened.txt')}'\n`);
+    chmodSync(join(dataDir, 'xdg-open'), 0o755);
+    process.env.PATH = `${dataDir}${delimiter}${systemPath ?? ''}`;
+    service = await startLocalService({ dataDir: join(dataDir, 'service') });
     desktop = await startDesktopHost({ serviceUrl: service.url });
     ben = await TestClient.open(service.url);
     await ben.auth('b', DEMO_SECOND, 'northwind');
@@ -96,8 +102,14 @@ describe("a message from Ben's client in Ada's chat with him", () => {
     await ben?.close();
     await desktop?.stop();
     await service?.stop();
+    process.env.PATH = systemPath;
     if (dataDir) rmSync(dataDir, { recursive: true, force: true });
   });
+
+  const openedUrls = (): string[] => {
+    const file = join(dataDir, 'opened.txt');
+    return existsSync(file) ? readFileSync(file, 'utf8').trim().split('\n') : [];
+  };
 
   const open = async (jid: string): Promise<void> => {
     await desktop.page.evaluate(
@@ -182,6 +194,10 @@ describe("a message from Ben's client in Ada's chat with him", () => {
     expect(await message.locator('iframe[title="inline-iframe-chat"]').getAttribute('sandbox')).toBe(
       'allow-scripts allow-forms',
     );
+    // A link opens in the system browser, through the host; the page itself never navigates.
+    await message.locator('a', { hasText: 'the release page' }).click();
+    await vi.waitFor(() => expect(openedUrls()).toEqual(['https://docs.example.test/2.4']), { timeout: 10_000 });
+    expect(page.url()).toMatch(/index\.html/);
     for (const theme of ['light', 'dark'] as const) {
       await setTheme(theme);
       await shoot(`chat-message-${theme}`);
