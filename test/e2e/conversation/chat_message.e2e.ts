@@ -198,11 +198,19 @@ describe("a message from Ben's client in Ada's chat with him", () => {
     await message.locator('a', { hasText: 'the release page' }).click();
     await vi.waitFor(() => expect(openedUrls()).toEqual(['https://docs.example.test/2.4']), { timeout: 10_000 });
     expect(page.url()).toMatch(/index\.html/);
+    // A file card hands the file's signed address to the host, which opens it outside the app.
+    await message.locator('button', { hasText: 'plan.csv' }).click();
+    await vi.waitFor(
+      () => expect(openedUrls().at(-1) ?? '').toMatch(new RegExp(`^${service.url}/${fileId}\\?.*Signature=`)),
+      { timeout: 10_000 },
+    );
     for (const theme of ['light', 'dark'] as const) {
       await setTheme(theme);
       await shoot(`chat-message-${theme}`);
       await shoot(`chat-message-item-${theme}`, message);
     }
+    // Each click opened its address once.
+    expect(openedUrls()).toHaveLength(2);
   }, 90_000);
 
   it('shows a plain-text message decorated, a lone emoji large and a reply as a quote of the message', async () => {
