@@ -52,11 +52,23 @@ const LOOPBACK_HOST = /^(?:localhost|127(?:\.\d{1,3}){3}|\[::1\])$/i;
  */
 export function isAllowedSignedSource(answer: unknown, written: string | undefined): answer is string {
   if (isAllowedMediaSource(answer)) return true;
-  if (typeof answer !== 'string' || answer === written) return false;
+  return typeof answer === 'string' && answer !== written && isLoopbackHttp(answer);
+}
+
+/** Whether an address is plain http to a host of this machine. */
+function isLoopbackHttp(src: string): boolean {
   try {
-    const url = new URL(answer);
+    const url = new URL(src);
     return url.protocol === 'http:' && LOOPBACK_HOST.test(url.hostname);
   } catch {
     return false;
   }
+}
+
+/**
+ * Whether a contact's picture may be drawn from this address: what a media source may be, or a picture that a
+ * service on this machine serves over plain http to its own directory's contacts.
+ */
+export function isAllowedContactImage(src: unknown): src is string {
+  return isAllowedMediaSource(src) || (typeof src === 'string' && isLoopbackHttp(src));
 }
