@@ -28,6 +28,31 @@ import { profileImage, profileImages } from './profileImage';
 import { addUserAction, magicContacts } from './ranking';
 import { recentContacts } from './recentContacts';
 import { getImportedContacts } from './importedContacts';
+import {
+  fetchOtp,
+  getAccountMetaData,
+  getAuthResponse,
+  getUserInfo,
+  issueOtp,
+  setPassword,
+  signUp,
+  updateLocale,
+  updateUser,
+} from './accountDirectory';
+import {
+  acceptUserAgreement,
+  createTeam,
+  deleteProfiles,
+  getAdmins,
+  getCanJoinTeams,
+  getPublicTeamInfo,
+  getTeamState,
+  joinTeam,
+  updateTeam,
+  urlAvailability,
+} from './teamDirectory';
+import { invite } from './invite';
+import { getFieldsInfo } from './getFieldsInfo';
 
 /** Every REST endpoint; an endpoint is one module, added here. */
 export const ROUTES: readonly Route[] = [
@@ -64,4 +89,25 @@ export const ROUTES: readonly Route[] = [
   addUserAction,
   recentContacts,
   getImportedContacts,
+  signUp,
+  getAccountMetaData,
+  issueOtp,
+  fetchOtp,
+  getAuthResponse,
+  setPassword,
+  updateUser,
+  updateLocale,
+  getUserInfo,
+  getCanJoinTeams,
+  joinTeam,
+  getPublicTeamInfo,
+  urlAvailability,
+  createTeam,
+  updateTeam,
+  getTeamState,
+  getAdmins,
+  deleteProfiles,
+  acceptUserAgreement,
+  invite,
+  getFieldsInfo,
 ];
