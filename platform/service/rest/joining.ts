@@ -39,6 +39,7 @@ export function joinTeamAsAccount(ctx: RestContext, account: AccountRow, teamId:
       first_name: account.email.split('@')[0] ?? '',
       last_name: '',
       email: account.email,
+      img: `avatars/${guid}.svg`,
       role: role === 'admin' ? 'admin' : 'member',
     });
   pushJson(ctx.router.teamStreams(teamId), 'rosterChange', { type: 'ROSTER_CHANGE' });

@@ -3,6 +3,7 @@ import { messageEntry } from '../delivery';
 import { pushJson } from '../send';
 import { bareJid, personGuid } from '../../jid';
 import { personConversation } from '../../store/messages';
+import { NOTES_BOT_GUID } from '../../demo';
 import {
   isRefusal,
   logUnstored,
@@ -29,7 +30,13 @@ export const chatMessage = defineMethod({
     // is written with it.
     ctx.store.groupCommit.submit(
       () => {
-        const peer = peerGuid ? ctx.store.members.membership(peerGuid) : undefined;
+        // A note to the notes bot is kept like any message and goes to the member's own streams alone.
+        const peer =
+          peerGuid === NOTES_BOT_GUID
+            ? { guid: stream.member.guid, teamId: stream.member.team_id, deactivated: false }
+            : peerGuid
+              ? ctx.store.members.membership(peerGuid)
+              : undefined;
         if (!peer || peer.teamId !== stream.member.team_id || peer.deactivated) return NO_SUCH_MEMBER;
         const reused = reusedIdRefusal(ctx, stream, body, conversation);
         if (reused) return reused;

@@ -56,7 +56,14 @@ export const invite: Route = {
       }
       const guid = newMemberGuid();
       addDirectoryMembers(ctx.store.db, [
-        { guid, teamId: inviter.team_id, firstName: address.split('@')[0] ?? '', lastName: '', email: address },
+        {
+          guid,
+          teamId: inviter.team_id,
+          firstName: address.split('@')[0] ?? '',
+          lastName: '',
+          email: address,
+          img: `avatars/${guid}.svg`,
+        },
       ]);
       byEmail.set(address.toLowerCase(), ctx.store.members.member(guid) as MemberRow);
       added.push(guid);
