@@ -2,7 +2,8 @@ import type { RestContext } from './router';
 import type { AccountRow } from '../store/accounts';
 import type { MemberRow, TeamRow } from '../store/members';
 import { newMemberGuid } from '../directory/members';
-import { pushJson } from '../gateway/send';
+import { pushJson, sendStanza } from '../gateway/send';
+import { element } from '../xml/stanza';
 
 const domainOf = (email: string): string => email.slice(email.lastIndexOf('@') + 1).toLowerCase();
 
@@ -46,4 +47,23 @@ export function joinTeamAsAccount(ctx: RestContext, account: AccountRow, teamId:
   const member = ctx.store.members.member(guid);
   if (!member) throw new Error('joined member not stored');
   return member;
+}
+
+/**
+ * Tells every open stream of an account, in any of its teams (one it just left included), that its team list
+ * changed: the client syncs its teams on a chat stanza holding "refetchUserTeams".
+ */
+export function tellTeamListChanged(ctx: RestContext, accountId: number): void {
+  const guids = ctx.store.db
+    .prepare<[number], { guid: string }>('SELECT guid FROM members WHERE account_id = ?')
+    .all(accountId);
+  for (const { guid } of guids) {
+    for (const stream of ctx.router.streamsOf(guid)) {
+      sendStanza(
+        stream,
+        's:packet',
+        element('message', { type: 'chat', to: stream.fullJid }, element('refetchUserTeams')),
+      );
+    }
+  }
 }

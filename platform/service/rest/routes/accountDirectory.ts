@@ -8,7 +8,7 @@ import { memberOfQuery, requireAccount } from '../auth';
 import { DIRECTORY_BASE } from './teamProfile';
 import { signInAnswer } from './authenticate';
 import { issueOneTimeToken, peekOneTimeToken, redeemOneTimeToken } from '../../directory/oneTimeTokens';
-import { joinTeamAsAccount } from '../joining';
+import { joinTeamAsAccount, tellTeamListChanged } from '../joining';
 import type { AccountRow } from '../../store/accounts';
 import { metaRecord } from '../../directory/metaRecord';
 
@@ -110,7 +110,10 @@ export const getAuthResponse: Route = {
     if (!grant) throw new HttpError(401, 'unauthorized');
     const known = ctx.store.accounts.findByEmail(grant.email);
     const account = known ?? ctx.store.accounts.insertWithoutPassword(grant.email, now);
-    if (grant.joinTeamId) joinTeamAsAccount(ctx, account, grant.joinTeamId);
+    if (grant.joinTeamId) {
+      joinTeamAsAccount(ctx, account, grant.joinTeamId);
+      tellTeamListChanged(ctx, account.id);
+    }
     sendJsonResponse(res, 200, signInAnswer(ctx, account, known === undefined));
   },
 };

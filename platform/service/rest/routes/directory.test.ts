@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { createService, type RunningService } from '../../service';
 import { DEMO_PRIMARY, DEMO_SECOND } from '../../demo';
 import { OUTBOX_FOLDER } from '../../directory/oneTimeTokens';
+import { TestClient, type Frame } from '../../testing/client';
 
 const BASE = '/dromik/v5.0';
 const adaGuid = DEMO_PRIMARY.guids.northwind ?? '';
@@ -127,7 +128,27 @@ describe('teams: joining, creating, leaving, inviting', () => {
     );
     expect((await call(`getUserTeams?token=${DEMO_SECOND.token}`)).json['teamProfiles']).toEqual([]);
     const admins = await call(`getAdmins?${member(DEMO_PRIMARY.token, adaGuid)}`);
-    expect(admins.json).toMatchObject({ admins: [{ guid: adaGuid }] });
+    expect(admins.json).toMatchObject({ profiles: [{ guid: adaGuid }] });
+  });
+
+  it("tells the account's open streams to sync their team list when it leaves or creates a team", async () => {
+    const ben = await TestClient.open(service.url);
+    try {
+      await ben.auth('b', DEMO_SECOND, 'northwind');
+      const refetch = (frame: Frame) => frame.type === 's:packet' && String(frame.body).includes('<refetchUserTeams');
+      const created = ben.next(refetch);
+      await call(`createTeam?token=${DEMO_SECOND.token}`, {
+        name: 'Rivet',
+        url: 'rivet',
+        acceptedCreatorAgreement: true,
+      });
+      expect((await created).body).toMatch(/^<message type="chat"/);
+      const left = ben.next(refetch);
+      await call(`deleteProfiles?${member(DEMO_SECOND.token, benGuid)}`, { subjects: [benGuid] });
+      await left;
+    } finally {
+      await ben.close();
+    }
   });
 
   it('invites new people as entries of version 0, finds known ones and lists addresses that are not e-mails', async () => {

@@ -7,7 +7,7 @@ import { HttpError, sendJsonResponse } from '../router';
 import { readJson } from '../body';
 import { memberOfQuery, requireAccount } from '../auth';
 import { DIRECTORY_BASE, pictureUrl, teamProfile } from './teamProfile';
-import { joinTeamAsAccount, joinableTeams } from '../joining';
+import { joinTeamAsAccount, joinableTeams, tellTeamListChanged } from '../joining';
 import { issueOneTimeToken } from '../../directory/oneTimeTokens';
 import { pushJson } from '../../gateway/send';
 import type { TeamRow } from '../../store/members';
@@ -105,6 +105,7 @@ export const createTeam: Route = {
       ctx.store.members.insertTeam({ team_id: teamId, name: body.name, url: body.url, avatar: null });
       return joinTeamAsAccount(ctx, account, teamId, 'admin');
     });
+    tellTeamListChanged(ctx, account.id);
     sendJsonResponse(res, 200, {
       team: publicTeam(ctx, { team_id: teamId, name: body.name, url: body.url, avatar: null }),
       profile: teamProfile(ctx, member),
@@ -162,7 +163,7 @@ export const getAdmins: Route = {
         email: other.email,
         imageUri: pictureUrl(ctx, other.img),
       }));
-    sendJsonResponse(res, 200, { admins });
+    sendJsonResponse(res, 200, { profiles: admins });
   },
 };
 
@@ -180,6 +181,7 @@ export const deleteProfiles: Route = {
     if (subjects[0] !== member.guid) throw new HttpError(403, 'forbidden');
     ctx.store.members.leaveTeam(member.guid);
     pushJson(ctx.router.teamStreams(member.team_id), 'rosterChange', { type: 'ROSTER_CHANGE' });
+    if (member.account_id !== null) tellTeamListChanged(ctx, member.account_id);
     sendJsonResponse(res, 200, { status: 'SUCCESS', subjects });
   },
 };
