@@ -100,7 +100,7 @@ export const fetchOtp: Route = {
   },
 };
 
-/** Signs in with a one-time token, once; a join request's team is joined first. */
+/** Signs in with a one-time token, once; a join request's team is joined first, by an account made here if needed. */
 export const getAuthResponse: Route = {
   method: 'GET',
   path: `${DIRECTORY_BASE}/getAuthResponse`,
@@ -114,7 +114,7 @@ export const getAuthResponse: Route = {
       joinTeamAsAccount(ctx, account, grant.joinTeamId);
       tellTeamListChanged(ctx, account.id);
     }
-    sendJsonResponse(res, 200, signInAnswer(ctx, account, known === undefined));
+    sendJsonResponse(res, 200, signInAnswer(ctx, account));
   },
 };
 

@@ -35,8 +35,14 @@ export const authenticate: Route = {
   },
 };
 
-/** What a sign-in answers: the account token, the account and its team profiles. */
-export function signInAnswer(ctx: RestContext, account: AccountRow, isFirstAuth = false): Record<string, unknown> {
+/**
+ * What a sign-in answers: the account token, the account and its team profiles; `isFirstAuth` is true for the
+ * account's first sign-in ever, by password or by a one-time token.
+ */
+export function signInAnswer(ctx: RestContext, account: AccountRow): Record<string, unknown> {
+  const signedInKey = `signedIn:${account.id}`;
+  const isFirstAuth = ctx.store.meta(signedInKey) === undefined;
+  if (isFirstAuth) ctx.store.setMeta(signedInKey, String(Date.now()));
   const members = ctx.store.members.membersOfAccount(account.id);
   const first = members[0];
   return {

@@ -74,7 +74,9 @@ describe('accounts: sign-up, one-time tokens and passwords', () => {
     const token = mailedToken(DEMO_SECOND.email);
     expect(mailedToken('nobody@example.org')).toBe('');
     const signIn = await call(`getAuthResponse?token=${token}`);
-    expect(signIn.json).toMatchObject({ token: { token: DEMO_SECOND.token }, isFirstAuth: false });
+    expect(signIn.json).toMatchObject({ token: { token: DEMO_SECOND.token }, isFirstAuth: true });
+    const again = await call('authenticate', { email: DEMO_SECOND.email, password: DEMO_SECOND.password });
+    expect(again.json['isFirstAuth']).toBe(false);
     expect((await call('getAccountMetaData', { email: DEMO_SECOND.email })).json).toMatchObject({
       accountExists: true,
     });
