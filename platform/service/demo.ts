@@ -1,9 +1,6 @@
 // The demo team's fixed facts, shared by the seed and by tests that sign in as the demo users.
 
 export const CHAT_DOMAIN = 'vantrel.local';
-
-/** The notes bot: every member's own notes are a one-to-one conversation with it, which only the member sees. */
-export const NOTES_BOT_GUID = 'Bselfchat';
 export const CHANNEL_DOMAIN = `groups.${CHAT_DOMAIN}`;
 
 export interface DemoAccount {

@@ -1,5 +1,5 @@
-// The account side of the directory: sign-up, one-time tokens by mail, passwords, the account's own user record,
-// its language and its metadata.
+// The account side of the directory: sign-up, one-time tokens by mail, passwords, the account's language, its
+// user information and its metadata (the user record itself is changed by updateUser).
 import { z } from 'zod';
 import type { RestContext, Route } from '../router';
 import { HttpError, sendJsonResponse } from '../router';
@@ -9,36 +9,26 @@ import { DIRECTORY_BASE } from './teamProfile';
 import { signInAnswer } from './authenticate';
 import { issueOneTimeToken, peekOneTimeToken, redeemOneTimeToken } from '../../directory/oneTimeTokens';
 import { joinTeamAsAccount, tellTeamListChanged } from '../joining';
+import { accountUserRecord } from './updateUser';
 import type { AccountRow } from '../../store/accounts';
-import { metaRecord } from '../../directory/metaRecord';
 
 const email = z.email().max(320);
 /** A language tag such as "en-US" or "pt-br". */
 const localeTag = z.string().regex(/^[A-Za-z]{2,3}(-[A-Za-z0-9]{2,8}){0,2}$/);
 const password = z.string().min(8).max(1000);
 
-const userRecord = z.object({
-  firstName: z.string().max(100).optional(),
-  lastName: z.string().max(100).optional(),
-  mobile: z.string().max(20).optional(),
-  desktopAppInstalled: z.boolean().optional(),
-  crxInstalled: z.boolean().optional(),
-});
-
-const userKey = (account: AccountRow): string => `accountUser:${account.id}`;
-
 /** The account's own user record: what it set, over the name of its first team profile. */
 function accountUser(ctx: RestContext, account: AccountRow): Record<string, unknown> {
   const first = ctx.store.members.membersOfAccount(account.id)[0];
-  const saved = metaRecord(ctx.store, userKey(account), userRecord) ?? {};
+  const saved = accountUserRecord(ctx, account.id);
   return {
     email: account.email,
     accountId: String(account.id),
     createdOn: account.created_on,
     locale: account.locale,
     name: {
-      firstName: saved.firstName ?? first?.first_name ?? account.email.split('@')[0] ?? '',
-      lastName: saved.lastName ?? first?.last_name ?? '',
+      firstName: saved.name?.firstName ?? first?.first_name ?? account.email.split('@')[0] ?? '',
+      lastName: saved.name?.lastName ?? first?.last_name ?? '',
     },
     mobile: saved.mobile ?? '',
     desktopAppInstalled: saved.desktopAppInstalled ?? false,
@@ -133,39 +123,6 @@ export const setPassword: Route = {
     if (!account) throw new HttpError(401, 'unauthorized');
     ctx.store.accounts.setPassword(account.id, body.password);
     sendJsonResponse(res, 200, { status: 'SUCCESS' });
-  },
-};
-
-/** The account's own name, number and installation flags. */
-export const updateUser: Route = {
-  method: 'POST',
-  path: `${DIRECTORY_BASE}/updateUser`,
-  async handle(ctx, { req, res, url }) {
-    const account = requireAccount(ctx, url.searchParams.get('token'));
-    const body = await readJson(
-      req,
-      ctx.settings.maxBodyBytes,
-      z.looseObject({
-        name: z
-          .object({ firstName: z.string().trim().min(1).max(100), lastName: z.string().trim().max(100) })
-          .optional(),
-        mobile: z
-          .string()
-          .regex(/^(\+\d{4,15})?$/)
-          .optional(),
-        desktopAppInstalled: z.literal(true).optional(),
-        crxInstalled: z.literal(true).optional(),
-      }),
-    );
-    const saved = {
-      ...metaRecord(ctx.store, userKey(account), userRecord),
-      ...(body.name ? { firstName: body.name.firstName, lastName: body.name.lastName } : {}),
-      ...(body.mobile !== undefined ? { mobile: body.mobile } : {}),
-      ...(body.desktopAppInstalled ? { desktopAppInstalled: true } : {}),
-      ...(body.crxInstalled ? { crxInstalled: true } : {}),
-    };
-    ctx.store.setMeta(userKey(account), JSON.stringify(saved));
-    sendJsonResponse(res, 200, accountUser(ctx, account));
   },
 };
 

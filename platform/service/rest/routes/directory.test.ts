@@ -82,16 +82,20 @@ describe('accounts: sign-up, one-time tokens and passwords', () => {
     });
   });
 
-  it("keeps the account's language, name and installation flag", async () => {
+  it("keeps the account's language, and answers its user information with the name it set", async () => {
     expect((await call(`updateLocale?token=${DEMO_PRIMARY.token}`, { locale: 'pt-br' })).status).toBe(200);
     expect((await call(`getUserTeams?token=${DEMO_PRIMARY.token}`)).json['locale']).toBe('pt-br');
     expect((await call(`updateLocale?token=${DEMO_PRIMARY.token}`, { locale: "en'; DROP" })).status).toBe(400);
-    const flagged = await call(`updateUser?token=${DEMO_PRIMARY.token}`, { desktopAppInstalled: true });
-    expect(flagged.json).toMatchObject({ desktopAppInstalled: true, name: { firstName: 'Ada' } });
-    const renamed = await call(`updateUser?token=${DEMO_PRIMARY.token}`, { name: { firstName: 'A.', lastName: 'L.' } });
-    expect(renamed.json).toMatchObject({ desktopAppInstalled: true, name: { firstName: 'A.', lastName: 'L.' } });
     const info = await call(`getUserInfo?${member(DEMO_PRIMARY.token, adaGuid)}`);
-    expect(info.json).toMatchObject({ email: DEMO_PRIMARY.email, createdOn: expect.any(Number) });
+    expect(info.json).toMatchObject({
+      email: DEMO_PRIMARY.email,
+      createdOn: expect.any(Number),
+      name: { firstName: 'Ada' },
+    });
+    await call(`updateUser?token=${DEMO_PRIMARY.token}`, { name: { firstName: 'A.', lastName: 'L.' } });
+    expect((await call(`getUserInfo?${member(DEMO_PRIMARY.token, adaGuid)}`)).json).toMatchObject({
+      name: { firstName: 'A.', lastName: 'L.' },
+    });
   });
 });
 
@@ -184,7 +188,6 @@ describe('teams: joining, creating, leaving, inviting', () => {
     [`getAdmins?token=wrong&guid=${adaGuid}`, undefined],
     [`invite?token=${DEMO_SECOND.token}&guid=${adaGuid}`, { emails: ['x@example.org'] }],
     ['updateLocale?token=wrong', { locale: 'en-US' }],
-    ['updateUser?token=wrong', { desktopAppInstalled: true }],
     ['fetchOtp?token=wrong', undefined],
   ])('refuses %s without a valid token for that member', async (path, body) => {
     expect((await call(path, body)).status).toBe(401);

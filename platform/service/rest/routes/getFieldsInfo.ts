@@ -5,8 +5,8 @@ import { DIRECTORY_BASE } from './teamProfile';
 import { customFieldsOf } from '../../gateway/methods/updateCustomFields';
 
 /**
- * The team's custom profile fields under their version, as an admin last set them; the member has given no values
- * here, so nothing prompts for them.
+ * The team's custom profile fields as the profile forms read them: the version, whether the member is to be asked
+ * for them, and each field with the team's offered values and the member's own (none are kept per member here).
  */
 export const getFieldsInfo: Route = {
   method: 'GET',
@@ -17,7 +17,7 @@ export const getFieldsInfo: Route = {
     sendJsonResponse(res, 200, {
       version,
       prompt: false,
-      fields: fields.map((field) => ({ ...field, userValues: [], editableBy: field['editableBy'] ?? 'user' })),
+      fields: fields.map((field) => ({ teamValues: [], userValues: [], ...field })),
     });
   },
 };

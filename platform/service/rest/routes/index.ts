@@ -24,6 +24,8 @@ import { convertRosterVersion } from './convertRosterVersion';
 import { addTeamMember } from './addTeamMember';
 import { getPins, pin, unpin } from './pins';
 import { updateProfile } from './updateProfile';
+import { updateUser } from './updateUser';
+import { getFieldsInfo } from './getFieldsInfo';
 import { profileImage, profileImages } from './profileImage';
 import { addUserAction, magicContacts } from './ranking';
 import { recentContacts } from './recentContacts';
@@ -37,7 +39,6 @@ import {
   setPassword,
   signUp,
   updateLocale,
-  updateUser,
 } from './accountDirectory';
 import {
   acceptUserAgreement,
@@ -52,7 +53,6 @@ import {
   urlAvailability,
 } from './teamDirectory';
 import { invite } from './invite';
-import { getFieldsInfo } from './getFieldsInfo';
 
 /** Every REST endpoint; an endpoint is one module, added here. */
 export const ROUTES: readonly Route[] = [
@@ -83,6 +83,8 @@ export const ROUTES: readonly Route[] = [
   pin,
   unpin,
   updateProfile,
+  updateUser,
+  getFieldsInfo,
   profileImage,
   profileImages,
   magicContacts,
@@ -95,7 +97,6 @@ export const ROUTES: readonly Route[] = [
   fetchOtp,
   getAuthResponse,
   setPassword,
-  updateUser,
   updateLocale,
   getUserInfo,
   getCanJoinTeams,
@@ -109,5 +110,4 @@ export const ROUTES: readonly Route[] = [
   deleteProfiles,
   acceptUserAgreement,
   invite,
-  getFieldsInfo,
 ];
