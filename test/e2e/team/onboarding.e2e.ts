@@ -92,10 +92,12 @@ describe('onboarding of a fresh account against the local service', () => {
       const pins = (await page.evaluate(`$_.getQuarleAPI().getPins(${JSON.stringify(guid)})`)) as { peers: string[] };
       expect(pins.peers).toContain(NOTES_BOT);
 
-      // The notes open with their beginning, not with an error: the service keeps a member's notes.
+      // The notes open on the personal space, not on an error: the service keeps a member's notes.
       await list(page).locator(`[data-jid="${NOTES_BOT}"]`).click();
       await expect
-        .poll(() => page.getByText('This is the beginning of your chat with').count(), { timeout: 15_000 })
+        .poll(() => page.locator('#chats-area').getByText('Save quick messages', { exact: false }).count(), {
+          timeout: 15_000,
+        })
         .toBe(1);
       expect(await page.getByText('Something went wrong while loading messages').count()).toBe(0);
       await page.waitForTimeout(800);
