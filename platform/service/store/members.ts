@@ -69,7 +69,7 @@ export class MemberStore {
   private readonly touchStmt;
   private readonly memberships = new Map<string, Membership>();
 
-  constructor(db: Database.Database) {
+  constructor(private readonly db: Database.Database) {
     this.getMember = db.prepare<[string], MemberRow>('SELECT * FROM members WHERE guid = ?');
     this.getTeam = db.prepare<[string], TeamRow>('SELECT * FROM teams WHERE team_id = ?');
     this.membersOfAccountStmt = db.prepare<[number], MemberRow>(
@@ -112,8 +112,8 @@ export class MemberStore {
   }
 
   /**
-   * A member's team and whether it is deactivated, as every message to a person checks them. Nothing in the
-   * service changes either once a member exists, so they are read from the database once per member.
+   * A member's team and whether it is deactivated, as every message to a person checks them. They are read from the
+   * database once per member; leaving the team (`leaveTeam`) is the one change, and it forgets the kept copy.
    */
   membership(guid: string): Membership | undefined {
     const known = this.memberships.get(guid);
@@ -123,6 +123,26 @@ export class MemberStore {
     const membership = { guid: row.guid, teamId: row.team_id, deactivated: row.deactivated === 1 };
     this.memberships.set(guid, membership);
     return membership;
+  }
+
+  /** The member leaves its team: deactivated under the next directory sequence, so that syncing clients see it. */
+  leaveTeam(guid: string): void {
+    const seq = (this.maxSeq.get()?.s ?? 0) + 1;
+    this.db.prepare('UPDATE members SET deactivated = 1, roster_seq = ? WHERE guid = ?').run(seq, guid);
+    this.memberships.delete(guid);
+  }
+
+  /** An invited member (no account yet) becomes the account's profile in that team. */
+  attachAccount(guid: string, accountId: number): void {
+    this.db.prepare('UPDATE members SET account_id = ? WHERE guid = ? AND account_id IS NULL').run(accountId, guid);
+  }
+
+  renameTeam(teamId: string, name: string): void {
+    this.db.prepare('UPDATE teams SET name = ? WHERE team_id = ?').run(name, teamId);
+  }
+
+  teamByUrl(url: string): TeamRow | undefined {
+    return this.db.prepare<[string], TeamRow>('SELECT * FROM teams WHERE url = ?').get(url);
   }
 
   team(teamId: string): TeamRow | undefined {
