@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createService, type RunningService } from '../service';
 import { TestClient } from '../testing/client';
-import { DEMO_PRIMARY, DEMO_SECOND, userJid } from '../demo';
+import { DEMO_PRIMARY, DEMO_SECOND, NOTES_BOT_GUID, userJid } from '../demo';
 
 const adaGuid = DEMO_PRIMARY.guids.northwind ?? '';
 const ben = userJid(DEMO_SECOND.guids.northwind ?? '');
@@ -128,6 +128,7 @@ describe('REST endpoints', () => {
     expect(entries.map((e) => e.chat).sort()).toEqual(
       [
         ...['ben', 'chloe', 'diego', 'grace'].map((first) => userJid(`${first}northwind`)),
+        userJid(NOTES_BOT_GUID),
         ...['nwdesign', 'nwgeneral', 'nwrandom'].map((c) => `${c}@groups.vantrel.local`),
       ].sort(),
     );
@@ -178,6 +179,28 @@ describe('REST endpoints', () => {
     expect(await images()).toEqual([uids[4], uids[5]]);
     expect(await images(uids[4])).toEqual([uids[0], uids[2]]);
     expect(await images(uids[0])).toEqual([]);
+  });
+
+  it('keeps notes to oneself: the seeded week and a new note, told only to the writer’s own clients', async () => {
+    const notes = userJid(NOTES_BOT_GUID);
+    const [desk, laptop, other] = await Promise.all([1, 2, 3].map(() => TestClient.open(service.url)));
+    await desk?.auth('a', DEMO_PRIMARY, 'northwind');
+    await laptop?.auth('a', DEMO_PRIMARY, 'northwind');
+    await other?.auth('b', DEMO_SECOND, 'northwind');
+    desk?.message('a', 'chatMessage', { to: notes, from: userJid(adaGuid), id: 'd_note', text: 'buy milk' });
+    const reflected = await laptop?.nextBody('a', (b) => b.type === 'CHAT');
+    expect(reflected).toMatchObject({ text: 'buy milk', reflected: true });
+    const texts = async (token: string, guid: string): Promise<string[]> => {
+      const answer = await post(`/fendrow/v5.0/fetchRequest${query(token, guid)}`, { peer: notes });
+      const entries = (await answer.json()) as { vantrelMessages: { text: string }[] }[];
+      return entries.flatMap((entry) => entry.vantrelMessages.map((message) => message.text));
+    };
+    const ada = await texts(DEMO_PRIMARY.token, adaGuid);
+    expect(ada.length).toBeGreaterThan(2);
+    expect(ada.at(-1)).toBe('buy milk');
+    expect(await texts(DEMO_SECOND.token, DEMO_SECOND.guids.northwind ?? '')).not.toContain('buy milk');
+    expect(other?.received.some((frame) => String(frame.body).includes('buy milk'))).toBe(false);
+    await Promise.all([desk, laptop, other].map((client) => client?.close()));
   });
 
   it("searches the member's one-to-one conversations and joined channels of this team only", async () => {

@@ -3,6 +3,7 @@ import { messageEntry } from '../delivery';
 import { pushJson } from '../send';
 import { bareJid, personGuid } from '../../jid';
 import { personConversation } from '../../store/messages';
+import { NOTES_BOT_GUID } from '../../demo';
 import {
   isRefusal,
   logUnstored,
@@ -29,9 +30,14 @@ export const chatMessage = defineMethod({
     // is written with it.
     ctx.store.groupCommit.submit(
       () => {
+        const reused = reusedIdRefusal(ctx, stream, body, conversation);
+        if (peerGuid === NOTES_BOT_GUID) {
+          // A note to oneself: kept, and only the writer's own clients hear of it.
+          if (reused) return reused;
+          return { ...storeOutgoing(ctx, stream, body, 'CHAT', conversation), peerGuid: stream.member.guid };
+        }
         const peer = peerGuid ? ctx.store.members.membership(peerGuid) : undefined;
         if (!peer || peer.teamId !== stream.member.team_id || peer.deactivated) return NO_SUCH_MEMBER;
-        const reused = reusedIdRefusal(ctx, stream, body, conversation);
         if (reused) return reused;
         const stored = storeOutgoing(ctx, stream, body, 'CHAT', conversation);
         ctx.store.members.touch(stream.member.guid, stored.row.stimestamp);
