@@ -12,7 +12,10 @@ let dataDir: string;
 let service: RunningService;
 
 const uploadPath = `/filesharing/uploadPrivate?token=${DEMO_PRIMARY.token}&guid=${DEMO_PRIMARY.guids.northwind ?? ''}`;
-const filesOnDisk = (): string[] => (existsSync(join(dataDir, 'files')) ? readdirSync(join(dataDir, 'files')) : []);
+let seededFiles: string[] = [];
+const allFiles = (): string[] => (existsSync(join(dataDir, 'files')) ? readdirSync(join(dataDir, 'files')) : []);
+/** The files an upload left, without the demo team's own seeded files. */
+const filesOnDisk = (): string[] => allFiles().filter((name) => !seededFiles.includes(name));
 
 function part(name: string, content: string | Buffer, filename?: string): Buffer {
   const disposition = `form-data; name="${name}"${filename === undefined ? '' : `; filename="${filename}"`}`;
@@ -58,6 +61,7 @@ async function download(id: string): Promise<Buffer> {
 beforeEach(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'vantrel-upload-'));
   service = await createService({ dataDir, settings: { log: false, maxUploadBytes: MAX_UPLOAD } });
+  seededFiles = allFiles();
 });
 
 afterEach(async () => {

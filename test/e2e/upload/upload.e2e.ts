@@ -154,8 +154,11 @@ describe('uploading files to a peer', () => {
       expect(attachment?.downloads?.[0]).toMatchObject({ filename: attachment?.title });
     }
     expect(titles.sort()).toEqual(['notes.txt', 'plan.pdf']);
-    // The aborted file left nothing on the service: the two stored files, and no part file.
-    const files = () => (existsSync(join(dataDir, 'files')) ? readdirSync(join(dataDir, 'files')) : []);
+    // The aborted file left nothing on the service: the two stored files beside the demo's seeded ones, and no part file.
+    const files = () =>
+      (existsSync(join(dataDir, 'files')) ? readdirSync(join(dataDir, 'files')) : []).filter(
+        (name) => !name.startsWith('file-5eed'),
+      );
     await expect.poll(() => files().length, { timeout: 5000 }).toBe(2);
     expect(files().filter((name) => name.startsWith('.'))).toEqual([]);
   }, 90_000);
