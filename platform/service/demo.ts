@@ -33,12 +33,6 @@ export const DEMO_SECOND: DemoAccount = {
   guids: { northwind: 'bennorthwind' },
 };
 
-/**
- * The notes bot every member has a conversation with (the pinned "(me)" chat): notes written to it are kept and
- * reflected to the writer's other clients, and no one else sees them. The client's option sets name the same guid.
- */
-export const NOTES_BOT_GUID = 'Bselfchat';
-
 export function userJid(guid: string): string {
   return `${guid}@${CHAT_DOMAIN}`;
 }

@@ -4,7 +4,7 @@ import type { Store } from './store/store';
 import type { ServiceSettings } from './settings';
 import type { Affiliation } from './store/channels';
 import { personConversation } from './store/messages';
-import { DEMO_PRIMARY, DEMO_SECOND, DEMO_TEAMS, NOTES_BOT_GUID, channelJid, userJid } from './demo';
+import { DEMO_PRIMARY, DEMO_SECOND, DEMO_TEAMS, channelJid, userJid } from './demo';
 import { addDirectoryMembers } from './directory/members';
 import { generatedMember } from './directory/largeTeam';
 import { filesFolder } from './rest/routes/uploadPrivate';
@@ -319,24 +319,6 @@ export function seedDemo(store: Store, settings: ServiceSettings, dataDir?: stri
       }
     }
 
-    for (const [key, team] of Object.entries(DEMO_TEAMS)) {
-      for (const account of [DEMO_PRIMARY, DEMO_SECOND]) {
-        const guid = account.guids[key];
-        const owner = guid ? store.members.member(guid) : undefined;
-        if (!owner) continue;
-        conversations.push({
-          teamId: team.teamId,
-          kind: 'person',
-          key: personConversation(userJid(owner.guid), userJid(NOTES_BOT_GUID)),
-          people: [
-            { guid: owner.guid, first: owner.first_name, last: owner.last_name },
-            { guid: NOTES_BOT_GUID, first: 'Notes', last: '' },
-          ],
-          threads: NOTES_THREADS,
-        });
-      }
-    }
-
     seedRestrictedChannel(store);
 
     const seeded = weekOfTraffic(conversations, now, userJid);
@@ -401,14 +383,6 @@ export function seedDemo(store: Store, settings: ServiceSettings, dataDir?: stri
   })();
   return true;
 }
-
-/** What each demo account kept in its own notes over the week. */
-const NOTES_THREADS: TrafficConversation['threads'] = [
-  [[0, 'Ideas for the **team offsite**: a boat trip, or the climbing hall again?']],
-  [[0, 'To read: https://example.com/notes/writing-release-notes']],
-  [[0, 'Monday:\n- send the budget\n- book the room\n- _call the printer_']],
-  [[0, 'Remember to thank everyone for the launch 🎉']],
-];
 
 /** The newest lines between the two demo accounts. */
 const DEMO_PAIR_CLOSING: TrafficConversation['threads'][number] = [

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createService, type RunningService } from '../service';
 import { TestClient } from '../testing/client';
-import { DEMO_PRIMARY, DEMO_SECOND, NOTES_BOT_GUID, userJid } from '../demo';
+import { DEMO_PRIMARY, DEMO_SECOND, userJid } from '../demo';
 
 const adaGuid = DEMO_PRIMARY.guids.northwind ?? '';
 const ben = userJid(DEMO_SECOND.guids.northwind ?? '');
@@ -55,6 +55,49 @@ describe('REST endpoints', () => {
       clientIds: ['d_keep', 'd_never'],
     });
     expect(await status.json()).toEqual({ cids: { d_keep: { uid: sent.uid, deleted: false } } });
+  });
+
+  it("keeps each member's notes to the self-chat bot in history for that member alone", async () => {
+    const bot = userJid('Bselfchat');
+    const client = await TestClient.open(service.url);
+    await client.auth('a', DEMO_PRIMARY, 'northwind');
+    await client.auth('b', DEMO_SECOND, 'northwind');
+    const emptyPage = await post(`/fendrow/v5.0/fetchRequest${query(DEMO_PRIMARY.token)}`, { peer: bot });
+    expect(emptyPage.status).toBe(200);
+    client.message('a', 'chatMessage', { to: bot, from: userJid(adaGuid), id: 'd_note', text: 'note to self' });
+    const sent = await client.nextBody('a', (b) => b.type === 'CHAT');
+    expect(sent).toMatchObject({ text: 'note to self' });
+    await client.close();
+
+    const ada = await post(`/fendrow/v5.0/fetchRequest${query(DEMO_PRIMARY.token)}`, { peer: bot });
+    const [adaEntry] = (await ada.json()) as { vantrelMessages: { text: string }[] }[];
+    expect(adaEntry?.vantrelMessages.map((m) => m.text)).toEqual(['note to self']);
+    const benGuid = DEMO_SECOND.guids.northwind ?? '';
+    const other = await post(`/fendrow/v5.0/fetchRequest${query(DEMO_SECOND.token, benGuid)}`, { peer: bot });
+    const [benEntry] = (await other.json()) as { vantrelMessages: { text: string }[] }[];
+    expect(benEntry?.vantrelMessages ?? []).toEqual([]);
+  });
+
+  it("keeps the account's user record across changes and answers the team's custom fields", async () => {
+    const updateUser = (body: unknown, token: string = DEMO_PRIMARY.token) =>
+      post(`/dromik/v5.0/updateUser?token=${token}`, body);
+    expect((await updateUser({ desktopAppInstalled: true }, 'not-a-token')).status).toBe(401);
+    expect((await updateUser({ mobile: 'call me' })).status).toBe(400);
+    expect(await (await updateUser({ desktopAppInstalled: true })).json()).toMatchObject({
+      desktopAppInstalled: true,
+      email: DEMO_PRIMARY.email,
+    });
+    const named = await updateUser({ name: { firstName: 'Ada', lastName: 'King' }, mobile: '+4420700000' });
+    expect(await named.json()).toMatchObject({
+      desktopAppInstalled: true,
+      name: { firstName: 'Ada', lastName: 'King' },
+      mobile: '+4420700000',
+    });
+
+    const fields = await fetch(
+      `${service.url}/dromik/v5.0/getFieldsInfoV2${query(DEMO_PRIMARY.token)}&teamValues=true`,
+    );
+    expect(await fields.json()).toEqual({ version: 0, prompt: false, fields: [] });
   });
 
   it('starts over from the demo team with reset', async () => {
@@ -128,7 +171,6 @@ describe('REST endpoints', () => {
     expect(entries.map((e) => e.chat).sort()).toEqual(
       [
         ...['ben', 'chloe', 'diego', 'grace'].map((first) => userJid(`${first}northwind`)),
-        userJid(NOTES_BOT_GUID),
         ...['nwdesign', 'nwgeneral', 'nwrandom'].map((c) => `${c}@groups.vantrel.local`),
       ].sort(),
     );
@@ -179,28 +221,6 @@ describe('REST endpoints', () => {
     expect(await images()).toEqual([uids[4], uids[5]]);
     expect(await images(uids[4])).toEqual([uids[0], uids[2]]);
     expect(await images(uids[0])).toEqual([]);
-  });
-
-  it('keeps notes to oneself: the seeded week and a new note, told only to the writer’s own clients', async () => {
-    const notes = userJid(NOTES_BOT_GUID);
-    const [desk, laptop, other] = await Promise.all([1, 2, 3].map(() => TestClient.open(service.url)));
-    await desk?.auth('a', DEMO_PRIMARY, 'northwind');
-    await laptop?.auth('a', DEMO_PRIMARY, 'northwind');
-    await other?.auth('b', DEMO_SECOND, 'northwind');
-    desk?.message('a', 'chatMessage', { to: notes, from: userJid(adaGuid), id: 'd_note', text: 'buy milk' });
-    const reflected = await laptop?.nextBody('a', (b) => b.type === 'CHAT');
-    expect(reflected).toMatchObject({ text: 'buy milk', reflected: true });
-    const texts = async (token: string, guid: string): Promise<string[]> => {
-      const answer = await post(`/fendrow/v5.0/fetchRequest${query(token, guid)}`, { peer: notes });
-      const entries = (await answer.json()) as { vantrelMessages: { text: string }[] }[];
-      return entries.flatMap((entry) => entry.vantrelMessages.map((message) => message.text));
-    };
-    const ada = await texts(DEMO_PRIMARY.token, adaGuid);
-    expect(ada.length).toBeGreaterThan(2);
-    expect(ada.at(-1)).toBe('buy milk');
-    expect(await texts(DEMO_SECOND.token, DEMO_SECOND.guids.northwind ?? '')).not.toContain('buy milk');
-    expect(other?.received.some((frame) => String(frame.body).includes('buy milk'))).toBe(false);
-    await Promise.all([desk, laptop, other].map((client) => client?.close()));
   });
 
   it('pages a search by its request id, newest first, for the searching member only', async () => {

@@ -7,12 +7,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Locator } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startLocalService, type LocalService } from '../support/service';
+import { channelJid, startLocalService, type LocalService } from '../support/service';
 import { sidTime, startTwoClients, stepScreenshots, type ChatClient } from '../support/two_clients';
 
 type ChatPage = typeof globalThis & { vantrelChatInterface?: { getState(): unknown } };
 
 const SHORT = { timeout: 15_000 };
+const GENERAL = channelJid('nwgeneral');
 
 describe('Ada and Ben chat, each in a client of their own', () => {
   // The service's data outlive its restart.
@@ -71,31 +72,43 @@ describe('Ada and Ben chat, each in a client of their own', () => {
     rmSync(dataDir, { recursive: true, force: true });
   });
 
-  it('opens on the shell with both of Ada’s teams, her open chats and a conversation with history', async () => {
+  it('opens on the shell with both of Ada’s teams, her open chats and the notes-to-self chat', async () => {
     const teams = ada.page.getByRole('list', { name: 'Teams' }).locator('button[data-session-id]');
     await expect
       .poll(() => teams.evaluateAll((all) => all.map((b) => b.getAttribute('aria-label'))), SHORT)
       .toEqual(['Northwind', 'Harbor Labs']);
     for (const client of both()) {
       await expect.poll(() => client.page.locator('[role="option"][data-jid]').count(), SHORT).toBeGreaterThan(1);
-      await expect.poll(() => client.page.locator('[data-msgroot-id]').count(), SHORT).toBeGreaterThan(0);
+      // The first chat is the notes to oneself, on its intro.
+      await expect.poll(() => client.page.getByText('Your personal space').count(), SHORT).toBeGreaterThan(0);
     }
     await shoot('signed-in', both());
   });
 
-  it('switches Ada to her other team and back with the keys the switcher shows', async () => {
+  it('switches Ada to her other team with the key the switcher shows and back with a click, then opens a channel', async () => {
     const { page } = ada;
     const pressed = (name: string) => page.getByRole('button', { name, exact: true }).getAttribute('aria-pressed');
     await page.keyboard.press('Control+2');
     try {
-      await expect.poll(() => pressed('Harbor Labs'), SHORT).toBe('true');
+      await expect
+        .poll(() => pressed('Harbor Labs'), SHORT)
+        .toBe('true')
+        .catch(async (error: unknown) => {
+          await shoot('ada-switch-failed', [ada]);
+          throw error;
+        });
       // Harbor Labs' own chats: its channels' addresses begin with "hb".
       await expect.poll(() => page.locator('[role="option"][data-jid^="hb"]').count(), SHORT).toBeGreaterThan(0);
       await shoot('ada-in-harbor-labs', [ada]);
     } finally {
-      await page.keyboard.press('Control+1');
+      await page.getByRole('button', { name: 'Northwind', exact: true }).click();
     }
     await expect.poll(() => pressed('Northwind'), SHORT).toBe('true');
+    // Ada opens her team's general channel and finds its week of history.
+    await chatRow(ada, GENERAL).click();
+    await expect.poll(() => currentConversation(ada), SHORT).toBe(GENERAL);
+    await expect.poll(() => ada.page.locator('[data-msgroot-id]').count(), SHORT).toBeGreaterThan(5);
+    await shoot('ada-opened-general', [ada]);
   });
 
   it('shows Ben the unread messages of his week on the chats and on the team', async () => {

@@ -3,7 +3,6 @@ import { messageEntry } from '../delivery';
 import { pushJson } from '../send';
 import { bareJid, personGuid } from '../../jid';
 import { personConversation } from '../../store/messages';
-import { NOTES_BOT_GUID } from '../../demo';
 import {
   isRefusal,
   logUnstored,
@@ -30,18 +29,15 @@ export const chatMessage = defineMethod({
     // is written with it.
     ctx.store.groupCommit.submit(
       () => {
+        // Notes to self go to the self-chat bot: kept in the member's conversation with it and delivered to no one.
+        const toSelfChat = peerGuid === ctx.settings.selfChatBotGuid;
+        const peer = peerGuid && !toSelfChat ? ctx.store.members.membership(peerGuid) : undefined;
+        if (!toSelfChat && (!peer || peer.teamId !== stream.member.team_id || peer.deactivated)) return NO_SUCH_MEMBER;
         const reused = reusedIdRefusal(ctx, stream, body, conversation);
-        if (peerGuid === NOTES_BOT_GUID) {
-          // A note to oneself: kept, and only the writer's own clients hear of it.
-          if (reused) return reused;
-          return { ...storeOutgoing(ctx, stream, body, 'CHAT', conversation), peerGuid: stream.member.guid };
-        }
-        const peer = peerGuid ? ctx.store.members.membership(peerGuid) : undefined;
-        if (!peer || peer.teamId !== stream.member.team_id || peer.deactivated) return NO_SUCH_MEMBER;
         if (reused) return reused;
         const stored = storeOutgoing(ctx, stream, body, 'CHAT', conversation);
         ctx.store.members.touch(stream.member.guid, stored.row.stimestamp);
-        return { ...stored, peerGuid: peer.guid };
+        return { ...stored, peerGuid: peer?.guid };
       },
       (outcome) => {
         if (!outcome.ok) return logUnstored(ctx, stream, method, outcome.error);
@@ -49,7 +45,7 @@ export const chatMessage = defineMethod({
         if (isRefusal(result)) return sendRefusal(stream, method, body, result);
         const entry = { ...messageEntry(result.row), type: 'CHAT', from: stream.fullJid };
         // A resend of a stored message only repeats the acknowledgement; the peer already has it.
-        if (result.created && result.peerGuid !== stream.member.guid) {
+        if (result.created && result.peerGuid !== undefined && result.peerGuid !== stream.member.guid) {
           pushJson(ctx.router.streamsOf(result.peerGuid), method, entry);
         }
         reflectToSender(ctx, stream, method, result.created, entry);

@@ -3,7 +3,7 @@ import { HttpError } from '../router';
 import type { MemberRow } from '../../store/members';
 import { personConversation } from '../../store/messages';
 import { channelGuid, personGuid, bareJid } from '../../jid';
-import { NOTES_BOT_GUID, channelJid, userJid } from '../../demo';
+import { channelJid, userJid } from '../../demo';
 import { messageEntry } from '../../gateway/delivery';
 import type { MessageRow } from '../../store/messages';
 
@@ -20,7 +20,9 @@ export function conversationOf(ctx: RestContext, member: MemberRow, peer: string
     return channelJid(channel);
   }
   const guid = personGuid(peer);
-  if (guid === NOTES_BOT_GUID) return personConversation(userJid(member.guid), userJid(NOTES_BOT_GUID));
+  if (guid !== undefined && guid === ctx.settings.selfChatBotGuid) {
+    return personConversation(userJid(member.guid), userJid(guid));
+  }
   const other = guid ? ctx.store.members.member(guid) : undefined;
   if (!other || other.team_id !== member.team_id) throw new HttpError(404, 'no such conversation');
   return personConversation(userJid(member.guid), userJid(other.guid));
