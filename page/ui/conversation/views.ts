@@ -1,12 +1,10 @@
-/** Puts the conversation view into the shell's chats area. */
+/** Puts the conversation view into the shell's chats area, with the views that fill its slots. */
 import { containerViews } from '../core/root/containerViews';
 import { composerBarSlots } from './composer/RichComposer/composerBarSlots';
 import { ConversationArea } from './ConversationPane/ConversationArea';
 import { fillPaneSlots } from './ConversationPane/fillPaneSlots';
-import { FormattingSwitch } from './Indicators/FormattingSwitch';
-import { FileButton } from './upload/FileButton';
+import { composerBarSlots as uploadBarButtons } from './upload/composerBarSlots';
 
 containerViews['chats-area'] = ConversationArea;
 fillPaneSlots();
-composerBarSlots.FormattingSwitch = FormattingSwitch;
-composerBarSlots.FileButton = FileButton;
+Object.assign(composerBarSlots, uploadBarButtons);

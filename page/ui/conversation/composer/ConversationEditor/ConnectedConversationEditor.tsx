@@ -6,7 +6,6 @@ import { useOwnerContact } from '../composerState/useOwnerContact';
 import { withPersistedEditorState, type PersistedEditorStateProps } from '../composerState/withPersistedEditorState';
 import { composerBarSlots } from '../RichComposer/composerBarSlots';
 import { withCommandManager } from '../SlashCommands/withCommandManager';
-import { composerBarSlots } from '../../upload/composerBarSlots';
 import { ConversationEditor, type ConversationEditorProps } from './ConversationEditor';
 
 type BoundProps = Omit<ConversationEditorProps, 'owner' | 'currentSession'> & PersistedEditorStateProps;
@@ -24,14 +23,3 @@ export type ConnectedConversationEditorProps = { currentPeer?: BusRecord | null 
   ConversationEditorProps,
   'owner' | 'currentSession' | 'persistedEditorState' | 'updateEditorState'
 >;
-
-/**
- * The composer in the conversation pane's slot: it reads the open conversation's contact from the store itself, so
- * the pane hands it only `onInteract`; its bar's buttons are those registered in `composerBarSlots`.
- */
-export function PaneConversationEditor({ onInteract }: { onInteract: () => void }) {
-  const currentPeer = useSelector(selectCurrentContact);
-  return (
-    <ConnectedConversationEditor {...composerBarSlots} currentPeer={currentPeer ?? null} onInteract={onInteract} />
-  );
-}
