@@ -1,7 +1,7 @@
 /** The conversation composer as the conversation pane mounts it: bound to the store, the owner and the commands. */
 import { useSelector } from 'react-redux';
 import type { BusRecord } from '../../../core/records';
-import { selectCurrentContact, selectCurrentSession } from '../../../core/store/selectors';
+import { selectCurrentSession } from '../../../core/store/selectors';
 import { useOwnerContact } from '../composerState/useOwnerContact';
 import { withPersistedEditorState, type PersistedEditorStateProps } from '../composerState/withPersistedEditorState';
 import { composerBarSlots } from '../RichComposer/composerBarSlots';
