@@ -74,8 +74,11 @@ async function startToPainted(serviceUrl: string): Promise<{ ms: number; desktop
   return { ms: Date.now() - started, desktop };
 }
 
-/** Clicks an open chat's row and times the click to the frame after its newest message is in the list. */
-function timeOpening(page: Page, jid: string, newestText: string): Promise<number> {
+/**
+ * Clicks an open chat's row and times the click to the frame after its newest message is in the list (or, for a
+ * conversation without messages, after `within` shows the text).
+ */
+function timeOpening(page: Page, jid: string, newestText: string, within = '[data-msgroot-id]'): Promise<number> {
   // A script of its own: the bundler's helpers for named functions do not exist in the page.
   return page.evaluate(`new Promise((resolve, reject) => {
     const row = document.querySelector('[role="option"][data-jid="${jid}"]');
@@ -83,7 +86,7 @@ function timeOpening(page: Page, jid: string, newestText: string): Promise<numbe
     const start = performance.now();
     row.click();
     const check = () => {
-      const shown = [...document.querySelectorAll('[data-msgroot-id]')].some((item) =>
+      const shown = [...document.querySelectorAll(${JSON.stringify(within)})].some((item) =>
         item.textContent.includes(${JSON.stringify(newestText)}));
       if (shown) requestAnimationFrame(() => resolve(performance.now() - start));
       else if (performance.now() - start > 10000) reject(new Error('the conversation was not painted'));
@@ -105,7 +108,8 @@ async function openLongConversation(desktop: DesktopHost, workload: Workload): P
   const times: number[] = [];
   await timeOpening(page, workload.longPeerJid, newest);
   for (let run = 0; run < OPEN_RUNS; run++) {
-    await timeOpening(page, other, 'Remember to thank everyone');
+    // The notes-to-self chat, empty here: painted once its personal-space intro shows.
+    await timeOpening(page, other, 'Your personal space', '#messages-container');
     await pause(300);
     times.push(await timeOpening(page, workload.longPeerJid, newest));
     await pause(300);
