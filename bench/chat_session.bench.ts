@@ -62,12 +62,15 @@ async function heapUsed(cdp: CDPSession, collect: boolean): Promise<number> {
   return (await cdp.send('Runtime.getHeapUsage')).usedSize;
 }
 
-/** Host spawn to the first message of the current conversation in the list on screen. */
+/** Host spawn to the current conversation on screen: its first message, or the notes chat's intro. */
 async function startToPainted(serviceUrl: string): Promise<{ ms: number; desktop: DesktopHost }> {
   const started = Date.now();
   const desktop = await startDesktopHost({ serviceUrl });
   const deadline = Date.now() + 60_000;
-  while (!(await desktop.page.evaluate('document.querySelector("[data-msgroot-id]") !== null').catch(() => false))) {
+  // The first conversation is the one restored or, on a fresh profile, the notes-to-self chat onboarding opens.
+  const painted = `document.querySelector("[data-msgroot-id]") !== null ||
+    (document.querySelector("#messages-container")?.textContent ?? "").includes("Your personal space")`;
+  while (!(await desktop.page.evaluate(painted).catch(() => false))) {
     if (Date.now() > deadline) throw new Error('no conversation was painted');
     await pause(5);
   }
