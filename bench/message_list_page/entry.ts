@@ -329,7 +329,10 @@ async function scrollBack(pages: number): Promise<ScrollBackRun> {
     longestFrameMs.push(watched.longestMs);
     if (watched.late > 0) lateFramePages += 1;
     const box = container.getBoundingClientRect();
-    driftPx.push(line.element ? Math.abs(line.element.getBoundingClientRect().top - box.top - line.top) : NaN);
+    // The message's element may have been drawn anew; the message is what must stay put.
+    const id = line.element?.dataset.msgrootId ?? '';
+    const now = container.querySelector(`[data-msgroot-id="${id}"]`);
+    driftPx.push(now ? Math.abs(now.getBoundingClientRect().top - box.top - line.top) : NaN);
   }
   const all = roots();
   return {
