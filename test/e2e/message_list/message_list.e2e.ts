@@ -312,5 +312,35 @@ describe('the message list on a long seeded conversation', () => {
       await page.screenshot({ path: join(SCREENSHOTS, `message-list-busy-${theme}.png`) });
     }
     expect(await root.innerText()).toContain('Checklist');
+    // The pointer over a message brings its hover menu at its top right.
+    await root.hover();
+    const menuItem = root.locator('[data-menu-item]');
+    await vi.waitFor(async () => expect(await menuItem.count()).toBeGreaterThan(0), { timeout: 5_000 });
+    await page.screenshot({ path: join(SCREENSHOTS, 'message-list-hover-light.png') });
+    await page.mouse.move(200, 500);
+    await vi.waitFor(async () => expect(await menuItem.count()).toBe(0), { timeout: 5_000 });
+  }, 60_000);
+
+  it('edits an own message in place from its hover menu', async () => {
+    const { page } = desktop;
+    const root = page.locator(`${SCROLLER} [data-msgroot-sid="${sids[1025] ?? ''}"]`);
+    await root.hover();
+    await root.locator('[data-menu-item="builtin_edit"]').click();
+    const editor = root.locator('[contenteditable="true"]');
+    await vi.waitFor(async () => expect(await editor.count()).toBe(1), { timeout: 5_000 });
+    await page.screenshot({ path: join(SCREENSHOTS, 'message-list-edit-light.png') });
+    await editor.click();
+    await page.keyboard.press('Control+End');
+    await page.keyboard.type(' and the changelog');
+    await page.keyboard.press('Enter');
+    await vi.waitFor(async () => expect(await editor.count()).toBe(0), { timeout: 10_000 });
+    await vi.waitFor(
+      async () => {
+        const text = await root.innerText();
+        expect(text).toContain('and the changelog');
+        expect(text).toContain('(edited)');
+      },
+      { timeout: 10_000 },
+    );
   }, 60_000);
 });

@@ -25,6 +25,10 @@ import { AppSuggestionAskerContext } from './appSuggestionAsker';
 import { AppSuggestionBar, readSuggestions, type AppSuggestions } from './AppSuggestionBar';
 import { editedLabelTexts } from './itemTexts';
 import { ReadingDot, ReceiptIcon } from './receiptMarks';
+import { MessageActionsPopover } from '../MessageActions/MessageActionsMenu';
+import { EditMessageComposer } from '../composer/EditMessage/EditMessageComposer';
+import { useOwnerContact } from '../composer/composerState/useOwnerContact';
+import type { MenuMessage } from '../MessageActions/builtInActions';
 import { isInfoRow, sentTimeOf } from './grouping';
 import { useObservedElement } from './visibility';
 import styles from './MessageItem.module.css';
@@ -64,6 +68,32 @@ function useShownReadingState(target: ReadingStateName | null): ReadingStateName
   return shown;
 }
 
+/** The edit composer in place of the message's content while it is edited. */
+function EditInPlace({
+  message,
+  currentPeer,
+  currentSession,
+  onCancel,
+}: {
+  message: MessageRecord;
+  currentPeer: ContactRecord;
+  currentSession: SessionRecord;
+  onCancel: () => void;
+}) {
+  const owner = useOwnerContact();
+  return (
+    <div className={styles.editArea}>
+      <EditMessageComposer
+        message={message}
+        currentPeer={currentPeer}
+        currentSession={currentSession}
+        owner={owner}
+        onCancelEditMessage={onCancel}
+      />
+    </div>
+  );
+}
+
 function attachmentsOf(message: MessageRecord): unknown[] {
   return Array.isArray(message.attachments) ? message.attachments : [];
 }
@@ -89,7 +119,7 @@ function MessageItemView({
 }: MessageItemProps) {
   const root = useRef<HTMLDivElement>(null);
   const asker = useContext(AppSuggestionAskerContext);
-  const { scrollToMessageBySid } = useContext(MessageListActionsContext);
+  const { scrollToMessageBySid, cancelEdit } = useContext(MessageListActionsContext);
   const appList = useSelector(selectCurrentAppList);
   const [suggestions, setSuggestions] = useState<AppSuggestions | null>(null);
   const text = typeof message.text === 'string' ? message.text : '';
@@ -137,33 +167,44 @@ function MessageItemView({
         data-msgroot-id={id}
         data-msgroot-sid={sid}
       >
-        <div className={styles.content}>
-          <MessageBody message={bodyMessage} currentSessionId={currentSessionId} />
-          {message.editedOn ? <EditedLabel editedOn={message.editedOn} /> : null}
-          {attachmentsOf(message).map((attachment, index) => (
-            <Attachment
-              key={index}
-              attachment={attachment}
-              message={bodyMessage as AttachmentMessage}
-              currentPeer={currentPeer}
-              currentSessionId={currentSessionId}
-              currentSessionOwner={currentSession.owner}
-              messageId={typeof message.id === 'string' ? message.id : undefined}
-              messageSid={sid || undefined}
-              appList={appList as never}
-              scrollToMessageBySid={(target, highlight, _smooth, source) =>
-                void scrollToMessageBySid(String(target), 'contain', highlight, source)
-              }
-            />
-          ))}
-        </div>
-        <div className={styles.meta}>
-          <span className={[styles.time, isLastMessage ? styles.timeAlways : ''].filter(Boolean).join(' ')}>
-            {formatDatePattern(sentTimeOf(message), 'h:mm a')}
-          </span>
-          {showReceipt && <ReceiptIcon receiptState={receiptState} />}
-          {showDot && readingState && <ReadingDot readingState={readingState} />}
-        </div>
+        {isEditing ? (
+          <EditInPlace
+            message={message}
+            currentPeer={currentPeer}
+            currentSession={currentSession}
+            onCancel={cancelEdit}
+          />
+        ) : (
+          <MessageActionsPopover message={message as MenuMessage} className={styles.actionsRow}>
+            <div className={styles.content}>
+              <MessageBody message={bodyMessage} currentSessionId={currentSessionId} />
+              {message.editedOn ? <EditedLabel editedOn={message.editedOn} /> : null}
+              {attachmentsOf(message).map((attachment, index) => (
+                <Attachment
+                  key={index}
+                  attachment={attachment}
+                  message={bodyMessage as AttachmentMessage}
+                  currentPeer={currentPeer}
+                  currentSessionId={currentSessionId}
+                  currentSessionOwner={currentSession.owner}
+                  messageId={typeof message.id === 'string' ? message.id : undefined}
+                  messageSid={sid || undefined}
+                  appList={appList as never}
+                  scrollToMessageBySid={(target, highlight, _smooth, source) =>
+                    void scrollToMessageBySid(String(target), 'contain', highlight, source)
+                  }
+                />
+              ))}
+            </div>
+            <div className={styles.meta}>
+              <span className={[styles.time, isLastMessage ? styles.timeAlways : ''].filter(Boolean).join(' ')}>
+                {formatDatePattern(sentTimeOf(message), 'h:mm a')}
+              </span>
+              {showReceipt && <ReceiptIcon receiptState={receiptState} />}
+              {showDot && readingState && <ReadingDot readingState={readingState} />}
+            </div>
+          </MessageActionsPopover>
+        )}
       </div>
       {suggestions && <AppSuggestionBar {...suggestions} sessionId={currentSessionId} />}
     </>

@@ -142,7 +142,10 @@ export class MessageListView extends Component<MessageListViewProps, ListState> 
   private sortedInputs: unknown[] = [];
   private sorted: readonly MessageRecord[] = [];
   private infoProps: InfoMessageProps = { peer: undefined, channelPreferences: undefined };
-  private readonly listActions = { scrollToMessageBySid: this.scrollToMessageBySid.bind(this) };
+  private readonly listActions = {
+    scrollToMessageBySid: this.scrollToMessageBySid.bind(this),
+    cancelEdit: () => this.setState({ editingId: null }),
+  };
   private readonly visibility: MessageVisibility = { observe: this.observeElement.bind(this) };
 
   constructor(props: MessageListViewProps) {
@@ -644,8 +647,10 @@ export class MessageListView extends Component<MessageListViewProps, ListState> 
 
   // ---- editing
 
-  private onEditMessage(id: unknown): void {
-    const message = this.messagesInView().find((entry) => entry.id === id);
+  /** "/editMessage" carries the message to edit (the menu's Edit, the composer's up arrow); its id picks the item. */
+  private onEditMessage(edited: unknown): void {
+    const id = isBusRecord(edited) ? edited.id : edited;
+    const message = id === undefined ? undefined : this.messagesInView().find((entry) => entry.id === id);
     this.setState({ editingId: message ? message.message_cache_id : null });
   }
 

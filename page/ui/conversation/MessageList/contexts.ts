@@ -6,10 +6,13 @@ export type ScrollPosition = 'contain' | 'top' | 'bottom' | false;
 
 export interface MessageListActions {
   scrollToMessageBySid(sid: string, position?: ScrollPosition, highlight?: boolean, source?: string): Promise<boolean>;
+  /** Ends the in-place edit of the message being edited, unsaved. */
+  cancelEdit(): void;
 }
 
 export const MessageListActionsContext = createContext<MessageListActions>({
   scrollToMessageBySid: () => Promise.resolve(false),
+  cancelEdit: () => undefined,
 });
 
 export interface InfoMessageProps {
