@@ -174,14 +174,27 @@ const scroller = () => document.querySelector<HTMLElement>('#messages-container 
 const drawnRoots = document.getElementsByClassName('chat-message') as HTMLCollectionOf<HTMLElement>;
 const roots = () => drawnRoots;
 
-/** Resolves once the list holds `count` message roots, right after the list's own observers ran, with layout done. */
-function rootsReached(count: number): Promise<number> {
+/** The drawn messages in the nodes a change put in (or took out), counted within those nodes alone. */
+function rootsIn(nodes: NodeList): number {
+  let count = 0;
+  for (const node of Array.from(nodes)) {
+    if (!(node instanceof HTMLElement)) continue;
+    if (node.classList.contains('chat-message')) count += 1;
+    count += node.getElementsByClassName('chat-message').length;
+  }
+  return count;
+}
+
+/** Resolves once `more` message roots were added, right after the list's own observers ran, with layout done. */
+function rootsAdded(more: number): Promise<number> {
   return new Promise((resolve) => {
     const container = scroller();
     if (!container) throw new Error('the list is not drawn');
+    let added = 0;
     // Made after the list's own observer, so it runs after the scroll correction of the same mutations.
-    const observer = new MutationObserver(() => {
-      if (roots().length < count) return;
+    const observer = new MutationObserver((records) => {
+      for (const record of records) added += rootsIn(record.addedNodes) - rootsIn(record.removedNodes);
+      if (added < more) return;
       observer.disconnect();
       void container.scrollHeight;
       container.getBoundingClientRect();
@@ -286,7 +299,7 @@ async function setup(count: number): Promise<number> {
     }),
   );
   await asked;
-  const drawn = rootsReached(PAGE_SIZE);
+  const drawn = rootsAdded(PAGE_SIZE);
   const started = performance.now();
   answerPage();
   const ms = (await drawn) - started;
@@ -318,7 +331,7 @@ async function scrollBack(pages: number): Promise<ScrollBackRun> {
     await quiet();
     const line = readingLine();
     const before = roots().length;
-    const drawn = rootsReached(Math.min(before + PAGE_SIZE, history.length));
+    const drawn = rootsAdded(Math.min(PAGE_SIZE, history.length - before));
     const stopWatch = watchFrames();
     const started = performance.now();
     answerPage();
@@ -370,7 +383,7 @@ async function live(perSecond: number, seconds: number): Promise<LiveRun> {
     const due = startedAt + (n * 1000) / perSecond;
     const wait = due - performance.now();
     if (wait > 0) await pause(wait);
-    const drawn = rootsReached(roots().length + 1);
+    const drawn = rootsAdded(1);
     const started = performance.now();
     deliver();
     work.push((await drawn) - started);

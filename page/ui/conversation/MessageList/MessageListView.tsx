@@ -449,6 +449,10 @@ export class MessageListView extends Component<MessageListViewProps, ListState> 
   private lastRoot(): HTMLElement | null {
     const container = this.container.current;
     if (!container) return null;
+    // The newest message's element is known by its id; counting a live collection after each change walks the DOM.
+    const newest = this.messagesInView().at(-1);
+    const known = newest ? this.observedElements.get(newest.message_cache_id) : undefined;
+    if (known?.isConnected && container.contains(known)) return known;
     const roots = messageRoots(container);
     return roots[roots.length - 1] ?? null;
   }
