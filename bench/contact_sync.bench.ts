@@ -1,6 +1,8 @@
 // The team directory of a 10,000-member team synced from the local service into the page's contact store, in the
-// real desktop host: a full sync from the start record (every page of 50, 100 ms apart, each entry applied to the
-// store), against the same pages fetched raw over the same stream with nothing applied.
+// real desktop host: the first sync after sign-in, a full sync from the start record (every page of 50, 100 ms
+// apart, each entry applied to the store), timed by the handler's own figure, against the same pages fetched raw
+// over the same stream with nothing applied. Timing the first sync, rather than a second one after it, keeps the
+// file within its time: each full sync of 200 pages waits 19.9 s between pages alone.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -13,16 +15,16 @@ const OWNER = DEMO_PRIMARY.guids.northwind ?? '';
 
 const SESSION = `$_.getTeamSessionRegistry().getSessionByOwnerGuid(${JSON.stringify(OWNER)})`;
 
-const OURS = `(async () => {
-  const session = ${SESSION};
-  const store = $_.getContactStore();
-  // A follow-up sync of the first start may still run; this one must start from the start record itself.
-  while (session._MRS.hasPendingTransaction()) await new Promise((resolve) => setTimeout(resolve, 50));
-  store.removeStoreAttribute(session._MRS._storeAttributeName);
-  const start = performance.now();
-  const fetched = await session._MRS.sync();
-  return { ms: performance.now() - start, fetched, pages: null };
+/** Collects the figures every sync publishes at its end ([handler, contacts fetched, milliseconds]). */
+const LISTEN = `(() => {
+  globalThis.benchSyncs = [];
+  $_.kernelSubscribe('/jx/roster/fetched', (handler, fetched, ms) => {
+    if (handler.getSession().getSessionInfo().teamInfo.guid === ${JSON.stringify(OWNER)})
+      globalThis.benchSyncs.push({ ms, fetched, pages: null });
+  });
 })()`;
+
+const FIRST_SYNC = `globalThis.benchSyncs?.[0] ?? null`;
 
 const PEER = `(async () => {
   const session = ${SESSION};
@@ -64,15 +66,15 @@ export default async function run(): Promise<void> {
   const service = await startLocalService({ dataDir: join(folder, 'service'), members: MEMBERS });
   const desktop = await startDesktopHost({ serviceUrl: service.url, userDataDir: join(folder, 'user-data') });
   try {
+    await desktop.page.waitForFunction(() => typeof globalThis.$_?.kernelSubscribe === 'function');
+    // The first sync cannot have ended yet: its 200 pages wait 19.9 s between them alone.
+    await desktop.page.evaluate(LISTEN);
     const deadline = Date.now() + 120_000;
-    while (
-      !(await desktop.page.evaluate(`Boolean(globalThis.$_?.getTeamSessionRegistry?.()
-        ?.getSessionByOwnerGuid(${JSON.stringify(OWNER)})?._MRS?.isSyncDone())`))
-    ) {
+    let ours: Run | null = null;
+    while (!(ours = (await desktop.page.evaluate(FIRST_SYNC)) as Run | null)) {
       if (Date.now() > deadline) throw new Error('the first directory sync did not end');
       await new Promise((resolve) => setTimeout(resolve, 200));
     }
-    const ours = (await desktop.page.evaluate(OURS)) as Run;
     const peer = (await desktop.page.evaluate(PEER)) as Run;
     const pages = Math.ceil(MEMBERS / 50);
     console.log(

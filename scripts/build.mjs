@@ -7,6 +7,7 @@ import { cpSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { build } from 'esbuild';
 import { buildEmoji } from './emoji/assets.mjs';
+import { writeSounds } from './sounds.mjs';
 import { ROOT } from './setup.mjs';
 
 /** Where the built host lives; `npm start` and the e2e tests run `node dist/desktop/main.js`. */
@@ -18,7 +19,10 @@ async function buildHost() {
   await Promise.all([
     build({
       // `start` loads `main` lazily, so that its own first lines run before the packages load: a chunk of its own.
-      entryPoints: { main: join(ROOT, 'desktop', 'start.ts') },
+      entryPoints: {
+        main: join(ROOT, 'desktop', 'start.ts'),
+        'write-code-cache': join(ROOT, 'desktop', 'write_code_cache.ts'),
+      },
       outdir: HOST_OUT,
       chunkNames: '[name]-[hash]',
       splitting: true,
@@ -53,6 +57,7 @@ if (page.status !== 0) process.exit(page.status ?? 1);
 
 // Vite empties dist/page, so the page's own static images (default avatars) are copied in after it.
 cpSync(join(ROOT, 'page', 'images'), join(ROOT, 'dist', 'page', 'images'), { recursive: true });
+writeSounds(join(ROOT, 'dist', 'page', 'corvane', 'notification', 'static'));
 
 // Vite empties dist/page, so the emoji images (drawn once and cached) are copied in after it.
 try {
@@ -63,3 +68,7 @@ try {
 }
 
 await buildHost();
+
+// The host's start compiles playwright-core from V8's code cache, written here for this Node (desktop/code_cache.ts).
+const cache = spawnSync(process.execPath, [join(HOST_OUT, 'write-code-cache.js')], { stdio: 'inherit', cwd: ROOT });
+if (cache.status !== 0) process.exit(cache.status ?? 1);

@@ -1,5 +1,10 @@
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { createRequire } from 'node:module';
+import type { BrowserContext, BrowserType, Page } from 'playwright-core';
 import { chromiumLaunchSettings } from './chromium';
+
+// Taken through `require`, as the host's start loaded it: an `import` of the CommonJS package would scan all of its
+// 7 MB for export names first, about 100 ms of every start.
+const { chromium } = createRequire(import.meta.url)('playwright-core') as { chromium: BrowserType };
 
 export interface BrowserSessionOptions {
   profileDir: string;

@@ -6,7 +6,7 @@ import { resetIndexedDBStore } from '../../kernel/store/IndexedDBStore';
 import { flushAllStores, getIndexedStore, resetIndexedStores } from '../../kernel/store/IndexedUserStore';
 import type { ContactStore } from './ContactStore';
 import { linkContactStore } from './neighbours';
-import { privilegesFromText, privilegesToText } from './PersistenceProvider';
+import { bucketKeyOf, FOLD_AFTER, privilegesFromText, privilegesToText } from './PersistenceProvider';
 import { CHAT_DOMAIN, installTeams, startContactStore, uninstallTeams, type RegistryDouble } from './testing/teams';
 
 let registry: RegistryDouble;
@@ -15,6 +15,20 @@ let store: ContactStore;
 const records = () => getIndexedStore('contact_store');
 const jid = (guid: string) => `${guid}@${CHAT_DOMAIN}`;
 const channelJid = (guid: string) => `${guid}@groups.${CHAT_DOMAIN}`;
+
+/** The record of one contact key as the wrapper holds it now, from the key's bucket. */
+function stored(key: string): unknown {
+  const bucket = records().getFromCache(bucketKeyOf(key));
+  return bucket instanceof Map ? bucket.get(key) : undefined;
+}
+
+/** The same, read back from the database by a fresh wrapper. */
+async function storedInDatabase(key: string): Promise<unknown> {
+  await flushAllStores();
+  resetIndexedStores();
+  const bucket = await records().get(bucketKeyOf(key));
+  return bucket instanceof Map ? bucket.get(key) : undefined;
+}
 
 /** A fresh page: new store and sessions over the same database. */
 async function reload(teams: string[]): Promise<void> {
@@ -53,10 +67,10 @@ describe('contact persistence', () => {
     const session = registry.sessions[0]!;
     const early = session.createContact({ jid: jid('p1'), name: 'Early', mrVersion: 1 }, 'MRS')!;
     store.updateContact(early, { name: 'Later' }, 'MRS');
-    expect(records().getFromCache(`${jid('p1')}__team1`)).toBeUndefined();
+    expect(stored(`${jid('p1')}__team1`)).toBeUndefined();
     await store.startLoading();
-    expect(records().getFromCache(`${jid('p1')}__team1`)).toMatchObject({ name: 'Later', guest: false });
-    expect(records().getFromCache(`${jid('team1')}__team1`)).toBeUndefined();
+    expect(stored(`${jid('p1')}__team1`)).toMatchObject({ name: 'Later', guest: false });
+    expect(stored(`${jid('team1')}__team1`)).toBeUndefined();
     expect(records().getFromCache('attribute__STORE_VERSION')).toBe(2);
   });
 
@@ -107,9 +121,97 @@ describe('contact persistence', () => {
     expect(store.getContactByJID(jid('p1'))).toBeDefined();
     expect(store.getContactByJID(jid('q1'))).toBeUndefined();
     expect(store.getStoreAttribute('mrsVersion_' + registry.sessions[0]!.getIdentity())).toBeUndefined();
-    await flushAllStores();
-    expect(await records().get(`${jid('q1')}__team2`)).toBeDefined();
+    expect(await storedInDatabase(`${jid('q1')}__team2`)).toMatchObject({ name: 'Quinn' });
     expect(await records().get('attribute__STORE_VERSION')).toBe(2);
+  });
+
+  it('reads records stored one per key and moves them into their buckets, once', async () => {
+    const people = Array.from({ length: 300 }, (_, at) => `p${String(at)}`);
+    for (const [at, person] of people.entries()) {
+      records().set(`${jid(person)}__team1`, { jid: jid(person), ownerGuid: 'team1', name: `Person ${String(at)}` });
+    }
+    records().set(`${channelJid('open')}__team1`, {
+      jid: channelJid('open'),
+      ownerGuid: 'team1',
+      groupType: 'open',
+      privileges: '1',
+    });
+    records().set('attribute__STORE_VERSION', 2);
+    records().set('attribute__mrsVersion_' + registry.sessions[0]!.getIdentity(), '12~{"tv":4}');
+
+    await reload(['team1']);
+    await store.startLoading();
+    expect(store.fetchAllBuddies()).toHaveLength(300);
+    expect(store.getContactByJID(channelJid('open'))?.['privileges']).toMatchObject({ leave: 'member' });
+    await flushAllStores();
+    resetIndexedStores();
+    expect(await records().get(`${jid('p7')}__team1`)).toBeUndefined();
+    expect(await storedInDatabase(`${jid('p7')}__team1`)).toMatchObject({ name: 'Person 7' });
+    // Moving left the channel's stored form as it was.
+    expect(await storedInDatabase(`${channelJid('open')}__team1`)).toMatchObject({ privileges: '1' });
+
+    // A change made after the move is found again, with its bucket's other contacts.
+    await reload(['team1']);
+    await store.startLoading();
+    store.updateContact(store.getContactByJID(jid('p7'))!, { name: 'Seven' }, 'MRS');
+    await reload(['team1']);
+    await store.startLoading();
+    expect(store.fetchAllBuddies()).toHaveLength(300);
+    expect(store.getContactByJID(jid('p7'))?.name).toBe('Seven');
+    expect(store.getStoreAttribute('mrsVersion_' + registry.sessions[0]!.getIdentity())).toBe('12~{"tv":4}');
+  });
+
+  it('never brings back a contact removed before or after the load', async () => {
+    const session = registry.sessions[0]!;
+    await store.startLoading();
+    for (const person of ['early', 'late', 'kept']) session.createContact({ jid: jid(person), name: person }, 'MRS');
+
+    await reload(['team1']);
+    // Removed while the stored contacts are still unread: the load must not restore it.
+    const early = registry.sessions[0]!.createContact({ jid: jid('early'), name: 'early' }, 'MRS')!;
+    store.removeContact(early);
+    await store.startLoading();
+    expect(store.getContactByJID(jid('early'))).toBeUndefined();
+    store.removeContact(store.getContactByJID(jid('late'))!);
+
+    await reload(['team1']);
+    await store.startLoading();
+    expect(store.getContactByJID(jid('early'))).toBeUndefined();
+    expect(store.getContactByJID(jid('late'))).toBeUndefined();
+    expect(store.getContactByJID(jid('kept'))).toBeDefined();
+    expect(await storedInDatabase(`${jid('early')}__team1`)).toBeUndefined();
+  });
+
+  it('keeps each team in buckets of its own and drops those of a removed team', async () => {
+    await reload(['team1', 'team2']);
+    await store.startLoading();
+    const [first, second] = registry.sessions;
+    for (let at = 0; at < 100; at++) {
+      first!.createContact({ jid: jid(`a${String(at)}`), name: 'A' }, 'MRS');
+      second!.createContact({ jid: jid(`b${String(at)}`), name: 'B' }, 'MRS');
+    }
+    await reload(['team1', 'team2']);
+    await store.startLoading();
+    store.removeContactsForRemovedSession(registry.sessions[1]!);
+    await reload(['team1']);
+    await store.startLoading();
+    await flushAllStores();
+    resetIndexedStores();
+    const keys = Object.keys(await records().getAll()).filter((key) => !key.startsWith('attribute__'));
+    expect(keys.length).toBeGreaterThan(1);
+    expect(keys.every((key) => key.startsWith('contacts__team1__'))).toBe(true);
+  });
+
+  it('folds saves into their buckets once enough of them are written under their own keys', async () => {
+    const session = registry.sessions[0]!;
+    await store.startLoading();
+    for (let at = 0; at < FOLD_AFTER + 1; at++) session.createContact({ jid: jid(`p${String(at)}`) }, 'MRS');
+    await flushAllStores();
+    resetIndexedStores();
+    const keys = Object.keys(await records().getAll()).filter((key) => !key.startsWith('attribute__'));
+    // The last save came after the fold and waits under its own key for the next one.
+    expect(keys.filter((key) => !key.startsWith('contacts__'))).toEqual([`${jid(`p${String(FOLD_AFTER)}`)}__team1`]);
+    expect(await storedInDatabase(`${jid('p0')}__team1`)).toMatchObject({ jid: jid('p0') });
   });
 
   it('becomes ready and publishes its topic when the load fails', async () => {

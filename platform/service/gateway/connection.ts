@@ -1,3 +1,4 @@
+import type { Socket } from 'node:net';
 import type { RawData, WebSocket } from 'ws';
 import type { MemberRow } from '../store/members';
 import type { OutgoingFrame } from './frames';
@@ -45,9 +46,12 @@ export class Connection {
   overRate = false;
   private frameTokens: number;
   private tokensAt: number;
+  private corked = false;
 
   constructor(
     readonly socket: WebSocket,
+    /** The TCP socket under the WebSocket, held back while one turn's frames are written. */
+    private readonly tcp: Socket,
     readonly id: number,
     /** The peer's address as the socket saw it, IPv4 without its IPv6 mapping prefix. */
     readonly remoteAddress: string,
@@ -67,7 +71,22 @@ export class Connection {
     if (this.socket.bufferedAmount > this.limits.maxOutputBytes) {
       return this.cut('the client does not read its frames', { unread: this.socket.bufferedAmount });
     }
+    this.holdUntilTurnEnds();
     this.socket.send(JSON.stringify(frame));
+  }
+
+  /**
+   * The frames of one turn (a batch's acknowledgements and deliveries) leave in one write instead of a system call
+   * each: the socket is corked at the turn's first frame and uncorked once the turn's code has run.
+   */
+  private holdUntilTurnEnds(): void {
+    if (this.corked) return;
+    this.corked = true;
+    this.tcp.cork();
+    process.nextTick(() => {
+      this.corked = false;
+      this.tcp.uncork();
+    });
   }
 
   /** Ends the socket at once, without the closing handshake that a client which does not read would never finish. */

@@ -59,7 +59,7 @@ export function startGateway(server: Server, ctx: GatewayContext & { readonly ba
   // The socket server repeats the HTTP server's errors (a taken port); the HTTP server's caller handles them.
   wss.on('error', (error) => ctx.log.warn('gateway error', { error: error.message }));
   wss.on('connection', (socket: WebSocket, request: IncomingMessage) => {
-    const connection = new Connection(socket, nextId++, peerAddress(request), ctx.settings, ctx.log);
+    const connection = new Connection(socket, request.socket, nextId++, peerAddress(request), ctx.settings, ctx.log);
     connections.add(connection);
     socket.on('message', (data: RawData, isBinary: boolean) => {
       connection.alive = true;

@@ -6,13 +6,18 @@ import { join } from 'node:path';
 import { createService, type RunningService } from '../service';
 import { DEMO_PRIMARY } from '../demo';
 
-const MAX_UPLOAD = 64 * 1024;
+// The service stores files up to whole MB, with room for the form beside the file.
+const MAX_UPLOAD = 1_048_576;
+const FORM_ALLOWANCE = 64 * 1024;
 const BOUNDARY = 'b0undary';
 let dataDir: string;
 let service: RunningService;
 
 const uploadPath = `/filesharing/uploadPrivate?token=${DEMO_PRIMARY.token}&guid=${DEMO_PRIMARY.guids.northwind ?? ''}`;
-const filesOnDisk = (): string[] => (existsSync(join(dataDir, 'files')) ? readdirSync(join(dataDir, 'files')) : []);
+let seededFiles: string[] = [];
+const allFiles = (): string[] => (existsSync(join(dataDir, 'files')) ? readdirSync(join(dataDir, 'files')) : []);
+/** The files an upload left, without the demo team's own seeded files. */
+const filesOnDisk = (): string[] => allFiles().filter((name) => !seededFiles.includes(name));
 
 function part(name: string, content: string | Buffer, filename?: string): Buffer {
   const disposition = `form-data; name="${name}"${filename === undefined ? '' : `; filename="${filename}"`}`;
@@ -58,6 +63,7 @@ async function download(id: string): Promise<Buffer> {
 beforeEach(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'vantrel-upload-'));
   service = await createService({ dataDir, settings: { log: false, maxUploadBytes: MAX_UPLOAD } });
+  seededFiles = allFiles();
 });
 
 afterEach(async () => {
@@ -84,7 +90,7 @@ describe('the multipart upload', () => {
   });
 
   it.each([
-    ['a body over the upload limit', form(part('file', Buffer.alloc(MAX_UPLOAD), 'big.bin')), 413],
+    ['a body over the upload limit', form(part('file', Buffer.alloc(MAX_UPLOAD + FORM_ALLOWANCE), 'big.bin')), 413],
     [
       'too many form parts',
       form(...Array.from({ length: 9 }, (_, i) => part(`f${i}`, 'x')), part('file', 'x', 'a')),

@@ -72,6 +72,38 @@ describe('group commit', () => {
     expect(reader.prepare('SELECT n FROM t ORDER BY n').all()).toEqual([{ n: 1 }, { n: 3 }]);
   });
 
+  it('runs the end-of-batch writes once per key inside the commit, without those of a write that failed', async () => {
+    db.exec('CREATE TABLE last (who TEXT PRIMARY KEY, n INTEGER)');
+    const commit = new GroupCommit(db, reportAnswerError);
+    const insert = db.prepare('INSERT INTO t (n) VALUES (?)');
+    const setLast = db.prepare('INSERT OR REPLACE INTO last (who, n) VALUES (?, ?)');
+    let endWrites = 0;
+    const write = (who: string, n: number, fail = false): void =>
+      commit.submit(
+        () => {
+          insert.run(n);
+          commit.atBatchEnd(who, () => {
+            endWrites++;
+            setLast.run(who, n);
+          });
+          if (fail) insert.run(n); // a duplicate key: the write and what it asked for at the end are undone
+        },
+        () => undefined,
+      );
+    write('ada', 1);
+    write('ben', 2);
+    write('ada', 3);
+    write('ben', 4, true);
+    await nextTurn();
+    expect(reader.prepare('SELECT who, n FROM last ORDER BY who').all()).toEqual([
+      { who: 'ada', n: 3 },
+      { who: 'ben', n: 2 },
+    ]);
+    expect(reader.prepare('SELECT n FROM t ORDER BY n').all()).toEqual([{ n: 1 }, { n: 2 }, { n: 3 }]);
+    // The failing batch ran once together (thrown before its end) and once apart: two writes at its end.
+    expect(endWrites).toBe(2);
+  });
+
   it('cuts a crowded turn into commits of at most the batch size, keeping the order', async () => {
     const commit = new GroupCommit(db, reportAnswerError);
     const insert = db.prepare('INSERT INTO t (n) VALUES (?)');

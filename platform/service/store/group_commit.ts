@@ -21,6 +21,8 @@ export class GroupCommit {
   readonly #runTogether: (batch: QueuedWrite[]) => CommitOutcome<unknown>[];
   readonly #runApart: (batch: QueuedWrite[]) => CommitOutcome<unknown>[];
   #scheduled: NodeJS.Immediate | undefined;
+  /** Writes that the batch's writes asked to run once, at its end; the last asked under a key wins. */
+  #atEnd = new Map<string, () => void>();
 
   readonly #onAnswerError: (error: unknown) => void;
 
@@ -29,19 +31,42 @@ export class GroupCommit {
     // The usual batch runs its writes bare; only when one of them throws is the batch run again with a savepoint
     // around each write (better-sqlite3 turns a transaction function called inside another into one), so that
     // the failing write is undone alone. The writes only read and write the database, so running again is safe.
-    this.#runTogether = db.transaction((batch: QueuedWrite[]) =>
-      batch.map((write): CommitOutcome<unknown> => ({ ok: true, value: write.work() })),
-    );
+    this.#runTogether = db.transaction((batch: QueuedWrite[]) => {
+      this.#atEnd.clear();
+      const outcomes = batch.map((write): CommitOutcome<unknown> => ({ ok: true, value: write.work() }));
+      this.#runAtEnd();
+      return outcomes;
+    });
     const single = db.transaction((work: () => unknown) => work());
-    this.#runApart = db.transaction((batch: QueuedWrite[]) =>
-      batch.map((write): CommitOutcome<unknown> => {
+    this.#runApart = db.transaction((batch: QueuedWrite[]) => {
+      this.#atEnd.clear();
+      const outcomes = batch.map((write): CommitOutcome<unknown> => {
+        const askedBefore = new Map(this.#atEnd);
         try {
           return { ok: true, value: single(write.work) };
         } catch (error) {
+          // What the failed write asked for is undone with it.
+          this.#atEnd = askedBefore;
           return { ok: false, error };
         }
-      }),
-    );
+      });
+      this.#runAtEnd();
+      return outcomes;
+    });
+  }
+
+  /**
+   * Called from a queued write: runs `write` once at the end of the batch, inside its commit, so that a value many
+   * writes of one batch update (a member's last activity) is written once rather than once per message.
+   */
+  atBatchEnd(key: string, write: () => void): void {
+    this.#atEnd.set(key, write);
+  }
+
+  #runAtEnd(): void {
+    const writes = [...this.#atEnd.values()];
+    this.#atEnd.clear();
+    for (const write of writes) write();
   }
 
   /** Queues `work` for this turn's commit; `done` hears its result (or failure) once the commit has returned. */

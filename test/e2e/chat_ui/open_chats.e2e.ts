@@ -149,16 +149,30 @@ describe('the open-chats list against the local service', () => {
 
   it('keeps a dragged pin order across a restart of the host', { timeout: 120_000 }, async () => {
     let { page } = desktop;
-    for (const jid of [GENERAL, DESIGN, RANDOM]) {
+    for (const [jid, name] of [
+      [GENERAL, 'general'],
+      [DESIGN, 'design'],
+      [RANDOM, 'random'],
+    ] as const) {
       const item = list(page).locator(`[role="option"][data-jid="${jid}"]`);
+      // A channel without recent traffic is not among the open chats: the start-chat search opens it.
+      if ((await item.count()) === 0) {
+        await page.locator('#searchController button', { hasText: 'Start a chat' }).click();
+        await page.locator('#search input').fill(name);
+        const row = page.locator('#search [role="option"]', { hasText: name }).first();
+        await vi.waitFor(async () => expect(await row.count()).toBe(1), { timeout: 15_000, interval: 250 });
+        await page.keyboard.press('Enter');
+        await vi.waitFor(async () => expect(await item.count()).toBe(1), { timeout: 15_000 });
+      }
       await item.hover();
       await item.getByRole('button', { name: 'Pin this chat' }).click();
       await vi.waitFor(async () => expect(await jidsOf(page, 'pinned')).toContain(jid), { timeout: 10_000 });
     }
+    // Onboarding may have pinned the user's own notes chat already, beside the three.
     const pinned = await jidsOf(page, 'pinned');
-    expect(pinned).toHaveLength(3);
-    // The last pin is dragged above the first.
-    const last = pinned[2] ?? '';
+    expect(pinned).toEqual(expect.arrayContaining([GENERAL, DESIGN, RANDOM]));
+    // The last of the three is dragged above the first pin.
+    const last = pinned.filter((jid) => [GENERAL, DESIGN, RANDOM].includes(jid ?? '')).at(-1) ?? '';
     const from = await section(page, 'pinned')
       .and(page.locator(`[data-jid="${last}"]`))
       .boundingBox();
@@ -170,7 +184,7 @@ describe('the open-chats list against the local service', () => {
     for (let step = 1; step <= steps; step++)
       await page.mouse.move(from.x + 40, from.y + from.height / 2 - ((from.y - to.y + 8) * step) / steps);
     await page.mouse.up();
-    const expected = [last, pinned[0], pinned[1]];
+    const expected = [last, ...pinned.filter((jid) => jid !== last)];
     await vi.waitFor(async () => expect(await jidsOf(page, 'pinned')).toEqual(expected), { timeout: 10_000 });
     await screenshot(page, 'open-chats-pinned-light.png');
 

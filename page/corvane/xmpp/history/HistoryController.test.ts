@@ -6,8 +6,11 @@ import { Message } from '../../conversation/Message';
 import { entriesOf, stopCacheWorld } from '../../message_cache/testing/cacheFixture';
 import { setParkedDeletions } from '../conversationLinks';
 import { GUID, startConversationWorld, type ConversationWorld } from '../testing/conversationWorld';
-import { HistoryController } from './HistoryController';
-import { getSyncUrl, sendReceiptForNonChatHistoryMessage, type HistorySession } from './HistoryUtil';
+import { HistoryController, setMessagesSyncWindow } from './HistoryController';
+import { GroupMessage } from '../muc/GroupMessage';
+import { GroupUpdateMessage } from '../muc/GroupUpdateMessage';
+import { InfoMessage } from '../muc/InfoMessage';
+import { buildMessages, getSyncUrl, sendReceiptForNonChatHistoryMessage, type HistorySession } from './HistoryUtil';
 
 let w: ConversationWorld;
 let controller: HistoryController;
@@ -115,6 +118,39 @@ describe('sync', () => {
   });
 });
 
+describe('the sync window', () => {
+  const DAY = 24 * 3600 * 1000;
+  afterEach(() => setMessagesSyncWindow(7 * DAY));
+
+  it.each([
+    { name: 'no last sync', last: null, window: 7 * DAY, sent: 'null', stale: false },
+    { name: 'a last sync of yesterday', last: -DAY, window: 7 * DAY, sent: 'last', stale: false },
+    { name: 'a last sync of eight days ago', last: -8 * DAY, window: 7 * DAY, sent: 'null', stale: true },
+    {
+      name: 'a last sync beyond a window set to an hour',
+      last: -2 * 3600 * 1000,
+      window: 3600 * 1000,
+      sent: 'null',
+      stale: true,
+    },
+  ])('$name: sends $sent, stale $stale', async ({ last, window, sent, stale }) => {
+    setMessagesSyncWindow(window);
+    const lastSync = last === null ? null : Date.now() + last;
+    const cache = w.world.cache;
+    cache.addMessage(w.world.serverMessage(w.peer, 900));
+    vi.spyOn(cache, 'getLastSyncTime').mockReturnValue(lastSync);
+    const gaps = vi.spyOn(cache, 'addInfinityGapMessageToConversationsOfSession');
+    const reads = vi.spyOn(cache, 'markMessagesRead').mockImplementation(() => undefined);
+    controller.fetchSyncHistory();
+    expect(requests[0]?.body.timestamp).toBe(sent === 'null' ? null : lastSync);
+    // The answer holds no entry with receipts for the cached conversation with Bob.
+    requests[0]?.resolve([]);
+    await settle();
+    expect(gaps).toHaveBeenCalledTimes(stale ? 1 : 0);
+    expect(reads.mock.calls.map(([peer]) => (peer as { jid: string }).jid)).toEqual(stale ? [bob] : []);
+  });
+});
+
 describe('page requests', () => {
   it.each([
     { name: 'before with 0', call: () => controller.loadMessagesBeforeSid('5-x', w.peer, 0), count: 25 },
@@ -175,5 +211,39 @@ describe('receipt decisions after a sync', () => {
     const page = Array.from({ length: 25 }, (_, at) => (at === 3 ? chat(at + 1) : nonChat(at + 1)));
     sendReceiptForNonChatHistoryMessage(page, session, receipts, handler);
     expect(handler.sendReadReceiptForNonChatMsg.mock.calls.map(([message]) => message.sid)).toEqual(['25-n']);
+  });
+});
+
+describe('channel entries', () => {
+  it('build the channel kinds, each with the member who wrote it as its sender', async () => {
+    const channelJid = 'team@groups.chat.test';
+    const channel = Object.assign(w.session.getContact?.(channelJid, true) ?? {}, { isGroup: true });
+    const messages = await buildMessages(
+      session,
+      channel as never,
+      [
+        entry(10, { from: `${bob}`, to: channelJid }),
+        entry(11, { from: bob, to: channelJid, actor: bob, members: [{ jid: owner, action: 'add' }] }),
+        entry(12, {
+          from: bob,
+          to: channelJid,
+          text: '',
+          affiliationChange: { userJid: owner, currentAffiliation: 'member' },
+        }),
+        entry(13, { from: owner, to: channelJid }),
+      ],
+      undefined,
+      'fetch',
+      undefined,
+    );
+    expect(messages.map((message) => message.constructor)).toEqual([
+      GroupMessage,
+      GroupUpdateMessage,
+      InfoMessage,
+      GroupMessage,
+    ]);
+    expect(messages.map((message) => message.sender()?.getJid())).toEqual([bob, bob, bob, owner]);
+    expect(messages.map((message) => message.sentByPeer)).toEqual([true, true, true, false]);
+    expect((messages[2] as InfoMessage).muc).toMatchObject({ affiliation: 'member', jid: owner });
   });
 });

@@ -1,6 +1,7 @@
 /**
  * One message of the list: body, edited label, attachments, time, receipt icon or reading dot, and the apps
- * suggested for its link. Drawn again only when one of its own inputs changes.
+ * suggested for its link; in edit mode the edit box stands in place of body and attachments. Drawn again only when
+ * one of its own inputs changes.
  */
 import { memo, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { useSelector } from 'react-redux';
@@ -16,6 +17,7 @@ import {
 import { formatDatePattern, formatStamp } from '../../core/texts/dates';
 import { localizeText } from '../../core/texts/localizeText';
 import { Attachment } from '../Attachment/Attachment';
+import { ConnectedEditMessageComposer } from '../composer/EditMessage/ConnectedEditMessageComposer';
 import type { AttachmentMessage } from '../Attachment/AttachmentActions';
 import { MessageBody } from '../MessageBody/MessageBody';
 import { asBodyMessage } from './bodyMessage';
@@ -26,8 +28,6 @@ import { AppSuggestionBar, readSuggestions, type AppSuggestions } from './AppSug
 import { editedLabelTexts } from './itemTexts';
 import { ReadingDot, ReceiptIcon } from './receiptMarks';
 import { MessageActionsPopover } from '../MessageActions/MessageActionsMenu';
-import { EditMessageComposer } from '../composer/EditMessage/EditMessageComposer';
-import { useOwnerContact } from '../composer/composerState/useOwnerContact';
 import type { MenuMessage } from '../MessageActions/builtInActions';
 import { isInfoRow, sentTimeOf } from './grouping';
 import { useObservedElement } from './visibility';
@@ -68,32 +68,6 @@ function useShownReadingState(target: ReadingStateName | null): ReadingStateName
   return shown;
 }
 
-/** The edit composer in place of the message's content while it is edited. */
-function EditInPlace({
-  message,
-  currentPeer,
-  currentSession,
-  onCancel,
-}: {
-  message: MessageRecord;
-  currentPeer: ContactRecord;
-  currentSession: SessionRecord;
-  onCancel: () => void;
-}) {
-  const owner = useOwnerContact();
-  return (
-    <div className={styles.editArea}>
-      <EditMessageComposer
-        message={message}
-        currentPeer={currentPeer}
-        currentSession={currentSession}
-        owner={owner}
-        onCancelEditMessage={onCancel}
-      />
-    </div>
-  );
-}
-
 function attachmentsOf(message: MessageRecord): unknown[] {
   return Array.isArray(message.attachments) ? message.attachments : [];
 }
@@ -119,7 +93,7 @@ function MessageItemView({
 }: MessageItemProps) {
   const root = useRef<HTMLDivElement>(null);
   const asker = useContext(AppSuggestionAskerContext);
-  const { scrollToMessageBySid, cancelEdit } = useContext(MessageListActionsContext);
+  const { scrollToMessageBySid, cancelEditMessage } = useContext(MessageListActionsContext);
   const appList = useSelector(selectCurrentAppList);
   const [suggestions, setSuggestions] = useState<AppSuggestions | null>(null);
   const text = typeof message.text === 'string' ? message.text : '';
@@ -168,12 +142,13 @@ function MessageItemView({
         data-msgroot-sid={sid}
       >
         {isEditing ? (
-          <EditInPlace
-            message={message}
-            currentPeer={currentPeer}
-            currentSession={currentSession}
-            onCancel={cancelEdit}
-          />
+          <div className={styles.content}>
+            <ConnectedEditMessageComposer
+              currentPeer={currentPeer}
+              message={message}
+              onCancelEditMessage={cancelEditMessage}
+            />
+          </div>
         ) : (
           <MessageActionsPopover message={message as MenuMessage} className={styles.actionsRow}>
             <div className={styles.content}>

@@ -144,7 +144,7 @@ export class MessageListView extends Component<MessageListViewProps, ListState> 
   private infoProps: InfoMessageProps = { peer: undefined, channelPreferences: undefined };
   private readonly listActions = {
     scrollToMessageBySid: this.scrollToMessageBySid.bind(this),
-    cancelEdit: () => this.setState({ editingId: null }),
+    cancelEditMessage: () => this.setState({ editingId: null }),
   };
   private readonly visibility: MessageVisibility = { observe: this.observeElement.bind(this) };
 
@@ -181,7 +181,7 @@ export class MessageListView extends Component<MessageListViewProps, ListState> 
   override componentDidMount(): void {
     this.startObservers();
     this.topicSubscriptions.push(
-      this.props.services.subscribeTopic('/editMessage', (id: unknown) => this.onEditMessage(id)),
+      this.props.services.subscribeTopic('/editMessage', (message: unknown) => this.onEditMessage(message)),
       this.props.services.subscribeTopic('/jx/messagecache/messageupdate', (message: unknown, changes: unknown) =>
         this.onMessageUpdate(message, changes),
       ),
@@ -651,9 +651,9 @@ export class MessageListView extends Component<MessageListViewProps, ListState> 
 
   // ---- editing
 
-  /** "/editMessage" carries the message to edit (the menu's Edit, the composer's up arrow); its id picks the item. */
+  /** The topic carries the message record to edit; its client id picks the item. */
   private onEditMessage(edited: unknown): void {
-    const id = isBusRecord(edited) ? edited.id : edited;
+    const id = isBusRecord(edited) ? edited.id : undefined;
     const message = id === undefined ? undefined : this.messagesInView().find((entry) => entry.id === id);
     this.setState({ editingId: message ? message.message_cache_id : null });
   }

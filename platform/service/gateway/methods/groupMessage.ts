@@ -9,7 +9,6 @@ import {
   outgoingMessageBody,
   reflectToSender,
   refuseForeignSender,
-  reusedIdRefusal,
   sendRefusal,
   storeOutgoing,
   type Refusal,
@@ -33,9 +32,8 @@ export const groupMessage = defineMethod({
         const channel = ctx.store.channels.channel(guid);
         if (!channel || channel.deleted || channel.team_id !== stream.member.team_id) return NO_SUCH_CHANNEL;
         if (!ctx.store.channels.affiliation(guid, stream.member.guid)) return NOT_A_MEMBER;
-        const reused = reusedIdRefusal(ctx, stream, body, to);
-        if (reused) return reused;
         const stored = storeOutgoing(ctx, stream, body, 'GROUPCHAT', to);
+        if (isRefusal(stored)) return stored;
         return { ...stored, members: stored.created ? ctx.store.channels.memberGuids(guid) : [] };
       },
       (outcome) => {

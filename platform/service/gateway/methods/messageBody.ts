@@ -63,31 +63,25 @@ export function sendRefusal(stream: StreamSession, method: string, body: Outgoin
   sendRequestError(stream, method, body.id, refusal.refused, refusal.why);
 }
 
-/**
- * A client id names one message of its sender: a resend in the same conversation is answered with the stored copy,
- * but the same id in another conversation is refused, lest it be acknowledged with another message's row. Checked
- * inside the commit, so that an id stored earlier in the same batch counts too.
- */
-export function reusedIdRefusal(
-  ctx: GatewayContext,
-  stream: StreamSession,
-  body: OutgoingMessageBody,
-  conversation: string,
-): Refusal | undefined {
-  const stored = ctx.store.messages.findByClientId(stream.jid, body.id);
-  if (!stored || stored.conversation === conversation) return undefined;
-  return { refused: 'conflict', why: 'this message id is taken by a message in another conversation' };
-}
+const ID_TAKEN: Refusal = {
+  refused: 'conflict',
+  why: 'this message id is taken by a message in another conversation',
+};
 
-/** Stores a message once; a resend with the same client id finds the stored row and `created` is false. */
+/**
+ * Stores a message once; a resend with the same client id finds the stored row and `created` is false. A client id
+ * names one message of its sender: the same id in another conversation is refused, lest it be acknowledged with
+ * another message's row. Run inside the commit, so that an id stored earlier in the same batch counts too; the one
+ * look-up by client id serves both the check and the store.
+ */
 export function storeOutgoing(
   ctx: GatewayContext,
   stream: StreamSession,
   body: OutgoingMessageBody,
   type: MessageType,
   conversation: string,
-): { row: MessageRow; created: boolean } {
-  return ctx.store.messages.insert({
+): { row: MessageRow; created: boolean } | Refusal {
+  const stored = ctx.store.messages.insert({
     teamId: stream.member.team_id,
     conversation,
     clientId: body.id,
@@ -97,6 +91,7 @@ export function storeOutgoing(
     text: body.text,
     fields: messageFields(body),
   });
+  return stored.created || stored.row.conversation === conversation ? stored : ID_TAKEN;
 }
 
 /** The sender's own copies: all its streams for a new message, only the asking stream for a resend. */

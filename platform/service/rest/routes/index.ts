@@ -24,10 +24,35 @@ import { convertRosterVersion } from './convertRosterVersion';
 import { addTeamMember } from './addTeamMember';
 import { getPins, pin, unpin } from './pins';
 import { updateProfile } from './updateProfile';
+import { updateUser } from './updateUser';
+import { getFieldsInfo } from './getFieldsInfo';
 import { profileImage, profileImages } from './profileImage';
 import { addUserAction, magicContacts } from './ranking';
 import { recentContacts } from './recentContacts';
 import { getImportedContacts } from './importedContacts';
+import {
+  fetchOtp,
+  getAccountMetaData,
+  getAuthResponse,
+  getUserInfo,
+  issueOtp,
+  setPassword,
+  signUp,
+  updateLocale,
+} from './accountDirectory';
+import {
+  acceptUserAgreement,
+  createTeam,
+  deleteProfiles,
+  getAdmins,
+  getCanJoinTeams,
+  getPublicTeamInfo,
+  getTeamState,
+  joinTeam,
+  updateTeam,
+  urlAvailability,
+} from './teamDirectory';
+import { invite } from './invite';
 
 /** Every REST endpoint; an endpoint is one module, added here. */
 export const ROUTES: readonly Route[] = [
@@ -58,10 +83,31 @@ export const ROUTES: readonly Route[] = [
   pin,
   unpin,
   updateProfile,
+  updateUser,
+  getFieldsInfo,
   profileImage,
   profileImages,
   magicContacts,
   addUserAction,
   recentContacts,
   getImportedContacts,
+  signUp,
+  getAccountMetaData,
+  issueOtp,
+  fetchOtp,
+  getAuthResponse,
+  setPassword,
+  updateLocale,
+  getUserInfo,
+  getCanJoinTeams,
+  joinTeam,
+  getPublicTeamInfo,
+  urlAvailability,
+  createTeam,
+  updateTeam,
+  getTeamState,
+  getAdmins,
+  deleteProfiles,
+  acceptUserAgreement,
+  invite,
 ];
