@@ -58,7 +58,8 @@ export default async function run(): Promise<void> {
     );
     console.log(
       `${PER_SECOND} new messages a second for ${SECONDS} s at the bottom, over the ${back.roots} loaded\n` +
-        `  drawn: ${live.roots} messages, newest "${live.newestText.slice(0, 30)}", ` +
+        `  delivered: ${live.sent} of the ${live.offered} due in ${SECONDS} s; ` +
+        `drawn: ${live.roots} messages, newest "${live.newestText.slice(0, 30)}", ` +
         `${live.fromBottomPx.toFixed(0)} px from the bottom at the end\n` +
         `  frames: ${live.frames}, ${live.lateFrames} late (over 20 ms), longest ${live.longestFrameMs.toFixed(1)} ms ` +
         `(goal: none over 16 ms)\n` +

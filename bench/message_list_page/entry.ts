@@ -41,7 +41,9 @@ export interface ScrollBackRun {
 }
 
 export interface LiveRun {
+  /** Messages delivered within the run's seconds, of `offered` due at the rate asked. */
   sent: number;
+  offered: number;
   roots: number;
   newestText: string;
   fromBottomPx: number;
@@ -378,14 +380,19 @@ async function live(perSecond: number, seconds: number): Promise<LiveRun> {
   const work: number[] = [];
   const stopWatch = watchFrames();
   const startedAt = performance.now();
-  for (let n = 0; n < total; n++) {
+  const deadline = startedAt + seconds * 1000;
+  let sent = 0;
+  // A list that cannot keep up is not given more time: what it took in by the end is counted.
+  for (let n = 0; n < total && performance.now() < deadline; n++) {
     // Each message at its own time on the clock, not after the last one's cost.
     const due = startedAt + (n * 1000) / perSecond;
     const wait = due - performance.now();
-    if (wait > 0) await pause(wait);
+    // Each message comes in a task of its own, as from the socket, even when the run has fallen behind.
+    await pause(Math.max(0, wait));
     const drawn = rootsAdded(1);
     const started = performance.now();
     deliver();
+    sent += 1;
     work.push((await drawn) - started);
   }
   await quiet();
@@ -393,7 +400,8 @@ async function live(perSecond: number, seconds: number): Promise<LiveRun> {
   const all = roots();
   const sorted = [...work].sort((a, b) => a - b);
   return {
-    sent: total,
+    sent,
+    offered: total,
     roots: all.length,
     newestText: all[all.length - 1]?.textContent ?? '',
     fromBottomPx: container.scrollHeight - container.scrollTop - container.clientHeight,
