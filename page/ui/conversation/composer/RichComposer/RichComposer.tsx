@@ -225,7 +225,7 @@ export function RichComposer(props: RichComposerProps) {
       if (Object.keys(appended).length > 0) latest.onChange?.(appended);
       if (!editor.isFocused) editor.focus();
       if (!options.insertDirectly) {
-        const caret = editor.liveState().selectionStart;
+        const caret = editor.textState().selectionStart;
         editor.setSelection(start, Math.max(end, caret));
         if (Math.max(end, caret) > start) editor.deleteSelection();
       }
@@ -286,6 +286,7 @@ export function RichComposer(props: RichComposerProps) {
       <EditorSurface
         className={`${styles.editor} ${props.textAreaClassName ?? ''}`}
         htmlContent={htmlContent}
+        textContent={textContent}
         placeholder={placeholder}
         keepFocus={keepTextAreaFocused}
         keyHandlers={keyHandlers}
