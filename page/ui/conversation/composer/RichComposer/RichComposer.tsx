@@ -179,19 +179,19 @@ export function RichComposer(props: RichComposerProps) {
   const onEditorChange = useCallback((_current: ComposerEditor, state: EditorSelectionState) => {
     setRevision((value) => value + 1);
     const latest = propsRef.current;
-    const changed =
-      state.htmlContent !== (latest.htmlContent ?? '') ||
+    const typed =
       state.textContent !== (latest.textContent ?? '') ||
       state.selectionStart !== (latest.selectionStart ?? 0) ||
       state.selectionEnd !== (latest.selectionEnd ?? 0);
-    if (!changed) return;
+    if (!typed && state.htmlContent === (latest.htmlContent ?? '')) return;
     const report: Partial<ComposerState> = { ...state };
     if (state.textContent === '') {
       report.messageObjectUpdates = [];
       report.contactParamUdpates = [];
     }
     latest.onChange?.(report);
-    latest.onInput?.(state.textContent, state.selectionStart, state.selectionEnd);
+    // The HTML of a change comes after its text: reported alone, it is no new input for the chat state.
+    if (typed) latest.onInput?.(state.textContent, state.selectionStart, state.selectionEnd);
   }, []);
 
   const onInit = useCallback(
