@@ -120,7 +120,8 @@ export function EditorSurface(props: EditorSurfaceProps) {
     };
   }, []);
 
-  useEffect(() => {
+  // In the commit itself: a report of the editor's HTML due meanwhile would otherwise land in the new content's state.
+  useLayoutEffect(() => {
     const editor = editorRef.current;
     if (!editor || (props.htmlContent === known.current && props.textContent === knownText.current)) return;
     cancelHtml();
