@@ -3,7 +3,8 @@
 // events with real paths on disk), so a folder arrives as a browser drop makes it. A file over the team's limit and
 // a folder are refused with their dialogs and nothing leaves; three files upload with the bar showing their
 // progress, the third is aborted on its way, and the two that arrived show in both conversations while the service
-// keeps exactly those two; a file picked through the composer's plus reaches Ben too. Then the strip shows Ben
+// keeps exactly those two; of three more, one cut on the network is named in its dialog and the two others arrive;
+// a file picked through the composer's plus reaches Ben too. Then the strip shows Ben
 // typing, a notice as a toast, and Ben's do-not-disturb. Screenshots of each, in both themes, go to /tmp.
 import {
   existsSync,
@@ -202,6 +203,33 @@ describe('files dropped on a conversation', () => {
     await expect.poll(() => stored().length - seeded.length, { timeout: 5000 }).toBe(2);
     expect(stored().filter((name) => name.startsWith('.'))).toEqual([]);
   }, 90_000);
+
+  it('names the one file of three that failed on its way, and sends the two others', async () => {
+    const { page } = ada;
+    // The upload of one file is cut on the network, as a dropped connection would.
+    await page.route('**/uploadPrivate?**', (route) =>
+      route.request().postDataBuffer()?.includes('filename="broken.txt"') ? route.abort('failed') : route.continue(),
+    );
+    try {
+      await dropOnConversation(page, cdp, ben.jid, [
+        onDisk('agenda.txt', 1000),
+        onDisk('broken.txt', 1000),
+        onDisk('budget.txt', 1000),
+      ]);
+      await expect.poll(() => dialog(page).textContent(), { timeout: 15_000 }).toContain('File Transfer Failed');
+      expect(await dialog(page).textContent()).toContain(
+        '1 file(s) were not sent because of an issue. Please check your Internet connection and try again.',
+      );
+      await dialog(page).getByRole('button', { name: 'Okay' }).click();
+    } finally {
+      await page.unroute('**/uploadPrivate?**');
+    }
+    const list = ben.page.locator('[data-testid="conversation-area"]');
+    for (const name of ['agenda.txt', 'budget.txt']) {
+      await expect.poll(() => list.getByText(name).count(), { timeout: 15_000 }).toBeGreaterThan(0);
+    }
+    expect(await list.getByText('broken.txt').count()).toBe(0);
+  }, 60_000);
 
   it("picks a file through the composer's plus and its Attach item, and Ben gets it", async () => {
     const { page } = ada;
