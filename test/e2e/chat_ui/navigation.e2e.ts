@@ -161,14 +161,7 @@ describe("finding one's way in the desktop host", () => {
     await vi.waitFor(async () => expect(await currentConversation(page)).toBe(BEN), { timeout: 15_000 });
 
     const header = page.locator(`header[data-jid="${BEN}"]`);
-    // The conversation pane draws the header in its slot once the pane's views fill their slots.
-    const drawn = await vi
-      .waitFor(async () => expect(await header.count()).toBe(1), { timeout: 10_000 })
-      .then(
-        () => true,
-        () => false,
-      );
-    if (!drawn) context.skip();
+    await vi.waitFor(async () => expect(await header.count()).toBe(1), { timeout: 10_000 });
     // The title names the person in full; the list's rows use the shorter chat name.
     expect(await header.getByRole('button', { name: 'Ben Okafor' }).count()).toBe(1);
     await vi.waitFor(async () => expect(await header.getByTestId('last-seen').textContent()).toBe('Online'), {
