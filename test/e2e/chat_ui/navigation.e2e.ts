@@ -91,6 +91,17 @@ describe("finding one's way in the desktop host", () => {
   beforeAll(async () => {
     mkdirSync(SCREENSHOTS, { recursive: true });
     service = await startLocalService({ dataDir: join(folder, 'service') });
+    // Ben opens a public channel that Ada has not joined before her client starts, for the plus menu to count.
+    const ben = await TestClient.open(service.url);
+    await ben.auth('b', DEMO_SECOND, 'northwind');
+    const created = await ben.request('b', 'createGroup', {
+      id: 'b-launch',
+      profile: { name: 'Launch plans' },
+      config: { type: 'open' },
+      members: [],
+    });
+    expect(created.reply['groupJID']).toMatch(/@groups\./);
+    await ben.close();
     desktop = await startDesktopHost({ serviceUrl: service.url, userDataDir: join(folder, 'user-data') });
     await showNorthwind(desktop.page);
   }, 90_000);
@@ -108,6 +119,7 @@ describe("finding one's way in the desktop host", () => {
       NORTHWIND,
     );
     const count = Number(unjoined);
+    expect(count).toBeGreaterThan(0);
     const countText = count > 99 ? ' (99+)' : count > 0 ? ` (${String(count)})` : '';
     const plus = page.locator('#plus-widget button[aria-label="Create a channel or invite members into your team"]');
     await plus.click();
