@@ -6,7 +6,7 @@
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { TestClient } from '../../../platform/service/testing/client';
 import { startDesktopHost, type DesktopHost } from '../support/desktop';
@@ -203,23 +203,28 @@ describe("finding one's way in the desktop host", () => {
 
   it("pins, unpins and closes an open chat from the item's own controls", { timeout: 60_000 }, async () => {
     const { page } = desktop;
+    // An item that moves between sections is drawn anew: the pointer leaves it first, so that it enters it again.
+    const pointAt = async (target: Locator) => {
+      await page.mouse.move(900, 500);
+      await target.hover();
+    };
     // Ben's chat is open since the header's test.
     await vi.waitFor(async () => expect(await jidsOf(page, 'open')).toContain(BEN), { timeout: 10_000 });
     const ben = item(page, BEN);
 
-    await ben.hover();
+    await pointAt(ben);
     await ben.getByRole('button', { name: 'Pin this chat' }).click();
     await vi.waitFor(async () => expect(await jidsOf(page, 'pinned')).toContain(BEN), { timeout: 10_000 });
     expect(await jidsOf(page, 'open')).not.toContain(BEN);
     // A pinned chat offers no close control: it is unpinned first.
-    await ben.hover();
+    await pointAt(ben);
     expect(await ben.getByRole('button', { name: 'Close' }).count()).toBe(0);
 
     await ben.getByRole('button', { name: 'Unpin' }).click();
     await vi.waitFor(async () => expect(await jidsOf(page, 'open')).toContain(BEN), { timeout: 10_000 });
     expect(await jidsOf(page, 'pinned')).not.toContain(BEN);
 
-    await ben.hover();
+    await pointAt(ben);
     await ben.getByRole('button', { name: 'Close' }).click();
     await vi.waitFor(async () => expect(await ben.count()).toBe(0), { timeout: 10_000 });
 
@@ -309,6 +314,18 @@ describe("finding one's way in the desktop host", () => {
     });
     // The picks are cleared: the trigger shows no pill any more.
     expect(await page.locator('#searchController').textContent()).not.toContain('Chloe');
+  });
+
+  it('offers the public channel that Ada has not joined with a Join button in the start-chat search', async () => {
+    const { page } = desktop;
+    await page.locator('#searchController button', { hasText: 'Start a chat' }).click();
+    await page.locator('#search input').fill('Launch');
+    const row = page.locator('#search [role="option"]', { hasText: 'Launch plans' });
+    await vi.waitFor(async () => expect(await row.count()).toBe(1), { timeout: 15_000, interval: 250 });
+    expect(await row.getByText('Join', { exact: true }).count()).toBe(1);
+    await screenshot(page, 'navigation-search-join-light.png');
+    await page.keyboard.press('Escape');
+    await vi.waitFor(async () => expect(await page.locator('#search input').count()).toBe(0));
   });
 
   it('closes the start-chat search with Escape and leaves the current chat open', async () => {
