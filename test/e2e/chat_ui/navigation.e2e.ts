@@ -87,6 +87,7 @@ describe("finding one's way in the desktop host", () => {
   const folder = mkdtempSync(join(tmpdir(), 'vantrel-e2e-navigation-'));
   let service: LocalService;
   let desktop: DesktopHost;
+  let launchPlans = '';
 
   beforeAll(async () => {
     mkdirSync(SCREENSHOTS, { recursive: true });
@@ -100,7 +101,8 @@ describe("finding one's way in the desktop host", () => {
       config: { type: 'open' },
       members: [],
     });
-    expect(created.reply['groupJID']).toMatch(/@groups\./);
+    launchPlans = String(created.reply['groupJID']);
+    expect(launchPlans).toMatch(/@groups\./);
     await ben.close();
     desktop = await startDesktopHost({ serviceUrl: service.url, userDataDir: join(folder, 'user-data') });
     await showNorthwind(desktop.page);
@@ -316,7 +318,7 @@ describe("finding one's way in the desktop host", () => {
     expect(await page.locator('#searchController').textContent()).not.toContain('Chloe');
   });
 
-  it('offers the public channel that Ada has not joined with a Join button in the start-chat search', async () => {
+  it('offers the public channel that Ada has not joined with Join, and joins and opens it on Enter', async () => {
     const { page } = desktop;
     await page.locator('#searchController button', { hasText: 'Start a chat' }).click();
     await page.locator('#search input').fill('Launch');
@@ -324,8 +326,17 @@ describe("finding one's way in the desktop host", () => {
     await vi.waitFor(async () => expect(await row.count()).toBe(1), { timeout: 15_000, interval: 250 });
     expect(await row.getByText('Join', { exact: true }).count()).toBe(1);
     await screenshot(page, 'navigation-search-join-light.png');
-    await page.keyboard.press('Escape');
-    await vi.waitFor(async () => expect(await page.locator('#search input').count()).toBe(0));
+    await page.keyboard.press('Enter');
+    await vi.waitFor(async () => expect(await currentConversation(page)).toBe(launchPlans), { timeout: 15_000 });
+    // Joined: the channel is among the open chats and the plus menu no longer counts it.
+    await vi.waitFor(async () => expect(await item(page, launchPlans).count()).toBe(1), { timeout: 10_000 });
+    await page.locator('#plus-widget button').click();
+    await vi.waitFor(async () =>
+      expect(await page.locator('#plus-widget [role="menuitem"]').nth(1).textContent()).toMatch(
+        /^Join public channelsDiscover/,
+      ),
+    );
+    await item(page, launchPlans).click();
   });
 
   it('closes the start-chat search with Escape and leaves the current chat open', async () => {
