@@ -203,9 +203,7 @@ describe("finding one's way in the desktop host", () => {
     await screenshot(page, 'navigation-channel-header-light.png');
   });
 
-  // Held back while a fault is found: with the composer in the pane, the item's Close button is detached again and
-  // again under the pointer, so the click never lands.
-  it.skip("pins, unpins and closes an open chat from the item's own controls", { timeout: 60_000 }, async () => {
+  it("pins, unpins and closes an open chat from the item's own controls", { timeout: 60_000 }, async () => {
     const { page } = desktop;
     // An item that moves between sections is drawn anew: the pointer leaves it first, so that it enters it again.
     const pointAt = async (target: Locator) => {
