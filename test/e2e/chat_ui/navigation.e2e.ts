@@ -205,29 +205,35 @@ describe("finding one's way in the desktop host", () => {
 
   it("pins, unpins and closes an open chat from the item's own controls", { timeout: 60_000 }, async () => {
     const { page } = desktop;
-    // An item that moves between sections is drawn anew: the pointer leaves it first, so that it enters it again.
-    const pointAt = async (target: Locator) => {
-      await page.mouse.move(900, 500);
-      await target.hover();
-    };
+    // The list may still be settling (a chat moving up pushes the others down), so the pointer goes to the item
+    // again until the control is clicked; it leaves first, so that it enters the item anew.
+    const pressControl = (target: Locator, name: string) =>
+      vi.waitFor(
+        async () => {
+          await page.mouse.move(900, 500);
+          await target.hover();
+          await target.getByRole('button', { name }).click({ timeout: 1_000 });
+        },
+        { timeout: 15_000, interval: 100 },
+      );
     // Ben's chat is open since the header's test.
     await vi.waitFor(async () => expect(await jidsOf(page, 'open')).toContain(BEN), { timeout: 10_000 });
     const ben = item(page, BEN);
 
-    await pointAt(ben);
-    await ben.getByRole('button', { name: 'Pin this chat' }).click();
+    await pressControl(ben, 'Pin this chat');
     await vi.waitFor(async () => expect(await jidsOf(page, 'pinned')).toContain(BEN), { timeout: 10_000 });
     expect(await jidsOf(page, 'open')).not.toContain(BEN);
-    // A pinned chat offers no close control: it is unpinned first.
-    await pointAt(ben);
+    // A pinned chat offers Unpin and no close control: it is unpinned first.
+    await page.mouse.move(900, 500);
+    await ben.hover();
+    await vi.waitFor(async () => expect(await ben.getByRole('button', { name: 'Unpin' }).count()).toBe(1));
     expect(await ben.getByRole('button', { name: 'Close' }).count()).toBe(0);
 
-    await ben.getByRole('button', { name: 'Unpin' }).click();
+    await pressControl(ben, 'Unpin');
     await vi.waitFor(async () => expect(await jidsOf(page, 'open')).toContain(BEN), { timeout: 10_000 });
     expect(await jidsOf(page, 'pinned')).not.toContain(BEN);
 
-    await pointAt(ben);
-    await ben.getByRole('button', { name: 'Close' }).click();
+    await pressControl(ben, 'Close');
     await vi.waitFor(async () => expect(await ben.count()).toBe(0), { timeout: 10_000 });
 
     // The service keeps the list of open chats: a reload of the page does not bring the closed one back.
