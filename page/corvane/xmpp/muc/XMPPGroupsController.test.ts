@@ -137,6 +137,14 @@ describe('channel update notices', () => {
     expect(controller.getGroupConversation(channel('c2'))).toBeDefined();
   });
 
+  it('takes the owner’s own new affiliation from the notice, before any record fetch answers', async () => {
+    known('c1', { affiliation: 'none', groupType: 'open' });
+    notice({ groupVersion: 8, members: [{ jid: OWNER, oldAffiliation: 'none', newAffiliation: 'member' }] });
+    await settle();
+    expect(group('c1')).toMatchObject({ affiliation: 'member' });
+    expect(group('c1')?.isJoined()).toBe(true);
+  });
+
   it('deletes conversation and channel on isDeleted, also an open channel, and leaves no fetch behind', async () => {
     known('c1', { groupType: 'open', discoInfo: 0 });
     controller.initiateGroupConversation(channel('c1'));

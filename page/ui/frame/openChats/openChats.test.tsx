@@ -244,9 +244,12 @@ describe('ActiveChats', () => {
       true,
     );
     manager.openConversation.mockClear();
-    // The pin and close controls are drawn under the pointer.
+    // The pin and close controls are drawn under the pointer, and stay there when the focus moves elsewhere.
     expect(within(ann).queryByLabelText('Pin this chat')).toBeNull();
     fireEvent.mouseEnter(ann);
+    fireEvent.focus(ann);
+    fireEvent.blur(ann, { relatedTarget: document.body });
+    expect(within(ann).getByLabelText('Close')).toBeDefined();
     fireEvent.click(within(ann).getByLabelText('Pin this chat'));
     fireEvent.click(within(ann).getByLabelText('Close'));
     const pat = screen.getByText('Pat').closest('[role="option"]') as HTMLElement;
