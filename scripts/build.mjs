@@ -7,6 +7,7 @@ import { cpSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { build } from 'esbuild';
 import { buildEmoji } from './emoji/assets.mjs';
+import { writeSounds } from './sounds.mjs';
 import { ROOT } from './setup.mjs';
 
 /** Where the built host lives; `npm start` and the e2e tests run `node dist/desktop/main.js`. */
@@ -56,6 +57,7 @@ if (page.status !== 0) process.exit(page.status ?? 1);
 
 // Vite empties dist/page, so the page's own static images (default avatars) are copied in after it.
 cpSync(join(ROOT, 'page', 'images'), join(ROOT, 'dist', 'page', 'images'), { recursive: true });
+writeSounds(join(ROOT, 'dist', 'page', 'corvane', 'notification', 'static'));
 
 // Vite empties dist/page, so the emoji images (drawn once and cached) are copied in after it.
 try {

@@ -256,6 +256,8 @@ export function localOptionSet(serviceUrl: string, account?: string | null): Opt
       ...PRODUCTION.options,
       ...localServiceEndpoints(serviceUrl),
       ...localDemoAccount(account),
+      // The local service has no web utility API, and the production one must never be sent a local session's token.
+      vantrelUtilsApi: '',
       config: 'local',
     },
   };

@@ -41,6 +41,8 @@ export interface ServiceSettings {
    * own pages that REST answers and the gateway accept, and those the sign-in page hands a signed-in account to.
    */
   clientOrigins: string[];
+  /** The guid of the bot that every member's notes to self are written to: stored, never delivered. */
+  selfChatBotGuid: string;
   /** Write log lines to stderr (off in tests). */
   log: boolean;
 }
@@ -66,6 +68,7 @@ export const DEFAULT_SETTINGS: ServiceSettings = {
   demoPasswords: { primary: DEMO_PRIMARY.password, second: DEMO_SECOND.password },
   demoTokens: { primary: DEMO_PRIMARY.token, second: DEMO_SECOND.token },
   clientOrigins: ['https://corvane'],
+  selfChatBotGuid: 'Bselfchat',
   log: true,
 };
 

@@ -52,6 +52,9 @@ const QUIET_CHROMIUM_FLAGS: readonly string[] = [
   '--metrics-recording-only',
 ];
 
+/** A desktop app plays its notification sounds whether or not its window has been clicked yet. */
+const DESKTOP_APP_FLAGS: readonly string[] = ['--autoplay-policy=no-user-gesture-required'];
+
 function isRunningAsRoot(): boolean {
   return process.getuid?.() === 0;
 }
@@ -95,7 +98,12 @@ export function chromiumLaunchSettings(extraArgs: readonly string[] = [], settin
   const root = isRunningAsRoot();
   return {
     executablePath,
-    args: withDisabledFeatures([...QUIET_CHROMIUM_FLAGS, ...(root ? ['--no-sandbox'] : []), ...extraArgs]),
+    args: withDisabledFeatures([
+      ...QUIET_CHROMIUM_FLAGS,
+      ...DESKTOP_APP_FLAGS,
+      ...(root ? ['--no-sandbox'] : []),
+      ...extraArgs,
+    ]),
     chromiumSandbox: !root,
   };
 }

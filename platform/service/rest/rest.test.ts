@@ -57,6 +57,49 @@ describe('REST endpoints', () => {
     expect(await status.json()).toEqual({ cids: { d_keep: { uid: sent.uid, deleted: false } } });
   });
 
+  it("keeps each member's notes to the self-chat bot in history for that member alone", async () => {
+    const bot = userJid('Bselfchat');
+    const client = await TestClient.open(service.url);
+    await client.auth('a', DEMO_PRIMARY, 'northwind');
+    await client.auth('b', DEMO_SECOND, 'northwind');
+    const emptyPage = await post(`/fendrow/v5.0/fetchRequest${query(DEMO_PRIMARY.token)}`, { peer: bot });
+    expect(emptyPage.status).toBe(200);
+    client.message('a', 'chatMessage', { to: bot, from: userJid(adaGuid), id: 'd_note', text: 'note to self' });
+    const sent = await client.nextBody('a', (b) => b.type === 'CHAT');
+    expect(sent).toMatchObject({ text: 'note to self' });
+    await client.close();
+
+    const ada = await post(`/fendrow/v5.0/fetchRequest${query(DEMO_PRIMARY.token)}`, { peer: bot });
+    const [adaEntry] = (await ada.json()) as { vantrelMessages: { text: string }[] }[];
+    expect(adaEntry?.vantrelMessages.map((m) => m.text)).toEqual(['note to self']);
+    const benGuid = DEMO_SECOND.guids.northwind ?? '';
+    const other = await post(`/fendrow/v5.0/fetchRequest${query(DEMO_SECOND.token, benGuid)}`, { peer: bot });
+    const [benEntry] = (await other.json()) as { vantrelMessages: { text: string }[] }[];
+    expect(benEntry?.vantrelMessages ?? []).toEqual([]);
+  });
+
+  it("keeps the account's user record across changes and answers the team's custom fields", async () => {
+    const updateUser = (body: unknown, token: string = DEMO_PRIMARY.token) =>
+      post(`/dromik/v5.0/updateUser?token=${token}`, body);
+    expect((await updateUser({ desktopAppInstalled: true }, 'not-a-token')).status).toBe(401);
+    expect((await updateUser({ mobile: 'call me' })).status).toBe(400);
+    expect(await (await updateUser({ desktopAppInstalled: true })).json()).toMatchObject({
+      desktopAppInstalled: true,
+      email: DEMO_PRIMARY.email,
+    });
+    const named = await updateUser({ name: { firstName: 'Ada', lastName: 'King' }, mobile: '+4420700000' });
+    expect(await named.json()).toMatchObject({
+      desktopAppInstalled: true,
+      name: { firstName: 'Ada', lastName: 'King' },
+      mobile: '+4420700000',
+    });
+
+    const fields = await fetch(
+      `${service.url}/dromik/v5.0/getFieldsInfoV2${query(DEMO_PRIMARY.token)}&teamValues=true`,
+    );
+    expect(await fields.json()).toEqual({ version: 0, prompt: false, fields: [] });
+  });
+
   it('starts over from the demo team with reset', async () => {
     const client = await TestClient.open(service.url);
     await client.auth('a', DEMO_PRIMARY, 'northwind');

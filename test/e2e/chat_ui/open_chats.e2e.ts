@@ -172,7 +172,7 @@ describe('the open-chats list against the local service', () => {
     const pinned = await jidsOf(page, 'pinned');
     expect(pinned).toEqual(expect.arrayContaining([GENERAL, DESIGN, RANDOM]));
     // The last of the three is dragged above the first pin.
-    const last = pinned.filter((jid) => [GENERAL, DESIGN, RANDOM].includes(jid)).at(-1) ?? '';
+    const last = pinned.filter((jid) => [GENERAL, DESIGN, RANDOM].includes(jid ?? '')).at(-1) ?? '';
     const from = await section(page, 'pinned')
       .and(page.locator(`[data-jid="${last}"]`))
       .boundingBox();

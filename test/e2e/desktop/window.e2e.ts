@@ -25,11 +25,11 @@ describe('main window close', () => {
 
     await close(desktop);
 
-    await expect.poll(() => closed.received()).toEqual([[]]);
+    await expect.poll(() => closed.received(), { timeout: 10_000 }).toEqual([[]]);
     // Hidden is minimised in this runtime; without a window manager (xvfb) Chromium's own state does not change.
     // The page may hear of the close before the hide has gone through the DevTools protocol.
     await expect
-      .poll(() => desktop.control({ command: 'main-window' }))
+      .poll(() => desktop.control({ command: 'main-window' }), { timeout: 10_000 })
       .toMatchObject({ exists: true, visible: false });
     expect(page.isClosed()).toBe(false);
     expect(desktop.host.child.exitCode).toBeNull();

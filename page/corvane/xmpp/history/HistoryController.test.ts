@@ -7,7 +7,10 @@ import { entriesOf, stopCacheWorld } from '../../message_cache/testing/cacheFixt
 import { setParkedDeletions } from '../conversationLinks';
 import { GUID, startConversationWorld, type ConversationWorld } from '../testing/conversationWorld';
 import { HistoryController } from './HistoryController';
-import { getSyncUrl, sendReceiptForNonChatHistoryMessage, type HistorySession } from './HistoryUtil';
+import { GroupMessage } from '../muc/GroupMessage';
+import { GroupUpdateMessage } from '../muc/GroupUpdateMessage';
+import { InfoMessage } from '../muc/InfoMessage';
+import { buildMessages, getSyncUrl, sendReceiptForNonChatHistoryMessage, type HistorySession } from './HistoryUtil';
 
 let w: ConversationWorld;
 let controller: HistoryController;
@@ -175,5 +178,39 @@ describe('receipt decisions after a sync', () => {
     const page = Array.from({ length: 25 }, (_, at) => (at === 3 ? chat(at + 1) : nonChat(at + 1)));
     sendReceiptForNonChatHistoryMessage(page, session, receipts, handler);
     expect(handler.sendReadReceiptForNonChatMsg.mock.calls.map(([message]) => message.sid)).toEqual(['25-n']);
+  });
+});
+
+describe('channel entries', () => {
+  it('build the channel kinds, each with the member who wrote it as its sender', async () => {
+    const channelJid = 'team@groups.chat.test';
+    const channel = Object.assign(w.session.getContact?.(channelJid, true) ?? {}, { isGroup: true });
+    const messages = await buildMessages(
+      session,
+      channel as never,
+      [
+        entry(10, { from: `${bob}`, to: channelJid }),
+        entry(11, { from: bob, to: channelJid, actor: bob, members: [{ jid: owner, action: 'add' }] }),
+        entry(12, {
+          from: bob,
+          to: channelJid,
+          text: '',
+          affiliationChange: { userJid: owner, currentAffiliation: 'member' },
+        }),
+        entry(13, { from: owner, to: channelJid }),
+      ],
+      undefined,
+      'fetch',
+      undefined,
+    );
+    expect(messages.map((message) => message.constructor)).toEqual([
+      GroupMessage,
+      GroupUpdateMessage,
+      InfoMessage,
+      GroupMessage,
+    ]);
+    expect(messages.map((message) => message.sender()?.getJid())).toEqual([bob, bob, bob, owner]);
+    expect(messages.map((message) => message.sentByPeer)).toEqual([true, true, true, false]);
+    expect((messages[2] as InfoMessage).muc).toMatchObject({ affiliation: 'member', jid: owner });
   });
 });

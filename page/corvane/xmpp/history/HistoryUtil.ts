@@ -3,7 +3,12 @@
  * decisions after a sync.
  */
 import { Logger } from '../../../kernel/util/Logger';
-import { Message } from '../../conversation/Message';
+import { parse } from '../../../kernel/util/XMLParser';
+import { Message, type MessageAttrs } from '../../conversation/Message';
+import { GroupMessage } from '../muc/GroupMessage';
+import { GroupUpdateMessage } from '../muc/GroupUpdateMessage';
+import { InfoMessage } from '../muc/InfoMessage';
+import { getMucItem } from '../muc/util';
 import { startupOption, type MessagePeer, type ReceiptMarks } from '../../conversation/neighbours';
 import type { PacketChain } from '../conversationLinks';
 
@@ -153,6 +158,7 @@ function makeMessage(
   if (peer.isGroup) {
     attrs['sender'] = from ? session.getContact?.(from, true) : undefined;
     attrs['sentByPeer'] = from !== owner;
+    return channelMessage(session, entry, attrs);
   } else {
     const pseudo = Boolean(entry['pseudoMsg']);
     attrs['sentByBot'] = pseudo;
@@ -160,6 +166,36 @@ function makeMessage(
     attrs['sentByPeer'] = from !== owner && !pseudo;
   }
   return new Message(attrs);
+}
+
+/**
+ * A channel's entry as one of the channel kinds, which tell the sender apart from the channel: an update notice, a
+ * membership notice, or an ordinary channel message.
+ */
+function channelMessage(session: HistorySession, entry: Record<string, unknown>, attrs: MessageAttrs): Message {
+  if (entry['actor'] && (entry['members'] || entry['profile'] || entry['config'])) {
+    return new GroupUpdateMessage({
+      ...attrs,
+      actor: entry['actor'],
+      groupVersion: entry['groupVersion'],
+      members: entry['members'],
+      profile: entry['profile'],
+      config: entry['config'],
+    });
+  }
+  const xmlChange = entry['affiliation_change'];
+  const jsonChange = entry['affiliationChange'];
+  if (xmlChange || jsonChange) {
+    const message = new InfoMessage({ ...attrs, isInfoMessage: true });
+    // The names of the people in the notice are looked up, and made when unknown, in the channel's session.
+    const channel = { getSession: () => session };
+    message.muc =
+      typeof xmlChange === 'string' && xmlChange
+        ? getMucItem(channel, parse(xmlChange), false)
+        : getMucItem(channel, jsonChange, true);
+    return message;
+  }
+  return new GroupMessage(attrs);
 }
 
 /**

@@ -1,7 +1,7 @@
 /** The deployment's fixed bots: the self-chat ("notes to self") bot and the support bot, at the chat domain. */
 import { getChatDomain } from '../../core/chatDomainHolder';
 
-export const SELF_CHAT_BOT_GUID = 'Bvantrelbot';
+export const SELF_CHAT_BOT_GUID = 'Bselfchat';
 export const SUPPORT_BOT_GUID = 'Bvantrelsupport';
 
 export const selfChatBotJid = (): string => `${SELF_CHAT_BOT_GUID}@${getChatDomain()}`;

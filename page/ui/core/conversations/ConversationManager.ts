@@ -124,7 +124,7 @@ export class ConversationManager {
     this.store = options.store ?? pageStore;
     this.connection = options.connection ?? pageConnectionMonitor;
     this.perf = options.perf ?? pagePerfMarkers;
-    this.selfChatBot = (options.selfChatBotGuid ?? 'vantrelbot').toLowerCase();
+    this.selfChatBot = (options.selfChatBotGuid ?? 'Bselfchat').toLowerCase();
     this.now = options.now ?? Date.now;
     const guarded = (what: string, work: () => Promise<unknown>) => {
       work().catch((error: unknown) => log.error(what, error));

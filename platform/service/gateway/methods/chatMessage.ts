@@ -28,14 +28,16 @@ export const chatMessage = defineMethod({
     // is written with it (once per batch: its newest message's time).
     ctx.store.groupCommit.submit(
       () => {
-        const peer = peerGuid ? ctx.store.members.membership(peerGuid) : undefined;
-        if (!peer || peer.teamId !== stream.member.team_id || peer.deactivated) return NO_SUCH_MEMBER;
+        // Notes to self go to the self-chat bot: kept in the member's conversation with it and delivered to no one.
+        const toSelfChat = peerGuid === ctx.settings.selfChatBotGuid;
+        const peer = peerGuid && !toSelfChat ? ctx.store.members.membership(peerGuid) : undefined;
+        if (!toSelfChat && (!peer || peer.teamId !== stream.member.team_id || peer.deactivated)) return NO_SUCH_MEMBER;
         const stored = storeOutgoing(ctx, stream, body, 'CHAT', conversation);
         if (isRefusal(stored)) return stored;
         const { guid } = stream.member;
         const at = stored.row.stimestamp;
         ctx.store.groupCommit.atBatchEnd(`last-active:${guid}`, () => ctx.store.members.touch(guid, at));
-        return { ...stored, peerGuid: peer.guid };
+        return { ...stored, peerGuid: peer?.guid };
       },
       (outcome) => {
         if (!outcome.ok) return logUnstored(ctx, stream, method, outcome.error);
@@ -43,7 +45,7 @@ export const chatMessage = defineMethod({
         if (isRefusal(result)) return sendRefusal(stream, method, body, result);
         const entry = { ...messageEntry(result.row), type: 'CHAT', from: stream.fullJid };
         // A resend of a stored message only repeats the acknowledgement; the peer already has it.
-        if (result.created && result.peerGuid !== stream.member.guid) {
+        if (result.created && result.peerGuid !== undefined && result.peerGuid !== stream.member.guid) {
           pushJson(ctx.router.streamsOf(result.peerGuid), method, entry);
         }
         reflectToSender(ctx, stream, method, result.created, entry);

@@ -16,7 +16,7 @@ type CustomFields = z.infer<typeof storedFields>;
 const key = (teamId: string): string => `customFields:${teamId}`;
 
 /** The team's custom profile fields with their version; version 0 and none before an admin sets any. */
-function customFieldsOf(ctx: GatewayContext, teamId: string): CustomFields {
+export function customFieldsOf(ctx: Pick<GatewayContext, 'store' | 'log'>, teamId: string): CustomFields {
   const text = ctx.store.meta(key(teamId));
   if (text === undefined) return { version: 0, fields: [] };
   try {

@@ -20,6 +20,9 @@ export function conversationOf(ctx: RestContext, member: MemberRow, peer: string
     return channelJid(channel);
   }
   const guid = personGuid(peer);
+  if (guid !== undefined && guid === ctx.settings.selfChatBotGuid) {
+    return personConversation(userJid(member.guid), userJid(guid));
+  }
   const other = guid ? ctx.store.members.member(guid) : undefined;
   if (!other || other.team_id !== member.team_id) throw new HttpError(404, 'no such conversation');
   return personConversation(userJid(member.guid), userJid(other.guid));

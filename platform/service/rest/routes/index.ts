@@ -24,6 +24,8 @@ import { convertRosterVersion } from './convertRosterVersion';
 import { addTeamMember } from './addTeamMember';
 import { getPins, pin, unpin } from './pins';
 import { updateProfile } from './updateProfile';
+import { updateUser } from './updateUser';
+import { getFieldsInfo } from './getFieldsInfo';
 import { profileImage, profileImages } from './profileImage';
 import { addUserAction, magicContacts } from './ranking';
 import { recentContacts } from './recentContacts';
@@ -58,6 +60,8 @@ export const ROUTES: readonly Route[] = [
   pin,
   unpin,
   updateProfile,
+  updateUser,
+  getFieldsInfo,
   profileImage,
   profileImages,
   magicContacts,

@@ -1,0 +1,77 @@
+// A fresh start on the demo team, as `npm start` gives it: the page signs in and settles without one failed request
+// to the local service, without an error in its console, and without reaching for a host other than its own and the
+// service's; the pinned notes-to-self chat opens on its history; the notification sounds are there to be played.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { startDesktopHost, type DesktopHost } from '../support/desktop';
+import { startLocalService, type LocalService } from '../support/service';
+
+describe('a clean start on the demo team', () => {
+  const folder = mkdtempSync(join(tmpdir(), 'vantrel-e2e-clean-'));
+  let service: LocalService;
+  let desktop: DesktopHost;
+  const problems: string[] = [];
+
+  beforeAll(async () => {
+    service = await startLocalService({ dataDir: join(folder, 'service') });
+    desktop = await startDesktopHost({ serviceUrl: service.url, userDataDir: join(folder, 'user-data') });
+    const { page } = desktop;
+    const serviceOrigin = new URL(service.url).origin;
+    page.on('console', (message) => {
+      if (message.type() === 'error') problems.push(`console: ${message.text().slice(0, 300)}`);
+    });
+    page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
+    page.on('response', (response) => {
+      if (response.status() >= 400) {
+        problems.push(`${response.status()} ${response.request().method()} ${new URL(response.url()).pathname}`);
+      }
+    });
+    page.on('request', (request) => {
+      const { origin, protocol } = new URL(request.url());
+      if (protocol.startsWith('http') && origin !== serviceOrigin && origin !== 'https://corvane') {
+        problems.push(`request to another host: ${origin}`);
+      }
+    });
+  }, 90_000);
+
+  afterAll(async () => {
+    await desktop?.stop();
+    await service?.stop();
+    rmSync(folder, { recursive: true, force: true });
+  });
+
+  it('settles with no failed request and no error, and opens the notes-to-self chat on its history', async () => {
+    const { page } = desktop;
+    const notes = page.locator('#active-chats [role="option"][data-jid^="Bselfchat@"]');
+    await vi.waitFor(async () => expect(await notes.count()).toBe(1), { timeout: 30_000, interval: 250 });
+    // The start-up work (history sync, profile and directory fetches, pins) runs in its first seconds.
+    await page.waitForTimeout(5_000);
+    await notes.click();
+    await vi.waitFor(async () => expect(await notes.getAttribute('aria-selected')).toBe('true'), { timeout: 10_000 });
+    await page.waitForTimeout(1_500);
+    const shown = await page.locator('#messages-container').innerText();
+    expect(shown).not.toContain('Something went wrong');
+    expect(shown).toContain('Your personal space');
+    expect(problems).toEqual([]);
+  }, 60_000);
+
+  it('serves every notification sound as audio the page can decode', async () => {
+    const decoded = await desktop.page.evaluate(async () => {
+      const names = ['onmessage', 'chime', 'tadum', 'drib', 'whoo', 'success'];
+      const context = new OfflineAudioContext(1, 1, 22050);
+      return Promise.all(
+        names.map(async (name) => {
+          const response = await fetch(`/corvane/notification/static/${name}.wav`);
+          const audio = await context.decodeAudioData(await response.arrayBuffer());
+          return { name, type: response.headers.get('content-type'), seconds: Math.round(audio.duration * 10) / 10 };
+        }),
+      );
+    });
+    for (const sound of decoded) {
+      expect(sound.type).toBe('audio/wav');
+      expect(sound.seconds).toBeGreaterThan(0);
+    }
+  });
+});
