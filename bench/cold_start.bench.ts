@@ -108,6 +108,14 @@ export default async function run(): Promise<void> {
   console.log('  our steps, median ms (each from the end of the one before; the first from the spawn):');
   for (const [step, shares] of stepShares) console.log(`    ${STEP_NAMES[step] ?? step}: ${median(shares).toFixed(0)}`);
   console.log(`  of which the page, navigation start to "/kernel/init": median ${median(pageShares).toFixed(0)} ms`);
+  // What a start would take with no host time at all before Chromium is spawned: its launch, the window and the page.
+  const fromLaunch = ours.map((_, run) =>
+    ['chromium', 'navigation', 'dom-ready', 'page'].reduce((sum, step) => sum + (stepShares.get(step)?.[run] ?? 0), 0),
+  );
+  console.log(
+    `  Chromium's launch to "/kernel/init" alone: median ${median(fromLaunch).toFixed(0)} ms, ` +
+      `${(median(fromLaunch) / median(peer)).toFixed(2)}x the fresh Chromium's blank page`,
+  );
   reportTimes(
     `cold start, median of ${RUNS}`,
     { name: 'desktop host spawn to "/kernel/init"', ms: median(ours) },
