@@ -70,6 +70,8 @@ export default async function run(): Promise<void> {
       console.log(
         `  ${name}: ${result.items} items after each switch, ${result.contacts} contacts per team; switches ` +
           result.timesMs.map((ms) => ms.toFixed(0)).join(', ') +
+          ' ms, of which the synchronous render ' +
+          result.committedMs.map((ms) => ms.toFixed(0)).join(', ') +
           ' ms',
       );
     reportTimes(

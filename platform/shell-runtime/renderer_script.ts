@@ -87,7 +87,10 @@ export function isolatedWorldScript(options: RendererScriptOptions): string {
       );
     },
   });
+  // Seen once the click has bubbled up to the window: a page that handled the click itself (and prevented its
+  // default) has opened the link its own way, and it is not opened a second time.
   const onLinkClick = (event) => {
+    if (event.defaultPrevented) return;
     const link = event.target instanceof Element ? event.target.closest('a[href]') : null;
     if (!link) return;
     const background = event.button === 1 || event.ctrlKey || event.metaKey;
@@ -105,8 +108,8 @@ export function isolatedWorldScript(options: RendererScriptOptions): string {
     const linkURL = link ? String(link.href) : '';
     post({ kind: 'context-menu', linkURL, mediaType, x: event.clientX, y: event.clientY });
   });
-  window.addEventListener('click', onLinkClick, true);
-  window.addEventListener('auxclick', onLinkClick, true);
+  window.addEventListener('click', onLinkClick);
+  window.addEventListener('auxclick', onLinkClick);
   window.addEventListener('focus', () => post({ kind: 'focus', focused: true }));
   window.addEventListener('blur', () => post({ kind: 'focus', focused: false }));
 })();`;

@@ -181,7 +181,7 @@ describe('TavikAPI invitations', () => {
       name: 'Pat ',
       imageUrl: 'i',
     });
-    expect(openConversation).toHaveBeenCalledWith('p1@chat.test', 'g1');
+    expect(openConversation).toHaveBeenCalledWith({ jid: 'p1@chat.test', ownerGuid: 'g1' });
     expect(topics()).toEqual(['/contact/invited']);
   });
 

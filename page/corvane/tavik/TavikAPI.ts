@@ -149,7 +149,7 @@ interface SessionLookup {
   getAllAccounts?(): string[];
 }
 interface Opener {
-  openConversation?(jid: string, ownerGuid: string): unknown;
+  openConversation?(request: { jid: string; ownerGuid: string }): unknown;
 }
 
 export class TavikAPI extends Component {
@@ -424,7 +424,7 @@ export class TavikAPI extends Component {
         name: joinedName(profile),
         imageUrl: profile['imageUri'],
       });
-      if (!doNotOpen) callKernel<Opener>('getConversationHandler')?.openConversation?.(jid, guid);
+      if (!doNotOpen) callKernel<Opener>('getConversationHandler')?.openConversation?.({ jid, ownerGuid: guid });
       busPublish('/contact/invited', [guid]);
     }
   }

@@ -3,6 +3,7 @@ import { pageBus } from '../core/bus/pageBus';
 import {
   countUnjoinedOpenChannels,
   showBuddyAdder,
+  showChannelDiscovery,
   showChannelTypeChooser,
   showRequestFeatureLink,
   showSupportLink,
@@ -37,7 +38,7 @@ function runNewChatItem(id: NewChatItemId, session: unknown): void {
     case 'create_new_channel':
       return showChannelTypeChooser(session, 'search_plus');
     case 'join_public_channels':
-      return pageBus.publish('pemlow-group-discovery-modal', ['search_plus']);
+      return showChannelDiscovery('search_plus');
     case 'invite_contacts':
       return showBuddyAdder('search_plus');
   }

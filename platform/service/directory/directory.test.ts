@@ -70,6 +70,9 @@ describe('team directory', () => {
 
   it('gives the weights of the caller on the last page, from its one-to-one traffic', async () => {
     const client = await signedIn();
+    // A note to the self-chat bot is no traffic with a member: it weighs nothing.
+    client.message('a', 'chatMessage', { to: userJid('Bselfchat'), from: userJid(ada), id: 'd_note', text: 'note' });
+    await client.nextBody('a', (b) => b.type === 'CHAT');
     const { weights } = await syncAll(client, { tv: 0, fv: 0, iv: 0, wv: 0 }, 100);
     // The demo week: Ada's one-to-one chats and how many messages each holds.
     expect([...weights].sort((a, b) => JSON.stringify(a).localeCompare(JSON.stringify(b)))).toEqual([

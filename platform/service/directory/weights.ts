@@ -21,9 +21,14 @@ export function rosterWeights(
          GROUP BY peer`,
     )
     .all({ own, team: teamId });
+  // Only the team's members are ranked: notes to the self-chat bot weigh nothing.
+  const isMember = db.prepare<[string, string], { guid: string }>(
+    'SELECT guid FROM members WHERE guid = ? AND team_id = ?',
+  );
   return rows
     .filter((row) => row.peer !== own && row.peer.includes('@'))
-    .map((row) => ({ guid: row.peer.slice(0, row.peer.indexOf('@')), weight: Math.min(MAX_WEIGHT, row.n) }));
+    .map((row) => ({ guid: row.peer.slice(0, row.peer.indexOf('@')), weight: Math.min(MAX_WEIGHT, row.n) }))
+    .filter((entry) => isMember.get(entry.guid, teamId) !== undefined);
 }
 
 /** The weights' version: it moves whenever the owner's one-to-one traffic does. */

@@ -6,6 +6,7 @@ import { failure, judgeAuth, type AuthFailure } from './authAnswer';
 import { bareJid } from '../jid';
 import { userJid } from '../demo';
 import { claimStreamId } from './reclaim';
+import { muteStatusOf } from '../store/members';
 
 /** Answers an "o:auth" frame: the stream opens for the member its token signs in, or the failure says why not. */
 export function authenticate(ctx: GatewayContext, connection: Connection, name: string, bodyText: string): void {
@@ -43,7 +44,7 @@ export function authenticate(ctx: GatewayContext, connection: Connection, name: 
     responseType: 'success',
     sessionJid: stream.fullJid,
     userSettings: {
-      muteStatus: { onMute: member.mute_on === 1, mutedFor: member.muted_for },
+      muteStatus: muteStatusOf(member),
       statusMessage: member.status_message,
     },
   });

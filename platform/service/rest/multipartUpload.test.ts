@@ -6,7 +6,9 @@ import { join } from 'node:path';
 import { createService, type RunningService } from '../service';
 import { DEMO_PRIMARY } from '../demo';
 
-const MAX_UPLOAD = 64 * 1024;
+// The service stores files up to whole MB, with room for the form beside the file.
+const MAX_UPLOAD = 1_048_576;
+const FORM_ALLOWANCE = 64 * 1024;
 const BOUNDARY = 'b0undary';
 let dataDir: string;
 let service: RunningService;
@@ -88,7 +90,7 @@ describe('the multipart upload', () => {
   });
 
   it.each([
-    ['a body over the upload limit', form(part('file', Buffer.alloc(MAX_UPLOAD), 'big.bin')), 413],
+    ['a body over the upload limit', form(part('file', Buffer.alloc(MAX_UPLOAD + FORM_ALLOWANCE), 'big.bin')), 413],
     [
       'too many form parts',
       form(...Array.from({ length: 9 }, (_, i) => part(`f${i}`, 'x')), part('file', 'x', 'a')),

@@ -223,6 +223,33 @@ describe('REST endpoints', () => {
     expect(await images(uids[0])).toEqual([]);
   });
 
+  it('pages a search by its request id, newest first, for the searching member only', async () => {
+    const client = await TestClient.open(service.url);
+    await client.auth('a', DEMO_PRIMARY, 'northwind');
+    for (let at = 0; at < 25; at++) {
+      client.message('a', 'chatMessage', { to: ben, from: userJid(adaGuid), id: `d_page_${at}`, text: `quokka ${at}` });
+      await client.nextBody('a', (b) => b.type === 'CHAT' && b.id === `d_page_${at}`);
+    }
+    await client.close();
+    type Page = { messages: { text: string }[]; requestId: string; completed: boolean };
+    const search = async (body: unknown, token = DEMO_PRIMARY.token, guid = adaGuid): Promise<Page> =>
+      (await (await post(`/fendrow/v5.0/searchText${query(token, guid)}`, body)).json()) as Page;
+    const first = await search({ text: 'quokka', peers: [ben] });
+    expect(first.messages.map((m) => m.text)).toEqual(Array.from({ length: 20 }, (_, at) => `quokka ${24 - at}`));
+    expect(first.completed).toBe(false);
+    const benGuid = DEMO_SECOND.guids.northwind ?? '';
+    expect(await search({ requestId: first.requestId }, DEMO_SECOND.token, benGuid)).toMatchObject({
+      messages: [],
+      completed: true,
+    });
+    const second = await search({ requestId: first.requestId });
+    expect(second.messages.map((m) => m.text)).toEqual(['quokka 4', 'quokka 3', 'quokka 2', 'quokka 1', 'quokka 0']);
+    expect(second.completed).toBe(true);
+    expect(await search({ requestId: first.requestId })).toMatchObject({ messages: [], completed: true });
+    expect((await search({ text: 'quokka', senders: [ben] })).messages).toEqual([]);
+    expect((await search({ text: 'quokka', senders: [userJid(adaGuid)], limit: 30 })).messages).toHaveLength(25);
+  });
+
   it("searches the member's one-to-one conversations and joined channels of this team only", async () => {
     // The word is also in a channel of the other team, which the answer leaves out.
     const answer = await post(`/fendrow/v5.0/searchText${query(DEMO_PRIMARY.token)}`, { text: 'review', limit: 100 });
@@ -341,6 +368,26 @@ describe('REST endpoints', () => {
       {},
     );
     expect(otherTeam.status).toBe(404);
+  });
+
+  it("tells the team's upload limit, stores a file of just that size and refuses one byte more", async () => {
+    await service.close();
+    service = await createService({ dataDir, settings: { log: false, maxUploadBytes: 2 * 1_048_576 + 500 } });
+    const info = await fetch(`${service.url}/dromik/v5.0/getTeamInfo${query(DEMO_PRIMARY.token)}`);
+    expect(((await info.json()) as { preferences: unknown }).preferences).toEqual({ fileUploadLimit: { value: 2 } });
+    const upload = (size: number) => {
+      const form = new FormData();
+      form.append('file', new Blob([new Uint8Array(size)]), 'data.bin');
+      return fetch(`${service.url}/filesharing/uploadPrivate${query(DEMO_PRIMARY.token)}&peer=${ben}`, {
+        method: 'POST',
+        body: form,
+      });
+    };
+    const stored = () => readdirSync(join(dataDir, 'files'));
+    const before = stored().length;
+    expect((await upload(2 * 1_048_576)).status).toBe(200);
+    expect((await upload(2 * 1_048_576 + 64 * 1024)).status).toBe(413);
+    expect(stored()).toHaveLength(before + 1);
   });
 
   it('answers 404 for a signed file gone from disk and goes on serving', async () => {

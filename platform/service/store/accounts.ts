@@ -41,6 +41,8 @@ export class AccountStore {
   private readonly byToken;
   private readonly byEmail;
   private readonly insertRow;
+  private readonly passwordRow;
+  private readonly localeRow;
 
   constructor(db: Database.Database) {
     this.byToken = db.prepare<[string], AccountRow>(
@@ -50,10 +52,35 @@ export class AccountStore {
     this.insertRow = db.prepare<[string, string, string, number]>(
       'INSERT INTO accounts (email, password_hash, token, created_on) VALUES (?, ?, ?, ?)',
     );
+    this.passwordRow = db.prepare<[string, number]>('UPDATE accounts SET password_hash = ? WHERE id = ?');
+    this.localeRow = db.prepare<[string, number]>('UPDATE accounts SET locale = ? WHERE id = ?');
   }
 
   insert(email: string, password: string, token: string, createdOn: number): number {
     return Number(this.insertRow.run(email, hashPassword(password), token, createdOn).lastInsertRowid);
+  }
+
+  /**
+   * An account made by sign-up, before it has a password: it gets a random one that nobody knows, so that it cannot
+   * be signed in by password until one is set through a one-time token.
+   */
+  insertWithoutPassword(email: string, createdOn: number): AccountRow {
+    const token = randomBytes(24).toString('base64url');
+    const id = this.insert(email, randomBytes(24).toString('hex'), token, createdOn);
+    return { id, email, token, created_on: createdOn, locale: 'en-US' };
+  }
+
+  findByEmail(email: string): AccountRow | undefined {
+    const row = this.byEmail.get(email);
+    return row && { id: row.id, email: row.email, token: row.token, created_on: row.created_on, locale: row.locale };
+  }
+
+  setPassword(id: number, password: string): void {
+    this.passwordRow.run(hashPassword(password), id);
+  }
+
+  setLocale(id: number, locale: string): void {
+    this.localeRow.run(locale, id);
   }
 
   findByToken(token: string): AccountRow | undefined {

@@ -23,8 +23,24 @@ export interface MemberRow {
   status_message: string;
   mute_on: number;
   muted_for: number;
+  /** When do-not-disturb was set, in ms; a timed one ends `muted_for` minutes later. */
+  muted_since: number;
   online_notify: number;
   last_active: number | null;
+}
+
+/**
+ * A member's do-not-disturb as of `now`: a timed one counts down and ends by itself; -1 minutes has no end. The
+ * minutes are those left, rounded up, so that every client works out the same end time.
+ */
+export function muteStatusOf(
+  member: Pick<MemberRow, 'mute_on' | 'muted_for' | 'muted_since'>,
+  now = Date.now(),
+): { onMute: boolean; mutedFor: number } {
+  if (member.mute_on !== 1) return { onMute: false, mutedFor: 0 };
+  if (member.muted_for < 0) return { onMute: true, mutedFor: -1 };
+  const left = Math.ceil((member.muted_since + member.muted_for * 60_000 - now) / 60_000);
+  return left > 0 ? { onMute: true, mutedFor: left } : { onMute: false, mutedFor: 0 };
 }
 
 export type NewMember = Pick<MemberRow, 'guid' | 'team_id' | 'account_id' | 'first_name' | 'last_name' | 'email'> &
@@ -53,7 +69,7 @@ export class MemberStore {
   private readonly touchStmt;
   private readonly memberships = new Map<string, Membership>();
 
-  constructor(db: Database.Database) {
+  constructor(private readonly db: Database.Database) {
     this.getMember = db.prepare<[string], MemberRow>('SELECT * FROM members WHERE guid = ?');
     this.getTeam = db.prepare<[string], TeamRow>('SELECT * FROM teams WHERE team_id = ?');
     this.membersOfAccountStmt = db.prepare<[number], MemberRow>(
@@ -75,8 +91,8 @@ export class MemberStore {
        VALUES (@guid, @team_id, @account_id, @first_name, @last_name, @email, @phone, @img, @role, @seq, @seq)`,
     );
     this.setStatusStmt = db.prepare<[string, string]>('UPDATE members SET status_message = ? WHERE guid = ?');
-    this.setMuteStmt = db.prepare<[number, number, string]>(
-      'UPDATE members SET mute_on = ?, muted_for = ? WHERE guid = ?',
+    this.setMuteStmt = db.prepare<[number, number, number, string]>(
+      'UPDATE members SET mute_on = ?, muted_for = ?, muted_since = ? WHERE guid = ?',
     );
     this.setOnlineNotifyStmt = db.prepare<[number, string]>('UPDATE members SET online_notify = ? WHERE guid = ?');
     this.touchStmt = db.prepare<[number, string]>('UPDATE members SET last_active = ? WHERE guid = ?');
@@ -96,8 +112,8 @@ export class MemberStore {
   }
 
   /**
-   * A member's team and whether it is deactivated, as every message to a person checks them. Nothing in the
-   * service changes either once a member exists, so they are read from the database once per member.
+   * A member's team and whether it is deactivated, as every message to a person checks them. They are read from the
+   * database once per member; leaving the team (`leaveTeam`) is the one change, and it forgets the kept copy.
    */
   membership(guid: string): Membership | undefined {
     const known = this.memberships.get(guid);
@@ -107,6 +123,26 @@ export class MemberStore {
     const membership = { guid: row.guid, teamId: row.team_id, deactivated: row.deactivated === 1 };
     this.memberships.set(guid, membership);
     return membership;
+  }
+
+  /** The member leaves its team: deactivated under the next directory sequence, so that syncing clients see it. */
+  leaveTeam(guid: string): void {
+    const seq = (this.maxSeq.get()?.s ?? 0) + 1;
+    this.db.prepare('UPDATE members SET deactivated = 1, roster_seq = ? WHERE guid = ?').run(seq, guid);
+    this.memberships.delete(guid);
+  }
+
+  /** An invited member (no account yet) becomes the account's profile in that team. */
+  attachAccount(guid: string, accountId: number): void {
+    this.db.prepare('UPDATE members SET account_id = ? WHERE guid = ? AND account_id IS NULL').run(accountId, guid);
+  }
+
+  renameTeam(teamId: string, name: string): void {
+    this.db.prepare('UPDATE teams SET name = ? WHERE team_id = ?').run(name, teamId);
+  }
+
+  teamByUrl(url: string): TeamRow | undefined {
+    return this.db.prepare<[string], TeamRow>('SELECT * FROM teams WHERE url = ?').get(url);
   }
 
   team(teamId: string): TeamRow | undefined {
@@ -133,8 +169,8 @@ export class MemberStore {
     this.setStatusStmt.run(status, guid);
   }
 
-  setMute(guid: string, on: boolean, minutes: number): void {
-    this.setMuteStmt.run(on ? 1 : 0, minutes, guid);
+  setMute(guid: string, on: boolean, minutes: number, now = Date.now()): void {
+    this.setMuteStmt.run(on ? 1 : 0, minutes, now, guid);
   }
 
   setOnlineNotify(guid: string, on: boolean): void {

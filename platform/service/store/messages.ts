@@ -126,9 +126,9 @@ export class MessageStore {
     );
     this.editStmt = db.prepare('UPDATE messages SET text = ?, fields = ? WHERE uid = ?');
     this.deleteStmt = db.prepare('UPDATE messages SET deleted = 1 WHERE uid = ?');
-    this.searchStmt = db.prepare<[string, string, number], MessageRow>(
-      `SELECT * FROM messages WHERE conversation = ? AND deleted = 0 AND text LIKE ? ESCAPE '\\'
-       ORDER BY stimestamp DESC LIMIT ?`,
+    this.searchStmt = db.prepare<[string, string, number, string, string, number], MessageRow>(
+      `SELECT * FROM messages WHERE conversation = ? AND deleted = 0 AND text LIKE ? ESCAPE '\\' AND stimestamp < ?
+       AND (? = '' OR from_jid = ?) ORDER BY stimestamp DESC LIMIT ?`,
     );
   }
 
@@ -246,7 +246,15 @@ export class MessageStore {
     return deleted;
   }
 
-  search(conversation: string, text: string, limit: number): MessageRow[] {
-    return this.searchStmt.all(conversation, `%${likeLiteral(text)}%`, limit);
+  /** The newest messages of a conversation holding the text, older than `before`, by one sender when one is given. */
+  search(
+    conversation: string,
+    text: string,
+    limit: number,
+    options: { before?: number; from?: string } = {},
+  ): MessageRow[] {
+    const from = options.from ?? '';
+    const before = options.before ?? Number.MAX_SAFE_INTEGER;
+    return this.searchStmt.all(conversation, `%${likeLiteral(text)}%`, before, from, from, limit);
   }
 }

@@ -120,6 +120,9 @@ const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX channel_criteria_team ON channel_criteria(team_id, version);
   `,
+  `
+  ALTER TABLE members ADD COLUMN muted_since INTEGER NOT NULL DEFAULT 0;
+  `,
 ];
 
 /** Brings the database up to the newest schema inside one transaction, so a failed step leaves it as it was. */

@@ -7,29 +7,7 @@ import { personConversation } from '../store/messages';
 import { createLogger } from '../log';
 import { seedDemo } from '../seed';
 import { DEMO_PRIMARY, DEMO_SECOND, DEMO_TEAMS, userJid } from '../demo';
-
-const LINES = [
-  'Morning! Did the build pass overnight?',
-  'Yes, all green.',
-  'Can you look at the release notes when you have a minute? I rewrote the upgrade section and I am not sure the order of the steps still makes sense for people coming from the old version.',
-  'Sure.',
-  'Lunch?',
-  'The staging database was restarted at 10:40, nothing was lost.',
-  'ok',
-  'I will be out on Thursday afternoon.\nPing me on the phone if anything breaks.',
-  'Thanks 🙏',
-  'Here is the plan for next week: review on Monday, freeze on Wednesday, ship on Friday if the numbers hold.',
-];
-
-const MARKUP = [
-  '<vantrelml><b>Release {n}</b> is <i>ready</i> for review, see <a href="https://docs.example.test/r{n}">the notes</a>.</vantrelml>',
-  '<vantrelml>Checklist:<br/>1. <b>tests</b><br/>2. <u>docs</u><br/>3. <del>blog post</del> later</vantrelml>',
-];
-
-/** The text of the message with that index, the same on every run so that tests can look for it. */
-export function seededText(index: number): string {
-  return `#${index} ${LINES[index % LINES.length] ?? ''}`;
-}
+import { seededMarkup, seededText } from './conversationLines';
 
 /**
  * Fills a fresh data folder with the demo team and `count` messages between Ada and Ben, spread over `days` days
@@ -52,7 +30,7 @@ export function seedLongConversation(dataDir: string, count = 2000, days = 40): 
       for (let index = 0; index < count; index++) {
         const from = fromBen ? ben : ada;
         const to = fromBen ? ada : ben;
-        const markup = index % 17 === 5 ? MARKUP[index % MARKUP.length]?.replaceAll('{n}', String(index)) : undefined;
+        const markup = seededMarkup(index);
         const { row } = store.messages.insert(
           {
             teamId: DEMO_TEAMS.northwind.teamId,

@@ -116,6 +116,14 @@ describe('the team column in the desktop host', () => {
     await page.locator('#search input').fill('Be');
     const ben = page.locator('#search [role="option"]', { hasText: 'Ben' });
     await vi.waitFor(async () => expect(await ben.count()).toBeGreaterThan(0), { timeout: 15_000, interval: 250 });
+    // The rows name people by their names once the contact mirror has them, never by their jids.
+    await vi.waitFor(
+      async () =>
+        expect(await page.locator('#search [role="option"]').allTextContents()).not.toContainEqual(
+          expect.stringContaining(`@${CHAT_DOMAIN}`),
+        ),
+      { timeout: 10_000, interval: 250 },
+    );
     await page.screenshot({ path: join(SCREENSHOTS, 'frame-start-chat-light.png') });
     await page.keyboard.press('Enter');
     const ownerGuid = DEMO_PRIMARY.guids.northwind ?? '';

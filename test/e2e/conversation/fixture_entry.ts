@@ -32,6 +32,7 @@ const services: ConversationServices = {
   subscribeContacts: () => ({ update: () => undefined, unsubscribe: () => undefined }),
   useTeamAppList: () => [],
   useAppTheme: () => 'light',
+  useCurrentOwnerGuid: () => '',
   resolveDownloadSrc: (download) => {
     calls.push({ name: 'resolveDownloadSrc', args: [download] });
     const src = (download as { src?: unknown } | null)?.src;

@@ -1,5 +1,5 @@
 // A message with formatting, a link, mentions, a channel tag, an image attachment and an app widget, drawn by the
-// real views in Chromium in both themes; the screenshots go to reports/screenshots.
+// real views in Chromium in both themes; the screenshots go to /tmp/vantrel-screenshots.
 import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -8,7 +8,7 @@ import { launchChromium } from '../support/browser';
 import { PROJECT_ROOT } from '../support/paths';
 import { bundleConversationFixture } from './bundle';
 
-const SCREENSHOTS = join(PROJECT_ROOT, 'reports', 'screenshots');
+const SCREENSHOTS = '/tmp/vantrel-screenshots';
 const IMAGE = readFileSync(join(PROJECT_ROOT, 'node_modules/emoji-datasource-google/img/google/64/1f600.png'));
 
 const MARKUP = [

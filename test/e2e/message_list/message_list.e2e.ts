@@ -8,13 +8,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Page } from 'playwright-core';
-import { seedLongConversation, seededText } from '../../../platform/service/testing/conversationSeed';
+import { seededText } from '../../../platform/service/testing/conversationLines';
+import { seedLongConversation } from '../../../platform/service/testing/conversationSeed';
 import { TestClient } from '../../../platform/service/testing/client';
 import { startDesktopHost, type DesktopHost } from '../support/desktop';
-import { PROJECT_ROOT } from '../support/paths';
 import { CHAT_DOMAIN, DEMO_PRIMARY, DEMO_SECOND, startLocalService, type LocalService } from '../support/service';
 
-const SCREENSHOTS = join(PROJECT_ROOT, 'reports', 'screenshots');
+const SCREENSHOTS = join(tmpdir(), 'list-screens');
 const ADA = DEMO_PRIMARY.guids.northwind ?? '';
 const ADA_JID = `${ADA}@${CHAT_DOMAIN}`;
 const BEN_JID = `${DEMO_SECOND.guids.northwind ?? ''}@${CHAT_DOMAIN}`;
@@ -153,6 +153,30 @@ describe('the message list on a long seeded conversation', () => {
     }
   }, 60_000);
 
+  it('shows the header over the list and the composer under it; a message typed and sent lands at the bottom', async () => {
+    const { page } = desktop;
+    const pane = await page.$eval('#messages-container', (list) => {
+      const box = (selector: string) => document.querySelector(selector)?.getBoundingClientRect();
+      const header = box('header[data-jid]');
+      const composer = box('[data-pendo-hook="conversation-editor"]');
+      const own = list.getBoundingClientRect();
+      return { header: header && header.bottom <= own.top + 1, composer: composer && composer.top >= own.bottom - 1 };
+    });
+    expect(pane).toEqual({ header: true, composer: true });
+    expect(await page.locator('header[data-jid]').innerText()).toContain('Ben O');
+    const text = `typed in the composer ${Date.now()}`;
+    await page.locator('[data-pendo-hook="conversation-editor"] [contenteditable="true"]').click();
+    await page.keyboard.type(text);
+    await page.keyboard.press('Enter');
+    await vi.waitFor(async () => expect(await newestText()).toContain(text), { timeout: 10_000, interval: 50 });
+    await vi.waitFor(async () => expect((await listFacts(page)).fromBottom).toBeLessThan(5), { timeout: 2_000 });
+    // Ben's side has it too: the message went out through the service.
+    await ben.nextBody('b', (body) => JSON.stringify(body).includes(text), 10_000);
+    await vi.waitFor(async () =>
+      expect(await page.locator('[data-pendo-hook="conversation-editor"]').innerText()).not.toContain(text),
+    );
+  }, 60_000);
+
   it('pages back to the first message and down again with the message under the reading line kept still', async () => {
     const { page } = desktop;
     let pages = 0;
@@ -206,8 +230,24 @@ describe('the message list on a long seeded conversation', () => {
       [BEN_JID, ADA] as const,
     );
 
-  // Held back while the read mark of live messages on interaction is mended: the click leaves them unread.
-  it.skip("sends Ada's read receipt to Ben once the list has rested at the bottom for 1.5 s", async () => {
+  const lastMessageTimeOfBen = () =>
+    desktop.page.evaluate(
+      ([jid, ownerGuid]) =>
+        Number(
+          (
+            (globalThis as ChatPage).vantrelChatInterface?.getState() as
+              | {
+                  restricted: {
+                    contact: { contact_proxy: Record<string, Record<string, { lastMessageTime?: unknown }>> };
+                  };
+                }
+              | undefined
+          )?.restricted.contact.contact_proxy[ownerGuid]?.[jid]?.lastMessageTime ?? 0,
+        ),
+      [BEN_JID, ADA] as const,
+    );
+
+  it("sends Ada's read receipt to Ben once the list has rested at the bottom for 1.5 s", async () => {
     const { page } = desktop;
     // Recency keeps each contact's time of its latest message; the pane marks only a chat that has one.
     await page.evaluate(
@@ -219,6 +259,10 @@ describe('the message list on a long seeded conversation', () => {
       },
       [BEN_JID, ADA] as const,
     );
+    // The pointer coming over the list is an interaction already: it must find the record with its time.
+    await vi.waitFor(async () => expect(await lastMessageTimeOfBen()).toBeGreaterThan(0), { timeout: 5_000 });
+    // Interactions count once a second: the click comes after the window of the last one (the jump button) closed.
+    await page.waitForTimeout(1_100);
     // A click in the list at its bottom is an interaction: what arrived while Ada watched counts as read.
     await page.mouse.click(1100, 300);
     await vi.waitFor(async () => expect(await unreadFromBen()).toBe(0), { timeout: 5_000 });

@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_SETTINGS } from '../../../platform/service/settings';
 import { startFaultyLink, type FaultyLink } from '../support/faulty_link';
 import { startLocalService, type LocalService } from '../support/service';
-import { sidTime, startTwoClients, type ChatClient } from '../support/two_clients';
+import { sidTime, startChatClient, startTwoClients, type ChatClient } from '../support/two_clients';
 
 describe('two clients of one service', () => {
   let service: LocalService;
@@ -112,4 +112,32 @@ describe('two clients of one service', () => {
     const sids = (await Promise.all(queued.map((text) => sidOf(ada, ben, text)))).map(sidTime);
     expect([...sids].sort((a, b) => a - b)).toEqual(sids);
   }, 120_000);
+
+  it("shows what Ada writes at one desk in her other client as her own, and Ben's answer in both", async () => {
+    const laptop = await startChatClient('ada', service.url);
+    try {
+      await laptop.waitUntilActive();
+      const text = 'Written at the desk, read on the laptop';
+      await ada.send(ben.jid, text);
+      const onLaptop = async (wanted: string) =>
+        (await laptop.cached(ben.jid)).filter((message) => message.text === wanted);
+      // The service's id comes with the acknowledgement; the laptop's copy carries the same one.
+      await expect.poll(() => sidOf(ada, ben, text), { timeout: 15_000 }).toEqual(expect.any(String));
+      const sid = await sidOf(ada, ben, text);
+      await expect
+        .poll(() => onLaptop(text), { timeout: 15_000 })
+        .toEqual([expect.objectContaining({ sentByPeer: false, sid })]);
+      await ben.send(ada.jid, 'Seen on both of your screens');
+      for (const client of [ada, laptop]) {
+        await expect
+          .poll(async () => (await client.cached(ben.jid)).filter((m) => m.text === 'Seen on both of your screens'), {
+            timeout: 15_000,
+          })
+          .toEqual([expect.objectContaining({ sentByPeer: true })]);
+      }
+      expect((await texts(ben, ada)).filter((t) => t === text)).toHaveLength(1);
+    } finally {
+      await laptop.stop();
+    }
+  }, 90_000);
 });

@@ -105,7 +105,22 @@ export async function startTwoClients(
   return { ada, ben };
 }
 
-/** Takes a screenshot of every client's window at each step, numbered, under reports/<folder>/. */
+/** Sets a client's theme as the preferences dialog does, and waits until the window shows it. */
+async function showTheme(client: ChatClient, theme: 'light' | 'dark'): Promise<void> {
+  await client.page.evaluate(`globalThis.bridge?.tell('ShellController', 'setTheme', [${JSON.stringify(theme)}])`);
+  const deadline = Date.now() + 10_000;
+  while (!(await client.page.evaluate(() => document.body.className)).includes(`theme--${theme}`)) {
+    if (Date.now() > deadline) throw new Error(`${client.name}'s window did not take the ${theme} theme`);
+    await pause(100);
+  }
+  // The theme's colours ease in.
+  await pause(500);
+}
+
+/**
+ * Takes a screenshot of every client's window at each step, numbered, under reports/<folder>/: in the light theme,
+ * then in the dark one, and back.
+ */
 export function stepScreenshots(folder: string): (step: string, clients: readonly ChatClient[]) => Promise<void> {
   const directory = join(PROJECT_ROOT, 'reports', folder);
   // The pictures of one run only: a step left out this time leaves no picture of an older run behind.
@@ -115,8 +130,14 @@ export function stepScreenshots(folder: string): (step: string, clients: readonl
   return async (step, clients) => {
     count += 1;
     const prefix = `${String(count).padStart(2, '0')}-${step}`;
-    await Promise.all(
-      clients.map((client) => client.page.screenshot({ path: join(directory, `${prefix}-${client.name}.png`) })),
-    );
+    for (const theme of ['light', 'dark'] as const) {
+      await Promise.all(
+        clients.map(async (client) => {
+          if (theme === 'dark') await showTheme(client, 'dark');
+          await client.page.screenshot({ path: join(directory, `${prefix}-${client.name}-${theme}.png`) });
+        }),
+      );
+    }
+    await Promise.all(clients.map((client) => showTheme(client, 'light')));
   };
 }

@@ -1,9 +1,10 @@
-// Desktop notifications of the real page in the desktop host: a message in a channel muted to mentions raises
-// nothing, a one-to-one message to the user raises one notification with the sender and the text, and no message
-// text reaches the page's log.
+// Desktop notifications of the real page in the desktop host: a channel muted to mentions is listed among the muted
+// chats and kept so by the service, a message in it raises nothing, a one-to-one message to the user raises one
+// notification with the sender and the text, and no message text reaches the page's log.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDesktopHost, type DesktopHost } from '../support/desktop';
 import {
@@ -15,6 +16,7 @@ import {
   type LocalService,
 } from '../support/service';
 import { TestClient } from '../../../platform/service/testing/client';
+import { DATABASE_FILE } from '../../../platform/service/store/open';
 
 const ADA = userJid(DEMO_PRIMARY.guids.northwind ?? '');
 const BEN = userJid(DEMO_SECOND.guids.northwind ?? '');
@@ -80,6 +82,18 @@ describe('desktop notifications against the local service', () => {
           ),
         )
         .toBe('MENTIONS');
+      // The person sees the channel among the muted chats, and the service keeps the level for every client.
+      await expect
+        .poll(() => page.locator(`#active-chats [data-section="muted"] [data-jid="${GENERAL}"]`).count(), {
+          timeout: 10_000,
+        })
+        .toBe(1);
+      const db = new Database(join(folder, 'service', DATABASE_FILE), { readonly: true });
+      const kept = db
+        .prepare('SELECT notify_on FROM channel_members WHERE channel_guid = ? AND member_guid = ?')
+        .get('nwgeneral', DEMO_PRIMARY.guids.northwind) as { notify_on: string } | undefined;
+      db.close();
+      expect(kept?.notify_on).toBe('MENTIONS');
 
       ben.message('b', 'groupMessage', {
         to: GENERAL,

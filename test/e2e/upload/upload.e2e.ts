@@ -1,7 +1,7 @@
 // File upload in the real client against the local service: Ada picks three files through the attachment picker,
 // the upload bar shows their progress, she aborts the third on its way, and Ben, on a second connection, receives
-// the two that arrived as attachments. The service keeps exactly those two files. Screenshots in both themes go to
-// reports/screenshots.
+// the two that arrived as attachments. The service keeps exactly those two files beside the demo team's own.
+// Screenshots in both themes go to /tmp.
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -12,7 +12,7 @@ import { startDesktopHost, type DesktopHost } from '../support/desktop';
 import { PROJECT_ROOT } from '../support/paths';
 import { DEMO_PRIMARY, DEMO_SECOND, startLocalService, userJid, type LocalService } from '../support/service';
 
-const SCREENSHOTS = join(PROJECT_ROOT, 'reports', 'screenshots');
+const SCREENSHOTS = join(tmpdir(), 'vantrel-upload-screenshots');
 const ADA_GUID = DEMO_PRIMARY.guids.northwind ?? '';
 const ada = userJid(ADA_GUID);
 const ben = userJid(DEMO_SECOND.guids.northwind ?? '');
@@ -33,6 +33,8 @@ describe('uploading files to a peer', () => {
   let service: LocalService;
   let desktop: DesktopHost;
   let benClient: TestClient;
+  const files = () => (existsSync(join(dataDir, 'files')) ? readdirSync(join(dataDir, 'files')) : []);
+  let seeded: string[] = [];
 
   const useTheme = (theme: 'light' | 'dark') =>
     desktop.page.evaluate((colours) => {
@@ -42,6 +44,7 @@ describe('uploading files to a peer', () => {
 
   beforeAll(async () => {
     service = await startLocalService({ dataDir });
+    seeded = files();
     desktop = await startDesktopHost({ serviceUrl: service.url });
     benClient = await TestClient.open(service.url);
     await benClient.auth('b', DEMO_SECOND, 'northwind');
@@ -73,7 +76,7 @@ describe('uploading files to a peer', () => {
     const page = desktop.page;
     for (const theme of ['light', 'dark'] as const) {
       await useTheme(theme);
-      await page.getByRole('button', { name: 'Chat tools' }).hover();
+      await page.locator('#upload-fixture').getByRole('button', { name: 'Chat tools' }).hover();
       await expect.poll(() => page.getByRole('menuitem', { name: 'Attach' }).isVisible()).toBe(true);
       await page.getByRole('menuitem', { name: 'Attach' }).hover();
       const box = await page.locator('#upload-fixture').boundingBox();
@@ -100,7 +103,7 @@ describe('uploading files to a peer', () => {
       uploadThroughput: 400 * 1024,
     });
 
-    await page.getByRole('button', { name: 'Chat tools' }).hover();
+    await page.locator('#upload-fixture').getByRole('button', { name: 'Chat tools' }).hover();
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('menuitem', { name: 'Attach' }).click();
     await (
@@ -154,12 +157,8 @@ describe('uploading files to a peer', () => {
       expect(attachment?.downloads?.[0]).toMatchObject({ filename: attachment?.title });
     }
     expect(titles.sort()).toEqual(['notes.txt', 'plan.pdf']);
-    // The aborted file left nothing on the service: the two stored files beside the demo's seeded ones, and no part file.
-    const files = () =>
-      (existsSync(join(dataDir, 'files')) ? readdirSync(join(dataDir, 'files')) : []).filter(
-        (name) => !name.startsWith('file-5eed'),
-      );
-    await expect.poll(() => files().length, { timeout: 5000 }).toBe(2);
+    // The aborted file left nothing on the service: the two stored files, and no part file.
+    await expect.poll(() => files().length - seeded.length, { timeout: 5000 }).toBe(2);
     expect(files().filter((name) => name.startsWith('.'))).toEqual([]);
   }, 90_000);
 });

@@ -6,7 +6,7 @@ import { Message } from '../../conversation/Message';
 import { entriesOf, stopCacheWorld } from '../../message_cache/testing/cacheFixture';
 import { setParkedDeletions } from '../conversationLinks';
 import { GUID, startConversationWorld, type ConversationWorld } from '../testing/conversationWorld';
-import { HistoryController } from './HistoryController';
+import { HistoryController, setMessagesSyncWindow } from './HistoryController';
 import { GroupMessage } from '../muc/GroupMessage';
 import { GroupUpdateMessage } from '../muc/GroupUpdateMessage';
 import { InfoMessage } from '../muc/InfoMessage';
@@ -115,6 +115,39 @@ describe('sync', () => {
     const left = entriesOf(w.world, w.peer).filter((message) => !message.isGap());
     expect(left.map((message) => message.text)).toEqual(['still mine']);
     expect(w.world.cache.getMessageById(GUID, unsent.id)).toBe(unsent);
+  });
+});
+
+describe('the sync window', () => {
+  const DAY = 24 * 3600 * 1000;
+  afterEach(() => setMessagesSyncWindow(7 * DAY));
+
+  it.each([
+    { name: 'no last sync', last: null, window: 7 * DAY, sent: 'null', stale: false },
+    { name: 'a last sync of yesterday', last: -DAY, window: 7 * DAY, sent: 'last', stale: false },
+    { name: 'a last sync of eight days ago', last: -8 * DAY, window: 7 * DAY, sent: 'null', stale: true },
+    {
+      name: 'a last sync beyond a window set to an hour',
+      last: -2 * 3600 * 1000,
+      window: 3600 * 1000,
+      sent: 'null',
+      stale: true,
+    },
+  ])('$name: sends $sent, stale $stale', async ({ last, window, sent, stale }) => {
+    setMessagesSyncWindow(window);
+    const lastSync = last === null ? null : Date.now() + last;
+    const cache = w.world.cache;
+    cache.addMessage(w.world.serverMessage(w.peer, 900));
+    vi.spyOn(cache, 'getLastSyncTime').mockReturnValue(lastSync);
+    const gaps = vi.spyOn(cache, 'addInfinityGapMessageToConversationsOfSession');
+    const reads = vi.spyOn(cache, 'markMessagesRead').mockImplementation(() => undefined);
+    controller.fetchSyncHistory();
+    expect(requests[0]?.body.timestamp).toBe(sent === 'null' ? null : lastSync);
+    // The answer holds no entry with receipts for the cached conversation with Bob.
+    requests[0]?.resolve([]);
+    await settle();
+    expect(gaps).toHaveBeenCalledTimes(stale ? 1 : 0);
+    expect(reads.mock.calls.map(([peer]) => (peer as { jid: string }).jid)).toEqual(stale ? [bob] : []);
   });
 });
 

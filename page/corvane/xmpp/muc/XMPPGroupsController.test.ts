@@ -203,6 +203,9 @@ describe('channel actions', () => {
     await controller.joinAndOpenChannel(channel('c1'), 'link');
     await controller.joinAndOpenChannel(channel('c2'), 'link');
     expect(views.opened).toHaveLength(1);
+    // A channel tag of a message names the channel by its "g:" reference.
+    await controller.joinAndOpenChannel('g:c1', 'chat');
+    expect(views.opened[1]).toMatchObject({ jid: channel('c1'), type: 'group' });
     expect(dialogs.cantJoin).toBe(1);
     expect(requests('updateGroup')).toHaveLength(0);
   });

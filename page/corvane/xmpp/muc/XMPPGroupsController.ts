@@ -368,7 +368,10 @@ export class XMPPGroupsController {
   }
 
   async joinAndOpenChannel(channelJid: string, chatType?: unknown): Promise<void> {
-    const group = this.session.getGroup?.(cut(channelJid)) ?? undefined;
+    // A channel tag in a message names its channel "g:" and its id; the channel-mention cards give the JID itself.
+    const reference = text(channelJid);
+    const jid = reference.startsWith('g:') ? `${reference.slice(2)}@groups.${chatDomain()}` : cut(reference);
+    const group = this.session.getGroup?.(jid) ?? undefined;
     let action = 'not_joined';
     if (!group || group.groupType === 'close') {
       if (!group?.isJoined()) showCantJoinGroupError();
@@ -388,7 +391,7 @@ export class XMPPGroupsController {
     if (chatType !== undefined) {
       busPublish('/log_analytics/ostrel/helper/genericEvent', [
         'channel_link_accessed',
-        { channel_guid: cut(channelJid).split('@')[0], chat_type: chatType, action_taken: action },
+        { channel_guid: jid.split('@')[0], chat_type: chatType, action_taken: action },
       ]);
     }
   }

@@ -84,6 +84,32 @@ describe('Attachment', () => {
     expect(container.querySelector('img')).toBeNull();
   });
 
+  it.each([
+    ['the service on this machine signs', 'http://127.0.0.1:8123/f1?Signature=x', undefined, true],
+    ['the service signs on localhost', 'http://localhost:8123/f1', undefined, true],
+    ['a remote service signs over http', 'http://files.example.test/f1', undefined, false],
+    [
+      'the signing falls back to what the message wrote',
+      'http://127.0.0.1:8123/admin',
+      'http://127.0.0.1:8123/admin',
+      false,
+    ],
+    ['a script address comes back', 'javascript:alert(1)', undefined, false],
+  ])('loads a signed image when %s: %s', async (_case, signed, written, shown) => {
+    const double = createServicesDouble();
+    double.services.resolveDownloadSrc.mockResolvedValue(signed);
+    const { container } = render(
+      <Attachment
+        attachment={{ views: { image: { filename: 'a.png', original: { id: 'f1', src: written } } } }}
+        message={{ sid: 's1' }}
+        currentSessionId="session_me@chat.test"
+      />,
+      { wrapper: double.wrapper },
+    );
+    await act(async () => undefined);
+    expect(container.querySelector('img')?.getAttribute('src') ?? null).toBe(shown ? signed : null);
+  });
+
   it('puts all but two of four or more buttons into the "more" menu', () => {
     const buttons = [
       { id: 'b1', name: 'One', action: { type: 'sendEvent' } },

@@ -97,12 +97,21 @@ function appItem(
   };
 }
 
-function ActionButton({ item, sessionId, onDone }: { item: ActionItem; sessionId: string; onDone?: () => void }) {
+interface ActionButtonProps {
+  item: ActionItem;
+  sessionId: string;
+  onDone?: () => void;
+  /** A row of the "more" list rather than a button of the row under the attachment. */
+  inMenu?: boolean;
+}
+
+function ActionButton({ item, sessionId, onDone, inMenu = false }: ActionButtonProps) {
   const services = useConversationServices();
   return (
     <button
       type="button"
-      className={styles.button}
+      className={inMenu ? styles.menuRow : styles.button}
+      role={inMenu ? 'menuitem' : undefined}
       data-action-id={item.id}
       onClick={() => {
         onDone?.();
@@ -144,7 +153,7 @@ function AttachmentOverflowMenu({ items, sessionId }: { items: ActionItem[]; ses
       popOverContent={
         <span role="menu" className={styles.overflowItems}>
           {items.map((item) => (
-            <ActionButton key={item.id} item={item} sessionId={sessionId} onDone={() => setOpen(false)} />
+            <ActionButton key={item.id} item={item} sessionId={sessionId} onDone={() => setOpen(false)} inMenu />
           ))}
         </span>
       }

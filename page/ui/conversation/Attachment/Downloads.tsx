@@ -1,5 +1,5 @@
 import type { AttachmentDownload, AttachmentRecord } from './attachmentRecord';
-import { isHttpsUrl } from '../markupPolicy/urlPolicy';
+import { isAllowedSignedSource } from '../markupPolicy/urlPolicy';
 import { useConversationServices, type ConversationServices } from '../services/ConversationServices';
 import { attachmentText } from './attachmentTexts';
 import { formatFileSize } from './attachmentSizes';
@@ -23,10 +23,10 @@ export async function downloadAttachment(
         attachmentText('fileSharing_error_not_connected_to_internet'),
         attachmentText('buttonText_ok'),
       );
-    } else if (isHttpsUrl(answer)) {
+    } else if (isAllowedSignedSource(answer, download.src)) {
       services.downloadFromUrl(answer, download.filename ?? '');
     } else {
-      console.warn('download refused: its address is not https');
+      console.warn('download refused: its address is neither https nor the local service');
     }
   }
 }
@@ -114,5 +114,5 @@ export function DownloadView({ download, currentSessionId }: DownloadProps) {
 
 export function AudioAttachment({ download, currentSessionId }: DownloadProps) {
   const src = useSignedSource(download, currentSessionId, { retries: SIGN_RETRIES });
-  return <audio controls controlsList="nodownload" src={src} preload="none" />;
+  return <audio className={styles.audio} controls controlsList="nodownload" src={src} preload="none" />;
 }

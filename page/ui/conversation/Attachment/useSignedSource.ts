@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { isAllowedMediaSource } from '../markupPolicy/urlPolicy';
+import { isAllowedMediaSource, isAllowedSignedSource } from '../markupPolicy/urlPolicy';
 import { useConversationServices } from '../services/ConversationServices';
 
 interface Signable {
@@ -9,7 +9,8 @@ interface Signable {
 
 /**
  * The address to load a file or image from: its own `src` when it has no file id, else a signed address, asked again
- * a few times while the answer is an error. Only https (or a local blob) is ever returned.
+ * a few times while the answer is an error. Only https (or a local blob, or a loopback address that a service on this
+ * machine signed) is ever returned.
  */
 export function useSignedSource(
   item: Signable | undefined,
@@ -36,7 +37,7 @@ export function useSignedSource(
             if (left > 0) timer = setTimeout(() => attempt(left - 1), 1000 * (retries - left + 1));
             return;
           }
-          if (isAllowedMediaSource(answer)) setSrc(answer);
+          if (isAllowedSignedSource(answer, item.src)) setSrc(answer);
         },
         (error: unknown) => {
           if (!cancelled) console.error(logLabel, error);

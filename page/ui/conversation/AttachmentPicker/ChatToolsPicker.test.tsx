@@ -1,6 +1,9 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type * as Wrappers from '../../core/bus/wrappers';
+import { Provider } from 'react-redux';
+import { pageStore } from '../../core/store/pageStore';
+import { composerBarSlots as bar } from '../upload/composerBarSlots';
 import { uploadRegistry } from '../upload/uploadRegistry';
 import { ChatToolsPicker, menuEntries } from './ChatToolsPicker';
 
@@ -59,6 +62,18 @@ describe('ChatToolsPicker', () => {
     await act(async () => void vi.advanceTimersByTime(100));
     expect(names()).toEqual([]);
     expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
+  it('fills the composer bar’s slots, the plus reading the store', async () => {
+    vi.useFakeTimers();
+    render(
+      <Provider store={pageStore}>
+        <bar.ToolsPicker peer={peer} onClose={() => undefined} />
+      </Provider>,
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Chat tools' }));
+    await act(async () => void vi.advanceTimersByTime(100));
+    expect(names()).toEqual(['Attach']);
   });
 
   it('runs an app’s picker action with the peer, the session and the press event', async () => {

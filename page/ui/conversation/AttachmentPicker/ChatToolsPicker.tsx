@@ -5,13 +5,14 @@
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { runAppAction } from '../../core/bus/wrappers';
-import type { SessionRecord } from '../../core/records';
+import { withCurrentSession } from '../../core/conversations/withCurrentSession';
+import type { BusRecord, SessionRecord } from '../../core/records';
 import { platformInfo } from '../../core/subscribers/platformInfo';
 import { HoverTip } from '../Indicators/HoverTip';
 import { pickFiles } from '../upload/pickFiles';
 import { PaperclipIcon } from '../upload/PaperclipIcon';
+import { withTeamApps, type TeamAppsProps } from '../apps/withTeamApps';
 import { startUpload } from '../upload/uploadFilesToPeer';
-import type { UploadPeer } from '../upload/uploadTypes';
 import styles from './ChatToolsPicker.module.css';
 
 const DELAY_MS = 100;
@@ -34,10 +35,11 @@ interface LocalEntry {
 type MenuEntry = LocalEntry | (PickerApp & { isLocal?: false });
 
 export interface ChatToolsPickerProps {
-  peer: UploadPeer;
+  /** The conversation's contact, as the composer has it. */
+  peer: BusRecord | null | undefined;
   onClose?: () => void;
   appList?: readonly PickerApp[];
-  currentSession?: SessionRecord;
+  currentSession?: SessionRecord | undefined;
 }
 
 const priorityOf = (app: PickerApp): number => {
@@ -99,8 +101,10 @@ export function ChatToolsPicker({ peer, onClose, appList = [], currentSession }:
   const choose = (entry: MenuEntry): void => {
     requestClose();
     if (entry.isLocal) {
+      const jid = peer?.jid;
+      if (typeof jid !== 'string' || !jid) return;
       pickFiles((files) => {
-        if (currentSession) startUpload(files, peer, currentSession);
+        if (currentSession) startUpload(files, { ...peer, jid }, currentSession);
       });
       return;
     }
@@ -151,4 +155,17 @@ export function ChatToolsPicker({ peer, onClose, appList = [], currentSession }:
       </HoverTip>
     </div>
   );
+}
+
+type PickerOfStoreProps = Omit<ChatToolsPickerProps, 'appList'> & TeamAppsProps<PickerApp>;
+
+const PickerOfStore = ({ peer, onClose, appList, currentSession }: PickerOfStoreProps) => (
+  <ChatToolsPicker peer={peer} onClose={onClose} appList={appList} currentSession={currentSession} />
+);
+
+const PickerWithStore = withCurrentSession(withTeamApps(PickerOfStore, 'attachmentPicker'));
+
+/** `ChatToolsPicker` given the current team's picker apps and the current session from the store: the composer's plus. */
+export function ConnectedChatToolsPicker(props: Pick<ChatToolsPickerProps, 'peer' | 'onClose'>) {
+  return <PickerWithStore {...props} />;
 }

@@ -47,7 +47,8 @@ export function ContactBucket({
 }: ContactBucketProps) {
   const services = useConversationServices();
   const contextOwner = useContext(OwnerGuidContext);
-  const ownerGuid = ownerProp ?? contextOwner;
+  // The current team's owner wins over the one the caller names: a list only ever shows the team in view.
+  const ownerGuid = services.useCurrentOwnerGuid() || ownerProp || contextOwner;
   const contacts = services.useContacts(ownerGuid, contactIds);
   const subscription = useRef<ContactsSubscription | undefined>(undefined);
   const ids = contactIds.join('\n');

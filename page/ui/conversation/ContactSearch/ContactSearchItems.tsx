@@ -2,7 +2,7 @@
 import type { CSSProperties } from 'react';
 import { capCount } from '../../core/helpers';
 import { localizeText } from '../../core/texts/localizeText';
-import { isAllowedMediaSource } from '../markupPolicy/urlPolicy';
+import { isAllowedContactImage } from '../markupPolicy/urlPolicy';
 import type { ContactView } from '../services/ConversationServices';
 import { genericMentionTexts, searchText } from './contactSearchTexts';
 import styles from './ContactSearch.module.css';
@@ -33,7 +33,7 @@ export function DeactivatedLabel({ variant, ...style }: { variant?: 'list-item' 
 
 function ContactImage({ contact, dimmed }: { contact: ContactView; dimmed: boolean }) {
   const src = textOf(contact.imageUrl);
-  if (!isAllowedMediaSource(src)) return <span className={styles.avatar} />;
+  if (!isAllowedContactImage(src)) return <span className={styles.avatar} />;
   return <img className={`${styles.avatar} ${dimmed ? styles.deactivated : ''}`} src={src} alt="" />;
 }
 

@@ -28,4 +28,18 @@ describe('ContactSearchList', () => {
     fireEvent.click(rows[2] as HTMLElement);
     expect(onItemClick).toHaveBeenCalledWith('TEMP:::bob');
   });
+
+  it("reads and watches the current team's contacts, whatever owner its caller names", () => {
+    const { services, wrapper } = createServicesDouble({ 'a@x': { jid: 'a@x', name: 'Ana' } });
+    services.useCurrentOwnerGuid.mockReturnValue('current');
+    render(
+      <ContactSearchList
+        ownerGuid="other"
+        contactList={['a@x']}
+        bucketIndices={[{ id: 'matches', start: 0, length: 1 }]}
+      />,
+      { wrapper },
+    );
+    expect(services.subscribeContacts).toHaveBeenCalledWith('current', ['a@x']);
+  });
 });

@@ -106,6 +106,16 @@ describe('contact search rows', () => {
     expect(container.querySelectorAll('[data-presence]')).toHaveLength(dots);
   });
 
+  it.each([
+    ['https://img.test/ann.png', true],
+    ['http://127.0.0.1:8123/avatars/ann.svg', true],
+    ['http://img.test/ann.png', false],
+    ['javascript:alert(1)', false],
+  ])('draws the picture %s: %s', (imageUrl, drawn) => {
+    const { container } = render(<ContactSearchItem contact={{ jid: 'ann@x', name: 'Ann', imageUrl }} />, { wrapper });
+    expect(container.querySelector('img')?.getAttribute('src') ?? null).toBe(drawn ? imageUrl : null);
+  });
+
   it('shows the disambiguating custom fields by priority', () => {
     const map = {
       dept: { disambiguate: true, priority: 1 },

@@ -77,7 +77,11 @@ function useReadMarking(peer: ContactRecord | undefined) {
     [services],
   );
   useEffect(() => () => onInteract.cancel(), [onInteract]);
-  const setIsMessageListAtBottom = useCallback((value: boolean) => setAtBottom(value), []);
+  // The ref is set at once: the jump button reports the bottom and the interaction in one handler, before a render.
+  const setIsMessageListAtBottom = useCallback((value: boolean) => {
+    atBottom.current = value;
+    setAtBottom(value);
+  }, []);
   return { onInteract, setIsMessageListAtBottom };
 }
 
@@ -114,9 +118,11 @@ export function ConversationPane({ currentPeer, currentPeerId, currentSession }:
   const canPost = !announcementOnly && !readOnly && !deleted;
   const memberCount = capCount(Number(currentPeer.memberCount ?? 0), memberCountCap(currentSession));
   const ownerGuid = typeof currentPeer.ownerGuid === 'string' ? currentPeer.ownerGuid : '';
-  const editor = ConversationEditor ? <ConversationEditor onInteract={onInteract} /> : null;
+  const editor = ConversationEditor ? <ConversationEditor currentPeer={currentPeer} onInteract={onInteract} /> : null;
   return (
-    <FileDropZone handleDrop={(files) => uploadFilesToPeer?.(files, currentPeer, currentSession)}>
+    <FileDropZone
+      handleDrop={(files, dataTransfer) => uploadFilesToPeer?.(files, currentPeer, currentSession, dataTransfer)}
+    >
       <div className={styles.pane}>
         {Header && (
           <RegionBoundary>

@@ -9,8 +9,14 @@ export interface PaneSlots {
   Header?: ComponentType<{ peer: ContactRecord; memberCount: number | string }>;
   EditorIndicators?: ComponentType<{ peer: ContactRecord }>;
   DeactivatedUserGuard?: ComponentType<{ deactivated: boolean; group: boolean; children?: ReactNode }>;
-  ConversationEditor?: ComponentType<{ onInteract: () => void }>;
-  uploadFilesToPeer?: (files: FileList, peer: ContactRecord, session: SessionRecord) => void;
+  ConversationEditor?: ComponentType<{ currentPeer: ContactRecord; onInteract: () => void }>;
+  /** Starts the upload without being waited for; the drop's data lets it tell dropped folders apart. */
+  uploadFilesToPeer?: (
+    files: FileList,
+    peer: ContactRecord,
+    session: SessionRecord,
+    dataTransfer?: DataTransfer,
+  ) => void;
 }
 
 export const paneSlots: PaneSlots = {};

@@ -6,8 +6,8 @@ import type { EditorNotification } from '../../core/store/sessionSlice';
 import type { PageState, PageStore } from '../../core/store/pageStore';
 import { restrictedActions } from '../../core/store/restricted';
 import { selectCurrentOwnerGuid } from '../../core/store/selectors';
-import { editorNotificationsProxy } from '../editorProxies/EditorNotificationsProxy';
-import type { PeerKey, PeerSubscription } from '../editorProxies/peerKeyedProxy';
+import { editorNotificationsProxy } from '../proxies/editorNotificationsProxy';
+import type { ProxyPeer } from '../proxies/peerTopicProxy';
 import { Toast, type ToastStatus } from './Toast';
 
 const log = createLog('ConversationToast');
@@ -16,17 +16,21 @@ const NO_NOTICES: EditorNotification[] = [];
 
 const TOAST_STATUS: Record<string, ToastStatus> = { success: 'success', error: 'danger', warn: 'warn' };
 
+interface PeerSubscription {
+  unsubscribe(): void;
+}
+
 /** Holds a proxy subscription for the peer while mounted; one that arrives after the view has gone is dropped. */
 export function usePeerSubscription(
-  subscribe: (peer: PeerKey) => Promise<PeerSubscription>,
-  peer: PeerKey,
+  subscribe: (peer: ProxyPeer) => Promise<PeerSubscription>,
+  peer: ProxyPeer,
   failure: string,
 ): void {
   const { ownerGuid, jid, type } = peer;
   useEffect(() => {
     let held: PeerSubscription | undefined;
     let gone = false;
-    subscribe({ ownerGuid, jid, type }).then(
+    subscribe({ ownerGuid, jid, ...(type === undefined ? {} : { type }) }).then(
       (subscription) => {
         if (gone) subscription.unsubscribe();
         else held = subscription;
@@ -40,9 +44,9 @@ export function usePeerSubscription(
   }, [subscribe, ownerGuid, jid, type, failure]);
 }
 
-const subscribeNotices = (peer: PeerKey) => editorNotificationsProxy.subscribe(peer);
+const subscribeNotices = (peer: ProxyPeer) => editorNotificationsProxy.subscribe(peer);
 
-export function ConversationToast({ peer }: { peer: PeerKey }) {
+export function ConversationToast({ peer }: { peer: ProxyPeer }) {
   const dispatch = useDispatch<PageStore['dispatch']>();
   const ownerGuid = useSelector(selectCurrentOwnerGuid);
   const notifications = useSelector(

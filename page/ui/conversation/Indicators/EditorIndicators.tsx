@@ -10,8 +10,8 @@ import { isGroupJid } from '../../core/helpers';
 import type { ContactRecord } from '../../core/records';
 import type { PageState } from '../../core/store/pageStore';
 import { selectCurrentOwnerGuid, selectCurrentTeamContacts } from '../../core/store/selectors';
-import { chatStateProxy } from '../editorProxies/ChatStateProxy';
-import type { PeerKey } from '../editorProxies/peerKeyedProxy';
+import { chatStateProxy } from '../proxies/chatStateProxy';
+import type { ProxyPeer } from '../proxies/peerTopicProxy';
 import { UploadProgressBar } from '../upload/UploadProgressBar';
 import { uploadRegistry } from '../upload/uploadRegistry';
 import { PROGRESS_TOPIC, UploadStatus } from '../upload/uploadTypes';
@@ -20,8 +20,11 @@ import { DndIndicator } from './DndIndicator';
 import { TypingIndicator, type TypingParticipant } from './TypingIndicator';
 import styles from './Indicators.module.css';
 
-/** The conversation's contact record, as the pane hands it down. */
-export interface IndicatorPeer extends PeerKey {
+/** The conversation's contact record, as the pane hands it down; without an owner guid the current one is taken. */
+export interface IndicatorPeer {
+  jid: string;
+  ownerGuid?: string | undefined;
+  type?: string | undefined;
   name?: unknown;
   chatName?: unknown;
   isBot?: unknown;
@@ -37,14 +40,16 @@ function fullNameOf(peer: IndicatorPeer): string {
   return peer.jid;
 }
 
-const subscribeChatState = (peer: PeerKey) => chatStateProxy.subscribe(peer);
+const subscribeChatState = (peer: ProxyPeer) => chatStateProxy.subscribe(peer);
 
 const uploadStatusOf = (jid: string): string => uploadRegistry.lastProgressOf(jid)?.status ?? UploadStatus.SUCCESS;
 
-export function EditorIndicators({ peer }: { peer: IndicatorPeer }) {
-  const { jid, ownerGuid } = peer;
-  const person = isPerson(peer);
+export function EditorIndicators({ peer: contact }: { peer: IndicatorPeer }) {
   const ownerOfSession = useSelector(selectCurrentOwnerGuid);
+  const ownerGuid = contact.ownerGuid || ownerOfSession;
+  const peer = useMemo(() => ({ ...contact, ownerGuid }), [contact, ownerGuid]);
+  const { jid } = peer;
+  const person = isPerson(peer);
   const chatState = useSelector((state: PageState) => state.restricted._session.chat_state[ownerOfSession]?.[jid]);
   const contacts = useSelector(selectCurrentTeamContacts);
   // Each peer shows its own upload: a batch running to another peer does not hide this one's notes.

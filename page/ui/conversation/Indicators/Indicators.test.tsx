@@ -3,7 +3,9 @@ import { Provider } from 'react-redux';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type * as PageBusModule from '../../core/bus/pageBus';
 import type { BusSpoke } from '../../../bridge/impl/SameProc';
+import type { PaneSlots } from '../ConversationPane/paneSlots';
 import { setChatDomain } from '../../core/chatDomainHolder';
+import type { ContactRecord } from '../../core/records';
 import { pageStore } from '../../core/store/pageStore';
 import { restrictedActions } from '../../core/store/restricted';
 import { settle } from '../../core/testing/busFixture';
@@ -92,10 +94,16 @@ const person = (jid: string, name: string, extra: Record<string, unknown> = {}) 
   ...extra,
 });
 
-const draw = (peer: Parameters<typeof EditorIndicators>[0]['peer']) =>
+// Drawn as the pane draws its slots, with the conversation's contact record.
+const slots: Required<Pick<PaneSlots, 'EditorIndicators' | 'DeactivatedUserGuard'>> = {
+  EditorIndicators,
+  DeactivatedUserGuard,
+};
+
+const draw = (peer: ContactRecord) =>
   render(
     <Provider store={pageStore}>
-      <EditorIndicators peer={peer} />
+      <slots.EditorIndicators peer={peer} />
     </Provider>,
   );
 
@@ -123,6 +131,14 @@ describe('EditorIndicators', () => {
     publish('MultiFileUpload/Progress', progress('pat@chat.test', 'SUCCESS', 3));
     await flush();
     expect(screen.getByText('Pat is on DND')).toBeTruthy();
+  });
+
+  it('takes the current owner for a contact record without one', async () => {
+    composing.set('pat@chat.test', ['pat@chat.test']);
+    draw({ jid: 'pat@chat.test', name: 'Pat', type: 'buddy' });
+    await flush();
+    expect(told).toContainEqual(['LastSeenAt', 'subscribeLastSeen', ['pat@chat.test', OWNER]]);
+    expect(screen.getByText('Pat is typing')).toBeTruthy();
   });
 
   it('shows the time of day the do-not-disturb ends, and the plain note without a time', async () => {
@@ -222,7 +238,11 @@ describe('UploadProgressBar', () => {
 
 describe('the composer’s guards and switch', () => {
   it('puts the deactivated note in place of the composer for a person, not for a channel', () => {
-    render(<DeactivatedUserGuard deactivated>composer</DeactivatedUserGuard>);
+    render(
+      <slots.DeactivatedUserGuard deactivated group={false}>
+        composer
+      </slots.DeactivatedUserGuard>,
+    );
     expect(screen.queryByText('composer')).toBeNull();
     expect(document.body.textContent).toContain(
       'Note:\u00a0This is a deactivated account. You can only view the archived messages.',

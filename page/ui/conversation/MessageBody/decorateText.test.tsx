@@ -27,6 +27,9 @@ describe('decorateText', () => {
     ['*ab*', ['ab']],
     ['*x**', []],
     ['*a*b* c', []],
+    ['*b*\nnext', ['b']],
+    ['5 * 3 *is* 15', ['is']],
+    ['2*3 = 6 *', []],
   ])('bold in %j', (text, expected) => {
     expect(bolds(text)).toEqual(expected);
   });

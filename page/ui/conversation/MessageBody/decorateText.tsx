@@ -8,7 +8,7 @@ import { findUrls } from '../markupPolicy/findUrls';
 import { openableHref } from '../markupPolicy/urlPolicy';
 import { emojiConverter } from '../../emoji/adapters/emojiConverter';
 import { EmojiText } from '../../emoji/EmojiText/EmojiText';
-import { EmphasisScanner } from './emphasis';
+import { EmphasisScanner, mayHoldEmphasis } from './emphasis';
 import { MarkupLink } from './MarkupLink';
 import { GroupMentionChip, UserMentionChip } from './MentionChips';
 
@@ -89,7 +89,7 @@ const linkSplitter: Splitter = (run) => {
 function emphasisSplitter(delimiter: string, Tag: 'b' | 'i'): Splitter {
   const code = delimiter.charCodeAt(0);
   return (run) => {
-    if (!run.includes(delimiter)) return [run];
+    if (!mayHoldEmphasis(run, code)) return [run];
     const scanner = new EmphasisScanner(run, code);
     const out: Piece[] = [];
     let at = 0;

@@ -29,6 +29,20 @@ function isWhiteSpace(code: number): boolean {
   return code >= 0xa0 && UNICODE_SPACES.has(code);
 }
 
+/**
+ * Whether a run could hold an emphasis at all: it needs a closing delimiter, one after a character that is not a space
+ * or line break and before white space or the run's end. Text with stray delimiters and no such closer (arithmetic,
+ * footnote marks, "*a " repeated) is passed over without building the scanner's tables.
+ */
+export function mayHoldEmphasis(text: string, delimiter: number): boolean {
+  const mark = String.fromCharCode(delimiter);
+  const n = text.length;
+  for (let i = text.indexOf(mark, 1); i > 0; i = text.indexOf(mark, i + 1)) {
+    if (!isBreakOrSpace(text.charCodeAt(i - 1)) && (i + 1 === n || isWhiteSpace(text.charCodeAt(i + 1)))) return true;
+  }
+  return false;
+}
+
 export interface EmphasisMatch {
   /** Index of the opening delimiter of the piece to replace. */
   start: number;

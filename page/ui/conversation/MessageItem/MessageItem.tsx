@@ -1,6 +1,7 @@
 /**
  * One message of the list: body, edited label, attachments, time, receipt icon or reading dot, and the apps
- * suggested for its link. Drawn again only when one of its own inputs changes.
+ * suggested for its link; in edit mode the edit box stands in place of body and attachments. Drawn again only when
+ * one of its own inputs changes.
  */
 import { memo, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { useSelector } from 'react-redux';
@@ -16,6 +17,7 @@ import {
 import { formatDatePattern, formatStamp } from '../../core/texts/dates';
 import { localizeText } from '../../core/texts/localizeText';
 import { Attachment } from '../Attachment/Attachment';
+import { ConnectedEditMessageComposer } from '../composer/EditMessage/ConnectedEditMessageComposer';
 import type { AttachmentMessage } from '../Attachment/AttachmentActions';
 import { MessageBody } from '../MessageBody/MessageBody';
 import { asBodyMessage } from './bodyMessage';
@@ -89,7 +91,7 @@ function MessageItemView({
 }: MessageItemProps) {
   const root = useRef<HTMLDivElement>(null);
   const asker = useContext(AppSuggestionAskerContext);
-  const { scrollToMessageBySid } = useContext(MessageListActionsContext);
+  const { scrollToMessageBySid, cancelEditMessage } = useContext(MessageListActionsContext);
   const appList = useSelector(selectCurrentAppList);
   const [suggestions, setSuggestions] = useState<AppSuggestions | null>(null);
   const text = typeof message.text === 'string' ? message.text : '';
@@ -137,26 +139,36 @@ function MessageItemView({
         data-msgroot-id={id}
         data-msgroot-sid={sid}
       >
-        <div className={styles.content}>
-          <MessageBody message={bodyMessage} currentSessionId={currentSessionId} />
-          {message.editedOn ? <EditedLabel editedOn={message.editedOn} /> : null}
-          {attachmentsOf(message).map((attachment, index) => (
-            <Attachment
-              key={index}
-              attachment={attachment}
-              message={bodyMessage as AttachmentMessage}
+        {isEditing ? (
+          <div className={styles.content}>
+            <ConnectedEditMessageComposer
               currentPeer={currentPeer}
-              currentSessionId={currentSessionId}
-              currentSessionOwner={currentSession.owner}
-              messageId={typeof message.id === 'string' ? message.id : undefined}
-              messageSid={sid || undefined}
-              appList={appList as never}
-              scrollToMessageBySid={(target, highlight, _smooth, source) =>
-                void scrollToMessageBySid(String(target), 'contain', highlight, source)
-              }
+              message={message}
+              onCancelEditMessage={cancelEditMessage}
             />
-          ))}
-        </div>
+          </div>
+        ) : (
+          <div className={styles.content}>
+            <MessageBody message={bodyMessage} currentSessionId={currentSessionId} />
+            {message.editedOn ? <EditedLabel editedOn={message.editedOn} /> : null}
+            {attachmentsOf(message).map((attachment, index) => (
+              <Attachment
+                key={index}
+                attachment={attachment}
+                message={bodyMessage as AttachmentMessage}
+                currentPeer={currentPeer}
+                currentSessionId={currentSessionId}
+                currentSessionOwner={currentSession.owner}
+                messageId={typeof message.id === 'string' ? message.id : undefined}
+                messageSid={sid || undefined}
+                appList={appList as never}
+                scrollToMessageBySid={(target, highlight, _smooth, source) =>
+                  void scrollToMessageBySid(String(target), 'contain', highlight, source)
+                }
+              />
+            ))}
+          </div>
+        )}
         <div className={styles.meta}>
           <span className={[styles.time, isLastMessage ? styles.timeAlways : ''].filter(Boolean).join(' ')}>
             {formatDatePattern(sentTimeOf(message), 'h:mm a')}

@@ -134,7 +134,10 @@ export class MessageListView extends Component<MessageListViewProps, ListState> 
   private sortedInputs: unknown[] = [];
   private sorted: readonly MessageRecord[] = [];
   private infoProps: InfoMessageProps = { peer: undefined, channelPreferences: undefined };
-  private readonly listActions = { scrollToMessageBySid: this.scrollToMessageBySid.bind(this) };
+  private readonly listActions = {
+    scrollToMessageBySid: this.scrollToMessageBySid.bind(this),
+    cancelEditMessage: () => this.setState({ editingId: null }),
+  };
   private readonly visibility: MessageVisibility = { observe: this.observeElement.bind(this) };
 
   constructor(props: MessageListViewProps) {
@@ -170,7 +173,7 @@ export class MessageListView extends Component<MessageListViewProps, ListState> 
   override componentDidMount(): void {
     this.startObservers();
     this.topicSubscriptions.push(
-      this.props.services.subscribeTopic('/editMessage', (id: unknown) => this.onEditMessage(id)),
+      this.props.services.subscribeTopic('/editMessage', (message: unknown) => this.onEditMessage(message)),
       this.props.services.subscribeTopic('/jx/messagecache/messageupdate', (message: unknown, changes: unknown) =>
         this.onMessageUpdate(message, changes),
       ),
@@ -630,8 +633,10 @@ export class MessageListView extends Component<MessageListViewProps, ListState> 
 
   // ---- editing
 
-  private onEditMessage(id: unknown): void {
-    const message = this.messagesInView().find((entry) => entry.id === id);
+  /** The topic carries the message record to edit; its client id picks the item. */
+  private onEditMessage(edited: unknown): void {
+    const id = isBusRecord(edited) ? edited.id : undefined;
+    const message = id === undefined ? undefined : this.messagesInView().find((entry) => entry.id === id);
     this.setState({ editingId: message ? message.message_cache_id : null });
   }
 
@@ -646,6 +651,10 @@ export class MessageListView extends Component<MessageListViewProps, ListState> 
   // ---- events
 
   private readonly onScroll = (): void => {
+    // Leaving the bottom counts at once, not at the throttled report: a page that lands above in the meantime must
+    // not pull the view back down to the newest message.
+    const container = this.container.current;
+    if (this.atBottom && container && distanceToBottom(container) >= BOTTOM_SLACK_PX) this.atBottom = false;
     this.sendScrollPosition();
     this.fetchMore();
   };

@@ -5,7 +5,12 @@
  */
 import { Editor, Extension } from '@tiptap/core';
 import Placeholder from '@tiptap/extension-placeholder';
-import { DOMParser as SchemaParser, DOMSerializer } from '@tiptap/pm/model';
+import {
+  DOMParser as SchemaParser,
+  DOMSerializer,
+  type Fragment as ProseMirrorFragment,
+  type Node as ProseMirrorNode,
+} from '@tiptap/pm/model';
 import { Plugin, TextSelection } from '@tiptap/pm/state';
 import StarterKit from '@tiptap/starter-kit';
 import { editorHtmlToText } from './editorCodec';
@@ -63,6 +68,8 @@ export type FormatKind = 'bold' | 'italic' | 'underline' | 'strike' | 'link';
 export class ComposerEditor {
   private readonly editor: Editor;
   private savedSelection: { from: number; to: number } | undefined;
+  private writtenHtml: { doc: ProseMirrorNode; html: string } | undefined;
+  private scratch: Document | undefined;
   private keyHandlers: Partial<Record<EditorKey, KeyHandler>>;
   private placeholder: string;
 
@@ -167,9 +174,22 @@ export class ComposerEditor {
     this.insertHtml(cleaned);
   }
 
-  /** The editor HTML, without markers. */
+  /** The editor HTML, without markers; a caret move keeps the document, and so the HTML already written. */
   getHtml(): string {
-    return this.editor.getHTML();
+    const { doc } = this.editor.state;
+    if (this.writtenHtml?.doc !== doc) this.writtenHtml = { doc, html: this.serialize(doc.content) };
+    return this.writtenHtml.html;
+  }
+
+  /**
+   * Writes content as HTML in a document of its own: in the page's document every emoji image would start loading
+   * and every element be styled, on every key of a long draft.
+   */
+  private serialize(content: ProseMirrorFragment): string {
+    this.scratch ??= document.implementation.createHTMLDocument('');
+    const holder = this.scratch.createElement('div');
+    holder.append(DOMSerializer.fromSchema(this.editor.schema).serializeFragment(content, { document: this.scratch }));
+    return holder.innerHTML;
   }
 
   /** Replaces the content; selection markers in the HTML place the caret and are dropped. */
@@ -188,9 +208,7 @@ export class ComposerEditor {
       const marked = state.apply(
         state.tr.insert(range.to, marker.create({ edge: 'end' })).insert(range.from, marker.create({ edge: 'start' })),
       );
-      const holder = document.createElement('div');
-      holder.append(DOMSerializer.fromSchema(state.schema).serializeFragment(marked.doc.content));
-      return holder.innerHTML;
+      return this.serialize(marked.doc.content);
     } catch {
       return '';
     }
@@ -229,7 +247,7 @@ export class ComposerEditor {
   liveState(): EditorSelectionState {
     const { doc, selection } = this.editor.state;
     return {
-      htmlContent: this.editor.getHTML(),
+      htmlContent: this.getHtml(),
       textContent: documentText(doc),
       selectionStart: textBefore(doc, selection.from).length,
       selectionEnd: textBefore(doc, selection.to).length,
@@ -265,8 +283,13 @@ export class ComposerEditor {
     return this.editor.isFocused;
   }
 
-  /** Focuses the editor and brings back the selection it had when it lost the focus. */
-  focus(): void {
+  /**
+   * Focuses the editor and brings back the selection it had when it lost the focus. `atOnce` focuses within the
+   * current event rather than a frame later, as the editor's own command does, so that the key press that asked for
+   * the focus lands in the editor.
+   */
+  focus(atOnce = false): void {
+    if (atOnce && !this.editor.isFocused) this.editor.view.focus();
     this.editor.commands.focus(undefined, { scrollIntoView: false });
     this.restoreSelection();
   }

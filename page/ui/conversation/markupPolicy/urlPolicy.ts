@@ -40,3 +40,35 @@ export function isHttpsUrl(src: unknown): src is string {
     return false;
   }
 }
+
+/** Hosts of this machine: browsers count them as secure origins, and a service running here answers on them. */
+const LOOPBACK_HOST = /^(?:localhost|127(?:\.\d{1,3}){3}|\[::1\])$/i;
+
+/**
+ * Whether an address that the file service signed for an attachment may be loaded or downloaded: what a media source
+ * may be, or plain http to a loopback host, where a service on this machine signs its own files. `written` is the
+ * address the message itself carried, which the signing falls back to: it gets no such allowance, so that no message
+ * points the client at a port of this machine.
+ */
+export function isAllowedSignedSource(answer: unknown, written: string | undefined): answer is string {
+  if (isAllowedMediaSource(answer)) return true;
+  return typeof answer === 'string' && answer !== written && isLoopbackHttp(answer);
+}
+
+/** Whether an address is plain http to a host of this machine. */
+function isLoopbackHttp(src: string): boolean {
+  try {
+    const url = new URL(src);
+    return url.protocol === 'http:' && LOOPBACK_HOST.test(url.hostname);
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Whether a contact's picture may be drawn from this address: what a media source may be, or a picture that a
+ * service on this machine serves over plain http to its own directory's contacts.
+ */
+export function isAllowedContactImage(src: unknown): src is string {
+  return isAllowedMediaSource(src) || (typeof src === 'string' && isLoopbackHttp(src));
+}

@@ -69,6 +69,8 @@ export interface ConversationServices {
   useTeamAppList(): readonly TeamApp[];
   /** The page's theme name, so that app frames reload when it changes. */
   useAppTheme(): string;
+  /** The current team's owner guid, empty before a team is chosen. */
+  useCurrentOwnerGuid(): string;
 }
 
 /** The app context parameters that app frames receive, and the claim tokens that identify a frame's messages. */

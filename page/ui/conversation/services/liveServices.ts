@@ -13,7 +13,7 @@ import { getChatDomain } from '../../core/chatDomainHolder';
 import { isBusRecord, textOf } from '../../core/records';
 import { appContext as coreAppContext } from '../../core/modals/appContext';
 import type { PageState } from '../../core/store/pageStore';
-import { selectContact, selectContactsByOwner } from '../../core/store/selectors';
+import { selectContact, selectContactsByOwner, selectCurrentOwnerGuid } from '../../core/store/selectors';
 import { selectCurrentAppList } from '../apps/withTeamApps';
 import { isPseudoContactJid, resolveContact } from '../../core/conversations/pseudoContacts';
 import { memoizeArray } from '../../core/helpers';
@@ -29,6 +29,10 @@ const NO_APPS: readonly TeamApp[] = [];
 function useTeamAppList(): readonly TeamApp[] {
   const apps = useSelector(selectCurrentAppList);
   return Array.isArray(apps) ? (apps as TeamApp[]) : NO_APPS;
+}
+
+function useCurrentOwnerGuid(): string {
+  return useSelector((state: PageState) => selectCurrentOwnerGuid(state)) ?? '';
 }
 
 function asContactView(contact: ContactRecord): ContactView {
@@ -127,4 +131,5 @@ export const liveServices: ConversationServices = {
   appContext,
   useTeamAppList,
   useAppTheme,
+  useCurrentOwnerGuid,
 };

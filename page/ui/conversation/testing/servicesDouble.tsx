@@ -49,6 +49,7 @@ export function createServicesDouble(contacts: Record<string, ContactView> = {})
     },
     useTeamAppList: () => [],
     useAppTheme: () => 'light',
+    useCurrentOwnerGuid: vi.fn<ConversationServices['useCurrentOwnerGuid']>(() => ''),
   } satisfies ConversationServices;
   const wrapper = ({ children }: { children: ReactNode }) => (
     <ConversationServicesContext.Provider value={services}>{children}</ConversationServicesContext.Provider>

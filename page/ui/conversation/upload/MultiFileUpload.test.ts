@@ -143,6 +143,19 @@ describe('a batch of uploads', () => {
     });
   });
 
+  it.each([
+    ['no owner guid', undefined],
+    ['an empty owner guid', ''],
+  ])('sends to a contact record with %s under the session’s owner', async (_name, ownerGuid) => {
+    const { deps, requests } = makeDeps();
+    const { jid } = newPeer();
+    const sent = uploadFilesToPeer([file('a.pdf', 10)], { jid, ownerGuid }, session, deps);
+    await vi.waitFor(() => expect(requests).toHaveLength(1));
+    requests[0]?.succeed('f1');
+    await sent;
+    expect(deps.sendOutgoingMessage.mock.calls[0]?.[0]).toMatchObject({ peer: { jid, ownerGuid: 'me' } });
+  });
+
   it('cancels every open request on abort, resolves "CANCELLED" and still sends what was uploaded', async () => {
     const { deps, requests, progress, byName } = makeDeps();
     const peer = newPeer();

@@ -65,7 +65,7 @@ export async function buildFileMessage(input: FileMessageInput): Promise<Record<
     : {};
   return {
     id: msgCid,
-    peer: { jid: peer.jid, ownerGuid: peer.ownerGuid },
+    peer: defined({ jid: peer.jid, ownerGuid: peer.ownerGuid }),
     sentByPeer: false,
     text: '',
     attachments: [{ id: longId, title: file.name, forward: true, views, downloads: [download], buttons: [] }],

@@ -2,8 +2,8 @@
  * The entry points of file upload: `uploadFilesToPeer` starts a batch to a conversation's peer and, once it settles,
  * sends one attachment message per uploaded file (`sendUploadedFiles`).
  */
+import { markDroppedFolders } from '../../core/components/FileDropZone/droppedFolders';
 import { createLog } from '../../core/log';
-import { filesOfDrop } from './droppedFiles';
 import { buildFileMessage, fileMessageInputOf } from './fileMessage';
 import { MultiFileUpload } from './MultiFileUpload';
 import { liveUploadDeps, type UploadDeps } from './uploadDeps';
@@ -45,12 +45,13 @@ export async function uploadFilesToPeer(
   }
   const batch = new MultiFileUpload(Array.from(files), peer.jid, session, deps);
   uploadRegistry.setAbort(peer.jid, batch.abort);
-  await sendUploadedFiles(await batch.promise, peer, deps);
+  await sendUploadedFiles(await batch.promise, { ...peer, ownerGuid: peer.ownerGuid || batch.ownerGuid }, deps);
 }
 
 /**
- * `uploadFilesToPeer` for callers that do not wait for it (a drop, the file button): what refuses or fails the batch
- * has shown its dialog already and is only logged here. With the drop's data, dropped folders are told apart.
+ * `uploadFilesToPeer` for callers that do not wait for it (the pane's drop zone, the file button, the picker): what
+ * refuses or fails the batch has shown its dialog already and is only logged here. Given the drop's data, the files
+ * are taken from it with its folders marked; the drop zone's own list comes marked already.
  */
 export function startUpload(
   files: ArrayLike<File>,
@@ -58,8 +59,7 @@ export function startUpload(
   session: UploadSession,
   dataTransfer?: DataTransfer,
 ): void {
-  const chosen = dataTransfer ? filesOfDrop(dataTransfer) : Array.from(files);
-  uploadFilesToPeer(chosen, peer, session).catch((error: unknown) =>
+  uploadFilesToPeer(dataTransfer ? markDroppedFolders(dataTransfer) : files, peer, session).catch((error: unknown) =>
     log.warn('the files were not sent', error instanceof Error ? error.message : error),
   );
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type * as Wrappers from '../../core/bus/wrappers';
-import { filesOfDrop } from './droppedFiles';
+import { markDroppedFolders } from '../../core/components/FileDropZone/droppedFolders';
+import type { PaneSlots } from '../ConversationPane/paneSlots';
 import { showUploadError, type UploadErrorReport } from './uploadErrors';
 import { precheckUpload } from './uploadPrecheck';
 import { startUpload } from './uploadFilesToPeer';
@@ -15,11 +16,20 @@ vi.mock('../../core/bus/wrappers', async (importOriginal) => ({
 const MB = 1_048_576;
 const file = (size = 1, name = 'a.txt') => new File([new Uint8Array(size)], name);
 
+/** A drop's data: its file list, and an item per file whose entry says whether it is a folder. */
+function dropOf(entries: [File, boolean][]): DataTransfer {
+  const files = entries.map(([dropped]) => dropped);
+  const items = entries.map(([dropped, isDirectory]) => ({
+    kind: 'file',
+    getAsFile: () => dropped,
+    webkitGetAsEntry: () => ({ isDirectory }),
+  }));
+  return { items, files } as unknown as DataTransfer;
+}
+
 /** A folder as a drop hands it over: a File whose item entry is a directory. */
 function droppedFolder(): File {
-  const folder = file(0, 'photos');
-  const item = { kind: 'file', getAsFile: () => folder, webkitGetAsEntry: () => ({ isDirectory: true }) };
-  const [marked] = filesOfDrop({ items: [item], files: [] } as unknown as DataTransfer);
+  const [marked] = markDroppedFolders(dropOf([[file(0, 'photos'), true]]));
   return marked as File;
 }
 
@@ -138,18 +148,23 @@ describe('the upload error dialogs', () => {
 });
 
 describe('a drop with a folder in it', () => {
-  it('shows the invalid-type dialog and uploads nothing', async () => {
+  // The pane's drop zone calls its slot with the marked file list and the conversation's contact record.
+  const slots: Required<Pick<PaneSlots, 'uploadFilesToPeer'>> = { uploadFilesToPeer: startUpload };
+
+  it.each<[string, (drop: DataTransfer) => void]>([
+    ['the marked list', (drop) => slots.uploadFilesToPeer(markDroppedFolders(drop), { jid: 'ann@chat.test' }, active)],
+    ['the drop’s data', (drop) => startUpload([], { jid: 'ann@chat.test', ownerGuid: '' }, active, drop)],
+  ])('shows the invalid-type dialog and uploads nothing, given %s', async (_name, upload) => {
     openWidgetPopup.mockClear();
     const request = vi.fn();
     vi.stubGlobal('XMLHttpRequest', request);
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const folder = new File([], 'photos');
-    const items = [
-      { kind: 'file', getAsFile: () => file(), webkitGetAsEntry: () => ({ isDirectory: false }) },
-      { kind: 'file', getAsFile: () => folder, webkitGetAsEntry: () => ({ isDirectory: true }) },
-    ];
-    const drop = { items, files: [] } as unknown as DataTransfer;
-    startUpload([], { jid: 'ann@chat.test', ownerGuid: 'me' }, active, drop);
+    upload(
+      dropOf([
+        [file(), false],
+        [file(0, 'photos'), true],
+      ]),
+    );
     await vi.waitFor(() => expect(warn).toHaveBeenCalled());
     expect(openWidgetPopup).toHaveBeenCalledWith(
       'widgets/ConfirmDialog',

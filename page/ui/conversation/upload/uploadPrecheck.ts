@@ -1,6 +1,6 @@
 /** The checks a batch passes before anything is sent; the first that fails names the dialog to show. */
+import { isDroppedFolder } from '../../core/components/FileDropZone/droppedFolders';
 import { MAX_FILE_COUNT, UploadErrorType, type UploadErrorReport } from './uploadErrors';
-import { isFolder } from './droppedFiles';
 import type { UploadSession } from './uploadTypes';
 
 const DEFAULT_LIMIT_MB = 100;
@@ -18,7 +18,7 @@ export function precheckUpload(files: readonly File[], session: UploadSession): 
     return { errorType: UploadErrorType.SESSION_FILE_SHARING_DISABLED };
   }
   if (files.length > MAX_FILE_COUNT) return { errorType: UploadErrorType.FILE_COUNT_EXCEEDED };
-  if (files.some(isFolder)) return { errorType: UploadErrorType.INVALID_TYPE };
+  if (files.some(isDroppedFolder)) return { errorType: UploadErrorType.INVALID_TYPE };
   const limit = fileUploadLimitOf(session);
   if (files.some((file) => file.size > limit * MEGABYTE)) {
     return { errorType: UploadErrorType.FILE_SIZE_EXCEEDED, props: { fileUploadLimit: limit } };

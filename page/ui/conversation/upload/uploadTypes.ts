@@ -53,10 +53,10 @@ export interface UploadSession extends BusRecord {
   sessionInfo?: ({ teamInfo?: ({ isFileSharingEnabled?: unknown } & BusRecord) | undefined } & BusRecord) | undefined;
 }
 
-/** The conversation's peer as uploads need it. */
+/** The conversation's peer as uploads need it; without an owner guid (or an empty one) the batch's owner is taken. */
 export interface UploadPeer extends BusRecord {
   jid: string;
-  ownerGuid: string;
+  ownerGuid?: string | undefined;
 }
 
 export const PROGRESS_TOPIC = 'MultiFileUpload/Progress';

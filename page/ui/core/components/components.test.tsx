@@ -5,6 +5,7 @@ import { getAppBarButtons } from './AppBarButtons/getAppBarButtons';
 import { Avatar } from './Avatar/Avatar';
 import { Card, Section } from './Card/Card';
 import { Dropdown } from './Dropdown/Dropdown';
+import { isDroppedFolder } from './FileDropZone/droppedFolders';
 import { FileDropZone } from './FileDropZone/FileDropZone';
 import { Icon } from './Icon/Icon';
 import { OpenChannelsCount } from './OpenChannelsCount/OpenChannelsCount';
@@ -121,9 +122,14 @@ describe('small views', () => {
   });
 });
 
-function transfer(files: File[], items = files.length) {
+/** A drop's data; the names in `folders` are dropped folders, which the drop's list holds as files too. */
+function transfer(files: File[], folders: string[] = []) {
   return {
-    items: { length: items },
+    items: files.map((file) => ({
+      kind: 'file',
+      getAsFile: () => file,
+      webkitGetAsEntry: () => ({ isDirectory: folders.includes(file.name) }),
+    })),
     files: Object.assign(files, { item: (i: number) => files[i] }),
     clearData: vi.fn(),
     dropEffect: '',
@@ -154,9 +160,17 @@ describe('FileDropZone', () => {
     expect(screen.queryByText('Drag & Drop files here')).toBeNull();
   });
 
+  it('marks the dropped folders among the files it hands over', () => {
+    const { handleDrop, zone } = renderZone();
+    const data = transfer([new File(['x'], 'a.txt'), new File([], 'photos')], ['photos']);
+    fireEvent.drop(zone, { dataTransfer: data });
+    const [files] = handleDrop.mock.calls[0] as [File[]];
+    expect(files.map(isDroppedFolder)).toEqual([false, true]);
+  });
+
   it('calls nothing when text without files is dragged and dropped', () => {
     const { handleDrop, handleDragIn, zone } = renderZone();
-    const data = transfer([], 0);
+    const data = transfer([]);
     fireEvent.dragEnter(zone, { dataTransfer: data });
     fireEvent.drop(zone, { dataTransfer: data });
     expect(handleDragIn).not.toHaveBeenCalled();

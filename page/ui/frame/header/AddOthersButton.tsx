@@ -1,5 +1,6 @@
 /** Turns a one-to-one chat into a new channel with that person, where the user then adds the others. */
 import { useSelector } from 'react-redux';
+import { Icon } from '../../core/components/Icon/Icon';
 import { createLog } from '../../core/log';
 import type { ContactRecord } from '../../core/records';
 import { selectCurrentSession } from '../../core/store/selectors';
@@ -29,7 +30,7 @@ export function AddOthersButton({ peer }: { peer?: ContactRecord }) {
         aria-label={ADD_OTHERS}
         onClick={onClick}
       >
-        <span aria-hidden="true">+👤</span>
+        <Icon name="person-add" size="18px" />
       </button>
     </HeaderTooltip>
   );

@@ -26,7 +26,7 @@ const ARROW_LEFT_PX = 10;
 const isGone = (peer: ContactRecord) => Boolean(peer.isDeactivated) || Boolean(peer.isDeleted);
 
 function peerTitle(peer: ContactRecord): string {
-  const name = textOf(peer, 'chatName') || textOf(peer, 'name') || 'Unknown Contact';
+  const name = textOf(peer, 'name') || textOf(peer, 'chatName') || 'Unknown Contact';
   return peer.guest ? `${name} (guest)` : name;
 }
 

@@ -1,5 +1,6 @@
 /** How long ago a person was last active and on what device, with the meaning of their presence as a tooltip. */
 import { useEffect, useRef, useState } from 'react';
+import { Icon } from '../../core/components/Icon/Icon';
 import { createLog } from '../../core/log';
 import type { ContactRecord } from '../../core/records';
 import { lastSeenText, presenceDescriptions } from './headerRules';
@@ -9,12 +10,13 @@ import styles from './ConversationHeader.module.css';
 
 const log = createLog('LastSeenIndicator');
 
+/** The icon of each device a last-seen update names; another device shows as a dot. */
 const DEVICE_ICONS: Readonly<Record<string, string>> = {
-  desktop: '🖥',
-  mobile: '📱',
-  android: '📱',
-  ios: '📱',
-  web: '🌐',
+  desktop: 'desktop',
+  mobile: 'mobile',
+  android: 'mobile',
+  ios: 'mobile',
+  web: 'globe',
 };
 
 /** People are followed; a bot or a channel is not, and leaves the previous follow in place. */
@@ -66,12 +68,13 @@ export function LastSeenIndicator({ peer }: { peer?: ContactRecord }) {
 
   if (!peer || peer.type === 'group' || peer.isBot) return null;
   const { time, device } = seen;
+  const deviceIcon = device === undefined ? undefined : DEVICE_ICONS[device];
   const description = presenceDescriptions[String(peer.presence)];
   const content = (
     <span className={styles.lastSeen} data-testid="last-seen">
       {device && (
         <span className={styles.device} data-device={device} aria-label={device}>
-          {DEVICE_ICONS[device] ?? '●'}
+          {deviceIcon ? <Icon name={deviceIcon} size="12px" /> : '●'}
         </span>
       )}
       {time !== undefined && time > 0 && <span>{lastSeenText(time, Date.now())}</span>}

@@ -181,7 +181,7 @@ export const ActiveChatItem = memo(function ActiveChatItem({
       }}
     >
       {showAvatar && (
-        <span className={styles.avatar}>
+        <span className={styles.avatar} data-testid="chat-avatar">
           {picture ? (
             <img src={picture} alt="" />
           ) : (

@@ -3,6 +3,7 @@ import { useEffect, useRef, useState, type FormEvent } from 'react';
 import isEmail from 'validator/lib/isEmail';
 import { pageBus } from '../../core/bus/pageBus';
 import { inviteByEmail } from '../../core/bus/wrappers';
+import { Icon } from '../../core/components/Icon/Icon';
 import { resolveContact } from '../../core/conversations/pseudoContacts';
 import { searchContactsBucketed, type IdBucket } from '../../core/conversations/searchStart';
 import { createLog } from '../../core/log';
@@ -174,7 +175,7 @@ export function InviteBlurb({ ownerGuid, teamUrl, services = liveInviteServices 
             {teamAddress}
           </button>
           <button type="button" className={styles.inviteCopy} aria-label="Copy" onClick={copy}>
-            ⧉
+            <Icon name="copy" size="12px" />
             {copied && (
               <span className={styles.copiedTip} role="status">
                 Copied

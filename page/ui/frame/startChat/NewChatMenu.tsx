@@ -1,17 +1,31 @@
 /** The plus button beside the start-chat trigger and its menu: create a channel, join public ones, invite. */
 import { useEffect, useRef, useState } from 'react';
+import { Icon } from '../../core/components/Icon/Icon';
 import type { SessionRecord } from '../../core/records';
 import styles from './StartChat.module.css';
 
 export const newChatMenuItems = [
-  { id: 'create_new_channel', label: 'Create a new channel', subLabel: 'For your projects or topics', icon: 'group' },
+  {
+    id: 'create_new_channel',
+    label: 'Create a new channel',
+    subLabel: 'For your projects or topics',
+    icon: 'group',
+    drawing: 'group',
+  },
   {
     id: 'join_public_channels',
     label: 'Join public channels',
     subLabel: 'Discover shared groups',
     icon: 'join_channel',
+    drawing: 'hash',
   },
-  { id: 'invite_contacts', label: 'Invite contacts', subLabel: 'Add members to your team', icon: 'invite' },
+  {
+    id: 'invite_contacts',
+    label: 'Invite contacts',
+    subLabel: 'Add members to your team',
+    icon: 'invite',
+    drawing: 'person-add',
+  },
 ] as const;
 
 export type NewChatItemId = (typeof newChatMenuItems)[number]['id'];
@@ -57,7 +71,9 @@ export function NewChatMenu({
             onItemClick();
           }}
         >
-          <span className={`plus-item__icon ${item.icon}`} />
+          <span className={`plus-item__icon ${item.icon} ${styles.menuIcon}`}>
+            <Icon name={item.drawing} size="18px" />
+          </span>
           <span className={styles.menuLabel}>
             {item.label}
             {item.id === 'join_public_channels' ? openChannelCountText(openChannelCount) : ''}

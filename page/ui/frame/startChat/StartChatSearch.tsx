@@ -82,7 +82,7 @@ export function StartChatSearch({
     };
   }, [services, session.id, ownerGuid, listType, searchText]);
 
-  // The rows need their contact records; one subscription holds those of the shown ids.
+  // The rows and the pills need their contact records; one subscription holds those of the shown and picked ids.
   const subscription = useRef<TeamSubscription>(undefined);
   useEffect(() => {
     const made = services.contacts.subscribe(ownerGuid, []);
@@ -95,9 +95,9 @@ export function StartChatSearch({
   useEffect(() => {
     subscription.current?.update(
       ownerGuid,
-      ids.filter((id) => !isPseudoContactJid(id)),
+      [...picks, ...ids].filter((id) => !isPseudoContactJid(id)),
     );
-  }, [ownerGuid, ids]);
+  }, [ownerGuid, ids, picks]);
 
   const open = (entry: string | undefined) => {
     void services.openSelection(entry, picks, searchText, ownerGuid, session, session.id).catch(() => undefined);

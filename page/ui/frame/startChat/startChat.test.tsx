@@ -113,18 +113,22 @@ describe('StartChatController', () => {
       fireEvent.change(screen.getByLabelText('Start a chat'), { target: { value: text } });
       await act(() => settle());
     };
-    return { store, services, keys, key, type, fixture };
+    return { store, services, keys, key, type, fixture, contactSubscription };
   };
   const isOpen = (store: ReturnType<typeof createPageStore>) => store.getState().app.ContactSearchConfig.open;
 
   it('picks bob with Tab, then makes a channel with alice on Enter, closing the search and clearing the picks', async () => {
-    const { store, services, key, type } = await setup();
+    const { store, services, key, type, contactSubscription } = await setup();
     fireEvent.click(screen.getByText(/Start a chat/));
     expect(isOpen(store)).toBe(true);
     await type('bo');
     expect(screen.getAllByRole('option').map((row) => row.textContent)).toEqual(['Bob', 'bo']);
     key(9);
     expect(store.getState().restricted.contact.selected_contacts_in_search).toEqual({ [OWNER]: ['bob@c'] });
+    // The pick leaves the list but keeps its contact record mirrored, so that its pill shows a name.
+    await act(() => settle());
+    expect(contactSubscription.update).toHaveBeenLastCalledWith(OWNER, expect.arrayContaining(['bob@c']));
+    expect(screen.getByRole('button', { name: 'Remove' }).parentElement?.textContent).toBe('Bob×');
     await type('al');
     key(13);
     expect(services.openSelection).toHaveBeenCalledWith(

@@ -2,6 +2,7 @@ import { z } from 'zod';
 import { defineMethod } from '../context';
 import { sendJson } from '../send';
 import { address, bareJid, personGuid } from '../../jid';
+import { muteStatusOf } from '../../store/members';
 
 /** Answers with one last-activity push for the asked peer of the same team. */
 export const subscribeLastSeenAt = defineMethod({
@@ -20,7 +21,7 @@ export const subscribeLastSeenAt = defineMethod({
         LAST_ACTIVITY_UPDATE: {
           jid: bareJid(body.to),
           time,
-          muteStatus: { onMute: peer.mute_on === 1, mutedFor: peer.muted_for },
+          muteStatus: muteStatusOf(peer),
           userStatus: peer.status_message,
           device: 'desktop',
         },

@@ -1,5 +1,6 @@
 import { z } from 'zod';
-import type { Route } from '../router';
+import type { RestContext, Route } from '../router';
+import type { AccountRow } from '../../store/accounts';
 import { HttpError, sendJsonResponse } from '../router';
 import { readJson } from '../body';
 import { DIRECTORY_BASE, teamProfile } from './teamProfile';
@@ -30,22 +31,33 @@ export const authenticate: Route = {
       throw new HttpError(401, 'unauthorized');
     }
     ctx.signIns.forgive(keys);
-    const members = ctx.store.members.membersOfAccount(account.id);
-    const first = members[0];
-    sendJsonResponse(res, 200, {
-      token: { token: account.token },
-      createdOn: account.created_on,
-      accountId: String(account.id),
-      isGoogleAuth: false,
-      isFirstAuth: false,
-      teams: members.map((member) => teamProfile(ctx, member)),
-      profile: {
-        emailId: account.email,
-        teamCreator: false,
-        isFreeDomain: false,
-        isGoogleAppDomain: false,
-        user: { firstName: first?.first_name ?? '', lastName: first?.last_name ?? '', email: account.email },
-      },
-    });
+    sendJsonResponse(res, 200, signInAnswer(ctx, account));
   },
 };
+
+/**
+ * What a sign-in answers: the account token, the account and its team profiles; `isFirstAuth` is true for the
+ * account's first sign-in ever, by password or by a one-time token.
+ */
+export function signInAnswer(ctx: RestContext, account: AccountRow): Record<string, unknown> {
+  const signedInKey = `signedIn:${account.id}`;
+  const isFirstAuth = ctx.store.meta(signedInKey) === undefined;
+  if (isFirstAuth) ctx.store.setMeta(signedInKey, String(Date.now()));
+  const members = ctx.store.members.membersOfAccount(account.id);
+  const first = members[0];
+  return {
+    token: { token: account.token },
+    createdOn: account.created_on,
+    accountId: String(account.id),
+    isGoogleAuth: false,
+    isFirstAuth,
+    teams: members.map((member) => teamProfile(ctx, member)),
+    profile: {
+      emailId: account.email,
+      teamCreator: false,
+      isFreeDomain: false,
+      isGoogleAppDomain: false,
+      user: { firstName: first?.first_name ?? '', lastName: first?.last_name ?? '', email: account.email },
+    },
+  };
+}

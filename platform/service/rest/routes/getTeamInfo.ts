@@ -1,7 +1,7 @@
 import type { Route } from '../router';
 import { sendJsonResponse } from '../router';
 import { memberOfQuery } from '../auth';
-import { DIRECTORY_BASE, pictureUrl } from './teamProfile';
+import { DIRECTORY_BASE, pictureUrl, teamPreferences } from './teamProfile';
 
 export const getTeamInfo: Route = {
   method: 'GET',
@@ -13,7 +13,7 @@ export const getTeamInfo: Route = {
     sendJsonResponse(res, 200, {
       id: member.team_id,
       teamId: member.team_id,
-      preferences: {},
+      preferences: teamPreferences(ctx),
       name: team?.name ?? '',
       url: team?.url ?? '',
       avatar: pictureUrl(ctx, team?.avatar ?? null),

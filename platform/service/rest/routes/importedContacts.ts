@@ -4,6 +4,7 @@ import { HttpError, sendJsonResponse } from '../router';
 import { readJson } from '../body';
 import { requireAccount } from '../auth';
 import type { Store } from '../../store/store';
+import { metaRecord } from '../../directory/metaRecord';
 
 const entry = z.looseObject({
   email: z.string().min(3).max(320),
@@ -19,9 +20,7 @@ type AddressBook = z.infer<typeof kept>;
 const bookKey = (accountId: number): string => `address-book:${accountId}`;
 
 function bookOf(store: Store, accountId: number): AddressBook {
-  const text = store.meta(bookKey(accountId));
-  const parsed = text ? kept.safeParse(JSON.parse(text)) : undefined;
-  return parsed?.success ? parsed.data : { version: 0, entries: {} };
+  return metaRecord(store, bookKey(accountId), kept) ?? { version: 0, entries: {} };
 }
 
 /** Adds or replaces entries of an account's imported address book (by e-mail), under a new version. */

@@ -30,6 +30,29 @@ import { profileImage, profileImages } from './profileImage';
 import { addUserAction, magicContacts } from './ranking';
 import { recentContacts } from './recentContacts';
 import { getImportedContacts } from './importedContacts';
+import {
+  fetchOtp,
+  getAccountMetaData,
+  getAuthResponse,
+  getUserInfo,
+  issueOtp,
+  setPassword,
+  signUp,
+  updateLocale,
+} from './accountDirectory';
+import {
+  acceptUserAgreement,
+  createTeam,
+  deleteProfiles,
+  getAdmins,
+  getCanJoinTeams,
+  getPublicTeamInfo,
+  getTeamState,
+  joinTeam,
+  updateTeam,
+  urlAvailability,
+} from './teamDirectory';
+import { invite } from './invite';
 
 /** Every REST endpoint; an endpoint is one module, added here. */
 export const ROUTES: readonly Route[] = [
@@ -68,4 +91,23 @@ export const ROUTES: readonly Route[] = [
   addUserAction,
   recentContacts,
   getImportedContacts,
+  signUp,
+  getAccountMetaData,
+  issueOtp,
+  fetchOtp,
+  getAuthResponse,
+  setPassword,
+  updateLocale,
+  getUserInfo,
+  getCanJoinTeams,
+  joinTeam,
+  getPublicTeamInfo,
+  urlAvailability,
+  createTeam,
+  updateTeam,
+  getTeamState,
+  getAdmins,
+  deleteProfiles,
+  acceptUserAgreement,
+  invite,
 ];

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import type { Route } from '../router';
+import type { RestContext, Route } from '../router';
 import { sendJsonResponse } from '../router';
 import { readJson } from '../body';
 import { requireAccount } from '../auth';
@@ -44,3 +44,8 @@ export const updateUser: Route = {
     sendJsonResponse(res, 200, { ...next, email: account.email, createdOn: account.created_on });
   },
 };
+
+/** The account's kept user record, as `updateUser` last left it. */
+export function accountUserRecord(ctx: RestContext, accountId: number): UserRecord {
+  return storedUser(ctx.store.meta(key(accountId)));
+}

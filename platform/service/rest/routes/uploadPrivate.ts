@@ -9,6 +9,20 @@ import { memberOfQuery } from '../auth';
 export const FILES_BASE = '/filesharing';
 export const DOWNLOAD_PREFIX = 'file-';
 
+const MEGABYTE = 1_048_576;
+/** Room in the body beside the file for the form's boundaries and the part heads. */
+const FORM_ALLOWANCE_BYTES = 64 * 1024;
+
+/** The largest file the service stores, in whole MB: what the team's "fileUploadLimit" preference tells clients. */
+export function fileUploadLimitMb(maxUploadBytes: number): number {
+  return Math.max(1, Math.floor(maxUploadBytes / MEGABYTE));
+}
+
+/** The body cap of one upload: a file of the advertised limit, with its form around it, fits. */
+function uploadBodyLimit(maxUploadBytes: number): number {
+  return fileUploadLimitMb(maxUploadBytes) * MEGABYTE + FORM_ALLOWANCE_BYTES;
+}
+
 export function filesFolder(dataDir: string): string {
   return join(dataDir, 'files');
 }
@@ -27,7 +41,8 @@ export const uploadPrivate: Route = {
     const folder = filesFolder(ctx.dataDir);
     mkdirSync(folder, { recursive: true });
     const partial = join(folder, `.${id}.part`);
-    const file = await receiveMultipartFile(req, partial, { maxBytes: ctx.settings.maxUploadBytes, ...UPLOAD_LIMITS });
+    const maxBytes = uploadBodyLimit(ctx.settings.maxUploadBytes);
+    const file = await receiveMultipartFile(req, partial, { maxBytes, ...UPLOAD_LIMITS });
     const filename = (file.filename ?? 'file').replace(/[\r\n"/\\]/g, '_').slice(0, 200) || 'file';
     // The type goes back out as a header, which takes printable ASCII only.
     const contentType = /^[\x20-\x7e]{1,100}$/.test(file.contentType) ? file.contentType : 'application/octet-stream';

@@ -4,6 +4,7 @@ import type { BusRecord } from '../../../core/records';
 import { selectCurrentSession } from '../../../core/store/selectors';
 import { useOwnerContact } from '../composerState/useOwnerContact';
 import { withPersistedEditorState, type PersistedEditorStateProps } from '../composerState/withPersistedEditorState';
+import { composerBarSlots } from '../RichComposer/composerBarSlots';
 import { withCommandManager } from '../SlashCommands/withCommandManager';
 import { ConversationEditor, type ConversationEditorProps } from './ConversationEditor';
 
@@ -12,7 +13,7 @@ type BoundProps = Omit<ConversationEditorProps, 'owner' | 'currentSession'> & Pe
 function BoundConversationEditor(props: BoundProps) {
   const owner = useOwnerContact();
   const currentSession = useSelector(selectCurrentSession);
-  return <ConversationEditor {...props} owner={owner} currentSession={currentSession} />;
+  return <ConversationEditor {...composerBarSlots} {...props} owner={owner} currentSession={currentSession} />;
 }
 
 /** Props: `currentPeer` (the mirrored record of the open conversation) and `onInteract`. */

@@ -169,7 +169,7 @@ export function ConversationEditor(props: ConversationEditorProps) {
     const onDocumentKey = (event: Event) => {
       const native = (event as CustomEvent<{ nativeEvent?: KeyboardEvent }>).detail?.nativeEvent;
       if (!native || utilities.current.get('isFocused')?.() === true) return;
-      if (movesTypingIntoComposer(native)) focusEditor();
+      if (movesTypingIntoComposer(native)) utilities.current.get('focusAtOnce')?.();
     };
     calls.documentEvents?.addEventListener('documentKeydown', onDocumentKey);
     return () => {

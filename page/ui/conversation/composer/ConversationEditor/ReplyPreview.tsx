@@ -2,7 +2,7 @@
 import { useEffect, useState } from 'react';
 import { isBusRecord, textOf, type BusRecord } from '../../../core/records';
 import { EmojiText } from '../../../emoji/EmojiText/EmojiText';
-import { isAllowedMediaSource } from '../../markupPolicy/urlPolicy';
+import { isAllowedSignedSource } from '../../markupPolicy/urlPolicy';
 import { useConversationServices } from '../../services/ConversationServices';
 import { replyPreviewText, replyThumbnailSource } from '../composerState/replyHelpers';
 import styles from './ConversationEditor.module.css';
@@ -24,7 +24,7 @@ function useReplyImage(message: BusRecord, sessionId: string): string {
     let current = true;
     resolveDownloadSrc(image, sessionId, false).then(
       (resolved) => {
-        if (current && typeof resolved === 'string' && isAllowedMediaSource(resolved)) setSrc(resolved);
+        if (current && isAllowedSignedSource(resolved, textOf(image, 'src') || undefined)) setSrc(resolved);
       },
       () => undefined,
     );

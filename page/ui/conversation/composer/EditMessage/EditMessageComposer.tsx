@@ -62,6 +62,16 @@ export function EditMessageComposer(props: EditMessageComposerProps) {
   stateRef.current = state;
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const closed = useRef(false);
+  const root = useRef<HTMLDivElement>(null);
+
+  // The box is taller than the body it replaces: on the last message at the list's bottom its buttons would be cut
+  // off. It is brought into view a frame after the list has held its scroll position still for the new height.
+  useEffect(() => {
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => root.current?.scrollIntoView?.({ block: 'nearest' }));
+    });
+    return () => cancelAnimationFrame(frame);
+  }, []);
 
   useEffect(() => {
     setState(startState(message, ownerGuid));
@@ -137,7 +147,7 @@ export function EditMessageComposer(props: EditMessageComposerProps) {
   const blank = state.textContent.trim() === '';
   const saving = status === 'saving';
   return (
-    <div className={styles.editMessage} data-testid="edit-message">
+    <div ref={root} className={styles.editMessage} data-testid="edit-message">
       <RichComposer
         isEditMessage
         owner={owner}

@@ -200,6 +200,7 @@ export function RichComposer(props: RichComposerProps) {
       const removers = [
         registerEditorUtility('getHtmlContentWithMarkers', () => created.htmlWithMarkers()),
         registerEditorUtility('focus', () => created.focus()),
+        registerEditorUtility('focusAtOnce', () => created.focus(true)),
         registerEditorUtility('isFocused', () => created.isFocused),
       ];
       removeUtility.current = () => {

@@ -2,6 +2,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import type { EmojiRecord } from '../../../emoji/data/emojiData';
 import { emojiConverter } from '../../../emoji/adapters/emojiConverter';
+import { EmojiText } from '../../../emoji/EmojiText/EmojiText';
 import { withEmojiRecents, type EmojiRecentsProps } from '../../../emoji/adapters/withEmojiRecents';
 import { withSkinTone, type SkinToneProps } from '../../../emoji/adapters/withSkinTone';
 import type { CaretParamFragments } from '../caretFragments';
@@ -87,7 +88,9 @@ function EmojiSuggestionsView(props: EmojiSuggestionsProps) {
                 onMouseEnter={() => setActive(index)}
                 onClick={() => select(index)}
               >
-                <span className={styles.emoji}>{result.native}</span>
+                <span className={styles.emoji}>
+                  <EmojiText text={result.native} />
+                </span>
                 <span className={styles.code}>{result.shortcode}</span>
               </div>
             ))}

@@ -2,6 +2,7 @@
 import { useRef, useState, type DragEvent, type ReactNode } from 'react';
 import { emptyCallback } from '../emptyCallback';
 import { Icon } from '../Icon/Icon';
+import { markDroppedFolders } from './droppedFolders';
 import styles from './FileDropZone.module.css';
 
 export interface FileDropZoneProps {
@@ -9,7 +10,7 @@ export interface FileDropZoneProps {
   handleDragIn?: () => void;
   handleDragOut?: () => void;
   handleDragOver?: () => void;
-  /** The drop's data comes too, for what the file list cannot tell (a dropped folder's entry). */
+  /** The dropped files, folders among them marked (`isDroppedFolder`); the drop's data comes too. */
   handleDrop?: (files: FileList, dataTransfer: DataTransfer) => void;
 }
 
@@ -66,7 +67,7 @@ export function FileDropZone({
         stop(event);
         setDragging(false);
         if (cancelDrop || overCorner(event)) return;
-        const files = event.dataTransfer.files;
+        const files = markDroppedFolders(event.dataTransfer);
         if (files.length === 0) return;
         handleDrop(files, event.dataTransfer);
         event.dataTransfer.clearData();

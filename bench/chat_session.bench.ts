@@ -1,0 +1,195 @@
+// The chat as a person starts it, on a heavy local service (five teams of 2,000 members, 200 conversations of 50
+// messages, one of 2,000): the desktop host's start to the first conversation's messages on screen, against a fresh
+// Chromium to a blank page in the same run; opening the long conversation once its newest page is cached; and the
+// page's JS heap and the processes' memory after sign-in and after a stretch of traffic at 10 messages a second
+// spread over the teams (25 s here; VANTREL_TRAFFIC_SECONDS sets another stretch, 180 for the full three minutes).
+import { readdirSync, readFileSync, rmSync } from 'node:fs';
+import type { CDPSession, Page } from 'playwright-core';
+import { TestClient } from '../platform/service/testing/client';
+import { userJid } from '../platform/service/demo';
+import { startDesktopHost, type DesktopHost } from '../test/e2e/support/desktop';
+import { startLocalService } from '../test/e2e/support/service';
+import { buildWorkload, LONG_MESSAGES, TEAMS, type Workload } from './chat_workload';
+import { chromiumToBlankPage } from './chromium_blank';
+import { reportTimes } from './harness';
+
+const OPEN_RUNS = 5;
+const TRAFFIC_PER_SECOND = 10;
+const TRAFFIC_SECONDS = Number(process.env.VANTREL_TRAFFIC_SECONDS ?? 25);
+
+const pause = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
+const megabytes = (bytes: number): string => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+
+/** Every process below `root` (itself included), from /proc. */
+function processTree(root: number): number[] {
+  const parents = new Map<number, number[]>();
+  for (const name of readdirSync('/proc')) {
+    if (!/^\d+$/.test(name)) continue;
+    try {
+      const stat = readFileSync(`/proc/${name}/stat`, 'utf8');
+      const parent = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+      parents.set(parent, [...(parents.get(parent) ?? []), Number(name)]);
+    } catch {
+      // The process ended while the tree was read.
+    }
+  }
+  const tree: number[] = [];
+  const walk = (pid: number): void => {
+    tree.push(pid);
+    for (const child of parents.get(pid) ?? []) walk(child);
+  };
+  walk(root);
+  return tree;
+}
+
+/** The resident memory of the host and all of its Chromium processes. */
+function processMemory(desktop: DesktopHost): number {
+  let total = 0;
+  for (const pid of processTree(desktop.host.child.pid ?? 0)) {
+    try {
+      const rss = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1];
+      total += Number(rss ?? 0) * 1024;
+    } catch {
+      // Gone already.
+    }
+  }
+  return total;
+}
+
+async function heapUsed(cdp: CDPSession, collect: boolean): Promise<number> {
+  if (collect) await cdp.send('HeapProfiler.collectGarbage');
+  return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+}
+
+/** Host spawn to the first message of the current conversation in the list on screen. */
+async function startToPainted(serviceUrl: string): Promise<{ ms: number; desktop: DesktopHost }> {
+  const started = Date.now();
+  const desktop = await startDesktopHost({ serviceUrl });
+  const deadline = Date.now() + 60_000;
+  while (!(await desktop.page.evaluate('document.querySelector("[data-msgroot-id]") !== null').catch(() => false))) {
+    if (Date.now() > deadline) throw new Error('no conversation was painted');
+    await pause(5);
+  }
+  return { ms: Date.now() - started, desktop };
+}
+
+/** Clicks an open chat's row and times the click to the frame after its newest message is in the list. */
+function timeOpening(page: Page, jid: string, newestText: string): Promise<number> {
+  // A script of its own: the bundler's helpers for named functions do not exist in the page.
+  return page.evaluate(`new Promise((resolve, reject) => {
+    const row = document.querySelector('[role="option"][data-jid="${jid}"]');
+    if (!row) return reject(new Error('no open chat ${jid}'));
+    const start = performance.now();
+    row.click();
+    const check = () => {
+      const shown = [...document.querySelectorAll('[data-msgroot-id]')].some((item) =>
+        item.textContent.includes(${JSON.stringify(newestText)}));
+      if (shown) requestAnimationFrame(() => resolve(performance.now() - start));
+      else if (performance.now() - start > 10000) reject(new Error('the conversation was not painted'));
+      else requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  })`) as Promise<number>;
+}
+
+async function openLongConversation(desktop: DesktopHost, workload: Workload): Promise<number> {
+  const { page } = desktop;
+  const ownerGuid = workload.adaGuids.northwind ?? '';
+  // Opened once, so that its newest page is in the cache and its row in the open chats.
+  await page.evaluate(
+    `$_.getConversationHandler().openConversationAndSession({ jid: ${JSON.stringify(workload.longPeerJid)}, ownerGuid: ${JSON.stringify(ownerGuid)} }, 'bench')`,
+  );
+  const newest = `Message ${LONG_MESSAGES - 1} of the conversation with`;
+  const other = userJid('Bselfchat');
+  const times: number[] = [];
+  await timeOpening(page, workload.longPeerJid, newest);
+  for (let run = 0; run < OPEN_RUNS; run++) {
+    await timeOpening(page, other, 'Remember to thank everyone');
+    await pause(300);
+    times.push(await timeOpening(page, workload.longPeerJid, newest));
+    await pause(300);
+  }
+  return median(times);
+}
+
+/** The traffic account sends to Ada in every team in turn, at the given rate; answers how many were sent. */
+async function sendTraffic(serviceUrl: string, workload: Workload, seconds: number): Promise<number> {
+  const client = await TestClient.open(serviceUrl);
+  const teams = Object.keys(workload.traffic.guids);
+  for (const team of teams) await client.auth(team, workload.traffic, team);
+  let sent = 0;
+  const started = Date.now();
+  while (Date.now() - started < seconds * 1000) {
+    for (let burst = 0; burst < TRAFFIC_PER_SECOND; burst++) {
+      const team = teams[sent % teams.length] ?? '';
+      client.message(team, 'chatMessage', {
+        to: userJid(workload.adaGuids[team] ?? ''),
+        from: userJid(workload.traffic.guids[team] ?? ''),
+        id: `d_traffic_${sent}`,
+        text: `Traffic message ${sent}`,
+        actions: ['History'],
+      });
+      sent += 1;
+    }
+    await pause(Math.max(0, started + (sent / TRAFFIC_PER_SECOND) * 1000 - Date.now()));
+  }
+  await pause(2000);
+  await client.close();
+  return sent;
+}
+
+export default async function run(): Promise<void> {
+  const building = Date.now();
+  const workload = buildWorkload();
+  console.log(`  workload of ${TEAMS} teams built in ${((Date.now() - building) / 1000).toFixed(1)} s`);
+  const service = await startLocalService({ dataDir: workload.dataDir });
+  let desktop: DesktopHost | undefined;
+  try {
+    const peer = await chromiumToBlankPage();
+    const start = await startToPainted(service.url);
+    desktop = start.desktop;
+    reportTimes(
+      `cold start to the first conversation painted, ${TEAMS} teams of 2,000 members (goal under 2,500 ms)`,
+      { name: 'desktop host spawn to the conversation’s messages on screen', ms: start.ms },
+      { name: 'fresh Chromium process to a blank page', ms: peer },
+    );
+    // Every team signed in and synced before the rest is measured.
+    const signedIn = Date.now() + 60_000;
+    while (
+      (await desktop.page.evaluate(
+        `$_.getTeamSessionRegistry().getAllSessions().filter((s) => s.getState() === 'ACTIVE').length`,
+      )) !== TEAMS
+    ) {
+      if (Date.now() > signedIn) throw new Error('not every team signed in');
+      await pause(200);
+    }
+    await pause(3000);
+    const opening = await openLongConversation(desktop, workload);
+    console.log(
+      `opening a conversation of ${LONG_MESSAGES} messages, newest page cached (goal under 100 ms)\n  ours  click to the newest message painted: median of ${OPEN_RUNS} ${opening.toFixed(1)} ms`,
+    );
+
+    const cdp = await desktop.page.context().newCDPSession(desktop.page);
+    const heapAtStart = await heapUsed(cdp, false);
+    const heapAtStartCollected = await heapUsed(cdp, true);
+    const memoryAtStart = processMemory(desktop);
+    const sent = await sendTraffic(service.url, workload, TRAFFIC_SECONDS);
+    const heapAfter = await heapUsed(cdp, false);
+    const heapAfterCollected = await heapUsed(cdp, true);
+    const memoryAfter = processMemory(desktop);
+    const growth = (heapAfterCollected / heapAtStartCollected - 1) * 100;
+    console.log(
+      [
+        `memory, after sign-in and after ${TRAFFIC_SECONDS} s of traffic (${sent} messages over ${TEAMS} teams)`,
+        `  page JS heap after sign-in: ${megabytes(heapAtStart)} (${megabytes(heapAtStartCollected)} after a collection)`,
+        `  page JS heap after traffic: ${megabytes(heapAfter)} (${megabytes(heapAfterCollected)} after a collection, ${growth.toFixed(1)}% above the start; goal under 150 MB and 10%)`,
+        `  host and Chromium processes: ${megabytes(memoryAtStart)} after sign-in, ${megabytes(memoryAfter)} after traffic`,
+      ].join('\n'),
+    );
+  } finally {
+    await desktop?.stop();
+    await service.stop();
+    rmSync(workload.dataDir, { recursive: true, force: true });
+  }
+}

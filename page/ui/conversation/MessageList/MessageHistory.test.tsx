@@ -1,0 +1,145 @@
+import { act, cleanup, render } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { Provider } from 'react-redux';
+import { afterEach, describe, expect, it } from 'vitest';
+import { setChatDomain } from '../../core/chatDomainHolder';
+import type { ContactRecord, MessageRecord } from '../../core/records';
+import { createPageStore, type PageStore } from '../../core/store/pageStore';
+import { restrictedActions } from '../../core/store/restricted';
+import { settle } from '../../core/testing/busFixture';
+import { createListServicesDouble } from '../testing/listServicesDouble';
+import { ListServicesContext } from './listServices';
+import { MessageHistory } from './MessageHistory';
+
+afterEach(cleanup);
+setChatDomain('chat.test');
+const OWNER = 'me';
+const SESSION = `session_${OWNER}@chat.test`;
+const contact = (jid: string): ContactRecord => ({ jid, ownerGuid: OWNER, type: 'buddy', name: jid });
+
+function mirrored(store: PageStore, jid: string, ids: number[]) {
+  const addedMessages: MessageRecord[] = ids.map((id) => ({
+    message_cache_id: String(id),
+    ownerGuid: OWNER,
+    sid: `${1_700_000_000_000 + id}-abc-defg`,
+    stimestamp: 1_700_000_000_000 + id,
+    sentTime: 1_700_000_000_000 + id,
+    isVisibleMessage: true,
+    sentByOwner: true,
+    sender: { jid: `${OWNER}@chat.test` },
+    peer: { jid },
+    text: `message ${id}`,
+  }));
+  store.dispatch(restrictedActions.update_all_messages({ ownerGuid: OWNER, addedMessages, removedIds: [] }));
+}
+
+function setUp() {
+  const double = createListServicesDouble();
+  const store = createPageStore();
+  store.dispatch(restrictedActions.change_session({ sessionId: SESSION, ownerGuid: OWNER }));
+  const draw = (peer: ContactRecord): ReactNode => (
+    <Provider store={store}>
+      <ListServicesContext.Provider value={double.services}>
+        <MessageHistory
+          ownerGuid={OWNER}
+          currentPeerId={peer.jid}
+          currentPeer={peer}
+          currentSessionId={SESSION}
+          onInteract={() => undefined}
+          setIsMessageListAtBottom={() => undefined}
+        />
+      </ListServicesContext.Provider>
+    </Provider>
+  );
+  const shown = (view: ReturnType<typeof render>) =>
+    Array.from(view.container.querySelectorAll('[data-msgroot-id]')).map((root) =>
+      root.getAttribute('data-msgroot-id'),
+    );
+  return { double, store, draw, shown };
+}
+
+const answer = (ids: number[], hasMore: boolean) => ({
+  allMsg: ids,
+  hasMore,
+  firstMessageSid: `${1_700_000_000_000 + Math.min(...ids)}-abc-defg`,
+  lastMessageSid: `${1_700_000_000_000 + Math.max(...ids)}-abc-defg`,
+});
+
+describe('the paged history of the open conversation', () => {
+  it('drops the page of a conversation left while it was on its way', async () => {
+    const { double, store, draw, shown } = setUp();
+    const ana = contact('ana@chat.test');
+    const bo = contact('bo@chat.test');
+    mirrored(store, ana.jid, [1, 2]);
+    mirrored(store, bo.jid, [7, 8]);
+    const view = render(draw(ana));
+    expect(double.pages).toHaveLength(1);
+    view.rerender(draw(bo));
+    expect(double.pages.map((page) => page.peer.jid)).toEqual([ana.jid, bo.jid]);
+    await act(async () => {
+      double.pages[1]?.resolve(answer([8, 7], false));
+      await settle();
+    });
+    await act(async () => {
+      double.pages[0]?.resolve(answer([2, 1], false));
+      await settle();
+    });
+    expect(shown(view)).toEqual(['7', '8']);
+  });
+
+  it('asks for the past again at once after a short page that says more exist', async () => {
+    const { double, store, draw } = setUp();
+    const ana = contact('ana@chat.test');
+    mirrored(store, ana.jid, [5, 6]);
+    render(draw(ana));
+    await act(async () => {
+      double.pages[0]?.resolve(answer([6, 5], true));
+      await settle();
+    });
+    expect(double.pages).toHaveLength(2);
+    expect(double.pages[1]).toMatchObject({ side: 'before', sid: answer([5], true).firstMessageSid });
+  });
+
+  it('turns a failed page into the retry row, and retries only from it', async () => {
+    const { double, draw } = setUp();
+    const view = render(draw(contact('ana@chat.test')));
+    await act(async () => {
+      double.pages[0]?.reject(new Error('offline'));
+      await settle();
+    });
+    expect(view.container.textContent).toContain('Something went wrong while loading messages.');
+    const retry = view.getByRole('button', { name: 'Retry' });
+    await act(async () => {
+      retry.click();
+      await settle();
+    });
+    expect(double.pages).toHaveLength(2);
+  });
+
+  it('opens a conversation with unread messages at its first unread message', async () => {
+    const { double, store, draw } = setUp();
+    const ana = contact('ana@chat.test');
+    store.dispatch(restrictedActions.start_chat({ ownerGuid: OWNER, jid: ana.jid, bringToFront: true }));
+    store.dispatch(
+      restrictedActions.update_unread_messages({
+        ownerGuid: OWNER,
+        messages: [{ message_cache_id: '9', peer: { jid: ana.jid }, isVisibleMessage: true, sentByOwner: false }],
+      }),
+    );
+    store.dispatch(
+      restrictedActions.update_all_messages({
+        ownerGuid: OWNER,
+        addedMessages: [{ message_cache_id: '9', peer: { jid: ana.jid }, isVisibleMessage: true, ownerGuid: OWNER }],
+        removedIds: [],
+      }),
+    );
+    render(draw(ana));
+    await act(() => settle());
+    expect(store.getState().restricted.messageAnchor[OWNER]?.[ana.jid]).toEqual({
+      type: 'UNREAD_ANCHOR',
+      distanceFromTop: 200,
+      elementsEdge: 'top',
+    });
+    expect(double.pages.map((page) => page.side)).toContain('around');
+  });
+});

@@ -1,0 +1,116 @@
+// A fresh account's first sign-in in the desktop host: the person asks to join Northwind by its address, follows the
+// mailed one-time token, and the page hands the sign-in to the application object as the sign-in page does. The
+// team opens with the notes bot pinned, on the pins service too, and its notes open.
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { startDesktopHost, type DesktopHost } from '../support/desktop';
+import { startLocalService, type LocalService } from '../support/service';
+import { OUTBOX_FOLDER } from '../../../platform/service/directory/oneTimeTokens';
+
+const DANA = 'dana@northwind.example';
+const NOTES_BOT = 'Bselfchat@vantrel.local';
+const SCREENSHOTS = process.env.SCREENSHOT_DIR ?? tmpdir();
+
+const list = (page: Page) => page.locator('#active-chats [role="listbox"]');
+const jidsOf = (page: Page, section: 'pinned' | 'open') =>
+  list(page)
+    .locator(`[data-section="${section}"] [role="option"][data-jid]`)
+    .evaluateAll((items) => items.map((item) => item.getAttribute('data-jid')));
+
+/** The one-time token of the newest mail the service "sent" to an address. */
+function mailedToken(dataDir: string, email: string): string {
+  const folder = join(dataDir, OUTBOX_FOLDER);
+  const mail = readdirSync(folder)
+    .sort()
+    .map((name) => readFileSync(join(folder, name), 'utf8'))
+    .filter((text) => text.startsWith(`To: ${email}\n`))
+    .at(-1);
+  return /token=(\S+)/.exec(mail ?? '')?.[1] ?? '';
+}
+
+describe('onboarding of a fresh account against the local service', () => {
+  const folder = mkdtempSync(join(tmpdir(), 'vantrel-e2e-onboarding-'));
+  let service: LocalService;
+  let desktop: DesktopHost;
+
+  beforeAll(async () => {
+    service = await startLocalService({ dataDir: join(folder, 'service') });
+    // A launch account that is no demo account: the page starts with nobody signed in.
+    desktop = await startDesktopHost({
+      serviceUrl: service.url,
+      userDataDir: join(folder, 'user-data'),
+      account: 'nobody',
+    });
+  }, 60_000);
+
+  afterAll(async () => {
+    await desktop?.stop();
+    await service?.stop();
+    rmSync(folder, { recursive: true, force: true });
+  });
+
+  it(
+    'pins the notes bot for a new member of a team, records its first appearance and opens its notes',
+    { timeout: 90_000 },
+    async () => {
+      const { page } = desktop;
+      await expect
+        .poll(() => page.evaluate('$_.getTeamSessionRegistry().getAllSessions().length').catch(() => -1), {
+          timeout: 30_000,
+        })
+        .toBe(0);
+      const asked = await fetch(`${service.url}/dromik/v5.0/joinTeam`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ email: DANA, url: 'northwind' }),
+      });
+      expect(asked.status).toBe(200);
+      const token = mailedToken(service.dataDir, DANA);
+      const signedIn = await page.evaluate(
+        `(async () => {
+        const login = await $_.getTavikAPI().getAuthResponse(${JSON.stringify(token)}, true);
+        if (login.isError) return 'refused ' + login.status;
+        const guid = login.teams[0].guid;
+        await globalThis.bridge.ask('OnboardingController', 'onSignedIn', [{ loginInfo: login, profileInfo: login.profile, guid }]);
+        return guid;
+      })()`,
+      );
+      expect(signedIn).toMatch(/^m[0-9a-f]+$/);
+      const guid = String(signedIn);
+
+      await vi.waitFor(async () => expect(await jidsOf(page, 'pinned')).toContain(NOTES_BOT), {
+        timeout: 30_000,
+        interval: 250,
+      });
+      // The team's first appearance here is recorded, so a later sign-in does not welcome it again.
+      expect(await page.evaluate(`$_.getOnboardingController().isFirstAppearance(${JSON.stringify(guid)})`)).toEqual(
+        expect.any(Number),
+      );
+      const pins = (await page.evaluate(`$_.getQuarleAPI().getPins(${JSON.stringify(guid)})`)) as { peers: string[] };
+      expect(pins.peers).toContain(NOTES_BOT);
+
+      // The notes open on the personal space, not on an error: the service keeps a member's notes.
+      await list(page).locator(`[data-jid="${NOTES_BOT}"]`).click();
+      await expect
+        .poll(() => page.locator('#chats-area').getByText('Your personal space', { exact: true }).count(), {
+          timeout: 15_000,
+        })
+        .toBe(1);
+      expect(await page.getByText('Something went wrong while loading messages').count()).toBe(0);
+      await page.waitForTimeout(800);
+      await page.screenshot({ path: join(SCREENSHOTS, 'onboarding-light.png') });
+      await page.evaluate(() => globalThis.bridge?.tell('ShellController', 'setTheme', ['dark']));
+      await vi.waitFor(
+        async () => expect(await page.evaluate(() => document.body.className)).toContain('theme--dark'),
+        {
+          timeout: 10_000,
+        },
+      );
+      await page.waitForTimeout(800);
+      await page.screenshot({ path: join(SCREENSHOTS, 'onboarding-dark.png') });
+    },
+  );
+});
