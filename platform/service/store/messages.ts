@@ -87,9 +87,10 @@ export class MessageStore {
 
   constructor(db: Database.Database) {
     this.lastStamp = db.prepare<[], { s: number | null }>('SELECT MAX(stimestamp) AS s FROM messages').get()?.s ?? 0;
+    // A resend (the same sender and client id) writes nothing: one statement both checks and stores.
     this.insertStmt = db.prepare(
       `INSERT INTO messages (team_id, conversation, uid, client_id, type, from_jid, to_jid, stimestamp, text, fields)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (from_jid, client_id) DO NOTHING`,
     );
     this.byClient = db.prepare<[string, string], MessageRow>(
       'SELECT * FROM messages WHERE from_jid = ? AND client_id = ?',
@@ -133,10 +134,7 @@ export class MessageStore {
 
   /** Stores a message once per sender and client id; a resend answers the stored copy with `created` false. */
   insert(message: NewMessage, at = Date.now()): { row: MessageRow; created: boolean } {
-    const existing = this.byClient.get(message.from, message.clientId);
-    if (existing) return { row: existing, created: false };
-    this.lastStamp = Math.max(at, this.lastStamp + 1);
-    const stimestamp = this.lastStamp;
+    const stimestamp = Math.max(at, this.lastStamp + 1);
     const uid = `${stimestamp}-${randomHex(4)}`;
     const fields = JSON.stringify(message.fields);
     // Positional parameters: binding by name cost a copy of the message on the busiest write of the service.
@@ -152,6 +150,12 @@ export class MessageStore {
       message.text,
       fields,
     );
+    if (info.changes === 0) {
+      const existing = this.byClient.get(message.from, message.clientId);
+      if (!existing) throw new Error('a message that was not stored has no stored copy either');
+      return { row: existing, created: false };
+    }
+    this.lastStamp = stimestamp;
     // The row as stored, built from what was written rather than read back.
     const row: MessageRow = {
       seq: Number(info.lastInsertRowid),
