@@ -346,7 +346,16 @@ describe("a message from Ben's client in Ada's chat with him", () => {
       { timeout: 15_000 },
     );
     const image = page.locator('#messages-container img[alt="burndown.png"]');
-    await vi.waitFor(async () => expect(await image.count()).toBe(1), { timeout: 20_000 });
+    // The shared image is a few days back: the list pages back as it is scrolled to the top.
+    await vi.waitFor(
+      async () => {
+        await page.$eval('#messages-container [role="presentation"]', (scroller) => {
+          scroller.scrollTop = 0;
+        });
+        expect(await image.count()).toBe(1);
+      },
+      { timeout: 30_000, interval: 500 },
+    );
     await image.scrollIntoViewIfNeeded();
     await vi.waitFor(
       async () => expect(await image.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0),
@@ -356,6 +365,35 @@ describe("a message from Ben's client in Ada's chat with him", () => {
       await setTheme(theme);
       await image.scrollIntoViewIfNeeded();
       await shoot(`general-channel-${theme}`);
+    }
+  }, 60_000);
+
+  it("shows who is typing in Ben's chat and the people of the team in the composer's mention list", async () => {
+    const { page } = desktop;
+    await open(BEN_JID);
+    ben.message('b', 'chatState', { to: ADA_JID, chatState: 'composing' });
+    const typing = page.locator('[data-indicator="typing"]');
+    await vi.waitFor(async () => expect(await typing.textContent()).toContain('Ben Okafor is typing'), {
+      timeout: 15_000,
+    });
+    await page.screenshot({ path: join(SCREENSHOTS, 'chat-typing.png') });
+    ben.message('b', 'chatState', { to: ADA_JID, chatState: 'paused' });
+    await vi.waitFor(async () => expect(await typing.count()).toBe(0), { timeout: 15_000 });
+    // In the general channel, "@" offers its members.
+    await open(GENERAL);
+    const editor = page.locator('[data-pendo-hook="conversation-editor"] [contenteditable="true"]');
+    await editor.click();
+    await page.keyboard.type('thanks @be');
+    const option = page.locator('[role="dialog"][aria-label="@Mention"] [role="option"]', { hasText: 'Ben' });
+    for (const theme of ['light', 'dark'] as const) {
+      await setTheme(theme);
+      // The list follows the text at the caret: one more letter and its removal bring it back after the switch.
+      await editor.click();
+      await page.keyboard.press('End');
+      await page.keyboard.type('n');
+      await page.keyboard.press('Backspace');
+      await vi.waitFor(async () => expect(await option.count()).toBeGreaterThan(0), { timeout: 15_000 });
+      await page.screenshot({ path: join(SCREENSHOTS, `chat-composer-mentions-${theme}.png`) });
     }
   }, 60_000);
 });
