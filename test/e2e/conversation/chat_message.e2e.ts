@@ -191,6 +191,10 @@ describe("a message from Ben's client in Ada's chat with him", () => {
       timeout: 10_000,
     });
     expect(await message.getByText('plan.csv').count()).toBeGreaterThan(0);
+    // The shared files carry only their file ids, which a download signs.
+    expect(
+      await message.locator('[data-action-id]').evaluateAll((buttons) => buttons.map((b) => b.textContent)),
+    ).toEqual(['Forward', 'Download', 'Download', 'Vote']);
     expect(await message.locator('iframe[title="inline-iframe-chat"]').getAttribute('sandbox')).toBe(
       'allow-scripts allow-forms',
     );
@@ -299,7 +303,7 @@ describe("a message from Ben's client in Ada's chat with him", () => {
     expect(await message.locator('b', { hasText: '12' }).count()).toBe(1);
     expect(
       await message.locator('[data-action-id]').evaluateAll((buttons) => buttons.map((b) => b.textContent)),
-    ).toEqual(['Approve', 'Reject']);
+    ).toEqual(['Approve', 'Reject', 'Download', 'Download']);
     await vi.waitFor(async () => expect(await message.locator('audio').getAttribute('src')).toMatch(/^http/), {
       timeout: 15_000,
     });

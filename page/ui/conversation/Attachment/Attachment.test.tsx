@@ -110,6 +110,15 @@ describe('Attachment', () => {
     expect(container.querySelector('img')?.getAttribute('src') ?? null).toBe(shown ? signed : null);
   });
 
+  it.each([
+    ['an address', { src: 'https://f.test/x', filename: 'x' }, true],
+    ['a file id of the service', { id: 'file-1', filename: 'x' }, true],
+    ['neither', { filename: 'x' }, false],
+  ])('offers Download for a first download with %s', (_case, download, offered) => {
+    const { container } = renderAttachment({ downloads: [download] });
+    expect(container.querySelector('[data-action-id="Default_Download_Button"]') !== null).toBe(offered);
+  });
+
   it('puts all but two of four or more buttons into the "more" menu', () => {
     const buttons = [
       { id: 'b1', name: 'One', action: { type: 'sendEvent' } },
