@@ -245,7 +245,12 @@ describe("a message from Ben's client in Ada's chat with him", () => {
     expect(await plain.locator('a[href="https://example.test/plain"]').count()).toBe(1);
     const quote = page.locator('#messages-container .chat-message', { hasText: 'In reply to Ben Okafor' });
     await vi.waitFor(async () => expect(await quote.count()).toBe(1), { timeout: 20_000 });
-    expect(await quote.locator('[role="button"][tabindex="0"]').count()).toBeGreaterThan(0);
+    // A click on the quote brings the replied message into view and marks it for a moment.
+    await quote.locator('[role="button"][tabindex="0"]').first().click();
+    const replied = page.locator(`#messages-container [data-msgroot-sid="${sid}"]`);
+    await vi.waitFor(async () => expect(await replied.getAttribute('class')).toMatch(/highlight/i), {
+      timeout: 5_000,
+    });
     // Sprite emoji are drawn about 18 px wide in a line of text, and about 38 px alone in their message.
     const emojiWidths = () =>
       page.$$eval('#messages-container .chat-message span[style]', (spans) =>
