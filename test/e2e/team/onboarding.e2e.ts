@@ -1,6 +1,6 @@
 // A fresh account's first sign-in in the desktop host: the person asks to join Northwind by its address, follows the
 // mailed one-time token, and the page hands the sign-in to the application object as the sign-in page does. The
-// team opens with the notes bot pinned, on the pins service too, and its notes open.
+// team opens with the notes bot pinned, on the pins service too, and its notes open on the personal space.
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -95,7 +95,7 @@ describe('onboarding of a fresh account against the local service', () => {
       // The notes open on the personal space, not on an error: the service keeps a member's notes.
       await list(page).locator(`[data-jid="${NOTES_BOT}"]`).click();
       await expect
-        .poll(() => page.locator('#chats-area').getByText('Save quick messages', { exact: false }).count(), {
+        .poll(() => page.locator('#chats-area').getByText('Your personal space', { exact: true }).count(), {
           timeout: 15_000,
         })
         .toBe(1);
