@@ -88,6 +88,8 @@ describe('Ada and Ben chat, each in a client of their own', () => {
   it('switches Ada to her other team with the key the switcher shows and back with a click, then opens a channel', async () => {
     const { page } = ada;
     const pressed = (name: string) => page.getByRole('button', { name, exact: true }).getAttribute('aria-pressed');
+    // The number shortcuts act while nothing holds the focus: the composer lets it go first, as a click beside it does.
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
     await page.keyboard.press('Control+2');
     try {
       await expect
