@@ -1,0 +1,109 @@
+// The first message of a conversation that has no history yet: typed in the composer and sent with Enter, it shows at
+// the bottom of the message list at once, and is still there when the chat is opened again. Both the notes-to-self
+// chat and a new chat with a teammate start empty on a fresh service.
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { startDesktopHost, type DesktopHost } from '../support/desktop';
+import {
+  CHAT_DOMAIN,
+  channelJid,
+  DEMO_PRIMARY,
+  startLocalService,
+  userJid,
+  type LocalService,
+} from '../support/service';
+
+const SCREENSHOTS = join(tmpdir(), 'vantrel-screenshots');
+const EDITOR = '#chats-area [data-pendo-hook="conversation-editor"] .ProseMirror';
+const ADA_GUID = DEMO_PRIMARY.guids.northwind ?? '';
+const NORTHWIND = `session_${userJid(ADA_GUID)}`;
+const GENERAL = channelJid('nwgeneral');
+const NOTES = `Bselfchat@${CHAT_DOMAIN}`;
+// Ada and Hiro share the team but have never written to each other.
+const HIRO = userJid('hironorthwind');
+
+type ChatPage = typeof globalThis & {
+  vantrelChatInterface?: { getState(): { restricted: { contact: { current_conversation: Record<string, string> } } } };
+};
+
+const currentConversation = (page: Page) =>
+  page.evaluate(
+    (guid) => (globalThis as ChatPage).vantrelChatInterface?.getState().restricted.contact.current_conversation[guid],
+    ADA_GUID,
+  );
+
+async function openChat(page: Page, jid: string): Promise<void> {
+  await vi.waitFor(
+    async () => {
+      await page.evaluate(
+        ([peer, ownerGuid]) => globalThis.bridge?.publish('/openConversation', [{ jid: peer, ownerGuid }, true]),
+        [jid, ADA_GUID] as const,
+      );
+      await page.waitForTimeout(300);
+      expect(await currentConversation(page)).toBe(jid);
+    },
+    { timeout: 30_000, interval: 500 },
+  );
+  await page.waitForSelector(EDITOR, { timeout: 15_000 });
+}
+
+/** The texts of the messages the list draws, top to bottom. */
+const shownMessages = (page: Page) => page.locator('#chats-area .chat-message').allInnerTexts();
+
+describe('the first message of a conversation with no history', () => {
+  const folder = mkdtempSync(join(tmpdir(), 'vantrel-e2e-first-message-'));
+  let service: LocalService;
+  let desktop: DesktopHost;
+
+  beforeAll(async () => {
+    mkdirSync(SCREENSHOTS, { recursive: true });
+    service = await startLocalService({ dataDir: join(folder, 'service') });
+    desktop = await startDesktopHost({ serviceUrl: service.url, userDataDir: join(folder, 'user-data') });
+    const { page } = desktop;
+    await vi.waitFor(
+      async () => {
+        if (
+          (await page.locator(`#team-switcher button[data-session-id="${NORTHWIND}"][aria-pressed="true"]`).count()) ===
+          0
+        )
+          await page.click(`#team-switcher button[data-session-id="${NORTHWIND}"]`, { timeout: 1_000 });
+        expect(await page.locator(`#active-chats [data-jid="${GENERAL}"]`).count()).toBe(1);
+      },
+      { timeout: 45_000, interval: 500 },
+    );
+  }, 90_000);
+
+  afterAll(async () => {
+    await desktop?.stop();
+    await service?.stop();
+    rmSync(folder, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['notes-to-self', NOTES, 'A note for later'],
+    ['new teammate', HIRO, 'Hello Hiro, first time here'],
+  ])(
+    'shows the %s chat its first message at once and after reopening it',
+    async (name, jid, text) => {
+      const { page } = desktop;
+      await openChat(page, jid);
+      await page.waitForTimeout(1_000);
+      expect(await shownMessages(page)).toEqual([]);
+      await page.click(EDITOR);
+      await page.keyboard.type(text);
+      await page.keyboard.press('Enter');
+      await expect.poll(() => page.locator(EDITOR).textContent()).toBe('');
+      await expect.poll(async () => (await shownMessages(page)).at(-1), { timeout: 10_000 }).toContain(text);
+      await page.screenshot({ path: join(SCREENSHOTS, `first-message-${name}.png`) });
+
+      await openChat(page, GENERAL);
+      await openChat(page, jid);
+      await expect.poll(async () => (await shownMessages(page)).at(-1), { timeout: 10_000 }).toContain(text);
+      expect((await shownMessages(page)).filter((shown) => shown.includes(text))).toHaveLength(1);
+    },
+    60_000,
+  );
+});
