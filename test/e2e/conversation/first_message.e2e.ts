@@ -24,6 +24,7 @@ const GENERAL = channelJid('nwgeneral');
 const NOTES = `Bselfchat@${CHAT_DOMAIN}`;
 // Ada and Hiro share the team but have never written to each other.
 const HIRO = userJid('hironorthwind');
+const LEON = userJid('leonnorthwind');
 
 type ChatPage = typeof globalThis & {
   vantrelChatInterface?: { getState(): { restricted: { contact: { current_conversation: Record<string, string> } } } };
@@ -48,6 +49,34 @@ async function openChat(page: Page, jid: string): Promise<void> {
     { timeout: 30_000, interval: 500 },
   );
   await page.waitForSelector(EDITOR, { timeout: 15_000 });
+}
+
+/** Finds the person by name in the start-chat search and opens the chat with Enter. */
+async function openFromSearch(page: Page, jid: string, name: string): Promise<void> {
+  await page.locator('#searchController button', { hasText: 'Start a chat' }).click();
+  await page.locator('#search input').waitFor({ timeout: 10_000 });
+  await page.keyboard.type(name);
+  await expect.poll(() => page.locator('#search [role="option"]', { hasText: name }).count()).toBeGreaterThan(0);
+  await page.keyboard.press('Enter');
+  await expect.poll(() => currentConversation(page), { timeout: 10_000 }).toBe(jid);
+  await page.waitForSelector(EDITOR, { timeout: 15_000 });
+}
+
+/** Sets the theme as the preferences dialog does, and waits until the window shows it. */
+async function showTheme(page: Page, theme: 'light' | 'dark'): Promise<void> {
+  await page.evaluate((chosen) => globalThis.bridge?.tell('ShellController', 'setTheme', [chosen]), theme);
+  await expect.poll(() => page.evaluate(() => document.body.className)).toContain(`theme--${theme}`);
+  // The theme's colours ease in.
+  await page.waitForTimeout(400);
+}
+
+/** The window in the light theme and in the dark one. */
+async function shoot(page: Page, name: string): Promise<void> {
+  for (const theme of ['light', 'dark'] as const) {
+    await showTheme(page, theme);
+    await page.screenshot({ path: join(SCREENSHOTS, `first-message-${name}-${theme}.png`) });
+  }
+  await showTheme(page, 'light');
 }
 
 /** The texts of the messages the list draws, top to bottom. */
@@ -83,13 +112,15 @@ describe('the first message of a conversation with no history', () => {
   });
 
   it.each([
-    ['notes-to-self', NOTES, 'A note for later'],
-    ['new teammate', HIRO, 'Hello Hiro, first time here'],
+    ['notes-to-self', NOTES, 'A note for later', ''],
+    ['new teammate', HIRO, 'Hello Hiro, first time here', ''],
+    ['searched teammate', LEON, 'Hi Leon, found you in the search', 'Leon'],
   ])(
     'shows the %s chat its first message at once and after reopening it',
-    async (name, jid, text) => {
+    async (name, jid, text, searchFor) => {
       const { page } = desktop;
-      await openChat(page, jid);
+      if (searchFor) await openFromSearch(page, jid, searchFor);
+      else await openChat(page, jid);
       await page.waitForTimeout(1_000);
       expect(await shownMessages(page)).toEqual([]);
       await page.click(EDITOR);
@@ -97,7 +128,7 @@ describe('the first message of a conversation with no history', () => {
       await page.keyboard.press('Enter');
       await expect.poll(() => page.locator(EDITOR).textContent()).toBe('');
       await expect.poll(async () => (await shownMessages(page)).at(-1), { timeout: 10_000 }).toContain(text);
-      await page.screenshot({ path: join(SCREENSHOTS, `first-message-${name}.png`) });
+      await shoot(page, name);
 
       await openChat(page, GENERAL);
       await openChat(page, jid);
