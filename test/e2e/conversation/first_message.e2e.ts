@@ -111,16 +111,30 @@ describe('the first message of a conversation with no history', () => {
     rmSync(folder, { recursive: true, force: true });
   });
 
-  it.each([
-    ['notes-to-self', NOTES, 'A note for later', ''],
-    ['new teammate', HIRO, 'Hello Hiro, first time here', ''],
-    ['searched teammate', LEON, 'Hi Leon, found you in the search', 'Leon'],
+  /** Invites someone by e-mail, as the invite form does, and opens the chat the invitation made. */
+  const openInvited = async (page: Page): Promise<string> => {
+    const reply = (await page.evaluate(
+      `$_.getTavikAPI().invite(['nadia@example.org'], ${JSON.stringify(ADA_GUID)}, false, true)`,
+    )) as { summary: { profiles: { guid: string }[] } };
+    const jid = userJid(reply.summary.profiles[0]?.guid ?? '');
+    await openChat(page, jid);
+    return jid;
+  };
+
+  it.each<[string, string, (page: Page) => Promise<string>]>([
+    ['notes-to-self', 'A note for later', (page) => openChat(page, NOTES).then(() => NOTES)],
+    ['new teammate', 'Hello Hiro, first time here', (page) => openChat(page, HIRO).then(() => HIRO)],
+    [
+      'searched teammate',
+      'Hi Leon, found you in the search',
+      (page) => openFromSearch(page, LEON, 'Leon').then(() => LEON),
+    ],
+    ['invited person', 'Welcome aboard, Nadia', openInvited],
   ])(
     'shows the %s chat its first message at once and after reopening it',
-    async (name, jid, text, searchFor) => {
+    async (name, text, open) => {
       const { page } = desktop;
-      if (searchFor) await openFromSearch(page, jid, searchFor);
-      else await openChat(page, jid);
+      const jid = await open(page);
       await page.waitForTimeout(1_000);
       expect(await shownMessages(page)).toEqual([]);
       await page.click(EDITOR);
