@@ -1,6 +1,7 @@
 // The first message of a conversation that has no history yet: typed in the composer and sent with Enter, it shows at
-// the bottom of the message list at once, and is still there when the chat is opened again. Both the notes-to-self
-// chat and a new chat with a teammate start empty on a fresh service.
+// the bottom of the message list at once, and is still there when the chat is opened again. On a fresh service the
+// notes-to-self chat, a chat with a teammate (opened directly or from the start-chat search) and the chat with a
+// person just invited all start empty.
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
