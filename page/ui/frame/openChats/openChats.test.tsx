@@ -354,6 +354,13 @@ describe('ActiveChats', () => {
     expect(screen.queryByText('All Channel Feed')).toBeNull();
     const ann = screen.getByText('Ann').closest('[role="option"]') as HTMLElement;
     expect(within(ann).getByTestId('chat-badge').closest('[class*="avatarBadge"]')).toBeTruthy();
+    // The section marks are vectors: the window may have no font for an emoji.
+    const marks = [...document.querySelectorAll('[data-header]')];
+    expect(marks.length).toBeGreaterThan(0);
+    for (const mark of marks) {
+      expect(mark.querySelector('svg path')).toBeTruthy();
+      expect(mark.textContent).toBe('');
+    }
   });
 
   it('shows the empty open section with its two links, which open the start-chat search on their lists', async () => {
