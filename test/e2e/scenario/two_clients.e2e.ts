@@ -176,6 +176,8 @@ describe('Ada and Ben chat, each in a client of their own', () => {
     await expect
       .poll(async () => (await notifications(ben)).filter((entry) => entry.body.includes('are ready')), SHORT)
       .toEqual([expect.objectContaining({ title: expect.stringMatching(/^Ada/) })]);
+    // The chat's row shows what was said, though a formatted message has no plain text.
+    await expect.poll(() => chatRow(ada, ben.jid).textContent(), SHORT).toContain('Release notes are ready');
     // The new message counts on Ada's chat in Ben's list.
     await expect.poll(() => chatRow(ben, ada.jid).locator('[data-testid="chat-badge"]').textContent(), SHORT).toBe('1');
     await shoot('ben-notified', both());
@@ -250,6 +252,7 @@ describe('Ada and Ben chat, each in a client of their own', () => {
         .evaluateAll((images) => images.filter((img) => (img as HTMLImageElement).naturalWidth === 480).length);
     await expect.poll(() => drawn(ada), { timeout: 30_000 }).toBe(1);
     await expect.poll(() => drawn(ben), { timeout: 30_000 }).toBe(1);
+    await expect.poll(() => chatRow(ben, ada.jid).textContent(), SHORT).toContain('sprint-burndown.png');
     await shoot('ada-shared-image', both());
   });
 
