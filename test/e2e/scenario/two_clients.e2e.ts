@@ -256,6 +256,31 @@ describe('Ada and Ben chat, each in a client of their own', () => {
     await shoot('ada-shared-image', both());
   });
 
+  it('Ada mentions Ben in the general channel; Ben sees the mention counted and drawn for him', async () => {
+    const { page } = ada;
+    await chatRow(ada, GENERAL).click();
+    await expect.poll(() => currentConversation(ada), SHORT).toBe(GENERAL);
+    await composer(ada).click();
+    await page.keyboard.type('@Ben');
+    const mention = page.getByRole('dialog').getByRole('option', { name: /Ben/ }).first();
+    await expect.poll(() => mention.count(), SHORT).toBe(1);
+    await page.keyboard.press('Enter');
+    await page.keyboard.type(' could you check the burndown?');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => shownMessages(ada, 'could you check the burndown').count(), SHORT).toBe(1);
+    // In Ben's list the channel's count is a mention's.
+    const badge = chatRow(ben, GENERAL).locator('[data-testid="chat-badge"]');
+    await expect.poll(() => badge.getAttribute('class'), SHORT).toMatch(/mention/);
+    await chatRow(ben, GENERAL).click();
+    const chip = shownMessages(ben, 'could you check the burndown').locator(`[data-mention-jid="${ben.jid}"]`);
+    await expect.poll(() => chip.count(), SHORT).toBe(1);
+    expect(await chip.getAttribute('class')).toMatch(/mentionMe/);
+    await shoot('ada-mentions-ben', both());
+    // Both go back to their chat with each other.
+    await chatRow(ada, ben.jid).click();
+    await chatRow(ben, ada.jid).click();
+  });
+
   it('both clients come back after the service restarts, with every message once', async () => {
     const before = await Promise.all([ada.cached(ben.jid), ben.cached(ada.jid)]);
     expect(before[0].length).toBeGreaterThan(0);
