@@ -96,16 +96,18 @@ function timeOpening(page: Page, jid: string, newestText: string): Promise<numbe
 async function openLongConversation(desktop: DesktopHost, workload: Workload): Promise<number> {
   const { page } = desktop;
   const ownerGuid = workload.adaGuids.northwind ?? '';
-  // Opened once, so that its newest page is in the cache and its row in the open chats.
-  await page.evaluate(
-    `$_.getConversationHandler().openConversationAndSession({ jid: ${JSON.stringify(workload.longPeerJid)}, ownerGuid: ${JSON.stringify(ownerGuid)} }, 'bench')`,
-  );
+  // Each opened once, so that its newest page is in the cache and its row in the open chats.
+  for (const jid of [workload.shortPeerJid, workload.longPeerJid]) {
+    await page.evaluate(
+      `$_.getConversationHandler().openConversationAndSession({ jid: ${JSON.stringify(jid)}, ownerGuid: ${JSON.stringify(ownerGuid)} }, 'bench')`,
+    );
+    await pause(1000);
+  }
   const newest = `Message ${LONG_MESSAGES - 1} of the conversation with`;
-  const other = userJid('Bselfchat');
   const times: number[] = [];
   await timeOpening(page, workload.longPeerJid, newest);
   for (let run = 0; run < OPEN_RUNS; run++) {
-    await timeOpening(page, other, 'Remember to thank everyone');
+    await timeOpening(page, workload.shortPeerJid, 'Message 49 of the conversation with');
     await pause(300);
     times.push(await timeOpening(page, workload.longPeerJid, newest));
     await pause(300);
