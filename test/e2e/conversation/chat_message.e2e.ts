@@ -346,7 +346,16 @@ describe("a message from Ben's client in Ada's chat with him", () => {
       { timeout: 15_000 },
     );
     const image = page.locator('#messages-container img[alt="burndown.png"]');
-    await vi.waitFor(async () => expect(await image.count()).toBe(1), { timeout: 20_000 });
+    // The channel opens around its first unread message; the shared image is further up, as a reader scrolls to it.
+    await vi.waitFor(
+      async () => {
+        if ((await image.count()) === 0) {
+          await page.$eval('#messages-container [role="presentation"]', (scroller) => scroller.scrollTo(0, 0));
+        }
+        expect(await image.count()).toBe(1);
+      },
+      { timeout: 20_000, interval: 500 },
+    );
     await image.scrollIntoViewIfNeeded();
     await vi.waitFor(
       async () => expect(await image.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0),

@@ -95,7 +95,7 @@ describe('onboarding of a fresh account against the local service', () => {
       // The notes open on the personal space, not on an error: the service keeps a member's notes.
       await list(page).locator(`[data-jid="${NOTES_BOT}"]`).click();
       await expect
-        .poll(() => page.locator('#chats-area').getByText('Save quick messages', { exact: false }).count(), {
+        .poll(() => page.locator('#chats-area').getByText('Your personal space', { exact: true }).count(), {
           timeout: 15_000,
         })
         .toBe(1);

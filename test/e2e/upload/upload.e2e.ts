@@ -76,7 +76,7 @@ describe('uploading files to a peer', () => {
     const page = desktop.page;
     for (const theme of ['light', 'dark'] as const) {
       await useTheme(theme);
-      await page.getByRole('button', { name: 'Chat tools' }).hover();
+      await page.locator('#upload-fixture').getByRole('button', { name: 'Chat tools' }).hover();
       await expect.poll(() => page.getByRole('menuitem', { name: 'Attach' }).isVisible()).toBe(true);
       await page.getByRole('menuitem', { name: 'Attach' }).hover();
       const box = await page.locator('#upload-fixture').boundingBox();
@@ -103,7 +103,7 @@ describe('uploading files to a peer', () => {
       uploadThroughput: 400 * 1024,
     });
 
-    await page.getByRole('button', { name: 'Chat tools' }).hover();
+    await page.locator('#upload-fixture').getByRole('button', { name: 'Chat tools' }).hover();
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('menuitem', { name: 'Attach' }).click();
     await (
