@@ -8,7 +8,7 @@ import { busPublish } from '../../../kernel/transport/ports';
 import type { Group } from '../../contact/Group';
 import type { Contact } from '../../contact/Contact';
 import type { Message } from '../../conversation/Message';
-import { Conversation } from '../Conversation';
+import { Conversation, type ConversationOptions } from '../Conversation';
 import type { ConversationPeer, ConversationSession as SendingSession } from '../conversationLinks';
 import { channelMessageCache } from './neighbours';
 import type { GroupSession } from './groupSession';
@@ -37,8 +37,13 @@ export class GroupConversation extends Conversation {
   private peerSubscription: ReturnType<typeof kernel.subscribe> | undefined;
   private readonly members: (() => MemberSource | undefined) | undefined;
 
-  constructor(channel: Group, session: ConversationSession, members?: () => MemberSource | undefined) {
-    super(channel as unknown as ConversationPeer, session as unknown as SendingSession);
+  constructor(
+    channel: Group,
+    session: ConversationSession,
+    members?: () => MemberSource | undefined,
+    options: ConversationOptions = {},
+  ) {
+    super(channel as unknown as ConversationPeer, session as unknown as SendingSession, options);
     this.members = members;
     this.bareJid = bareOf(channel.jid);
     this.peerSubscription = kernel.subscribe('/contact/update/group/' + String(channel.id), (updated: unknown) =>
