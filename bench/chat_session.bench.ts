@@ -102,17 +102,18 @@ function timeOpening(page: Page, jid: string, newestText: string, within = '[dat
 async function openLongConversation(desktop: DesktopHost, workload: Workload): Promise<number> {
   const { page } = desktop;
   const ownerGuid = workload.adaGuids.northwind ?? '';
-  // Opened once, so that its newest page is in the cache and its row in the open chats.
-  await page.evaluate(
-    `$_.getConversationHandler().openConversationAndSession({ jid: ${JSON.stringify(workload.longPeerJid)}, ownerGuid: ${JSON.stringify(ownerGuid)} }, 'bench')`,
-  );
+  // Each opened once, so that its newest page is in the cache and its row in the open chats.
+  for (const jid of [workload.shortPeerJid, workload.longPeerJid]) {
+    await page.evaluate(
+      `$_.getConversationHandler().openConversationAndSession({ jid: ${JSON.stringify(jid)}, ownerGuid: ${JSON.stringify(ownerGuid)} }, 'bench')`,
+    );
+    await pause(1000);
+  }
   const newest = `Message ${LONG_MESSAGES - 1} of the conversation with`;
-  const other = userJid('Bselfchat');
   const times: number[] = [];
   await timeOpening(page, workload.longPeerJid, newest);
   for (let run = 0; run < OPEN_RUNS; run++) {
-    // The notes-to-self chat, empty here: painted once its personal-space intro shows.
-    await timeOpening(page, other, 'Your personal space', '#messages-container');
+    await timeOpening(page, workload.shortPeerJid, 'Message 49 of the conversation with');
     await pause(300);
     times.push(await timeOpening(page, workload.longPeerJid, newest));
     await pause(300);

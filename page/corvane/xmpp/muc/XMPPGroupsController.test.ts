@@ -62,7 +62,13 @@ beforeEach(() => {
   registry = installTeams();
   store = startContactStore();
   session = registry.addTeam('team1', { teamId: 'T1' });
-  Object.assign(session, { isActive: () => true, jid: OWNER, getState: () => 'ACTIVE' });
+  // A channel conversation follows its session's state changes, as every conversation does.
+  Object.assign(session, {
+    isActive: () => true,
+    jid: OWNER,
+    getState: () => 'ACTIVE',
+    onStateChanged: () => undefined,
+  });
   info = new GroupInfoManager();
   info.initComponent({ componentId: 'GroupInfoManager' } as never);
   views = { opened: [], shown: [] };

@@ -12,7 +12,7 @@ import { createBusFixture, settle } from '../../core/testing/busFixture';
 import { chatBadge, chatDisplayName, shownReceipt } from './ActiveChatItem';
 import { ActiveChats, type ChatManager } from './ActiveChats';
 import { InviteBlurb, type InviteServices } from './InviteBlurb';
-import { LatestMessageHub } from './latestMessages';
+import { LatestMessageHub, previewText } from './latestMessages';
 import { navigationDirection, placeStickyHeaders, summarizeSections } from './sections';
 
 afterEach(cleanup);
@@ -419,6 +419,21 @@ describe('sticky section headers', () => {
     });
     expect(placed.open).toMatchObject({ stuckTop: true, top: 0 });
     expect(placed.muted).toEqual({ stuckTop: false, stuckBottom: false, bottom: null });
+  });
+});
+
+describe('the preview of the latest message', () => {
+  it.each([
+    ['a plain message by its text', { text: 'Lunch at  noon' }, 'Lunch at noon'],
+    [
+      'a formatted one by its notification text',
+      { text: '', notification: 'Release notes are ready' },
+      'Release notes are ready',
+    ],
+    ['a shared file by its title', { text: '', attachments: [{ title: 'burndown.png' }] }, 'burndown.png'],
+    ['nothing without a message', undefined, ''],
+  ])('shows %s', (_name, message, shown) => {
+    expect(previewText(message as MessageRecord | undefined)).toBe(shown);
   });
 });
 
