@@ -99,6 +99,8 @@ describe('the conversation composer on the local service', () => {
     await page.locator('[role="dialog"][aria-label="@Mention"] [role="option"]').first().waitFor({ timeout: 15_000 });
     await page.screenshot({ path: join(SCREENSHOTS, 'composer-mention-light.png') });
     await page.keyboard.press('Enter');
+    // The pointer rests away from where the lists open, so that only the keys choose their rows.
+    await page.mouse.move(5, 5);
     await page.keyboard.type('look :grinni');
     await page.locator('[role="dialog"][aria-label="Emoji"] [role="option"]').first().waitFor();
     await page.screenshot({ path: join(SCREENSHOTS, 'composer-emoji-light.png') });
@@ -164,6 +166,7 @@ describe('the conversation composer on the local service', () => {
     await page.keyboard.press('Control+i');
     await page.keyboard.type('styled');
     await page.keyboard.press('Control+i');
+    await page.mouse.move(5, 5);
     await page.keyboard.type(' and :grinni');
     await page.locator('[role="dialog"][aria-label="Emoji"]').waitFor();
     await page.keyboard.press('Enter');
