@@ -121,9 +121,12 @@ describe('two clients of one service', () => {
       await ada.send(ben.jid, text);
       const onLaptop = async (wanted: string) =>
         (await laptop.cached(ben.jid)).filter((message) => message.text === wanted);
+      // The service's id comes with the acknowledgement; the laptop's copy carries the same one.
+      await expect.poll(() => sidOf(ada, ben, text), { timeout: 15_000 }).toEqual(expect.any(String));
+      const sid = await sidOf(ada, ben, text);
       await expect
         .poll(() => onLaptop(text), { timeout: 15_000 })
-        .toEqual([expect.objectContaining({ sentByPeer: false, sid: await sidOf(ada, ben, text) })]);
+        .toEqual([expect.objectContaining({ sentByPeer: false, sid })]);
       await ben.send(ada.jid, 'Seen on both of your screens');
       for (const client of [ada, laptop]) {
         await expect
