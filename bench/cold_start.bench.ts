@@ -6,14 +6,15 @@ import { reportTimes } from './harness';
 
 const RUNS = 5;
 /** The host's own marks, in the order its steps end (desktop/startup_marks.ts). */
-const HOST_STEPS = ['node', 'packages', 'modules', 'set-up', 'chromium', 'window'] as const;
+const HOST_STEPS = ['node', 'packages', 'modules', 'set-up', 'chromium'] as const;
 const STEP_NAMES: Record<string, string> = {
   node: 'Node up',
   packages: 'playwright-core loaded',
   modules: 'host modules loaded',
   'set-up': 'host set up',
   chromium: "Chromium's launch",
-  window: 'main window (page to DOM ready)',
+  navigation: 'main window set up, to the navigation start',
+  'dom-ready': 'page, navigation start to DOM ready (its start-up scripts fetched and run)',
   page: 'page, DOM ready to "/kernel/init"',
 };
 
@@ -29,10 +30,10 @@ const median = (values: number[]): number => {
 const stepShares = new Map<string, number[]>();
 const pageShares: number[] = [];
 
-function recordSteps(started: number, marks: Record<string, number>, kernelInit: number): void {
+function recordSteps(started: number, marks: Record<string, number>, page: Record<string, number>): void {
   let previous = started;
-  for (const step of [...HOST_STEPS, 'page'] as const) {
-    const at = step === 'page' ? kernelInit : marks[step];
+  for (const step of [...HOST_STEPS, 'navigation', 'dom-ready', 'page'] as const) {
+    const at = step in page ? page[step] : marks[step];
     if (at === undefined) continue;
     stepShares.set(step, [...(stepShares.get(step) ?? []), at - previous]);
     previous = at;
@@ -50,11 +51,12 @@ async function hostToKernelInit(): Promise<number> {
       if (Date.now() > deadline) throw new Error('the page did not reach "/kernel/init"');
       await new Promise((resolve) => setTimeout(resolve, 5));
     }
-    const [origin, mark] = (await desktop.page.evaluate(
-      '[performance.timeOrigin, performance.getEntriesByName("kernel-init")[0].startTime]',
-    )) as [number, number];
+    const [origin, domReady, mark] = (await desktop.page.evaluate(
+      `[performance.timeOrigin, performance.getEntriesByType("navigation")[0].domContentLoadedEventStart,
+        performance.getEntriesByName("kernel-init")[0].startTime]`,
+    )) as [number, number, number];
     const marks = JSON.parse(desktop.output().match(/start-up marks (\{.*\})/)?.[1] ?? '{}') as Record<string, number>;
-    recordSteps(started, marks, origin + mark);
+    recordSteps(started, marks, { navigation: origin, 'dom-ready': origin + domReady, page: origin + mark });
     pageShares.push(mark);
     return origin + mark - started;
   } finally {
@@ -73,6 +75,14 @@ export default async function run(): Promise<void> {
   console.log('  our steps, median ms (each from the end of the one before; the first from the spawn):');
   for (const [step, shares] of stepShares) console.log(`    ${STEP_NAMES[step] ?? step}: ${median(shares).toFixed(0)}`);
   console.log(`  of which the page, navigation start to "/kernel/init": median ${median(pageShares).toFixed(0)} ms`);
+  // What a start would take with no host time at all before Chromium is spawned: its launch, the window and the page.
+  const fromLaunch = ours.map((_, run) =>
+    ['chromium', 'navigation', 'dom-ready', 'page'].reduce((sum, step) => sum + (stepShares.get(step)?.[run] ?? 0), 0),
+  );
+  console.log(
+    `  Chromium's launch to "/kernel/init" alone: median ${median(fromLaunch).toFixed(0)} ms, ` +
+      `${(median(fromLaunch) / median(peer)).toFixed(2)}x the fresh Chromium's blank page`,
+  );
   reportTimes(
     `cold start, median of ${RUNS}`,
     { name: 'desktop host spawn to "/kernel/init"', ms: median(ours) },

@@ -106,13 +106,13 @@ export class BrowserWindow extends EventEmitter {
       this.#session = await browserContext().newCDPSession(page);
       const { windowId } = await this.#session.send('Browser.getWindowForTarget');
       this.#windowId = windowId;
+      const { x, y, width, height } = this.#options;
+      await this.#setWindowBounds({ width: width ?? 800, height: height ?? 600, left: x, top: y });
+      this.#visible = this.#options.show !== false;
+      // Chromium always maps a new window; a window created hidden is minimised until it is shown.
+      if (!this.#visible) await this.#setWindowBounds({ windowState: 'minimized' });
     })();
     await Promise.all([this.webContents.attach(page, runtimeVersions), placed]);
-    const { x, y, width, height } = this.#options;
-    await this.#setWindowBounds({ width: width ?? 800, height: height ?? 600, left: x, top: y });
-    this.#visible = this.#options.show !== false;
-    // Chromium always maps a new window; a window created hidden is minimised until it is shown.
-    if (!this.#visible) await this.#setWindowBounds({ windowState: 'minimized' });
   }
 
   async loadURL(url: string): Promise<void> {

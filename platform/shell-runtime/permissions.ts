@@ -77,18 +77,23 @@ async function heldSession(): Promise<CDPSession> {
   return session;
 }
 
+/**
+ * Sends the entries together rather than one round trip each: Chromium runs one session's commands in the order
+ * they were sent, so a later entry for the same name and origin still wins.
+ */
+async function applyEntries(session: CDPSession, entries: Iterable<Entry>): Promise<void> {
+  await Promise.all([...entries].map((entry) => applyEntry(session, entry)));
+}
+
 async function reapply(): Promise<void> {
-  const session = await heldSession();
-  for (const entry of applied.values()) await applyEntry(session, entry);
+  await applyEntries(await heldSession(), applied.values());
 }
 
 /** Sets the entries, in order (a later entry for the same name and origin wins); answers the names not known. */
 async function setPermissions(entries: readonly Entry[]): Promise<string[]> {
   const session = await heldSession();
-  for (const entry of entries) {
-    applied.set(entryKey(entry), entry);
-    await applyEntry(session, entry);
-  }
+  for (const entry of entries) applied.set(entryKey(entry), entry);
+  await applyEntries(session, entries);
   return entries
     .map((entry) => entry.name)
     .filter((name, i, names) => unknownNames.has(name) && names.indexOf(name) === i);
@@ -97,14 +102,21 @@ async function setPermissions(entries: readonly Entry[]): Promise<string[]> {
 export const permissions = {
   /** Denies every requestable permission everywhere, then grants the listed ones to their origins only. */
   async setGrants(grants: readonly PermissionGrant[]): Promise<string[]> {
+    // Settings made earlier are dropped first; a fresh Chromium has none, and its reset took 10-30 ms of the start.
+    const reset = applied.size > 0 ? (await heldSession()).send('Browser.resetPermissions') : Promise.resolve();
     applied.clear();
-    await (await heldSession()).send('Browser.resetPermissions');
-    return setPermissions([
-      ...REQUESTABLE_PERMISSIONS.map((name) => ({ name, setting: 'denied' as const })),
-      ...grants.flatMap(({ origin, permissions: names }) =>
-        names.map((name) => ({ name, setting: 'granted' as const, origin: new URL(origin).origin })),
-      ),
+    // Not awaited alone: the settings sent after it on the same session are run after it.
+    reset.catch(() => undefined);
+    const [, unknown] = await Promise.all([
+      reset,
+      setPermissions([
+        ...REQUESTABLE_PERMISSIONS.map((name) => ({ name, setting: 'denied' as const })),
+        ...grants.flatMap(({ origin, permissions: names }) =>
+          names.map((name) => ({ name, setting: 'granted' as const, origin: new URL(origin).origin })),
+        ),
+      ]),
     ]);
+    return unknown;
   },
   /** Grants more permissions to one origin, leaving every other setting as it is. */
   grant(grant: PermissionGrant): Promise<string[]> {

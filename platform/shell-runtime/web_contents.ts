@@ -138,13 +138,6 @@ export class WebContents extends EventEmitter {
       removeNotificationsOf(String(this.id));
     });
     session.on('Runtime.bindingCalled', (call: BindingCall) => this.#onBinding(call));
-    const { frameTree } = await session.send('Page.getFrameTree');
-    this.#mainFrameId = frameTree.frame.id;
-    registerWindowPage(page, this.#mainFrameId, (popup) => this.emit('popup-refused', popup));
-    // Scripts for new documents run only for a session with the page domain on.
-    await session.send('Page.enable');
-    await session.send('Runtime.enable');
-    await session.send('Runtime.addBinding', { name: this.#names.binding, executionContextName: this.#names.world });
     const scripts = {
       names: this.#names,
       origins: this.#preferences.ipc ? this.#preferences.ipc.origins : null,
@@ -153,15 +146,29 @@ export class WebContents extends EventEmitter {
       processInfo: { argv: [...(this.#preferences.additionalArguments ?? [])], versions },
       preload: this.#preferences.preload ?? '',
     };
-    await session.send('Page.addScriptToEvaluateOnNewDocument', {
-      source: isolatedWorldScript(scripts),
-      worldName: this.#names.world,
-    });
-    await session.send('Page.addScriptToEvaluateOnNewDocument', { source: mainWorldScript(scripts) });
+    // Sent together rather than one round trip each: Chromium runs a session's commands in the order sent, so the
+    // page domain is on before the scripts for new documents are added (they run only for such a session), and all
+    // of it is in place before the first navigation, which waits for this.
+    const frameTree = session.send('Page.getFrameTree');
+    const hooks = Promise.all([
+      session.send('Page.enable'),
+      session.send('Runtime.enable'),
+      session.send('Runtime.addBinding', { name: this.#names.binding, executionContextName: this.#names.world }),
+      session.send('Page.addScriptToEvaluateOnNewDocument', {
+        source: isolatedWorldScript(scripts),
+        worldName: this.#names.world,
+      }),
+      session.send('Page.addScriptToEvaluateOnNewDocument', { source: mainWorldScript(scripts) }),
+      page.route('**/*', (route) => this.#onRequest(route)),
+    ]);
+    // A failure of either is reported once, by the await below.
+    hooks.catch(() => undefined);
+    this.#mainFrameId = (await frameTree).frameTree.frame.id;
+    registerWindowPage(page, this.#mainFrameId, (popup) => this.emit('popup-refused', popup));
     page.on('framenavigated', (frame) => {
       if (frame === page.mainFrame()) this.emit('did-navigate', frame.url());
     });
-    await page.route('**/*', (route) => this.#onRequest(route));
+    await hooks;
   }
 
   get page(): Page {

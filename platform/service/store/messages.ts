@@ -87,9 +87,10 @@ export class MessageStore {
 
   constructor(db: Database.Database) {
     this.lastStamp = db.prepare<[], { s: number | null }>('SELECT MAX(stimestamp) AS s FROM messages').get()?.s ?? 0;
+    // A resend (the same sender and client id) writes nothing: one statement both checks and stores.
     this.insertStmt = db.prepare(
       `INSERT INTO messages (team_id, conversation, uid, client_id, type, from_jid, to_jid, stimestamp, text, fields)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (from_jid, client_id) DO NOTHING`,
     );
     this.byClient = db.prepare<[string, string], MessageRow>(
       'SELECT * FROM messages WHERE from_jid = ? AND client_id = ?',
@@ -125,18 +126,20 @@ export class MessageStore {
     );
     this.editStmt = db.prepare('UPDATE messages SET text = ?, fields = ? WHERE uid = ?');
     this.deleteStmt = db.prepare('UPDATE messages SET deleted = 1 WHERE uid = ?');
-    this.searchStmt = db.prepare<[string, string, number, string, string, number], MessageRow>(
-      `SELECT * FROM messages WHERE conversation = ? AND deleted = 0 AND text LIKE ? ESCAPE '\\' AND stimestamp < ?
-       AND (? = '' OR from_jid = ?) ORDER BY stimestamp DESC LIMIT ?`,
+    this.searchStmt = db.prepare<
+      [{ conversation: string; pattern: string; before: number; from: string; limit: number }],
+      MessageRow
+    >(
+      // A formatted message carries no plain text: its notification text holds what it says.
+      `SELECT * FROM messages WHERE conversation = @conversation AND deleted = 0 AND stimestamp < @before
+       AND (text LIKE @pattern ESCAPE '\\' OR json_extract(fields, '$.notification') LIKE @pattern ESCAPE '\\')
+       AND (@from = '' OR from_jid = @from) ORDER BY stimestamp DESC LIMIT @limit`,
     );
   }
 
   /** Stores a message once per sender and client id; a resend answers the stored copy with `created` false. */
   insert(message: NewMessage, at = Date.now()): { row: MessageRow; created: boolean } {
-    const existing = this.byClient.get(message.from, message.clientId);
-    if (existing) return { row: existing, created: false };
-    this.lastStamp = Math.max(at, this.lastStamp + 1);
-    const stimestamp = this.lastStamp;
+    const stimestamp = Math.max(at, this.lastStamp + 1);
     const uid = `${stimestamp}-${randomHex(4)}`;
     const fields = JSON.stringify(message.fields);
     // Positional parameters: binding by name cost a copy of the message on the busiest write of the service.
@@ -152,6 +155,12 @@ export class MessageStore {
       message.text,
       fields,
     );
+    if (info.changes === 0) {
+      const existing = this.byClient.get(message.from, message.clientId);
+      if (!existing) throw new Error('a message that was not stored has no stored copy either');
+      return { row: existing, created: false };
+    }
+    this.lastStamp = stimestamp;
     // The row as stored, built from what was written rather than read back.
     const row: MessageRow = {
       seq: Number(info.lastInsertRowid),
@@ -251,6 +260,6 @@ export class MessageStore {
   ): MessageRow[] {
     const from = options.from ?? '';
     const before = options.before ?? Number.MAX_SAFE_INTEGER;
-    return this.searchStmt.all(conversation, `%${likeLiteral(text)}%`, before, from, from, limit);
+    return this.searchStmt.all({ conversation, pattern: `%${likeLiteral(text)}%`, before, from, limit });
   }
 }

@@ -187,6 +187,23 @@ describe('the open-chats list against the local service', () => {
     const expected = [last, ...pinned.filter((jid) => jid !== last)];
     await vi.waitFor(async () => expect(await jidsOf(page, 'pinned')).toEqual(expected), { timeout: 10_000 });
     await screenshot(page, 'open-chats-pinned-light.png');
+    // The host is stopped only once the page has stored the new order of the three channels.
+    const channels = [GENERAL, DESIGN, RANDOM];
+    await vi.waitFor(
+      async () => {
+        const stored = await page.evaluate(
+          (key) => globalThis.bridge?.ask('Storage', 'get', ['sortable_store', key]),
+          `bucketPinned_${NORTHWIND}`,
+        );
+        const order = String(stored ?? '')
+          .split('|')
+          .map((id) => id.slice(Math.max(id.indexOf('/'), id.indexOf('--') + 1) + 1));
+        expect(order.filter((jid) => channels.includes(jid))).toEqual(
+          expected.filter((jid) => channels.includes(jid ?? '')),
+        );
+      },
+      { timeout: 10_000, interval: 200 },
+    );
 
     await desktop.stop();
     desktop = await startDesktopHost({ serviceUrl: service.url, userDataDir });

@@ -159,6 +159,22 @@ describe('fetching pins', () => {
     expect(parsePinsOrder(world.storage.stores.sortable_store?.[PIN_KEY])).toEqual([jid('c'), jid('a')]);
   });
 
+  it('writes the order of a drag or a pin at once, outside the throttled batch a quit could lose', async () => {
+    const world = await makeWorld();
+    world.manager.savePinsOrder(TEAM, [jid('b'), jid('a')]);
+    await world.manager.togglePin(TEAM, jid('c'), true);
+    await settle();
+    const orders = world
+      .told('Storage', 'setImmediately')
+      .filter(([store]) => store === 'sortable_store')
+      .map(([, key, value]) => [key, parsePinsOrder(value)]);
+    expect(orders).toEqual([
+      [PIN_KEY, [jid('b'), jid('a')]],
+      [PIN_KEY, [jid('c'), jid('b'), jid('a')]],
+    ]);
+    expect(world.told('Storage', 'set').filter(([store]) => store === 'sortable_store')).toEqual([]);
+  });
+
   it('does not fetch while disconnected', async () => {
     const world = await makeWorld();
     await world.manager.fetchPins(false, 'disconnected');

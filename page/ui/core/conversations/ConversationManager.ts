@@ -355,7 +355,9 @@ export class ConversationManager {
 
   setPinsIntoDb(ownerGuid: string, order?: readonly string[]): void {
     const pins = order ?? this.pinsOrder(ownerGuid);
-    this.bus.tell('Storage', 'set', [
+    // Written at once rather than in the store's throttled batch: a quit or crash within that second would bring
+    // back the order from before a drag or a pin.
+    this.bus.tell('Storage', 'setImmediately', [
       SORTABLE,
       `bucketPinned_${toSessionId(ownerGuid)}`,
       formatPinsOrder(ownerGuid, pins),

@@ -129,8 +129,10 @@ export const ActiveChatItem = memo(function ActiveChatItem({
   const jid = contact.jid;
   const latest = useLatestMessage(latestMessages, ownerGuid, jid);
   const [showTooltip, setShowTooltip] = useState(true);
-  // The pin and close controls are drawn only under the pointer or the focus, which keeps a long list light.
+  // The pin and close controls are drawn only under the pointer or the focus, which keeps a long list light. The two
+  // are kept apart, so that focus moving elsewhere (to the composer, say) leaves the controls under the pointer.
   const [pointed, setPointed] = useState(false);
+  const [focused, setFocused] = useState(false);
   const itemRef = useRef<HTMLDivElement>(null);
 
   // Membership changes may change which message is the latest visible one.
@@ -175,9 +177,9 @@ export const ActiveChatItem = memo(function ActiveChatItem({
       onClick={() => actions.open(contact)}
       onMouseEnter={() => setPointed(true)}
       onMouseLeave={() => setPointed(false)}
-      onFocus={() => setPointed(true)}
+      onFocus={() => setFocused(true)}
       onBlur={(event) => {
-        if (!event.currentTarget.contains(event.relatedTarget)) setPointed(false);
+        if (!event.currentTarget.contains(event.relatedTarget)) setFocused(false);
       }}
     >
       {showAvatar && (
@@ -209,7 +211,7 @@ export const ActiveChatItem = memo(function ActiveChatItem({
           {mode === 'classic' && badge && <span className={styles.classicDot} />}
         </span>
       )}
-      {pointed && (
+      {(pointed || focused) && (
         <span className={styles.actions}>
           <button
             type="button"
