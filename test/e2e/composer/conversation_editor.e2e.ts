@@ -166,7 +166,9 @@ describe('the conversation composer on the local service', () => {
     await page.keyboard.press('Control+i');
     await page.keyboard.type('styled');
     await page.keyboard.press('Control+i');
-    await page.mouse.move(5, 5);
+    // The pointer rests where the list is about to open: a list appearing under it keeps the first row chosen.
+    const editorBox = await page.locator(EDITOR).boundingBox();
+    await page.mouse.move((editorBox?.x ?? 0) + 120, (editorBox?.y ?? 0) - 60);
     await page.keyboard.type(' and :grinni');
     await page.locator('[role="dialog"][aria-label="Emoji"]').waitFor();
     await page.keyboard.press('Enter');

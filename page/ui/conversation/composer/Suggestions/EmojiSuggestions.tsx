@@ -85,7 +85,10 @@ function EmojiSuggestionsView(props: EmojiSuggestionsProps) {
                 role="option"
                 aria-selected={index === active}
                 className={styles.item}
-                onMouseEnter={() => setActive(index)}
+                onPointerMove={(event) => {
+                  // Only a pointer that moves points: a list opening under a resting pointer keeps the keys' row.
+                  if (event.movementX !== 0 || event.movementY !== 0) setActive(index);
+                }}
                 onClick={() => select(index)}
               >
                 <span className={styles.emoji}>
