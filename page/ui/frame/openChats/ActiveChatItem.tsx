@@ -129,8 +129,11 @@ export const ActiveChatItem = memo(function ActiveChatItem({
   const jid = contact.jid;
   const latest = useLatestMessage(latestMessages, ownerGuid, jid);
   const [showTooltip, setShowTooltip] = useState(true);
-  // The pin and close controls are drawn only under the pointer or the focus, which keeps a long list light.
-  const [pointed, setPointed] = useState(false);
+  // The pin and close controls are drawn only under the pointer or the focus, which keeps a long list light. The two
+  // are kept apart so that the focus leaving (to the composer, say) does not take the controls from under the pointer.
+  const [hovered, setHovered] = useState(false);
+  const [focused, setFocused] = useState(false);
+  const pointed = hovered || focused;
   const itemRef = useRef<HTMLDivElement>(null);
 
   // Membership changes may change which message is the latest visible one.
@@ -173,11 +176,11 @@ export const ActiveChatItem = memo(function ActiveChatItem({
         badge ? styles.hasUnread : '',
       ].join(' ')}
       onClick={() => actions.open(contact)}
-      onMouseEnter={() => setPointed(true)}
-      onMouseLeave={() => setPointed(false)}
-      onFocus={() => setPointed(true)}
+      onMouseEnter={() => setHovered(true)}
+      onMouseLeave={() => setHovered(false)}
+      onFocus={() => setFocused(true)}
       onBlur={(event) => {
-        if (!event.currentTarget.contains(event.relatedTarget)) setPointed(false);
+        if (!event.currentTarget.contains(event.relatedTarget)) setFocused(false);
       }}
     >
       {showAvatar && (
