@@ -11,6 +11,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { TestClient } from '../../../platform/service/testing/client';
 import { startDesktopHost, type DesktopHost } from '../support/desktop';
 import { PROJECT_ROOT } from '../support/paths';
+import { clickWhileHovered } from '../support/pointer';
 import {
   CHAT_DOMAIN,
   channelJid,
@@ -196,28 +197,30 @@ describe("finding one's way in the desktop host", () => {
     await screenshot(page, 'navigation-channel-header-light.png');
   });
 
-  // Held back while a fault is found: with the composer in the pane, the item's Close button is detached again and
-  // again under the pointer, so the click never lands.
-  it.skip("pins, unpins and closes an open chat from the item's own controls", { timeout: 60_000 }, async () => {
+  it("pins, unpins and closes an open chat from the item's own controls", { timeout: 60_000 }, async () => {
     const { page } = desktop;
     // Ben's chat is open since the header's test.
     await vi.waitFor(async () => expect(await jidsOf(page, 'open')).toContain(BEN), { timeout: 10_000 });
     const ben = item(page, BEN);
 
-    await ben.hover();
-    await ben.getByRole('button', { name: 'Pin this chat' }).click();
+    await clickWhileHovered(ben, ben.getByRole('button', { name: 'Pin this chat', exact: true }));
     await vi.waitFor(async () => expect(await jidsOf(page, 'pinned')).toContain(BEN), { timeout: 10_000 });
     expect(await jidsOf(page, 'open')).not.toContain(BEN);
     // A pinned chat offers no close control: it is unpinned first.
-    await ben.hover();
+    await vi.waitFor(
+      async () => {
+        await ben.hover();
+        expect(await ben.getByRole('button', { name: 'Unpin' }).count()).toBe(1);
+      },
+      { timeout: 10_000 },
+    );
     expect(await ben.getByRole('button', { name: 'Close' }).count()).toBe(0);
 
-    await ben.getByRole('button', { name: 'Unpin' }).click();
+    await clickWhileHovered(ben, ben.getByRole('button', { name: 'Unpin', exact: true }));
     await vi.waitFor(async () => expect(await jidsOf(page, 'open')).toContain(BEN), { timeout: 10_000 });
     expect(await jidsOf(page, 'pinned')).not.toContain(BEN);
 
-    await ben.hover();
-    await ben.getByRole('button', { name: 'Close' }).click();
+    await clickWhileHovered(ben, ben.getByRole('button', { name: 'Close', exact: true }));
     await vi.waitFor(async () => expect(await ben.count()).toBe(0), { timeout: 10_000 });
 
     // The service keeps the list of open chats: a reload of the page does not bring the closed one back.
@@ -260,8 +263,10 @@ describe("finding one's way in the desktop host", () => {
       list(page).locator('[data-section="open"] [role="option"][data-jid]').getByTestId('chat-avatar').count();
     const choose = async (label: string) => {
       // The menu shows while the pointer is over its section header.
-      await list(page).locator('[data-header="open"]').hover();
-      await list(page).locator('[data-density-menu="open"] [role="button"]').click();
+      await clickWhileHovered(
+        list(page).locator('[data-header="open"]'),
+        list(page).locator('[data-density-menu="open"] [role="button"]'),
+      );
       await page.getByRole('menuitem', { name: label }).click();
     };
     expect(await openAvatars()).toBeGreaterThan(0);

@@ -9,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { TestClient } from '../../../platform/service/testing/client';
 import { startDesktopHost, type DesktopHost } from '../support/desktop';
 import { PROJECT_ROOT } from '../support/paths';
+import { clickWhileHovered } from '../support/pointer';
 import {
   CHAT_DOMAIN,
   channelJid,
@@ -164,8 +165,7 @@ describe('the open-chats list against the local service', () => {
         await page.keyboard.press('Enter');
         await vi.waitFor(async () => expect(await item.count()).toBe(1), { timeout: 15_000 });
       }
-      await item.hover();
-      await item.getByRole('button', { name: 'Pin this chat' }).click();
+      await clickWhileHovered(item, item.getByRole('button', { name: 'Pin this chat', exact: true }));
       await vi.waitFor(async () => expect(await jidsOf(page, 'pinned')).toContain(jid), { timeout: 10_000 });
     }
     // Onboarding may have pinned the user's own notes chat already, beside the three.
