@@ -186,8 +186,8 @@ describe('the open-chats list against the local service', () => {
     await page.mouse.up();
     const expected = [last, ...pinned.filter((jid) => jid !== last)];
     await vi.waitFor(async () => expect(await jidsOf(page, 'pinned')).toEqual(expected), { timeout: 10_000 });
-    await screenshot(page, 'open-chats-pinned-light.png');
 
+    // The host stops at once: the order must be stored by the time it shows.
     await desktop.stop();
     desktop = await startDesktopHost({ serviceUrl: service.url, userDataDir });
     page = desktop.page;
@@ -196,6 +196,7 @@ describe('the open-chats list against the local service', () => {
       timeout: 30_000,
       interval: 250,
     });
+    await screenshot(page, 'open-chats-pinned-light.png');
   });
 
   it('looks right in the dark theme', async () => {
