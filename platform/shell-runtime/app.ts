@@ -2,7 +2,7 @@ import { EventEmitter } from 'node:events';
 import { spawn } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { startBrowser, stopBrowser, browserContext } from './browser_session';
+import { startBrowser, stopBrowser, browserContext, unloadPages } from './browser_session';
 import { BrowserWindow, onAllWindowsClosed, onWebContentsCreated, setRuntimeVersions } from './browser_window';
 import { defaultPaths, type PathName } from './paths';
 import { releaseSingleInstanceLock, requestSingleInstanceLock } from './single_instance';
@@ -18,6 +18,12 @@ export const SHELL_VERSION = '0.1.0';
 export function hasNoDisplay(env: NodeJS.ProcessEnv = process.env): boolean {
   return !env.DISPLAY && !env.WAYLAND_DISPLAY;
 }
+
+/** Signals by which the desktop session or a terminal asks the host to stop. */
+const QUIT_SIGNALS: readonly NodeJS.Signals[] = ['SIGTERM', 'SIGINT', 'SIGHUP'];
+
+/** How long a quit asked by a signal may take before the host ends without waiting further. */
+const SIGNAL_QUIT_TIMEOUT_MS = 3_000;
 
 const switches = new Map<string, string | undefined>();
 
@@ -40,6 +46,8 @@ class App extends EventEmitter {
   #resolveReady: () => void = () => undefined;
   #lock: Promise<boolean> | undefined;
   #quitting = false;
+  #signalled = false;
+  #shuttingDown: Promise<void> | undefined;
   #appUserModelId = '';
   #badgeCount = 0;
 
@@ -53,6 +61,18 @@ class App extends EventEmitter {
     onAllWindowsClosed(() => this.emit('window-all-closed'));
     onWebContentsCreated((contents) => this.emit('web-contents-created', {}, contents));
     installRoleHandler(this);
+    for (const signal of QUIT_SIGNALS) process.on(signal, () => this.#quitOnSignal());
+  }
+
+  /**
+   * A stop asked from outside (the desktop session ending, Ctrl+C) quits as the application's own quit does; if the
+   * quit is held up (a handler cancels it, a window does not answer), the host ends anyway after a bounded wait.
+   */
+  #quitOnSignal(): void {
+    if (this.#signalled) return;
+    this.#signalled = true;
+    setTimeout(() => void this.#shutdown(0), SIGNAL_QUIT_TIMEOUT_MS).unref();
+    this.quit();
   }
 
   get isHeadless(): boolean {
@@ -208,9 +228,15 @@ class App extends EventEmitter {
     this.#resolveReady();
   }
 
-  async #shutdown(code: number): Promise<void> {
+  #shutdown(code: number): Promise<void> {
+    this.#shuttingDown ??= this.#closeEverything(code);
+    return this.#shuttingDown;
+  }
+
+  async #closeEverything(code: number): Promise<void> {
     this.#quitting = true;
     releaseSingleInstanceLock();
+    await unloadPages();
     await stopBrowser();
     this.emit('quit');
     process.exit(code);

@@ -32,6 +32,11 @@ export async function startBrowser(options: BrowserSessionOptions): Promise<Brow
     viewport: null,
     // Popup blocking stays on: a popup without a user's gesture never opens, whatever frame asks for it.
     ignoreDefaultArgs: ['--enable-automation', '--disable-popup-blocking'],
+    // The application answers these signals with its own quit, which lets the pages unload first; the launcher's
+    // handlers would close Chromium at once, skipping every page's pagehide.
+    handleSIGTERM: false,
+    handleSIGINT: false,
+    handleSIGHUP: false,
     ...(options.userAgent ? { userAgent: options.userAgent } : {}),
   });
   spareFirstPage = context.pages()[0];
@@ -92,6 +97,23 @@ export async function openNewWindow(ctx: BrowserContext, anchor: Page): Promise<
     ctx.off('page', onPage);
     await session.detach().catch(() => undefined);
   }
+}
+
+/** How long the pages get to run their unload handlers before Chromium is closed regardless. */
+const UNLOAD_TIMEOUT_MS = 1_500;
+
+/**
+ * Closes every page the way a closed window does, so that each runs pagehide (where the page writes out what it has
+ * queued), and waits for that a bounded time: closing the browser alone skips the pages' unload handlers.
+ */
+export async function unloadPages(timeoutMs = UNLOAD_TIMEOUT_MS): Promise<void> {
+  const pages = context?.pages().filter((page) => !page.isClosed()) ?? [];
+  if (pages.length === 0) return;
+  let timer: NodeJS.Timeout | undefined;
+  const timeout = new Promise<void>((resolve) => (timer = setTimeout(resolve, timeoutMs)));
+  const closed = Promise.all(pages.map((page) => page.close({ runBeforeUnload: false }).catch(() => undefined)));
+  await Promise.race([closed, timeout]);
+  clearTimeout(timer);
 }
 
 export async function stopBrowser(): Promise<void> {

@@ -6,11 +6,12 @@
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { TestClient } from '../../../platform/service/testing/client';
 import { startDesktopHost, type DesktopHost } from '../support/desktop';
 import { PROJECT_ROOT } from '../support/paths';
+import { clickWhileHovered } from '../support/pointer';
 import {
   CHAT_DOMAIN,
   channelJid,
@@ -205,35 +206,28 @@ describe("finding one's way in the desktop host", () => {
 
   it("pins, unpins and closes an open chat from the item's own controls", { timeout: 60_000 }, async () => {
     const { page } = desktop;
-    // The list may still be settling (a chat moving up pushes the others down), so the pointer goes to the item
-    // again until the control is clicked; it leaves first, so that it enters the item anew.
-    const pressControl = (target: Locator, name: string) =>
-      vi.waitFor(
-        async () => {
-          await page.mouse.move(900, 500);
-          await target.hover();
-          await target.getByRole('button', { name }).click({ timeout: 1_000 });
-        },
-        { timeout: 15_000, interval: 100 },
-      );
     // Ben's chat is open since the header's test.
     await vi.waitFor(async () => expect(await jidsOf(page, 'open')).toContain(BEN), { timeout: 10_000 });
     const ben = item(page, BEN);
 
-    await pressControl(ben, 'Pin this chat');
+    await clickWhileHovered(ben, ben.getByRole('button', { name: 'Pin this chat', exact: true }));
     await vi.waitFor(async () => expect(await jidsOf(page, 'pinned')).toContain(BEN), { timeout: 10_000 });
     expect(await jidsOf(page, 'open')).not.toContain(BEN);
-    // A pinned chat offers Unpin and no close control: it is unpinned first.
-    await page.mouse.move(900, 500);
-    await ben.hover();
-    await vi.waitFor(async () => expect(await ben.getByRole('button', { name: 'Unpin' }).count()).toBe(1));
+    // A pinned chat offers no close control: it is unpinned first.
+    await vi.waitFor(
+      async () => {
+        await ben.hover();
+        expect(await ben.getByRole('button', { name: 'Unpin' }).count()).toBe(1);
+      },
+      { timeout: 10_000 },
+    );
     expect(await ben.getByRole('button', { name: 'Close' }).count()).toBe(0);
 
-    await pressControl(ben, 'Unpin');
+    await clickWhileHovered(ben, ben.getByRole('button', { name: 'Unpin', exact: true }));
     await vi.waitFor(async () => expect(await jidsOf(page, 'open')).toContain(BEN), { timeout: 10_000 });
     expect(await jidsOf(page, 'pinned')).not.toContain(BEN);
 
-    await pressControl(ben, 'Close');
+    await clickWhileHovered(ben, ben.getByRole('button', { name: 'Close', exact: true }));
     await vi.waitFor(async () => expect(await ben.count()).toBe(0), { timeout: 10_000 });
 
     // The service keeps the list of open chats: a reload of the page does not bring the closed one back.
@@ -276,8 +270,10 @@ describe("finding one's way in the desktop host", () => {
       list(page).locator('[data-section="open"] [role="option"][data-jid]').getByTestId('chat-avatar').count();
     const choose = async (label: string) => {
       // The menu shows while the pointer is over its section header.
-      await list(page).locator('[data-header="open"]').hover();
-      await list(page).locator('[data-density-menu="open"] [role="button"]').click();
+      await clickWhileHovered(
+        list(page).locator('[data-header="open"]'),
+        list(page).locator('[data-density-menu="open"] [role="button"]'),
+      );
       await page.getByRole('menuitem', { name: label }).click();
     };
     expect(await openAvatars()).toBeGreaterThan(0);

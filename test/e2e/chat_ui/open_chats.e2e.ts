@@ -9,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { TestClient } from '../../../platform/service/testing/client';
 import { startDesktopHost, type DesktopHost } from '../support/desktop';
 import { PROJECT_ROOT } from '../support/paths';
+import { clickWhileHovered } from '../support/pointer';
 import {
   CHAT_DOMAIN,
   channelJid,
@@ -164,8 +165,7 @@ describe('the open-chats list against the local service', () => {
         await page.keyboard.press('Enter');
         await vi.waitFor(async () => expect(await item.count()).toBe(1), { timeout: 15_000 });
       }
-      await item.hover();
-      await item.getByRole('button', { name: 'Pin this chat' }).click();
+      await clickWhileHovered(item, item.getByRole('button', { name: 'Pin this chat', exact: true }));
       await vi.waitFor(async () => expect(await jidsOf(page, 'pinned')).toContain(jid), { timeout: 10_000 });
     }
     // Onboarding may have pinned the user's own notes chat already, beside the three.
@@ -186,25 +186,8 @@ describe('the open-chats list against the local service', () => {
     await page.mouse.up();
     const expected = [last, ...pinned.filter((jid) => jid !== last)];
     await vi.waitFor(async () => expect(await jidsOf(page, 'pinned')).toEqual(expected), { timeout: 10_000 });
-    await screenshot(page, 'open-chats-pinned-light.png');
-    // The host is stopped only once the page has stored the new order of the three channels.
-    const channels = [GENERAL, DESIGN, RANDOM];
-    await vi.waitFor(
-      async () => {
-        const stored = await page.evaluate(
-          (key) => globalThis.bridge?.ask('Storage', 'get', ['sortable_store', key]),
-          `bucketPinned_${NORTHWIND}`,
-        );
-        const order = String(stored ?? '')
-          .split('|')
-          .map((id) => id.slice(Math.max(id.indexOf('/'), id.indexOf('--') + 1) + 1));
-        expect(order.filter((jid) => channels.includes(jid))).toEqual(
-          expected.filter((jid) => channels.includes(jid ?? '')),
-        );
-      },
-      { timeout: 10_000, interval: 200 },
-    );
 
+    // The host stops at once: the order must be stored by the time it shows.
     await desktop.stop();
     desktop = await startDesktopHost({ serviceUrl: service.url, userDataDir });
     page = desktop.page;
@@ -213,6 +196,7 @@ describe('the open-chats list against the local service', () => {
       timeout: 30_000,
       interval: 250,
     });
+    await screenshot(page, 'open-chats-pinned-light.png');
   });
 
   it('looks right in the dark theme', async () => {

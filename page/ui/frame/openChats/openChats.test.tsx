@@ -268,6 +268,22 @@ describe('ActiveChats', () => {
     expect(manager.openChannelFeed).toHaveBeenCalledWith(OWNER);
   });
 
+  it('keeps the controls under the pointer when the focus leaves the item, and shows them for the focus alone', async () => {
+    await setup();
+    const ann = screen.getByText('Ann').closest('[role="option"]') as HTMLElement;
+    fireEvent.mouseEnter(ann);
+    fireEvent.focus(within(ann).getByLabelText('Close'));
+    // The composer takes the focus while the pointer stays on the item.
+    fireEvent.blur(within(ann).getByLabelText('Close'), { relatedTarget: document.body });
+    expect(within(ann).queryByLabelText('Close')).not.toBeNull();
+    fireEvent.mouseLeave(ann);
+    expect(within(ann).queryByLabelText('Close')).toBeNull();
+    fireEvent.focus(ann);
+    expect(within(ann).queryByLabelText('Close')).not.toBeNull();
+    fireEvent.blur(ann, { relatedTarget: document.body });
+    expect(within(ann).queryByLabelText('Close')).toBeNull();
+  });
+
   it('closes the current chat on Escape unless it is pinned, and passes the other keys to the manager', async () => {
     const { store, manager, press } = await setup();
     act(() => {
