@@ -62,20 +62,26 @@ async function heapUsed(cdp: CDPSession, collect: boolean): Promise<number> {
   return (await cdp.send('Runtime.getHeapUsage')).usedSize;
 }
 
-/** Host spawn to the first message of the current conversation in the list on screen. */
+/** Host spawn to the current conversation on screen: its first message, or the notes chat's intro. */
 async function startToPainted(serviceUrl: string): Promise<{ ms: number; desktop: DesktopHost }> {
   const started = Date.now();
   const desktop = await startDesktopHost({ serviceUrl });
   const deadline = Date.now() + 60_000;
-  while (!(await desktop.page.evaluate('document.querySelector("[data-msgroot-id]") !== null').catch(() => false))) {
+  // The first conversation is the one restored or, on a fresh profile, the notes-to-self chat onboarding opens.
+  const painted = `document.querySelector("[data-msgroot-id]") !== null ||
+    (document.querySelector("#messages-container")?.textContent ?? "").includes("Your personal space")`;
+  while (!(await desktop.page.evaluate(painted).catch(() => false))) {
     if (Date.now() > deadline) throw new Error('no conversation was painted');
     await pause(5);
   }
   return { ms: Date.now() - started, desktop };
 }
 
-/** Clicks an open chat's row and times the click to the frame after its newest message is in the list. */
-function timeOpening(page: Page, jid: string, newestText: string): Promise<number> {
+/**
+ * Clicks an open chat's row and times the click to the frame after its newest message is in the list (or, for a
+ * conversation without messages, after `within` shows the text).
+ */
+function timeOpening(page: Page, jid: string, newestText: string, within = '[data-msgroot-id]'): Promise<number> {
   // A script of its own: the bundler's helpers for named functions do not exist in the page.
   return page.evaluate(`new Promise((resolve, reject) => {
     const row = document.querySelector('[role="option"][data-jid="${jid}"]');
@@ -83,7 +89,7 @@ function timeOpening(page: Page, jid: string, newestText: string): Promise<numbe
     const start = performance.now();
     row.click();
     const check = () => {
-      const shown = [...document.querySelectorAll('[data-msgroot-id]')].some((item) =>
+      const shown = [...document.querySelectorAll(${JSON.stringify(within)})].some((item) =>
         item.textContent.includes(${JSON.stringify(newestText)}));
       if (shown) requestAnimationFrame(() => resolve(performance.now() - start));
       else if (performance.now() - start > 10000) reject(new Error('the conversation was not painted'));
@@ -96,16 +102,18 @@ function timeOpening(page: Page, jid: string, newestText: string): Promise<numbe
 async function openLongConversation(desktop: DesktopHost, workload: Workload): Promise<number> {
   const { page } = desktop;
   const ownerGuid = workload.adaGuids.northwind ?? '';
-  // Opened once, so that its newest page is in the cache and its row in the open chats.
-  await page.evaluate(
-    `$_.getConversationHandler().openConversationAndSession({ jid: ${JSON.stringify(workload.longPeerJid)}, ownerGuid: ${JSON.stringify(ownerGuid)} }, 'bench')`,
-  );
+  // Each opened once, so that its newest page is in the cache and its row in the open chats.
+  for (const jid of [workload.shortPeerJid, workload.longPeerJid]) {
+    await page.evaluate(
+      `$_.getConversationHandler().openConversationAndSession({ jid: ${JSON.stringify(jid)}, ownerGuid: ${JSON.stringify(ownerGuid)} }, 'bench')`,
+    );
+    await pause(1000);
+  }
   const newest = `Message ${LONG_MESSAGES - 1} of the conversation with`;
-  const other = userJid('Bselfchat');
   const times: number[] = [];
   await timeOpening(page, workload.longPeerJid, newest);
   for (let run = 0; run < OPEN_RUNS; run++) {
-    await timeOpening(page, other, 'Remember to thank everyone');
+    await timeOpening(page, workload.shortPeerJid, 'Message 49 of the conversation with');
     await pause(300);
     times.push(await timeOpening(page, workload.longPeerJid, newest));
     await pause(300);

@@ -24,6 +24,8 @@ export interface Workload {
   adaGuids: Record<string, string>;
   /** The member of Northwind whose conversation with Ada holds `LONG_MESSAGES` messages. */
   longPeerJid: string;
+  /** A member of Northwind whose conversation with Ada holds 50 messages. */
+  shortPeerJid: string;
   /** The account that sends the traffic: one member in every team. */
   traffic: DemoAccount;
 }
@@ -86,6 +88,8 @@ export function buildWorkload(): Workload {
       const teamId = teamIds[index % TEAMS] ?? '';
       return { teamId, ada: adaGuids[teamId] ?? '', peer: `g${teamId}${index + 1}`, count: MESSAGES };
     });
+    // The notes-to-self chat, which a client opens on first, has a few notes of its own.
+    conversations.push({ teamId: teamIds[0] ?? '', ada: adaGuids.northwind ?? '', peer: 'Bselfchat', count: 6 });
     conversations.push({ teamId: teamIds[0] ?? '', ada: adaGuids.northwind ?? '', peer: 'gnorthwind0', count: 0 });
     const longConversation = { ...conversations.at(-1), count: LONG_MESSAGES } as (typeof conversations)[number];
     conversations[conversations.length - 1] = longConversation;
@@ -119,5 +123,5 @@ export function buildWorkload(): Workload {
     }
   })();
   store.close();
-  return { dataDir, adaGuids, longPeerJid: userJid('gnorthwind0'), traffic };
+  return { dataDir, adaGuids, longPeerJid: userJid('gnorthwind0'), shortPeerJid: userJid('gnorthwind1'), traffic };
 }

@@ -230,12 +230,25 @@ describe('REST endpoints', () => {
       client.message('a', 'chatMessage', { to: ben, from: userJid(adaGuid), id: `d_page_${at}`, text: `quokka ${at}` });
       await client.nextBody('a', (b) => b.type === 'CHAT' && b.id === `d_page_${at}`);
     }
+    // A formatted message has no plain text, only its markup and its notification text.
+    client.message('a', 'chatMessage', {
+      to: ben,
+      from: userJid(adaGuid),
+      id: 'd_formatted',
+      text: '',
+      vantrelml: '<vantrelml><b>Formatted</b> quokka</vantrelml>',
+      notification: 'Formatted quokka',
+    });
+    await client.nextBody('a', (b) => b.type === 'CHAT' && b.id === 'd_formatted');
     await client.close();
     type Page = { messages: { text: string }[]; requestId: string; completed: boolean };
     const search = async (body: unknown, token = DEMO_PRIMARY.token, guid = adaGuid): Promise<Page> =>
       (await (await post(`/fendrow/v5.0/searchText${query(token, guid)}`, body)).json()) as Page;
     const first = await search({ text: 'quokka', peers: [ben] });
-    expect(first.messages.map((m) => m.text)).toEqual(Array.from({ length: 20 }, (_, at) => `quokka ${24 - at}`));
+    expect(first.messages.map((m) => m.text)).toEqual([
+      '',
+      ...Array.from({ length: 19 }, (_, at) => `quokka ${24 - at}`),
+    ]);
     expect(first.completed).toBe(false);
     const benGuid = DEMO_SECOND.guids.northwind ?? '';
     expect(await search({ requestId: first.requestId }, DEMO_SECOND.token, benGuid)).toMatchObject({
@@ -243,11 +256,18 @@ describe('REST endpoints', () => {
       completed: true,
     });
     const second = await search({ requestId: first.requestId });
-    expect(second.messages.map((m) => m.text)).toEqual(['quokka 4', 'quokka 3', 'quokka 2', 'quokka 1', 'quokka 0']);
+    expect(second.messages.map((m) => m.text)).toEqual([
+      'quokka 5',
+      'quokka 4',
+      'quokka 3',
+      'quokka 2',
+      'quokka 1',
+      'quokka 0',
+    ]);
     expect(second.completed).toBe(true);
     expect(await search({ requestId: first.requestId })).toMatchObject({ messages: [], completed: true });
     expect((await search({ text: 'quokka', senders: [ben] })).messages).toEqual([]);
-    expect((await search({ text: 'quokka', senders: [userJid(adaGuid)], limit: 30 })).messages).toHaveLength(25);
+    expect((await search({ text: 'quokka', senders: [userJid(adaGuid)], limit: 30 })).messages).toHaveLength(26);
   });
 
   it("searches the member's one-to-one conversations and joined channels of this team only", async () => {

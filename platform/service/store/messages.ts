@@ -126,9 +126,14 @@ export class MessageStore {
     );
     this.editStmt = db.prepare('UPDATE messages SET text = ?, fields = ? WHERE uid = ?');
     this.deleteStmt = db.prepare('UPDATE messages SET deleted = 1 WHERE uid = ?');
-    this.searchStmt = db.prepare<[string, string, number, string, string, number], MessageRow>(
-      `SELECT * FROM messages WHERE conversation = ? AND deleted = 0 AND text LIKE ? ESCAPE '\\' AND stimestamp < ?
-       AND (? = '' OR from_jid = ?) ORDER BY stimestamp DESC LIMIT ?`,
+    this.searchStmt = db.prepare<
+      [{ conversation: string; pattern: string; before: number; from: string; limit: number }],
+      MessageRow
+    >(
+      // A formatted message carries no plain text: its notification text holds what it says.
+      `SELECT * FROM messages WHERE conversation = @conversation AND deleted = 0 AND stimestamp < @before
+       AND (text LIKE @pattern ESCAPE '\\' OR json_extract(fields, '$.notification') LIKE @pattern ESCAPE '\\')
+       AND (@from = '' OR from_jid = @from) ORDER BY stimestamp DESC LIMIT @limit`,
     );
   }
 
@@ -255,6 +260,6 @@ export class MessageStore {
   ): MessageRow[] {
     const from = options.from ?? '';
     const before = options.before ?? Number.MAX_SAFE_INTEGER;
-    return this.searchStmt.all(conversation, `%${likeLiteral(text)}%`, before, from, from, limit);
+    return this.searchStmt.all({ conversation, pattern: `%${likeLiteral(text)}%`, before, from, limit });
   }
 }

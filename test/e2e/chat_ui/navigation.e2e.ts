@@ -6,12 +6,11 @@
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { TestClient } from '../../../platform/service/testing/client';
 import { startDesktopHost, type DesktopHost } from '../support/desktop';
 import { PROJECT_ROOT } from '../support/paths';
-import { clickWhileHovered } from '../support/pointer';
 import {
   CHAT_DOMAIN,
   channelJid,
@@ -88,10 +87,23 @@ describe("finding one's way in the desktop host", () => {
   const folder = mkdtempSync(join(tmpdir(), 'vantrel-e2e-navigation-'));
   let service: LocalService;
   let desktop: DesktopHost;
+  let launchPlans = '';
 
   beforeAll(async () => {
     mkdirSync(SCREENSHOTS, { recursive: true });
     service = await startLocalService({ dataDir: join(folder, 'service') });
+    // Ben opens a public channel that Ada has not joined before her client starts, for the plus menu to count.
+    const ben = await TestClient.open(service.url);
+    await ben.auth('b', DEMO_SECOND, 'northwind');
+    const created = await ben.request('b', 'createGroup', {
+      id: 'b-launch',
+      profile: { name: 'Launch plans' },
+      config: { type: 'open' },
+      members: [],
+    });
+    launchPlans = String(created.reply['groupJID']);
+    expect(launchPlans).toMatch(/@groups\./);
+    await ben.close();
     desktop = await startDesktopHost({ serviceUrl: service.url, userDataDir: join(folder, 'user-data') });
     await showNorthwind(desktop.page);
   }, 90_000);
@@ -109,6 +121,7 @@ describe("finding one's way in the desktop host", () => {
       NORTHWIND,
     );
     const count = Number(unjoined);
+    expect(count).toBeGreaterThan(0);
     const countText = count > 99 ? ' (99+)' : count > 0 ? ` (${String(count)})` : '';
     const plus = page.locator('#plus-widget button[aria-label="Create a channel or invite members into your team"]');
     await plus.click();
@@ -162,14 +175,7 @@ describe("finding one's way in the desktop host", () => {
     await vi.waitFor(async () => expect(await currentConversation(page)).toBe(BEN), { timeout: 15_000 });
 
     const header = page.locator(`header[data-jid="${BEN}"]`);
-    // The conversation pane draws the header in its slot once the pane's views fill their slots.
-    const drawn = await vi
-      .waitFor(async () => expect(await header.count()).toBe(1), { timeout: 10_000 })
-      .then(
-        () => true,
-        () => false,
-      );
-    if (!drawn) context.skip();
+    await vi.waitFor(async () => expect(await header.count()).toBe(1), { timeout: 10_000 });
     // The title names the person in full; the list's rows use the shorter chat name.
     expect(await header.getByRole('button', { name: 'Ben Okafor' }).count()).toBe(1);
     await vi.waitFor(async () => expect(await header.getByTestId('last-seen').textContent()).toBe('Online'), {
@@ -199,28 +205,35 @@ describe("finding one's way in the desktop host", () => {
 
   it("pins, unpins and closes an open chat from the item's own controls", { timeout: 60_000 }, async () => {
     const { page } = desktop;
+    // The list may still be settling (a chat moving up pushes the others down), so the pointer goes to the item
+    // again until the control is clicked; it leaves first, so that it enters the item anew.
+    const pressControl = (target: Locator, name: string) =>
+      vi.waitFor(
+        async () => {
+          await page.mouse.move(900, 500);
+          await target.hover();
+          await target.getByRole('button', { name }).click({ timeout: 1_000 });
+        },
+        { timeout: 15_000, interval: 100 },
+      );
     // Ben's chat is open since the header's test.
     await vi.waitFor(async () => expect(await jidsOf(page, 'open')).toContain(BEN), { timeout: 10_000 });
     const ben = item(page, BEN);
 
-    await clickWhileHovered(ben, ben.getByRole('button', { name: 'Pin this chat', exact: true }));
+    await pressControl(ben, 'Pin this chat');
     await vi.waitFor(async () => expect(await jidsOf(page, 'pinned')).toContain(BEN), { timeout: 10_000 });
     expect(await jidsOf(page, 'open')).not.toContain(BEN);
-    // A pinned chat offers no close control: it is unpinned first.
-    await vi.waitFor(
-      async () => {
-        await ben.hover();
-        expect(await ben.getByRole('button', { name: 'Unpin' }).count()).toBe(1);
-      },
-      { timeout: 10_000 },
-    );
+    // A pinned chat offers Unpin and no close control: it is unpinned first.
+    await page.mouse.move(900, 500);
+    await ben.hover();
+    await vi.waitFor(async () => expect(await ben.getByRole('button', { name: 'Unpin' }).count()).toBe(1));
     expect(await ben.getByRole('button', { name: 'Close' }).count()).toBe(0);
 
-    await clickWhileHovered(ben, ben.getByRole('button', { name: 'Unpin', exact: true }));
+    await pressControl(ben, 'Unpin');
     await vi.waitFor(async () => expect(await jidsOf(page, 'open')).toContain(BEN), { timeout: 10_000 });
     expect(await jidsOf(page, 'pinned')).not.toContain(BEN);
 
-    await clickWhileHovered(ben, ben.getByRole('button', { name: 'Close', exact: true }));
+    await pressControl(ben, 'Close');
     await vi.waitFor(async () => expect(await ben.count()).toBe(0), { timeout: 10_000 });
 
     // The service keeps the list of open chats: a reload of the page does not bring the closed one back.
@@ -263,10 +276,8 @@ describe("finding one's way in the desktop host", () => {
       list(page).locator('[data-section="open"] [role="option"][data-jid]').getByTestId('chat-avatar').count();
     const choose = async (label: string) => {
       // The menu shows while the pointer is over its section header.
-      await clickWhileHovered(
-        list(page).locator('[data-header="open"]'),
-        list(page).locator('[data-density-menu="open"] [role="button"]'),
-      );
+      await list(page).locator('[data-header="open"]').hover();
+      await list(page).locator('[data-density-menu="open"] [role="button"]').click();
       await page.getByRole('menuitem', { name: label }).click();
     };
     expect(await openAvatars()).toBeGreaterThan(0);
@@ -311,6 +322,27 @@ describe("finding one's way in the desktop host", () => {
     });
     // The picks are cleared: the trigger shows no pill any more.
     expect(await page.locator('#searchController').textContent()).not.toContain('Chloe');
+  });
+
+  it('offers the public channel that Ada has not joined with Join, and joins and opens it on Enter', async () => {
+    const { page } = desktop;
+    await page.locator('#searchController button', { hasText: 'Start a chat' }).click();
+    await page.locator('#search input').fill('Launch');
+    const row = page.locator('#search [role="option"]', { hasText: 'Launch plans' });
+    await vi.waitFor(async () => expect(await row.count()).toBe(1), { timeout: 15_000, interval: 250 });
+    expect(await row.getByText('Join', { exact: true }).count()).toBe(1);
+    await screenshot(page, 'navigation-search-join-light.png');
+    await page.keyboard.press('Enter');
+    await vi.waitFor(async () => expect(await currentConversation(page)).toBe(launchPlans), { timeout: 15_000 });
+    // Joined: the channel is among the open chats and the plus menu no longer counts it.
+    await vi.waitFor(async () => expect(await item(page, launchPlans).count()).toBe(1), { timeout: 10_000 });
+    await page.locator('#plus-widget button').click();
+    await vi.waitFor(async () =>
+      expect(await page.locator('#plus-widget [role="menuitem"]').nth(1).textContent()).toMatch(
+        /^Join public channelsDiscover/,
+      ),
+    );
+    await item(page, launchPlans).click();
   });
 
   it('closes the start-chat search with Escape and leaves the current chat open', async () => {

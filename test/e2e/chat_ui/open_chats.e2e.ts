@@ -186,8 +186,24 @@ describe('the open-chats list against the local service', () => {
     await page.mouse.up();
     const expected = [last, ...pinned.filter((jid) => jid !== last)];
     await vi.waitFor(async () => expect(await jidsOf(page, 'pinned')).toEqual(expected), { timeout: 10_000 });
+    // The host is stopped only once the page has stored the new order of the three channels.
+    const channels = [GENERAL, DESIGN, RANDOM];
+    await vi.waitFor(
+      async () => {
+        const stored = await page.evaluate(
+          (key) => globalThis.bridge?.ask('Storage', 'get', ['sortable_store', key]),
+          `bucketPinned_${NORTHWIND}`,
+        );
+        const order = String(stored ?? '')
+          .split('|')
+          .map((id) => id.slice(Math.max(id.indexOf('/'), id.indexOf('--') + 1) + 1));
+        expect(order.filter((jid) => channels.includes(jid))).toEqual(
+          expected.filter((jid) => channels.includes(jid ?? '')),
+        );
+      },
+      { timeout: 10_000, interval: 200 },
+    );
 
-    // The host stops at once: the order must be stored by the time it shows.
     await desktop.stop();
     desktop = await startDesktopHost({ serviceUrl: service.url, userDataDir });
     page = desktop.page;

@@ -99,6 +99,8 @@ describe('the conversation composer on the local service', () => {
     await page.locator('[role="dialog"][aria-label="@Mention"] [role="option"]').first().waitFor({ timeout: 15_000 });
     await page.screenshot({ path: join(SCREENSHOTS, 'composer-mention-light.png') });
     await page.keyboard.press('Enter');
+    // The pointer rests away from where the lists open, so that only the keys choose their rows.
+    await page.mouse.move(5, 5);
     await page.keyboard.type('look :grinni');
     await page.locator('[role="dialog"][aria-label="Emoji"] [role="option"]').first().waitFor();
     await page.screenshot({ path: join(SCREENSHOTS, 'composer-emoji-light.png') });
@@ -164,6 +166,7 @@ describe('the conversation composer on the local service', () => {
     await page.keyboard.press('Control+i');
     await page.keyboard.type('styled');
     await page.keyboard.press('Control+i');
+    await page.mouse.move(5, 5);
     await page.keyboard.type(' and :grinni');
     await page.locator('[role="dialog"][aria-label="Emoji"]').waitFor();
     await page.keyboard.press('Enter');
@@ -191,6 +194,26 @@ describe('the conversation composer on the local service', () => {
       .poll(() => page.evaluate(() => document.activeElement?.closest('[data-pendo-hook]') !== null))
       .toBe(true);
   }, 60_000);
+
+  it('tells Ben that Ada is composing, and once that she stopped when she deletes what she typed', async () => {
+    const { page } = desktop;
+    const chatStates = () =>
+      ben.received
+        .filter((frame) => frame.method === 'chatState')
+        .map((frame) => (JSON.parse(String(frame.body)) as { chatState?: string }).chatState);
+    await open(BEN);
+    await vi.waitFor(async () => expect(await currentJid()).toBe(BEN), { timeout: 10_000 });
+    await page.click(EDITOR);
+    await page.waitForTimeout(300);
+    ben.received.splice(0);
+    await page.keyboard.type('abc');
+    await expect.poll(chatStates, { timeout: 10_000 }).toEqual(['COMPOSING']);
+    for (let i = 0; i < 3; i++) await page.keyboard.press('Backspace');
+    await expect.poll(chatStates, { timeout: 10_000 }).toEqual(['COMPOSING', 'INACTIVE']);
+    // Nothing more follows while the composer stays empty (the next INACTIVE is 15 s away).
+    await page.waitForTimeout(1000);
+    expect(chatStates()).toEqual(['COMPOSING', 'INACTIVE']);
+  }, 30_000);
 
   it('runs a slash command instead of sending it', async () => {
     const { page } = desktop;

@@ -191,6 +191,10 @@ describe("a message from Ben's client in Ada's chat with him", () => {
       timeout: 10_000,
     });
     expect(await message.getByText('plan.csv').count()).toBeGreaterThan(0);
+    // The shared files carry only their file ids, which a download signs.
+    expect(
+      await message.locator('[data-action-id]').evaluateAll((buttons) => buttons.map((b) => b.textContent)),
+    ).toEqual(['Forward', 'Download', 'Download', 'Vote']);
     expect(await message.locator('iframe[title="inline-iframe-chat"]').getAttribute('sandbox')).toBe(
       'allow-scripts allow-forms',
     );
@@ -241,7 +245,12 @@ describe("a message from Ben's client in Ada's chat with him", () => {
     expect(await plain.locator('a[href="https://example.test/plain"]').count()).toBe(1);
     const quote = page.locator('#messages-container .chat-message', { hasText: 'In reply to Ben Okafor' });
     await vi.waitFor(async () => expect(await quote.count()).toBe(1), { timeout: 20_000 });
-    expect(await quote.locator('[role="button"][tabindex="0"]').count()).toBeGreaterThan(0);
+    // A click on the quote brings the replied message into view and marks it for a moment.
+    await quote.locator('[role="button"][tabindex="0"]').first().click();
+    const replied = page.locator(`#messages-container [data-msgroot-sid="${sid}"]`);
+    await vi.waitFor(async () => expect(await replied.getAttribute('class')).toMatch(/highlight/i), {
+      timeout: 5_000,
+    });
     // Sprite emoji are drawn about 18 px wide in a line of text, and about 38 px alone in their message.
     const emojiWidths = () =>
       page.$$eval('#messages-container .chat-message span[style]', (spans) =>
@@ -299,7 +308,7 @@ describe("a message from Ben's client in Ada's chat with him", () => {
     expect(await message.locator('b', { hasText: '12' }).count()).toBe(1);
     expect(
       await message.locator('[data-action-id]').evaluateAll((buttons) => buttons.map((b) => b.textContent)),
-    ).toEqual(['Approve', 'Reject']);
+    ).toEqual(['Approve', 'Reject', 'Download', 'Download']);
     await vi.waitFor(async () => expect(await message.locator('audio').getAttribute('src')).toMatch(/^http/), {
       timeout: 15_000,
     });
@@ -365,6 +374,35 @@ describe("a message from Ben's client in Ada's chat with him", () => {
       await setTheme(theme);
       await image.scrollIntoViewIfNeeded();
       await shoot(`general-channel-${theme}`);
+    }
+  }, 60_000);
+
+  it("shows who is typing in Ben's chat and the people of the team in the composer's mention list", async () => {
+    const { page } = desktop;
+    await open(BEN_JID);
+    ben.message('b', 'chatState', { to: ADA_JID, chatState: 'composing' });
+    const typing = page.locator('[data-indicator="typing"]');
+    await vi.waitFor(async () => expect(await typing.textContent()).toContain('Ben Okafor is typing'), {
+      timeout: 15_000,
+    });
+    await page.screenshot({ path: join(SCREENSHOTS, 'chat-typing.png') });
+    ben.message('b', 'chatState', { to: ADA_JID, chatState: 'paused' });
+    await vi.waitFor(async () => expect(await typing.count()).toBe(0), { timeout: 15_000 });
+    // In the general channel, "@" offers its members.
+    await open(GENERAL);
+    const editor = page.locator('[data-pendo-hook="conversation-editor"] [contenteditable="true"]');
+    await editor.click();
+    await page.keyboard.type('thanks @be');
+    const option = page.locator('[role="dialog"][aria-label="@Mention"] [role="option"]', { hasText: 'Ben' });
+    for (const theme of ['light', 'dark'] as const) {
+      await setTheme(theme);
+      // The list follows the text at the caret: one more letter and its removal bring it back after the switch.
+      await editor.click();
+      await page.keyboard.press('End');
+      await page.keyboard.type('n');
+      await page.keyboard.press('Backspace');
+      await vi.waitFor(async () => expect(await option.count()).toBeGreaterThan(0), { timeout: 15_000 });
+      await page.screenshot({ path: join(SCREENSHOTS, `chat-composer-mentions-${theme}.png`) });
     }
   }, 60_000);
 });

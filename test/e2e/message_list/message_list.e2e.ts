@@ -290,18 +290,57 @@ describe('the message list on a long seeded conversation', () => {
     expect(Date.now() - opened).toBeLessThan(5000);
   }, 60_000);
 
-  it('looks right in the dark theme', async () => {
+  it('shows a busy stretch of the history in the dark theme and in the light one', async () => {
     const { page } = desktop;
-    await page.evaluate(() => globalThis.bridge?.tell('ShellController', 'setTheme', ['dark']));
-    await vi.waitFor(async () => expect(await page.evaluate(() => document.body.className)).toContain('theme--dark'), {
-      timeout: 10_000,
-    });
-    await page.waitForTimeout(800);
-    await page.$eval(SCROLLER, (scroller) => {
-      scroller.scrollTop = scroller.scrollHeight / 2;
-    });
+    // A formatted message in the middle of runs of both senders, long and short lines.
+    const target = sids[1025] ?? '';
+    await page.evaluate(
+      ([jid, ownerGuid, msgSid]) => globalThis.bridge?.publish('/openConversation', [{ jid, ownerGuid, msgSid }, true]),
+      [BEN_JID, ADA, target] as const,
+    );
+    const root = page.locator(`${SCROLLER} [data-msgroot-sid="${target}"]`);
+    await vi.waitFor(async () => expect(await root.count()).toBe(1), { timeout: 20_000 });
     await page.mouse.move(200, 500);
-    await page.waitForTimeout(400);
-    await page.screenshot({ path: join(SCREENSHOTS, 'message-list-dark.png') });
-  });
+    for (const theme of ['dark', 'light'] as const) {
+      await page.evaluate((name) => globalThis.bridge?.tell('ShellController', 'setTheme', [name]), theme);
+      await vi.waitFor(
+        async () => expect(await page.evaluate(() => document.body.className)).toContain(`theme--${theme}`),
+        { timeout: 10_000 },
+      );
+      // The highlight of the jumped-to message has faded by then.
+      await page.waitForTimeout(5_200);
+      await page.screenshot({ path: join(SCREENSHOTS, `message-list-busy-${theme}.png`) });
+    }
+    expect(await root.innerText()).toContain('Checklist');
+    // The pointer over a message brings its hover menu at its top right.
+    await root.hover();
+    const menuItem = root.locator('[data-menu-item]');
+    await vi.waitFor(async () => expect(await menuItem.count()).toBeGreaterThan(0), { timeout: 5_000 });
+    await page.screenshot({ path: join(SCREENSHOTS, 'message-list-hover-light.png') });
+    await page.mouse.move(200, 500);
+    await vi.waitFor(async () => expect(await menuItem.count()).toBe(0), { timeout: 5_000 });
+  }, 60_000);
+
+  it('edits an own message in place from its hover menu', async () => {
+    const { page } = desktop;
+    const root = page.locator(`${SCROLLER} [data-msgroot-sid="${sids[1025] ?? ''}"]`);
+    await root.hover();
+    await root.locator('[data-menu-item="builtin_edit"]').click();
+    const editor = root.locator('[contenteditable="true"]');
+    await vi.waitFor(async () => expect(await editor.count()).toBe(1), { timeout: 5_000 });
+    await page.screenshot({ path: join(SCREENSHOTS, 'message-list-edit-light.png') });
+    await editor.click();
+    await page.keyboard.press('Control+End');
+    await page.keyboard.type(' and the changelog');
+    await page.keyboard.press('Enter');
+    await vi.waitFor(async () => expect(await editor.count()).toBe(0), { timeout: 10_000 });
+    await vi.waitFor(
+      async () => {
+        const text = await root.innerText();
+        expect(text).toContain('and the changelog');
+        expect(text).toContain('(edited)');
+      },
+      { timeout: 10_000 },
+    );
+  }, 60_000);
 });

@@ -32,6 +32,15 @@ describe("Ada's read mark in Ben's client", () => {
   });
 
   it('turns the receipt of Ben’s message to read 1.5 s after Ada opens the chat at its bottom', async () => {
+    // Ada looks at another conversation meanwhile, so that Ben's message waits for her unread.
+    const general = `nwgeneral@groups.${ada.jid.split('@')[1] ?? ''}`;
+    await ada.page.evaluate(
+      ([jid, ownerGuid]) => globalThis.bridge?.publish('/openConversation', [{ jid, ownerGuid }, true]),
+      [general, ada.guid] as const,
+    );
+    await vi.waitFor(async () => expect(await ada.page.locator(`header[data-jid="${general}"]`).count()).toBe(1), {
+      timeout: 20_000,
+    });
     await ben.page.evaluate(
       ([jid, ownerGuid]) => globalThis.bridge?.publish('/openConversation', [{ jid, ownerGuid }, true]),
       [ada.jid, ben.guid] as const,

@@ -2,11 +2,12 @@
 // (`--account ben`, a profile of his own). Each step is what a person does with keys and clicks, and both windows
 // are kept as screenshots under reports/scenario-two-clients/ at every step, in the light and the dark theme. The
 // service restarts in the middle, and both clients come back with every message once.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Locator } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { PROJECT_ROOT } from '../support/paths';
 import { channelJid, startLocalService, type LocalService } from '../support/service';
 import { sidTime, startTwoClients, stepScreenshots, type ChatClient } from '../support/two_clients';
 
@@ -58,6 +59,8 @@ describe('Ada and Ben chat, each in a client of their own', () => {
       await new Promise((resolve) => setTimeout(resolve, 1100));
     }
   };
+  const composer = (client: ChatClient): Locator =>
+    client.page.locator('[data-testid="conversation-area"] .ProseMirror[contenteditable="true"]').last();
   const mainWindow = (client: ChatClient) => client.desktop.control({ command: 'main-window' });
 
   beforeAll(async () => {
@@ -85,12 +88,11 @@ describe('Ada and Ben chat, each in a client of their own', () => {
     await shoot('signed-in', both());
   });
 
-  it('switches Ada to her other team with the key the switcher shows and back with a click, then opens a channel', async () => {
+  it('switches Ada to her other team and back, then opens a channel', async () => {
     const { page } = ada;
     const pressed = (name: string) => page.getByRole('button', { name, exact: true }).getAttribute('aria-pressed');
-    // The number shortcuts act while nothing holds the focus: the composer lets it go first, as a click beside it does.
-    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
-    await page.keyboard.press('Control+2');
+    // A click: the team keys (Ctrl+1, Ctrl+2) act only while nothing holds the focus, and the composer does.
+    await page.getByRole('button', { name: 'Harbor Labs', exact: true }).click();
     try {
       await expect
         .poll(() => pressed('Harbor Labs'), SHORT)
@@ -145,46 +147,138 @@ describe('Ada and Ben chat, each in a client of their own', () => {
     await shoot('ada-opened-chat', both());
   });
 
-  it('Ben, away from his window, gets a desktop notification of Ada’s message and opens it', async () => {
+  it('Ada writes Ben a formatted message with an emoji; Ben, away, is notified and opens it', async () => {
     // Ben puts his window away: notices are raised while the application has no focus.
     await ben.desktop.control({ command: 'close-main-window' });
     await expect.poll(() => ben.evaluate('$_.getHost().hasFocus()'), SHORT).toBe(false);
     // Notices of the start-up backlog are dropped unshown once they are 15 s old.
     await new Promise((resolve) => setTimeout(resolve, Math.max(0, activeAt + 16_000 - Date.now())));
-    await ada.send(ben.jid, 'Here are the release notes 🎉');
+    const { page } = ada;
+    await composer(ada).click();
+    await page.keyboard.press('Control+b');
+    await page.keyboard.type('Release notes');
+    await page.keyboard.press('Control+b');
+    // Mentions are offered in channels only; a one-to-one chat has its one reader.
+    await page.keyboard.type(' are ready, Ben,');
+    await page.keyboard.type(' have a look :tada');
+    const emoji = page.getByRole('dialog').getByRole('listbox').getByRole('option').first();
+    await expect.poll(() => emoji.count(), SHORT).toBe(1);
+    await page.keyboard.press('Enter');
+    await shoot('ada-writes', [ada]);
+    await page.keyboard.press('Enter');
+    const sent = shownMessages(ada, 'are ready');
+    await expect.poll(() => sent.count(), SHORT).toBe(1);
+    expect(await sent.locator('b, strong', { hasText: 'Release notes' }).count()).toBe(1);
+    await expect.poll(() => sent.textContent(), SHORT).toMatch(/are ready, Ben, have a look/);
+    // The emoji is drawn from the sprite sheet.
+    expect(await sent.locator('span[style*="emoji/images"]').count()).toBe(1);
+
     await expect
-      .poll(async () => (await notifications(ben)).filter((entry) => entry.body.includes('release notes')), SHORT)
+      .poll(async () => (await notifications(ben)).filter((entry) => entry.body.includes('are ready')), SHORT)
       .toEqual([expect.objectContaining({ title: expect.stringMatching(/^Ada/) })]);
+    // The chat's row shows what was said, though a formatted message has no plain text.
+    await expect.poll(() => chatRow(ada, ben.jid).textContent(), SHORT).toContain('Release notes are ready');
     // The new message counts on Ada's chat in Ben's list.
     await expect.poll(() => chatRow(ben, ada.jid).locator('[data-testid="chat-badge"]').textContent(), SHORT).toBe('1');
     await shoot('ben-notified', both());
-    const [notice] = (await notifications(ben)).filter((entry) => entry.body.includes('release notes'));
+    const [notice] = (await notifications(ben)).filter((entry) => entry.body.includes('are ready'));
     expect((await ben.desktop.control({ command: 'click-notification', key: notice?.key ?? '' })).pressed).toBe(true);
     await expect.poll(async () => (await mainWindow(ben)).visible, SHORT).toBe(true);
     await expect.poll(() => currentConversation(ben), SHORT).toBe(ada.jid);
-    await expect.poll(() => shownMessages(ben, 'Here are the release notes').count(), SHORT).toBe(1);
+    const received = shownMessages(ben, 'are ready');
+    await expect.poll(() => received.count(), SHORT).toBe(1);
+    expect(await received.locator('b, strong', { hasText: 'Release notes' }).count()).toBe(1);
     await shoot('ben-opened-notification', both());
   });
 
-  it('Ben answers; Ada sees the answer, and both messages go to read on both sides', async () => {
-    await ben.send(ada.jid, 'Thanks, reading them now');
+  it('Ben answers while Ada sees him typing; Ada sees the answer, and both messages go to read on both sides', async () => {
+    const { page } = ben;
+    await page.bringToFront();
+    await composer(ben).click();
+    await page.keyboard.type('Thanks, reading them', { delay: 30 });
+    await expect
+      .poll(() => ada.page.locator('[data-indicator="typing"]').textContent(), SHORT)
+      .toMatch(/^Ben.* is typing$/);
+    await shoot('ben-typing', both());
+    await page.keyboard.type(' now');
+    await page.keyboard.press('Enter');
     await expect.poll(() => shownMessages(ada, 'Thanks, reading them now').count(), SHORT).toBe(1);
+    await expect.poll(() => ada.page.locator('[data-indicator="typing"]').count(), SHORT).toBe(0);
     // Ada turns to her window and points at the answer, as a person reading it does.
     await lookAt(ada, 'Thanks, reading them now');
-    await lookAt(ben, 'Here are the release notes');
+    await lookAt(ben, 'are ready');
     const receipt = (client: ChatClient, text: string) =>
       shownMessages(client, text)
         .last()
         .evaluate((item) => item.querySelector('[data-receipt-state]')?.getAttribute('data-receipt-state') ?? 'none');
     // Ben's read reaches Ada's client; her message, no longer the newest, then shows no mark at all.
-    const notesSid = (await ada.cached(ben.jid)).find((message) =>
-      message.text.startsWith('Here are the release'),
-    )?.sid;
-    await expect.poll(() => ada.peerMarks(ben.jid, sidTime(notesSid)), SHORT).toBe('read');
-    expect(await receipt(ada, 'Here are the release notes')).toBe('none');
+    const readySid = (await ada.cached(ben.jid)).find((message) => message.notification?.includes('are ready'))?.sid;
+    await expect.poll(() => ada.peerMarks(ben.jid, sidTime(readySid)), SHORT).toBe('read');
+    expect(await receipt(ada, 'are ready')).toBe('none');
     // Ada read the answer: Ben's newest message shows it.
     await expect.poll(() => receipt(ben, 'Thanks, reading them now'), SHORT).toBe('read');
     await shoot('ben-answered', both());
+  });
+
+  it('Ben edits his answer and Ada sees the edit', async () => {
+    const { page } = ben;
+    await composer(ben).click();
+    // The up arrow in an empty composer edits one's own newest message.
+    await page.keyboard.press('ArrowUp');
+    const editor = page.locator('[data-msgroot-id] .ProseMirror[contenteditable="true"]');
+    await expect.poll(() => editor.count(), SHORT).toBe(1);
+    await page.keyboard.press('Control+a');
+    await page.keyboard.type('Thanks, read them: all good');
+    await page.keyboard.press('Enter');
+    const edited = shownMessages(ada, 'Thanks, read them: all good');
+    await expect.poll(() => edited.count(), SHORT).toBe(1);
+    await expect.poll(() => edited.textContent(), SHORT).toContain('(edited)');
+    expect(await shownMessages(ada, 'Thanks, reading them now').count()).toBe(0);
+    await shoot('ben-edited', both());
+  });
+
+  it('Ada shares an image and Ben sees it', async () => {
+    const { page } = ada;
+    await page.bringToFront();
+    await page.getByRole('button', { name: 'Chat tools' }).hover();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('menuitem', { name: 'Attach' }).click();
+    const image = readFileSync(join(PROJECT_ROOT, 'platform', 'service', 'demo_files', 'burndown.png'));
+    await (await chooser).setFiles([{ name: 'sprint-burndown.png', mimeType: 'image/png', buffer: image }]);
+    // The picture itself shows in both windows, drawn at its size.
+    const drawn = (client: ChatClient) =>
+      shownMessages(client, 'sprint-burndown.png')
+        .locator('img')
+        .evaluateAll((images) => images.filter((img) => (img as HTMLImageElement).naturalWidth === 480).length);
+    await expect.poll(() => drawn(ada), { timeout: 30_000 }).toBe(1);
+    await expect.poll(() => drawn(ben), { timeout: 30_000 }).toBe(1);
+    await expect.poll(() => chatRow(ben, ada.jid).textContent(), SHORT).toContain('sprint-burndown.png');
+    await shoot('ada-shared-image', both());
+  });
+
+  it('Ada mentions Ben in the general channel; Ben sees the mention counted and drawn for him', async () => {
+    const { page } = ada;
+    await chatRow(ada, GENERAL).click();
+    await expect.poll(() => currentConversation(ada), SHORT).toBe(GENERAL);
+    await composer(ada).click();
+    await page.keyboard.type('@Ben');
+    const mention = page.getByRole('dialog').getByRole('option', { name: /Ben/ }).first();
+    await expect.poll(() => mention.count(), SHORT).toBe(1);
+    await page.keyboard.press('Enter');
+    await page.keyboard.type(' could you check the burndown?');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => shownMessages(ada, 'could you check the burndown').count(), SHORT).toBe(1);
+    // In Ben's list the channel's count is a mention's.
+    const badge = chatRow(ben, GENERAL).locator('[data-testid="chat-badge"]');
+    await expect.poll(() => badge.getAttribute('class'), SHORT).toMatch(/mention/);
+    await chatRow(ben, GENERAL).click();
+    const chip = shownMessages(ben, 'could you check the burndown').locator(`[data-mention-jid="${ben.jid}"]`);
+    await expect.poll(() => chip.count(), SHORT).toBe(1);
+    expect(await chip.getAttribute('class')).toMatch(/mentionMe/);
+    await shoot('ada-mentions-ben', both());
+    // Both go back to their chat with each other.
+    await chatRow(ada, ben.jid).click();
+    await chatRow(ben, ada.jid).click();
   });
 
   it('both clients come back after the service restarts, with every message once', async () => {
@@ -204,8 +298,8 @@ describe('Ada and Ben chat, each in a client of their own', () => {
       expect(new Set(sids(messages)).size).toBe(messages.length);
     }
     for (const [client, text] of [
-      [ada, 'Thanks, reading them now'],
-      [ben, 'Here are the release notes'],
+      [ada, 'Thanks, read them: all good'],
+      [ben, 'are ready'],
     ] as const) {
       await expect.poll(() => shownMessages(client, text).count(), SHORT).toBe(1);
     }

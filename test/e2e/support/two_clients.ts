@@ -15,6 +15,8 @@ const ACCOUNTS = { ada: DEMO_PRIMARY, ben: DEMO_SECOND } as const;
 /** A message of one conversation as the client's message cache holds it. */
 export interface CachedMessage {
   text: string;
+  /** What a formatted message, which has no plain text, says. */
+  notification?: string;
   sid: string | 0;
   id: string;
   receiptState?: string;
@@ -78,7 +80,7 @@ export async function startChatClient(name: DemoName, serviceUrl: string): Promi
       evaluate(`(() => {
         const out = [];
         for (let m = $_.getMessageCache().bucket.getEarliestMessage(${key(peerJid)}); m; m = m._next)
-          if (!m.isGap()) out.push({ text: m.text, sid: m.sid, id: m.id, receiptState: m.receiptState,
+          if (!m.isGap()) out.push({ text: m.text, notification: m.notification, sid: m.sid, id: m.id, receiptState: m.receiptState,
             sentByPeer: m.sentByPeer, editedOn: m.editedOn });
         return out;
       })()`),

@@ -1,6 +1,6 @@
 // A fresh account's first sign-in in the desktop host: the person asks to join Northwind by its address, follows the
 // mailed one-time token, and the page hands the sign-in to the application object as the sign-in page does. The
-// team opens with the notes bot pinned, on the pins service too, and its notes open.
+// team opens with the notes bot pinned, on the pins service too, and its notes open on the personal space.
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';

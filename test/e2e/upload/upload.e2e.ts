@@ -36,6 +36,9 @@ describe('uploading files to a peer', () => {
   const files = () => (existsSync(join(dataDir, 'files')) ? readdirSync(join(dataDir, 'files')) : []);
   let seeded: string[] = [];
 
+  // The client's own open conversation has a composer with the same controls; the test works in its fixture's.
+  const fixtureArea = () => desktop.page.locator('#upload-fixture');
+
   const useTheme = (theme: 'light' | 'dark') =>
     desktop.page.evaluate((colours) => {
       for (const [name, value] of Object.entries(colours))
@@ -76,9 +79,9 @@ describe('uploading files to a peer', () => {
     const page = desktop.page;
     for (const theme of ['light', 'dark'] as const) {
       await useTheme(theme);
-      await page.locator('#upload-fixture').getByRole('button', { name: 'Chat tools' }).hover();
-      await expect.poll(() => page.getByRole('menuitem', { name: 'Attach' }).isVisible()).toBe(true);
-      await page.getByRole('menuitem', { name: 'Attach' }).hover();
+      await fixtureArea().getByRole('button', { name: 'Chat tools' }).hover();
+      await expect.poll(() => fixtureArea().getByRole('menuitem', { name: 'Attach' }).isVisible()).toBe(true);
+      await fixtureArea().getByRole('menuitem', { name: 'Attach' }).hover();
       const box = await page.locator('#upload-fixture').boundingBox();
       if (!box) throw new Error('the fixture is not drawn');
       await page.screenshot({
@@ -86,7 +89,7 @@ describe('uploading files to a peer', () => {
         clip: { x: 0, y: box.y - 90, width: 360, height: box.height + 90 },
       });
       await page.mouse.move(600, 100);
-      await expect.poll(() => page.getByRole('menuitem', { name: 'Attach' }).count()).toBe(0);
+      await expect.poll(() => fixtureArea().getByRole('menuitem', { name: 'Attach' }).count()).toBe(0);
     }
   });
 
@@ -103,9 +106,9 @@ describe('uploading files to a peer', () => {
       uploadThroughput: 400 * 1024,
     });
 
-    await page.locator('#upload-fixture').getByRole('button', { name: 'Chat tools' }).hover();
+    await fixtureArea().getByRole('button', { name: 'Chat tools' }).hover();
     const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('menuitem', { name: 'Attach' }).click();
+    await fixtureArea().getByRole('menuitem', { name: 'Attach' }).click();
     await (
       await chooser
     ).setFiles([
@@ -114,7 +117,7 @@ describe('uploading files to a peer', () => {
       { name: 'video.bin', mimeType: 'application/octet-stream', buffer: Buffer.alloc(12 * 1024 * 1024, 'v') },
     ]);
 
-    const bar = page.locator('[data-upload-progress]');
+    const bar = fixtureArea().locator('[data-upload-progress]');
 
     await expect.poll(() => bar.isVisible(), { timeout: 10_000 }).toBe(true);
     await expect.poll(() => bar.textContent(), { timeout: 20_000 }).toContain('Uploading 3 of 3 files.');
@@ -125,11 +128,11 @@ describe('uploading files to a peer', () => {
       await page.screenshot({ path: join(SCREENSHOTS, `upload-progress-${theme}.png`), clip: box });
     }
     await useTheme('light');
-    const filled = Number(await page.getByRole('progressbar').getAttribute('aria-valuenow'));
+    const filled = Number(await bar.getByRole('progressbar').getAttribute('aria-valuenow'));
     expect(filled).toBeGreaterThan(0);
     expect(filled).toBeLessThan(100);
 
-    await page.getByRole('button', { name: 'Abort file upload' }).click();
+    await bar.getByRole('button', { name: 'Abort file upload' }).click();
     await page.getByRole('button', { name: 'Cancel File Upload' }).click();
     await expect
       .poll(() => page.evaluate(() => globalThis.uploadFixture.progress.at(-1)?.status), { timeout: 10_000 })

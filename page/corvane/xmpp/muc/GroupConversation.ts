@@ -1,12 +1,15 @@
 /**
- * The conversation with one channel of a team session: its identity, membership questions, the private copy and
- * the kicked mark. Incoming messages go to the message cache; actions are published as every conversation's are.
+ * The conversation with one channel of a team session: sending, the send queue and chat states are every
+ * conversation's; beyond them its membership questions, the private copy and the kicked mark. Incoming messages go
+ * to the message cache; actions are published as every conversation's are.
  */
 import kernel from '../../../kernel/_base/all';
 import { busPublish } from '../../../kernel/transport/ports';
 import type { Group } from '../../contact/Group';
 import type { Contact } from '../../contact/Contact';
 import type { Message } from '../../conversation/Message';
+import { Conversation, type ConversationOptions } from '../Conversation';
+import type { ConversationPeer, ConversationSession as SendingSession } from '../conversationLinks';
 import { channelMessageCache } from './neighbours';
 import type { GroupSession } from './groupSession';
 
@@ -25,19 +28,24 @@ interface MemberSource {
   getMembersArray(channel: unknown): Promise<{ jid: string; affiliation: string }[]>;
 }
 
-export class GroupConversation {
+const bareOf = (jid: unknown): string => String(jid ?? '').split('/')[0] ?? '';
+
+export class GroupConversation extends Conversation {
   readonly bareJid: string;
   _isKicked = false;
-  private peer: Group;
+  declare session: ConversationSession & SendingSession;
   private peerSubscription: ReturnType<typeof kernel.subscribe> | undefined;
+  private readonly members: (() => MemberSource | undefined) | undefined;
 
   constructor(
     channel: Group,
-    readonly session: ConversationSession,
-    private readonly members?: () => MemberSource | undefined,
+    session: ConversationSession,
+    members?: () => MemberSource | undefined,
+    options: ConversationOptions = {},
   ) {
-    this.peer = channel;
-    this.bareJid = String(channel.jid).split('/')[0] ?? '';
+    super(channel as unknown as ConversationPeer, session as unknown as SendingSession, options);
+    this.members = members;
+    this.bareJid = bareOf(channel.jid);
     this.peerSubscription = kernel.subscribe('/contact/update/group/' + String(channel.id), (updated: unknown) =>
       this._onPeerChanged(updated),
     );
@@ -45,27 +53,22 @@ export class GroupConversation {
 
   private _onPeerChanged(updated: unknown): void {
     const next = (updated as Group | undefined)?.isGroup ? (updated as Group) : this.getGroup(true);
-    if (next) this.peer = next;
-    this.onPeerUpdated(this.peer);
+    this.onPeerUpdated((next ?? this.peer) as unknown as ConversationPeer);
   }
 
-  /** The peer-updated action; the channel controller hooks it. */
-  onPeerUpdated(peer: Group): void {
-    this._publish('onPeerUpdated', [peer]);
-  }
-
-  private _publish(action: string, args: unknown[]): void {
-    kernel.publish('/conversation/' + action, [this, action, ...args]);
-    busPublish('/conversation/' + this.getIdentity(), [this.toBridge(), action, ...args]);
+  private get channel(): Group {
+    return this.peer as unknown as Group;
   }
 
   getGroup(create = false): Group | undefined {
-    const found = this.session.getContact?.(this.bareJid, create);
-    return found?.isGroup ? (found as unknown as Group) : this.peer;
+    // The base constructor asks before this one has set the channel's address.
+    const jid = this.bareJid ?? bareOf(this.channel.jid);
+    const found = this.session.getContact?.(jid, create);
+    return found?.isGroup ? (found as unknown as Group) : this.channel;
   }
 
-  getPeer(): Group | undefined {
-    return this.getGroup();
+  override getPeer(): ConversationPeer {
+    return (this.getGroup() ?? this.channel) as unknown as ConversationPeer;
   }
 
   isJoined(): boolean {
@@ -84,8 +87,8 @@ export class GroupConversation {
     return this.getGroup()?.getMemberCount() ?? 0;
   }
 
-  getIdentity(): string {
-    return this.session.getIdentity() + '/' + this.bareJid;
+  override getIdentity(): string {
+    return this.session.getIdentity() + '/' + (this.bareJid ?? bareOf(this.channel.jid));
   }
 
   /** The message attributes of outgoing requests to the channel. */
@@ -93,7 +96,7 @@ export class GroupConversation {
     return { to: this.bareJid, type: 'groupchat' };
   }
 
-  handleIncomingMessage(message: Message): void {
+  override handleIncomingMessage(message: Message): void {
     channelMessageCache()?.handleIncomingLiveMessage(message);
   }
 
@@ -117,15 +120,15 @@ export class GroupConversation {
 
   onKicked(): void {
     this._isKicked = true;
-    this._publish('onKicked', []);
+    this.publishAction('onKicked', []);
   }
 
   onJoined(): void {
     this._isKicked = false;
-    this._publish('onJoined', []);
+    this.publishAction('onJoined', []);
   }
 
-  toBridge(): Record<string, unknown> {
+  override toBridge(): Record<string, unknown> {
     const group = this.getGroup();
     if (!group) return {};
     return {
@@ -142,8 +145,9 @@ export class GroupConversation {
   }
 
   /** Releases what the conversation holds; nothing of it stays subscribed. */
-  destroy(): void {
+  override destroy(): void {
     kernel.unsubscribe(this.peerSubscription);
     this.peerSubscription = undefined;
+    super.destroy();
   }
 }

@@ -62,7 +62,13 @@ beforeEach(() => {
   registry = installTeams();
   store = startContactStore();
   session = registry.addTeam('team1', { teamId: 'T1' });
-  Object.assign(session, { isActive: () => true, jid: OWNER, getState: () => 'ACTIVE' });
+  // A channel conversation follows its session's state changes, as every conversation does.
+  Object.assign(session, {
+    isActive: () => true,
+    jid: OWNER,
+    getState: () => 'ACTIVE',
+    onStateChanged: () => undefined,
+  });
   info = new GroupInfoManager();
   info.initComponent({ componentId: 'GroupInfoManager' } as never);
   views = { opened: [], shown: [] };
@@ -135,6 +141,14 @@ describe('channel update notices', () => {
     expect(requests('groupInfo').map((s) => (s.request['body'] as { to: string }).to)).toContain(channel('c2'));
     expect(views.shown).toHaveLength(1);
     expect(controller.getGroupConversation(channel('c2'))).toBeDefined();
+  });
+
+  it('takes the owner’s own new affiliation from the notice, before any record fetch answers', async () => {
+    known('c1', { affiliation: 'none', groupType: 'open' });
+    notice({ groupVersion: 8, members: [{ jid: OWNER, oldAffiliation: 'none', newAffiliation: 'member' }] });
+    await settle();
+    expect(group('c1')).toMatchObject({ affiliation: 'member' });
+    expect(group('c1')?.isJoined()).toBe(true);
   });
 
   it('deletes conversation and channel on isDeleted, also an open channel, and leaves no fetch behind', async () => {

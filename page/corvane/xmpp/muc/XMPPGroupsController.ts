@@ -306,6 +306,10 @@ export class XMPPGroupsController {
       if (group) groupInfoManager()?.fetchGroupInfo(group);
     }
     if (!group) return;
+    // The notice carries the owner's own new affiliation: a join shows at once, whatever a record fetch that was
+    // already under way answers.
+    const own = members.find((m) => cut(m.jid) === this.ownerJid());
+    if (own && typeof own.newAffiliation === 'string') group.setAffiliation(own.newAffiliation, cut(notice['actor']));
     if (ownerAdded) this.initiateGroupConversation(group, true);
 
     const conversation = this.getGroupConversation(group, true);

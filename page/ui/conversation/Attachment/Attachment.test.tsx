@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createServicesDouble } from '../testing/servicesDouble';
+import { MessageListActionsContext } from '../MessageList/contexts';
 import { Attachment, type AttachmentProps } from './Attachment';
 import { fitImageSize, formatFileSize } from './attachmentSizes';
 import { fullSizeImageUrl, imageMimeExtensions, loadImage } from './imageHelpers';
@@ -110,6 +111,15 @@ describe('Attachment', () => {
     expect(container.querySelector('img')?.getAttribute('src') ?? null).toBe(shown ? signed : null);
   });
 
+  it.each([
+    ['an address', { src: 'https://f.test/x', filename: 'x' }, true],
+    ['a file id of the service', { id: 'file-1', filename: 'x' }, true],
+    ['neither', { filename: 'x' }, false],
+  ])('offers Download for a first download with %s', (_case, download, offered) => {
+    const { container } = renderAttachment({ downloads: [download] });
+    expect(container.querySelector('[data-action-id="Default_Download_Button"]') !== null).toBe(offered);
+  });
+
   it('puts all but two of four or more buttons into the "more" menu', () => {
     const buttons = [
       { id: 'b1', name: 'One', action: { type: 'sendEvent' } },
@@ -167,15 +177,23 @@ describe('Attachment', () => {
     expect(services.downloadFromUrl).not.toHaveBeenCalled();
   });
 
-  it('draws a reply quote that scrolls to the replied message and opens no viewer', () => {
-    const scroll = vi.fn();
-    const { container, services } = renderAttachment(
-      { views: { image: { original: { src: 'https://f.test/a' } } } },
-      { message: { sid: 's2', replyOf: 's1' }, scrollToMessageBySid: scroll },
+  it('draws a reply quote that scrolls to the replied message, highlighted, and opens no viewer', () => {
+    const scroll = vi.fn(() => Promise.resolve(true));
+    const double = createServicesDouble();
+    const { container } = render(
+      <MessageListActionsContext.Provider value={{ scrollToMessageBySid: scroll, cancelEditMessage: vi.fn() }}>
+        <Attachment
+          attachment={{ views: { image: { original: { src: 'https://f.test/a' } } } }}
+          message={{ sid: 's2', replyOf: 's1' }}
+          currentSessionId="session_me@chat.test"
+        />
+      </MessageListActionsContext.Provider>,
+      { wrapper: double.wrapper },
     );
     fireEvent.click(container.querySelector('[role="button"]') as HTMLElement);
+    // No position of its own, highlighted, from the reply.
     expect(scroll).toHaveBeenCalledWith('s1', false, true, 'reply');
-    expect(services.openWidgetFullScreen).not.toHaveBeenCalled();
+    expect(double.services.openWidgetFullScreen).not.toHaveBeenCalled();
   });
 });
 

@@ -2,6 +2,7 @@
  * One attachment below its message. The record comes from other people: it is validated first, and every source it
  * names is checked before anything loads.
  */
+import { useContext } from 'react';
 import { ownerGuidFromSessionId } from '../../core/helpers';
 import { attachmentRecordSchema, type AttachmentRecord } from './attachmentRecord';
 import { AppWidgetAttachment } from '../AppWidget/AppWidgetAttachment';
@@ -9,6 +10,7 @@ import type { TeamApp } from '../AppWidget/useTeamApp';
 import { EmojiText } from '../../emoji/EmojiText/EmojiText';
 import { isAllowedMediaSource } from '../markupPolicy/urlPolicy';
 import { MarkupView } from '../MessageBody/MarkupView';
+import { MessageListActionsContext } from '../MessageList/contexts';
 import { parseMarkupStyle } from '../markupPolicy/markupStyle';
 import { AttachmentActions, type AttachmentMessage } from './AttachmentActions';
 import { AttachmentImage } from './AttachmentImage';
@@ -25,7 +27,10 @@ export interface AttachmentProps {
   messageSid?: string | undefined;
   appList?: readonly TeamApp[] | undefined;
   currentTheme?: string | undefined;
-  /** Scrolls the list to the replied message (from the message list's actions). */
+  /**
+   * Not read: the reply quote asks the message list through `MessageListActionsContext`, with the position and
+   * highlight that list reads. The property stays for callers that still pass it.
+   */
   scrollToMessageBySid?: ((sid: unknown, highlight: boolean, smooth: boolean, source: string) => void) | undefined;
 }
 
@@ -116,6 +121,7 @@ function AttachmentFrame(props: BodyProps) {
 }
 
 export function Attachment(props: AttachmentProps) {
+  const { scrollToMessageBySid } = useContext(MessageListActionsContext);
   const parsed = attachmentRecordSchema.safeParse(props.attachment);
   if (!parsed.success) return null;
   const attachment = parsed.data;
@@ -128,7 +134,7 @@ export function Attachment(props: AttachmentProps) {
           role="button"
           tabIndex={0}
           className={styles.reply}
-          onClick={() => props.scrollToMessageBySid?.(message.replyOf, false, true, 'reply')}
+          onClick={() => void scrollToMessageBySid(String(message.replyOf), false, true, 'reply')}
         >
           {frame}
         </div>

@@ -54,7 +54,9 @@ function builtInItems(attachment: AttachmentRecord, message: AttachmentMessage):
       action: (services, sessionId) => forward(services, sessionId, attachment, message),
     });
   }
-  if (attachment.downloads?.[0]?.src) {
+  // A file shared through the service carries only its file id, which the download signs as it does an address.
+  const firstDownload = attachment.downloads?.[0];
+  if (firstDownload?.src || firstDownload?.id) {
     items.push({
       id: 'Default_Download_Button',
       label: attachmentText('download'),

@@ -71,9 +71,12 @@ export function ContactSearchItem({ contact, showAddButton, showCustomFields, cu
         </span>
       )}
       <span className={styles.rowText}>
-        <span className={deactivated ? styles.deactivated : undefined}>{contact.name}</span>
-        {textOf(contact.nameAutoComplete)}
-        {contact.guest === true ? ' (guest)' : null}
+        {/* The name line keeps its completion hint and guest mark beside the name. */}
+        <span>
+          <span className={deactivated ? styles.deactivated : undefined}>{contact.name}</span>
+          {textOf(contact.nameAutoComplete)}
+          {contact.guest === true ? ' (guest)' : null}
+        </span>
         {deactivated ? <DeactivatedLabel variant="list-item" /> : null}
         {showCustomFields ? (
           <span className={styles.subText} title={fields}>

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import { decorateText, type MentionEntry } from './decorateText';
 import { MarkupView } from './MarkupView';
 import styles from './MessageBody.module.css';
@@ -29,10 +29,7 @@ function PlainText({
   mentions?: readonly MentionEntry[];
   ownerGuid: string;
 }) {
-  const [pieces, setPieces] = useState<ReactNode[]>([]);
-  useEffect(() => {
-    setPieces(decorateText(text, mentions, ownerGuid));
-  }, [text, mentions, ownerGuid]);
+  const pieces = useMemo<ReactNode[]>(() => decorateText(text, mentions, ownerGuid), [text, mentions, ownerGuid]);
   return <div className={styles.messageText}>{pieces}</div>;
 }
 

@@ -2,7 +2,7 @@
 import { memo, useRef } from 'react';
 import type { ContactRecord, MessageRecord, ReceiptObject, SessionRecord } from '../../core/records';
 import { daysBetween, formatDatePattern } from '../../core/texts/dates';
-import { groupByDay, rememberFirstUnread, senderRuns, type FirstUnreadMemory } from './grouping';
+import { groupByDay, rememberFirstUnread, senderRuns, type DayGroup, type FirstUnreadMemory } from './grouping';
 import { InfoMessageGroup } from './InfoMessageGroup';
 import { MessageItem } from './MessageItem';
 import { SenderLine } from './SenderLine';
@@ -24,6 +24,28 @@ function UnreadMarker() {
       <span className={styles.markerLine} />
     </div>
   );
+}
+
+const dayKey = (group: DayGroup) => (group.isFirstUnreadGroup ? `${group.day}-unread` : String(group.day));
+
+const sameMessages = (left: readonly MessageRecord[], right: readonly MessageRecord[]) =>
+  left.length === right.length && left.every((message, index) => message === right[index]);
+
+/**
+ * Hands each day the array it had before while its messages are the same ones in the same order, so that the days a
+ * new message does not touch are not drawn again (a list of thousands of messages takes one a frame).
+ */
+function keepUnchangedDays(groups: DayGroup[], kept: Map<string, MessageRecord[]>): DayGroup[] {
+  const seen = new Set<string>();
+  for (const group of groups) {
+    const key = dayKey(group);
+    seen.add(key);
+    const before = kept.get(key);
+    if (before && sameMessages(before, group.messages)) group.messages = before;
+    else kept.set(key, group.messages);
+  }
+  for (const key of kept.keys()) if (!seen.has(key)) kept.delete(key);
+  return groups;
 }
 
 export interface MessageDateGroupsProps {
@@ -88,6 +110,7 @@ export function MessageDateGroups({
   ...shared
 }: MessageDateGroupsProps) {
   const memory = useRef<{ peer: string; firstUnread: FirstUnreadMemory }>({ peer: '', firstUnread: null });
+  const days = useRef(new Map<string, MessageRecord[]>()).current;
   if (messagesForPeerJid !== shared.currentPeer.jid) return null;
   if (memory.current.peer !== shared.currentPeer.jid)
     memory.current = { peer: shared.currentPeer.jid, firstUnread: null };
@@ -97,12 +120,12 @@ export function MessageDateGroups({
     memory.current.firstUnread,
     showUnreadMarker,
   );
-  const groups = groupByDay(messages, memory.current.firstUnread);
+  const groups = keepUnchangedDays(groupByDay(messages, memory.current.firstUnread), days);
   const now = new Date();
   return (
     <>
       {groups.map((group, index) => (
-        <section key={group.isFirstUnreadGroup ? `${group.day}-unread` : String(group.day)} className={styles.dayGroup}>
+        <section key={dayKey(group)} className={styles.dayGroup}>
           {group.isFirstUnreadGroup && <UnreadMarker />}
           <div className={styles.dayLabel}>
             <span>{dayLabel(group.day, now)}</span>

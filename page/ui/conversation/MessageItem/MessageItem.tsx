@@ -27,6 +27,8 @@ import { AppSuggestionAskerContext } from './appSuggestionAsker';
 import { AppSuggestionBar, readSuggestions, type AppSuggestions } from './AppSuggestionBar';
 import { editedLabelTexts } from './itemTexts';
 import { ReadingDot, ReceiptIcon } from './receiptMarks';
+import { MessageActionsPopover } from '../MessageActions/MessageActionsMenu';
+import type { MenuMessage } from '../MessageActions/builtInActions';
 import { isInfoRow, sentTimeOf } from './grouping';
 import { useObservedElement } from './visibility';
 import styles from './MessageItem.module.css';
@@ -66,6 +68,45 @@ function useShownReadingState(target: ReadingStateName | null): ReadingStateName
   return shown;
 }
 
+/**
+ * A message's attachments. Only these read the team's apps from the store: a list of thousands of messages would
+ * otherwise have each item checked on every change of the store.
+ */
+function MessageAttachments({
+  message,
+  bodyMessage,
+  currentPeer,
+  currentSessionId,
+  currentSession,
+  sid,
+}: {
+  message: MessageRecord;
+  bodyMessage: AttachmentMessage;
+  currentPeer: ContactRecord;
+  currentSessionId: string;
+  currentSession: SessionRecord;
+  sid: string;
+}) {
+  const appList = useSelector(selectCurrentAppList);
+  const { scrollToMessageBySid } = useContext(MessageListActionsContext);
+  return attachmentsOf(message).map((attachment, index) => (
+    <Attachment
+      key={index}
+      attachment={attachment}
+      message={bodyMessage}
+      currentPeer={currentPeer}
+      currentSessionId={currentSessionId}
+      currentSessionOwner={currentSession.owner}
+      messageId={typeof message.id === 'string' ? message.id : undefined}
+      messageSid={sid || undefined}
+      appList={appList as never}
+      scrollToMessageBySid={(target, highlight, _smooth, source) =>
+        void scrollToMessageBySid(String(target), 'contain', highlight, source)
+      }
+    />
+  ));
+}
+
 function attachmentsOf(message: MessageRecord): unknown[] {
   return Array.isArray(message.attachments) ? message.attachments : [];
 }
@@ -92,7 +133,6 @@ function MessageItemView({
   const root = useRef<HTMLDivElement>(null);
   const asker = useContext(AppSuggestionAskerContext);
   const { scrollToMessageBySid, cancelEditMessage } = useContext(MessageListActionsContext);
-  const appList = useSelector(selectCurrentAppList);
   const [suggestions, setSuggestions] = useState<AppSuggestions | null>(null);
   const text = typeof message.text === 'string' ? message.text : '';
   const id = message.message_cache_id;
@@ -148,34 +188,30 @@ function MessageItemView({
             />
           </div>
         ) : (
-          <div className={styles.content}>
-            <MessageBody message={bodyMessage} currentSessionId={currentSessionId} />
-            {message.editedOn ? <EditedLabel editedOn={message.editedOn} /> : null}
-            {attachmentsOf(message).map((attachment, index) => (
-              <Attachment
-                key={index}
-                attachment={attachment}
-                message={bodyMessage as AttachmentMessage}
-                currentPeer={currentPeer}
-                currentSessionId={currentSessionId}
-                currentSessionOwner={currentSession.owner}
-                messageId={typeof message.id === 'string' ? message.id : undefined}
-                messageSid={sid || undefined}
-                appList={appList as never}
-                scrollToMessageBySid={(target, highlight, _smooth, source) =>
-                  void scrollToMessageBySid(String(target), 'contain', highlight, source)
-                }
-              />
-            ))}
-          </div>
+          <MessageActionsPopover message={message as MenuMessage} className={styles.actionsRow}>
+            <div className={styles.content}>
+              <MessageBody message={bodyMessage} currentSessionId={currentSessionId} />
+              {message.editedOn ? <EditedLabel editedOn={message.editedOn} /> : null}
+              {attachmentsOf(message).length > 0 && (
+                <MessageAttachments
+                  message={message}
+                  bodyMessage={bodyMessage as AttachmentMessage}
+                  currentPeer={currentPeer}
+                  currentSessionId={currentSessionId}
+                  currentSession={currentSession}
+                  sid={sid}
+                />
+              )}
+            </div>
+            <div className={styles.meta}>
+              <span className={[styles.time, isLastMessage ? styles.timeAlways : ''].filter(Boolean).join(' ')}>
+                {formatDatePattern(sentTimeOf(message), 'h:mm a')}
+              </span>
+              {showReceipt && <ReceiptIcon receiptState={receiptState} />}
+              {showDot && readingState && <ReadingDot readingState={readingState} />}
+            </div>
+          </MessageActionsPopover>
         )}
-        <div className={styles.meta}>
-          <span className={[styles.time, isLastMessage ? styles.timeAlways : ''].filter(Boolean).join(' ')}>
-            {formatDatePattern(sentTimeOf(message), 'h:mm a')}
-          </span>
-          {showReceipt && <ReceiptIcon receiptState={receiptState} />}
-          {showDot && readingState && <ReadingDot readingState={readingState} />}
-        </div>
       </div>
       {suggestions && <AppSuggestionBar {...suggestions} sessionId={currentSessionId} />}
     </>

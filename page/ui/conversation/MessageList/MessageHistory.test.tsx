@@ -29,6 +29,7 @@ function mirrored(store: PageStore, jid: string, ids: number[]) {
     sender: { jid: `${OWNER}@chat.test` },
     peer: { jid },
     text: `message ${id}`,
+    id: `m${id}`,
   }));
   store.dispatch(restrictedActions.update_all_messages({ ownerGuid: OWNER, addedMessages, removedIds: [] }));
 }
@@ -141,5 +142,73 @@ describe('the paged history of the open conversation', () => {
       elementsEdge: 'top',
     });
     expect(double.pages.map((page) => page.side)).toContain('around');
+  });
+
+  it('puts the message that "/editMessage" carries into the edit composer; the next one takes its place', async () => {
+    const { double, store, draw } = setUp();
+    const ana = contact('ana@chat.test');
+    mirrored(store, ana.jid, [1, 2]);
+    const view = render(draw(ana));
+    await act(async () => {
+      double.pages[0]?.resolve(answer([2, 1], false));
+      await settle();
+    });
+    const root = () => view.container.querySelector('[data-msgroot-id="2"]');
+    expect(root()?.querySelector('[contenteditable]')).toBeNull();
+    await act(async () => {
+      double.publish('/editMessage', { id: 'm2', message_cache_id: '2', text: 'message 2' });
+      await settle();
+    });
+    expect(root()?.querySelector('[contenteditable]')).not.toBeNull();
+    expect(view.container.querySelector('[data-msgroot-id="1"] [contenteditable]')).toBeNull();
+    await act(async () => {
+      double.publish('/editMessage', { id: 'm1', message_cache_id: '1', text: 'message 1' });
+      await settle();
+    });
+    expect(root()?.querySelector('[contenteditable]')).toBeNull();
+    expect(view.container.querySelector('[data-msgroot-id="1"] [contenteditable]')).not.toBeNull();
+  });
+
+  it('keeps old history on screen when an edit arrives, and replaces it with a message the user sends', async () => {
+    const { double, store, draw, shown } = setUp();
+    const ana = contact('ana@chat.test');
+    mirrored(store, ana.jid, [1, 2, 3]);
+    mirrored(store, ana.jid, [9]);
+    const view = render(draw(ana));
+    // Reading old history: the window around a message leaves newer ones unloaded.
+    await act(async () => {
+      store.dispatch(
+        restrictedActions.update_message_anchor({
+          ownerGuid: OWNER,
+          jid: ana.jid,
+          anchor: { msgSid: answer([2], true).firstMessageSid ?? '', mcId: '2' },
+        }),
+      );
+      await settle();
+    });
+    const around = double.pages.find((page) => page.side === 'around');
+    await act(async () => {
+      around?.resolve({ ...answer([3, 2, 1], true), msgSids: [] });
+      await settle();
+    });
+    expect(shown(view)).toEqual(['1', '2', '3']);
+    const arriving = (id: number, extra: Record<string, unknown>) => ({
+      message_cache_id: String(id),
+      ownerGuid: OWNER,
+      peer: { jid: ana.jid },
+      sid: `${1_700_000_000_000 + id}-abc-defg`,
+      sentByOwner: true,
+      ...extra,
+    });
+    await act(async () => {
+      double.publish('/jx/messagecache/newmessage', arriving(8, { type: 'EDIT_MESSAGE', isVisibleMessage: false }));
+      await settle();
+    });
+    expect(shown(view)).toEqual(['1', '2', '3']);
+    await act(async () => {
+      double.publish('/jx/messagecache/newmessage', arriving(9, { isVisibleMessage: true }));
+      await settle();
+    });
+    expect(shown(view)).toEqual(['9']);
   });
 });

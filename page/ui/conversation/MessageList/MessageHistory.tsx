@@ -291,7 +291,10 @@ export class PagedHistory extends Component<Props, HistoryState> {
       return;
     }
     if (message.isHistoryMessage) return;
-    const ownMessage = Boolean(message.sentByOwner) && !message.isGroupUpdateMessage;
+    // Only a message the user sends and sees counts: an edit travels as an invisible message of its own, and must not
+    // throw away the old history being read.
+    const ownMessage =
+      Boolean(message.sentByOwner) && !message.isGroupUpdateMessage && message.isVisibleMessage !== false;
     this.setState((state, props) =>
       belongsTo(message, props.ownerGuid, props.currentPeerId)
         ? applyNewMessage(state, { cacheId: String(message.message_cache_id), sid, ownMessage }, currentPeerId)

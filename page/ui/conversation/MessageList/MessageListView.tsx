@@ -50,6 +50,14 @@ const JUMP_MARGIN_PX = 60;
 /** An own message this recent was just sent from here: the view follows it down. */
 const JUST_SENT_MS = 10_000;
 
+/** The element now drawn for the message (or info group) that `element` was drawn for. */
+function sameMessageElement(container: HTMLElement, element: HTMLElement): HTMLElement | null {
+  const { msgrootId, infogroupId } = element.dataset;
+  if (msgrootId) return container.querySelector<HTMLElement>(`[data-msgroot-id="${CSS.escape(msgrootId)}"]`);
+  if (infogroupId) return container.querySelector<HTMLElement>(`[data-infogroup-id="${CSS.escape(infogroupId)}"]`);
+  return null;
+}
+
 export type AnyAnchor = MessageAnchor | Readonly<Record<string, never>>;
 
 export interface MessageListViewProps {
@@ -360,6 +368,12 @@ export class MessageListView extends Component<MessageListViewProps, ListState> 
     const container = this.container.current;
     if (!container || container.scrollHeight === this.lastScrollHeight) return;
     const anchor = this.scrollAnchor;
+    // A day drawn anew (the unread marker moved as older pages came) replaces its elements: the same message's new
+    // element stands in for the one stored, or the view would jump by the height of the page put in above.
+    if (anchor && !container.contains(anchor.element)) {
+      const replacement = sameMessageElement(container, anchor.element);
+      if (replacement) anchor.element = replacement;
+    }
     if (anchor && container.contains(anchor.element)) {
       const shift = edgeOffset(container, anchor.element, anchor.elementsEdge) - anchor.offset;
       const nearEnd = maxScrollTop(container) - container.scrollTop <= 5;
@@ -435,6 +449,10 @@ export class MessageListView extends Component<MessageListViewProps, ListState> 
   private lastRoot(): HTMLElement | null {
     const container = this.container.current;
     if (!container) return null;
+    // The newest message's element is known by its id; counting a live collection after each change walks the DOM.
+    const newest = this.messagesInView().at(-1);
+    const known = newest ? this.observedElements.get(newest.message_cache_id) : undefined;
+    if (known?.isConnected && container.contains(known)) return known;
     const roots = messageRoots(container);
     return roots[roots.length - 1] ?? null;
   }

@@ -97,6 +97,14 @@ describe('paged history state', () => {
       latestMessageSid: '300-aa',
     });
   });
+
+  it('makes an empty conversation the list of its first message, so that the list draws it', () => {
+    const empty = applyPage(startFetch(initialHistoryState(), 'past', 1), 'past', 1, page([], false), 'p');
+    expect(empty?.messagesForPeerJid).toBeUndefined();
+    expect(
+      applyNewMessage(empty as HistoryState, { cacheId: '1', sid: '100-aa', ownMessage: true }, 'p'),
+    ).toMatchObject({ messageIds: ['1'], messagesForPeerJid: 'p' });
+  });
 });
 
 describe('the reading position', () => {

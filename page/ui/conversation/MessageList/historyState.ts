@@ -184,7 +184,8 @@ export function applyNewMessage(state: HistoryState, message: IncomingMessage, p
   if (compareSids(message.sid, state.earliestMessageSid ?? '0') < 0) return null;
   if (!state.hasFuture) {
     if (state.messageIds[0] === message.cacheId) return null;
-    return { ...state, messageIds: unique([message.cacheId, ...state.messageIds]) };
+    // The first message of an empty conversation is also what makes the list this conversation's own.
+    return { ...state, messageIds: unique([message.cacheId, ...state.messageIds]), messagesForPeerJid: peerJid };
   }
   if (!message.ownMessage) return null;
   return {

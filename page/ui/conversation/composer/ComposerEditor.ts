@@ -241,13 +241,12 @@ export class ComposerEditor {
   }
 
   /**
-   * What the composer keeps after every key: the HTML without markers and the plain text read from the document
-   * itself, so that a long draft is not serialised and parsed again on each key.
+   * What the composer reads after every key: the plain text from the document itself and the caret, without writing
+   * the HTML, which a long draft makes the dearest part.
    */
-  liveState(): EditorSelectionState {
+  textState(): Omit<EditorSelectionState, 'htmlContent'> {
     const { doc, selection } = this.editor.state;
     return {
-      htmlContent: this.getHtml(),
       textContent: documentText(doc),
       selectionStart: textBefore(doc, selection.from).length,
       selectionEnd: textBefore(doc, selection.to).length,

@@ -130,10 +130,9 @@ export const ActiveChatItem = memo(function ActiveChatItem({
   const latest = useLatestMessage(latestMessages, ownerGuid, jid);
   const [showTooltip, setShowTooltip] = useState(true);
   // The pin and close controls are drawn only under the pointer or the focus, which keeps a long list light. The two
-  // are kept apart so that the focus leaving (to the composer, say) does not take the controls from under the pointer.
-  const [hovered, setHovered] = useState(false);
+  // are kept apart, so that focus moving elsewhere (to the composer, say) leaves the controls under the pointer.
+  const [pointed, setPointed] = useState(false);
   const [focused, setFocused] = useState(false);
-  const pointed = hovered || focused;
   const itemRef = useRef<HTMLDivElement>(null);
 
   // Membership changes may change which message is the latest visible one.
@@ -176,8 +175,8 @@ export const ActiveChatItem = memo(function ActiveChatItem({
         badge ? styles.hasUnread : '',
       ].join(' ')}
       onClick={() => actions.open(contact)}
-      onMouseEnter={() => setHovered(true)}
-      onMouseLeave={() => setHovered(false)}
+      onMouseEnter={() => setPointed(true)}
+      onMouseLeave={() => setPointed(false)}
       onFocus={() => setFocused(true)}
       onBlur={(event) => {
         if (!event.currentTarget.contains(event.relatedTarget)) setFocused(false);
@@ -212,7 +211,7 @@ export const ActiveChatItem = memo(function ActiveChatItem({
           {mode === 'classic' && badge && <span className={styles.classicDot} />}
         </span>
       )}
-      {pointed && (
+      {(pointed || focused) && (
         <span className={styles.actions}>
           <button
             type="button"

@@ -17,6 +17,7 @@ import {
 } from 'react';
 import { unstable_batchedUpdates } from 'react-dom';
 import { useDispatch, useSelector } from 'react-redux';
+import { Icon } from '../../core/components/Icon/Icon';
 import { OpenChannelsCount } from '../../core/components/OpenChannelsCount/OpenChannelsCount';
 import { ALL_CHANNEL_FEED } from '../../core/constants';
 import { selectChatBuckets, type ChatRecord } from '../../core/conversations/chatBuckets';
@@ -88,7 +89,8 @@ const selectCollapsed = (state: PageState): boolean => state.restricted.shell.la
 /** How far below the top edge a header's activation brings its section's items. */
 const SECTION_SCROLL_MARGIN: Record<Bucket, number> = { pinned: 0, open: 65, muted: 95 };
 const STICKY_RUN_MS = 400;
-const SECTION_ICONS: Record<Bucket, string> = { pinned: '★', open: '💬', muted: '🔕' };
+// Vectors, not emoji: the window may have no font that draws them.
+const SECTION_ICONS: Record<Bucket, string> = { pinned: 'star', open: 'chat', muted: 'bellOff' };
 
 type SectionRefs = Record<Bucket, RefObject<HTMLDivElement | null>>;
 
@@ -130,7 +132,7 @@ function SectionHeader({
     >
       {collapsed ? (
         <span className={styles.headerIcon} aria-label={title}>
-          {SECTION_ICONS[type]}
+          <Icon name={SECTION_ICONS[type]} size="11px" />
         </span>
       ) : (
         <>
@@ -434,7 +436,7 @@ export function ActiveChats({ manager, contacts, shortcuts, latestMessages }: Ac
         {openEmpty && !collapsed && (
           <div className={styles.empty}>
             <div className={styles.emptyArt} role="img" aria-label={text('active_bucket_empty_text')}>
-              💬
+              <Icon name="chat" size="28px" />
             </div>
             {text('active_bucket_empty_text')}
           </div>

@@ -139,9 +139,12 @@ export function useLatestMessage(hub: LatestMessageHub, ownerGuid: string, jid: 
 /** One line of text for the preview: the message's own text, else nothing. */
 export function previewText(message: LatestMessage): string {
   if (!message || !isBusRecord(message)) return '';
-  for (const key of ['text', 'body', 'message']) {
+  // A formatted message carries no plain text: its notification text says what it says.
+  for (const key of ['text', 'body', 'message', 'notification']) {
     const value = textOf(message, key);
     if (value) return value.replace(/\s+/g, ' ');
   }
-  return '';
+  // A shared file without words is shown by its name.
+  const [attachment] = Array.isArray(message.attachments) ? (message.attachments as unknown[]) : [];
+  return isBusRecord(attachment) ? textOf(attachment, 'title') || textOf(attachment, 'filename') : '';
 }

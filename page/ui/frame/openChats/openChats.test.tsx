@@ -12,7 +12,7 @@ import { createBusFixture, settle } from '../../core/testing/busFixture';
 import { chatBadge, chatDisplayName, shownReceipt } from './ActiveChatItem';
 import { ActiveChats, type ChatManager } from './ActiveChats';
 import { InviteBlurb, type InviteServices } from './InviteBlurb';
-import { LatestMessageHub } from './latestMessages';
+import { LatestMessageHub, previewText } from './latestMessages';
 import { navigationDirection, placeStickyHeaders, summarizeSections } from './sections';
 
 afterEach(cleanup);
@@ -244,9 +244,12 @@ describe('ActiveChats', () => {
       true,
     );
     manager.openConversation.mockClear();
-    // The pin and close controls are drawn under the pointer.
+    // The pin and close controls are drawn under the pointer, and stay there when the focus moves elsewhere.
     expect(within(ann).queryByLabelText('Pin this chat')).toBeNull();
     fireEvent.mouseEnter(ann);
+    fireEvent.focus(ann);
+    fireEvent.blur(ann, { relatedTarget: document.body });
+    expect(within(ann).getByLabelText('Close')).toBeDefined();
     fireEvent.click(within(ann).getByLabelText('Pin this chat'));
     fireEvent.click(within(ann).getByLabelText('Close'));
     const pat = screen.getByText('Pat').closest('[role="option"]') as HTMLElement;
@@ -367,6 +370,13 @@ describe('ActiveChats', () => {
     expect(screen.queryByText('All Channel Feed')).toBeNull();
     const ann = screen.getByText('Ann').closest('[role="option"]') as HTMLElement;
     expect(within(ann).getByTestId('chat-badge').closest('[class*="avatarBadge"]')).toBeTruthy();
+    // The section marks are vectors: the window may have no font for an emoji.
+    const marks = [...document.querySelectorAll('[data-header]')];
+    expect(marks.length).toBeGreaterThan(0);
+    for (const mark of marks) {
+      expect(mark.querySelector('svg path')).toBeTruthy();
+      expect(mark.textContent).toBe('');
+    }
   });
 
   it('shows the empty open section with its two links, which open the start-chat search on their lists', async () => {
@@ -425,6 +435,21 @@ describe('sticky section headers', () => {
     });
     expect(placed.open).toMatchObject({ stuckTop: true, top: 0 });
     expect(placed.muted).toEqual({ stuckTop: false, stuckBottom: false, bottom: null });
+  });
+});
+
+describe('the preview of the latest message', () => {
+  it.each([
+    ['a plain message by its text', { text: 'Lunch at  noon' }, 'Lunch at noon'],
+    [
+      'a formatted one by its notification text',
+      { text: '', notification: 'Release notes are ready' },
+      'Release notes are ready',
+    ],
+    ['a shared file by its title', { text: '', attachments: [{ title: 'burndown.png' }] }, 'burndown.png'],
+    ['nothing without a message', undefined, ''],
+  ])('shows %s', (_name, message, shown) => {
+    expect(previewText(message as MessageRecord | undefined)).toBe(shown);
   });
 });
 

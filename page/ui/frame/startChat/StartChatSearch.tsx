@@ -5,10 +5,13 @@ import type { PageBus } from '../../core/bus/pageBus';
 import { isPseudoContactJid, resolveContact } from '../../core/conversations/pseudoContacts';
 import type { IdBucket } from '../../core/conversations/searchStart';
 import { KeyCode } from '../../core/constants';
+import { getCustomFieldsById } from '../../core/helpers';
 import type { TeamSubscription } from '../../core/mirrors/TeamMirror';
 import { textOf, type BusRecord, type ContactRecord, type SessionRecord } from '../../core/records';
 import { selectContactsByOwner } from '../../core/store/selectors';
 import { localizeText } from '../../core/texts/localizeText';
+import { OwnerGuidContext } from '../../conversation/ContactSearch/ContactBucket';
+import { ContactSearchList } from '../../conversation/ContactSearch/ContactSearchList';
 import { tabOutcome, toShownList, wrapIndex } from './searchList';
 import { startChatTexts } from './startChatTexts';
 import styles from './StartChat.module.css';
@@ -39,6 +42,8 @@ export interface StartChatSearchProps {
 }
 
 const EMPTY: Readonly<Record<string, ContactRecord>> = {};
+/** Public channels found by the search are joined from their row. */
+const JOIN_BUCKETS = ['openChannel'];
 
 async function topRecent(bus: PageBus, ownerGuid: string): Promise<IdBucket[]> {
   const answer = await bus.ask('ContactStore', 'getTopRecent', [
@@ -64,7 +69,11 @@ export function StartChatSearch({
   const [activeContactIndex, setActiveContactIndex] = useState(0);
   const [searchResults, setSearchResults] = useState<IdBucket[]>([]);
   const stored = useSelector(selectContactsByOwner(ownerGuid)) ?? EMPTY;
-  const { ids } = useMemo(() => toShownList(searchResults, picks, searchText), [searchResults, picks, searchText]);
+  const { ids, buckets } = useMemo(
+    () => toShownList(searchResults, picks, searchText),
+    [searchResults, picks, searchText],
+  );
+  const customFieldsMap = useMemo(() => getCustomFieldsById(session), [session]);
   const contactOf = (id: string): ContactRecord =>
     isPseudoContactJid(id) ? resolveContact(id, ownerGuid) : (stored[id] ?? { jid: id });
 
@@ -82,7 +91,7 @@ export function StartChatSearch({
     };
   }, [services, session.id, ownerGuid, listType, searchText]);
 
-  // The rows and the pills need their contact records; one subscription holds those of the shown and picked ids.
+  // The pills need their contact records once the picks have left the list, whose rows hold their own.
   const subscription = useRef<TeamSubscription>(undefined);
   useEffect(() => {
     const made = services.contacts.subscribe(ownerGuid, []);
@@ -95,9 +104,9 @@ export function StartChatSearch({
   useEffect(() => {
     subscription.current?.update(
       ownerGuid,
-      [...picks, ...ids].filter((id) => !isPseudoContactJid(id)),
+      picks.filter((id) => !isPseudoContactJid(id)),
     );
-  }, [ownerGuid, ids, picks]);
+  }, [ownerGuid, picks]);
 
   const open = (entry: string | undefined) => {
     void services.openSelection(entry, picks, searchText, ownerGuid, session, session.id).catch(() => undefined);
@@ -187,27 +196,25 @@ export function StartChatSearch({
           ))}
         </div>
       )}
-      <ul className={styles.results} role="listbox" aria-label="Search results">
-        {ids.map((id, index) => {
-          const contact = contactOf(id);
-          const name = textOf(contact, 'chatName') || textOf(contact, 'name') || textOf(contact, 'email') || id;
-          return (
-            <li
-              key={id}
-              role="option"
-              aria-selected={index === activeContactIndex}
-              className={index === activeContactIndex ? styles.active : ''}
-              onMouseDown={(event) => event.preventDefault()}
-              onClick={() => {
-                if (contact.isDeactivated && picks.length > 0) return;
-                open(id);
-              }}
-            >
-              {name}
-            </li>
-          );
-        })}
-      </ul>
+      {ids.length > 0 && (
+        <OwnerGuidContext.Provider value={ownerGuid}>
+          <ContactSearchList
+            className={styles.results}
+            contactList={ids}
+            bucketIndices={buckets}
+            activeContactIndex={activeContactIndex}
+            ownerGuid={ownerGuid}
+            customFieldsMap={customFieldsMap}
+            joinButtonBuckets={JOIN_BUCKETS}
+            showDescription
+            showCustomFields
+            onItemClick={(id) => {
+              if (contactOf(id).isDeactivated && picks.length > 0) return;
+              open(id);
+            }}
+          />
+        </OwnerGuidContext.Provider>
+      )}
     </div>
   );
 }

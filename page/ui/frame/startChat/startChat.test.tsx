@@ -122,7 +122,11 @@ describe('StartChatController', () => {
     fireEvent.click(screen.getByText(/Start a chat/));
     expect(isOpen(store)).toBe(true);
     await type('bo');
-    expect(screen.getAllByRole('option').map((row) => row.textContent)).toEqual(['Bob', 'bo']);
+    // The typed text is the last entry, offered as an address to invite.
+    expect(screen.getAllByRole('option').map((row) => row.textContent)).toEqual([
+      'Bob',
+      expect.stringMatching(/^bo@Type an email id/),
+    ]);
     key(9);
     expect(store.getState().restricted.contact.selected_contacts_in_search).toEqual({ [OWNER]: ['bob@c'] });
     // The pick leaves the list but keeps its contact record mirrored, so that its pill shows a name.
@@ -148,7 +152,7 @@ describe('StartChatController', () => {
     fireEvent.click(screen.getByText(/Start a chat/));
     await type('b');
     key(38);
-    expect(screen.getByRole('option', { selected: true }).textContent).toBe('b');
+    expect(screen.getByRole('option', { selected: true }).textContent).toMatch(/^b@Type an email id/);
     key(40);
     key(9);
     await type('');

@@ -140,7 +140,7 @@ describe('ConversationEditor', () => {
     expect(message?.text).toBeUndefined();
     expect(message?.notification).toBe('bold @Bob');
     expect(message?.vantrelml).toBe(
-      '<vantrelml><strong>bold</strong> <user data-chatname="Bob" data-jid="bob@chat.test" data-value="@Bob" userId="u:bob">@Bob</user></vantrelml>',
+      '<vantrelml><strong>bold</strong> <user userId="u:bob" data-chatname="Bob" data-jid="bob@chat.test" data-value="@Bob">@Bob</user></vantrelml>',
     );
     expect(message?.messageElements).toEqual({ mentions: [{ name: 'Bob', userJid: bob.jid }] });
   });

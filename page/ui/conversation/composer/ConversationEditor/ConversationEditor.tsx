@@ -235,6 +235,9 @@ export function ConversationEditor(props: ConversationEditorProps) {
   );
 
   const onChange = useCallback((partial: Partial<ComposerState>) => {
+    // Kept at once as well: a key handled right after a change (Enter after the last letter) reads the state before
+    // it is drawn.
+    stateRef.current = { ...stateRef.current, ...partial };
     setState((previous) => ({ ...previous, ...partial }));
   }, []);
 

@@ -70,8 +70,9 @@ describe('the edit box', () => {
     vi.useFakeTimers();
     const { press } = mount({ sid: 's', id: 'c', vantrelml: '<vantrelml><b>bold</b> words</vantrelml>' });
     press('Enter');
+    // What goes out is what the editor holds: its bold is written as strong.
     expect(edits[0]).toMatchObject({
-      vantrelml: '<vantrelml><b>bold</b> words</vantrelml>',
+      vantrelml: '<vantrelml><strong>bold</strong> words</vantrelml>',
       text: '',
       notification: 'bold words',
     });

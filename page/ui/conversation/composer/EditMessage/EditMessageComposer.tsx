@@ -139,10 +139,11 @@ export function EditMessageComposer(props: EditMessageComposerProps) {
     },
     [close],
   );
-  const onChange = useCallback(
-    (partial: Partial<ComposerState>) => setState((previous) => ({ ...previous, ...partial })),
-    [],
-  );
+  const onChange = useCallback((partial: Partial<ComposerState>) => {
+    // Kept at once as well: Enter right after the last letter saves what the editor holds, not the last drawn state.
+    stateRef.current = { ...stateRef.current, ...partial };
+    setState((previous) => ({ ...previous, ...partial }));
+  }, []);
 
   const blank = state.textContent.trim() === '';
   const saving = status === 'saving';

@@ -1,15 +1,24 @@
 /**
  * The editor wrapper: makes the TipTap adapter on a child element, writes new content into it when the HTML it is
  * given differs from what it last reported, keeps the placeholder and key handlers current, and focuses it when asked.
+ *
+ * A change is reported at once with its text and caret, and its HTML once typing pauses: writing the HTML of a long
+ * draft on every key would stand between the key and its frame. Enter and leaving the editor report the HTML first,
+ * so that what is sent or saved is never behind the editor.
  */
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { ComposerEditor, type EditorKey, type EditorSelectionState, type KeyHandler } from '../ComposerEditor';
 
 export type EditorKeyHandlers = Record<EditorKey, KeyHandler>;
 
+/** The HTML of a change is written once typing has paused this long. */
+const HTML_REPORT_PAUSE_MS = 250;
+
 export interface EditorSurfaceProps {
   className?: string;
   htmlContent: string;
+  /** The plain text of `htmlContent`; a text the editor did not report means new content as well. */
+  textContent: string;
   placeholder: string;
   keepFocus: boolean;
   keyHandlers: EditorKeyHandlers;
@@ -28,8 +37,50 @@ export function EditorSurface(props: EditorSurfaceProps) {
   const editorRef = useRef<ComposerEditor | null>(null);
   const latest = useRef(props);
   latest.current = props;
-  /** The HTML the editor last reported or was given, so that its own report is never written back into it. */
+  /**
+   * The HTML and text the editor last reported or was given, so that its own report is never written back into it.
+   * The HTML trails the text while typing goes on, so content given from outside is told by either differing.
+   */
   const known = useRef(props.htmlContent);
+  const knownText = useRef(props.textContent);
+  const pendingHtml = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  const cancelHtml = useCallback(() => {
+    clearTimeout(pendingHtml.current);
+    pendingHtml.current = undefined;
+  }, []);
+
+  /** Reports the editor's HTML now, when it is not what was reported last. */
+  const flushHtml = useCallback(() => {
+    cancelHtml();
+    const current = editorRef.current;
+    if (!current) return;
+    const htmlContent = current.getHtml();
+    if (htmlContent === known.current) return;
+    known.current = htmlContent;
+    const text = current.textState();
+    knownText.current = text.textContent;
+    latest.current.onChange(current, { ...text, htmlContent });
+  }, [cancelHtml]);
+
+  const scheduleHtml = useCallback(() => {
+    clearTimeout(pendingHtml.current);
+    pendingHtml.current = setTimeout(flushHtml, HTML_REPORT_PAUSE_MS);
+  }, [flushHtml]);
+
+  const withHtmlFirst = useCallback(
+    (handlers: EditorKeyHandlers): EditorKeyHandlers => ({
+      ...handlers,
+      onEnter: (event) => {
+        flushHtml();
+        return handlers.onEnter(event);
+      },
+    }),
+    [flushHtml],
+  );
+  const keyHandlers = useMemo(() => withHtmlFirst(props.keyHandlers), [withHtmlFirst, props.keyHandlers]);
+  const keyHandlersRef = useRef(keyHandlers);
+  keyHandlersRef.current = keyHandlers;
 
   useLayoutEffect(() => {
     const element = host.current;
@@ -38,39 +89,49 @@ export function EditorSurface(props: EditorSurfaceProps) {
       element,
       html: latest.current.htmlContent,
       placeholder: latest.current.placeholder,
-      keyHandlers: latest.current.keyHandlers,
+      keyHandlers: keyHandlersRef.current,
       shortcuts: latest.current.shortcuts,
       onChange: () => {
         // The markers of a loaded draft move the caret while the editor is still being made.
         const current = editorRef.current;
         if (!current) return;
-        const state = current.liveState();
-        known.current = state.htmlContent;
-        latest.current.onChange(current, state);
+        const text = current.textState();
+        knownText.current = text.textContent;
+        latest.current.onChange(current, { ...text, htmlContent: known.current });
+        scheduleHtml();
       },
       onFocus: () => latest.current.onFocus(),
-      onBlur: () => latest.current.onBlur(),
+      onBlur: () => {
+        // A button pressed next (Save in the edit box) acts on what the editor holds.
+        flushHtml();
+        latest.current.onBlur();
+      },
       onPaste: (event) => latest.current.onPaste(event),
     });
     editorRef.current = editor;
     known.current = latest.current.htmlContent;
+    knownText.current = latest.current.textContent;
     latest.current.onInit(editor);
     return () => {
+      cancelHtml();
       latest.current.onDestroy();
       editorRef.current = null;
       editor.destroy();
     };
   }, []);
 
-  useEffect(() => {
+  // In the commit itself: a report of the editor's HTML due meanwhile would otherwise land in the new content's state.
+  useLayoutEffect(() => {
     const editor = editorRef.current;
-    if (!editor || props.htmlContent === known.current) return;
+    if (!editor || (props.htmlContent === known.current && props.textContent === knownText.current)) return;
+    cancelHtml();
     known.current = props.htmlContent;
+    knownText.current = props.textContent;
     editor.setHtml(props.htmlContent);
-  }, [props.htmlContent]);
+  }, [props.htmlContent, props.textContent]);
 
   useEffect(() => editorRef.current?.setPlaceholder(props.placeholder), [props.placeholder]);
-  useEffect(() => editorRef.current?.setKeyHandlers(props.keyHandlers), [props.keyHandlers]);
+  useEffect(() => editorRef.current?.setKeyHandlers(keyHandlers), [keyHandlers]);
 
   useEffect(() => {
     const editor = editorRef.current;

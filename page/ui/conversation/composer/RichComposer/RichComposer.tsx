@@ -179,19 +179,19 @@ export function RichComposer(props: RichComposerProps) {
   const onEditorChange = useCallback((_current: ComposerEditor, state: EditorSelectionState) => {
     setRevision((value) => value + 1);
     const latest = propsRef.current;
-    const changed =
-      state.htmlContent !== (latest.htmlContent ?? '') ||
+    const typed =
       state.textContent !== (latest.textContent ?? '') ||
       state.selectionStart !== (latest.selectionStart ?? 0) ||
       state.selectionEnd !== (latest.selectionEnd ?? 0);
-    if (!changed) return;
+    if (!typed && state.htmlContent === (latest.htmlContent ?? '')) return;
     const report: Partial<ComposerState> = { ...state };
     if (state.textContent === '') {
       report.messageObjectUpdates = [];
       report.contactParamUdpates = [];
     }
     latest.onChange?.(report);
-    latest.onInput?.(state.textContent, state.selectionStart, state.selectionEnd);
+    // The HTML of a change comes after its text: reported alone, it is no new input for the chat state.
+    if (typed) latest.onInput?.(state.textContent, state.selectionStart, state.selectionEnd);
   }, []);
 
   const onInit = useCallback(
@@ -225,7 +225,7 @@ export function RichComposer(props: RichComposerProps) {
       if (Object.keys(appended).length > 0) latest.onChange?.(appended);
       if (!editor.isFocused) editor.focus();
       if (!options.insertDirectly) {
-        const caret = editor.liveState().selectionStart;
+        const caret = editor.textState().selectionStart;
         editor.setSelection(start, Math.max(end, caret));
         if (Math.max(end, caret) > start) editor.deleteSelection();
       }
@@ -286,6 +286,7 @@ export function RichComposer(props: RichComposerProps) {
       <EditorSurface
         className={`${styles.editor} ${props.textAreaClassName ?? ''}`}
         htmlContent={htmlContent}
+        textContent={textContent}
         placeholder={placeholder}
         keepFocus={keepTextAreaFocused}
         keyHandlers={keyHandlers}
