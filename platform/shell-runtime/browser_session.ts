@@ -104,7 +104,7 @@ const UNLOAD_TIMEOUT_MS = 1_500;
 
 /**
  * Closes every page the way a closed window does, so that each runs pagehide (where the page writes out what it has
- * queued), and waits for that a bounded time: closing the browser alone skips the pages' unload handlers.
+ * queued), and waits for that a bounded time: closing the browser alone does not wait for the pages to unload.
  */
 export async function unloadPages(timeoutMs = UNLOAD_TIMEOUT_MS): Promise<void> {
   const pages = context?.pages().filter((page) => !page.isClosed()) ?? [];

@@ -16,7 +16,12 @@ const WRITE_ON_PAGEHIDE = `(value) => new Promise((resolve, reject) => {
   request.onerror = () => reject(request.error);
   request.onsuccess = () => {
     const db = request.result;
-    addEventListener('pagehide', () => db.transaction('values', 'readwrite').objectStore('values').put(value, 'last'));
+    addEventListener('pagehide', () => {
+      const transaction = db.transaction('values', 'readwrite');
+      transaction.objectStore('values').put(value, 'last');
+      // Sent at once: a page that is going away gets no later turn in which the write would commit by itself.
+      transaction.commit();
+    });
     resolve(undefined);
   };
 })`;
