@@ -1,6 +1,7 @@
 import { cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { emojiConverter } from '../adapters/emojiConverter';
+import { selectionToCopyText } from '../../core/texts/copyText';
 import { EmojiText } from './EmojiText';
 import styles from './EmojiText.module.css';
 
@@ -14,14 +15,24 @@ describe('EmojiText', () => {
     expect(render(<EmojiText text="" />).container.childNodes).toHaveLength(0);
   });
 
-  it('draws text and emoji as empty sprite spans in order', () => {
+  it('draws text and emoji as sprite images named by and holding their native characters, in order', () => {
     const { container } = render(<EmojiText text="hi :) and :thumbsup:" />);
-    expect(container.textContent).toBe('hi  and ');
-    const spans = spansOf(container);
-    expect(spans).toHaveLength(2);
-    expect(spans[0]?.className).toBe(styles.regular);
-    expect(spans[0]?.style.backgroundImage).toContain('emoji/images/');
-    expect(spans[0]?.childNodes).toHaveLength(0);
+    expect(container.textContent).toBe('hi \u{1F642} and \u{1F44D}');
+    const sprites = [...container.querySelectorAll<HTMLSpanElement>('[role="img"]')];
+    expect(sprites.map((sprite) => sprite.getAttribute('aria-label'))).toEqual(['\u{1F642}', '\u{1F44D}']);
+    expect(sprites[0]?.className).toBe(styles.regular);
+    expect(sprites[0]?.style.backgroundImage).toContain('emoji/images/');
+    expect(sprites[0]?.firstElementChild?.className).toBe(styles.native);
+  });
+
+  it.each([
+    ['one emoji of a line', 'nice \u{1F44D} work', 'nice \u{1F44D} work'],
+    ['a short code and a toned emoji', ':tada: go \u{1F44D}\u{1F3FD}', '\u{1F389} go \u{1F44D}\u{1F3FD}'],
+  ])('keeps the emoji in the text a selection of %s copies', (_, text, copied) => {
+    const { container } = render(<EmojiText text={text} />);
+    const range = document.createRange();
+    range.selectNodeContents(container);
+    expect(selectionToCopyText({ rangeCount: 1, getRangeAt: () => range }, [], () => undefined)).toBe(copied);
   });
 
   it.each([

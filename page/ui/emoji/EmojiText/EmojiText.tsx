@@ -30,7 +30,11 @@ export function EmojiText({ text, enableJumboEmoji = false }: EmojiTextProps) {
         token.isText ? (
           <Fragment key={index}>{token.value}</Fragment>
         ) : (
-          <span key={index} style={token.value.style} className={className} />
+          // The sprite is named and holds its native character, so that screen readers and copies of the text
+          // keep the emoji the picture shows.
+          <span key={index} role="img" aria-label={token.value.native} style={token.value.style} className={className}>
+            <span className={styles.native}>{token.value.native}</span>
+          </span>
         ),
       )}
     </>

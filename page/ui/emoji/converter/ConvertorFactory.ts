@@ -38,7 +38,8 @@ export interface DecorateOptions {
 }
 
 export type EmojiToken =
-  { isText: true; length: number; value: string } | { isText: false; length: number; value: { style: SpriteStyle } };
+  | { isText: true; length: number; value: string }
+  | { isText: false; length: number; value: { style: SpriteStyle; native: string } };
 
 /** Where the data package's images are served from, beside the page. */
 export const EMOJI_ASSETS = 'emoji/';
@@ -292,7 +293,7 @@ export class ConvertorFactory {
       if (!found) return;
       pushText(converted.slice(last, index));
       last = index + length;
-      tokens.push({ isText: false, length, value: { style: this.getCSSForEmoji(found.record) } });
+      tokens.push({ isText: false, length, value: { style: this.getCSSForEmoji(found.record), native } });
     });
     pushText(converted.slice(last));
     return tokens;
