@@ -82,6 +82,21 @@ describe('copying a message with emoji from the message list', () => {
       await expect
         .poll(() => page.evaluate('navigator.clipboard.readText()'), { timeout: 5_000 })
         .toBe(`${marker} \u{1F44D} work \u{1F389}`);
+      // A selection over two messages copies them as dated entries, the emoji kept as well.
+      await root.evaluate((element) => {
+        const messages = Array.from(document.querySelectorAll('#messages-container .chat-message'));
+        const previous = messages[messages.indexOf(element) - 1];
+        if (!previous) return;
+        const range = document.createRange();
+        range.setStartBefore(previous);
+        range.setEndAfter(element);
+        window.getSelection()?.removeAllRanges();
+        window.getSelection()?.addRange(range);
+      });
+      await page.keyboard.press('Control+C');
+      await expect
+        .poll(() => page.evaluate('navigator.clipboard.readText()'), { timeout: 5_000 })
+        .toMatch(new RegExp(`^\\[[^\\]]+\\] .+: .+\\n\\n\\[[^\\]]+\\] .+: ${marker} \u{1F44D} work`, 'u'));
     });
 
     await page.mouse.move(5, 5);
