@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import kernel from '../../kernel/_base/all';
+import { setBusPort, type BusPort } from '../../kernel/transport/ports';
 import { Message } from '../conversation/Message';
 import { compareMessages } from './order';
 import {
@@ -66,6 +67,33 @@ describe('filing', () => {
     expect(outgoing.sid).toBe(serverSid(1_700_000_000_300));
     expect(outgoing.logs && Object.keys(outgoing.logs)).toEqual(['stimestamp', 'sid']);
     expect(world.cache.getMessageById(GUID, 'd_1')).toBe(outgoing);
+  });
+
+  it('a message acknowledged before the new-messages batch goes out is in the batch with its server id', async () => {
+    const batches: unknown[] = [];
+    const port: BusPort = {
+      publish: (topic, args) => {
+        if (topic === 'messagecache-newmessagesbatch') batches.push(...(args ?? []));
+      },
+      subscribe: () => undefined,
+      unsubscribe: () => undefined,
+      register: () => undefined,
+      ask: () => Promise.resolve(undefined),
+      tell: () => undefined,
+    };
+    setBusPort(port);
+    try {
+      world.setSyncComplete(GUID);
+      const outgoing = new Message({ peer: alice, id: 'd_2', text: 'hi', sentByPeer: false, isOutgoing: true });
+      world.cache.handleOutgoingMessage(outgoing);
+      const sid = serverSid(1_700_000_000_400);
+      world.cache.updateMessage(outgoing.message_cache_id, [{ attr: 'sid', value: sid }]);
+      const shown = () => (batches as Record<string, unknown>[][]).flat().filter((record) => record['id'] === 'd_2');
+      await vi.waitFor(() => expect(shown()).toHaveLength(1));
+      expect(shown()).toEqual([expect.objectContaining({ sid, message_cache_id: outgoing.message_cache_id })]);
+    } finally {
+      setBusPort(undefined);
+    }
   });
 
   it('without a complete sync, a live message gets a hole gap and the infinity gap goes', () => {

@@ -75,7 +75,8 @@ export class _MessageCacheBase extends Component {
   readonly LAST_SYNC_TIME = new Map<string, number>();
   readonly allReceipts = new Map<string, Map<string, ReceiptRecord>>();
   private nextCacheId = 1;
-  private batch: unknown[] = [];
+  /** The messages filed since the batch last went out; copied for the bus only when it goes. */
+  private batch: Message[] = [];
   private batchTimer: ReturnType<typeof setTimeout> | undefined;
 
   // ---- peers and keys
@@ -247,10 +248,12 @@ export class _MessageCacheBase extends Component {
 
   private publishNew(message: Message): void {
     const topic = `/jx/messagecache/newmessage/${message.ownerGuid}/${message._peerJid}`;
-    this.batch.push(message.toBridge());
+    this.batch.push(message);
     this.batchTimer ??= setTimeout(() => {
       this.batchTimer = undefined;
-      const batch = this.batch;
+      // Copied now, not when filed: an update published while the batch waited (an acknowledgement giving the
+      // message its server id) is gone by for anyone who learns of the message from the batch.
+      const batch = [...new Set(this.batch)].map((filed) => filed.toBridge());
       this.batch = [];
       busPublish('messagecache-newmessagesbatch', [batch]);
     }, BATCH_DELAY_MS);
