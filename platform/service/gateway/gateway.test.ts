@@ -39,6 +39,30 @@ afterEach(async () => {
 });
 
 describe('gateway', () => {
+  it("answers the client's activity reports and takes user input as the member's last activity", async () => {
+    const client = await signedIn(DEMO_PRIMARY, 'a');
+    const guid = DEMO_PRIMARY.guids.northwind ?? '';
+    const lastActive = (): number => {
+      const reader = new Database(join(dataDir, DATABASE_FILE), { readonly: true });
+      try {
+        const row = reader.prepare<[string], { at: number | null }>(
+          'SELECT last_active AS at FROM members WHERE guid = ?',
+        );
+        return row.get(guid)?.at ?? 0;
+      } finally {
+        reader.close();
+      }
+    };
+    const signedInAt = lastActive();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    const system = await client.request('a', 'active', { id: 'r1', to: userJid('northwind'), inApp: false });
+    expect(system.reply).toMatchObject({ id: 'r1', type: 'result' });
+    expect(lastActive()).toBe(signedInAt);
+    const typed = await client.request('a', 'active', { id: 'r2', to: userJid('northwind'), inApp: true });
+    expect(typed.reply).toMatchObject({ id: 'r2', type: 'result' });
+    expect(lastActive()).toBeGreaterThan(signedInAt);
+  });
+
   it('delivers a message with its sid, reflects it to the sender and carries the receipt back', async () => {
     const sender = await signedIn(DEMO_PRIMARY, 'a');
     const peer = await signedIn(DEMO_SECOND, 'b');

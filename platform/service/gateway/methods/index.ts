@@ -2,6 +2,7 @@ import type { MethodHandler } from '../context';
 import { chatMessage } from './chatMessage';
 import { groupMessage } from './groupMessage';
 import { receipt } from './receipt';
+import { active } from './active';
 import { chatState } from './chatState';
 import { editChatMessage } from './editChatMessage';
 import { deleteMessage } from './deleteMessage';
@@ -32,6 +33,7 @@ export const METHODS: ReadonlyMap<string, MethodHandler> = new Map(
     groupMessage,
     receipt,
     chatState,
+    active,
     editChatMessage,
     deleteMessage,
     getUserContacts,
