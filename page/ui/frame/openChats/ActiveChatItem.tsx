@@ -7,6 +7,7 @@ import { capMemberCount } from '../../core/helpers';
 import { getReceiptState } from '../../core/mirrors/receipts';
 import { isBusRecord, isMessageRecord, textOf, type MessageRecord, type ReceiptObject } from '../../core/records';
 import { localizeText } from '../../core/texts/localizeText';
+import { EmojiText } from '../../emoji/EmojiText/EmojiText';
 import { previewText, useLatestMessage, type LatestMessage, type LatestMessageHub } from './latestMessages';
 import { openChatsTexts } from './openChatsTexts';
 import { ReceiptIcon } from './ReceiptIcon';
@@ -203,7 +204,11 @@ export const ActiveChatItem = memo(function ActiveChatItem({
       )}
       <span className={styles.body}>
         <span className={styles.name}>{name}</span>
-        {preview && <span className={styles.preview}>{preview}</span>}
+        {preview && (
+          <span className={styles.preview}>
+            <EmojiText text={preview} />
+          </span>
+        )}
       </span>
       {!collapsed && (
         <span className={styles.trailing}>

@@ -128,9 +128,11 @@ describe('ActiveChats', () => {
     ...extra,
   });
 
-  const setup = async (withSession = true) => {
+  const setup = async (withSession = true, latestOfAnn: Record<string, unknown> | null = null) => {
     const fixture = createBusFixture();
-    await fixture.register('MessageCache', { getLatestVisibleMessage: () => null });
+    await fixture.register('MessageCache', {
+      getLatestVisibleMessage: ({ jid }: { jid: string }) => (jid === 'ann@c' ? latestOfAnn : null),
+    });
     const store = createPageStore();
     const update = vi.fn(() => Promise.resolve(undefined));
     const manager = {
@@ -355,6 +357,19 @@ describe('ActiveChats', () => {
       store.dispatch({ type: 'OUTERLEFT_LAYOUT_CHANGED', payload: collapsed });
     });
     expect(Boolean(screen.queryByText('Invite team members'))).toBe(shown);
+  });
+
+  it("draws the preview's emoji from the sprite sheet, named by the emoji, as the messages do", async () => {
+    await setup(true, {
+      message_cache_id: 'm9',
+      ownerGuid: OWNER,
+      peer: { jid: 'ann@c' },
+      text: 'ship it 👍',
+      isVisibleMessage: true,
+    });
+    const ann = screen.getByText('Ann').closest('[role="option"]') as HTMLElement;
+    await vi.waitFor(() => expect(within(ann).getByRole('img', { name: '👍' })).toBeTruthy());
+    expect(within(ann).getByText(/ship it/)).toBeTruthy();
   });
 
   it('collapsed, hides titles, links and previews and puts the badge on the avatar', async () => {
