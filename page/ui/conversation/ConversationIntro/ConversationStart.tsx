@@ -10,7 +10,7 @@ import { openChannelEdit } from '../../core/conversations/chatActions';
 import { isBusRecord, textOf, type ContactRecord, type SessionRecord } from '../../core/records';
 import { localizeText } from '../../core/texts/localizeText';
 import type { FetchStatusName } from '../MessageList/historyState';
-import { selectCurrentAppList, type TeamAppRecord } from '../MessageList/listSelectors';
+import { selectCurrentAppRecords, type TeamAppRecord } from '../MessageList/listSelectors';
 import { fullSizeImageUrl, selfChatBotJid, supportBotJid } from './botJids';
 import { conversationStartTexts, SUPPORT_LINE, SUPPORT_TITLE } from './conversationStartTexts';
 import styles from './ConversationStart.module.css';
@@ -126,7 +126,7 @@ function launcherAction(app: TeamAppRecord): unknown {
 }
 
 export function ChannelIntro({ currentPeer, currentSession }: IntroProps) {
-  const apps = useSelector(selectCurrentAppList);
+  const apps = useSelector(selectCurrentAppRecords);
   const reminderApp = useStartupOptionApp(apps, 'reminderAppId');
   const todoApp = useStartupOptionApp(apps, 'todoAppId');
   const canEdit = Boolean(currentPeer.hasConfigChangePrivilege);

@@ -22,7 +22,7 @@ import type { AttachmentMessage } from '../Attachment/AttachmentActions';
 import { MessageBody } from '../MessageBody/MessageBody';
 import { asBodyMessage } from './bodyMessage';
 import { MessageListActionsContext } from '../MessageList/contexts';
-import { selectCurrentAppList } from '../MessageList/listSelectors';
+import { selectCurrentAppRecords } from '../MessageList/listSelectors';
 import { AppSuggestionAskerContext } from './appSuggestionAsker';
 import { AppSuggestionBar, readSuggestions, type AppSuggestions } from './AppSuggestionBar';
 import { editedLabelTexts } from './itemTexts';
@@ -87,7 +87,7 @@ function MessageAttachments({
   currentSession: SessionRecord;
   sid: string;
 }) {
-  const appList = useSelector(selectCurrentAppList);
+  const appList = useSelector(selectCurrentAppRecords);
   const { scrollToMessageBySid } = useContext(MessageListActionsContext);
   return attachmentsOf(message).map((attachment, index) => (
     <Attachment

@@ -2,7 +2,7 @@
 import { useEffect, useMemo, useRef, type ComponentType } from 'react';
 import { useSelector } from 'react-redux';
 import type { PageState } from '../../core/store/pageStore';
-import { selectCurrentOwnerGuid, selectCurrentTeamInfo } from '../../core/store/selectors';
+import { selectCurrentAppList, selectCurrentOwnerGuid, selectCurrentTeamInfo } from '../../core/store/selectors';
 import { appsProxy, type AppsSubscription } from './appsProxy';
 
 export interface TeamAppsProps<App = Record<string, unknown>> {
@@ -12,10 +12,6 @@ export interface TeamAppsProps<App = Record<string, unknown>> {
 }
 
 const NO_APPS: never[] = [];
-
-/** The current team's apps as the store holds them: a list, or nothing while no view subscribes the team. */
-export const selectCurrentAppList = (state: PageState): unknown =>
-  state.restricted.pellam[selectCurrentOwnerGuid(state)]?.appList;
 
 export function withTeamApps<P extends TeamAppsProps<App>, App = P['appList'][number]>(
   View: ComponentType<P>,

@@ -13,8 +13,12 @@ import { getChatDomain } from '../../core/chatDomainHolder';
 import { isBusRecord, textOf } from '../../core/records';
 import { appContext as coreAppContext } from '../../core/modals/appContext';
 import type { PageState } from '../../core/store/pageStore';
-import { selectContact, selectContactsByOwner, selectCurrentOwnerGuid } from '../../core/store/selectors';
-import { selectCurrentAppList } from '../apps/withTeamApps';
+import {
+  selectContact,
+  selectContactsByOwner,
+  selectCurrentAppList,
+  selectCurrentOwnerGuid,
+} from '../../core/store/selectors';
 import { isPseudoContactJid, resolveContact } from '../../core/conversations/pseudoContacts';
 import { memoizeArray } from '../../core/helpers';
 import { contactProxy } from '../../core/mirrors/contactProxy';

@@ -37,6 +37,10 @@ export const selectCurrentOwnerGuid = createSelector([selectCurrentSessionId], (
 
 export const selectSessionProxy = (state: PageState) => session(state).session_proxy;
 
+/** The current team's apps as the app mirror stores them: a list, or nothing while no view subscribes the team. */
+export const selectCurrentAppList = (state: PageState): unknown =>
+  state.restricted.pellam[selectCurrentOwnerGuid(state)]?.appList;
+
 function defaultSession(ownerGuid: string): SessionRecord {
   return { id: toSessionId(ownerGuid), sessionInfo: { teamInfo: { teamUrl: '', memberCount: 0 } } };
 }

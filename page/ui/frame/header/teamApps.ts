@@ -5,13 +5,10 @@
 import { createSelector } from 'reselect';
 import { useSelector } from 'react-redux';
 import type { PageState } from '../../core/store/pageStore';
-import { selectCurrentOwnerGuid, selectCurrentTeamInfo } from '../../core/store/selectors';
+import { selectCurrentAppList, selectCurrentTeamInfo } from '../../core/store/selectors';
 import type { TeamAppRecord } from './headerRules';
 
 const EMPTY: readonly TeamAppRecord[] = Object.freeze([]);
-
-const selectCurrentAppList = (state: PageState): unknown =>
-  state.restricted.pellam[selectCurrentOwnerGuid(state)]?.appList;
 
 const selectorsByEntry = new Map<string, (state: PageState) => readonly TeamAppRecord[]>();
 
