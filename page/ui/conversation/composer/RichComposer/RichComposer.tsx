@@ -259,8 +259,30 @@ export function RichComposer(props: RichComposerProps) {
 
   const balloon = isBalloon(editorType);
   const selectionRect = balloon && editor?.hasSelection ? editor.selectionRect() : undefined;
-  const { ToolsPicker, FormattingSwitch, FileButton } = props;
+  const { ToolsPicker, FormattingSwitch, FileButton, peer } = props;
   void revision;
+
+  // The bar's buttons are kept as the same elements while their inputs stay, so that a key typed, which draws the
+  // composer again, does not draw them again.
+  const closeTools = useCallback(() => propsRef.current.setFocus?.(), []);
+  const registerOpenPicker = useCallback((open: () => void) => {
+    openFilePicker.current = open;
+  }, []);
+  const toolsPicker = useMemo(
+    () => (ToolsPicker ? <ToolsPicker peer={peer} onClose={closeTools} /> : null),
+    [ToolsPicker, peer, closeTools],
+  );
+  const formattingSwitch = useMemo(
+    () =>
+      FormattingSwitch ? (
+        <FormattingSwitch editorType={editorType} toggleEditor={() => setEditorType(toggledEditorType(editorType))} />
+      ) : null,
+    [FormattingSwitch, editorType, setEditorType],
+  );
+  const fileButton = useMemo(
+    () => (FileButton ? <FileButton peer={peer} registerOpenPicker={registerOpenPicker} /> : null),
+    [FileButton, peer, registerOpenPicker],
+  );
 
   return (
     <div
@@ -309,9 +331,9 @@ export function RichComposer(props: RichComposerProps) {
         />
       ) : null}
       <div className={styles.bar}>
-        {!isEditMessage && props.showAttachmentPicker && ToolsPicker ? (
+        {!isEditMessage && props.showAttachmentPicker && toolsPicker ? (
           <>
-            <ToolsPicker peer={props.peer} onClose={() => props.setFocus?.()} />
+            {toolsPicker}
             <span className={styles.divider} />
           </>
         ) : null}
@@ -328,20 +350,8 @@ export function RichComposer(props: RichComposerProps) {
         </div>
         {!isEditMessage ? (
           <>
-            {showEditorSwitcher && FormattingSwitch ? (
-              <FormattingSwitch
-                editorType={editorType}
-                toggleEditor={() => setEditorType(toggledEditorType(editorType))}
-              />
-            ) : null}
-            {FileButton ? (
-              <FileButton
-                peer={props.peer}
-                registerOpenPicker={(open) => {
-                  openFilePicker.current = open;
-                }}
-              />
-            ) : null}
+            {showEditorSwitcher ? formattingSwitch : null}
+            {fileButton}
           </>
         ) : null}
         {props.children}
