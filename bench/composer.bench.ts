@@ -44,6 +44,8 @@ const percentile = (values: number[], fraction: number): number => {
 async function typeTimed(page: Page, selector: string, count: number): Promise<number[]> {
   await page.click(selector);
   await page.keyboard.press('Control+End');
+  // The focus moving from the other editor (its blur, its drawing) is done before the first key is timed.
+  await page.waitForTimeout(100);
   await page.evaluate(() => globalThis.editorFixture!.resetFrames());
   for (let i = 0; i < count; i++) {
     await page.keyboard.press(i % 10 === 9 ? 'Space' : 'abcdefghi'.charAt(i % 9));
