@@ -6,7 +6,6 @@ import { buildFixturePage, withReadyFixturePage } from '../test/e2e/storage/fixt
 
 const FIXTURE = fileURLToPath(new URL('../test/e2e/composer/fixture/', import.meta.url));
 const EDITOR_FIXTURE = fileURLToPath(new URL('../test/e2e/composer/editor_fixture/', import.meta.url));
-const KEYSTROKES = 200;
 /** Keys typed into one editor before the other takes its turn, so that both meet the same load of a shared machine. */
 const BLOCK = 20;
 const FRAME_GOAL_MS = 16;
@@ -54,14 +53,14 @@ async function typeTimed(page: Page, selector: string, count: number): Promise<n
   return page.evaluate(() => globalThis.editorFixture!.frames());
 }
 
-/** Both editors typed into by turns, `BLOCK` keys at a time, `KEYSTROKES` keys each, after a turn each untimed. */
-async function typeByTurns(page: Page, ourSelector: string, peerSelector: string) {
+/** Both editors typed into by turns, `BLOCK` keys at a time, `keys` keys each, after a turn each untimed. */
+async function typeByTurns(page: Page, ourSelector: string, peerSelector: string, keys: number) {
   // The first keys of a fresh page wait for its code to be compiled; a person's typing meets it warm.
   await typeTimed(page, ourSelector, BLOCK);
   await typeTimed(page, peerSelector, BLOCK);
   const ours: number[] = [];
   const peer: number[] = [];
-  for (let typed = 0; typed < KEYSTROKES; typed += BLOCK) {
+  for (let typed = 0; typed < keys; typed += BLOCK) {
     ours.push(...(await typeTimed(page, ourSelector, BLOCK)));
     peer.push(...(await typeTimed(page, peerSelector, BLOCK)));
   }
@@ -77,8 +76,18 @@ async function typeByTurns(page: Page, ourSelector: string, peerSelector: string
  * shows it) is what the keystroke costs; the goal is judged on that, and the paced figure is printed beside it.
  */
 const PACINGS = [
-  { name: 'frames unthrottled: the work of a keystroke', args: ['--disable-frame-rate-limit'], judged: true },
-  { name: 'frames at the display pace (60 Hz): work plus the wait for the next refresh', args: [], judged: false },
+  {
+    name: 'frames unthrottled: the work of a keystroke',
+    args: ['--disable-frame-rate-limit'],
+    judged: true,
+    keys: 200,
+  },
+  {
+    name: 'frames at the display pace (60 Hz): work plus the wait for the next refresh',
+    args: [],
+    judged: false,
+    keys: 100,
+  },
 ];
 
 // Keystroke to painted frame in real Chromium on a 5,000-character draft with 50 mentions and 200 emoji: the whole
@@ -98,7 +107,7 @@ async function keystrokeToFrame(pacing: (typeof PACINGS)[number]): Promise<void>
       mentions: document.querySelectorAll('#pane .ProseMirror user').length,
       emoji: document.querySelectorAll('#pane .ProseMirror .composer-emoji').length,
     }));
-    const { ours, peer } = await typeByTurns(page, '#pane .ProseMirror', '#peer');
+    const { ours, peer } = await typeByTurns(page, '#pane .ProseMirror', '#peer', pacing.keys);
     const after = await page.evaluate(() => ({
       composer: globalThis.editorFixture!.textLength('#pane .ProseMirror'),
       peer: globalThis.editorFixture!.textLength('#peer'),
@@ -106,12 +115,12 @@ async function keystrokeToFrame(pacing: (typeof PACINGS)[number]): Promise<void>
     console.log(`  ${pacing.name}`);
     console.log(
       `  draft in the composer: ${before.composer} characters, ${before.mentions} mentions, ${before.emoji} emoji; ` +
-        `in the bare element: ${before.peer} characters; after ${KEYSTROKES} keys each: ` +
+        `in the bare element: ${before.peer} characters; after ${pacing.keys} keys each: ` +
         `${after.composer - before.composer} and ${after.peer - before.peer} characters more (${BLOCK} untimed)`,
     );
     const ourP95 = percentile(ours, 0.95);
     reportTimes(
-      `keystroke to painted frame on the long draft, ${pacing.judged ? 'unthrottled' : '60 Hz'} (p95 of ${KEYSTROKES} keys)`,
+      `keystroke to painted frame on the long draft, ${pacing.judged ? 'unthrottled' : '60 Hz'} (p95 of ${pacing.keys} keys)`,
       { name: 'ConversationEditor (TipTap adapter, state, suggestions)', ms: ourP95 },
       { name: 'bare contenteditable element (floor)', ms: percentile(peer, 0.95) },
     );
