@@ -9,7 +9,7 @@ interface CodeEntry {
   /** The lower-case name, without the ":" on both sides. */
   name: string;
   record: EmojiRecord | undefined;
-  /** Another name of the same hash. */
+  /** Another name in the same bucket. */
   next: CodeEntry | undefined;
 }
 
@@ -22,18 +22,25 @@ for (const char of 'abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ01234567
 
 const nextHash = (hash: number, unit: number): number => (Math.imul(hash, 31) + unit) | 0;
 
-/** Short codes by a hash of their lower-case name, so that a code is looked up while it is read. */
-const codesByHash = new Map<number, CodeEntry>();
+/** Short codes in an open hash table of their lower-case names' hashes, so that a code is looked up while it is read. */
+const codeEntries: CodeEntry[] = [];
+const BUCKET_MASK = 4095;
+/** One more than the index in `codeEntries` of the first entry of each bucket, 0 for none. */
+const buckets = new Int32Array(BUCKET_MASK + 1);
 for (const [code, id] of shortcodes) {
   const name = code.slice(1, -1);
   let hash = 0;
   for (let i = 0; i < name.length; i++) hash = nextHash(hash, name.charCodeAt(i));
-  codesByHash.set(hash, { name, record: emojis.get(id), next: codesByHash.get(hash) });
+  const bucket = hash & BUCKET_MASK;
+  const first = buckets[bucket] ?? 0;
+  codeEntries.push({ name, record: emojis.get(id), next: first === 0 ? undefined : codeEntries[first - 1] });
+  buckets[bucket] = codeEntries.length;
 }
 
 /** The record of the code whose name stands, in any case, between `start` and `end`. */
 function recordOfName(text: string, start: number, end: number, hash: number): EmojiRecord | undefined {
-  for (let entry = codesByHash.get(hash); entry; entry = entry.next) {
+  const first = buckets[hash & BUCKET_MASK] ?? 0;
+  for (let entry = first === 0 ? undefined : codeEntries[first - 1]; entry; entry = entry.next) {
     const { name } = entry;
     if (name.length !== end - start) continue;
     let i = 0;
@@ -102,8 +109,11 @@ interface EmoticonEntry {
   record: EmojiRecord | undefined;
   writtenTone: number;
 }
-const emoticonsByStart = new Map<number, EmoticonEntry[]>();
+/** Indexed by the first unit times 128 plus the second: every emoticon is ASCII. */
+const emoticonsByStart: (EmoticonEntry[] | undefined)[] = Array.from({ length: 128 * 128 }, () => undefined);
 for (const text of patternEmoticons) {
+  if (text.length < 2 || [...text].some((char) => char.charCodeAt(0) >= 128))
+    throw new Error(`The emoticon ${text} is not ASCII of two units or more`);
   const id = emoticons.get(text);
   const base = id === undefined ? undefined : emojis.get(id);
   const code = base?.shortcodes[0];
@@ -114,10 +124,8 @@ for (const text of patternEmoticons) {
     record: end === code?.length ? foundCode.record : undefined,
     writtenTone: foundCode.writtenTone,
   };
-  const key = text.charCodeAt(0) * 65536 + text.charCodeAt(1);
-  const list = emoticonsByStart.get(key) ?? [];
-  list.push(entry);
-  emoticonsByStart.set(key, list);
+  const key = text.charCodeAt(0) * 128 + text.charCodeAt(1);
+  (emoticonsByStart[key] ??= []).push(entry);
 }
 
 /** Units that may begin an emoticon; any other unit is passed over at once. */
@@ -171,52 +179,78 @@ function endsEmoticon(text: string, at: number): boolean {
  * edge follows), if any; the caller has checked the word edge before `start`.
  */
 function emoticonAt(text: string, start: number): EmoticonEntry | undefined {
-  const candidates = emoticonsByStart.get(text.charCodeAt(start) * 65536 + text.charCodeAt(start + 1));
+  const second = text.charCodeAt(start + 1);
+  const candidates = second < 128 ? emoticonsByStart[text.charCodeAt(start) * 128 + second] : undefined;
   if (!candidates) return undefined;
   for (const candidate of candidates) {
-    if (text.startsWith(candidate.text, start) && endsEmoticon(text, start + candidate.text.length)) return candidate;
+    const length = candidate.text.length;
+    // The first two units are those of the key.
+    if ((length === 2 || text.startsWith(candidate.text, start)) && endsEmoticon(text, start + length))
+      return candidate;
   }
   return undefined;
 }
 
-/** Addresses in which short codes stay as written; only the extent of an address matters here. */
-const ADDRESS = /(?:\b[a-z][a-z0-9+.-]*:\/\/|\bwww\.)[^\s]+/gi;
-
-const WWW = /www\./i;
+/** Letters, digits and "_": the word characters of `\b`. */
+const WORD_CHARS = new Uint8Array(128);
+for (const char of 'abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789_')
+  WORD_CHARS[char.charCodeAt(0)] = 1;
 /** Letters, digits, "+", "." and "-": what an address's scheme is made of. */
 const SCHEME_CHARS = new Uint8Array(128);
 for (const char of 'abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789+.-')
   SCHEME_CHARS[char.charCodeAt(0)] = 1;
 
-/** Where the first address may begin: the scheme before the first "://", or the first "www.". */
-function firstAddressFrom(text: string): number {
-  const www = text.search(WWW);
-  const separator = text.indexOf('://');
-  if (separator < 0) return www;
-  let scheme = separator;
-  while (scheme > 0 && SCHEME_CHARS[text.charCodeAt(scheme - 1)] === 1) scheme--;
-  return www < 0 ? scheme : Math.min(www, scheme);
+const isLetter = (unit: number): boolean => (unit | 32) >= 97 && (unit | 32) <= 122;
+const wordEdgeBefore = (text: string, at: number): boolean => {
+  const unit = text.charCodeAt(at - 1);
+  return at === 0 || unit >= 128 || WORD_CHARS[unit] === 0;
+};
+
+/**
+ * Whether an address of the form `\b[a-z][a-z0-9+.-]*://` or `\bwww\.` (in any case) starts at `at`. For the
+ * first form `at` is the ":" of "://", and the scheme's start is looked for before it.
+ */
+function addressStartsAt(text: string, at: number): boolean {
+  const unit = text.charCodeAt(at);
+  if (unit === COLON) {
+    if (text.charCodeAt(at + 1) !== 47 || text.charCodeAt(at + 2) !== 47) return false;
+    for (let start = at - 1; start >= 0; start--) {
+      const before = text.charCodeAt(start);
+      if (before >= 128 || SCHEME_CHARS[before] === 0) return false;
+      if (isLetter(before) && wordEdgeBefore(text, start)) return true;
+    }
+    return false;
+  }
+  return (
+    (unit | 32) === 119 &&
+    (text.charCodeAt(at + 1) | 32) === 119 &&
+    (text.charCodeAt(at + 2) | 32) === 119 &&
+    text.charCodeAt(at + 3) === 46 &&
+    wordEdgeBefore(text, at)
+  );
 }
 
-/** Where the short codes found by scanning each address of the text alone begin; a match there stays as written. */
-function codesInAddresses(text: string): number[] | undefined {
-  const from = firstAddressFrom(text);
-  if (from < 0) return undefined;
-  const starts: number[] = [];
-  ADDRESS.lastIndex = from;
-  for (let address = ADDRESS.exec(text); address; address = ADDRESS.exec(text)) {
-    // A code holds no white space, so one that starts inside an address ends inside it.
-    const end = address.index + address[0].length;
-    for (let colon = text.indexOf(':', address.index); colon >= 0 && colon < end;) {
-      const codeEnd = shortcodeEnd(text, colon);
-      if (codeEnd < 0) colon = text.indexOf(':', colon + 1);
-      else {
-        starts.push(colon);
-        colon = text.indexOf(':', codeEnd);
-      }
-    }
-  }
-  return starts;
+/**
+ * How far one scan has looked for addresses: an address runs from its start to the next white space, so a code
+ * stays as written when an address starts before it in its run of non-space units. Each unit of a run is looked at
+ * once however many codes the run holds.
+ */
+const addressScan = { checkedTo: 0, inAddress: false };
+
+function startAddressScan(): void {
+  addressScan.checkedTo = 0;
+  addressScan.inAddress = false;
+}
+
+/** Whether the short code at `colon` (after the one asked about last) lies inside a web address. */
+function insideAddress(text: string, colon: number): boolean {
+  let from = colon;
+  while (from > addressScan.checkedTo && !isSpace(text.charCodeAt(from - 1))) from--;
+  // Stopping short of the last code checked means white space in between: a new run.
+  if (from > addressScan.checkedTo) addressScan.inAddress = false;
+  for (let at = from; at < colon && !addressScan.inAddress; at++) addressScan.inAddress = addressStartsAt(text, at);
+  addressScan.checkedTo = colon;
+  return addressScan.inAddress;
 }
 
 /**
@@ -231,7 +265,7 @@ export function scanToNatives(text: string, forcedTone: number, withEmoticons: b
 
 /** Without emoticons only a ":" can start a conversion, so the scan leaps from one to the next. */
 function codesToNatives(text: string, forcedTone: number): string {
-  const inAddresses = codesInAddresses(text);
+  startAddressScan();
   let out = '';
   let last = 0;
   for (let i = text.indexOf(':'); i >= 0;) {
@@ -241,7 +275,7 @@ function codesToNatives(text: string, forcedTone: number): string {
       continue;
     }
     const record = foundCode.record;
-    if (record && !inAddresses?.includes(i)) {
+    if (record && !insideAddress(text, i)) {
       out += text.slice(last, i) + nativeInTone(record, forcedTone, foundCode.writtenTone);
       last = end;
     }
@@ -250,41 +284,92 @@ function codesToNatives(text: string, forcedTone: number): string {
   return last === 0 ? text : out + text.slice(last);
 }
 
-/** Every unit is looked at, as an emoticon may start after any white space. */
+/**
+ * Characters of which every emoticon without "(" holds one within its first few units: ":" and a few rarer ones. The
+ * scan leaps from one to the next with `indexOf` and looks for emoticons only at the word edges just before each.
+ * Texts holding "(" never meet this scan.
+ */
+const RARE_ANCHORS = [';', ')', '_'];
+/** How many units before its first anchor an emoticon may start. */
+const ANCHOR_REACH = Math.max(
+  ...patternEmoticons
+    .filter((emoticon) => !emoticon.includes('('))
+    .map((emoticon) => {
+      const at = [...emoticon].findIndex((char) => char === ':' || RARE_ANCHORS.includes(char));
+      if (at < 0) throw new Error(`The emoticon ${emoticon} holds none of : ${RARE_ANCHORS.join(' ')}`);
+      return at;
+    }),
+);
+/** Where each rare anchor occurs next in the text being scanned; one holder, so that a scan allocates nothing. */
+const nextOfRareAnchor = new Int32Array(RARE_ANCHORS.length);
+
+/** The first rare anchor at or after `from`, or the text's length when none is left. */
+function nextRareAnchor(text: string, from: number): number {
+  let nearest = text.length;
+  for (let k = 0; k < RARE_ANCHORS.length; k++) {
+    let at = nextOfRareAnchor[k] ?? 0;
+    if (at < from) {
+      at = text.indexOf(RARE_ANCHORS[k] ?? '', from);
+      nextOfRareAnchor[k] = at = at < 0 ? text.length : at;
+    }
+    if (at < nearest) nearest = at;
+  }
+  return nearest;
+}
+
+/** The emoticon converted at `start`, a word edge: none where "8)" opens a line after "6)" or "7)", a numbered list. */
+function convertibleEmoticonAt(text: string, start: number): EmoticonEntry | undefined {
+  const unit = text.charCodeAt(start);
+  if (unit >= 128 || EMOTICON_STARTS[unit] === 0) return undefined;
+  if (start > 0 && !isSpace(text.charCodeAt(start - 1))) return undefined;
+  const emoticon = emoticonAt(text, start);
+  if (!emoticon?.record) return undefined;
+  const listItem =
+    emoticon.text === '8)' && text.charCodeAt(start - 1) === 10 && /[67]\)/.test(text.slice(0, start - 1));
+  return listItem ? undefined : emoticon;
+}
+
+/**
+ * Emoticons and codes in one left-to-right pass, as a scan through every unit would find them: an emoticon at a word
+ * edge wins over a code starting at the same place, and whatever is converted or read as a code is passed over.
+ */
 function emoticonsAndCodesToNatives(text: string, forcedTone: number): string {
-  const inAddresses = codesInAddresses(text);
+  startAddressScan();
+  nextOfRareAnchor.fill(-1);
+  const none = text.length;
   let out = '';
   let last = 0;
-  let atEdge = true;
-  for (let i = 0; i < text.length;) {
-    const unit = text.charCodeAt(i);
-    if (atEdge && unit < 128 && EMOTICON_STARTS[unit] === 1) {
-      const emoticon = emoticonAt(text, i);
-      // "8)" opening a line after "6)" or "7)" is an item of a numbered list.
-      const listItem = emoticon?.text === '8)' && text.charCodeAt(i - 1) === 10 && /[67]\)/.test(text.slice(0, i - 1));
-      if (emoticon?.record && !listItem) {
-        out += text.slice(last, i) + nativeInTone(emoticon.record, forcedTone, emoticon.writtenTone);
-        i += emoticon.text.length;
-        last = i;
-        atEdge = false;
-        continue;
-      }
-    }
-    if (unit === COLON) {
-      const end = shortcodeEnd(text, i);
-      if (end >= 0) {
-        const record = foundCode.record;
-        if (record && !inAddresses?.includes(i)) {
-          out += text.slice(last, i) + nativeInTone(record, forcedTone, foundCode.writtenTone);
-          last = end;
+  let position = 0;
+  let colon = text.indexOf(':');
+  if (colon < 0) colon = none;
+  let rare = nextRareAnchor(text, 0);
+  while (colon < none || rare < none) {
+    const anchor = colon < rare ? colon : rare;
+    let start = position > anchor - ANCHOR_REACH ? position : anchor - ANCHOR_REACH;
+    let emoticon: EmoticonEntry | undefined;
+    while (start <= anchor && !(emoticon = convertibleEmoticonAt(text, start))) start++;
+    if (emoticon?.record) {
+      out += text.slice(last, start) + nativeInTone(emoticon.record, forcedTone, emoticon.writtenTone);
+      position = last = start + emoticon.text.length;
+    } else {
+      position = anchor + 1;
+      if (anchor === colon) {
+        const end = shortcodeEnd(text, anchor);
+        if (end >= 0) {
+          const record = foundCode.record;
+          if (record && !insideAddress(text, anchor)) {
+            out += text.slice(last, anchor) + nativeInTone(record, forcedTone, foundCode.writtenTone);
+            last = end;
+          }
+          position = end;
         }
-        i = end;
-        atEdge = false;
-        continue;
       }
     }
-    atEdge = unit < 128 ? ASCII_SPACE[unit] === 1 : isSpace(unit);
-    i++;
+    if (colon < position) {
+      colon = text.indexOf(':', position);
+      if (colon < 0) colon = none;
+    }
+    if (rare < position) rare = nextRareAnchor(text, position);
   }
   return last === 0 ? text : out + text.slice(last);
 }
