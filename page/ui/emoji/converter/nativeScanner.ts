@@ -20,6 +20,11 @@ const CODE_CHARS = new Uint8Array(128);
 for (const char of 'abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789_+-')
   CODE_CHARS[char.charCodeAt(0)] = 1;
 
+/** Each character of a short code's name lower-cased, 0 for any other character. */
+const LOWER_CODE_CHARS = new Uint8Array(128);
+for (let unit = 0; unit < 128; unit++)
+  if (CODE_CHARS[unit] === 1) LOWER_CODE_CHARS[unit] = unit >= 65 && unit <= 90 ? unit + 32 : unit;
+
 const nextHash = (hash: number, unit: number): number => (Math.imul(hash, 31) + unit) | 0;
 
 /** Short codes in an open hash table of their lower-case names' hashes, so that a code is looked up while it is read. */
@@ -71,17 +76,17 @@ const SKIN_TONE = ':skin-tone-';
 function shortcodeEnd(text: string, colon: number): number {
   let hash = 0;
   let end = colon + 1;
-  for (; end < text.length; end++) {
-    let unit = text.charCodeAt(end);
-    if (unit >= 128 || CODE_CHARS[unit] === 0) break;
-    if (unit >= 65 && unit <= 90) unit += 32;
-    hash = nextHash(hash, unit);
+  for (const length = text.length; end < length; end++) {
+    const unit = text.charCodeAt(end);
+    const lower = unit < 128 ? (LOWER_CODE_CHARS[unit] ?? 0) : 0;
+    if (lower === 0) break;
+    hash = nextHash(hash, lower);
   }
   if (end === colon + 1 || text.charCodeAt(end) !== COLON) return -1;
   const record = recordOfName(text, colon + 1, end, hash);
   const beforeLast = text.charCodeAt(end - 1) - 48;
   end++;
-  if (text.startsWith(SKIN_TONE, end)) {
+  if (text.charCodeAt(end) === COLON && text.startsWith(SKIN_TONE, end)) {
     const digit = text.charCodeAt(end + SKIN_TONE.length);
     if (digit >= 50 && digit <= 54 && text.charCodeAt(end + SKIN_TONE.length + 1) === COLON) {
       end += SKIN_TONE.length + 2;
@@ -265,10 +270,12 @@ export function scanToNatives(text: string, forcedTone: number, withEmoticons: b
 
 /** Without emoticons only a ":" can start a conversion, so the scan leaps from one to the next. */
 function codesToNatives(text: string, forcedTone: number): string {
+  let i = text.indexOf(':');
+  if (i < 0) return text;
   startAddressScan();
   let out = '';
   let last = 0;
-  for (let i = text.indexOf(':'); i >= 0;) {
+  while (i >= 0) {
     const end = shortcodeEnd(text, i);
     if (end < 0) {
       i = text.indexOf(':', i + 1);
@@ -276,7 +283,7 @@ function codesToNatives(text: string, forcedTone: number): string {
     }
     const record = foundCode.record;
     if (record && !insideAddress(text, i)) {
-      out += text.slice(last, i) + nativeInTone(record, forcedTone, foundCode.writtenTone);
+      out = out + text.slice(last, i) + nativeInTone(record, forcedTone, foundCode.writtenTone);
       last = end;
     }
     i = text.indexOf(':', end);
@@ -290,31 +297,24 @@ function codesToNatives(text: string, forcedTone: number): string {
  * Texts holding "(" never meet this scan.
  */
 const RARE_ANCHORS = [';', ')', '_'];
-/** How many units before its first anchor an emoticon may start. */
-const ANCHOR_REACH = Math.max(
-  ...patternEmoticons
-    .filter((emoticon) => !emoticon.includes('('))
-    .map((emoticon) => {
-      const at = [...emoticon].findIndex((char) => char === ':' || RARE_ANCHORS.includes(char));
-      if (at < 0) throw new Error(`The emoticon ${emoticon} holds none of : ${RARE_ANCHORS.join(' ')}`);
-      return at;
-    }),
-);
-/** Where each rare anchor occurs next in the text being scanned; one holder, so that a scan allocates nothing. */
-const nextOfRareAnchor = new Int32Array(RARE_ANCHORS.length);
-
-/** The first rare anchor at or after `from`, or the text's length when none is left. */
-function nextRareAnchor(text: string, from: number): number {
-  let nearest = text.length;
-  for (let k = 0; k < RARE_ANCHORS.length; k++) {
-    let at = nextOfRareAnchor[k] ?? 0;
-    if (at < from) {
-      at = text.indexOf(RARE_ANCHORS[k] ?? '', from);
-      nextOfRareAnchor[k] = at = at < 0 ? text.length : at;
-    }
-    if (at < nearest) nearest = at;
-  }
-  return nearest;
+/**
+ * For each anchor, the offsets from an emoticon's start at which it is the emoticon's first anchor: bit k set means
+ * an emoticon may start k units before it.
+ */
+const ANCHOR_OFFSETS = new Uint8Array(128);
+for (const emoticon of patternEmoticons) {
+  if (emoticon.includes('(')) continue;
+  const at = [...emoticon].findIndex((char) => char === ':' || RARE_ANCHORS.includes(char));
+  if (at < 0 || at > 7) throw new Error(`The emoticon ${emoticon} holds none of : ${RARE_ANCHORS.join(' ')} early`);
+  const anchor = emoticon.charCodeAt(at);
+  ANCHOR_OFFSETS[anchor] = (ANCHOR_OFFSETS[anchor] ?? 0) | (1 << at);
+}
+/** How many units before an anchor an emoticon may start. */
+const ANCHOR_REACH = 7;
+/** The first place at or after `from` of `anchor`, or the text's length when none is left. */
+function nextOf(text: string, anchor: string, from: number): number {
+  const at = text.indexOf(anchor, from);
+  return at < 0 ? text.length : at;
 }
 
 /** The emoticon converted at `start`, a word edge: none where "8)" opens a line after "6)" or "7)", a numbered list. */
@@ -335,21 +335,27 @@ function convertibleEmoticonAt(text: string, start: number): EmoticonEntry | und
  */
 function emoticonsAndCodesToNatives(text: string, forcedTone: number): string {
   startAddressScan();
-  nextOfRareAnchor.fill(-1);
   const none = text.length;
   let out = '';
   let last = 0;
   let position = 0;
   let colon = text.indexOf(':');
   if (colon < 0) colon = none;
-  let rare = nextRareAnchor(text, 0);
+  let semicolon = nextOf(text, ';', 0);
+  let parenthesis = nextOf(text, ')', 0);
+  let underscore = nextOf(text, '_', 0);
+  let rare = Math.min(semicolon, parenthesis, underscore);
   while (colon < none || rare < none) {
     const anchor = colon < rare ? colon : rare;
-    let start = position > anchor - ANCHOR_REACH ? position : anchor - ANCHOR_REACH;
+    const offsets = ANCHOR_OFFSETS[text.charCodeAt(anchor)] ?? 0;
+    let start = anchor - ANCHOR_REACH;
     let emoticon: EmoticonEntry | undefined;
-    while (start <= anchor && !(emoticon = convertibleEmoticonAt(text, start))) start++;
+    for (; start <= anchor; start++) {
+      if ((offsets & (1 << (anchor - start))) === 0 || start < position) continue;
+      if ((emoticon = convertibleEmoticonAt(text, start))) break;
+    }
     if (emoticon?.record) {
-      out += text.slice(last, start) + nativeInTone(emoticon.record, forcedTone, emoticon.writtenTone);
+      out = out + text.slice(last, start) + nativeInTone(emoticon.record, forcedTone, emoticon.writtenTone);
       position = last = start + emoticon.text.length;
     } else {
       position = anchor + 1;
@@ -358,7 +364,7 @@ function emoticonsAndCodesToNatives(text: string, forcedTone: number): string {
         if (end >= 0) {
           const record = foundCode.record;
           if (record && !insideAddress(text, anchor)) {
-            out += text.slice(last, anchor) + nativeInTone(record, forcedTone, foundCode.writtenTone);
+            out = out + text.slice(last, anchor) + nativeInTone(record, forcedTone, foundCode.writtenTone);
             last = end;
           }
           position = end;
@@ -369,7 +375,12 @@ function emoticonsAndCodesToNatives(text: string, forcedTone: number): string {
       colon = text.indexOf(':', position);
       if (colon < 0) colon = none;
     }
-    if (rare < position) rare = nextRareAnchor(text, position);
+    if (rare < position) {
+      if (semicolon < position) semicolon = nextOf(text, ';', position);
+      if (parenthesis < position) parenthesis = nextOf(text, ')', position);
+      if (underscore < position) underscore = nextOf(text, '_', position);
+      rare = Math.min(semicolon, parenthesis, underscore);
+    }
   }
   return last === 0 ? text : out + text.slice(last);
 }
