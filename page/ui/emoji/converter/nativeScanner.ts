@@ -296,7 +296,9 @@ function codesToNatives(text: string, forcedTone: number): string {
  * scan leaps from one to the next with `indexOf` and looks for emoticons only at the word edges just before each.
  * Texts holding "(" never meet this scan.
  */
-const RARE_ANCHORS = [';', ')', '_'];
+const RARE_ANCHORS = [';', ')', '_'] as const;
+/** How many units before an anchor an emoticon may start, at most: the offsets below fit in a byte. */
+const ANCHOR_REACH = 7;
 /**
  * For each anchor, the offsets from an emoticon's start at which it is the emoticon's first anchor: bit k set means
  * an emoticon may start k units before it.
@@ -304,13 +306,12 @@ const RARE_ANCHORS = [';', ')', '_'];
 const ANCHOR_OFFSETS = new Uint8Array(128);
 for (const emoticon of patternEmoticons) {
   if (emoticon.includes('(')) continue;
-  const at = [...emoticon].findIndex((char) => char === ':' || RARE_ANCHORS.includes(char));
-  if (at < 0 || at > 7) throw new Error(`The emoticon ${emoticon} holds none of : ${RARE_ANCHORS.join(' ')} early`);
+  const at = [...emoticon].findIndex((char) => char === ':' || (RARE_ANCHORS as readonly string[]).includes(char));
+  if (at < 0 || at > ANCHOR_REACH) throw new Error(`The emoticon ${emoticon} holds no anchor in its first units`);
   const anchor = emoticon.charCodeAt(at);
   ANCHOR_OFFSETS[anchor] = (ANCHOR_OFFSETS[anchor] ?? 0) | (1 << at);
 }
-/** How many units before an anchor an emoticon may start. */
-const ANCHOR_REACH = 7;
+
 /** The first place at or after `from` of `anchor`, or the text's length when none is left. */
 function nextOf(text: string, anchor: string, from: number): number {
   const at = text.indexOf(anchor, from);
@@ -341,9 +342,10 @@ function emoticonsAndCodesToNatives(text: string, forcedTone: number): string {
   let position = 0;
   let colon = text.indexOf(':');
   if (colon < 0) colon = none;
-  let semicolon = nextOf(text, ';', 0);
-  let parenthesis = nextOf(text, ')', 0);
-  let underscore = nextOf(text, '_', 0);
+  const [semicolonAnchor, parenthesisAnchor, underscoreAnchor] = RARE_ANCHORS;
+  let semicolon = nextOf(text, semicolonAnchor, 0);
+  let parenthesis = nextOf(text, parenthesisAnchor, 0);
+  let underscore = nextOf(text, underscoreAnchor, 0);
   let rare = Math.min(semicolon, parenthesis, underscore);
   while (colon < none || rare < none) {
     const anchor = colon < rare ? colon : rare;
@@ -376,9 +378,9 @@ function emoticonsAndCodesToNatives(text: string, forcedTone: number): string {
       if (colon < 0) colon = none;
     }
     if (rare < position) {
-      if (semicolon < position) semicolon = nextOf(text, ';', position);
-      if (parenthesis < position) parenthesis = nextOf(text, ')', position);
-      if (underscore < position) underscore = nextOf(text, '_', position);
+      if (semicolon < position) semicolon = nextOf(text, semicolonAnchor, position);
+      if (parenthesis < position) parenthesis = nextOf(text, parenthesisAnchor, position);
+      if (underscore < position) underscore = nextOf(text, underscoreAnchor, position);
       rare = Math.min(semicolon, parenthesis, underscore);
     }
   }
