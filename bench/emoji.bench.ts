@@ -56,7 +56,8 @@ function message(seed: number): string {
   return out.trim();
 }
 
-const messages: string[] = JSON.parse(JSON.stringify(Array.from({ length: 10_000 }, (_, i) => message(i + 1))));
+/** Messages arrive parsed from the wire as flat strings; the round trip flattens the ones built piece by piece above. */
+const messages = JSON.parse(JSON.stringify(Array.from({ length: 10_000 }, (_, i) => message(i + 1)))) as string[];
 
 const SHORTCODE = /:[a-z0-9_+-]+:(?::skin-tone-[2-6]:)?/g;
 
