@@ -14,8 +14,14 @@ const CLIENTS = 50;
 const MESSAGES = 100;
 /** Rounds of each side, interleaved, of which the medians are reported (`VANTREL_LOAD_ROUNDS` for more). */
 const ROUNDS = Number(process.env.VANTREL_LOAD_ROUNDS ?? 5);
-/** The service as it was before its messages were stored by group commit: the throughput the goal is measured on. */
-const BASELINE_COMMIT = 'ed600bd6bac7c66f708b20aca556c7ed7cdd4032';
+/**
+ * The service as it was before its messages were stored by group commit: the throughput the goal is measured on.
+ * `VANTREL_LOAD_BASELINE=<commit>` measures against another commit instead (`HEAD`: uncommitted changes against it).
+ */
+const BASELINE = process.env.VANTREL_LOAD_BASELINE ?? 'ed600bd6bac7c66f708b20aca556c7ed7cdd4032';
+const BASELINE_NAME = process.env.VANTREL_LOAD_BASELINE
+  ? `vantrel-service at ${BASELINE}`
+  : `vantrel-service before group commit (${BASELINE.slice(0, 7)})`;
 const REPO = fileURLToPath(new URL('..', import.meta.url));
 const SERVER = fileURLToPath(new URL('service_load_server.ts', import.meta.url));
 
@@ -104,10 +110,18 @@ function startServer(args: string[]): Promise<LoadServer> {
 
 /** The service's source as of the baseline commit, taken from git once into a temporary folder. */
 function baselineTree(): string | undefined {
-  const tree = join(tmpdir(), `vantrel-load-baseline-${BASELINE_COMMIT.slice(0, 12)}`);
+  let commit: string;
+  try {
+    commit = execFileSync('git', ['rev-parse', '--verify', `${BASELINE}^{commit}`], { cwd: REPO, stdio: 'pipe' })
+      .toString()
+      .trim();
+  } catch {
+    return undefined;
+  }
+  const tree = join(tmpdir(), `vantrel-load-baseline-${commit.slice(0, 12)}`);
   if (existsSync(join(tree, 'platform/service/service.ts'))) return tree;
   try {
-    const archive = execFileSync('git', ['archive', BASELINE_COMMIT, 'platform/service'], {
+    const archive = execFileSync('git', ['archive', commit, 'platform/service'], {
       cwd: REPO,
       maxBuffer: 256 * 2 ** 20,
       stdio: ['ignore', 'pipe', 'ignore'],
@@ -221,9 +235,7 @@ const perSecond = (ms: number): number => Math.round((CLIENTS * MESSAGES * 1000)
 async function loadRuns(): Promise<void> {
   const ours = serviceSide('vantrel-service', REPO);
   const tree = baselineTree();
-  const baseline = tree
-    ? serviceSide(`vantrel-service before group commit (${BASELINE_COMMIT.slice(0, 7)})`, tree)
-    : undefined;
+  const baseline = tree ? serviceSide(BASELINE_NAME, tree) : undefined;
   const relay: Side = {
     name: 'bare ws relay',
     args: ['relay', String(CLIENTS)],
