@@ -1,3 +1,6 @@
+// The local service under load: 50 clients x 100 messages, each server (ours, ours as it was before group commit,
+// a bare relay) in a process of its own (service_load_server.ts) with the clients here, in interleaved rounds; then
+// healthy clients beside clients that stop reading, and the start-up time.
 import { execFileSync, spawn } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
