@@ -201,9 +201,9 @@ async function closeSide(side: Side): Promise<void> {
 /**
  * One round of a side: 50 clients each send 100 messages (ids new to the round) to the next one; every message must
  * arrive once and come back to its sender once. The same frames go to every side, and the clock runs from the first
- * send to the last frame heard.
+ * send to the last frame heard, in milliseconds.
  */
-async function loadRound(side: Side, round: number): Promise<void> {
+async function loadRound(side: Side, round: number): Promise<number> {
   const { sockets } = side;
   const tallies = sockets.map(newTally);
   const done = allHeard(sockets, tallies);
@@ -216,9 +216,10 @@ async function loadRound(side: Side, round: number): Promise<void> {
     }
   });
   await done;
-  side.times.push(performance.now() - started);
+  const elapsed = performance.now() - started;
   side.heard = checkTallies(side.name, tallies);
   for (const socket of sockets) socket.removeAllListeners('message');
+  return elapsed;
 }
 
 function median(values: number[]): number {
@@ -252,9 +253,11 @@ async function loadRuns(): Promise<void> {
   for (const side of sides) await openSide(side);
   // A first round of each, not counted, warms up the code of every process alike.
   for (const side of sides) await loadRound(side, -1);
-  for (const side of sides) side.times.length = 0;
   for (let round = 0; round < ROUNDS; round++) {
-    for (let k = 0; k < sides.length; k++) await loadRound(sides[(round + k) % sides.length] as Side, round);
+    for (let k = 0; k < sides.length; k++) {
+      const side = sides[(round + k) % sides.length] as Side;
+      side.times.push(await loadRound(side, round));
+    }
   }
   for (const side of sides) await closeSide(side);
   for (const side of sides) {
@@ -270,10 +273,10 @@ async function loadRuns(): Promise<void> {
   if (baseline) {
     const paired = ours.times.map((ms, i) => (baseline.times[i] as number) / ms);
     console.log(
-      `  paired rounds, before / now: ${paired.map((r) => r.toFixed(2)).join(', ')}x; median ${median(paired).toFixed(2)}x (goal: 2x)`,
+      `  paired rounds, baseline time / ours: ${paired.map((r) => r.toFixed(2)).join(', ')}x; median ${median(paired).toFixed(2)}x${process.env.VANTREL_LOAD_BASELINE ? '' : ' (goal: 2x)'}`,
     );
     reportTimes(
-      `${title}, against the service before group commit`,
+      `${title}, against ${baseline.name}`,
       { name: ours.name, ms: median(ours.times) },
       { name: baseline.name, ms: median(baseline.times) },
     );
