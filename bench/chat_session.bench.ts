@@ -121,6 +121,23 @@ async function openLongConversation(desktop: DesktopHost, workload: Workload): P
   return median(times);
 }
 
+/**
+ * Waits until the history sync of every team has been handled: the sessions of the other teams sync one per 5 s
+ * after the current one, and a start heap read before the last of them lands would count their backlog as growth.
+ * Answers the seconds waited.
+ */
+async function historySynced(page: Page): Promise<number> {
+  const started = Date.now();
+  const complete = `[...$_.getMessageCache().HISTORY_SYNC_STATE.values()].filter((state) => state === 'complete').length`;
+  while ((await page.evaluate(complete)) !== TEAMS) {
+    if (Date.now() - started > 60_000) throw new Error('the history sync of every team did not complete');
+    await pause(250);
+  }
+  // The last sync's per-conversation tasks run after its "complete".
+  await pause(2000);
+  return (Date.now() - started) / 1000;
+}
+
 /** The traffic account sends to Ada in every team in turn, at the given rate; answers how many were sent. */
 async function sendTraffic(serviceUrl: string, workload: Workload, seconds: number): Promise<number> {
   const client = await TestClient.open(serviceUrl);
@@ -178,6 +195,7 @@ export default async function run(): Promise<void> {
       `opening a conversation of ${LONG_MESSAGES} messages, newest page cached (goal under 100 ms)\n  ours  click to the newest message painted: median of ${OPEN_RUNS} ${opening.toFixed(1)} ms`,
     );
 
+    const settled = await historySynced(desktop.page);
     const cdp = await desktop.page.context().newCDPSession(desktop.page);
     const heapAtStart = await heapUsed(cdp, false);
     const heapAtStartCollected = await heapUsed(cdp, true);
@@ -190,6 +208,7 @@ export default async function run(): Promise<void> {
     console.log(
       [
         `memory, after sign-in and after ${TRAFFIC_SECONDS} s of traffic (${sent} messages over ${TEAMS} teams)`,
+        `  start read once every team's history sync was handled (${settled.toFixed(1)} s after the long conversation's timing)`,
         `  page JS heap after sign-in: ${megabytes(heapAtStart)} (${megabytes(heapAtStartCollected)} after a collection)`,
         `  page JS heap after traffic: ${megabytes(heapAfter)} (${megabytes(heapAfterCollected)} after a collection, ${growth.toFixed(1)}% above the start; goal under 150 MB and 10%)`,
         `  host and Chromium processes: ${megabytes(memoryAtStart)} after sign-in, ${megabytes(memoryAfter)} after traffic`,
