@@ -58,15 +58,34 @@ export interface MessageDateGroupsProps {
   messagesForPeerJid: string | undefined;
   showUnreadMarker: boolean;
   editingId: string | null;
+  /** Local midnight of today: the days are labelled anew when it changes. */
+  today: number;
 }
 
 interface SenderGroupsProps extends Omit<
   MessageDateGroupsProps,
-  'messages' | 'messagesForPeerJid' | 'showUnreadMarker'
+  'messages' | 'messagesForPeerJid' | 'showUnreadMarker' | 'today'
 > {
   messages: MessageRecord[];
   isLastDateGroup: boolean;
 }
+
+interface MessageEntryProps extends Omit<SenderGroupsProps, 'messages' | 'isLastDateGroup' | 'editingId'> {
+  message: MessageRecord;
+  startsRun: boolean;
+  isLastMessage: boolean;
+  isEditing: boolean;
+}
+
+/** One message with the sender line of the run it starts; drawn again only when its own inputs change. */
+const MessageEntry = memo(function MessageEntry({ message, startsRun, ...item }: MessageEntryProps) {
+  return (
+    <div className={startsRun ? styles.runStart : undefined}>
+      {startsRun && <SenderLine message={message} ownerGuid={item.ownerGuid} currentPeer={item.currentPeer} />}
+      <MessageItem message={message} {...item} />
+    </div>
+  );
+});
 
 const SenderGroups = memo(function SenderGroups({
   messages,
@@ -86,27 +105,26 @@ const SenderGroups = memo(function SenderGroups({
             firstInDate={entry.firstInDate}
           />
         ) : (
-          <div key={entry.message.message_cache_id} className={entry.startsRun ? styles.runStart : undefined}>
-            {entry.startsRun && (
-              <SenderLine message={entry.message} ownerGuid={shared.ownerGuid} currentPeer={shared.currentPeer} />
-            )}
-            <MessageItem
-              message={entry.message}
-              isLastMessage={isLastDateGroup && entry.message === lastMessage}
-              isEditing={editingId === entry.message.message_cache_id}
-              {...shared}
-            />
-          </div>
+          <MessageEntry
+            key={entry.message.message_cache_id}
+            message={entry.message}
+            startsRun={entry.startsRun}
+            isLastMessage={isLastDateGroup && entry.message === lastMessage}
+            isEditing={editingId === entry.message.message_cache_id}
+            {...shared}
+          />
         ),
       )}
     </>
   );
 });
 
-export function MessageDateGroups({
+/** Drawn again only when its inputs change: a change elsewhere in the store leaves the days as they are. */
+export const MessageDateGroups = memo(function MessageDateGroups({
   messages,
   messagesForPeerJid,
   showUnreadMarker,
+  today,
   ...shared
 }: MessageDateGroupsProps) {
   const memory = useRef<{ peer: string; firstUnread: FirstUnreadMemory }>({ peer: '', firstUnread: null });
@@ -121,7 +139,7 @@ export function MessageDateGroups({
     showUnreadMarker,
   );
   const groups = keepUnchangedDays(groupByDay(messages, memory.current.firstUnread), days);
-  const now = new Date();
+  const now = new Date(today);
   return (
     <>
       {groups.map((group, index) => (
@@ -135,4 +153,4 @@ export function MessageDateGroups({
       ))}
     </>
   );
-}
+});

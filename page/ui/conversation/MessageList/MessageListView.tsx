@@ -18,6 +18,7 @@ import {
 } from '../../core/records';
 import type { MessageAnchor } from '../../core/store/teamSlices';
 import { selectionToCopyText, type CopyContact } from '../../core/texts/copyText';
+import { startOfDay } from '../../core/texts/dates';
 import { ConversationStart, HistoryFetchRow, RingLoader } from '../ConversationIntro/ConversationStart';
 import { AppSuggestionAsker, AppSuggestionAskerContext } from '../MessageItem/appSuggestionAsker';
 import { MessageDateGroups } from '../MessageItem/MessageDateGroups';
@@ -31,15 +32,7 @@ import {
 } from './contexts';
 import type { FetchStatusName } from './historyState';
 import type { ListServices } from './listServices';
-import {
-  distanceToBottom,
-  edgeOffset,
-  lastRootAbove,
-  maxScrollTop,
-  messageRoots,
-  offsetWithin,
-  type Edge,
-} from './scrollGeometry';
+import { distanceToBottom, edgeOffset, lastRootAbove, maxScrollTop, offsetWithin, type Edge } from './scrollGeometry';
 import { visibleMessages } from './visibleMessages';
 import styles from './MessageList.module.css';
 
@@ -146,7 +139,14 @@ export class MessageListView extends Component<MessageListViewProps, ListState> 
     scrollToMessageBySid: this.scrollToMessageBySid.bind(this),
     cancelEditMessage: () => this.setState({ editingId: null }),
   };
-  private readonly visibility: MessageVisibility = { observe: this.observeElement.bind(this) };
+  private readonly visibility: MessageVisibility = {
+    observe: this.observeElement.bind(this),
+    drawn: this.rootDrawn.bind(this),
+  };
+  /** The drawn message roots by cache id, told by the items themselves as they are drawn. */
+  private readonly drawnElements = new Map<string, HTMLElement>();
+  private drawnVersion = 0;
+  private drawnOrder: { messages: readonly MessageRecord[]; version: number; roots: HTMLElement[] } | null = null;
 
   constructor(props: MessageListViewProps) {
     super(props);
@@ -330,6 +330,34 @@ export class MessageListView extends Component<MessageListViewProps, ListState> 
     };
   }
 
+  private rootDrawn(element: HTMLElement, id: string): () => void {
+    this.drawnElements.set(id, element);
+    this.drawnVersion += 1;
+    return () => {
+      if (this.drawnElements.get(id) !== element) return;
+      this.drawnElements.delete(id);
+      this.drawnVersion += 1;
+    };
+  }
+
+  /**
+   * The drawn message roots in document order: the list draws the sorted messages in their order, so the roots
+   * follow it. Kept until a message or a root changes; it stands in for a search of the whole list's DOM, which a
+   * change anywhere in the list makes the browser walk again.
+   */
+  private drawnRoots(): readonly HTMLElement[] {
+    const messages = this.messagesInView();
+    const known = this.drawnOrder;
+    if (known && known.messages === messages && known.version === this.drawnVersion) return known.roots;
+    const roots: HTMLElement[] = [];
+    for (const message of messages) {
+      const element = this.drawnElements.get(message.message_cache_id);
+      if (element) roots.push(element);
+    }
+    this.drawnOrder = { messages, version: this.drawnVersion, roots };
+    return roots;
+  }
+
   private onIntersections(entries: IntersectionObserverEntry[]): void {
     for (const entry of entries) {
       const element = entry.target as HTMLElement;
@@ -437,7 +465,7 @@ export class MessageListView extends Component<MessageListViewProps, ListState> 
     const container = this.container.current;
     if (!container) return;
     const showScrollButton = !this.atBottom;
-    const lastVisible = lastRootAbove(container, messageRoots(container), container.scrollTop + container.clientHeight);
+    const lastVisible = lastRootAbove(container, this.drawnRoots(), container.scrollTop + container.clientHeight);
     const sid = lastVisible?.dataset.msgrootSid ?? '';
     const readMark = getLastReadTime(this.props.receiptObj, this.props.ownerGuid);
     const shouldScrollToUnread =
@@ -447,14 +475,8 @@ export class MessageListView extends Component<MessageListViewProps, ListState> 
   }
 
   private lastRoot(): HTMLElement | null {
-    const container = this.container.current;
-    if (!container) return null;
-    // The newest message's element is known by its id; counting a live collection after each change walks the DOM.
-    const newest = this.messagesInView().at(-1);
-    const known = newest ? this.observedElements.get(newest.message_cache_id) : undefined;
-    if (known?.isConnected && container.contains(known)) return known;
-    const roots = messageRoots(container);
-    return roots[roots.length - 1] ?? null;
+    if (!this.container.current) return null;
+    return this.drawnRoots().at(-1) ?? null;
   }
 
   scrollToBottom = (): void => {
@@ -732,6 +754,7 @@ export class MessageListView extends Component<MessageListViewProps, ListState> 
                       messagesForPeerJid={this.props.messagesForPeerJid}
                       showUnreadMarker={this.state.shouldShowUnreadMarker}
                       editingId={this.state.editingId}
+                      today={startOfDay(Date.now()).getTime()}
                     />
                   </InfoMessagePropsContext.Provider>
                 </MessageListActionsContext.Provider>
