@@ -29,7 +29,7 @@ const LATE_FRAME_MS = 20;
 export interface ScrollBackRun {
   /** Each page: from its answer to the list committed, corrected and laid out. */
   pageMs: number[];
-  /** Each page: how far the message under the reading line moved once all settled, in px. */
+  /** Each page: how far the messages in view (the anchored one among them) moved once all settled, in px. */
   driftPx: number[];
   /** Each page: the longest gap between two frames from the answer until the list settled. */
   longestFrameMs: number[];
@@ -206,17 +206,33 @@ function rootsAdded(more: number): Promise<number> {
   });
 }
 
-/** The message whose box crosses the line 40% down the view, and its top relative to the view. */
-function readingLine(): { element: HTMLElement | null; top: number } {
+/** The messages in view, each with its top relative to the view: what must stay put while a page lands above. */
+function messagesInView(): Map<string, number> {
   const container = scroller();
-  if (!container) return { element: null, top: 0 };
+  const tops = new Map<string, number>();
+  if (!container) return tops;
   const box = container.getBoundingClientRect();
-  const line = box.top + box.height * 0.4;
   for (const element of Array.from(roots())) {
     const rect = element.getBoundingClientRect();
-    if (rect.bottom > line) return { element, top: rect.top - box.top };
+    if (rect.bottom <= box.top || rect.top >= box.bottom) continue;
+    tops.set(element.dataset.msgrootId ?? '', rect.top - box.top);
   }
-  return { element: null, top: 0 };
+  return tops;
+}
+
+/** How far the messages that were in view moved, the farthest one; NaN when one of them is no longer drawn. */
+function farthestMove(before: Map<string, number>): number {
+  const container = scroller();
+  if (!container || before.size === 0) return NaN;
+  const top = container.getBoundingClientRect().top;
+  let farthest = 0;
+  for (const [id, was] of before) {
+    // The message's element may have been drawn anew; the message is what must stay put.
+    const now = container.querySelector(`[data-msgroot-id="${CSS.escape(id)}"]`);
+    if (!now) return NaN;
+    farthest = Math.max(farthest, Math.abs(now.getBoundingClientRect().top - top - was));
+  }
+  return farthest;
 }
 
 /** Resolves once the list has gone `frames` frames without a change (the text of new items comes a frame late). */
@@ -331,7 +347,7 @@ async function scrollBack(pages: number): Promise<ScrollBackRun> {
     if (!pendingPage) container.scrollTop = Math.min(container.scrollTop, 10);
     await asked;
     await quiet();
-    const line = readingLine();
+    const inView = messagesInView();
     const before = roots().length;
     const drawn = rootsAdded(Math.min(PAGE_SIZE, history.length - before));
     const stopWatch = watchFrames();
@@ -343,11 +359,7 @@ async function scrollBack(pages: number): Promise<ScrollBackRun> {
     const watched = await stopWatch();
     longestFrameMs.push(watched.longestMs);
     if (watched.late > 0) lateFramePages += 1;
-    const box = container.getBoundingClientRect();
-    // The message's element may have been drawn anew; the message is what must stay put.
-    const id = line.element?.dataset.msgrootId ?? '';
-    const now = container.querySelector(`[data-msgroot-id="${id}"]`);
-    driftPx.push(now ? Math.abs(now.getBoundingClientRect().top - box.top - line.top) : NaN);
+    driftPx.push(farthestMove(inView));
   }
   const all = roots();
   return {

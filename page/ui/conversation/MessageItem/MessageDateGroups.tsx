@@ -143,7 +143,8 @@ export const MessageDateGroups = memo(function MessageDateGroups({
   return (
     <>
       {groups.map((group, index) => (
-        <section key={dayKey(group)} className={styles.dayGroup}>
+        // The list watches a day's messages for coming into view only while the day is near the view.
+        <section key={dayKey(group)} className={styles.dayGroup} data-watch-group="">
           {group.isFirstUnreadGroup && <UnreadMarker />}
           <div className={styles.dayLabel}>
             <span>{dayLabel(group.day, now)}</span>

@@ -33,6 +33,7 @@ import {
 import type { FetchStatusName } from './historyState';
 import type { ListServices } from './listServices';
 import { distanceToBottom, edgeOffset, lastRootAbove, maxScrollTop, offsetWithin, type Edge } from './scrollGeometry';
+import { NearbyWatch, type VisibilityEntry } from './nearbyWatch';
 import { visibleMessages } from './visibleMessages';
 import styles from './MessageList.module.css';
 
@@ -121,7 +122,7 @@ export class MessageListView extends Component<MessageListViewProps, ListState> 
   private lastScrollHeight = 0;
   private correctionFrame: number | null = null;
   private fetchFrame: number | null = null;
-  private intersection: IntersectionObserver | null = null;
+  private intersection: NearbyWatch | null = null;
   private mutations: MutationObserver | null = null;
   private resizes: ResizeObserver | null = null;
   private readonly messageSubscription: TeamSubscription;
@@ -295,7 +296,7 @@ export class MessageListView extends Component<MessageListViewProps, ListState> 
     const container = this.container.current;
     const list = this.list.current;
     if (this.intersection || !container || !list || !this.props.currentPeer || !this.props.currentSession) return;
-    this.intersection = new IntersectionObserver((entries) => this.onIntersections(entries), { root: container });
+    this.intersection = new NearbyWatch(container, (entries) => this.onIntersections(entries));
     for (const element of this.observedElements.values()) this.intersection.observe(element);
     this.mutations = new MutationObserver(() => this.doScrollCorrection());
     this.mutations.observe(list, { attributes: true, childList: true, subtree: true });
@@ -358,7 +359,7 @@ export class MessageListView extends Component<MessageListViewProps, ListState> 
     return roots;
   }
 
-  private onIntersections(entries: IntersectionObserverEntry[]): void {
+  private onIntersections(entries: readonly VisibilityEntry[]): void {
     for (const entry of entries) {
       const element = entry.target as HTMLElement;
       const id = element.dataset.msgrootId ?? element.dataset.infogroupId ?? '';
