@@ -212,10 +212,20 @@ function messagesInView(): Map<string, number> {
   const tops = new Map<string, number>();
   if (!container) return tops;
   const box = container.getBoundingClientRect();
-  for (const element of Array.from(roots())) {
+  const all = roots();
+  // The roots are in document order, top to bottom: the first one in view is found by halving, not by measuring all.
+  let low = 0;
+  let high = all.length;
+  while (low < high) {
+    const middle = (low + high) >> 1;
+    if ((all[middle] as HTMLElement).getBoundingClientRect().bottom <= box.top) low = middle + 1;
+    else high = middle;
+  }
+  for (let index = low; index < all.length; index++) {
+    const element = all[index] as HTMLElement;
     const rect = element.getBoundingClientRect();
-    if (rect.bottom <= box.top || rect.top >= box.bottom) continue;
-    tops.set(element.dataset.msgrootId ?? '', rect.top - box.top);
+    if (rect.top >= box.bottom) break;
+    if (rect.bottom > box.top) tops.set(element.dataset.msgrootId ?? '', rect.top - box.top);
   }
   return tops;
 }
