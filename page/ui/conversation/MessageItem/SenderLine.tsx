@@ -7,6 +7,7 @@ import { localizeText } from '../../core/texts/localizeText';
 import { EmojiText } from '../../emoji/EmojiText/EmojiText';
 import { fullSizeImageUrl, supportBotJid } from '../ConversationIntro/botJids';
 import { conversationStartTexts } from '../ConversationIntro/conversationStartTexts';
+import { showFallbackAvatar } from '../../core/components/Avatar/avatarFallback';
 import { useStoredContact } from './storedContact';
 import styles from './MessageItem.module.css';
 
@@ -46,6 +47,7 @@ export function SenderLine({ message, ownerGuid, currentPeer }: SenderLineProps)
           className={styles.senderImage}
           src={image}
           alt=""
+          onError={showFallbackAvatar}
           onClick={() => openWidgetFullScreen('widgets/ImagePopup', { src: fullSizeImageUrl(image) })}
         />
       )}
