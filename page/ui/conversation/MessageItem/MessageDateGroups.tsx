@@ -2,7 +2,15 @@
 import { memo, useRef } from 'react';
 import type { ContactRecord, MessageRecord, ReceiptObject, SessionRecord } from '../../core/records';
 import { daysBetween, formatDatePattern } from '../../core/texts/dates';
-import { groupByDay, rememberFirstUnread, senderRuns, type DayGroup, type FirstUnreadMemory } from './grouping';
+import { stickyBlocks, type BlockPlaces } from './entryBlocks';
+import {
+  groupByDay,
+  rememberFirstUnread,
+  senderRuns,
+  type DayEntry,
+  type DayGroup,
+  type FirstUnreadMemory,
+} from './grouping';
 import { InfoMessageGroup } from './InfoMessageGroup';
 import { MessageItem } from './MessageItem';
 import { SenderLine } from './SenderLine';
@@ -87,34 +95,73 @@ const MessageEntry = memo(function MessageEntry({ message, startsRun, ...item }:
   );
 });
 
-const SenderGroups = memo(function SenderGroups({
-  messages,
-  isLastDateGroup,
-  editingId,
-  ...shared
-}: SenderGroupsProps) {
-  const entries = senderRuns(messages);
-  const lastMessage = messages[messages.length - 1];
+/** Entries a block takes before a new one starts: a new message looks at this many others at most. */
+const BLOCK_ROOM = 40;
+
+const entryKey = (entry: DayEntry) =>
+  entry.kind === 'info'
+    ? `info-${entry.messages[entry.messages.length - 1]?.message_cache_id ?? ''}`
+    : entry.message.message_cache_id;
+
+function sameEntry(left: DayEntry, right: DayEntry | undefined): boolean {
+  if (!right || left.kind !== right.kind) return false;
+  if (left.kind === 'message')
+    return right.kind === 'message' && left.message === right.message && left.startsRun === right.startsRun;
+  return right.kind === 'info' && left.firstInDate === right.firstInDate && sameMessages(left.messages, right.messages);
+}
+
+interface EntryBlockProps extends Omit<SenderGroupsProps, 'messages' | 'isLastDateGroup'> {
+  entries: DayEntry[];
+  /** The list's last message when this block draws it, else null. */
+  lastMessage: MessageRecord | null;
+}
+
+const sameBlock = (left: EntryBlockProps, right: EntryBlockProps) =>
+  left.entries.length === right.entries.length &&
+  left.entries.every((entry, index) => sameEntry(entry, right.entries[index])) &&
+  left.lastMessage === right.lastMessage &&
+  left.editingId === right.editingId &&
+  left.currentSession === right.currentSession &&
+  left.currentSessionId === right.currentSessionId &&
+  left.currentPeer === right.currentPeer &&
+  left.ownerGuid === right.ownerGuid &&
+  left.receiptObj === right.receiptObj;
+
+const EntryBlockView = memo(function EntryBlockView({ entries, lastMessage, editingId, ...shared }: EntryBlockProps) {
   return (
     <>
       {entries.map((entry) =>
         entry.kind === 'info' ? (
-          <InfoMessageGroup
-            key={`info-${entry.messages[entry.messages.length - 1]?.message_cache_id ?? ''}`}
-            messages={entry.messages}
-            firstInDate={entry.firstInDate}
-          />
+          <InfoMessageGroup key={entryKey(entry)} messages={entry.messages} firstInDate={entry.firstInDate} />
         ) : (
           <MessageEntry
-            key={entry.message.message_cache_id}
+            key={entryKey(entry)}
             message={entry.message}
             startsRun={entry.startsRun}
-            isLastMessage={isLastDateGroup && entry.message === lastMessage}
+            isLastMessage={entry.message === lastMessage}
             isEditing={editingId === entry.message.message_cache_id}
             {...shared}
           />
         ),
       )}
+    </>
+  );
+}, sameBlock);
+
+const SenderGroups = memo(function SenderGroups({ messages, isLastDateGroup, ...shared }: SenderGroupsProps) {
+  const places = useRef<BlockPlaces>(new Map()).current;
+  const blocks = stickyBlocks(senderRuns(messages), entryKey, places, BLOCK_ROOM);
+  const lastMessage = isLastDateGroup ? (messages[messages.length - 1] ?? null) : null;
+  return (
+    <>
+      {blocks.map((block, index) => (
+        <EntryBlockView
+          key={block.key}
+          entries={block.entries}
+          lastMessage={index === blocks.length - 1 ? lastMessage : null}
+          {...shared}
+        />
+      ))}
     </>
   );
 });
