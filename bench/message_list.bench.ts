@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { withReadyFixturePage } from '../test/e2e/storage/fixture_page';
-import type { LiveRun, ScrollBackRun } from './message_list_page/entry';
+import type { LiveRun, LongFrames, ScrollBackRun } from './message_list_page/entry';
 
 const PAGE = fileURLToPath(new URL('./message_list_page/', import.meta.url));
 const SPRITE_SHEET = fileURLToPath(new URL('../dist/page/emoji/images/google.png', import.meta.url));
@@ -34,6 +34,10 @@ const sorted = (values: readonly number[]) => [...values].sort((a, b) => a - b);
 const at = (values: readonly number[], share: number) =>
   sorted(values)[Math.min(values.length - 1, Math.floor(values.length * share))] ?? 0;
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+const longFrames = ({ count, longestMs, longestScript }: LongFrames) =>
+  count === 0
+    ? 'the browser reported no long animation frame (50 ms or more)'
+    : `${count} long animation frames reported by the browser, longest ${longestMs.toFixed(0)} ms (${longestScript})`;
 
 export default async function run(): Promise<void> {
   const publicFolder = publicFolderWithSprite();
@@ -72,7 +76,8 @@ async function measure(publicFolder: string): Promise<void> {
             ? ` (pages ${pageMs.flatMap((ms, index) => (ms >= 16 ? [`${index + 1}: ${ms.toFixed(1)} ms`] : [])).join(', ')})\n`
             : '\n') +
           `  frames while a page lands: longest ${Math.max(...back.longestFrameMs).toFixed(1)} ms, median ` +
-          `${at(back.longestFrameMs, 0.5).toFixed(1)} ms; ${back.lateFramePages} of ${back.pageMs.length} pages with a frame over 20 ms\n` +
+          `${at(back.longestFrameMs, 0.5).toFixed(1)} ms; ${back.lateFramePages} of ${back.pageMs.length} pages with a frame over 20 ms; ` +
+          `${longFrames(back.longFrames)}\n` +
           `  anchor drift (the messages in view before the page, after it settled): longest ${Math.max(...drift).toFixed(2)} px, ` +
           `${drift.filter((px) => px >= 1).length} pages moved 1 px or more (goal: 0 px)` +
           (drift.some((px) => px >= 1)
@@ -91,7 +96,7 @@ async function measure(publicFolder: string): Promise<void> {
           `drawn: ${live.roots} messages, newest "${live.newestText.slice(0, 30)}", ` +
           `${live.fromBottomPx.toFixed(0)} px from the bottom at the end\n` +
           `  frames: ${live.frames}, ${live.lateFrames} late (over 20 ms), longest ${live.longestFrameMs.toFixed(1)} ms ` +
-          `(goal: none over 16 ms)\n` +
+          `(goal: none over 16 ms); ${longFrames(live.longFrames)}\n` +
           `  per message (arrival to committed, kept at the bottom, laid out): median ${live.medianWorkMs.toFixed(1)} ms, ` +
           `longest ${live.longestWorkMs.toFixed(1)} ms`,
       );

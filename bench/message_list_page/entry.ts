@@ -35,9 +35,18 @@ export interface ScrollBackRun {
   longestFrameMs: number[];
   /** Pages during which a frame came late (over 20 ms after the one before). */
   lateFramePages: number;
+  /** The browser's own long animation frames (50 ms or more) over the whole run. */
+  longFrames: LongFrames;
   roots: number;
   firstText: string;
   domElements: number;
+}
+
+/** What the browser reports as long animation frames: their count, the longest and the script that took most of it. */
+export interface LongFrames {
+  count: number;
+  longestMs: number;
+  longestScript: string;
 }
 
 export interface LiveRun {
@@ -50,6 +59,7 @@ export interface LiveRun {
   frames: number;
   lateFrames: number;
   longestFrameMs: number;
+  longFrames: LongFrames;
   /** Each message: from its arrival to the list committed, kept at the bottom and laid out. */
   longestWorkMs: number;
   medianWorkMs: number;
@@ -264,6 +274,43 @@ async function quiet(frames = 3): Promise<void> {
   observer.disconnect();
 }
 
+interface AnimationFrameScript {
+  duration: number;
+  invoker: string;
+  sourceFunctionName: string;
+}
+
+/**
+ * Records the long animation frames the browser itself reports until stopped: a second measure beside the gaps
+ * between frames, with the frame's whole duration (garbage collection included) and the scripts that ran in it.
+ */
+function watchLongFrames(): () => LongFrames {
+  const found: LongFrames = { count: 0, longestMs: 0, longestScript: '' };
+  const observer = new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      found.count += 1;
+      if (entry.duration <= found.longestMs) continue;
+      found.longestMs = entry.duration;
+      const scripts = ((entry as PerformanceEntry & { scripts?: AnimationFrameScript[] }).scripts ?? []).toSorted(
+        (left, right) => right.duration - left.duration,
+      );
+      const top = scripts[0];
+      found.longestScript = top
+        ? `${top.invoker || '?'} ${top.sourceFunctionName || ''} ${top.duration.toFixed(0)} ms`.replace(/\s+/g, ' ')
+        : '(no script)';
+    }
+  });
+  observer.observe({ type: 'long-animation-frame', buffered: false });
+  return () => {
+    for (const entry of observer.takeRecords()) {
+      found.count += 1;
+      found.longestMs = Math.max(found.longestMs, entry.duration);
+    }
+    observer.disconnect();
+    return found;
+  };
+}
+
 /** Records the longest gap between frames until stopped. */
 function watchFrames(): () => Promise<{ longestMs: number; late: number; frames: number }> {
   let running = true;
@@ -350,6 +397,7 @@ async function scrollBack(pages: number): Promise<ScrollBackRun> {
   let lateFramePages = 0;
   const container = scroller();
   if (!container) throw new Error('the list is not drawn');
+  const stopLongFrames = watchLongFrames();
   for (let n = 0; n < pages; n++) {
     await quiet();
     const asked = nextAsk();
@@ -377,6 +425,7 @@ async function scrollBack(pages: number): Promise<ScrollBackRun> {
     driftPx,
     longestFrameMs,
     lateFramePages,
+    longFrames: stopLongFrames(),
     roots: all.length,
     firstText: all[0]?.textContent ?? '',
     domElements: document.getElementsByTagName('*').length,
@@ -401,6 +450,7 @@ async function live(perSecond: number, seconds: number): Promise<LiveRun> {
   const total = perSecond * seconds;
   const work: number[] = [];
   const stopWatch = watchFrames();
+  const stopLongFrames = watchLongFrames();
   const startedAt = performance.now();
   const deadline = startedAt + seconds * 1000;
   let sent = 0;
@@ -430,6 +480,7 @@ async function live(perSecond: number, seconds: number): Promise<LiveRun> {
     frames: watched.frames,
     lateFrames: watched.late,
     longestFrameMs: watched.longestMs,
+    longFrames: stopLongFrames(),
     longestWorkMs: sorted[sorted.length - 1] ?? 0,
     medianWorkMs: sorted[Math.floor(sorted.length / 2)] ?? 0,
   };
