@@ -1,9 +1,11 @@
 // The chat as a person starts it, on a heavy local service (five teams of 2,000 members, 200 conversations of 50
-// messages, one of 2,000): the desktop host's start to the first conversation's messages on screen, against a fresh
-// Chromium to a blank page in the same run; opening the long conversation once its newest page is cached; and the
+// messages, one of 2,000): the desktop host's start to the first conversation's messages on screen, on a fresh profile
+// and again on that profile once signed in, each against a fresh Chromium to a blank page in the same run; opening the long conversation once its newest page is cached; and the
 // page's JS heap and the processes' memory after sign-in and after a stretch of traffic at 10 messages a second
 // spread over the teams (25 s here; VANTREL_TRAFFIC_SECONDS sets another stretch, 180 for the full three minutes).
-import { readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import { TestClient } from '../platform/service/testing/client';
 import { userJid } from '../platform/service/demo';
@@ -63,9 +65,9 @@ async function heapUsed(cdp: CDPSession, collect: boolean): Promise<number> {
 }
 
 /** Host spawn to the current conversation on screen: its first message, or the notes chat's intro. */
-async function startToPainted(serviceUrl: string): Promise<{ ms: number; desktop: DesktopHost }> {
+async function startToPainted(serviceUrl: string, userDataDir: string): Promise<{ ms: number; desktop: DesktopHost }> {
   const started = Date.now();
-  const desktop = await startDesktopHost({ serviceUrl });
+  const desktop = await startDesktopHost({ serviceUrl, userDataDir });
   const deadline = Date.now() + 60_000;
   // The first conversation is the one restored or, on a fresh profile, the notes-to-self chat onboarding opens.
   const painted = `document.querySelector("[data-msgroot-id]") !== null ||
@@ -121,6 +123,33 @@ async function openLongConversation(desktop: DesktopHost, workload: Workload): P
   return median(times);
 }
 
+/** Waits until every team's session is signed in and connected. */
+async function everyTeamActive(page: Page): Promise<void> {
+  const deadline = Date.now() + 60_000;
+  const active = `$_.getTeamSessionRegistry().getAllSessions().filter((s) => s.getState() === 'ACTIVE').length`;
+  while ((await page.evaluate(active)) !== TEAMS) {
+    if (Date.now() > deadline) throw new Error('not every team signed in');
+    await pause(200);
+  }
+}
+
+/**
+ * Waits until the history sync of every team has been handled: the sessions of the other teams sync one per 5 s
+ * after the current one, and a start heap read before the last of them lands would count their backlog as growth.
+ * Answers the seconds waited.
+ */
+async function historySynced(page: Page): Promise<number> {
+  const started = Date.now();
+  const complete = `[...$_.getMessageCache().HISTORY_SYNC_STATE.values()].filter((state) => state === 'complete').length`;
+  while ((await page.evaluate(complete)) !== TEAMS) {
+    if (Date.now() - started > 60_000) throw new Error('the history sync of every team did not complete');
+    await pause(250);
+  }
+  // The last sync's per-conversation tasks run after its "complete".
+  await pause(2000);
+  return (Date.now() - started) / 1000;
+}
+
 /** The traffic account sends to Ada in every team in turn, at the given rate; answers how many were sent. */
 async function sendTraffic(serviceUrl: string, workload: Workload, seconds: number): Promise<number> {
   const client = await TestClient.open(serviceUrl);
@@ -152,32 +181,39 @@ export default async function run(): Promise<void> {
   const workload = buildWorkload();
   console.log(`  workload of ${TEAMS} teams built in ${((Date.now() - building) / 1000).toFixed(1)} s`);
   const service = await startLocalService({ dataDir: workload.dataDir });
+  const userDataDir = join(mkdtempSync(join(tmpdir(), 'vantrel-bench-profile-')), 'user-data');
   let desktop: DesktopHost | undefined;
   try {
     const peer = await chromiumToBlankPage();
-    const start = await startToPainted(service.url);
+    // The first start of a profile signs in, onboards and syncs every team's directory for the first time; the
+    // start a person makes every day restores all that from the profile. Both are timed, the second against the goal.
+    const first = await startToPainted(service.url, userDataDir);
+    desktop = first.desktop;
+    reportTimes(
+      `first start of a fresh profile to the first conversation painted, ${TEAMS} teams of 2,000 members`,
+      { name: 'desktop host spawn to the conversation’s messages on screen', ms: first.ms },
+      { name: 'fresh Chromium process to a blank page', ms: peer },
+    );
+    await everyTeamActive(desktop.page);
+    // The directory and the open chats reach the profile's database within a throttled write or two.
+    await pause(3000);
+    await desktop.stop();
+    desktop = undefined;
+    const start = await startToPainted(service.url, userDataDir);
     desktop = start.desktop;
     reportTimes(
-      `cold start to the first conversation painted, ${TEAMS} teams of 2,000 members (goal under 2,500 ms)`,
+      `cold start of a signed-in profile to the first conversation painted, ${TEAMS} teams of 2,000 members (goal under 2,500 ms)`,
       { name: 'desktop host spawn to the conversation’s messages on screen', ms: start.ms },
       { name: 'fresh Chromium process to a blank page', ms: peer },
     );
-    // Every team signed in and synced before the rest is measured.
-    const signedIn = Date.now() + 60_000;
-    while (
-      (await desktop.page.evaluate(
-        `$_.getTeamSessionRegistry().getAllSessions().filter((s) => s.getState() === 'ACTIVE').length`,
-      )) !== TEAMS
-    ) {
-      if (Date.now() > signedIn) throw new Error('not every team signed in');
-      await pause(200);
-    }
+    await everyTeamActive(desktop.page);
     await pause(3000);
     const opening = await openLongConversation(desktop, workload);
     console.log(
       `opening a conversation of ${LONG_MESSAGES} messages, newest page cached (goal under 100 ms)\n  ours  click to the newest message painted: median of ${OPEN_RUNS} ${opening.toFixed(1)} ms`,
     );
 
+    const settled = await historySynced(desktop.page);
     const cdp = await desktop.page.context().newCDPSession(desktop.page);
     const heapAtStart = await heapUsed(cdp, false);
     const heapAtStartCollected = await heapUsed(cdp, true);
@@ -190,6 +226,7 @@ export default async function run(): Promise<void> {
     console.log(
       [
         `memory, after sign-in and after ${TRAFFIC_SECONDS} s of traffic (${sent} messages over ${TEAMS} teams)`,
+        `  start read once every team's history sync was handled (${settled.toFixed(1)} s after the long conversation's timing)`,
         `  page JS heap after sign-in: ${megabytes(heapAtStart)} (${megabytes(heapAtStartCollected)} after a collection)`,
         `  page JS heap after traffic: ${megabytes(heapAfter)} (${megabytes(heapAfterCollected)} after a collection, ${growth.toFixed(1)}% above the start; goal under 150 MB and 10%)`,
         `  host and Chromium processes: ${megabytes(memoryAtStart)} after sign-in, ${megabytes(memoryAfter)} after traffic`,
@@ -199,5 +236,6 @@ export default async function run(): Promise<void> {
     await desktop?.stop();
     await service.stop();
     rmSync(workload.dataDir, { recursive: true, force: true });
+    rmSync(dirname(userDataDir), { recursive: true, force: true });
   }
 }

@@ -29,6 +29,38 @@ export class Buddy extends Contact {
     this.weight = 0;
     this.guest = false;
     this.isDeactivated = false;
+    this.reserveAttributes();
+  }
+
+  /**
+   * Names, still unset, every attribute that the directory, presence, recency and profile completion write later.
+   * A team holds thousands of buddies: added one by one through the attribute setter they turned each buddy into a
+   * hash-table object (some 700 bytes of property storage apiece, and slower to read), while attributes the
+   * constructor names keep one compact shape shared by all of them.
+   */
+  private reserveAttributes(): void {
+    this.jid = undefined;
+    (this as { ownerGuid?: string }).ownerGuid = undefined;
+    this.imageUrl = undefined;
+    this.mrId = undefined;
+    this.mrVersion = undefined;
+    this.emails = undefined;
+    this.mobiles = undefined;
+    this.customFields = undefined;
+    this.presenceState = undefined;
+    this.federated = undefined;
+    this.invited = undefined;
+    this.userStatus = undefined;
+    this.lastMessageDay = undefined;
+    this.lastMessageTime = undefined;
+    this.quarleWeight = undefined;
+    this.hasSearchedBefore = undefined;
+    this['leanUpdate'] = undefined;
+    this['sudoRecent'] = undefined;
+    this['__searchName'] = undefined;
+    this['__searchEmail'] = undefined;
+    this['__searchFields'] = undefined;
+    this['__rankingKey'] = undefined;
   }
 
   private teamMasks(flag: 'isEmailAddressMasked' | 'isPhoneMasked'): boolean {

@@ -120,6 +120,20 @@ describe('lean-profile batches', () => {
     expect(directory.getLeanProfiles).toHaveBeenCalledTimes(1);
   });
 
+  it('applies the cached profile again when another source blanks a requested buddy, without asking again', async () => {
+    const team = registry.addTeam('ta');
+    const [buddy] = people(team, 'p', 1);
+    directory.getLeanProfiles.mockImplementationOnce((guids: string[], ownerGuid: string) =>
+      Promise.resolve({ users: guids.map((guid) => lean(guid)), guidQueue: guids, ownerGuid }),
+    );
+    start();
+    await vi.advanceTimersByTimeAsync(1000);
+    store.updateContact(buddy!, { name: '', imageUrl: '', isAdmin: true }, 'MRS');
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(buddy).toMatchObject({ name: 'Fp0 L', imageUrl: 'https://img/p0', isAdmin: false });
+    expect(directory.getLeanProfiles).toHaveBeenCalledTimes(1);
+  });
+
   it('on a 400 gives up only the first guid and asks again at once for the rest; other failures wait a minute', async () => {
     const team = registry.addTeam('ta');
     const [bad, ...others] = people(team, 'p', 3);

@@ -44,6 +44,16 @@ const MAPPING: readonly (readonly [string, string])[] = [
   ['isDeactivated', 'isDeactivated'],
 ];
 
+/**
+ * The fields of a lean profile that applying it reads, those it has and no more: the cache keeps one per member
+ * of every team for the page's life, and the answer's other fields (guid, e-mail, the name record) would only weigh.
+ */
+function mappedFields(profile: LeanProfile): LeanProfile {
+  const kept: LeanProfile = {};
+  for (const [from] of MAPPING) if (Object.hasOwn(profile, from)) kept[from] = profile[from];
+  return kept;
+}
+
 export interface ProfileStore {
   whenReady(): Promise<unknown>;
   fetchAllBuddiesAndGroups(): Contact[];
@@ -229,7 +239,7 @@ export class ContactProfileFetcher extends Component {
       const jid = `${guid}@${chatDomain()}`;
       let kept = this.profiles.get(team);
       if (!kept) this.profiles.set(team, (kept = new Map()));
-      kept.set(jid, profile);
+      kept.set(jid, mappedFields(profile));
       for (const contact of this.contactsOf(team, jid)) this.apply(contact, profile);
     }
     for (const guid of batch ?? []) if (!listed.has(guid)) this.markMissing(team, guid);

@@ -144,6 +144,28 @@ describe('throttled writes', () => {
     expect(db.bulkWrites).toHaveLength(3);
   });
 
+  it('once loaded whole, sends no delete for a key the database cannot hold, but does for one loaded or written', async () => {
+    const { db, store } = wrapper();
+    db.rows.set('held', 1);
+    await store.getAll();
+    store.set('written', 0);
+    store.set('fresh', 1);
+    store.remove('fresh');
+    store.remove('held');
+    store.remove('written');
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(db.bulkWrites[1]).toEqual([
+      ['held', { method: 'delete' }],
+      ['written', { method: 'delete' }],
+    ]);
+    expect([...db.rows.keys()]).toEqual([]);
+    store.set('fresh', 2);
+    await vi.advanceTimersByTimeAsync(1_000);
+    store.remove('fresh');
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(db.bulkWrites.at(-1)).toEqual([['fresh', { method: 'delete' }]]);
+  });
+
   it('reads a removed key as missing before its delete is written', async () => {
     const { db, store } = wrapper();
     db.rows.set('a', 1);

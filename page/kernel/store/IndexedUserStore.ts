@@ -43,6 +43,12 @@ export class IndexedUserStore {
   private readonly latest = new Map<string, PendingWrite>();
   /** Something was queued since the last write step; a queue holding only failed writes waits for the next change. */
   private queuedSinceStep = false;
+  /**
+   * Once the store was loaded whole: every key the database may hold (loaded, or written since). A queued delete of
+   * any other key is dropped instead of sent: a record written under its own key and taken back before its write
+   * went out (the contact store folds thousands so) would otherwise cost one delete request each.
+   */
+  private stored: Set<string> | undefined;
 
   constructor(
     readonly objectStoreName: string,
@@ -88,6 +94,7 @@ export class IndexedUserStore {
 
   setImmediately(key: string, value: unknown): Promise<void> {
     this.objectStoreCache.set(key, value);
+    this.stored?.add(key);
     this.writeQueueList.delete(key);
     this.latest.delete(key);
     return this.db.put(this.objectStoreName, value, key);
@@ -121,6 +128,7 @@ export class IndexedUserStore {
   /** Forgets the cache and the queued writes, leaving the database as it is (its clearing is someone else's). */
   discard(): void {
     this.generation++;
+    this.stored = undefined;
     this.objectStoreCache.clear();
     this.writeQueueList = new Map();
     this.latest.clear();
@@ -141,6 +149,8 @@ export class IndexedUserStore {
         for (const [key, value] of Object.entries(records)) {
           if (!this.objectStoreCache.has(key)) this.objectStoreCache.set(key, value);
         }
+        // A write still out may land after the load's read: its key counts as held.
+        this.stored = new Set([...Object.keys(records), ...this.latest.keys()]);
       });
       loading.catch(() => {
         if (this.whenAllDataCached === loading) this.whenAllDataCached = undefined;
@@ -215,9 +225,23 @@ export class IndexedUserStore {
     const generation = this.generation;
     this.writeQueueList = new Map();
     this.queuedSinceStep = false;
+    const stored = this.stored;
+    if (stored) {
+      for (const [key, write] of taken) {
+        if (write.method === 'put') stored.add(key);
+        else if (!stored.has(key)) {
+          taken.delete(key);
+          if (this.latest.get(key) === write) this.latest.delete(key);
+        }
+      }
+    }
     try {
       await this.db.writeBulk(this.objectStoreName, taken);
-      for (const [key, write] of taken) if (this.latest.get(key) === write) this.latest.delete(key);
+      for (const [key, write] of taken) {
+        if (this.latest.get(key) !== write) continue;
+        this.latest.delete(key);
+        if (write.method === 'delete') this.stored?.delete(key);
+      }
     } catch {
       if (generation !== this.generation) return;
       // Put back what nothing newer replaced since (queued, written at once, or taken by a later step); the next

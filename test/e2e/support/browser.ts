@@ -1,9 +1,12 @@
 import { chromium, type Browser } from 'playwright-core';
 import { chromiumLaunchSettings } from '../../../platform/shell-runtime/chromium';
 
-/** Headless unless a test asks for a real window (then it needs a display, as under xvfb-run). */
-export async function launchChromium(options: { headless?: boolean } = {}): Promise<Browser> {
-  const settings = chromiumLaunchSettings();
+/**
+ * Headless unless a test asks for a real window (then it needs a display, as under xvfb-run); `args` are switches
+ * added to the product's own.
+ */
+export async function launchChromium(options: { headless?: boolean; args?: readonly string[] } = {}): Promise<Browser> {
+  const settings = chromiumLaunchSettings(options.args);
   return chromium.launch({
     executablePath: settings.executablePath,
     args: settings.args,

@@ -58,6 +58,28 @@ describe('ComposerEditor', () => {
     expect(other.getHtml()).not.toContain(SELECTION_MARKER_CLASS);
   });
 
+  it('reads the text and caret offsets in one pass as the whole text and the text before each end give them', () => {
+    const mention = insertMentionHtml({ chatName: 'Ann Lee', jid: 'ann@c.example' }, 'user');
+    const editor = makeEditor({
+      html: `<p>a\u00a0b\u200b${mention}c<br>${emojiToEditorPieces(GRIN).join('')}d</p><p>e<strong>f</strong></p>`,
+    });
+    const whole = editor.text;
+    const cases: [number, number][] = [
+      [0, 0],
+      [1, 1],
+      [2, 5],
+      [3, 11],
+      [whole.length, whole.length],
+      [0, whole.length],
+    ];
+    for (const [start, end] of cases) {
+      editor.setSelection(start, end);
+      const { selectionStart, selectionEnd } = editor.selectionState();
+      expect(editor.textState()).toEqual({ textContent: whole, selectionStart, selectionEnd });
+    }
+    expect(whole).toBe(`a b@Ann\u2005Lee c\n${GRIN}def`);
+  });
+
   it('inserts a mention in place of the typed token and puts the caret after its space', () => {
     const editor = makeEditor({ html: '<p>hi @an</p>' });
     editor.setSelection(6);

@@ -18,7 +18,7 @@ import { parseFragment } from './markupText';
 import { EmojiImage, MentionAtom, SelectionMarker } from './editorNodes';
 import { cleanPastedContent, hasVisibleText } from './pasteCleaner';
 import { purifyEditorHtml } from './purifyEditorHtml';
-import { documentText, positionAtOffset, textBefore } from './textPositions';
+import { documentText, positionAtOffset, textAndOffsets, textBefore } from './textPositions';
 
 /** The keys the composer and its suggestion lists handle. */
 export type EditorKey = 'onEnter' | 'onUpArrow' | 'onEscape' | 'onDownArrow' | 'onSpace' | 'onTab';
@@ -96,6 +96,8 @@ export class ComposerEditor {
       // italic while typing.
       enableInputRules: false,
       enablePasteRules: false,
+      // Nothing here listens for the editor's deletion events, which it would otherwise work out after every change.
+      enableCoreExtensions: { delete: false },
       extensions: [
         StarterKit.configure({
           heading: false,
@@ -246,11 +248,8 @@ export class ComposerEditor {
    */
   textState(): Omit<EditorSelectionState, 'htmlContent'> {
     const { doc, selection } = this.editor.state;
-    return {
-      textContent: documentText(doc),
-      selectionStart: textBefore(doc, selection.from).length,
-      selectionEnd: textBefore(doc, selection.to).length,
-    };
+    const { text, start, end } = textAndOffsets(doc, selection.from, selection.to);
+    return { textContent: text, selectionStart: start, selectionEnd: end };
   }
 
   get text(): string {

@@ -17,13 +17,32 @@ function leafText(node: ProseMirrorNode): string {
   }
 }
 
-const withoutZeroWidth = (text: string): string => text.replace(/\u200b/g, '').replace(/\u00a0/g, ' ');
+const HIDDEN_OR_HARD_SPACE = /[\u200b\u00a0]/;
 
-export function textBefore(doc: ProseMirrorNode, position: number): string {
-  return withoutZeroWidth(doc.textBetween(0, position, '', leafText));
-}
+const withoutZeroWidth = (text: string): string =>
+  HIDDEN_OR_HARD_SPACE.test(text) ? text.replace(/\u200b/g, '').replace(/\u00a0/g, ' ') : text;
+
+const textBetween = (doc: ProseMirrorNode, from: number, to: number): string =>
+  from < to ? withoutZeroWidth(doc.textBetween(from, to, '', leafText)) : '';
+
+export const textBefore = (doc: ProseMirrorNode, position: number): string => textBetween(doc, 0, position);
 
 export const documentText = (doc: ProseMirrorNode): string => textBefore(doc, doc.content.size);
+
+/**
+ * The plain text with the offsets of a selection in it, read in one pass over the document: the pieces before, in
+ * and after the selection join to the whole text, as every leaf and character falls in exactly one of them.
+ */
+export function textAndOffsets(
+  doc: ProseMirrorNode,
+  from: number,
+  to: number,
+): { text: string; start: number; end: number } {
+  const before = textBetween(doc, 0, from);
+  const selected = textBetween(doc, from, to);
+  const text = before + selected + textBetween(doc, to, doc.content.size);
+  return { text, start: before.length, end: before.length + selected.length };
+}
 
 /** The document position at a plain-text offset: inside a text node, or after the last leaf that fits. */
 export function positionAtOffset(doc: ProseMirrorNode, offset: number): number {

@@ -1,5 +1,6 @@
-// The conversation composer mounted in Chromium over a page bus whose messaging objects are stand-ins: for the
-// composer's benchmark (keystroke to painted frame on a long draft) and for looking at it in both themes.
+// The conversation composer mounted in Chromium over a page bus whose messaging objects are stand-ins, with the bar's
+// buttons the app gives it: for the composer's benchmark (keystroke to painted frame on a long draft) and for
+// looking at it in both themes.
 import { createRoot } from 'react-dom/client';
 import { Provider } from 'react-redux';
 import { SameProc } from '../../../../page/bridge/impl/SameProc';
@@ -10,7 +11,9 @@ import { restrictedActions } from '../../../../page/ui/core/store/restricted';
 import { bindEmojiToPageStore } from '../../../../page/ui/emoji/adapters/bindToPageStore';
 import { ComposerCallsContext, createComposerCalls } from '../../../../page/ui/conversation/composer/composerCalls';
 import { ConnectedConversationEditor } from '../../../../page/ui/conversation/composer/ConversationEditor/ConnectedConversationEditor';
+import { composerBarSlots } from '../../../../page/ui/conversation/composer/RichComposer/composerBarSlots';
 import { selectionMarkerHtml } from '../../../../page/ui/conversation/composer/selectionMarkers';
+import { composerBarSlots as uploadBarButtons } from '../../../../page/ui/conversation/upload/composerBarSlots';
 import { draft } from '../longDraft';
 
 const DOMAIN = 'chat.fixture.test';
@@ -49,6 +52,7 @@ const bus = createPageBus({ spoke: () => endpoint.spoke, events: new EventTarget
 
 async function start(): Promise<void> {
   setChatDomain(DOMAIN);
+  Object.assign(composerBarSlots, uploadBarButtons);
   await endpoint.spoke.register('ConversationHandler', {
     createOutgoingMessage: (message: unknown) => void sent.push(message),
     createEditMessage: (message: unknown) => void sent.push(message),
@@ -108,6 +112,8 @@ afterPaint.port1.onmessage = () => {
 document.addEventListener(
   'keydown',
   (event) => {
+    // Only keys that type a character: the Control+End that puts the caret at the end is no keystroke timed.
+    if (event.key.length !== 1) return;
     const pressed = event.timeStamp;
     requestAnimationFrame(() => {
       pending.push(pressed);

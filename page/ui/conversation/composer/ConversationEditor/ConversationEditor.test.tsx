@@ -129,6 +129,30 @@ describe('ConversationEditor', () => {
     expect(editorElement(container).textContent).toBe('');
   });
 
+  it('sends what was typed into an empty composer, drawn or not, and empties the editor', async () => {
+    const { container } = mount(ann);
+    focusEditor(container);
+    const typing = editorElement(container) as HTMLElement & {
+      editor: { commands: { insertContent(text: string): boolean } };
+    };
+    for (const letter of 'hello') act(() => void typing.editor.commands.insertContent(letter));
+    press(container, 'Enter');
+    await settle();
+    expect(sent).toEqual([{ text: 'hello', sentByPeer: false, peer: expect.objectContaining({ jid: ann.jid }) }]);
+    expect(editorElement(container).textContent).toBe('');
+    for (const letter of 'again') act(() => void typing.editor.commands.insertContent(letter));
+    press(container, 'Enter');
+    await settle();
+    expect(sent[1]).toMatchObject({ text: 'again' });
+    expect(editorElement(container).textContent).toBe('');
+    for (const letter of 'ok :grinn') act(() => void typing.editor.commands.insertContent(letter));
+    await settle();
+    expect(document.body.querySelector('[aria-label="Emoji"]')).not.toBeNull();
+    for (const letter of 'ed ') act(() => void typing.editor.commands.insertContent(letter));
+    await settle();
+    expect(document.body.querySelector('[aria-label="Emoji"]')).toBeNull();
+  });
+
   it('sends formatting and mentions as markup with a short notification', async () => {
     const mention = insertMentionHtml({ chatName: 'Bob', jid: bob.jid }, 'user');
     draft(ann, `<p><strong>bold</strong> ${mention}</p>`, 'bold @Bob ');

@@ -84,8 +84,25 @@ export function ConversationEditor(props: ConversationEditorProps) {
   const { currentPeer, owner, currentSession, onInteract = () => undefined } = props;
   const calls = useComposerCalls();
   const [state, setState] = useState<ComposerState>(() => completeEditorState(props.persistedEditorState));
+  /**
+   * Changes of the editor that showed nothing new (most keys of plain typing): kept here rather than drawn, and drawn
+   * with the next change that shows. Drawing the composer on every key would have the page's renderer walk the whole
+   * draft to save and restore its selection.
+   */
+  const undrawn = useRef<Partial<ComposerState>>({});
   const stateRef = useRef(state);
-  stateRef.current = state;
+  stateRef.current = { ...state, ...undrawn.current };
+  /**
+   * Counts the contents given to the editor from here, so that the editor takes each one even when the content last
+   * drawn happens to look the same (an empty draft typed into without drawing, then sent).
+   */
+  const [contentVersion, setContentVersion] = useState(0);
+  /** Replaces the whole state (a switch of conversation, a message sent): nothing kept from the editor applies. */
+  const replaceState = useCallback((next: ComposerState) => {
+    undrawn.current = {};
+    setState(next);
+    setContentVersion((version) => version + 1);
+  }, []);
   const propsRef = useRef(props);
   propsRef.current = props;
   const utilities = useRef(new Map<string, () => unknown>());
@@ -138,7 +155,7 @@ export function ConversationEditor(props: ConversationEditorProps) {
     }
     store(previous, stateRef.current);
     shownPeer.current = currentPeer;
-    setState(completeEditorState(propsRef.current.persistedEditorState));
+    replaceState(completeEditorState(propsRef.current.persistedEditorState));
     focusEditor();
     // The peer record itself changes with every mirror update; only another conversation counts here.
   }, [peerKey]);
@@ -198,7 +215,7 @@ export function ConversationEditor(props: ConversationEditorProps) {
       void Promise.resolve(
         command.action(commandText, peer, propsRef.current.owner, sessionId, undefined, contacts),
       ).catch((error: unknown) => console.error('the slash command failed', error));
-      setState({ ...initialEditorState });
+      replaceState({ ...initialEditorState });
       return;
     }
     const built = buildOutgoingMessage(current, {
@@ -208,10 +225,10 @@ export function ConversationEditor(props: ConversationEditorProps) {
     });
     if (!built) return;
     calls.sendOutgoingMessage(built.message);
-    setState({ ...initialEditorState });
+    replaceState({ ...initialEditorState });
     const event = formattedMessageEvent(built.flags);
     if (event) calls.logAnalyticsEvent(...event);
-  }, [calls]);
+  }, [calls, replaceState]);
 
   const onEnter = useCallback<KeyHandler>(
     (event) => {
@@ -234,11 +251,17 @@ export function ConversationEditor(props: ConversationEditorProps) {
     [calls],
   );
 
-  const onChange = useCallback((partial: Partial<ComposerState>) => {
+  const onChange = useCallback((partial: Partial<ComposerState>, redraw = true) => {
     // Kept at once as well: a key handled right after a change (Enter after the last letter) reads the state before
     // it is drawn.
     stateRef.current = { ...stateRef.current, ...partial };
-    setState((previous) => ({ ...previous, ...partial }));
+    if (!redraw) {
+      undrawn.current = { ...undrawn.current, ...partial };
+      return;
+    }
+    const changes = { ...undrawn.current, ...partial };
+    undrawn.current = {};
+    setState((previous) => ({ ...previous, ...changes }));
   }, []);
 
   const onInput = useCallback((typed: string) => reporter.report(typed), [reporter]);
@@ -312,6 +335,7 @@ export function ConversationEditor(props: ConversationEditorProps) {
           currentSession={currentSession}
           htmlContent={state.htmlContent}
           textContent={state.textContent}
+          contentVersion={contentVersion}
           selectionStart={state.selectionStart}
           selectionEnd={state.selectionEnd}
           keepTextAreaFocused={state.keepTextAreaFocused}

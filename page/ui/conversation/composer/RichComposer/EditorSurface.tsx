@@ -19,6 +19,8 @@ export interface EditorSurfaceProps {
   htmlContent: string;
   /** The plain text of `htmlContent`; a text the editor did not report means new content as well. */
   textContent: string;
+  /** Changes whenever the owner gives new content, which the editor then takes unless it already holds it. */
+  contentVersion: number;
   placeholder: string;
   keepFocus: boolean;
   keyHandlers: EditorKeyHandlers;
@@ -128,7 +130,7 @@ export function EditorSurface(props: EditorSurfaceProps) {
     known.current = props.htmlContent;
     knownText.current = props.textContent;
     editor.setHtml(props.htmlContent);
-  }, [props.htmlContent, props.textContent]);
+  }, [props.htmlContent, props.textContent, props.contentVersion]);
 
   useEffect(() => editorRef.current?.setPlaceholder(props.placeholder), [props.placeholder]);
   useEffect(() => editorRef.current?.setKeyHandlers(keyHandlers), [keyHandlers]);

@@ -9,12 +9,14 @@ import {
   type ComposerEditor,
   type EditorKey,
   type EditorSelectionState,
+  type FormatKind,
   type KeyHandler,
 } from '../ComposerEditor';
 import type { ComposerState, OutgoingUpdater, ParamUpdater } from '../composerState/editorState';
 import { emojiToEditorPieces } from '../editorCodec';
 import { insertMentionHtml, type MentionContact, type MessageUpdater } from '../mentionMarkup';
 import type { CommandManagerApi } from '../SlashCommands/commandTypes';
+import { detectEditorToken } from '../Suggestions/detectEditorToken';
 import { SuggestionHost, type SuggestionKind } from '../Suggestions/SuggestionHost';
 import { EditorSurface, type EditorKeyHandlers } from './EditorSurface';
 import {
@@ -66,7 +68,11 @@ export interface RichComposerProps extends Partial<Omit<ComposerState, 'replyMes
   isEditMessage?: boolean;
   allowedDecorators?: readonly SuggestionKind[];
   onInput?(text: string, start: number, end: number): void;
-  onChange?(state: Partial<ComposerState>): void;
+  /**
+   * Every change reported; `redraw` is false when it changes nothing the composer shows (no token at the caret before
+   * or after it, the toolbar as it was), so that an owner may keep it without drawing for each key.
+   */
+  onChange?(state: Partial<ComposerState>, redraw?: boolean): void;
   onEnter?: KeyHandler;
   onUpArrow?: KeyHandler;
   onEscape?: KeyHandler;
@@ -81,6 +87,8 @@ export interface RichComposerProps extends Partial<Omit<ComposerState, 'replyMes
   registerEditorUtility?(name: string, fn: () => unknown): () => void;
   /** Where suggestion lists open: above the editor (the conversation composer) or as the edit box places them. */
   placement?: 'above' | 'auto';
+  /** Bumped by an owner that may leave changes undrawn, whenever it gives the editor new content. */
+  contentVersion?: number;
   /** The slash commands that apply here; without it no command list shows. */
   commandManager?: CommandManagerApi;
   children?: ReactNode;
@@ -107,6 +115,25 @@ function storeEditorType(type: EditorType): void {
 
 const sameListeners = (a: KeyListeners, b: KeyListeners): boolean => EDITOR_KEYS.every((key) => a[key] === b[key]);
 
+const TOOLBAR_FORMATS: readonly FormatKind[] = ['bold', 'italic', 'underline', 'strike', 'link'];
+
+/** What the toolbars show of the editor: the formats active at the caret and whether text is selected. */
+const toolbarState = (editor: ComposerEditor | null): string =>
+  editor ? [...TOOLBAR_FORMATS.map((kind) => editor.isFormatActive(kind)), editor.hasSelection].join() : '';
+
+interface ReportedState {
+  htmlContent: string;
+  textContent: string;
+  selectionStart: number;
+  selectionEnd: number;
+}
+
+const sameReport = (a: ReportedState, b: ReportedState): boolean =>
+  a.htmlContent === b.htmlContent &&
+  a.textContent === b.textContent &&
+  a.selectionStart === b.selectionStart &&
+  a.selectionEnd === b.selectionEnd;
+
 export function RichComposer(props: RichComposerProps) {
   const {
     htmlContent = '',
@@ -132,6 +159,21 @@ export function RichComposer(props: RichComposerProps) {
   const root = useRef<HTMLDivElement>(null);
   const decoratorProps = useRef<KeyListeners>({});
   const openFilePicker = useRef<(() => void) | undefined>(undefined);
+
+  // What the editor last reported to the owner: the content given, until the editor reports a change of its own.
+  const given = { htmlContent, textContent, selectionStart, selectionEnd };
+  const lastGiven = useRef(given);
+  const reported = useRef(given);
+  if (!sameReport(given, lastGiven.current)) {
+    lastGiven.current = given;
+    reported.current = given;
+  }
+  // What this drawing shows that a key could change: a suggestion token at the caret, and the toolbar.
+  const shown = useRef({ token: false, toolbar: '' });
+  shown.current = {
+    token: detectEditorToken(textContent, selectionStart, selectionEnd) !== undefined,
+    toolbar: toolbarState(editor),
+  };
 
   useEffect(() => {
     const element = root.current;
@@ -176,20 +218,37 @@ export function RichComposer(props: RichComposerProps) {
     [],
   );
 
-  const onEditorChange = useCallback((_current: ComposerEditor, state: EditorSelectionState) => {
-    setRevision((value) => value + 1);
+  const onEditorChange = useCallback((current: ComposerEditor, state: EditorSelectionState) => {
+    // A selection is drawn again on every move: the balloon toolbar follows it.
+    const toolbarChanged = current.hasSelection || toolbarState(current) !== shown.current.toolbar;
+    if (toolbarChanged) setRevision((value) => value + 1);
     const latest = propsRef.current;
+    const last = reported.current;
     const typed =
-      state.textContent !== (latest.textContent ?? '') ||
-      state.selectionStart !== (latest.selectionStart ?? 0) ||
-      state.selectionEnd !== (latest.selectionEnd ?? 0);
-    if (!typed && state.htmlContent === (latest.htmlContent ?? '')) return;
+      state.textContent !== last.textContent ||
+      state.selectionStart !== last.selectionStart ||
+      state.selectionEnd !== last.selectionEnd;
+    if (!typed && state.htmlContent === last.htmlContent) return;
+    reported.current = {
+      htmlContent: state.htmlContent,
+      textContent: state.textContent,
+      selectionStart: state.selectionStart,
+      selectionEnd: state.selectionEnd,
+    };
     const report: Partial<ComposerState> = { ...state };
-    if (state.textContent === '') {
+    const emptied = state.textContent === '';
+    if (emptied) {
       report.messageObjectUpdates = [];
       report.contactParamUdpates = [];
     }
-    latest.onChange?.(report);
+    // Emptying drops the message updaters, which the insertion of the next mention builds on.
+    const redraw =
+      emptied ||
+      toolbarChanged ||
+      state.htmlContent !== (latest.htmlContent ?? '') ||
+      shown.current.token ||
+      detectEditorToken(state.textContent, state.selectionStart, state.selectionEnd) !== undefined;
+    latest.onChange?.(report, redraw);
     // The HTML of a change comes after its text: reported alone, it is no new input for the chat state.
     if (typed) latest.onInput?.(state.textContent, state.selectionStart, state.selectionEnd);
   }, []);
@@ -259,8 +318,30 @@ export function RichComposer(props: RichComposerProps) {
 
   const balloon = isBalloon(editorType);
   const selectionRect = balloon && editor?.hasSelection ? editor.selectionRect() : undefined;
-  const { ToolsPicker, FormattingSwitch, FileButton } = props;
+  const { ToolsPicker, FormattingSwitch, FileButton, peer } = props;
   void revision;
+
+  // The bar's buttons are kept as the same elements while their inputs stay, so that a key typed, which draws the
+  // composer again, does not draw them again.
+  const closeTools = useCallback(() => propsRef.current.setFocus?.(), []);
+  const registerOpenPicker = useCallback((open: () => void) => {
+    openFilePicker.current = open;
+  }, []);
+  const toolsPicker = useMemo(
+    () => (ToolsPicker ? <ToolsPicker peer={peer} onClose={closeTools} /> : null),
+    [ToolsPicker, peer, closeTools],
+  );
+  const formattingSwitch = useMemo(
+    () =>
+      FormattingSwitch ? (
+        <FormattingSwitch editorType={editorType} toggleEditor={() => setEditorType(toggledEditorType(editorType))} />
+      ) : null,
+    [FormattingSwitch, editorType, setEditorType],
+  );
+  const fileButton = useMemo(
+    () => (FileButton ? <FileButton peer={peer} registerOpenPicker={registerOpenPicker} /> : null),
+    [FileButton, peer, registerOpenPicker],
+  );
 
   return (
     <div
@@ -287,6 +368,7 @@ export function RichComposer(props: RichComposerProps) {
         className={`${styles.editor} ${props.textAreaClassName ?? ''}`}
         htmlContent={htmlContent}
         textContent={textContent}
+        contentVersion={props.contentVersion ?? 0}
         placeholder={placeholder}
         keepFocus={keepTextAreaFocused}
         keyHandlers={keyHandlers}
@@ -309,9 +391,9 @@ export function RichComposer(props: RichComposerProps) {
         />
       ) : null}
       <div className={styles.bar}>
-        {!isEditMessage && props.showAttachmentPicker && ToolsPicker ? (
+        {!isEditMessage && props.showAttachmentPicker && toolsPicker ? (
           <>
-            <ToolsPicker peer={props.peer} onClose={() => props.setFocus?.()} />
+            {toolsPicker}
             <span className={styles.divider} />
           </>
         ) : null}
@@ -328,20 +410,8 @@ export function RichComposer(props: RichComposerProps) {
         </div>
         {!isEditMessage ? (
           <>
-            {showEditorSwitcher && FormattingSwitch ? (
-              <FormattingSwitch
-                editorType={editorType}
-                toggleEditor={() => setEditorType(toggledEditorType(editorType))}
-              />
-            ) : null}
-            {FileButton ? (
-              <FileButton
-                peer={props.peer}
-                registerOpenPicker={(open) => {
-                  openFilePicker.current = open;
-                }}
-              />
-            ) : null}
+            {showEditorSwitcher ? formattingSwitch : null}
+            {fileButton}
           </>
         ) : null}
         {props.children}

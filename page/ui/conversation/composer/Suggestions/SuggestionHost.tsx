@@ -2,7 +2,7 @@
  * Shows the suggestion list that answers the token at the caret, when the composer allows that kind, and hands the
  * composer the list's key listeners with the host's own Escape, which hides the list until the text or caret moves.
  */
-import { useEffect, useState, type ReactNode, type RefObject } from 'react';
+import { useRef, useState, type ReactNode, type RefObject } from 'react';
 import { textOf, type BusRecord } from '../../../core/records';
 import type { CaretParamFragments } from '../caretFragments';
 import type { CommandManagerApi } from '../SlashCommands/commandTypes';
@@ -38,8 +38,14 @@ export interface SuggestionHostProps extends Omit<SuggestionListProps, 'children
 
 export function SuggestionHost(props: SuggestionHostProps) {
   const { textContent, selectionStart, selectionEnd, isEditorFocused = true, allowedDecorators = [] } = props;
-  const [visible, setVisible] = useState(true);
-  useEffect(() => setVisible(true), [textContent, selectionStart, selectionEnd]);
+  // Where Escape hid the list; any other text or caret shows it again. Read while drawing, so that a key needs no
+  // second pass to bring the list back.
+  const hiddenAt = useRef<{ text: string; start: number; end: number } | undefined>(undefined);
+  const [, redraw] = useState(0);
+  const at = hiddenAt.current;
+  if (at && (at.text !== textContent || at.start !== selectionStart || at.end !== selectionEnd))
+    hiddenAt.current = undefined;
+  const visible = hiddenAt.current === undefined;
   const token = detectEditorToken(textContent, selectionStart, selectionEnd);
   const shown = token && isEditorFocused && visible && allowedDecorators.includes(token.tokenType) ? token : undefined;
   if (!shown) return <>{props.children({})}</>;
@@ -49,7 +55,8 @@ export function SuggestionHost(props: SuggestionHostProps) {
     if (!listeners || Object.keys(listeners).length === 0) return props.children(listeners);
     const own: KeyHandler = (event) => {
       event.stopPropagation();
-      setVisible(false);
+      hiddenAt.current = { text: textContent, start: selectionStart, end: selectionEnd };
+      redraw((count) => count + 1);
       return false;
     };
     const listEscape = listeners.onEscape;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createBusFixture } from '../../../core/testing/busFixture';
+import { caretParamFragments } from '../caretFragments';
 import { mentionReplacement } from '../mentionMarkup';
 import { detectEditorToken, isParamFragments } from './detectEditorToken';
 import { emojiResults } from './EmojiSuggestions';
@@ -45,6 +46,39 @@ describe('the token at the caret', () => {
       startPosition: 3,
       endPosition: 10,
     });
+  });
+});
+
+describe('the token at the caret of a long draft', () => {
+  const PATTERNS = [
+    ['EMOJI', /^([\s\S]*\s|)(:[\p{L}+-][^ ]*)$/u],
+    ['CHANNEL_MENTION', /^([\s\S]*\s|)(#[^ ]*)$/],
+    ['BUDDY_MENTION', /^([\s\S]*\s|)(@[^ ]*)$/],
+  ] as const;
+  /** The token as read from the whole text before the caret. */
+  const wholeTextToken = (text: string, caret: number) => {
+    for (const [tokenType, pattern] of PATTERNS) {
+      const fragments = caretParamFragments(text, caret, caret, pattern);
+      if (fragments.paramPrefix !== '') return { tokenType, fragments };
+    }
+    return undefined;
+  };
+  const long = 'see you at the review :) thanks @Ann\u2005Lee '.repeat(100);
+
+  it.each([
+    `${long}@be`,
+    `${long}\n@be`,
+    `${long}a\u2005#gen`,
+    `${long}x\n:smi\nle`,
+    `${long}x:sm`,
+    `${long}:+1 `,
+    `${long}a @b\n#c`,
+    '@solo',
+    `#a\n${long}`,
+  ])('is the one the whole text before the caret gives (%#)', (text) => {
+    for (const caret of [text.length, text.length - 1, 3]) {
+      expect(detectEditorToken(text, caret, caret)).toEqual(wholeTextToken(text, caret));
+    }
   });
 });
 
