@@ -1,7 +1,7 @@
 // Entry of the desktop host process: the order in which the host's modules come up.
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { app, permissions, protocol, rewriteRequests } from '../platform/shell-runtime';
+import { app, permissions, protocol, rewriteRequests, setDriverLoader } from '../platform/shell-runtime';
 import * as config from './config';
 import { hostState, sendToMainWindow } from './host_state';
 import { startIdleReport, stopIdleReport } from './idle';
@@ -31,6 +31,7 @@ import { checkIfAppInWritablePath, getLogPath, IS_PRODUCTION_BUILD, platformKey,
 import { handleVantrelUrl, SCHEME, schemeUrlInArgs } from './vantrel_protocol';
 import { restoreWin } from './window';
 import { markStartup, startupMarks } from './startup_marks';
+import { loadRuntimePackage } from './code_cache';
 
 const USER_AGENT_PLATFORM =
   process.platform === 'win32'
@@ -128,6 +129,12 @@ function setUp(): void {
   app.setPath('logs', logFolder);
 
   installHostErrorSink();
+  // The driver package is compiled from the code cache beside the built host, while Chromium starts.
+  setDriverLoader(() => {
+    markStartup('spawned');
+    loadRuntimePackage(import.meta.url);
+    markStartup('packages');
+  });
   app.on('launch-failed', (error: unknown) => {
     log.error('Chromium did not start', { error: errorText(error) });
     process.exit(1);

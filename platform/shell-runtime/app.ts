@@ -2,7 +2,7 @@ import { EventEmitter } from 'node:events';
 import { spawn } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { startBrowser, stopBrowser, browserContext, unloadPages } from './browser_session';
+import { startBrowser, stopBrowser, browserContext, onBrowserEnded, unloadPages } from './browser_session';
 import { BrowserWindow, onAllWindowsClosed, onWebContentsCreated, setRuntimeVersions } from './browser_window';
 import { defaultPaths, type PathName } from './paths';
 import { releaseSingleInstanceLock, requestSingleInstanceLock } from './single_instance';
@@ -220,7 +220,8 @@ class App extends EventEmitter {
     await guardStrayPopups();
     const chrome = browserContext().browser()?.version() ?? '';
     setRuntimeVersions({ shell: SHELL_VERSION, chrome, node: process.versions.node });
-    browserContext().on('close', () => {
+    // Chromium closed from outside (its last window closed by the window manager, a crash): the host ends too.
+    onBrowserEnded(() => {
       if (!this.#quitting) this.exit(0);
     });
     this.#ready = true;
