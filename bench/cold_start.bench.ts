@@ -6,13 +6,13 @@ import { reportTimes } from './harness';
 
 const RUNS = 5;
 /** The host's own marks, in the order its steps end (desktop/startup_marks.ts). */
-const HOST_STEPS = ['node', 'modules', 'set-up', 'spawned', 'packages', 'chromium'] as const;
+const HOST_STEPS = ['node', 'spawned', 'modules', 'set-up', 'packages', 'chromium'] as const;
 const STEP_NAMES: Record<string, string> = {
   node: 'Node up',
-  modules: 'host modules loaded',
-  'set-up': 'host set up',
   spawned: 'Chromium spawned (after the single-instance lock)',
-  packages: 'playwright-core loaded, while Chromium starts',
+  modules: 'host modules loaded, while Chromium starts',
+  'set-up': 'host set up',
+  packages: 'playwright-core loaded',
   chromium: "Chromium's launch, to the driver attached over its pipe",
   navigation: 'main window set up, to the navigation start',
   'dom-ready': 'page, navigation start to DOM ready (its start-up scripts fetched and run)',
@@ -78,7 +78,7 @@ export default async function run(): Promise<void> {
   console.log(`  of which the page, navigation start to "/kernel/init": median ${median(pageShares).toFixed(0)} ms`);
   // What a start would take with no host time at all before Chromium is spawned: from its spawn to "/kernel/init".
   const fromLaunch = ours.map((_, run) =>
-    ['packages', 'chromium', 'navigation', 'dom-ready', 'page'].reduce(
+    ['modules', 'set-up', 'packages', 'chromium', 'navigation', 'dom-ready', 'page'].reduce(
       (sum, step) => sum + (stepShares.get(step)?.[run] ?? 0),
       0,
     ),

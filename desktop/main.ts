@@ -23,7 +23,7 @@ import { flushRepeated } from './logging/repeated';
 import type { PreventableEvent } from '../platform/shell-runtime';
 import { createMainWindow, setLaunchParameters } from './main_window';
 import { vantrelProtocolHandler } from './page_serving';
-import { APP_ORIGIN, isLoopbackHttpUrl } from './security/origins';
+import { APP_ORIGIN } from './security/origins';
 import { permissionGrants } from './security/permissions';
 import { isUserContentHost, userContentRequestHeaders, userContentResponseHeaders } from './security/user_content';
 import { openStores, settingsStore } from './settings';
@@ -31,14 +31,8 @@ import { checkIfAppInWritablePath, getLogPath, IS_PRODUCTION_BUILD, platformKey,
 import { handleVantrelUrl, SCHEME, schemeUrlInArgs } from './vantrel_protocol';
 import { restoreWin } from './window';
 import { markStartup, startupMarks } from './startup_marks';
+import { chromiumSwitches, USER_AGENT } from './early_launch';
 import { loadRuntimePackage } from './code_cache';
-
-const USER_AGENT_PLATFORM =
-  process.platform === 'win32'
-    ? '(Windows NT 10.0; Win64; x64)'
-    : process.platform === 'darwin'
-      ? '(Macintosh; Intel Mac OS X 10_15_2)'
-      : '(X11; Linux x86_64)';
 
 const UPDATE_URL_KEYS = { mac: 'updateUrlMac', win: 'updateUrlWin', linux: 'updateUrlLinux' } as const;
 
@@ -98,11 +92,7 @@ function setUp(): void {
     debugLoggingEnabled: settingsStore().get('debugLoggingEnabled'),
     extendedLogging: !IS_PRODUCTION_BUILD,
   });
-  if (options.service && isLoopbackHttpUrl(options.service)) {
-    // The page's image worker fetches from the local service; Chromium's local-network checks for workers do not
-    // take the app origin's grant, so they are left off while the host runs against a service on this machine.
-    app.commandLine.appendSwitch('disable-features', 'LocalNetworkAccessForWorkers');
-  }
+  for (const [name, value] of chromiumSwitches(options)) app.commandLine.appendSwitch(name, value);
   // The account is the profile's: a later launch of the same user-data folder without --account keeps it.
   if (options.account) settingsStore().set('localDemoAccount', options.account);
   const account = settingsStore().get('localDemoAccount');
@@ -117,9 +107,8 @@ function setUp(): void {
     { scheme: 'https', privileges: { standard: true, secure: true, supportFetchAPI: true, corsEnabled: true } },
   ]);
   setupContextMenu((url) => openExternalChecked(url));
-  app.userAgentFallback = `Mozilla/5.0 ${USER_AGENT_PLATFORM} AppleWebKit/537.36 (KHTML, like Gecko) Chrome/87.0.4280.141 Safari/537.36`;
+  app.userAgentFallback = USER_AGENT;
   if (app.isHeadless) console.log('No display found: Vantrel runs headless (no window is drawn).');
-  if (TEST_MODE) app.commandLine.appendSwitch('remote-debugging-port', '0');
   // From here on the file target logs at "info" for the whole run, whatever the log module chose at start.
   setFileLevel('info');
   log.info('App starting...');
@@ -131,7 +120,7 @@ function setUp(): void {
   installHostErrorSink();
   // The driver package is compiled from the code cache beside the built host, while Chromium starts.
   setDriverLoader(() => {
-    markStartup('spawned');
+    if (!('spawned' in startupMarks())) markStartup('spawned');
     loadRuntimePackage(import.meta.url);
     markStartup('packages');
   });

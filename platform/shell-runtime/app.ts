@@ -10,14 +10,12 @@ import { isSchemeHandler, removeSchemeHandler, setLoginItem, setSchemeHandler } 
 import { preventableEvent } from './web_contents';
 import { installRoleHandler } from './menu_roles';
 import { guardStrayPopups } from './stray_popups';
+import { hasNoDisplay } from './display';
 
 /** Version of this runtime, reported to pages as the shell version. */
 export const SHELL_VERSION = '0.1.0';
 
-/** True when no display server is reachable, so windows cannot be drawn and Chromium runs headless. */
-export function hasNoDisplay(env: NodeJS.ProcessEnv = process.env): boolean {
-  return !env.DISPLAY && !env.WAYLAND_DISPLAY;
-}
+export { hasNoDisplay };
 
 /** Signals by which the desktop session or a terminal asks the host to stop. */
 const QUIT_SIGNALS: readonly NodeJS.Signals[] = ['SIGTERM', 'SIGINT', 'SIGHUP'];

@@ -35,6 +35,8 @@ function driver(): BrowserType {
 
 let context: BrowserContext | undefined;
 let browserProcess: ChromiumProcess | undefined;
+/** Chromium spawned at the very start, with the arguments it was given, until the launch takes it. */
+let early: { args: string[]; chromium: ChromiumProcess } | undefined;
 let spareFirstPage: Page | undefined;
 
 /** The command line of the one Chromium behind every window: the host's switches after the runtime's own. */
@@ -65,8 +67,7 @@ async function firstPage(ctx: BrowserContext): Promise<Page> {
  */
 export async function startBrowser(options: BrowserSessionOptions): Promise<BrowserContext> {
   if (context) return context;
-  const { executablePath } = chromiumLaunchSettings();
-  const chromium = spawnChromium(executablePath, launchArguments(options));
+  const chromium = await takeOrSpawn(launchArguments(options));
   browserProcess = chromium;
   const ended = chromium.exited.then((code) => {
     throw new Error(`Chromium ended (exit code ${code}) before it could be driven: ${chromium.errorOutput()}`);
@@ -84,6 +85,27 @@ export async function startBrowser(options: BrowserSessionOptions): Promise<Brow
     await chromium.stop(0);
     throw error;
   }
+}
+
+/**
+ * Spawns Chromium now, before the host's modules and the driver load, for a launch that is expected to ask for it
+ * with these same options; a launch that asks for anything else gets a Chromium of its own.
+ */
+export function prelaunchBrowser(options: BrowserSessionOptions): void {
+  if (early || context) return;
+  const args = launchArguments(options);
+  early = { args, chromium: spawnChromium(chromiumLaunchSettings().executablePath, args) };
+}
+
+/** The Chromium spawned early when it was started as asked and still runs; else a new one, once that one ended. */
+async function takeOrSpawn(args: string[]): Promise<ChromiumProcess> {
+  const spawned = early;
+  early = undefined;
+  const same = spawned && spawned.args.length === args.length && spawned.args.every((arg, i) => arg === args[i]);
+  if (spawned && same && !spawned.chromium.hasExited()) return spawned.chromium;
+  // A second Chromium on the same profile would hand its start over to the first: the first is gone before.
+  await spawned?.chromium.stop(0);
+  return spawnChromium(chromiumLaunchSettings().executablePath, args);
 }
 
 export function browserContext(): BrowserContext {
