@@ -4,7 +4,7 @@ import { startDesktopHost } from '../test/e2e/support/desktop';
 import { chromiumToBlankPage } from './chromium_blank';
 import { reportTimes } from './harness';
 
-const RUNS = 5;
+const RUNS = 9;
 /** The host's own marks, in the order its steps end (desktop/startup_marks.ts). */
 const HOST_STEPS = ['node', 'spawned', 'modules', 'set-up', 'packages', 'chromium'] as const;
 const STEP_NAMES: Record<string, string> = {

@@ -210,9 +210,14 @@ async function onReady(): Promise<void> {
   log.info(`Temp dir: ${app.getPath('temp')}`);
   log.info(`Exec path: ${process.execPath}`);
   log.info(`Path is writable: ${checkIfAppInWritablePath(config.APP_FOLDER)}`);
-  // Before any page loads: every permission a page could ask for is denied unless the table grants it.
-  const unknownPermissions = await permissions.setGrants(permissionGrants());
-  if (unknownPermissions.length > 0) log.debug('Permissions this Chromium does not know', { unknownPermissions });
+  // Every permission a page could ask for is denied unless the table grants it. Not waited for here: the window is
+  // made meanwhile, and its first navigation waits for these settings (the runtime's rule).
+  void permissions.setGrants(permissionGrants()).then(
+    (unknownPermissions) => {
+      if (unknownPermissions.length > 0) log.debug('Permissions this Chromium does not know', { unknownPermissions });
+    },
+    (error: unknown) => log.error('Permissions not set; no page is loaded', { error: errorText(error) }),
+  );
   const pageFolder = config.get('corvanePath');
   await protocol.handle(APP_ORIGIN, (request) => vantrelProtocolHandler(pageFolder, request.url));
   const domains = config.get('userContentDomains');
