@@ -1,16 +1,32 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+// The local service under load: 50 clients x 100 messages, each server (ours, ours as it was before group commit,
+// a bare relay) in a process of its own (service_load_server.ts) with the clients here, in interleaved rounds; then
+// healthy clients beside clients that stop reading, and the start-up time.
+import { execFileSync, spawn } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { performance } from 'node:perf_hooks';
 import WebSocket, { WebSocketServer } from 'ws';
 import { reportTimes } from './harness';
 import { createService } from '../platform/service/service';
-import { openStore } from '../platform/service/store/store';
 import { TestClient, body, type Frame } from '../platform/service/testing/client';
-import { CHAT_DOMAIN, DEMO_PRIMARY, DEMO_TEAMS, type DemoAccount } from '../platform/service/demo';
+import { CHAT_DOMAIN, DEMO_PRIMARY } from '../platform/service/demo';
 
 const CLIENTS = 50;
 const MESSAGES = 100;
+/** Rounds of each side, interleaved, of which the medians are reported (`VANTREL_LOAD_ROUNDS` for more). */
+const ROUNDS = Number(process.env.VANTREL_LOAD_ROUNDS ?? 5);
+/**
+ * The service as it was before its messages were stored by group commit: the throughput the goal is measured on.
+ * `VANTREL_LOAD_BASELINE=<commit>` measures against another commit instead (`HEAD`: uncommitted changes against it).
+ */
+const BASELINE = process.env.VANTREL_LOAD_BASELINE ?? 'ed600bd6bac7c66f708b20aca556c7ed7cdd4032';
+const BASELINE_NAME = process.env.VANTREL_LOAD_BASELINE
+  ? `vantrel-service at ${BASELINE}`
+  : `vantrel-service before group commit (${BASELINE.slice(0, 7)})`;
+const REPO = fileURLToPath(new URL('..', import.meta.url));
+const SERVER = fileURLToPath(new URL('service_load_server.ts', import.meta.url));
 
 /** What a client heard: deliveries from its neighbour and reflections (acknowledgements) of its own messages. */
 interface Tally {
@@ -21,7 +37,7 @@ interface Tally {
 
 const newTally = (): Tally => ({ delivered: new Set(), reflected: new Set(), duplicates: 0 });
 
-/** Both sides' clients read every frame alike: the frame, then its JSON body, then the message id. */
+/** Every side's clients read every frame alike: the frame, then its JSON body, then the message id. */
 function countFrame(tally: Tally, data: WebSocket.RawData): number {
   const frame = JSON.parse(String(data)) as Frame;
   const b = body(frame);
@@ -57,105 +73,221 @@ function checkTallies(side: string, tallies: Tally[]): string {
   if (duplicates > 0 || tallies.some((t) => t.delivered.size !== MESSAGES || t.reflected.size !== MESSAGES)) {
     throw new Error(`${side}: lost or duplicated messages (${duplicates} duplicates)`);
   }
-  return `${side}: ${delivered} delivered, ${reflected} reflected to their senders, ${duplicates} duplicates`;
+  return `${delivered} delivered, ${reflected} reflected to their senders, ${duplicates} duplicates`;
 }
 
-const durability = { mode: '' };
+/** A server of the load run in a process of its own (service_load_server.ts), so it has its own event loop. */
+interface LoadServer {
+  url: string;
+  durability: string;
+  tokens: string[];
+  stop(): Promise<void>;
+}
 
-/** 50 clients each send 100 messages to the next one; every message must arrive and be reflected exactly once. */
-async function ourRun(): Promise<number> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'vantrel-load-'));
-  const service = await createService({ dataDir, settings: { log: false } });
-  const store = openStore(dataDir, false);
-  const journal = String(store.db.pragma('journal_mode', { simple: true }));
-  const synchronous = ['OFF', 'NORMAL', 'FULL', 'EXTRA'][Number(store.db.pragma('synchronous', { simple: true }))];
-  durability.mode = `journal_mode=${journal}, synchronous=${synchronous}, acknowledged after the commit returns`;
-  const accounts: DemoAccount[] = Array.from({ length: CLIENTS }, (_, i) => {
-    const guid = `load${i}`;
-    const token = `load-token-${i}-0000000000000000`;
-    const id = store.accounts.insert(`${guid}@load.example`, 'pw', token, Date.now());
-    store.members.insertMember({
-      guid,
-      team_id: DEMO_TEAMS.northwind.teamId,
-      account_id: id,
-      first_name: 'L',
-      last_name: String(i),
-      email: `${guid}@load.example`,
-    });
-    return { email: `${guid}@load.example`, password: 'pw', token, guids: { northwind: guid } };
+function startServer(args: string[]): Promise<LoadServer> {
+  // VANTREL_LOAD_PROFILE=<folder> writes a CPU profile of each server there.
+  const profile = process.env.VANTREL_LOAD_PROFILE;
+  const flags = profile ? ['--cpu-prof', '--cpu-prof-dir', profile] : [];
+  const child = spawn(process.execPath, [...flags, '--import', 'tsx', SERVER, ...args], {
+    cwd: REPO,
+    stdio: ['pipe', 'pipe', 'inherit'],
   });
-  store.close();
-  const clients = await Promise.all(accounts.map(() => TestClient.open(service.url)));
-  await Promise.all(clients.map((c, i) => c.auth('s', accounts[i] as DemoAccount, 'northwind')));
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  return new Promise((resolve, reject) => {
+    let out = '';
+    child.once('exit', (code) => reject(new Error(`load server ${args[0]} ended before it listened (${code})`)));
+    child.stdout.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      if (!out.includes('\n')) return;
+      const ready = JSON.parse(out) as Omit<LoadServer, 'stop'>;
+      resolve({
+        ...ready,
+        stop: () => {
+          child.stdin.end();
+          return exited;
+        },
+      });
+    });
+  });
+}
+
+/** The service's source as of the baseline commit, taken from git once into a temporary folder. */
+function baselineTree(): string | undefined {
+  let commit: string;
+  try {
+    commit = execFileSync('git', ['rev-parse', '--verify', `${BASELINE}^{commit}`], { cwd: REPO, stdio: 'pipe' })
+      .toString()
+      .trim();
+  } catch {
+    return undefined;
+  }
+  const tree = join(tmpdir(), `vantrel-load-baseline-${commit.slice(0, 12)}`);
+  if (existsSync(join(tree, 'platform/service/service.ts'))) return tree;
+  try {
+    const archive = execFileSync('git', ['archive', commit, 'platform/service'], {
+      cwd: REPO,
+      maxBuffer: 256 * 2 ** 20,
+      stdio: ['ignore', 'pipe', 'ignore'],
+    });
+    mkdirSync(tree, { recursive: true });
+    execFileSync('tar', ['-x', '-C', tree], { input: archive });
+    // The old source finds its packages (better-sqlite3, ws, zod) in ours.
+    symlinkSync(join(REPO, 'node_modules'), join(tree, 'node_modules'));
+    return tree;
+  } catch {
+    rmSync(tree, { recursive: true, force: true });
+    return undefined;
+  }
+}
+
+interface Side {
+  name: string;
+  /** The arguments of service_load_server.ts. */
+  args: string[];
+  /** Opens the clients, signed in where the side asks it, with nothing else reading their frames. */
+  connect: (server: LoadServer) => Promise<WebSocket[]>;
+  server?: LoadServer;
+  sockets: WebSocket[];
+  times: number[];
+  heard: string;
+}
+
+const openSocket = (url: string): Promise<WebSocket> =>
+  new Promise((resolve, reject) => {
+    const socket = new WebSocket(url);
+    socket.once('open', () => resolve(socket));
+    socket.once('error', reject);
+  });
+
+async function signedInClients(server: LoadServer): Promise<WebSocket[]> {
+  const clients = await Promise.all(server.tokens.map(() => TestClient.open(server.url)));
+  await Promise.all(
+    clients.map((c, i) =>
+      c.auth(
+        's',
+        { email: '', password: '', token: server.tokens[i] ?? '', guids: { northwind: `load${i}` } },
+        'northwind',
+      ),
+    ),
+  );
   // From here on only the counting below reads frames, as on the relay's side.
   for (const client of clients) client.socket.removeAllListeners('message');
-  const tallies = clients.map(newTally);
-  const done = allHeard(
-    clients.map((c) => c.socket),
-    tallies,
-  );
-  const started = performance.now();
-  clients.forEach((client, i) => {
-    const to = `load${(i + 1) % CLIENTS}@${CHAT_DOMAIN}`;
-    for (let m = 0; m < MESSAGES; m++) {
-      client.message('s', 'chatMessage', { to, from: `load${i}@${CHAT_DOMAIN}`, id: `d_${i}_${m}`, text: `m${m}` });
-    }
-  });
-  await done;
-  const elapsed = performance.now() - started;
-  console.log(`  ${checkTallies('vantrel-service', tallies)}`);
-  await Promise.all(clients.map((c) => c.close()));
-  await service.close();
-  rmSync(dataDir, { recursive: true, force: true });
-  return elapsed;
+  return clients.map((c) => c.socket);
+}
+
+function serviceSide(name: string, tree: string): Side {
+  const dataDir = mkdtempSync(join(tmpdir(), 'vantrel-load-'));
+  return {
+    name,
+    args: ['service', tree, dataDir, String(CLIENTS)],
+    connect: signedInClients,
+    sockets: [],
+    times: [],
+    heard: '',
+  };
+}
+
+async function openSide(side: Side): Promise<void> {
+  side.server = await startServer(side.args);
+  side.sockets = await side.connect(side.server);
+}
+
+async function closeSide(side: Side): Promise<void> {
+  for (const socket of side.sockets) socket.terminate();
+  await side.server?.stop();
+  if (side.args[0] === 'service') rmSync(side.args[2] ?? '', { recursive: true, force: true });
 }
 
 /**
- * The same traffic through a bare `ws` relay that stores nothing and checks nothing: each message goes to the next
- * client and back to its sender marked as reflected, as the service does.
+ * One round of a side: 50 clients each send 100 messages (ids new to the round) to the next one; every message must
+ * arrive once and come back to its sender once. The same frames go to every side, and the clock runs from the first
+ * send to the last frame heard, in milliseconds.
  */
-async function peerRun(): Promise<number> {
-  const server = new WebSocketServer({ host: '127.0.0.1', port: 0 });
-  await new Promise((resolve) => server.once('listening', resolve));
-  const sockets: WebSocket[] = [];
-  server.on('connection', (socket, req) => {
-    const index = Number(new URL(req.url ?? '/', 'http://x').searchParams.get('i'));
-    sockets[index] = socket;
-    socket.on('message', (data) => {
-      const frame = JSON.parse(String(data)) as Frame;
-      const message = body(frame);
-      sockets[(index + 1) % CLIENTS]?.send(String(data));
-      socket.send(JSON.stringify({ ...frame, body: JSON.stringify({ ...message, reflected: true }) }));
-    });
-  });
-  const { port } = server.address() as { port: number };
-  const clients = await Promise.all(
-    Array.from(
-      { length: CLIENTS },
-      (_, i) =>
-        new Promise<WebSocket>((resolve) => {
-          const ws = new WebSocket(`ws://127.0.0.1:${port}/?i=${i}`);
-          ws.once('open', () => resolve(ws));
-        }),
-    ),
-  );
-  while (sockets.filter(Boolean).length < CLIENTS) await new Promise((r) => setTimeout(r, 5));
-  const tallies = clients.map(newTally);
-  const done = allHeard(clients, tallies);
+async function loadRound(side: Side, round: number): Promise<number> {
+  const { sockets } = side;
+  const tallies = sockets.map(newTally);
+  const done = allHeard(sockets, tallies);
   const started = performance.now();
-  clients.forEach((c, i) => {
+  sockets.forEach((socket, i) => {
     const to = `load${(i + 1) % CLIENTS}@${CHAT_DOMAIN}`;
     for (let m = 0; m < MESSAGES; m++) {
-      const message = { to, from: `load${i}@${CHAT_DOMAIN}`, id: `d_${i}_${m}`, text: `m${m}`, type: 'CHAT' };
-      c.send(JSON.stringify({ type: 'o:message', id: 's', method: 'chatMessage', body: JSON.stringify(message) }));
+      const message = { to, from: `load${i}@${CHAT_DOMAIN}`, id: `d_${round}_${i}_${m}`, text: `m${m}`, type: 'CHAT' };
+      socket.send(JSON.stringify({ type: 'o:message', id: 's', method: 'chatMessage', body: JSON.stringify(message) }));
     }
   });
   await done;
   const elapsed = performance.now() - started;
-  console.log(`  ${checkTallies('bare ws relay', tallies)}`);
-  clients.forEach((c) => c.close());
-  await new Promise((resolve) => server.close(resolve));
+  side.heard = checkTallies(side.name, tallies);
+  for (const socket of sockets) socket.removeAllListeners('message');
   return elapsed;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2
+    ? (sorted[middle] as number)
+    : ((sorted[middle - 1] as number) + (sorted[middle] as number)) / 2;
+}
+
+const perSecond = (ms: number): number => Math.round((CLIENTS * MESSAGES * 1000) / ms);
+
+/**
+ * Ours, the service before group commit and the bare relay, each in a server process of its own against the same
+ * clients in this process, in interleaved rounds so that the machine's load falls on all alike.
+ */
+async function loadRuns(): Promise<void> {
+  const ours = serviceSide('vantrel-service', REPO);
+  const tree = baselineTree();
+  const baseline = tree ? serviceSide(BASELINE_NAME, tree) : undefined;
+  const relay: Side = {
+    name: 'bare ws relay',
+    args: ['relay', String(CLIENTS)],
+    connect: (server) => Promise.all(Array.from({ length: CLIENTS }, (_, i) => openSocket(`${server.url}?i=${i}`))),
+    sockets: [],
+    times: [],
+    heard: '',
+  };
+  const sides = baseline ? [ours, baseline, relay] : [ours, relay];
+  // Each side keeps its server and clients through the rounds; rounds take the sides in turn, each first in turn.
+  for (const side of sides) await openSide(side);
+  // A first round of each, not counted, warms up the code of every process alike.
+  for (const side of sides) await loadRound(side, -1);
+  for (let round = 0; round < ROUNDS; round++) {
+    for (let k = 0; k < sides.length; k++) {
+      const side = sides[(round + k) % sides.length] as Side;
+      side.times.push(await loadRound(side, round));
+    }
+  }
+  for (const side of sides) await closeSide(side);
+  for (const side of sides) {
+    console.log(`  ${side.name}: ${side.heard} (each round); ${side.server?.durability ?? ''}`);
+    console.log(
+      `    rounds ${side.times.map((ms) => ms.toFixed(0)).join(', ')} ms; median ${perSecond(median(side.times))} messages/s`,
+    );
+  }
+  console.log(
+    '  the service acknowledges (reflects) a message only after its commit has returned; the relay stores nothing',
+  );
+  const title = `${CLIENTS} clients x ${MESSAGES} messages, delivered and reflected, nothing lost or duplicated (median of ${ROUNDS})`;
+  if (baseline) {
+    const paired = ours.times.map((ms, i) => (baseline.times[i] as number) / ms);
+    console.log(
+      `  paired rounds, baseline time / ours: ${paired.map((r) => r.toFixed(2)).join(', ')}x; median ${median(paired).toFixed(2)}x${process.env.VANTREL_LOAD_BASELINE ? '' : ' (goal: 2x)'}`,
+    );
+    reportTimes(
+      `${title}, against ${baseline.name}`,
+      { name: ours.name, ms: median(ours.times) },
+      { name: baseline.name, ms: median(baseline.times) },
+    );
+  } else {
+    console.log('  the service before group commit is left out: its source needs the git history');
+  }
+  reportTimes(
+    `${title}, against a bare relay`,
+    { name: ours.name, ms: median(ours.times) },
+    { name: relay.name, ms: median(relay.times) },
+  );
 }
 
 const HEALTHY = 20;
@@ -276,15 +408,7 @@ async function startupMs(): Promise<number> {
 export default async function run(): Promise<void> {
   const startup = await startupMs();
   console.log(`start-up on an empty folder with the demo seed: ${startup.toFixed(1)} ms`);
-  const ours = await ourRun();
-  const peer = await peerRun();
-  console.log(`  durability of vantrel-service: ${durability.mode}; the relay stores nothing`);
-  reportTimes(
-    '50 clients x 100 messages, delivered and reflected, nothing lost or duplicated',
-    { name: 'vantrel-service', ms: ours },
-    { name: 'bare ws relay', ms: peer },
-  );
-  console.log(`  throughput: vantrel-service ${Math.round((CLIENTS * MESSAGES * 1000) / ours)} messages/s`);
+  await loadRuns();
   const slowOurs = await ourSlowReaderRun();
   const slowPeer = await peerSlowReaderRun();
   reportTimes(

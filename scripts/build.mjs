@@ -63,8 +63,9 @@ const page = spawnSync(join(ROOT, 'node_modules', '.bin', 'vite'), ['build', '--
 });
 if (page.status !== 0) process.exit(page.status ?? 1);
 
-// Vite empties dist/page, so the page's own static images (default avatars) are copied in after it.
+// Vite empties dist/page, so the page's own static images (default avatars, icons) are copied in after it.
 cpSync(join(ROOT, 'page', 'images'), join(ROOT, 'dist', 'page', 'images'), { recursive: true });
+cpSync(join(ROOT, 'page', 'client_base'), join(ROOT, 'dist', 'page', 'client_base'), { recursive: true });
 writeSounds(join(ROOT, 'dist', 'page', 'corvane', 'notification', 'static'));
 
 // Vite empties dist/page, so the emoji images (drawn once and cached) are copied in after it.

@@ -67,12 +67,17 @@ export class Connection {
    * frame for it would only pile up in the service's memory.
    */
   send(frame: OutgoingFrame): void {
+    this.sendText(JSON.stringify(frame));
+  }
+
+  /** Sends a frame already written as JSON: text, or its UTF-8 bytes when the same frame goes to several sockets. */
+  sendText(frame: string | Buffer): void {
     if (this.socket.readyState !== this.socket.OPEN) return;
     if (this.socket.bufferedAmount > this.limits.maxOutputBytes) {
       return this.cut('the client does not read its frames', { unread: this.socket.bufferedAmount });
     }
     this.holdUntilTurnEnds();
-    this.socket.send(JSON.stringify(frame));
+    this.socket.send(frame, { binary: false });
   }
 
   /**

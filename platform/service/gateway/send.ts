@@ -11,8 +11,26 @@ export function sendJson(stream: StreamSession, type: JsonFrameType, method: str
 
 /** Pushes one body to each of the streams as an "o:message"; the body is turned into text once for all of them. */
 export function pushJson(streams: Iterable<StreamSession>, method: string, body: object): void {
-  const text = JSON.stringify(body);
-  for (const stream of streams) stream.connection.send({ type: 'o:message', id: stream.name, method, body: text });
+  pushText(streams, method, JSON.stringify(body));
+}
+
+/**
+ * Pushes a body already written as JSON text. The frame is written once and its bytes go to every stream of the
+ * same name (the streams of one member mostly share theirs); it is the text `JSON.stringify` gives the frame
+ * `{ type, id, method, body }`.
+ */
+export function pushText(streams: Iterable<StreamSession>, method: string, bodyText: string): void {
+  let tail: string | undefined;
+  let name: string | undefined;
+  let frame: Buffer | undefined;
+  for (const stream of streams) {
+    tail ??= `,"method":${JSON.stringify(method)},"body":${JSON.stringify(bodyText)}}`;
+    if (frame === undefined || stream.name !== name) {
+      name = stream.name;
+      frame = Buffer.from(`{"type":"o:message","id":${JSON.stringify(name)}${tail}`);
+    }
+    stream.connection.sendText(frame);
+  }
 }
 
 export function sendStanza(stream: StreamSession, kind: 's:packet' | 'o:packet', stanza: XmlElement): void {

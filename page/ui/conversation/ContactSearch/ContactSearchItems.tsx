@@ -5,6 +5,7 @@ import { localizeText } from '../../core/texts/localizeText';
 import { isAllowedContactImage } from '../markupPolicy/urlPolicy';
 import type { ContactView } from '../services/ConversationServices';
 import { genericMentionTexts, searchText } from './contactSearchTexts';
+import { showFallbackAvatar } from '../../core/components/Avatar/avatarFallback';
 import styles from './ContactSearch.module.css';
 
 /** The custom fields of the team, by field id: their definitions with `disambiguate` and `priority`. */
@@ -34,7 +35,14 @@ export function DeactivatedLabel({ variant, ...style }: { variant?: 'list-item' 
 function ContactImage({ contact, dimmed }: { contact: ContactView; dimmed: boolean }) {
   const src = textOf(contact.imageUrl);
   if (!isAllowedContactImage(src)) return <span className={styles.avatar} />;
-  return <img className={`${styles.avatar} ${dimmed ? styles.deactivated : ''}`} src={src} alt="" />;
+  return (
+    <img
+      className={`${styles.avatar} ${dimmed ? styles.deactivated : ''}`}
+      src={src}
+      alt=""
+      onError={showFallbackAvatar}
+    />
+  );
 }
 
 /** The contact's disambiguating custom fields by priority, highest first, each its first value, joined by " • ". */

@@ -13,6 +13,7 @@ import type { FetchStatusName } from '../MessageList/historyState';
 import { selectCurrentAppRecords, type TeamAppRecord } from '../MessageList/listSelectors';
 import { fullSizeImageUrl, selfChatBotJid, supportBotJid } from './botJids';
 import { conversationStartTexts, SUPPORT_LINE, SUPPORT_TITLE } from './conversationStartTexts';
+import { showFallbackAvatar } from '../../core/components/Avatar/avatarFallback';
 import styles from './ConversationStart.module.css';
 
 const text = (id: string, values?: Record<string, unknown>) => localizeText(id, conversationStartTexts, values);
@@ -193,7 +194,7 @@ export function ChannelIntro({ currentPeer, currentSession }: IntroProps) {
 export function PersonalSpaceIntro({ peer, support }: { peer: ContactRecord; support: boolean }) {
   return (
     <div className={styles.personalIntro}>
-      <img className={styles.personalImage} src={textOf(peer, 'imageUrl')} alt="" />
+      <img className={styles.personalImage} src={textOf(peer, 'imageUrl')} alt="" onError={showFallbackAvatar} />
       <div className={styles.introTitle}>{support ? SUPPORT_TITLE : text('me_tab_your_space')}</div>
       <div className={styles.introLine}>{support ? SUPPORT_LINE : text('me_tab_user_status')}</div>
       {support && (

@@ -10,6 +10,7 @@ import { localizeText } from '../../core/texts/localizeText';
 import { EmojiText } from '../../emoji/EmojiText/EmojiText';
 import { fullSizeImageUrl, supportBotJid } from '../ConversationIntro/botJids';
 import { conversationStartTexts } from '../ConversationIntro/conversationStartTexts';
+import { showFallbackAvatar } from '../../core/components/Avatar/avatarFallback';
 import styles from './MessageItem.module.css';
 
 export interface SenderLineProps {
@@ -48,6 +49,7 @@ export function SenderLine({ message, ownerGuid, currentPeer }: SenderLineProps)
           className={styles.senderImage}
           src={image}
           alt=""
+          onError={showFallbackAvatar}
           onClick={() => openWidgetFullScreen('widgets/ImagePopup', { src: fullSizeImageUrl(image) })}
         />
       )}

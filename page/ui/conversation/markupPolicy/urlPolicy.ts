@@ -66,9 +66,20 @@ function isLoopbackHttp(src: string): boolean {
 }
 
 /**
- * Whether a contact's picture may be drawn from this address: what a media source may be, or a picture that a
- * service on this machine serves over plain http to its own directory's contacts.
+ * Whether a contact's picture may be drawn from this address: what a media source may be, a picture that a
+ * service on this machine serves over plain http to its own directory's contacts, or one of the page's own images
+ * (the pictures of the search's own rows, given as paths beside the page).
  */
 export function isAllowedContactImage(src: unknown): src is string {
-  return isAllowedMediaSource(src) || (typeof src === 'string' && isLoopbackHttp(src));
+  return isAllowedMediaSource(src) || (typeof src === 'string' && (isLoopbackHttp(src) || isOwnPageImage(src)));
+}
+
+/** Whether a path names a file beside the page: relative, and resolving to the page's own origin. */
+function isOwnPageImage(src: string): boolean {
+  if (!/^\.{1,2}\//.test(src) || typeof document === 'undefined') return false;
+  try {
+    return new URL(src, document.baseURI).origin === new URL(document.baseURI).origin;
+  } catch {
+    return false;
+  }
 }

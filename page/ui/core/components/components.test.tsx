@@ -94,6 +94,16 @@ describe('small views', () => {
     expect(screen.getByAltText('Ann Lee')).toBeTruthy();
   });
 
+  it('shows the page’s own placeholder once when the avatar cannot be loaded, and never loops on it', () => {
+    render(<Avatar src="https://images.example.test/gone.png" fullName="Ann Lee" />);
+    const image = screen.getByAltText<HTMLImageElement>('Ann Lee');
+    fireEvent.error(image);
+    const placeholder = image.src;
+    expect(placeholder).toMatch(/\/images\/avatar-default\.svg$/);
+    fireEvent.error(image);
+    expect(image.src).toBe(placeholder);
+  });
+
   it('calls the card’s edit handler only while not editing', () => {
     const onEdit = vi.fn();
     const { rerender } = render(

@@ -11,6 +11,7 @@ import { EmojiText } from '../../emoji/EmojiText/EmojiText';
 import { previewText, useLatestMessage, type LatestMessage, type LatestMessageHub } from './latestMessages';
 import { openChatsTexts } from './openChatsTexts';
 import { ReceiptIcon } from './ReceiptIcon';
+import { showFallbackAvatar } from '../../core/components/Avatar/avatarFallback';
 import styles from './ActiveChats.module.css';
 
 export type Bucket = (typeof ChatBucketMap)[keyof typeof ChatBucketMap];
@@ -186,7 +187,7 @@ export const ActiveChatItem = memo(function ActiveChatItem({
       {showAvatar && (
         <span className={styles.avatar} data-testid="chat-avatar">
           {picture ? (
-            <img src={picture} alt="" />
+            <img src={picture} alt="" onError={showFallbackAvatar} />
           ) : (
             <span className={styles.initial}>{name.charAt(0).toUpperCase()}</span>
           )}

@@ -1,6 +1,6 @@
 import { defineMethod } from '../context';
-import { messageEntry } from '../delivery';
-import { pushJson } from '../send';
+import { messageEntryWith } from '../delivery';
+import { pushText } from '../send';
 import { bareJid, personGuid } from '../../jid';
 import { personConversation } from '../../store/messages';
 import {
@@ -43,10 +43,14 @@ export const chatMessage = defineMethod({
         if (!outcome.ok) return logUnstored(ctx, stream, method, outcome.error);
         const result = outcome.value;
         if (isRefusal(result)) return sendRefusal(stream, method, body, result);
-        const entry = { ...messageEntry(result.row), type: 'CHAT', from: stream.fullJid };
+        const entry = JSON.stringify({
+          ...messageEntryWith(result.row, result.fields),
+          type: 'CHAT',
+          from: stream.fullJid,
+        });
         // A resend of a stored message only repeats the acknowledgement; the peer already has it.
         if (result.created && result.peerGuid !== undefined && result.peerGuid !== stream.member.guid) {
-          pushJson(ctx.router.streamsOf(result.peerGuid), method, entry);
+          pushText(ctx.router.streamsOf(result.peerGuid), method, entry);
         }
         reflectToSender(ctx, stream, method, result.created, entry);
       },

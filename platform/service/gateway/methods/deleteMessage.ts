@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { defineMethod } from '../context';
-import { pushJson } from '../send';
+import { pushText } from '../send';
 import { address, bareJid, personGuid } from '../../jid';
 import { personConversation } from '../../store/messages';
 import { logUnstored, reflectToSender } from './messageBody';
@@ -39,8 +39,9 @@ export const deleteMessage = defineMethod({
           timestampInMillis: now,
           deleteMessages: outcome.value,
         };
-        if (peerGuid !== stream.member.guid) pushJson(ctx.router.streamsOf(peerGuid), method, entry);
-        reflectToSender(ctx, stream, method, true, entry);
+        const text = JSON.stringify(entry);
+        if (peerGuid !== stream.member.guid) pushText(ctx.router.streamsOf(peerGuid), method, text);
+        reflectToSender(ctx, stream, method, true, text);
       },
     );
   },

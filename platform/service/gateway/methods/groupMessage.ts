@@ -1,5 +1,5 @@
 import { defineMethod } from '../context';
-import { messageEntry } from '../delivery';
+import { messageEntryWith } from '../delivery';
 import { pushJson, sendRequestError } from '../send';
 import { bareJid, channelGuid } from '../../jid';
 import { userJid } from '../../demo';
@@ -40,13 +40,13 @@ export const groupMessage = defineMethod({
         if (!outcome.ok) return logUnstored(ctx, stream, method, outcome.error);
         const result = outcome.value;
         if (isRefusal(result)) return sendRefusal(stream, method, body, result);
-        const entry = { ...messageEntry(result.row), type: 'GROUPCHAT', actor: stream.fullJid };
+        const entry = { ...messageEntryWith(result.row, result.fields), type: 'GROUPCHAT', actor: stream.fullJid };
         for (const member of result.members) {
           if (member === stream.member.guid) continue;
           const copy = { ...entry, from: `${to}/${stream.member.guid}`, to: userJid(member) };
           pushJson(ctx.router.streamsOf(member), method, copy);
         }
-        reflectToSender(ctx, stream, method, result.created, { ...entry, from: stream.jid, to });
+        reflectToSender(ctx, stream, method, result.created, JSON.stringify({ ...entry, from: stream.jid, to }));
       },
     );
   },

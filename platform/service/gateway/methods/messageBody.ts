@@ -1,9 +1,9 @@
 import { z } from 'zod';
 import type { GatewayContext } from '../context';
 import type { StreamSession } from '../connection';
-import { pushJson, sendRequestError } from '../send';
+import { pushText, sendRequestError } from '../send';
 import { address, bareJid } from '../../jid';
-import type { MessageRow, MessageType } from '../../store/messages';
+import { parseFields, type MessageRow, type MessageType } from '../../store/messages';
 
 /** The body of "chatMessage" and "groupMessage" as the client builds it. */
 export const outgoingMessageBody = z.looseObject({
@@ -80,7 +80,8 @@ export function storeOutgoing(
   body: OutgoingMessageBody,
   type: MessageType,
   conversation: string,
-): { row: MessageRow; created: boolean } | Refusal {
+): { row: MessageRow; created: boolean; fields: Record<string, unknown> } | Refusal {
+  const fields = messageFields(body);
   const stored = ctx.store.messages.insert({
     teamId: stream.member.team_id,
     conversation,
@@ -89,20 +90,27 @@ export function storeOutgoing(
     from: stream.jid,
     to: bareJid(body.to),
     text: body.text,
-    fields: messageFields(body),
+    fields,
   });
-  return stored.created || stored.row.conversation === conversation ? stored : ID_TAKEN;
+  if (!stored.created && stored.row.conversation !== conversation) return ID_TAKEN;
+  // A new row's fields are those just written; a resend's are those stored.
+  return { ...stored, fields: stored.created ? fields : parseFields(stored.row) };
 }
 
-/** The sender's own copies: all its streams for a new message, only the asking stream for a resend. */
+/**
+ * The sender's own copies: all its streams for a new message, only the asking stream for a resend. `entryText` is
+ * the pushed body as JSON text, so a body delivered to others is written once; the copy is that text with
+ * `"reflected": true` added last (a `reflected` the entry had is overridden by it, as a later key is when read).
+ */
 export function reflectToSender(
   ctx: GatewayContext,
   stream: StreamSession,
   method: string,
   created: boolean,
-  entry: Record<string, unknown>,
+  entryText: string,
 ): void {
-  pushJson(created ? ctx.router.streamsOf(stream.member.guid) : [stream], method, { ...entry, reflected: true });
+  const streams = created ? ctx.router.streamsOf(stream.member.guid) : [stream];
+  pushText(streams, method, `${entryText.slice(0, -1)},"reflected":true}`);
 }
 
 /** A message whose commit failed gets no answer at all, so the client sends it again; the log keeps no body. */
