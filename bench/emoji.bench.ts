@@ -20,16 +20,19 @@ const joypixels = createRequire(import.meta.url)('emoji-toolkit') as JoyPixels;
 // Emoticons convert only when asked for, as ours do.
 joypixels.ascii = true;
 
-/** Chat messages mixing words, emoticons, short codes, native emoji (toned, joined, flags) and the odd address. */
+/**
+ * Chat messages mixing words, emoticons, short codes, native emoji (toned, joined, flags) and the odd address. The
+ * emoticons and codes are ones that every side converts to the same emoji, so that all do the same work.
+ */
 function message(seed: number): string {
   const words = ['ok', 'see', 'you', 'at', 'the', 'meeting', 'thanks', 'great', 'news', 'lunch?', 'sure', 'done.'];
   const emoji = [
     ':)',
     ';)',
     ':D',
-    '<3',
+    ':P',
     ':smile:',
-    ':thumbsup:',
+    ':+1:',
     ':heart:',
     ':joy:',
     ':tada:',
@@ -53,7 +56,8 @@ function message(seed: number): string {
   return out.trim();
 }
 
-const messages = Array.from({ length: 10_000 }, (_, i) => message(i + 1));
+/** Messages arrive parsed from the wire as flat strings; the round trip flattens the ones built piece by piece above. */
+const messages = JSON.parse(JSON.stringify(Array.from({ length: 10_000 }, (_, i) => message(i + 1)))) as string[];
 
 const SHORTCODE = /:[a-z0-9_+-]+:(?::skin-tone-[2-6]:)?/g;
 
@@ -69,6 +73,8 @@ const countShortcodes = (texts: string[]): number =>
 interface Pairing {
   name: string;
   count: (texts: string[]) => number;
+  /** Whether both sides give the very same text, so that their outputs are compared message by message. */
+  sameText: boolean;
   ours: [string, (text: string) => string];
   peer: [string, (text: string) => string];
 }
@@ -81,18 +87,21 @@ const pairings: Pairing[] = [
   {
     name: 'to native emoji (emoticons and short codes)',
     count: countNatives,
+    sameText: true,
     ours: ['toNatives', (text) => toNatives(text)],
     peer: ['emoji-toolkit shortnameToUnicode', (text) => joypixels.shortnameToUnicode(text)],
   },
   {
     name: 'to native emoji (short codes)',
     count: countNatives,
+    sameText: true,
     ours: ['shortcodesToNatives', (text) => shortcodesToNatives(text)],
     peer: ['node-emoji emojify', (text) => emojify(text)],
   },
   {
     name: 'to short codes (emoticons and natives)',
     count: countShortcodes,
+    sameText: false,
     ours: ['toShortcodes', toShortcodes],
     peer: [
       'emoji-toolkit toShort(shortnameToUnicode)',
@@ -102,6 +111,7 @@ const pairings: Pairing[] = [
   {
     name: 'to short codes (natives)',
     count: countShortcodes,
+    sameText: false,
     ours: ['nativesToShortcodes', nativesToShortcodes],
     peer: ['node-emoji unemojify', (text) => unemojify(text)],
   },
@@ -109,10 +119,15 @@ const pairings: Pairing[] = [
 
 export default async function run(): Promise<void> {
   const over = (fn: (text: string) => string) => () => messages.reduce((sum, text) => sum + fn(text).length, 0);
-  for (const { name, count, ours, peer } of pairings) {
+  for (const { name, count, sameText, ours, peer } of pairings) {
+    const ourOutputs = messages.map(ours[1]);
+    const peerOutputs = messages.map(peer[1]);
+    const same = sameText
+      ? `; identical outputs: ${ourOutputs.filter((text, i) => text === peerOutputs[i]).length}`
+      : '';
     console.log(
-      `${name}: emoji in the outputs of 10,000 messages: ours ${count(messages.map(ours[1]))}, ` +
-        `peer ${count(messages.map(peer[1]))} (the input holds ${countNatives(messages)} native emoji and ` +
+      `${name}: emoji in the outputs of 10,000 messages: ours ${count(ourOutputs)}, ` +
+        `peer ${count(peerOutputs)}${same} (the input holds ${countNatives(messages)} native emoji and ` +
         `${countShortcodes(messages)} short codes)`,
     );
     await compare(

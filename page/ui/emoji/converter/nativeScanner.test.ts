@@ -5,7 +5,7 @@ import { shortcodesToNatives, shortcodesToNativesInSteps, toNatives, toNativesIn
 
 /** Pieces that meet at word edges, inside addresses and code, around parentheses and numbered lists. */
 const PIECES = [
-  ...patternEmoticons.slice(0, 40),
+  ...patternEmoticons,
   ':)',
   ';)',
   ':D',
@@ -36,6 +36,23 @@ const PIECES = [
   'c://d',
   ':D.www.x.com/:fire:',
   'see:https://x/:smile:',
+  // Where an address starts: after a word edge only, in any case, with a scheme of letters, digits, "+", "." or "-".
+  'x_http://a/:smile:',
+  'a.www.x/:joy:',
+  '1www.x/:joy:',
+  '_www.x/:joy:',
+  '-https://x/:fire:',
+  'HTTP://X/:Smile:',
+  'wWw.x/:smile:',
+  ':smile:www.x/:joy:',
+  'a+b://c/:smile:',
+  '9http://x/:joy:',
+  '\u00e9http://x/:joy:',
+  '://x/:joy:',
+  'www.:joy:',
+  ':a:http://x/:joy:',
+  'ab:http://:smile:',
+  'http:/:smile:',
   '`:)`',
   '`:smile:`',
   '(',
@@ -49,7 +66,7 @@ const PIECES = [
   'ok',
   'x',
 ];
-const SEPARATORS = [' ', ' ', '', '\n', '\t', '\u00a0', '.', ',', '!', '?', '|', '/'];
+const SEPARATORS = [' ', ' ', ' ', ' ', '', '\n', '\t', '\u00a0', '\u3000', '.', ',', '!', '?', '|', '/', '_', ';'];
 
 function corpus(size: number): string[] {
   let n = 7;

@@ -9,7 +9,7 @@ interface CodeEntry {
   /** The lower-case name, without the ":" on both sides. */
   name: string;
   record: EmojiRecord | undefined;
-  /** Another name of the same hash. */
+  /** Another name in the same bucket. */
   next: CodeEntry | undefined;
 }
 
@@ -20,20 +20,32 @@ const CODE_CHARS = new Uint8Array(128);
 for (const char of 'abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789_+-')
   CODE_CHARS[char.charCodeAt(0)] = 1;
 
+/** Each character of a short code's name lower-cased, 0 for any other character. */
+const LOWER_CODE_CHARS = new Uint8Array(128);
+for (let unit = 0; unit < 128; unit++)
+  if (CODE_CHARS[unit] === 1) LOWER_CODE_CHARS[unit] = unit >= 65 && unit <= 90 ? unit + 32 : unit;
+
 const nextHash = (hash: number, unit: number): number => (Math.imul(hash, 31) + unit) | 0;
 
-/** Short codes by a hash of their lower-case name, so that a code is looked up while it is read. */
-const codesByHash = new Map<number, CodeEntry>();
+/** Short codes in an open hash table of their lower-case names' hashes, so that a code is looked up while it is read. */
+const codeEntries: CodeEntry[] = [];
+const BUCKET_MASK = 4095;
+/** One more than the index in `codeEntries` of the first entry of each bucket, 0 for none. */
+const buckets = new Int32Array(BUCKET_MASK + 1);
 for (const [code, id] of shortcodes) {
   const name = code.slice(1, -1);
   let hash = 0;
   for (let i = 0; i < name.length; i++) hash = nextHash(hash, name.charCodeAt(i));
-  codesByHash.set(hash, { name, record: emojis.get(id), next: codesByHash.get(hash) });
+  const bucket = hash & BUCKET_MASK;
+  const first = buckets[bucket] ?? 0;
+  codeEntries.push({ name, record: emojis.get(id), next: first === 0 ? undefined : codeEntries[first - 1] });
+  buckets[bucket] = codeEntries.length;
 }
 
 /** The record of the code whose name stands, in any case, between `start` and `end`. */
 function recordOfName(text: string, start: number, end: number, hash: number): EmojiRecord | undefined {
-  for (let entry = codesByHash.get(hash); entry; entry = entry.next) {
+  const first = buckets[hash & BUCKET_MASK] ?? 0;
+  for (let entry = first === 0 ? undefined : codeEntries[first - 1]; entry; entry = entry.next) {
     const { name } = entry;
     if (name.length !== end - start) continue;
     let i = 0;
@@ -64,17 +76,17 @@ const SKIN_TONE = ':skin-tone-';
 function shortcodeEnd(text: string, colon: number): number {
   let hash = 0;
   let end = colon + 1;
-  for (; end < text.length; end++) {
-    let unit = text.charCodeAt(end);
-    if (unit >= 128 || CODE_CHARS[unit] === 0) break;
-    if (unit >= 65 && unit <= 90) unit += 32;
-    hash = nextHash(hash, unit);
+  for (const length = text.length; end < length; end++) {
+    const unit = text.charCodeAt(end);
+    const lower = unit < 128 ? (LOWER_CODE_CHARS[unit] ?? 0) : 0;
+    if (lower === 0) break;
+    hash = nextHash(hash, lower);
   }
   if (end === colon + 1 || text.charCodeAt(end) !== COLON) return -1;
   const record = recordOfName(text, colon + 1, end, hash);
   const beforeLast = text.charCodeAt(end - 1) - 48;
   end++;
-  if (text.startsWith(SKIN_TONE, end)) {
+  if (text.charCodeAt(end) === COLON && text.startsWith(SKIN_TONE, end)) {
     const digit = text.charCodeAt(end + SKIN_TONE.length);
     if (digit >= 50 && digit <= 54 && text.charCodeAt(end + SKIN_TONE.length + 1) === COLON) {
       end += SKIN_TONE.length + 2;
@@ -102,8 +114,11 @@ interface EmoticonEntry {
   record: EmojiRecord | undefined;
   writtenTone: number;
 }
-const emoticonsByStart = new Map<number, EmoticonEntry[]>();
+/** Indexed by the first unit times 128 plus the second: every emoticon is ASCII. */
+const emoticonsByStart: (EmoticonEntry[] | undefined)[] = Array.from({ length: 128 * 128 }, () => undefined);
 for (const text of patternEmoticons) {
+  if (text.length < 2 || [...text].some((char) => char.charCodeAt(0) >= 128))
+    throw new Error(`The emoticon ${text} is not ASCII of two units or more`);
   const id = emoticons.get(text);
   const base = id === undefined ? undefined : emojis.get(id);
   const code = base?.shortcodes[0];
@@ -114,10 +129,8 @@ for (const text of patternEmoticons) {
     record: end === code?.length ? foundCode.record : undefined,
     writtenTone: foundCode.writtenTone,
   };
-  const key = text.charCodeAt(0) * 65536 + text.charCodeAt(1);
-  const list = emoticonsByStart.get(key) ?? [];
-  list.push(entry);
-  emoticonsByStart.set(key, list);
+  const key = text.charCodeAt(0) * 128 + text.charCodeAt(1);
+  (emoticonsByStart[key] ??= []).push(entry);
 }
 
 /** Units that may begin an emoticon; any other unit is passed over at once. */
@@ -171,52 +184,78 @@ function endsEmoticon(text: string, at: number): boolean {
  * edge follows), if any; the caller has checked the word edge before `start`.
  */
 function emoticonAt(text: string, start: number): EmoticonEntry | undefined {
-  const candidates = emoticonsByStart.get(text.charCodeAt(start) * 65536 + text.charCodeAt(start + 1));
+  const second = text.charCodeAt(start + 1);
+  const candidates = second < 128 ? emoticonsByStart[text.charCodeAt(start) * 128 + second] : undefined;
   if (!candidates) return undefined;
   for (const candidate of candidates) {
-    if (text.startsWith(candidate.text, start) && endsEmoticon(text, start + candidate.text.length)) return candidate;
+    const length = candidate.text.length;
+    // The first two units are those of the key.
+    if ((length === 2 || text.startsWith(candidate.text, start)) && endsEmoticon(text, start + length))
+      return candidate;
   }
   return undefined;
 }
 
-/** Addresses in which short codes stay as written; only the extent of an address matters here. */
-const ADDRESS = /(?:\b[a-z][a-z0-9+.-]*:\/\/|\bwww\.)[^\s]+/gi;
-
-const WWW = /www\./i;
+/** Letters, digits and "_": the word characters of `\b`. */
+const WORD_CHARS = new Uint8Array(128);
+for (const char of 'abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789_')
+  WORD_CHARS[char.charCodeAt(0)] = 1;
 /** Letters, digits, "+", "." and "-": what an address's scheme is made of. */
 const SCHEME_CHARS = new Uint8Array(128);
 for (const char of 'abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789+.-')
   SCHEME_CHARS[char.charCodeAt(0)] = 1;
 
-/** Where the first address may begin: the scheme before the first "://", or the first "www.". */
-function firstAddressFrom(text: string): number {
-  const www = text.search(WWW);
-  const separator = text.indexOf('://');
-  if (separator < 0) return www;
-  let scheme = separator;
-  while (scheme > 0 && SCHEME_CHARS[text.charCodeAt(scheme - 1)] === 1) scheme--;
-  return www < 0 ? scheme : Math.min(www, scheme);
+const isLetter = (unit: number): boolean => (unit | 32) >= 97 && (unit | 32) <= 122;
+const wordEdgeBefore = (text: string, at: number): boolean => {
+  const unit = text.charCodeAt(at - 1);
+  return at === 0 || unit >= 128 || WORD_CHARS[unit] === 0;
+};
+
+/**
+ * Whether an address of the form `\b[a-z][a-z0-9+.-]*://` or `\bwww\.` (in any case) starts at `at`. For the
+ * first form `at` is the ":" of "://", and the scheme's start is looked for before it.
+ */
+function addressStartsAt(text: string, at: number): boolean {
+  const unit = text.charCodeAt(at);
+  if (unit === COLON) {
+    if (text.charCodeAt(at + 1) !== 47 || text.charCodeAt(at + 2) !== 47) return false;
+    for (let start = at - 1; start >= 0; start--) {
+      const before = text.charCodeAt(start);
+      if (before >= 128 || SCHEME_CHARS[before] === 0) return false;
+      if (isLetter(before) && wordEdgeBefore(text, start)) return true;
+    }
+    return false;
+  }
+  return (
+    (unit | 32) === 119 &&
+    (text.charCodeAt(at + 1) | 32) === 119 &&
+    (text.charCodeAt(at + 2) | 32) === 119 &&
+    text.charCodeAt(at + 3) === 46 &&
+    wordEdgeBefore(text, at)
+  );
 }
 
-/** Where the short codes found by scanning each address of the text alone begin; a match there stays as written. */
-function codesInAddresses(text: string): number[] | undefined {
-  const from = firstAddressFrom(text);
-  if (from < 0) return undefined;
-  const starts: number[] = [];
-  ADDRESS.lastIndex = from;
-  for (let address = ADDRESS.exec(text); address; address = ADDRESS.exec(text)) {
-    // A code holds no white space, so one that starts inside an address ends inside it.
-    const end = address.index + address[0].length;
-    for (let colon = text.indexOf(':', address.index); colon >= 0 && colon < end;) {
-      const codeEnd = shortcodeEnd(text, colon);
-      if (codeEnd < 0) colon = text.indexOf(':', colon + 1);
-      else {
-        starts.push(colon);
-        colon = text.indexOf(':', codeEnd);
-      }
-    }
-  }
-  return starts;
+/**
+ * How far one scan has looked for addresses: an address runs from its start to the next white space, so a code
+ * stays as written when an address starts before it in its run of non-space units. Each unit of a run is looked at
+ * once however many codes the run holds.
+ */
+const addressScan = { checkedTo: 0, inAddress: false };
+
+function startAddressScan(): void {
+  addressScan.checkedTo = 0;
+  addressScan.inAddress = false;
+}
+
+/** Whether the short code at `colon` (after the one asked about last) lies inside a web address. */
+function insideAddress(text: string, colon: number): boolean {
+  let from = colon;
+  while (from > addressScan.checkedTo && !isSpace(text.charCodeAt(from - 1))) from--;
+  // Stopping short of the last code checked means white space in between: a new run.
+  if (from > addressScan.checkedTo) addressScan.inAddress = false;
+  for (let at = from; at < colon && !addressScan.inAddress; at++) addressScan.inAddress = addressStartsAt(text, at);
+  addressScan.checkedTo = colon;
+  return addressScan.inAddress;
 }
 
 /**
@@ -231,18 +270,20 @@ export function scanToNatives(text: string, forcedTone: number, withEmoticons: b
 
 /** Without emoticons only a ":" can start a conversion, so the scan leaps from one to the next. */
 function codesToNatives(text: string, forcedTone: number): string {
-  const inAddresses = codesInAddresses(text);
+  let i = text.indexOf(':');
+  if (i < 0) return text;
+  startAddressScan();
   let out = '';
   let last = 0;
-  for (let i = text.indexOf(':'); i >= 0;) {
+  while (i >= 0) {
     const end = shortcodeEnd(text, i);
     if (end < 0) {
       i = text.indexOf(':', i + 1);
       continue;
     }
     const record = foundCode.record;
-    if (record && !inAddresses?.includes(i)) {
-      out += text.slice(last, i) + nativeInTone(record, forcedTone, foundCode.writtenTone);
+    if (record && !insideAddress(text, i)) {
+      out = out + text.slice(last, i) + nativeInTone(record, forcedTone, foundCode.writtenTone);
       last = end;
     }
     i = text.indexOf(':', end);
@@ -250,41 +291,98 @@ function codesToNatives(text: string, forcedTone: number): string {
   return last === 0 ? text : out + text.slice(last);
 }
 
-/** Every unit is looked at, as an emoticon may start after any white space. */
+/**
+ * Characters of which every emoticon without "(" holds one within its first few units: ":" and a few rarer ones. The
+ * scan leaps from one to the next with `indexOf` and looks for emoticons only at the word edges just before each.
+ * Texts holding "(" never meet this scan.
+ */
+const RARE_ANCHORS = [';', ')', '_'] as const;
+/** How many units before an anchor an emoticon may start, at most: the offsets below fit in a byte. */
+const ANCHOR_REACH = 7;
+/**
+ * For each anchor, the offsets from an emoticon's start at which it is the emoticon's first anchor: bit k set means
+ * an emoticon may start k units before it.
+ */
+const ANCHOR_OFFSETS = new Uint8Array(128);
+for (const emoticon of patternEmoticons) {
+  if (emoticon.includes('(')) continue;
+  const at = [...emoticon].findIndex((char) => char === ':' || (RARE_ANCHORS as readonly string[]).includes(char));
+  if (at < 0 || at > ANCHOR_REACH) throw new Error(`The emoticon ${emoticon} holds no anchor in its first units`);
+  const anchor = emoticon.charCodeAt(at);
+  ANCHOR_OFFSETS[anchor] = (ANCHOR_OFFSETS[anchor] ?? 0) | (1 << at);
+}
+
+/** The first place at or after `from` of `anchor`, or the text's length when none is left. */
+function nextOf(text: string, anchor: string, from: number): number {
+  const at = text.indexOf(anchor, from);
+  return at < 0 ? text.length : at;
+}
+
+/** The emoticon converted at `start`, a word edge: none where "8)" opens a line after "6)" or "7)", a numbered list. */
+function convertibleEmoticonAt(text: string, start: number): EmoticonEntry | undefined {
+  const unit = text.charCodeAt(start);
+  if (unit >= 128 || EMOTICON_STARTS[unit] === 0) return undefined;
+  if (start > 0 && !isSpace(text.charCodeAt(start - 1))) return undefined;
+  const emoticon = emoticonAt(text, start);
+  if (!emoticon?.record) return undefined;
+  const listItem =
+    emoticon.text === '8)' && text.charCodeAt(start - 1) === 10 && /[67]\)/.test(text.slice(0, start - 1));
+  return listItem ? undefined : emoticon;
+}
+
+/**
+ * Emoticons and codes in one left-to-right pass, as a scan through every unit would find them: an emoticon at a word
+ * edge wins over a code starting at the same place, and whatever is converted or read as a code is passed over.
+ */
 function emoticonsAndCodesToNatives(text: string, forcedTone: number): string {
-  const inAddresses = codesInAddresses(text);
+  startAddressScan();
+  const none = text.length;
   let out = '';
   let last = 0;
-  let atEdge = true;
-  for (let i = 0; i < text.length;) {
-    const unit = text.charCodeAt(i);
-    if (atEdge && unit < 128 && EMOTICON_STARTS[unit] === 1) {
-      const emoticon = emoticonAt(text, i);
-      // "8)" opening a line after "6)" or "7)" is an item of a numbered list.
-      const listItem = emoticon?.text === '8)' && text.charCodeAt(i - 1) === 10 && /[67]\)/.test(text.slice(0, i - 1));
-      if (emoticon?.record && !listItem) {
-        out += text.slice(last, i) + nativeInTone(emoticon.record, forcedTone, emoticon.writtenTone);
-        i += emoticon.text.length;
-        last = i;
-        atEdge = false;
-        continue;
-      }
+  let position = 0;
+  let colon = text.indexOf(':');
+  if (colon < 0) colon = none;
+  const [semicolonAnchor, parenthesisAnchor, underscoreAnchor] = RARE_ANCHORS;
+  let semicolon = nextOf(text, semicolonAnchor, 0);
+  let parenthesis = nextOf(text, parenthesisAnchor, 0);
+  let underscore = nextOf(text, underscoreAnchor, 0);
+  let rare = Math.min(semicolon, parenthesis, underscore);
+  while (colon < none || rare < none) {
+    const anchor = colon < rare ? colon : rare;
+    const offsets = ANCHOR_OFFSETS[text.charCodeAt(anchor)] ?? 0;
+    let start = anchor - ANCHOR_REACH;
+    let emoticon: EmoticonEntry | undefined;
+    for (; start <= anchor; start++) {
+      if ((offsets & (1 << (anchor - start))) === 0 || start < position) continue;
+      if ((emoticon = convertibleEmoticonAt(text, start))) break;
     }
-    if (unit === COLON) {
-      const end = shortcodeEnd(text, i);
-      if (end >= 0) {
-        const record = foundCode.record;
-        if (record && !inAddresses?.includes(i)) {
-          out += text.slice(last, i) + nativeInTone(record, forcedTone, foundCode.writtenTone);
-          last = end;
+    if (emoticon?.record) {
+      out = out + text.slice(last, start) + nativeInTone(emoticon.record, forcedTone, emoticon.writtenTone);
+      position = last = start + emoticon.text.length;
+    } else {
+      position = anchor + 1;
+      if (anchor === colon) {
+        const end = shortcodeEnd(text, anchor);
+        if (end >= 0) {
+          const record = foundCode.record;
+          if (record && !insideAddress(text, anchor)) {
+            out = out + text.slice(last, anchor) + nativeInTone(record, forcedTone, foundCode.writtenTone);
+            last = end;
+          }
+          position = end;
         }
-        i = end;
-        atEdge = false;
-        continue;
       }
     }
-    atEdge = unit < 128 ? ASCII_SPACE[unit] === 1 : isSpace(unit);
-    i++;
+    if (colon < position) {
+      colon = text.indexOf(':', position);
+      if (colon < 0) colon = none;
+    }
+    if (rare < position) {
+      if (semicolon < position) semicolon = nextOf(text, semicolonAnchor, position);
+      if (parenthesis < position) parenthesis = nextOf(text, parenthesisAnchor, position);
+      if (underscore < position) underscore = nextOf(text, underscoreAnchor, position);
+      rare = Math.min(semicolon, parenthesis, underscore);
+    }
   }
   return last === 0 ? text : out + text.slice(last);
 }

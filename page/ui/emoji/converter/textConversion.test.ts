@@ -29,6 +29,10 @@ describe('conversion to native emoji', () => {
     ['http://example.com/:smile:/page', 'http://example.com/:smile:/page'],
     ['see https://x.test/a:smile:b and :smile:', 'see https://x.test/a:smile:b and \u{1F604}'],
     ['www.example.com/:smile: :smile:', 'www.example.com/:smile: \u{1F604}'],
+    ['HTTP://X.TEST/:smile: and a.www.x.test/:smile:', 'HTTP://X.TEST/:smile: and a.www.x.test/:smile:'],
+    ['see:https://x.test/:smile::smile: :smile:', 'see:https://x.test/:smile::smile: \u{1F604}'],
+    // No word edge before the scheme or "www.", so no address.
+    ['x_http://a/:smile: _www.x/:smile:', 'x_http://a/\u{1F604} _www.x/\u{1F604}'],
   ])('leaves short codes inside addresses: %s', (text, expected) => {
     expect(toNatives(text)).toBe(expected);
   });
@@ -47,6 +51,8 @@ describe('conversion to native emoji', () => {
     [':-) ;) :D (y) 8)', `${SMILE} \u{1F609} \u{1F604} ${THUMBS_UP} \u{1F60E}`],
     [':) :)', `${SMILE} ${SMILE}`],
     ['<3 and &lt;3', '<3 and &lt;3'],
+    ['o_O -_- ;P B-) =)', '\u{1F628} \u{1F634} \u{1F61C} \u{1F60E} \u{1F603}'],
+    ['a :) b;) c\u3000:D', `a ${SMILE} b;) c\u3000\u{1F604}`],
   ])('emoticons at word edges: %s', (text, expected) => {
     expect(toNatives(text)).toBe(expected);
   });

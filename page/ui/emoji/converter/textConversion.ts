@@ -174,7 +174,7 @@ export function toNativesInSteps(text: string, tone = 1): string {
 
 /** Short codes become native emoji as `shortcodesToNativesInSteps` does, in one pass with no substring cut. */
 export function shortcodesToNatives(text: string, forcedTone = 1): string {
-  return text.includes(':') ? scanToNatives(text, forcedTone, false) : text;
+  return scanToNatives(text, forcedTone, false);
 }
 
 /**
