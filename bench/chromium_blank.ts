@@ -18,15 +18,16 @@ export async function chromiumToBlankPage(): Promise<number> {
   const settings = chromiumLaunchSettings([
     ...drivenBrowserFlags(headless),
     `--user-data-dir=${profile}`,
-    '--app=about:blank',
+    // The same app window on an empty page that the host's first window opens on.
+    '--app=data:text/html,',
   ]);
   const started = Date.now();
-  const chromium = spawnChromium(settings.executablePath, [...settings.args, 'about:blank']);
+  const chromium = spawnChromium(settings.executablePath, settings.args);
   try {
     const blank = new Promise<number>((resolve, reject) => {
       chromium.pipe.onmessage = (message: TargetEvent) => {
         const target = message.params?.targetInfo;
-        if (message.method === 'Target.targetCreated' && target?.type === 'page' && target.url === 'about:blank') {
+        if (message.method === 'Target.targetCreated' && target?.type === 'page' && target.url.startsWith('data:')) {
           resolve(Date.now() - started);
         }
       };

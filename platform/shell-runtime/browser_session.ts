@@ -39,19 +39,23 @@ let browserProcess: ChromiumProcess | undefined;
 let early: { args: string[]; chromium: ChromiumProcess } | undefined;
 let spareFirstPage: Page | undefined;
 
+/** The empty page the first window opens on. */
+const APP_LAUNCH_PAGE = 'data:text/html,';
+
 /** The command line of the one Chromium behind every window: the host's switches after the runtime's own. */
 function launchArguments(options: BrowserSessionOptions): string[] {
   const extra = [
     ...drivenBrowserFlags(options.headless),
     `--user-data-dir=${options.profileDir}`,
-    '--app=about:blank',
+    // The first window is an app window (no tabs, no address bar) on an empty page the host then navigates;
+    // Chromium refuses about:blank as an app page and opens its new-tab page in an ordinary window instead.
+    `--app=${APP_LAUNCH_PAGE}`,
     ...options.switches,
   ];
   if (options.remoteDebuggingPort !== undefined) extra.push(`--remote-debugging-port=${options.remoteDebuggingPort}`);
   // One user agent for every request and every window, set before the first page exists.
   if (options.userAgent) extra.push(`--user-agent=${options.userAgent}`);
-  // The launch page as the driver gave it: with `--app` alone, Chromium opens its new-tab page instead.
-  return [...chromiumLaunchSettings(extra).args, 'about:blank'];
+  return chromiumLaunchSettings(extra).args;
 }
 
 async function firstPage(ctx: BrowserContext): Promise<Page> {

@@ -14,6 +14,14 @@ describe('main window close', () => {
     await desktop?.stop();
   });
 
+  it('is an app window: no tab strip or address bar above the page', async () => {
+    // Without a window manager the frame has no title bar: what lies between the window's outer edge and the page is
+    // Chromium's own browser controls (tabs and toolbar, about 85 px) and, as root, the one-line sandbox warning.
+    const above = await desktop.page.evaluate(() => window.outerHeight - window.innerHeight);
+    const warning = process.getuid?.() === 0 ? 60 : 0;
+    expect(above).toBeLessThanOrEqual(warning);
+  });
+
   it.each([
     ['the page calls window.close()', (d: DesktopHost) => d.page.evaluate('window.close()')],
     ['the user closes the window', (d: DesktopHost) => d.control({ command: 'close-main-window' })],
