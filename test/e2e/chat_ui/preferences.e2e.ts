@@ -28,10 +28,18 @@ function currentOwnerGuid(page: Page): Promise<string | undefined> {
 }
 
 async function openPreferences(page: Page): Promise<void> {
-  // The shortcut is a global key: it reaches the hub while no control holds the focus.
-  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
-  await page.keyboard.press('Control+Comma');
-  await page.getByRole('heading', { name: 'Preferences' }).waitFor({ timeout: 10_000 });
+  // The shortcut is a global key: it reaches the hub while no control holds the focus. Right after a start the
+  // theme is on screen before the chat interface has taken its keys, so the key is pressed again until the dialog
+  // shows (opening is idempotent: a second press never closes it).
+  const heading = page.getByRole('heading', { name: 'Preferences' });
+  await vi.waitFor(
+    async () => {
+      await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+      await page.keyboard.press('Control+Comma');
+      await heading.waitFor({ timeout: 1_500 });
+    },
+    { timeout: 20_000, interval: 100 },
+  );
 }
 
 /** Every log file below a folder by name, read as text, for looking for a secret in what was logged. */
