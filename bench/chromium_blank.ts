@@ -1,35 +1,43 @@
-// The peer of the start-up benchmarks: a fresh Chromium process, started as the host starts it, to a blank page.
+// The peer of the start-up benchmarks: a fresh Chromium process, started as the host starts it (the same flags, its
+// DevTools pipe), to a blank page.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromiumLaunchSettings } from '../platform/shell-runtime/chromium';
-import { startProcess } from '../test/e2e/support/processes';
+import { chromiumLaunchSettings, drivenBrowserFlags } from '../platform/shell-runtime/chromium';
+import { spawnChromium } from '../platform/shell-runtime/chromium_process';
 
-/** A fresh Chromium process, as the host starts it, until its DevTools endpoint lists the blank page. */
+interface TargetEvent {
+  method?: string;
+  params?: { targetInfo?: { type: string; url: string } };
+}
+
+/** A fresh Chromium process, as the host starts it, until its DevTools pipe tells of the blank page. */
 export async function chromiumToBlankPage(): Promise<number> {
   const profile = mkdtempSync(join(tmpdir(), 'vantrel-peer-'));
+  const headless = !process.env.DISPLAY;
   const settings = chromiumLaunchSettings([
+    ...drivenBrowserFlags(headless),
     `--user-data-dir=${profile}`,
-    '--remote-debugging-port=0',
-    ...(process.env.DISPLAY ? [] : ['--headless']),
-    'about:blank',
+    '--app=about:blank',
   ]);
   const started = Date.now();
-  const chromium = await startProcess(settings.executablePath, settings.args, {
-    ready: /DevTools listening on ws:\/\/127\.0\.0\.1:(\d+)\//,
-  });
+  const chromium = spawnChromium(settings.executablePath, [...settings.args, 'about:blank']);
   try {
-    const port = chromium.ready[1];
-    for (;;) {
-      const targets = (await (await fetch(`http://127.0.0.1:${port}/json/list`)).json()) as {
-        type: string;
-        url: string;
-      }[];
-      if (targets.some((target) => target.type === 'page' && target.url === 'about:blank')) return Date.now() - started;
-      await new Promise((resolve) => setTimeout(resolve, 5));
-    }
+    const blank = new Promise<number>((resolve, reject) => {
+      chromium.pipe.onmessage = (message: TargetEvent) => {
+        const target = message.params?.targetInfo;
+        if (message.method === 'Target.targetCreated' && target?.type === 'page' && target.url === 'about:blank') {
+          resolve(Date.now() - started);
+        }
+      };
+      chromium.pipe.onclose = () => reject(new Error(`Chromium ended: ${chromium.errorOutput()}`));
+    });
+    // Told for every target there is and every one to come.
+    chromium.pipe.send({ id: 1, method: 'Target.setDiscoverTargets', params: { discover: true } });
+    return await blank;
   } finally {
-    await chromium.stop();
+    chromium.pipe.close();
+    await chromium.stop(5_000);
     rmSync(profile, { recursive: true, force: true });
   }
 }

@@ -4,15 +4,16 @@ import { startDesktopHost } from '../test/e2e/support/desktop';
 import { chromiumToBlankPage } from './chromium_blank';
 import { reportTimes } from './harness';
 
-const RUNS = 5;
+const RUNS = 9;
 /** The host's own marks, in the order its steps end (desktop/startup_marks.ts). */
-const HOST_STEPS = ['node', 'packages', 'modules', 'set-up', 'chromium'] as const;
+const HOST_STEPS = ['node', 'spawned', 'modules', 'set-up', 'packages', 'chromium'] as const;
 const STEP_NAMES: Record<string, string> = {
   node: 'Node up',
-  packages: 'playwright-core loaded',
-  modules: 'host modules loaded',
+  spawned: 'Chromium spawned (after the single-instance lock)',
+  modules: 'host modules loaded, while Chromium starts',
   'set-up': 'host set up',
-  chromium: "Chromium's launch",
+  packages: 'playwright-core loaded',
+  chromium: "Chromium's launch, to the driver attached over its pipe",
   navigation: 'main window set up, to the navigation start',
   'dom-ready': 'page, navigation start to DOM ready (its start-up scripts fetched and run)',
   page: 'page, DOM ready to "/kernel/init"',
@@ -75,12 +76,15 @@ export default async function run(): Promise<void> {
   console.log('  our steps, median ms (each from the end of the one before; the first from the spawn):');
   for (const [step, shares] of stepShares) console.log(`    ${STEP_NAMES[step] ?? step}: ${median(shares).toFixed(0)}`);
   console.log(`  of which the page, navigation start to "/kernel/init": median ${median(pageShares).toFixed(0)} ms`);
-  // What a start would take with no host time at all before Chromium is spawned: its launch, the window and the page.
+  // What a start would take with no host time at all before Chromium is spawned: from its spawn to "/kernel/init".
   const fromLaunch = ours.map((_, run) =>
-    ['chromium', 'navigation', 'dom-ready', 'page'].reduce((sum, step) => sum + (stepShares.get(step)?.[run] ?? 0), 0),
+    ['modules', 'set-up', 'packages', 'chromium', 'navigation', 'dom-ready', 'page'].reduce(
+      (sum, step) => sum + (stepShares.get(step)?.[run] ?? 0),
+      0,
+    ),
   );
   console.log(
-    `  Chromium's launch to "/kernel/init" alone: median ${median(fromLaunch).toFixed(0)} ms, ` +
+    `  Chromium's spawn to "/kernel/init" alone: median ${median(fromLaunch).toFixed(0)} ms, ` +
       `${(median(fromLaunch) / median(peer)).toFixed(2)}x the fresh Chromium's blank page`,
   );
   reportTimes(

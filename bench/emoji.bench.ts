@@ -22,7 +22,9 @@ joypixels.ascii = true;
 
 /**
  * Chat messages mixing words, emoticons, short codes, native emoji (toned, joined, flags) and the odd address. The
- * emoticons and codes are ones that every side converts to the same emoji, so that all do the same work.
+ * emoticons and codes are ones that every side converts to the same emoji, so that all do the same work. No code is
+ * written inside an address or with a tone after it: node-emoji would convert the first and not the second, where
+ * ours leaves the first alone and tones the second.
  */
 function message(seed: number): string {
   const words = ['ok', 'see', 'you', 'at', 'the', 'meeting', 'thanks', 'great', 'news', 'lunch?', 'sure', 'done.'];
@@ -122,9 +124,10 @@ export default async function run(): Promise<void> {
   for (const { name, count, sameText, ours, peer } of pairings) {
     const ourOutputs = messages.map(ours[1]);
     const peerOutputs = messages.map(peer[1]);
-    const same = sameText
-      ? `; identical outputs: ${ourOutputs.filter((text, i) => text === peerOutputs[i]).length}`
-      : '';
+    const identical = ourOutputs.filter((text, i) => text === peerOutputs[i]).length;
+    // A peer that gives other texts does other work, and its figure is no fair measure.
+    const differ = identical === messages.length ? '' : ` (${messages.length - identical} differ: not the same work)`;
+    const same = sameText ? `; identical outputs: ${identical}${differ}` : '';
     console.log(
       `${name}: emoji in the outputs of 10,000 messages: ours ${count(ourOutputs)}, ` +
         `peer ${count(peerOutputs)}${same} (the input holds ${countNatives(messages)} native emoji and ` +

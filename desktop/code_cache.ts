@@ -60,15 +60,15 @@ export function requireWithCodeCache(fromUrl: string, name: string, folder: stri
   const prototype = Module.prototype as unknown as CompilingModule;
   const compile = prototype._compile;
   const use: CacheUse = { hits: [], misses: [] };
-  const made: { file: string; data: Buffer }[] = [];
+  const made: { file: string; script: Script }[] = [];
   prototype._compile = function compileFromCache(this: CompilingModule, content: string, filename: string) {
     if (!filename.startsWith(packageFolder) || content.length < MIN_BYTES) return compile.call(this, content, filename);
     const file = cacheFileName(folder, filename, content);
     const cachedData = readCache(file);
     const script = new Script(Module.wrap(content), { filename, ...(cachedData ? { cachedData } : {}) });
     (cachedData && !script.cachedDataRejected ? use.hits : use.misses).push(filename);
-    if (write) made.push({ file, data: script.createCachedData() });
     const run = script.runInThisContext() as (...args: unknown[]) => unknown;
+    if (write) made.push({ file, script });
     return run.call(this.exports, this.exports, createRequire(filename), this, filename, dirname(filename));
   };
   try {
@@ -79,7 +79,9 @@ export function requireWithCodeCache(fromUrl: string, name: string, folder: stri
   if (write) {
     rmSync(folder, { recursive: true, force: true });
     mkdirSync(folder, { recursive: true });
-    for (const { file, data } of made) writeFileSync(file, data);
+    // Made after the package has run: the cache then holds the functions its start compiled too, not only its
+    // top level, so a later start compiles none of them again.
+    for (const { file, script } of made) writeFileSync(file, script.createCachedData());
   }
   return use;
 }

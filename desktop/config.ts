@@ -1,27 +1,12 @@
-import { existsSync, readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { z } from 'zod';
+import { APP_FOLDER, appDataDefault, OVERRIDES_FILE, userDataDefault } from './default_paths';
 
-/**
- * The application folder: the checkout or install that holds desktop/ and the built page. The host runs from its
- * sources or from its build in dist/desktop, so the folder is the nearest one above with the package manifest.
- */
-function appFolderAbove(moduleFolder: string): string {
-  for (let folder = moduleFolder; ; folder = dirname(folder)) {
-    if (existsSync(join(folder, 'package.json'))) return folder;
-    if (dirname(folder) === folder) return dirname(moduleFolder);
-  }
-}
-
-export const APP_FOLDER = appFolderAbove(dirname(fileURLToPath(import.meta.url)));
+export { APP_FOLDER };
 
 /** Configuration keys whose values are secrets or carry them; never logged, empty unless a deployment sets them. */
 export const SECRET_KEYS = ['crashReporterSubmitURL', 'sentryDSN', 'logRequestUrl', 'logRequestApiKey'] as const;
-
-function appDataDefault(env: NodeJS.ProcessEnv): string {
-  return env.XDG_CONFIG_HOME || join(env.HOME ?? '', '.config');
-}
 
 /** The defaults; every key that an override may replace is here. Endpoints and secrets are deployment settings. */
 function configDefaults(env: NodeJS.ProcessEnv = process.env) {
@@ -31,7 +16,7 @@ function configDefaults(env: NodeJS.ProcessEnv = process.env) {
     corvaneSymlinkName,
     corvanePath: join(APP_FOLDER, corvaneSymlinkName),
     appDataDir,
-    userDataDir: join(appDataDir, 'Vantrel'),
+    userDataDir: userDataDefault(env),
     updateUrlMac: '',
     updateUrlWin: '',
     updateUrlLinux: '',
@@ -83,7 +68,7 @@ let defaults: Config = configDefaults();
 let overrides: Partial<Config> = {};
 
 /** Reads the optional overrides file; a missing file means no overrides, a malformed one is refused whole. */
-export function loadOverrides(path = join(APP_FOLDER, 'desktop', 'config_overrides.json')): void {
+export function loadOverrides(path = OVERRIDES_FILE): void {
   let raw: unknown;
   try {
     raw = JSON.parse(readFileSync(path, 'utf8'));

@@ -1,6 +1,8 @@
 import { parseArgs } from 'node:util';
 import { resolve } from 'node:path';
-import { DEMO_ACCOUNT_NAME } from './settings';
+
+/** A launch's name of a local demo account: short, lower case, nothing a URL or a log would need escaped. */
+export const DEMO_ACCOUNT_NAME = /^[a-z][a-z0-9-]{0,31}$/;
 
 export interface LaunchOptions {
   userData?: string;

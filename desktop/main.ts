@@ -1,7 +1,7 @@
 // Entry of the desktop host process: the order in which the host's modules come up.
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { app, permissions, protocol, rewriteRequests } from '../platform/shell-runtime';
+import { app, permissions, protocol, rewriteRequests, setDriverLoader } from '../platform/shell-runtime';
 import * as config from './config';
 import { hostState, sendToMainWindow } from './host_state';
 import { startIdleReport, stopIdleReport } from './idle';
@@ -23,7 +23,7 @@ import { flushRepeated } from './logging/repeated';
 import type { PreventableEvent } from '../platform/shell-runtime';
 import { createMainWindow, setLaunchParameters } from './main_window';
 import { vantrelProtocolHandler } from './page_serving';
-import { APP_ORIGIN, isLoopbackHttpUrl } from './security/origins';
+import { APP_ORIGIN } from './security/origins';
 import { permissionGrants } from './security/permissions';
 import { isUserContentHost, userContentRequestHeaders, userContentResponseHeaders } from './security/user_content';
 import { openStores, settingsStore } from './settings';
@@ -31,13 +31,8 @@ import { checkIfAppInWritablePath, getLogPath, IS_PRODUCTION_BUILD, platformKey,
 import { handleVantrelUrl, SCHEME, schemeUrlInArgs } from './vantrel_protocol';
 import { restoreWin } from './window';
 import { markStartup, startupMarks } from './startup_marks';
-
-const USER_AGENT_PLATFORM =
-  process.platform === 'win32'
-    ? '(Windows NT 10.0; Win64; x64)'
-    : process.platform === 'darwin'
-      ? '(Macintosh; Intel Mac OS X 10_15_2)'
-      : '(X11; Linux x86_64)';
+import { chromiumSwitches, USER_AGENT } from './early_launch';
+import { loadRuntimePackage } from './code_cache';
 
 const UPDATE_URL_KEYS = { mac: 'updateUrlMac', win: 'updateUrlWin', linux: 'updateUrlLinux' } as const;
 
@@ -97,11 +92,7 @@ function setUp(): void {
     debugLoggingEnabled: settingsStore().get('debugLoggingEnabled'),
     extendedLogging: !IS_PRODUCTION_BUILD,
   });
-  if (options.service && isLoopbackHttpUrl(options.service)) {
-    // The page's image worker fetches from the local service; Chromium's local-network checks for workers do not
-    // take the app origin's grant, so they are left off while the host runs against a service on this machine.
-    app.commandLine.appendSwitch('disable-features', 'LocalNetworkAccessForWorkers');
-  }
+  for (const [name, value] of chromiumSwitches(options)) app.commandLine.appendSwitch(name, value);
   // The account is the profile's: a later launch of the same user-data folder without --account keeps it.
   if (options.account) settingsStore().set('localDemoAccount', options.account);
   const account = settingsStore().get('localDemoAccount');
@@ -116,9 +107,8 @@ function setUp(): void {
     { scheme: 'https', privileges: { standard: true, secure: true, supportFetchAPI: true, corsEnabled: true } },
   ]);
   setupContextMenu((url) => openExternalChecked(url));
-  app.userAgentFallback = `Mozilla/5.0 ${USER_AGENT_PLATFORM} AppleWebKit/537.36 (KHTML, like Gecko) Chrome/87.0.4280.141 Safari/537.36`;
+  app.userAgentFallback = USER_AGENT;
   if (app.isHeadless) console.log('No display found: Vantrel runs headless (no window is drawn).');
-  if (TEST_MODE) app.commandLine.appendSwitch('remote-debugging-port', '0');
   // From here on the file target logs at "info" for the whole run, whatever the log module chose at start.
   setFileLevel('info');
   log.info('App starting...');
@@ -128,6 +118,12 @@ function setUp(): void {
   app.setPath('logs', logFolder);
 
   installHostErrorSink();
+  // The driver package is compiled from the code cache beside the built host, while Chromium starts.
+  setDriverLoader(() => {
+    if (!('spawned' in startupMarks())) markStartup('spawned');
+    loadRuntimePackage(import.meta.url);
+    markStartup('packages');
+  });
   app.on('launch-failed', (error: unknown) => {
     log.error('Chromium did not start', { error: errorText(error) });
     process.exit(1);
@@ -214,9 +210,14 @@ async function onReady(): Promise<void> {
   log.info(`Temp dir: ${app.getPath('temp')}`);
   log.info(`Exec path: ${process.execPath}`);
   log.info(`Path is writable: ${checkIfAppInWritablePath(config.APP_FOLDER)}`);
-  // Before any page loads: every permission a page could ask for is denied unless the table grants it.
-  const unknownPermissions = await permissions.setGrants(permissionGrants());
-  if (unknownPermissions.length > 0) log.debug('Permissions this Chromium does not know', { unknownPermissions });
+  // Every permission a page could ask for is denied unless the table grants it. Not waited for here: the window is
+  // made meanwhile, and its first navigation waits for these settings (the runtime's rule).
+  void permissions.setGrants(permissionGrants()).then(
+    (unknownPermissions) => {
+      if (unknownPermissions.length > 0) log.debug('Permissions this Chromium does not know', { unknownPermissions });
+    },
+    (error: unknown) => log.error('Permissions not set; no page is loaded', { error: errorText(error) }),
+  );
   const pageFolder = config.get('corvanePath');
   await protocol.handle(APP_ORIGIN, (request) => vantrelProtocolHandler(pageFolder, request.url));
   const domains = config.get('userContentDomains');

@@ -1,8 +1,6 @@
 import { z } from 'zod';
 import { SettingsStore } from './settings_store';
-
-/** A launch's name of a local demo account: short, lower case, nothing a URL or a log would need escaped. */
-export const DEMO_ACCOUNT_NAME = /^[a-z][a-z0-9-]{0,31}$/;
+import { DEMO_ACCOUNT_NAME } from './launch_options';
 
 /** The settings keys with their types and defaults; the page may set only these, with these types. */
 export const SettingsSchema = z.object({

@@ -1,8 +1,7 @@
-// Entry of the built host: notes when Node is up and when the runtime's packages have loaded, then runs `main`.
-import { loadRuntimePackage } from './code_cache';
+// Entry of the built host: notes when Node is up, spawns Chromium, then runs `main` while Chromium starts.
+import { launchChromiumEarly } from './early_launch';
 import { markStartup } from './startup_marks';
 
 markStartup('node');
-loadRuntimePackage(import.meta.url);
-markStartup('packages');
+if (launchChromiumEarly()) markStartup('spawned');
 await import('./main');

@@ -13,7 +13,11 @@ import { ROOT } from './setup.mjs';
 /** Where the built host lives; `npm start` and the e2e tests run `node dist/desktop/main.js`. */
 const HOST_OUT = join(ROOT, 'dist', 'desktop');
 
-/** The host as one ES module; packages stay in node_modules, where they are installed once. */
+/**
+ * The host as one ES module. Its small packages (zod, pino) are bundled in: Node loads each of their hundred-odd
+ * files one by one, about 100 ms of every start, where one bundled file takes a third of that. The driver stays in
+ * node_modules, where its code cache finds it (desktop/code_cache.ts).
+ */
 async function buildHost() {
   rmSync(HOST_OUT, { recursive: true, force: true });
   await Promise.all([
@@ -30,7 +34,11 @@ async function buildHost() {
       platform: 'node',
       format: 'esm',
       target: 'node20',
-      packages: 'external',
+      external: ['playwright-core'],
+      // The bundled CommonJS packages require Node's own modules, which an ES module gets through createRequire.
+      banner: {
+        js: "import { createRequire as createHostRequire } from 'node:module';\nconst require = createHostRequire(import.meta.url);",
+      },
       sourcemap: 'linked',
       legalComments: 'none',
       logLevel: 'warning',

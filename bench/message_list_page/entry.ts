@@ -29,15 +29,24 @@ const LATE_FRAME_MS = 20;
 export interface ScrollBackRun {
   /** Each page: from its answer to the list committed, corrected and laid out. */
   pageMs: number[];
-  /** Each page: how far the message under the reading line moved once all settled, in px. */
+  /** Each page: how far the messages in view (the anchored one among them) moved once all settled, in px. */
   driftPx: number[];
   /** Each page: the longest gap between two frames from the answer until the list settled. */
   longestFrameMs: number[];
   /** Pages during which a frame came late (over 20 ms after the one before). */
   lateFramePages: number;
+  /** The browser's own long animation frames (50 ms or more) over the whole run. */
+  longFrames: LongFrames;
   roots: number;
   firstText: string;
   domElements: number;
+}
+
+/** What the browser reports as long animation frames: their count, the longest and the script that took most of it. */
+export interface LongFrames {
+  count: number;
+  longestMs: number;
+  longestScript: string;
 }
 
 export interface LiveRun {
@@ -50,6 +59,7 @@ export interface LiveRun {
   frames: number;
   lateFrames: number;
   longestFrameMs: number;
+  longFrames: LongFrames;
   /** Each message: from its arrival to the list committed, kept at the bottom and laid out. */
   longestWorkMs: number;
   medianWorkMs: number;
@@ -206,17 +216,43 @@ function rootsAdded(more: number): Promise<number> {
   });
 }
 
-/** The message whose box crosses the line 40% down the view, and its top relative to the view. */
-function readingLine(): { element: HTMLElement | null; top: number } {
+/** The messages in view, each with its top relative to the view: what must stay put while a page lands above. */
+function messagesInView(): Map<string, number> {
   const container = scroller();
-  if (!container) return { element: null, top: 0 };
+  const tops = new Map<string, number>();
+  if (!container) return tops;
   const box = container.getBoundingClientRect();
-  const line = box.top + box.height * 0.4;
-  for (const element of Array.from(roots())) {
-    const rect = element.getBoundingClientRect();
-    if (rect.bottom > line) return { element, top: rect.top - box.top };
+  const all = roots();
+  // The roots are in document order, top to bottom: the first one in view is found by halving, not by measuring all.
+  let low = 0;
+  let high = all.length;
+  while (low < high) {
+    const middle = (low + high) >> 1;
+    if ((all[middle] as HTMLElement).getBoundingClientRect().bottom <= box.top) low = middle + 1;
+    else high = middle;
   }
-  return { element: null, top: 0 };
+  for (let index = low; index < all.length; index++) {
+    const element = all[index] as HTMLElement;
+    const rect = element.getBoundingClientRect();
+    if (rect.top >= box.bottom) break;
+    if (rect.bottom > box.top) tops.set(element.dataset.msgrootId ?? '', rect.top - box.top);
+  }
+  return tops;
+}
+
+/** How far the messages that were in view moved, the farthest one; NaN when one of them is no longer drawn. */
+function farthestMove(before: Map<string, number>): number {
+  const container = scroller();
+  if (!container || before.size === 0) return NaN;
+  const top = container.getBoundingClientRect().top;
+  let farthest = 0;
+  for (const [id, was] of before) {
+    // The message's element may have been drawn anew; the message is what must stay put.
+    const now = container.querySelector(`[data-msgroot-id="${CSS.escape(id)}"]`);
+    if (!now) return NaN;
+    farthest = Math.max(farthest, Math.abs(now.getBoundingClientRect().top - top - was));
+  }
+  return farthest;
 }
 
 /** Resolves once the list has gone `frames` frames without a change (the text of new items comes a frame late). */
@@ -236,6 +272,43 @@ async function quiet(frames = 3): Promise<void> {
     changed = false;
   }
   observer.disconnect();
+}
+
+interface AnimationFrameScript {
+  duration: number;
+  invoker: string;
+  sourceFunctionName: string;
+}
+
+/**
+ * Records the long animation frames the browser itself reports until stopped: a second measure beside the gaps
+ * between frames, with the frame's whole duration (garbage collection included) and the scripts that ran in it.
+ */
+function watchLongFrames(): () => LongFrames {
+  const found: LongFrames = { count: 0, longestMs: 0, longestScript: '' };
+  const observer = new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      found.count += 1;
+      if (entry.duration <= found.longestMs) continue;
+      found.longestMs = entry.duration;
+      const scripts = ((entry as PerformanceEntry & { scripts?: AnimationFrameScript[] }).scripts ?? []).toSorted(
+        (left, right) => right.duration - left.duration,
+      );
+      const top = scripts[0];
+      found.longestScript = top
+        ? `${top.invoker || '?'} ${top.sourceFunctionName || ''} ${top.duration.toFixed(0)} ms`.replace(/\s+/g, ' ')
+        : '(no script)';
+    }
+  });
+  observer.observe({ type: 'long-animation-frame', buffered: false });
+  return () => {
+    for (const entry of observer.takeRecords()) {
+      found.count += 1;
+      found.longestMs = Math.max(found.longestMs, entry.duration);
+    }
+    observer.disconnect();
+    return found;
+  };
 }
 
 /** Records the longest gap between frames until stopped. */
@@ -324,6 +397,7 @@ async function scrollBack(pages: number): Promise<ScrollBackRun> {
   let lateFramePages = 0;
   const container = scroller();
   if (!container) throw new Error('the list is not drawn');
+  const stopLongFrames = watchLongFrames();
   for (let n = 0; n < pages; n++) {
     await quiet();
     const asked = nextAsk();
@@ -331,7 +405,7 @@ async function scrollBack(pages: number): Promise<ScrollBackRun> {
     if (!pendingPage) container.scrollTop = Math.min(container.scrollTop, 10);
     await asked;
     await quiet();
-    const line = readingLine();
+    const inView = messagesInView();
     const before = roots().length;
     const drawn = rootsAdded(Math.min(PAGE_SIZE, history.length - before));
     const stopWatch = watchFrames();
@@ -343,11 +417,7 @@ async function scrollBack(pages: number): Promise<ScrollBackRun> {
     const watched = await stopWatch();
     longestFrameMs.push(watched.longestMs);
     if (watched.late > 0) lateFramePages += 1;
-    const box = container.getBoundingClientRect();
-    // The message's element may have been drawn anew; the message is what must stay put.
-    const id = line.element?.dataset.msgrootId ?? '';
-    const now = container.querySelector(`[data-msgroot-id="${id}"]`);
-    driftPx.push(now ? Math.abs(now.getBoundingClientRect().top - box.top - line.top) : NaN);
+    driftPx.push(farthestMove(inView));
   }
   const all = roots();
   return {
@@ -355,6 +425,7 @@ async function scrollBack(pages: number): Promise<ScrollBackRun> {
     driftPx,
     longestFrameMs,
     lateFramePages,
+    longFrames: stopLongFrames(),
     roots: all.length,
     firstText: all[0]?.textContent ?? '',
     domElements: document.getElementsByTagName('*').length,
@@ -379,6 +450,7 @@ async function live(perSecond: number, seconds: number): Promise<LiveRun> {
   const total = perSecond * seconds;
   const work: number[] = [];
   const stopWatch = watchFrames();
+  const stopLongFrames = watchLongFrames();
   const startedAt = performance.now();
   const deadline = startedAt + seconds * 1000;
   let sent = 0;
@@ -408,6 +480,7 @@ async function live(perSecond: number, seconds: number): Promise<LiveRun> {
     frames: watched.frames,
     lateFrames: watched.late,
     longestFrameMs: watched.longestMs,
+    longFrames: stopLongFrames(),
     longestWorkMs: sorted[sorted.length - 1] ?? 0,
     medianWorkMs: sorted[Math.floor(sorted.length / 2)] ?? 0,
   };

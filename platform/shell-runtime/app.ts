@@ -2,7 +2,7 @@ import { EventEmitter } from 'node:events';
 import { spawn } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { startBrowser, stopBrowser, browserContext, unloadPages } from './browser_session';
+import { startBrowser, stopBrowser, browserContext, onBrowserEnded, unloadPages } from './browser_session';
 import { BrowserWindow, onAllWindowsClosed, onWebContentsCreated, setRuntimeVersions } from './browser_window';
 import { defaultPaths, type PathName } from './paths';
 import { releaseSingleInstanceLock, requestSingleInstanceLock } from './single_instance';
@@ -10,14 +10,12 @@ import { isSchemeHandler, removeSchemeHandler, setLoginItem, setSchemeHandler } 
 import { preventableEvent } from './web_contents';
 import { installRoleHandler } from './menu_roles';
 import { guardStrayPopups } from './stray_popups';
+import { hasNoDisplay } from './display';
 
 /** Version of this runtime, reported to pages as the shell version. */
 export const SHELL_VERSION = '0.1.0';
 
-/** True when no display server is reachable, so windows cannot be drawn and Chromium runs headless. */
-export function hasNoDisplay(env: NodeJS.ProcessEnv = process.env): boolean {
-  return !env.DISPLAY && !env.WAYLAND_DISPLAY;
-}
+export { hasNoDisplay };
 
 /** Signals by which the desktop session or a terminal asks the host to stop. */
 const QUIT_SIGNALS: readonly NodeJS.Signals[] = ['SIGTERM', 'SIGINT', 'SIGHUP'];
@@ -220,7 +218,8 @@ class App extends EventEmitter {
     await guardStrayPopups();
     const chrome = browserContext().browser()?.version() ?? '';
     setRuntimeVersions({ shell: SHELL_VERSION, chrome, node: process.versions.node });
-    browserContext().on('close', () => {
+    // Chromium closed from outside (its last window closed by the window manager, a crash): the host ends too.
+    onBrowserEnded(() => {
       if (!this.#quitting) this.exit(0);
     });
     this.#ready = true;

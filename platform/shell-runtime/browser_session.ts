@@ -1,10 +1,7 @@
 import { createRequire } from 'node:module';
 import type { BrowserContext, BrowserType, Page } from 'playwright-core';
-import { chromiumLaunchSettings } from './chromium';
-
-// Taken through `require`, as the host's start loaded it: an `import` of the CommonJS package would scan all of its
-// 7 MB for export names first, about 100 ms of every start.
-const { chromium } = createRequire(import.meta.url)('playwright-core') as { chromium: BrowserType };
+import { chromiumLaunchSettings, drivenBrowserFlags } from './chromium';
+import { spawnChromium, type ChromiumProcess } from './chromium_process';
 
 export interface BrowserSessionOptions {
   profileDir: string;
@@ -15,32 +12,100 @@ export interface BrowserSessionOptions {
   remoteDebuggingPort?: number;
 }
 
+/** How long Chromium gets to close on its own before it is killed. */
+const CLOSE_TIMEOUT_MS = 5_000;
+/** How long the launch window may take to show up among the driven pages. */
+const FIRST_PAGE_TIMEOUT_MS = 10_000;
+
+/**
+ * Loads the driver package. Taken through `require`: an `import` of the CommonJS package would scan all of its 7 MB
+ * for export names first, about 100 ms of every start. The host may put a loader of its own in (one that compiles
+ * the package from a code cache); it runs while Chromium starts, not before.
+ */
+let loadDriver: () => void = () => undefined;
+
+export function setDriverLoader(load: () => void): void {
+  loadDriver = load;
+}
+
+function driver(): BrowserType {
+  loadDriver();
+  return (createRequire(import.meta.url)('playwright-core') as { chromium: BrowserType }).chromium;
+}
+
 let context: BrowserContext | undefined;
+let browserProcess: ChromiumProcess | undefined;
+/** Chromium spawned at the very start, with the arguments it was given, until the launch takes it. */
+let early: { args: string[]; chromium: ChromiumProcess } | undefined;
 let spareFirstPage: Page | undefined;
 
-/** Starts the one Chromium behind every window: a persistent profile in the user-data folder, app-style windows. */
+/** The command line of the one Chromium behind every window: the host's switches after the runtime's own. */
+function launchArguments(options: BrowserSessionOptions): string[] {
+  const extra = [
+    ...drivenBrowserFlags(options.headless),
+    `--user-data-dir=${options.profileDir}`,
+    '--app=about:blank',
+    ...options.switches,
+  ];
+  if (options.remoteDebuggingPort !== undefined) extra.push(`--remote-debugging-port=${options.remoteDebuggingPort}`);
+  // One user agent for every request and every window, set before the first page exists.
+  if (options.userAgent) extra.push(`--user-agent=${options.userAgent}`);
+  // The launch page as the driver gave it: with `--app` alone, Chromium opens its new-tab page instead.
+  return [...chromiumLaunchSettings(extra).args, 'about:blank'];
+}
+
+async function firstPage(ctx: BrowserContext): Promise<Page> {
+  const open = ctx.pages()[0];
+  if (open) return open;
+  return ctx.waitForEvent('page', { timeout: FIRST_PAGE_TIMEOUT_MS });
+}
+
+/**
+ * Starts the one Chromium behind every window: a persistent profile in the user-data folder, app-style windows.
+ * Chromium is spawned first and the driver loaded while it starts; the driver then runs over Chromium's DevTools
+ * pipe, which opens no port.
+ */
 export async function startBrowser(options: BrowserSessionOptions): Promise<BrowserContext> {
   if (context) return context;
-  const extra = ['--app=about:blank', ...options.switches];
-  if (options.remoteDebuggingPort !== undefined) extra.push(`--remote-debugging-port=${options.remoteDebuggingPort}`);
-  const settings = chromiumLaunchSettings(extra);
-  context = await chromium.launchPersistentContext(options.profileDir, {
-    executablePath: settings.executablePath,
-    args: settings.args,
-    chromiumSandbox: settings.chromiumSandbox,
-    headless: options.headless,
-    viewport: null,
-    // Popup blocking stays on: a popup without a user's gesture never opens, whatever frame asks for it.
-    ignoreDefaultArgs: ['--enable-automation', '--disable-popup-blocking'],
-    // The application answers these signals with its own quit, which lets the pages unload first; the launcher's
-    // handlers would close Chromium at once, skipping every page's pagehide.
-    handleSIGTERM: false,
-    handleSIGINT: false,
-    handleSIGHUP: false,
-    ...(options.userAgent ? { userAgent: options.userAgent } : {}),
+  const chromium = await takeOrSpawn(launchArguments(options));
+  browserProcess = chromium;
+  const ended = chromium.exited.then((code) => {
+    throw new Error(`Chromium ended (exit code ${code}) before it could be driven: ${chromium.errorOutput()}`);
   });
-  spareFirstPage = context.pages()[0];
-  return context;
+  try {
+    const browser = await Promise.race([driver().connectOverCDP(chromium.pipe), ended]);
+    const ctx = browser.contexts()[0];
+    if (!ctx) throw new Error('Chromium offered no browser context');
+    spareFirstPage = await Promise.race([firstPage(ctx), ended]);
+    context = ctx;
+    return ctx;
+  } catch (error) {
+    browserProcess = undefined;
+    chromium.pipe.close();
+    await chromium.stop(0);
+    throw error;
+  }
+}
+
+/**
+ * Spawns Chromium now, before the host's modules and the driver load, for a launch that is expected to ask for it
+ * with these same options; a launch that asks for anything else gets a Chromium of its own.
+ */
+export function prelaunchBrowser(options: BrowserSessionOptions): void {
+  if (early || context) return;
+  const args = launchArguments(options);
+  early = { args, chromium: spawnChromium(chromiumLaunchSettings().executablePath, args) };
+}
+
+/** The Chromium spawned early when it was started as asked and still runs; else a new one, once that one ended. */
+async function takeOrSpawn(args: string[]): Promise<ChromiumProcess> {
+  const spawned = early;
+  early = undefined;
+  const same = spawned && spawned.args.length === args.length && spawned.args.every((arg, i) => arg === args[i]);
+  if (spawned && same && !spawned.chromium.hasExited()) return spawned.chromium;
+  // A second Chromium on the same profile would hand its start over to the first: the first is gone before.
+  await spawned?.chromium.stop(0);
+  return spawnChromium(chromiumLaunchSettings().executablePath, args);
 }
 
 export function browserContext(): BrowserContext {
@@ -116,8 +181,21 @@ export async function unloadPages(timeoutMs = UNLOAD_TIMEOUT_MS): Promise<void> 
   clearTimeout(timer);
 }
 
+/** Tells when Chromium has gone, whoever ended it. */
+export function onBrowserEnded(listener: () => void): void {
+  void browserProcess?.exited.then(listener);
+}
+
 export async function stopBrowser(): Promise<void> {
   const ctx = context;
+  const chromium = browserProcess;
   context = undefined;
-  await ctx?.close().catch(() => undefined);
+  browserProcess = undefined;
+  // Closing the driver's browser closes the pipe, which asks Chromium to close.
+  await ctx
+    ?.browser()
+    ?.close()
+    .catch(() => undefined);
+  chromium?.pipe.close();
+  await chromium?.stop(CLOSE_TIMEOUT_MS);
 }

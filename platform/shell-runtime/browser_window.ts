@@ -73,6 +73,11 @@ export class BrowserWindow extends EventEmitter {
   #closing = false;
   #flashing = false;
   #maximized = false;
+  /**
+   * Counts the show and hide requests: each takes several DevTools round trips, so one asked earlier may finish after
+   * one asked later; only the latest request may set the visible state when it finishes.
+   */
+  #visibilityRequests = 0;
 
   static getAllWindows(): BrowserWindow[] {
     return [...windows];
@@ -152,9 +157,11 @@ export class BrowserWindow extends EventEmitter {
   }
 
   async hide(): Promise<void> {
+    const request = ++this.#visibilityRequests;
     await this.#opened;
     if (this.#destroyed) return;
     await this.#place('hide');
+    if (request !== this.#visibilityRequests) return;
     if (this.#visible) {
       this.#visible = false;
       this.#setFocused(false);
@@ -176,10 +183,11 @@ export class BrowserWindow extends EventEmitter {
 
   /** Maximises the window, showing it without focus when it was hidden, as a desktop shell does. */
   async maximize(): Promise<void> {
+    const request = ++this.#visibilityRequests;
     await this.#opened;
     if (this.#destroyed) return;
     await this.#place('maximize');
-    this.#markShown();
+    if (request === this.#visibilityRequests) this.#markShown();
   }
 
   async unmaximize(): Promise<void> {
@@ -260,11 +268,14 @@ export class BrowserWindow extends EventEmitter {
   }
 
   async #reveal(activate: boolean): Promise<void> {
+    const request = ++this.#visibilityRequests;
     await this.#opened;
     if (this.#destroyed) return;
     await this.#place('show');
+    // A hide asked meanwhile wins: the window is neither raised nor told shown.
+    if (request !== this.#visibilityRequests) return;
     if (activate) await this.webContents.page.bringToFront();
-    this.#markShown();
+    if (request === this.#visibilityRequests) this.#markShown();
   }
 
   #markShown(): void {

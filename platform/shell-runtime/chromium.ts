@@ -52,6 +52,60 @@ const QUIET_CHROMIUM_FLAGS: readonly string[] = [
   '--metrics-recording-only',
 ];
 
+/**
+ * Flags of a browser driven over DevTools, as the driver used to launch it: no throttling of background and occluded
+ * windows (a minimised window still receives its messages on time), no back-forward cache (every navigation goes
+ * through request interception), no extensions, profile prompts or key ring, software GL where no GPU is.
+ */
+const DRIVEN_BROWSER_FLAGS: readonly string[] = [
+  '--disable-field-trial-config',
+  '--disable-background-timer-throttling',
+  '--disable-backgrounding-occluded-windows',
+  '--disable-back-forward-cache',
+  '--disable-component-extensions-with-background-pages',
+  '--disable-dev-shm-usage',
+  '--disable-extensions',
+  '--enable-features=CDPScreenshotNewSurface,SkipListAccountsWithoutGaiaCookies',
+  '--allow-pre-commit-input',
+  '--disable-hang-monitor',
+  '--disable-ipc-flooding-protection',
+  '--disable-prompt-on-repost',
+  '--disable-renderer-backgrounding',
+  '--force-color-profile=srgb',
+  '--password-store=basic',
+  '--use-mock-keychain',
+  '--no-service-autorun',
+  '--disable-search-engine-choice-screen',
+  '--unsafely-disable-devtools-self-xss-warnings',
+  '--enable-unsafe-swiftshader',
+  '--disable-infobars',
+];
+
+/** Features off in a driven browser: ones that hold back unload handlers, first paints or the profile on close. */
+const DRIVEN_BROWSER_FEATURES = [
+  'AvoidUnnecessaryBeforeUnloadCheckSync',
+  'DestroyProfileOnBrowserClose',
+  'PaintHolding',
+  'ThirdPartyStoragePartitioning',
+];
+
+/** What a headless start adds: nothing drawn, no sound, a pointer that cannot hover. */
+const HEADLESS_FLAGS: readonly string[] = [
+  '--headless',
+  '--hide-scrollbars',
+  '--mute-audio',
+  '--blink-settings=primaryHoverType=2,availableHoverTypes=2,primaryPointerType=4,availablePointerTypes=4',
+];
+
+/** The flags of a browser this runtime drives itself over its DevTools pipe, headless or drawing windows. */
+export function drivenBrowserFlags(headless: boolean): string[] {
+  return [
+    ...DRIVEN_BROWSER_FLAGS,
+    `${DISABLE_FEATURES}${DRIVEN_BROWSER_FEATURES.join(',')}`,
+    ...(headless ? HEADLESS_FLAGS : []),
+  ];
+}
+
 /** A desktop app plays its notification sounds whether or not its window has been clicked yet. */
 const DESKTOP_APP_FLAGS: readonly string[] = ['--autoplay-policy=no-user-gesture-required'];
 

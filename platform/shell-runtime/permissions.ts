@@ -48,6 +48,24 @@ const applied = new Map<string, Entry>();
 let held: { page: Page; session: CDPSession } | undefined;
 const unknownNames = new Set<string>();
 
+/** The settings sent and not answered yet: a window's navigation waits for them (`permissionsSettled`). */
+let inFlight: Promise<unknown> = Promise.resolve();
+
+function tracked<T>(setting: Promise<T>): Promise<T> {
+  inFlight = Promise.all([inFlight, setting]);
+  // Heard by the next navigation; a failure nobody waits for is no crash of the host.
+  inFlight.catch(() => undefined);
+  return setting;
+}
+
+/**
+ * Settles once every permission setting asked so far is in place, and fails when one of them failed: no page is
+ * loaded before the denials it must run under, and the host need not wait for them before it opens its windows.
+ */
+export async function permissionsSettled(): Promise<void> {
+  await inFlight;
+}
+
 const entryKey = (entry: Entry) => `${entry.name} ${entry.origin ?? '*'}`;
 
 async function applyEntry(session: CDPSession, { name, setting, origin }: Entry): Promise<void> {
@@ -99,33 +117,37 @@ async function setPermissions(entries: readonly Entry[]): Promise<string[]> {
     .filter((name, i, names) => unknownNames.has(name) && names.indexOf(name) === i);
 }
 
+async function setGrants(grants: readonly PermissionGrant[]): Promise<string[]> {
+  // Settings made earlier are dropped first; a fresh Chromium has none, and its reset took 10-30 ms of the start.
+  const reset = applied.size > 0 ? (await heldSession()).send('Browser.resetPermissions') : Promise.resolve();
+  applied.clear();
+  // Not awaited alone: the settings sent after it on the same session are run after it.
+  reset.catch(() => undefined);
+  const [, unknown] = await Promise.all([
+    reset,
+    setPermissions([
+      ...REQUESTABLE_PERMISSIONS.map((name) => ({ name, setting: 'denied' as const })),
+      ...grants.flatMap(({ origin, permissions: names }) =>
+        names.map((name) => ({ name, setting: 'granted' as const, origin: new URL(origin).origin })),
+      ),
+    ]),
+  ]);
+  return unknown;
+}
+
 export const permissions = {
   /** Denies every requestable permission everywhere, then grants the listed ones to their origins only. */
-  async setGrants(grants: readonly PermissionGrant[]): Promise<string[]> {
-    // Settings made earlier are dropped first; a fresh Chromium has none, and its reset took 10-30 ms of the start.
-    const reset = applied.size > 0 ? (await heldSession()).send('Browser.resetPermissions') : Promise.resolve();
-    applied.clear();
-    // Not awaited alone: the settings sent after it on the same session are run after it.
-    reset.catch(() => undefined);
-    const [, unknown] = await Promise.all([
-      reset,
-      setPermissions([
-        ...REQUESTABLE_PERMISSIONS.map((name) => ({ name, setting: 'denied' as const })),
-        ...grants.flatMap(({ origin, permissions: names }) =>
-          names.map((name) => ({ name, setting: 'granted' as const, origin: new URL(origin).origin })),
-        ),
-      ]),
-    ]);
-    return unknown;
+  setGrants(grants: readonly PermissionGrant[]): Promise<string[]> {
+    return tracked(setGrants(grants));
   },
   /** Grants more permissions to one origin, leaving every other setting as it is. */
   grant(grant: PermissionGrant): Promise<string[]> {
     const origin = new URL(grant.origin).origin;
-    return setPermissions(grant.permissions.map((name) => ({ name, setting: 'granted' as const, origin })));
+    return tracked(setPermissions(grant.permissions.map((name) => ({ name, setting: 'granted' as const, origin }))));
   },
   /** Takes a grant back: the permissions are denied at that origin again. */
   revoke(grant: PermissionGrant): Promise<string[]> {
     const origin = new URL(grant.origin).origin;
-    return setPermissions(grant.permissions.map((name) => ({ name, setting: 'denied' as const, origin })));
+    return tracked(setPermissions(grant.permissions.map((name) => ({ name, setting: 'denied' as const, origin }))));
   },
 };

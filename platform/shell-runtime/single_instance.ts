@@ -1,17 +1,41 @@
 import { createConnection, createServer, type Server } from 'node:net';
 import { closeSync, openSync, readFileSync, rmSync, writeSync } from 'node:fs';
 import { join } from 'node:path';
-import { z } from 'zod';
 
 const LOCK_FILE = 'SingletonLock';
 const SOCKET_FILE = 'SingletonSocket';
 const MAX_MESSAGE_BYTES = 64 * 1024;
 
-const Handover = z.object({ argv: z.array(z.string().max(8192)).max(256), cwd: z.string().max(4096) });
-export type Handover = z.infer<typeof Handover>;
+export interface Handover {
+  argv: string[];
+  cwd: string;
+}
+
+/**
+ * A later instance's message, checked by hand: the lock is taken before Chromium is spawned, at the very start,
+ * where loading the schema library would hold the spawn up.
+ */
+function handoverOf(value: unknown): Handover | undefined {
+  if (!value || typeof value !== 'object') return undefined;
+  const { argv, cwd } = value as Record<string, unknown>;
+  if (!Array.isArray(argv) || argv.length > 256) return undefined;
+  if (!argv.every((item): item is string => typeof item === 'string' && item.length <= 8192)) return undefined;
+  if (typeof cwd !== 'string' || cwd.length > 4096) return undefined;
+  return { argv: [...argv], cwd };
+}
 
 let server: Server | undefined;
 let lockPath: string | undefined;
+/** The one request of this process, and the folder it was for. */
+let request: { userDataDir: string; primary: Promise<boolean> } | undefined;
+/** Who hears a later instance; handovers that came before anyone listened wait for the first listener. */
+let listener: ((handover: Handover) => void) | undefined;
+let waiting: Handover[] = [];
+
+function deliver(handover: Handover): void {
+  if (listener) listener(handover);
+  else waiting.push(handover);
+}
 
 function processAlive(pid: number): boolean {
   try {
@@ -60,11 +84,27 @@ function handOver(socketPath: string, message: Handover): Promise<boolean> {
  * The first instance holds the lock file and listens on a local socket in the user-data folder; a later instance
  * finds the lock held, hands its arguments over the socket and is told to exit.
  */
-export async function requestSingleInstanceLock(
+export function requestSingleInstanceLock(
   userDataDir: string,
-  onSecondInstance: (handover: Handover) => void,
+  onSecondInstance?: (handover: Handover) => void,
 ): Promise<boolean> {
-  if (server) return true;
+  if (onSecondInstance) {
+    listener = onSecondInstance;
+    const early = waiting;
+    waiting = [];
+    for (const handover of early) onSecondInstance(handover);
+  }
+  // Asked again (the start asked before the host's modules loaded): the same answer, for the same folder only.
+  if (request) {
+    return request.userDataDir === userDataDir
+      ? request.primary
+      : Promise.reject(new Error('The single-instance lock was already asked for another user-data folder'));
+  }
+  request = { userDataDir, primary: takeLock(userDataDir) };
+  return request.primary;
+}
+
+async function takeLock(userDataDir: string): Promise<boolean> {
   const socketPath = join(userDataDir, SOCKET_FILE);
   const path = join(userDataDir, LOCK_FILE);
   if (!takeLockFile(path)) {
@@ -87,8 +127,8 @@ export async function requestSingleInstanceLock(
       } catch {
         return;
       }
-      const handover = Handover.safeParse(parsed);
-      if (handover.success) onSecondInstance(handover.data);
+      const handover = handoverOf(parsed);
+      if (handover) deliver(handover);
     });
     socket.on('error', () => undefined);
   });
@@ -100,9 +140,17 @@ export async function requestSingleInstanceLock(
   return true;
 }
 
+/** True once this process holds the lock file: known as soon as the request was made, before its socket listens. */
+export function holdsSingleInstanceLock(): boolean {
+  return lockPath !== undefined;
+}
+
 export function releaseSingleInstanceLock(): void {
   server?.close();
   server = undefined;
   if (lockPath) rmSync(lockPath, { force: true });
   lockPath = undefined;
+  request = undefined;
+  listener = undefined;
+  waiting = [];
 }

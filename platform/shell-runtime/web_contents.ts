@@ -6,6 +6,7 @@ import { BridgeMessage, originOf, refusal, type ChannelPolicy, type ContextMedia
 import { ipcMain } from './ipc_main';
 import { isolatedWorldScript, mainWorldScript, type RendererNames } from './renderer_script';
 import { registerWindowPage } from './stray_popups';
+import { permissionsSettled } from './permissions';
 import { addNotification, removeNotification, removeNotificationsOf } from './notifications';
 
 export type WindowOpenDisposition = 'foreground-tab' | 'background-tab' | 'new-window';
@@ -185,6 +186,7 @@ export class WebContents extends EventEmitter {
   }
 
   async loadURL(url: string): Promise<void> {
+    await permissionsSettled();
     this.#programmaticUrl = url;
     await this.page.goto(url, { waitUntil: 'domcontentloaded' });
     this.emit('did-finish-load');

@@ -16,14 +16,18 @@ export interface FixturePage {
   close(): Promise<void>;
 }
 
-/** Builds a fixture page (the storage one unless another folder is named) into a temporary folder and serves it. */
-export async function buildFixturePage(root: string = FIXTURE): Promise<FixturePage> {
+/**
+ * Builds a fixture page (the storage one unless another folder is named) into a temporary folder and serves it,
+ * with the files of `publicDir`, when one is named, served beside it as the product serves its assets.
+ */
+export async function buildFixturePage(root: string = FIXTURE, publicDir?: string): Promise<FixturePage> {
   const outDir = mkdtempSync(join(tmpdir(), 'vantrel-storage-fixture-'));
   await build({
     configFile: false,
     root,
     base: './',
     logLevel: 'warn',
+    ...(publicDir ? { publicDir } : {}),
     build: { outDir, emptyOutDir: true, target: 'es2023', modulePreload: { polyfill: false } },
   });
   const server = await serveFolder(outDir);
@@ -38,8 +42,12 @@ export async function buildFixturePage(root: string = FIXTURE): Promise<FixtureP
 }
 
 /** Runs `work` on a fixture page, open and ready in a fresh Chromium; everything is closed after. */
-export async function withReadyFixturePage<T>(work: (page: Page) => Promise<T>, root: string = FIXTURE): Promise<T> {
-  const fixture = await buildFixturePage(root);
+export async function withReadyFixturePage<T>(
+  work: (page: Page) => Promise<T>,
+  root: string = FIXTURE,
+  publicDir?: string,
+): Promise<T> {
+  const fixture = await buildFixturePage(root, publicDir);
   const browser = await launchChromium();
   try {
     const page = await browser.newPage();

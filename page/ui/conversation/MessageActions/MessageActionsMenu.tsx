@@ -205,7 +205,7 @@ export function MessageActionsPopover({ message, children, className = '' }: Mes
       heightDifference={0}
       widthDifference={-115}
       focusOnRender={false}
-      triggerClass={`${styles.row} ${className}`}
+      triggerClass={`${styles.row} ${popOverOpen ? styles.rowOpen : ''} ${className}`}
       onMouseEnter={() => setPopOverOpen(true)}
       onMouseLeave={() => {
         if (!subMenuOpen) setPopOverOpen(false);

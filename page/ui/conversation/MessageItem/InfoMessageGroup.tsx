@@ -1,17 +1,15 @@
 /** Consecutive channel events gathered under one row: the last shown, the others behind "Show All". */
-import { useContext, useMemo, useRef, useState } from 'react';
-import { useSelector } from 'react-redux';
+import { memo, useContext, useMemo, useRef, useState } from 'react';
 import { textOf, type MessageRecord } from '../../core/records';
-import type { PageState } from '../../core/store/pageStore';
-import { selectContact } from '../../core/store/selectors';
 import { buildInfoMessageParts, type NameOf } from '../../core/texts/channelEventPhrases';
 import { InfoMessagePropsContext } from '../MessageList/contexts';
 import { membersOf, withVisibleMembers } from './grouping';
-import { useObservedElement } from './visibility';
+import { useMessageRoot, useObservedElement } from './visibility';
+import { useStoredContact } from './storedContact';
 import styles from './MessageItem.module.css';
 
 function MemberName({ jid, ownerGuid }: { jid: string; ownerGuid: string }) {
-  const contact = useSelector((state: PageState) => selectContact(state, { ownerGuid, jid }));
+  const contact = useStoredContact(ownerGuid, jid);
   const name = textOf(contact, 'chatName') || 'Unknown member';
   return <span className={styles.memberName}>{contact.guest ? `${name} (guest)` : name}</span>;
 }
@@ -28,8 +26,11 @@ function InfoMessageRow({
   isLast: boolean;
 }) {
   const phrases = buildInfoMessageParts(message, true, collapsed, nameOf);
+  const root = useRef<HTMLDivElement>(null);
+  useMessageRoot(root, message.message_cache_id);
   return (
     <div
+      ref={root}
       className={['chat-message', styles.infoRow, isLast ? styles.lastInGroup : ''].filter(Boolean).join(' ')}
       data-msgroot-id={message.message_cache_id}
       data-msgroot-sid={message.sid ?? ''}
@@ -41,7 +42,18 @@ function InfoMessageRow({
   );
 }
 
-export function InfoMessageGroup({ messages, firstInDate }: { messages: MessageRecord[]; firstInDate: boolean }) {
+interface InfoMessageGroupProps {
+  messages: MessageRecord[];
+  firstInDate: boolean;
+}
+
+/** The day's runs are worked out anew on each change; a group whose messages are the same ones is not drawn again. */
+const sameGroup = (left: InfoMessageGroupProps, right: InfoMessageGroupProps) =>
+  left.firstInDate === right.firstInDate &&
+  left.messages.length === right.messages.length &&
+  left.messages.every((message, index) => message === right.messages[index]);
+
+export const InfoMessageGroup = memo(function InfoMessageGroup({ messages, firstInDate }: InfoMessageGroupProps) {
   const { peer, channelPreferences } = useContext(InfoMessagePropsContext);
   const [collapsed, setCollapsed] = useState(true);
   const element = useRef<HTMLDivElement>(null);
@@ -78,4 +90,4 @@ export function InfoMessageGroup({ messages, firstInDate }: { messages: MessageR
       )}
     </div>
   );
-}
+}, sameGroup);

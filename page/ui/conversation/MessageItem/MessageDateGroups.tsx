@@ -2,7 +2,15 @@
 import { memo, useRef } from 'react';
 import type { ContactRecord, MessageRecord, ReceiptObject, SessionRecord } from '../../core/records';
 import { daysBetween, formatDatePattern } from '../../core/texts/dates';
-import { groupByDay, rememberFirstUnread, senderRuns, type DayGroup, type FirstUnreadMemory } from './grouping';
+import { stickyBlocks, type BlockPlaces } from './entryBlocks';
+import {
+  groupByDay,
+  rememberFirstUnread,
+  senderRuns,
+  type DayEntry,
+  type DayGroup,
+  type FirstUnreadMemory,
+} from './grouping';
 import { InfoMessageGroup } from './InfoMessageGroup';
 import { MessageItem } from './MessageItem';
 import { SenderLine } from './SenderLine';
@@ -58,55 +66,112 @@ export interface MessageDateGroupsProps {
   messagesForPeerJid: string | undefined;
   showUnreadMarker: boolean;
   editingId: string | null;
+  /** Local midnight of today: the days are labelled anew when it changes. */
+  today: number;
 }
 
 interface SenderGroupsProps extends Omit<
   MessageDateGroupsProps,
-  'messages' | 'messagesForPeerJid' | 'showUnreadMarker'
+  'messages' | 'messagesForPeerJid' | 'showUnreadMarker' | 'today'
 > {
   messages: MessageRecord[];
   isLastDateGroup: boolean;
 }
 
-const SenderGroups = memo(function SenderGroups({
-  messages,
-  isLastDateGroup,
-  editingId,
-  ...shared
-}: SenderGroupsProps) {
-  const entries = senderRuns(messages);
-  const lastMessage = messages[messages.length - 1];
+interface MessageEntryProps extends Omit<SenderGroupsProps, 'messages' | 'isLastDateGroup' | 'editingId'> {
+  message: MessageRecord;
+  startsRun: boolean;
+  isLastMessage: boolean;
+  isEditing: boolean;
+}
+
+/** One message with the sender line of the run it starts; drawn again only when its own inputs change. */
+const MessageEntry = memo(function MessageEntry({ message, startsRun, ...item }: MessageEntryProps) {
+  return (
+    <div className={startsRun ? styles.runStart : undefined}>
+      {startsRun && <SenderLine message={message} ownerGuid={item.ownerGuid} currentPeer={item.currentPeer} />}
+      <MessageItem message={message} {...item} />
+    </div>
+  );
+});
+
+/** Entries a block takes before a new one starts: a new message looks at this many others at most. */
+const BLOCK_ROOM = 40;
+
+const entryKey = (entry: DayEntry) =>
+  entry.kind === 'info'
+    ? `info-${entry.messages[entry.messages.length - 1]?.message_cache_id ?? ''}`
+    : entry.message.message_cache_id;
+
+function sameEntry(left: DayEntry, right: DayEntry | undefined): boolean {
+  if (!right || left.kind !== right.kind) return false;
+  if (left.kind === 'message')
+    return right.kind === 'message' && left.message === right.message && left.startsRun === right.startsRun;
+  return right.kind === 'info' && left.firstInDate === right.firstInDate && sameMessages(left.messages, right.messages);
+}
+
+interface EntryBlockProps extends Omit<SenderGroupsProps, 'messages' | 'isLastDateGroup'> {
+  entries: DayEntry[];
+  /** The list's last message when this block draws it, else null. */
+  lastMessage: MessageRecord | null;
+}
+
+const sameBlock = (left: EntryBlockProps, right: EntryBlockProps) =>
+  left.entries.length === right.entries.length &&
+  left.entries.every((entry, index) => sameEntry(entry, right.entries[index])) &&
+  left.lastMessage === right.lastMessage &&
+  left.editingId === right.editingId &&
+  left.currentSession === right.currentSession &&
+  left.currentSessionId === right.currentSessionId &&
+  left.currentPeer === right.currentPeer &&
+  left.ownerGuid === right.ownerGuid &&
+  left.receiptObj === right.receiptObj;
+
+const EntryBlockView = memo(function EntryBlockView({ entries, lastMessage, editingId, ...shared }: EntryBlockProps) {
   return (
     <>
       {entries.map((entry) =>
         entry.kind === 'info' ? (
-          <InfoMessageGroup
-            key={`info-${entry.messages[entry.messages.length - 1]?.message_cache_id ?? ''}`}
-            messages={entry.messages}
-            firstInDate={entry.firstInDate}
-          />
+          <InfoMessageGroup key={entryKey(entry)} messages={entry.messages} firstInDate={entry.firstInDate} />
         ) : (
-          <div key={entry.message.message_cache_id} className={entry.startsRun ? styles.runStart : undefined}>
-            {entry.startsRun && (
-              <SenderLine message={entry.message} ownerGuid={shared.ownerGuid} currentPeer={shared.currentPeer} />
-            )}
-            <MessageItem
-              message={entry.message}
-              isLastMessage={isLastDateGroup && entry.message === lastMessage}
-              isEditing={editingId === entry.message.message_cache_id}
-              {...shared}
-            />
-          </div>
+          <MessageEntry
+            key={entryKey(entry)}
+            message={entry.message}
+            startsRun={entry.startsRun}
+            isLastMessage={entry.message === lastMessage}
+            isEditing={editingId === entry.message.message_cache_id}
+            {...shared}
+          />
         ),
       )}
     </>
   );
+}, sameBlock);
+
+const SenderGroups = memo(function SenderGroups({ messages, isLastDateGroup, ...shared }: SenderGroupsProps) {
+  const places = useRef<BlockPlaces>(new Map()).current;
+  const blocks = stickyBlocks(senderRuns(messages), entryKey, places, BLOCK_ROOM);
+  const lastMessage = isLastDateGroup ? (messages[messages.length - 1] ?? null) : null;
+  return (
+    <>
+      {blocks.map((block, index) => (
+        <EntryBlockView
+          key={block.key}
+          entries={block.entries}
+          lastMessage={index === blocks.length - 1 ? lastMessage : null}
+          {...shared}
+        />
+      ))}
+    </>
+  );
 });
 
-export function MessageDateGroups({
+/** Drawn again only when its inputs change: a change elsewhere in the store leaves the days as they are. */
+export const MessageDateGroups = memo(function MessageDateGroups({
   messages,
   messagesForPeerJid,
   showUnreadMarker,
+  today,
   ...shared
 }: MessageDateGroupsProps) {
   const memory = useRef<{ peer: string; firstUnread: FirstUnreadMemory }>({ peer: '', firstUnread: null });
@@ -121,11 +186,12 @@ export function MessageDateGroups({
     showUnreadMarker,
   );
   const groups = keepUnchangedDays(groupByDay(messages, memory.current.firstUnread), days);
-  const now = new Date();
+  const now = new Date(today);
   return (
     <>
       {groups.map((group, index) => (
-        <section key={dayKey(group)} className={styles.dayGroup}>
+        // The list watches a day's messages for coming into view only while the day is near the view.
+        <section key={dayKey(group)} className={styles.dayGroup} data-watch-group="">
           {group.isFirstUnreadGroup && <UnreadMarker />}
           <div className={styles.dayLabel}>
             <span>{dayLabel(group.day, now)}</span>
@@ -135,4 +201,4 @@ export function MessageDateGroups({
       ))}
     </>
   );
-}
+});

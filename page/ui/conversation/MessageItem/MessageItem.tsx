@@ -30,7 +30,7 @@ import { ReadingDot, ReceiptIcon } from './receiptMarks';
 import { MessageActionsPopover } from '../MessageActions/MessageActionsMenu';
 import type { MenuMessage } from '../MessageActions/builtInActions';
 import { isInfoRow, sentTimeOf } from './grouping';
-import { useObservedElement } from './visibility';
+import { useMessageRoot, useObservedElement } from './visibility';
 import styles from './MessageItem.module.css';
 
 export interface MessageItemProps {
@@ -141,6 +141,7 @@ function MessageItemView({
   const [seen, setSeen] = useState(false);
   const onFirstVisible = useCallback(() => setSeen(true), []);
   useObservedElement(root, id, onFirstVisible);
+  useMessageRoot(root, id);
   useEffect(() => {
     if (!seen || !asker || !text) {
       setSuggestions(null);

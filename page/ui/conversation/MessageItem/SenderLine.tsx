@@ -1,16 +1,14 @@
 /** The line that opens a sender's run: picture, name, and the App, Deactivated and "Only you can see this" labels. */
-import { useSelector } from 'react-redux';
 import { openWidgetFullScreen } from '../../core/bus/wrappers';
 import { getChatDomain } from '../../core/chatDomainHolder';
 import { conversationManager } from '../../core/conversations/ConversationManager';
 import { isBusRecord, textOf, type ContactRecord, type MessageRecord } from '../../core/records';
-import type { PageState } from '../../core/store/pageStore';
-import { selectContact } from '../../core/store/selectors';
 import { localizeText } from '../../core/texts/localizeText';
 import { EmojiText } from '../../emoji/EmojiText/EmojiText';
 import { fullSizeImageUrl, supportBotJid } from '../ConversationIntro/botJids';
 import { conversationStartTexts } from '../ConversationIntro/conversationStartTexts';
 import { showFallbackAvatar } from '../../core/components/Avatar/avatarFallback';
+import { useStoredContact } from './storedContact';
 import styles from './MessageItem.module.css';
 
 export interface SenderLineProps {
@@ -29,7 +27,7 @@ function appIdentity(message: MessageRecord): { name: string; image: string } | 
 
 export function SenderLine({ message, ownerGuid, currentPeer }: SenderLineProps) {
   const jid = isBusRecord(message.sender) ? textOf(message.sender, 'jid') : '';
-  const contact = useSelector((state: PageState) => selectContact(state, { ownerGuid, jid }));
+  const contact = useStoredContact(ownerGuid, jid);
   const app = appIdentity(message);
   const isOwn = jid === `${ownerGuid}@${getChatDomain()}`;
   const oneToOne = currentPeer.type !== 'group';

@@ -169,6 +169,35 @@ describe('day groups and the first unread message', () => {
     expect(groups[1]?.day).toBe(groups[2]?.day);
   });
 
+  it.each([
+    ['the last moment of a day and the first of the next', [DAY - 1, DAY, DAY + 24 * HOUR - 1, DAY + 24 * HOUR]],
+    [
+      'a day of 23 hours (spring clock change)',
+      [
+        new Date(2026, 2, 29, 0, 30).getTime(),
+        new Date(2026, 2, 29, 23, 59).getTime(),
+        new Date(2026, 2, 30, 0, 1).getTime(),
+      ],
+    ],
+    [
+      'a day of 25 hours (autumn clock change)',
+      [
+        new Date(2026, 9, 25, 0, 30).getTime(),
+        new Date(2026, 9, 25, 23, 59).getTime(),
+        new Date(2026, 9, 26, 0, 1).getTime(),
+      ],
+    ],
+    ['a time going back to an earlier day', [DAY + 30 * HOUR, DAY + HOUR, DAY + 2 * HOUR, DAY + 50 * HOUR]],
+  ])('puts every message in the group of its own local day: %s', (_case, times) => {
+    const messages = times.map((sentTime) => message({ sentTime }));
+    const groups = groupByDay(messages, null);
+    const startOf = (time: number) => new Date(time).setHours(0, 0, 0, 0);
+    for (const group of groups)
+      for (const entry of group.messages) expect(group.day).toBe(startOf(Number(entry.sentTime)));
+    for (let index = 1; index < groups.length; index++) expect(groups[index]?.day).not.toBe(groups[index - 1]?.day);
+    expect(groups.flatMap((group) => group.messages)).toEqual(messages);
+  });
+
   it('draws no marker when every loaded message is unread from the first one', () => {
     const list = [message(), message(), message()];
     expect(rememberFirstUnread(list, readUpTo(0), null, true)).toBeNull();

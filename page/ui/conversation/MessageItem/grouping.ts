@@ -170,11 +170,20 @@ export function sentTimeOf(message: MessageRecord): number {
 export function groupByDay(messages: readonly MessageRecord[], firstUnreadId: FirstUnreadMemory): DayGroup[] {
   const groups: DayGroup[] = [];
   let current: DayGroup | undefined;
+  // The day last found, as [start, next start): a message within it needs no date arithmetic of its own, which over
+  // thousands of messages on every change is most of the work.
+  let dayStart = 0;
+  let nextDayStart = -1;
   for (const message of messages) {
-    const day = startOfDay(sentTimeOf(message)).getTime();
+    const time = sentTimeOf(message);
+    if (time < dayStart || time >= nextDayStart) {
+      const start = startOfDay(time);
+      dayStart = start.getTime();
+      nextDayStart = new Date(start.getFullYear(), start.getMonth(), start.getDate() + 1).getTime();
+    }
     const isFirstUnread = message.message_cache_id === firstUnreadId;
-    if (!current || isFirstUnread || current.day !== day) {
-      current = { day, isFirstUnreadGroup: isFirstUnread, messages: [] };
+    if (!current || isFirstUnread || current.day !== dayStart) {
+      current = { day: dayStart, isFirstUnreadGroup: isFirstUnread, messages: [] };
       groups.push(current);
     }
     current.messages.push(message);

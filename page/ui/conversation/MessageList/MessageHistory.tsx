@@ -4,6 +4,7 @@
  * while its request is the newest on its side and the conversation is still the one it was asked for.
  */
 import { Component } from 'react';
+import { flushSync } from 'react-dom';
 import { useDispatch, useSelector } from 'react-redux';
 import { selectCurrentPeerReceipt } from '../../core/conversations/chatSelectors';
 import { getLastReadTime } from '../../core/mirrors/receipts';
@@ -201,17 +202,20 @@ export class PagedHistory extends Component<Props, HistoryState> {
       return;
     }
     let applied = false;
-    this.setState(
-      (state, props) => {
-        if (!this.sameConversation(props, asked)) return null;
-        const next = applyPage(state, side, requestId, page, asked.jid);
-        applied = next !== null;
-        return next;
-      },
-      () => {
-        const more = side === 'past' ? this.state.hasPast : this.state.hasFuture;
-        if (applied && page.allMsg.length < PAGE_SIZE && more) this.fetch(side, false);
-      },
+    // Drawn at once, in the task that brought the answer, rather than after the frame the browser would draw first.
+    flushSync(() =>
+      this.setState(
+        (state, props) => {
+          if (!this.sameConversation(props, asked)) return null;
+          const next = applyPage(state, side, requestId, page, asked.jid);
+          applied = next !== null;
+          return next;
+        },
+        () => {
+          const more = side === 'past' ? this.state.hasPast : this.state.hasFuture;
+          if (applied && page.allMsg.length < PAGE_SIZE && more) this.fetch(side, false);
+        },
+      ),
     );
   }
 
@@ -295,10 +299,13 @@ export class PagedHistory extends Component<Props, HistoryState> {
     // throw away the old history being read.
     const ownMessage =
       Boolean(message.sentByOwner) && !message.isGroupUpdateMessage && message.isVisibleMessage !== false;
-    this.setState((state, props) =>
-      belongsTo(message, props.ownerGuid, props.currentPeerId)
-        ? applyNewMessage(state, { cacheId: String(message.message_cache_id), sid, ownMessage }, currentPeerId)
-        : null,
+    // Drawn at once, with the store's change of the same message, in one pass rather than two in separate tasks.
+    flushSync(() =>
+      this.setState((state, props) =>
+        belongsTo(message, props.ownerGuid, props.currentPeerId)
+          ? applyNewMessage(state, { cacheId: String(message.message_cache_id), sid, ownMessage }, currentPeerId)
+          : null,
+      ),
     );
   }
 

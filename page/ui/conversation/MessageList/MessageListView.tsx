@@ -18,6 +18,7 @@ import {
 } from '../../core/records';
 import type { MessageAnchor } from '../../core/store/teamSlices';
 import { selectionToCopyText, type CopyContact } from '../../core/texts/copyText';
+import { startOfDay } from '../../core/texts/dates';
 import { ConversationStart, HistoryFetchRow, RingLoader } from '../ConversationIntro/ConversationStart';
 import { AppSuggestionAsker, AppSuggestionAskerContext } from '../MessageItem/appSuggestionAsker';
 import { MessageDateGroups } from '../MessageItem/MessageDateGroups';
@@ -31,15 +32,8 @@ import {
 } from './contexts';
 import type { FetchStatusName } from './historyState';
 import type { ListServices } from './listServices';
-import {
-  distanceToBottom,
-  edgeOffset,
-  lastRootAbove,
-  maxScrollTop,
-  messageRoots,
-  offsetWithin,
-  type Edge,
-} from './scrollGeometry';
+import { distanceToBottom, edgeOffset, lastRootAbove, maxScrollTop, offsetWithin, type Edge } from './scrollGeometry';
+import { NearbyWatch, type VisibilityEntry } from './nearbyWatch';
 import { visibleMessages } from './visibleMessages';
 import styles from './MessageList.module.css';
 
@@ -128,7 +122,7 @@ export class MessageListView extends Component<MessageListViewProps, ListState> 
   private lastScrollHeight = 0;
   private correctionFrame: number | null = null;
   private fetchFrame: number | null = null;
-  private intersection: IntersectionObserver | null = null;
+  private intersection: NearbyWatch | null = null;
   private mutations: MutationObserver | null = null;
   private resizes: ResizeObserver | null = null;
   private readonly messageSubscription: TeamSubscription;
@@ -146,7 +140,14 @@ export class MessageListView extends Component<MessageListViewProps, ListState> 
     scrollToMessageBySid: this.scrollToMessageBySid.bind(this),
     cancelEditMessage: () => this.setState({ editingId: null }),
   };
-  private readonly visibility: MessageVisibility = { observe: this.observeElement.bind(this) };
+  private readonly visibility: MessageVisibility = {
+    observe: this.observeElement.bind(this),
+    drawn: this.rootDrawn.bind(this),
+  };
+  /** The drawn message roots by cache id, told by the items themselves as they are drawn. */
+  private readonly drawnElements = new Map<string, HTMLElement>();
+  private drawnVersion = 0;
+  private drawnOrder: { messages: readonly MessageRecord[]; version: number; roots: HTMLElement[] } | null = null;
 
   constructor(props: MessageListViewProps) {
     super(props);
@@ -295,7 +296,7 @@ export class MessageListView extends Component<MessageListViewProps, ListState> 
     const container = this.container.current;
     const list = this.list.current;
     if (this.intersection || !container || !list || !this.props.currentPeer || !this.props.currentSession) return;
-    this.intersection = new IntersectionObserver((entries) => this.onIntersections(entries), { root: container });
+    this.intersection = new NearbyWatch(container, (entries) => this.onIntersections(entries));
     for (const element of this.observedElements.values()) this.intersection.observe(element);
     this.mutations = new MutationObserver(() => this.doScrollCorrection());
     this.mutations.observe(list, { attributes: true, childList: true, subtree: true });
@@ -330,7 +331,35 @@ export class MessageListView extends Component<MessageListViewProps, ListState> 
     };
   }
 
-  private onIntersections(entries: IntersectionObserverEntry[]): void {
+  private rootDrawn(element: HTMLElement, id: string): () => void {
+    this.drawnElements.set(id, element);
+    this.drawnVersion += 1;
+    return () => {
+      if (this.drawnElements.get(id) !== element) return;
+      this.drawnElements.delete(id);
+      this.drawnVersion += 1;
+    };
+  }
+
+  /**
+   * The drawn message roots in document order: the list draws the sorted messages in their order, so the roots
+   * follow it. Kept until a message or a root changes; it stands in for a search of the whole list's DOM, which a
+   * change anywhere in the list makes the browser walk again.
+   */
+  private drawnRoots(): readonly HTMLElement[] {
+    const messages = this.messagesInView();
+    const known = this.drawnOrder;
+    if (known && known.messages === messages && known.version === this.drawnVersion) return known.roots;
+    const roots: HTMLElement[] = [];
+    for (const message of messages) {
+      const element = this.drawnElements.get(message.message_cache_id);
+      if (element) roots.push(element);
+    }
+    this.drawnOrder = { messages, version: this.drawnVersion, roots };
+    return roots;
+  }
+
+  private onIntersections(entries: readonly VisibilityEntry[]): void {
     for (const entry of entries) {
       const element = entry.target as HTMLElement;
       const id = element.dataset.msgrootId ?? element.dataset.infogroupId ?? '';
@@ -437,7 +466,7 @@ export class MessageListView extends Component<MessageListViewProps, ListState> 
     const container = this.container.current;
     if (!container) return;
     const showScrollButton = !this.atBottom;
-    const lastVisible = lastRootAbove(container, messageRoots(container), container.scrollTop + container.clientHeight);
+    const lastVisible = lastRootAbove(container, this.drawnRoots(), container.scrollTop + container.clientHeight);
     const sid = lastVisible?.dataset.msgrootSid ?? '';
     const readMark = getLastReadTime(this.props.receiptObj, this.props.ownerGuid);
     const shouldScrollToUnread =
@@ -447,14 +476,8 @@ export class MessageListView extends Component<MessageListViewProps, ListState> 
   }
 
   private lastRoot(): HTMLElement | null {
-    const container = this.container.current;
-    if (!container) return null;
-    // The newest message's element is known by its id; counting a live collection after each change walks the DOM.
-    const newest = this.messagesInView().at(-1);
-    const known = newest ? this.observedElements.get(newest.message_cache_id) : undefined;
-    if (known?.isConnected && container.contains(known)) return known;
-    const roots = messageRoots(container);
-    return roots[roots.length - 1] ?? null;
+    if (!this.container.current) return null;
+    return this.drawnRoots().at(-1) ?? null;
   }
 
   scrollToBottom = (): void => {
@@ -732,6 +755,7 @@ export class MessageListView extends Component<MessageListViewProps, ListState> 
                       messagesForPeerJid={this.props.messagesForPeerJid}
                       showUnreadMarker={this.state.shouldShowUnreadMarker}
                       editingId={this.state.editingId}
+                      today={startOfDay(Date.now()).getTime()}
                     />
                   </InfoMessagePropsContext.Provider>
                 </MessageListActionsContext.Provider>

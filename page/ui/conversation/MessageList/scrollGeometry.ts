@@ -23,15 +23,6 @@ export function distanceToBottom(container: Element): number {
   return container.scrollHeight - (container.scrollTop + container.clientHeight);
 }
 
-/**
- * The message roots in document order: every message and info row carries the "chat-message" class with its cache id
- * attribute. The browser keeps this collection live, so that asking for it on every new message costs no search of
- * a DOM of thousands of messages.
- */
-export function messageRoots(container: Element): ArrayLike<HTMLElement> {
-  return container.getElementsByClassName('chat-message') as HTMLCollectionOf<HTMLElement>;
-}
-
 /** The last root whose top lies above the view's bottom edge (roots are in document order, so a binary search). */
 export function lastRootAbove(container: Element, roots: ArrayLike<HTMLElement>, limit: number): HTMLElement | null {
   let low = 0;

@@ -1,0 +1,64 @@
+import { act, cleanup, render } from '@testing-library/react';
+import { Provider } from 'react-redux';
+import { afterEach, describe, expect, it } from 'vitest';
+import { setChatDomain } from '../../core/chatDomainHolder';
+import type { ContactRecord, MessageRecord } from '../../core/records';
+import { createPageStore } from '../../core/store/pageStore';
+import { restrictedActions } from '../../core/store/restricted';
+import { SenderLine } from './SenderLine';
+
+afterEach(cleanup);
+setChatDomain('chat.test');
+
+const ANA = 'ana@chat.test';
+const channel: ContactRecord = { jid: 'team@groups.chat.test', type: 'group', ownerGuid: 'me' };
+const fromAna = (id: string): MessageRecord => ({
+  message_cache_id: id,
+  ownerGuid: 'me',
+  sender: { jid: ANA },
+  peer: { jid: channel.jid },
+  text: 'hi',
+});
+
+describe('sender lines and the stored contacts', () => {
+  it('follow their own team’s contact as it arrives and changes, and only that one', () => {
+    const store = createPageStore();
+    const view = render(
+      <Provider store={store}>
+        <SenderLine message={fromAna('1')} ownerGuid="me" currentPeer={channel} />
+        <SenderLine message={fromAna('2')} ownerGuid="me" currentPeer={channel} />
+      </Provider>,
+    );
+    const names = () => Array.from(view.container.querySelectorAll('span')).map((span) => span.textContent);
+    expect(names().filter((name) => name === 'Unknown')).toHaveLength(2);
+
+    act(() => {
+      store.dispatch(
+        restrictedActions.contact_proxy({ ownerGuid: 'other', addedContacts: [{ jid: ANA, name: 'Ana of Other' }] }),
+      );
+    });
+    expect(names()).not.toContain('Ana of Other');
+
+    act(() => {
+      store.dispatch(restrictedActions.contact_proxy({ ownerGuid: 'me', addedContacts: [{ jid: ANA, name: 'Ana' }] }));
+    });
+    expect(names().filter((name) => name === 'Ana')).toHaveLength(2);
+
+    act(() => {
+      store.dispatch(
+        restrictedActions.contact_proxy({
+          ownerGuid: 'me',
+          addedContacts: [{ jid: ANA, name: 'Ana Lima', isDeactivated: true }],
+        }),
+      );
+    });
+    expect(names().filter((name) => name === 'Ana Lima')).toHaveLength(2);
+    expect(names().filter((name) => name === 'Deactivated')).toHaveLength(2);
+
+    // Unmounted lines leave the store unwatched; a later change reaches nothing and throws nothing.
+    view.unmount();
+    act(() => {
+      store.dispatch(restrictedActions.contact_proxy({ ownerGuid: 'me', addedContacts: [{ jid: ANA, name: 'A' }] }));
+    });
+  });
+});

@@ -1,0 +1,76 @@
+/**
+ * The stored contact that a sender line or member name shows. A list of thousands of messages draws hundreds of
+ * these; each one watching the store on its own would have every one of them asked again on every change of the
+ * store (a new message, a receipt). Here one watch per store checks the team's contacts once per change and wakes
+ * the lines of that team only when its contacts changed.
+ */
+import { useCallback, useSyncExternalStore } from 'react';
+import { useStore } from 'react-redux';
+import type { ContactRecord } from '../../core/records';
+import type { PageState } from '../../core/store/pageStore';
+import { selectContact, selectContactsByOwner } from '../../core/store/selectors';
+
+interface StateSource {
+  getState(): PageState;
+  subscribe(listener: () => void): () => void;
+}
+
+class ContactWatch {
+  /** The lines to wake, by team, with the team's contacts as they were last seen. */
+  private readonly teams = new Map<string, { listeners: Set<() => void>; contacts: unknown }>();
+  private stopWatching: (() => void) | null = null;
+
+  constructor(private readonly store: StateSource) {}
+
+  subscribe(ownerGuid: string, listener: () => void): () => void {
+    let team = this.teams.get(ownerGuid);
+    if (!team) {
+      team = { listeners: new Set(), contacts: selectContactsByOwner(ownerGuid)(this.store.getState()) };
+      this.teams.set(ownerGuid, team);
+    }
+    team.listeners.add(listener);
+    this.stopWatching ??= this.store.subscribe(() => this.onChange());
+    return () => {
+      const current = this.teams.get(ownerGuid);
+      current?.listeners.delete(listener);
+      if (current && current.listeners.size === 0) this.teams.delete(ownerGuid);
+      if (this.teams.size === 0) {
+        this.stopWatching?.();
+        this.stopWatching = null;
+      }
+    };
+  }
+
+  private onChange(): void {
+    const state = this.store.getState();
+    for (const [ownerGuid, team] of this.teams) {
+      const contacts = selectContactsByOwner(ownerGuid)(state);
+      if (contacts === team.contacts) continue;
+      team.contacts = contacts;
+      // Each line then reads its own contact; only those whose record changed are drawn again.
+      for (const listener of [...team.listeners]) listener();
+    }
+  }
+}
+
+const watches = new WeakMap<StateSource, ContactWatch>();
+
+function watchOf(store: StateSource): ContactWatch {
+  let watch = watches.get(store);
+  if (!watch) {
+    watch = new ContactWatch(store);
+    watches.set(store, watch);
+  }
+  return watch;
+}
+
+/** The team's stored contact for `jid`, or the stand-in the store gives for one it does not hold. */
+export function useStoredContact(ownerGuid: string, jid: string): ContactRecord {
+  const store = useStore<PageState>();
+  const subscribe = useCallback(
+    (listener: () => void) => watchOf(store).subscribe(ownerGuid, listener),
+    [store, ownerGuid],
+  );
+  const read = useCallback(() => selectContact(store.getState(), { ownerGuid, jid }), [store, ownerGuid, jid]);
+  return useSyncExternalStore(subscribe, read);
+}
