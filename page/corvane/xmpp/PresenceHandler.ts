@@ -4,6 +4,7 @@ import { Logger } from '../../kernel/util/Logger';
 import type { JsonMessage } from '../../kernel/transport/frames';
 import { PRESENCE } from '../../zorvicklibs/constants/chat';
 import { chatDomain, contactStore, startupOption } from './neighbours';
+import { whenTurnOf } from './currentTeamFirst';
 import { isFromService, presenceServiceAddress } from './serviceAddress';
 import type { ControlledSession } from './sessionParts';
 import { isValidBuddyJid } from './util';
@@ -55,8 +56,10 @@ export class PresenceHandler {
   private _start(): void {
     if (this.stopped) return;
     const session = this.session;
-    if (session.isConnected()) this.fetch();
-    this.subscription = kernel.subscribe('/corvane/session/connected/' + session.getIdentity(), () => this.fetch());
+    if (session.isConnected()) this.fetchInTurn();
+    this.subscription = kernel.subscribe('/corvane/session/connected/' + session.getIdentity(), () =>
+      this.fetchInTurn(),
+    );
     this.interval = setInterval(() => this.fetch(), PRESENCE_FETCH_INTERVAL_MS);
     session.registerOMessageHandler({
       name: 'PresenceFragment',
@@ -94,6 +97,13 @@ export class PresenceHandler {
     const target = presenceTarget(presence);
     if (target === undefined || contact.presenceState === target) return;
     contactStore()?.updateContact(contact, { presenceState: target }, 'UPDATE_PRESENCE', true);
+  }
+
+  /** The connect-time fetch, after the current team's own when this is another team (see currentTeamFirst). */
+  private fetchInTurn(): void {
+    void whenTurnOf(this.session).then(() => {
+      if (!this.stopped) this.fetch();
+    });
   }
 
   fetch(): void {

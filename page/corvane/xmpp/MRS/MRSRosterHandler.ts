@@ -9,6 +9,7 @@ import { Logger } from '../../../kernel/util/Logger';
 import type { Contact } from '../../contact/Contact';
 import { getContactStore } from '../../contact/ContactStore';
 import { startupOption, teamSessionRegistry, type SessionInfo } from '../../contact/neighbours';
+import { whenTurnOf } from '../currentTeamFirst';
 import { handleStanza } from './ContactStanzaInterpreter';
 import { ContactsFetchTransaction } from './ContactsFetchTransaction';
 import { DiscrepancyTracker } from './DiscrepancyTracker';
@@ -63,7 +64,9 @@ export class MRSRosterHandler {
     kernel.subscribe('/corvane/session/connected/' + identity, () => {
       if (this._syncComplete && !this.reconnected) return;
       this.reconnected = false;
-      this.sync().catch((error: unknown) => log.warn('Directory sync failed', String(error)));
+      whenTurnOf(this._session)
+        .then(() => this.sync())
+        .catch((error: unknown) => log.warn('Directory sync failed', String(error)));
     });
     kernel.subscribe('/corvane/session/disconnected/' + identity, () => {
       this.reconnected = true;
