@@ -57,7 +57,7 @@ function channel(jid: string, privileged: boolean, extra: Record<string, unknown
 let stores: Map<string, KeyStore>;
 let sessions: OnboardingSession[];
 let current: OnboardingSession | undefined;
-let opened: { jid: string; ownerGuid: string; pinned?: boolean }[];
+let opened: { jid: string; ownerGuid: string; pinned?: boolean; inBackground?: true }[];
 let told: unknown[][];
 let asked: Record<string, (...args: unknown[]) => unknown>;
 let groups: Contact[];
@@ -71,7 +71,10 @@ function start(): void {
       getSessionByOwnerGuid: (guid) => sessions.find((s) => s.getSessionInfo().teamInfo.guid === guid),
       isGuidOfCurrentSession: (guid) => current?.getSessionInfo().teamInfo.guid === guid,
     }),
-    conversations: () => ({ openConversation: (request) => void opened.push(request) }),
+    conversations: () => ({
+      openConversation: (request, inBackground) =>
+        void opened.push(inBackground ? { ...request, inBackground } : request),
+    }),
     contacts: () => ({
       getContactByJID: (jid) => ({ jid }) as Contact,
       fetchGroupsByOwnerGuid: () => groups,
@@ -177,6 +180,42 @@ describe('the notes bot', () => {
     start();
     switchTo(session);
     await vi.advanceTimersByTimeAsync(0);
+    expect(toggles).toHaveLength(1);
+  });
+});
+
+describe('the first screen of a team’s first appearance', () => {
+  const LOBBY = `lobby@groups.${DOMAIN}`;
+  /** The conversation left on screen: the last one opened in the foreground. */
+  const onScreen = () => opened.filter((request) => !request.inBackground).at(-1)?.jid;
+
+  it.each([
+    { order: 'the notes bot is pinned before the lobby opens', botKnownAtFirst: true },
+    { order: 'the lobby opens before the notes bot is known', botKnownAtFirst: false },
+  ])('is the notes chat with the lobby in the list when $order', async ({ botKnownAtFirst }) => {
+    const options: TeamOptions = { bot: botKnownAtFirst };
+    const session = team('g1', options);
+    sessions.push(session);
+    groups = [channel(LOBBY, true)];
+    switchTo(session);
+    await vi.advanceTimersByTimeAsync(0);
+    options.bot = true;
+    kernel.publish('/corvane/session/updated', [session]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(opened.map((request) => request.jid).sort()).toEqual([BOT, LOBBY].sort());
+    expect(onScreen()).toBe(BOT);
+  });
+
+  it('welcomes a team once for a burst of session events that come before any read has answered', async () => {
+    const session = team('g1', { bot: true });
+    sessions.push(session);
+    groups = [channel(LOBBY, true)];
+    switchTo(session);
+    kernel.publish('/corvane/session/updated', [session]);
+    switchTo(session);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(opened.filter((request) => request.jid === BOT)).toHaveLength(1);
+    expect(opened.filter((request) => request.jid === LOBBY)).toHaveLength(1);
     expect(toggles).toHaveLength(1);
   });
 });

@@ -42,7 +42,7 @@ interface Registry {
 }
 
 interface Conversations {
-  openConversation(request: { jid: string; ownerGuid: string; pinned?: boolean }): unknown;
+  openConversation(request: { jid: string; ownerGuid: string; pinned?: boolean }, inBackground?: boolean): unknown;
 }
 
 interface Contacts {
@@ -110,6 +110,10 @@ export class OnboardingController extends Component {
   currentSessionId: string | null = null;
   isFirstAuth = false;
   private readonly meTabPinned = new Set<string>();
+  /** Teams whose notes chat this page has put on screen: later welcome chats join the list behind it. */
+  private readonly notesShown = new Set<string>();
+  /** Teams whose first-appearance check has begun, so that a burst of session events welcomes a team once. */
+  private readonly appearanceChecked = new Set<string>();
   private onboardingChannel: OnboardingChannel | undefined;
   private jidsOfInvitedContacts: string[] | undefined;
   private kickOffSent = false;
@@ -207,9 +211,9 @@ export class OnboardingController extends Component {
     this.customFieldsCheck(session);
   }
 
-  private open(request: { jid: string; ownerGuid: string; pinned?: boolean }): void {
+  private open(request: { jid: string; ownerGuid: string; pinned?: boolean }, inBackground = false): void {
     try {
-      this.neighbours.conversations()?.openConversation(request);
+      this.neighbours.conversations()?.openConversation(request, inBackground);
     } catch (error) {
       log.warn('A conversation could not be opened', error instanceof Error ? error.message : '');
     }
@@ -238,12 +242,14 @@ export class OnboardingController extends Component {
     const identity = session.getIdentity();
     const bot = selfChatJid();
     if (this.meTabPinned.has(identity) || (session.getContactsBy?.('jid', bot) ?? []).length === 0) return;
+    // Claimed before the read: the session events of a start come in bursts, and each would pin the bot again.
+    this.meTabPinned.add(identity);
     const store = this.neighbours.store(FIRST_APPEARANCE);
     const key = identity + '_me_bot_tab_pinned';
     if (await store.get(key)) return;
     const guid = guidOf(session) ?? '';
     this.open({ jid: bot, ownerGuid: guid, pinned: true });
-    this.meTabPinned.add(identity);
+    this.notesShown.add(guid);
     this.neighbours.store('pinned_chat_store').set(guid, true);
     void this.neighbours.pins()?.togglePin(guid, [bot], true);
     store.set(key, true);
@@ -251,6 +257,8 @@ export class OnboardingController extends Component {
 
   private async doChannelsOnboarding(session: OnboardingSession): Promise<void> {
     const guid = guidOf(session) ?? '';
+    if (this.appearanceChecked.has(guid)) return;
+    this.appearanceChecked.add(guid);
     if ((await this.isFirstAppearance(guid)) !== undefined) return;
     if (this.onboardingChannel) await this.openNewlyCreatedChannel(guid);
     const recent = await busAsk('RecencyTracker', 'getRecentContactsAndGroups', guid);
@@ -283,7 +291,9 @@ export class OnboardingController extends Component {
     }
     for (const group of lobby) {
       kernel.publish('/onboarding/update/lobby', [group]);
-      if (group.jid) this.open({ jid: group.jid, ownerGuid: guid });
+      // Behind the notes chat when that is already on screen, so that the first screen does not hang on which of
+      // the two welcome steps happens to finish last.
+      if (group.jid) this.open({ jid: group.jid, ownerGuid: guid }, this.notesShown.has(guid));
     }
   }
 }
