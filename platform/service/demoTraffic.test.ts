@@ -62,7 +62,8 @@ describe('the seeded demo week', () => {
     try {
       expect(rows.length).toBeGreaterThan(250);
       const stamps = rows.map((row) => row.stimestamp);
-      expect(Math.min(...stamps)).toBeGreaterThan(before - 7.5 * 24 * 3600 * 1000);
+      // The first threads start at a working hour of the day a week back: up to seven days and a day's hours ago.
+      expect(Math.min(...stamps)).toBeGreaterThan(before - 8 * 24 * 3600 * 1000);
       expect(Math.max(...stamps)).toBeLessThan(Date.now());
       expect(stamps.every(Number.isInteger)).toBe(true);
       const fields = rows.map(parseFields);
