@@ -64,14 +64,25 @@ async function heapUsed(cdp: CDPSession, collect: boolean): Promise<number> {
   return (await cdp.send('Runtime.getHeapUsage')).usedSize;
 }
 
-/** Host spawn to the current conversation on screen: its first message, or the notes chat's intro. */
-async function startToPainted(serviceUrl: string, userDataDir: string): Promise<{ ms: number; desktop: DesktopHost }> {
+/** What shows that a conversation's messages are on screen. */
+const MESSAGES_PAINTED = `document.querySelector("[data-msgroot-id]") !== null`;
+
+/**
+ * Host spawn to the current conversation on screen: its first message, or, on a fresh profile, the intro of the
+ * notes-to-self chat that onboarding opens.
+ */
+async function startToPainted(
+  serviceUrl: string,
+  userDataDir: string,
+  fresh: boolean,
+): Promise<{ ms: number; desktop: DesktopHost }> {
   const started = Date.now();
   const desktop = await startDesktopHost({ serviceUrl, userDataDir });
   const deadline = Date.now() + 60_000;
-  // The first conversation is the one restored or, on a fresh profile, the notes-to-self chat onboarding opens.
-  const painted = `document.querySelector("[data-msgroot-id]") !== null ||
-    (document.querySelector("#messages-container")?.textContent ?? "").includes("Your personal space")`;
+  const painted = fresh
+    ? `${MESSAGES_PAINTED} ||
+    (document.querySelector("#messages-container")?.textContent ?? "").includes("Your personal space")`
+    : MESSAGES_PAINTED;
   while (!(await desktop.page.evaluate(painted).catch(() => false))) {
     if (Date.now() > deadline) throw new Error('no conversation was painted');
     await pause(5);
@@ -99,6 +110,19 @@ function timeOpening(page: Page, jid: string, newestText: string, within = '[dat
     };
     requestAnimationFrame(check);
   })`) as Promise<number>;
+}
+
+/** Opens the 50-message conversation and waits until its messages are on screen. */
+async function leaveOpen(desktop: DesktopHost, workload: Workload): Promise<void> {
+  const ownerGuid = workload.adaGuids.northwind ?? '';
+  await desktop.page.evaluate(
+    `$_.getConversationHandler().openConversationAndSession({ jid: ${JSON.stringify(workload.shortPeerJid)}, ownerGuid: ${JSON.stringify(ownerGuid)} }, 'bench')`,
+  );
+  const deadline = Date.now() + 30_000;
+  while (!(await desktop.page.evaluate(MESSAGES_PAINTED).catch(() => false))) {
+    if (Date.now() > deadline) throw new Error('the conversation left open was not painted');
+    await pause(20);
+  }
 }
 
 async function openLongConversation(desktop: DesktopHost, workload: Workload): Promise<number> {
@@ -187,7 +211,7 @@ export default async function run(): Promise<void> {
     const peer = await chromiumToBlankPage();
     // The first start of a profile signs in, onboards and syncs every team's directory for the first time; the
     // start a person makes every day restores all that from the profile. Both are timed, the second against the goal.
-    const first = await startToPainted(service.url, userDataDir);
+    const first = await startToPainted(service.url, userDataDir, true);
     desktop = first.desktop;
     reportTimes(
       `first start of a fresh profile to the first conversation painted, ${TEAMS} teams of 2,000 members`,
@@ -195,11 +219,13 @@ export default async function run(): Promise<void> {
       { name: 'fresh Chromium process to a blank page', ms: peer },
     );
     await everyTeamActive(desktop.page);
+    // A day's start reopens the conversation left open the day before: one of 50 messages, opened before quitting.
+    await leaveOpen(desktop, workload);
     // The directory and the open chats reach the profile's database within a throttled write or two.
     await pause(3000);
     await desktop.stop();
     desktop = undefined;
-    const start = await startToPainted(service.url, userDataDir);
+    const start = await startToPainted(service.url, userDataDir, false);
     desktop = start.desktop;
     reportTimes(
       `cold start of a signed-in profile to the first conversation painted, ${TEAMS} teams of 2,000 members (goal under 2,500 ms)`,
