@@ -5,7 +5,7 @@
 import type { SyntheticEvent } from 'react';
 import { platformInfo } from '../../subscribers/platformInfo';
 
-export const fallbackAvatarUrl = (): string => `${platformInfo.getRootPath()}images/avatar-default.svg`;
+const fallbackAvatarUrl = (): string => `${platformInfo.getRootPath()}images/avatar-default.svg`;
 
 /** `onError` of an avatar image: swaps in the placeholder once; a placeholder that fails too is left alone. */
 export function showFallbackAvatar(event: SyntheticEvent<HTMLImageElement>): void {
