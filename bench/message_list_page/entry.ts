@@ -15,6 +15,7 @@ import {
   type PeerRef,
 } from '../../page/ui/conversation/MessageList/listServices';
 import { MessageHistory } from '../../page/ui/conversation/MessageList/MessageHistory';
+import { warmMessageTextWhenIdle } from '../../page/ui/conversation/MessageItem/textWarmup';
 
 const DOMAIN = 'chat.test';
 const OWNER = 'ada';
@@ -492,4 +493,7 @@ function teardown(): void {
 }
 
 globalThis.messageListBench = { setup, scrollBack, live, teardown };
-document.documentElement.dataset.ready = 'true';
+// What the chat interface does once it has started, long before a conversation is opened.
+void warmMessageTextWhenIdle().then(() => {
+  document.documentElement.dataset.ready = 'true';
+});
