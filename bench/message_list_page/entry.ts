@@ -15,7 +15,7 @@ import {
   type PeerRef,
 } from '../../page/ui/conversation/MessageList/listServices';
 import { MessageHistory } from '../../page/ui/conversation/MessageList/MessageHistory';
-import { warmMessageTextWhenIdle } from '../../page/ui/conversation/MessageItem/textWarmup';
+import { warmMessageListWhenIdle } from '../../page/ui/conversation/MessageItem/listWarmup';
 
 const DOMAIN = 'chat.test';
 const OWNER = 'ada';
@@ -494,6 +494,6 @@ function teardown(): void {
 
 globalThis.messageListBench = { setup, scrollBack, live, teardown };
 // What the chat interface does once it has started, long before a conversation is opened.
-void warmMessageTextWhenIdle().then(() => {
+void warmMessageListWhenIdle(createPageStore()).then(() => {
   document.documentElement.dataset.ready = 'true';
 });
