@@ -16,6 +16,7 @@ import {
   type SessionRecord,
 } from '../../core/records';
 import { restrictedActions } from '../../core/store/restricted';
+import type { TeamMessages } from '../../core/store/teamMessages';
 import type { PageState, PageStore } from '../../core/store/pageStore';
 import {
   selectChannelPreferences,
@@ -64,7 +65,7 @@ interface StoreProps {
   receipt: ReceiptObject | undefined;
   unreadMessages: readonly MessageRecord[];
   updateMessageAnchor: (ownerGuid: string, jid: string, anchor: MessageAnchor | null) => void;
-  messages: Readonly<Record<string, MessageRecord>>;
+  messages: TeamMessages;
   currentSession: SessionRecord | undefined;
   channelPreferences: unknown;
   contacts: Readonly<Record<string, ContactRecord>>;

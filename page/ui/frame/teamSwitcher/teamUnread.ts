@@ -2,7 +2,8 @@
 import { createSelector } from 'reselect';
 import { capMemberCount, mentionsMe } from '../../core/helpers';
 import { isVisibleIncoming } from '../../core/mirrors/receipts';
-import type { ContactRecord, MessageRecord } from '../../core/records';
+import type { ContactRecord } from '../../core/records';
+import { messageOf, type TeamMessages } from '../../core/store/teamMessages';
 
 export interface UnreadCategories {
   hasMention: boolean;
@@ -13,7 +14,7 @@ export interface UnreadCategories {
 export type TeamStatus = 'mentioned' | 'unread' | 'mutedUnread' | '';
 
 type UnreadIds = Readonly<Record<string, readonly string[]>>;
-type Messages = Readonly<Record<string, MessageRecord>>;
+type Messages = TeamMessages;
 type Contacts = Readonly<Record<string, ContactRecord | undefined>>;
 
 /**
@@ -30,7 +31,7 @@ export function categorizeUnreadMessages(
   const peers = new Set<string>();
   for (const ids of Object.values(unreadIds)) {
     for (const id of ids) {
-      const message = messages[id];
+      const message = messageOf(messages, id);
       if (!message || !isVisibleIncoming(message)) continue;
       const peer = message.peer?.jid;
       const mentioned = mentionsMe(message);
