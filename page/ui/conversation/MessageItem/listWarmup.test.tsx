@@ -41,4 +41,15 @@ describe('the message list warm-up', () => {
     expect(append).toHaveBeenCalledTimes(1);
     expect(document.body.children).toHaveLength(0);
   });
+
+  it('lets the page go on when the warm-up fails, with one warning and nothing left behind', async () => {
+    vi.stubGlobal('requestIdleCallback', (callback: () => void) => callback());
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(() => {
+      throw new Error('no layout');
+    });
+    await expect(warmMessageListWhenIdle(createPageStore())).resolves.toBeUndefined();
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(document.body.children).toHaveLength(0);
+  });
 });

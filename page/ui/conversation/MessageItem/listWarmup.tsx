@@ -8,10 +8,13 @@
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { Provider } from 'react-redux';
+import { createLog } from '../../core/log';
 import type { ContactRecord, MessageRecord, SessionRecord } from '../../core/records';
 import type { PageStore } from '../../core/store/pageStore';
 import { startOfDay } from '../../core/texts/dates';
 import { MessageDateGroups } from './MessageDateGroups';
+
+const log = createLog('MessageListWarmup');
 
 const PEER: ContactRecord = { jid: 'sample-peer', type: 'buddy', name: 'Sample' };
 const SESSION: SessionRecord = { id: 'sample-session' };
@@ -99,6 +102,9 @@ export function warmMessageListWhenIdle(store: PageStore, doc: Document = docume
     const run = () => {
       try {
         warmMessageList(store, doc);
+      } catch (error) {
+        // Only the first conversation's speed is at stake: the page goes on as it would without.
+        log.warn('the message list could not be warmed up', error);
       } finally {
         resolve();
       }
