@@ -70,7 +70,8 @@ async function measure(publicFolder: string): Promise<void> {
         `scroll back ${PAGES} pages of 25 (${MESSAGES.toLocaleString('en-US')} mixed messages) in Chromium\n` +
           `  drawn: ${back.roots} messages, first "${back.firstText.slice(0, 40)}", ${back.domElements} elements\n` +
           `  page appended (answer to committed, corrected, laid out): median ${at(pageMs, 0.5).toFixed(1)} ms, ` +
-          `p90 ${at(pageMs, 0.9).toFixed(1)} ms, longest ${Math.max(...pageMs).toFixed(1)} ms, ` +
+          `p90 ${at(pageMs, 0.9).toFixed(1)} ms, longest ${Math.max(...pageMs).toFixed(1)} ms ` +
+          `(the first, at open, ${firstPageMs.toFixed(1)} ms; the first older day, page 3, ${(pageMs[2] ?? 0).toFixed(1)} ms), ` +
           `${pageMs.filter((ms) => ms >= 16).length} of ${pageMs.length} at 16 ms or more (goal: none)` +
           (pageMs.some((ms) => ms >= 16)
             ? ` (pages ${pageMs.flatMap((ms, index) => (ms >= 16 ? [`${index + 1}: ${ms.toFixed(1)} ms`] : [])).join(', ')})\n`
