@@ -3,7 +3,6 @@ import { compare } from './harness';
 import { createChatBucketsBuilder } from '../page/ui/core/conversations/chatBuckets';
 import type { ContactRecord, MessageRecord } from '../page/ui/core/records';
 import type { ConversationRecord } from '../page/ui/core/store/messageSlice';
-import { teamMessagesOf } from '../page/ui/core/store/teamMessages';
 
 const CHATS = 500;
 
@@ -25,8 +24,7 @@ function makeTeam() {
       : { jid, isBuddy: true, lastMessageTime: (index * 7919) % 100_000 };
     const ids: string[] = [];
     for (let count = 0; count < index % 4; count++) {
-      // Cache ids are counts, as the message cache gives them out.
-      const id = String(index * 4 + count);
+      const id = `${index}-${count}`;
       messages[id] = {
         message_cache_id: id,
         isVisibleMessage: true,
@@ -36,9 +34,7 @@ function makeTeam() {
     }
     if (ids.length > 0) unread[jid] = ids;
   }
-  // The store holds a team's messages in its own form; the peer reads the plain map of the same messages.
-  const stored = teamMessagesOf(Object.values(messages));
-  return { conversations, pinsOrder, contacts, messages, stored, unread };
+  return { conversations, pinsOrder, contacts, messages, unread };
 }
 
 type Team = ReturnType<typeof makeTeam>;
@@ -80,14 +76,21 @@ export default async function run(): Promise<void> {
   const team = makeTeam();
   const counts = (buckets: { pinned: readonly unknown[]; open: readonly unknown[]; muted: readonly unknown[] }) =>
     `pinned ${buckets.pinned.length}, open ${buckets.open.length}, muted ${buckets.muted.length}`;
-  const ours = createChatBucketsBuilder()(team.conversations, team.pinsOrder, team.contacts, team.stored, team.unread);
+  const ours = createChatBucketsBuilder()(
+    team.conversations,
+    team.pinsOrder,
+    team.contacts,
+    team.messages,
+    team.unread,
+  );
   console.log(`buckets of ${CHATS} chats: ours ${counts(ours)}; peer ${counts(plainBuckets(team))}`);
 
   await compare(
     `buildChatBuckets over ${CHATS} chats, first build`,
     {
       name: 'buildChatBuckets (fresh builder)',
-      fn: () => createChatBucketsBuilder()(team.conversations, team.pinsOrder, team.contacts, team.stored, team.unread),
+      fn: () =>
+        createChatBucketsBuilder()(team.conversations, team.pinsOrder, team.contacts, team.messages, team.unread),
     },
     { name: 'plain map/filter/orderBy (es-toolkit)', fn: () => plainBuckets(team) },
     { unit: 'build' },
@@ -106,7 +109,7 @@ export default async function run(): Promise<void> {
           ...team.contacts,
           'u1@chat': { ...team.contacts['u1@chat']!, presence: flip ? 'away' : 'online' },
         };
-        return build(team.conversations, team.pinsOrder, contacts, team.stored, team.unread);
+        return build(team.conversations, team.pinsOrder, contacts, team.messages, team.unread);
       },
     },
     {
@@ -124,7 +127,7 @@ export default async function run(): Promise<void> {
   );
 
   const kept = createChatBucketsBuilder();
-  const first = kept(team.conversations, team.pinsOrder, team.contacts, team.stored, team.unread);
-  const again = kept(team.conversations, team.pinsOrder, team.contacts, team.stored, team.unread);
+  const first = kept(team.conversations, team.pinsOrder, team.contacts, team.messages, team.unread);
+  const again = kept(team.conversations, team.pinsOrder, team.contacts, team.messages, team.unread);
   console.log(`  same inputs give the same buckets object: ${String(first === again)}`);
 }

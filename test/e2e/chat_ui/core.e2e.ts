@@ -17,12 +17,7 @@ interface ChatState {
       currentOwnerGuid?: string;
       session_proxy: Record<string, { id?: string }>;
     };
-    message: {
-      all_messages: Record<
-        string,
-        { buckets: Record<string, Record<string, { text?: string; sentByOwner?: boolean }>> } | undefined
-      >;
-    };
+    message: { all_messages: Record<string, Record<string, { text?: string; sentByOwner?: boolean }>> };
   };
 }
 
@@ -127,8 +122,7 @@ describe('the chat interface core in the desktop host', () => {
     });
     await vi.waitFor(
       async () => {
-        const team = (await chatState(desktop))?.restricted.message.all_messages[ownerGuid];
-        const messages = Object.values(team?.buckets ?? {}).flatMap((bucket) => Object.values(bucket));
+        const messages = Object.values((await chatState(desktop))?.restricted.message.all_messages[ownerGuid] ?? {});
         expect(messages.map((message) => message.text)).toContain('hello from the second client');
       },
       { timeout: 15_000, interval: 200 },

@@ -5,7 +5,6 @@ import { mentionsMe } from '../../core/helpers';
 import { isVisibleIncoming } from '../../core/mirrors/receipts';
 import type { PageState } from '../../core/store/pageStore';
 import { selectMessagesByOwner, unreadIdsOfPeer } from '../../core/store/selectors';
-import { messageOf } from '../../core/store/teamMessages';
 import styles from './MessageItem.module.css';
 
 export interface UnreadJumpButtonProps {
@@ -29,7 +28,7 @@ function unreadSummary(ownerGuid: string, peerJid: string) {
         let count = 0;
         let mentioned = false;
         for (const id of ids) {
-          const message = messageOf(messages, id);
+          const message = messages[id];
           if (!message || !isVisibleIncoming(message)) continue;
           count += 1;
           mentioned ||= mentionsMe(message);

@@ -16,7 +16,6 @@ import {
   type SessionRecord,
 } from '../../core/records';
 import { restrictedActions } from '../../core/store/restricted';
-import type { TeamMessages } from '../../core/store/teamMessages';
 import type { PageState, PageStore } from '../../core/store/pageStore';
 import {
   selectChannelPreferences,
@@ -65,7 +64,7 @@ interface StoreProps {
   receipt: ReceiptObject | undefined;
   unreadMessages: readonly MessageRecord[];
   updateMessageAnchor: (ownerGuid: string, jid: string, anchor: MessageAnchor | null) => void;
-  messages: TeamMessages;
+  messages: Readonly<Record<string, MessageRecord>>;
   currentSession: SessionRecord | undefined;
   channelPreferences: unknown;
   contacts: Readonly<Record<string, ContactRecord>>;

@@ -17,7 +17,6 @@ import {
   type SessionRecord,
 } from '../../core/records';
 import type { MessageAnchor } from '../../core/store/teamSlices';
-import type { TeamMessages } from '../../core/store/teamMessages';
 import { selectionToCopyText, type CopyContact } from '../../core/texts/copyText';
 import { startOfDay } from '../../core/texts/dates';
 import { ConversationStart, HistoryFetchRow, RingLoader } from '../ConversationIntro/ConversationStart';
@@ -78,7 +77,7 @@ export interface MessageListViewProps {
   currentSessionId: string;
   currentPeer: ContactRecord | undefined;
   ownerGuid: string;
-  messages: TeamMessages;
+  messages: Readonly<Record<string, MessageRecord>>;
   unreadMessages: readonly MessageRecord[];
   currentSession: SessionRecord | undefined;
   receiptObj: ReceiptObject | undefined;

@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { rootReducer, type PageState } from '../../core/store/pageStore';
 import { restrictedActions } from '../../core/store/restricted';
 import { ANCHOR_LIFETIME_MS, selectMessageAnchor } from '../../core/store/selectors';
-import { teamMessagesOf } from '../../core/store/teamMessages';
 import type { MessageRecord } from '../../core/records';
 import {
   applyAround,
@@ -150,12 +149,7 @@ describe('visible messages', () => {
       e: record('e', { stimestamp: 20, isVisibleMessage: false }),
       f: record('f', { stimestamp: 10 }),
     };
-    const shown = visibleMessages(
-      ['a', 'b', 'c', 'd', 'e', 'f', 'gone'],
-      teamMessagesOf(Object.values(messages)),
-      undefined,
-      undefined,
-    );
+    const shown = visibleMessages(['a', 'b', 'c', 'd', 'e', 'f', 'gone'], messages, undefined, undefined);
     expect(shown.map((message) => message.message_cache_id)).toEqual(['b', 'f', 'a', 'd', 'c']);
   });
 });

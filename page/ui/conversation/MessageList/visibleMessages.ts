@@ -1,6 +1,5 @@
 /** The loaded ids turned into the messages the list draws, in server order. */
 import type { MessageRecord } from '../../core/records';
-import { messageOf, type TeamMessages } from '../../core/store/teamMessages';
 import { isGroupUpdateVisible, type ChannelPeer } from '../MessageItem/grouping';
 
 const hasStamp = (message: MessageRecord) => message.stimestamp !== undefined && message.stimestamp !== null;
@@ -17,13 +16,13 @@ export function compareMessages(left: MessageRecord, right: MessageRecord): numb
 
 export function visibleMessages(
   messageIds: readonly string[],
-  messages: TeamMessages,
+  messages: Readonly<Record<string, MessageRecord>>,
   channelPreferences: unknown,
   peer: ChannelPeer | null | undefined,
 ): MessageRecord[] {
   const shown: MessageRecord[] = [];
   for (const id of messageIds) {
-    const message = messageOf(messages, id);
+    const message = messages[id];
     if (!message) continue;
     const visible = message.isGroupUpdateMessage
       ? isGroupUpdateVisible(message, channelPreferences, peer)

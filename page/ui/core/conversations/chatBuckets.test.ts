@@ -3,7 +3,6 @@ import type { ContactRecord, MessageRecord } from '../records';
 import type { ConversationRecord } from '../store/messageSlice';
 import { createPageStore } from '../store/pageStore';
 import { restrictedActions } from '../store/restricted';
-import { EMPTY_TEAM_MESSAGES, teamMessagesOf } from '../store/teamMessages';
 import { createChatBucketsBuilder, selectChatBucketsByOwner } from './chatBuckets';
 import { isPseudoContactJid, resolveContact } from './pseudoContacts';
 
@@ -38,7 +37,7 @@ describe('buildChatBuckets', () => {
         channel('f', { isMuted: true, lastMessageTime: 50 }),
         channel('g', { isJoined: false }),
       ),
-      EMPTY_TEAM_MESSAGES,
+      {},
       {},
     );
     expect([jids(buckets.pinned), jids(buckets.open), jids(buckets.muted)]).toEqual([['d'], ['b', 'a'], ['f', 'e']]);
@@ -50,7 +49,7 @@ describe('buildChatBuckets', () => {
       byJid(chat('a', true), chat('b', true), chat('x', true), chat('y', true)),
       ['b', 'gone', 'a'],
       byJid(person('a'), person('b'), person('x'), person('y')),
-      EMPTY_TEAM_MESSAGES,
+      {},
       {},
     );
     expect(jids(buckets.pinned)).toEqual(['y', 'x', 'b', 'a']);
@@ -87,26 +86,18 @@ describe('buildChatBuckets', () => {
     const build = createChatBucketsBuilder();
     const conversations = byJid(chat('a'), chat('b'));
     const a = person('a', { lastMessageTime: 2 });
-    const first = build(conversations, [], byJid(a, person('b', { lastMessageTime: 1 })), EMPTY_TEAM_MESSAGES, {});
-    const second = build(
-      conversations,
-      [],
-      byJid(a, person('b', { lastMessageTime: 1, presence: 'away' })),
-      EMPTY_TEAM_MESSAGES,
-      {},
-    );
+    const first = build(conversations, [], byJid(a, person('b', { lastMessageTime: 1 })), {}, {});
+    const second = build(conversations, [], byJid(a, person('b', { lastMessageTime: 1, presence: 'away' })), {}, {});
     expect(second.open[0]).toBe(first.open[0]);
     expect(second.open[1]).not.toBe(first.open[1]);
     expect(second.pinned).toBe(first.pinned);
     expect(second.muted).toBe(first.muted);
-    expect(
-      build(conversations, [], byJid(a, person('b', { lastMessageTime: 1 })), EMPTY_TEAM_MESSAGES, {}).pinned,
-    ).toBe(first.pinned);
+    expect(build(conversations, [], byJid(a, person('b', { lastMessageTime: 1 })), {}, {}).pinned).toBe(first.pinned);
   });
 });
 
 function byJidMessages(...messages: MessageRecord[]) {
-  return teamMessagesOf(messages);
+  return Object.fromEntries(messages.map((message) => [message.message_cache_id, message]));
 }
 
 describe('selectChatBucketsByOwner', () => {

@@ -7,7 +7,6 @@ import { isBusRecord, type ContactRecord, type MessageRecord } from '../records'
 import { isVisibleIncoming } from '../mirrors/receipts';
 import type { ConversationRecord } from '../store/messageSlice';
 import type { PageState } from '../store/pageStore';
-import { messageOf, type TeamMessages } from '../store/teamMessages';
 import {
   selectContactsByOwner,
   selectConversationsByOwner,
@@ -32,7 +31,7 @@ export interface ChatBuckets {
 
 type Conversations = Readonly<Record<string, ConversationRecord>>;
 type Contacts = Readonly<Record<string, ContactRecord>>;
-type Messages = TeamMessages | undefined;
+type Messages = Readonly<Record<string, MessageRecord>> | undefined;
 type Unread = Readonly<Record<string, readonly string[]>>;
 
 const EMPTY_BUCKET: readonly ChatRecord[] = Object.freeze([]);
@@ -141,7 +140,7 @@ export function createChatBucketsBuilder() {
         const unreadMessages =
           messages && ids && ids.length > 0
             ? ids
-                .map((id) => messageOf(messages, id))
+                .map((id) => messages[id])
                 .filter((message): message is MessageRecord => !!message && isVisibleIncoming(message))
             : (EMPTY_BUCKET as unknown as MessageRecord[]);
         const chat = chatOf(conversation, contact, unreadMessages, next);

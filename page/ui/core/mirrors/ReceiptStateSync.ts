@@ -5,7 +5,6 @@ import { jidLocalPart, toChatJid } from '../helpers';
 import { createLog } from '../log';
 import { isBusRecord, type MessageRecord, type ReceiptObject } from '../records';
 import { restrictedActions } from '../store/restricted';
-import { messageOf } from '../store/teamMessages';
 import { pageStore, type PageStore } from '../store/pageStore';
 import { isUnreadForOwner } from './receipts';
 
@@ -45,9 +44,9 @@ export class ReceiptStateSync {
     const receiptObj = receipt as ReceiptObject;
     const ownerGuid = jidLocalPart(ownerJid);
     const { all_messages, unread_messages } = this.store.getState().restricted.message;
-    const messages = all_messages[ownerGuid];
+    const messages = all_messages[ownerGuid] ?? {};
     const readMessagesCacheIds = (unread_messages[ownerGuid]?.[peerJid] ?? []).filter((id) => {
-      const message = messageOf(messages, id);
+      const message = messages[id];
       return message !== undefined && !isUnreadForOwner(receiptObj, message);
     });
     this.store.dispatch(restrictedActions.update_receipt_state({ ownerJid, peerJid, receiptObj }));

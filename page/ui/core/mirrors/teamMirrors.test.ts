@@ -3,7 +3,6 @@ import { setChatDomain } from '../chatDomainHolder';
 import type { PageAction } from '../store/actionKit';
 import { createPageStore, rootReducer } from '../store/pageStore';
 import { restrictedActions } from '../store/restricted';
-import { messageOf, messagesIn } from '../store/teamMessages';
 import { createBusFixture, settle } from '../testing/busFixture';
 import { combineContactActions, ContactProxy } from './contactProxy';
 import { MessageProxy } from './messageProxy';
@@ -196,10 +195,7 @@ describe('messageProxy', () => {
     await fixture.register('MessageCache', { getMessageByMCId: (id: string) => cache.get(id) });
     const store = createPageStore();
     const proxy = new MessageProxy(fixture.bus, store);
-    const held = () =>
-      messagesIn(store.getState().restricted.message.all_messages.A)
-        .map((record) => record.message_cache_id)
-        .sort();
+    const held = () => Object.keys(store.getState().restricted.message.all_messages.A ?? {});
     return { fixture, store, proxy, held };
   }
 
@@ -209,7 +205,7 @@ describe('messageProxy', () => {
     await settle();
     expect(held()).toEqual(['m1', 'm2']);
     fixture.publish('/jx/messagecache/messageupdate/A/p', record('m1', { text: 'edited' }), [{ attr: 'text' }]);
-    expect(messageOf(store.getState().restricted.message.all_messages.A, 'm1')?.text).toBe('edited');
+    expect(store.getState().restricted.message.all_messages.A?.m1?.text).toBe('edited');
     fixture.publish('/jx/messagecache/deletedMessage/A/p', record('m2'));
     expect(held()).toEqual(['m1']);
     fixture.publish('/jx/messagecache/messageupdate/A/p', record('m2', { text: 'back' }));

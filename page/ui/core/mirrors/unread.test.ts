@@ -2,7 +2,6 @@ import { describe, expect, it, vi } from 'vitest';
 import { setChatDomain } from '../chatDomainHolder';
 import type { MessageRecord, ReceiptObject } from '../records';
 import { createPageStore } from '../store/pageStore';
-import { messagesIn } from '../store/teamMessages';
 import { createBusFixture, settle } from '../testing/busFixture';
 import { MessageProxy } from './messageProxy';
 import { ReceiptStateSync } from './ReceiptStateSync';
@@ -95,19 +94,11 @@ describe('ReceiptStateSync', () => {
     unread.subscribe('A');
     await settle(10);
     expect(state().message.unread_messages.A).toEqual({ [PEER]: ['m1', 'm2'] });
-    expect(
-      messagesIn(state().message.all_messages.A)
-        .map((record) => record.message_cache_id)
-        .sort(),
-    ).toEqual(['m1', 'm2']);
+    expect(Object.keys(state().message.all_messages.A ?? {})).toEqual(['m1', 'm2']);
     fixture.publish('/pemlow/receipts/update/', OWNER, PEER, receipt({ lr: 200 }, {}));
     await settle(10);
     expect(state().message.unread_messages.A).toEqual({ [PEER]: ['m2'] });
-    expect(
-      messagesIn(state().message.all_messages.A)
-        .map((record) => record.message_cache_id)
-        .sort(),
-    ).toEqual(['m2']);
+    expect(Object.keys(state().message.all_messages.A ?? {})).toEqual(['m2']);
   });
 
   it('stores the receipt object of a peer without unread ids and changes nothing else', async () => {
@@ -155,11 +146,7 @@ describe('unreadMessagesProxy', () => {
     await settle(10);
     const loads = fixture.calls.filter(([, method]) => method === 'getAllUnreadMessageByOwnerGuid');
     expect(loads).toHaveLength(1);
-    expect(
-      messagesIn(state().message.all_messages.A)
-        .map((record) => record.message_cache_id)
-        .sort(),
-    ).toEqual(['m1', 'm2']);
+    expect(Object.keys(state().message.all_messages.A ?? {})).toEqual(['m1', 'm2']);
     first.unsubscribe();
     first.unsubscribe();
     await settle(10);
@@ -167,7 +154,7 @@ describe('unreadMessagesProxy', () => {
     second.unsubscribe();
     await settle(10);
     expect(state().message.unread_messages.A).toBeUndefined();
-    expect(messagesIn(state().message.all_messages.A)).toEqual([]);
+    expect(state().message.all_messages.A).toEqual({});
     expect(unread.messageProxySubscriptions.size).toBe(0);
     expect(unread.selectors.size).toBe(0);
   });

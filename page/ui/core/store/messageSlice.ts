@@ -2,7 +2,6 @@
 import { contactTypeOfJid } from '../helpers';
 import type { MessageRecord } from '../records';
 import { guardReducer, type PageAction, payloadOf, sameFields, without } from './actionKit';
-import { EMPTY_TEAM_MESSAGES, withMessageChanges, type TeamMessages } from './teamMessages';
 
 export const MESSAGE_TYPES = [
   'PINS_ORDER_CHANGED',
@@ -37,8 +36,7 @@ export type AllConversations = { startSyncing?: boolean } & {
 
 export interface MessageState {
   pinsOrder: TeamMap<string[]>;
-  /** Each team's mirrored messages by cache id (see `messageOf`). */
-  all_messages: TeamMap<TeamMessages>;
+  all_messages: TeamMap<TeamMap<MessageRecord>>;
   unread_messages: TeamMap<TeamMap<string[]>>;
   all_conversations: AllConversations;
 }
@@ -86,10 +84,9 @@ function reduceAllMessages(state: MessageState['all_messages'], action: PageActi
     removedIds,
     ownerGuid = '',
   } = payloadOf<TeamPayload & { addedMessages: MessageRecord[]; removedIds: string[] }>(action);
-  const before = state[ownerGuid] ?? EMPTY_TEAM_MESSAGES;
-  // Only the buckets of the messages put in or taken out are copied, not the team's thousands of messages.
-  const team = withMessageChanges(before, addedMessages ?? [], removedIds ?? []);
-  if (team === before && ownerGuid in state) return state;
+  const team = { ...state[ownerGuid] };
+  for (const message of addedMessages ?? []) team[message.message_cache_id] = message;
+  for (const id of removedIds ?? []) delete team[id];
   return { ...state, [ownerGuid]: team };
 }
 

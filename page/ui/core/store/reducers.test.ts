@@ -3,7 +3,6 @@ import type { MessageRecord } from '../records';
 import { appActions } from './appSlice';
 import { rootReducer, type PageState } from './pageStore';
 import { restrictedActions as act } from './restricted';
-import { messagesIn } from './teamMessages';
 import { fetchTriple, commandTriple, type PageAction } from './actionKit';
 
 const base = (): PageState => rootReducer(undefined, { type: '@@init' });
@@ -265,11 +264,7 @@ describe('message slice', () => {
         removedIds: ['m1'],
       }),
     );
-    expect(
-      messagesIn(state.restricted.message.all_messages.g1)
-        .map((record) => record.message_cache_id)
-        .sort(),
-    ).toEqual(['m2']);
+    expect(Object.keys(state.restricted.message.all_messages.g1 ?? {})).toEqual(['m2']);
   });
 });
 

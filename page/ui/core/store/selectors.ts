@@ -6,7 +6,6 @@ import { contactTypeOfJid, isGroupJid, ownerGuidFromSessionId, toSessionId } fro
 import { isVisibleIncoming } from '../mirrors/receipts';
 import type { ContactRecord, MessageRecord, SessionRecord, TeamInfo } from '../records';
 import type { ConversationRecord } from './messageSlice';
-import { EMPTY_TEAM_MESSAGES, messageOf, type TeamMessages } from './teamMessages';
 import type { MessageAnchor } from './teamSlices';
 import type { PageState } from './pageStore';
 import { pageStore } from './pageStore';
@@ -149,7 +148,7 @@ export const selectCurrentConversations = (state: PageState) =>
 export const selectAllMessages = (state: PageState) => message(state).all_messages;
 
 export const selectMessagesByOwner = perKey((ownerGuid: string) =>
-  createSelector([selectAllMessages], (all): TeamMessages => all[ownerGuid] ?? EMPTY_TEAM_MESSAGES),
+  createSelector([selectAllMessages], (all): Readonly<Record<string, MessageRecord>> => all[ownerGuid] ?? EMPTY_MAP),
 );
 
 export const selectCurrentMessages = (state: PageState) => selectMessagesByOwner(selectCurrentOwnerGuid(state))(state);
@@ -179,9 +178,7 @@ export const selectCurrentChatUnreadIds = createSelector(
 export const selectCurrentUnreadMessages = createSelector(
   [selectCurrentChatUnreadIds, selectCurrentMessages],
   (ids, messages): MessageRecord[] =>
-    ids
-      .map((id) => messageOf(messages, id))
-      .filter((record): record is MessageRecord => !!record && isVisibleIncoming(record)),
+    ids.map((id) => messages[id]).filter((record): record is MessageRecord => !!record && isVisibleIncoming(record)),
 );
 
 export interface UnreadChannel {
@@ -198,7 +195,7 @@ export const selectUnreadChannels = createSelector(
       if (!isGroupJid(jid)) continue;
       const records: MessageRecord[] = [];
       for (const id of ids) {
-        const record = messageOf(messages, id);
+        const record = messages[id];
         if (record && record.isVisibleMessage && !record.isInfoMessage) records.push(record);
       }
       if (records.length === 0) continue;

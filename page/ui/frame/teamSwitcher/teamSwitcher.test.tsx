@@ -6,7 +6,6 @@ import type { ContactRecord, MessageRecord, SessionRecord } from '../../core/rec
 import type { ShortcutCallback } from '../../core/shortcuts/KeyboardShortcutHub';
 import { createPageStore } from '../../core/store/pageStore';
 import { restrictedActions } from '../../core/store/restricted';
-import { teamMessagesOf } from '../../core/store/teamMessages';
 import { createBusFixture, settle } from '../../core/testing/busFixture';
 import { AllSessionsTracker } from './allSessions';
 import { MenuTeamSwitcher } from './MenuTeamSwitcher';
@@ -62,15 +61,15 @@ const mention = { messageElements: { mentions: [{ mentionsMe: true }] } };
 const contact = (jid: string, extra: Partial<ContactRecord> = {}): ContactRecord => ({ jid, ...extra });
 
 describe('the unread classification of a team', () => {
-  const messages = teamMessagesOf([
-    incoming('m1', 'ann@c'),
-    incoming('m2', 'bob@c'),
-    incoming('m3', 'bob@c', mention),
-    incoming('own', 'ann@c', { sentByOwner: true }),
-    incoming('info', 'cy@c', { isInfoMessage: true }),
-    incoming('hidden', 'cy@c', { isVisibleMessage: false }),
-    incoming('stranger', 'zed@c', mention),
-  ]);
+  const messages = {
+    m1: incoming('m1', 'ann@c'),
+    m2: incoming('m2', 'bob@c'),
+    m3: incoming('m3', 'bob@c', mention),
+    own: incoming('own', 'ann@c', { sentByOwner: true }),
+    info: incoming('info', 'cy@c', { isInfoMessage: true }),
+    hidden: incoming('hidden', 'cy@c', { isVisibleMessage: false }),
+    stranger: incoming('stranger', 'zed@c', mention),
+  };
   it.each([
     ['an unmuted peer is unread', { 'ann@c': ['m1'] }, { 'ann@c': contact('ann@c') }, [false, ['ann@c'], []]],
     [

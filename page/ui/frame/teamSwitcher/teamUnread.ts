@@ -2,8 +2,7 @@
 import { createSelector } from 'reselect';
 import { capMemberCount, mentionsMe } from '../../core/helpers';
 import { isVisibleIncoming } from '../../core/mirrors/receipts';
-import type { ContactRecord } from '../../core/records';
-import { messageOf, type TeamMessages } from '../../core/store/teamMessages';
+import type { ContactRecord, MessageRecord } from '../../core/records';
 
 export interface UnreadCategories {
   hasMention: boolean;
@@ -14,7 +13,7 @@ export interface UnreadCategories {
 export type TeamStatus = 'mentioned' | 'unread' | 'mutedUnread' | '';
 
 type UnreadIds = Readonly<Record<string, readonly string[]>>;
-type Messages = TeamMessages;
+type Messages = Readonly<Record<string, MessageRecord>>;
 type Contacts = Readonly<Record<string, ContactRecord | undefined>>;
 
 /**
@@ -31,7 +30,7 @@ export function categorizeUnreadMessages(
   const peers = new Set<string>();
   for (const ids of Object.values(unreadIds)) {
     for (const id of ids) {
-      const message = messageOf(messages, id);
+      const message = messages[id];
       if (!message || !isVisibleIncoming(message)) continue;
       const peer = message.peer?.jid;
       const mentioned = mentionsMe(message);
