@@ -1,6 +1,6 @@
 import { chromiumLaunchSettings, drivenBrowserFlags } from './chromium';
 import { spawnChromium, type ChromiumProcess } from './chromium_process';
-import { DevToolsConnection, type DevToolsSession } from './devtools_client';
+import { DevToolsConnection, type DevToolsSession, type DevToolsTransport } from './devtools_client';
 import { PageTarget } from './page_target';
 import { interceptRequests } from './request_interception';
 import { refuseStrayPopup } from './stray_popups';
@@ -139,25 +139,8 @@ export async function startBrowser(options: BrowserSessionOptions): Promise<void
     throw new Error(`Chromium ended (exit code ${code}) before it could be driven: ${chromium.errorOutput()}`);
   });
   ended.catch(() => undefined);
-  const devtools = new DevToolsConnection(chromium.pipe);
-  devtools.onAttached = onAttached;
-  connection = devtools;
   try {
-    const launchPage = waitForLaunchPage(ended);
-    const [{ product }] = await Promise.race([
-      Promise.all([
-        devtools.browser.send<{ product: string }>('Browser.getVersion'),
-        devtools.browser.send('Target.setAutoAttach', {
-          autoAttach: true,
-          waitForDebuggerOnStart: true,
-          flatten: true,
-        }),
-      ]),
-      ended,
-    ]);
-    browserVersion = product.slice(product.indexOf('/') + 1);
-    spareFirstPage = await launchPage;
-    resume(spareFirstPage.session);
+    await connectBrowser(chromium.pipe, ended);
   } catch (error) {
     connection = undefined;
     browserProcess = undefined;
@@ -165,6 +148,28 @@ export async function startBrowser(options: BrowserSessionOptions): Promise<void
     await chromium.stop(0);
     throw error;
   }
+}
+
+/**
+ * Runtime-internal: drives the browser at the other end of `transport`. Every target is to be held at its start;
+ * settles once the launch window's page is there, kept for the first window.
+ */
+export async function connectBrowser(transport: DevToolsTransport, ended: Promise<never> = new Promise(() => {})) {
+  const devtools = new DevToolsConnection(transport);
+  devtools.onAttached = onAttached;
+  connection = devtools;
+  const launchPage = waitForLaunchPage(ended);
+  launchPage.catch(() => undefined);
+  const [{ product }] = await Promise.race([
+    Promise.all([
+      devtools.browser.send<{ product: string }>('Browser.getVersion'),
+      devtools.browser.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true }),
+    ]),
+    ended,
+  ]);
+  browserVersion = product.slice(product.indexOf('/') + 1);
+  spareFirstPage = await launchPage;
+  resume(spareFirstPage.session);
 }
 
 /**
@@ -274,6 +279,9 @@ export async function stopBrowser(): Promise<void> {
   windowContextId = undefined;
   spareFirstPage = undefined;
   windowPages.clear();
+  awaitedPages.clear();
+  undecidedPages.clear();
+  creationsInFlight = 0;
   // Closing the pipe asks Chromium to close.
   chromium?.pipe.close();
   await chromium?.stop(CLOSE_TIMEOUT_MS);

@@ -1,48 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import { DevToolsConnection, type DevToolsSession, type DevToolsTransport } from './devtools_client';
+import { DevToolsConnection, type DevToolsSession } from './devtools_client';
+import { FakeBrowser } from './fake_browser';
 import { interceptRequests } from './request_interception';
 import { serve } from './protocol';
-
-interface SentMessage {
-  id: number;
-  method: string;
-  params: Record<string, unknown>;
-  sessionId?: string;
-}
-
-/** A transport whose messages the test reads and whose browser side the test plays. */
-class FakeBrowser implements DevToolsTransport {
-  readonly sent: SentMessage[] = [];
-  onmessage?: (message: object) => void;
-  onclose?: (reason?: string) => void;
-
-  send(message: object): void {
-    this.sent.push(message as SentMessage);
-  }
-
-  tell(message: object): void {
-    this.onmessage?.(message);
-  }
-
-  last(method: string): SentMessage {
-    const found = this.sent.filter((message) => message.method === method).at(-1);
-    if (!found) throw new Error(`${method} was not sent`);
-    return found;
-  }
-
-  answer(method: string, result: object = {}): void {
-    const { id, sessionId } = this.last(method);
-    this.tell({ id, result, ...(sessionId ? { sessionId } : {}) });
-  }
-
-  attach(sessionId: string, targetId: string, parent?: string): void {
-    this.tell({
-      method: 'Target.attachedToTarget',
-      params: { sessionId, targetInfo: { targetId, type: 'page', url: 'about:blank' }, waitingForDebugger: true },
-      ...(parent ? { sessionId: parent } : {}),
-    });
-  }
-}
 
 function connected(): { browser: FakeBrowser; connection: DevToolsConnection; attached: DevToolsSession[] } {
   const browser = new FakeBrowser();
