@@ -197,12 +197,6 @@ async function flushBeforeQuit(): Promise<void> {
 
 async function onReady(): Promise<void> {
   markStartup('chromium');
-  log.info('app.on.ready called');
-  log.info('Using config:', { config: config.getAllForLog() });
-  log.info(`Logs dir: ${app.getPath('logs')}`);
-  log.info(`Temp dir: ${app.getPath('temp')}`);
-  log.info(`Exec path: ${process.execPath}`);
-  log.info(`Path is writable: ${checkIfAppInWritablePath(config.APP_FOLDER)}`);
   // Every permission a page could ask for is denied unless the table grants it. Not waited for here: the window is
   // made meanwhile, and its first navigation waits for these settings (the runtime's rule).
   void permissions.setGrants(permissionGrants()).then(
@@ -222,13 +216,24 @@ async function onReady(): Promise<void> {
       responseHeaders: userContentResponseHeaders,
     });
   }
+  // The main window's set-up goes to Chromium first; the rest of the start runs while Chromium answers it, and
+  // long before the page can ask anything of the host.
+  const opening = createMainWindow();
+  opening.catch(() => undefined);
+  await new Promise<void>((resolve) => setImmediate(resolve));
+  log.info('app.on.ready called');
+  log.info('Using config:', { config: config.getAllForLog() });
+  log.info(`Logs dir: ${app.getPath('logs')}`);
+  log.info(`Temp dir: ${app.getPath('temp')}`);
+  log.info(`Exec path: ${process.execPath}`);
+  log.info(`Path is writable: ${checkIfAppInWritablePath(config.APP_FOLDER)}`);
   if (!app.isDefaultProtocolClient(SCHEME)) {
     app.setAsDefaultProtocolClient(SCHEME, process.execPath, [...process.execArgv, resolve(process.argv[1] ?? '')]);
   }
   configureLogUpload();
   configureHostUpdater();
   scheduleUpdateChecks();
-  const window = await createMainWindow();
+  const window = await opening;
   markStartup('window');
   handleVantrelProtocolLaunchFromArgs(process.argv);
   installAppMenu();
