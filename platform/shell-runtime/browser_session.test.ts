@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { connectBrowser, openWindowTarget, stopBrowser } from './browser_session';
-import { FakeBrowser } from './fake_browser';
+import { FakeBrowser } from './testing/fake_browser';
 
 /** A browser with its launch window attached and taken by the first window. */
 async function launched(): Promise<FakeBrowser> {

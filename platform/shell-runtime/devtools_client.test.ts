@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { DevToolsConnection, type DevToolsSession } from './devtools_client';
-import { FakeBrowser } from './fake_browser';
+import { FakeBrowser } from './testing/fake_browser';
 import { interceptRequests } from './request_interception';
 import { serve } from './protocol';
 

@@ -1,5 +1,5 @@
 // A test double of the browser's end of a DevTools pipe: the test reads what was sent and plays Chromium's part.
-import type { DevToolsTransport } from './devtools_client';
+import type { DevToolsTransport } from '../devtools_client';
 
 interface SentMessage {
   id: number;
