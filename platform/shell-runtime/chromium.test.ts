@@ -1,5 +1,8 @@
-import { describe, expect, it } from 'vitest';
-import { withDisabledFeatures } from './chromium';
+import { chmodSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { delimiter, join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { findChromium, withDisabledFeatures } from './chromium';
 
 const featureSwitches = (args: readonly string[]): string[] =>
   args.filter((arg) => arg.startsWith('--disable-features='));
@@ -21,5 +24,50 @@ describe('withDisabledFeatures', () => {
     expect(new Set(names).size).toBe(names.length);
     expect(names).not.toContain('');
     expect(merged.slice(0, -1)).toEqual(args.filter((arg) => !arg.startsWith('--disable-features=')));
+  });
+});
+
+describe('findChromium', () => {
+  const root = mkdtempSync(join(tmpdir(), 'vantrel-find-chromium-'));
+  afterAll(() => rmSync(root, { recursive: true, force: true }));
+
+  /** A file in a folder of its own under the test's root, with that content and mode. */
+  let files = 0;
+  function file(name: string, content: string, mode: number): string {
+    const folder = join(root, String((files += 1)));
+    mkdirSync(folder);
+    const path = join(folder, name);
+    writeFileSync(path, content);
+    chmodSync(path, mode);
+    return path;
+  }
+  const LAUNCHER = '#!/bin/sh\nexec /usr/lib/chromium/chromium "$@"\n';
+  const PROGRAM = '\x7fELF';
+
+  it.each([
+    ["Debian's launcher script, with the browser it runs installed", LAUNCHER, true, 'browser'],
+    ['a launcher script with no browser where Debian installs it', LAUNCHER, false, 'found'],
+    ['a program', PROGRAM, true, 'found'],
+  ] as const)('takes %s', (_case, content, installed, expected) => {
+    const found = file('chromium', content, 0o755);
+    const browser = installed ? file('chromium', PROGRAM, 0o755) : join(root, 'not-installed');
+    const path = [join(root, 'empty'), found.slice(0, -'/chromium'.length)].join(delimiter);
+    expect(findChromium(undefined, path, browser)).toBe(expected === 'browser' ? browser : found);
+  });
+
+  it('passes over a Chromium on PATH that may not be run, and a folder of that name', () => {
+    const blocked = file('chromium', PROGRAM, 0o644);
+    const folder = join(root, 'folder-named-chromium');
+    mkdirSync(join(folder, 'chromium'), { recursive: true });
+    const runnable = file('google-chrome', PROGRAM, 0o755);
+    const path = [blocked, join(folder, 'chromium'), runnable].map((at) => at.slice(0, at.lastIndexOf('/')));
+    expect(findChromium(undefined, path.join(delimiter), join(root, 'none'))).toBe(runnable);
+  });
+
+  it('takes the explicit setting as it is, a script included, and nothing when it may not be run', () => {
+    const script = file('my-chromium', LAUNCHER, 0o755);
+    const browser = file('chromium', PROGRAM, 0o755);
+    expect(findChromium(script, '', browser)).toBe(script);
+    expect(findChromium(file('chromium', PROGRAM, 0o644), '', browser)).toBeUndefined();
   });
 });

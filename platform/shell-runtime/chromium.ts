@@ -1,4 +1,4 @@
-import { accessSync, constants } from 'node:fs';
+import { accessSync, closeSync, constants, openSync, readSync, statSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
 /** Names Chromium is installed under, in the order they are looked for on PATH. */
@@ -47,6 +47,8 @@ const QUIET_CHROMIUM_FLAGS: readonly string[] = [
   '--disable-default-apps',
   '--disable-breakpad',
   '--disable-quic',
+  // No hyperlink-auditing pings when a link is followed.
+  '--disable-pings',
   '--no-first-run',
   '--no-default-browser-check',
   '--metrics-recording-only',
@@ -114,6 +116,8 @@ function isRunningAsRoot(): boolean {
 }
 
 function isExecutable(path: string): boolean {
+  // Most names looked for on PATH do not exist there: their status answers without the cost of a thrown error each.
+  if (!statSync(path, { throwIfNoEntry: false })?.isFile()) return false;
   try {
     accessSync(path, constants.X_OK);
     return true;
@@ -122,14 +126,48 @@ function isExecutable(path: string): boolean {
   }
 }
 
-/** Finds Chromium: the explicit setting first (argument, then VANTREL_CHROMIUM), then PATH. */
-function findChromium(setting: string | undefined = process.env.VANTREL_CHROMIUM): string | undefined {
+/** Where Debian installs the browser that its `chromium` launcher script on PATH runs. */
+const DEBIAN_BROWSER = '/usr/lib/chromium/chromium';
+
+/** True for a file that starts as a script does ("#!"), not as a program. */
+function isScript(path: string): boolean {
+  const head = Buffer.alloc(2);
+  let fd: number | undefined;
+  try {
+    fd = openSync(path, 'r');
+    return readSync(fd, head, 0, 2, 0) === 2 && head.toString('latin1') === '#!';
+  } catch {
+    return false;
+  } finally {
+    if (fd !== undefined) closeSync(fd);
+  }
+}
+
+/**
+ * The browser itself rather than Debian's launcher script: the script runs a dozen commands of its own (a CPU check,
+ * the files of /etc/chromium.d) before it starts the browser, about 20 ms of every start. Of the flags it adds, a
+ * driven browser keeps only the quiet one (no pings), which is in this runtime's own list; the rest are display
+ * defaults and extension lists.
+ */
+function unwrapped(found: string, browser: string): string {
+  return isScript(found) && isExecutable(browser) ? browser : found;
+}
+
+/**
+ * Finds Chromium: the explicit setting first (argument, then VANTREL_CHROMIUM), taken as it is; else the first
+ * Chromium on PATH.
+ */
+export function findChromium(
+  setting: string | undefined = process.env.VANTREL_CHROMIUM,
+  path: string = process.env.PATH ?? '',
+  debianBrowser: string = DEBIAN_BROWSER,
+): string | undefined {
   if (setting) return isExecutable(setting) ? setting : undefined;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+  for (const dir of path.split(delimiter)) {
     if (!dir) continue;
     for (const name of CHROMIUM_NAMES) {
       const candidate = join(dir, name);
-      if (isExecutable(candidate)) return candidate;
+      if (isExecutable(candidate)) return unwrapped(candidate, debianBrowser);
     }
   }
   return undefined;
