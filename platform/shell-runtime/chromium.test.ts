@@ -1,4 +1,4 @@
-import { chmodSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdirSync, mkdtempSync, realpathSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -45,14 +45,16 @@ describe('findChromium', () => {
   const PROGRAM = '\x7fELF';
 
   it.each([
-    ["Debian's launcher script, with the browser it runs installed", LAUNCHER, true, 'browser'],
-    ['a launcher script with no browser where Debian installs it', LAUNCHER, false, 'found'],
-    ['a program', PROGRAM, true, 'found'],
-  ] as const)('takes %s', (_case, content, installed, expected) => {
+    ["Debian's launcher script, with the browser it runs installed", LAUNCHER, 'debian', true, 'browser'],
+    ["Debian's launcher script with no browser where Debian installs it", LAUNCHER, 'debian', false, 'found'],
+    ['a script of the same name elsewhere', LAUNCHER, 'elsewhere', true, 'found'],
+    ['a program where Debian puts its script', PROGRAM, 'debian', true, 'found'],
+  ] as const)('takes %s', (_case, content, where, installed, expected) => {
     const found = file('chromium', content, 0o755);
     const browser = installed ? file('chromium', PROGRAM, 0o755) : join(root, 'not-installed');
+    const launcher = where === 'debian' ? realpathSync(found) : join(root, 'usr-bin-chromium');
     const path = [join(root, 'empty'), found.slice(0, -'/chromium'.length)].join(delimiter);
-    expect(findChromium(undefined, path, browser)).toBe(expected === 'browser' ? browser : found);
+    expect(findChromium(undefined, path, { launcher, browser })).toBe(expected === 'browser' ? browser : found);
   });
 
   it('passes over a Chromium on PATH that may not be run, and a folder of that name', () => {
@@ -61,13 +63,13 @@ describe('findChromium', () => {
     mkdirSync(join(folder, 'chromium'), { recursive: true });
     const runnable = file('google-chrome', PROGRAM, 0o755);
     const path = [blocked, join(folder, 'chromium'), runnable].map((at) => at.slice(0, at.lastIndexOf('/')));
-    expect(findChromium(undefined, path.join(delimiter), join(root, 'none'))).toBe(runnable);
+    expect(findChromium(undefined, path.join(delimiter), { launcher: blocked, browser: runnable })).toBe(runnable);
   });
 
   it('takes the explicit setting as it is, a script included, and nothing when it may not be run', () => {
     const script = file('my-chromium', LAUNCHER, 0o755);
-    const browser = file('chromium', PROGRAM, 0o755);
-    expect(findChromium(script, '', browser)).toBe(script);
-    expect(findChromium(file('chromium', PROGRAM, 0o644), '', browser)).toBeUndefined();
+    const debian = { launcher: script, browser: file('chromium', PROGRAM, 0o755) };
+    expect(findChromium(script, '', debian)).toBe(script);
+    expect(findChromium(file('chromium', PROGRAM, 0o644), '', debian)).toBeUndefined();
   });
 });

@@ -1,4 +1,4 @@
-import { accessSync, closeSync, constants, openSync, readSync, statSync } from 'node:fs';
+import { accessSync, closeSync, constants, openSync, readSync, realpathSync, statSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
 /** Names Chromium is installed under, in the order they are looked for on PATH. */
@@ -126,8 +126,12 @@ function isExecutable(path: string): boolean {
   }
 }
 
-/** Where Debian installs the browser that its `chromium` launcher script on PATH runs. */
-const DEBIAN_BROWSER = '/usr/lib/chromium/chromium';
+/** Where Debian installs its `chromium` launcher script, and the browser that script runs. */
+interface LauncherInstall {
+  launcher: string;
+  browser: string;
+}
+const DEBIAN_CHROMIUM: LauncherInstall = { launcher: '/usr/bin/chromium', browser: '/usr/lib/chromium/chromium' };
 
 /** True for a file that starts as a script does ("#!"), not as a program. */
 function isScript(path: string): boolean {
@@ -149,8 +153,15 @@ function isScript(path: string): boolean {
  * driven browser keeps only the quiet one (no pings), which is in this runtime's own list; the rest are display
  * defaults and extension lists.
  */
-function unwrapped(found: string, browser: string): string {
-  return isScript(found) && isExecutable(browser) ? browser : found;
+function unwrapped(found: string, { launcher, browser }: LauncherInstall): string {
+  let real: string;
+  try {
+    real = realpathSync(found);
+  } catch {
+    return found;
+  }
+  // Only Debian's own script: one of the user's, or another package's, is run as it is.
+  return real === launcher && isScript(real) && isExecutable(browser) ? browser : found;
 }
 
 /**
@@ -160,14 +171,14 @@ function unwrapped(found: string, browser: string): string {
 export function findChromium(
   setting: string | undefined = process.env.VANTREL_CHROMIUM,
   path: string = process.env.PATH ?? '',
-  debianBrowser: string = DEBIAN_BROWSER,
+  debian: LauncherInstall = DEBIAN_CHROMIUM,
 ): string | undefined {
   if (setting) return isExecutable(setting) ? setting : undefined;
   for (const dir of path.split(delimiter)) {
     if (!dir) continue;
     for (const name of CHROMIUM_NAMES) {
       const candidate = join(dir, name);
-      if (isExecutable(candidate)) return unwrapped(candidate, debianBrowser);
+      if (isExecutable(candidate)) return unwrapped(candidate, debian);
     }
   }
   return undefined;
