@@ -20,7 +20,9 @@ describe('withDisabledFeatures', () => {
     // Chromium reads only the last switch, so the merged one comes after everything else.
     expect(merged.at(-1)).toMatch(/^--disable-features=/);
     const names = disabled(merged);
-    expect(names).toEqual(expect.arrayContaining(['ServiceWorkerAutoPreload', 'Translate', ...extra]));
+    expect(names).toEqual(
+      expect.arrayContaining(['ServiceWorkerAutoPreload', 'PlzServiceWorker', 'Translate', ...extra]),
+    );
     expect(new Set(names).size).toBe(names.length);
     expect(names).not.toContain('');
     expect(merged.slice(0, -1)).toEqual(args.filter((arg) => !arg.startsWith('--disable-features=')));

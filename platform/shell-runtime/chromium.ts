@@ -25,6 +25,11 @@ const QUIET_FEATURES = [
  */
 const INTERCEPTION_BREAKING_FEATURES = [
   'ServiceWorkerAutoPreload',
+  // A newly registered service worker would have its script fetched by the browser before the worker's target is
+  // held at its start, so the fetch could go out before the worker's requests are intercepted and fail (the script
+  // exists only as an intercepted answer), losing the registration. Without it the worker fetches its own script
+  // once it runs, which is after its interception is in place.
+  'PlzServiceWorker',
   // Preflighted cross-origin redirects are aborted while requests are intercepted.
   'AvoidCorsURLLoaderRestartOnRedirect',
   // A local service speaks plain http on loopback; it must not be upgraded to https behind the page's back.
