@@ -1,4 +1,4 @@
-import { chromiumLaunchSettings, drivenBrowserFlags, type ChromiumLaunchSettings } from './chromium';
+import { chromiumLaunchSettings, drivenBrowserFlags } from './chromium';
 import { spawnChromium, type ChromiumProcess } from './chromium_process';
 import { DevToolsConnection, type DevToolsSession, type DevToolsTransport } from './devtools_client';
 import { PageTarget } from './page_target';
@@ -23,7 +23,7 @@ let connection: DevToolsConnection | undefined;
 let browserProcess: ChromiumProcess | undefined;
 let browserVersion = '';
 /** Chromium spawned at the very start, with the arguments it was given, until the launch takes it. */
-let early: { settings: ChromiumLaunchSettings; chromium: ChromiumProcess } | undefined;
+let early: { args: string[]; chromium: ChromiumProcess } | undefined;
 
 /** The browser context of the application's windows: the one the launch window opened in. */
 let windowContextId: string | undefined;
@@ -42,8 +42,8 @@ const undecidedPages = new Map<string, DevToolsSession>();
 /** The empty page the first window opens on. */
 const APP_LAUNCH_PAGE = 'data:text/html,';
 
-/** The one Chromium behind every window and its command line: the host's switches after the runtime's own. */
-function launchSettings(options: BrowserSessionOptions): ChromiumLaunchSettings {
+/** The command line of the one Chromium behind every window: the host's switches after the runtime's own. */
+function launchArguments(options: BrowserSessionOptions): string[] {
   const extra = [
     ...drivenBrowserFlags(options.headless),
     `--user-data-dir=${options.profileDir}`,
@@ -55,7 +55,7 @@ function launchSettings(options: BrowserSessionOptions): ChromiumLaunchSettings 
   if (options.remoteDebuggingPort !== undefined) extra.push(`--remote-debugging-port=${options.remoteDebuggingPort}`);
   // One user agent for every request and every window, set before the first page exists.
   if (options.userAgent) extra.push(`--user-agent=${options.userAgent}`);
-  return chromiumLaunchSettings(extra);
+  return chromiumLaunchSettings(extra).args;
 }
 
 function resume(session: DevToolsSession): void {
@@ -133,7 +133,7 @@ function waitForLaunchPage(chromiumEnded: Promise<never>): Promise<PageTarget> {
  */
 export async function startBrowser(options: BrowserSessionOptions): Promise<void> {
   if (connection) return;
-  const chromium = await takeOrSpawn(launchSettings(options));
+  const chromium = await takeOrSpawn(launchArguments(options));
   browserProcess = chromium;
   const ended = chromium.exited.then((code) => {
     throw new Error(`Chromium ended (exit code ${code}) before it could be driven: ${chromium.errorOutput()}`);
@@ -178,24 +178,19 @@ export async function connectBrowser(transport: DevToolsTransport, ended: Promis
  */
 export function prelaunchBrowser(options: BrowserSessionOptions): void {
   if (early || connection) return;
-  const settings = launchSettings(options);
-  early = { settings, chromium: spawnChromium(settings.executablePath, settings.args) };
+  const args = launchArguments(options);
+  early = { args, chromium: spawnChromium(chromiumLaunchSettings().executablePath, args) };
 }
 
 /** The Chromium spawned early when it was started as asked and still runs; else a new one, once that one ended. */
-async function takeOrSpawn(settings: ChromiumLaunchSettings): Promise<ChromiumProcess> {
+async function takeOrSpawn(args: string[]): Promise<ChromiumProcess> {
   const spawned = early;
   early = undefined;
-  const { executablePath, args } = settings;
-  const same =
-    spawned &&
-    spawned.settings.executablePath === executablePath &&
-    spawned.settings.args.length === args.length &&
-    spawned.settings.args.every((arg, i) => arg === args[i]);
+  const same = spawned && spawned.args.length === args.length && spawned.args.every((arg, i) => arg === args[i]);
   if (spawned && same && !spawned.chromium.hasExited()) return spawned.chromium;
   // A second Chromium on the same profile would hand its start over to the first: the first is gone before.
   await spawned?.chromium.stop(0);
-  return spawnChromium(executablePath, args);
+  return spawnChromium(chromiumLaunchSettings().executablePath, args);
 }
 
 /** The browser's own DevTools session. */

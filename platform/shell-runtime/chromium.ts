@@ -1,4 +1,4 @@
-import { accessSync, closeSync, constants, openSync, readSync, realpathSync, statSync } from 'node:fs';
+import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
 /** Names Chromium is installed under, in the order they are looked for on PATH. */
@@ -25,11 +25,6 @@ const QUIET_FEATURES = [
  */
 const INTERCEPTION_BREAKING_FEATURES = [
   'ServiceWorkerAutoPreload',
-  // A newly registered service worker would have its script fetched by the browser before the worker's target is
-  // held at its start, so the fetch could go out before the worker's requests are intercepted and fail (the script
-  // exists only as an intercepted answer), losing the registration. Without it the worker fetches its own script
-  // once it runs, which is after its interception is in place.
-  'PlzServiceWorker',
   // Preflighted cross-origin redirects are aborted while requests are intercepted.
   'AvoidCorsURLLoaderRestartOnRedirect',
   // A local service speaks plain http on loopback; it must not be upgraded to https behind the page's back.
@@ -52,8 +47,6 @@ const QUIET_CHROMIUM_FLAGS: readonly string[] = [
   '--disable-default-apps',
   '--disable-breakpad',
   '--disable-quic',
-  // No hyperlink-auditing pings when a link is followed.
-  '--disable-pings',
   '--no-first-run',
   '--no-default-browser-check',
   '--metrics-recording-only',
@@ -121,8 +114,6 @@ function isRunningAsRoot(): boolean {
 }
 
 function isExecutable(path: string): boolean {
-  // Most names looked for on PATH do not exist there: their status answers without the cost of a thrown error each.
-  if (!statSync(path, { throwIfNoEntry: false })?.isFile()) return false;
   try {
     accessSync(path, constants.X_OK);
     return true;
@@ -131,59 +122,14 @@ function isExecutable(path: string): boolean {
   }
 }
 
-/** Where Debian installs its `chromium` launcher script, and the browser that script runs. */
-interface LauncherInstall {
-  launcher: string;
-  browser: string;
-}
-const DEBIAN_CHROMIUM: LauncherInstall = { launcher: '/usr/bin/chromium', browser: '/usr/lib/chromium/chromium' };
-
-/** True for a file that starts as a script does ("#!"), not as a program. */
-function isScript(path: string): boolean {
-  const head = Buffer.alloc(2);
-  let fd: number | undefined;
-  try {
-    fd = openSync(path, 'r');
-    return readSync(fd, head, 0, 2, 0) === 2 && head.toString('latin1') === '#!';
-  } catch {
-    return false;
-  } finally {
-    if (fd !== undefined) closeSync(fd);
-  }
-}
-
-/**
- * The browser itself rather than Debian's launcher script: the script runs a dozen commands of its own (a CPU check,
- * the files of /etc/chromium.d) before it starts the browser, about 20 ms of every start. Of the flags it adds, a
- * driven browser keeps only the quiet one (no pings), which is in this runtime's own list; the rest are display
- * defaults and extension lists.
- */
-function unwrapped(found: string, { launcher, browser }: LauncherInstall): string {
-  let real: string;
-  try {
-    real = realpathSync(found);
-  } catch {
-    return found;
-  }
-  // Only Debian's own script: one of the user's, or another package's, is run as it is.
-  return real === launcher && isScript(real) && isExecutable(browser) ? browser : found;
-}
-
-/**
- * Finds Chromium: the explicit setting first (argument, then VANTREL_CHROMIUM), taken as it is; else the first
- * Chromium on PATH.
- */
-export function findChromium(
-  setting: string | undefined = process.env.VANTREL_CHROMIUM,
-  path: string = process.env.PATH ?? '',
-  debian: LauncherInstall = DEBIAN_CHROMIUM,
-): string | undefined {
+/** Finds Chromium: the explicit setting first (argument, then VANTREL_CHROMIUM), then PATH. */
+function findChromium(setting: string | undefined = process.env.VANTREL_CHROMIUM): string | undefined {
   if (setting) return isExecutable(setting) ? setting : undefined;
-  for (const dir of path.split(delimiter)) {
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
     if (!dir) continue;
     for (const name of CHROMIUM_NAMES) {
       const candidate = join(dir, name);
-      if (isExecutable(candidate)) return unwrapped(candidate, debian);
+      if (isExecutable(candidate)) return candidate;
     }
   }
   return undefined;
