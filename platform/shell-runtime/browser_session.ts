@@ -2,7 +2,7 @@ import { chromiumLaunchSettings, drivenBrowserFlags } from './chromium';
 import { spawnChromium, type ChromiumProcess } from './chromium_process';
 import { DevToolsConnection, type DevToolsSession, type DevToolsTransport } from './devtools_client';
 import { PageTarget } from './page_target';
-import { interceptRequests } from './request_interception';
+import { interceptBrowserRequests, interceptRequests } from './request_interception';
 import { refuseStrayPopup } from './stray_popups';
 
 export interface BrowserSessionOptions {
@@ -158,6 +158,8 @@ export async function connectBrowser(transport: DevToolsTransport, ended: Promis
   const devtools = new DevToolsConnection(transport);
   devtools.onAttached = onAttached;
   connection = devtools;
+  // The browser's own requests of the app origin (a new service worker's script) are answered as a window's are.
+  void interceptBrowserRequests(devtools.browser).catch(() => undefined);
   const launchPage = waitForLaunchPage(ended);
   launchPage.catch(() => undefined);
   const [{ product }] = await Promise.race([

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { DevToolsConnection, type DevToolsSession } from './devtools_client';
 import { FakeBrowser } from './testing/fake_browser';
-import { interceptRequests } from './request_interception';
+import { addInterceptor, interceptBrowserRequests, interceptRequests } from './request_interception';
 import { serve } from './protocol';
 
 function connected(): { browser: FakeBrowser; connection: DevToolsConnection; attached: DevToolsSession[] } {
@@ -137,5 +137,44 @@ describe('held requests', () => {
     browser.answer('Fetch.fulfillRequest');
     await answered;
     expect(browser.last('Fetch.fulfillRequest').params).toMatchObject({ requestId: 'r3', responseCode: 500 });
+  });
+
+  it('the browser sends itself go to the browser-wide handlers alone, on its own session', async () => {
+    const { browser, connection, attached } = connected();
+    browser.attach('S1', 'T1');
+    const [page] = attached as [DevToolsSession];
+    void interceptRequests(page);
+    void interceptBrowserRequests(connection.browser);
+    const asked: string[] = [];
+    // Not waited for: the sessions of the earlier cases' browsers never answer.
+    void addInterceptor({
+      patterns: [{ urlPattern: 'https://files.test/*' }],
+      handle: async () => (asked.push('rewrite'), false),
+    });
+    void addInterceptor({
+      patterns: [{ urlPattern: 'https://app/*' }],
+      browserWide: true,
+      handle: async (request, session) => {
+        if (!request.request.url.startsWith('https://app/')) return false;
+        asked.push(`app ${session.id ?? 'browser'}`);
+        await session.send('Fetch.fulfillRequest', { requestId: request.requestId, responseCode: 200 });
+        return true;
+      },
+    });
+    const enabled = browser.sent.filter((message) => message.method === 'Fetch.enable');
+    const patterns = (sessionId: string | undefined) =>
+      enabled.filter((message) => message.sessionId === sessionId).at(-1)?.params.patterns;
+    // Only the app origin is held for the browser, which a target's header rewrite must not meet a second time.
+    expect(patterns('S1')).toEqual([
+      expect.objectContaining({ urlPattern: 'https://files.test/*' }),
+      expect.objectContaining({ urlPattern: 'https://app/*' }),
+    ]);
+    expect(patterns(undefined)).toEqual([{ urlPattern: 'https://app/*', requestStage: 'Request' }]);
+    // A new service worker's script, which the browser fetches before the worker's target exists.
+    const script = paused('r4', 'https://app/serviceWorker.js').params;
+    browser.tell({ method: 'Fetch.requestPaused', params: { ...script, resourceType: 'Other' } });
+    await vi.waitFor(() => expect(browser.last('Fetch.fulfillRequest').params).toMatchObject({ requestId: 'r4' }));
+    expect(browser.last('Fetch.fulfillRequest').sessionId).toBeUndefined();
+    expect(asked).toEqual(['app browser']);
   });
 });

@@ -69,6 +69,8 @@ export const protocol = {
     const base = new URL(origin).origin;
     await addInterceptor({
       patterns: [{ urlPattern: `${literalPattern(base)}/*` }],
+      // A new service worker's script is fetched by the browser itself, ahead of the worker it starts.
+      browserWide: true,
       handle: async (paused, session) => {
         if (originOfUrl(paused.request.url) !== base) return false;
         await serve(session, paused, handler);

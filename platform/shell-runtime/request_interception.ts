@@ -30,12 +30,23 @@ type RequestHandler = (paused: PausedRequest, session: DevToolsSession) => Promi
 interface Interceptor {
   patterns: readonly RequestPattern[];
   handle: RequestHandler;
+  /**
+   * Also answers the requests the browser sends itself, which no target's interception sees: the script of a newly
+   * registered service worker, fetched before the worker's target exists.
+   */
+  browserWide?: boolean;
+}
+
+/** Where a session's held requests go: its own handler first, and whether it is the browser's session. */
+interface Interception {
+  own: Interceptor | undefined;
+  browser: boolean;
 }
 
 /** The handlers of every target's requests (the app's origin, the rewritten hosts), in the order they were added. */
 const interceptors: Interceptor[] = [];
-/** Every target whose requests are held, with the handler of its own that goes before the others. */
-const sessions = new Map<DevToolsSession, Interceptor | undefined>();
+/** Every session whose requests are held. */
+const sessions = new Map<DevToolsSession, Interception>();
 /** What to do with a request's answer once it is in, by session and request. */
 const answerWaiters = new Map<string, (paused: PausedRequest) => Promise<void>>();
 
@@ -46,22 +57,26 @@ export function literalPattern(text: string): string {
   return text.replace(/[\\*?]/g, (character) => `\\${character}`);
 }
 
-function patternsOf(
-  own: Interceptor | undefined,
-): { urlPattern: string; resourceType?: string; requestStage: string }[] {
-  return [...(own ? [own] : []), ...interceptors].flatMap((interceptor) =>
-    interceptor.patterns.map((pattern) => ({ ...pattern, requestStage: 'Request' })),
-  );
+/**
+ * The handlers of a session's requests, in order. The browser's session gets only the browser-wide ones: it is asked
+ * only about requests no target held (a target's interception comes first), and a header rewrite there would
+ * rewrite again what a target's rewrite already sent on.
+ */
+function handlersOf({ own, browser }: Interception): Interceptor[] {
+  const all = [...(own ? [own] : []), ...interceptors];
+  return browser ? all.filter((interceptor) => interceptor.browserWide) : all;
 }
 
-/** Tells Chromium which of the target's requests to hold; only those, so that every other one keeps its cache. */
-function enable(session: DevToolsSession, own: Interceptor | undefined): Promise<unknown> {
-  const patterns = patternsOf(own);
+/** Tells Chromium which of the session's requests to hold; only those, so that every other one keeps its cache. */
+function enable(session: DevToolsSession, interception: Interception): Promise<unknown> {
+  const patterns = handlersOf(interception).flatMap((interceptor) =>
+    interceptor.patterns.map((pattern) => ({ ...pattern, requestStage: 'Request' })),
+  );
   if (patterns.length === 0) return Promise.resolve();
   return session.send('Fetch.enable', { patterns });
 }
 
-async function dispatch(session: DevToolsSession, paused: PausedRequest, own: Interceptor | undefined): Promise<void> {
+async function dispatch(session: DevToolsSession, paused: PausedRequest, interception: Interception): Promise<void> {
   const atAnswer = paused.responseStatusCode !== undefined || paused.responseErrorReason !== undefined;
   const key = waiterKey(session, paused.requestId);
   const onAnswer = atAnswer ? answerWaiters.get(key) : undefined;
@@ -71,7 +86,7 @@ async function dispatch(session: DevToolsSession, paused: PausedRequest, own: In
       await onAnswer(paused);
       return;
     }
-    for (const interceptor of [...(own ? [own] : []), ...interceptors]) {
+    for (const interceptor of handlersOf(interception)) {
       if (await interceptor.handle(paused, session)) return;
     }
     await session.send('Fetch.continueRequest', { requestId: paused.requestId });
@@ -91,16 +106,30 @@ async function dispatch(session: DevToolsSession, paused: PausedRequest, own: In
  * sends none of them unseen.
  */
 export function interceptRequests(session: DevToolsSession, own?: Interceptor): Promise<unknown> {
-  sessions.set(session, own);
-  session.on('Fetch.requestPaused', (paused: PausedRequest) => void dispatch(session, paused, own));
+  return intercept(session, { own, browser: false });
+}
+
+/**
+ * Holds the requests of the browser itself for the browser-wide handlers, on the browser's own session. Chromium
+ * asks it only of requests that no target's interception held.
+ */
+export function interceptBrowserRequests(session: DevToolsSession): Promise<unknown> {
+  return intercept(session, { own: undefined, browser: true });
+}
+
+function intercept(session: DevToolsSession, interception: Interception): Promise<unknown> {
+  sessions.set(session, interception);
+  session.on('Fetch.requestPaused', (paused: PausedRequest) => void dispatch(session, paused, interception));
   session.once('detached', () => sessions.delete(session));
-  return enable(session, own);
+  return enable(session, interception);
 }
 
 /** Adds a handler for every target's requests, the targets already running included. */
 export async function addInterceptor(interceptor: Interceptor): Promise<void> {
   interceptors.push(interceptor);
-  await Promise.all([...sessions].map(([session, own]) => enable(session, own).catch(() => undefined)));
+  await Promise.all(
+    [...sessions].map(([session, interception]) => enable(session, interception).catch(() => undefined)),
+  );
 }
 
 /** Lets a held request go on, and has `onAnswer` decide what becomes of its answer once that is in. */
