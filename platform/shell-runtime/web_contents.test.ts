@@ -4,12 +4,13 @@ import { PageTarget } from './page_target';
 import { FakeBrowser } from './testing/fake_browser';
 import { WebContents } from './web_contents';
 
-/** What a window sends its page before the page may run: the domains, the bridge's binding, scripts, interception. */
+/** What a window sends its page before it may run: the domains, the bridge's binding, scripts, focus, interception. */
 const HOOK_METHODS = [
   'Page.enable',
   'Runtime.enable',
   'Runtime.addBinding',
   'Page.addScriptToEvaluateOnNewDocument',
+  'Emulation.setFocusEmulationEnabled',
   'Fetch.enable',
   'Runtime.runIfWaitingForDebugger',
 ];
