@@ -124,12 +124,19 @@ function intercept(session: DevToolsSession, interception: Interception): Promis
   return enable(session, interception);
 }
 
-/** Adds a handler for every target's requests, the targets already running included. */
+/**
+ * Adds a handler for every target's requests, the targets already running included; settles once they hold them.
+ * The browser's own session is not waited for (Chromium answers it after every browser command sent before, such as
+ * the permission settings): its requests come only from a page of the origin that runs later, one that registers a
+ * service worker.
+ */
 export async function addInterceptor(interceptor: Interceptor): Promise<void> {
   interceptors.push(interceptor);
-  await Promise.all(
-    [...sessions].map(([session, interception]) => enable(session, interception).catch(() => undefined)),
-  );
+  const held = [...sessions].map(([session, interception]) => {
+    const enabled = enable(session, interception).catch(() => undefined);
+    return interception.browser ? undefined : enabled;
+  });
+  await Promise.all(held);
 }
 
 /** Lets a held request go on, and has `onAnswer` decide what becomes of its answer once that is in. */
