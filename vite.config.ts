@@ -2,12 +2,20 @@ import { defineConfig, type Plugin } from 'vite';
 import { createHash } from 'node:crypto';
 import { relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { preloadPlanner, startupCompanions, type ChunkNode, type StartupCompanions } from './scripts/page_chunks.js';
+import {
+  lazyPartModules,
+  preloadPlanner,
+  startupCompanions,
+  type ChunkNode,
+  type StartupCompanions,
+} from './scripts/page_chunks.js';
 import { splashHeadScript } from './page/bootstrap/splash.js';
 import { frameSources } from './page/base_host/framePolicy.js';
 
 const pageRoot = fileURLToPath(new URL('./page', import.meta.url));
 const SERVICE_WORKER_ENTRY = 'workers/serviceWorker.ts';
+/** The chat interface's entry: what its lazy imports need when it starts goes out as one chunk. */
+const CHAT_INTERFACE_ENTRY = 'ui/main.ts';
 
 /**
  * The folders whose modules the page needs before "/kernel/init": the kernel, bus, stores, transport, page host,
@@ -34,6 +42,7 @@ function startupChunkPlan(): {
   preload: PreloadFilter;
 } {
   let companions: StartupCompanions = { startup: new Set(), sharedWithWorkers: new Set() };
+  let chatInterface = new Set<string>();
   let planner: ((host: string, deps: readonly string[]) => string[]) | undefined;
   const plugin: Plugin = {
     name: 'startup-chunk-plan',
@@ -44,6 +53,10 @@ function startupChunkPlan(): {
       });
       const workers = [resolve(pageRoot, SERVICE_WORKER_ENTRY)];
       companions = startupCompanions(modules, resolve(pageRoot, 'index.html'), workers, isStartupModule);
+      const chatRoots = this.getModuleInfo(resolve(pageRoot, CHAT_INTERFACE_ENTRY))?.dynamicallyImportedIds ?? [];
+      const loaded = (id: string): boolean =>
+        isStartupModule(id) || companions.startup.has(id) || companions.sharedWithWorkers.has(id);
+      chatInterface = lazyPartModules(modules, chatRoots, loaded);
     },
     generateBundle: {
       order: 'pre',
@@ -64,6 +77,7 @@ function startupChunkPlan(): {
         includeDependenciesRecursively: false,
       },
       { name: 'shared', test: (id) => companions.sharedWithWorkers.has(id), includeDependenciesRecursively: false },
+      { name: 'chat', test: (id) => chatInterface.has(id), includeDependenciesRecursively: false },
     ],
     preload: (_fileName, deps, { hostId, hostType }) => (hostType === 'js' && planner ? planner(hostId, deps) : deps),
   };

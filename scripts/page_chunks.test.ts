@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { loadedBefore, preloadPlanner, startupCompanions, type ChunkNode, type ModuleNode } from './page_chunks';
+import {
+  lazyPartModules,
+  loadedBefore,
+  preloadPlanner,
+  startupCompanions,
+  type ChunkNode,
+  type ModuleNode,
+} from './page_chunks';
 
 const module = (id: string, importedIds: string[] = [], isEntry = false): ModuleNode => ({ id, isEntry, importedIds });
 
@@ -48,6 +55,32 @@ describe('the start-up chunk', () => {
   it('puts what a worker also imports in a chunk of their own, and nothing the worker alone needs', () => {
     expect([...plan.sharedWithWorkers].sort()).toEqual(['pkg/schemas', 'pkg/schemas-core']);
     expect(plan.startup.has('pkg/routing')).toBe(false);
+  });
+});
+
+describe('a lazily started part', () => {
+  it('gathers what its entry modules import, through each other, short of what is loaded already', () => {
+    const graph = [
+      module('ui/views.ts', ['ui/list.tsx', 'pkg/react']),
+      module('ui/start.ts', ['ui/store.ts', 'kernel/bus.ts']),
+      module('ui/list.tsx', ['pkg/react', 'ui/store.ts']),
+      module('ui/store.ts', ['pkg/redux']),
+      module('pkg/react'),
+      module('pkg/redux'),
+      // Loaded with the start-up chunk: neither it nor what only it imports joins the part.
+      module('kernel/bus.ts', ['pkg/schemas']),
+      module('pkg/schemas'),
+      module('ui/editor.tsx', ['pkg/tiptap']),
+    ];
+    const part = lazyPartModules(graph, ['ui/views.ts', 'ui/start.ts'], (id) => id.startsWith('kernel/'));
+    expect([...part].sort()).toEqual([
+      'pkg/react',
+      'pkg/redux',
+      'ui/list.tsx',
+      'ui/start.ts',
+      'ui/store.ts',
+      'ui/views.ts',
+    ]);
   });
 });
 

@@ -53,6 +53,22 @@ export function startupCompanions(
   return { startup, sharedWithWorkers };
 }
 
+/**
+ * The modules a lazily started part of the page needs statically once it starts: everything its entry modules import,
+ * directly or through each other, that no chunk already loaded holds. Gathered into one chunk, that part starts with
+ * one script request instead of one per module.
+ */
+export function lazyPartModules(
+  modules: readonly ModuleNode[],
+  roots: readonly string[],
+  loaded: (id: string) => boolean,
+): Set<string> {
+  const byId = new Map(modules.map((module) => [module.id, module]));
+  const part = staticClosure(roots, (id) => (loaded(id) ? [] : (byId.get(id)?.importedIds ?? [])));
+  for (const id of part) if (loaded(id)) part.delete(id);
+  return part;
+}
+
 /** A chunk as the page's build sees it: its file, its static imports, and its dynamic imports. */
 export interface ChunkNode {
   fileName: string;

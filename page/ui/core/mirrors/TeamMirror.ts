@@ -24,6 +24,11 @@ export interface TeamMirrorOptions<R> {
   /** Whether a pure release waits for a fetch too (the contact mirror asks once even for no new id). */
   fetchWhenNothingNew: boolean;
   dispatch(ownerGuid: string, added: R[], removedIds: string[]): void;
+  /**
+   * Called once the ids of a fetch are answered, found or not (a failed fetch answers them too), after the found
+   * records were handed to `dispatch`: until then a view cannot tell a record on its way from one that does not exist.
+   */
+  answered?(ownerGuid: string, ids: string[]): void;
 }
 
 export class TeamMirror<R> {
@@ -84,6 +89,7 @@ export class TeamMirror<R> {
         answers = await this.options.fetch(ownerGuid, subscribed);
       } catch (error) {
         log.error(this.options.name + ': fetch failed; nothing dispatched', error);
+        this.reportAnswered(ownerGuid, subscribed);
         return;
       }
     }
@@ -93,5 +99,11 @@ export class TeamMirror<R> {
     // An id subscribed again while its release waited for the fetch stays in the store.
     const removed = released.filter((id) => !this.isSubscribed(ownerGuid, id));
     if (added.length > 0 || removed.length > 0) this.options.dispatch(ownerGuid, added, removed);
+    this.reportAnswered(ownerGuid, subscribed);
+  }
+
+  private reportAnswered(ownerGuid: string, ids: string[]): void {
+    const still = ids.filter((id) => this.isSubscribed(ownerGuid, id));
+    if (still.length > 0) this.options.answered?.(ownerGuid, still);
   }
 }
