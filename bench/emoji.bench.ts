@@ -120,7 +120,13 @@ const pairings: Pairing[] = [
 ];
 
 export default async function run(): Promise<void> {
-  const over = (fn: (text: string) => string) => () => messages.reduce((sum, text) => sum + fn(text).length, 0);
+  // Each output is read once, as whoever shows or sends the text would: a text built piece by piece is a rope that
+  // V8 copies into one flat string at its first read, a copy the conversion owes; a flat text costs nothing here.
+  const over = (fn: (text: string) => string) => () =>
+    messages.reduce((sum, text) => {
+      const out = fn(text);
+      return sum + out.length + (out.length > 0 ? out.charCodeAt(out.length >> 1) : 0);
+    }, 0);
   for (const { name, count, sameText, ours, peer } of pairings) {
     const ourOutputs = messages.map(ours[1]);
     const peerOutputs = messages.map(peer[1]);

@@ -1,64 +1,56 @@
 /**
- * Char-code scanners for the conversion to native emoji: short codes hashed while they are read and the emoticons
- * grouped by their first two characters, so that a message is read once and no substring is cut to look a code up.
+ * Char-code scanners for the conversion to native emoji: short codes looked up in a trie while they are read and
+ * the emoticons grouped by their first two characters, so that a message is read once and no substring is cut to
+ * look a code up.
  */
 import { emojis, emoticons, patternEmoticons, shortcodes } from '../data/emojiData';
 import type { EmojiRecord } from '../data/emojiData';
 
-interface CodeEntry {
-  /** The lower-case name, without the ":" on both sides. */
-  name: string;
-  record: EmojiRecord | undefined;
-  /** Another name in the same bucket. */
-  next: CodeEntry | undefined;
-}
-
 const COLON = 58;
 
-/** Letters, digits, "_", "+" and "-": the characters of a short code's name. */
-const CODE_CHARS = new Uint8Array(128);
-for (const char of 'abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789_+-')
-  CODE_CHARS[char.charCodeAt(0)] = 1;
+/**
+ * The UTF-16 unit at `at`, or -1 outside the text. `charCodeAt` past the end gives NaN, and a place in the code
+ * where that happened once is compiled from then on as a call to the slow built-in.
+ */
+const unitAt = (text: string, at: number): number => (at >= 0 && at < text.length ? text.charCodeAt(at) : -1);
 
-/** Each character of a short code's name lower-cased, 0 for any other character. */
-const LOWER_CODE_CHARS = new Uint8Array(128);
-for (let unit = 0; unit < 128; unit++)
-  if (CODE_CHARS[unit] === 1) LOWER_CODE_CHARS[unit] = unit >= 65 && unit <= 90 ? unit + 32 : unit;
+/** The characters of a short code's name; a letter stands for itself in either case. */
+const NAME_ALPHABET = 'abcdefghijklmnopqrstuvwxyz0123456789_+-';
+/** Each character of a short code's name to its place in `NAME_ALPHABET` counted from 1, 0 for any other. */
+const NAME_SYMBOLS = new Uint8Array(128);
+for (let index = 0; index < NAME_ALPHABET.length; index++) {
+  const char = NAME_ALPHABET.charAt(index);
+  NAME_SYMBOLS[char.charCodeAt(0)] = index + 1;
+  NAME_SYMBOLS[char.toUpperCase().charCodeAt(0)] = index + 1;
+}
 
-const nextHash = (hash: number, unit: number): number => (Math.imul(hash, 31) + unit) | 0;
-
-/** Short codes in an open hash table of their lower-case names' hashes, so that a code is looked up while it is read. */
-const codeEntries: CodeEntry[] = [];
-const BUCKET_MASK = 4095;
-/** One more than the index in `codeEntries` of the first entry of each bucket, 0 for none. */
-const buckets = new Int32Array(BUCKET_MASK + 1);
+/**
+ * The lower-case names of all short codes as a trie in one flat table of `NAME_STRIDE` children per node, so that a
+ * name is looked up while it is read, one table read per character. Node 0 is the dead end: its row is all zeros,
+ * so a name that has left the trie stays there without a test; the root is node 1.
+ */
+const NAME_STRIDE = NAME_ALPHABET.length + 1;
+const ROOT = 1;
+/** At most one node per character of every name, besides the dead end and the root. */
+const nodeBound = [...shortcodes.keys()].reduce((sum, code) => sum + code.length - 2, 2);
+if (nodeBound > 0xffff) throw new Error(`The short-code trie may need ${nodeBound} nodes, more than 16 bits hold`);
+const trieRecords: (EmojiRecord | undefined)[] = [undefined, undefined];
+const trieRows = new Uint16Array(nodeBound * NAME_STRIDE);
 for (const [code, id] of shortcodes) {
-  const name = code.slice(1, -1);
-  let hash = 0;
-  for (let i = 0; i < name.length; i++) hash = nextHash(hash, name.charCodeAt(i));
-  const bucket = hash & BUCKET_MASK;
-  const first = buckets[bucket] ?? 0;
-  codeEntries.push({ name, record: emojis.get(id), next: first === 0 ? undefined : codeEntries[first - 1] });
-  buckets[bucket] = codeEntries.length;
-}
-
-/** The record of the code whose name stands, in any case, between `start` and `end`. */
-function recordOfName(text: string, start: number, end: number, hash: number): EmojiRecord | undefined {
-  const first = buckets[hash & BUCKET_MASK] ?? 0;
-  for (let entry = first === 0 ? undefined : codeEntries[first - 1]; entry; entry = entry.next) {
-    const { name } = entry;
-    if (name.length !== end - start) continue;
-    let i = 0;
-    while (i < name.length) {
-      let unit = text.charCodeAt(start + i);
-      if (unit >= 65 && unit <= 90) unit += 32;
-      if (unit !== name.charCodeAt(i)) break;
-      i++;
+  let node = ROOT;
+  for (let i = 1; i < code.length - 1; i++) {
+    const slot = node * NAME_STRIDE + (NAME_SYMBOLS[code.charCodeAt(i)] ?? 0);
+    let child = trieRows[slot] ?? 0;
+    if (child === 0) {
+      child = trieRecords.length;
+      trieRecords.push(undefined);
+      trieRows[slot] = child;
     }
-    if (i === name.length) return entry.record;
+    node = child;
   }
-  return undefined;
+  trieRecords[node] = emojis.get(id);
 }
+const trie = trieRows.slice(0, trieRecords.length * NAME_STRIDE);
 
 /** What the last successful `shortcodeEnd` found; one holder, so that a scan allocates nothing per code. */
 const foundCode: { record: EmojiRecord | undefined; writtenTone: number } = {
@@ -74,22 +66,25 @@ const SKIN_TONE = ':skin-tone-';
  * `foundCode`.
  */
 function shortcodeEnd(text: string, colon: number): number {
-  let hash = 0;
+  const length = text.length;
+  let node = ROOT;
   let end = colon + 1;
-  for (const length = text.length; end < length; end++) {
+  for (; end < length; end++) {
     const unit = text.charCodeAt(end);
-    const lower = unit < 128 ? (LOWER_CODE_CHARS[unit] ?? 0) : 0;
-    if (lower === 0) break;
-    hash = nextHash(hash, lower);
+    const symbol = unit < 128 ? (NAME_SYMBOLS[unit] ?? 0) : 0;
+    if (symbol === 0) break;
+    node = trie[node * NAME_STRIDE + symbol] ?? 0;
   }
-  if (end === colon + 1 || text.charCodeAt(end) !== COLON) return -1;
-  const record = recordOfName(text, colon + 1, end, hash);
+  // The reads below stay inside the text, which keeps them compiled inline (see `unitAt`).
+  if (end === colon + 1 || end === length || text.charCodeAt(end) !== COLON) return -1;
+  const record = trieRecords[node];
   const beforeLast = text.charCodeAt(end - 1) - 48;
   end++;
-  if (text.charCodeAt(end) === COLON && text.startsWith(SKIN_TONE, end)) {
-    const digit = text.charCodeAt(end + SKIN_TONE.length);
-    if (digit >= 50 && digit <= 54 && text.charCodeAt(end + SKIN_TONE.length + 1) === COLON) {
-      end += SKIN_TONE.length + 2;
+  const digitAt = end + SKIN_TONE.length;
+  if (digitAt + 1 < length && text.charCodeAt(end) === COLON && text.startsWith(SKIN_TONE, end)) {
+    const digit = text.charCodeAt(digitAt);
+    if (digit >= 50 && digit <= 54 && text.charCodeAt(digitAt + 1) === COLON) {
+      end = digitAt + 2;
       foundCode.record = record;
       foundCode.writtenTone = digit - 48;
       return end;
@@ -184,8 +179,8 @@ function endsEmoticon(text: string, at: number): boolean {
  * edge follows), if any; the caller has checked the word edge before `start`.
  */
 function emoticonAt(text: string, start: number): EmoticonEntry | undefined {
-  const second = text.charCodeAt(start + 1);
-  const candidates = second < 128 ? emoticonsByStart[text.charCodeAt(start) * 128 + second] : undefined;
+  const second = unitAt(text, start + 1);
+  const candidates = second >= 0 && second < 128 ? emoticonsByStart[text.charCodeAt(start) * 128 + second] : undefined;
   if (!candidates) return undefined;
   for (const candidate of candidates) {
     const length = candidate.text.length;
@@ -207,8 +202,8 @@ for (const char of 'abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ01234567
 
 const isLetter = (unit: number): boolean => (unit | 32) >= 97 && (unit | 32) <= 122;
 const wordEdgeBefore = (text: string, at: number): boolean => {
-  const unit = text.charCodeAt(at - 1);
-  return at === 0 || unit >= 128 || WORD_CHARS[unit] === 0;
+  const unit = unitAt(text, at - 1);
+  return unit < 0 || unit >= 128 || WORD_CHARS[unit] === 0;
 };
 
 /**
@@ -218,7 +213,7 @@ const wordEdgeBefore = (text: string, at: number): boolean => {
 function addressStartsAt(text: string, at: number): boolean {
   const unit = text.charCodeAt(at);
   if (unit === COLON) {
-    if (text.charCodeAt(at + 1) !== 47 || text.charCodeAt(at + 2) !== 47) return false;
+    if (unitAt(text, at + 1) !== 47 || unitAt(text, at + 2) !== 47) return false;
     for (let start = at - 1; start >= 0; start--) {
       const before = text.charCodeAt(start);
       if (before >= 128 || SCHEME_CHARS[before] === 0) return false;
@@ -228,9 +223,9 @@ function addressStartsAt(text: string, at: number): boolean {
   }
   return (
     (unit | 32) === 119 &&
-    (text.charCodeAt(at + 1) | 32) === 119 &&
-    (text.charCodeAt(at + 2) | 32) === 119 &&
-    text.charCodeAt(at + 3) === 46 &&
+    (unitAt(text, at + 1) | 32) === 119 &&
+    (unitAt(text, at + 2) | 32) === 119 &&
+    unitAt(text, at + 3) === 46 &&
     wordEdgeBefore(text, at)
   );
 }
@@ -247,8 +242,15 @@ function startAddressScan(): void {
   addressScan.inAddress = false;
 }
 
-/** Whether the short code at `colon` (after the one asked about last) lies inside a web address. */
+/**
+ * Whether the short code at `colon` (after the one asked about last) lies inside a web address. A code at the start
+ * or after a space begins a run of its own, which no address reaches; the next run is then found by white space.
+ */
 function insideAddress(text: string, colon: number): boolean {
+  return colon > 0 && text.charCodeAt(colon - 1) !== 32 && insideAddressRun(text, colon);
+}
+
+function insideAddressRun(text: string, colon: number): boolean {
   let from = colon;
   while (from > addressScan.checkedTo && !isSpace(text.charCodeAt(from - 1))) from--;
   // Stopping short of the last code checked means white space in between: a new run.
@@ -325,8 +327,7 @@ function convertibleEmoticonAt(text: string, start: number): EmoticonEntry | und
   if (start > 0 && !isSpace(text.charCodeAt(start - 1))) return undefined;
   const emoticon = emoticonAt(text, start);
   if (!emoticon?.record) return undefined;
-  const listItem =
-    emoticon.text === '8)' && text.charCodeAt(start - 1) === 10 && /[67]\)/.test(text.slice(0, start - 1));
+  const listItem = emoticon.text === '8)' && unitAt(text, start - 1) === 10 && /[67]\)/.test(text.slice(0, start - 1));
   return listItem ? undefined : emoticon;
 }
 

@@ -20,6 +20,9 @@ describe('conversion to native emoji', () => {
     ],
     [':hash:', 1, '#\ufe0f\u20e3'],
     [':no_such_code: stays', 1, ':no_such_code: stays'],
+    // A name that a code's name begins with, or that begins with one, is no code.
+    [':smil: :smiley: :smilee: :SMILEY:', 1, ':smil: \u{1F603} :smilee: \u{1F603}'],
+    [':1234: :a: :e: :-1: :-:', 1, '\u{1F522} \u{1F170}\ufe0f :e: \u{1F44E} :-:'],
     [':runner:', 1, '\u{1F3C3}\u200d\u2642\ufe0f'],
   ])('%s in tone %i', (text, tone, expected) => {
     expect(toNatives(text, tone)).toBe(expected);

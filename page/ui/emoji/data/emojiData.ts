@@ -121,23 +121,48 @@ for (const [id, name, unified, category, order, codes, keywords, cell, skinRows]
   const skins = skinRows.map(([skinId, skinName, skinUnified, skinCell]) =>
     variant(skinId, skinName, skinUnified, skinCell),
   );
-  const fields = {
-    id,
-    name,
-    native: nativeOf(codepoints),
-    categoryId,
-    order,
-    aliases: [],
-    codepoints,
-    shortcodes: codes,
-    emoticons: emoticonsOf.get(id) ?? [],
-    keywords,
-    image: `${unified}.png`,
-    skins,
-  };
-  const cells = { apple: cellAt(cell), google: cellAt(cell) };
-  // `hasSkins` is present only on records with variants, between `skins` and the cells.
-  const record: EmojiRecord = skins.length > 0 ? { ...fields, hasSkins: true, ...cells } : { ...fields, ...cells };
+  const native = nativeOf(codepoints);
+  const emoticonList = emoticonsOf.get(id) ?? [];
+  const image = `${unified}.png`;
+  const apple = cellAt(cell);
+  const google = cellAt(cell);
+  // `hasSkins` is present only on records with variants, between `skins` and the cells. Each form is written out
+  // whole, so that all records share one of two shapes and the converter's property reads stay fast.
+  const record: EmojiRecord =
+    skins.length > 0
+      ? {
+          id,
+          name,
+          native,
+          categoryId,
+          order,
+          aliases: [],
+          codepoints,
+          shortcodes: codes,
+          emoticons: emoticonList,
+          keywords,
+          image,
+          skins,
+          hasSkins: true,
+          apple,
+          google,
+        }
+      : {
+          id,
+          name,
+          native,
+          categoryId,
+          order,
+          aliases: [],
+          codepoints,
+          shortcodes: codes,
+          emoticons: emoticonList,
+          keywords,
+          image,
+          skins,
+          apple,
+          google,
+        };
   emojis.set(id, record);
   categories.get(categoryId)?.push(id);
   natives.set(record.native, id);
