@@ -96,7 +96,8 @@ async function measure(publicFolder: string): Promise<void> {
           `drawn: ${live.roots} messages, newest "${live.newestText.slice(0, 30)}", ` +
           `${live.fromBottomPx.toFixed(0)} px from the bottom at the end\n` +
           `  frames: ${live.frames}, ${live.lateFrames} late (over 20 ms), longest ${live.longestFrameMs.toFixed(1)} ms ` +
-          `(goal: none over 16 ms); ${longFrames(live.longFrames)}\n` +
+          `with one refresh of the display ${live.refreshMs.toFixed(1)} ms (goal: none over 16 ms, so none ` +
+          `missing its refresh); ${longFrames(live.longFrames)}\n` +
           `  per message (arrival to committed, kept at the bottom, laid out): median ${live.medianWorkMs.toFixed(1)} ms, ` +
           `longest ${live.longestWorkMs.toFixed(1)} ms`,
       );

@@ -15,6 +15,7 @@ import {
   type PeerRef,
 } from '../../page/ui/conversation/MessageList/listServices';
 import { MessageHistory } from '../../page/ui/conversation/MessageList/MessageHistory';
+import { warmMessageListWhenIdle } from '../../page/ui/conversation/MessageItem/listWarmup';
 
 const DOMAIN = 'chat.test';
 const OWNER = 'ada';
@@ -59,6 +60,8 @@ export interface LiveRun {
   frames: number;
   lateFrames: number;
   longestFrameMs: number;
+  /** The display's refresh interval as the frames showed it: no frame can come sooner. */
+  refreshMs: number;
   longFrames: LongFrames;
   /** Each message: from its arrival to the list committed, kept at the bottom and laid out. */
   longestWorkMs: number;
@@ -312,16 +315,18 @@ function watchLongFrames(): () => LongFrames {
 }
 
 /** Records the longest gap between frames until stopped. */
-function watchFrames(): () => Promise<{ longestMs: number; late: number; frames: number }> {
+function watchFrames(): () => Promise<{ longestMs: number; late: number; frames: number; refreshMs: number }> {
   let running = true;
   let longestMs = 0;
   let late = 0;
   let frames = 0;
+  const gaps: number[] = [];
   const done = (async () => {
     let last = await frame();
     while (running) {
       const now = await frame();
       longestMs = Math.max(longestMs, now - last);
+      gaps.push(now - last);
       if (now - last > LATE_FRAME_MS) late += 1;
       frames += 1;
       last = now;
@@ -330,7 +335,9 @@ function watchFrames(): () => Promise<{ longestMs: number; late: number; frames:
   return async () => {
     running = false;
     await done;
-    return { longestMs, late, frames };
+    // The display's refresh interval: what most gaps between frames are.
+    const refreshMs = gaps.toSorted((a, b) => a - b)[Math.floor(gaps.length / 2)] ?? 0;
+    return { longestMs, late, frames, refreshMs };
   };
 }
 
@@ -480,6 +487,7 @@ async function live(perSecond: number, seconds: number): Promise<LiveRun> {
     frames: watched.frames,
     lateFrames: watched.late,
     longestFrameMs: watched.longestMs,
+    refreshMs: watched.refreshMs,
     longFrames: stopLongFrames(),
     longestWorkMs: sorted[sorted.length - 1] ?? 0,
     medianWorkMs: sorted[Math.floor(sorted.length / 2)] ?? 0,
@@ -492,4 +500,7 @@ function teardown(): void {
 }
 
 globalThis.messageListBench = { setup, scrollBack, live, teardown };
-document.documentElement.dataset.ready = 'true';
+// What the chat interface does once it has started, long before a conversation is opened.
+void warmMessageListWhenIdle(createPageStore()).then(() => {
+  document.documentElement.dataset.ready = 'true';
+});

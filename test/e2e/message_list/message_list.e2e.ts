@@ -193,13 +193,14 @@ describe('the message list on a long seeded conversation', () => {
         timeout: 15_000,
         interval: 30,
       });
-      // The reading line's message stays where it was while the older page is put in above it.
+      // The reading line's message stays exactly where it was while the older page is put in above it, to the
+      // fraction of a pixel.
       const after = await page.$eval(
         `${SCROLLER} [data-msgroot-id="${line.id ?? ''}"]`,
         (root, scroller) => root.getBoundingClientRect().top - (scroller as Element).getBoundingClientRect().top,
         await page.$(SCROLLER),
       );
-      expect(Math.abs(after - line.top)).toBeLessThan(1);
+      expect(after).toBe(line.top);
       pages += 1;
     }
     expect(pages).toBeGreaterThan(30);

@@ -32,6 +32,7 @@ import {
 } from './contexts';
 import type { FetchStatusName } from './historyState';
 import type { ListServices } from './listServices';
+import { ExactScroll } from './exactScroll';
 import { distanceToBottom, edgeOffset, lastRootAbove, maxScrollTop, offsetWithin, type Edge } from './scrollGeometry';
 import { NearbyWatch, type VisibilityEntry } from './nearbyWatch';
 import { visibleMessages } from './visibleMessages';
@@ -121,6 +122,7 @@ export class MessageListView extends Component<MessageListViewProps, ListState> 
   private scrollAnchor: ScrollAnchor | null = null;
   private lastScrollHeight = 0;
   private correctionFrame: number | null = null;
+  private readonly exactScroll = new ExactScroll();
   private fetchFrame: number | null = null;
   private intersection: NearbyWatch | null = null;
   private mutations: MutationObserver | null = null;
@@ -408,7 +410,8 @@ export class MessageListView extends Component<MessageListViewProps, ListState> 
     if (anchor && container.contains(anchor.element)) {
       const shift = edgeOffset(container, anchor.element, anchor.elementsEdge) - anchor.offset;
       const nearEnd = maxScrollTop(container) - container.scrollTop <= 5;
-      if (shift !== 0 && !(shift < 0 && nearEnd)) container.scrollTop += shift;
+      if (shift !== 0 && !(shift < 0 && nearEnd) && this.list.current)
+        this.exactScroll.scrollBy({ container, list: this.list.current }, shift);
       this.storeScrollAnchor(anchor.element, anchor.elementsEdge);
     }
     this.lastScrollHeight = container.scrollHeight;

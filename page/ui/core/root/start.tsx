@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { setChatDomain } from '../chatDomainHolder';
 import { createLog } from '../log';
 import { bindEmojiToPageStore } from '../../emoji/adapters/bindToPageStore';
+import { warmMessageListWhenIdle } from '../../conversation/MessageItem/listWarmup';
 import { pageStore } from '../store/pageStore';
 import { platformInfo } from '../subscribers/platformInfo';
 import { ChatRoot } from './ChatRoot';
@@ -35,6 +36,8 @@ export async function startChatInterface(containers: ContainerElements): Promise
   host.hidden = true;
   document.body.appendChild(host);
   createRoot(host).render(<ChatRoot store={pageStore} containers={containers} views={containerViews} />);
+  // The first conversation opened should not pay the first drawing of a message in this page.
+  void warmMessageListWhenIdle(pageStore);
   globalThis.vantrelChatInterface = {
     getState: () => pageStore.getState(),
     watchUnread: (ownerGuid) => void unreadMessagesProxy.subscribe(ownerGuid),
