@@ -16,13 +16,20 @@ describe('the message list warm-up', () => {
     const before = store.getState();
     const dispatch = vi.spyOn(store, 'dispatch');
     const laidOut: { roots: number; text: string }[] = [];
+    const pictures: string[] = [];
     vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
-      if (this.isConnected)
+      if (this.isConnected) {
         laidOut.push({ roots: this.querySelectorAll('.chat-message').length, text: this.textContent ?? '' });
+        for (const image of this.querySelectorAll('img')) pictures.push(image.getAttribute('src') ?? '');
+      }
       return new DOMRect();
     });
     warmMessageList(store);
     expect(laidOut.some(({ roots, text }) => roots === 25 && text.includes('Morning!'))).toBe(true);
+    // Its senders are drawn as known contacts, named, with a picture that asks no image host for anything.
+    expect(laidOut.some(({ text }) => text.includes('Sample') && !text.includes('Unknown'))).toBe(true);
+    expect(pictures.length).toBeGreaterThan(0);
+    expect(pictures.filter((url) => !url.startsWith('data:'))).toEqual([]);
     expect(Array.from(document.body.children)).toEqual([page]);
     expect(dispatch).not.toHaveBeenCalled();
     expect(store.getState()).toBe(before);

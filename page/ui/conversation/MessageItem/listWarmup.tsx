@@ -10,13 +10,18 @@ import { createRoot } from 'react-dom/client';
 import { Provider } from 'react-redux';
 import { createLog } from '../../core/log';
 import type { ContactRecord, MessageRecord, SessionRecord } from '../../core/records';
-import type { PageStore } from '../../core/store/pageStore';
+import type { PageState, PageStore } from '../../core/store/pageStore';
 import { startOfDay } from '../../core/texts/dates';
 import { MessageDateGroups } from './MessageDateGroups';
 
 const log = createLog('MessageListWarmup');
 
-const PEER: ContactRecord = { jid: 'sample-peer', type: 'buddy', name: 'Sample' };
+/** A picture in the page itself: the sample draws its senders' pictures without asking any image host for one. */
+const SAMPLE_PICTURE = 'data:image/svg+xml,%3Csvg%20xmlns%3D%22http%3A%2F%2Fwww.w3.org%2F2000%2Fsvg%22%2F%3E';
+const PEER: ContactRecord = { jid: 'sample-peer', type: 'buddy', name: 'Sample', imageUrl: SAMPLE_PICTURE };
+const OWNER: ContactRecord = { jid: 'sample-owner', type: 'buddy', name: 'Me', imageUrl: SAMPLE_PICTURE };
+/** The team the sample belongs to: none of the page's. */
+const SAMPLE_TEAM = '';
 const SESSION: SessionRecord = { id: 'sample-session' };
 /** As many as the list draws in one page. */
 const PAGE_SIZE = 25;
@@ -52,13 +57,39 @@ function sampleMessages(now: number): MessageRecord[] {
       isVisibleMessage: true,
       sentByOwner: !fromPeer,
       sentByPeer: fromPeer,
-      sender: { jid: fromPeer ? PEER.jid : 'sample-owner' },
+      sender: { jid: fromPeer ? PEER.jid : OWNER.jid },
       peer: { jid: PEER.jid },
       text,
       ...(markup ? { vantrelml: markup } : {}),
       ...(index === 7 ? { editedOn: now } : {}),
     };
   });
+}
+
+/**
+ * The page's store as the sample reads it: the page's state with the sample's two senders among the contacts of a
+ * team of its own, so that their lines are drawn as a known contact's are, and nothing is written to the store.
+ */
+function withSampleSenders(store: PageStore): PageStore {
+  let seen: PageState | undefined;
+  let shown: PageState | undefined;
+  const getState = (): PageState => {
+    const state = store.getState();
+    if (state !== seen || !shown) {
+      seen = state;
+      const contact = state.restricted.contact;
+      const senders = { [PEER.jid]: PEER, [OWNER.jid]: OWNER };
+      shown = {
+        ...state,
+        restricted: {
+          ...state.restricted,
+          contact: { ...contact, contact_proxy: { ...contact.contact_proxy, [SAMPLE_TEAM]: senders } },
+        },
+      };
+    }
+    return shown;
+  };
+  return { ...store, getState };
 }
 
 /** Draws the sample in a box of the list's width out of sight, lays it out, and takes it all down again. */
@@ -72,12 +103,12 @@ export function warmMessageList(store: PageStore, doc: Document = document): voi
     const now = Date.now();
     flushSync(() =>
       root.render(
-        <Provider store={store}>
+        <Provider store={withSampleSenders(store)}>
           <MessageDateGroups
             currentSession={SESSION}
             currentSessionId={SESSION.id}
             currentPeer={PEER}
-            ownerGuid=""
+            ownerGuid={SAMPLE_TEAM}
             receiptObj={undefined}
             messages={sampleMessages(now)}
             messagesForPeerJid={PEER.jid}

@@ -29,6 +29,8 @@ export interface TeamMirrorOptions<R> {
    * records were handed to `dispatch`: until then a view cannot tell a record on its way from one that does not exist.
    */
   answered?(ownerGuid: string, ids: string[]): void;
+  /** Called with the ids of a fetch that failed: their records may still come by another way, or never. */
+  unanswered?(ownerGuid: string, ids: string[]): void;
 }
 
 export class TeamMirror<R> {
@@ -89,7 +91,8 @@ export class TeamMirror<R> {
         answers = await this.options.fetch(ownerGuid, subscribed);
       } catch (error) {
         log.error(this.options.name + ': fetch failed; nothing dispatched', error);
-        this.reportAnswered(ownerGuid, subscribed);
+        const still = subscribed.filter((id) => this.isSubscribed(ownerGuid, id));
+        if (still.length > 0) this.options.unanswered?.(ownerGuid, still);
         return;
       }
     }

@@ -18,6 +18,12 @@ const CONTACT_TOPICS = [
 
 const CONTACT_PROXY = restrictedActionTypes.CONTACT_PROXY;
 
+/**
+ * How long views wait for a contact whose fetch failed before they show the store's stand-in: a fetch made before the
+ * team's session is on the bus fails, and the session then announces its contacts on the contact topics.
+ */
+export const FAILED_FETCH_WAIT_MS = 5_000;
+
 interface ContactChange {
   ownerGuid?: string;
   addedContacts?: ContactRecord[];
@@ -98,6 +104,11 @@ export class ContactProxy {
       dispatch: (ownerGuid, addedContacts, removedIds) =>
         this.push(restrictedActions.contact_proxy({ addedContacts, removedIds, ownerGuid })),
       answered: (ownerGuid, answeredIds) => this.push(restrictedActions.contact_proxy({ ownerGuid, answeredIds })),
+      unanswered: (ownerGuid, ids) =>
+        setTimeout(() => {
+          const answeredIds = ids.filter((jid) => this.mirror.isSubscribed(ownerGuid, jid));
+          if (answeredIds.length > 0) this.push(restrictedActions.contact_proxy({ ownerGuid, answeredIds }));
+        }, FAILED_FETCH_WAIT_MS),
     });
     for (const topic of CONTACT_TOPICS) bus.subscribe(topic, (contact: unknown) => this.onContact(contact));
   }

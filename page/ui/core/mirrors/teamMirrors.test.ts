@@ -4,7 +4,7 @@ import type { PageAction } from '../store/actionKit';
 import { createPageStore, rootReducer } from '../store/pageStore';
 import { restrictedActions } from '../store/restricted';
 import { createBusFixture, settle } from '../testing/busFixture';
-import { combineContactActions, ContactProxy } from './contactProxy';
+import { combineContactActions, ContactProxy, FAILED_FETCH_WAIT_MS } from './contactProxy';
 import { MessageProxy } from './messageProxy';
 
 setChatDomain('chat.example');
@@ -167,20 +167,32 @@ describe('contactProxy', () => {
     });
   });
 
-  it('keeps no record when the fetch fails, keeping the counts, and counts the jid answered', async () => {
+  it('keeps no record when the fetch fails, keeping the counts, and counts the jid answered only after a wait', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const fixture = createBusFixture();
     await fixture.register(SESSION_A, { getContacts: () => Promise.reject(new Error('offline')) });
     const store = createPageStore();
     const proxy = new ContactProxy(fixture.bus, (action) => store.dispatch(action));
     const before = store.getState().restricted.contact.contact_proxy;
-    proxy.subscribe('A', [jid('a')]);
-    await settle();
-    expect(store.getState().restricted.contact.contact_proxy).toBe(before);
-    // Nothing is on its way any more: a view stops waiting for the record and shows the stand-in.
-    expect(store.getState().restricted.contact.contact_proxy_answered).toEqual({ A: { [jid('a')]: true } });
-    expect(proxy.mirror.isSubscribed('A', jid('a'))).toBe(true);
-    vi.restoreAllMocks();
+    vi.useFakeTimers();
+    try {
+      proxy.subscribe('A', [jid('a'), jid('b')]);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(store.getState().restricted.contact.contact_proxy).toBe(before);
+      // The record may still come on a contact topic, as it does once the team's session is on the bus.
+      expect(store.getState().restricted.contact.contact_proxy_answered).toEqual({});
+      fixture.publish('/contact/new/buddy', { jid: jid('b'), ownerGuid: 'A', name: 'B' });
+      await vi.advanceTimersByTimeAsync(FAILED_FETCH_WAIT_MS);
+      // Nothing else is on its way any more: a view stops waiting and shows the stand-in for the one never found.
+      expect(store.getState().restricted.contact.contact_proxy_answered).toEqual({
+        A: { [jid('a')]: true, [jid('b')]: true },
+      });
+      expect(Object.keys(store.getState().restricted.contact.contact_proxy.A ?? {})).toEqual([jid('b')]);
+      expect(proxy.mirror.isSubscribed('A', jid('a'))).toBe(true);
+    } finally {
+      vi.useRealTimers();
+      vi.restoreAllMocks();
+    }
   });
 });
 
