@@ -25,8 +25,8 @@ export interface TeamMirrorOptions<R> {
   fetchWhenNothingNew: boolean;
   dispatch(ownerGuid: string, added: R[], removedIds: string[]): void;
   /**
-   * Called once the ids of a fetch are answered, found or not (a failed fetch answers them too), after the found
-   * records were handed to `dispatch`: until then a view cannot tell a record on its way from one that does not exist.
+   * Called once the ids of a fetch are answered, found or not, after the found records were handed to `dispatch`:
+   * until then a view cannot tell a record on its way from one that does not exist.
    */
   answered?(ownerGuid: string, ids: string[]): void;
   /** Called with the ids of a fetch that failed: their records may still come by another way, or never. */
