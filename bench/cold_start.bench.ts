@@ -1,19 +1,19 @@
-// Cold start of the client: from spawning the desktop host to "/kernel/init" in its page, against a fresh Chromium
-// process started to a blank page in the same run (same flags, same display mode). Medians of a few runs.
+// Cold start of the client: from spawning the desktop host to "/kernel/init" in its page, against a fresh Node
+// process that starts Chromium as the host does (same flags, same display mode, its DevTools pipe) to a blank page,
+// in the same run. Chromium spawned from the warm benchmark process is printed beside it. Medians of a few runs.
 import { startDesktopHost } from '../test/e2e/support/desktop';
-import { chromiumToBlankPage } from './chromium_blank';
+import { chromiumToBlankPage, freshProcessToBlankPage } from './chromium_blank';
 import { reportTimes } from './harness';
 
 const RUNS = 9;
 /** The host's own marks, in the order its steps end (desktop/startup_marks.ts). */
-const HOST_STEPS = ['node', 'spawned', 'modules', 'set-up', 'packages', 'chromium'] as const;
+const HOST_STEPS = ['node', 'spawned', 'modules', 'set-up', 'chromium'] as const;
 const STEP_NAMES: Record<string, string> = {
   node: 'Node up',
   spawned: 'Chromium spawned (after the single-instance lock)',
   modules: 'host modules loaded, while Chromium starts',
   'set-up': 'host set up',
-  packages: 'playwright-core loaded',
-  chromium: "Chromium's launch, to the driver attached over its pipe",
+  chromium: "Chromium's launch, to its launch window attached over the DevTools pipe",
   navigation: 'main window set up, to the navigation start',
   'dom-ready': 'page, navigation start to DOM ready (its start-up scripts fetched and run)',
   page: 'page, DOM ready to "/kernel/init"',
@@ -68,28 +68,36 @@ async function hostToKernelInit(): Promise<number> {
 export default async function run(): Promise<void> {
   const ours: number[] = [];
   const peer: number[] = [];
+  const bare: number[] = [];
   for (let i = 0; i < RUNS; i++) {
-    peer.push(await chromiumToBlankPage());
+    peer.push(await freshProcessToBlankPage());
+    bare.push(await chromiumToBlankPage());
     ours.push(await hostToKernelInit());
   }
-  console.log(`  runs (ms): host ${ours.map(Math.round).join(', ')}; chromium ${peer.map(Math.round).join(', ')}`);
+  console.log(
+    `  runs (ms): host ${ours.map(Math.round).join(', ')}; fresh process ${peer.map(Math.round).join(', ')}; ` +
+      `chromium from the bench ${bare.map(Math.round).join(', ')}`,
+  );
+  console.log(
+    `  Chromium spawned from the warm benchmark process (no Node start), to a blank page: median ${median(bare).toFixed(0)} ms`,
+  );
   console.log('  our steps, median ms (each from the end of the one before; the first from the spawn):');
   for (const [step, shares] of stepShares) console.log(`    ${STEP_NAMES[step] ?? step}: ${median(shares).toFixed(0)}`);
   console.log(`  of which the page, navigation start to "/kernel/init": median ${median(pageShares).toFixed(0)} ms`);
   // What a start would take with no host time at all before Chromium is spawned: from its spawn to "/kernel/init".
   const fromLaunch = ours.map((_, run) =>
-    ['modules', 'set-up', 'packages', 'chromium', 'navigation', 'dom-ready', 'page'].reduce(
+    ['modules', 'set-up', 'chromium', 'navigation', 'dom-ready', 'page'].reduce(
       (sum, step) => sum + (stepShares.get(step)?.[run] ?? 0),
       0,
     ),
   );
   console.log(
     `  Chromium's spawn to "/kernel/init" alone: median ${median(fromLaunch).toFixed(0)} ms, ` +
-      `${(median(fromLaunch) / median(peer)).toFixed(2)}x the fresh Chromium's blank page`,
+      `${(median(fromLaunch) / median(bare)).toFixed(2)}x Chromium's blank page from the bench`,
   );
   reportTimes(
     `cold start, median of ${RUNS}`,
     { name: 'desktop host spawn to "/kernel/init"', ms: median(ours) },
-    { name: 'fresh Chromium process to a blank page', ms: median(peer) },
+    { name: 'fresh Node process starting Chromium to a blank page', ms: median(peer) },
   );
 }

@@ -1,7 +1,7 @@
 // Entry of the desktop host process: the order in which the host's modules come up.
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { app, permissions, protocol, rewriteRequests, setDriverLoader } from '../platform/shell-runtime';
+import { app, permissions, protocol, rewriteRequests } from '../platform/shell-runtime';
 import * as config from './config';
 import { hostState, sendToMainWindow } from './host_state';
 import { startIdleReport, stopIdleReport } from './idle';
@@ -32,7 +32,6 @@ import { handleVantrelUrl, SCHEME, schemeUrlInArgs } from './vantrel_protocol';
 import { restoreWin } from './window';
 import { markStartup, startupMarks } from './startup_marks';
 import { chromiumSwitches, USER_AGENT } from './early_launch';
-import { loadRuntimePackage } from './code_cache';
 
 const UPDATE_URL_KEYS = { mac: 'updateUrlMac', win: 'updateUrlWin', linux: 'updateUrlLinux' } as const;
 
@@ -118,12 +117,6 @@ function setUp(): void {
   app.setPath('logs', logFolder);
 
   installHostErrorSink();
-  // The driver package is compiled from the code cache beside the built host, while Chromium starts.
-  setDriverLoader(() => {
-    if (!('spawned' in startupMarks())) markStartup('spawned');
-    loadRuntimePackage(import.meta.url);
-    markStartup('packages');
-  });
   app.on('launch-failed', (error: unknown) => {
     log.error('Chromium did not start', { error: errorText(error) });
     process.exit(1);
@@ -204,12 +197,6 @@ async function flushBeforeQuit(): Promise<void> {
 
 async function onReady(): Promise<void> {
   markStartup('chromium');
-  log.info('app.on.ready called');
-  log.info('Using config:', { config: config.getAllForLog() });
-  log.info(`Logs dir: ${app.getPath('logs')}`);
-  log.info(`Temp dir: ${app.getPath('temp')}`);
-  log.info(`Exec path: ${process.execPath}`);
-  log.info(`Path is writable: ${checkIfAppInWritablePath(config.APP_FOLDER)}`);
   // Every permission a page could ask for is denied unless the table grants it. Not waited for here: the window is
   // made meanwhile, and its first navigation waits for these settings (the runtime's rule).
   void permissions.setGrants(permissionGrants()).then(
@@ -223,18 +210,30 @@ async function onReady(): Promise<void> {
   const domains = config.get('userContentDomains');
   if (domains.length > 0) {
     await rewriteRequests({
+      hosts: domains,
       matches: (url) => isUserContentHost(url.hostname, domains),
       requestHeaders: userContentRequestHeaders,
       responseHeaders: userContentResponseHeaders,
     });
   }
+  // The main window's set-up goes to Chromium first; the rest of the start runs while Chromium answers it, and
+  // long before the page can ask anything of the host.
+  const opening = createMainWindow();
+  opening.catch(() => undefined);
+  await new Promise<void>((resolve) => setImmediate(resolve));
+  log.info('app.on.ready called');
+  log.info('Using config:', { config: config.getAllForLog() });
+  log.info(`Logs dir: ${app.getPath('logs')}`);
+  log.info(`Temp dir: ${app.getPath('temp')}`);
+  log.info(`Exec path: ${process.execPath}`);
+  log.info(`Path is writable: ${checkIfAppInWritablePath(config.APP_FOLDER)}`);
   if (!app.isDefaultProtocolClient(SCHEME)) {
     app.setAsDefaultProtocolClient(SCHEME, process.execPath, [...process.execArgv, resolve(process.argv[1] ?? '')]);
   }
   configureLogUpload();
   configureHostUpdater();
   scheduleUpdateChecks();
-  const window = await createMainWindow();
+  const window = await opening;
   markStartup('window');
   handleVantrelProtocolLaunchFromArgs(process.argv);
   installAppMenu();

@@ -15,18 +15,14 @@ const HOST_OUT = join(ROOT, 'dist', 'desktop');
 
 /**
  * The host as one ES module. Its small packages (zod, pino) are bundled in: Node loads each of their hundred-odd
- * files one by one, about 100 ms of every start, where one bundled file takes a third of that. The driver stays in
- * node_modules, where its code cache finds it (desktop/code_cache.ts).
+ * files one by one, about 100 ms of every start, where one bundled file takes a third of that.
  */
 async function buildHost() {
   rmSync(HOST_OUT, { recursive: true, force: true });
   await Promise.all([
     build({
       // `start` loads `main` lazily, so that its own first lines run before the packages load: a chunk of its own.
-      entryPoints: {
-        main: join(ROOT, 'desktop', 'start.ts'),
-        'write-code-cache': join(ROOT, 'desktop', 'write_code_cache.ts'),
-      },
+      entryPoints: { main: join(ROOT, 'desktop', 'start.ts') },
       outdir: HOST_OUT,
       chunkNames: '[name]-[hash]',
       splitting: true,
@@ -34,7 +30,6 @@ async function buildHost() {
       platform: 'node',
       format: 'esm',
       target: 'node20',
-      external: ['playwright-core'],
       // The bundled CommonJS packages require Node's own modules, which an ES module gets through createRequire.
       banner: {
         js: "import { createRequire as createHostRequire } from 'node:module';\nconst require = createHostRequire(import.meta.url);",
@@ -77,7 +72,3 @@ try {
 }
 
 await buildHost();
-
-// The host's start compiles playwright-core from V8's code cache, written here for this Node (desktop/code_cache.ts).
-const cache = spawnSync(process.execPath, [join(HOST_OUT, 'write-code-cache.js')], { stdio: 'inherit', cwd: ROOT });
-if (cache.status !== 0) process.exit(cache.status ?? 1);

@@ -2,14 +2,13 @@ import { EventEmitter } from 'node:events';
 import { spawn } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { startBrowser, stopBrowser, browserContext, onBrowserEnded, unloadPages } from './browser_session';
+import { browserVersionText, onBrowserEnded, startBrowser, stopBrowser, unloadPages } from './browser_session';
 import { BrowserWindow, onAllWindowsClosed, onWebContentsCreated, setRuntimeVersions } from './browser_window';
 import { defaultPaths, type PathName } from './paths';
 import { releaseSingleInstanceLock, requestSingleInstanceLock } from './single_instance';
 import { isSchemeHandler, removeSchemeHandler, setLoginItem, setSchemeHandler } from './desktop_entries';
 import { preventableEvent } from './web_contents';
 import { installRoleHandler } from './menu_roles';
-import { guardStrayPopups } from './stray_popups';
 import { hasNoDisplay } from './display';
 
 /** Version of this runtime, reported to pages as the shell version. */
@@ -215,9 +214,7 @@ class App extends EventEmitter {
       this.emit('launch-failed', error);
       return;
     }
-    await guardStrayPopups();
-    const chrome = browserContext().browser()?.version() ?? '';
-    setRuntimeVersions({ shell: SHELL_VERSION, chrome, node: process.versions.node });
+    setRuntimeVersions({ shell: SHELL_VERSION, chrome: browserVersionText(), node: process.versions.node });
     // Chromium closed from outside (its last window closed by the window manager, a crash): the host ends too.
     onBrowserEnded(() => {
       if (!this.#quitting) this.exit(0);

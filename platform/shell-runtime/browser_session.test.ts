@@ -1,38 +1,55 @@
-import { EventEmitter } from 'node:events';
-import type { BrowserContext, Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
-import { openNewWindow } from './browser_session';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { connectBrowser, openWindowTarget, stopBrowser } from './browser_session';
+import { FakeBrowser } from './testing/fake_browser';
 
-/** A context whose new window's page arrives after the pages given in `before` (and `after` follows it). */
-function fakeContext(before: string[], after: string[] = []) {
-  const events = new EventEmitter();
-  const page = (id: string) => ({ id }) as unknown as Page;
-  const emit = (ids: string[]) => ids.forEach((id) => events.emit('page', page(id)));
-  const context = {
-    on: (name: string, listener: (page: Page) => void) => events.on(name, listener),
-    off: (name: string, listener: (page: Page) => void) => events.off(name, listener),
-    newCDPSession: async (of: { id: string }) => ({
-      detach: async () => undefined,
-      send: async (method: string) => {
-        if (method === 'Target.getTargetInfo') return { targetInfo: { targetId: of.id } };
-        emit(before);
-        setTimeout(() => emit(['new', ...after]), 5);
-        return { targetId: 'new' };
-      },
-    }),
-  };
-  return { context: context as unknown as BrowserContext, anchor: page('anchor'), listeners: () => events };
+/** A browser with its launch window attached and taken by the first window. */
+async function launched(): Promise<FakeBrowser> {
+  const browser = new FakeBrowser();
+  const connected = connectBrowser(browser);
+  browser.answer('Browser.getVersion', { product: 'HeadlessChrome/156.0.1.2' });
+  browser.answer('Target.setAutoAttach');
+  browser.attach('launch-session', 'launch', { url: 'data:text/html,' });
+  await connected;
+  expect((await openWindowTarget()).targetId).toBe('launch');
+  return browser;
 }
 
-describe('opening a new window target', () => {
+const closed = (browser: FakeBrowser): unknown[] =>
+  browser.sent.filter((message) => message.method === 'Target.closeTarget').map((message) => message.params.targetId);
+
+afterEach(() => stopBrowser());
+
+describe('a new window target', () => {
   it.each([
-    ['alone', []],
-    ['after a popup of another window', ['popup']],
-    ['after two other windows', ['other-1', 'other-2']],
-  ])('finds its own page %s', async (_case, before) => {
-    const { context, anchor, listeners } = fakeContext(before, ['late']);
-    const page = (await openNewWindow(context, anchor)) as unknown as { id: string };
-    expect(page.id).toBe('new');
-    expect(listeners().listenerCount('page')).toBe(0);
+    ['attached after the answer, alone', [], false],
+    ['attached before the answer', [], true],
+    ['after a popup of another window', [['popup', { openerId: 'launch' }]], false],
+    ['after a page Chromium opened with no opener', [['stray', {}]], true],
+    [
+      'after both',
+      [
+        ['popup', { openerId: 'launch' }],
+        ['stray', {}],
+      ],
+      true,
+    ],
+  ] as const)('is its own page %s, and the others are closed', async (_case, others, attachedFirst) => {
+    const browser = await launched();
+    const opening = openWindowTarget();
+    for (const [targetId, info] of others) browser.attach(`${targetId}-session`, targetId, info);
+    if (attachedFirst) browser.attach('new-session', 'new');
+    await vi.waitFor(() => browser.last('Target.createTarget'));
+    browser.answer('Target.createTarget', { targetId: 'new' });
+    if (!attachedFirst) browser.attach('new-session', 'new');
+    const page = await opening;
+    expect(page.targetId).toBe('new');
+    expect(closed(browser)).toEqual(others.map(([targetId]) => targetId));
+  });
+
+  it('leaves pages of another browser context alone', async () => {
+    const browser = await launched();
+    browser.attach('test-session', 'test-page', { browserContextId: 'of-a-test' });
+    expect(closed(browser)).toEqual([]);
+    expect(browser.last('Runtime.runIfWaitingForDebugger').sessionId).toBe('test-session');
   });
 });

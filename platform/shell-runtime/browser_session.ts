@@ -1,7 +1,9 @@
-import { createRequire } from 'node:module';
-import type { BrowserContext, BrowserType, Page } from 'playwright-core';
 import { chromiumLaunchSettings, drivenBrowserFlags } from './chromium';
 import { spawnChromium, type ChromiumProcess } from './chromium_process';
+import { DevToolsConnection, type DevToolsSession, type DevToolsTransport } from './devtools_client';
+import { PageTarget } from './page_target';
+import { interceptBrowserRequests, interceptRequests } from './request_interception';
+import { refuseStrayPopup } from './stray_popups';
 
 export interface BrowserSessionOptions {
   profileDir: string;
@@ -14,30 +16,28 @@ export interface BrowserSessionOptions {
 
 /** How long Chromium gets to close on its own before it is killed. */
 const CLOSE_TIMEOUT_MS = 5_000;
-/** How long the launch window may take to show up among the driven pages. */
+/** How long the launch window may take to show up among the attached pages. */
 const FIRST_PAGE_TIMEOUT_MS = 10_000;
 
-/**
- * Loads the driver package. Taken through `require`: an `import` of the CommonJS package would scan all of its 7 MB
- * for export names first, about 100 ms of every start. The host may put a loader of its own in (one that compiles
- * the package from a code cache); it runs while Chromium starts, not before.
- */
-let loadDriver: () => void = () => undefined;
-
-export function setDriverLoader(load: () => void): void {
-  loadDriver = load;
-}
-
-function driver(): BrowserType {
-  loadDriver();
-  return (createRequire(import.meta.url)('playwright-core') as { chromium: BrowserType }).chromium;
-}
-
-let context: BrowserContext | undefined;
+let connection: DevToolsConnection | undefined;
 let browserProcess: ChromiumProcess | undefined;
+let browserVersion = '';
 /** Chromium spawned at the very start, with the arguments it was given, until the launch takes it. */
 let early: { args: string[]; chromium: ChromiumProcess } | undefined;
-let spareFirstPage: Page | undefined;
+
+/** The browser context of the application's windows: the one the launch window opened in. */
+let windowContextId: string | undefined;
+/** The launch window's page, until the first window takes it. */
+let spareFirstPage: PageTarget | undefined;
+let launchPageSeen: (page: PageTarget) => void = () => undefined;
+/** Every page that is one of the windows, by target id. */
+const windowPages = new Map<string, PageTarget>();
+/** Windows asked of Chromium whose page has not attached yet, by target id. */
+const awaitedPages = new Map<string, (page: PageTarget) => void>();
+/** Window creations sent and not answered yet: a page attached meanwhile may be one of theirs. */
+let creationsInFlight = 0;
+/** Pages of the windows' context attached while a creation was in flight, until its answer tells whose they are. */
+const undecidedPages = new Map<string, DevToolsSession>();
 
 /** The empty page the first window opens on. */
 const APP_LAUNCH_PAGE = 'data:text/html,';
@@ -58,32 +58,91 @@ function launchArguments(options: BrowserSessionOptions): string[] {
   return chromiumLaunchSettings(extra).args;
 }
 
-async function firstPage(ctx: BrowserContext): Promise<Page> {
-  const open = ctx.pages()[0];
-  if (open) return open;
-  return ctx.waitForEvent('page', { timeout: FIRST_PAGE_TIMEOUT_MS });
+function resume(session: DevToolsSession): void {
+  session.send('Runtime.runIfWaitingForDebugger').catch(() => undefined);
+}
+
+function claimAsWindow(session: DevToolsSession): PageTarget {
+  const page = new PageTarget(session);
+  windowPages.set(page.targetId, page);
+  page.once('close', () => windowPages.delete(page.targetId));
+  return page;
+}
+
+interface AttachedTarget {
+  targetId: string;
+  type: string;
+  openerId?: string;
+  browserContextId?: string;
 }
 
 /**
- * Starts the one Chromium behind every window: a persistent profile in the user-data folder, app-style windows.
- * Chromium is spawned first and the driver loaded while it starts; the driver then runs over Chromium's DevTools
- * pipe, which opens no port.
+ * Decides what an attached page is: the launch window, a window the runtime asked for, or a popup Chromium opened
+ * on its own (a form with a target, a script in a frame), which is closed while still held at its start, so that
+ * nothing of it loads. Pages of other browser contexts (a test's own) are left alone.
  */
-export async function startBrowser(options: BrowserSessionOptions): Promise<BrowserContext> {
-  if (context) return context;
+function onPageAttached(session: DevToolsSession): void {
+  const info = session.target as AttachedTarget;
+  const awaited = awaitedPages.get(info.targetId);
+  if (awaited) {
+    awaitedPages.delete(info.targetId);
+    awaited(claimAsWindow(session));
+    return;
+  }
+  if (windowContextId === undefined && info.openerId === undefined) {
+    windowContextId = info.browserContextId;
+    launchPageSeen(claimAsWindow(session));
+    return;
+  }
+  if (info.browserContextId !== windowContextId) {
+    resume(session);
+    return;
+  }
+  if (info.openerId === undefined && creationsInFlight > 0) {
+    undecidedPages.set(info.targetId, session);
+    return;
+  }
+  refuseStrayPopup(session);
+}
+
+function onAttached(session: DevToolsSession, parent: DevToolsSession): void {
+  if (session.target?.type === 'page' && parent === session.connection.browser) {
+    onPageAttached(session);
+    return;
+  }
+  // A service worker, a shared worker: held at its start until its requests are intercepted (the app's files are
+  // served to it too). A window's own workers and frames are seen by its page's interception.
+  void interceptRequests(session)
+    .catch(() => undefined)
+    .then(() => resume(session));
+}
+
+function waitForLaunchPage(chromiumEnded: Promise<never>): Promise<PageTarget> {
+  let timer: NodeJS.Timeout | undefined;
+  const seen = new Promise<PageTarget>((resolve, reject) => {
+    launchPageSeen = resolve;
+    timer = setTimeout(() => reject(new Error('Chromium opened no window')), FIRST_PAGE_TIMEOUT_MS);
+  });
+  return Promise.race([seen, chromiumEnded]).finally(() => clearTimeout(timer));
+}
+
+/**
+ * Starts the one Chromium behind every window: a persistent profile in the user-data folder, app-style windows,
+ * driven over its DevTools pipe (which opens no port). Every new target is held at its start until the runtime has
+ * set it up; the launch window's page is kept for the first window.
+ */
+export async function startBrowser(options: BrowserSessionOptions): Promise<void> {
+  if (connection) return;
   const chromium = await takeOrSpawn(launchArguments(options));
   browserProcess = chromium;
   const ended = chromium.exited.then((code) => {
     throw new Error(`Chromium ended (exit code ${code}) before it could be driven: ${chromium.errorOutput()}`);
   });
+  ended.catch(() => undefined);
   try {
-    const browser = await Promise.race([driver().connectOverCDP(chromium.pipe), ended]);
-    const ctx = browser.contexts()[0];
-    if (!ctx) throw new Error('Chromium offered no browser context');
-    spareFirstPage = await Promise.race([firstPage(ctx), ended]);
-    context = ctx;
-    return ctx;
+    await connectBrowser(chromium.pipe, ended);
   } catch (error) {
+    connection = undefined;
     browserProcess = undefined;
     chromium.pipe.close();
     await chromium.stop(0);
@@ -92,11 +151,35 @@ export async function startBrowser(options: BrowserSessionOptions): Promise<Brow
 }
 
 /**
- * Spawns Chromium now, before the host's modules and the driver load, for a launch that is expected to ask for it
- * with these same options; a launch that asks for anything else gets a Chromium of its own.
+ * Runtime-internal: drives the browser at the other end of `transport`. Every target is to be held at its start;
+ * settles once the launch window's page is there, kept for the first window.
+ */
+export async function connectBrowser(transport: DevToolsTransport, ended: Promise<never> = new Promise(() => {})) {
+  const devtools = new DevToolsConnection(transport);
+  devtools.onAttached = onAttached;
+  connection = devtools;
+  // The browser's own requests of the app origin (a new service worker's script) are answered as a window's are.
+  void interceptBrowserRequests(devtools.browser).catch(() => undefined);
+  const launchPage = waitForLaunchPage(ended);
+  launchPage.catch(() => undefined);
+  const [{ product }] = await Promise.race([
+    Promise.all([
+      devtools.browser.send<{ product: string }>('Browser.getVersion'),
+      devtools.browser.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true }),
+    ]),
+    ended,
+  ]);
+  browserVersion = product.slice(product.indexOf('/') + 1);
+  spareFirstPage = await launchPage;
+  resume(spareFirstPage.session);
+}
+
+/**
+ * Spawns Chromium now, before the host's modules load, for a launch that is expected to ask for it with these same
+ * options; a launch that asks for anything else gets a Chromium of its own.
  */
 export function prelaunchBrowser(options: BrowserSessionOptions): void {
-  if (early || context) return;
+  if (early || connection) return;
   const args = launchArguments(options);
   early = { args, chromium: spawnChromium(chromiumLaunchSettings().executablePath, args) };
 }
@@ -112,75 +195,76 @@ async function takeOrSpawn(args: string[]): Promise<ChromiumProcess> {
   return spawnChromium(chromiumLaunchSettings().executablePath, args);
 }
 
-export function browserContext(): BrowserContext {
-  if (!context) throw new Error('The browser is not started; wait for app.whenReady()');
-  return context;
+/** The browser's own DevTools session. */
+export function browserSession(): DevToolsSession {
+  if (!connection) throw new Error('The browser is not started; wait for app.whenReady()');
+  return connection.browser;
 }
 
-/** A fresh top-level window: the launch window for the first one, then a new window (not a tab) per call. */
-export async function openWindowTarget(): Promise<Page> {
-  const ctx = browserContext();
+/** Chromium's version, as its DevTools tell it ("156.0.1234.5"). */
+export function browserVersionText(): string {
+  return browserVersion;
+}
+
+/** Every live page that is one of the windows. */
+function windowPageTargets(): PageTarget[] {
+  return [...windowPages.values()].filter((page) => !page.isClosed());
+}
+
+/**
+ * A fresh top-level window, held at its start until the caller has set it up and resumes it: the launch window for
+ * the first one, then a new window (not a tab) per call.
+ */
+export async function openWindowTarget(): Promise<PageTarget> {
+  const browser = browserSession();
   if (spareFirstPage && !spareFirstPage.isClosed()) {
     const page = spareFirstPage;
     spareFirstPage = undefined;
     return page;
   }
-  const anchor = ctx.pages().find((page) => !page.isClosed());
-  if (!anchor) return ctx.newPage();
-  return openNewWindow(ctx, anchor);
-}
-
-/** The DevTools target id of a page; "" once the page is gone. */
-async function targetIdOf(ctx: BrowserContext, page: Page): Promise<string> {
+  creationsInFlight++;
+  let targetId: string;
   try {
-    const session = await ctx.newCDPSession(page);
-    const info = await session.send('Target.getTargetInfo');
-    await session.detach().catch(() => undefined);
-    return info.targetInfo.targetId;
-  } catch {
-    return '';
-  }
-}
-
-/**
- * Opens a new window from the anchor page and finds its page among the context's new pages. Other pages may open
- * meanwhile (a second window being created, a popup), so every new page is looked at until the one of this target.
- */
-export async function openNewWindow(ctx: BrowserContext, anchor: Page): Promise<Page> {
-  const opened: Promise<{ page: Page; targetId: string }>[] = [];
-  let wake: () => void = () => undefined;
-  const onPage = (page: Page): void => {
-    opened.push(targetIdOf(ctx, page).then((targetId) => ({ page, targetId })));
-    wake();
-  };
-  ctx.on('page', onPage);
-  const session = await ctx.newCDPSession(anchor);
-  try {
-    const { targetId } = await session.send('Target.createTarget', { url: 'about:blank', newWindow: true });
-    for (let next = 0; ; next++) {
-      while (next >= opened.length) await new Promise<void>((resolve) => (wake = resolve));
-      const candidate = await opened[next];
-      if (candidate?.targetId === targetId) return candidate.page;
-    }
+    ({ targetId } = await browser.send<{ targetId: string }>('Target.createTarget', {
+      url: 'about:blank',
+      newWindow: true,
+    }));
   } finally {
-    ctx.off('page', onPage);
-    await session.detach().catch(() => undefined);
+    creationsInFlight--;
   }
+  const page = windowPages.get(targetId) ?? claimUndecided(targetId) ?? (await attachedPage(targetId));
+  if (creationsInFlight === 0) {
+    // Pages that attached during the creations and are none of theirs were opened by Chromium itself.
+    for (const session of undecidedPages.values()) refuseStrayPopup(session);
+    undecidedPages.clear();
+  }
+  return page;
+}
+
+function claimUndecided(targetId: string): PageTarget | undefined {
+  const session = undecidedPages.get(targetId);
+  if (!session) return undefined;
+  undecidedPages.delete(targetId);
+  return claimAsWindow(session);
+}
+
+function attachedPage(targetId: string): Promise<PageTarget> {
+  return new Promise((resolve) => awaitedPages.set(targetId, resolve));
 }
 
 /** How long the pages get to run their unload handlers before Chromium is closed regardless. */
 const UNLOAD_TIMEOUT_MS = 1_500;
 
 /**
- * Closes every page the way a closed window does, so that each runs pagehide (where the page writes out what it has
- * queued), and waits for that a bounded time: closing the browser alone does not wait for the pages to unload.
+ * Closes every window's page the way a closed window does, so that each runs pagehide (where the page writes out
+ * what it has queued), and waits for that a bounded time: closing the browser alone does not wait for the pages.
  */
 export async function unloadPages(timeoutMs = UNLOAD_TIMEOUT_MS): Promise<void> {
-  const pages = context?.pages().filter((page) => !page.isClosed()) ?? [];
+  const pages = windowPageTargets();
   if (pages.length === 0) return;
   let timer: NodeJS.Timeout | undefined;
   const timeout = new Promise<void>((resolve) => (timer = setTimeout(resolve, timeoutMs)));
-  const closed = Promise.all(pages.map((page) => page.close({ runBeforeUnload: false }).catch(() => undefined)));
+  const closed = Promise.all(pages.map((page) => page.close().catch(() => undefined)));
   await Promise.race([closed, timeout]);
   clearTimeout(timer);
 }
@@ -191,15 +275,16 @@ export function onBrowserEnded(listener: () => void): void {
 }
 
 export async function stopBrowser(): Promise<void> {
-  const ctx = context;
   const chromium = browserProcess;
-  context = undefined;
+  connection = undefined;
   browserProcess = undefined;
-  // Closing the driver's browser closes the pipe, which asks Chromium to close.
-  await ctx
-    ?.browser()
-    ?.close()
-    .catch(() => undefined);
+  windowContextId = undefined;
+  spareFirstPage = undefined;
+  windowPages.clear();
+  awaitedPages.clear();
+  undecidedPages.clear();
+  creationsInFlight = 0;
+  // Closing the pipe asks Chromium to close.
   chromium?.pipe.close();
   await chromium?.stop(CLOSE_TIMEOUT_MS);
 }

@@ -1,6 +1,5 @@
 import { EventEmitter } from 'node:events';
-import type { CDPSession } from 'playwright-core';
-import { browserContext, openWindowTarget } from './browser_session';
+import { browserSession, openWindowTarget } from './browser_session';
 import { preventableEvent, WebContents, type WebPreferences } from './web_contents';
 import { placementAfter, type ChromiumWindowState, type PlacementRequest } from './window_placement';
 import { reportRuntimeError } from './runtime_errors';
@@ -63,9 +62,10 @@ export function setRuntimeVersions(versions: Record<string, string>): void {
 export class BrowserWindow extends EventEmitter {
   readonly webContents: WebContents;
   readonly id: number;
+  /** The page's hooks are sent (its navigations may start); `#opened` waits for their answers and the placement. */
+  readonly #attached: Promise<void>;
   readonly #opened: Promise<void>;
   readonly #options: BrowserWindowOptions;
-  #session: CDPSession | undefined;
   #windowId: number | undefined;
   #visible = false;
   #focused = false;
@@ -99,29 +99,37 @@ export class BrowserWindow extends EventEmitter {
       openWindow: (url) => void new BrowserWindow({ width: 1000, height: 700 }).loadURL(url),
     };
     webContentsCreated(this.webContents);
-    this.#opened = this.#open();
+    const page = openWindowTarget();
+    const hooks = page.then((target) => {
+      target.once('close', () => this.#onClosed());
+      // Wrapped, so that the hooks being sent does not wait for their answers.
+      return { answered: this.webContents.attach(target, runtimeVersions) };
+    });
+    this.#attached = hooks.then(() => undefined);
+    // The page's hooks and the window's placement do not wait on each other.
+    const placed = page.then((target) => this.#placeNewWindow(target.targetId));
+    this.#opened = Promise.all([hooks.then(({ answered }) => answered), placed]).then(() => undefined);
+    // A failure is told once, by `unresponsive`.
+    this.#attached.catch(() => undefined);
     this.#opened.catch((error: unknown) => this.emit('unresponsive', error));
   }
 
-  async #open(): Promise<void> {
-    const page = await openWindowTarget();
-    page.on('close', () => this.#onClosed());
-    // The page's hooks and the window's placement do not wait on each other.
-    const placed = (async () => {
-      this.#session = await browserContext().newCDPSession(page);
-      const { windowId } = await this.#session.send('Browser.getWindowForTarget');
-      this.#windowId = windowId;
-      const { x, y, width, height } = this.#options;
-      await this.#setWindowBounds({ width: width ?? 800, height: height ?? 600, left: x, top: y });
-      this.#visible = this.#options.show !== false;
-      // Chromium always maps a new window; a window created hidden is minimised until it is shown.
-      if (!this.#visible) await this.#setWindowBounds({ windowState: 'minimized' });
-    })();
-    await Promise.all([this.webContents.attach(page, runtimeVersions), placed]);
+  /** Sizes and places the new window; one created hidden is minimised. */
+  async #placeNewWindow(targetId: string): Promise<void> {
+    const { windowId } = await browserSession().send<{ windowId: number }>('Browser.getWindowForTarget', {
+      targetId,
+    });
+    this.#windowId = windowId;
+    const { x, y, width, height } = this.#options;
+    await this.#setWindowBounds({ width: width ?? 800, height: height ?? 600, left: x, top: y });
+    this.#visible = this.#options.show !== false;
+    // Chromium always maps a new window; a window created hidden is minimised until it is shown.
+    if (!this.#visible) await this.#setWindowBounds({ windowState: 'minimized' });
   }
 
+  /** Loads the page as soon as its hooks are in place, while the window is still being placed. */
   async loadURL(url: string): Promise<void> {
-    await this.#opened;
+    await this.#attached;
     await this.webContents.loadURL(url);
     if (this.#options.backgroundColor) await this.setBackgroundColor(this.#options.backgroundColor);
     this.emit('ready-to-show');
@@ -225,9 +233,10 @@ export class BrowserWindow extends EventEmitter {
 
   async getBounds(): Promise<Rectangle> {
     await this.#opened;
-    const session = this.#session;
-    if (!session || this.#windowId === undefined) return { x: 0, y: 0, width: 0, height: 0 };
-    const { bounds } = await session.send('Browser.getWindowBounds', { windowId: this.#windowId });
+    if (this.#windowId === undefined) return { x: 0, y: 0, width: 0, height: 0 };
+    const { bounds } = await browserSession().send<{ bounds: WindowBounds }>('Browser.getWindowBounds', {
+      windowId: this.#windowId,
+    });
     return { x: bounds.left ?? 0, y: bounds.top ?? 0, width: bounds.width ?? 0, height: bounds.height ?? 0 };
   }
 
@@ -247,7 +256,7 @@ export class BrowserWindow extends EventEmitter {
   async setBackgroundColor(color: string): Promise<void> {
     await this.#opened;
     const page = this.webContents.page;
-    const expression = `document.documentElement && (document.documentElement.style.backgroundColor = ${JSON.stringify(color)})`;
+    const expression = `void (document.documentElement && (document.documentElement.style.backgroundColor = ${JSON.stringify(color)}))`;
     await page.evaluate(expression).catch(() => undefined);
   }
 
@@ -309,17 +318,18 @@ export class BrowserWindow extends EventEmitter {
 
   async #windowState(): Promise<string | undefined> {
     await this.#opened;
-    if (!this.#session || this.#windowId === undefined) return undefined;
-    const { bounds } = await this.#session.send('Browser.getWindowBounds', { windowId: this.#windowId });
+    if (this.#windowId === undefined) return undefined;
+    const { bounds } = await browserSession().send<{ bounds: WindowBounds }>('Browser.getWindowBounds', {
+      windowId: this.#windowId,
+    });
     return bounds.windowState;
   }
 
   async #setWindowBounds(bounds: WindowBounds): Promise<void> {
-    const session = this.#session;
-    if (!session || this.#windowId === undefined || this.#destroyed) return;
+    if (this.#windowId === undefined || this.#destroyed) return;
     const defined = Object.fromEntries(Object.entries(bounds).filter(([, value]) => value !== undefined));
     if (Object.keys(defined).length === 0) return;
-    await session
+    await browserSession()
       .send('Browser.setWindowBounds', { windowId: this.#windowId, bounds: defined })
       .catch((error: unknown) => reportRuntimeError('Window bounds could not be set', error));
   }

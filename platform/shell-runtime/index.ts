@@ -1,6 +1,5 @@
 // The desktop shell runtime's public face: what the desktop host imports.
 export { app, hasNoDisplay, SHELL_VERSION } from './app';
-export { setDriverLoader } from './browser_session';
 export { BrowserWindow, type BrowserWindowOptions, type Rectangle } from './browser_window';
 export { ipcMain, type IpcMainEvent, type IpcListener } from './ipc_main';
 export { protocol, type ProtocolHandler, type ProtocolRequest, type ProtocolResponse } from './protocol';

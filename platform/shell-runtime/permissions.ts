@@ -1,6 +1,5 @@
-import type { CDPSession, Page } from 'playwright-core';
-import { browserContext } from './browser_session';
-import { reportRuntimeError } from './runtime_errors';
+import { browserSession } from './browser_session';
+import type { DevToolsSession } from './devtools_client';
 
 /**
  * Permissions a page gets only by asking (Chromium would prompt the user for them). Each is denied at every origin
@@ -41,11 +40,10 @@ interface Entry {
 }
 
 /**
- * Chromium keeps a permission setting only while the DevTools session that made it stays attached, so one session
- * is held for the life of the application; when its window closes, the next window's session sets everything again.
+ * Chromium keeps a permission setting only while the DevTools session that made it stays attached: they are made
+ * on the browser's own session, which lasts as long as the browser.
  */
 const applied = new Map<string, Entry>();
-let held: { page: Page; session: CDPSession } | undefined;
 const unknownNames = new Set<string>();
 
 /** The settings sent and not answered yet: a window's navigation waits for them (`permissionsSettled`). */
@@ -68,7 +66,7 @@ export async function permissionsSettled(): Promise<void> {
 
 const entryKey = (entry: Entry) => `${entry.name} ${entry.origin ?? '*'}`;
 
-async function applyEntry(session: CDPSession, { name, setting, origin }: Entry): Promise<void> {
+async function applyEntry(session: DevToolsSession, { name, setting, origin }: Entry): Promise<void> {
   if (unknownNames.has(name)) return;
   try {
     await session.send('Browser.setPermission', { permission: { name }, setting, ...(origin ? { origin } : {}) });
@@ -79,37 +77,17 @@ async function applyEntry(session: CDPSession, { name, setting, origin }: Entry)
   }
 }
 
-async function heldSession(): Promise<CDPSession> {
-  if (held && !held.page.isClosed()) return held.session;
-  const context = browserContext();
-  const page = context.pages().find((candidate) => !candidate.isClosed());
-  if (!page) throw new Error('no window to set permissions from');
-  const session = await context.newCDPSession(page);
-  held = { page, session };
-  page.once('close', () => {
-    if (held?.page !== page) return;
-    held = undefined;
-    if (context.pages().some((candidate) => !candidate.isClosed()))
-      void reapply().catch((error: unknown) => reportRuntimeError('Permissions could not be applied again', error));
-  });
-  return session;
-}
-
 /**
  * Sends the entries together rather than one round trip each: Chromium runs one session's commands in the order
  * they were sent, so a later entry for the same name and origin still wins.
  */
-async function applyEntries(session: CDPSession, entries: Iterable<Entry>): Promise<void> {
+async function applyEntries(session: DevToolsSession, entries: Iterable<Entry>): Promise<void> {
   await Promise.all([...entries].map((entry) => applyEntry(session, entry)));
-}
-
-async function reapply(): Promise<void> {
-  await applyEntries(await heldSession(), applied.values());
 }
 
 /** Sets the entries, in order (a later entry for the same name and origin wins); answers the names not known. */
 async function setPermissions(entries: readonly Entry[]): Promise<string[]> {
-  const session = await heldSession();
+  const session = browserSession();
   for (const entry of entries) applied.set(entryKey(entry), entry);
   await applyEntries(session, entries);
   return entries
@@ -119,7 +97,7 @@ async function setPermissions(entries: readonly Entry[]): Promise<string[]> {
 
 async function setGrants(grants: readonly PermissionGrant[]): Promise<string[]> {
   // Settings made earlier are dropped first; a fresh Chromium has none, and its reset took 10-30 ms of the start.
-  const reset = applied.size > 0 ? (await heldSession()).send('Browser.resetPermissions') : Promise.resolve();
+  const reset = applied.size > 0 ? browserSession().send('Browser.resetPermissions') : Promise.resolve();
   applied.clear();
   // Not awaited alone: the settings sent after it on the same session are run after it.
   reset.catch(() => undefined);

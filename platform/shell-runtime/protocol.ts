@@ -1,6 +1,5 @@
-import type { Route } from 'playwright-core';
-import { browserContext } from './browser_session';
-import { refusedAsStrayPopup } from './stray_popups';
+import type { DevToolsSession } from './devtools_client';
+import { addInterceptor, headerList, literalPattern, type PausedRequest } from './request_interception';
 import { reportRuntimeError } from './runtime_errors';
 
 export interface ProtocolRequest {
@@ -24,21 +23,40 @@ interface PrivilegedScheme {
 
 const privileged: PrivilegedScheme[] = [];
 
-async function serve(route: Route, handler: ProtocolHandler): Promise<void> {
-  if (await refusedAsStrayPopup(route)) return;
-  const request = route.request();
+function originOfUrl(url: string): string {
   try {
-    const answer = await handler({ url: request.url(), method: request.method(), headers: request.headers() });
-    await route.fulfill({ status: answer.status, headers: answer.headers ?? {}, body: answer.body ?? '' });
-  } catch (error) {
-    reportRuntimeError('Request handler failed', error, { url: request.url() });
-    await route.fulfill({ status: 500, body: '' }).catch(() => undefined);
+    return new URL(url).origin;
+  } catch {
+    return '';
   }
 }
 
+async function fulfill(session: DevToolsSession, requestId: string, answer: ProtocolResponse): Promise<void> {
+  const body = answer.body ?? '';
+  await session.send('Fetch.fulfillRequest', {
+    requestId,
+    responseCode: answer.status,
+    responseHeaders: headerList(answer.headers ?? {}),
+    body: (typeof body === 'string' ? Buffer.from(body) : body).toString('base64'),
+  });
+}
+
+/** Answers one held request from the handler; a handler that throws answers status 500, never nothing. */
+export async function serve(session: DevToolsSession, paused: PausedRequest, handler: ProtocolHandler): Promise<void> {
+  const { url, method, headers } = paused.request;
+  let answer: ProtocolResponse;
+  try {
+    answer = await handler({ url, method, headers });
+  } catch (error) {
+    reportRuntimeError('Request handler failed', error, { url });
+    answer = { status: 500 };
+  }
+  await fulfill(session, paused.requestId, answer);
+}
+
 /**
- * The app's own origin: every request under it is answered by the host's handler and never reaches the network,
- * which is how the page files are served from the application folder.
+ * The app's own origin: every request under it, from every window, worker and frame, is answered by the host's
+ * handler and never reaches the network, which is how the page files are served from the application folder.
  */
 export const protocol = {
   registerSchemesAsPrivileged(schemes: readonly PrivilegedScheme[]): void {
@@ -49,9 +67,15 @@ export const protocol = {
   },
   async handle(origin: string, handler: ProtocolHandler): Promise<void> {
     const base = new URL(origin).origin;
-    await browserContext().route(
-      (url) => url.origin === base,
-      (route) => serve(route, handler),
-    );
+    await addInterceptor({
+      patterns: [{ urlPattern: `${literalPattern(base)}/*` }],
+      // A new service worker's script is fetched by the browser itself, ahead of the worker it starts.
+      browserWide: true,
+      handle: async (paused, session) => {
+        if (originOfUrl(paused.request.url) !== base) return false;
+        await serve(session, paused, handler);
+        return true;
+      },
+    });
   },
 };

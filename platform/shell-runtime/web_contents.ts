@@ -1,7 +1,8 @@
 import { EventEmitter } from 'node:events';
 import { randomBytes } from 'node:crypto';
-import type { CDPSession, Page, Route } from 'playwright-core';
-import { browserContext } from './browser_session';
+import type { DevToolsSession } from './devtools_client';
+import type { PageTarget } from './page_target';
+import { interceptRequests, type PausedRequest } from './request_interception';
 import { BridgeMessage, originOf, refusal, type ChannelPolicy, type ContextMediaType } from './bridge_message';
 import { ipcMain } from './ipc_main';
 import { isolatedWorldScript, mainWorldScript, type RendererNames } from './renderer_script';
@@ -91,9 +92,17 @@ export class WebContents extends EventEmitter {
   readonly #policy: ChannelPolicy | undefined;
   readonly #preferences: WebPreferences;
   readonly #bridgeContexts = new Map<number, BridgeContext>();
-  #page: Page | undefined;
-  #session: CDPSession | undefined;
+  #page: PageTarget | undefined;
+  #session: DevToolsSession | undefined;
   #mainFrameId = '';
+  /** The DOMContentLoaded of each document loaded so far, by its loader, for a navigation to wait on. */
+  #domReady = new Set<string>();
+  #lifecycleWaiters = new Set<() => void>();
+  /** The loaders of the top frame's documents, in the order they were committed. */
+  #committed: string[] = [];
+  #firstNavigationAnswered = false;
+  /** The page's hooks, once sent; a navigation waits for their answers. */
+  #hooks: Promise<void> | undefined;
   #programmaticUrl: string | undefined;
   #openHandler: WindowOpenHandler = () => ({ action: 'deny' });
   #destroyed = false;
@@ -113,17 +122,19 @@ export class WebContents extends EventEmitter {
   }
 
   /**
-   * Runtime-internal: binds this object to its Chromium page before anything is loaded. The bridge runs in an
-   * isolated world of its own, and its binding exists in that world only; the page's world gets the preload alone.
+   * Runtime-internal: binds this object to its Chromium page, which Chromium holds at its start, and lets the page
+   * run once everything is in place. The bridge runs in an isolated world of its own, and its binding exists in
+   * that world only; the page's world gets the preload alone.
    */
-  async attach(page: Page, versions: Record<string, string>): Promise<void> {
+  async attach(page: PageTarget, versions: Record<string, string>): Promise<void> {
     this.#page = page;
-    page.on('close', () => {
+    const session = page.session;
+    this.#session = session;
+    page.once('close', () => {
       this.#destroyed = true;
       removeNotificationsOf(String(this.id));
+      this.#wakeNavigations();
     });
-    const session = await browserContext().newCDPSession(page);
-    this.#session = session;
     session.on('Runtime.executionContextCreated', ({ context }: { context: ContextDescription }) => {
       const frameId = context.auxData?.frameId;
       if (context.name === this.#names.world && frameId) {
@@ -139,6 +150,27 @@ export class WebContents extends EventEmitter {
       removeNotificationsOf(String(this.id));
     });
     session.on('Runtime.bindingCalled', (call: BindingCall) => this.#onBinding(call));
+    // Told of the top frame's document alone, the one committed last; lifecycle events, which name their loader, are
+    // not told again by a renderer that a navigation moved the page to.
+    session.on('Page.domContentEventFired', () => {
+      const loaderId = this.#committed.at(-1);
+      if (loaderId !== undefined) this.#domReady.add(loaderId);
+      this.#wakeNavigations();
+    });
+    session.on('Page.frameNavigated', ({ frame }: { frame: { parentId?: string; loaderId: string } }) => {
+      if (frame.parentId) return;
+      this.#committed.push(frame.loaderId);
+      // A few are enough to tell a navigation that another took its place.
+      if (this.#committed.length > 16) this.#domReady.delete(this.#committed.shift() ?? '');
+      this.#wakeNavigations();
+    });
+    // What the page showed before the window's first navigation (its launch page committing late) is nobody's.
+    page.on('navigated', (url: string) => {
+      if (this.#firstNavigationAnswered) this.emit('did-navigate', url);
+    });
+    this.#mainFrameId = page.targetId;
+    const unregister = registerWindowPage(page.targetId, (popup) => this.emit('popup-refused', popup));
+    page.once('close', unregister);
     const scripts = {
       names: this.#names,
       origins: this.#preferences.ipc ? this.#preferences.ipc.origins : null,
@@ -148,9 +180,8 @@ export class WebContents extends EventEmitter {
       preload: this.#preferences.preload ?? '',
     };
     // Sent together rather than one round trip each: Chromium runs a session's commands in the order sent, so the
-    // page domain is on before the scripts for new documents are added (they run only for such a session), and all
-    // of it is in place before the first navigation, which waits for this.
-    const frameTree = session.send('Page.getFrameTree');
+    // page domain is on before the scripts for new documents are added, and all of it is in place before the page
+    // is let go (it is held at its start until then) and before the first navigation.
     const hooks = Promise.all([
       session.send('Page.enable'),
       session.send('Runtime.enable'),
@@ -160,19 +191,24 @@ export class WebContents extends EventEmitter {
         worldName: this.#names.world,
       }),
       session.send('Page.addScriptToEvaluateOnNewDocument', { source: mainWorldScript(scripts) }),
-      page.route('**/*', (route) => this.#onRequest(route)),
-    ]);
-    // A failure of either is reported once, by the await below.
+      // The page has focus and stays visible from its first document on, whichever window the X server gives the
+      // input focus to (without a window manager, whichever mapped last) and while its window is minimised: its
+      // timers and messages run on time, and the host, not the page, keeps track of which window is focused.
+      session.send('Emulation.setFocusEmulationEnabled', { enabled: true }),
+      interceptRequests(session, {
+        patterns: [{ urlPattern: '*', resourceType: 'Document' }],
+        handle: (paused) => this.#onRequest(paused),
+      }),
+      session.send('Runtime.runIfWaitingForDebugger'),
+    ]).then(() => undefined);
+    this.#hooks = hooks;
+    // A failure is told by the caller's await, and by the first navigation.
     hooks.catch(() => undefined);
-    this.#mainFrameId = (await frameTree).frameTree.frame.id;
-    registerWindowPage(page, this.#mainFrameId, (popup) => this.emit('popup-refused', popup));
-    page.on('framenavigated', (frame) => {
-      if (frame === page.mainFrame()) this.emit('did-navigate', frame.url());
-    });
     await hooks;
   }
 
-  get page(): Page {
+  /** Runtime-internal: the window's page target. */
+  get page(): PageTarget {
     if (!this.#page) throw new Error('The window is not open yet');
     return this.#page;
   }
@@ -188,13 +224,56 @@ export class WebContents extends EventEmitter {
   async loadURL(url: string): Promise<void> {
     await permissionsSettled();
     this.#programmaticUrl = url;
-    await this.page.goto(url, { waitUntil: 'domcontentloaded' });
+    const session = this.page.session;
+    // Not before the hooks are answered: the scripts for new documents reach the renderer on their own way, and a
+    // navigation sent before their answer may create its document without them.
+    if (!this.#hooks) throw new Error('The window is not open yet');
+    await this.#hooks;
+    const { loaderId, errorText } = await session.send<{ loaderId?: string; errorText?: string }>('Page.navigate', {
+      url,
+    });
+    this.#firstNavigationAnswered = true;
+    if (errorText) throw new Error(`${errorText} at ${url}`);
+    // A navigation within the document has no loader of its own and is done once answered.
+    if (loaderId) await this.#domContentLoaded(loaderId);
     this.emit('did-finish-load');
   }
 
   /** Reloads the page; the navigation passes the same checks as any other. */
   async reload(): Promise<void> {
-    await this.page.reload({ waitUntil: 'domcontentloaded' });
+    const session = this.page.session;
+    const committed = new Promise<string>((resolve) => {
+      const onNavigated = ({ frame }: { frame: { parentId?: string; loaderId: string } }) => {
+        if (frame.parentId) return;
+        session.off('Page.frameNavigated', onNavigated);
+        resolve(frame.loaderId);
+      };
+      session.on('Page.frameNavigated', onNavigated);
+    });
+    await session.send('Page.reload');
+    await this.#domContentLoaded(await committed);
+  }
+
+  /**
+   * Settles once the top frame's document of that loader has fired DOMContentLoaded; fails when another document
+   * took its place first or the page closed.
+   */
+  async #domContentLoaded(loaderId: string): Promise<void> {
+    for (;;) {
+      if (this.#domReady.has(loaderId)) return;
+      if (this.#destroyed) throw new Error('The window closed before its page loaded');
+      await new Promise<void>((resolve) => this.#lifecycleWaiters.add(resolve));
+      const at = this.#committed.lastIndexOf(loaderId);
+      if (at >= 0 && at < this.#committed.length - 1 && !this.#domReady.has(loaderId)) {
+        throw new Error('The navigation was replaced by another one');
+      }
+    }
+  }
+
+  #wakeNavigations(): void {
+    const waiters = [...this.#lifecycleWaiters];
+    this.#lifecycleWaiters.clear();
+    for (const wake of waiters) wake();
   }
 
   /**
@@ -223,7 +302,7 @@ export class WebContents extends EventEmitter {
     const page = this.#page;
     if (!page || this.#destroyed) return undefined;
     const allowed = (origin: string) => !this.#policy || this.#policy.origins.has(origin);
-    if (!allowed(originOf(page.mainFrame().url()))) return undefined;
+    if (!allowed(originOf(page.url()))) return undefined;
     let found: number | undefined;
     for (const [id, context] of this.#bridgeContexts) {
       if (context.frameId === this.#mainFrameId && allowed(context.origin)) found = id;
@@ -254,7 +333,7 @@ export class WebContents extends EventEmitter {
     if (!parsed.success) return;
     const frameIsMain = context.frameId === this.#mainFrameId;
     // Both must agree: the document the bridge started in, and the document the top frame shows now.
-    const url = frameIsMain ? this.#page.mainFrame().url() : '';
+    const url = frameIsMain ? this.#page.url() : '';
     const origin = originOf(url) === context.origin ? context.origin : 'null';
     const message = parsed.data;
     if (message.kind !== 'send') {
@@ -304,16 +383,18 @@ export class WebContents extends EventEmitter {
     if (this.#openHandler({ url, disposition }).action === 'allow') this.hooks.openWindow(url);
   }
 
-  async #onRequest(route: Route): Promise<void> {
-    const request = route.request();
-    if (!request.isNavigationRequest() || request.frame() !== this.#page?.mainFrame()) return route.fallback();
-    const url = request.url();
+  /** The top frame's document requests: the host may refuse them (`will-navigate`), except its own `loadURL`. */
+  async #onRequest(paused: PausedRequest): Promise<boolean> {
+    if (paused.resourceType !== 'Document' || paused.frameId !== this.#mainFrameId) return false;
+    const url = paused.request.url;
     if (url === this.#programmaticUrl) {
       this.#programmaticUrl = undefined;
-      return route.fallback();
+      return false;
     }
     const event = preventableEvent();
     this.emit('will-navigate', event, url);
-    return event.defaultPrevented ? route.abort('blockedbyclient') : route.fallback();
+    if (!event.defaultPrevented) return false;
+    await this.page.session.send('Fetch.failRequest', { requestId: paused.requestId, errorReason: 'BlockedByClient' });
+    return true;
   }
 }

@@ -3,12 +3,11 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { browserContext, startBrowser, stopBrowser } from '../../../platform/shell-runtime/browser_session';
+import { startBrowser, stopBrowser } from '../../../platform/shell-runtime/browser_session';
+import { BrowserWindow } from '../../../platform/shell-runtime/browser_window';
 import { permissions } from '../../../platform/shell-runtime/permissions';
 import { protocol } from '../../../platform/shell-runtime/protocol';
-import { registerWindowPage } from '../../../platform/shell-runtime/stray_popups';
 import { rewriteRequests } from '../../../platform/shell-runtime/web_request';
 import { APP_ORIGIN } from '../../../desktop/security/origins';
 import { userContentRequestHeaders, userContentResponseHeaders } from '../../../desktop/security/user_content';
@@ -17,10 +16,10 @@ describe('user content fetched across origins through the shell runtime', () => 
   const profile = mkdtempSync(join(tmpdir(), 'vantrel-user-content-'));
   let server: Server;
   let port = 0;
-  let page: Page;
+  let window: BrowserWindow;
 
   const read = (url: string): Promise<unknown> =>
-    page.evaluate(`fetch(${JSON.stringify(url)}).then((answer) => answer.text(), () => 'refused')`);
+    window.webContents.page.evaluate(`fetch(${JSON.stringify(url)}).then((answer) => answer.text(), () => 'refused')`);
 
   beforeAll(async () => {
     // "localhost" is the user-content host; 127.0.0.1 stands for any other origin, one that shares nothing.
@@ -34,16 +33,16 @@ describe('user content fetched across origins through the shell runtime', () => 
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     port = (server.address() as AddressInfo).port;
     await startBrowser({ profileDir: profile, switches: [], headless: true });
-    page = await browserContext().newPage();
-    registerWindowPage(page, 'user-content-test', () => undefined);
     await permissions.setGrants([{ origin: APP_ORIGIN, permissions: ['local-network', 'loopback-network'] }]);
     await protocol.handle(APP_ORIGIN, () => ({ status: 200, headers: { 'content-type': 'text/html' }, body: '' }));
     await rewriteRequests({
+      hosts: ['localhost'],
       matches: (url) => url.hostname === 'localhost',
       requestHeaders: userContentRequestHeaders,
       responseHeaders: userContentResponseHeaders,
     });
-    await page.goto(`${APP_ORIGIN}/index.html`);
+    window = new BrowserWindow({ show: false });
+    await window.loadURL(`${APP_ORIGIN}/index.html`);
   });
   afterAll(async () => {
     await stopBrowser();
