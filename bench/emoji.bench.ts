@@ -143,7 +143,7 @@ export default async function run(): Promise<void> {
       `10,000 chat messages ${name}`,
       { name: ours[0], fn: over(ours[1]) },
       { name: peer[0], fn: over(peer[1]) },
-      { unit: 'batch', time: 1000 },
+      { unit: 'batch', time: 1000, rounds: 6 },
     );
   }
 

@@ -12,6 +12,11 @@ export interface ComparisonOptions {
   warmupTime?: number;
   /** Fewest timed calls per side; the time budget adds more for fast work. */
   iterations?: number;
+  /**
+   * Splits the time into this many short rounds that take turns going first, and reports each side's median round,
+   * so that a change in the machine's load falls on both sides alike rather than on whichever was timed second.
+   */
+  rounds?: number;
 }
 
 export interface ComparisonResult {
@@ -31,27 +36,41 @@ export async function compare(
   peer: Contender,
   options: ComparisonOptions = {},
 ): Promise<ComparisonResult> {
-  // Work that takes a second per call would otherwise run tinybench's default 64 + 16 times per side.
-  const bench = new Bench({
-    time: options.time ?? 500,
-    warmupTime: options.warmupTime ?? 100,
-    iterations: options.iterations ?? 10,
-    warmupIterations: 2,
-  });
-  bench.add(ours.name, ours.fn).add(peer.name, peer.fn);
-  await bench.run();
-  const hz = (taskName: string): number => {
-    const result = bench.getTask(taskName)?.result;
-    return result && 'throughput' in result ? result.throughput.mean : 0;
-  };
+  const rounds = Math.max(1, options.rounds ?? 1);
+  const oursHz: number[] = [];
+  const peerHz: number[] = [];
+  for (let round = 0; round < rounds; round++) {
+    // Work that takes a second per call would otherwise run tinybench's default 64 + 16 times per side.
+    const bench = new Bench({
+      time: (options.time ?? 500) / rounds,
+      warmupTime: round === 0 ? (options.warmupTime ?? 100) : 0,
+      iterations: Math.max(1, Math.ceil((options.iterations ?? 10) / rounds)),
+      warmupIterations: round === 0 ? 2 : 0,
+    });
+    if (round % 2 === 0) bench.add(ours.name, ours.fn).add(peer.name, peer.fn);
+    else bench.add(peer.name, peer.fn).add(ours.name, ours.fn);
+    await bench.run();
+    const hz = (taskName: string): number => {
+      const result = bench.getTask(taskName)?.result;
+      return result && 'throughput' in result ? result.throughput.mean : 0;
+    };
+    oursHz.push(hz(ours.name));
+    peerHz.push(hz(peer.name));
+  }
   const result: ComparisonResult = {
     name,
-    ours: { name: ours.name, hz: hz(ours.name) },
-    peer: { name: peer.name, hz: hz(peer.name) },
-    ratio: hz(ours.name) / hz(peer.name),
+    ours: { name: ours.name, hz: median(oursHz) },
+    peer: { name: peer.name, hz: median(peerHz) },
+    ratio: median(oursHz) / median(peerHz),
   };
   printComparison(result, options.unit);
   return result;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = sorted.length >> 1;
+  return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
 }
 
 /** The shortest of `runs` timed calls of `fn`, in milliseconds, for work too long to sample many times. */

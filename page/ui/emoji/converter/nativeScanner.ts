@@ -128,6 +128,15 @@ for (const text of patternEmoticons) {
   (emoticonsByStart[key] ??= []).push(entry);
 }
 
+/**
+ * No emoticon starting with ":" reads as a short code too, whatever edge follows it, so that a scan may try the code
+ * at a ":" first and the emoticon only when no code is there.
+ */
+for (const text of patternEmoticons) {
+  if (text.startsWith(':') && shortcodeEnd(`${text} `, 0) >= 0)
+    throw new Error(`The emoticon ${text} also reads as a short code`);
+}
+
 /** Units that may begin an emoticon; any other unit is passed over at once. */
 const EMOTICON_STARTS = new Uint8Array(128);
 for (const text of patternEmoticons) EMOTICON_STARTS[text.charCodeAt(0)] = 1;
@@ -351,28 +360,28 @@ function emoticonsAndCodesToNatives(text: string, forcedTone: number): string {
   while (colon < none || rare < none) {
     const anchor = colon < rare ? colon : rare;
     const offsets = ANCHOR_OFFSETS[text.charCodeAt(anchor)] ?? 0;
-    let start = anchor - ANCHOR_REACH;
+    // The farthest start the anchor allows first: 31 - clz32 is the highest bit of `offsets`.
+    let start = anchor - (31 - Math.clz32(offsets));
     let emoticon: EmoticonEntry | undefined;
-    for (; start <= anchor; start++) {
-      if ((offsets & (1 << (anchor - start))) === 0 || start < position) continue;
-      if ((emoticon = convertibleEmoticonAt(text, start))) break;
+    for (; start < anchor; start++) {
+      const allowed = (offsets & (1 << (anchor - start))) !== 0 && start >= position;
+      if (allowed && (emoticon = convertibleEmoticonAt(text, start))) break;
     }
-    if (emoticon?.record) {
+    // No emoticon and code both match at one colon (checked at load), so the code, the commoner, is read first.
+    const end = emoticon === undefined && anchor === colon ? shortcodeEnd(text, anchor) : -1;
+    if (end < 0 && emoticon === undefined && (offsets & 1) !== 0) emoticon = convertibleEmoticonAt(text, anchor);
+    if (end >= 0) {
+      const record = foundCode.record;
+      if (record && !insideAddress(text, anchor)) {
+        out = out + text.slice(last, anchor) + nativeInTone(record, forcedTone, foundCode.writtenTone);
+        last = end;
+      }
+      position = end;
+    } else if (emoticon?.record) {
       out = out + text.slice(last, start) + nativeInTone(emoticon.record, forcedTone, emoticon.writtenTone);
       position = last = start + emoticon.text.length;
     } else {
       position = anchor + 1;
-      if (anchor === colon) {
-        const end = shortcodeEnd(text, anchor);
-        if (end >= 0) {
-          const record = foundCode.record;
-          if (record && !insideAddress(text, anchor)) {
-            out = out + text.slice(last, anchor) + nativeInTone(record, forcedTone, foundCode.writtenTone);
-            last = end;
-          }
-          position = end;
-        }
-      }
     }
     if (colon < position) {
       colon = text.indexOf(':', position);
