@@ -2,16 +2,27 @@ import { defineConfig, type Plugin } from 'vite';
 import { createHash } from 'node:crypto';
 import { relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import {
+  lazyPartModules,
+  preloadPlanner,
+  startupCompanions,
+  type ChunkNode,
+  type StartupCompanions,
+} from './scripts/page_chunks.js';
 import { splashHeadScript } from './page/bootstrap/splash.js';
 import { frameSources } from './page/base_host/framePolicy.js';
 
 const pageRoot = fileURLToPath(new URL('./page', import.meta.url));
+const SERVICE_WORKER_ENTRY = 'workers/serviceWorker.ts';
+/** The chat interface's entry: what its lazy imports need when it starts goes out as one chunk. */
+const CHAT_INTERFACE_ENTRY = 'ui/main.ts';
 
 /**
  * The folders whose modules the page needs before "/kernel/init": the kernel, bus, stores, transport, page host,
- * plugins, shell and widgets. They go out as one chunk, so that start-up costs one script request instead of one per
- * module; every other module (the notification pages, the chat interface, editors) is its own chunk, loaded on first
- * use. Module ids stay loadable one by one through the registry either way.
+ * plugins, shell and widgets. They go out as one chunk with the packages and modules they import, so that start-up
+ * costs a few script requests instead of one per module; every other module (the notification pages, the chat
+ * interface, editors) is its own chunk, loaded on first use. Module ids stay loadable one by one through the registry
+ * either way.
  */
 const STARTUP_FOLDERS = ['kernel', 'bridge', 'zorvick_util', 'zorvicklibs', 'base_host', 'corvane', 'shell', 'widgets'];
 function isStartupModule(id: string): boolean {
@@ -19,6 +30,66 @@ function isStartupModule(id: string): boolean {
   if (path.startsWith('../') || path.startsWith('base_host/notification/')) return false;
   return STARTUP_FOLDERS.includes(path.split('/')[0] ?? '');
 }
+
+/**
+ * Plans the page's chunks from the bundler's graph: the packages and shared modules the start-up needs join its chunk
+ * (decided once the module graph is complete, before chunking), and dynamic imports preload only the chunks their page
+ * has not fetched yet (decided once the chunks exist, before the preload lists are written).
+ */
+function startupChunkPlan(): {
+  plugin: Plugin;
+  groups: CodeSplittingGroup[];
+  preload: PreloadFilter;
+} {
+  let companions: StartupCompanions = { startup: new Set(), sharedWithWorkers: new Set() };
+  let chatInterface = new Set<string>();
+  let planner: ((host: string, deps: readonly string[]) => string[]) | undefined;
+  const plugin: Plugin = {
+    name: 'startup-chunk-plan',
+    buildEnd() {
+      const modules = [...this.getModuleIds()].map((id) => {
+        const info = this.getModuleInfo(id);
+        return { id, isEntry: info?.isEntry ?? false, importedIds: info?.importedIds ?? [] };
+      });
+      const workers = [resolve(pageRoot, SERVICE_WORKER_ENTRY)];
+      companions = startupCompanions(modules, resolve(pageRoot, 'index.html'), workers, isStartupModule);
+      const chatRoots = this.getModuleInfo(resolve(pageRoot, CHAT_INTERFACE_ENTRY))?.dynamicallyImportedIds ?? [];
+      const loaded = (id: string): boolean =>
+        isStartupModule(id) || companions.startup.has(id) || companions.sharedWithWorkers.has(id);
+      chatInterface = lazyPartModules(modules, chatRoots, loaded);
+    },
+    generateBundle: {
+      order: 'pre',
+      handler(_options, bundle) {
+        const chunks = new Map<string, ChunkNode>();
+        for (const output of Object.values(bundle)) if (output.type === 'chunk') chunks.set(output.fileName, output);
+        planner = preloadPlanner(chunks);
+      },
+    },
+  };
+  return {
+    plugin,
+    // The groups read the plan when the bundler chunks the graph, after the graph's end.
+    groups: [
+      {
+        name: 'startup',
+        test: (id) => isStartupModule(id) || companions.startup.has(id),
+        includeDependenciesRecursively: false,
+      },
+      { name: 'shared', test: (id) => companions.sharedWithWorkers.has(id), includeDependenciesRecursively: false },
+      { name: 'chat', test: (id) => chatInterface.has(id), includeDependenciesRecursively: false },
+    ],
+    preload: (_fileName, deps, { hostId, hostType }) => (hostType === 'js' && planner ? planner(hostId, deps) : deps),
+  };
+}
+
+type CodeSplittingGroup = { name: string; test: (id: string) => boolean; includeDependenciesRecursively: boolean };
+type PreloadFilter = (
+  fileName: string,
+  deps: string[],
+  context: { hostId: string; hostType: 'html' | 'js' },
+) => string[];
+const chunkPlan = startupChunkPlan();
 
 /**
  * Writes the splash step into the head of the main page as a classic script, which runs before the body is parsed
@@ -59,25 +130,26 @@ export default defineConfig({
   root: pageRoot,
   base: './',
   publicDir: false,
-  plugins: [splashHeadStep(), frameSourcePolicy()],
+  plugins: [splashHeadStep(), frameSourcePolicy(), chunkPlan.plugin],
   build: {
     outDir: fileURLToPath(new URL('./dist/page', import.meta.url)),
     emptyOutDir: true,
     target: 'es2023',
     sourcemap: true,
-    modulePreload: { polyfill: false },
+    modulePreload: { polyfill: false, resolveDependencies: chunkPlan.preload },
     // The image service worker must sit at the page root, under a fixed name, to control the whole page.
     rolldownOptions: {
       input: {
         index: `${pageRoot}/index.html`,
         notification: `${pageRoot}/base_host/notification/Notification.html`,
         updateAvailable: `${pageRoot}/base_host/notification/UpdateAvailable.html`,
-        serviceWorker: `${pageRoot}/workers/serviceWorker.ts`,
+        serviceWorker: resolve(pageRoot, SERVICE_WORKER_ENTRY),
       },
       output: {
-        // Only the page's own modules are gathered: the packages they use are shared with the image service worker,
-        // which must not load (and run) the page's start-up chunk to get them.
-        codeSplitting: { groups: [{ name: 'startup', test: isStartupModule, includeDependenciesRecursively: false }] },
+        codeSplitting: { groups: chunkPlan.groups },
+        // A module of a gathered chunk runs when it is first imported, as it would on its own: the start-up chunk
+        // holds modules that the page loads by id later (or never), whose bodies must not all run when it loads.
+        strictExecutionOrder: true,
         entryFileNames: (chunk) => (chunk.name === 'serviceWorker' ? 'serviceWorker.js' : 'assets/[name]-[hash].js'),
       },
       // Every page module is reachable by id, so most are both imported and loadable lazily; that is intended.

@@ -6,8 +6,12 @@ import { installAnalyticsStub } from './bootstrap/analyticsStub';
 import { initPageConfig } from './bootstrap/initPageConfig';
 import { start } from './bootstrap/start';
 import { pageModules } from './page_modules';
+import { indexedStores } from './corvane/host/stores';
 import './ui/main';
 
+// The page database opens before the platform layer loads: its open takes tens of milliseconds, which the loading of
+// that layer then overlaps instead of the start-up waiting for it later.
+void indexedStores();
 installAnalyticsStub();
 initPageConfig(pageModules);
 document.documentElement.dataset.modules = String(pageModules.ids().length);

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { installationRecord } from './installation';
 import { setIndexedStores, type IndexedStores } from './stores';
 
@@ -14,7 +14,10 @@ function preferences(initial: Record<string, string> = {}) {
   return { api, data };
 }
 
-afterEach(() => setIndexedStores(undefined));
+afterEach(() => {
+  setIndexedStores(undefined);
+  vi.restoreAllMocks();
+});
 
 describe('installation id', () => {
   it('is made once, and an upgrade is seen once', async () => {
@@ -38,5 +41,34 @@ describe('installation id', () => {
       lastVersion: undefined,
     });
     expect(data.size).toBe(0);
+  });
+
+  it.each<[string, Record<string, string>, string[]]>([
+    ['a first run', {}, ['installation-key', 'current-installed-version']],
+    [
+      'an upgrade',
+      { 'installation-key': 'id-1', 'current-installed-version': '2.2.505' },
+      ['current-installed-version', 'last-installed-version'],
+    ],
+    ['a restart of the same version', { 'installation-key': 'id-1', 'current-installed-version': '2.2.506' }, []],
+  ])('writes only what changed on %s', async (_label, initial, written) => {
+    const { api } = preferences(initial);
+    const put = vi.spyOn(api, 'put');
+    setIndexedStores(api);
+    await installationRecord(undefined, '2.2.506');
+    expect(put.mock.calls.map(([, , key]) => key).sort()).toEqual([...written].sort());
+  });
+
+  it('does not hold the start for its writes, and logs one that fails', async () => {
+    const { api } = preferences();
+    let failWrite: (error: Error) => void = () => undefined;
+    api.put = () => new Promise((_resolve, reject) => (failWrite = reject));
+    setIndexedStores(api);
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const record = await installationRecord(undefined, '2.2.506');
+    expect(record).toMatchObject({ firstRun: true, justUpgraded: false });
+    failWrite(new Error('quota'));
+    await vi.waitFor(() => expect(error).toHaveBeenCalled());
+    expect(String(error.mock.calls[0])).toContain('Could not keep the installation id');
   });
 });

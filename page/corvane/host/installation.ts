@@ -49,10 +49,16 @@ async function readAndUpdate(
     last = current;
     current = appVersion;
   }
-  await Promise.all([
-    stores.put(STORE, id, 'installation-key'),
-    stores.put(STORE, current, 'current-installed-version'),
-    last === undefined ? Promise.resolve() : stores.put(STORE, last, 'last-installed-version'),
-  ]);
+  // Only what changed is written, and the start does not wait for it: the record is known once it is read.
+  const wanted: Record<(typeof KEYS)[number], string | undefined> = {
+    'installation-key': id,
+    'current-installed-version': current,
+    'last-installed-version': last,
+  };
+  for (const key of KEYS) {
+    const value = wanted[key];
+    if (value === undefined || value === text(stored[key])) continue;
+    stores.put(STORE, value, key).catch((error: unknown) => log.error('Could not keep the installation id', error));
+  }
   return { id, firstRun, justUpgraded, lastVersion: last };
 }

@@ -184,3 +184,9 @@ export function isValidSid(sid: unknown): boolean {
   if (Number.isNaN(new Date(ms).getTime()) || String(ms) !== time) return false;
   return second.length === 3 && third.length === 4;
 }
+
+/** A jid at the chat domain or its groups subdomain; pseudo contacts and other values never reach the bus. */
+export function isChatJid(jid: string): boolean {
+  const domain = getChatDomain();
+  return jid !== '' && domain !== '' && (jid.endsWith('@' + domain) || jid.endsWith('@groups.' + domain));
+}

@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { TestClient } from '../../../platform/service/testing/client';
 import { startDesktopHost, type DesktopHost } from '../support/desktop';
+import { waitForFirstStart } from '../support/first_start';
 import { PROJECT_ROOT } from '../support/paths';
 import { clickWhileHovered } from '../support/pointer';
 import {
@@ -79,6 +80,8 @@ describe('the open-chats list against the local service', () => {
     ben = await TestClient.open(service.url);
     await ben.auth('b', DEMO_SECOND, 'northwind');
     await showNorthwind(desktop.page);
+    // The onboarding's own openings and pin come first: the list the tests change is then theirs alone.
+    await waitForFirstStart(desktop.page, NORTHWIND, GENERAL);
   }, 90_000);
 
   afterAll(async () => {

@@ -9,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Locator } from 'playwright-core';
 import { TestClient } from '../../../platform/service/testing/client';
 import { startDesktopHost, type DesktopHost } from '../support/desktop';
+import { waitForFirstStart } from '../support/first_start';
 import { PROJECT_ROOT } from '../support/paths';
 import {
   DEMO_PRIMARY,
@@ -83,19 +84,8 @@ describe("a message from Ben's client in Ada's chat with him", () => {
     desktop = await startDesktopHost({ serviceUrl: service.url });
     ben = await TestClient.open(service.url);
     await ben.auth('b', DEMO_SECOND, 'northwind');
-    await vi.waitFor(
-      async () =>
-        expect(
-          await desktop.page.evaluate(
-            () =>
-              (
-                (globalThis as ChatPage).vantrelChatInterface?.getState() as
-                  { restricted: { _session: { currentSessionId?: string } } } | undefined
-              )?.restricted._session.currentSessionId,
-          ),
-        ).toBe(`session_${ADA_JID}`),
-      { timeout: 30_000, interval: 250 },
-    );
+    // The onboarding's own openings come first: Ada's chat with Ben is opened after them, and stays on screen.
+    await waitForFirstStart(desktop.page, `session_${ADA_JID}`);
   }, 90_000);
 
   afterAll(async () => {

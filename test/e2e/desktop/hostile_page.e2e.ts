@@ -184,11 +184,21 @@ describe('a hostile page against the desktop host', () => {
       `Object.getOwnPropertyNames(window).filter((name) => /^__(vantrel|playwright|pw)/i.test(name))`,
     );
     expect(names).toEqual([]);
-    // With the page's own allow-list checks made to pass everything, a call-window channel still goes nowhere.
+    // With the page's own allow-list checks made to pass everything, a call-window channel still goes nowhere. The
+    // checks run while the send is made, so the built-ins are broken for that call alone: the app's own code (a list
+    // that picks a free key with `Set.prototype.has`) would never finish with them broken, and the app may still be
+    // starting after the history step of the test before.
     await page.evaluate(`(() => {
+      const { has } = Set.prototype;
+      const { includes } = Array.prototype;
       Set.prototype.has = () => true;
       Array.prototype.includes = () => true;
-      window.hostBridge.channels.send('call:ringer', 'ring', 5);
+      try {
+        window.hostBridge.channels.send('call:ringer', 'ring', 5);
+      } finally {
+        Set.prototype.has = has;
+        Array.prototype.includes = includes;
+      }
     })()`);
     await new Promise((resolve) => setTimeout(resolve, 500));
     expect(await ringer.received()).toEqual([]);

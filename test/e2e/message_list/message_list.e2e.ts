@@ -12,6 +12,7 @@ import { seededText } from '../../../platform/service/testing/conversationLines'
 import { seedLongConversation } from '../../../platform/service/testing/conversationSeed';
 import { TestClient } from '../../../platform/service/testing/client';
 import { startDesktopHost, type DesktopHost } from '../support/desktop';
+import { waitForFirstStart } from '../support/first_start';
 import { CHAT_DOMAIN, DEMO_PRIMARY, DEMO_SECOND, startLocalService, type LocalService } from '../support/service';
 
 const SCREENSHOTS = join(tmpdir(), 'list-screens');
@@ -67,19 +68,8 @@ describe('the message list on a long seeded conversation', () => {
     desktop = await startDesktopHost({ serviceUrl: service.url });
     ben = await TestClient.open(service.url);
     await ben.auth('b', DEMO_SECOND, 'northwind');
-    await vi.waitFor(
-      async () =>
-        expect(
-          await desktop.page.evaluate(
-            () =>
-              (
-                (globalThis as ChatPage).vantrelChatInterface?.getState() as
-                  { restricted: { _session: { currentSessionId?: string } } } | undefined
-              )?.restricted._session.currentSessionId,
-          ),
-        ).toBe(`session_${ADA}@${CHAT_DOMAIN}`),
-      { timeout: 30_000, interval: 250 },
-    );
+    // The onboarding's own openings come first: the chats the tests open stay on screen.
+    await waitForFirstStart(desktop.page, `session_${ADA}@${CHAT_DOMAIN}`);
   }, 90_000);
 
   afterAll(async () => {

@@ -30,6 +30,11 @@ describe('built notification pages in Chromium', () => {
       return found;
     }, IDS);
     expect(errors).toEqual([]);
+    // The scripts it shares with the main page are only loaded there: none of the main page's start-up runs (its
+    // first step installs the native preference tools).
+    expect(await page.evaluate(() => ['setNativePref', '$_', 'bridge'].filter((name) => name in globalThis))).toEqual(
+      [],
+    );
     return { page, title: await page.title(), texts };
   }
 

@@ -60,6 +60,12 @@ describe('a clean start on the demo team', () => {
     const shown = await page.locator('#messages-container').innerText();
     expect(shown).not.toContain('Something went wrong');
     expect(shown).toContain('Your personal space');
+    // The page names its own icon, so the browser asks for no /favicon.ico, which the app origin does not have.
+    const icon = await page.evaluate(() => {
+      const link = document.getElementById('favicon');
+      return link instanceof HTMLLinkElement ? fetch(link.href).then((answer) => [link.href, answer.status]) : null;
+    });
+    expect(icon).toEqual([expect.stringMatching(/^https:\/\/corvane\/.+\.png$/), 200]);
     expect(problems).toEqual([]);
   }, 60_000);
 

@@ -146,7 +146,8 @@ export async function startDesktopHost(options: DesktopHostOptions = {}): Promis
     stop: async () => {
       await browser.close().catch(() => undefined);
       await host.stop();
-      rmSync(folder, { recursive: true, force: true });
+      // Chromium's helpers can still be writing to the profile for a moment after the browser has gone.
+      rmSync(folder, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 });
     },
   };
 }

@@ -30,6 +30,10 @@ describe('sender lines and the stored contacts', () => {
       </Provider>,
     );
     const names = () => Array.from(view.container.querySelectorAll('span')).map((span) => span.textContent);
+    // Asked for and not found, the sender is the store's stand-in.
+    act(() => {
+      store.dispatch(restrictedActions.contact_proxy({ ownerGuid: 'me', answeredIds: [ANA] }));
+    });
     expect(names().filter((name) => name === 'Unknown')).toHaveLength(2);
 
     act(() => {
@@ -60,5 +64,38 @@ describe('sender lines and the stored contacts', () => {
     act(() => {
       store.dispatch(restrictedActions.contact_proxy({ ownerGuid: 'me', addedContacts: [{ jid: ANA, name: 'A' }] }));
     });
+  });
+
+  it('draw no stand-in for a sender whose record is on its way, and fill in when it arrives', () => {
+    const store = createPageStore();
+    const view = render(
+      <Provider store={store}>
+        <SenderLine message={fromAna('1')} ownerGuid="me" currentPeer={channel} />
+      </Provider>,
+    );
+    // Drawn before the record reached the store: no "Unknown", and no default picture fetched from the image host.
+    expect(view.container.textContent).not.toContain('Unknown');
+    expect(view.container.querySelector('img')).toBeNull();
+    act(() => {
+      store.dispatch(
+        restrictedActions.contact_proxy({
+          ownerGuid: 'me',
+          addedContacts: [{ jid: ANA, name: 'Ana', imageUrl: 'https://files.chat.test/ana.png' }],
+        }),
+      );
+      store.dispatch(restrictedActions.contact_proxy({ ownerGuid: 'me', answeredIds: [ANA] }));
+    });
+    expect(view.container.textContent).toContain('Ana');
+    expect(view.container.querySelector('img')?.getAttribute('src')).toBe('https://files.chat.test/ana.png');
+  });
+
+  it('draw the stand-in at once for a sender that is never asked for', () => {
+    const store = createPageStore();
+    const view = render(
+      <Provider store={store}>
+        <SenderLine message={{ ...fromAna('1'), sender: { jid: '' } }} ownerGuid="me" currentPeer={channel} />
+      </Provider>,
+    );
+    expect(view.container.textContent).toContain('Unknown');
   });
 });

@@ -8,7 +8,7 @@ import { EmojiText } from '../../emoji/EmojiText/EmojiText';
 import { fullSizeImageUrl, supportBotJid } from '../ConversationIntro/botJids';
 import { conversationStartTexts } from '../ConversationIntro/conversationStartTexts';
 import { showFallbackAvatar } from '../../core/components/Avatar/avatarFallback';
-import { useStoredContact } from './storedContact';
+import { useContactAwaited, useStoredContact } from './storedContact';
 import styles from './MessageItem.module.css';
 
 export interface SenderLineProps {
@@ -28,6 +28,9 @@ function appIdentity(message: MessageRecord): { name: string; image: string } | 
 export function SenderLine({ message, ownerGuid, currentPeer }: SenderLineProps) {
   const jid = isBusRecord(message.sender) ? textOf(message.sender, 'jid') : '';
   const contact = useStoredContact(ownerGuid, jid);
+  // A sender whose record is still on its way is not drawn as the store's stand-in ("Unknown", the default
+  // picture) for the moment before it arrives: the line keeps its place and fills in with the record.
+  const awaited = useContactAwaited(ownerGuid, jid);
   const app = appIdentity(message);
   const isOwn = jid === `${ownerGuid}@${getChatDomain()}`;
   const oneToOne = currentPeer.type !== 'group';
@@ -36,8 +39,10 @@ export function SenderLine({ message, ownerGuid, currentPeer }: SenderLineProps)
     ? app.name
     : isOwn && oneToOne
       ? localizeText('me_text', conversationStartTexts)
-      : textOf(contact, 'name');
-  const image = app ? app.image : textOf(contact, 'imageUrl');
+      : awaited
+        ? ''
+        : textOf(contact, 'name');
+  const image = app ? app.image : awaited ? '' : textOf(contact, 'imageUrl');
   const canOpenChat = !app && !oneToOne && !sentAsApp && !isOwn && jid !== '';
   const isBot = jid.startsWith('B') && jid !== supportBotJid();
   return (

@@ -8,7 +8,12 @@ import { useCallback, useSyncExternalStore } from 'react';
 import { useStore } from 'react-redux';
 import type { ContactRecord } from '../../core/records';
 import type { PageState } from '../../core/store/pageStore';
-import { selectContact, selectContactsByOwner } from '../../core/store/selectors';
+import {
+  isContactAwaited,
+  selectAnsweredContactsByOwner,
+  selectContact,
+  selectContactsByOwner,
+} from '../../core/store/selectors';
 
 interface StateSource {
   getState(): PageState;
@@ -17,7 +22,7 @@ interface StateSource {
 
 class ContactWatch {
   /** The lines to wake, by team, with the team's contacts as they were last seen. */
-  private readonly teams = new Map<string, { listeners: Set<() => void>; contacts: unknown }>();
+  private readonly teams = new Map<string, { listeners: Set<() => void>; contacts: unknown; answered: unknown }>();
   private stopWatching: (() => void) | null = null;
 
   constructor(private readonly store: StateSource) {}
@@ -25,7 +30,12 @@ class ContactWatch {
   subscribe(ownerGuid: string, listener: () => void): () => void {
     let team = this.teams.get(ownerGuid);
     if (!team) {
-      team = { listeners: new Set(), contacts: selectContactsByOwner(ownerGuid)(this.store.getState()) };
+      const state = this.store.getState();
+      team = {
+        listeners: new Set(),
+        contacts: selectContactsByOwner(ownerGuid)(state),
+        answered: selectAnsweredContactsByOwner(ownerGuid)(state),
+      };
       this.teams.set(ownerGuid, team);
     }
     team.listeners.add(listener);
@@ -45,8 +55,10 @@ class ContactWatch {
     const state = this.store.getState();
     for (const [ownerGuid, team] of this.teams) {
       const contacts = selectContactsByOwner(ownerGuid)(state);
-      if (contacts === team.contacts) continue;
+      const answered = selectAnsweredContactsByOwner(ownerGuid)(state);
+      if (contacts === team.contacts && answered === team.answered) continue;
       team.contacts = contacts;
+      team.answered = answered;
       // Each line then reads its own contact; only those whose record changed are drawn again.
       for (const listener of [...team.listeners]) listener();
     }
@@ -64,13 +76,25 @@ function watchOf(store: StateSource): ContactWatch {
   return watch;
 }
 
-/** The team's stored contact for `jid`, or the stand-in the store gives for one it does not hold. */
-export function useStoredContact(ownerGuid: string, jid: string): ContactRecord {
+function useContactWatch(ownerGuid: string): [StateSource, (listener: () => void) => () => void] {
   const store = useStore<PageState>();
   const subscribe = useCallback(
     (listener: () => void) => watchOf(store).subscribe(ownerGuid, listener),
     [store, ownerGuid],
   );
+  return [store, subscribe];
+}
+
+/** The team's stored contact for `jid`, or the stand-in the store gives for one it does not hold. */
+export function useStoredContact(ownerGuid: string, jid: string): ContactRecord {
+  const [store, subscribe] = useContactWatch(ownerGuid);
   const read = useCallback(() => selectContact(store.getState(), { ownerGuid, jid }), [store, ownerGuid, jid]);
+  return useSyncExternalStore(subscribe, read);
+}
+
+/** Whether the contact of `jid` may still be on its way to the store (see `isContactAwaited`). */
+export function useContactAwaited(ownerGuid: string, jid: string): boolean {
+  const [store, subscribe] = useContactWatch(ownerGuid);
+  const read = useCallback(() => isContactAwaited(store.getState(), { ownerGuid, jid }), [store, ownerGuid, jid]);
   return useSyncExternalStore(subscribe, read);
 }

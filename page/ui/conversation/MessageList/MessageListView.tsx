@@ -183,6 +183,8 @@ export class MessageListView extends Component<MessageListViewProps, ListState> 
 
   override componentDidMount(): void {
     this.startObservers();
+    // Messages at hand when the list mounts name their senders too: each sender line waits for its record.
+    this.bindContacts(this.messagesInView());
     this.topicSubscriptions.push(
       this.props.services.subscribeTopic('/editMessage', (message: unknown) => this.onEditMessage(message)),
       this.props.services.subscribeTopic('/jx/messagecache/messageupdate', (message: unknown, changes: unknown) =>

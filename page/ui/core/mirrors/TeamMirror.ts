@@ -24,6 +24,13 @@ export interface TeamMirrorOptions<R> {
   /** Whether a pure release waits for a fetch too (the contact mirror asks once even for no new id). */
   fetchWhenNothingNew: boolean;
   dispatch(ownerGuid: string, added: R[], removedIds: string[]): void;
+  /**
+   * Called once the ids of a fetch are answered, found or not, after the found records were handed to `dispatch`:
+   * until then a view cannot tell a record on its way from one that does not exist.
+   */
+  answered?(ownerGuid: string, ids: string[]): void;
+  /** Called with the ids of a fetch that failed: their records may still come by another way, or never. */
+  unanswered?(ownerGuid: string, ids: string[]): void;
 }
 
 export class TeamMirror<R> {
@@ -84,6 +91,8 @@ export class TeamMirror<R> {
         answers = await this.options.fetch(ownerGuid, subscribed);
       } catch (error) {
         log.error(this.options.name + ': fetch failed; nothing dispatched', error);
+        const still = subscribed.filter((id) => this.isSubscribed(ownerGuid, id));
+        if (still.length > 0) this.options.unanswered?.(ownerGuid, still);
         return;
       }
     }
@@ -93,5 +102,11 @@ export class TeamMirror<R> {
     // An id subscribed again while its release waited for the fetch stays in the store.
     const removed = released.filter((id) => !this.isSubscribed(ownerGuid, id));
     if (added.length > 0 || removed.length > 0) this.options.dispatch(ownerGuid, added, removed);
+    this.reportAnswered(ownerGuid, subscribed);
+  }
+
+  private reportAnswered(ownerGuid: string, ids: string[]): void {
+    const still = ids.filter((id) => this.isSubscribed(ownerGuid, id));
+    if (still.length > 0) this.options.answered?.(ownerGuid, still);
   }
 }

@@ -1,8 +1,7 @@
 /** `contactProxy`: mirrors the contacts that views show into `contact_proxy`, through the contact task queue. */
 import { pageBus, type PageBus } from '../bus/pageBus';
 import { createTaskQueue } from '../bus/taskQueue';
-import { getChatDomain } from '../chatDomainHolder';
-import { toSessionId } from '../helpers';
+import { isChatJid, toSessionId } from '../helpers';
 import { type ContactRecord, isContactRecord, textOf } from '../records';
 import type { PageAction } from '../store/actionKit';
 import { restrictedActions, restrictedActionTypes } from '../store/restricted';
@@ -17,18 +16,20 @@ const CONTACT_TOPICS = [
   '/contact/new/group',
 ];
 
-/** A jid at the chat domain or its groups subdomain; pseudo contacts and other values never reach the bus. */
-export function isChatJid(jid: string): boolean {
-  const domain = getChatDomain();
-  return jid !== '' && domain !== '' && (jid.endsWith('@' + domain) || jid.endsWith('@groups.' + domain));
-}
-
 const CONTACT_PROXY = restrictedActionTypes.CONTACT_PROXY;
+
+/**
+ * How long views wait for a contact whose fetch failed before they show the store's stand-in: a fetch made before the
+ * team's session is on the bus fails, and the session then announces its contacts on the contact topics.
+ */
+export const FAILED_FETCH_WAIT_MS = 5_000;
 
 interface ContactChange {
   ownerGuid?: string;
   addedContacts?: ContactRecord[];
   removedIds?: string[];
+  /** Jids the mirror has asked the team's session for, whether a record came back or not. */
+  answeredIds?: string[];
 }
 
 /**
@@ -37,13 +38,21 @@ interface ContactChange {
  */
 export function combineContactActions(batch: PageAction[]): PageAction[] {
   const combined: PageAction[] = [];
-  let run: { ownerGuid: string; latest: Map<string, ContactRecord | null> } | undefined;
+  let run: { ownerGuid: string; latest: Map<string, ContactRecord | null>; answered: Map<string, boolean> } | undefined;
   const close = (): void => {
     if (!run) return;
     const entries = [...run.latest];
     const addedContacts = entries.flatMap(([, contact]) => (contact ? [contact] : []));
     const removedIds = entries.flatMap(([jid, contact]) => (contact ? [] : [jid]));
-    combined.push(restrictedActions.contact_proxy({ addedContacts, removedIds, ownerGuid: run.ownerGuid }));
+    const answeredIds = [...run.answered].flatMap(([jid, answered]) => (answered ? [jid] : []));
+    combined.push(
+      restrictedActions.contact_proxy({
+        addedContacts,
+        removedIds,
+        ownerGuid: run.ownerGuid,
+        ...(answeredIds.length > 0 ? { answeredIds } : {}),
+      }),
+    );
     run = undefined;
   };
   for (const action of batch) {
@@ -56,10 +65,14 @@ export function combineContactActions(batch: PageAction[]): PageAction[] {
     const ownerGuid = change.ownerGuid ?? '';
     if (run?.ownerGuid !== ownerGuid) {
       close();
-      run = { ownerGuid, latest: new Map() };
+      run = { ownerGuid, latest: new Map(), answered: new Map() };
     }
     for (const contact of change.addedContacts ?? []) run.latest.set(contact.jid, contact);
-    for (const jid of change.removedIds ?? []) run.latest.set(jid, null);
+    for (const jid of change.removedIds ?? []) {
+      run.latest.set(jid, null);
+      run.answered.set(jid, false);
+    }
+    for (const jid of change.answeredIds ?? []) run.answered.set(jid, true);
   }
   close();
   return combined;
@@ -90,6 +103,12 @@ export class ContactProxy {
       fetchWhenNothingNew: true,
       dispatch: (ownerGuid, addedContacts, removedIds) =>
         this.push(restrictedActions.contact_proxy({ addedContacts, removedIds, ownerGuid })),
+      answered: (ownerGuid, answeredIds) => this.push(restrictedActions.contact_proxy({ ownerGuid, answeredIds })),
+      unanswered: (ownerGuid, ids) =>
+        setTimeout(() => {
+          const answeredIds = ids.filter((jid) => this.mirror.isSubscribed(ownerGuid, jid));
+          if (answeredIds.length > 0) this.push(restrictedActions.contact_proxy({ ownerGuid, answeredIds }));
+        }, FAILED_FETCH_WAIT_MS),
     });
     for (const topic of CONTACT_TOPICS) bus.subscribe(topic, (contact: unknown) => this.onContact(contact));
   }

@@ -4,7 +4,7 @@ import type { PageAction } from '../store/actionKit';
 import { createPageStore, rootReducer } from '../store/pageStore';
 import { restrictedActions } from '../store/restricted';
 import { createBusFixture, settle } from '../testing/busFixture';
-import { combineContactActions, ContactProxy } from './contactProxy';
+import { combineContactActions, ContactProxy, FAILED_FETCH_WAIT_MS } from './contactProxy';
 import { MessageProxy } from './messageProxy';
 
 setChatDomain('chat.example');
@@ -60,11 +60,13 @@ describe('contactProxy', () => {
       [SESSION_A, [jid('a'), jid('b')]],
       [SESSION_A, [jid('c')]],
     ]);
-    expect(actions.at(-1)?.payload).toEqual({
+    expect(actions.at(-2)?.payload).toEqual({
       addedContacts: [{ jid: jid('c'), ownerGuid: 'A', name: jid('c') }],
       removedIds: [jid('a')],
       ownerGuid: 'A',
     });
+    // The asked jid is reported answered after its record, through the same queue.
+    expect(actions.at(-1)?.payload).toEqual({ ownerGuid: 'A', answeredIds: [jid('c')] });
     expect(contacts('A')).toEqual([jid('b'), jid('c')]);
   });
 
@@ -165,18 +167,32 @@ describe('contactProxy', () => {
     });
   });
 
-  it('dispatches nothing when the fetch fails, keeping the counts', async () => {
+  it('keeps no record when the fetch fails, keeping the counts, and counts the jid answered only after a wait', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const fixture = createBusFixture();
     await fixture.register(SESSION_A, { getContacts: () => Promise.reject(new Error('offline')) });
     const store = createPageStore();
     const proxy = new ContactProxy(fixture.bus, (action) => store.dispatch(action));
-    const before = store.getState();
-    proxy.subscribe('A', [jid('a')]);
-    await settle();
-    expect(store.getState()).toBe(before);
-    expect(proxy.mirror.isSubscribed('A', jid('a'))).toBe(true);
-    vi.restoreAllMocks();
+    const before = store.getState().restricted.contact.contact_proxy;
+    vi.useFakeTimers();
+    try {
+      proxy.subscribe('A', [jid('a'), jid('b')]);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(store.getState().restricted.contact.contact_proxy).toBe(before);
+      // The record may still come on a contact topic, as it does once the team's session is on the bus.
+      expect(store.getState().restricted.contact.contact_proxy_answered).toEqual({});
+      fixture.publish('/contact/new/buddy', { jid: jid('b'), ownerGuid: 'A', name: 'B' });
+      await vi.advanceTimersByTimeAsync(FAILED_FETCH_WAIT_MS);
+      // Nothing else is on its way any more: a view stops waiting and shows the stand-in for the one never found.
+      expect(store.getState().restricted.contact.contact_proxy_answered).toEqual({
+        A: { [jid('a')]: true, [jid('b')]: true },
+      });
+      expect(Object.keys(store.getState().restricted.contact.contact_proxy.A ?? {})).toEqual([jid('b')]);
+      expect(proxy.mirror.isSubscribed('A', jid('a'))).toBe(true);
+    } finally {
+      vi.useRealTimers();
+      vi.restoreAllMocks();
+    }
   });
 });
 
@@ -231,10 +247,12 @@ describe('combineContactActions', () => {
     const contact = (id: string, name: string) => ({ jid: jid(id), ownerGuid: 'A', name });
     const batch: PageAction[] = [
       restrictedActions.contact_proxy({ ownerGuid: 'A', addedContacts: [contact('a', '1'), contact('b', '1')] }),
+      restrictedActions.contact_proxy({ ownerGuid: 'A', answeredIds: [jid('a'), jid('b')] }),
       restrictedActions.contact_proxy({ ownerGuid: 'A', removedIds: [jid('a')], addedContacts: [contact('b', '2')] }),
       restrictedActions.contact_proxy({ ownerGuid: 'A', addedContacts: [contact('a', '3')], removedIds: [jid('c')] }),
       restrictedActions.contact_proxy({ ownerGuid: 'B', addedContacts: [{ jid: jid('x'), ownerGuid: 'B' }] }),
       restrictedActions.contact_proxy({ ownerGuid: 'A', removedIds: [jid('b')] }),
+      restrictedActions.contact_proxy({ ownerGuid: 'A', answeredIds: [jid('a')] }),
     ];
     const seeded = createPageStore();
     seeded.dispatch(restrictedActions.contact_proxy({ ownerGuid: 'A', addedContacts: [contact('c', '0')] }));
@@ -244,5 +262,8 @@ describe('combineContactActions', () => {
     const folded = combined.reduce((state, action) => rootReducer(state, action), seeded.getState());
     expect(folded.restricted.contact.contact_proxy).toEqual(inOrder.restricted.contact.contact_proxy);
     expect(Object.keys(folded.restricted.contact.contact_proxy.A ?? {})).toEqual([jid('a')]);
+    // A released jid is no longer known as answered; one answered again is.
+    expect(folded.restricted.contact.contact_proxy_answered).toEqual(inOrder.restricted.contact.contact_proxy_answered);
+    expect(folded.restricted.contact.contact_proxy_answered).toEqual({ A: { [jid('a')]: true } });
   });
 });

@@ -17,6 +17,8 @@ type Meta = Record<string, unknown>;
 
 export interface ContactState {
   contact_proxy: Record<string, Record<string, ContactRecord>>;
+  /** Per team, the jids the contact mirror has had answered: absent from `contact_proxy`, such a jid has no record. */
+  contact_proxy_answered: Record<string, Record<string, true>>;
   current_conversation: Record<string, string>;
   conversation_associates: Record<string, Record<string, unknown>>;
   all_buddies_meta_proxy: Meta;
@@ -29,6 +31,7 @@ export interface ContactState {
 
 export const initialContactState: ContactState = {
   contact_proxy: {},
+  contact_proxy_answered: {},
   current_conversation: {},
   conversation_associates: {},
   all_buddies_meta_proxy: {},
@@ -56,16 +59,31 @@ function reduceContact(state: ContactState, action: PageAction): ContactState {
       const {
         addedContacts,
         removedIds,
+        answeredIds,
         ownerGuid = '',
       } = payloadOf<{
         addedContacts: ContactRecord[];
         removedIds: string[];
+        answeredIds: string[];
         ownerGuid: string;
       }>(action);
-      const team = { ...state.contact_proxy[ownerGuid] };
-      for (const contact of addedContacts ?? []) team[contact.jid] = contact;
-      for (const jid of removedIds ?? []) delete team[jid];
-      return { ...state, contact_proxy: { ...state.contact_proxy, [ownerGuid]: team } };
+      let next = state;
+      if ((addedContacts?.length ?? 0) > 0 || (removedIds?.length ?? 0) > 0) {
+        const team = { ...state.contact_proxy[ownerGuid] };
+        for (const contact of addedContacts ?? []) team[contact.jid] = contact;
+        for (const jid of removedIds ?? []) delete team[jid];
+        next = { ...next, contact_proxy: { ...next.contact_proxy, [ownerGuid]: team } };
+      }
+      const known = state.contact_proxy_answered[ownerGuid];
+      const forgotten = (removedIds ?? []).filter((jid) => known?.[jid]);
+      const learnt = (answeredIds ?? []).filter((jid) => !known?.[jid]);
+      if (forgotten.length > 0 || learnt.length > 0) {
+        const answered: Record<string, true> = { ...known };
+        for (const jid of forgotten) delete answered[jid];
+        for (const jid of learnt) answered[jid] = true;
+        next = { ...next, contact_proxy_answered: { ...next.contact_proxy_answered, [ownerGuid]: answered } };
+      }
+      return next;
     }
     case 'START_CHAT': {
       const {

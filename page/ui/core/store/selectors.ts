@@ -2,7 +2,7 @@
 import { createSelector } from 'reselect';
 import { getChatDomain } from '../chatDomainHolder';
 import { ALL_CHANNEL_FEED } from '../constants';
-import { contactTypeOfJid, isGroupJid, ownerGuidFromSessionId, toSessionId } from '../helpers';
+import { contactTypeOfJid, isChatJid, isGroupJid, ownerGuidFromSessionId, toSessionId } from '../helpers';
 import { isVisibleIncoming } from '../mirrors/receipts';
 import type { ContactRecord, MessageRecord, SessionRecord, TeamInfo } from '../records';
 import type { ConversationRecord } from './messageSlice';
@@ -69,6 +69,21 @@ const contactProxy = (state: PageState) => contact(state).contact_proxy;
 export const selectContactsByOwner = perKey((ownerGuid: string) =>
   createSelector([contactProxy], (all): Readonly<Record<string, ContactRecord>> => all[ownerGuid] ?? EMPTY_MAP),
 );
+
+const contactAnswered = (state: PageState) => contact(state).contact_proxy_answered;
+
+export const selectAnsweredContactsByOwner = perKey((ownerGuid: string) =>
+  createSelector([contactAnswered], (all): Readonly<Record<string, true>> => all[ownerGuid] ?? EMPTY_MAP),
+);
+
+/**
+ * Whether a chat contact's record may still be on its way: the store holds none, and the contact mirror has not had
+ * the jid answered yet. Other jids (pseudo contacts, none at all) are never asked for, so never awaited.
+ */
+export function isContactAwaited(state: PageState, { ownerGuid, jid }: { ownerGuid: string; jid: string }): boolean {
+  if (!isChatJid(jid) || selectContactsByOwner(ownerGuid)(state)[jid]) return false;
+  return !selectAnsweredContactsByOwner(ownerGuid)(state)[jid];
+}
 
 export const selectCurrentTeamContacts = (state: PageState) =>
   selectContactsByOwner(selectCurrentOwnerGuid(state))(state);
