@@ -10,6 +10,7 @@ import type { ContactRecord, MessageRecord } from '../../page/ui/core/records';
 import { createPageStore, type PageStore } from '../../page/ui/core/store/pageStore';
 import { restrictedActions } from '../../page/ui/core/store/restricted';
 import {
+  detachedListServices,
   ListServicesContext,
   type ListServices,
   type PeerRef,
@@ -146,9 +147,7 @@ function pageBefore(sid: string | null): unknown {
   };
 }
 
-const subscription = { update: () => undefined, unsubscribe: () => true };
-
-const services: ListServices = {
+const services: ListServices = detachedListServices({
   getMessagesBeforeTimestamp: (_peer: PeerRef, sid) =>
     new Promise((resolve) => {
       const { page, answer } = pageBefore(sid) as { page: MessageRecord[]; answer: unknown };
@@ -161,28 +160,11 @@ const services: ListServices = {
       };
       pageAsked?.();
     }),
-  getMessagesAfterTimestamp: () => Promise.resolve({ allMsg: [], hasMore: false }),
-  getAroundMessages: () => Promise.resolve({ allMsg: [], hasMore: false }),
-  setMessageAnchor: () => undefined,
-  unsetMessageAnchor: () => undefined,
-  showDeletedToast: () => undefined,
-  addAnalytics: () => undefined,
   subscribeTopic: (topic, handler) => {
     topics.set(topic, [...(topics.get(topic) ?? []), handler]);
     return null;
   },
-  unsubscribeTopic: () => undefined,
-  subscribeMessages: () => subscription,
-  subscribeContacts: () => subscription,
-  onConnectionChange: () => () => undefined,
-  endOpenConversationMark: () => undefined,
-  markConversationRead: () => undefined,
-  startFetchingAffiliates: () => undefined,
-  stopFetchingAffiliates: () => undefined,
-  getAppsForMessage: () => Promise.resolve('no link found'),
-  removeAppFromSuggestion: () => undefined,
-  removeDomainFromSuggestion: () => undefined,
-};
+});
 
 const scroller = () => document.querySelector<HTMLElement>('#messages-container [role="presentation"]');
 // Live, so that counting the drawn messages after every change costs the run next to nothing.

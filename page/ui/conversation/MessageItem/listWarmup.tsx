@@ -15,7 +15,7 @@ import { createLog } from '../../core/log';
 import type { ContactRecord, MessageRecord, ReceiptObject, SessionRecord } from '../../core/records';
 import type { PageState, PageStore } from '../../core/store/pageStore';
 import { PagedHistory } from '../MessageList/MessageHistory';
-import { ListServicesContext, type ListServices } from '../MessageList/listServices';
+import { detachedListServices, ListServicesContext, type ListServices } from '../MessageList/listServices';
 
 const log = createLog('MessageListWarmup');
 
@@ -127,7 +127,6 @@ function withSampleSenders(store: PageStore): PageStore {
 
 /** List services that answer the sample's own pages and ask nothing of the bus, the cache or the mirrors. */
 function sampleServices(pages: readonly (readonly MessageRecord[])[], answered: () => void): ListServices {
-  const subscription = { update: () => undefined, unsubscribe: () => true };
   const before = (_peer: unknown, sid: string | null): Promise<unknown> => {
     // The newest page first, then the page before the oldest message drawn.
     const next = sid === null ? 0 : pages.findIndex((page) => page[0]?.sid === sid) + 1;
@@ -137,28 +136,7 @@ function sampleServices(pages: readonly (readonly MessageRecord[])[], answered: 
     answered();
     return Promise.resolve(pageAnswer(page));
   };
-  const nothing = () => Promise.resolve({ allMsg: [], hasMore: false });
-  return {
-    getMessagesBeforeTimestamp: before,
-    getMessagesAfterTimestamp: nothing,
-    getAroundMessages: nothing,
-    setMessageAnchor: () => undefined,
-    unsetMessageAnchor: () => undefined,
-    showDeletedToast: () => undefined,
-    addAnalytics: () => undefined,
-    subscribeTopic: () => null,
-    unsubscribeTopic: () => undefined,
-    subscribeMessages: () => subscription,
-    subscribeContacts: () => subscription,
-    onConnectionChange: () => () => undefined,
-    endOpenConversationMark: () => undefined,
-    markConversationRead: () => undefined,
-    startFetchingAffiliates: () => undefined,
-    stopFetchingAffiliates: () => undefined,
-    getAppsForMessage: () => Promise.resolve('no link found'),
-    removeAppFromSuggestion: () => undefined,
-    removeDomainFromSuggestion: () => undefined,
-  };
+  return detachedListServices({ getMessagesBeforeTimestamp: before });
 }
 
 /** Counts the pages answered, and waits for a number of them (not for ever: a list that stops asking fails). */

@@ -85,6 +85,38 @@ export const liveListServices: ListServices = {
     pageBus.tell('AppSuggestionsController', 'removeDomainFromSuggestion', [domain]),
 };
 
+const inertSubscription: TeamSubscription = { update: () => undefined, unsubscribe: () => true };
+const noMessages = () => Promise.resolve({ allMsg: [], hasMore: false });
+
+/**
+ * List services that reach nothing outside the list: pages come only from `overrides`, every other page is empty,
+ * subscriptions are inert and the rest is ignored. For a list drawn on messages of its own, out of sight.
+ */
+export function detachedListServices(overrides: Partial<ListServices>): ListServices {
+  return {
+    getMessagesBeforeTimestamp: noMessages,
+    getMessagesAfterTimestamp: noMessages,
+    getAroundMessages: noMessages,
+    setMessageAnchor: () => undefined,
+    unsetMessageAnchor: () => undefined,
+    showDeletedToast: () => undefined,
+    addAnalytics: () => undefined,
+    subscribeTopic: () => null,
+    unsubscribeTopic: () => undefined,
+    subscribeMessages: () => inertSubscription,
+    subscribeContacts: () => inertSubscription,
+    onConnectionChange: () => () => undefined,
+    endOpenConversationMark: () => undefined,
+    markConversationRead: () => undefined,
+    startFetchingAffiliates: () => undefined,
+    stopFetchingAffiliates: () => undefined,
+    getAppsForMessage: () => Promise.resolve('no link found'),
+    removeAppFromSuggestion: () => undefined,
+    removeDomainFromSuggestion: () => undefined,
+    ...overrides,
+  };
+}
+
 export const ListServicesContext = createContext<ListServices>(liveListServices);
 
 export function useListServices(): ListServices {
