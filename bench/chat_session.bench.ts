@@ -208,7 +208,7 @@ export default async function run(): Promise<void> {
   const userDataDir = join(mkdtempSync(join(tmpdir(), 'vantrel-bench-profile-')), 'user-data');
   let desktop: DesktopHost | undefined;
   try {
-    const peer = await chromiumToBlankPage();
+    const peer = (await chromiumToBlankPage()).loaded;
     // The first start of a profile signs in, onboards and syncs every team's directory for the first time; the
     // start a person makes every day restores all that from the profile. Both are timed, the second against the goal.
     const first = await startToPainted(service.url, userDataDir, true);
@@ -216,7 +216,7 @@ export default async function run(): Promise<void> {
     reportTimes(
       `first start of a fresh profile to the first conversation painted, ${TEAMS} teams of 2,000 members`,
       { name: 'desktop host spawn to the conversation’s messages on screen', ms: first.ms },
-      { name: 'fresh Chromium process to a blank page', ms: peer },
+      { name: 'fresh Chromium process to a blank page loaded', ms: peer },
     );
     await everyTeamActive(desktop.page);
     // A day's start reopens the conversation left open the day before: one of 50 messages, opened before quitting.
@@ -230,7 +230,7 @@ export default async function run(): Promise<void> {
     reportTimes(
       `cold start of a signed-in profile to the first conversation painted, ${TEAMS} teams of 2,000 members (goal under 2,500 ms)`,
       { name: 'desktop host spawn to the conversation’s messages on screen', ms: start.ms },
-      { name: 'fresh Chromium process to a blank page', ms: peer },
+      { name: 'fresh Chromium process to a blank page loaded', ms: peer },
     );
     await everyTeamActive(desktop.page);
     await pause(3000);

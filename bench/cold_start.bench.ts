@@ -1,8 +1,10 @@
 // Cold start of the client: from spawning the desktop host to "/kernel/init" in its page, against a fresh Node
-// process that starts Chromium as the host does (same flags, same display mode, its DevTools pipe) to a blank page,
-// in the same run. Chromium spawned from the warm benchmark process is printed beside it. Medians of a few runs.
+// process that starts Chromium as the host does (same flags, same display mode, its DevTools pipe) until its blank
+// page has loaded, in the same run: ours too is timed to a point inside a loaded page. When DevTools first tell of
+// the blank page's target (before its document exists) is printed beside it, and so is Chromium spawned from the
+// warm benchmark process. Medians of a few runs.
 import { startDesktopHost } from '../test/e2e/support/desktop';
-import { chromiumToBlankPage, freshProcessToBlankPage } from './chromium_blank';
+import { chromiumToBlankPage, freshProcessToBlankPage, type BlankPageTimes } from './chromium_blank';
 import { reportTimes } from './harness';
 
 const RUNS = 9;
@@ -67,19 +69,26 @@ async function hostToKernelInit(): Promise<number> {
 
 export default async function run(): Promise<void> {
   const ours: number[] = [];
-  const peer: number[] = [];
-  const bare: number[] = [];
+  const peer: BlankPageTimes[] = [];
+  const bare: BlankPageTimes[] = [];
   for (let i = 0; i < RUNS; i++) {
     peer.push(await freshProcessToBlankPage());
     bare.push(await chromiumToBlankPage());
     ours.push(await hostToKernelInit());
   }
+  const loaded = (times: BlankPageTimes[]): number[] => times.map((time) => time.loaded);
+  const told = (times: BlankPageTimes[]): number[] => times.map((time) => time.target);
   console.log(
-    `  runs (ms): host ${ours.map(Math.round).join(', ')}; fresh process ${peer.map(Math.round).join(', ')}; ` +
-      `chromium from the bench ${bare.map(Math.round).join(', ')}`,
+    `  runs (ms): host ${ours.map(Math.round).join(', ')}; fresh process, blank page loaded ` +
+      `${loaded(peer).join(', ')}; chromium from the bench, blank page loaded ${loaded(bare).join(', ')}`,
   );
   console.log(
-    `  Chromium spawned from the warm benchmark process (no Node start), to a blank page: median ${median(bare).toFixed(0)} ms`,
+    `  fresh process, until DevTools tell of the blank page's target (its document not there yet): ` +
+      `median ${median(told(peer)).toFixed(0)} ms`,
+  );
+  console.log(
+    `  Chromium spawned from the warm benchmark process (no Node start): blank page's target told, median ` +
+      `${median(told(bare)).toFixed(0)} ms; loaded, median ${median(loaded(bare)).toFixed(0)} ms`,
   );
   console.log('  our steps, median ms (each from the end of the one before; the first from the spawn):');
   for (const [step, shares] of stepShares) console.log(`    ${STEP_NAMES[step] ?? step}: ${median(shares).toFixed(0)}`);
@@ -93,11 +102,11 @@ export default async function run(): Promise<void> {
   );
   console.log(
     `  Chromium's spawn to "/kernel/init" alone: median ${median(fromLaunch).toFixed(0)} ms, ` +
-      `${(median(fromLaunch) / median(bare)).toFixed(2)}x Chromium's blank page from the bench`,
+      `${(median(fromLaunch) / median(loaded(bare))).toFixed(2)}x Chromium's blank page loaded from the bench`,
   );
   reportTimes(
     `cold start, median of ${RUNS}`,
     { name: 'desktop host spawn to "/kernel/init"', ms: median(ours) },
-    { name: 'fresh Node process starting Chromium to a blank page', ms: median(peer) },
+    { name: 'fresh Node process starting Chromium to a blank page loaded', ms: median(loaded(peer)) },
   );
 }

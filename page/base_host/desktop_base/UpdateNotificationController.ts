@@ -1,5 +1,6 @@
 /** Listens for the desktop host's update-notice request and shows it as a banner or a blocking dialog. */
 import { z } from 'zod';
+import { lazySchema } from '../../kernel/util/lazySchema';
 import { onHost } from '../hostBridge';
 import {
   DEV_SNOOZE_MS,
@@ -10,17 +11,19 @@ import {
   type BlockingData,
 } from '../UpdateNotificationView';
 
-const requestData = z
-  .object({
-    src: z.string().optional(),
-    msg: z.string().optional(),
-    buttonText: z.string().optional(),
-    title: z.string().optional(),
-    text: z.string().optional(),
-  })
-  .loose();
+const requestData = lazySchema(() =>
+  z
+    .object({
+      src: z.string().optional(),
+      msg: z.string().optional(),
+      buttonText: z.string().optional(),
+      title: z.string().optional(),
+      text: z.string().optional(),
+    })
+    .loose(),
+);
 
-type RequestData = z.infer<typeof requestData>;
+type RequestData = z.infer<ReturnType<typeof requestData>>;
 
 /** Empty fields are left out, so the views use their own defaults. */
 function present<T extends object>(record: T): Partial<T> {
@@ -28,7 +31,7 @@ function present<T extends object>(record: T): Partial<T> {
 }
 
 export function handleUpdateRequest(view: UpdateNotificationView, kind: unknown, data: unknown): void {
-  const parsed = requestData.safeParse(data);
+  const parsed = requestData().safeParse(data);
   if (!parsed.success) return;
   const d: RequestData = parsed.data;
   const banner: BannerData = present({ src: d.src, updateMessage: d.msg, updateButtonText: d.buttonText });

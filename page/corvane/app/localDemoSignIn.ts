@@ -5,22 +5,24 @@
  * this path; nothing else uses it.
  */
 import { post } from '../../kernel/_base/xhr';
+import { lazySchema } from '../../kernel/util/lazySchema';
 import { Logger } from '../../kernel/util/Logger';
 import { z } from 'zod';
 
 const log = new Logger('LocalDemoSignIn');
 
-const teamProfile = z.looseObject({ guid: z.string().min(1), teamId: z.string().optional() });
-const signInResult = z.looseObject({
-  token: z.looseObject({ token: z.string().min(1) }),
-  createdOn: z.unknown().optional(),
-  accountId: z.unknown().optional(),
-  isGoogleAuth: z.boolean().optional(),
-  teams: z.array(teamProfile),
-  profile: z.looseObject({ emailId: z.string().min(3) }),
-});
+const signInResult = lazySchema(() =>
+  z.looseObject({
+    token: z.looseObject({ token: z.string().min(1) }),
+    createdOn: z.unknown().optional(),
+    accountId: z.unknown().optional(),
+    isGoogleAuth: z.boolean().optional(),
+    teams: z.array(z.looseObject({ guid: z.string().min(1), teamId: z.string().optional() })),
+    profile: z.looseObject({ emailId: z.string().min(3) }),
+  }),
+);
 
-export type SignInResult = z.infer<typeof signInResult>;
+export type SignInResult = z.infer<ReturnType<typeof signInResult>>;
 
 export interface DemoSignInOptions {
   /** Whether the page runs in the desktop host. */
@@ -44,7 +46,7 @@ export async function localDemoSignIn(options: DemoSignInOptions): Promise<SignI
       contentType: 'application/json',
       postData: JSON.stringify({ email, password }),
     });
-    const parsed = signInResult.safeParse(answer);
+    const parsed = signInResult().safeParse(answer);
     if (!parsed.success) {
       log.error('The demo sign-in answer is not one this client reads');
       return undefined;

@@ -3,6 +3,7 @@
  * one text file under a log key that a bug report or support request carries instead of the log.
  */
 import { z } from 'zod';
+import { lazySchema } from '../../kernel/util/lazySchema';
 import { LogLayer, type Level } from '../../kernel/util/LogLayer';
 import { Logger } from '../../kernel/util/Logger';
 import { scrubText } from '../../kernel/util/redaction';
@@ -57,7 +58,7 @@ export interface ConsoleReporterOptions {
   connectionLogs?: () => Promise<unknown>;
 }
 
-const connectionEntries = z.array(z.object({ timestamp: z.number(), log: z.string() }).loose());
+const connectionEntries = lazySchema(() => z.array(z.object({ timestamp: z.number(), log: z.string() }).loose()));
 
 export class ConsoleReporter {
   /** Newest chunk first. */
@@ -167,7 +168,7 @@ export class ConsoleReporter {
   }
 
   async connectionLogText(): Promise<string> {
-    const parsed = connectionEntries.safeParse(await this.connectionLogs().catch(() => []));
+    const parsed = connectionEntries().safeParse(await this.connectionLogs().catch(() => []));
     const entries = parsed.success ? parsed.data : [];
     const lines = entries.map(
       (entry) => `${new Date(entry.timestamp).toLocaleTimeString('en-US', { hour12: true })} ${entry.log}`,

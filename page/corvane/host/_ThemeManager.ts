@@ -2,7 +2,6 @@
  * The page's colour theme, "light" or "dark": remembered in local storage for the next start (the splash reads the
  * same key), counted per theme, and announced on the bus at every change.
  */
-import { z } from 'zod';
 import { Logger } from '../../kernel/util/Logger';
 import { localStore, type LocalStore } from './stores';
 import lightFile from './themes/light.json';
@@ -16,15 +15,27 @@ export interface ThemeColourSet {
   colors: Record<string, string>;
 }
 
-const themeFile = z.object({
-  name: z.enum(['light', 'dark']),
-  colors: z.record(z.string(), z.string().regex(/^#[0-9A-Fa-f]{6}$/)),
-});
+const COLOUR = /^#[0-9A-Fa-f]{6}$/;
+
+/** Why a theme file is refused, or nothing when it is sound. Checked by hand: both are read on every start. */
+function themeFault(value: unknown): string | undefined {
+  if (typeof value !== 'object' || value === null) return 'not an object';
+  const { name, colors } = value as { name?: unknown; colors?: unknown };
+  if (name !== 'light' && name !== 'dark') return '"name" is neither "light" nor "dark"';
+  if (typeof colors !== 'object' || colors === null || Array.isArray(colors)) return '"colors" is not an object';
+  for (const [key, colour] of Object.entries(colors)) {
+    if (typeof colour !== 'string' || !COLOUR.test(colour)) return `"colors.${key}" is not a #rrggbb colour`;
+  }
+  return undefined;
+}
 
 function parseTheme(value: unknown): ThemeColourSet | undefined {
-  const parsed = themeFile.safeParse(value);
-  if (parsed.success) return parsed.data;
-  log.error('Theme file is not valid', parsed.error.message);
+  const fault = themeFault(value);
+  if (fault === undefined) {
+    const { name, colors } = value as ThemeColourSet;
+    return { name, colors: { ...colors } };
+  }
+  log.error('Theme file is not valid', fault);
   return undefined;
 }
 

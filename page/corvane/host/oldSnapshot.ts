@@ -3,18 +3,21 @@
  * only once every write has succeeded, so an interrupted or failed move is tried again at the next start.
  */
 import { z } from 'zod';
+import { lazySchema } from '../../kernel/util/lazySchema';
 import { Logger } from '../../kernel/util/Logger';
 import { indexedStores, localStore, type IndexedStores, type LocalStore } from './stores';
 
 const log = new Logger('oldSnapshot');
 export const MIGRATED_FLAG = 'has-migrated-to-indexedDB';
 
-const snapshotSchema = z
-  .object({
-    accountRegistry: z.record(z.string(), z.unknown()).optional(),
-    allSessionsInfo: z.array(z.object({ email: z.string(), sessions: z.unknown() }).loose()).optional(),
-  })
-  .loose();
+const snapshotSchema = lazySchema(() =>
+  z
+    .object({
+      accountRegistry: z.record(z.string(), z.unknown()).optional(),
+      allSessionsInfo: z.array(z.object({ email: z.string(), sessions: z.unknown() }).loose()).optional(),
+    })
+    .loose(),
+);
 
 function readJson(storage: LocalStore, key: string): unknown {
   const raw = storage.getItem(key);
@@ -35,8 +38,10 @@ export async function migrateOldSnapshot(
   const stores = await getStores();
   if (!stores) return false;
   try {
-    const parsed = snapshotSchema.safeParse(readJson(storage, `__${chatDomain}_desktop_app_session`) ?? {});
-    const snapshot = parsed.success ? parsed.data : {};
+    const stored = readJson(storage, `__${chatDomain}_desktop_app_session`);
+    // A profile that never had the earlier client has nothing to read (the common case, on every first start).
+    const parsed = stored === undefined ? undefined : snapshotSchema().safeParse(stored);
+    const snapshot = parsed?.success ? parsed.data : {};
     const guid = storage.getItem(`__${chatDomain}_desktop_app_active_session_guid`);
     // Without an old current team the present one stays: a repeated move must not clear it.
     const writes: Promise<void>[] =

@@ -78,6 +78,29 @@ describe('module loading', () => {
     await expect(loading).rejects.toThrow('timeout on deferred. Could not load corvane/slow/plugin in 30000ms.');
   });
 
+  it('gives each load its own 30 s while one timer watches them all', async () => {
+    vi.useFakeTimers();
+    const answers = new Map<string, (value: { default: unknown }) => void>();
+    const loader = createModuleLoader({
+      has: () => true,
+      load: (id: string) => new Promise((resolve) => answers.set(id, resolve)),
+    });
+    const require = createRequire(loader, 1_000);
+    const first = require('a');
+    vi.advanceTimersByTime(600);
+    const second = require('b');
+    const third = require('c');
+    answers.get('c')?.({ default: 'C' });
+    await expect(third).resolves.toBe('C');
+    vi.advanceTimersByTime(400);
+    await expect(first).rejects.toThrow('Could not load a in 1000ms.');
+    // The second started 600 ms later than the first: it still has that long.
+    vi.advanceTimersByTime(599);
+    answers.get('b')?.({ default: 'B' });
+    await expect(second).resolves.toBe('B');
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it('waits for all of a list or a record, and fails with the first rejection', async () => {
     await expect(_afterAll([1, Promise.resolve(2)])).resolves.toEqual([1, 2]);
     await expect(_afterAll({ a: Promise.resolve(1), b: 2 })).resolves.toEqual({ a: 1, b: 2 });

@@ -90,7 +90,7 @@ export function decodeFrame(data: string): Decoded<InboundFrame> {
   }
   if (!isRecord(value)) return { ok: false, fault: 'not-an-object' };
   if (typeof value.type !== 'string' || !inboundFrameTypes.has(value.type)) return { ok: false, fault: 'unknown-type' };
-  const parsed = inboundFrameSchema.safeParse(value);
+  const parsed = inboundFrameSchema().safeParse(value);
   return parsed.success ? { ok: true, value: parsed.data } : { ok: false, fault: 'invalid-fields' };
 }
 

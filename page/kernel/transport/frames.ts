@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { lazySchema } from '../util/lazySchema';
 
 /** Frames the client writes; the stream name travels in `id`. */
 export type StanzaFrameType = 's:packet' | 'o:packet';
@@ -26,19 +27,20 @@ export interface EndFrame {
   id: string;
 }
 
-const name = z.string();
-const jsonText = z.string();
-
 /** Frames the service sends; anything else is refused by the decoder. */
-export const inboundFrameSchema = z.discriminatedUnion('type', [
-  z.object({ type: z.enum(['s:packet', 'o:packet']), id: name, body: z.string() }),
-  z.object({ type: z.enum(['o:message', 'o:response']), id: name, method: z.string(), body: jsonText }),
-  z.object({ type: z.literal('o:auth'), id: name, method: z.string().optional(), body: jsonText }),
-  z.object({ type: z.enum(['s:end', 'error']), id: name.optional(), reason: z.string().optional() }),
-  z.object({ type: z.enum(['ping', 'pong']) }),
-]);
+export const inboundFrameSchema = lazySchema(() => {
+  const name = z.string();
+  const jsonText = z.string();
+  return z.discriminatedUnion('type', [
+    z.object({ type: z.enum(['s:packet', 'o:packet']), id: name, body: z.string() }),
+    z.object({ type: z.enum(['o:message', 'o:response']), id: name, method: z.string(), body: jsonText }),
+    z.object({ type: z.literal('o:auth'), id: name, method: z.string().optional(), body: jsonText }),
+    z.object({ type: z.enum(['s:end', 'error']), id: name.optional(), reason: z.string().optional() }),
+    z.object({ type: z.enum(['ping', 'pong']) }),
+  ]);
+});
 
-export type InboundFrame = z.infer<typeof inboundFrameSchema>;
+export type InboundFrame = z.infer<ReturnType<typeof inboundFrameSchema>>;
 export type InboundFrameType = InboundFrame['type'];
 export type InboundJsonFrame = Extract<InboundFrame, { type: 'o:message' | 'o:response' | 'o:auth' }>;
 
