@@ -10,6 +10,7 @@ import {
   type StartupCompanions,
 } from './scripts/page_chunks.js';
 import { splashHeadScript } from './page/bootstrap/splash.js';
+import { databaseWarmUpScript } from './page/bootstrap/databaseWarmUp.js';
 import { frameSources } from './page/base_host/framePolicy.js';
 
 const pageRoot = fileURLToPath(new URL('./page', import.meta.url));
@@ -91,21 +92,31 @@ type PreloadFilter = (
 ) => string[];
 const chunkPlan = startupChunkPlan();
 
+const scriptHash = (script: string): string => `'sha256-${createHash('sha256').update(script).digest('base64')}'`;
+
 /**
- * Writes the splash step into the head of the main page as a classic script, which runs before the body is parsed
- * (module scripts run only after it), and lets the page's policy run exactly that script by its hash.
+ * Writes the head steps into the main page as classic scripts, which run before the body is parsed (module scripts
+ * run only after them), and lets the page's policy run exactly those scripts by their hashes: the database warm-up
+ * right after the policy, the first thing the page does; the splash step after the page's style sheet.
  */
-function splashHeadStep(): Plugin {
+function headSteps(): Plugin {
   return {
-    name: 'splash-head-step',
+    name: 'head-steps',
     transformIndexHtml(html, ctx) {
       if (resolve(ctx.filename) !== resolve(pageRoot, 'index.html')) return html;
-      const script = splashHeadScript();
-      const hash = createHash('sha256').update(script).digest('base64');
+      const splash = splashHeadScript();
+      const warmUp = databaseWarmUpScript();
       if (!html.includes("script-src 'self'")) throw new Error('The page policy names no script source');
+      const withPolicy = html.replace(
+        "script-src 'self'",
+        `script-src 'self' ${scriptHash(warmUp)} ${scriptHash(splash)}`,
+      );
+      const policy = withPolicy.indexOf('http-equiv="Content-Security-Policy"');
+      if (policy < 0) throw new Error('The page has no policy element');
+      const at = withPolicy.indexOf('/>', policy) + 2;
       return {
-        html: html.replace("script-src 'self'", `script-src 'self' 'sha256-${hash}'`),
-        tags: [{ tag: 'script', children: script, injectTo: 'head' }],
+        html: `${withPolicy.slice(0, at)}\n    <script>${warmUp}</script>${withPolicy.slice(at)}`,
+        tags: [{ tag: 'script', children: splash, injectTo: 'head' }],
       };
     },
   };
@@ -130,7 +141,7 @@ export default defineConfig({
   root: pageRoot,
   base: './',
   publicDir: false,
-  plugins: [splashHeadStep(), frameSourcePolicy(), chunkPlan.plugin],
+  plugins: [headSteps(), frameSourcePolicy(), chunkPlan.plugin],
   build: {
     outDir: fileURLToPath(new URL('./dist/page', import.meta.url)),
     emptyOutDir: true,

@@ -1,17 +1,17 @@
 // Entry of the page. The head step has already painted the splash in its theme; the splash module paints it only
 // where that step did not run, so it still comes first.
 import './bootstrap/errorSink';
+import './bootstrap/openDatabase';
 import './bootstrap/paint';
 import { installAnalyticsStub } from './bootstrap/analyticsStub';
 import { initPageConfig } from './bootstrap/initPageConfig';
 import { start } from './bootstrap/start';
+import { askPlatformDetailsEarly } from './base_host/desktop_base/platformDetails';
 import { pageModules } from './page_modules';
-import { indexedStores } from './corvane/host/stores';
 import './ui/main';
 
-// The page database opens before the platform layer loads: its open takes tens of milliseconds, which the loading of
-// that layer then overlaps instead of the start-up waiting for it later.
-void indexedStores();
+// Asked now, answered while the platform layer loads, which is when the start-up first needs it.
+if (globalThis.hostBridge) askPlatformDetailsEarly();
 installAnalyticsStub();
 initPageConfig(pageModules);
 document.documentElement.dataset.modules = String(pageModules.ids().length);

@@ -5,7 +5,7 @@
  */
 import kernel, { INIT_TOPIC, type KernelInitResult } from '../../kernel/_base/all';
 import { Kernel } from '../../kernel/Kernel';
-import { Deferred, deferredWithTimeout } from '../../kernel/util/async';
+import { Deferred } from '../../kernel/util/async';
 import { Logger } from '../../kernel/util/Logger';
 import { pageModules } from '../../page_modules';
 import versionRecord from '../../corvane/version';
@@ -15,7 +15,8 @@ import { teamSessionRegistry, tokenOfAccount } from '../../corvane/host/neighbou
 import { CommonStrings } from '../nls/CommonStrings';
 import { hideSplash } from '../../zorvick_util/common';
 import { listenForWindowMessages } from '../windowMessages';
-import { onHost, onceFromHost, sendToHost } from '../hostBridge';
+import { onHost, sendToHost } from '../hostBridge';
+import { platformDetails } from './platformDetails';
 import { loadOptional } from '../optionalModules';
 import * as ClientAttachmentCacher from '../_ClientAttachmentCacher';
 import StartupConfig, { type StartupConfiguration } from '../StartupConfig';
@@ -23,15 +24,8 @@ import { initUpdateNotification } from './UpdateNotificationController';
 
 const log = new Logger('appInitializer');
 
-export const PLATFORM_DETAILS_TIMEOUT_MS = 1_000;
 export const ONBOARDING_WIDGET = 'shell/onboarding/OnboardingWrapper';
 export const KERNEL_INIT_MARK = 'kernel-init';
-
-export interface PlatformDetails {
-  /** The desktop host's operating-system word; absent when it did not answer in time. */
-  os?: string;
-  isAppStore: boolean;
-}
 
 /** The host object as start-up drives it. */
 export type StartupHost = Pick<
@@ -63,21 +57,6 @@ function installNativePreferenceTools(): void {
   scope.setNativePref = (key: string, value: unknown) => sendToHost('preferences:set', key, value);
   scope.dumpNativePref = () => sendToHost('preferences:dump');
   onHost('preferences:native', (answer) => log.info('Native Preference: ' + JSON.stringify(answer, null, 1)));
-}
-
-/**
- * Asks the desktop host for its platform details. Silence is not evidence of a store build, so a host that does
- * not answer in time counts as an ordinary one.
- */
-export function platformDetails(timeoutMs = PLATFORM_DETAILS_TIMEOUT_MS): Promise<PlatformDetails> {
-  const deferred = deferredWithTimeout<PlatformDetails>(timeoutMs, 'platform details');
-  const stop = onceFromHost('platform:details', (os, isAppStore) => deferred.resolve({ os, isAppStore }));
-  sendToHost('platform:details-request');
-  return deferred.promise.catch(() => {
-    stop();
-    log.warn('The desktop host gave no platform details within ' + timeoutMs + ' ms');
-    return { isAppStore: false };
-  });
 }
 
 /**
