@@ -10,7 +10,7 @@ import {
   type StartupCompanions,
 } from './scripts/page_chunks.js';
 import { splashHeadScript } from './page/bootstrap/splash.js';
-import { databaseWarmUpScript } from './page/bootstrap/databaseWarmUp.js';
+import { earlyHeadScript } from './page/bootstrap/earlyHeadStep.js';
 import { frameSources } from './page/base_host/framePolicy.js';
 
 const pageRoot = fileURLToPath(new URL('./page', import.meta.url));
@@ -20,16 +20,22 @@ const CHAT_INTERFACE_ENTRY = 'ui/main.ts';
 
 /**
  * The folders whose modules the page needs before "/kernel/init": the kernel, bus, stores, transport, page host,
- * plugins, shell and widgets. They go out as one chunk with the packages and modules they import, so that start-up
+ * plugins, shell and widgets. They go out in four chunks with the packages and modules they import, so that start-up
  * costs a few script requests instead of one per module; every other module (the notification pages, the chat
  * interface, editors) is its own chunk, loaded on first use. Module ids stay loadable one by one through the registry
  * either way.
  */
 const STARTUP_FOLDERS = ['kernel', 'bridge', 'zorvick_util', 'zorvicklibs', 'base_host', 'corvane', 'shell', 'widgets'];
-function isStartupModule(id: string): boolean {
+
+/** A start-up module's path in the page folder, or nothing for any other module. */
+function startupPathOf(id: string): string | undefined {
   const path = relative(pageRoot, id).split(sep).join('/');
-  if (path.startsWith('../') || path.startsWith('base_host/notification/')) return false;
-  return STARTUP_FOLDERS.includes(path.split('/')[0] ?? '');
+  if (path.startsWith('../') || path.startsWith('base_host/notification/')) return undefined;
+  return STARTUP_FOLDERS.includes(path.split('/')[0] ?? '') ? path : undefined;
+}
+
+function isStartupModule(id: string): boolean {
+  return startupPathOf(id) !== undefined;
 }
 
 /**
@@ -72,6 +78,23 @@ function startupChunkPlan(): {
     plugin,
     // The groups read the plan when the bundler chunks the graph, after the graph's end.
     groups: [
+      // The start-up code in a few parts: each arrives and compiles apart, the later ones on their way while Chromium
+      // already compiles the earlier ones on threads of their own.
+      {
+        name: 'startup-xmpp',
+        test: (id) => startupPathOf(id)?.startsWith('corvane/xmpp') === true,
+        includeDependenciesRecursively: false,
+      },
+      {
+        name: 'startup-corvane',
+        test: (id) => startupPathOf(id)?.startsWith('corvane/') === true,
+        includeDependenciesRecursively: false,
+      },
+      {
+        name: 'startup-kernel',
+        test: (id) => /^(kernel|bridge|zorvick_util|zorvicklibs)\//.test(startupPathOf(id) ?? ''),
+        includeDependenciesRecursively: false,
+      },
       {
         name: 'startup',
         test: (id) => isStartupModule(id) || companions.startup.has(id),
@@ -96,8 +119,8 @@ const scriptHash = (script: string): string => `'sha256-${createHash('sha256').u
 
 /**
  * Writes the head steps into the main page as classic scripts, which run before the body is parsed (module scripts
- * run only after them), and lets the page's policy run exactly those scripts by their hashes: the database warm-up
- * right after the policy, the first thing the page does; the splash step after the page's style sheet.
+ * run only after them), and lets the page's policy run exactly those scripts by their hashes: the early step right
+ * after the policy, the first thing the page does; the splash step after the page's style sheet.
  */
 function headSteps(): Plugin {
   return {
@@ -105,17 +128,17 @@ function headSteps(): Plugin {
     transformIndexHtml(html, ctx) {
       if (resolve(ctx.filename) !== resolve(pageRoot, 'index.html')) return html;
       const splash = splashHeadScript();
-      const warmUp = databaseWarmUpScript();
+      const early = earlyHeadScript();
       if (!html.includes("script-src 'self'")) throw new Error('The page policy names no script source');
       const withPolicy = html.replace(
         "script-src 'self'",
-        `script-src 'self' ${scriptHash(warmUp)} ${scriptHash(splash)}`,
+        `script-src 'self' ${scriptHash(early)} ${scriptHash(splash)}`,
       );
       const policy = withPolicy.indexOf('http-equiv="Content-Security-Policy"');
       if (policy < 0) throw new Error('The page has no policy element');
       const at = withPolicy.indexOf('/>', policy) + 2;
       return {
-        html: `${withPolicy.slice(0, at)}\n    <script>${warmUp}</script>${withPolicy.slice(at)}`,
+        html: `${withPolicy.slice(0, at)}\n    <script>${early}</script>${withPolicy.slice(at)}`,
         tags: [{ tag: 'script', children: splash, injectTo: 'head' }],
       };
     },

@@ -6,12 +6,9 @@ import './bootstrap/paint';
 import { installAnalyticsStub } from './bootstrap/analyticsStub';
 import { initPageConfig } from './bootstrap/initPageConfig';
 import { start } from './bootstrap/start';
-import { askPlatformDetailsEarly } from './base_host/desktop_base/platformDetails';
 import { pageModules } from './page_modules';
 import './ui/main';
 
-// Asked now, answered while the platform layer loads, which is when the start-up first needs it.
-if (globalThis.hostBridge) askPlatformDetailsEarly();
 installAnalyticsStub();
 initPageConfig(pageModules);
 document.documentElement.dataset.modules = String(pageModules.ids().length);

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { askPlatformDetailsEarly, platformDetails } from './platformDetails';
+import { earlyHeadScript } from '../../bootstrap/earlyHeadStep';
+import { platformDetails } from './platformDetails';
 
 type Listener = (...args: unknown[]) => void;
 
@@ -36,26 +37,31 @@ function hostAnswering(...answers: [string, boolean][]) {
 
 afterEach(() => {
   globalThis.hostBridge = undefined;
+  globalThis.earlyPlatformDetails = undefined;
 });
 
 describe('platform details', () => {
-  it('hands the early question’s answer to the next ask only, and asks again after that', async () => {
+  it('takes the head step’s answer once, then asks the host itself', async () => {
     const requests = hostAnswering(['LINUX', false], ['WINDOWS', true]);
-    askPlatformDetailsEarly();
-    askPlatformDetailsEarly();
+    new Function(earlyHeadScript())();
     expect(requests).toHaveBeenCalledTimes(1);
     await expect(platformDetails()).resolves.toEqual({ os: 'LINUX', isAppStore: false });
+    expect(globalThis.earlyPlatformDetails).toBeUndefined();
     await expect(platformDetails()).resolves.toEqual({ os: 'WINDOWS', isAppStore: true });
     expect(requests).toHaveBeenCalledTimes(2);
   });
 
-  it('counts a host that does not answer in time as an ordinary one', async () => {
+  it.each([
+    ['no answer at all', undefined],
+    ['an early answer of the wrong shape', Promise.resolve({ os: 3, isAppStore: 'yes' })],
+  ])('counts a host as an ordinary one on %s within the time', async (_case, early) => {
     vi.useFakeTimers();
     try {
       hostAnswering();
+      globalThis.earlyPlatformDetails = early;
       vi.spyOn(console, 'warn').mockImplementation(() => undefined);
       const details = platformDetails(50);
-      vi.advanceTimersByTime(50);
+      await vi.advanceTimersByTimeAsync(50);
       await expect(details).resolves.toEqual({ isAppStore: false });
     } finally {
       vi.useRealTimers();

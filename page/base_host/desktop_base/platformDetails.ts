@@ -1,6 +1,7 @@
 /**
- * The desktop host's platform details, asked over the page channel. The page asks as its entry module runs, long
- * before the start-up needs the answer, so that the host's reply travels while the platform layer loads.
+ * The desktop host's platform details, asked over the page channel. The page's head step has usually asked already
+ * (see bootstrap/earlyHeadStep.ts), so that the host's answer travels while the start-up modules load; the start-up
+ * then takes that answer, and asks itself where no early question was sent.
  */
 import { deferredWithTimeout } from '../../kernel/util/async';
 import { Logger } from '../../kernel/util/Logger';
@@ -16,32 +17,40 @@ export interface PlatformDetails {
   isAppStore: boolean;
 }
 
-/** The page entry's early question, until the start-up takes its answer. */
-let asked: Promise<PlatformDetails> | undefined;
+declare global {
+  /** The head step's question, until the start-up takes its answer. */
+  var earlyPlatformDetails: PromiseLike<{ os?: unknown; isAppStore?: unknown }> | undefined;
+}
+
+/** Asks the host now. Returns how to stop listening for its answer. */
+function ask(onAnswer: (os: string, isAppStore: boolean) => void): () => void {
+  const stop = onceFromHost('platform:details', onAnswer);
+  sendToHost('platform:details-request');
+  return stop;
+}
+
+/** Takes the head step's answer once, keeping to the channel's own shape of it. */
+function takeEarlyAnswer(onAnswer: (os: string, isAppStore: boolean) => void): boolean {
+  const early = globalThis.earlyPlatformDetails;
+  globalThis.earlyPlatformDetails = undefined;
+  if (!early || typeof early.then !== 'function') return false;
+  early.then(({ os, isAppStore }) => {
+    if (typeof os === 'string' && typeof isAppStore === 'boolean') onAnswer(os, isAppStore);
+  });
+  return true;
+}
 
 /**
- * Asks the desktop host for its platform details. Silence is not evidence of a store build, so a host that does
- * not answer in time counts as an ordinary one.
+ * The platform details. Silence is not evidence of a store build, so a host that does not answer in time counts as
+ * an ordinary one.
  */
-function askHost(timeoutMs: number): Promise<PlatformDetails> {
+export function platformDetails(timeoutMs = PLATFORM_DETAILS_TIMEOUT_MS): Promise<PlatformDetails> {
   const deferred = deferredWithTimeout<PlatformDetails>(timeoutMs, 'platform details');
-  const stop = onceFromHost('platform:details', (os, isAppStore) => deferred.resolve({ os, isAppStore }));
-  sendToHost('platform:details-request');
+  const onAnswer = (os: string, isAppStore: boolean): void => deferred.resolve({ os, isAppStore });
+  const stop = takeEarlyAnswer(onAnswer) ? () => undefined : ask(onAnswer);
   return deferred.promise.catch(() => {
     stop();
     log.warn('The desktop host gave no platform details within ' + timeoutMs + ' ms');
     return { isAppStore: false };
   });
-}
-
-/** Sends the question now; the next `platformDetails()` takes its answer. */
-export function askPlatformDetailsEarly(timeoutMs = PLATFORM_DETAILS_TIMEOUT_MS): void {
-  asked ??= askHost(timeoutMs);
-}
-
-/** The platform details: the early question's answer when one was asked, else a question of its own. */
-export function platformDetails(timeoutMs = PLATFORM_DETAILS_TIMEOUT_MS): Promise<PlatformDetails> {
-  const early = asked;
-  asked = undefined;
-  return early ?? askHost(timeoutMs);
 }

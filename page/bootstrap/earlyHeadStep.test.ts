@@ -1,24 +1,26 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { databaseWarmUpScript } from './databaseWarmUp';
+import { earlyHeadScript } from './earlyHeadStep';
 
 const original = Object.getOwnPropertyDescriptor(globalThis, 'indexedDB');
 
 afterEach(() => {
   if (original) Object.defineProperty(globalThis, 'indexedDB', original);
   else Reflect.deleteProperty(globalThis, 'indexedDB');
+  globalThis.earlyPlatformDetails = undefined;
 });
 
 const runWith = (database: unknown): void => {
   Object.defineProperty(globalThis, 'indexedDB', { value: database, configurable: true });
-  new Function(databaseWarmUpScript())();
+  new Function(earlyHeadScript())();
 };
 
-describe('the database warm-up head step', () => {
+describe('the early head step', () => {
   it.each([
     ['no database at all', undefined],
     ['a browser without the call', {}],
-  ])('lets the page go on with %s', (_case, database) => {
+  ])('lets the page go on with %s, and asks nothing outside the desktop host', (_case, database) => {
     expect(() => runWith(database)).not.toThrow();
+    expect(globalThis.earlyPlatformDetails).toBeUndefined();
   });
 
   it('asks for the database names once, creates nothing, and leaves no refusal unhandled', async () => {
