@@ -11,5 +11,5 @@ import './ui/main';
 
 installAnalyticsStub();
 initPageConfig(pageModules);
-document.documentElement.dataset.modules = String(pageModules.ids().length);
+document.documentElement.dataset.modules = String(pageModules.size());
 if (globalThis.moduleLoader) void start(globalThis.moduleLoader);

@@ -7,6 +7,8 @@ describe('module registry', () => {
     ['./kernel/topics.ts', 'kernel/topics'],
     ['./corvane/host/plugin.ts', 'corvane/host/plugin'],
     ['./ui/core/App.tsx', 'ui/core/App'],
+    ['kernel/already.ts', 'kernel/already'],
+    ['./data/table.json', 'data/table.json'],
   ])('names %s as %s', (key, id) => {
     expect(moduleIdOf(key)).toBe(id);
   });
@@ -28,6 +30,7 @@ describe('module registry', () => {
 
   it('never lists tests, the entries or itself among the page modules', () => {
     const ids = pageModules.ids();
+    expect(pageModules.size()).toBe(ids.length);
     expect(
       ids.some(
         (id) => id.endsWith('.test') || id.endsWith('main') || id === 'module_registry' || id === 'page_modules',

@@ -15,13 +15,18 @@ export class UnknownModuleError extends Error {
 export interface ModuleRegistry {
   has(moduleId: string): boolean;
   ids(): string[];
+  /** How many modules there are. */
+  size(): number;
   /** Loads a module by id; rejects with `UnknownModuleError` for ids outside the registry. */
   load(moduleId: string): Promise<ModuleNamespace>;
 }
 
 /** Turns a glob key ("./kernel/topics.ts") into its module id ("kernel/topics"). */
 export function moduleIdOf(globKey: string): string {
-  return globKey.replace(/^\.\//, '').replace(/\.(ts|tsx)$/, '');
+  // Plain string tests: the page names about a thousand modules, all at start-up.
+  const start = globKey.startsWith('./') ? 2 : 0;
+  const end = globKey.endsWith('.ts') ? -3 : globKey.endsWith('.tsx') ? -4 : globKey.length;
+  return globKey.slice(start, end);
 }
 
 export function createModuleRegistry(importersByKey: Record<string, ModuleImporter>): ModuleRegistry {
@@ -29,6 +34,7 @@ export function createModuleRegistry(importersByKey: Record<string, ModuleImport
   return {
     has: (moduleId) => importers.has(moduleId),
     ids: () => [...importers.keys()].sort(),
+    size: () => importers.size,
     load: async (moduleId) => {
       const importer = importers.get(moduleId);
       if (!importer) throw new UnknownModuleError(moduleId);
