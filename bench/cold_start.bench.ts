@@ -5,7 +5,7 @@
 // warm benchmark process. Medians of a few runs.
 import { startDesktopHost } from '../test/e2e/support/desktop';
 import { chromiumToBlankPage, freshProcessToBlankPage, type BlankPageTimes } from './chromium_blank';
-import { reportTimes } from './harness';
+import { median, reportTimes } from './harness';
 
 const RUNS = 9;
 /** The host's own marks, in the order its steps end (desktop/startup_marks.ts). */
@@ -19,14 +19,6 @@ const STEP_NAMES: Record<string, string> = {
   navigation: 'main window set up, to the navigation start',
   'dom-ready': 'page, navigation start to DOM ready (its start-up scripts fetched and run)',
   page: 'page, DOM ready to "/kernel/init"',
-};
-
-const median = (values: number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2
-    ? (sorted[middle] as number)
-    : ((sorted[middle - 1] as number) + (sorted[middle] as number)) / 2;
 };
 
 /** Each step's share of one run: the time from the previous step's end to its own. */

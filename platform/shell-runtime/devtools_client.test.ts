@@ -12,6 +12,13 @@ function connected(): { browser: FakeBrowser; connection: DevToolsConnection; at
   return { browser, connection, attached };
 }
 
+/** A connection with one page attached, as session "S1" of target "T1". */
+function withOnePage(): { browser: FakeBrowser; connection: DevToolsConnection; page: DevToolsSession } {
+  const { browser, connection, attached } = connected();
+  browser.attach('S1', 'T1');
+  return { browser, connection, page: attached[0] as DevToolsSession };
+}
+
 describe('the DevTools client', () => {
   it('routes answers by id and events by session, the browser session taking those without one', async () => {
     const { browser, connection, attached } = connected();
@@ -66,9 +73,7 @@ describe('the DevTools client', () => {
   });
 
   it('fails every pending call when the pipe closes, and every later one at once', async () => {
-    const { browser, connection, attached } = connected();
-    browser.attach('S1', 'T1');
-    const [page] = attached as [DevToolsSession];
+    const { browser, connection, page } = withOnePage();
     const calls = [connection.browser.send('Browser.getVersion'), page.send('Page.enable')];
     const detached = vi.fn();
     page.on('detached', detached);
@@ -108,27 +113,21 @@ describe('held requests', () => {
       },
     ],
   ])('are still answered when a handler %s', async (_case, handle) => {
-    const { browser, attached } = connected();
-    browser.attach('S1', 'T1');
-    const [page] = attached as [DevToolsSession];
+    const { browser, page } = withOnePage();
     void interceptRequests(page, { patterns: [{ urlPattern: '*' }], handle: handle as () => Promise<boolean> });
     browser.tell(paused('r1', 'https://example.test/'));
     await vi.waitFor(() => expect(browser.last('Fetch.failRequest').params).toMatchObject({ requestId: 'r1' }));
   });
 
   it('go on unchanged when no handler takes them', async () => {
-    const { browser, attached } = connected();
-    browser.attach('S1', 'T1');
-    const [page] = attached as [DevToolsSession];
+    const { browser, page } = withOnePage();
     void interceptRequests(page, { patterns: [{ urlPattern: '*' }], handle: async () => false });
     browser.tell(paused('r2', 'https://example.test/'));
     await vi.waitFor(() => expect(browser.last('Fetch.continueRequest').params).toEqual({ requestId: 'r2' }));
   });
 
   it('of the app origin get status 500 when the page-file handler throws, never no answer', async () => {
-    const { browser, attached } = connected();
-    browser.attach('S1', 'T1');
-    const [page] = attached as [DevToolsSession];
+    const { browser, page } = withOnePage();
     const request = paused('r3', 'https://app/index.html').params;
     const answered = serve(page, request, () => {
       throw new Error('disk gone');
@@ -140,9 +139,7 @@ describe('held requests', () => {
   });
 
   it('the browser sends itself go to the browser-wide handlers alone, on its own session', async () => {
-    const { browser, connection, attached } = connected();
-    browser.attach('S1', 'T1');
-    const [page] = attached as [DevToolsSession];
+    const { browser, connection, page } = withOnePage();
     void interceptRequests(page);
     void interceptBrowserRequests(connection.browser);
     const asked: string[] = [];

@@ -1,40 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import kernel, { INIT_TOPIC } from '../../kernel/_base/all';
 import type { StartupConfiguration } from '../StartupConfig';
+import { installFakeHostBridge } from '../testing/fakeHostBridge';
 import { appInitializer, ONBOARDING_WIDGET, type StartupHost, type StartupSteps } from './appInitializer';
-
-type Listener = (...args: unknown[]) => void;
 
 /** A desktop host that answers the platform-details request after `answerAfterMs` (never when undefined). */
 function fakeHostBridge(answerAfterMs: number | undefined, isAppStore: boolean) {
-  const listeners = new Map<string, Set<Listener>>();
-  const sent: string[] = [];
-  const on = (channel: string, fn: Listener) => {
-    const set = listeners.get(channel) ?? new Set();
-    set.add(fn);
-    listeners.set(channel, set);
-    return () => set.delete(fn);
-  };
-  const emit = (channel: string, ...args: unknown[]) => listeners.get(channel)?.forEach((fn) => fn(...args));
-  globalThis.hostBridge = {
-    channels: {
-      send: (channel: string) => {
-        sent.push(channel);
-        if (channel === 'platform:details-request' && answerAfterMs !== undefined) {
-          setTimeout(() => emit('platform:details', 'LINUX', isAppStore), answerAfterMs);
-        }
-      },
-      on,
-      once: (channel: string, fn: Listener) => {
-        const stop = on(channel, (...args) => {
-          stop();
-          fn(...args);
-        });
-        return stop;
-      },
-    },
-  } as unknown as typeof globalThis.hostBridge;
-  return { sent, emit };
+  return installFakeHostBridge((channel, bridge) => {
+    if (channel === 'platform:details-request' && answerAfterMs !== undefined) {
+      setTimeout(() => bridge.emit('platform:details', 'LINUX', isAppStore), answerAfterMs);
+    }
+  });
 }
 
 const config = (plugins: string[] = []): StartupConfiguration => ({

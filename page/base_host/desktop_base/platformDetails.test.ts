@@ -1,38 +1,16 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { earlyHeadScript } from '../../bootstrap/earlyHeadStep';
+import { installFakeHostBridge } from '../testing/fakeHostBridge';
 import { platformDetails } from './platformDetails';
-
-type Listener = (...args: unknown[]) => void;
 
 /** A desktop host that answers each platform-details request at once with the next of `answers`. */
 function hostAnswering(...answers: [string, boolean][]) {
-  const listeners = new Map<string, Set<Listener>>();
-  const on = (channel: string, fn: Listener) => {
-    const set = listeners.get(channel) ?? new Set<Listener>();
-    set.add(fn);
-    listeners.set(channel, set);
-    return () => set.delete(fn);
-  };
-  const requests = vi.fn((channel: string) => {
+  const bridge = installFakeHostBridge((channel, host) => {
     const answer = answers.shift();
-    if (channel === 'platform:details-request' && answer) {
-      queueMicrotask(() => listeners.get('platform:details')?.forEach((fn) => fn(...answer)));
-    }
+    if (channel === 'platform:details-request' && answer)
+      queueMicrotask(() => host.emit('platform:details', ...answer));
   });
-  globalThis.hostBridge = {
-    channels: {
-      send: requests,
-      on,
-      once: (channel: string, fn: Listener) => {
-        const stop = on(channel, (...args) => {
-          stop();
-          fn(...args);
-        });
-        return stop;
-      },
-    },
-  } as unknown as typeof globalThis.hostBridge;
-  return requests;
+  return { requests: () => bridge.sent.filter((channel) => channel === 'platform:details-request').length };
 }
 
 afterEach(() => {
@@ -42,13 +20,13 @@ afterEach(() => {
 
 describe('platform details', () => {
   it('takes the head step’s answer once, then asks the host itself', async () => {
-    const requests = hostAnswering(['LINUX', false], ['WINDOWS', true]);
+    const host = hostAnswering(['LINUX', false], ['WINDOWS', true]);
     new Function(earlyHeadScript())();
-    expect(requests).toHaveBeenCalledTimes(1);
+    expect(host.requests()).toBe(1);
     await expect(platformDetails()).resolves.toEqual({ os: 'LINUX', isAppStore: false });
     expect(globalThis.earlyPlatformDetails).toBeUndefined();
     await expect(platformDetails()).resolves.toEqual({ os: 'WINDOWS', isAppStore: true });
-    expect(requests).toHaveBeenCalledTimes(2);
+    expect(host.requests()).toBe(2);
   });
 
   it.each([
