@@ -42,28 +42,65 @@ describe("a window's first navigation", () => {
     expect(methods.filter((method) => method === 'Page.addScriptToEvaluateOnNewDocument')).toHaveLength(2);
   });
 
-  // A navigation Chromium gets before a hook's answer may create the document without the bridge, or send the app's
-  // requests before they are intercepted: the page would run without its preload, or its files go to the network.
-  it.each(pageCommands(attachedWindow().browser).map((message, index) => [message.method, index] as const))(
-    'waits for the answer to %s (command %i)',
-    async (_method, unanswered) => {
-      const { browser, contents, attached } = attachedWindow();
-      const hooks = pageCommands(browser);
-      void contents.loadURL('https://app.test/index.html').catch(() => undefined);
-      for (const [index, { id }] of hooks.entries()) {
-        if (index !== unanswered) browser.tell({ id, result: {}, sessionId: 'page-session' });
-      }
-      await settle();
-      expect(browser.sent.some((message) => message.method === 'Page.navigate')).toBe(false);
+  const answerAllBut = (browser: FakeBrowser, hooks: ReturnType<typeof pageCommands>, skipped: number) => {
+    for (const [index, { id }] of hooks.entries()) {
+      if (index !== skipped) browser.tell({ id, result: {}, sessionId: 'page-session' });
+    }
+  };
+  const pauseDocument = (browser: FakeBrowser) =>
+    browser.tell({
+      method: 'Fetch.requestPaused',
+      params: {
+        requestId: 'document-1',
+        request: { url: 'https://app.test/index.html', method: 'GET', headers: {} },
+        frameId: 'page',
+        resourceType: 'Document',
+      },
+      sessionId: 'page-session',
+    });
+  const documentLetGo = (browser: FakeBrowser) =>
+    browser.sent.some((message) => message.params?.requestId === 'document-1');
+  const rendererHooks = pageCommands(attachedWindow().browser)
+    .map((message, index) => [message.method, index] as const)
+    .filter(([method]) => method !== 'Fetch.enable');
 
-      browser.tell({ id: hooks[unanswered]?.id, result: {}, sessionId: 'page-session' });
-      await attached;
-      await settle();
-      expect(browser.last('Page.navigate').params).toEqual({ url: 'https://app.test/index.html' });
-    },
-  );
+  // Before its requests are held, a navigation's files would go to the network.
+  it('leaves only once its requests are held', async () => {
+    const { browser, contents } = attachedWindow();
+    const hooks = pageCommands(browser);
+    void contents.loadURL('https://app.test/index.html').catch(() => undefined);
+    answerAllBut(
+      browser,
+      hooks,
+      hooks.findIndex((message) => message.method === 'Fetch.enable'),
+    );
+    await settle();
+    expect(browser.sent.some((message) => message.method === 'Page.navigate')).toBe(false);
+    browser.answer('Fetch.enable');
+    await settle();
+    expect(browser.last('Page.navigate').params).toEqual({ url: 'https://app.test/index.html' });
+  });
 
-  it('is never sent when a hook failed', async () => {
+  // A document answered before a hook's answer may be created without the bridge: the page would run without its
+  // preload. The navigation itself does not wait for the renderer, so that the page's own renderer starts sooner.
+  it.each(rendererHooks)('holds its document until %s (command %i) is answered', async (_method, unanswered) => {
+    const { browser, contents, attached } = attachedWindow();
+    const hooks = pageCommands(browser);
+    void contents.loadURL('https://app.test/index.html').catch(() => undefined);
+    answerAllBut(browser, hooks, unanswered);
+    await settle();
+    expect(browser.last('Page.navigate').params).toEqual({ url: 'https://app.test/index.html' });
+    pauseDocument(browser);
+    await settle();
+    expect(documentLetGo(browser)).toBe(false);
+
+    browser.tell({ id: hooks[unanswered]?.id, result: {}, sessionId: 'page-session' });
+    await attached;
+    await settle();
+    expect(browser.last('Fetch.continueRequest').params).toEqual({ requestId: 'document-1' });
+  });
+
+  it('is never sent when its requests could not be held', async () => {
     const { browser, contents, attached } = attachedWindow();
     attached.catch(() => undefined);
     const loading = contents.loadURL('https://app.test/index.html');
@@ -74,5 +111,23 @@ describe("a window's first navigation", () => {
     }
     await expect(loading).rejects.toThrow('Fetch.enable');
     expect(browser.sent.some((message) => message.method === 'Page.navigate')).toBe(false);
+  });
+
+  it('fails, its document refused, when another hook failed', async () => {
+    const { browser, contents, attached } = attachedWindow();
+    attached.catch(() => undefined);
+    const loading = contents.loadURL('https://app.test/index.html');
+    loading.catch(() => undefined);
+    const hooks = pageCommands(browser);
+    const failed = hooks.findIndex((message) => message.method === 'Runtime.addBinding');
+    for (const [index, { id }] of hooks.entries()) {
+      if (index === failed) browser.tell({ id, error: { message: 'no such context' }, sessionId: 'page-session' });
+      else browser.tell({ id, result: {}, sessionId: 'page-session' });
+    }
+    await settle();
+    pauseDocument(browser);
+    await expect(loading).rejects.toThrow('Runtime.addBinding');
+    await settle();
+    expect(browser.last('Fetch.failRequest').params).toMatchObject({ requestId: 'document-1' });
   });
 });

@@ -103,6 +103,8 @@ export class WebContents extends EventEmitter {
   #firstNavigationAnswered = false;
   /** The page's hooks, once sent; a navigation waits for their answers. */
   #hooks: Promise<void> | undefined;
+  /** The window's requests are held (its navigation check is in place): settles long before the rest of the hooks. */
+  #intercepting: Promise<unknown> | undefined;
   #programmaticUrl: string | undefined;
   #openHandler: WindowOpenHandler = () => ({ action: 'deny' });
   #destroyed = false;
@@ -179,9 +181,15 @@ export class WebContents extends EventEmitter {
       processInfo: { argv: [...(this.#preferences.additionalArguments ?? [])], versions },
       preload: this.#preferences.preload ?? '',
     };
+    // Answered by Chromium itself, not by the page's renderer: the first navigation waits for it alone.
+    const intercepting = interceptRequests(session, {
+      patterns: [{ urlPattern: '*', resourceType: 'Document' }],
+      handle: (paused) => this.#onRequest(paused),
+    });
+    this.#intercepting = intercepting;
     // Sent together rather than one round trip each: Chromium runs a session's commands in the order sent, so the
     // page domain is on before the scripts for new documents are added, and all of it is in place before the page
-    // is let go (it is held at its start until then) and before the first navigation.
+    // is let go (it is held at its start until then) and before a document of the window's is answered.
     const hooks = Promise.all([
       session.send('Page.enable'),
       session.send('Runtime.enable'),
@@ -195,10 +203,7 @@ export class WebContents extends EventEmitter {
       // input focus to (without a window manager, whichever mapped last) and while its window is minimised: its
       // timers and messages run on time, and the host, not the page, keeps track of which window is focused.
       session.send('Emulation.setFocusEmulationEnabled', { enabled: true }),
-      interceptRequests(session, {
-        patterns: [{ urlPattern: '*', resourceType: 'Document' }],
-        handle: (paused) => this.#onRequest(paused),
-      }),
+      intercepting,
       session.send('Runtime.runIfWaitingForDebugger'),
     ]).then(() => undefined);
     this.#hooks = hooks;
@@ -225,13 +230,15 @@ export class WebContents extends EventEmitter {
     await permissionsSettled();
     this.#programmaticUrl = url;
     const session = this.page.session;
-    // Not before the hooks are answered: the scripts for new documents reach the renderer on their own way, and a
-    // navigation sent before their answer may create its document without them.
-    if (!this.#hooks) throw new Error('The window is not open yet');
-    await this.#hooks;
-    const { loaderId, errorText } = await session.send<{ loaderId?: string; errorText?: string }>('Page.navigate', {
-      url,
-    });
+    // The navigation leaves once its requests are held, without waiting for the page's renderer to answer the rest
+    // of the hooks: its document is answered only after they are (`#onRequest`), so that the document, whichever
+    // renderer it is created in, starts with them. The app page's own renderer meanwhile starts beside the first.
+    if (!this.#hooks || !this.#intercepting) throw new Error('The window is not open yet');
+    await this.#intercepting;
+    const [{ loaderId, errorText }] = await Promise.all([
+      session.send<{ loaderId?: string; errorText?: string }>('Page.navigate', { url }),
+      this.#hooks,
+    ]);
     this.#firstNavigationAnswered = true;
     if (errorText) throw new Error(`${errorText} at ${url}`);
     // A navigation within the document has no loader of its own and is done once answered.
@@ -383,8 +390,12 @@ export class WebContents extends EventEmitter {
     if (this.#openHandler({ url, disposition }).action === 'allow') this.hooks.openWindow(url);
   }
 
-  /** The top frame's document requests: the host may refuse them (`will-navigate`), except its own `loadURL`. */
+  /**
+   * Holds every document of the window until its hooks are answered. The top frame's document requests: the host
+   * may refuse them (`will-navigate`), except its own `loadURL`.
+   */
   async #onRequest(paused: PausedRequest): Promise<boolean> {
+    await this.#hooks;
     if (paused.resourceType !== 'Document' || paused.frameId !== this.#mainFrameId) return false;
     const url = paused.request.url;
     if (url === this.#programmaticUrl) {
