@@ -1,4 +1,4 @@
-import { chromiumLaunchSettings, drivenBrowserFlags } from './chromium';
+import { chromiumLaunchSettings, drivenBrowserFlags, type ChromiumLaunchSettings } from './chromium';
 import { spawnChromium, type ChromiumProcess } from './chromium_process';
 import { DevToolsConnection, type DevToolsSession, type DevToolsTransport } from './devtools_client';
 import { PageTarget } from './page_target';
@@ -42,8 +42,11 @@ const undecidedPages = new Map<string, DevToolsSession>();
 /** The empty page the first window opens on. */
 const APP_LAUNCH_PAGE = 'data:text/html,';
 
-/** The command line of the one Chromium behind every window: the host's switches after the runtime's own. */
-function launchArguments(options: BrowserSessionOptions): string[] {
+/**
+ * Chromium and the command line of the one Chromium behind every window: the host's switches after the runtime's
+ * own. Chromium is looked for once per launch: the look-up tries every folder on PATH.
+ */
+function launchSettings(options: BrowserSessionOptions): ChromiumLaunchSettings {
   const extra = [
     ...drivenBrowserFlags(options.headless),
     `--user-data-dir=${options.profileDir}`,
@@ -55,7 +58,7 @@ function launchArguments(options: BrowserSessionOptions): string[] {
   if (options.remoteDebuggingPort !== undefined) extra.push(`--remote-debugging-port=${options.remoteDebuggingPort}`);
   // One user agent for every request and every window, set before the first page exists.
   if (options.userAgent) extra.push(`--user-agent=${options.userAgent}`);
-  return chromiumLaunchSettings(extra).args;
+  return chromiumLaunchSettings(extra);
 }
 
 function resume(session: DevToolsSession): void {
@@ -133,7 +136,7 @@ function waitForLaunchPage(chromiumEnded: Promise<never>): Promise<PageTarget> {
  */
 export async function startBrowser(options: BrowserSessionOptions): Promise<void> {
   if (connection) return;
-  const chromium = await takeOrSpawn(launchArguments(options));
+  const chromium = await takeOrSpawn(launchSettings(options));
   browserProcess = chromium;
   const ended = chromium.exited.then((code) => {
     throw new Error(`Chromium ended (exit code ${code}) before it could be driven: ${chromium.errorOutput()}`);
@@ -180,19 +183,19 @@ export async function connectBrowser(transport: DevToolsTransport, ended: Promis
  */
 export function prelaunchBrowser(options: BrowserSessionOptions): void {
   if (early || connection) return;
-  const args = launchArguments(options);
-  early = { args, chromium: spawnChromium(chromiumLaunchSettings().executablePath, args) };
+  const { executablePath, args } = launchSettings(options);
+  early = { args, chromium: spawnChromium(executablePath, args) };
 }
 
 /** The Chromium spawned early when it was started as asked and still runs; else a new one, once that one ended. */
-async function takeOrSpawn(args: string[]): Promise<ChromiumProcess> {
+async function takeOrSpawn({ executablePath, args }: ChromiumLaunchSettings): Promise<ChromiumProcess> {
   const spawned = early;
   early = undefined;
   const same = spawned && spawned.args.length === args.length && spawned.args.every((arg, i) => arg === args[i]);
   if (spawned && same && !spawned.chromium.hasExited()) return spawned.chromium;
   // A second Chromium on the same profile would hand its start over to the first: the first is gone before.
   await spawned?.chromium.stop(0);
-  return spawnChromium(chromiumLaunchSettings().executablePath, args);
+  return spawnChromium(executablePath, args);
 }
 
 /** The browser's own DevTools session. */

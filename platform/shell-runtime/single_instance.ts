@@ -112,6 +112,9 @@ async function takeLock(userDataDir: string): Promise<boolean> {
     return false;
   }
   lockPath = path;
+  // The socket listens a moment later, once the caller's own start (Chromium's spawn) is on its way: setting up a
+  // server loads Node's networking first. A later instance that comes in that moment finds no one listening and exits.
+  await Promise.resolve();
   rmSync(socketPath, { force: true });
   const listening = createServer((socket) => {
     let received = '';
