@@ -46,7 +46,7 @@ interface Entry {
 const applied = new Map<string, Entry>();
 const unknownNames = new Set<string>();
 
-/** The settings sent and not answered yet: a window's navigation waits for them (`permissionsSettled`). */
+/** The settings sent and not answered yet: a window's documents wait for them (`permissionsSettled`). */
 let inFlight: Promise<unknown> = Promise.resolve();
 
 function tracked<T>(setting: Promise<T>): Promise<T> {

@@ -1,8 +1,12 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { DevToolsConnection, type DevToolsSession } from './devtools_client';
 import { PageTarget } from './page_target';
 import { FakeBrowser } from './testing/fake_browser';
 import { WebContents } from './web_contents';
+
+/** The permission settings in flight, as the test sets them: settled unless a test holds them. */
+const permissions = vi.hoisted(() => ({ settled: Promise.resolve() }));
+vi.mock('./permissions', () => ({ permissionsSettled: () => permissions.settled }));
 
 /** What a window sends its page before it may run: the domains, the bridge's binding, scripts, focus, interception. */
 const HOOK_METHODS = [
@@ -98,6 +102,27 @@ describe("a window's first navigation", () => {
     await attached;
     await settle();
     expect(browser.last('Fetch.continueRequest').params).toEqual({ requestId: 'document-1' });
+  });
+
+  it('holds its document until the permission settings are in place', async () => {
+    let letSettle = (): void => undefined;
+    permissions.settled = new Promise<void>((resolve) => (letSettle = resolve));
+    try {
+      const { browser, contents } = attachedWindow();
+      void contents.loadURL('https://app.test/index.html').catch(() => undefined);
+      for (const { id } of pageCommands(browser)) browser.tell({ id, result: {}, sessionId: 'page-session' });
+      await settle();
+      expect(browser.last('Page.navigate').params).toEqual({ url: 'https://app.test/index.html' });
+      pauseDocument(browser);
+      await settle();
+      expect(documentLetGo(browser)).toBe(false);
+
+      letSettle();
+      await settle();
+      expect(browser.last('Fetch.continueRequest').params).toEqual({ requestId: 'document-1' });
+    } finally {
+      permissions.settled = Promise.resolve();
+    }
   });
 
   it('is never sent when its requests could not be held', async () => {

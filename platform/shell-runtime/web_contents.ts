@@ -227,12 +227,12 @@ export class WebContents extends EventEmitter {
   }
 
   async loadURL(url: string): Promise<void> {
-    await permissionsSettled();
     this.#programmaticUrl = url;
     const session = this.page.session;
     // The navigation leaves once its requests are held, without waiting for the page's renderer to answer the rest
-    // of the hooks: its document is answered only after they are (`#onRequest`), so that the document, whichever
-    // renderer it is created in, starts with them. The app page's own renderer meanwhile starts beside the first.
+    // of the hooks or for the permission settings: its document is answered only after both (`#onRequest`), so that
+    // the document, whichever renderer it is created in, starts with them. The app page's own renderer meanwhile
+    // starts beside the first.
     if (!this.#hooks || !this.#intercepting) throw new Error('The window is not open yet');
     await this.#intercepting;
     const [{ loaderId, errorText }] = await Promise.all([
@@ -391,11 +391,12 @@ export class WebContents extends EventEmitter {
   }
 
   /**
-   * Holds every document of the window until its hooks are answered. The top frame's document requests: the host
-   * may refuse them (`will-navigate`), except its own `loadURL`.
+   * Holds every document of the window until its hooks are answered and the permission settings asked so far are in
+   * place: no page runs without its preload or before the denials it must run under. The top frame's document
+   * requests: the host may refuse them (`will-navigate`), except its own `loadURL`.
    */
   async #onRequest(paused: PausedRequest): Promise<boolean> {
-    await this.#hooks;
+    await Promise.all([this.#hooks, permissionsSettled()]);
     if (paused.resourceType !== 'Document' || paused.frameId !== this.#mainFrameId) return false;
     const url = paused.request.url;
     if (url === this.#programmaticUrl) {
