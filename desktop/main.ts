@@ -198,7 +198,7 @@ async function flushBeforeQuit(): Promise<void> {
 async function onReady(): Promise<void> {
   markStartup('chromium');
   // Every permission a page could ask for is denied unless the table grants it. Not waited for here: the window is
-  // made meanwhile, and its first navigation waits for these settings (the runtime's rule).
+  // made meanwhile, and its documents wait for these settings (the runtime's rule).
   void permissions.setGrants(permissionGrants()).then(
     (unknownPermissions) => {
       if (unknownPermissions.length > 0) log.debug('Permissions this Chromium does not know', { unknownPermissions });

@@ -101,7 +101,7 @@ export class WebContents extends EventEmitter {
   /** The loaders of the top frame's documents, in the order they were committed. */
   #committed: string[] = [];
   #firstNavigationAnswered = false;
-  /** The page's hooks, once sent; a navigation waits for their answers. */
+  /** The page's hooks, once sent; the window's documents wait for their answers. */
   #hooks: Promise<void> | undefined;
   /** The window's requests are held (its navigation check is in place): settles long before the rest of the hooks. */
   #intercepting: Promise<unknown> | undefined;
