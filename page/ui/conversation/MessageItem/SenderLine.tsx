@@ -8,7 +8,7 @@ import { EmojiText } from '../../emoji/EmojiText/EmojiText';
 import { fullSizeImageUrl, supportBotJid } from '../ConversationIntro/botJids';
 import { conversationStartTexts } from '../ConversationIntro/conversationStartTexts';
 import { showFallbackAvatar } from '../../core/components/Avatar/avatarFallback';
-import { useContactAwaited, useStoredContact } from './storedContact';
+import { useSenderContact } from './storedContact';
 import styles from './MessageItem.module.css';
 
 export interface SenderLineProps {
@@ -27,10 +27,9 @@ function appIdentity(message: MessageRecord): { name: string; image: string } | 
 
 export function SenderLine({ message, ownerGuid, currentPeer }: SenderLineProps) {
   const jid = isBusRecord(message.sender) ? textOf(message.sender, 'jid') : '';
-  const contact = useStoredContact(ownerGuid, jid);
   // A sender whose record is still on its way is not drawn as the store's stand-in ("Unknown", the default
   // picture) for the moment before it arrives: the line keeps its place and fills in with the record.
-  const awaited = useContactAwaited(ownerGuid, jid);
+  const contact = useSenderContact(ownerGuid, jid);
   const app = appIdentity(message);
   const isOwn = jid === `${ownerGuid}@${getChatDomain()}`;
   const oneToOne = currentPeer.type !== 'group';
@@ -39,10 +38,10 @@ export function SenderLine({ message, ownerGuid, currentPeer }: SenderLineProps)
     ? app.name
     : isOwn && oneToOne
       ? localizeText('me_text', conversationStartTexts)
-      : awaited
-        ? ''
-        : textOf(contact, 'name');
-  const image = app ? app.image : awaited ? '' : textOf(contact, 'imageUrl');
+      : contact
+        ? textOf(contact, 'name')
+        : '';
+  const image = app ? app.image : contact ? textOf(contact, 'imageUrl') : '';
   const canOpenChat = !app && !oneToOne && !sentAsApp && !isOwn && jid !== '';
   const isBot = jid.startsWith('B') && jid !== supportBotJid();
   return (
@@ -62,7 +61,7 @@ export function SenderLine({ message, ownerGuid, currentPeer }: SenderLineProps)
       >
         <EmojiText text={name} />
       </span>
-      {Boolean(contact.isDeactivated) && <span className={styles.label}>Deactivated</span>}
+      {Boolean(contact?.isDeactivated) && <span className={styles.label}>Deactivated</span>}
       {(sentAsApp || isBot) && <span className={styles.label}>App</span>}
       {Boolean(message.visibleTo) && (
         <span className={styles.visibleTo}>

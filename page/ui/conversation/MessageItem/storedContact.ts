@@ -92,9 +92,15 @@ export function useStoredContact(ownerGuid: string, jid: string): ContactRecord 
   return useSyncExternalStore(subscribe, read);
 }
 
-/** Whether the contact of `jid` may still be on its way to the store (see `isContactAwaited`). */
-export function useContactAwaited(ownerGuid: string, jid: string): boolean {
+/**
+ * Like `useStoredContact`, but nothing while the contact of `jid` may still be on its way to the store (see
+ * `isContactAwaited`): one subscription where a line needs both.
+ */
+export function useSenderContact(ownerGuid: string, jid: string): ContactRecord | undefined {
   const [store, subscribe] = useContactWatch(ownerGuid);
-  const read = useCallback(() => isContactAwaited(store.getState(), { ownerGuid, jid }), [store, ownerGuid, jid]);
+  const read = useCallback(() => {
+    const state = store.getState();
+    return isContactAwaited(state, { ownerGuid, jid }) ? undefined : selectContact(state, { ownerGuid, jid });
+  }, [store, ownerGuid, jid]);
   return useSyncExternalStore(subscribe, read);
 }
