@@ -28,12 +28,12 @@ function killGroup(child: ChildProcess): void {
 }
 
 /**
- * Starts Chromium with its DevTools pipe on fds 3 and 4. It gets a process group of its own, so that a terminal's
+ * Starts Chromium with its DevTools pipe on fds 3 and 4, in its binary form. It gets a process group of its own, so that a terminal's
  * Ctrl+C reaches the host alone (which then lets the pages unload before it closes the browser); when the host ends
  * by any road, the group is killed.
  */
 export function spawnChromium(executablePath: string, args: readonly string[]): ChromiumProcess {
-  const child = spawn(executablePath, [...args, '--remote-debugging-pipe'], {
+  const child = spawn(executablePath, [...args, '--remote-debugging-pipe=cbor'], {
     detached: true,
     stdio: ['ignore', 'ignore', 'pipe', 'pipe', 'pipe'],
   });

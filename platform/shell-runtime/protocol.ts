@@ -37,7 +37,8 @@ async function fulfill(session: DevToolsSession, requestId: string, answer: Prot
     requestId,
     responseCode: answer.status,
     responseHeaders: headerList(answer.headers ?? {}),
-    body: (typeof body === 'string' ? Buffer.from(body) : body).toString('base64'),
+    // Bytes: the pipe carries binary as it is.
+    body: typeof body === 'string' ? Buffer.from(body) : body,
   });
 }
 
