@@ -40,6 +40,17 @@ describe('the binary DevTools encoding', () => {
     expect(decodeMessage(bytes)).toEqual({ body: body.toString('base64') });
   });
 
+  it('keeps each message its own bytes, small or large, after the next is written', () => {
+    const large = (id: number, fill: number) => ({ id, body: Buffer.alloc(40_000, fill) });
+    const encoded = [large(1, 1), { id: 2 }, large(3, 2), { id: 4 }].map((message) => encodeMessage(message));
+    expect(encoded.map((bytes) => decodeMessage(bytes))).toEqual([
+      { id: 1, body: Buffer.alloc(40_000, 1).toString('base64') },
+      { id: 2 },
+      { id: 3, body: Buffer.alloc(40_000, 2).toString('base64') },
+      { id: 4 },
+    ]);
+  });
+
   it('reads the forms other writers use: definite lengths, unwrapped maps, half and single floats, other tags', () => {
     // {"a": [1, 1.5 (half), 0.5 (single)], "b": tag 1 (a date) around 7, "c": undefined}
     const decoded = decodeMessage(hex('a3 6161 83 01 f93e00 fa3f000000 6162 c1 07 6163 f7'));

@@ -28,117 +28,117 @@ export const MESSAGE_HEAD_SIZE = ENVELOPE_HEAD_SIZE;
 /** Characters Chromium keeps in UTF-8 text strings; any other character sends the whole string as UTF-16. */
 const NOT_ASCII = /[\u007f-\uffff]/;
 
-class Writer {
-  #buffer = Buffer.allocUnsafe(1024);
-  #at = 0;
+/** The size of the buffer messages are written into; a larger message leaves with it, and a new one is made. */
+const KEPT_BUFFER_SIZE = 64 * 1024;
+/** The message being written: one buffer for them all, grown when a message needs more. */
+let out = Buffer.allocUnsafe(KEPT_BUFFER_SIZE);
+let at = 0;
 
-  room(size: number): void {
-    if (this.#at + size <= this.#buffer.length) return;
-    const grown = Buffer.allocUnsafe(Math.max(this.#buffer.length * 2, this.#at + size));
-    this.#buffer.copy(grown, 0, 0, this.#at);
-    this.#buffer = grown;
+function room(size: number): void {
+  if (at + size <= out.length) return;
+  const grown = Buffer.allocUnsafe(Math.max(out.length * 2, at + size));
+  out.copy(grown, 0, 0, at);
+  out = grown;
+}
+
+/** The head of a data item: its major type and its argument, in the shortest form. */
+function head(major: number, argument: number): void {
+  room(5);
+  const type = major << 5;
+  if (argument < 24) out[at++] = type | argument;
+  else if (argument < 0x100) {
+    out[at++] = type | 24;
+    out[at++] = argument;
+  } else if (argument < 0x10000) {
+    out[at++] = type | 25;
+    out[at++] = argument >> 8;
+    out[at++] = argument & 0xff;
+  } else {
+    out[at++] = type | 26;
+    at = out.writeUInt32BE(argument, at);
   }
+}
 
-  byte(value: number): void {
-    this.room(1);
-    this.#buffer[this.#at++] = value;
-  }
-
-  /** The head of a data item: its major type and its argument, in the shortest form. */
-  head(major: number, argument: number): void {
-    this.room(5);
-    const type = major << 5;
-    const buffer = this.#buffer;
-    if (argument < 24) buffer[this.#at++] = type | argument;
-    else if (argument < 0x100) {
-      buffer[this.#at++] = type | 24;
-      buffer[this.#at++] = argument;
-    } else if (argument < 0x10000) {
-      buffer[this.#at++] = type | 25;
-      this.#at = buffer.writeUInt16BE(argument, this.#at);
-    } else {
-      buffer[this.#at++] = type | 26;
-      this.#at = buffer.writeUInt32BE(argument, this.#at);
+function text(value: string): void {
+  const length = value.length;
+  // Short strings, most of a message, are checked and copied here: a call into the buffer's native code costs more.
+  if (length < 64) {
+    let ascii = true;
+    for (let index = 0; index < length; index++) {
+      if (value.charCodeAt(index) >= 0x7f) {
+        ascii = false;
+        break;
+      }
     }
-  }
-
-  double(value: number): void {
-    this.room(9);
-    this.#buffer[this.#at++] = FLOAT64;
-    this.#at = this.#buffer.writeDoubleBE(value, this.#at);
-  }
-
-  text(value: string): void {
-    if (NOT_ASCII.test(value)) {
-      this.head(MAJOR_BYTES, value.length * 2);
-      this.room(value.length * 2);
-      this.#at += this.#buffer.write(value, this.#at, 'utf16le');
-    } else {
-      this.head(MAJOR_TEXT, value.length);
-      this.room(value.length);
-      this.#at += this.#buffer.write(value, this.#at, 'latin1');
+    if (ascii) {
+      head(MAJOR_TEXT, length);
+      room(length);
+      for (let index = 0; index < length; index++) out[at++] = value.charCodeAt(index);
+      return;
     }
+  } else if (!NOT_ASCII.test(value)) {
+    head(MAJOR_TEXT, length);
+    room(length);
+    at += out.write(value, at, 'latin1');
+    return;
   }
-
-  bytes(value: Uint8Array): void {
-    this.head(MAJOR_BYTES, value.length);
-    this.room(value.length);
-    this.#buffer.set(value, this.#at);
-    this.#at += value.length;
-  }
-
-  /** Starts an envelope; `endEnvelope` with the returned place writes its length. */
-  startEnvelope(): number {
-    this.room(ENVELOPE_HEAD_SIZE);
-    for (const byte of ENVELOPE_HEAD) this.#buffer[this.#at++] = byte;
-    this.#at += 4;
-    return this.#at;
-  }
-
-  endEnvelope(contentStart: number): void {
-    this.#buffer.writeUInt32BE(this.#at - contentStart, contentStart - 4);
-  }
-
-  result(): Buffer {
-    return this.#buffer.subarray(0, this.#at);
-  }
+  head(MAJOR_BYTES, length * 2);
+  room(length * 2);
+  at += out.write(value, at, 'utf16le');
 }
 
 function isInt32(value: number): boolean {
   return Number.isInteger(value) && value >= -(2 ** 31) && value < 2 ** 31;
 }
 
-function writeValue(writer: Writer, value: unknown): void {
-  if (value === null || value === undefined) writer.byte(NULL);
-  else if (typeof value === 'boolean') writer.byte(value ? TRUE : FALSE);
-  else if (typeof value === 'number') {
+function writeValue(value: unknown): void {
+  if (value === null || value === undefined) {
+    room(1);
+    out[at++] = NULL;
+  } else if (typeof value === 'boolean') {
+    room(1);
+    out[at++] = value ? TRUE : FALSE;
+  } else if (typeof value === 'number') {
     // Chromium's integer parameters take 32-bit integers only; every other number is a double, as it is in JSON.
-    if (!isInt32(value)) writer.double(Number.isFinite(value) ? value : 0);
-    else if (value >= 0) writer.head(MAJOR_UNSIGNED, value);
-    else writer.head(MAJOR_NEGATIVE, -1 - value);
-  } else if (typeof value === 'string') writer.text(value);
+    if (isInt32(value)) head(value >= 0 ? MAJOR_UNSIGNED : MAJOR_NEGATIVE, value >= 0 ? value : -1 - value);
+    else {
+      room(9);
+      out[at++] = FLOAT64;
+      at = out.writeDoubleBE(Number.isFinite(value) ? value : 0, at);
+    }
+  } else if (typeof value === 'string') text(value);
   else if (value instanceof Uint8Array) {
-    writer.head(MAJOR_TAG, TAG_EXPECT_BASE64);
-    writer.bytes(value);
+    head(MAJOR_TAG, TAG_EXPECT_BASE64);
+    head(MAJOR_BYTES, value.length);
+    room(value.length);
+    out.set(value, at);
+    at += value.length;
   } else if (Array.isArray(value)) {
-    writer.byte((MAJOR_ARRAY << 5) | INDEFINITE);
-    for (const item of value) writeValue(writer, item);
-    writer.byte(BREAK);
-  } else if (typeof value === 'object') writeMap(writer, value);
+    room(1);
+    out[at++] = (MAJOR_ARRAY << 5) | INDEFINITE;
+    for (const item of value) writeValue(item);
+    room(1);
+    out[at++] = BREAK;
+  } else if (typeof value === 'object') writeMap(value as Record<string, unknown>);
   else throw new TypeError(`A DevTools message cannot carry a ${typeof value}`);
 }
 
-function writeMap(writer: Writer, map: object): void {
-  const start = writer.startEnvelope();
-  writer.byte((MAJOR_MAP << 5) | INDEFINITE);
-  for (const [key, value] of Object.entries(map)) {
+function writeMap(map: Record<string, unknown>): void {
+  room(ENVELOPE_HEAD_SIZE + 1);
+  for (const byte of ENVELOPE_HEAD) out[at++] = byte;
+  at += 4;
+  const contentStart = at;
+  out[at++] = (MAJOR_MAP << 5) | INDEFINITE;
+  for (const key of Object.keys(map)) {
+    const value = map[key];
     // As in JSON: a property that is undefined is not sent.
     if (value === undefined) continue;
-    writer.text(key);
-    writeValue(writer, value);
+    text(key);
+    writeValue(value);
   }
-  writer.byte(BREAK);
-  writer.endEnvelope(start);
+  room(1);
+  out[at++] = BREAK;
+  out.writeUInt32BE(at - contentStart, contentStart - 4);
 }
 
 /**
@@ -146,9 +146,13 @@ function writeMap(writer: Writer, map: object): void {
  * as bytes where the protocol takes binary.
  */
 export function encodeMessage(message: object): Buffer {
-  const writer = new Writer();
-  writeMap(writer, message);
-  return writer.result();
+  at = 0;
+  writeMap(message as Record<string, unknown>);
+  // A small message is copied out and the buffer kept for the next; a large one (a file's body) takes the buffer.
+  if (at < KEPT_BUFFER_SIZE / 4) return Buffer.from(out.subarray(0, at));
+  const whole = out.subarray(0, at);
+  out = Buffer.allocUnsafe(KEPT_BUFFER_SIZE);
+  return whole;
 }
 
 /** The size of the message whose head (`MESSAGE_HEAD_SIZE` bytes) starts the bytes; an error when none starts them. */
