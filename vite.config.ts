@@ -1,13 +1,15 @@
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, parseAst, type Plugin, type Rollup } from 'vite';
 import { createHash } from 'node:crypto';
 import { relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import {
+  eagerModuleBodies,
   lazyPartModules,
   preloadPlanner,
   startupCompanions,
   type ChunkNode,
   type StartupCompanions,
+  type SyntaxNode,
 } from './scripts/page_chunks.js';
 import { splashHeadScript } from './page/bootstrap/splash.js';
 import { earlyHeadScript } from './page/bootstrap/earlyHeadStep.js';
@@ -51,6 +53,7 @@ function startupChunkPlan(): {
   let companions: StartupCompanions = { startup: new Set(), sharedWithWorkers: new Set() };
   let chatInterface = new Set<string>();
   let planner: ((host: string, deps: readonly string[]) => string[]) | undefined;
+  const chunkSizes = new Map<string, number>();
   const plugin: Plugin = {
     name: 'startup-chunk-plan',
     buildEnd() {
@@ -69,7 +72,11 @@ function startupChunkPlan(): {
       order: 'pre',
       handler(_options, bundle) {
         const chunks = new Map<string, ChunkNode>();
-        for (const output of Object.values(bundle)) if (output.type === 'chunk') chunks.set(output.fileName, output);
+        for (const output of Object.values(bundle)) {
+          if (output.type !== 'chunk') continue;
+          chunks.set(output.fileName, output);
+          chunkSizes.set(output.fileName, output.code.length);
+        }
         planner = preloadPlanner(chunks);
       },
     },
@@ -103,7 +110,12 @@ function startupChunkPlan(): {
       { name: 'shared', test: (id) => companions.sharedWithWorkers.has(id), includeDependenciesRecursively: false },
       { name: 'chat', test: (id) => chatInterface.has(id), includeDependenciesRecursively: false },
     ],
-    preload: (_fileName, deps, { hostId, hostType }) => (hostType === 'js' && planner ? planner(hostId, deps) : deps),
+    // The page's own list goes largest first: Chromium compiles each chunk as it streams in, beside the others, and
+    // the page runs once the last is compiled.
+    preload: (_fileName, deps, { hostId, hostType }) =>
+      hostType === 'js' && planner
+        ? planner(hostId, deps)
+        : [...deps].sort((a, b) => (chunkSizes.get(b) ?? 0) - (chunkSizes.get(a) ?? 0)),
   };
 }
 
@@ -145,6 +157,57 @@ function headSteps(): Plugin {
   };
 }
 
+/**
+ * Has Chromium compile the start-up chunks' module bodies while the chunks stream in (`eagerModuleBodies`). Run last,
+ * on the finished chunks: the rewrite keeps every character's place, so their source maps need nothing.
+ */
+function eagerStartupModules(): Plugin {
+  return {
+    name: 'eager-startup-modules',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const chunks = Object.values(bundle).filter((output): output is Rollup.OutputChunk => output.type === 'chunk');
+        const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+        const entry = chunks.find((chunk) => chunk.isEntry && chunk.facadeModuleId === resolve(pageRoot, 'index.html'));
+        if (!entry) return;
+        // The main page's entry and every chunk it imports, which load and run together.
+        const loaded = new Set<string>();
+        const pending = [entry.fileName];
+        for (let file = pending.pop(); file !== undefined; file = pending.pop()) {
+          if (loaded.has(file)) continue;
+          loaded.add(file);
+          pending.push(...(byFile.get(file)?.imports ?? []));
+        }
+        const sources = [...loaded]
+          .flatMap((file) => byFile.get(file) ?? [])
+          .map((chunk) => {
+            const program = parseAst(chunk.code) as unknown as SyntaxNode;
+            const runtimeNames = new Set<string>();
+            for (const statement of program.body as SyntaxNode[]) {
+              if (statement.type !== 'ImportDeclaration') continue;
+              const from = (statement.source as { value: string }).value.replace(/^\.\//, '');
+              const runtime = chunk.imports.some(
+                (file) => file.endsWith(`/${from}`) && byFile.get(file)?.imports.length === 0,
+              );
+              if (!runtime) continue;
+              for (const specifier of statement.specifiers as SyntaxNode[])
+                runtimeNames.add(String((specifier.local as SyntaxNode).name));
+            }
+            const rewrite = chunk === entry || chunk.name.startsWith('startup');
+            return { chunk, source: { code: chunk.code, program, runtimeNames, rewrite } };
+          });
+        const rewritten = eagerModuleBodies(sources.map(({ source }) => source));
+        if (!rewritten) {
+          this.warn('The start-up chunks run code as they load: their module bodies stay compiled on first use');
+          return;
+        }
+        sources.forEach(({ chunk }, index) => (chunk.code = rewritten[index] ?? chunk.code));
+      },
+    },
+  };
+}
+
 const ANY_FRAME = 'frame-src https: http:';
 
 /** Narrows the main page's `frame-src` from any site to the origins the option sets name. */
@@ -164,7 +227,7 @@ export default defineConfig({
   root: pageRoot,
   base: './',
   publicDir: false,
-  plugins: [headSteps(), frameSourcePolicy(), chunkPlan.plugin],
+  plugins: [headSteps(), frameSourcePolicy(), chunkPlan.plugin, eagerStartupModules()],
   build: {
     outDir: fileURLToPath(new URL('./dist/page', import.meta.url)),
     emptyOutDir: true,

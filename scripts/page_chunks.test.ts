@@ -1,11 +1,15 @@
+import { parseAst } from 'vite';
 import { describe, expect, it } from 'vitest';
 import {
+  eagerModuleBodies,
   lazyPartModules,
   loadedBefore,
   preloadPlanner,
   startupCompanions,
   type ChunkNode,
+  type ChunkSource,
   type ModuleNode,
+  type SyntaxNode,
 } from './page_chunks';
 
 const module = (id: string, importedIds: string[] = [], isEntry = false): ModuleNode => ({ id, isEntry, importedIds });
@@ -142,5 +146,70 @@ describe('what a dynamic import preloads', () => {
       'startup.js',
       'views.js',
     ]);
+  });
+});
+
+describe('module bodies compiled with their chunk', () => {
+  const chunk = (code: string, rewrite = true, runtimeNames = ['N', 'e']): ChunkSource => ({
+    code,
+    program: parseAst(code) as unknown as SyntaxNode,
+    runtimeNames: new Set(runtimeNames),
+    rewrite,
+  });
+  // Two module bodies as the bundler writes them, the second running the first, and a namespace built on load.
+  const library =
+    'var log=[];function b(){return(b=N((()=>{log.push("b")})))()}' +
+    'function a(){return(a=N((()=>{b(),log.push("a")})))()}var ns=e({a:()=>a});';
+  /** The bundler's runtime: a body runs on its first call only. */
+  const lazy = (body: () => void) => {
+    let ran = false;
+    return () => {
+      if (ran) return;
+      ran = true;
+      body();
+    };
+  };
+
+  it('turns each body into a variable of the same length, every other character in its place', () => {
+    const [rewritten] = eagerModuleBodies([chunk(library)]) ?? [];
+    // "function b(){return(b=N(" is 24 characters, "var b=" and "N(" 8 of them; ")))()}" and "));" differ by 3.
+    const pad = ' '.repeat(16);
+    expect(rewritten).toBe(
+      `var log=[];var b=${pad}N((()=>{log.push("b")}));   ` +
+        `var a=${pad}N((()=>{b(),log.push("a")}));   var ns=e({a:()=>a});`,
+    );
+    expect(rewritten).toHaveLength(library.length);
+  });
+
+  it('runs each body on its first call only, and none as the chunk loads', () => {
+    const [rewritten = ''] = eagerModuleBodies([chunk(library)]) ?? [];
+    const run = new Function('N', 'e', `${rewritten}; return { a, log };`) as (
+      n: typeof lazy,
+      e: (names: object) => object,
+    ) => { a: () => void; log: string[] };
+    const loaded = run(lazy, (names) => names);
+    expect(loaded.log).toEqual([]);
+    loaded.a();
+    loaded.a();
+    expect(loaded.log).toEqual(['b', 'a']);
+  });
+
+  it('keeps a call on load after the body it calls, in an entry', () => {
+    const entry = 'function p(){return(p=N((()=>{a()})))()}p();';
+    expect(eagerModuleBodies([chunk(entry)])?.[0]).toBe(`var p=${' '.repeat(16)}N((()=>{a()}));   p();`);
+  });
+
+  it.each([
+    ['a call on load to anything but the runtime', 'log.push(1);'],
+    ['a call on load to a body before its line', 'a();'],
+    ['a class made on load', 'new Thing();'],
+    ['a tagged template on load', 'var t=html`<p></p>`;'],
+  ])('rewrites no chunk at all when one makes %s', (_case, statement) => {
+    expect(eagerModuleBodies([chunk(library), chunk(statement + library, false)])).toBeUndefined();
+  });
+
+  it('leaves functions of any other shape, and chunks not asked for, as they are', () => {
+    const other = 'function c(x){return(c=N((()=>{})))()}function d(){return d()}function f(){return(f=N(()=>{}))()}';
+    expect(eagerModuleBodies([chunk(other), chunk(library, false)])).toEqual([other, library]);
   });
 });

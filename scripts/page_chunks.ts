@@ -119,3 +119,119 @@ export function preloadPlanner(
     return deps.filter((fileName) => !(loaded as Set<string>).has(fileName));
   };
 }
+
+/** An ESTree node, as much of one as the rewrite below reads. */
+export interface SyntaxNode {
+  type: string;
+  start: number;
+  end: number;
+  [key: string]: unknown;
+}
+
+const isNode = (value: unknown): value is SyntaxNode =>
+  typeof value === 'object' && value !== null && typeof (value as { type?: unknown }).type === 'string';
+
+function children(node: SyntaxNode): SyntaxNode[] {
+  const found: SyntaxNode[] = [];
+  for (const value of Object.values(node)) {
+    if (Array.isArray(value)) found.push(...value.filter(isNode));
+    else if (isNode(value)) found.push(value);
+  }
+  return found;
+}
+
+/** A module body as the bundler writes it: `function init(){return(init=lazy((()=>{...})))()}`. */
+interface LazyModuleBody {
+  name: string;
+  /** Where the declaration starts and where its parenthesised body does. */
+  start: number;
+  bodyStart: number;
+  /** Where the parenthesised body ends and where the declaration does. */
+  bodyEnd: number;
+  end: number;
+  lazy: string;
+}
+
+function lazyModuleBody(code: string, node: SyntaxNode): LazyModuleBody | undefined {
+  const id = node.id as SyntaxNode | null;
+  const statements = (node.body as SyntaxNode | undefined)?.body;
+  if (node.type !== 'FunctionDeclaration' || !id || !Array.isArray(statements) || statements.length !== 1) return;
+  const call = (statements[0] as SyntaxNode).argument as SyntaxNode | undefined;
+  const assignment = call?.callee as SyntaxNode | undefined;
+  const wrap = assignment?.right as SyntaxNode | undefined;
+  const body = (wrap?.arguments as SyntaxNode[] | undefined)?.[0];
+  const lazy = (wrap?.callee as SyntaxNode | undefined)?.name;
+  if (body?.type !== 'ArrowFunctionExpression' || typeof lazy !== 'string') return;
+  const name = String(id.name);
+  const bodyStart = body.start - 1;
+  const bodyEnd = body.end + 1;
+  // The text itself is checked, so that any other shape of the bundler's output is left as it is.
+  if (code.slice(node.start, bodyStart + 1) !== `function ${name}(){return(${name}=${lazy}((`) return;
+  if (code.slice(body.end, node.end) !== ')))()}') return;
+  return { name, start: node.start, bodyStart, bodyEnd, end: node.end, lazy };
+}
+
+/** A chunk's code with its syntax tree, for `eagerModuleBodies`. */
+export interface ChunkSource {
+  code: string;
+  program: SyntaxNode;
+  /** The names it imports from the bundler's runtime, a chunk that imports nothing. */
+  runtimeNames: ReadonlySet<string>;
+  /** Whether its module bodies are to be rewritten; every chunk loaded with them is checked either way. */
+  rewrite: boolean;
+}
+
+/**
+ * Whether what the program runs when it loads (its top level, not the functions it declares) calls nothing but the
+ * names `mayCall` allows at that place.
+ */
+function callsOnLoadOnly(program: SyntaxNode, mayCall: (name: string, at: number) => boolean): boolean {
+  const safe = (node: SyntaxNode): boolean => {
+    if (/Function/.test(node.type) || node.type.startsWith('Import')) return true;
+    if (node.type === 'CallExpression' || node.type === 'NewExpression' || node.type === 'TaggedTemplateExpression') {
+      const callee = (node.callee ?? node.tag) as SyntaxNode;
+      if (callee.type !== 'Identifier' || !mayCall(String(callee.name), node.start)) return false;
+    }
+    return children(node).every(safe);
+  };
+  return children(program).every(safe);
+}
+
+/**
+ * Rewrites the start-up chunks' module bodies so that Chromium compiles them while each chunk streams in, on a thread
+ * of its own, instead of on the page's main thread when each body first runs: a declared function is compiled at its
+ * first call, a parenthesised function at a script's top level together with the script. Nearly every module of the
+ * start-up chunks runs before "/kernel/init", so little is compiled for nothing.
+ *
+ * Each body becomes `var init=lazy((()=>{...}));`, padded to the declaration's length: every other character keeps
+ * its place, and the chunks' source maps stay true. A variable is not hoisted as a declaration is, so the chunks are
+ * rewritten only when what any of them runs as it loads calls nothing but the runtime and bodies already assigned;
+ * otherwise nothing is rewritten (undefined).
+ */
+export function eagerModuleBodies(chunks: readonly ChunkSource[]): string[] | undefined {
+  const bodies = chunks.map(({ code, program, rewrite }) =>
+    rewrite
+      ? ((program.body as SyntaxNode[] | undefined) ?? []).flatMap((node) => lazyModuleBody(code, node) ?? [])
+      : [],
+  );
+  const safe = chunks.every(({ program, runtimeNames }, index) => {
+    const assignedAt = new Map((bodies[index] ?? []).map((body) => [body.name, body.end]));
+    return callsOnLoadOnly(program, (name, at) => runtimeNames.has(name) || (assignedAt.get(name) ?? Infinity) <= at);
+  });
+  if (!safe) return undefined;
+  return chunks.map(({ code }, index) => {
+    let result = code;
+    for (const body of bodies[index] ?? []) {
+      const declaration = body.bodyStart - body.start;
+      const prefix = `var ${body.name}=`.padEnd(declaration - body.lazy.length - 1, ' ') + `${body.lazy}(`;
+      const tail = '));'.padEnd(body.end - body.bodyEnd + 1, ' ');
+      result =
+        result.slice(0, body.start) +
+        prefix +
+        result.slice(body.bodyStart, body.bodyEnd - 1) +
+        tail +
+        result.slice(body.end);
+    }
+    return result;
+  });
+}
