@@ -204,8 +204,19 @@ describe('module bodies compiled with their chunk', () => {
     ['a call on load to a body before its line', 'a();'],
     ['a class made on load', 'new Thing();'],
     ['a tagged template on load', 'var t=html`<p></p>`;'],
+    ["a read of another chunk's export", 'import{x}from"./other.js";var copy=e(x);'],
   ])('rewrites no chunk at all when one makes %s', (_case, statement) => {
-    expect(eagerModuleBodies([chunk(library), chunk(statement + library, false)])).toBeUndefined();
+    expect(eagerModuleBodies([chunk(statement + library)])).toBeUndefined();
+    expect(eagerModuleBodies([chunk(library), chunk(statement, false)])).toBeUndefined();
+  });
+
+  it('rewrites no chunk at all when one reads a body of its own before its line', () => {
+    expect(eagerModuleBodies([chunk('var early=e(a);' + library)])).toBeUndefined();
+  });
+
+  it('takes names of properties, members and exports for names, not for reads of a body', () => {
+    const named = 'import{x}from"./other.js";var ns=e({a:1,b:log.a});export{a,x};' + library;
+    expect(eagerModuleBodies([chunk(named)])?.[0]).toHaveLength(named.length);
   });
 
   it('leaves functions of any other shape, and chunks not asked for, as they are', () => {

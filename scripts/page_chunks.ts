@@ -183,16 +183,27 @@ export interface ChunkSource {
 
 /**
  * Whether what the program runs when it loads (its top level, not the functions it declares) calls nothing but the
- * names `mayCall` allows at that place.
+ * names `mayCall` allows at that place, and reads no variable `mayNotRead` names there.
  */
-function callsOnLoadOnly(program: SyntaxNode, mayCall: (name: string, at: number) => boolean): boolean {
+function safeOnLoad(
+  program: SyntaxNode,
+  mayCall: (name: string, at: number) => boolean,
+  mayNotRead: (name: string, at: number) => boolean,
+): boolean {
   const safe = (node: SyntaxNode): boolean => {
     if (/Function/.test(node.type) || node.type.startsWith('Import')) return true;
+    // An export list names bindings and runs nothing; an exported declaration runs as any other.
+    if (node.type.startsWith('Export')) return !isNode(node.declaration) || safe(node.declaration);
     if (node.type === 'CallExpression' || node.type === 'NewExpression' || node.type === 'TaggedTemplateExpression') {
       const callee = (node.callee ?? node.tag) as SyntaxNode;
       if (callee.type !== 'Identifier' || !mayCall(String(callee.name), node.start)) return false;
     }
-    return children(node).every(safe);
+    if (node.type === 'Identifier' && mayNotRead(String(node.name), node.start)) return false;
+    // A property's name and a member's are names, not reads of a variable.
+    const skipped = new Set<unknown>();
+    if ((node.type === 'Property' || node.type === 'PropertyDefinition') && !node.computed) skipped.add(node.key);
+    if (node.type === 'MemberExpression' && !node.computed) skipped.add(node.property);
+    return children(node).every((child) => skipped.has(child) || safe(child));
   };
   return children(program).every(safe);
 }
@@ -205,8 +216,8 @@ function callsOnLoadOnly(program: SyntaxNode, mayCall: (name: string, at: number
  *
  * Each body becomes `var init=lazy((()=>{...}));`, padded to the declaration's length: every other character keeps
  * its place, and the chunks' source maps stay true. A variable is not hoisted as a declaration is, so the chunks are
- * rewritten only when what any of them runs as it loads calls nothing but the runtime and bodies already assigned;
- * otherwise nothing is rewritten (undefined).
+ * rewritten only when what any of them runs as it loads calls nothing but the runtime and bodies already assigned, and
+ * reads neither a body before its line nor another chunk's export; otherwise nothing is rewritten (undefined).
  */
 export function eagerModuleBodies(chunks: readonly ChunkSource[]): string[] | undefined {
   const bodies = chunks.map(({ code, program, rewrite }) =>
@@ -216,7 +227,20 @@ export function eagerModuleBodies(chunks: readonly ChunkSource[]): string[] | un
   );
   const safe = chunks.every(({ program, runtimeNames }, index) => {
     const assignedAt = new Map((bodies[index] ?? []).map((body) => [body.name, body.end]));
-    return callsOnLoadOnly(program, (name, at) => runtimeNames.has(name) || (assignedAt.get(name) ?? Infinity) <= at);
+    const assigned = (name: string, at: number): boolean => (assignedAt.get(name) ?? Infinity) <= at;
+    // An import from another chunk may be a body there, of a chunk that has not run yet.
+    const imported = new Set(
+      ((program.body as SyntaxNode[] | undefined) ?? [])
+        .filter((statement) => statement.type === 'ImportDeclaration')
+        .flatMap((statement) =>
+          (statement.specifiers as SyntaxNode[]).map((specifier) => (specifier.local as SyntaxNode).name),
+        ),
+    );
+    return safeOnLoad(
+      program,
+      (name, at) => runtimeNames.has(name) || assigned(name, at),
+      (name, at) => (assignedAt.has(name) && !assigned(name, at)) || (imported.has(name) && !runtimeNames.has(name)),
+    );
   });
   if (!safe) return undefined;
   return chunks.map(({ code }, index) => {
