@@ -25,6 +25,9 @@ export function chromiumSwitches(options: LaunchOptions, testMode = TEST_MODE): 
     // take the app origin's grant, so they are left off while the host runs against a service on this machine.
     switches.push(['disable-features', 'LocalNetworkAccessForWorkers']);
   }
+  // The page allocates a few megabytes as it starts. A young generation of 4 MB from the first holds them: the two
+  // collections a default one (1 MB, then grown) runs before "/kernel/init" cost about 3 ms of the start.
+  switches.push(['js-flags', '--min-semi-space-size=4']);
   if (testMode) switches.push(['remote-debugging-port', '0']);
   return switches;
 }
