@@ -4,6 +4,7 @@ import { relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import {
   eagerModuleBodies,
+  importedNames,
   lazyPartModules,
   preloadPlanner,
   startupCompanions,
@@ -183,17 +184,10 @@ function eagerStartupModules(): Plugin {
           .flatMap((file) => byFile.get(file) ?? [])
           .map((chunk) => {
             const program = parseAst(chunk.code) as unknown as SyntaxNode;
-            const runtimeNames = new Set<string>();
-            for (const statement of program.body as SyntaxNode[]) {
-              if (statement.type !== 'ImportDeclaration') continue;
-              const from = (statement.source as { value: string }).value.replace(/^\.\//, '');
-              const runtime = chunk.imports.some(
-                (file) => file.endsWith(`/${from}`) && byFile.get(file)?.imports.length === 0,
-              );
-              if (!runtime) continue;
-              for (const specifier of statement.specifiers as SyntaxNode[])
-                runtimeNames.add(String((specifier.local as SyntaxNode).name));
-            }
+            const runtimeNames = importedNames(program, (source) => {
+              const file = chunk.imports.find((imported) => imported.endsWith(`/${source.replace(/^\.\//, '')}`));
+              return file !== undefined && byFile.get(file)?.imports.length === 0;
+            });
             const rewrite = chunk === entry || chunk.name.startsWith('startup');
             return { chunk, source: { code: chunk.code, program, runtimeNames, rewrite } };
           });

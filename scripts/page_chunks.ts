@@ -146,7 +146,7 @@ interface LazyModuleBody {
   /** Where the declaration starts and where its parenthesised body does. */
   start: number;
   bodyStart: number;
-  /** Where the parenthesised body ends and where the declaration does. */
+  /** Where the body's function ends and where the declaration does. */
   bodyEnd: number;
   end: number;
   lazy: string;
@@ -163,12 +163,23 @@ function lazyModuleBody(code: string, node: SyntaxNode): LazyModuleBody | undefi
   const lazy = (wrap?.callee as SyntaxNode | undefined)?.name;
   if (body?.type !== 'ArrowFunctionExpression' || typeof lazy !== 'string') return;
   const name = String(id.name);
+  // Its opening parenthesis: the one the rewrite keeps.
   const bodyStart = body.start - 1;
-  const bodyEnd = body.end + 1;
   // The text itself is checked, so that any other shape of the bundler's output is left as it is.
   if (code.slice(node.start, bodyStart + 1) !== `function ${name}(){return(${name}=${lazy}((`) return;
   if (code.slice(body.end, node.end) !== ')))()}') return;
-  return { name, start: node.start, bodyStart, bodyEnd, end: node.end, lazy };
+  return { name, start: node.start, bodyStart, bodyEnd: body.end, end: node.end, lazy };
+}
+
+/** The local names the program imports, from every source or from those `fromSource` accepts. */
+export function importedNames(program: SyntaxNode, fromSource: (source: string) => boolean = () => true): Set<string> {
+  const names = new Set<string>();
+  for (const statement of (program.body as SyntaxNode[] | undefined) ?? []) {
+    if (statement.type !== 'ImportDeclaration' || !fromSource(String((statement.source as SyntaxNode).value))) continue;
+    for (const specifier of statement.specifiers as SyntaxNode[])
+      names.add(String((specifier.local as SyntaxNode).name));
+  }
+  return names;
 }
 
 /** A chunk's code with its syntax tree, for `eagerModuleBodies`. */
@@ -200,10 +211,14 @@ function safeOnLoad(
     }
     if (node.type === 'Identifier' && mayNotRead(String(node.name), node.start)) return false;
     // A property's name and a member's are names, not reads of a variable.
-    const skipped = new Set<unknown>();
-    if ((node.type === 'Property' || node.type === 'PropertyDefinition') && !node.computed) skipped.add(node.key);
-    if (node.type === 'MemberExpression' && !node.computed) skipped.add(node.property);
-    return children(node).every((child) => skipped.has(child) || safe(child));
+    const name = node.computed
+      ? undefined
+      : node.type === 'Property' || node.type === 'PropertyDefinition'
+        ? node.key
+        : node.type === 'MemberExpression'
+          ? node.property
+          : undefined;
+    return children(node).every((child) => child === name || safe(child));
   };
   return children(program).every(safe);
 }
@@ -229,13 +244,7 @@ export function eagerModuleBodies(chunks: readonly ChunkSource[]): string[] | un
     const assignedAt = new Map((bodies[index] ?? []).map((body) => [body.name, body.end]));
     const assigned = (name: string, at: number): boolean => (assignedAt.get(name) ?? Infinity) <= at;
     // An import from another chunk may be a body there, of a chunk that has not run yet.
-    const imported = new Set(
-      ((program.body as SyntaxNode[] | undefined) ?? [])
-        .filter((statement) => statement.type === 'ImportDeclaration')
-        .flatMap((statement) =>
-          (statement.specifiers as SyntaxNode[]).map((specifier) => (specifier.local as SyntaxNode).name),
-        ),
-    );
+    const imported = importedNames(program);
     return safeOnLoad(
       program,
       (name, at) => runtimeNames.has(name) || assigned(name, at),
@@ -244,18 +253,16 @@ export function eagerModuleBodies(chunks: readonly ChunkSource[]): string[] | un
   });
   if (!safe) return undefined;
   return chunks.map(({ code }, index) => {
-    let result = code;
+    const parts: string[] = [];
+    let copied = 0;
     for (const body of bodies[index] ?? []) {
       const declaration = body.bodyStart - body.start;
       const prefix = `var ${body.name}=`.padEnd(declaration - body.lazy.length - 1, ' ') + `${body.lazy}(`;
-      const tail = '));'.padEnd(body.end - body.bodyEnd + 1, ' ');
-      result =
-        result.slice(0, body.start) +
-        prefix +
-        result.slice(body.bodyStart, body.bodyEnd - 1) +
-        tail +
-        result.slice(body.end);
+      const tail = '));'.padEnd(body.end - body.bodyEnd, ' ');
+      parts.push(code.slice(copied, body.start), prefix, code.slice(body.bodyStart, body.bodyEnd), tail);
+      copied = body.end;
     }
-    return result;
+    parts.push(code.slice(copied));
+    return parts.join('');
   });
 }

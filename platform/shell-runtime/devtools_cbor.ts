@@ -20,11 +20,10 @@ const FALSE = 0xf4;
 const TRUE = 0xf5;
 const NULL = 0xf6;
 const FLOAT64 = 0xfb;
-/** Tag 24 and a byte string with a 4-byte length: the 7 bytes before every message's map. */
+/** Tag 24 and a byte string with a 4-byte length: the start of every envelope, a message's among them. */
 const ENVELOPE_HEAD = [0xd8, TAG_ENCODED_CBOR, 0x5a] as const;
-const ENVELOPE_HEAD_SIZE = ENVELOPE_HEAD.length + 4;
-/** The bytes of a message that tell its size. */
-export const MESSAGE_HEAD_SIZE = ENVELOPE_HEAD_SIZE;
+/** The bytes of an envelope's head, with its length: what of a message tells its size. */
+export const MESSAGE_HEAD_SIZE = ENVELOPE_HEAD.length + 4;
 /** Characters Chromium keeps in UTF-8 text strings; any other character sends the whole string as UTF-16. */
 const NOT_ASCII = /[\u007f-\uffff]/;
 
@@ -124,7 +123,7 @@ function writeValue(value: unknown): void {
 }
 
 function writeMap(map: Record<string, unknown>): void {
-  room(ENVELOPE_HEAD_SIZE + 1);
+  room(MESSAGE_HEAD_SIZE + 1);
   for (const byte of ENVELOPE_HEAD) out[at++] = byte;
   at += 4;
   const contentStart = at;
@@ -157,10 +156,10 @@ export function encodeMessage(message: object): Buffer {
 
 /** The size of the message whose head (`MESSAGE_HEAD_SIZE` bytes) starts the bytes; an error when none starts them. */
 export function messageSize(bytes: Buffer): number {
-  if (bytes.length < ENVELOPE_HEAD_SIZE || ENVELOPE_HEAD.some((byte, at) => bytes[at] !== byte)) {
+  if (bytes.length < MESSAGE_HEAD_SIZE || ENVELOPE_HEAD.some((byte, at) => bytes[at] !== byte)) {
     throw new Error('The DevTools pipe got bytes that start no message');
   }
-  return ENVELOPE_HEAD_SIZE + bytes.readUInt32BE(ENVELOPE_HEAD.length);
+  return MESSAGE_HEAD_SIZE + bytes.readUInt32BE(ENVELOPE_HEAD.length);
 }
 
 class Reader {
