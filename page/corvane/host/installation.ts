@@ -1,10 +1,9 @@
 /** The installation id and the installed-version bookkeeping in the `client_preferences` store. */
 import { Logger } from '../../kernel/util/Logger';
+import { INSTALLATION_KEYS as KEYS, INSTALLATION_STORE as STORE } from './installationKeys';
 import { indexedStores } from './stores';
 
 const log = new Logger('installation');
-const STORE = 'client_preferences';
-const KEYS = ['installation-key', 'current-installed-version', 'last-installed-version'] as const;
 
 export interface InstallationRecord {
   id: string | undefined;

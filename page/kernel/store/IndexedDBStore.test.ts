@@ -3,7 +3,8 @@ import { openDB } from 'idb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SameProc } from '../../bridge/impl/SameProc';
 import { IndexedDBStore, SIGN_OUT_TOPIC, upgradeSteps } from './IndexedDBStore';
-import { DATABASE_NAME, OBJECT_STORE_ROWS } from '../../zorvicklibs/constants/IndexedDBObjectStores';
+import { DATABASE_NAME, DATABASE_VERSION, OBJECT_STORE_ROWS } from '../../zorvicklibs/constants/IndexedDBObjectStores';
+import { earlyHeadScript } from '../../bootstrap/earlyHeadStep';
 
 const ALL = OBJECT_STORE_ROWS.map((row) => row.tableName);
 const opened: IndexedDBStore[] = [];
@@ -34,6 +35,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  globalThis.earlyDatabase = undefined;
   for (const store of opened.splice(0)) store.close();
   vi.restoreAllMocks();
 });
@@ -160,5 +162,91 @@ describe('operations', () => {
     expect(kept).not.toContain('logs');
     expect(kept).not.toContain('account_registry');
     expect(kept).toEqual(OBJECT_STORE_ROWS.filter((row) => row.persist).map((row) => row.tableName));
+  });
+});
+
+describe('the open the page head began', () => {
+  const KEYS = ['installation-key', 'current-installed-version', 'last-installed-version'];
+
+  async function headOpened(): Promise<void> {
+    const db = await openDB(DATABASE_NAME, DATABASE_VERSION, {
+      upgrade(database) {
+        for (const name of ALL) database.createObjectStore(name);
+      },
+    });
+    await db.put('client_preferences', 'id-1', 'installation-key');
+    db.close();
+    new Function(earlyHeadScript())();
+  }
+
+  /** Another connection's write, unseen by any record the head read. */
+  async function writeElsewhere(value: string): Promise<void> {
+    const db = await openDB(DATABASE_NAME, DATABASE_VERSION);
+    await db.put('client_preferences', value, 'installation-key');
+    db.close();
+  }
+
+  it('takes it once, and answers the first read of each early record from it', async () => {
+    await headOpened();
+    const store = open();
+    expect(globalThis.earlyDatabase).toBeUndefined();
+    expect((await store.whenReady).version).toBe(DATABASE_VERSION);
+    await writeElsewhere('id-2');
+    const first = await store.getBulk('client_preferences', KEYS);
+    expect(first).toEqual({
+      'installation-key': 'id-1',
+      'current-installed-version': undefined,
+      'last-installed-version': undefined,
+    });
+    // The records answered once; later reads are the database's.
+    await expect(store.get('client_preferences', 'installation-key')).resolves.toBe('id-2');
+  });
+
+  it.each([
+    ['a put', (store: IndexedDBStore) => store.put('client_preferences', 'mine', 'installation-key'), 'mine'],
+    [
+      'a bulk write',
+      (store: IndexedDBStore) =>
+        store.writeBulk(
+          'client_preferences',
+          new Map([['installation-key', { method: 'put' as const, value: 'mine' }]]),
+        ),
+      'mine',
+    ],
+    ['a delete', (store: IndexedDBStore) => store.deleteRecord('client_preferences', 'installation-key'), undefined],
+    ['a clearing', (store: IndexedDBStore) => store.clearObjectStore('client_preferences'), undefined],
+  ])('never answers a read after %s with the record read before it', async (_case, write, expected) => {
+    await headOpened();
+    const store = open();
+    const written = write(store);
+    const read = store.getBulk('client_preferences', KEYS);
+    await written;
+    expect((await read)['installation-key']).toBe(expected);
+  });
+
+  it('leaves a record of another key to the database', async () => {
+    await headOpened();
+    const store = open();
+    await store.put('client_preferences', 'x', 'other-key');
+    await expect(store.get('client_preferences', 'installation-key')).resolves.toBe('id-1');
+    await expect(store.getBulk('client_preferences', ['installation-key', 'other-key'])).resolves.toEqual({
+      'installation-key': 'id-1',
+      'other-key': 'x',
+    });
+  });
+
+  it.each([
+    ['failed', () => Promise.reject(new Error('blocked'))],
+    [
+      'gave no database',
+      () => Promise.resolve({ database: {}, records: [['client_preferences', 'installation-key', 'stale']] }),
+    ],
+  ])('opens the database itself when that open %s', async (_case, early) => {
+    globalThis.earlyDatabase = early();
+    const store = open();
+    const db = await store.whenReady;
+    expect([...db.objectStoreNames].sort()).toEqual([...ALL].sort());
+    await expect(store.get('client_preferences', 'installation-key')).resolves.toBeUndefined();
+    expect(globalThis.indexedStoreUnavailable).toBeUndefined();
   });
 });

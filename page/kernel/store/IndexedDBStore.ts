@@ -2,10 +2,13 @@
  * The page's indexed database "VantrelDesktop": opens it at its version, creates and retires object stores on
  * upgrade, and performs reads and writes, each in its own transaction once the database is open.
  */
-import { openDB, type IDBPDatabase } from 'idb';
+import { openDB, wrap, type IDBPDatabase } from 'idb';
 import type { BusSpoke } from '../../bridge/impl/SameProc';
 import { Logger } from '../util/Logger';
 import { DATABASE_NAME, DATABASE_VERSION, OBJECT_STORE_ROWS } from '../../zorvicklibs/constants/IndexedDBObjectStores';
+import { upgradeSteps } from './databaseUpgrade';
+
+export { upgradeSteps };
 
 const log = new Logger('IndexedDBStore');
 
@@ -16,17 +19,11 @@ export type PendingWrite = { method: 'put'; value: unknown } | { method: 'delete
 declare global {
   var indexedStoreUnavailable: boolean | undefined;
   var indexedStoreDeleted: boolean | undefined;
+  /** The open the page's head began (`earlyHeadScript`), until the page's database object takes it. */
+  var earlyDatabase: Promise<unknown> | undefined;
 }
 
 type Database = IDBPDatabase<unknown>;
-
-/** Store changes for an upgrade from `oldVersion`: stores that earlier versions used and stores to create. */
-export function upgradeSteps(oldVersion: number): { remove: string[]; create: string[] } {
-  const remove = oldVersion <= 3 ? ['TokenData', 'optionData'] : [];
-  if (oldVersion === 3) remove.push('importedContacts');
-  const create = OBJECT_STORE_ROWS.filter((row) => oldVersion < row.startVersion).map((row) => row.tableName);
-  return { remove, create };
-}
 
 function upgrade(db: Database, oldVersion: number): void {
   if (oldVersion === 0) globalThis.indexedStoreDeleted = true;
@@ -48,6 +45,40 @@ function upgrade(db: Database, oldVersion: number): void {
   log.info('DB Update');
 }
 
+function openPageDatabase(): Promise<Database> {
+  return openDB(DATABASE_NAME, DATABASE_VERSION, {
+    upgrade: (db, oldVersion) => upgrade(db, oldVersion),
+  });
+}
+
+/** An open database, and the records the page's head read from it as it opened: `[store, key, value]`. */
+interface OpenedDatabase {
+  db: Database;
+  records: readonly (readonly [string, string, unknown])[];
+}
+
+function isRecord(entry: unknown): entry is readonly [string, string, unknown] {
+  return Array.isArray(entry) && entry.length === 3 && typeof entry[0] === 'string' && typeof entry[1] === 'string';
+}
+
+/**
+ * The database the page's head began to open, taken once: it opened with the same upgrade steps while the start-up
+ * modules were still on their way, and read the records the start asks for first. Should that open have failed, the
+ * database is opened here as usual.
+ */
+function takeEarlyDatabase(): Promise<OpenedDatabase> | undefined {
+  const early = globalThis.earlyDatabase;
+  globalThis.earlyDatabase = undefined;
+  if (!early) return undefined;
+  const openHere = (): Promise<OpenedDatabase> => openPageDatabase().then((db) => ({ db, records: [] }));
+  return early.then((opened: unknown) => {
+    const { database, upgradedFrom, records } = (opened ?? {}) as Record<string, unknown>;
+    if (typeof IDBDatabase === 'undefined' || !(database instanceof IDBDatabase)) return openHere();
+    if (typeof upgradedFrom === 'number') log.info('DB Update');
+    return { db: wrap(database), records: Array.isArray(records) ? records.filter(isRecord) : [] };
+  }, openHere);
+}
+
 export type TopicBus = Pick<BusSpoke, 'subscribe'>;
 
 export class IndexedDBStore {
@@ -55,12 +86,26 @@ export class IndexedDBStore {
   /** The open database, once it is: writes issued while the page unloads must not wait a turn for it. */
   private opened: Database | undefined;
   private readonly signOutListeners: ((stores: readonly string[]) => void)[] = [];
+  /**
+   * Records read as the database opened, by store and key, each answering the first read of its key alone: any
+   * write to the store drops them, so that no read ever sees a value older than the database's.
+   */
+  private readonly primed = new Map<string, Map<string, unknown>>();
+  /** What writes issued before the database opened touched (a store: all of it), until the records are in. */
+  private writtenBeforeOpen: Map<string, Set<string> | 'all'> | 'all' | undefined = new Map();
 
   constructor(bus: TopicBus | undefined = globalThis.bridge) {
-    this.whenReady = openDB(DATABASE_NAME, DATABASE_VERSION, {
-      upgrade: (db, oldVersion) => upgrade(db, oldVersion),
-    })
-      .then((db) => {
+    this.whenReady = (takeEarlyDatabase() ?? openPageDatabase().then((db) => ({ db, records: [] })))
+      .then(({ db, records }) => {
+        const written = this.writtenBeforeOpen;
+        this.writtenBeforeOpen = undefined;
+        for (const [store, key, value] of records) {
+          const touched = written === 'all' ? 'all' : written?.get(store);
+          if (touched === 'all' || touched?.has(key)) continue;
+          const known = this.primed.get(store) ?? new Map<string, unknown>();
+          known.set(key, value);
+          this.primed.set(store, known);
+        }
         this.opened = db;
         return db;
       })
@@ -92,22 +137,78 @@ export class IndexedDBStore {
     });
   }
 
+  /** The primed values of every one of `keys`, taken, or nothing when any of them is not primed. */
+  private takePrimed(store: string, keys: readonly IDBValidKey[]): Record<string, unknown> | undefined {
+    const known = this.primed.get(store);
+    if (!known || !keys.every((key) => typeof key === 'string' && known.has(key))) return undefined;
+    const record: Record<string, unknown> = {};
+    for (const key of keys as readonly string[]) {
+      record[key] = known.get(key);
+      known.delete(key);
+    }
+    return record;
+  }
+
+  /** Drops what a write is about to change: the written keys, or the whole store for a range or a clearing. */
+  private forgetPrimed(store?: string, written?: Iterable<IDBValidKey | IDBKeyRange>): void {
+    const keys = written === undefined ? undefined : [...written];
+    this.noteWrittenBeforeOpen(store, keys);
+    if (store === undefined) {
+      this.primed.clear();
+      return;
+    }
+    const known = this.primed.get(store);
+    if (!known) return;
+    if (keys === undefined) {
+      this.primed.delete(store);
+      return;
+    }
+    for (const key of keys) {
+      if (typeof key !== 'string') {
+        this.primed.delete(store);
+        return;
+      }
+      known.delete(key);
+    }
+  }
+
+  /** A write issued before the records are in: they must not answer for what it changes. */
+  private noteWrittenBeforeOpen(store?: string, keys?: readonly (IDBValidKey | IDBKeyRange)[]): void {
+    const written = this.writtenBeforeOpen;
+    if (written === undefined || written === 'all') return;
+    if (store === undefined) {
+      this.writtenBeforeOpen = 'all';
+      return;
+    }
+    const touched = written.get(store);
+    if (touched === 'all') return;
+    if (keys === undefined || keys.some((key) => typeof key !== 'string')) {
+      written.set(store, 'all');
+      return;
+    }
+    written.set(store, new Set([...(touched ?? []), ...(keys as string[])]));
+  }
+
   async get(store: string, key: IDBValidKey): Promise<unknown> {
     const db = await this.whenReady;
-    return db.get(store, key);
+    const primed = this.takePrimed(store, [key]);
+    return primed ? primed[key as string] : db.get(store, key);
   }
 
   async put(store: string, value: unknown, key: IDBValidKey): Promise<void> {
+    this.forgetPrimed(store, [key]);
     const db = await this.whenReady;
     await db.put(store, value, key);
   }
 
   async deleteRecord(store: string, key: IDBValidKey | IDBKeyRange): Promise<void> {
+    this.forgetPrimed(store, [key]);
     const db = await this.whenReady;
     await db.delete(store, key);
   }
 
   async clearObjectStore(store: string): Promise<void> {
+    this.forgetPrimed(store);
     const db = await this.whenReady;
     await db.clear(store);
   }
@@ -132,6 +233,8 @@ export class IndexedDBStore {
     const record: Record<string, unknown> = {};
     if (keys.length === 0) return record;
     const db = await this.whenReady;
+    const primed = this.takePrimed(store, keys);
+    if (primed) return primed;
     const tx = db.transaction(store, 'readonly');
     const reads = keys.map((key) => tx.store.get(key));
     const [values] = await Promise.all([Promise.all(reads), tx.done]);
@@ -142,6 +245,7 @@ export class IndexedDBStore {
   /** Puts and deletes in one read-write transaction, in the entries' order; all or nothing. */
   async writeBulk(store: string, entries: ReadonlyMap<string, PendingWrite>): Promise<void> {
     if (entries.size === 0) return;
+    this.forgetPrimed(store, entries.keys());
     const db = this.opened ?? (await this.whenReady);
     const tx = db.transaction(store, 'readwrite');
     const requests: Promise<unknown>[] = [];
@@ -168,6 +272,7 @@ export class IndexedDBStore {
   }
 
   async clearOnSignOut(): Promise<void> {
+    this.forgetPrimed();
     const cleared = OBJECT_STORE_ROWS.filter((row) => !row.persist).map((row) => row.tableName);
     for (const listener of this.signOutListeners) {
       try {
