@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import {
   eagerModuleBodies,
   importedNames,
+  staticChunkImports,
   lazyPartModules,
   preloadPlanner,
   startupCompanions,
@@ -159,8 +160,9 @@ function headSteps(): Plugin {
 }
 
 /**
- * Has Chromium compile the start-up chunks' module bodies while the chunks stream in (`eagerModuleBodies`). Run last,
- * on the finished chunks: the rewrite keeps every character's place, so their source maps need nothing.
+ * Has Chromium compile the start-up chunks' module bodies while the chunks stream in (`eagerModuleBodies`), and the
+ * start-up chunks' dynamic imports of each other answered at once (`staticChunkImports`). Run last, on the finished
+ * chunks: both rewrites keep every character's place, so their source maps need nothing.
  */
 function eagerStartupModules(): Plugin {
   return {
@@ -197,6 +199,16 @@ function eagerStartupModules(): Plugin {
           return;
         }
         sources.forEach(({ chunk }, index) => (chunk.code = rewritten[index] ?? chunk.code));
+        // The same check covers this: no chunk runs another's code as it loads, so the order they run in is free.
+        const rewrittenChunks = sources.map(({ chunk }) => ({
+          fileName: chunk.fileName,
+          code: chunk.code,
+          program: parseAst(chunk.code) as unknown as SyntaxNode,
+        }));
+        staticChunkImports(rewrittenChunks, loaded).forEach((code, index) => {
+          const chunk = sources[index]?.chunk;
+          if (chunk) chunk.code = code;
+        });
       },
     },
   };

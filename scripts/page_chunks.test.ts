@@ -1,3 +1,7 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { parseAst } from 'vite';
 import { describe, expect, it } from 'vitest';
 import {
@@ -6,6 +10,7 @@ import {
   loadedBefore,
   preloadPlanner,
   startupCompanions,
+  staticChunkImports,
   type ChunkNode,
   type ChunkSource,
   type ModuleNode,
@@ -222,5 +227,69 @@ describe('module bodies compiled with their chunk', () => {
   it('leaves functions of any other shape, and chunks not asked for, as they are', () => {
     const other = 'function c(x){return(c=N((()=>{})))()}function d(){return d()}function f(){return(f=N(()=>{}))()}';
     expect(eagerModuleBodies([chunk(other), chunk(library, false)])).toEqual([other, library]);
+  });
+});
+
+describe('dynamic imports of chunks loaded anyway', () => {
+  const chunk = (fileName: string, code: string) => ({
+    fileName,
+    code,
+    program: parseAst(code) as unknown as SyntaxNode,
+  });
+  const loaded = new Set(['assets/registry.js', 'assets/kernel-Ab12Cd34.js', 'assets/runtime.js']);
+
+  it('reads the namespace of a static import instead, each import keeping its length', () => {
+    const code =
+      'export const modules={a:()=>import(`./kernel-Ab12Cd34.js`).then(e=>e.a),b:()=>import("./kernel-Ab12Cd34.js"),' +
+      'c:()=>import(`./lazy-Cd34.js`),d:()=>import(`./registry.js`),e:()=>import(name)};\n' +
+      '//# sourceMappingURL=registry.js.map';
+    const [rewritten = ''] = staticChunkImports([chunk('assets/registry.js', code)], loaded);
+    const [body = '', declarations, comment] = rewritten.split('\n');
+    expect(body).toHaveLength(code.indexOf('\n'));
+    expect(body).toBe(
+      'export const modules={a:()=>Promise.resolve(__chunk0$)    .then(e=>e.a),b:()=>Promise.resolve(__chunk0$)    ,' +
+        'c:()=>import(`./lazy-Cd34.js`),d:()=>import(`./registry.js`),e:()=>import(name)};',
+    );
+    expect(declarations).toBe('import*as __chunk0$ from"./kernel-Ab12Cd34.js";');
+    expect(comment).toBe('//# sourceMappingURL=registry.js.map');
+  });
+
+  it.each([
+    ['the replacement would be longer', 'export const f=()=>import("./runtime.js");', 'assets/registry.js'],
+    ['nothing it imports is loaded', 'export const f=()=>import("./lazy-Cd34.js");', 'assets/registry.js'],
+    ['a chunk in another folder', 'export const f=()=>import("./kernel-Ab12Cd34.js");', 'pages/registry.js'],
+  ])('leaves a chunk alone where %s', (_case, code, fileName) => {
+    expect(staticChunkImports([chunk(fileName, code)], loaded)).toEqual([code]);
+  });
+
+  it('names each imported chunk once, with a name the chunk does not use', () => {
+    const code =
+      'const __chunk0$=1;export const f=()=>[import(`./kernel-Ab12Cd34.js`),import(`./runtime.js`),' +
+      'import(`./kernel-Ab12Cd34.js`)];';
+    const [rewritten = ''] = staticChunkImports([chunk('assets/registry.js', code)], loaded);
+    // The runtime's import is shorter than its replacement would be: it stays as it is.
+    expect(rewritten.split('\n')[0]).toContain('import(`./runtime.js`)');
+    expect(rewritten.split('\n')[1]).toBe('import*as __chunk1$ from"./kernel-Ab12Cd34.js";');
+  });
+
+  it('gives the rewritten code the very namespace the dynamic import gives', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'chunks-'));
+    try {
+      writeFileSync(join(folder, 'package.json'), '{"type":"module"}');
+      writeFileSync(join(folder, 'kernel-Ab12Cd34.js'), 'export const answer=42;');
+      const code =
+        'export const load=()=>import(`./kernel-Ab12Cd34.js`);export const real=()=>import(`./kernel-Ab12Cd34.js` );';
+      const [rewritten = ''] = staticChunkImports([chunk('assets/registry.js', code)], loaded);
+      expect(rewritten).not.toBe(code);
+      writeFileSync(join(folder, 'registry.js'), rewritten);
+      const registry = (await import(pathToFileURL(join(folder, 'registry.js')).href)) as {
+        load: () => Promise<{ answer: number }>;
+      };
+      const namespace = await registry.load();
+      expect(namespace.answer).toBe(42);
+      expect(namespace).toBe(await import(pathToFileURL(join(folder, 'kernel-Ab12Cd34.js')).href));
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
   });
 });

@@ -266,3 +266,77 @@ export function eagerModuleBodies(chunks: readonly ChunkSource[]): string[] | un
     return parts.join('');
   });
 }
+
+/** The specifier of a dynamic import written as one plain string, or nothing for any other import. */
+function plainImportSource(node: SyntaxNode): string | undefined {
+  const source = node.source as SyntaxNode | undefined;
+  if (node.options || !source) return undefined;
+  if (source.type === 'Literal' && typeof source.value === 'string') return source.value;
+  const quasis = source.quasis as SyntaxNode[] | undefined;
+  if (source.type === 'TemplateLiteral' && (source.expressions as unknown[]).length === 0 && quasis?.length === 1) {
+    return String((quasis[0]?.value as { cooked?: unknown } | undefined)?.cooked);
+  }
+  return undefined;
+}
+
+function dynamicImports(program: SyntaxNode): SyntaxNode[] {
+  const found: SyntaxNode[] = [];
+  const visit = (node: SyntaxNode): void => {
+    if (node.type === 'ImportExpression') found.push(node);
+    for (const child of children(node)) visit(child);
+  };
+  visit(program);
+  return found;
+}
+
+const SOURCE_MAP_COMMENT = /\n\/\/# sourceMappingURL=[^\n]*\n?$/;
+
+/**
+ * Answers the dynamic imports of chunks that are already loaded from a static import of each: a start-up chunk loads
+ * every other start-up chunk anyway, and Chromium answers an `import()` only in a task of its own, even of a module
+ * it has run, while a static import's namespace is there at once. The page's module registry loads every start-up
+ * module by id, many of them one after another, so the start then runs through in one go instead of waiting a task
+ * for each, behind whatever else the page has queued.
+ *
+ * `import("./chunk.js")` of a chunk in `loaded` (other than the importing one) becomes `Promise.resolve(name)`, padded
+ * to the import's length, and each chunk gains `import*as name from"./chunk.js";` on a line of its own at its end:
+ * every other character keeps its place, so the source maps stay true. An import written otherwise, of another chunk,
+ * or shorter than its replacement is left as it is.
+ */
+export function staticChunkImports(
+  chunks: readonly { fileName: string; code: string; program: SyntaxNode }[],
+  loaded: ReadonlySet<string>,
+): string[] {
+  return chunks.map(({ fileName, code, program }) => {
+    const folder = fileName.slice(0, fileName.lastIndexOf('/') + 1);
+    const names = new Map<string, string>();
+    let unused = 0;
+    // A name the chunk's own code does not hold anywhere, so that it can shadow nothing.
+    const freshName = (): string => {
+      while (code.includes(`__chunk${unused}$`)) unused++;
+      return `__chunk${unused++}$`;
+    };
+    const parts: string[] = [];
+    let copied = 0;
+    for (const node of dynamicImports(program).sort((a, b) => a.start - b.start)) {
+      const source = plainImportSource(node);
+      const target = source?.startsWith('./') ? folder + source.slice(2) : undefined;
+      if (!source || !target || !loaded.has(target) || target === fileName) continue;
+      const name = names.get(source) ?? freshName();
+      const replacement = `Promise.resolve(${name})`;
+      if (replacement.length > node.end - node.start) continue;
+      names.set(source, name);
+      parts.push(code.slice(copied, node.start), replacement.padEnd(node.end - node.start, ' '));
+      copied = node.end;
+    }
+    if (names.size === 0) return code;
+    parts.push(code.slice(copied));
+    const rewritten = parts.join('');
+    const declarations = [...names]
+      .map(([source, name]) => `import*as ${name} from${JSON.stringify(source)};`)
+      .join('');
+    const comment = SOURCE_MAP_COMMENT.exec(rewritten);
+    if (!comment) return `${rewritten}\n${declarations}`;
+    return `${rewritten.slice(0, comment.index)}\n${declarations}${rewritten.slice(comment.index)}`;
+  });
+}
