@@ -1,5 +1,8 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { withDisabledFeatures } from './chromium';
+import { drivenBrowserFlags, hasGraphicsDevice, withDisabledFeatures } from './chromium';
 
 const featureSwitches = (args: readonly string[]): string[] =>
   args.filter((arg) => arg.startsWith('--disable-features='));
@@ -21,5 +24,32 @@ describe('withDisabledFeatures', () => {
     expect(new Set(names).size).toBe(names.length);
     expect(names).not.toContain('');
     expect(merged.slice(0, -1)).toEqual(args.filter((arg) => !arg.startsWith('--disable-features=')));
+  });
+});
+
+describe('drawing without a graphics device', () => {
+  it.each([
+    ['a render node', 'linux', ['renderD128'], true],
+    ['a card', 'linux', ['card0', 'by-path'], true],
+    ['an empty device folder', 'linux', [], false],
+    ['no device folder', 'linux', undefined, false],
+    ['another system', 'darwin', undefined, true],
+  ] as const)('finds %s as %s', (_case, platform, devices, expected) => {
+    const folder = mkdtempSync(join(tmpdir(), 'dri-'));
+    try {
+      const dri = join(folder, 'dri');
+      if (devices) {
+        mkdirSync(dri);
+        for (const name of devices) writeFileSync(join(dri, name), '');
+      }
+      expect(hasGraphicsDevice(platform, dri)).toBe(expected);
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
+  });
+
+  it('has Chromium draw in software from its start only where there is no device', () => {
+    expect(drivenBrowserFlags(false, false)).toContain('--disable-gpu');
+    expect(drivenBrowserFlags(true, true)).not.toContain('--disable-gpu');
   });
 });

@@ -1,4 +1,4 @@
-import { accessSync, constants } from 'node:fs';
+import { accessSync, constants, readdirSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
 /** Names Chromium is installed under, in the order they are looked for on PATH. */
@@ -97,11 +97,29 @@ const HEADLESS_FLAGS: readonly string[] = [
   '--blink-settings=primaryHoverType=2,availableHoverTypes=2,primaryPointerType=4,availablePointerTypes=4',
 ];
 
-/** The flags of a browser this runtime drives itself over its DevTools pipe, headless or drawing windows. */
-export function drivenBrowserFlags(headless: boolean): string[] {
+/**
+ * Whether the machine has a graphics device Chromium could draw with. Linux offers each one under /dev/dri; other
+ * systems are taken to have one.
+ */
+export function hasGraphicsDevice(platform: NodeJS.Platform = process.platform, devices = '/dev/dri'): boolean {
+  if (platform !== 'linux') return true;
+  try {
+    return readdirSync(devices).some((name) => name.startsWith('card') || name.startsWith('renderD'));
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The flags of a browser this runtime drives itself over its DevTools pipe, headless or drawing windows. Without a
+ * graphics device (a virtual machine, a display server of its own) Chromium's GPU process fails to start three times
+ * on every start, a tenth of a second each, before Chromium settles on drawing in software: it is told so at once.
+ */
+export function drivenBrowserFlags(headless: boolean, graphicsDevice = hasGraphicsDevice()): string[] {
   return [
     ...DRIVEN_BROWSER_FLAGS,
     `${DISABLE_FEATURES}${DRIVEN_BROWSER_FEATURES.join(',')}`,
+    ...(graphicsDevice ? [] : ['--disable-gpu']),
     ...(headless ? HEADLESS_FLAGS : []),
   ];
 }
