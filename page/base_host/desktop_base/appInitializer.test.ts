@@ -93,6 +93,20 @@ describe('page start-up', () => {
     expect(options()).toMatchObject({ config: 'local', isMacAppStore: false });
   });
 
+  it('starts the kernel only once the step before it has settled', async () => {
+    fakeHostBridge(10, false);
+    const { Host, steps, events } = setUp();
+    let drawn: () => void = () => undefined;
+    steps.beforeKernel = () => new Promise<void>((resolve) => (drawn = resolve));
+    appInitializer(Host, steps);
+    await vi.advanceTimersByTimeAsync(60);
+    expect(events).toContain('host ready');
+    expect(events).not.toContain('kernel started');
+    drawn();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(events.at(-2)).toBe('kernel started');
+  });
+
   it.each([
     ['an answer in time', 900, true, true],
     ['an answer after the time-out', 1_200, true, false],

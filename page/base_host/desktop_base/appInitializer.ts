@@ -21,6 +21,7 @@ import { loadOptional } from '../optionalModules';
 import * as ClientAttachmentCacher from '../_ClientAttachmentCacher';
 import StartupConfig, { type StartupConfiguration } from '../StartupConfig';
 import { initUpdateNotification } from './UpdateNotificationController';
+import { afterFirstFrame } from './firstFrame';
 
 const log = new Logger('appInitializer');
 
@@ -39,6 +40,8 @@ export interface StartupSteps {
   initHeaderBanners(root: HTMLElement | null): void | Promise<void>;
   initUpdateNotification(host: StartupHost): unknown;
   startAttachmentCacher(): unknown;
+  /** Waited for just before the kernel starts. */
+  beforeKernel?(): PromiseLike<void>;
 }
 
 const defaultSteps: StartupSteps = {
@@ -50,6 +53,7 @@ const defaultSteps: StartupSteps = {
   },
   initUpdateNotification: (host) => initUpdateNotification(host.isDev() || host.isQA()),
   startAttachmentCacher: () => ClientAttachmentCacher.init(),
+  beforeKernel: () => afterFirstFrame(),
 };
 
 function installNativePreferenceTools(): void {
@@ -139,6 +143,8 @@ async function run(HostClass: new () => StartupHost, steps: StartupSteps, done: 
   }
   // A mark on the page's timeline lets start-up measurements read when the kernel came up.
   kernel.subscribeFirstEvent(INIT_TOPIC, () => globalThis.performance?.mark?.(KERNEL_INIT_MARK));
+  // The splash is drawn first: the host's init comes back from the database within the modules' own run.
+  await steps.beforeKernel?.();
   steps.startKernel(host, config);
   inBackground('The attachment cacher', () => steps.startAttachmentCacher());
   const kernelObject = globalThis.$_ as { nls?: unknown } | undefined;
