@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import {
   eagerModuleBodies,
   importedNames,
+  loadedBefore,
   staticChunkImports,
   lazyPartModules,
   preloadPlanner,
@@ -205,7 +206,9 @@ function eagerStartupModules(): Plugin {
           code: chunk.code,
           program: parseAst(chunk.code) as unknown as SyntaxNode,
         }));
-        staticChunkImports(rewrittenChunks, loaded).forEach((code, index) => {
+        // A chunk that another page loads too may import statically only what every page that runs it loads.
+        const loadedWith = (fileName: string): Set<string> => loadedBefore(fileName, byFile);
+        staticChunkImports(rewrittenChunks, loadedWith).forEach((code, index) => {
           const chunk = sources[index]?.chunk;
           if (chunk) chunk.code = code;
         });

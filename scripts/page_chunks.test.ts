@@ -243,7 +243,7 @@ describe('dynamic imports of chunks loaded anyway', () => {
       'export const modules={a:()=>import(`./kernel-Ab12Cd34.js`).then(e=>e.a),b:()=>import("./kernel-Ab12Cd34.js"),' +
       'c:()=>import(`./lazy-Cd34.js`),d:()=>import(`./registry.js`),e:()=>import(name)};\n' +
       '//# sourceMappingURL=registry.js.map';
-    const [rewritten = ''] = staticChunkImports([chunk('assets/registry.js', code)], loaded);
+    const [rewritten = ''] = staticChunkImports([chunk('assets/registry.js', code)], () => loaded);
     const [body = '', declarations, comment] = rewritten.split('\n');
     expect(body).toHaveLength(code.indexOf('\n'));
     expect(body).toBe(
@@ -259,14 +259,14 @@ describe('dynamic imports of chunks loaded anyway', () => {
     ['nothing it imports is loaded', 'export const f=()=>import("./lazy-Cd34.js");', 'assets/registry.js'],
     ['a chunk in another folder', 'export const f=()=>import("./kernel-Ab12Cd34.js");', 'pages/registry.js'],
   ])('leaves a chunk alone where %s', (_case, code, fileName) => {
-    expect(staticChunkImports([chunk(fileName, code)], loaded)).toEqual([code]);
+    expect(staticChunkImports([chunk(fileName, code)], () => loaded)).toEqual([code]);
   });
 
   it('names each imported chunk once, with a name the chunk does not use', () => {
     const code =
       'const __chunk0$=1;export const f=()=>[import(`./kernel-Ab12Cd34.js`),import(`./runtime.js`),' +
       'import(`./kernel-Ab12Cd34.js`)];';
-    const [rewritten = ''] = staticChunkImports([chunk('assets/registry.js', code)], loaded);
+    const [rewritten = ''] = staticChunkImports([chunk('assets/registry.js', code)], () => loaded);
     // The runtime's import is shorter than its replacement would be: it stays as it is.
     expect(rewritten.split('\n')[0]).toContain('import(`./runtime.js`)');
     expect(rewritten.split('\n')[1]).toBe('import*as __chunk1$ from"./kernel-Ab12Cd34.js";');
@@ -279,7 +279,7 @@ describe('dynamic imports of chunks loaded anyway', () => {
       writeFileSync(join(folder, 'kernel-Ab12Cd34.js'), 'export const answer=42;');
       const code =
         'export const load=()=>import(`./kernel-Ab12Cd34.js`);export const real=()=>import(`./kernel-Ab12Cd34.js` );';
-      const [rewritten = ''] = staticChunkImports([chunk('assets/registry.js', code)], loaded);
+      const [rewritten = ''] = staticChunkImports([chunk('assets/registry.js', code)], () => loaded);
       expect(rewritten).not.toBe(code);
       writeFileSync(join(folder, 'registry.js'), rewritten);
       const registry = (await import(pathToFileURL(join(folder, 'registry.js')).href)) as {

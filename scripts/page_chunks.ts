@@ -298,17 +298,19 @@ const SOURCE_MAP_COMMENT = /\n\/\/# sourceMappingURL=[^\n]*\n?$/;
  * module by id, many of them one after another, so the start then runs through in one go instead of waiting a task
  * for each, behind whatever else the page has queued.
  *
- * `import("./chunk.js")` of a chunk in `loaded` (other than the importing one) becomes `Promise.resolve(name)`, padded
+ * `import("./chunk.js")` of a chunk that `loadedWith` tells is always fetched with the importing one (and is not
+ * itself) becomes `Promise.resolve(name)`, padded
  * to the import's length, and each chunk gains `import*as name from"./chunk.js";` on a line of its own at its end:
  * every other character keeps its place, so the source maps stay true. An import written otherwise, of another chunk,
  * or shorter than its replacement is left as it is.
  */
 export function staticChunkImports(
   chunks: readonly { fileName: string; code: string; program: SyntaxNode }[],
-  loaded: ReadonlySet<string>,
+  loadedWith: (fileName: string) => ReadonlySet<string>,
 ): string[] {
   return chunks.map(({ fileName, code, program }) => {
     const folder = fileName.slice(0, fileName.lastIndexOf('/') + 1);
+    const loaded = loadedWith(fileName);
     const names = new Map<string, string>();
     let unused = 0;
     // A name the chunk's own code does not hold anywhere, so that it can shadow nothing.
