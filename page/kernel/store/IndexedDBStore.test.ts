@@ -2,7 +2,8 @@ import { IDBFactory } from 'fake-indexeddb';
 import { openDB } from 'idb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SameProc } from '../../bridge/impl/SameProc';
-import { IndexedDBStore, SIGN_OUT_TOPIC, upgradeSteps } from './IndexedDBStore';
+import { IndexedDBStore, SIGN_OUT_TOPIC } from './IndexedDBStore';
+import { upgradeSteps } from './databaseUpgrade';
 import { DATABASE_NAME, DATABASE_VERSION, OBJECT_STORE_ROWS } from '../../zorvicklibs/constants/IndexedDBObjectStores';
 import { earlyHeadScript } from '../../bootstrap/earlyHeadStep';
 

@@ -8,8 +8,6 @@ import { Logger } from '../util/Logger';
 import { DATABASE_NAME, DATABASE_VERSION, OBJECT_STORE_ROWS } from '../../zorvicklibs/constants/IndexedDBObjectStores';
 import { upgradeSteps } from './databaseUpgrade';
 
-export { upgradeSteps };
-
 const log = new Logger('IndexedDBStore');
 
 export const SIGN_OUT_TOPIC = '/signout/clearIndexDB';
@@ -87,8 +85,8 @@ export class IndexedDBStore {
   private opened: Database | undefined;
   private readonly signOutListeners: ((stores: readonly string[]) => void)[] = [];
   /**
-   * Records read as the database opened, by store and key, each answering the first read of its key alone: any
-   * write to the store drops them, so that no read ever sees a value older than the database's.
+   * Records read as the database opened, by store and key, each answering the first read of its key alone: a write
+   * to its key, or to its whole store, drops it, so that no read ever sees a value older than the database's.
    */
   private readonly primed = new Map<string, Map<string, unknown>>();
   /** What writes issued before the database opened touched (a store: all of it), until the records are in. */
