@@ -8,6 +8,7 @@ import { logRepeated } from './logging/repeated';
 import { APP_ORIGIN } from './security/origins';
 import { decideNewWindow, mayNavigateMainWindow } from './security/window_policy';
 import { settingsStore } from './settings';
+import { turnBackToPage } from './turn_back';
 import { restoreWin } from './window';
 import { manageWindowState, savedWindowState } from './window_state';
 
@@ -98,9 +99,7 @@ function attachMainWindowEvents(window: BrowserWindow): void {
   window.webContents.on('did-navigate', (url: string) => {
     if (mayNavigateMainWindow(url) || window.isDestroyed()) return;
     logRepeated('warn', `Blocked main window navigation to: ${loggableUrl(url)}`);
-    window.loadURL(pageUrl()).catch((error: unknown) => {
-      log.error('Main window not turned back to the page', { error: errorText(error) });
-    });
+    turnBackToPage(window, pageUrl(), mayNavigateMainWindow);
   });
   window.webContents.on('popup-refused', ({ url }: { url: string }) => {
     logRepeated('warn', 'New window refused: a popup the page did not ask the host for', { url: loggableUrl(url) });

@@ -246,6 +246,11 @@ export class WebContents extends EventEmitter {
     this.emit('did-finish-load');
   }
 
+  /** Stops the page's navigation and loading, as the stop button does. */
+  stop(): void {
+    this.#page?.session.send('Page.stopLoading').catch(() => undefined);
+  }
+
   /** Reloads the page; the navigation passes the same checks as any other. */
   async reload(): Promise<void> {
     const session = this.page.session;
