@@ -176,13 +176,7 @@ function eagerStartupModules(): Plugin {
         const entry = chunks.find((chunk) => chunk.isEntry && chunk.facadeModuleId === resolve(pageRoot, 'index.html'));
         if (!entry) return;
         // The main page's entry and every chunk it imports, which load and run together.
-        const loaded = new Set<string>();
-        const pending = [entry.fileName];
-        for (let file = pending.pop(); file !== undefined; file = pending.pop()) {
-          if (loaded.has(file)) continue;
-          loaded.add(file);
-          pending.push(...(byFile.get(file)?.imports ?? []));
-        }
+        const loaded = loadedBefore(entry.fileName, byFile);
         const sources = [...loaded]
           .flatMap((file) => byFile.get(file) ?? [])
           .map((chunk) => {
@@ -201,10 +195,11 @@ function eagerStartupModules(): Plugin {
         }
         sources.forEach(({ chunk }, index) => (chunk.code = rewritten[index] ?? chunk.code));
         // The same check covers this: no chunk runs another's code as it loads, so the order they run in is free.
-        const rewrittenChunks = sources.map(({ chunk }) => ({
+        // The body rewrite keeps every character's place, so each chunk's syntax tree still holds for its new text.
+        const rewrittenChunks = sources.map(({ chunk, source }) => ({
           fileName: chunk.fileName,
           code: chunk.code,
-          program: parseAst(chunk.code) as unknown as SyntaxNode,
+          program: source.program,
         }));
         // A chunk that another page loads too may import statically only what every page that runs it loads.
         const loadedWith = (fileName: string): Set<string> => loadedBefore(fileName, byFile);

@@ -1,6 +1,6 @@
-// The page database starts opening before anything else of the page loads: on a new profile its first open takes
-// tens of milliseconds of the browser's own set-up, which the loading and running of the start-up modules then
-// overlaps, instead of the start waiting for it when the installation record is first read.
+// The page's database object is made before anything else of the page runs: it takes the open the page head began
+// (`earlyHeadScript`), or opens the database itself where the head could not, so that the open's answers are in
+// before the installation record is first read.
 import { indexedStores } from '../corvane/host/stores';
 
 void indexedStores();

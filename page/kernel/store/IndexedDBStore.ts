@@ -89,17 +89,11 @@ export class IndexedDBStore {
    * to its key, or to its whole store, drops it, so that no read ever sees a value older than the database's.
    */
   private readonly primed = new Map<string, Map<string, unknown>>();
-  /** What writes issued before the database opened touched (a store: all of it), until the records are in. */
-  private writtenBeforeOpen: Map<string, Set<string> | 'all'> | 'all' | undefined = new Map();
 
   constructor(bus: TopicBus | undefined = globalThis.bridge) {
     this.whenReady = (takeEarlyDatabase() ?? openPageDatabase().then((db) => ({ db, records: [] })))
       .then(({ db, records }) => {
-        const written = this.writtenBeforeOpen;
-        this.writtenBeforeOpen = undefined;
         for (const [store, key, value] of records) {
-          const touched = written === 'all' ? 'all' : written?.get(store);
-          if (touched === 'all' || touched?.has(key)) continue;
           const known = this.primed.get(store) ?? new Map<string, unknown>();
           known.set(key, value);
           this.primed.set(store, known);
@@ -147,10 +141,12 @@ export class IndexedDBStore {
     return record;
   }
 
-  /** Drops what a write is about to change: the written keys, or the whole store for a range or a clearing. */
-  private forgetPrimed(store?: string, written?: Iterable<IDBValidKey | IDBKeyRange>): void {
-    const keys = written === undefined ? undefined : [...written];
-    this.noteWrittenBeforeOpen(store, keys);
+  /**
+   * Drops what a write is about to change: the written keys, or the whole store for a range or a clearing. Called
+   * once the database is open, as every read takes its primed value: the awaits of the open promise resume in the
+   * order they began, so a read issued after the write never finds the value the write replaces.
+   */
+  private forgetPrimed(store?: string, keys?: Iterable<IDBValidKey | IDBKeyRange>): void {
     if (store === undefined) {
       this.primed.clear();
       return;
@@ -170,23 +166,6 @@ export class IndexedDBStore {
     }
   }
 
-  /** A write issued before the records are in: they must not answer for what it changes. */
-  private noteWrittenBeforeOpen(store?: string, keys?: readonly (IDBValidKey | IDBKeyRange)[]): void {
-    const written = this.writtenBeforeOpen;
-    if (written === undefined || written === 'all') return;
-    if (store === undefined) {
-      this.writtenBeforeOpen = 'all';
-      return;
-    }
-    const touched = written.get(store);
-    if (touched === 'all') return;
-    if (keys === undefined || keys.some((key) => typeof key !== 'string')) {
-      written.set(store, 'all');
-      return;
-    }
-    written.set(store, new Set([...(touched ?? []), ...(keys as string[])]));
-  }
-
   async get(store: string, key: IDBValidKey): Promise<unknown> {
     const db = await this.whenReady;
     const primed = this.takePrimed(store, [key]);
@@ -194,20 +173,20 @@ export class IndexedDBStore {
   }
 
   async put(store: string, value: unknown, key: IDBValidKey): Promise<void> {
-    this.forgetPrimed(store, [key]);
     const db = await this.whenReady;
+    this.forgetPrimed(store, [key]);
     await db.put(store, value, key);
   }
 
   async deleteRecord(store: string, key: IDBValidKey | IDBKeyRange): Promise<void> {
-    this.forgetPrimed(store, [key]);
     const db = await this.whenReady;
+    this.forgetPrimed(store, [key]);
     await db.delete(store, key);
   }
 
   async clearObjectStore(store: string): Promise<void> {
-    this.forgetPrimed(store);
     const db = await this.whenReady;
+    this.forgetPrimed(store);
     await db.clear(store);
   }
 
@@ -243,8 +222,8 @@ export class IndexedDBStore {
   /** Puts and deletes in one read-write transaction, in the entries' order; all or nothing. */
   async writeBulk(store: string, entries: ReadonlyMap<string, PendingWrite>): Promise<void> {
     if (entries.size === 0) return;
-    this.forgetPrimed(store, entries.keys());
     const db = this.opened ?? (await this.whenReady);
+    this.forgetPrimed(store, entries.keys());
     const tx = db.transaction(store, 'readwrite');
     const requests: Promise<unknown>[] = [];
     for (const [key, entry] of entries) {
@@ -270,7 +249,6 @@ export class IndexedDBStore {
   }
 
   async clearOnSignOut(): Promise<void> {
-    this.forgetPrimed();
     const cleared = OBJECT_STORE_ROWS.filter((row) => !row.persist).map((row) => row.tableName);
     for (const listener of this.signOutListeners) {
       try {
@@ -280,6 +258,7 @@ export class IndexedDBStore {
       }
     }
     const db = await this.whenReady;
+    this.forgetPrimed();
     const names = cleared.filter((name) => db.objectStoreNames.contains(name));
     if (names.length === 0) return;
     const tx = db.transaction(names, 'readwrite');
