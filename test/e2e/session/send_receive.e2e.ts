@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TestClient } from '../../../platform/service/testing/client';
 import { startDesktopHost, type DesktopHost } from '../support/desktop';
+import { sendChatMessage } from '../support/two_clients';
 import { DEMO_PRIMARY, DEMO_SECOND, startLocalService, userJid, type LocalService } from '../support/service';
 
 const ADA_GUID = DEMO_PRIMARY.guids.northwind ?? '';
@@ -43,10 +44,7 @@ describe('send and receive between two members', () => {
       const marks = $_.getMessageCache().getAllReceiptState()[${JSON.stringify(ada)}]?.[${JSON.stringify(ben)}]?.[${JSON.stringify(ben)}];
       return !marks ? 'none' : marks.lr >= ${time} ? 'read' : marks.ld >= ${time} ? 'received' : 'none';
     })()`);
-  const send = (text: string): Promise<unknown> =>
-    evaluate(
-      `$_.getConversationHandler().createOutgoingMessage({ peer: { jid: ${JSON.stringify(ben)}, ownerGuid: ${JSON.stringify(ADA_GUID)} }, text: ${JSON.stringify(text)} })`,
-    );
+  const send = (text: string): Promise<unknown> => sendChatMessage(evaluate, { jid: ben, ownerGuid: ADA_GUID }, text);
   const benChats = (): string[] =>
     benClient.received
       .filter((frame) => frame.id === 'b' && typeof frame.body === 'string' && frame.body.includes('"CHAT"'))

@@ -46,6 +46,29 @@ export interface ChatClient {
 
 const pause = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
+/**
+ * Sends a chat message from the page's own conversation handler. An active team session may not have its roster yet,
+ * and the handler refuses a peer it does not know before it builds anything: the send is asked again until it knows
+ * the peer, for a few seconds at most.
+ */
+export async function sendChatMessage(
+  evaluate: (script: string) => Promise<unknown>,
+  peer: { jid: string; ownerGuid: string },
+  text: string,
+  timeoutMs = 10_000,
+): Promise<unknown> {
+  const script = `$_.getConversationHandler().createOutgoingMessage({ peer: ${JSON.stringify(peer)}, text: ${JSON.stringify(text)} })`;
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    try {
+      return await evaluate(script);
+    } catch (error) {
+      if (!String(error).includes('does not know that peer') || Date.now() > deadline) throw error;
+      await pause(100);
+    }
+  }
+}
+
 /** The server time in a message id ("<time>-<random>"). */
 export function sidTime(sid: unknown): number {
   return Number(String(sid).split('-')[0]);
@@ -89,10 +112,7 @@ export async function startChatClient(name: DemoName, serviceUrl: string): Promi
         const marks = $_.getMessageCache().getAllReceiptState()[${JSON.stringify(jid)}]?.[${JSON.stringify(peerJid)}]?.[${JSON.stringify(peerJid)}];
         return !marks ? 'none' : marks.lr >= ${time} ? 'read' : marks.ld >= ${time} ? 'received' : 'none';
       })()`),
-    send: (peerJid, text) =>
-      evaluate(
-        `$_.getConversationHandler().createOutgoingMessage({ peer: { jid: ${JSON.stringify(peerJid)}, ownerGuid: ${JSON.stringify(guid)} }, text: ${JSON.stringify(text)} })`,
-      ),
+    send: (peerJid, text) => sendChatMessage(evaluate, { jid: peerJid, ownerGuid: guid }, text),
     stop: () => desktop.stop(),
   };
 }
