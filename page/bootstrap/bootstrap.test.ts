@@ -76,19 +76,19 @@ describe('splash', () => {
           },
         });
       } else if (theme) localStorage.setItem('theme-name', theme);
-      new Function(splashHeadScript('logo.svg'))();
+      new Function(splashHeadScript())();
       const styles = document.head.querySelectorAll(`#${SPLASH_STYLE_ID}`);
       expect(styles).toHaveLength(1);
-      const expected = splashStyleText(splashColours(theme === 'unreadable' ? null : theme), 'logo.svg');
+      const expected = splashStyleText(splashColours(theme === 'unreadable' ? null : theme));
       expect(styles[0]?.textContent).toBe(expected);
       // The module step finds the head step's style and keeps it, rather than painting a second one.
-      expect(paintSplash(document, 'other.svg')).toBe(styles[0]);
+      expect(paintSplash(document)).toBe(styles[0]);
       expect(document.head.querySelectorAll(`#${SPLASH_STYLE_ID}`)).toHaveLength(1);
     },
   );
 
   it('writes nothing into the head step that could end its script element', () => {
-    expect(splashHeadScript('data:image/svg+xml,</script><b>')).not.toMatch(/<\//);
+    expect(splashHeadScript()).not.toMatch(/<\//);
   });
 });
 

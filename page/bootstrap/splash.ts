@@ -24,13 +24,6 @@ const DARK_SPLASH: SplashColours = {
   logoWord: '#fff',
 };
 
-/** The logo word as a mask image, so that it takes the theme's fill colour. */
-const LOGO_WORD =
-  'data:image/svg+xml,' +
-  encodeURIComponent(
-    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 190 80"><text x="0" y="58" font-family="sans-serif" font-size="56" font-weight="700">Vantrel</text></svg>',
-  );
-
 export const SPLASH_STYLE_ID = 'flash-theme-styles';
 /** The local-storage key the theme manager writes the theme name under. */
 const THEME_KEY = 'theme-name';
@@ -39,15 +32,20 @@ export function splashColours(themeName: string | null | undefined): SplashColou
   return themeName === 'dark' ? DARK_SPLASH : LIGHT_SPLASH;
 }
 
-export function splashStyleText(colours: SplashColours, logoWordUrl: string): string {
+/**
+ * The logo word is text of the page itself, not an image: an SVG image, even a data URL, builds a document of its own
+ * while the first frame's style is worked out, which held that frame back by several milliseconds.
+ */
+export function splashStyleText(colours: SplashColours): string {
   return `
 body, #firstPageSplash { background-color: ${colours.background}; color: ${colours.primary}; }
 #firstPageSplash { position: fixed; inset: 0; z-index: 1000; display: flex; flex-direction: column;
   align-items: center; justify-content: center; }
 .splashScreen-logo { display: flex; flex-direction: row; align-items: center; }
 .splashScreen-logo-image { width: 114px; height: 110px; }
-.splashScreen-logo-text { width: 190px; height: 80px; margin-left: 16px; background-color: ${colours.logoWord};
-  -webkit-mask: url("${logoWordUrl}") no-repeat center / contain; mask: url("${logoWordUrl}") no-repeat center / contain; }
+.splashScreen-logo-text { width: 190px; height: 80px; margin-left: 16px; color: ${colours.logoWord};
+  font: 700 56px/80px sans-serif; }
+.splashScreen-logo-text::before { content: "Vantrel"; }
 .splashScreen-text { margin-top: 40px; font-size: 25px; color: ${colours.secondary}; text-align: center; }
 `;
 }
@@ -62,12 +60,12 @@ export function storedTheme(storage: () => Storage | undefined = () => globalThi
 }
 
 /** Appends the splash style element to the head, in the colours of the stored theme, unless the head step did. */
-export function paintSplash(doc: Document = document, logoWordUrl = LOGO_WORD): HTMLElement {
+export function paintSplash(doc: Document = document): HTMLElement {
   const existing = doc.getElementById(SPLASH_STYLE_ID);
   if (existing) return existing;
   const style = doc.createElement('style');
   style.id = SPLASH_STYLE_ID;
-  style.textContent = splashStyleText(splashColours(storedTheme()), logoWordUrl);
+  style.textContent = splashStyleText(splashColours(storedTheme()));
   doc.head.appendChild(style);
   return style;
 }
@@ -79,9 +77,9 @@ const scriptLiteral = (text: string): string => JSON.stringify(text).replace(/</
  * The head step of the page: a self-contained classic script that does what `paintSplash` does, with both style
  * texts built here, so that the colour tables stay in this one module.
  */
-export function splashHeadScript(logoWordUrl = LOGO_WORD): string {
-  const light = scriptLiteral(splashStyleText(LIGHT_SPLASH, logoWordUrl));
-  const dark = scriptLiteral(splashStyleText(DARK_SPLASH, logoWordUrl));
+export function splashHeadScript(): string {
+  const light = scriptLiteral(splashStyleText(LIGHT_SPLASH));
+  const dark = scriptLiteral(splashStyleText(DARK_SPLASH));
   return (
     `(function(){var t=null;try{t=localStorage.getItem(${scriptLiteral(THEME_KEY)})}catch(e){}` +
     `var s=document.createElement("style");s.id=${scriptLiteral(SPLASH_STYLE_ID)};` +
