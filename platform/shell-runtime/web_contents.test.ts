@@ -68,21 +68,18 @@ describe("a window's first navigation", () => {
     .map((message, index) => [message.method, index] as const)
     .filter(([method]) => method !== 'Fetch.enable');
 
-  // Before its requests are held, a navigation's files would go to the network.
-  it('leaves only once its requests are held', async () => {
+  // Before its requests are held, a navigation's files would go to the network. Chromium runs a session's commands
+  // in the order sent, so being sent behind the hold is enough: no answer is waited for.
+  it('is sent behind the hold of its requests, before any answer', async () => {
     const { browser, contents } = attachedWindow();
-    const hooks = pageCommands(browser);
     void contents.loadURL('https://app.test/index.html').catch(() => undefined);
-    answerAllBut(
-      browser,
-      hooks,
-      hooks.findIndex((message) => message.method === 'Fetch.enable'),
-    );
     await settle();
-    expect(browser.sent.some((message) => message.method === 'Page.navigate')).toBe(false);
-    browser.answer('Fetch.enable');
-    await settle();
-    expect(browser.last('Page.navigate').params).toEqual({ url: 'https://app.test/index.html' });
+    const onPage = browser.sent.filter((message) => message.sessionId === 'page-session');
+    const hold = onPage.findIndex((message) => message.method === 'Fetch.enable');
+    const navigation = onPage.findIndex((message) => message.method === 'Page.navigate');
+    expect(hold).toBeGreaterThanOrEqual(0);
+    expect(navigation).toBeGreaterThan(hold);
+    expect(onPage[navigation]?.params).toEqual({ url: 'https://app.test/index.html' });
   });
 
   // A document answered before a hook's answer may be created without the bridge: the page would run without its
@@ -125,17 +122,16 @@ describe("a window's first navigation", () => {
     }
   });
 
-  it('is never sent when its requests could not be held', async () => {
+  it('fails when its requests could not be held', async () => {
     const { browser, contents, attached } = attachedWindow();
     attached.catch(() => undefined);
-    const loading = contents.loadURL('https://app.test/index.html');
+    const loading = expect(contents.loadURL('https://app.test/index.html')).rejects.toThrow('Fetch.enable');
     for (const { id, method } of pageCommands(browser)) {
       if (method === 'Fetch.enable')
         browser.tell({ id, error: { message: 'no such target' }, sessionId: 'page-session' });
       else browser.tell({ id, result: {}, sessionId: 'page-session' });
     }
-    await expect(loading).rejects.toThrow('Fetch.enable');
-    expect(browser.sent.some((message) => message.method === 'Page.navigate')).toBe(false);
+    await loading;
   });
 
   it('fails, its document refused, when another hook failed', async () => {

@@ -103,8 +103,6 @@ export class WebContents extends EventEmitter {
   #firstNavigationAnswered = false;
   /** The page's hooks, once sent; the window's documents wait for their answers. */
   #hooks: Promise<void> | undefined;
-  /** The window's requests are held (its navigation check is in place): settles long before the rest of the hooks. */
-  #intercepting: Promise<unknown> | undefined;
   #programmaticUrl: string | undefined;
   #openHandler: WindowOpenHandler = () => ({ action: 'deny' });
   #destroyed = false;
@@ -186,7 +184,6 @@ export class WebContents extends EventEmitter {
       patterns: [{ urlPattern: '*', resourceType: 'Document' }],
       handle: (paused) => this.#onRequest(paused),
     });
-    this.#intercepting = intercepting;
     // Sent together rather than one round trip each: Chromium runs a session's commands in the order sent, so the
     // page domain is on before the scripts for new documents are added, and all of it is in place before the page
     // is let go (it is held at its start until then) and before a document of the window's is answered.
@@ -229,12 +226,11 @@ export class WebContents extends EventEmitter {
   async loadURL(url: string): Promise<void> {
     this.#programmaticUrl = url;
     const session = this.page.session;
-    // The navigation leaves once its requests are held, without waiting for the page's renderer to answer the rest
-    // of the hooks or for the permission settings: its document is answered only after both (`#onRequest`), so that
-    // the document, whichever renderer it is created in, starts with them. The app page's own renderer meanwhile
-    // starts beside the first.
-    if (!this.#hooks || !this.#intercepting) throw new Error('The window is not open yet');
-    await this.#intercepting;
+    // The navigation leaves at once, behind the hooks on the same session: Chromium runs a session's commands in the
+    // order sent, so the window's requests are held by the time it starts, with no answer waited for. Its document is
+    // answered only after the hooks and the permission settings (`#onRequest`), so that the document, whichever
+    // renderer it is created in, starts with them. The app page's own renderer meanwhile starts beside the first.
+    if (!this.#hooks) throw new Error('The window is not open yet');
     const [{ loaderId, errorText }] = await Promise.all([
       session.send<{ loaderId?: string; errorText?: string }>('Page.navigate', { url }),
       this.#hooks,
