@@ -299,10 +299,10 @@ const SOURCE_MAP_COMMENT = /\n\/\/# sourceMappingURL=[^\n]*\n?$/;
  * for each, behind whatever else the page has queued.
  *
  * `import("./chunk.js")` of a chunk that `loadedWith` tells is always fetched with the importing one (and is not
- * itself) becomes `Promise.resolve(name)`, padded
- * to the import's length, and each chunk gains `import*as name from"./chunk.js";` on a line of its own at its end:
- * every other character keeps its place, so the source maps stay true. An import written otherwise, of another chunk,
- * or shorter than its replacement is left as it is.
+ * itself) becomes `Promise.resolve(name)`, padded to the import's length, and each chunk gains
+ * `import*as name from"./chunk.js";` on a line of its own at its end: every other character keeps its place, so the
+ * source maps stay true. An import written otherwise, of another chunk, or shorter than its replacement is left as it
+ * is.
  */
 export function staticChunkImports(
   chunks: readonly { fileName: string; code: string; program: SyntaxNode }[],

@@ -6,6 +6,7 @@ import { IndexedDBStore, SIGN_OUT_TOPIC } from './IndexedDBStore';
 import { upgradeSteps } from './databaseUpgrade';
 import { DATABASE_NAME, DATABASE_VERSION, OBJECT_STORE_ROWS } from '../../zorvicklibs/constants/IndexedDBObjectStores';
 import { earlyHeadScript } from '../../bootstrap/earlyHeadStep';
+import { INSTALLATION_KEYS } from '../../corvane/host/installationKeys';
 
 const ALL = OBJECT_STORE_ROWS.map((row) => row.tableName);
 const opened: IndexedDBStore[] = [];
@@ -167,7 +168,7 @@ describe('operations', () => {
 });
 
 describe('the open the page head began', () => {
-  const KEYS = ['installation-key', 'current-installed-version', 'last-installed-version'];
+  const KEYS = INSTALLATION_KEYS;
 
   async function headOpened(): Promise<void> {
     const db = await openDB(DATABASE_NAME, DATABASE_VERSION, {

@@ -43,16 +43,17 @@ function upgrade(db: Database, oldVersion: number): void {
   log.info('DB Update');
 }
 
-function openPageDatabase(): Promise<Database> {
-  return openDB(DATABASE_NAME, DATABASE_VERSION, {
-    upgrade: (db, oldVersion) => upgrade(db, oldVersion),
-  });
-}
-
 /** An open database, and the records the page's head read from it as it opened: `[store, key, value]`. */
 interface OpenedDatabase {
   db: Database;
   records: readonly (readonly [string, string, unknown])[];
+}
+
+/** The page's own open of its database, with nothing read ahead. */
+function openPageDatabase(): Promise<OpenedDatabase> {
+  return openDB(DATABASE_NAME, DATABASE_VERSION, {
+    upgrade: (db, oldVersion) => upgrade(db, oldVersion),
+  }).then((db) => ({ db, records: [] }));
 }
 
 function isRecord(entry: unknown): entry is readonly [string, string, unknown] {
@@ -68,13 +69,12 @@ function takeEarlyDatabase(): Promise<OpenedDatabase> | undefined {
   const early = globalThis.earlyDatabase;
   globalThis.earlyDatabase = undefined;
   if (!early) return undefined;
-  const openHere = (): Promise<OpenedDatabase> => openPageDatabase().then((db) => ({ db, records: [] }));
   return early.then((opened: unknown) => {
     const { database, upgradedFrom, records } = (opened ?? {}) as Record<string, unknown>;
-    if (typeof IDBDatabase === 'undefined' || !(database instanceof IDBDatabase)) return openHere();
+    if (typeof IDBDatabase === 'undefined' || !(database instanceof IDBDatabase)) return openPageDatabase();
     if (typeof upgradedFrom === 'number') log.info('DB Update');
     return { db: wrap(database), records: Array.isArray(records) ? records.filter(isRecord) : [] };
-  }, openHere);
+  }, openPageDatabase);
 }
 
 export type TopicBus = Pick<BusSpoke, 'subscribe'>;
@@ -91,7 +91,7 @@ export class IndexedDBStore {
   private readonly primed = new Map<string, Map<string, unknown>>();
 
   constructor(bus: TopicBus | undefined = globalThis.bridge) {
-    this.whenReady = (takeEarlyDatabase() ?? openPageDatabase().then((db) => ({ db, records: [] })))
+    this.whenReady = (takeEarlyDatabase() ?? openPageDatabase())
       .then(({ db, records }) => {
         for (const [store, key, value] of records) {
           const known = this.primed.get(store) ?? new Map<string, unknown>();
