@@ -189,7 +189,8 @@ describe('the team column in the desktop host', () => {
     );
     await page.reload();
     await waitForTeams();
-    expect(await teamIds()).toEqual([second, first]);
+    // The column shows the teams first and applies the stored order once the database has answered.
+    await vi.waitFor(async () => expect(await teamIds()).toEqual([second, first]), { timeout: 5_000, interval: 100 });
   });
 
   it('looks right in the dark theme', async () => {
