@@ -66,7 +66,8 @@ async function addPeople(
   const people = (await resolveEmailMentions(commandText, owner, calls.bus)) as Contact[];
   const { bus } = calls;
   if (peer.type !== 'group') {
-    if (isBusRecord(owner) && owner.isGuest === true) {
+    // The owner's bus copy carries `guest`, as every contact's does.
+    if (isBusRecord(owner) && owner.guest === true) {
       showInfoDialog(chatText('OOPS'), chatText('PERMISSION_DETAILS_MESSAGE'));
       return false;
     }

@@ -92,6 +92,19 @@ describe('running commands', () => {
     ]);
   });
 
+  it.each([
+    [{ guest: true }, false, []],
+    [{ guest: false }, true, ['createGroupOnServer']],
+  ])('adds people in a one-to-one conversation for an owner %o: %s', async (change, done, asked) => {
+    const created: unknown[] = [];
+    await fixture.register('Session_s2', { createGroupOnServer: (...args: unknown[]) => void created.push(args) });
+    const owner = { jid: 'me@c.test', ownerGuid: 'me', email: 'me@acme.com', ...change };
+    const add = manager().getCommandForText('/add', false);
+    expect(await add?.action('/add', buddy, owner, 's2', undefined, [])).toBe(done);
+    await settle();
+    expect(fixture.calls.filter((call) => call[0] === 'Session_s2').map((call) => call[1])).toEqual(asked);
+  });
+
   it('mutes the channel picked as its parameter, also from a one-to-one conversation', async () => {
     const target = { ...channel, jid: 'other@groups.c.test', isJoined: true, hasMuteGroupPrivilege: true };
     const mute = manager().getCommandForText('/mute', false);
