@@ -6,7 +6,19 @@ describe('toAppMessagePayload', () => {
   it.each([
     [{ sid: 's', sentByOwner: true, ownerGuid: 'me', peer: { jid: 'p@x' } }, 'u:me', 'u:p'],
     [{ sid: 's', sentByOwner: false, ownerGuid: 'me', peer: { jid: 'p@x' } }, 'u:p', 'u:me'],
-    [{ sid: 's', from: 'q@x', ownerGuid: 'me', peer: { jid: 'c1@groups.x', type: 'group' } }, 'u:q', 'g:c1'],
+    [{ sid: 's', sender: { jid: 'q@x' }, ownerGuid: 'me', peer: { jid: 'c1@groups.x', type: 'group' } }, 'u:q', 'g:c1'],
+    [{ sid: 's', sender: { jid: 'bot@x' }, ownerGuid: 'me', peer: { jid: 'p@x' } }, 'u:bot', 'u:me'],
+    [
+      {
+        sid: 's',
+        sentByOwner: true,
+        sender: { jid: 'me@x' },
+        ownerGuid: 'me',
+        peer: { jid: 'c1@groups.x', type: 'group' },
+      },
+      'u:me',
+      'g:c1',
+    ],
   ])('addresses %j from %s to %s', (message, from, to) => {
     expect(toAppMessagePayload(message)).toMatchObject({ uid: 's', from, to });
   });

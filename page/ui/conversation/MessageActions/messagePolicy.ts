@@ -2,7 +2,7 @@
 
 export interface PayloadMessage {
   sid?: string | number | null;
-  from?: string;
+  sender?: { jid?: string } | null;
   sentByOwner?: boolean;
   ownerGuid?: string;
   peer?: { jid?: string; type?: string } | null;
@@ -20,7 +20,7 @@ const guidOf = (jid: string | undefined): string => (jid ?? '').split('@')[0] ??
 /** The message payload that apps receive. */
 export function toAppMessagePayload(message: PayloadMessage): Record<string, unknown> {
   const peer = message.peer ?? {};
-  const senderGuid = message.sentByOwner ? (message.ownerGuid ?? '') : guidOf(message.from ?? peer.jid);
+  const senderGuid = message.sentByOwner ? (message.ownerGuid ?? '') : guidOf(message.sender?.jid ?? peer.jid);
   let to: string;
   if (peer.type === 'group') to = `g:${guidOf(peer.jid)}`;
   else to = message.sentByOwner ? `u:${guidOf(peer.jid)}` : `u:${message.ownerGuid ?? ''}`;
