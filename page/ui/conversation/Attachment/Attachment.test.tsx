@@ -4,6 +4,8 @@ import { createServicesDouble } from '../testing/servicesDouble';
 import { MessageListActionsContext } from '../MessageList/contexts';
 import { Attachment, type AttachmentProps } from './Attachment';
 import { fitImageSize, formatFileSize } from './attachmentSizes';
+import { appActions } from '../../core/store/appSlice';
+import { pageStore } from '../../core/store/pageStore';
 import { fullSizeImageUrl, imageMimeExtensions, loadImage } from './imageHelpers';
 
 afterEach(cleanup);
@@ -209,5 +211,20 @@ describe('image helpers', () => {
 
   it('maps image types to their extensions', () => {
     expect([imageMimeExtensions['image/pjpeg'], imageMimeExtensions['image/tiff']]).toEqual(['.jpg', '.tif']);
+  });
+});
+
+describe('attachment button texts', () => {
+  afterEach(() => pageStore.dispatch(appActions.set_preferred_language('English-US')));
+
+  it.each([
+    ['English-US', ['Forward', 'Download']],
+    ['Spanish', ['Avanzar', 'Descargar']],
+    ['Spanish-MX', ['Reenviar', 'Descargar']],
+    ['Brazilian Portuguese', ['Encaminhar', 'Baixar']],
+  ])('are in %s when the user chose it', (language, labels) => {
+    pageStore.dispatch(appActions.set_preferred_language(language));
+    const { container } = renderAttachment({ forward: true, downloads: [{ src: 'https://f.test/x', filename: 'x' }] });
+    expect([...container.querySelectorAll('[data-action-id]')].map((button) => button.textContent)).toEqual(labels);
   });
 });

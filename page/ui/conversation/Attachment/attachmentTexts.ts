@@ -1,5 +1,5 @@
 /** Texts of the attachment buttons, by locale; a missing text falls back to "en-US". */
-type Locale = 'en-US' | 'en-GB' | 'es' | 'es-MX' | 'pt-br';
+import { localizeText, type TextTable } from '../../core/texts/localizeText';
 
 const english = {
   download: 'Download',
@@ -15,7 +15,7 @@ const english = {
 
 export type AttachmentTextId = keyof typeof english;
 
-const attachmentButtonTexts: Record<Locale, Partial<Record<AttachmentTextId, string>>> = {
+const attachmentButtonTexts: TextTable = {
   'en-US': english,
   'en-GB': english,
   es: {
@@ -44,7 +44,7 @@ const attachmentButtonTexts: Record<Locale, Partial<Record<AttachmentTextId, str
   },
 };
 
-export function attachmentText(id: AttachmentTextId, locale: string = 'en-US'): string {
-  const table = (attachmentButtonTexts as Record<string, Partial<Record<AttachmentTextId, string>>>)[locale];
-  return table?.[id] ?? english[id];
+/** The text in the user's chosen language, read at each call so that a changed preference is seen at once. */
+export function attachmentText(id: AttachmentTextId): string {
+  return localizeText(id, attachmentButtonTexts);
 }
