@@ -5,13 +5,14 @@ import { buildInfoMessageParts, type NameOf } from '../../core/texts/channelEven
 import { InfoMessagePropsContext } from '../MessageList/contexts';
 import { membersOf, withVisibleMembers } from './grouping';
 import { useMessageRoot, useObservedElement } from './visibility';
-import { useStoredContact } from './storedContact';
+import { useKnownContact } from './storedContact';
 import styles from './MessageItem.module.css';
 
 function MemberName({ jid, ownerGuid }: { jid: string; ownerGuid: string }) {
-  const contact = useStoredContact(ownerGuid, jid);
+  // A member the store does not hold is named as such, never by the store's stand-in ("Unknown").
+  const contact = useKnownContact(ownerGuid, jid);
   const name = textOf(contact, 'chatName') || 'Unknown member';
-  return <span className={styles.memberName}>{contact.guest ? `${name} (guest)` : name}</span>;
+  return <span className={styles.memberName}>{contact?.guest ? `${name} (guest)` : name}</span>;
 }
 
 const nameOf: NameOf = (jid, ownerGuid) => <MemberName key={jid} jid={jid} ownerGuid={ownerGuid} />;

@@ -85,16 +85,16 @@ function useContactWatch(ownerGuid: string): [StateSource, (listener: () => void
   return [store, subscribe];
 }
 
-/** The team's stored contact for `jid`, or the stand-in the store gives for one it does not hold. */
-export function useStoredContact(ownerGuid: string, jid: string): ContactRecord {
+/** The team's stored contact for `jid`, or nothing when the store holds none (no stand-in). */
+export function useKnownContact(ownerGuid: string, jid: string): ContactRecord | undefined {
   const [store, subscribe] = useContactWatch(ownerGuid);
-  const read = useCallback(() => selectContact(store.getState(), { ownerGuid, jid }), [store, ownerGuid, jid]);
+  const read = useCallback(() => selectContactsByOwner(ownerGuid)(store.getState())[jid], [store, ownerGuid, jid]);
   return useSyncExternalStore(subscribe, read);
 }
 
 /**
- * Like `useStoredContact`, but nothing while the contact of `jid` may still be on its way to the store (see
- * `isContactAwaited`): one subscription where a line needs both.
+ * The team's stored contact for `jid`, or the stand-in the store gives for one it does not hold; but nothing while
+ * the contact of `jid` may still be on its way to the store (see `isContactAwaited`).
  */
 export function useSenderContact(ownerGuid: string, jid: string): ContactRecord | undefined {
   const [store, subscribe] = useContactWatch(ownerGuid);
