@@ -105,4 +105,28 @@ describe('createTaskQueue', () => {
     expect(ran).toEqual([0, 1, -2, 3, 4]);
     vi.restoreAllMocks();
   });
+
+  it('runs the rest of a batch a task threw in at the next frame, with no further push', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const manual = manualScheduler();
+    let failed = false;
+    const push = createTaskQueue(
+      (task: number) => {
+        if (task === 1 && !failed) {
+          failed = true;
+          throw new Error('bad task');
+        }
+        manual.record(task);
+      },
+      'Test',
+      50,
+      20,
+      { scheduler: manual.scheduler },
+    );
+    [0, 1, 2, 3].forEach(push);
+    manual.runOneFrame();
+    manual.runOneFrame();
+    expect(manual.batches).toEqual([[0], [2, 3]]);
+    vi.restoreAllMocks();
+  });
 });

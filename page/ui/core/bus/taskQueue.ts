@@ -98,6 +98,8 @@ export function createTaskQueue<T>(
       // The tasks after the one that threw wait for the next flush, in their order.
       tasks.unshift(...batch.slice(done));
       log.error(name + ' :: a task failed', error);
+      // The next flush comes with the next frame, not only with the next push.
+      askFrame();
       return;
     }
     log.debug(
@@ -122,10 +124,14 @@ export function createTaskQueue<T>(
     flush();
   };
 
-  return (task) => {
-    tasks.push(task);
+  function askFrame(): void {
     if (frameAsked) return;
     frameAsked = true;
     scheduler.requestAnimationFrame(onFrame);
+  }
+
+  return (task) => {
+    tasks.push(task);
+    askFrame();
   };
 }
