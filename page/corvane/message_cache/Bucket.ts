@@ -59,6 +59,12 @@ export class Bucket {
     else this.linkBefore(list, oldestVisited, message);
   }
 
+  /** Files the message as the list's oldest entry, whatever the order says. */
+  addFirst(key: string, message: Message): void {
+    const list = this.list(key);
+    this.linkBefore(list, list.firstMessage, message);
+  }
+
   private linkAfter(list: BucketList, at: Message, message: Message): void {
     message._prev = at;
     message._next = at._next;

@@ -6,6 +6,7 @@
  */
 import { afterEach, describe, expect, it } from 'vitest';
 import { Message } from '../conversation/Message';
+import { compareMessages, isServerId } from './order';
 import {
   entriesOf,
   serverSid,
@@ -252,5 +253,148 @@ describe('message cache against a sorted-array reference', () => {
       const label = run.step();
       run.check(`seed ${seed} step ${step} (${label})`);
     }
+  });
+});
+
+/** Ids a service might send that the cache cannot place: absent, not text, not led by a time, or hostile text. */
+const HOSTILE_IDS: unknown[] = [
+  undefined,
+  null,
+  0,
+  '',
+  12345,
+  {},
+  ['1700000000000-a'],
+  'zz-top',
+  'abc',
+  '1700000000000',
+  '-1-x',
+  'NaN-x',
+  '1e5-x',
+  '1700000000000-x-0001\n',
+  '../../etc',
+  '1700000000000-' + 'x'.repeat(5000),
+  '9'.repeat(400) + '-x',
+];
+
+/** Usable ids whose leading times have different numbers of digits. */
+function usableId(random: () => number): { sid: string; time: number } {
+  const digits = 1 + Math.floor(random() * 15);
+  const time = Math.floor(random() * 10 ** digits);
+  return { sid: `${time}-${Math.floor(random() * 0xffff).toString(16)}`, time };
+}
+
+class HostileRun {
+  readonly world: CacheWorld = startCacheWorld();
+  readonly random: () => number;
+  readonly peer: PeerDouble;
+  readonly placed = new Set<string>();
+
+  constructor(seed: number) {
+    this.random = mulberry32(seed);
+    this.peer = this.world.peer(GUID, 'mallory');
+    if (this.random() < 0.5) this.world.setSyncComplete(GUID);
+  }
+
+  message(sid: unknown, time: number, flags: Record<string, unknown> = {}): Message {
+    return new Message({ peer: this.peer, sid, stimestamp: time, text: 'x', sentByPeer: true, ...flags } as never);
+  }
+
+  id(): { sid: unknown; time: number } {
+    if (this.random() < 0.4) return { sid: HOSTILE_IDS[Math.floor(this.random() * HOSTILE_IDS.length)], time: 5 };
+    const usable = usableId(this.random);
+    this.placed.add(usable.sid);
+    return usable;
+  }
+
+  batch(flags: Record<string, unknown>): Message[] {
+    return Array.from({ length: 1 + Math.floor(this.random() * 30) }, () => {
+      const { sid, time } = this.id();
+      return this.message(sid, time, flags);
+    });
+  }
+
+  step(): string {
+    const { cache } = this.world;
+    const roll = this.random();
+    if (roll < 0.35) {
+      const { sid, time } = this.id();
+      cache.handleIncomingLiveMessage(this.message(sid, time));
+      return 'live';
+    }
+    if (roll < 0.55) {
+      cache.handleSyncResponseForConversation(this.batch({ isHistorySyncMessage: true }), this.peer);
+      return 'sync';
+    }
+    if (roll < 0.75) {
+      cache.addMessagesArray(this.batch({ isHistoryMessage: true }), this.peer);
+      return 'page';
+    }
+    if (roll < 0.85) {
+      // An acknowledgement of an unsent message whose server id cannot be placed.
+      const entry = this.pick(entriesOf(this.world, this.peer).filter((each) => !each.sid));
+      const sid = HOSTILE_IDS[Math.floor(this.random() * HOSTILE_IDS.length)];
+      if (entry) cache.updateMessage(entry.message_cache_id, [{ attr: 'sid', value: sid }]);
+      return 'sid change';
+    }
+    if (roll < 0.92) {
+      cache.handleOutgoingMessage(new Message({ peer: this.peer, text: 'mine', sentByPeer: false, isOutgoing: true }));
+      return 'outgoing';
+    }
+    const { sid } = this.id();
+    cache.deleteMessages(this.world.session(GUID), [sid as string]);
+    return 'delete';
+  }
+
+  pick<T>(list: readonly T[]): T | undefined {
+    return list[Math.floor(this.random() * list.length)];
+  }
+
+  check(label: string): void {
+    const entries = entriesOf(this.world, this.peer);
+    // The list is whole both ways and in order, and holds only what can be placed.
+    for (const [at, entry] of entries.entries()) {
+      expect(entry._prev, label).toBe(entries[at - 1]);
+      const older = entries[at - 1];
+      if (older && !older.isGap() && !entry.isGap())
+        expect(compareMessages(older, entry), label).toBeLessThanOrEqual(0);
+      const unsent = !entry.sid && entry.stimestamp === undefined;
+      expect(unsent || isServerId(entry.sid), `${label}: ${String(entry.sid)}`).toBe(true);
+      expect(this.world.cache.getMessageByMCId(entry.message_cache_id), label).toBe(entry);
+    }
+    // One repair of the oldest end is enough: the check that follows finds nothing to repair.
+    this.world.cache.checkForGapSanity(this.peer, 'model');
+    const repaired = entriesOf(this.world, this.peer).length;
+    this.world.cache.checkForGapSanity(this.peer, 'model');
+    expect(entriesOf(this.world, this.peer).length, `${label}: repeated repair`).toBe(repaired);
+  }
+}
+
+describe('message cache fed hostile server ids', () => {
+  afterEach(stopCacheWorld);
+
+  it.each(Array.from({ length: 12 }, (_, seed) => seed + 1))('seed %i', { timeout: 60_000 }, (seed) => {
+    const run = new HostileRun(seed);
+    for (let step = 0; step < 150; step += 1) {
+      const label = run.step();
+      run.check(`seed ${seed} step ${step} (${label})`);
+    }
+    // Every usable id that was not deleted or replaced is held once.
+    const held = entriesOf(run.world, run.peer).filter((entry) => !entry.isGap() && entry.sid);
+    expect(new Set(held.map((entry) => entry.sid)).size).toBe(held.length);
+  });
+
+  it('refuses a push without a server id once, and the conversation then reads without repairs', () => {
+    const world = startCacheWorld();
+    world.setSyncComplete(GUID);
+    const peer = world.peer(GUID, 'mallory');
+    for (const sid of [undefined, null, 'zz-top']) {
+      world.cache.handleIncomingLiveMessage(new Message({ peer, sid, text: 'x', sentByPeer: true } as never));
+    }
+    expect(entriesOf(world, peer).filter((entry) => !entry.isGap())).toEqual([]);
+    world.cache.checkForGapSanity(peer, 'open');
+    const after = entriesOf(world, peer).length;
+    world.cache.checkForGapSanity(peer, 'open');
+    expect(entriesOf(world, peer)).toHaveLength(after);
   });
 });

@@ -18,7 +18,7 @@ import {
   type ReceiptMarks,
 } from '../conversation/neighbours';
 import { Bucket } from './Bucket';
-import { compareMessages, holeSid, infinitySid, liveGapSid, sidLess, sidTime } from './order';
+import { compareMessages, holeSid, infinitySid, isServerId, liveGapSid, sidLess, sidTime } from './order';
 
 const log = new Logger('MessageCache');
 
@@ -78,6 +78,8 @@ export class _MessageCacheBase extends Component {
   /** The messages filed since the batch last went out; copied for the bus only when it goes. */
   private batch: Message[] = [];
   private batchTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Conversation and reason of every refusal already logged: a service that keeps sending bad ids is told once. */
+  private readonly refusalsLogged = new Set<string>();
 
   // ---- peers and keys
 
@@ -203,7 +205,11 @@ export class _MessageCacheBase extends Component {
     return this._getExistingMessage(message) !== undefined;
   }
 
-  addMessage(message: Message, hint?: Message): Message {
+  addMessage(message: Message, hint?: Message, asOldest = false): Message {
+    if (message.sid && !isServerId(message.sid)) {
+      this.refuse(message, 'its server id cannot be placed');
+      return message;
+    }
     this._advanceLastSyncTime(message);
     const existing = this._getExistingMessage(message);
     if (existing && this.isListed(existing)) {
@@ -212,7 +218,8 @@ export class _MessageCacheBase extends Component {
       return existing;
     }
     const key = keyOfMessage(message);
-    this.bucket.add(key, message, compareMessages, hint);
+    if (asOldest) this.bucket.addFirst(key, message);
+    else this.bucket.add(key, message, compareMessages, hint);
     if (message.sid) this.index(this.serverIds, message.ownerGuid).set(message.sid, message);
     // A client id already used by another filed message keeps pointing at that message.
     const ids = this.index(this.clientIds, message.ownerGuid);
@@ -242,7 +249,7 @@ export class _MessageCacheBase extends Component {
     if (copy.addContent) changes.push({ attr: 'addContent', value: copy.addContent });
     if (copy.stimestamp !== undefined && filed.stimestamp === undefined)
       changes.push({ attr: 'stimestamp', value: copy.stimestamp });
-    if (copy.sid && !filed.sid) changes.push({ attr: 'sid', value: copy.sid });
+    if (isServerId(copy.sid) && !filed.sid) changes.push({ attr: 'sid', value: copy.sid });
     return changes;
   }
 
@@ -266,6 +273,10 @@ export class _MessageCacheBase extends Component {
   updateMessage(cacheId: number | undefined, changes: readonly Change[]): boolean {
     const message = cacheId === undefined ? undefined : this._messages.get(cacheId);
     if (!message || changes.length === 0) return false;
+    if (changes.some((change) => change.attr === 'sid' && !change.nested && !isServerId(change.value))) {
+      this.refuse(message, 'a server id it was given cannot be placed');
+      return false;
+    }
     this.applyChanges(message, changes);
     if (!this.isListed(message)) {
       if (message.receiptState === 'failed') {
@@ -331,7 +342,8 @@ export class _MessageCacheBase extends Component {
     busPublish('/log_analytics/ostrel/helper/genericEvent', ['gap_message_fail', { peerId: resolved.jid, source }]);
     log.error('GAP MESSAGES FAILED for ' + resolved.jid);
     const sid = oldest.sid ? holeSid(oldest.sid) : holeSid(liveGapSid(oldest.timestamp.getTime()));
-    this.addMessage(this.makeGap(resolved, sid));
+    // The repair goes at the oldest end whatever its sid compares to, so that the next check finds it there.
+    this.addMessage(this.makeGap(resolved, sid), undefined, true);
     const lines: string[] = [];
     for (let entry = this.bucket.getLatestMessage(resolved.key); entry; entry = entry._prev) {
       lines.push(`${entry.message_cache_id} ${entry.type ?? ''} ${entry.stimestamp ?? ''} ${entry.sid || ''}`);
@@ -373,8 +385,9 @@ export class _MessageCacheBase extends Component {
 
   addMessagesArray(messages: readonly Message[], peerRef: PeerRef): { addedMessages: Message[] } {
     const peer = this.resolvePeer(peerRef);
-    if (!peer || messages.length === 0) return { addedMessages: [] };
-    return { addedMessages: this.fileBatch([...messages].sort(compareMessages), peer) };
+    const placeable = messages.filter((message) => this.placeable(message));
+    if (!peer || placeable.length === 0) return { addedMessages: [] };
+    return { addedMessages: this.fileBatch(placeable.sort(compareMessages), peer) };
   }
 
   private fileBatch(batch: Message[], peer: ResolvedPeer): Message[] {
@@ -399,7 +412,10 @@ export class _MessageCacheBase extends Component {
       else kept.push(message);
     }
     const filed = this.fileInOrder(kept, anchor);
-    return [...this.fileBatch(older, peer), ...filed, ...this.fileBatch(newer, peer)];
+    // Each part is smaller than the batch it came from, so the filing ends whatever the ids.
+    const fileRest = (rest: Message[]): Message[] =>
+      rest.length < batch.length ? this.fileBatch(rest, peer) : this.fileInOrder(rest);
+    return [...fileRest(older), ...filed, ...fileRest(newer)];
   }
 
   private fileInOrder(batch: readonly Message[], anchor?: Message): Message[] {
@@ -448,7 +464,25 @@ export class _MessageCacheBase extends Component {
     return { key: keyOfMessage(message), contact, jid: message._peerJid, ownerGuid: message.ownerGuid };
   }
 
+  /**
+   * A message from the service is placed by its server id; one without a usable id is refused here, where it
+   * enters, and logged once per conversation, so that it can never send the gap logic looking for its place.
+   */
+  private placeable(message: Message): boolean {
+    if (message.isGap() || isServerId(message.sid)) return true;
+    this.refuse(message, 'it has no usable server id');
+    return false;
+  }
+
+  private refuse(message: Message, reason: string): void {
+    const key = keyOfMessage(message) + '|' + reason;
+    if (this.refusalsLogged.has(key)) return;
+    this.refusalsLogged.add(key);
+    log.warn(`A message was refused: ${reason}`, { peer: message._peerJid, sid: String(message.sid).slice(0, 64) });
+  }
+
   handleIncomingLiveMessage(message: Message): void {
+    if (!this.placeable(message)) return;
     const peer = this.peerOfMessage(message);
     if (!this.syncComplete(message.ownerGuid)) this._addInfinityGapMessage(peer);
     this.fileBatch([message], peer);
@@ -459,7 +493,7 @@ export class _MessageCacheBase extends Component {
     const peer = this.resolvePeer(peerRef);
     if (!peer || messages.length === 0) return;
     if (messages.length >= FULL_SYNC_PAGE) this._addInfinityGapMessage(peer);
-    this.fileBatch([...messages].sort(compareMessages), peer);
+    this.fileBatch(messages.filter((message) => this.placeable(message)).sort(compareMessages), peer);
     this._deleteInfinityGapMessage(peer);
   }
 

@@ -1,6 +1,6 @@
 /**
- * The order of a conversation's entries and the three gap-marker sid forms. Server ids compare as text; their
- * leading server times have the same number of digits, so text order follows time order.
+ * The order of a conversation's entries and the three gap-marker sid forms. Server ids compare by their leading
+ * server time as a number, then by the rest as text: a service's times need not all have the same number of digits.
  */
 import type { Message } from '../conversation/Message';
 
@@ -28,6 +28,22 @@ export function sidTime(sid: string): number {
   return Number(sid.split('-')[0]);
 }
 
+/** A server id the cache can place: a server time in milliseconds, then one to eight "-"-separated parts. */
+const SERVER_ID = /^\d{1,16}(?:-[0-9A-Za-z_]{1,64}){1,8}$/;
+
+export function isServerId(value: unknown): value is string {
+  return typeof value === 'string' && SERVER_ID.test(value);
+}
+
+/** Negative when sid `a` is older: the leading times as numbers, then the rest as text. */
+export function compareSids(a: string, b: string): number {
+  const byTime = sidTime(a) - sidTime(b);
+  if (byTime !== 0 && !Number.isNaN(byTime)) return byTime < 0 ? -1 : 1;
+  const restA = a.slice(a.indexOf('-') + 1 || a.length);
+  const restB = b.slice(b.indexOf('-') + 1 || b.length);
+  return restA < restB ? -1 : restA > restB ? 1 : 0;
+}
+
 /** Server messages first, then unsent ones (no server time), then infinity gaps. */
 function rank(message: Message): number {
   const time = message.stimestamp;
@@ -37,7 +53,7 @@ function rank(message: Message): number {
 
 /** A server time without a sid sorts just before the sids of the same millisecond. */
 function orderKey(message: Message): string {
-  return message.sid ? message.sid : `${message.stimestamp ?? ''}-`;
+  return message.sid ? message.sid : `${message.stimestamp ?? 0}-`;
 }
 
 /**
@@ -47,12 +63,10 @@ function orderKey(message: Message): string {
 export function compareMessages(a: Message, b: Message): number {
   const byRank = rank(a) - rank(b);
   if (byRank !== 0 || rank(a) === 1) return byRank;
-  const ka = orderKey(a);
-  const kb = orderKey(b);
-  return ka < kb ? -1 : ka > kb ? 1 : 0;
+  return compareSids(orderKey(a), orderKey(b));
 }
 
 /** A sid comparison that is false whenever either side has no sid. */
 export function sidLess(a: string | 0 | undefined, b: string | 0 | undefined): boolean {
-  return !!a && !!b && a < b;
+  return !!a && !!b && compareSids(a, b) < 0;
 }
