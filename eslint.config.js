@@ -110,8 +110,8 @@ export default tseslint.config(
     }),
   },
   {
-    // The entry starts both halves: it alone may name the chat interface.
-    files: ['page/main.ts', 'page/page_modules.ts', 'page/bootstrap/**'],
+    // The entry starts both halves: it alone may name the chat interface (and the check of every text id reads both).
+    files: ['page/main.ts', 'page/page_modules.ts', 'page/bootstrap/**', 'page/textIds.test.ts'],
     ...layer('the page entry', {
       may: ['page/**', 'platform/widget-toolkit/**'],
       typesFrom: channelContract,
@@ -119,10 +119,11 @@ export default tseslint.config(
     }),
   },
   {
-    // The chat interface reaches the messaging half only through the bus client.
+    // The chat interface reaches the messaging half only through the bus client; its texts use the page's one text
+    // mechanism.
     files: ['page/ui/**'],
     ...layer('the chat interface (page/ui)', {
-      may: ['page/ui/**', 'page/bridge/**'],
+      may: ['page/ui/**', 'page/bridge/**', 'platform/widget-toolkit/strings'],
       typesFrom: channelContract,
       deniedPackages: nodeOnlyPackages,
     }),

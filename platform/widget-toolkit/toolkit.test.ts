@@ -8,6 +8,10 @@ import {
   connectEvent,
   createModuleLoader,
   createStringBundle,
+  formatText,
+  placeholdersOf,
+  setTextMode,
+  TextFault,
   declareClass,
   declaredClassOf,
   setDeferredErrorHook,
@@ -141,9 +145,31 @@ describe('string bundles', () => {
     ['es', 'bye', 'Bye'],
     ['PT-BR', 'hello', 'Olá Ana'],
     ['de', 'hello', 'Hello Ana'],
-    ['en-US', 'missing', 'missing'],
   ])('in %s, %s reads "%s"', (locale, id, text) => {
     expect(bundle.get(id, locale, { name: 'Ana' })).toBe(text);
+  });
+
+  // An unknown id or a missing value fails a test, shows itself in development and reads as nothing in production.
+  it.each([
+    ['test', 'missing', { name: 'Ana' }, TextFault],
+    ['development', 'missing', { name: 'Ana' }, 'missing'],
+    ['production', 'missing', { name: 'Ana' }, ''],
+    ['test', 'hello', {}, TextFault],
+    ['development', 'hello', { name: undefined }, 'Hello {name}'],
+    ['production', 'hello', null, 'Hello '],
+  ] as const)('in a %s build, %s with %j reads %j', (mode, id, values, expected) => {
+    const undo = setTextMode(mode);
+    try {
+      if (expected === TextFault) expect(() => bundle.get(id, 'en-US', values)).toThrow(TextFault);
+      else expect(bundle.get(id, 'en-US', values)).toBe(expected);
+    } finally {
+      undo();
+    }
+  });
+
+  it('inserts a value once, as text, and leaves dollar markers', () => {
+    expect(formatText('x', [{ x: '<b>{a}</b> $m$ {b}' }], { a: '{b}<i>', b: 0 })).toBe('<b>{b}<i></b> $m$ 0');
+    expect(placeholdersOf('{a} and {b_2} and $c$')).toEqual(['a', 'b_2']);
   });
 });
 

@@ -116,7 +116,7 @@ export function appInitializer(HostClass: new () => StartupHost, steps: StartupS
 async function run(HostClass: new () => StartupHost, steps: StartupSteps, done: Deferred<void>): Promise<void> {
   installNativePreferenceTools();
   const tagline = document.getElementById('logoMessage');
-  if (tagline) tagline.textContent = CommonStrings.simple_secure_text;
+  if (tagline) tagline.textContent = CommonStrings.get('simple_secure_text');
   const host = new HostClass();
   const details = platformDetails();
   const config = await steps.startupConfig();

@@ -1,6 +1,10 @@
 /** Texts of the page host shown before any view exists. */
-export const CommonStrings = Object.freeze({
-  simple_secure_text: 'Simple and secure team messaging',
+import { createStringBundle } from '../../../platform/widget-toolkit';
+
+export const CommonStrings = createStringBundle({
+  'en-US': {
+    simple_secure_text: 'Simple and secure team messaging',
+  },
 });
 
 export default CommonStrings;

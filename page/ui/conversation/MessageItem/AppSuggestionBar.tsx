@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { openExternalUrl, showAppStore } from '../../core/bus/wrappers';
 import { withCorsParam } from '../../core/helpers';
 import { isBusRecord } from '../../core/records';
-import { localizeText } from '../../core/texts/localizeText';
+import { localizeText, type TextValues } from '../../core/texts/localizeText';
 import { useListServices } from '../MessageList/listServices';
 import { appSuggestionTexts } from './itemTexts';
 import styles from './MessageItem.module.css';
@@ -26,7 +26,9 @@ export interface AppSuggestions {
   properties: SuggestionProperties;
 }
 
-const text = (id: string) => localizeText(id, appSuggestionTexts);
+const text = (id: string, values?: TextValues) => localizeText(id, appSuggestionTexts, values);
+/** Stands for the store button inside the text, which the bar splits around it. */
+const STORE_SLOT = '\u0000';
 
 /** The answer of `getAppsForMessage` as the bar takes it; a reason text (no apps) gives null. */
 export function readSuggestions(answer: unknown): AppSuggestions | null {
@@ -52,9 +54,10 @@ export function AppSuggestionBar({ apps, properties, sessionId }: AppSuggestions
   const services = useListServices();
   const [dismissed, setDismissed] = useState(false);
   if (dismissed) {
-    const [before = '', after = ''] = text('URL_APP_DECORATOR_NO_PROMPT_TEXT')
-      .replace('{appOrDomain}', properties.prop)
-      .split('{vantrelStore}');
+    const [before = '', after = ''] = text('URL_APP_DECORATOR_NO_PROMPT_TEXT', {
+      appOrDomain: properties.prop,
+      vantrelStore: STORE_SLOT,
+    }).split(STORE_SLOT);
     return (
       <div className={styles.suggestionBar}>
         {before}
