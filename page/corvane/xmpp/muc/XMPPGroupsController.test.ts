@@ -117,20 +117,40 @@ describe('channel update notices', () => {
   });
 
   it.each([
-    ['the owner’s own address', OWNER],
-    ['a channel of another domain', 'c1@groups.elsewhere.test'],
-    ['a person', person('mallory')],
-  ])('ignores a notice from %s', async (_case, from) => {
+    ['a channel of another domain', 'c1@groups.elsewhere.test', channel('c1')],
+    ['a person', person('mallory'), channel('c1')],
+    ['the owner’s own address, naming a person', OWNER, person('mallory')],
+    ['the owner’s own address, naming a channel of another domain', OWNER, 'c1@groups.elsewhere.test'],
+  ])('ignores a notice from %s', async (_case, from, to) => {
     known('c1');
-    notice({ from, to: channel('c1'), isDeleted: true });
+    notice({ from, to, isDeleted: true });
     notice({
       from,
-      to: channel('c1'),
+      to,
       groupVersion: 8,
       members: [{ jid: OWNER, oldAffiliation: 'member', newAffiliation: 'none' }],
     });
     await settle();
     expect(group('c1')).toMatchObject({ discoInfo: 7, affiliation: 'member' });
+    expect(controller._groupConversations.size).toBe(0);
+  });
+
+  it('applies a change the owner made on another device: from the owner’s address, the channel in to', async () => {
+    known('c1');
+    notice({
+      from: `${OWNER}/desktop`,
+      to: channel('c1'),
+      actor: OWNER,
+      groupVersion: 8,
+      profile: { name: 'Renamed' },
+      memberCount: 5,
+      members: [{ jid: person('ann'), oldAffiliation: 'none', newAffiliation: 'member' }],
+    });
+    await settle();
+    expect(group('c1')).toMatchObject({ name: 'Renamed', discoInfo: 8, memberCount: 5 });
+    expect(controller.getGroupConversation(channel('c1'))).toBeDefined();
+    notice({ from: OWNER, to: channel('c1'), isDeleted: true });
+    await settle();
     expect(controller._groupConversations.size).toBe(0);
   });
 

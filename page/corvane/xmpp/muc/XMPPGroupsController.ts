@@ -256,12 +256,14 @@ export class XMPPGroupsController {
   }
 
   async _onUpdateNotice(notice: JsonMessage): Promise<void> {
-    // Only the channel's own address in the team's channel domain may change a channel.
-    if (!isTeamChannelJid(notice.from)) {
+    // A change the owner made on another device comes from the owner's own address, naming the channel in `to`.
+    const from = cut(notice.from);
+    const channelJid = from === this.ownerJid() ? cut(notice.to) : from;
+    // Only a channel of the team's channel domain may be changed.
+    if (!isTeamChannelJid(channelJid)) {
       log.warn('Channel update notice from outside the channel domain dropped');
       return;
     }
-    const channelJid = cut(notice.from);
     if (notice['isDeleted'] === true) {
       this.deleteGroupAndConversation(channelJid, true);
       return;
