@@ -15,7 +15,8 @@ export interface ConversationPeer {
   jid?: string;
   ownerGuid: string;
   isGroup?: boolean;
-  isGuest?: boolean;
+  type?: string;
+  isGuest?(): boolean;
   subscription?: string;
   getJid(): string | undefined;
   isMuted?(): boolean;

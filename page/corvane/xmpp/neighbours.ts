@@ -20,8 +20,11 @@ export interface Contact {
 
 export interface ContactStore {
   whenReady(): Promise<unknown>;
+  isReady?(): boolean;
   updateContact(contact: Contact, attrs: Record<string, unknown>, source?: string, normalise?: boolean): unknown;
   getContactByJID?(jid: string, ownerGuid: string): Contact | undefined;
+  subscribeToUpdateOf?(contact: Contact, callback: (contact: Contact) => void): unknown;
+  subscribeToDeleteOf?(contact: Contact, callback: (contact: Contact) => void): unknown;
 }
 
 export interface RegisteredSession {

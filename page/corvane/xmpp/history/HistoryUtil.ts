@@ -29,7 +29,7 @@ export interface HistorySession {
   getState(): string;
   getMetaToken?(): string;
   getSessionInfo(): { metaToken?: string; teamInfo: { guid?: string } };
-  getOwner?(): (MessagePeer & { isGuest?: boolean }) | undefined;
+  getOwner?(): (MessagePeer & { isGuest?(): boolean }) | undefined;
   getContact?(jid: string, create?: boolean): HistoryPeer | undefined;
   getConversation?(jid: string, create?: boolean): unknown;
   addContactToRoster?(jid: string): unknown;
@@ -212,7 +212,7 @@ export function buildMessages(
 ): Message[] | Promise<Message[]> {
   if (entries.length === 0) return [];
   const owner = session.getOwner?.();
-  if (!peer.isGroup && owner?.isGuest && peer.subscription !== 'both') {
+  if (!peer.isGroup && owner?.isGuest?.() === true && peer.subscription !== 'both') {
     const jid = peer.getJid();
     if (jid) session.addContactToRoster?.(jid);
   }
