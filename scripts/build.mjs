@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { build } from 'esbuild';
 import { buildEmoji } from './emoji/assets.mjs';
 import { writeSounds } from './sounds.mjs';
+import { forgetBuild, recordBuild, sourcesDigest } from './build_stamp.mjs';
 import { ROOT } from './setup.mjs';
 
 /** Where the built host lives; `npm start` and the e2e tests run `node dist/desktop/main.js`. */
@@ -52,6 +53,10 @@ async function buildHost() {
   ]);
 }
 
+// Taken before anything is built, so that a source edited during the build makes the next start build again.
+const sources = sourcesDigest(ROOT);
+forgetBuild(ROOT);
+
 const page = spawnSync(join(ROOT, 'node_modules', '.bin', 'vite'), ['build', '--logLevel', 'warn'], {
   stdio: 'inherit',
   cwd: ROOT,
@@ -72,3 +77,4 @@ try {
 }
 
 await buildHost();
+recordBuild(ROOT, sources);

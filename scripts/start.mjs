@@ -1,7 +1,8 @@
-// `npm start`: set-up, build, then the local service with its demo team and the client on it.
+// `npm start`: set-up, build (when the sources changed), then the local service with its demo team and the client on it.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+import { isBuildFresh } from './build_stamp.mjs';
 import { ensureChromium, ensurePackages, ROOT } from './setup.mjs';
 import { parseStartOptions, START_USAGE } from './start_options.mjs';
 
@@ -20,7 +21,12 @@ if (parsed.values.help) {
 
 ensurePackages();
 ensureChromium();
-if (spawnSync(process.execPath, ['scripts/build.mjs'], { stdio: 'inherit', cwd: ROOT }).status !== 0) process.exit(1);
+// The build takes most of a start; it runs only when the sources, configs or lock differ from the last finished build.
+if (isBuildFresh(ROOT)) {
+  console.log('dist/ is built from the current sources; no rebuild.');
+} else if (spawnSync(process.execPath, ['scripts/build.mjs'], { stdio: 'inherit', cwd: ROOT }).status !== 0) {
+  process.exit(1);
+}
 
 const launcher = join(ROOT, 'scripts', 'launch.ts');
 if (!existsSync(launcher)) {
