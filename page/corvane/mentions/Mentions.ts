@@ -1,13 +1,15 @@
 /**
  * Gives messages their mentions: on the way out the composer's list becomes the message's mentions element and goes
  * into the request; on the way in, for channel messages live and from history, the element is rebuilt from the
- * server's list. It decides whether a message mentions the owner (`mentionsMe`).
+ * server's list. It decides whether a message mentions the owner (`mentionsMe`), and gives a message that links a
+ * channel that channel's preview card.
  */
 import { declareClass } from '../../../platform/widget-toolkit';
 import { Component } from '../../kernel/Component';
 import { ALL, getAllUtilityMentionTypes, ONLINE } from '../../zorvick_util/Mentions';
 import type { Message } from '../conversation/Message';
 import { chatDomain, startupOption } from '../conversation/neighbours';
+import { handleChannelPreview } from './channelPreview';
 import { MentionsElement, type MentionItem } from './MentionsElement';
 
 interface PeerLike {
@@ -91,6 +93,7 @@ interface HistoryRecord {
 
 export class Mentions extends Component {
   buildOutgoingMessage(record: OutgoingRecord): OutgoingRecord {
+    handleChannelPreview(record.message);
     const listed = record.message.messageElements?.['mentions'];
     if (Array.isArray(listed)) makeElement(record.message, listed as MentionItem[]);
     return record;
@@ -106,6 +109,7 @@ export class Mentions extends Component {
   }
 
   buildXmppMessage(record: LiveRecord): LiveRecord {
+    handleChannelPreview(record.message);
     const listed = record.messagePacket['mentions'];
     if (Array.isArray(listed) && listed.length > 0 && record.peer?.isGroup) {
       makeElement(record.message, (listed as Record<string, unknown>[]).map(normaliseItem));
@@ -114,6 +118,7 @@ export class Mentions extends Component {
   }
 
   buildHistoryMessage(record: HistoryRecord): HistoryRecord {
+    handleChannelPreview(record.message);
     const listed = record.data['mentions'];
     if (Array.isArray(listed) && record.peer?.isGroup) {
       makeElement(record.message, (listed as Record<string, unknown>[]).map(normaliseItem));

@@ -228,3 +228,25 @@ describe('attachment button texts', () => {
     expect([...container.querySelectorAll('[data-action-id]')].map((button) => button.textContent)).toEqual(labels);
   });
 });
+
+describe('the local channel preview card', () => {
+  it('shows the linked channel and joins or opens it from its button', () => {
+    const card = {
+      appId: 'local_channel_mention_unfurl',
+      title: 'design',
+      subtitle: '12 members • Created by Ann Lee',
+      description: 'All things design',
+      color: 'green',
+      dontSendToServer: true,
+      channelJID: 'c9@groups.chat.test',
+      sessionId: 'session_me@chat.test',
+      sourceContact: { jid: 'c9@groups.chat.test', name: 'design' },
+      buttons: [{ id: true, name: 'Join', dataFields: { 'data-channel-jid': 'c9@groups.chat.test' } }],
+    };
+    const { container, services } = renderAttachment(card);
+    expect(container.textContent).toContain('design');
+    expect(container.textContent).toContain('12 members • Created by Ann Lee');
+    fireEvent.click(container.querySelector('[data-action-id="app__true"]') as HTMLElement);
+    expect(services.requestJoinAndOpenChannel).toHaveBeenCalledWith('session_me@chat.test', 'c9@groups.chat.test');
+  });
+});

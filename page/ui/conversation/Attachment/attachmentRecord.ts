@@ -36,7 +36,8 @@ const buttonActionSchema = z.looseObject({
 const buttonSchema = z.looseObject({
   name: text.optional(),
   icon: text.optional(),
-  id: text.optional(),
+  // The local channel preview's one button has the id true.
+  id: z.union([text, z.boolean()]).optional(),
   action: buttonActionSchema.optional(),
 });
 
