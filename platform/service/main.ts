@@ -3,6 +3,7 @@ import { parseArgs } from 'node:util';
 import { resolve } from 'node:path';
 import { createService } from './service';
 import { settingsFromEnvironment } from './settings';
+import { startFailure } from './startFailure';
 
 const USAGE = `Usage: node --import tsx platform/service/main.ts [options]
 
@@ -56,8 +57,8 @@ const service = await createService({
   demoMembers: members,
   settings: settingsFromEnvironment(process.env),
 }).catch((error: unknown) => {
-  // A taken port or an unreadable data folder: one plain line, not a stack trace.
-  console.error(`vantrel-service could not start: ${error instanceof Error ? error.message : String(error)}`);
+  // A taken port or a read-only data folder: one plain line, not a stack trace.
+  console.error(`vantrel-service could not start: ${startFailure(error, { port, dataDir: resolve(values.data) })}`);
   process.exit(1);
 });
 console.log(`vantrel-service listening on ${service.url}`);

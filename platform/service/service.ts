@@ -1,6 +1,6 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { openStore } from './store/store';
+import { openStore, type Store } from './store/store';
 import { growDemoTeam, seedDemo } from './seed';
 import { DEFAULT_SETTINGS, type ServiceSettings } from './settings';
 import { createLogger } from './log';
@@ -30,10 +30,6 @@ export interface RunningService {
 export async function createService(options: ServiceOptions): Promise<RunningService> {
   const settings: ServiceSettings = { ...DEFAULT_SETTINGS, ...options.settings };
   const log = createLogger(settings.log);
-  const store = openStore(options.dataDir, options.reset ?? false, log);
-  if (seedDemo(store, settings, options.dataDir)) log.info('demo team seeded');
-  const grown = growDemoTeam(store, options.demoMembers ?? 0);
-  if (grown > 0) log.info('demo team grown', { added: grown });
   // A request that trickles in is cut off, and connections beyond the cap are closed as they come.
   const server = createServer({
     requestTimeout: settings.requestTimeoutMs,
@@ -41,31 +37,38 @@ export async function createService(options: ServiceOptions): Promise<RunningSer
     connectionsCheckingInterval: Math.min(settings.requestTimeoutMs, 30_000),
   });
   server.maxConnections = settings.maxConnections;
+  // The port first: a taken one is then the one thing said, before the store has seeded or logged anything.
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, '127.0.0.1', () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  let store: Store;
+  try {
+    store = openStore(options.dataDir, options.reset ?? false, log);
+    if (seedDemo(store, settings, options.dataDir)) log.info('demo team seeded');
+    const grown = growDemoTeam(store, options.demoMembers ?? 0);
+    if (grown > 0) log.info('demo team grown', { added: grown });
+  } catch (error) {
+    // Nothing is served, so nothing may stay open: the caller may start again.
+    await new Promise<void>((resolve) => server.close(() => resolve()));
+    throw error;
+  }
+  const { port } = server.address() as AddressInfo;
   const ctx: RestContext = {
     store,
     settings,
     log,
     router: new Router(),
     signIns: new FailedSignIns(),
-    baseUrl: 'http://127.0.0.1',
+    baseUrl: `http://127.0.0.1:${port}`,
     dataDir: options.dataDir,
     secret: settings.signingSecret || store.secret('signing'),
   };
   server.on('request', (req, res) => void handleHttp(ctx, req, res));
   const gateway = startGateway(server, ctx);
-  try {
-    await new Promise<void>((resolve, reject) => {
-      server.once('error', reject);
-      server.listen(options.port ?? 0, '127.0.0.1', () => resolve());
-    });
-  } catch (error) {
-    // Nothing listens, so nothing may stay open: the caller may start again on another port.
-    await gateway.close();
-    store.close();
-    throw error;
-  }
-  const { port } = server.address() as AddressInfo;
-  ctx.baseUrl = `http://127.0.0.1:${port}`;
   let closed: Promise<void> | undefined;
   return {
     url: ctx.baseUrl,

@@ -12,8 +12,6 @@ export interface ServiceSettings {
   maxStreamsPerSocket: number;
   /** Failed sign-ins per minute for one account from one address, over every socket and the sign-in endpoint. */
   authFailuresPerMinute: number;
-  /** Failed sign-ins per minute from one address, whatever accounts they name. */
-  authFailuresPerAddressPerMinute: number;
   /** Frames one socket may send per second on average, and at once after a quiet spell. */
   framesPerSecond: number;
   frameBurst: number;
@@ -21,6 +19,10 @@ export interface ServiceSettings {
   maxOutputBytes: number;
   /** How often each socket is pinged; one that has not answered the previous ping by the next one is closed. */
   heartbeatIntervalMs: number;
+  /** Time a socket has to sign in its first stream; one that has not by then is closed. */
+  signInDeadlineMs: number;
+  /** Sockets of one address that may wait to sign in at once; further ones are refused at the handshake (503). */
+  unsignedSocketsPerAddress: number;
   /** Open HTTP and socket connections at once; further ones are closed as they come. */
   maxConnections: number;
   /** Time a request may take to arrive whole, its body included. */
@@ -53,11 +55,12 @@ export const DEFAULT_SETTINGS: ServiceSettings = {
   maxUploadBytes: 25 * 1024 * 1024,
   maxStreamsPerSocket: 16,
   authFailuresPerMinute: 10,
-  authFailuresPerAddressPerMinute: 100,
   framesPerSecond: 200,
   frameBurst: 1000,
   maxOutputBytes: 8 * 1024 * 1024,
   heartbeatIntervalMs: 30_000,
+  signInDeadlineMs: 15_000,
+  unsignedSocketsPerAddress: 64,
   maxConnections: 1000,
   requestTimeoutMs: 30_000,
   minServerVersion: '4.0',

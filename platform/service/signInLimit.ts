@@ -41,16 +41,12 @@ export class FailedSignIns {
   }
 }
 
-/** The counts a sign-in attempt goes against: the account it names on this address, and the address as a whole. */
-export function signInKeys(
-  settings: { authFailuresPerMinute: number; authFailuresPerAddressPerMinute: number },
-  account: string,
-  address: string,
-): [account: SignInKey, address: SignInKey] {
-  return [
-    { key: `account ${account} ${address}`, limit: settings.authFailuresPerMinute },
-    { key: `address ${address}`, limit: settings.authFailuresPerAddressPerMinute },
-  ];
+/**
+ * The count a sign-in attempt goes against: the account it names, from this address. Never the address alone: a
+ * correct sign-in from an address that others guessed from (a shared network) still goes through.
+ */
+export function signInKeys(settings: { authFailuresPerMinute: number }, account: string, address: string): SignInKey[] {
+  return [{ key: `account ${account} ${address}`, limit: settings.authFailuresPerMinute }];
 }
 
 /** The peer's address as the socket saw it, IPv4 without its IPv6 mapping prefix. */

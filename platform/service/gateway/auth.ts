@@ -7,6 +7,7 @@ import { bareJid } from '../jid';
 import { userJid } from '../demo';
 import { claimStreamId } from './reclaim';
 import { muteStatusOf } from '../store/members';
+import { storeFault } from '../store/faults';
 
 /** Answers an "o:auth" frame: the stream opens for the member its token signs in, or the failure says why not. */
 export function authenticate(ctx: GatewayContext, connection: Connection, name: string, bodyText: string): void {
@@ -39,6 +40,7 @@ export function authenticate(ctx: GatewayContext, connection: Connection, name: 
   else if (previous) endStream(ctx, previous);
   const stream: StreamSession = { name, connection, member, jid, fullJid: `${jid}/${resource}` };
   connection.streams.set(name, stream);
+  connection.signedIn();
   const cameOnline = ctx.router.add(stream) && !sameMember;
   answer({
     responseType: 'success',
@@ -66,8 +68,12 @@ function refuse(
 /** Forgets a stream; when it was the member's last, the team hears that the member went away. */
 export function endStream(ctx: GatewayContext, stream: StreamSession): void {
   stream.connection.streams.delete(stream.name);
-  if (ctx.router.remove(stream)) {
+  if (!ctx.router.remove(stream)) return;
+  try {
     ctx.store.members.touch(stream.member.guid, Date.now());
-    announcePresence(ctx, stream, 'UNREACHABLE');
+  } catch (error) {
+    // A store that takes no write (a full disk) loses the last-seen time only; the team still hears the member left.
+    ctx.log.error('last activity not stored', { member: stream.member.guid, ...storeFault(error) });
   }
+  announcePresence(ctx, stream, 'UNREACHABLE');
 }

@@ -44,7 +44,7 @@ export function streamIdFits(streamId: string, userJid: string): boolean {
 
 /**
  * Judges the body of an "o:auth" frame: the member it signs in, or the failure to answer. Only failures that
- * guess at credentials count towards the limits of the claimed account and the address; the others say nothing
+ * guess at credentials count towards the limit of the claimed account from this address; the others say nothing
  * about who is asking.
  */
 export function judgeAuth(
@@ -60,11 +60,7 @@ export function judgeAuth(
   if (ctx.signIns.blocked(keys, now)) {
     return failure(503, 'too_many_attempts', 'Too many failed sign-ins; wait and try again', 60);
   }
-  if (!parsed.success) {
-    // A body without a user names no account: only the address is charged.
-    ctx.signIns.note([keys[1]], now);
-    return failure(400, 'malformed', 'The sign-in body is not one this service reads');
-  }
+  if (!parsed.success) return failure(400, 'malformed', 'The sign-in body is not one this service reads');
   const auth = parsed.data;
   if (
     (auth.authVersion ?? '1.0') !== '1.0' ||

@@ -143,15 +143,18 @@ describe('who may connect and sign in', () => {
     expect(await fresh.auth('u', DEMO_SECOND, 'northwind')).toMatchObject({ responseType: 'success' });
   });
 
-  it('limits failed sign-ins from one address whatever accounts they name', async () => {
-    await service.start({ authFailuresPerAddressPerMinute: 3 });
+  it('locks the guessed accounts on the address, never the address: a right token from it still signs in', async () => {
+    await service.start();
     const socket = await service.connect();
-    for (const guid of ['x1', 'x2', 'x3']) {
+    for (let i = 0; i < 110; i++) {
+      const guid = `x${i}`;
       const jid = userJid(guid);
       expect(await socket.authRaw(guid, jid, JSON.stringify({ userJid: jid, authData: 't' }))).toMatchObject({
         errorCause: 'invalid_credentials',
       });
     }
-    expect(await socket.auth('s', DEMO_SECOND, 'northwind')).toMatchObject({ errorCause: 'too_many_attempts' });
+    const fresh = await service.connect();
+    expect(await fresh.auth('s', DEMO_SECOND, 'northwind')).toMatchObject({ responseType: 'success' });
+    expect(await fresh.auth('t', DEMO_PRIMARY, 'northwind')).toMatchObject({ responseType: 'success' });
   });
 });

@@ -44,6 +44,7 @@ export class Connection {
   alive = true;
   /** Whether frames are being refused over the rate limit (logged once when it starts). */
   overRate = false;
+  private firstSignIn: (() => void) | undefined;
   private frameTokens: number;
   private tokensAt: number;
   private corked = false;
@@ -98,6 +99,17 @@ export class Connection {
   cut(reason: string, fields: Record<string, number> = {}): void {
     this.log.warn('connection closed', { connection: this.id, reason, ...fields });
     this.socket.terminate();
+  }
+
+  /** `listener` hears of the socket's first signed-in stream, once. */
+  onFirstSignIn(listener: () => void): void {
+    this.firstSignIn = listener;
+  }
+
+  signedIn(): void {
+    const listener = this.firstSignIn;
+    this.firstSignIn = undefined;
+    listener?.();
   }
 
   /** Takes one frame's share of the rate limit: a bucket that refills at the steady rate up to the burst. */

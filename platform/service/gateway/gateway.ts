@@ -1,4 +1,5 @@
 import type { IncomingMessage, Server } from 'node:http';
+import type { Socket } from 'node:net';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import type { GatewayContext } from './context';
 import { Connection, frameBytes, type RawFrame, type StreamSession } from './connection';
@@ -27,15 +28,44 @@ export interface Gateway {
  * handshake, since the service knows its own origin only once it listens.
  */
 export function startGateway(server: Server, ctx: GatewayContext & { readonly baseUrl: string }): Gateway {
+  /** Sockets per address that have not signed in a stream yet, and how each one gives its slot back. */
+  const unsigned = new Map<string, number>();
+  const slotOf = new WeakMap<Socket, () => void>();
+  const holdSlot = (address: string): (() => void) => {
+    unsigned.set(address, (unsigned.get(address) ?? 0) + 1);
+    let held = true;
+    return () => {
+      if (!held) return;
+      held = false;
+      const left = (unsigned.get(address) ?? 1) - 1;
+      if (left > 0) unsigned.set(address, left);
+      else unsigned.delete(address);
+    };
+  };
   const wss = new WebSocketServer({
     server,
     path: GATEWAY_PATH,
     maxPayload: HARD_FRAME_LIMIT,
-    // A browser always names the page's origin: only the client's pages may open a socket, never any other site.
-    verifyClient: ({ origin }: { origin: string | undefined }) => {
-      const allowed = originAllowed(ctx.settings, ctx.baseUrl, origin || undefined);
-      if (!allowed) ctx.log.warn('socket refused: foreign origin');
-      return allowed;
+    verifyClient: (
+      { origin, req }: { origin: string | undefined; req: IncomingMessage },
+      done: (verified: boolean, code?: number, message?: string) => void,
+    ) => {
+      // A browser always names the page's origin: only the client's pages may open a socket, never any other site.
+      if (!originAllowed(ctx.settings, ctx.baseUrl, origin || undefined)) {
+        ctx.log.warn('socket refused: foreign origin');
+        return done(false, 401);
+      }
+      // Sockets that have not signed in yet are held per address, so that one address cannot take every slot.
+      const address = peerAddress(req);
+      if ((unsigned.get(address) ?? 0) >= ctx.settings.unsignedSocketsPerAddress) {
+        ctx.log.warn('socket refused: too many sockets of one address waiting to sign in');
+        return done(false, 503, 'Too many sockets waiting to sign in');
+      }
+      // Held from the handshake on, since the upgrade may finish after further handshakes have been judged.
+      const release = holdSlot(address);
+      req.socket.once('close', release);
+      slotOf.set(req.socket, release);
+      done(true);
     },
   });
   let nextId = 1;
@@ -61,15 +91,27 @@ export function startGateway(server: Server, ctx: GatewayContext & { readonly ba
   wss.on('connection', (socket: WebSocket, request: IncomingMessage) => {
     const connection = new Connection(socket, request.socket, nextId++, peerAddress(request), ctx.settings, ctx.log);
     connections.add(connection);
+    // A socket that never signs in would hold its slot for as long as it answers the heartbeat.
+    const deadline = setTimeout(
+      () => connection.cut('not signed in within the deadline'),
+      ctx.settings.signInDeadlineMs,
+    );
+    deadline.unref();
+    const release = slotOf.get(request.socket);
+    connection.onFirstSignIn(() => {
+      clearTimeout(deadline);
+      release?.();
+    });
     socket.on('message', (data: RawData, isBinary: boolean) => {
       connection.alive = true;
       intake.push(connection, { data, isBinary, overRate: !connection.takeFrameToken(Date.now()) });
     });
     socket.on('pong', () => (connection.alive = true));
     socket.on('close', () => {
+      clearTimeout(deadline);
       connections.delete(connection);
       intake.flush(connection);
-      for (const stream of [...connection.streams.values()]) endStream(ctx, stream);
+      for (const stream of [...connection.streams.values()]) guarded(connection, () => endStream(ctx, stream));
     });
     socket.on('error', (error) => ctx.log.warn('socket error', { connection: connection.id, error: error.message }));
   });

@@ -66,17 +66,20 @@ describe('sign-in by password', () => {
     expect((await signIn(DEMO_SECOND.password, DEMO_SECOND.email)).status).toBe(200);
   });
 
-  it('shares the count with the gateway: guesses over sockets and the endpoint add up per address', async () => {
-    await service.start({ authFailuresPerAddressPerMinute: 4 });
-    for (let i = 0; i < 2; i++) expect((await signIn(`guess-${i}`)).status).toBe(401);
+  it('locks an account on an address, never the address: guesses at other accounts leave a right password in', async () => {
+    const guesses = await Promise.all(
+      Array.from({ length: 101 }, (_, i) => signIn('guess', `nobody-${i}@northwind.example`)),
+    );
+    expect(guesses.map((answer) => answer.status)).toEqual(guesses.map(() => 401));
     const socket = await service.connect();
-    for (const stream of ['a', 'b']) {
-      expect(await socket.auth(stream, DEMO_SECOND, 'northwind', 'guess')).toMatchObject({
+    for (let i = 0; i < 3; i++) {
+      expect(await socket.auth(`s${i}`, DEMO_PRIMARY, 'northwind', 'guess')).toMatchObject({
         errorCause: 'invalid_credentials',
       });
     }
-    expect((await signIn(DEMO_SECOND.password, DEMO_SECOND.email)).status).toBe(429);
-  });
+    expect((await signIn(DEMO_SECOND.password, DEMO_SECOND.email)).status).toBe(200);
+    expect((await signIn(DEMO_PRIMARY.password)).status).toBe(200);
+  }, 30_000);
 });
 
 describe('uploads', () => {

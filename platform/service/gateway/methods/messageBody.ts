@@ -4,6 +4,7 @@ import type { StreamSession } from '../connection';
 import { pushText, sendRequestError } from '../send';
 import { address, bareJid } from '../../jid';
 import { parseFields, type MessageRow, type MessageType } from '../../store/messages';
+import { storeFault } from '../../store/faults';
 
 /** The body of "chatMessage" and "groupMessage" as the client builds it. */
 export const outgoingMessageBody = z.looseObject({
@@ -118,6 +119,6 @@ export function logUnstored(ctx: GatewayContext, stream: StreamSession, method: 
   ctx.log.error('message not stored', {
     method,
     connection: stream.connection.id,
-    error: error instanceof Error ? error.message : String(error),
+    ...storeFault(error),
   });
 }
