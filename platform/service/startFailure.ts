@@ -6,7 +6,7 @@ import { errorCode } from './store/faults';
 const REFUSED_WRITE = new Set(['EACCES', 'EPERM', 'SQLITE_CANTOPEN', 'SQLITE_PERM']);
 
 /** Whether files can be made in the folder, or in its nearest existing parent where it does not exist yet. */
-export function folderWritable(folder: string): boolean {
+function folderWritable(folder: string): boolean {
   let existing = folder;
   while (!existsSync(existing) && dirname(existing) !== existing) existing = dirname(existing);
   try {
