@@ -15,6 +15,7 @@ import { Logger } from '../../kernel/util/Logger';
 import { facadeOf } from '../host/facade';
 import { component } from '../host/neighbours';
 import { Message } from './Message';
+import { forgetUnsent, keepUnsent, unsentOfTeam, type UnsentRecord } from './unsentMessages';
 import {
   chatDomain,
   sessionOfOwner,
@@ -79,6 +80,8 @@ const BUS_METHODS = [
 
 export class ConversationHandler extends Component {
   readonly outgoingBuilders = new CompoundExecutor<Component>();
+  /** Teams whose kept unsent messages were filed and queued again since the page started. */
+  private readonly restoredTeams = new Set<string>();
 
   constructor() {
     super();
@@ -94,6 +97,7 @@ export class ConversationHandler extends Component {
     super.initComponent(descriptor);
     busRegister('ConversationHandler', facadeOf(this, BUS_METHODS));
     this.kernelSubscribe('/jx/messagecache/newmessage', (message: Message) => this.onNewMessage(message));
+    this.kernelSubscribe('/corvane/session/active', (session: MessageSession) => void this.restoreUnsent(session));
   }
 
   getNewMessageClientId(): string {
@@ -215,7 +219,9 @@ export class ConversationHandler extends Component {
 
   createOutgoingMessage(data: OutgoingData): Promise<void> {
     return this.build(data, true).then(
-      ({ message, session, contact }) => {
+      async ({ message, session, contact }) => {
+        // Written down before it is shown as sending, so that a crash or a quit cannot lose it.
+        await keepUnsent(message);
         messageCache()?.handleOutgoingMessage(message);
         this.queue(session, contact, message);
       },
@@ -238,6 +244,44 @@ export class ConversationHandler extends Component {
     const conversation = session.getConversation?.(contact, true) as SessionConversation | null | undefined;
     if (conversation?.handleOutgoingMessage) conversation.handleOutgoingMessage(message);
     else log.error('No conversation takes the outgoing message yet');
+  }
+
+  /**
+   * The first time a team's session is active after the page started, its messages that were written and never
+   * acknowledged before the last quit or crash are filed and queued again, oldest first. One the cache already holds
+   * with its server id reached the server after all; the conversation forgets it when it sees the id.
+   */
+  async restoreUnsent(session: MessageSession): Promise<void> {
+    const guid = session.getSessionInfo().teamInfo.guid;
+    if (!guid || this.restoredTeams.has(guid)) return;
+    this.restoredTeams.add(guid);
+    const records = await unsentOfTeam(guid);
+    if (records.length > 0)
+      log.info('Sending again the messages not acknowledged before the last start', records.length);
+    for (const record of records) this.refile(session, record);
+  }
+
+  private refile(session: MessageSession, record: UnsentRecord): void {
+    const cache = messageCache();
+    const filed = cache?.getMessageById(record.ownerGuid, record.id);
+    if (filed) {
+      if (filed.sid) void forgetUnsent(record.id);
+      return;
+    }
+    const contact = session.getContact?.(record.peerJid, true);
+    if (!contact) return;
+    const message = new Message({
+      ...record.attrs,
+      id: record.id,
+      peer: contact,
+      sentByPeer: false,
+      isOutgoing: true,
+      ...(contact.isGroup ? { sender: session.getOwner?.() } : {}),
+    });
+    message.timestamp = new Date(record.timestamp);
+    message._sentTime = message.timestamp;
+    cache?.handleOutgoingMessage(message);
+    this.queue(session, contact, message);
   }
 
   private onNewMessage(message: Message): void {

@@ -12,6 +12,7 @@ import { busPublish, busRegister } from '../../kernel/transport/ports';
 import { getNewMessageClientId } from '../../kernel/util/common';
 import { Logger } from '../../kernel/util/Logger';
 import type { Message } from '../conversation/Message';
+import { forgetUnsent } from '../conversation/unsentMessages';
 import type { Change } from '../message_cache/_MessageCacheBase';
 import { facadeOf } from '../host/facade';
 import { _ChatStateFunctionality } from './_ChatStateFunctionality';
@@ -285,6 +286,8 @@ export class Conversation extends Base {
   /** The cache gave a message its server id: the server has it. */
   private onMessageUpdated(message: Message, changes: readonly Change[]): void {
     if (!changes.some((change) => change.attr === 'sid')) return;
+    // Also for a message already out of the queue (failed): the server has it, so it is never sent again.
+    if (message.isOutgoing) void forgetUnsent(message.id);
     const cacheId = message.message_cache_id;
     if (cacheId === undefined || !this.queue.includes(cacheId)) return;
     this.removeFromQueue(cacheId);
@@ -315,6 +318,7 @@ export class Conversation extends Base {
       if (!message) continue;
       if (message.state === 'waiting' && Object.hasOwn(cids, message.id)) {
         this.cacheOf()?.updateMessage(cacheId, [{ attr: 'receiptState', value: 'sent' }]);
+        void forgetUnsent(message.id);
         this.removeFromQueue(cacheId);
         clearTimeout(this.ackTimers.get(cacheId));
         this.ackTimers.delete(cacheId);
@@ -410,6 +414,8 @@ export class Conversation extends Base {
         cache?.deleteMessageByMCId(cacheId);
         this.removeFromQueue(cacheId);
       }
+      // Deleted before the server had it: it must not be sent again after the next start.
+      if (typeof copy['id'] === 'string') void forgetUnsent(copy['id']);
       void this.park(copy);
     }
     if (sids.length === 0) return;

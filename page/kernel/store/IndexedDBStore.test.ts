@@ -47,8 +47,9 @@ describe('upgrade', () => {
     [0, ['TokenData', 'optionData'], ALL],
     [3, ['TokenData', 'optionData', 'importedContacts'], ALL],
     [2, ['TokenData', 'optionData'], ALL],
-    [7, [], ['pending_pin_chats', 'team_privileges', 'logs', 'group_affiliates']],
-    [11, [], []],
+    [7, [], ['pending_pin_chats', 'team_privileges', 'logs', 'group_affiliates', 'unsent_messages']],
+    [11, [], ['unsent_messages']],
+    [12, [], ['unsent_messages']],
   ])('from version %i removes %j and creates the right stores', (version, remove, create) => {
     expect(upgradeSteps(version)).toEqual({ remove, create });
   });
@@ -59,7 +60,7 @@ describe('upgrade', () => {
     const store = open();
     const db = await store.whenReady;
     expect([...db.objectStoreNames].sort()).toEqual([...ALL].sort());
-    expect(db.version).toBe(12);
+    expect(db.version).toBe(13);
     await expect(store.get('pinned_chat_store', 'k')).resolves.toEqual({ from: 'pinned_chat_store' });
     await expect(store.get('account_registry', 'k')).resolves.toEqual({ from: 'account_registry' });
     expect(globalThis.indexedStoreDeleted).toBeUndefined();
@@ -71,14 +72,14 @@ describe('upgrade', () => {
       ? ['TokenData', 'optionData', ...(version === 3 ? ['importedContacts'] : [])]
       : OBJECT_STORE_ROWS.filter((row) => row.startVersion <= version).map((row) => row.tableName);
 
-  it.each([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11])(
-    'upgrades a version %i database to the 25 stores of version 12, keeping its records',
+  it.each([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12])(
+    'upgrades a version %i database to the 26 stores of version 13, keeping its records',
     async (version) => {
       const before = storesOf(version);
       await olderDatabase(version, before);
       const store = open();
       const db = await store.whenReady;
-      expect(db.version).toBe(12);
+      expect(db.version).toBe(13);
       expect([...db.objectStoreNames].sort()).toEqual([...ALL].sort());
       for (const name of before.filter((name) => ALL.includes(name)))
         await expect(store.get(name, 'k')).resolves.toEqual({ from: name });
@@ -103,7 +104,7 @@ describe('upgrade', () => {
   });
 
   it('marks the database unavailable and fails every operation when it cannot open', async () => {
-    (await openDB(DATABASE_NAME, 13)).close();
+    (await openDB(DATABASE_NAME, DATABASE_VERSION + 1)).close();
     const store = open();
     await expect(store.get('general_store', 'k')).rejects.toThrow();
     await expect(store.writeBulk('general_store', new Map([['k', { method: 'delete' }]]))).rejects.toThrow();

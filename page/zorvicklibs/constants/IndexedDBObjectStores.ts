@@ -37,6 +37,8 @@ const rows: [string, number, boolean][] = [
   // The page log holds what the signed-in user did; it must not outlive the sign-out.
   ['logs', 10, false],
   ['group_affiliates', 11, true],
+  // What the user wrote and the server has not acknowledged yet; it belongs to the signed-in user alone.
+  ['unsent_messages', 13, false],
 ];
 
 export const IndexedDBObjectStores: Readonly<Record<string, Readonly<ObjectStoreRow>>> = Object.freeze(
@@ -48,6 +50,6 @@ export const IndexedDBObjectStores: Readonly<Record<string, Readonly<ObjectStore
 export const OBJECT_STORE_ROWS: readonly Readonly<ObjectStoreRow>[] = Object.values(IndexedDBObjectStores);
 
 export const DATABASE_NAME = 'VantrelDesktop';
-export const DATABASE_VERSION = 12;
+export const DATABASE_VERSION = 13;
 
 export default IndexedDBObjectStores;

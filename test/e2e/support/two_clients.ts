@@ -74,13 +74,20 @@ export function sidTime(sid: unknown): number {
   return Number(String(sid).split('-')[0]);
 }
 
-/** Starts one host on its own profile, signed in as the named demo account. */
-export async function startChatClient(name: DemoName, serviceUrl: string): Promise<ChatClient> {
+/**
+ * Starts one host on its own profile, signed in as the named demo account; on `userDataDir` when given, so that a
+ * test can start a client again on the profile a stopped or killed one left.
+ */
+export async function startChatClient(name: DemoName, serviceUrl: string, userDataDir?: string): Promise<ChatClient> {
   const account = ACCOUNTS[name];
   const guid = account.guids.northwind ?? '';
   const jid = userJid(guid);
   const sessionId = `session_${jid}`;
-  const desktop = await startDesktopHost({ serviceUrl, ...(name === 'ada' ? {} : { account: name }) });
+  const desktop = await startDesktopHost({
+    serviceUrl,
+    ...(name === 'ada' ? {} : { account: name }),
+    ...(userDataDir ? { userDataDir } : {}),
+  });
   const evaluate = <T>(script: string): Promise<T> => desktop.page.evaluate(script) as Promise<T>;
   const key = (peerJid: string): string => JSON.stringify(`${guid}~$~${peerJid}`);
   return {
