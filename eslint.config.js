@@ -4,6 +4,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
 import layers from './scripts/lint/layers.mjs';
+import errors from './scripts/lint/errors.mjs';
 
 /** Packages that run only under Node: code for the page never imports them. */
 const nodeOnlyPackages = [
@@ -80,7 +81,13 @@ export default tseslint.config(
     files: ['page/**', 'platform/widget-toolkit/**', 'desktop/bridge/preload/**'],
     languageOptions: { globals: { ...globals.browser } },
   },
-  { plugins: { layers } },
+  { plugins: { layers, errors } },
+  {
+    // A caught error is logged once, or a comment says why it may be silent (page/README.md, "Errors").
+    files: ['page/**', 'platform/**', 'desktop/**'],
+    ignores: ['**/*.test.{ts,tsx}', '**/testing/**'],
+    rules: { 'errors/silent-catch': 'error' },
+  },
   {
     files: ['platform/widget-toolkit/**'],
     ...layer('platform/widget-toolkit', { may: ['platform/widget-toolkit/**'], deniedPackages: nodeOnlyPackages }),

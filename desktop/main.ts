@@ -219,6 +219,7 @@ async function onReady(): Promise<void> {
   // The main window's set-up goes to Chromium first; the rest of the start runs while Chromium answers it, and
   // long before the page can ask anything of the host.
   const opening = createMainWindow();
+  // Awaited below, where its failure ends the start; this only keeps it from surfacing as unhandled meanwhile.
   opening.catch(() => undefined);
   await new Promise<void>((resolve) => setImmediate(resolve));
   log.info('app.on.ready called');

@@ -165,6 +165,7 @@ export async function getLogKeyAndBGUpload(fileName?: unknown): Promise<string> 
   const opts = configured();
   const path = resolveOrRefuse(fileName, opts);
   const keyName = isLogFileName(fileName) ? fileName : newLogKeyName(opts.now?.(), opts.random);
+  // `upload` logs its own failure; the caller has its key at once and does not wait.
   void upload(opts, path, keyName).catch(() => undefined);
   return keyName;
 }

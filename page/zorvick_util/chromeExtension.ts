@@ -102,6 +102,7 @@ export function installChromeExtension(
         .then((reply) => {
           if ((reply as { status?: unknown }).status === 'ATTEMPTING_TO_LOGIN') ui().host.cleanUpBeforeClose?.();
         })
+        // The request logs its own failure.
         .catch(() => undefined);
       bus.publish(ANALYTICS_TOPIC, ['chrome_extension_installed', { source }]);
     });

@@ -62,6 +62,7 @@ function launchSettings(options: BrowserSessionOptions): ChromiumLaunchSettings 
 }
 
 function resume(session: DevToolsSession): void {
+  // A target that went away before it was resumed needs nothing more.
   session.send('Runtime.runIfWaitingForDebugger').catch(() => undefined);
 }
 
@@ -141,6 +142,7 @@ export async function startBrowser(options: BrowserSessionOptions): Promise<void
   const ended = chromium.exited.then((code) => {
     throw new Error(`Chromium ended (exit code ${code}) before it could be driven: ${chromium.errorOutput()}`);
   });
+  // Raced below against the launch, where its failure is thrown; alone it must not surface as unhandled.
   ended.catch(() => undefined);
   try {
     await connectBrowser(chromium.pipe, ended);
@@ -164,6 +166,7 @@ export async function connectBrowser(transport: DevToolsTransport, ended: Promis
   // The browser's own requests of the app origin (a new service worker's script) are answered as a window's are.
   void interceptBrowserRequests(devtools.browser).catch(() => undefined);
   const launchPage = waitForLaunchPage(ended);
+  // Raced below, where its failure is thrown.
   launchPage.catch(() => undefined);
   const [{ product }] = await Promise.race([
     Promise.all([
@@ -267,6 +270,7 @@ export async function unloadPages(timeoutMs = UNLOAD_TIMEOUT_MS): Promise<void> 
   if (pages.length === 0) return;
   let timer: NodeJS.Timeout | undefined;
   const timeout = new Promise<void>((resolve) => (timer = setTimeout(resolve, timeoutMs)));
+  // A page that is closing already, or whose browser is gone, is as good as closed.
   const closed = Promise.all(pages.map((page) => page.close().catch(() => undefined)));
   await Promise.race([closed, timeout]);
   clearTimeout(timer);

@@ -257,6 +257,7 @@ export class BrowserWindow extends EventEmitter {
     await this.#opened;
     const page = this.webContents.page;
     const expression = `void (document.documentElement && (document.documentElement.style.backgroundColor = ${JSON.stringify(color)}))`;
+    // The colour only shows while a page loads; a page between documents keeps its own.
     await page.evaluate(expression).catch(() => undefined);
   }
 

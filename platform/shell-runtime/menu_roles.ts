@@ -16,6 +16,7 @@ export function installRoleHandler(app: { quit(): void }): void {
         return void window.minimize();
       case 'reload':
       case 'forceReload':
+        // A window that closes while it reloads needs no reload.
         return void window.webContents.reload().catch(() => undefined);
       case 'toggleDevTools':
         return void window.webContents.openDevTools();

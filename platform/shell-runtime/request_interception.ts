@@ -96,6 +96,7 @@ async function dispatch(session: DevToolsSession, paused: PausedRequest, interce
     reportRuntimeError('Request handler failed', error, { url: paused.request.url });
     await session
       .send('Fetch.failRequest', { requestId: paused.requestId, errorReason: 'Failed' })
+      // The handler's failure is reported above; a request whose page is gone has nothing left to fail.
       .catch(() => undefined);
   }
 }
@@ -133,6 +134,7 @@ function intercept(session: DevToolsSession, interception: Interception): Promis
 export async function addInterceptor(interceptor: Interceptor): Promise<void> {
   interceptors.push(interceptor);
   const held = [...sessions].map(([session, interception]) => {
+    // A session that ended meanwhile has no requests left to intercept.
     const enabled = enable(session, interception).catch(() => undefined);
     return interception.browser ? undefined : enabled;
   });

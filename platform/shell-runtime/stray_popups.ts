@@ -20,6 +20,7 @@ export function registerWindowPage(targetId: string, onPopup: PopupListener): ()
 export function refuseStrayPopup(session: DevToolsSession): void {
   const info = session.target;
   if (!info) return;
+  // A popup that closed by itself first is refused all the same.
   session.connection.browser.send('Target.closeTarget', { targetId: info.targetId }).catch(() => undefined);
   if (info.openerId !== undefined) listeners.get(info.openerId)?.({ url: info.url });
 }

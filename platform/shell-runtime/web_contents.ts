@@ -244,6 +244,7 @@ export class WebContents extends EventEmitter {
 
   /** Stops the page's navigation and loading, as the stop button does. */
   stop(): void {
+    // A page that is gone loads nothing.
     this.#page?.session.send('Page.stopLoading').catch(() => undefined);
   }
 
@@ -292,6 +293,7 @@ export class WebContents extends EventEmitter {
     const contextId = this.#topBridgeContext();
     if (!this.#session || contextId === undefined) return;
     const expression = `globalThis[${JSON.stringify(this.#names.receiver)}]?.(${JSON.stringify(channel)}, ${JSON.stringify(args)})`;
+    // A message to a page that is navigating away or closed is dropped, as a closed window's would be.
     this.#session.send('Runtime.evaluate', { expression, contextId }).catch(() => undefined);
   }
 
@@ -384,6 +386,7 @@ export class WebContents extends EventEmitter {
     const contextId = this.#topBridgeContext();
     if (!this.#session || contextId === undefined) return;
     const expression = `globalThis[${JSON.stringify(this.#names.notifier)}]?.(${JSON.stringify(id)}, ${clicked})`;
+    // A notification's page that is gone has nobody to tell.
     this.#session.send('Runtime.evaluate', { expression, contextId, userGesture: true }).catch(() => undefined);
   }
 

@@ -26,6 +26,7 @@ export class ShellContainer extends _ShellContainer {
   }
 
   protected override _init(): void {
+    // `showShell` logs a shell that failed to start.
     queueMicrotask(() => void this.showShell().catch(() => undefined));
   }
 

@@ -304,6 +304,7 @@ export class TeamSessionRegistry extends _Persistence {
         this.loginTimer = undefined;
       }
     });
+    // The session logs its state changes and retries a failed connection by itself.
     void session.changeState(STATE.ACTIVE)?.catch(() => undefined);
   }
 
@@ -352,6 +353,7 @@ export class TeamSessionRegistry extends _Persistence {
     busRegister('CurrentSession', session.busFacade);
     both('/corvane/session/currentSessionUpdated', [session]);
     this._storeCurrentSession(guidOf(session));
+    // The token fetch logs its own failure.
     this.getCannySSOToken().catch(() => undefined);
     if (source) analyticsLog('team_switched', source);
     if (this.historySyncQueue.includes(sessionId)) this._syncSessionHistory(session, true);
@@ -440,6 +442,7 @@ export class TeamSessionRegistry extends _Persistence {
           this.cannyTokens.set(email, reply.ssoToken);
           setTimeout(() => {
             if (this.currentSession) this.cannyTokens.delete(email);
+            // The token fetch logs its own failure.
             this.getCannySSOToken().catch(() => undefined);
           }, CANNY_REFETCH_MS);
           resolve(reply.ssoToken);

@@ -113,6 +113,7 @@ export class ConsoleReporter {
     this.chunks[0]?.push(masked);
     this.size += masked.length + 1;
     const key = `${this.now()}_${this.counter++}`;
+    // Not logged: the line would come straight back here. The line is still kept in memory above.
     void this.stores()
       .then((stores) => stores?.put(LOGS, masked, key))
       .catch(() => undefined);
@@ -225,6 +226,7 @@ export class ConsoleReporter {
         name: request.name,
       }),
     });
+    // An answer without a JSON body is told by its status below.
     const body: unknown = await response.json().catch(() => undefined);
     if (response.status === 200) return { success: body };
     throw new BugReportError(response.status, response.status === 400 ? body : undefined);

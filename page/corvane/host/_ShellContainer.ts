@@ -93,6 +93,7 @@ export class _ShellContainer extends _Container {
 
   private onProfileLogin(): void {
     const host = globalThis.$_?.getHost() as ShellOpeningHost | undefined;
+    // `showShell` logs a shell that failed to start.
     if (host?.shouldStartWithOS?.() || host?.shouldAutoOpenShell?.()) void this.showShell().catch(() => undefined);
   }
 

@@ -87,6 +87,7 @@ export class LastSeenAt extends Component {
     const id = current.session.getNextIqId();
     void current.session
       .dispatchORequest({ method: 'subscribeLastSeenAt', body: { to: current.peerJid, id } })
+      // A refused dispatch is logged once by the dispatcher, and the timer below asks again.
       ?.catch(() => undefined);
     clearTimeout(this.resendTimer);
     this.resendTimer = setTimeout(() => this._send(), RESUBSCRIBE_MS);

@@ -276,8 +276,10 @@ export class Conversation extends Base {
   private sendPackets(packets: readonly OutgoingPacket[]): void {
     for (const packet of packets) {
       if (packet.protocol === 'oPacket') {
+        // A refused dispatch is logged once by the dispatcher.
         void this.session.dispatchOPacket(String(packet['xml'] ?? packet.body ?? ''))?.catch(() => undefined);
       } else {
+        // A refused dispatch is logged once by the dispatcher.
         void this.session.dispatchOMessage({ method: packet.method, body: packet.body })?.catch(() => undefined);
       }
     }
@@ -422,6 +424,7 @@ export class Conversation extends Base {
     kernel.publish('/jx/message/deleted', [sids, this.ownerGuid()]);
     void this.session
       .dispatchOMessage({ method: 'deleteMessage', body: this.deletionBody(sids, isGroup) })
+      // A refused dispatch is logged once by the dispatcher.
       ?.catch(() => undefined);
   }
 

@@ -60,6 +60,7 @@ export const _MessageSendingFunctionality = <TBase extends Constructor>(Base: TB
         chatState: state,
         actions: isGroup ? ['GroupBroadcast'] : [],
       };
+      // A refused dispatch is logged once by the dispatcher.
       void session.dispatchOMessage({ method: 'chatState', body })?.catch(() => undefined);
     }
   };

@@ -145,6 +145,7 @@ export class ReceiptHandler extends Component {
       if (!nonChat) actions.push('Active');
     }
     const body = { receiptType: type, to, id: getNewMessageClientId(), forMessage: sid, actions };
+    // A refused dispatch is logged once by the dispatcher.
     void session.dispatchOMessage({ method: 'receipt', body })?.catch(() => undefined);
   }
 
@@ -277,7 +278,9 @@ export class ReceiptHandler extends Component {
     for (const record of records) {
       const entry = cids[record.id];
       if (!entry || entry.deleted) {
-        await store.remove(record.id).catch(() => undefined);
+        await store
+          .remove(record.id)
+          .catch((error: unknown) => log.warn('A parked deletion could not be dropped', String(error)));
         continue;
       }
       record.sid = entry.uid;

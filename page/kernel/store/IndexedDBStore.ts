@@ -266,6 +266,7 @@ export class IndexedDBStore {
   }
 
   close(): void {
+    // A database that failed to open was logged then, and has nothing to close.
     void this.whenReady.then((db) => db.close()).catch(() => undefined);
   }
 }

@@ -56,6 +56,7 @@ async function accountId(host: ReporterHost): Promise<string | undefined> {
   } catch {
     // No registry yet: the installation id stands in.
   }
+  // Without an installation id the report goes without one; the id's store logs its own failure.
   return host.getInstallationId().catch(() => undefined);
 }
 

@@ -82,7 +82,7 @@ export async function openSupportPage(path: string, who: SupportRequester | unde
 export async function openRequestFeatureLink(): Promise<void> {
   const token = await ui()
     .bus.ask('TeamSessionRegistry', 'getCannySSOToken', [])
-    .catch(() => undefined);
+    .catch((error: unknown) => log.warn('No feature-board sign-in token', error));
   if (typeof token !== 'string' || token === '') return;
   const site = await startupOption('featureRequestBoardUrl', DEFAULT_FEATURE_BOARD);
   openUrl(pageUrl(site, FEATURE_REQUESTS, [['ssoToken', token]]));

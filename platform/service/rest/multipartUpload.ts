@@ -179,6 +179,7 @@ export async function receiveMultipartFile(
     if (out) {
       const stream = out;
       if (!stream.closed) {
+        // Only the close is waited for: the error that destroyed the stream is the one handled here.
         const closed = once(stream, 'close').catch(() => undefined);
         stream.destroy();
         await closed;

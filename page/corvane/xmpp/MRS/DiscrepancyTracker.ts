@@ -37,7 +37,10 @@ export class DiscrepancyTracker {
       return;
     }
     this.outOfSync.add(contact.jid);
-    setTimeout(() => void this.check().catch(() => undefined), 0);
+    setTimeout(
+      () => void this.check().catch((error: unknown) => log.warn('The contact directory check failed', error)),
+      0,
+    );
   }
 
   private async runCheck(): Promise<void> {

@@ -71,6 +71,7 @@ function refusal(message: string, item: unknown): Promise<never> {
   const method = typeof item === 'object' && item !== null && 'method' in item ? String(item.method) : 'stanza';
   log.error(message, method);
   const failed = Promise.reject(error);
+  // Logged above; the caller that awaits it still sees the failure.
   failed.catch(() => undefined);
   return failed;
 }

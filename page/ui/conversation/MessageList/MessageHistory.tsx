@@ -128,12 +128,14 @@ export class PagedHistory extends Component<Props, HistoryState> {
     this.setState(initialHistoryState(Boolean(anchor.msgSid)));
     if (anchor.type === 'UNREAD_ANCHOR') {
       const readMark = getLastReadTime(this.props.receipt, this.props.ownerGuid);
+      // Refused only while another fetch runs or when the answer holds no page (counted in the analytics).
       this.fetchAroundMessages({ sid: String(readMark) }).catch(() => undefined);
       return;
     }
     if (anchor.msgSid) {
       const { msgSid: sid, mcId, source } = anchor;
       if (mcId) {
+        // Refused only while another fetch runs or when the answer holds no page (counted in the analytics).
         this.fetchAroundMessages({ messageCacheId: mcId, sid, source }).catch(() => undefined);
         this.triggerLatestMessageFetch();
         return;
@@ -162,6 +164,7 @@ export class PagedHistory extends Component<Props, HistoryState> {
 
   /** Has the cache hold the newest page while older history is on screen; the answer itself is not used. */
   private triggerLatestMessageFetch(): void {
+    // Only a warm-up of the cache: the list asks again for what it shows.
     this.props.services.getMessagesBeforeTimestamp(this.peerRef(), null, undefined, PAGE_SIZE).catch(() => undefined);
   }
 

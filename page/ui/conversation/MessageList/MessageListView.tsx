@@ -19,6 +19,7 @@ import {
 import type { MessageAnchor } from '../../core/store/teamSlices';
 import { selectionToCopyText, type CopyContact } from '../../core/texts/copyText';
 import { startOfDay } from '../../core/texts/dates';
+import { createLog } from '../../core/log';
 import { ConversationStart, HistoryFetchRow, RingLoader } from '../ConversationIntro/ConversationStart';
 import { AppSuggestionAsker, AppSuggestionAskerContext } from '../MessageItem/appSuggestionAsker';
 import { MessageDateGroups } from '../MessageItem/MessageDateGroups';
@@ -37,6 +38,8 @@ import { distanceToBottom, edgeOffset, lastRootAbove, maxScrollTop, offsetWithin
 import { NearbyWatch, type VisibilityEntry } from './nearbyWatch';
 import { visibleMessages } from './visibleMessages';
 import styles from './MessageList.module.css';
+
+const log = createLog('MessageListView');
 
 /** Within this many pixels of the end the view counts as at the bottom. */
 const BOTTOM_SLACK_PX = 60;
@@ -619,7 +622,12 @@ export class MessageListView extends Component<MessageListViewProps, ListState> 
     const { currentPeer, ownerGuid, services } = this.props;
     if (!currentPeer) return false;
     const jid = currentPeer.jid;
-    const answer = await services.getAroundMessages({ messageCacheId: '', sid }, { jid, ownerGuid }).catch(() => null);
+    const answer = await services
+      .getAroundMessages({ messageCacheId: '', sid }, { jid, ownerGuid })
+      .catch((error: unknown) => {
+        log.warn('The messages around a jump target could not be fetched', error);
+        return null;
+      });
     const sids =
       answer && typeof answer === 'object' && Array.isArray((answer as { msgSids?: unknown }).msgSids)
         ? (answer as { msgSids: unknown[] }).msgSids.map(String)

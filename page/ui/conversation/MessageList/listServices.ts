@@ -6,12 +6,15 @@ import { createContext, useContext } from 'react';
 import { pageBus, type SubscriptionLike } from '../../core/bus/pageBus';
 import { startFetchingAffiliates, stopFetchingAffiliates } from '../../core/bus/wrappers';
 import { conversationManager } from '../../core/conversations/ConversationManager';
+import { createLog } from '../../core/log';
 import { perfMarkers } from '../../core/conversations/PerfMarkers';
 import { connectionMonitor, type ConnectionHandler } from '../../core/mirrors/connectionMonitor';
 import { contactProxy } from '../../core/mirrors/contactProxy';
 import { messageProxy } from '../../core/mirrors/messageProxy';
 import type { TeamSubscription } from '../../core/mirrors/TeamMirror';
 import type { ContactRecord } from '../../core/records';
+
+const log = createLog('ListServices');
 
 export interface PeerRef {
   jid: string;
@@ -61,7 +64,10 @@ export const liveListServices: ListServices = {
   getAroundMessages: (reference, peer) => conversationManager.getAroundMessages(reference, peer),
   setMessageAnchor: (anchor, source) => conversationManager.setMessageAnchor(anchor, source),
   unsetMessageAnchor: (jid, ownerGuid) => conversationManager.unsetMessageAnchor(jid, ownerGuid),
-  showDeletedToast: (jid) => void conversationManager.showDeletedToast(jid).catch(() => undefined),
+  showDeletedToast: (jid) =>
+    void conversationManager
+      .showDeletedToast(jid)
+      .catch((error: unknown) => log.warn('The deleted-message notice could not be shown', error)),
   addAnalytics: (event) => conversationManager.addAnalytics(event),
   subscribeTopic: (topic, handler) => pageBus.subscribe(topic, handler),
   unsubscribeTopic: (subscription) => pageBus.unsubscribe(subscription),

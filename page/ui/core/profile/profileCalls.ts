@@ -71,6 +71,7 @@ export async function uploadProfileImage(
     failure.name = 'GENERIC_ERROR';
     throw failure;
   }
+  // A success without a JSON body reads as an empty profile.
   const body: unknown = await response.json().catch(() => undefined);
   return isBusRecord(body) ? body : {};
 }

@@ -6,6 +6,7 @@ import { isPseudoContactJid, resolveContact } from '../../core/conversations/pse
 import type { IdBucket } from '../../core/conversations/searchStart';
 import { KeyCode } from '../../core/constants';
 import { getCustomFieldsById } from '../../core/helpers';
+import { createLog } from '../../core/log';
 import type { TeamSubscription } from '../../core/mirrors/TeamMirror';
 import { textOf, type BusRecord, type ContactRecord, type SessionRecord } from '../../core/records';
 import { selectContactsByOwner } from '../../core/store/selectors';
@@ -15,6 +16,8 @@ import { ContactSearchList } from '../../conversation/ContactSearch/ContactSearc
 import { tabOutcome, toShownList, wrapIndex } from './searchList';
 import { startChatTexts } from './startChatTexts';
 import styles from './StartChat.module.css';
+
+const log = createLog('StartChatSearch');
 
 export interface SearchServices {
   bus: PageBus;
@@ -109,7 +112,9 @@ export function StartChatSearch({
   }, [ownerGuid, picks]);
 
   const open = (entry: string | undefined) => {
-    void services.openSelection(entry, picks, searchText, ownerGuid, session, session.id).catch(() => undefined);
+    void services
+      .openSelection(entry, picks, searchText, ownerGuid, session, session.id)
+      .catch((error: unknown) => log.warn('The chosen chat could not be opened', error));
     close();
     setPicks([]);
   };
