@@ -4,7 +4,10 @@
 /** True for a handler that ignores its argument and does nothing. */
 function isSilentHandler(node) {
   if (!node || (node.type !== 'ArrowFunctionExpression' && node.type !== 'FunctionExpression')) return false;
-  if (node.params.length > 0 && node.params.some((param) => !(param.type === 'Identifier' && param.name.startsWith('_'))))
+  if (
+    node.params.length > 0 &&
+    node.params.some((param) => !(param.type === 'Identifier' && param.name.startsWith('_')))
+  )
     return false;
   const body = node.body;
   if (body.type === 'BlockStatement') return body.body.length === 0;
@@ -18,7 +21,12 @@ function enclosing(node) {
   let current = node;
   while (current.parent) {
     const { type } = current;
-    if (type.endsWith('Statement') || type.endsWith('Declaration') || type === 'Property' || type === 'PropertyDefinition')
+    if (
+      type.endsWith('Statement') ||
+      type.endsWith('Declaration') ||
+      type === 'Property' ||
+      type === 'PropertyDefinition'
+    )
       return current;
     current = current.parent;
   }
@@ -44,7 +52,9 @@ const rule = {
         if (node.arguments.length !== 1 || !isSilentHandler(node.arguments[0])) return;
         const from = enclosing(node).loc.start.line - 1;
         const to = node.loc.end.line;
-        const explained = source.getAllComments().some((comment) => comment.loc.end.line >= from && comment.loc.end.line <= to);
+        const explained = source
+          .getAllComments()
+          .some((comment) => comment.loc.end.line >= from && comment.loc.end.line <= to);
         if (!explained) context.report({ node: callee.property, messageId: 'silent' });
       },
     };
