@@ -8,6 +8,8 @@ import type { StreamSession } from './connection';
 import type { XmlElement } from '../xml/stanza';
 
 export interface GatewayContext {
+  /** The service's own base URL, known once it listens. */
+  readonly baseUrl: string;
   store: Store;
   settings: ServiceSettings;
   log: Logger;

@@ -27,7 +27,7 @@ export interface Gateway {
  * The connection gateway: one WebSocket per client, one named stream per team session. `baseUrl` is read at each
  * handshake, since the service knows its own origin only once it listens.
  */
-export function startGateway(server: Server, ctx: GatewayContext & { readonly baseUrl: string }): Gateway {
+export function startGateway(server: Server, ctx: GatewayContext): Gateway {
   /** Sockets per address that have not signed in a stream yet, and how each one gives its slot back. */
   const unsigned = new Map<string, number>();
   const slotOf = new WeakMap<Socket, () => void>();

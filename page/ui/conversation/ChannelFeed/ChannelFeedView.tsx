@@ -17,6 +17,7 @@ import { MessageBody } from '../MessageBody/MessageBody';
 import { asBodyMessage } from '../MessageItem/bodyMessage';
 import { sentTimeOf } from '../MessageItem/grouping';
 import styles from './ChannelFeed.module.css';
+import { pictureSource } from '../markupPolicy/pictureSource';
 
 function ChannelFeedMessage({
   message,
@@ -64,7 +65,7 @@ function ChannelFeedGroup({
   return (
     <section className={styles.group}>
       <header className={styles.groupHeader}>
-        <img className={styles.channelImage} src={textOf(contact, 'imageUrl')} alt="" />
+        <img className={styles.channelImage} src={pictureSource(textOf(contact, 'imageUrl'), 'channel')} alt="" />
         <span className={styles.channelName}>{textOf(contact, 'chatName')}</span>
         <span className={[styles.count, mentioned ? styles.mention : styles.unread].join(' ')}>
           {channel.unreadCount >= 25 ? '25+' : channel.unreadCount}

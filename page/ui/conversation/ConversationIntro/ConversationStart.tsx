@@ -15,6 +15,7 @@ import { fullSizeImageUrl, selfChatBotJid, supportBotJid } from './botJids';
 import { conversationStartTexts, SUPPORT_LINE, SUPPORT_TITLE } from './conversationStartTexts';
 import { showFallbackAvatar } from '../../core/components/Avatar/avatarFallback';
 import styles from './ConversationStart.module.css';
+import { pictureSource } from '../markupPolicy/pictureSource';
 
 const text = (id: string, values?: Record<string, unknown>) => localizeText(id, conversationStartTexts, values);
 
@@ -86,7 +87,7 @@ export interface ChannelAvatarProps {
 }
 
 export function ChannelAvatar({ peer, className, allowEdit = false, onClick = () => undefined }: ChannelAvatarProps) {
-  const image = textOf(peer, 'imageUrl');
+  const image = pictureSource(textOf(peer, 'imageUrl'), 'channel');
   return (
     <span className={[styles.channelAvatar, className].filter(Boolean).join(' ')}>
       <img
@@ -194,7 +195,12 @@ export function ChannelIntro({ currentPeer, currentSession }: IntroProps) {
 export function PersonalSpaceIntro({ peer, support }: { peer: ContactRecord; support: boolean }) {
   return (
     <div className={styles.personalIntro}>
-      <img className={styles.personalImage} src={textOf(peer, 'imageUrl')} alt="" onError={showFallbackAvatar} />
+      <img
+        className={styles.personalImage}
+        src={pictureSource(textOf(peer, 'imageUrl'), 'person')}
+        alt=""
+        onError={showFallbackAvatar}
+      />
       <div className={styles.introTitle}>{support ? SUPPORT_TITLE : text('me_tab_your_space')}</div>
       <div className={styles.introLine}>{support ? SUPPORT_LINE : text('me_tab_user_status')}</div>
       {support && (

@@ -12,6 +12,7 @@ import { previewText, useLatestMessage, type LatestMessage, type LatestMessageHu
 import { openChatsTexts } from './openChatsTexts';
 import { ReceiptIcon } from './ReceiptIcon';
 import { showFallbackAvatar } from '../../core/components/Avatar/avatarFallback';
+import { isAllowedContactImage } from '../../conversation/markupPolicy/urlPolicy';
 import styles from './ActiveChats.module.css';
 
 export type Bucket = (typeof ChatBucketMap)[keyof typeof ChatBucketMap];
@@ -151,7 +152,9 @@ export const ActiveChatItem = memo(function ActiveChatItem({
   if (!textOf(contact, 'chatName') && !textOf(contact, 'name')) return null;
   const name = chatDisplayName(contact);
   const badge = chatBadge(contact, bucket, mode);
-  const picture = textOf(contact, 'imageUrl');
+  // A picture the picture rule refuses (a script or data address) is drawn as the name's initial.
+  const stored = textOf(contact, 'imageUrl');
+  const picture = isAllowedContactImage(stored) ? stored : '';
   const presence = textOf(contact, 'presence') || 'unknown';
   const preview = mode === 'compact' || collapsed ? '' : previewText(latest);
   const receiptState = collapsed ? null : shownReceipt(receipt, latest);

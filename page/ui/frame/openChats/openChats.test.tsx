@@ -212,6 +212,32 @@ describe('ActiveChats', () => {
     return { store, view, manager, update, contactSubscription, press };
   };
 
+  it('draws a channel picture only from an address the picture rule allows, else the initial', async () => {
+    const { store } = await setup();
+    const cases: [string, string | null][] = [
+      ['javascript:alert(1)', null],
+      ['data:image/svg+xml,<svg onload=alert(1)>', null],
+      ['vbscript:x', null],
+      ['https://images.c/ops.png', 'https://images.c/ops.png'],
+    ];
+    for (const [imageUrl, drawn] of cases) {
+      act(() => {
+        store.dispatch(
+          restrictedActions.contact_proxy({
+            ownerGuid: OWNER,
+            addedContacts: [
+              contact('ops@groups.c', { isGroup: true, isJoined: true, isMuted: false, name: 'Ops', imageUrl }),
+            ],
+          }),
+        );
+      });
+      const ops = screen.getByText('Ops').closest('[role="option"]') as HTMLElement;
+      const avatar = within(ops).getByTestId('chat-avatar');
+      expect(avatar.querySelector('img')?.getAttribute('src') ?? null, imageUrl).toBe(drawn);
+      if (!drawn) expect(avatar.textContent).toBe('O');
+    }
+  });
+
   it('draws nothing before a team is current', async () => {
     const { view } = await setup(false);
     expect(view.container.innerHTML).toBe('');

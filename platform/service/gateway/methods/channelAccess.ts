@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { pictureAddressOf } from '../../pictureAddress';
 import type { GatewayContext } from '../context';
 import type { StreamSession } from '../connection';
 import { pushJson, sendJson } from '../send';
@@ -59,7 +60,7 @@ export function channelRecord(ctx: GatewayContext, channel: ChannelRow, memberGu
     groupJid: channelJid(channel.guid),
     profile: {
       name: channel.name,
-      avatar: channel.avatar ?? '',
+      avatar: pictureAddressOf(ctx.baseUrl, channel.avatar),
       description: channel.description,
       ...(channel.name === '' ? { unnamed: true } : {}),
     },
@@ -83,6 +84,13 @@ export function channelRecord(ctx: GatewayContext, channel: ChannelRow, memberGu
  * The answer to a channel request that is refused or names no channel: the exception name in `error`, an HTTP-like
  * `errorCode` and a reason; the client reads "UnAuthorizedException" (403) as "not yours any more".
  */
+/** A channel picture that is not one of the service's own pictures: others' clients would load it. */
+export const PICTURE_REFUSAL = {
+  code: 400,
+  message: "a channel picture must be one of the service's own",
+  error: 'BadRequestException',
+} as const;
+
 export function refuseChannelRequest(
   ctx: GatewayContext,
   stream: StreamSession,

@@ -5,7 +5,8 @@ import { sendJson } from '../send';
 import { personGuid } from '../../jid';
 import { channelJid, userJid } from '../../demo';
 import type { Affiliation } from '../../store/channels';
-import { channelRecord, privilegeMap, pushUpdateNotice, refuseChannelRequest } from './channelAccess';
+import { picturePathOf } from '../../pictureAddress';
+import { channelRecord, PICTURE_REFUSAL, privilegeMap, pushUpdateNotice, refuseChannelRequest } from './channelAccess';
 
 const text = (max: number) => z.string().max(max);
 
@@ -37,6 +38,8 @@ export const createGroup = defineMethod({
     if (!caller || caller.deactivated || caller.role === 'guest') {
       return refuseChannelRequest(ctx, stream, method, body.id, { code: 403, message: 'may not create channels' });
     }
+    const avatar = body.profile.avatar === undefined ? null : picturePathOf(ctx.baseUrl, body.profile.avatar);
+    if (avatar === undefined) return refuseChannelRequest(ctx, stream, method, body.id, PICTURE_REFUSAL);
     const statuses: { jid: string; status: number }[] = [];
     const members = new Map<string, Affiliation>([[me.guid, 'moderator']]);
     for (const entry of body.members) {
@@ -54,7 +57,7 @@ export const createGroup = defineMethod({
           team_id: me.team_id,
           name: body.profile.name ?? '',
           description: body.profile.description ?? '',
-          avatar: body.profile.avatar || null,
+          avatar,
           type: body.config.type,
           creator_guid: me.guid,
           privileges: body.config.privileges?.groupAffiliate,

@@ -3,11 +3,13 @@ import { defineMethod, type GatewayContext } from '../context';
 import { sendJson } from '../send';
 import { address, personGuid } from '../../jid';
 import { userJid } from '../../demo';
+import { picturePathOf } from '../../pictureAddress';
 import type { AffiliationOrNone, ChannelRow } from '../../store/channels';
 import {
   affiliationOf,
   channelOfRequest,
   holds,
+  PICTURE_REFUSAL,
   pushUpdateNotice,
   refuseChannelRequest,
   type MemberChangeNote,
@@ -69,6 +71,9 @@ export const updateGroup = defineMethod({
     const refuse = (message: string) => refuseChannelRequest(ctx, stream, method, body.id, { code: 403, message });
     if (mine === 'none' && !selfJoin) return refuse('not a member of this channel');
     if (body.profile && !holds(channel, mine, 'profileChange')) return refuse('may not change the profile');
+    const avatar =
+      body.profile?.avatar === undefined ? channel.avatar : picturePathOf(ctx.baseUrl, body.profile.avatar);
+    if (avatar === undefined) return refuseChannelRequest(ctx, stream, method, body.id, PICTURE_REFUSAL);
 
     const statuses: { jid: string; affiliation: AffiliationOrNone; status: number }[] = [];
     const changes: { guid: string; from: AffiliationOrNone; to: AffiliationOrNone }[] = [];
@@ -97,7 +102,7 @@ export const updateGroup = defineMethod({
     const profile = body.profile && {
       name: body.profile.name ?? channel.name,
       description: body.profile.description ?? channel.description,
-      avatar: body.profile.avatar ?? channel.avatar,
+      avatar,
     };
     if (changes.length > 0 || profile) {
       ctx.store.atomically(() => {

@@ -1,5 +1,6 @@
 import type { Route } from '../router';
 import { HttpError } from '../router';
+import { GENERATED_PICTURE_PATH } from '../../pictureAddress';
 
 const COLOURS = ['#5b8def', '#e0685c', '#43a37a', '#c98a2b', '#8a63d2', '#2b9bb3'];
 
@@ -8,7 +9,7 @@ export const avatars: Route = {
   method: 'GET',
   path: '/avatars/*',
   handle(ctx, { res, url }) {
-    const id = /^\/avatars\/([a-z0-9]{1,64})\.svg$/.exec(url.pathname)?.[1];
+    const id = GENERATED_PICTURE_PATH.exec(url.pathname)?.[1];
     if (!id) throw new HttpError(404, 'no such picture');
     const member = ctx.store.members.member(id);
     const team = member ? undefined : ctx.store.members.team(id);

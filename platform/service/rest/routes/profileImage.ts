@@ -11,6 +11,7 @@ import { FILES_BASE, filesFolder } from './uploadPrivate';
 import { ownProfile } from './updateProfile';
 import { saveProfilePicture } from '../../directory/ownProfile';
 import { pushJson } from '../../gateway/send';
+import { UPLOADED_PICTURE_PATH } from '../../pictureAddress';
 
 /** A profile picture is small: the client sends a square of at most 640 px. */
 const PROFILE_IMAGE_MAX_BYTES = 5 * 1024 * 1024;
@@ -54,7 +55,7 @@ export const profileImages: Route = {
   method: 'GET',
   path: `/${PICTURES_PATH}/*`,
   handle(ctx, { res, url }) {
-    const match = /^\/profile_images\/([a-f0-9]{24})\.(png|jpg|gif|bmp)$/.exec(url.pathname);
+    const match = UPLOADED_PICTURE_PATH.exec(url.pathname);
     const format = FORMATS.find((each) => each.extension === match?.[2]);
     if (!match || !format) throw new HttpError(404, 'no such picture');
     let data: Buffer;
