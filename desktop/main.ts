@@ -26,7 +26,8 @@ import { vantrelProtocolHandler } from './page_serving';
 import { APP_ORIGIN } from './security/origins';
 import { permissionGrants } from './security/permissions';
 import { isUserContentHost, userContentRequestHeaders, userContentResponseHeaders } from './security/user_content';
-import { openStores, settingsStore } from './settings';
+import { openStores, settingsStore, storeProblems } from './settings';
+import { showMessageBox } from './message_box';
 import { checkIfAppInWritablePath, getLogPath, IS_PRODUCTION_BUILD, platformKey, TEST_MODE } from './util';
 import { handleVantrelUrl, SCHEME, schemeUrlInArgs } from './vantrel_protocol';
 import { restoreWin } from './window';
@@ -74,6 +75,32 @@ function commandLine(): LaunchOptions {
   return parsed.options;
 }
 
+const UNKNOWN_ACCOUNT =
+  'The demo account of this profile was lost with its damaged settings; start once with --account NAME to sign it in';
+
+/** Whether this start signs no demo account in because the profile's was lost with its settings. */
+let accountLost = false;
+
+function rememberAccount(account: string): void {
+  try {
+    settingsStore().set('localDemoAccount', account);
+  } catch (error) {
+    log.error('The account of this profile is not kept for the next start', { error: errorText(error) });
+  }
+}
+
+/** The user hears of settings that were set aside or cannot be kept, once, at ready. */
+function tellStoreProblems(): void {
+  const problems = storeProblems();
+  if (problems.length === 0) return;
+  void showMessageBox({
+    type: 'error',
+    message: 'Vantrel could not use its saved settings',
+    detail: [...problems, ...(accountLost ? [UNKNOWN_ACCOUNT] : [])].join('\n'),
+    buttons: ['OK'],
+  });
+}
+
 function setUp(): void {
   markStartup('modules');
   const options = commandLine();
@@ -92,13 +119,17 @@ function setUp(): void {
     extendedLogging: !IS_PRODUCTION_BUILD,
   });
   for (const [name, value] of chromiumSwitches(options)) app.commandLine.appendSwitch(name, value);
+  for (const problem of storeProblems()) log.error(problem);
   // The account is the profile's: a later launch of the same user-data folder without --account keeps it.
-  if (options.account) settingsStore().set('localDemoAccount', options.account);
-  const account = settingsStore().get('localDemoAccount');
+  if (options.account) rememberAccount(options.account);
+  const account = options.account ?? settingsStore().get('localDemoAccount');
+  accountLost = account === null;
+  if (accountLost) log.error(UNKNOWN_ACCOUNT);
   setLaunchParameters({
     ...(options.config ? { config: options.config } : {}),
     ...(options.service ? { service: options.service } : {}),
-    ...(account ? { account } : {}),
+    // An account lost with a damaged settings file goes as none, so that no demo account signs in in its place.
+    ...(account ? { account } : account === null ? { account: '' } : {}),
   });
 
   app.setVersion(readVersion());
@@ -197,6 +228,7 @@ async function flushBeforeQuit(): Promise<void> {
 
 async function onReady(): Promise<void> {
   markStartup('chromium');
+  tellStoreProblems();
   // Every permission a page could ask for is denied unless the table grants it. Not waited for here: the window is
   // made meanwhile, and its documents wait for these settings (the runtime's rule).
   void permissions.setGrants(permissionGrants()).then(

@@ -17,8 +17,11 @@ export const SettingsSchema = z.object({
     .default(process.platform === 'linux'),
   shownAutoHideMenuBarDialog: z.boolean().catch(false).default(false),
   applicationsDirNagShown: z.boolean().catch(false).default(false),
-  /** The local demo account this profile signs in (`--account`); empty for the first one. Only the launch sets it. */
-  localDemoAccount: z.string().regex(DEMO_ACCOUNT_NAME).or(z.literal('')).catch('').default(''),
+  /**
+   * The local demo account this profile signs in (`--account`); empty for the first one, null when it was lost with a
+   * damaged settings file (then no demo account signs in until a launch names one). Only the launch sets it.
+   */
+  localDemoAccount: z.string().regex(DEMO_ACCOUNT_NAME).or(z.literal('')).nullable().catch('').default(''),
 });
 export type Settings = z.infer<typeof SettingsSchema>;
 export type SettingsKey = keyof Settings;
@@ -44,11 +47,26 @@ let settings: SettingsStore<typeof SettingsSchema> | undefined;
 let relaunchState: SettingsStore<typeof RelaunchSchema> | undefined;
 let windowState: SettingsStore<typeof WindowStateSchema> | undefined;
 
+/**
+ * What a damaged settings file still says of the profile's account. Without it the account is unknown, never the first
+ * one: another person's profile must not come up signed in as the first demo account.
+ */
+export function salvageSettings(text: string): Partial<Settings> {
+  const account = /"localDemoAccount"\s*:\s*"([^"\\]*)"/.exec(text)?.[1];
+  const legible = account !== undefined && (account === '' || DEMO_ACCOUNT_NAME.test(account));
+  return { localDemoAccount: legible ? account : null };
+}
+
 /** Opens the stores in the user-data folder; called once at start-up, before anything reads them. */
 export function openStores(userDataDir: string): void {
-  settings = new SettingsStore(userDataDir, 'settings', SettingsSchema);
+  settings = new SettingsStore(userDataDir, 'settings', SettingsSchema, { salvage: salvageSettings });
   relaunchState = new SettingsStore(userDataDir, 'relaunch', RelaunchSchema);
   windowState = new SettingsStore(userDataDir, 'window-state', WindowStateSchema);
+}
+
+/** The one-line problems met opening the stores, the settings store's first. */
+export function storeProblems(): string[] {
+  return [settings, relaunchState, windowState].flatMap((store) => (store?.problem ? [store.problem] : []));
 }
 
 function opened<T>(store: T | undefined): T {

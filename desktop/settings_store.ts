@@ -3,21 +3,41 @@ import { dirname, join } from 'node:path';
 import type { z } from 'zod';
 import { errorText, log } from './logging/log';
 
+export interface SettingsStoreOptions {
+  /** The values a damaged file is replaced with, from what can still be read of its text; the defaults fill the rest. */
+  salvage?: (text: string) => Record<string, unknown>;
+  now?: () => Date;
+}
+
 /**
- * One JSON file per store name, validated on read (a damaged or foreign file falls back to the defaults) and
- * written atomically (temp file, then rename) on every set.
+ * One JSON file per store name, validated on read and written atomically (temp file, then rename) on every set. A
+ * damaged file is renamed aside with a time stamp before the defaults replace it; a file that cannot be read is never
+ * written over. What went wrong is kept in `problem`, one line for the host to log and show once its log is up.
  */
 export class SettingsStore<S extends z.ZodObject> {
   readonly #path: string;
   readonly #schema: S;
   readonly #listeners = new Set<(key: string) => void>();
   #values: z.infer<S>;
+  /** Set when the file could not be read: writing would replace what may still be the user's settings. */
+  #leaveFileAlone = false;
+  #problem: string | undefined;
 
-  constructor(folder: string, name: string, schema: S) {
+  constructor(folder: string, name: string, schema: S, options: SettingsStoreOptions = {}) {
     this.#path = join(folder, name);
     this.#schema = schema;
-    this.#values = this.#read();
-    this.#write(this.#values);
+    this.#values = this.#read(options);
+    if (this.#leaveFileAlone) return;
+    try {
+      this.#write(this.#values);
+    } catch (error) {
+      this.#problem ??= `Settings file ${this.#path} cannot be written (${errorText(error)}); changes last for this run only`;
+    }
+  }
+
+  /** What went wrong opening the store, in one line; nothing when all was well. */
+  get problem(): string | undefined {
+    return this.#problem;
   }
 
   get path(): string {
@@ -65,25 +85,44 @@ export class SettingsStore<S extends z.ZodObject> {
     }
   }
 
-  #read(): z.infer<S> {
-    let raw: unknown = {};
+  #read(options: SettingsStoreOptions): z.infer<S> {
+    let text: string;
     try {
-      raw = JSON.parse(readFileSync(this.#path, 'utf8'));
+      text = readFileSync(this.#path, 'utf8');
     } catch (error) {
-      if ((error as NodeJS.ErrnoException).code !== 'ENOENT') {
-        log.warn('Settings file unreadable; using defaults', { store: this.#path, error: errorText(error) });
-      }
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return this.#schema.parse({});
+      this.#leaveFileAlone = true;
+      this.#problem = `Settings file ${this.#path} cannot be read (${errorText(error)}); this run uses the defaults and leaves the file as it is`;
+      return this.#schema.parse({});
     }
-    const parsed = this.#schema.safeParse(raw);
+    const parsed = this.#schema.safeParse(parsedJson(text));
     if (parsed.success) return parsed.data;
-    log.warn('Settings file has unexpected values; using defaults', { store: this.#path });
-    return this.#schema.parse({});
+    const aside = `${this.#path}.damaged-${(options.now?.() ?? new Date()).toISOString().replace(/[:.]/g, '-')}`;
+    try {
+      renameSync(this.#path, aside);
+      this.#problem = `Settings file ${this.#path} was damaged; it is kept as ${aside} and the defaults are used`;
+    } catch (error) {
+      this.#leaveFileAlone = true;
+      this.#problem = `Settings file ${this.#path} is damaged and cannot be set aside (${errorText(error)}); this run uses the defaults`;
+    }
+    const salvaged = this.#schema.safeParse(options.salvage?.(text) ?? {});
+    return salvaged.success ? salvaged.data : this.#schema.parse({});
   }
 
   #write(values: z.infer<S>): void {
+    if (this.#leaveFileAlone) throw new Error(`${this.#path} could not be read, so it is not written over`);
     mkdirSync(dirname(this.#path), { recursive: true });
     const temp = `${this.#path}.${process.pid}.tmp`;
     writeFileSync(temp, `${JSON.stringify(values, null, 2)}\n`);
     renameSync(temp, this.#path);
+  }
+}
+
+/** The JSON value of the text, or nothing when it is not JSON. */
+function parsedJson(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
   }
 }

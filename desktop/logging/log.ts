@@ -3,7 +3,7 @@
 import pino from 'pino';
 import { SECRET_KEYS as CONFIG_SECRET_KEYS } from '../config';
 import { DEBUG_LOG_FILE_NAME, DEBUG_LOG_MAX_BYTES, LOG_FILE_NAME, LOG_MAX_BYTES, LogFile } from './log_file';
-import { loggableUrl } from './loggable';
+import { errorText, loggableUrl } from './loggable';
 
 export { errorText, loggableUrl } from './loggable';
 
@@ -113,7 +113,7 @@ export function startLog(options: LogStartOptions): void {
       ? new LogFile(options.logFolder, DEBUG_LOG_FILE_NAME, DEBUG_LOG_MAX_BYTES)
       : new LogFile(options.logFolder, LOG_FILE_NAME, LOG_MAX_BYTES);
   } catch (error) {
-    consoleTarget.error({ err: error }, 'Log file could not be opened; logging to the console only');
+    consoleTarget.error({ error: errorText(error) }, 'Log file could not be opened; logging to the console only');
     return;
   }
   const file = logFile;

@@ -63,6 +63,7 @@ describe('option-set choice', () => {
     ['the second demo account', '&account=ben', 'ben@northwind.example'],
     ['a name of no demo account: nobody', '&account=mallory', undefined],
     ['a name from the prototype: nobody', '&account=constructor', undefined],
+    ["an empty name, the host's word that the profile's account is lost: nobody", '&account=', undefined],
   ])('signs in %s', async (_label, account, email) => {
     const config = await def({ href: `${PAGE}?service=${encodeURIComponent(SERVICE)}${account}`, hostname: 'corvane' });
     expect(config.options.localDemoEmail).toBe(email);

@@ -243,9 +243,12 @@ export const LOCAL_DEMO_ACCOUNTS: Readonly<Record<string, { localDemoEmail: stri
   ben: { localDemoEmail: 'ben@northwind.example', localDemoPassword: 'demo-password-ben' },
 };
 
-/** The demo account a launch names, Ada when it names none; a name of no demo account signs nobody in. */
+/**
+ * The demo account a launch names, Ada when it names none; a name of no demo account signs nobody in, and so does an
+ * empty one (the host's word that the profile's account is unknown).
+ */
 function localDemoAccount(name: string | null | undefined): Options {
-  const chosen = name || 'ada';
+  const chosen = name ?? 'ada';
   return (Object.hasOwn(LOCAL_DEMO_ACCOUNTS, chosen) && LOCAL_DEMO_ACCOUNTS[chosen]) || {};
 }
 
