@@ -30,6 +30,12 @@ function busDouble() {
   };
 }
 
+/** A team switch as the registry announces it: the session itself on the kernel, its copy (no methods) on the bus. */
+function switchTo(bus: ReturnType<typeof busDouble>, session: TeamSession) {
+  kernel.publish('/corvane/session/currentSessionUpdated', [session]);
+  bus.emit('/corvane/session/currentSessionUpdated', JSON.parse(JSON.stringify(session)));
+}
+
 describe('activity monitor', () => {
   let bus: ReturnType<typeof busDouble>;
   let a: ReturnType<typeof session>;
@@ -69,7 +75,7 @@ describe('activity monitor', () => {
   });
 
   it('reports time spent after a minute of quiet, for the current session', () => {
-    bus.emit('/corvane/session/currentSessionUpdated', a.s);
+    switchTo(bus, a.s);
     bus.emit('/client/on/activity');
     vi.advanceTimersByTime(60_000);
     expect(bus.published).toEqual([
@@ -103,11 +109,11 @@ describe('activity monitor', () => {
 
   it('reports the stretch at once for the previous session when the team changes', () => {
     const b = session('b');
-    bus.emit('/corvane/session/currentSessionUpdated', a.s);
+    switchTo(bus, a.s);
     bus.emit('/client/on/activity');
     vi.advanceTimersByTime(20_000);
     bus.emit('/client/on/activity');
-    bus.emit('/corvane/session/currentSessionUpdated', b.s);
+    switchTo(bus, b.s);
     const timeSpent = () => bus.published.filter(([, name]) => name === 'time_spent');
     expect(timeSpent()).toEqual([
       [

@@ -32,7 +32,8 @@ export class _ActivityMonitor {
   init(): void {
     this.quiet = debounce(() => this.reportTimeSpent(CLIENT_THROTTLE_MS), CLIENT_THROTTLE_MS);
     this.lastClientActivityTimestamp = 0;
-    this.bus?.subscribe('/corvane/session/currentSessionUpdated', (session: TeamSession | undefined) =>
+    // The kernel's topic carries the session itself; the bus's copy of it has no methods to report with.
+    kernelHub.subscribe('/corvane/session/currentSessionUpdated', (session: TeamSession | undefined) =>
       this.onSessionChange(session),
     );
     this.bus?.subscribe('/client/on/activity', () => this.onClientActivity());
