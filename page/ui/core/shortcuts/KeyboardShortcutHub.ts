@@ -1,6 +1,8 @@
 /**
  * One listener for the document's key presses while nothing has the focus: it hands them to the views that
- * subscribed a shortcut, and re-sends a key-down no shortcut took as `documentKeydown` for plain typing.
+ * subscribed a shortcut, and re-sends a key-down no shortcut took as `documentKeydown` for plain typing. Inside an
+ * element marked with `PASSES_SHORTCUTS_ATTRIBUTE` (the composer) the element's own keys come first, and only presses
+ * with Ctrl, Alt or Meta that it left alone reach the shortcuts.
  */
 import { createLog } from '../log';
 import { MODIFIERS, shortcutEvents, type ShortcutEvent } from './shortcutEvents';
@@ -14,6 +16,15 @@ interface Subscription {
   event: ShortcutEvent;
   callback: ShortcutCallback;
 }
+
+/**
+ * Marks an element that holds the focus most of the time (the composer): a shortcut with Ctrl, Alt or Meta still
+ * works while it is focused, unless its own handling took the key first.
+ */
+export const PASSES_SHORTCUTS_ATTRIBUTE = 'data-passes-shortcuts';
+
+/** Where a key press came from, as far as the shortcuts go. */
+type KeySource = 'unfocused' | 'passing' | 'focused';
 
 /** What a refused subscription gives back instead of an unsubscribe function. */
 export class ShortcutError extends Error {}
@@ -36,14 +47,24 @@ export class KeyboardShortcutHub {
     private readonly events: Readonly<Record<string, ShortcutEvent>> = shortcutEvents,
     private readonly target: Document | undefined = globalThis.document,
   ) {
-    this.target?.addEventListener('keydown', this.whenUnfocused(this.onKeyDown));
-    this.target?.addEventListener('keyup', this.whenUnfocused(this.onKeyUp));
+    this.target?.addEventListener('keydown', (event) => {
+      const source = this.sourceOf(event);
+      if (source === 'unfocused') this.onKeyDown(event);
+      else if (source === 'passing') this.deliver('onKeyDown', event);
+    });
+    this.target?.addEventListener('keyup', (event) => {
+      if (this.sourceOf(event) !== 'focused') this.onKeyUp(event);
+    });
   }
 
-  private whenUnfocused(deliver: (event: KeyboardEvent) => void) {
-    return (event: KeyboardEvent): void => {
-      if (this.target && this.target.activeElement === this.target.body) deliver(event);
-    };
+  private sourceOf(event: KeyboardEvent): KeySource {
+    const active = this.target?.activeElement;
+    if (active && active === this.target?.body) return 'unfocused';
+    if (!active) return 'focused';
+    // The listener sits on the document, so the focused element's own handlers have seen the key already.
+    const modified = event.ctrlKey || event.altKey || event.metaKey;
+    if (!modified || event.defaultPrevented) return 'focused';
+    return active.closest(`[${PASSES_SHORTCUTS_ATTRIBUTE}]`) ? 'passing' : 'focused';
   }
 
   private isType(type: string): type is ShortcutEventType {

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { KeyboardShortcutHub, ShortcutError } from './KeyboardShortcutHub';
+import { KeyboardShortcutHub, PASSES_SHORTCUTS_ATTRIBUTE, ShortcutError } from './KeyboardShortcutHub';
 import { buildShortcutEvents } from './shortcutEvents';
 
 describe('shortcutEvents per platform', () => {
@@ -89,6 +89,41 @@ describe('KeyboardShortcutHub', () => {
     input.dispatchEvent(key(68, { ctrlKey: true }));
     expect(directory).not.toHaveBeenCalled();
     expect(typed).not.toHaveBeenCalled();
+    document.removeEventListener('documentKeydown', typed);
+  });
+
+  it('lets the composer keep its keys and passes it the modified keys it left alone', () => {
+    const hub = newHub();
+    const teams = vi.fn();
+    const remove = vi.fn();
+    const navigate = vi.fn();
+    const typed = vi.fn();
+    hub.subscribeShortcut('switch-team', teams);
+    hub.subscribeShortcut('remove-chat', remove);
+    hub.subscribeShortcut('navigate-conversation', navigate);
+    document.addEventListener('documentKeydown', typed);
+    const composer = document.createElement('div');
+    composer.setAttribute(PASSES_SHORTCUTS_ATTRIBUTE, '');
+    const editor = document.createElement('div');
+    editor.contentEditable = 'true';
+    editor.tabIndex = 0;
+    composer.append(editor);
+    document.body.append(composer);
+    // The editor's own handling of Ctrl+2, as it would take a key it uses.
+    const takesCtrl2 = (event: Event) => {
+      if ((event as KeyboardEvent).keyCode === 50) event.preventDefault();
+    };
+    editor.focus();
+    const ctrl1 = key(49, { ctrlKey: true });
+    editor.dispatchEvent(ctrl1);
+    editor.dispatchEvent(key(38, { altKey: true }));
+    editor.addEventListener('keydown', takesCtrl2);
+    editor.dispatchEvent(key(50, { ctrlKey: true }));
+    editor.dispatchEvent(key(27));
+    editor.dispatchEvent(key(70));
+    expect([teams.mock.calls.length, navigate.mock.calls.length]).toEqual([1, 1]);
+    expect(ctrl1.defaultPrevented).toBe(true);
+    expect([remove.mock.calls.length, typed.mock.calls.length]).toEqual([0, 0]);
     document.removeEventListener('documentKeydown', typed);
   });
 

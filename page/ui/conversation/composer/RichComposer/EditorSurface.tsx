@@ -7,6 +7,7 @@
  * so that what is sent or saved is never behind the editor.
  */
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
+import { PASSES_SHORTCUTS_ATTRIBUTE } from '../../../core/shortcuts/KeyboardShortcutHub';
 import { ComposerEditor, type EditorKey, type EditorSelectionState, type KeyHandler } from '../ComposerEditor';
 
 export type EditorKeyHandlers = Record<EditorKey, KeyHandler>;
@@ -145,6 +146,8 @@ export function EditorSurface(props: EditorSurfaceProps) {
       ref={host}
       className={props.className}
       data-testid="composer-editor"
+      // The editor holds the focus after every start and chat switch; the team and search keys still work in it.
+      {...{ [PASSES_SHORTCUTS_ATTRIBUTE]: '' }}
       // What is copied from the draft stays the editor's business; the page's copy handling is for messages.
       onCopy={(event) => event.stopPropagation()}
     />
