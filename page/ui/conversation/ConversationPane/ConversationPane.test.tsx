@@ -105,6 +105,26 @@ describe('read marking', () => {
     expect(double.services.markConversationRead).toHaveBeenCalledTimes(2);
   });
 
+  it('marks the conversation read when the person writes in it, wherever the list rests', () => {
+    vi.useFakeTimers();
+    paneSlots.ConversationEditor = ({ onInteract }) => (
+      <button type="button" onKeyDown={onInteract}>
+        composer
+      </button>
+    );
+    const peer = buddy();
+    drawPane(peer);
+    // The list never reported its bottom: it rests at the first unread message.
+    fireEvent.keyDown(screen.getByText('composer'), { key: 'a' });
+    fireEvent.keyDown(screen.getByText('composer'), { key: 'b' });
+    expect(double.services.markConversationRead).toHaveBeenCalledExactlyOnceWith(peer);
+    act(() => {
+      vi.advanceTimersByTime(1_000);
+    });
+    fireEvent.keyDown(screen.getByText('composer'), { key: 'Enter' });
+    expect(double.services.markConversationRead).toHaveBeenCalledTimes(2);
+  });
+
   it('restarts the timer for another conversation and marks the one that was current when it started', () => {
     vi.useFakeTimers();
     const first = buddy();

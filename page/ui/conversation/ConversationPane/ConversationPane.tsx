@@ -1,7 +1,8 @@
 /**
  * The open conversation: header, message list (or the join prompt of a public channel not joined), indicators and
  * composer or the note that replaces it, all inside the drop zone for files. It marks the conversation read when the
- * list is at the bottom 1.5 s after opening or on interaction, and has channel members fetched while it shows one.
+ * list is at the bottom 1.5 s after opening or on interaction, and on typing or sending in the composer; it has
+ * channel members fetched while it shows one.
  */
 import { throttle } from 'es-toolkit';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
@@ -76,13 +77,32 @@ function useReadMarking(peer: ContactRecord | undefined) {
       ),
     [services],
   );
-  useEffect(() => () => onInteract.cancel(), [onInteract]);
+  // Typing and sending are the person's activity in the conversation itself, wherever the list rests: the list
+  // may still rest at the first unread message when the answer goes out.
+  const onWrite = useMemo(
+    () =>
+      throttle(
+        () => {
+          if (currentPeer.current) services.markConversationRead(currentPeer.current);
+        },
+        INTERACT_THROTTLE_MS,
+        { edges: ['leading'] },
+      ),
+    [services],
+  );
+  useEffect(
+    () => () => {
+      onInteract.cancel();
+      onWrite.cancel();
+    },
+    [onInteract, onWrite],
+  );
   // The ref is set at once: the jump button reports the bottom and the interaction in one handler, before a render.
   const setIsMessageListAtBottom = useCallback((value: boolean) => {
     atBottom.current = value;
     setAtBottom(value);
   }, []);
-  return { onInteract, setIsMessageListAtBottom };
+  return { onInteract, onWrite, setIsMessageListAtBottom };
 }
 
 function useMemberFetching(peer: ContactRecord | undefined) {
@@ -106,7 +126,7 @@ function useMemberFetching(peer: ContactRecord | undefined) {
 }
 
 export function ConversationPane({ currentPeer, currentPeerId, currentSession }: ConversationPaneProps) {
-  const { onInteract, setIsMessageListAtBottom } = useReadMarking(currentPeer);
+  const { onInteract, onWrite, setIsMessageListAtBottom } = useReadMarking(currentPeer);
   useMemberFetching(currentPeer);
   if (!currentPeerId || !currentPeer) return null;
   const { Header, EditorIndicators, DeactivatedUserGuard, ConversationEditor, uploadFilesToPeer } = paneSlots;
@@ -118,7 +138,7 @@ export function ConversationPane({ currentPeer, currentPeerId, currentSession }:
   const canPost = !announcementOnly && !readOnly && !deleted;
   const memberCount = capCount(Number(currentPeer.memberCount ?? 0), memberCountCap(currentSession));
   const ownerGuid = typeof currentPeer.ownerGuid === 'string' ? currentPeer.ownerGuid : '';
-  const editor = ConversationEditor ? <ConversationEditor currentPeer={currentPeer} onInteract={onInteract} /> : null;
+  const editor = ConversationEditor ? <ConversationEditor currentPeer={currentPeer} onInteract={onWrite} /> : null;
   return (
     <FileDropZone
       handleDrop={(files, dataTransfer) => uploadFilesToPeer?.(files, currentPeer, currentSession, dataTransfer)}

@@ -43,6 +43,7 @@ export interface ConversationEditorProps extends ComposerBarSlots {
   commandManager?: CommandManagerApi;
   persistedEditorState?: Partial<ComposerState>;
   updateEditorState?(conversationId: string, state: Partial<ComposerState>): void;
+  /** A key or a click in the composer: the person writing in the conversation. */
   onInteract?(): void;
 }
 
@@ -299,7 +300,6 @@ export function ConversationEditor(props: ConversationEditorProps) {
   const onFocus = useCallback(() => {
     setEditorFocused(true);
     setFocus(true);
-    propsRef.current.onInteract?.();
   }, [setFocus]);
   const onBlur = useCallback(() => {
     setEditorFocused(false);
