@@ -44,6 +44,17 @@ describe('channel event texts', () => {
       'Ann created a public channel for the following user groups : Ops, Dev',
     ],
     [
+      // A channel's bus copy holds its user groups as a record from criterion id to criterion.
+      'private channel created, the channel copy with no user groups',
+      { groupVersion: 1, config: { type: 'close' }, peer: { jid: CHANNEL, criteriaList: {} } },
+      'Ann created a private channel. Only invited members can read and post messages here',
+    ],
+    [
+      'restricted channel created, the user groups of the channel copy',
+      { groupVersion: 1, config: { type: 'open', restricted: true }, peer: { criteriaList: { c1: { name: 'Ops' } } } },
+      'Ann created a public channel for the following user groups : Ops',
+    ],
+    [
       'team hub created',
       { groupVersion: 1, config: { type: 'open' }, peer: { jid: 'lobby@groups.chat.x' } },
       'All team members will be added to this channel by default',

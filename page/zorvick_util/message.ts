@@ -29,18 +29,21 @@ export interface MucChange {
   jid?: string;
 }
 
+/** A channel's user groups: a list, or (in a channel's bus copy) a record from criterion id to criterion. */
+type CriteriaList = ReadonlyArray<{ name?: string }> | Readonly<Record<string, { name?: string }>>;
+
 export interface DisplayMessage {
   actor?: string;
   ownerGuid?: string;
   groupVersion?: number;
   profile?: { name?: string; description?: string; avatar?: string };
   config?: ChannelConfig;
-  criteriaList?: ReadonlyArray<{ name?: string }>;
+  criteriaList?: CriteriaList;
   peer?: {
     jid?: string;
     groupType?: string;
     restricted?: boolean;
-    criteriaList?: ReadonlyArray<{ name?: string }>;
+    criteriaList?: CriteriaList;
     isBuddy?: boolean;
   };
   members?: readonly MemberChange[];
@@ -78,8 +81,10 @@ function personLabel(message: DisplayMessage, jid: string | undefined, translate
 const isTeamHub = (jid: string | undefined): boolean =>
   jid !== undefined && (jid.includes('lobby') || jid.includes('announcements'));
 
-const criteriaNames = (list: DisplayMessage['criteriaList']): string =>
-  (list ?? []).map((criterion) => criterion.name ?? '').join(', ');
+const criteriaNames = (list: CriteriaList | undefined): string =>
+  Object.values(list ?? {})
+    .map((criterion) => criterion.name ?? '')
+    .join(', ');
 
 function hasCriteria(value: unknown): boolean {
   if (Array.isArray(value)) return value.length > 0;

@@ -205,6 +205,11 @@ describe('channels', () => {
     expect(group.privileges).toEqual({ post: 'member', leave: 'moderator' });
     expect(group.jid).toBe(`c1@groups.${CHAT_DOMAIN}`);
     expect(group.getCreatorName()).toBe('');
+    // Until its record arrives a channel has no creator to name, and that is no error.
+    expect(error).not.toHaveBeenCalled();
+    group.updateGroupProps({ discoInfo: 3 });
+    expect(group.getCreatorName()).toBe('');
+    expect(error).toHaveBeenCalledWith(expect.stringContaining('Group'), 'creatorJID not found');
     session.createContact({ jid: `maker@${CHAT_DOMAIN}`, name: 'Mia Maker' });
     group.updateGroupProps({ creatorJID: `maker@${CHAT_DOMAIN}` });
     expect(group.getCreatorName()).toBe('Mia M');

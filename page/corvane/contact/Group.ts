@@ -172,7 +172,8 @@ export class Group extends Contact {
 
   getCreatorName(): string {
     if (!this.creatorJID) {
-      log.error('creatorJID not found');
+      // A channel first met in a notice knows no creator until its record arrives (its version is 0 until then).
+      if (this.discoInfo) log.error('creatorJID not found');
       return '';
     }
     return this.getSession()?.getContact?.(this.creatorJID)?.getChatName() ?? '';

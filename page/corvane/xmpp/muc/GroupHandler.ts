@@ -88,19 +88,15 @@ export class GroupHandler {
 }
 
 /**
- * The name of a new channel given none: for an open channel the owner's and the members' names, sorted without
- * regard to case; three at most, "and others" when not everybody fits. A private channel gets no name.
+ * The name of a new channel given none: the owner's and the members' names, sorted without regard to case; three at
+ * most, "and others" when not everybody fits. A private channel is named so too: without a name, every private
+ * channel started from a search would read "Your Channel" alike, for each of its members.
  */
-export function defaultChannelName(
-  type: string,
-  ownerName: string,
-  memberNames: readonly (string | undefined)[],
-): string | undefined {
-  if (type === 'close') return undefined;
+export function defaultChannelName(ownerName: string, memberNames: readonly (string | undefined)[]): string {
   const names = [ownerName, ...memberNames.filter((name): name is string => typeof name === 'string' && name !== '')];
   const kept = names.sort((a, b) => a.toLowerCase().localeCompare(b.toLowerCase())).slice(0, 3);
   if (kept.length === memberNames.length + 1) {
-    if (kept.length === 1) return kept[0];
+    if (kept.length === 1) return ownerName;
     return `${kept.slice(0, -1).join(', ')} and ${kept.at(-1) ?? ''}`;
   }
   return `${kept.join(', ')} and others`;

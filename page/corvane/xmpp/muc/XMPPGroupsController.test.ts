@@ -197,11 +197,26 @@ describe('channel update notices', () => {
 });
 
 describe('channel actions', () => {
-  it('names a new open channel from the owner and members, and a private one not at all', () => {
-    expect(defaultChannelName('open', 'Bob', ['alice', 'Carol'])).toBe('alice, Bob and Carol');
-    expect(defaultChannelName('open', 'Bob', ['Dan', 'alice', 'Carol', 'Eve'])).toBe('alice, Bob, Carol and others');
-    expect(defaultChannelName('open', 'Bob', ['alice', undefined])).toBe('alice, Bob and others');
-    expect(defaultChannelName('close', 'Bob', ['alice'])).toBeUndefined();
+  it('names a new channel from the owner and members', () => {
+    expect(defaultChannelName('Bob', ['alice', 'Carol'])).toBe('alice, Bob and Carol');
+    expect(defaultChannelName('Bob', ['Dan', 'alice', 'Carol', 'Eve'])).toBe('alice, Bob, Carol and others');
+    expect(defaultChannelName('Bob', ['alice', undefined])).toBe('alice, Bob and others');
+    expect(defaultChannelName('Bob', ['alice'])).toBe('alice and Bob');
+  });
+
+  it('sends a private channel made from picked people with their and the owner’s names', async () => {
+    session.createContact({ jid: person('ann'), name: 'Ann', ownerGuid: 'team1' }, 'test');
+    session.createContact({ jid: person('cy'), name: 'Cy', ownerGuid: 'team1' }, 'test');
+    void controller.createGroupAndInviteMembers(
+      null,
+      [{ jid: person('cy') }, { jid: person('ann') }],
+      null,
+      'close',
+      undefined,
+    );
+    await settle();
+    const [sent] = requests('createGroup');
+    expect((sent?.request['body'] as { profile: { name?: string } }).profile.name).toBe('Ann, Cy and Owner team1');
   });
 
   it('stores a creation reply with the members that were added, the owner as moderator, and opens it', () => {

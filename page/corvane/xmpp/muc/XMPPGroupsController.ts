@@ -359,7 +359,6 @@ export class XMPPGroupsController {
       typeof name === 'string' && name
         ? name
         : defaultChannelName(
-            type,
             ownerName,
             contacts.map((c) => (typeof c.name === 'string' ? c.name : undefined)),
           );
