@@ -109,6 +109,34 @@ describe('last seen of the open conversation peer', () => {
     expect(northwind.requests).toHaveLength(1);
   });
 
+  it('publishes the time now when the followed peer writes, and not for history or other people', () => {
+    vi.setSystemTime(1_000_000);
+    lastSeen.subscribeLastSeen('ben@vantrel.local', 'ada1');
+    const live = { ownerGuid: 'ada1', _peerJid: 'ben@vantrel.local', sentByPeer: true };
+    kernel.publish('/jx/messagecache/newmessage/ada1/ben@vantrel.local', [live]);
+    // Nothing is known of the peer before the service's first push.
+    expect(published).toEqual([]);
+    northwind.push({ jid: 'ben@vantrel.local', time: 420, userStatus: 'hi', device: 'desktop' });
+    vi.setSystemTime(1_010_000);
+    for (const message of [
+      { ...live, isHistoryMessage: true },
+      { ...live, isHistorySyncMessage: true },
+      { ...live, sentByPeer: false },
+      { ...live, sentAsApp: { name: 'Polls' } },
+      { ...live, _peerJid: 'cy@vantrel.local' },
+      { ...live, ownerGuid: 'ada2' },
+    ])
+      kernel.publish('/jx/messagecache/newmessage/x/y', [message]);
+    expect(published).toHaveLength(1);
+    kernel.publish('/jx/messagecache/newmessage/ada1/ben@vantrel.local', [live]);
+    expect(published.at(-1)).toEqual([
+      'ben@vantrel.local',
+      { lastSeenTime: 1_010_000, mute: undefined, mutedTime: undefined, userStatus: 'hi', device: 'desktop' },
+    ]);
+    vi.advanceTimersByTime(REPUBLISH_MS);
+    expect(published.at(-1)?.[1]).toMatchObject({ lastSeenTime: 1_010_000 });
+  });
+
   it('subscribes again every 15 minutes and after a login of that team', () => {
     lastSeen.subscribeLastSeen('ben@vantrel.local', 'ada1');
     vi.advanceTimersByTime(RESUBSCRIBE_MS);

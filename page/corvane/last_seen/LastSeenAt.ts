@@ -1,6 +1,7 @@
 /**
  * Follows the last-seen facts of the one person whose one-to-one conversation is open: subscribes on that team's
- * session, re-subscribes every 15 minutes and after each login, and publishes "lastSeen/update" every minute.
+ * session, re-subscribes every 15 minutes and after each login, and publishes "lastSeen/update" every minute, and at
+ * once when that person writes.
  */
 import { Component } from '../../kernel/Component';
 import type { ComponentDescriptor } from '../../kernel/ComponentDescriptor';
@@ -23,6 +24,16 @@ interface Subscription {
   session: FollowingSession;
   ownerGuid: string;
   peerJid: string;
+}
+
+/** What is read of a new cached message: whose conversation it is and whether the peer wrote it now. */
+interface NewMessage {
+  ownerGuid?: unknown;
+  _peerJid?: unknown;
+  sentByPeer?: unknown;
+  isHistoryMessage?: unknown;
+  isHistorySyncMessage?: unknown;
+  sentAsApp?: unknown;
 }
 
 interface LastActivity {
@@ -48,6 +59,24 @@ export class LastSeenAt extends Component {
     this.kernelSubscribe('/corvane/session/connected', (session: FollowingSession) => {
       const current = this._subscription;
       if (current && session.getSessionInfo?.().teamInfo.guid === current.ownerGuid) this._send();
+    });
+    this.kernelSubscribe('/jx/messagecache/newmessage', (message: NewMessage) => this._onNewMessage(message));
+  }
+
+  /** The followed peer writing is the peer active now, whatever the last push said. */
+  private _onNewMessage(message: NewMessage | undefined): void {
+    const current = this._subscription;
+    const push = this._lastPush;
+    if (!message || !current || !push || message.ownerGuid !== current.ownerGuid) return;
+    if (typeof message._peerJid !== 'string' || getBareJid(message._peerJid) !== current.peerJid) return;
+    if (getBareJid(push.jid) !== current.peerJid || message.sentByPeer !== true || message.sentAsApp) return;
+    if (message.isHistoryMessage === true || message.isHistorySyncMessage === true) return;
+    this._publish(push.jid, {
+      lastSeenTime: Date.now(),
+      mute: push.muteStatus?.onMute,
+      mutedTime: push.muteStatus?.mutedFor,
+      userStatus: push.userStatus,
+      device: push.device,
     });
   }
 

@@ -1,4 +1,7 @@
-/** Fetches and applies the presence of a team's members: at login, every 15 minutes, and from the service's pushes. */
+/**
+ * Fetches and applies the presence of a team's members: at login, every 15 minutes, and from the service's pushes;
+ * a person's fresh message or read receipt shows them online meanwhile.
+ */
 import kernel from '../../kernel/_base/all';
 import { Logger } from '../../kernel/util/Logger';
 import type { JsonMessage } from '../../kernel/transport/frames';
@@ -34,10 +37,34 @@ interface PresenceEntry {
   presence?: unknown;
 }
 
+/** How recent a message of a person must be to show them active now. */
+export const RECENT_ACTIVITY_MS = 60_000;
+
+/** What the activity rules read of a cached message. */
+export interface ActivityMessage {
+  ownerGuid?: unknown;
+  sentByBot?: unknown;
+  sentAsApp?: unknown;
+  isVisibleMessage?(): boolean;
+  sentByOwner?(): boolean;
+  sentTime?(): Date;
+  sender?(): { getJid?(): unknown } | null | undefined;
+  getPeer?(): { getJid?(): unknown; isBuddy?: unknown; isBot?(): boolean } | null | undefined;
+}
+
+interface CachedMessages {
+  getMessageByMCId(cacheId: unknown): ActivityMessage | undefined;
+}
+
+function cachedMessages(): CachedMessages | undefined {
+  const kernel = globalThis.$_ as unknown as { getMessageCache?: () => CachedMessages | undefined } | undefined;
+  return kernel?.getMessageCache?.();
+}
+
 export class PresenceHandler {
   lastFetchTimeStamp: number;
   private interval: ReturnType<typeof setInterval> | undefined;
-  private subscription: ReturnType<typeof kernel.subscribe> | undefined;
+  private subscriptions: ReturnType<typeof kernel.subscribe>[] = [];
   private stopped = false;
 
   constructor(
@@ -57,9 +84,13 @@ export class PresenceHandler {
     if (this.stopped) return;
     const session = this.session;
     if (session.isConnected()) this.fetchInTurn();
-    this.subscription = kernel.subscribe('/corvane/session/connected/' + session.getIdentity(), () =>
-      this.fetchInTurn(),
-    );
+    this.subscriptions = [
+      kernel.subscribe('/corvane/session/connected/' + session.getIdentity(), () => this.fetchInTurn()),
+      kernel.subscribe('/jx/messagecache/newmessage', (message: ActivityMessage) => this.onNewMessage(message)),
+      kernel.subscribe('/corvane/one2one/receiptUpdate/', (cacheId: unknown, state: unknown) =>
+        this.onReceiptUpdate(cacheId, state),
+      ),
+    ];
     this.interval = setInterval(() => this.fetch(), PRESENCE_FETCH_INTERVAL_MS);
     session.registerOMessageHandler({
       name: 'PresenceFragment',
@@ -97,6 +128,36 @@ export class PresenceHandler {
     const target = presenceTarget(presence);
     if (target === undefined || contact.presenceState === target) return;
     contactStore()?.updateContact(contact, { presenceState: target }, 'UPDATE_PRESENCE', true);
+  }
+
+  /** A person's message of the last minute shows them active now. */
+  onNewMessage(message: ActivityMessage | undefined): void {
+    if (!message || !this.countsAsActivity(message) || message.sentByOwner?.() !== false) return;
+    const sent = message.sentTime?.()?.getTime();
+    if (sent === undefined || !(Date.now() - sent < RECENT_ACTIVITY_MS)) return;
+    this.markOnline(message.sender?.()?.getJid?.());
+  }
+
+  /** A person who read the owner's message is active now. */
+  onReceiptUpdate(cacheId: unknown, state: unknown): void {
+    if (state !== 'read') return;
+    const message = cachedMessages()?.getMessageByMCId(cacheId);
+    if (!message || !this.countsAsActivity(message) || message.sentByOwner?.() !== true) return;
+    const peer = message.getPeer?.();
+    if (peer?.isBuddy === true && peer.isBot?.() !== true) this.markOnline(peer.getJid?.());
+  }
+
+  private countsAsActivity(message: ActivityMessage): boolean {
+    return (
+      message.ownerGuid === this.session.getSessionInfo().teamInfo.guid &&
+      message.isVisibleMessage?.() === true &&
+      message.sentByBot !== true &&
+      !message.sentAsApp
+    );
+  }
+
+  private markOnline(jid: unknown): void {
+    if (typeof jid === 'string' && isValidBuddyJid(jid, chatDomain())) this.updatePresenceOfContact(jid, 'online');
   }
 
   /** The connect-time fetch, after the current team's own when this is another team (see currentTeamFirst). */
@@ -164,7 +225,8 @@ export class PresenceHandler {
   stop(): void {
     this.stopped = true;
     clearInterval(this.interval);
-    if (this.subscription) kernel.unsubscribe(this.subscription);
+    for (const subscription of this.subscriptions) kernel.unsubscribe(subscription);
+    this.subscriptions = [];
   }
 }
 

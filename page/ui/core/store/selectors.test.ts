@@ -19,6 +19,7 @@ import {
   selectPinsOrderByOwner,
   selectResourceLimit,
   selectSessionByOwner,
+  selectShownPresence,
   selectUnreadChannelGroups,
   selectUnreadChannels,
   unreadIdsOfPeer,
@@ -150,5 +151,20 @@ describe('unread selectors', () => {
     expect(selectMessageAnchor(state, { ownerGuid: 'g1', currentPeerId: 'q' })).toBe(
       selectMessageAnchor(state, { ownerGuid: 'g2' }),
     );
+  });
+});
+
+describe('presence as shown', () => {
+  const ann = { jid: 'ann@chat.example', ownerGuid: 'g1', presence: 'online' };
+  const withSession = (state: unknown) =>
+    run(base(), act.session_proxy({ addedSessions: [{ id: 'session_g1@chat.example', state }] }));
+
+  it.each<[string, PageState, string]>([
+    ['while the team is connected', withSession('ACTIVE'), 'online'],
+    ['while the team reconnects', withSession('INITIATING'), 'unknown'],
+    ['after the team went down', withSession('INACTIVE'), 'unknown'],
+    ['for a team the mirror does not hold', base(), 'online'],
+  ])('%s', (_, state, shown) => {
+    expect(selectShownPresence(state, ann)).toBe(shown);
   });
 });

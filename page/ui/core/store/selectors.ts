@@ -50,6 +50,22 @@ export const selectSessionByOwner = perKey((ownerGuid: string) => {
   return createSelector([selectSessionProxy], (sessions) => sessions[toSessionId(ownerGuid)] ?? fallback);
 });
 
+/**
+ * Whether a team's session is known to be down: while it is, nothing the page holds of its people's presence is
+ * current. A session the mirror does not hold counts as up.
+ */
+export function selectTeamDisconnected(state: PageState, ownerGuid: unknown): boolean {
+  if (typeof ownerGuid !== 'string' || !ownerGuid) return false;
+  const record = selectSessionProxy(state)[toSessionId(ownerGuid)];
+  return record?.state !== undefined && record.state !== 'ACTIVE';
+}
+
+/** A person's presence as the page shows it: "unknown" while their team is disconnected, else as last heard. */
+export function selectShownPresence(state: PageState, contact: { ownerGuid?: unknown; presence?: unknown }): string {
+  if (selectTeamDisconnected(state, contact.ownerGuid)) return 'unknown';
+  return typeof contact.presence === 'string' ? contact.presence : '';
+}
+
 export const selectCurrentSession = (state: PageState): SessionRecord =>
   selectSessionByOwner(selectCurrentOwnerGuid(state))(state);
 

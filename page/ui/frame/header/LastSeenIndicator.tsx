@@ -1,8 +1,11 @@
 /** How long ago a person was last active and on what device, with the meaning of their presence as a tooltip. */
 import { useEffect, useRef, useState } from 'react';
+import { useSelector } from 'react-redux';
 import { Icon } from '../../core/components/Icon/Icon';
 import { createLog } from '../../core/log';
 import type { ContactRecord } from '../../core/records';
+import type { PageState } from '../../core/store/pageStore';
+import { selectTeamDisconnected } from '../../core/store/selectors';
 import { lastSeenText, presenceDescriptions } from './headerRules';
 import { HeaderTooltip } from './HeaderTooltip';
 import { useHeaderServices } from './headerServices';
@@ -34,6 +37,7 @@ export function LastSeenIndicator({ peer }: { peer?: ContactRecord }) {
   const currentJid = useRef(peer?.jid);
   currentJid.current = peer?.jid;
   const followed = useRef<string | undefined>(undefined);
+  const disconnected = useSelector((state: PageState) => selectTeamDisconnected(state, peer?.ownerGuid));
 
   useEffect(() => {
     const handle = bus.subscribe('lastSeen/update', (jid: unknown, details: unknown) => {
@@ -69,7 +73,8 @@ export function LastSeenIndicator({ peer }: { peer?: ContactRecord }) {
   if (!peer || peer.type === 'group' || peer.isBot) return null;
   const { time, device } = seen;
   const deviceIcon = device === undefined ? undefined : DEVICE_ICONS[device];
-  const description = presenceDescriptions[String(peer.presence)];
+  // While the team is disconnected nothing is known of the person now: no last-seen time and no presence.
+  const description = disconnected ? undefined : presenceDescriptions[String(peer.presence)];
   const content = (
     <span className={styles.lastSeen} data-testid="last-seen">
       {device && (
@@ -77,7 +82,7 @@ export function LastSeenIndicator({ peer }: { peer?: ContactRecord }) {
           {deviceIcon ? <Icon name={deviceIcon} size="12px" /> : '●'}
         </span>
       )}
-      {time !== undefined && time > 0 && <span>{lastSeenText(time, Date.now())}</span>}
+      {!disconnected && time !== undefined && time > 0 && <span>{lastSeenText(time, Date.now())}</span>}
     </span>
   );
   return description ? <HeaderTooltip text={description}>{content}</HeaderTooltip> : content;

@@ -1,11 +1,14 @@
 /** One chat of the open-chats list: avatar with presence, name, latest message, receipt, unread badge, pin and close. */
 import { FloatingPortal, offset, useFloating } from '@floating-ui/react';
 import { memo, useEffect, useRef, useState, type MouseEvent, type RefObject } from 'react';
+import { useSelector } from 'react-redux';
 import type { ChatBucket as ChatBucketMap, ChatRecord } from '../../core/conversations/chatBuckets';
 import type { Density } from '../../core/conversations/ConversationManager';
 import { capMemberCount } from '../../core/helpers';
 import { getReceiptState } from '../../core/mirrors/receipts';
 import { isBusRecord, isMessageRecord, textOf, type MessageRecord, type ReceiptObject } from '../../core/records';
+import type { PageState } from '../../core/store/pageStore';
+import { selectShownPresence } from '../../core/store/selectors';
 import { localizeText } from '../../core/texts/localizeText';
 import { EmojiText } from '../../emoji/EmojiText/EmojiText';
 import { previewText, useLatestMessage, type LatestMessage, type LatestMessageHub } from './latestMessages';
@@ -130,6 +133,7 @@ export const ActiveChatItem = memo(function ActiveChatItem({
   actions,
 }: ActiveChatItemProps) {
   const jid = contact.jid;
+  const shownPresence = useSelector((state: PageState) => selectShownPresence(state, contact));
   const latest = useLatestMessage(latestMessages, ownerGuid, jid);
   const [showTooltip, setShowTooltip] = useState(true);
   // The pin and close controls are drawn only under the pointer or the focus, which keeps a long list light. The two
@@ -155,7 +159,7 @@ export const ActiveChatItem = memo(function ActiveChatItem({
   // A picture the picture rule refuses (a script or data address) is drawn as the name's initial.
   const stored = textOf(contact, 'imageUrl');
   const picture = isAllowedContactImage(stored) ? stored : '';
-  const presence = textOf(contact, 'presence') || 'unknown';
+  const presence = shownPresence || 'unknown';
   const preview = mode === 'compact' || collapsed ? '' : previewText(latest);
   const receiptState = collapsed ? null : shownReceipt(receipt, latest);
   const pinned = Boolean(contact.pinned);
