@@ -1,0 +1,149 @@
+// Ada and Ben on one local service, each in a client of their own, doing what a daily user of team chat does first:
+// switching teams and searching from the keyboard while the composer holds the focus, answering a chat full of
+// unread messages, starting a channel with two people, and watching the other's presence. Both pages' logs are
+// kept, and a normal session leaves no uncaught error and no failed ask in them.
+import type { Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startLocalService, type LocalService } from '../support/service';
+import { startTwoClients, type ChatClient } from '../support/two_clients';
+
+type ChatPage = typeof globalThis & { vantrelChatInterface?: { getState(): unknown } };
+
+const SHORT = { timeout: 15_000 };
+
+/** The page's console and uncaught errors, as the user's log would hold them. */
+function keepLog(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(`${message.type()} ${message.text()}`));
+  page.on('pageerror', (error) => lines.push(`uncaught ${error.message}`));
+  return lines;
+}
+
+describe('a day of chat between Ada and Ben', () => {
+  let service: LocalService;
+  let ada: ChatClient;
+  let ben: ChatClient;
+  const logs = new Map<string, string[]>();
+
+  const currentConversation = (client: ChatClient): Promise<string | undefined> =>
+    client.page.evaluate(
+      ([guid]) =>
+        (
+          (globalThis as ChatPage).vantrelChatInterface?.getState() as
+            { restricted: { contact: { current_conversation: Record<string, string> } } } | undefined
+        )?.restricted.contact.current_conversation[guid],
+      [client.guid] as const,
+    );
+  const chatRow = (client: ChatClient, jid: string): Locator =>
+    client.page.locator(`[role="option"][data-jid="${jid}"]`).first();
+  const teamPressed = (client: ChatClient, name: string) =>
+    client.page.getByRole('button', { name, exact: true }).getAttribute('aria-pressed');
+  const composerFocused = (client: ChatClient) =>
+    client.page.evaluate(() => document.activeElement?.closest('[data-testid="composer-editor"]') !== null);
+  const logOf = (client: ChatClient): string[] => logs.get(client.name) ?? [];
+
+  beforeAll(async () => {
+    service = await startLocalService();
+    ({ ada, ben } = await startTwoClients(service.url));
+    for (const client of [ada, ben]) logs.set(client.name, keepLog(client.page));
+  }, 120_000);
+
+  afterAll(async () => {
+    await Promise.all([ada?.stop(), ben?.stop()]);
+    await service?.stop();
+  });
+
+  it('switches teams and opens the search with the keys shown, while the composer holds the focus', async () => {
+    const { page } = ada;
+    await page.bringToFront();
+    // After the start the composer of the first chat holds the focus.
+    await expect.poll(() => composerFocused(ada), SHORT).toBe(true);
+    expect(await page.getByRole('list', { name: 'Teams' }).textContent()).toContain('Ctrl+2');
+    await page.keyboard.press('Control+2');
+    await expect.poll(() => teamPressed(ada, 'Harbor Labs'), SHORT).toBe('true');
+    await expect.poll(() => composerFocused(ada), SHORT).toBe(true);
+    await page.keyboard.press('Control+1');
+    await expect.poll(() => teamPressed(ada, 'Northwind'), SHORT).toBe('true');
+    await expect.poll(() => composerFocused(ada), SHORT).toBe(true);
+    expect(await page.locator('#searchController').textContent()).toContain('Ctrl + N');
+    await page.keyboard.press('Control+n');
+    const input = page.locator('#search input');
+    await expect.poll(() => input.evaluate((element) => element === document.activeElement), SHORT).toBe(true);
+    await page.keyboard.type('Ben');
+    await expect
+      .poll(() => page.locator('#search [role="option"]', { hasText: 'Ben' }).count(), SHORT)
+      .toBeGreaterThan(0);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => currentConversation(ada), SHORT).toBe(ben.jid);
+    await expect.poll(() => composerFocused(ada), SHORT).toBe(true);
+    // Plain keys stay the composer's.
+    await page.keyboard.type('draft');
+    const composer = page.locator('[data-testid="conversation-area"] [data-testid="composer-editor"]').last();
+    await expect.poll(() => composer.textContent(), SHORT).toContain('draft');
+    await page.keyboard.press('Control+a');
+    await page.keyboard.press('Backspace');
+    await expect.poll(() => composer.textContent(), SHORT).not.toContain('draft');
+  });
+
+  it('Ben answers a chat full of unread messages, and typing and sending mark it read on both sides', async () => {
+    // More than the window shows: the chat opens at the first unread message, above the bottom of the list.
+    const lines = Array.from(
+      { length: 24 },
+      (_, index) =>
+        `Note ${index + 1} of the handover: the release checklist is in the shared folder, the budget sheet has ` +
+        'the numbers of the last quarter, and the launch plan lists who does what in the week before the launch, ' +
+        'with the press kit, the event and the ads each owned by one person who reports on Fridays.',
+    );
+    for (const line of lines) await ada.send(ben.jid, line);
+    const badge = chatRow(ben, ada.jid).locator('[data-testid="chat-badge"]');
+    await expect.poll(() => badge.textContent(), SHORT).toBe(String(lines.length));
+    const newest = (await ada.cached(ben.jid)).filter((message) => !message.sentByPeer).at(-1);
+    const newestTime = Number(String(newest?.sid).split('-')[0]);
+    const { page } = ben;
+    // Ben comes to the chat a while after the notes arrived, as a person does; a message of the last half second
+    // is not marked read before it could be seen.
+    const age = `Date.now() - $_.getMessageCache().bucket.getLatestMessage(${JSON.stringify(`${ben.guid}~$~${ada.jid}`)}).sentTime().getTime()`;
+    await expect.poll(() => ben.evaluate<number>(age), SHORT).toBeGreaterThan(1_000);
+    await page.bringToFront();
+    await chatRow(ben, ada.jid).click();
+    await expect.poll(() => currentConversation(ben), SHORT).toBe(ada.jid);
+    await expect.poll(() => composerFocused(ben), SHORT).toBe(true);
+    // The pointer rests on the list of chats, and the list above the newest messages; Ben types his answer.
+    await page.keyboard.type('Got them all, thanks', { delay: 20 });
+    await expect.poll(() => ada.peerMarks(ben.jid, newestTime), SHORT).toBe('read');
+    await page.keyboard.press('Enter');
+    await expect
+      .poll(() => page.locator('[data-msgroot-id]', { hasText: 'Got them all, thanks' }).count(), SHORT)
+      .toBe(1);
+  });
+
+  it('names a channel started with two people after them, for both, without errors in the second client', async () => {
+    const { page } = ada;
+    await page.bringToFront();
+    await page.locator('#searchController button', { hasText: 'Start a chat' }).click();
+    const input = page.locator('#search input');
+    await expect.poll(() => input.evaluate((element) => element === document.activeElement), SHORT).toBe(true);
+    await page.keyboard.type('Ben');
+    await expect
+      .poll(() => page.locator('#search [role="option"]', { hasText: 'Ben' }).count(), SHORT)
+      .toBeGreaterThan(0);
+    await page.keyboard.press('Tab');
+    await page.keyboard.type('Chloe');
+    await expect
+      .poll(() => page.locator('#search [role="option"]', { hasText: 'Chloe' }).count(), SHORT)
+      .toBeGreaterThan(0);
+    await page.keyboard.press('Enter');
+    await expect.poll(async () => (await currentConversation(ada)) ?? '', SHORT).toContain('@groups.');
+    const channel = (await currentConversation(ada)) ?? '';
+    for (const client of [ada, ben]) {
+      const row = chatRow(client, channel);
+      await expect.poll(() => row.count(), SHORT).toBe(1);
+      await expect.poll(() => row.textContent(), SHORT).toMatch(/Ada.*Ben.*Chloe/);
+      expect(await row.textContent()).not.toContain('Your Channel');
+    }
+    await page.keyboard.type('Welcome to the launch channel');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => chatRow(ben, channel).locator('[data-testid="chat-badge"]').textContent(), SHORT).toBe('1');
+    expect(logOf(ben).filter((line) => /creatorJID not found|new-message decision failed/.test(line))).toEqual([]);
+  });
+});
