@@ -89,6 +89,13 @@ export default tseslint.config(
     rules: { 'errors/silent-catch': 'error' },
   },
   {
+    // The page logs through its one logger (`Logger`: label, redaction, console levels by build); only the logger
+    // and its console layers touch the console itself.
+    files: ['page/**'],
+    ignores: ['**/*.test.{ts,tsx}', 'page/kernel/util/Logger.ts', 'page/kernel/util/LogLayer.ts'],
+    rules: { 'no-console': 'error' },
+  },
+  {
     files: ['platform/widget-toolkit/**'],
     ...layer('platform/widget-toolkit', { may: ['platform/widget-toolkit/**'], deniedPackages: nodeOnlyPackages }),
   },
@@ -126,11 +133,11 @@ export default tseslint.config(
     }),
   },
   {
-    // The chat interface reaches the messaging half only through the bus client; its texts use the page's one text
-    // mechanism.
+    // The chat interface reaches the messaging half only through the bus client; its texts and logs use the page's one
+    // text mechanism and logger.
     files: ['page/ui/**'],
     ...layer('the chat interface (page/ui)', {
-      may: ['page/ui/**', 'page/bridge/**', 'platform/widget-toolkit/strings'],
+      may: ['page/ui/**', 'page/bridge/**', 'platform/widget-toolkit/strings', 'page/kernel/util/Logger'],
       typesFrom: channelContract,
       deniedPackages: nodeOnlyPackages,
     }),

@@ -32,7 +32,11 @@ describe('locale', () => {
       throw new Error('unreadable');
     };
     expect(chooseLocale({ ...base, stored, language: 'es' })).toBe('es');
-    expect(console.error).toHaveBeenCalledWith('Exception in getting locale from LS ', expect.any(String));
+    expect(console.error).toHaveBeenCalledWith(
+      '::Corvane:locale::',
+      'Exception in getting locale from LS ',
+      expect.any(String),
+    );
   });
 });
 
@@ -112,7 +116,11 @@ describe('local-storage facade', () => {
     const wrapper = new LocalStorageWrapper(() => storage);
     wrapper.setItem('locale', 'es');
     expect(storage.keys()).toEqual(['theme-name']);
-    expect(console.error).toHaveBeenCalledWith('LS.set key=locale', expect.any(String));
+    expect(console.error).toHaveBeenCalledWith(
+      '::Corvane:localStorageWrapper::',
+      'LS.set key=locale',
+      expect.any(String),
+    );
   });
 
   it('answers from its memory copy once local storage is unreadable', () => {

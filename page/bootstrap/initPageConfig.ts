@@ -6,6 +6,9 @@ import { createModuleLoader, type ModuleLoader } from '../../platform/widget-too
 import type { ModuleRegistry } from '../module_registry';
 import { LocalStorageWrapper } from './localStorageWrapper';
 import { chooseLocale, type SupportedLocale } from './locale';
+import { Logger } from '../kernel/util/Logger';
+
+const log = new Logger('initPageConfig');
 
 /** The package roots of the widget-toolkit half's module ids. */
 const LOADER_PACKAGES = [
@@ -45,7 +48,7 @@ export function initPageConfig(registry: ModuleRegistry): SupportedLocale {
   try {
     wrapper.setItem('locale', locale);
   } catch (error) {
-    console.error('Exception in setting locale in LS', String(error));
+    log.error('Exception in setting locale in LS', String(error));
   }
   globalThis.loaderConfig = {
     hasServerRuntime: false,

@@ -3,6 +3,9 @@
  * written through it, so that the page keeps its values for this run when local storage fails.
  */
 import { entrySize, evictKnownCaches, isDroppedCacheKey, type KeyValueStorage } from '../kernel/store/_quota';
+import { Logger } from '../kernel/util/Logger';
+
+const log = new Logger('localStorageWrapper');
 
 export class LocalStorageWrapper {
   private readonly memory = new Map<string, string>();
@@ -27,16 +30,16 @@ export class LocalStorageWrapper {
       this.storage().setItem(key, text);
       return;
     } catch (error) {
-      console.error('LS.set key=' + key, String(error));
+      log.error('LS.set key=' + key, String(error));
     }
     try {
       const storage = this.storage();
       const evicted = evictKnownCaches(storage, entrySize(key, text));
       if (evicted.length === 0) return;
-      console.error('cleanup complete on LS exception', evicted);
+      log.error('cleanup complete on LS exception', evicted);
       storage.setItem(key, text);
     } catch (error) {
-      console.error('LS.set retry failed key=' + key, String(error));
+      log.error('LS.set retry failed key=' + key, String(error));
     }
   }
 

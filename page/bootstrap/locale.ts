@@ -1,4 +1,7 @@
 /** The interface language: from the page address, the stored choice, or the browser, among the supported ones. */
+import { Logger } from '../kernel/util/Logger';
+
+const log = new Logger('locale');
 
 const SUPPORTED_LOCALES = ['en-US', 'es-MX', 'es', 'en-GB', 'pt-br'] as const;
 export type SupportedLocale = (typeof SUPPORTED_LOCALES)[number];
@@ -42,7 +45,7 @@ export function chooseLocale(sources: LocaleSources): SupportedLocale {
     const stored = sources.stored();
     if (stored) candidates.push(stored);
   } catch (error) {
-    console.error('Exception in getting locale from LS ', String(error));
+    log.error('Exception in getting locale from LS ', String(error));
   }
   candidates.push(...sources.languages);
   if (sources.language) candidates.push(sources.language);

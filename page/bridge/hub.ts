@@ -18,7 +18,7 @@ export class Hub {
       this.forwardOrAnswer(envelope.forward_to, envelope);
       return;
     }
-    dispatchEnvelope(this.handlers, envelope, (...values) => console.error(...values));
+    dispatchEnvelope(this.handlers, envelope, (...values) => bridgeLog.error(...values));
   }
 
   sendToSpoke(target: string, message: BusMessage, requestEnvelope?: Envelope): void {

@@ -22,7 +22,7 @@ export class Dialog extends ModalDialog {
   override postMixInProperties(): void {
     super.postMixInProperties();
     this.shell = getShell();
-    if (!this.shell) console.error('widgets/Dialog: no shell to report open dialogs to');
+    if (!this.shell) log.error('widgets/Dialog: no shell to report open dialogs to');
   }
 
   override postCreate(): void {

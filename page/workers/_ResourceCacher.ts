@@ -15,6 +15,9 @@ import {
   SIGNED_URL_WAIT_MS,
   STORE_NAME,
 } from './imageCacheSettings';
+import { Logger } from '../kernel/util/Logger';
+
+const log = new Logger('_ResourceCacher');
 
 export interface WindowClientLike {
   postMessage(message: unknown, transfer: Transferable[]): void;
@@ -118,7 +121,7 @@ export class ResourceCacher {
       try {
         freshUrl = await this.askPage(id);
       } catch (error) {
-        console.log('No fresh signed URL for an expired image: ', error instanceof Error ? error.message : 'refused');
+        log.log('No fresh signed URL for an expired image: ', error instanceof Error ? error.message : 'refused');
         return undefined;
       }
       const fresh = await this.fetchImage(freshUrl);
@@ -167,7 +170,7 @@ export class ResourceCacher {
     const id = query.get('id') ?? '';
     const intent = query.get('intent');
     if (intent) {
-      console.log('FETCHING SIGNED url for ', id, 'with intent', intent);
+      log.log('FETCHING SIGNED url for ', id, 'with intent', intent);
       return fetch(request);
     }
     const record = urlRecord.safeParse(await get(id, this.store));
@@ -179,7 +182,7 @@ export class ResourceCacher {
       }
       await del(id, this.store);
     }
-    console.log('FETCHING SIGNED url for ', id);
+    log.log('FETCHING SIGNED url for ', id);
     const response = await fetch(request);
     if (response.ok) void this.remember(id, response.clone());
     return response;
@@ -194,7 +197,7 @@ export class ResourceCacher {
       const held = await keys<string>(this.store);
       if (held.length > this.limits.urls) await this.dropOldest(held.length - this.limits.urls);
     } catch {
-      console.log('Could not remember a signed URL');
+      log.log('Could not remember a signed URL');
     }
   }
 
@@ -216,7 +219,7 @@ export class ResourceCacher {
   async cleanup(): Promise<void> {
     for (const record of await this.records()) {
       if (this.now() - record.timestamp > MAX_URL_AGE_MS) {
-        console.log('Deleting URL for attachmentId: ', record.id);
+        log.log('Deleting URL for attachmentId: ', record.id);
         await del(record.id, this.store);
       }
     }

@@ -7,6 +7,9 @@ import { escapeRegExp } from 'es-toolkit';
 import { registerRoute } from 'workbox-routing';
 import { ResourceCacher, type WorkerClients } from './_ResourceCacher';
 import { CLEANUP_INTERVAL_MS, DEFAULT_IMAGE_ORIGINS, SIGN_OUT_MESSAGE } from './imageCacheSettings';
+import { Logger } from '../kernel/util/Logger';
+
+const log = new Logger('serviceWorker');
 
 interface ExtendableEventLike extends Event {
   waitUntil(promise: Promise<unknown>): void;
@@ -46,7 +49,7 @@ const imagePattern = new RegExp(`^(?:${origins.map((origin) => escapeRegExp(orig
 const cacher = new ResourceCacher(scope.clients, (url) => imagePattern.test(url));
 
 scope.addEventListener('install', (event) => {
-  console.log('Service Worker: The new Service Worker should now install itself.');
+  log.log('Service Worker: The new Service Worker should now install itself.');
   event.waitUntil(scope.skipWaiting());
 });
 
@@ -76,5 +79,5 @@ try {
     'POST',
   );
 } catch (error) {
-  console.error('Could not set up the image routes', error);
+  log.error('Could not set up the image routes', error);
 }

@@ -1,6 +1,9 @@
 /** The notification sounds and the user's chosen one, kept in the per-user store "notification_preferences". */
 import { kernel } from '../kernel/_base/all';
 import { ui, type UiStore } from './uiServices';
+import { Logger } from '../kernel/util/Logger';
+
+const log = new Logger('sounds');
 
 export interface Sound {
   name: string;
@@ -48,7 +51,7 @@ export async function getSoundPreference(): Promise<Sound> {
 export function saveSoundPreferenceId(id: string): void {
   preferences()
     .put(SOUND_PREFERENCE_KEY, id)
-    .catch((error: unknown) => console.error('Saving the sound preference failed', error));
+    .catch((error: unknown) => log.error('Saving the sound preference failed', error));
   kernel.publish('/corvane/notification_sound', [id]);
 }
 

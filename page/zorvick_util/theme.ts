@@ -6,6 +6,9 @@ import { debounce, throttle } from 'es-toolkit';
 import { kernel } from '../kernel/_base/all';
 import { cssSwapper } from './css';
 import { ui } from './uiServices';
+import { Logger } from '../kernel/util/Logger';
+
+const log = new Logger('theme');
 
 export interface Theme {
   name?: string;
@@ -37,7 +40,7 @@ const cleanUp = debounce(() => {
     try {
       swap.oldLink.remove();
     } catch (error) {
-      console.error('removing old css', error);
+      log.error('removing old css', error);
     }
   }
   pending.length = 0;
@@ -60,7 +63,7 @@ const load = throttle(
         const held = pending[i] as Swap;
         if (held.head === swap.head && held.href === swap.href) pending.splice(i, 1);
       }
-      console.error('loading theme css failed', swap.href);
+      log.error('loading theme css failed', swap.href);
     });
     link.href = swap.href;
     swap.head.appendChild(link);
@@ -111,11 +114,11 @@ export async function subscribe(win: Window = window): Promise<void> {
   if (theme) {
     win.CURRENT_THEME = theme;
     onThemeChange(theme, win);
-  } else console.error('The shell answered no theme; the page keeps its current one');
+  } else log.error('The shell answered no theme; the page keeps its current one');
   bus.subscribe(THEME_CHANGE_TOPIC, (value) => {
     const next = asTheme(value);
     if (!next) {
-      console.error('A theme change without a theme was ignored');
+      log.error('A theme change without a theme was ignored');
       return;
     }
     win.CURRENT_THEME = next;

@@ -1,6 +1,9 @@
 /** Analytics events of the update banner: shown once per page life, then used or closed. */
 import { getAppVersion } from './version';
 import { ui } from './uiServices';
+import { Logger } from '../kernel/util/Logger';
+
+const log = new Logger('updateBannerUtil');
 
 /** The shell's record of when the first update banner of this page was shown. */
 export interface UpdateBannerShell {
@@ -18,7 +21,7 @@ export async function ostrelEventCall(name: string, fields: Record<string, unkno
 }
 
 const send = (name: string, fields: Record<string, unknown>): void => {
-  ostrelEventCall(name, fields).catch((error: unknown) => console.error('Update banner event failed', error));
+  ostrelEventCall(name, fields).catch((error: unknown) => log.error('Update banner event failed', error));
 };
 
 export function reportPostCreateEvent(shell: UpdateBannerShell, now = Date.now()): void {

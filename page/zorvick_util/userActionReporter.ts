@@ -36,6 +36,8 @@ export function actionLine(target: unknown, action: unknown, key: unknown, value
 }
 
 export function reportAction(target: unknown, action: unknown, key?: unknown, value?: unknown): void {
+  // The one line the page writes with a label of its own ("::user:action::"); its parts are redacted above.
+  // eslint-disable-next-line no-console
   console.log(...actionLine(target, action, key, value));
 }
 

@@ -40,7 +40,7 @@ describe('helpers', () => {
     expect(isValidResp([1], 'list', true)).toBe(true);
     expect(isValidResp([], 'list', true)).toBe(false);
     expect(isValidResp(new Error('x'), 'call')).toBe(false);
-    expect(log).toHaveBeenCalledWith('invalid response', [], ' for ', 'list');
+    expect(log).toHaveBeenCalledWith('::Corvane:util::', 'invalid response', [], ' for ', 'list');
     log.mockRestore();
   });
 

@@ -6,6 +6,9 @@ import { isRecord } from '../kernel/util/json';
 import { assert } from './assert';
 import { paths } from './paths';
 import { isDev as buildIsDev } from './version';
+import { Logger } from '../kernel/util/Logger';
+
+const log = new Logger('util');
 
 export { assert, paths };
 
@@ -20,7 +23,7 @@ export function isValidResp(response: unknown, label: string, needsItems = false
   const hasItems =
     !needsItems || (present && Number((response as { length?: unknown }).length) > 0 && typeof response !== 'function');
   if (present && hasItems) return true;
-  console.log('invalid response', response, ' for ', label);
+  log.log('invalid response', response, ' for ', label);
   return false;
 }
 
@@ -28,7 +31,7 @@ export function isDev(): boolean | undefined {
   try {
     return buildIsDev();
   } catch (error) {
-    console.error('error in isDev function', error);
+    log.error('error in isDev function', error);
     return undefined;
   }
 }

@@ -254,7 +254,7 @@ export class TeamSessionRegistry extends _Persistence {
 
   addSession(team: TeamInfo, email: string, preferredGuid?: string): boolean {
     if (this.getSessionByOwnerGuid(team.guid)) {
-      console.error('Attempt to add duplicate session ignored.');
+      log.error('Attempt to add duplicate session ignored.');
       return false;
     }
     const record = accounts.getAccountRegistry().get(email);

@@ -272,7 +272,7 @@ export class TeamListSync {
       await registry._store();
       await registry.clearStoredState(false);
     } catch (error) {
-      console.error('signOut', error);
+      log.error('signOut', error);
     }
     return { allSessionsInfo: [], accountRegistry: {} };
   }

@@ -28,13 +28,17 @@ describe('attachment placement', () => {
     const message: { attachments?: AttachmentRecord[] } = {};
     for (const appId of ['a', 'b', 'c']) expect(addToAttachments(message, app(appId, '1', 1))).toBe(true);
     expect(addToAttachments(message, app('d', '1'))).toBe(false);
-    expect(error).toHaveBeenCalledWith('dropped attachment as exceeded max of 3', app('d', '1'));
+    expect(error).toHaveBeenCalledWith(
+      '::Corvane:attachmentPlacement::',
+      'dropped attachment as exceeded max of 3',
+      expect.anything(),
+    );
     expect(addToAttachments(message, app('b', '1', 2))).toBe(true);
     expect(message.attachments?.map((a) => a.title)).toEqual(['a/1/1', 'b/1/2', 'c/1/1']);
     expect(addToAttachments(message, app('b', '1', 2))).toBe(false);
     expect(addToAttachments(message, app('b', '1', 1))).toBe(false);
     expect(warn).toHaveBeenCalledTimes(2);
-    expect(warn.mock.calls[0]?.[0]).toBe(
+    expect(warn.mock.calls[0]?.[1]).toBe(
       'attachment dropped as similiar attachment found with same appId, Id pair and same version',
     );
     // A stored entry without a version counts as version 0.

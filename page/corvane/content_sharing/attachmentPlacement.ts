@@ -2,7 +2,10 @@
  * Where an incoming attachment goes on a message: an attachment with the same app and id is replaced in place by a
  * higher version, and a message never holds more than three.
  */
+import { Logger } from '../../kernel/util/Logger';
 import { MAX_ATTACHMENTS, type AttachmentRecord } from './attachmentRecord';
+
+const logger = new Logger('attachmentPlacement');
 
 export interface AttachmentPlacement {
   index: number;
@@ -30,7 +33,7 @@ export function getAttachmentPlacement(
     const stored = list[index] as AttachmentRecord;
     if (versionOf(attachment) > versionOf(stored)) return { index, replaceOld: true };
     if (log) {
-      console.warn(
+      logger.warn(
         'attachment dropped as similiar attachment found with same appId, Id pair and same version',
         attachment,
         stored,
@@ -39,7 +42,7 @@ export function getAttachmentPlacement(
     return undefined;
   }
   if (list.length < MAX_ATTACHMENTS) return { index: list.length, replaceOld: false };
-  if (log) console.error('dropped attachment as exceeded max of 3', attachment);
+  if (log) logger.error('dropped attachment as exceeded max of 3', attachment);
   return undefined;
 }
 

@@ -231,7 +231,7 @@ export class OnboardingController extends Component {
       return;
     }
     if ((this.isFirstAuth || teamInfo.customFieldPrompt) && this.currentSessionId === null) {
-      console.log('custom fields incomplete. Process to custum fields widget');
+      log.log('custom fields incomplete. Process to custum fields widget');
       busTell('Shell', 'openCustomFields', session, 'prompt');
       this.isFirstAuth = false;
       this.currentSessionId = session.getIdentity();

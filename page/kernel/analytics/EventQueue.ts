@@ -6,6 +6,9 @@
 import { getIndexedStore } from '../store/IndexedUserStore';
 import type { AnalyticsRecord, Reporter } from './record';
 import { queueKey, splitQueueKey } from './record';
+import { Logger } from '../util/Logger';
+
+const log = new Logger('EventQueue');
 
 export const SAVE_INTERVAL_MS = 5 * 60 * 1000;
 export const SEND_INTERVAL_MS = 30 * 60 * 1000;
@@ -41,7 +44,7 @@ export class EventQueue {
     if (record.aggr === 'count') this.add(key, 1);
     else if (record.aggr === 'sum')
       this.add(key, typeof record.v === 'number' && Number.isFinite(record.v) ? record.v : 0);
-    else console.error('unsupported aggregation in analytics:: ', record.aggr);
+    else log.error('unsupported aggregation in analytics:: ', record.aggr);
   }
 
   private add(key: string, amount: number): void {
@@ -63,7 +66,7 @@ export class EventQueue {
   }
 
   private serial(step: () => Promise<void>): Promise<void> {
-    const run = this.chain.then(step).catch((error: unknown) => console.error('analytics queue step failed', error));
+    const run = this.chain.then(step).catch((error: unknown) => log.error('analytics queue step failed', error));
     this.chain = run;
     return run;
   }
@@ -100,7 +103,7 @@ export class EventQueue {
           await reporter({ ...splitQueueKey(key), v: saved[key], aggr: 'sum' });
         } catch (error) {
           left[key] = saved[key] as number;
-          console.error('analytics reporter failed for ' + key, error);
+          log.error('analytics reporter failed for ' + key, error);
         }
       }
       await store.setImmediately(SAVED_KEY, left);

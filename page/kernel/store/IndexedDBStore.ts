@@ -30,14 +30,14 @@ function upgrade(db: Database, oldVersion: number): void {
     try {
       if (db.objectStoreNames.contains(name)) db.deleteObjectStore(name);
     } catch (error) {
-      console.error('cannot delete db', name, error);
+      log.error('cannot delete db', name, error);
     }
   }
   for (const name of create) {
     try {
       if (!db.objectStoreNames.contains(name)) db.createObjectStore(name);
     } catch (error) {
-      console.error('cannot create db', name, error);
+      log.error('cannot create db', name, error);
     }
   }
   log.info('DB Update');
@@ -103,7 +103,7 @@ export class IndexedDBStore {
       })
       .catch((error: unknown) => {
         globalThis.indexedStoreUnavailable = true;
-        console.error('cannot open the indexed database', error);
+        log.error('cannot open the indexed database', error);
         throw error;
       });
     // Every operation waits on this promise and sees the failure; an unobserved one must not surface on its own.
@@ -123,9 +123,7 @@ export class IndexedDBStore {
 
   private listenForSignOut(bus: TopicBus): void {
     bus.subscribe(SIGN_OUT_TOPIC, () => {
-      void this.clearOnSignOut().catch((error: unknown) =>
-        console.error('cannot clear the database on sign-out', error),
-      );
+      void this.clearOnSignOut().catch((error: unknown) => log.error('cannot clear the database on sign-out', error));
     });
   }
 
@@ -234,7 +232,7 @@ export class IndexedDBStore {
     try {
       await Promise.all([...requests, tx.done]);
     } catch (error) {
-      console.error('bulkAdd error: ', error);
+      log.error('bulkAdd error: ', error);
       throw error;
     }
   }
@@ -254,7 +252,7 @@ export class IndexedDBStore {
       try {
         listener(cleared);
       } catch (error) {
-        console.error('cannot drop queued records on sign-out', error);
+        log.error('cannot drop queued records on sign-out', error);
       }
     }
     const db = await this.whenReady;

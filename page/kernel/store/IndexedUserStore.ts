@@ -5,6 +5,9 @@
  */
 import { Deferred } from '../../../platform/widget-toolkit';
 import { getIndexedDBStore, type IndexedDBStore, type PendingWrite } from './IndexedDBStore';
+import { Logger } from '../util/Logger';
+
+const log = new Logger('IndexedUserStore');
 
 export const READ_DEBOUNCE_MS = 5;
 export const WRITE_THROTTLE_MS = 1_000;
@@ -162,7 +165,7 @@ export class IndexedUserStore {
 
   /** Starts the full load without waiting for it, as `getIndexedStore` with `cacheAll` asks. */
   preload(): void {
-    this.loadAll().catch((error: unknown) => console.error('cannot load ' + this.objectStoreName, error));
+    this.loadAll().catch((error: unknown) => log.error('cannot load ' + this.objectStoreName, error));
   }
 
   private enqueueRead(keys: readonly string[]): Promise<void> {

@@ -3,6 +3,9 @@
  * recovery of `put`, which gives up only caches the page can rebuild.
  */
 import { entrySize, evictKnownCaches, isDroppedCacheKey, isQuotaError, type KeyValueStorage } from './_quota';
+import { Logger } from '../util/Logger';
+
+const log = new Logger('_base');
 
 export const DEFAULT_NAMESPACE = 'ns';
 
@@ -113,14 +116,14 @@ export class BaseStore {
       if (quota) {
         quotaFailures++;
         const evicted = evictKnownCaches(storage, entrySize(fullKey, encoded));
-        if (evicted.length > 0) console.log(evicted.join(', ') + ' removed from localStorage');
+        if (evicted.length > 0) log.log(evicted.join(', ') + ' removed from localStorage');
       }
       callback?.(STORE_FAILURE, fullKey, String(error), this.namespace);
-      console.error('error while storing data in localStorage ', String(error));
+      log.error('error while storing data in localStorage ', String(error));
       if (!quota) return;
     }
     if (quotaFailures < 2) this.put(key, value, callback);
-    else console.error('Failed to store ' + String(key) + ' in localStorage');
+    else log.error('Failed to store ' + String(key) + ' in localStorage');
   }
 
   get(key: unknown): unknown {

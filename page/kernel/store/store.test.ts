@@ -177,7 +177,7 @@ describe('a full local storage', () => {
     const write = vi.spyOn(storage, 'setItem');
     store.put('a', 'value');
     expect(write).toHaveBeenCalledTimes(2);
-    expect(console.error).toHaveBeenCalledWith('Failed to store a in localStorage');
+    expect(console.error).toHaveBeenCalledWith('::Corvane:_base::', 'Failed to store a in localStorage');
     store.put('b', 'value');
     expect(write).toHaveBeenCalledTimes(3);
     expect(storage.keys()).toEqual(['theme-name']);
@@ -187,6 +187,10 @@ describe('a full local storage', () => {
     storage.broken = true;
     const store = new NamedStore('app');
     expect(() => store.put('a', 1)).not.toThrow();
-    expect(console.error).toHaveBeenCalledWith('error while storing data in localStorage ', expect.any(String));
+    expect(console.error).toHaveBeenCalledWith(
+      '::Corvane:_base::',
+      'error while storing data in localStorage ',
+      expect.any(String),
+    );
   });
 });

@@ -6,6 +6,9 @@ import kernel from '../_base/all';
 import { addConnectionLog } from '../util/connectionLog';
 import { PING_FRAME, PONG_FRAME } from './frame_codec';
 import type { WebSocketSession } from './WebSocketSession';
+import { Logger } from '../util/Logger';
+
+const log = new Logger('PingHandler');
 
 export const KEEP_ALIVE_INTERVAL_MS = 10_000;
 const UNANSWERED_LIMIT = 1;
@@ -28,7 +31,7 @@ export function PingHandler(session: WebSocketSession, intervalMs = KEEP_ALIVE_I
     tick = undefined;
     if (!session.isConnected()) return;
     if (unanswered >= UNANSWERED_LIMIT) {
-      console.warn('Destroying socket on pong failure');
+      log.warn('Destroying socket on pong failure');
       addConnectionLog("Destroying socket because didn't received response from server");
       addConnectionLog('Reopening socket due to pong failure');
       session.closeSocket();

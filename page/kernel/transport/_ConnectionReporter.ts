@@ -6,6 +6,9 @@ import kernel from '../_base/all';
 import { post } from '../_base/xhr';
 import { analyticsLog, busAsk, busPublish } from './ports';
 import type { StreamTransport } from './WebSocketWithStreamSupport';
+import { Logger } from '../util/Logger';
+
+const log = new Logger('_ConnectionReporter');
 
 export const PROBE_INTERVAL_MS = 60_000;
 /**
@@ -105,7 +108,7 @@ export function _ConnectionReporter(
       const duration = now() - disconnectedSince;
       const [account, installation] = await Promise.all([accountId(host), host.getInstallationId().catch(() => '')]);
       if (session.isConnected()) return false;
-      console.log('reporting connectivity', { internet, halvet, yandle });
+      log.log('reporting connectivity', { internet, halvet, yandle });
       busPublish('/log_analytics/ostrel/helper/preauth', [
         'halvet_disconnected',
         {

@@ -204,7 +204,7 @@ describe('parse: prefixed attributes', () => {
       warn.mockClear();
       const element = root(text);
       expect(element.getAttribute(key), text).not.toBeNull();
-      const lines = warn.mock.calls.map((call) => String(call[0]));
+      const lines = warn.mock.calls.map((call) => String(call[1]));
       expect(lines, text).toEqual(warned ? [`XMLParser dropped ns info of ${warned}`] : []);
       // The same name again is not worth a second line.
       warn.mockClear();

@@ -1,6 +1,9 @@
 import { scan, type XmlSink } from './xml/state_machine';
 import { decodeEntities } from './xml/entities';
 import { _Document, _Element, _TextElement, attributeKey } from './xml/types';
+import { Logger } from './Logger';
+
+const log = new Logger('XMLParser');
 
 export { InvalidXML } from './xml/types';
 
@@ -17,7 +20,7 @@ function dropsNamespace(qname: string, colon: number, elementAlias: string | nul
 function warnDroppedNs(qname: string): void {
   if (warnedDroppedNs.has(qname) || warnedDroppedNs.size >= MAX_WARNED_NAMES) return;
   warnedDroppedNs.add(qname);
-  console.warn('XMLParser dropped ns info of ' + qname);
+  log.warn('XMLParser dropped ns info of ' + qname);
 }
 
 /** Builds the node tree from the scan; one instance per parse, so parses share nothing. */

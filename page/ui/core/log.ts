@@ -1,19 +1,10 @@
-/** The chat interface's labelled console logger; the labels follow the page's "::app:name::" form. */
-export interface UiLog {
-  debug(...values: unknown[]): void;
-  info(...values: unknown[]): void;
-  warn(...values: unknown[]): void;
-  error(...values: unknown[]): void;
-}
+/** The chat interface's loggers are the page's own (`Logger`): one label form, one redaction, one console filter. */
+import { Logger } from '../../kernel/util/Logger';
+
+export type UiLog = Pick<Logger, 'debug' | 'info' | 'warn' | 'error'>;
 
 export function createLog(name: string): UiLog {
-  const label = `::Vantrel:${name}::`;
-  return {
-    debug: (...values) => console.debug(label, ...values),
-    info: (...values) => console.info(label, ...values),
-    warn: (...values) => console.warn(label, ...values),
-    error: (...values) => console.error(label, ...values),
-  };
+  return new Logger(name);
 }
 
 /** Runs one of many independent callbacks so that its failure is logged and the others still run. */

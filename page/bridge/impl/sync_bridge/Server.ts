@@ -4,6 +4,9 @@
  */
 import type { Envelope } from '../../envelope';
 import { SameProc, type EndpointOptions } from '../SameProc';
+import { Logger } from '../../../kernel/util/Logger';
+
+const log = new Logger('Server');
 
 declare global {
   var __SyncBridge: Server | undefined;
@@ -22,13 +25,13 @@ export class Server extends SameProc {
 
   receiveMessage(envelope: Envelope, source: SameProc | { name?: unknown }): void {
     if (!(source instanceof SameProc) || typeof source.name !== 'string' || source.name === '') {
-      console.error('Message from Incompatible client', envelope);
+      log.error('Message from Incompatible client', envelope);
       return;
     }
     try {
       this.onMessage(envelope, source);
     } catch (error) {
-      console.error('Failed to handle incoming message', error);
+      log.error('Failed to handle incoming message', error);
     }
   }
 
@@ -42,7 +45,7 @@ export class Server extends SameProc {
     try {
       child.receiveMessage(copy, this);
     } catch {
-      console.error('REMOVING bridge client: ', child.name);
+      log.error('REMOVING bridge client: ', child.name);
       this.removeChannel(child.name);
     }
   }

@@ -2,6 +2,9 @@ import { decodeEntities, xmlEncode } from './entities';
 import { InvalidXML } from './invalid_xml';
 import { _ElementQueries } from './queries';
 import { _Text } from './state_machine';
+import { Logger } from '../Logger';
+
+const log = new Logger('types');
 
 export { InvalidXML };
 
@@ -205,6 +208,6 @@ export class _Document extends _Element {
   }
 
   setXmlEncodedText(): void {
-    console.info('Cannot set text on Document root');
+    log.info('Cannot set text on Document root');
   }
 }

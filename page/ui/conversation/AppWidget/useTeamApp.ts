@@ -1,5 +1,8 @@
 import { useEffect, useState } from 'react';
 import { useConversationServices, type ConversationServices } from '../services/ConversationServices';
+import { createLog } from '../../core/log';
+
+const log = createLog('useTeamApp');
 
 /** The fields of a team app that widget frames use. */
 export interface TeamApp {
@@ -34,7 +37,7 @@ export function useTeamApp(sessionId: string, appId: string, appList: readonly T
       (value) => {
         if (current) setApp(asTeamApp(value));
       },
-      (error: unknown) => console.error('useTeamApp:', error),
+      (error: unknown) => log.error('useTeamApp:', error),
     );
     return () => {
       current = false;

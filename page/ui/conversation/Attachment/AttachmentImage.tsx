@@ -4,6 +4,9 @@ import { useConversationServices } from '../services/ConversationServices';
 import { fitImageSize, pickImageVariant } from './attachmentSizes';
 import { useSignedSource } from './useSignedSource';
 import styles from './Attachment.module.css';
+import { createLog } from '../../core/log';
+
+const log = createLog('AttachmentImage');
 
 export interface AttachmentImageProps {
   attachment: AttachmentRecord;
@@ -42,7 +45,7 @@ export function AttachmentImage({ attachment, currentSessionId, message }: Attac
       alt={image?.filename ?? ''}
       referrerPolicy="no-referrer"
       onClick={open}
-      onError={(error) => console.error('Error occurred while loading the image.', error.type)}
+      onError={(error) => log.error('Error occurred while loading the image.', error.type)}
     />
   );
 }

@@ -5,6 +5,9 @@ import { attachmentText } from './attachmentTexts';
 import { formatFileSize } from './attachmentSizes';
 import { useSignedSource } from './useSignedSource';
 import styles from './Attachment.module.css';
+import { createLog } from '../../core/log';
+
+const log = createLog('Downloads');
 
 const SIGN_RETRIES = 15;
 
@@ -26,7 +29,7 @@ export async function downloadAttachment(
     } else if (isAllowedSignedSource(answer, download.src)) {
       services.downloadFromUrl(answer, download.filename ?? '');
     } else {
-      console.warn('download refused: its address is neither https nor the local service');
+      log.warn('download refused: its address is neither https nor the local service');
     }
   }
 }

@@ -1,6 +1,9 @@
 import { useEffect, useState } from 'react';
 import { isAllowedMediaSource, isAllowedSignedSource } from '../markupPolicy/urlPolicy';
 import { useConversationServices } from '../services/ConversationServices';
+import { createLog } from '../../core/log';
+
+const log = createLog('useSignedSource');
 
 interface Signable {
   id?: string | undefined;
@@ -40,7 +43,7 @@ export function useSignedSource(
           if (isAllowedSignedSource(answer, item.src)) setSrc(answer);
         },
         (error: unknown) => {
-          if (!cancelled) console.error(logLabel, error);
+          if (!cancelled) log.error(logLabel, error);
         },
       );
     };

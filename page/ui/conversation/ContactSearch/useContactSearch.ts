@@ -4,6 +4,9 @@
  */
 import { useEffect, useRef, useState } from 'react';
 import { toBucketedList, type Bucket, type BucketedList } from './bucketedList';
+import { createLog } from '../../core/log';
+
+const log = createLog('useContactSearch');
 
 export interface ContactSearchOptions {
   searchValue?: string;
@@ -58,7 +61,7 @@ export function useContactSearch(options: ContactSearchOptions): ContactSearchSt
       (answer) => {
         if (asked === newest.current) setFound(toBucketedList(asBuckets(answer), null, chatDomain));
       },
-      (error: unknown) => console.error('contact search failed', error),
+      (error: unknown) => log.error('contact search failed', error),
     );
   }, [ownerGuid, searchValue, searchParams, search, chatDomain]);
 

@@ -2,6 +2,7 @@
  * The markup writer: the composer's editor HTML into message markup, the decoration applied before sending, and the
  * choice between a formatted and a plain message.
  */
+import { createLog } from '../../core/log';
 import { parseMarkup } from '../MessageBody/parseMarkup';
 import { normalizeLinks } from './linkAddress';
 import { linkAddresses } from './linkAddresses';
@@ -18,7 +19,7 @@ export interface MarkdownFlags {
   strikethrough?: true;
 }
 
-const log = (message: string, error: unknown): void => console.error(message, error);
+const log = createLog('markupWriter');
 
 /**
  * Each `p` and `div` gives way to its content, followed by a line break when a node follows. The innermost go first,
@@ -31,7 +32,7 @@ function unwrapBlocks(root: Element): void {
       if (block.nextSibling) block.after(doc.createElement('br'));
       block.replaceWith(...block.childNodes);
     } catch (error) {
-      log('markup writer: could not unwrap a block', error);
+      log.error('markup writer: could not unwrap a block', error);
     }
   }
 }

@@ -11,6 +11,9 @@ import type { PageAction } from '../../core/store/actionKit';
 import type { ContactState } from '../../core/store/contactSlice';
 import { pageStore, type PageStore } from '../../core/store/pageStore';
 import { restrictedActions } from '../../core/store/restricted';
+import { createLog } from '../../core/log';
+
+const log = createLog('contactListProxies');
 
 type ListField = 'all_buddies_meta_proxy' | 'recent_contacts_meta_proxy' | 'all_groups_meta_proxy';
 
@@ -63,7 +66,7 @@ export class ContactListProxy {
     if (first) {
       this.options.fetch(this.bus, ownerGuid).then(
         (lists) => this.set(ownerGuid, [...new Set(lists.flatMap(jidsOf))]),
-        (error: unknown) => console.error(`${this.options.field}: fetch failed`, error),
+        (error: unknown) => log.error(`${this.options.field}: fetch failed`, error),
       );
     }
     return { unsubscribe: () => this.unsubscribe(ownerGuid, id) };

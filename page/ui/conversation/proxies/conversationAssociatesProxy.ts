@@ -9,6 +9,9 @@ import type { TeamSubscription } from '../../core/mirrors/TeamMirror';
 import type { PageAction } from '../../core/store/actionKit';
 import { pageStore, type PageStore } from '../../core/store/pageStore';
 import { restrictedActions } from '../../core/store/restricted';
+import { createLog } from '../../core/log';
+
+const log = createLog('conversationAssociatesProxy');
 
 export interface ChannelKey {
   ownerGuid: string;
@@ -82,7 +85,7 @@ export class ConversationAssociatesProxy {
         if (entry.members) entry.members.update(channel.ownerGuid, jids);
         else entry.members = this.contacts.subscribe(channel.ownerGuid, jids);
       },
-      (error: unknown) => console.error('channel members could not be fetched', error),
+      (error: unknown) => log.error('channel members could not be fetched', error),
     );
   }
 

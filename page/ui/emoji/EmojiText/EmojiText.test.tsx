@@ -52,7 +52,11 @@ describe('EmojiText', () => {
     });
     const { container } = render(<EmojiText text="<b>x</b> :)" />);
     expect(container.innerHTML).toBe('<span>&lt;b&gt;x&lt;/b&gt; :)</span>');
-    expect(error).toHaveBeenCalledWith('error occurred in emoji decorator ', expect.any(Error));
+    expect(error).toHaveBeenCalledWith(
+      '::Corvane:EmojiText::',
+      'error occurred in emoji decorator ',
+      expect.any(Error),
+    );
     tokens.mockRestore();
     error.mockRestore();
   });

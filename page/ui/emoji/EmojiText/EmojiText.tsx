@@ -2,6 +2,9 @@ import { Fragment, useMemo } from 'react';
 import type { EmojiToken } from '../converter/ConvertorFactory';
 import { emojiConverter } from '../adapters/emojiConverter';
 import styles from './EmojiText.module.css';
+import { createLog } from '../../core/log';
+
+const log = createLog('EmojiText');
 
 export interface EmojiTextProps {
   text?: string;
@@ -12,7 +15,7 @@ function tokensOf(text: string): EmojiToken[] | undefined {
   try {
     return emojiConverter.getTokenizedEmojis(text);
   } catch (error) {
-    console.error('error occurred in emoji decorator ', error);
+    log.error('error occurred in emoji decorator ', error);
     return undefined;
   }
 }

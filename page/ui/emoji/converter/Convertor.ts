@@ -6,6 +6,9 @@ import type { Vendor } from '../data/emojiData';
 import { ConvertorFactory } from './ConvertorFactory';
 import type { ConverterOptions } from './ConvertorFactory';
 import { resizedStickerImage } from './stickerImage';
+import { createLog } from '../../core/log';
+
+const log = createLog('Convertor');
 
 export interface StickerImageSource {
   image: string;
@@ -45,7 +48,7 @@ export class Convertor extends ConvertorFactory {
     if (preloaded.has(spritesheetUrl) || typeof Image === 'undefined') return;
     preloaded.add(spritesheetUrl);
     const image = new Image();
-    image.onerror = (error) => console.error('Error while preloading spritesheet', spritesheetUrl, error);
+    image.onerror = (error) => log.error('Error while preloading spritesheet', spritesheetUrl, error);
     image.src = spritesheetUrl;
   }
 }

@@ -185,6 +185,7 @@ describe('converter set-up', () => {
     expect(images.map((image) => image.src)).toEqual(['https://cdn.test/missing.png']);
     images[0]?.onerror?.('not found');
     expect(error).toHaveBeenCalledWith(
+      '::Corvane:Convertor::',
       'Error while preloading spritesheet',
       'https://cdn.test/missing.png',
       'not found',

@@ -1,5 +1,8 @@
 /** Sticker images drawn at the size a view asks for, with pica's high-quality resize. */
 import { Pica } from 'pica';
+import { createLog } from '../../core/log';
+
+const log = createLog('stickerImage');
 
 /** Workers and WebAssembly would need more than the page's content policy allows; plain script is fast enough here. */
 const pica = new Pica({ features: ['js'] });
@@ -35,7 +38,7 @@ export async function resizedStickerImage(
   if (!url || !size) return undefined;
   const address = secureUrl(url);
   if (!address) {
-    console.error('Sticker image refused: only https addresses are loaded');
+    log.error('Sticker image refused: only https addresses are loaded');
     return undefined;
   }
   address.searchParams.set('r', String(Date.now()));
@@ -48,7 +51,7 @@ export async function resizedStickerImage(
     await pica.resize(image, canvas, { unsharpAmount: 80, unsharpRadius: 0.6, unsharpThreshold: 2 });
     return canvas.toDataURL('image/png');
   } catch (error) {
-    console.error('Sticker image could not be resized', error);
+    log.error('Sticker image could not be resized', error);
     return undefined;
   }
 }

@@ -28,6 +28,9 @@ import {
 } from './outgoingMessage';
 import { ReplyPreview } from './ReplyPreview';
 import styles from './ConversationEditor.module.css';
+import { createLog } from '../../../core/log';
+
+const log = createLog('ConversationEditor');
 
 export const CONVERSATION_DECORATORS: readonly SuggestionKind[] = [
   'CHANNEL_MENTION',
@@ -127,7 +130,7 @@ export function ConversationEditor(props: ConversationEditorProps) {
         const conversationId = getConversationId(peer);
         if (!peer || !conversationId) return;
         calls.sendChatState(conversationId, chatState, isChannel(peer)).catch((error: unknown) => {
-          console.error('the chat state was not sent', error);
+          log.error('the chat state was not sent', error);
         });
       }),
     [calls],
@@ -215,7 +218,7 @@ export function ConversationEditor(props: ConversationEditorProps) {
       const sessionId = textOf(propsRef.current.currentSession, 'id');
       void Promise.resolve(
         command.action(commandText, peer, propsRef.current.owner, sessionId, undefined, contacts),
-      ).catch((error: unknown) => console.error('the slash command failed', error));
+      ).catch((error: unknown) => log.error('the slash command failed', error));
       replaceState({ ...initialEditorState });
       return;
     }
@@ -246,7 +249,7 @@ export function ConversationEditor(props: ConversationEditorProps) {
     (event) => {
       if (hasModifier(event) || stateRef.current.textContent !== '') return true;
       const peer = propsRef.current.currentPeer;
-      if (peer) calls.editLastMessage(peer).catch((error: unknown) => console.error('no message to edit', error));
+      if (peer) calls.editLastMessage(peer).catch((error: unknown) => log.error('no message to edit', error));
       return false;
     },
     [calls],

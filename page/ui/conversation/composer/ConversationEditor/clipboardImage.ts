@@ -1,6 +1,9 @@
 /** The pasted-image dialog: the pasted file read as a data URL and measured before the dialog opens on it. */
 import type { BusRecord } from '../../../core/records';
 import { uploadImageTitle } from '../composerState/replyHelpers';
+import { createLog } from '../../../core/log';
+
+const log = createLog('clipboardImage');
 
 /** Extensions of the image types a paste can carry; other types give the empty text. */
 const IMAGE_MIME_EXTENSIONS: Readonly<Record<string, string>> = {
@@ -54,7 +57,7 @@ export async function openClipboardImageDialog(
     clipboardImageObj.file.width = image.width;
     clipboardImageObj.file.height = image.height;
   } catch (error) {
-    console.error('error while loading image: ', error);
+    log.error('error while loading image: ', error);
     return;
   }
   openWidgetPopup('widgets/clipboard_image_upload/ClipboardDialog', {

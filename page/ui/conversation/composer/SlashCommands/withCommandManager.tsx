@@ -10,6 +10,9 @@ import { appCommands, type CallApps } from './appCommands';
 import { channelCommands, commonCommands, videoRecordingCommand } from './builtInCommands';
 import { createCommandManager } from './commandManager';
 import type { CommandManagerApi } from './commandTypes';
+import { createLog } from '../../../core/log';
+
+const log = createLog('withCommandManager');
 
 const NO_APPS: readonly BusRecord[] = [];
 
@@ -43,7 +46,7 @@ export function useCommandManager(): CommandManagerApi {
       ([appearAppId, twilioAppId]) => {
         if (current) setCallApps({ appearAppId: appearAppId ?? undefined, twilioAppId: twilioAppId ?? undefined });
       },
-      (error: unknown) => console.error('the call apps are not known', error),
+      (error: unknown) => log.error('the call apps are not known', error),
     );
     return () => {
       current = false;

@@ -3,6 +3,9 @@ import { pickImageVariant } from '../../Attachment/attachmentSizes';
 import type { AttachmentImageVariant } from '../../Attachment/attachmentRecord';
 import { parseMarkup } from '../../MessageBody/parseMarkup';
 import { isBusRecord, type BusRecord } from '../../../core/records';
+import { createLog } from '../../../core/log';
+
+const log = createLog('replyHelpers');
 
 export const uploadImageTitle = 'Upload Image';
 
@@ -34,7 +37,7 @@ export function replyMarkupText(markup: string): string | false {
   try {
     return parseMarkup(markup).textContent ?? '';
   } catch (error) {
-    console.error('ReplyMessage: Exception in vantrelml parse', error);
+    log.error('ReplyMessage: Exception in vantrelml parse', error);
     return false;
   }
 }
