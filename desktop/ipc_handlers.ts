@@ -12,6 +12,7 @@ import { relaunchStore } from './settings';
 import { hideDoNotDisturbMenu, setUnreadList, showDoNotDisturbMenu, signOutAccount } from './tray/tray';
 import { applyDownloadedUpdate, handleBackgroundCheckRequest } from './update/updater';
 import { osWord } from './util';
+import { setAsidePageDatabase } from './page_database';
 import { expectBrowserSignIn } from './vantrel_protocol';
 
 type Handler<C extends ToHostChannel> = (...args: Payload<C>) => void | Promise<void>;
@@ -96,6 +97,9 @@ export function registerHostHandlers(): void {
     app.relaunch();
     app.exit(0);
   });
+  handle('storage:set-aside-database', () =>
+    sendToMainWindow('storage:database-set-aside', setAsidePageDatabase(app.getPath('userData'))),
+  );
   handle('clipboard:write-text', async (text) => {
     const window = hostState.mainWindow;
     if (window && !window.isDestroyed()) await clipboard.writeText(text, window.webContents);

@@ -97,6 +97,9 @@ export const CHANNELS = {
   'auth:expect-browser-sign-in': toHost('main', z.tuple([z.string().min(16).max(256)])),
   'auth:browser-sign-in-finished': toPage(z.tuple([z.unknown()])),
   'clipboard:write-text': toHost('main', z.tuple([z.string().max(1_000_000)])),
+  // The page's database would not open: the host sets it aside, and answers whether the page may open a fresh one.
+  'storage:set-aside-database': toHost('main', none, 'storage:database-set-aside'),
+  'storage:database-set-aside': toPage(z.tuple([z.boolean()])),
   'links:open-external': toHost(
     'bridge',
     z.tuple([z.string().max(8192), z.object({ activate: z.boolean().optional() }).optional()]),

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { browserVersionText, onBrowserEnded, startBrowser, stopBrowser, unloadPages } from './browser_session';
 import { BrowserWindow, onAllWindowsClosed, onWebContentsCreated, setRuntimeVersions } from './browser_window';
 import { defaultPaths, type PathName } from './paths';
+import { browserProfileDir } from './site_storage';
 import { releaseSingleInstanceLock, requestSingleInstanceLock } from './single_instance';
 import { isSchemeHandler, removeSchemeHandler, setLoginItem, setSchemeHandler } from './desktop_entries';
 import { preventableEvent } from './web_contents';
@@ -196,7 +197,7 @@ class App extends EventEmitter {
     if (delay > 0) await new Promise((resolve) => setTimeout(resolve, delay));
     if (this.#lock && !(await this.#lock)) return;
     if (this.#quitting) return;
-    const profileDir = join(this.getPath('userData'), 'Chromium');
+    const profileDir = browserProfileDir(this.getPath('userData'));
     mkdirSync(profileDir, { recursive: true });
     const chromiumSwitches = [...switches]
       .filter(([name]) => name !== 'headless' && name !== 'remote-debugging-port')

@@ -6,6 +6,7 @@ export { protocol, type ProtocolHandler, type ProtocolRequest, type ProtocolResp
 export { rewriteRequests, type RequestRewrite } from './web_request';
 export { setRuntimeErrorListener } from './runtime_errors';
 export { shell } from './shell';
+export { browserProfileDir, setAsideIndexedDatabases } from './site_storage';
 export { clipboard } from './clipboard';
 export { permissions, REQUESTABLE_PERMISSIONS, type PermissionGrant, type PermissionName } from './permissions';
 export { powerMonitor, nativeTheme } from './system';

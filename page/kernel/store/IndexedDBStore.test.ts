@@ -2,7 +2,7 @@ import { IDBFactory } from 'fake-indexeddb';
 import { openDB } from 'idb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SameProc } from '../../bridge/impl/SameProc';
-import { IndexedDBStore, SIGN_OUT_TOPIC } from './IndexedDBStore';
+import { IndexedDBStore, setDatabaseRecovery, SIGN_OUT_TOPIC } from './IndexedDBStore';
 import { upgradeSteps } from './databaseUpgrade';
 import { DATABASE_NAME, DATABASE_VERSION, OBJECT_STORE_ROWS } from '../../zorvicklibs/constants/IndexedDBObjectStores';
 import { earlyHeadScript } from '../../bootstrap/earlyHeadStep';
@@ -251,5 +251,45 @@ describe('the open the page head began', () => {
     expect([...db.objectStoreNames].sort()).toEqual([...ALL].sort());
     await expect(store.get('client_preferences', 'installation-key')).resolves.toBeUndefined();
     expect(globalThis.indexedStoreUnavailable).toBeUndefined();
+  });
+});
+
+describe('a database that cannot be opened', () => {
+  /** A newer version on disk makes the open fail, as damaged files do. */
+  const unopenable = async (): Promise<void> => (await openDB(DATABASE_NAME, DATABASE_VERSION + 1)).close();
+  const setAside = async (): Promise<boolean> => {
+    await new Promise((resolve) => (indexedDB.deleteDatabase(DATABASE_NAME).onsuccess = resolve));
+    return true;
+  };
+  afterEach(() => setDatabaseRecovery(undefined));
+
+  it('is set aside and a fresh one opened in its place, said once at error level', async () => {
+    await unopenable();
+    const recover = vi.fn(setAside);
+    setDatabaseRecovery(recover);
+    const store = open();
+    const db = await store.whenReady;
+    expect(recover).toHaveBeenCalledTimes(1);
+    expect([...db.objectStoreNames].sort()).toEqual([...ALL].sort());
+    await store.put('general_store', 'kept', 'k');
+    await expect(store.get('general_store', 'k')).resolves.toBe('kept');
+    expect(globalThis.indexedStoreDeleted).toBe(true);
+    expect(globalThis.indexedStoreUnavailable).toBeUndefined();
+    const said = vi.mocked(console.error).mock.calls.filter((call) => String(call).includes('set aside'));
+    expect(said).toHaveLength(1);
+  });
+
+  it.each([
+    ['nothing can set it aside', undefined],
+    ['it could not be set aside', () => Promise.resolve(false)],
+    ['setting it aside fails', () => Promise.reject(new Error('no host'))],
+    ['the fresh one fails too', () => Promise.resolve(true)],
+  ])('fails every operation when %s, and says so', async (_case, recover) => {
+    await unopenable();
+    setDatabaseRecovery(recover);
+    const store = open();
+    await expect(store.whenReady).rejects.toThrow();
+    await expect(store.get('general_store', 'k')).rejects.toThrow();
+    expect(globalThis.indexedStoreUnavailable).toBe(true);
   });
 });

@@ -79,6 +79,31 @@ function takeEarlyDatabase(): Promise<OpenedDatabase> | undefined {
 
 export type TopicBus = Pick<BusSpoke, 'subscribe'>;
 
+/** Sets a database that would not open aside; true when a fresh one may be opened in its place. */
+type DatabaseRecovery = () => Promise<boolean>;
+
+let recovery: DatabaseRecovery | undefined;
+
+/** The page's entry gives the way to set a database aside (the desktop host's); the kernel knows no host. */
+export function setDatabaseRecovery(recover: DatabaseRecovery | undefined): void {
+  recovery = recover;
+}
+
+/**
+ * A database that cannot be opened (its files damaged or replaced) would fail every start the same way: it is set
+ * aside and a fresh one opened, said once at error level. Without a way to set it aside the failure stands.
+ */
+async function openInstead(error: unknown): Promise<OpenedDatabase> {
+  const setAside = recovery ? await recovery().catch(() => false) : false;
+  if (!setAside) throw error;
+  const opened = await openPageDatabase();
+  log.error(
+    'The database could not be opened; it was set aside and a fresh one started',
+    error instanceof Error ? error.message : String(error),
+  );
+  return opened;
+}
+
 export class IndexedDBStore {
   readonly whenReady: Promise<Database>;
   /** The open database, once it is: writes issued while the page unloads must not wait a turn for it. */
@@ -92,6 +117,7 @@ export class IndexedDBStore {
 
   constructor(bus: TopicBus | undefined = globalThis.bridge) {
     this.whenReady = (takeEarlyDatabase() ?? openPageDatabase())
+      .catch(openInstead)
       .then(({ db, records }) => {
         for (const [store, key, value] of records) {
           const known = this.primed.get(store) ?? new Map<string, unknown>();
