@@ -188,6 +188,25 @@ describe('ask and tell across two endpoints', () => {
     expect(page.spoke._pending.size).toBe(0);
   });
 
+  it('logs asks of an absent object once per object and method as a warning, and never as an error', async () => {
+    const { page } = twoEndpoints();
+    const { installErrorSink } = await import('../kernel/util/errorSink');
+    const remove = installErrorSink(new EventTarget());
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      for (const method of ['read', 'read', 'read', 'write']) {
+        await expect(page.spoke.ask('Absent', method)).rejects.toThrow('unknown-object');
+      }
+      const lines = warn.mock.calls.map((call) => call.join(' ')).filter((line) => line.includes('Absent'));
+      expect(lines).toHaveLength(2);
+      expect(lines.join('\n')).toMatch(/Absent\.read[\s\S]*Absent\.write/);
+      expect(error.mock.calls.flat().join(' ')).not.toContain('unknown-object');
+    } finally {
+      remove();
+    }
+  });
+
   it('stops answering for an object whose endpoint went away', async () => {
     const { page, child } = twoEndpoints();
     await child.spoke.register('Gone', { hi: () => 'hi' });

@@ -16,6 +16,26 @@ export const DEFAULT_REPLY_TIMEOUT_MS = 60_000;
 interface PendingReply {
   deferred: Deferred<unknown>;
   timer: ReturnType<typeof setTimeout> | undefined;
+  message: BusMessage;
+}
+
+/** The object and method of every ask already logged as reaching no object. */
+const unknownObjectsLogged = new Set<string>();
+
+function isUnknownObject(error: Error): boolean {
+  return error.message.startsWith('unknown-object');
+}
+
+/**
+ * An ask of an object that is not (or no longer) registered: common while a view outlives its object, so it is
+ * logged once per object and method as a warning, and the asker's rejection is marked silent for the error sink.
+ */
+function quietUnknownObject(error: Error, message: BusMessage): void {
+  const key = `${String(message.object_name)}.${String(message.method_name)}`;
+  (error as Error & { log?: boolean }).log = false;
+  if (unknownObjectsLogged.has(key)) return;
+  unknownObjectsLogged.add(key);
+  bridgeLog.warn('An ask reached no object (logged once per object and method): ' + key);
 }
 
 export class Spoke {
@@ -66,7 +86,7 @@ export class Spoke {
     const envelope = this.build(message);
     const deferred = new Deferred<unknown>();
     const id = envelope.message_id;
-    const pending: PendingReply = { deferred, timer: undefined };
+    const pending: PendingReply = { deferred, timer: undefined, message };
     this._pending.set(id, pending);
     try {
       this.implementer.sendTo(PARENT, envelope);
@@ -96,7 +116,11 @@ export class Spoke {
     this._pending.delete(id);
     if (pending.timer !== undefined) clearTimeout(pending.timer);
     if (error === undefined || error === null || error === '' || error === false) pending.deferred.resolve(result);
-    // A failure that crossed the bus is a plain record; the asker gets an Error that keeps it as `reason`.
-    else pending.deferred.reject(toError(error));
+    else {
+      // A failure that crossed the bus is a plain record; the asker gets an Error that keeps it as `reason`.
+      const failure = toError(error);
+      if (isUnknownObject(failure)) quietUnknownObject(failure, pending.message);
+      pending.deferred.reject(failure);
+    }
   }
 }

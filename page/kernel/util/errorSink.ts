@@ -12,6 +12,8 @@ const reported = new WeakSet<object>();
 /** Logs an unexpected error once; `context` says where it surfaced ("Bus tell Shell.showApp failed"). */
 export function reportError(context: string, value: unknown): void {
   if (typeof value === 'object' && value !== null) {
+    // Marked silent where it arose, and logged there as it deserves: also when nobody handles the rejection.
+    if ((value as { log?: unknown }).log === false) return;
     if (reported.has(value)) return;
     reported.add(value);
   }

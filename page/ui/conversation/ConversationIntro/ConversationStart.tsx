@@ -23,10 +23,10 @@ export function RingLoader() {
   return <span className={styles.ring} role="progressbar" aria-label="Loading" />;
 }
 
-export function HistoryFetchError({ retry }: { retry: () => void }) {
+export function HistoryFetchError({ retry, older = false }: { retry: () => void; older?: boolean }) {
   return (
-    <div className={styles.fetchError}>
-      <span>{text('history_fetch_error')}</span>
+    <div className={styles.fetchError} role={older ? 'alert' : undefined}>
+      <span>{text(older ? 'history_older_fetch_error' : 'history_fetch_error')}</span>
       <span
         role="button"
         tabIndex={0}
@@ -42,15 +42,29 @@ export function HistoryFetchError({ retry }: { retry: () => void }) {
   );
 }
 
+/**
+ * A failed page of older messages, pinned at the top of the view: the row where the page would go is usually far
+ * above what the user reads, so the failure would otherwise go unseen.
+ */
+export function OlderHistoryFailed({ retry }: { retry: () => void }) {
+  return (
+    <div className={styles.olderFailed}>
+      <HistoryFetchError retry={retry} older />
+    </div>
+  );
+}
+
 export interface HistoryFetchRowProps {
   fetchStatus: FetchStatusName;
   fetchMore: (hard: boolean) => void;
+  /** A failure is shown elsewhere (pinned at the top of the view), so the row stays empty then. */
+  errorShownElsewhere?: boolean;
 }
 
-export function HistoryFetchRow({ fetchStatus, fetchMore }: HistoryFetchRowProps) {
+export function HistoryFetchRow({ fetchStatus, fetchMore, errorShownElsewhere = false }: HistoryFetchRowProps) {
   return (
     <div className={styles.fetchRow}>
-      {fetchStatus === 'error' && <HistoryFetchError retry={() => fetchMore(true)} />}
+      {fetchStatus === 'error' && !errorShownElsewhere && <HistoryFetchError retry={() => fetchMore(true)} />}
       {fetchStatus === 'fetching' && <RingLoader />}
     </div>
   );
@@ -233,7 +247,8 @@ export function ConversationStart({
   currentSession,
   currentPeer,
 }: ConversationStartProps) {
-  if (canFetch) return <HistoryFetchRow fetchStatus={fetchStatus} fetchMore={fetchMore} />;
+  // The list pins a failed page of older messages at the top of the view (`OlderHistoryFailed`).
+  if (canFetch) return <HistoryFetchRow fetchStatus={fetchStatus} fetchMore={fetchMore} errorShownElsewhere />;
   if (currentPeer.type === 'group') return <ChannelIntro currentPeer={currentPeer} currentSession={currentSession} />;
   if (currentPeer.jid === selfChatBotJid()) return <PersonalSpaceIntro peer={currentPeer} support={false} />;
   if (currentPeer.jid === supportBotJid()) return <PersonalSpaceIntro peer={currentPeer} support />;

@@ -3,6 +3,7 @@ import type { TextTable } from '../../core/texts/localizeText';
 
 const english = {
   history_fetch_error: 'Something went wrong while loading messages.',
+  history_older_fetch_error: 'Older messages could not be loaded.',
   retry: 'Retry',
   messageArea_chatTab_text_historyButton: 'This is the beginning of your chat with {name}',
   groupPurpose_blank_value: "Set your channel's purpose here",
@@ -22,6 +23,7 @@ const english = {
 
 const spanish = {
   history_fetch_error: 'Algo salió mal al cargar los mensajes.',
+  history_older_fetch_error: 'No se pudieron cargar los mensajes anteriores.',
   retry: 'Reintentar',
   messageArea_chatTab_text_historyButton: 'Este es el comienzo de tu chat con {name}',
   groupPurpose_blank_value: 'Define aquí el propósito de tu canal',
@@ -44,6 +46,7 @@ export const conversationStartTexts: TextTable = Object.freeze({
   'es-MX': spanish,
   'pt-br': {
     history_fetch_error: 'Algo deu errado ao carregar as mensagens.',
+    history_older_fetch_error: 'Não foi possível carregar as mensagens anteriores.',
     retry: 'Tentar novamente',
     messageArea_chatTab_text_historyButton: 'Este é o início da sua conversa com {name}',
     groupPurpose_blank_value: 'Defina aqui o propósito do seu canal',

@@ -101,14 +101,17 @@ describe('the paged history of the open conversation', () => {
     expect(double.pages[1]).toMatchObject({ side: 'before', sid: answer([5], true).firstMessageSid });
   });
 
-  it('turns a failed page into the retry row, and retries only from it', async () => {
+  it('turns a failed page of older messages into a notice with a retry, and retries only from it', async () => {
     const { double, draw } = setUp();
     const view = render(draw(contact('ana@chat.test')));
     await act(async () => {
       double.pages[0]?.reject(new Error('offline'));
       await settle();
     });
-    expect(view.container.textContent).toContain('Something went wrong while loading messages.');
+    // One notice, outside the scrolling list, so that it is seen wherever the list is scrolled to.
+    const notice = view.getByRole('alert');
+    expect(notice.textContent).toContain('Older messages could not be loaded.');
+    expect(notice.closest('[role="presentation"]')).toBeNull();
     const retry = view.getByRole('button', { name: 'Retry' });
     await act(async () => {
       retry.click();

@@ -20,7 +20,12 @@ import type { MessageAnchor } from '../../core/store/teamSlices';
 import { selectionToCopyText, type CopyContact } from '../../core/texts/copyText';
 import { startOfDay } from '../../core/texts/dates';
 import { createLog } from '../../core/log';
-import { ConversationStart, HistoryFetchRow, RingLoader } from '../ConversationIntro/ConversationStart';
+import {
+  ConversationStart,
+  HistoryFetchRow,
+  OlderHistoryFailed,
+  RingLoader,
+} from '../ConversationIntro/ConversationStart';
 import { AppSuggestionAsker, AppSuggestionAskerContext } from '../MessageItem/appSuggestionAsker';
 import { MessageDateGroups } from '../MessageItem/MessageDateGroups';
 import { UnreadJumpButton } from '../MessageItem/UnreadJumpButton';
@@ -779,6 +784,9 @@ export class MessageListView extends Component<MessageListViewProps, ListState> 
             )}
           </div>
         </div>
+        {hasPast && pastFetchStatus === FetchStatus.ERROR && (
+          <OlderHistoryFailed retry={this.props.hardFetchMorePast} />
+        )}
         {loading && (
           <div className={styles.loadingOverlay}>
             <RingLoader />
