@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { createServicesDouble } from '../testing/servicesDouble';
 import { AppWidgetAttachment, type AppWidgetAttachmentProps } from './AppWidgetAttachment';
 import { acceptFrameMessage, appFrameSize } from './frameMessages';
+import { frameCap } from './paneHeight';
 
 describe('frame messages', () => {
   const frameWindow = {} as Window;
@@ -104,4 +105,32 @@ describe('AppWidgetAttachment', () => {
     await waitFor(() => expect(frame()?.getAttribute('srcdoc')).toContain('data-context="yes"'));
     expect(frame()?.getAttribute('title')).toBe('inline-iframe-chat');
   });
+
+  it.each([
+    ['declares 5,000 px', { inline: '<form>Session expired</form>', height: '5000' }, '5000px'],
+    ['declares nothing', { inline: '<p>hi</p>' }, '20px'],
+  ])('caps inline HTML that %s to its pane and marks it as a member’s', (_case, html, height) => {
+    const pane = document.createElement('div');
+    pane.style.overflowY = 'auto';
+    Object.defineProperty(pane, 'clientHeight', { value: 444 });
+    document.body.append(pane);
+    const double = createServicesDouble();
+    const view = render(
+      <AppWidgetAttachment currentSessionId="session_me@chat.test" isInline attachment={{ views: { html } }} />,
+      { wrapper: double.wrapper, container: pane },
+    );
+    const frame = view.container.querySelector('iframe');
+    expect(frame?.style.height).toBe(height);
+    expect(frame?.style.maxHeight).toBe(`${444 - 48}px`);
+    const box = frame?.closest('[data-member-content]');
+    expect(box?.textContent).toBe('Content shared by a member of this chat');
+    view.unmount();
+    pane.remove();
+  });
+
+  it.each([
+    [444, 396],
+    [30, 20],
+    [0, 20],
+  ])('lets a frame in a pane of %i px be at most %i px tall', (pane, cap) => expect(frameCap(pane)).toBe(cap));
 });

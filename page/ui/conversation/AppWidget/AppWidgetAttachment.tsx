@@ -6,7 +6,9 @@ import { useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject }
 import type { AttachmentRecord } from '../Attachment/attachmentRecord';
 import { isHttpsUrl } from '../markupPolicy/urlPolicy';
 import { useConversationServices } from '../services/ConversationServices';
+import { attachmentText } from '../Attachment/attachmentTexts';
 import { acceptFrameMessage, appFrameSize, reportedHeight } from './frameMessages';
+import { usePaneCap } from './paneHeight';
 import { findTeamApp, useTeamApp, type TeamApp } from './useTeamApp';
 import styles from './AppWidget.module.css';
 
@@ -205,17 +207,22 @@ function InlineHtmlFrame({
     appContext.addContextParametersToDataset(bodies[0], app.eventToken ?? '', peer, owner, eventParams, claimToken);
     return parsed.documentElement.outerHTML;
   }, [html, app, claimToken, appContext, peer, owner, eventParams]);
+  const cap = usePaneCap(frameRef);
   // A new frame for the marked document: Chromium may keep the first document when srcdoc changes during its load.
+  // The document is a member's: it is marked as such and never taller than the pane, whatever it declares.
   return (
-    <iframe
-      key={document === html ? 'as-sent' : 'with-context'}
-      ref={frameRef}
-      className={styles.frame}
-      sandbox="allow-scripts allow-forms"
-      title="inline-iframe-chat"
-      srcDoc={document}
-      referrerPolicy="no-referrer"
-      style={appFrameSize(height, view)}
-    />
+    <div className={styles.memberContent} data-member-content="">
+      <span className={styles.memberMark}>{attachmentText('member_content')}</span>
+      <iframe
+        key={document === html ? 'as-sent' : 'with-context'}
+        ref={frameRef}
+        className={styles.frame}
+        sandbox="allow-scripts allow-forms"
+        title="inline-iframe-chat"
+        srcDoc={document}
+        referrerPolicy="no-referrer"
+        style={{ ...appFrameSize(height, view), maxHeight: `${cap}px` }}
+      />
+    </div>
   );
 }

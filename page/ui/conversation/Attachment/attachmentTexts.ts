@@ -1,4 +1,4 @@
-/** Texts of the attachment buttons, by locale; a missing text falls back to "en-US". */
+/** Texts of the attachment views and their buttons, by locale; a missing text falls back to "en-US". */
 import { localizeText, type TextTable } from '../../core/texts/localizeText';
 
 const english = {
@@ -11,6 +11,7 @@ const english = {
   fileSharing_error_not_connected_to_internet:
     'Looks like you are not connected. Please check your connection and try again.',
   buttonText_ok: 'Okay',
+  member_content: 'Content shared by a member of this chat',
 };
 
 export type AttachmentTextId = keyof typeof english;
