@@ -105,6 +105,45 @@ describe('uploads', () => {
   });
 });
 
+describe('signed downloads', () => {
+  const as = (account: typeof DEMO_PRIMARY) => `token=${account.token}&guid=${account.guids.northwind}`;
+  const upload = async (peer: string): Promise<string> => {
+    const form = new FormData();
+    form.append('file', new Blob(['the plan'], { type: 'text/plain' }), 'plan.txt');
+    const answer = await fetch(
+      `${service.url()}/filesharing/uploadPrivate?${member}&peer=${encodeURIComponent(peer)}`,
+      {
+        method: 'POST',
+        body: form,
+      },
+    );
+    return ((await answer.json()) as { id: string }).id;
+  };
+  const sign = (account: typeof DEMO_PRIMARY, id: string): Promise<Response> =>
+    fetch(`${service.url()}/filesharing/getSignedUrl?${as(account)}&id=${id}&intent=download`, { method: 'POST' });
+
+  it.each([
+    ['a chat with Ben', 'bennorthwind@vantrel.local', 200],
+    ['a chat with Chloe', 'chloenorthwind@vantrel.local', 404],
+    ['a channel Ben is in', 'nwgeneral@groups.vantrel.local', 200],
+    ['a channel Ben has left', 'nwrandom@groups.vantrel.local', 404],
+    ['no conversation', '', 404],
+    ['a channel of another team', 'hbgeneral@groups.vantrel.local', 404],
+  ])('are signed for Ben for a file Ada shared in %s: %s', async (_case, peer, status) => {
+    const ben = await service.signedIn(DEMO_SECOND, 'b');
+    const left = await ben.request('b', 'updateGroup', {
+      id: 'leave-1',
+      to: 'nwrandom@groups.vantrel.local',
+      members: [{ jid: 'bennorthwind@vantrel.local', affiliation: 'none' }],
+    });
+    expect(left.reply).toMatchObject({ responseType: 'success' });
+    const id = await upload(peer);
+    expect((await sign(DEMO_SECOND, id)).status).toBe(status);
+    // The one who shared it may always fetch it.
+    expect((await sign(DEMO_PRIMARY, id)).status).toBe(200);
+  });
+});
+
 describe('log uploads', () => {
   const signLog = async (): Promise<{ 'upload-url': string; parameters: Record<string, string> }> => {
     const answer = await fetch(`${service.url()}/logs/sign`, {
