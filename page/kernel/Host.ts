@@ -51,6 +51,7 @@ function appOfPage(href: string): string {
 const loadTimer = startUIAction('time_to_load_app', appOfPage(globalThis.location?.href ?? ''));
 kernel.onInit().then(
   () => loadTimer.end(),
+  // A kernel that fails to start logs it itself ("Kernel Init Failed"); the load time is then not measured.
   () => undefined,
 );
 

@@ -1,5 +1,6 @@
-// The error rule: a rejection dropped on the floor (`.catch(() => undefined)`, `null`, `void 0` or `{}`) carries a
-// comment saying why it may be silent, on its line or just above its statement; anything else logs it once.
+// The error rule: a rejection dropped on the floor (`.catch(() => undefined)` or `.then(fn, () => undefined)`, with
+// `undefined`, `null`, `void 0` or `{}`) carries a comment saying why it may be silent, on its line or just above its
+// statement; anything else logs it once.
 
 /** True for a handler that ignores its argument and does nothing. */
 function isSilentHandler(node) {
@@ -48,8 +49,10 @@ const rule = {
     return {
       CallExpression(node) {
         const callee = node.callee;
-        if (callee.type !== 'MemberExpression' || callee.computed || callee.property.name !== 'catch') return;
-        if (node.arguments.length !== 1 || !isSilentHandler(node.arguments[0])) return;
+        if (callee.type !== 'MemberExpression' || callee.computed) return;
+        const method = callee.property.name;
+        const handler = method === 'catch' ? node.arguments[0] : method === 'then' ? node.arguments[1] : undefined;
+        if (!isSilentHandler(handler)) return;
         const from = enclosing(node).loc.start.line - 1;
         const to = node.loc.end.line;
         const explained = source

@@ -31,6 +31,9 @@ describe('silent catches', { timeout: 60_000 }, () => {
     ['p.catch((error) => log.warn("the thing failed", error));', 0],
     ['p.catch((error) => undefined);', 0],
     ['p.then(() => undefined);', 0],
+    ['p.then(go, () => undefined);', 1],
+    ['p.then(\n  go,\n  // A refused start is logged by the start-up.\n  () => undefined,\n);', 0],
+    ['p.then(go, (error) => log.warn("no go", error));', 0],
   ])('%s: %i reported', async (source, count) => {
     expect(await silentCatches(source)).toBe(count);
   });

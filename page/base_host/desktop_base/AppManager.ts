@@ -22,6 +22,7 @@ export class AppManager extends _AppManager {
     for (const type of ['shell', 'panel', 'popup']) this.containers.set(type, container);
     kernel.onInit().then(
       () => kernel.publish('/host/new-shell'),
+      // A kernel that fails to start logs it itself ("Kernel Init Failed").
       () => undefined,
     );
   }

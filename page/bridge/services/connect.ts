@@ -202,6 +202,7 @@ export function connectService(): BusService<ConnectApi> {
           .waitForReply<boolean>({ type: 'object/connect', object_name: objectName, method_name: methodName })
           .then(
             (connected) => (connected ? handle : undefined),
+            // A far side that cannot answer leaves the caller as unconnected as one that refuses.
             () => undefined,
           );
       },

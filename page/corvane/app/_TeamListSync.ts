@@ -252,7 +252,7 @@ export class TeamListSync {
           },
           { accountId: record?.accountLevelInfo.accountId },
         ]),
-      () => undefined,
+      (error: unknown) => log.warn('No country for the sign-out event', String(error)),
     );
     const token = registry.getTokenByEmailId(email);
     const directory = this.host.directory();

@@ -304,7 +304,7 @@ export class ContactProfileFetcher extends Component {
           .store()
           ?.updateContact(contact, { name, ...(avatar ? { imageUrl: avatar } : {}) }, PROFILE_SOURCE);
       },
-      () => undefined,
+      (error: unknown) => log.warn('The bot details could not be read', String(error)),
     );
   }
 }

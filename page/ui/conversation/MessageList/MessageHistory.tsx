@@ -149,6 +149,7 @@ export class PagedHistory extends Component<Props, HistoryState> {
           }
           this.triggerLatestMessageFetch();
         },
+        // Refused only while another fetch runs or when the answer holds no page (counted in the analytics).
         () => undefined,
       );
       return;

@@ -13,6 +13,9 @@ import { HeaderTooltip } from './HeaderTooltip';
 import { useHeaderServices, type HeaderServices } from './headerServices';
 import { useTeamApps } from './teamApps';
 import styles from './ConversationHeader.module.css';
+import { createLog } from '../../core/log';
+
+const log = createLog('HeaderAppButtons');
 
 const APP_BUTTON_EVENT = { name: 'client.pressButton', button: 'chatTabButton' };
 const APP_BUTTON_SOURCE = 'chat_tab_button';
@@ -63,11 +66,11 @@ function useVideoAppIds(services: HeaderServices) {
     const ask = (key: string) => services.bus.ask('CorvaneServer', 'getStartupOption', [key]).then(optionText);
     ask('twilioAppId').then(
       (id) => live && setFirstTwilioAppId(id),
-      () => undefined,
+      (error: unknown) => log.warn('No call app id', error),
     );
     Promise.all([ask('twilioAppId'), ask('appearAppId')]).then(
       ([twilio, appear]) => live && twilio && appear && setIds({ twilio, appear }),
-      () => undefined,
+      (error: unknown) => log.warn('No video app ids', error),
     );
     return () => {
       live = false;

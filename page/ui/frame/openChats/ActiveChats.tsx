@@ -55,6 +55,9 @@ import {
   type SectionSummary,
 } from './sections';
 import styles from './ActiveChats.module.css';
+import { createLog } from '../../core/log';
+
+const log = createLog('ActiveChats');
 
 export type ChatManager = Pick<
   ConversationManager,
@@ -215,7 +218,7 @@ export function ActiveChats({ manager, contacts, shortcuts, latestMessages }: Ac
     contactSubscription.current = contactWatch;
     void manager.getViewPreferences().then(
       (stored) => setMode((current) => ({ ...current, ...(stored as Partial<Modes>) })),
-      () => undefined,
+      (error: unknown) => log.warn('The stored view preferences could not be read', error),
     );
     return () => {
       contactSubscription.current = undefined;

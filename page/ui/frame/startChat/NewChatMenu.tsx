@@ -3,6 +3,9 @@ import { useEffect, useRef, useState } from 'react';
 import { Icon } from '../../core/components/Icon/Icon';
 import type { SessionRecord } from '../../core/records';
 import styles from './StartChat.module.css';
+import { createLog } from '../../core/log';
+
+const log = createLog('NewChatMenu');
 
 export const newChatMenuItems = [
   {
@@ -51,7 +54,7 @@ export function NewChatMenu({
     if (session.id)
       countUnjoined(session.id).then(
         (count) => live && setOpenChannelCount(Number(count) || 0),
-        () => undefined,
+        (error: unknown) => log.warn('The open channels could not be counted', error),
       );
     return () => {
       live = false;

@@ -87,7 +87,7 @@ export function StartChatSearch({
       listType === 'frequent' ? services.searchBucketed(ownerGuid, searchText) : topRecent(services.bus, ownerGuid);
     load.then(
       (results) => live && results.length > 0 && setSearchResults(results),
-      () => undefined,
+      (error: unknown) => log.warn('The contact search failed', error),
     );
     return () => {
       live = false;

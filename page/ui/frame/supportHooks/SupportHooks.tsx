@@ -1,6 +1,9 @@
 /** The "Request" and "Help" buttons at the foot of the team column. */
 import { useEffect } from 'react';
 import styles from './SupportHooks.module.css';
+import { createLog } from '../../core/log';
+
+const log = createLog('SupportHooks');
 
 export interface SupportHooksProps {
   showRequestFeatureLink(): void;
@@ -37,7 +40,9 @@ export function SupportHooks({
   loadGuideAgent,
 }: SupportHooksProps) {
   useEffect(() => {
-    startupOptions().then(loadGuideAgent, () => undefined);
+    startupOptions().then(loadGuideAgent, (error: unknown) =>
+      log.warn('No start-up options for the guide agent', error),
+    );
   }, [startupOptions, loadGuideAgent]);
   return (
     <div className={styles.hooks}>

@@ -17,6 +17,9 @@ import {
   teamShortcutLabel,
 } from './teamOrder';
 import styles from './TeamSwitcher.module.css';
+import { createLog } from '../../core/log';
+
+const log = createLog('TeamSwitcher');
 
 export interface TeamSwitcherProps {
   sessions: Readonly<Record<string, SessionRecord>>;
@@ -77,7 +80,7 @@ export function TeamSwitcher({
     void loadTeamOrder(bus).then((ids) => live && ids && setOrderedSessionIds(ids));
     void isDesktopClient().then(
       (desktop) => live && setShowShortcuts(desktop),
-      () => undefined,
+      (error: unknown) => log.warn('The platform could not be told', error),
     );
     return () => {
       live = false;

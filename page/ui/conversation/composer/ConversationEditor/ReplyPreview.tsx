@@ -6,6 +6,9 @@ import { isAllowedSignedSource } from '../../markupPolicy/urlPolicy';
 import { useConversationServices } from '../../services/ConversationServices';
 import { replyPreviewText, replyThumbnailSource } from '../composerState/replyHelpers';
 import styles from './ConversationEditor.module.css';
+import { createLog } from '../../../core/log';
+
+const log = createLog('ReplyPreview');
 
 export interface ReplyPreviewProps {
   message: BusRecord;
@@ -26,7 +29,7 @@ function useReplyImage(message: BusRecord, sessionId: string): string {
       (resolved) => {
         if (current && isAllowedSignedSource(resolved, textOf(image, 'src') || undefined)) setSrc(resolved);
       },
-      () => undefined,
+      (error: unknown) => log.warn('The reply thumbnail could not be shown', error),
     );
     return () => {
       current = false;
