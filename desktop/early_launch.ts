@@ -6,6 +6,7 @@ import { OVERRIDES_FILE, userDataDefault } from './default_paths';
 import { parseLaunchOptions, type LaunchOptions } from './launch_options';
 import { isLoopbackHttpUrl } from './security/origins';
 import { TEST_MODE } from './util';
+import { profileFolderProblem } from './profile_folder';
 
 const USER_AGENT_PLATFORM =
   process.platform === 'win32'
@@ -45,7 +46,10 @@ export function launchChromiumEarly(argv: readonly string[] = process.argv.slice
   const options = parsed.options;
   const switches = chromiumSwitches(options);
   const port = switches.find(([name]) => name === 'remote-debugging-port')?.[1];
-  prelaunch(options.userData ? resolve(options.userData) : userDataDefault(), {
+  const userDataDir = options.userData ? resolve(options.userData) : userDataDefault();
+  // A profile that takes no writes is reported by the start-up in one line; Chromium could not run on it.
+  if (profileFolderProblem(userDataDir)) return false;
+  prelaunch(userDataDir, {
     switches: switches
       .filter(([name]) => name !== 'remote-debugging-port')
       .map(([name, value]) => `--${name}=${value}`),

@@ -28,6 +28,7 @@ import { permissionGrants } from './security/permissions';
 import { isUserContentHost, userContentRequestHeaders, userContentResponseHeaders } from './security/user_content';
 import { openStores, settingsStore, storeProblems } from './settings';
 import { showMessageBox } from './message_box';
+import { profileFolderProblem } from './profile_folder';
 import { checkIfAppInWritablePath, getLogPath, IS_PRODUCTION_BUILD, platformKey, TEST_MODE } from './util';
 import { handleVantrelUrl, SCHEME, schemeUrlInArgs } from './vantrel_protocol';
 import { restoreWin } from './window';
@@ -110,6 +111,11 @@ function setUp(): void {
   if (options.updateUrl) config.setOverride(UPDATE_URL_KEYS[platformKey()], options.updateUrl);
   // The API key comes from the environment, never the command line, so that process listings do not show it.
   if (process.env.VANTREL_LOG_API_KEY) config.setOverride('logRequestApiKey', process.env.VANTREL_LOG_API_KEY);
+  const profileProblem = profileFolderProblem(config.get('userDataDir'));
+  if (profileProblem) {
+    console.error(`vantrel: ${profileProblem}`);
+    process.exit(1);
+  }
   openStores(config.get('userDataDir'));
   // The log module comes up right after the stores: it reads `debugLoggingEnabled` and creates the log folder.
   const logFolder = getLogPath(config.get('userDataDir'), app.getPath('home'), app.getName());

@@ -4,7 +4,9 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startDesktopHost, type DesktopHost } from '../support/desktop';
+import { desktopTestEnv, hostArgs, startDesktopHost, type DesktopHost } from '../support/desktop';
+import { PROJECT_ROOT } from '../support/paths';
+import { spawn } from 'node:child_process';
 import { startLocalService, DEMO_PRIMARY, DEMO_SECOND, userJid, type LocalService } from '../support/service';
 
 const BEN_SESSION = `session_${userJid(DEMO_SECOND.guids.northwind ?? '')}`;
@@ -72,4 +74,20 @@ describe('a damaged settings file', () => {
     desktop = await startDesktopHost({ serviceUrl: service.url, userDataDir: userDataDir(), account: 'ben' });
     expect(await signedInAccounts(desktop)).toEqual([DEMO_SECOND.email]);
   }, 120_000);
+
+  it('stops a start on a profile folder that takes no writes with one line, not a stack trace', async () => {
+    const blocked = join(folder, 'blocked');
+    writeFileSync(blocked, 'a file where the profile folder should be');
+    const child = spawn(process.execPath, hostArgs({ userDataDir: blocked, serviceUrl: service.url }), {
+      cwd: PROJECT_ROOT,
+      env: { ...process.env, ...desktopTestEnv(folder) },
+    });
+    let output = '';
+    child.stdout.on('data', (chunk) => (output += String(chunk)));
+    child.stderr.on('data', (chunk) => (output += String(chunk)));
+    expect(await new Promise((resolve) => child.on('exit', resolve))).toBe(1);
+    expect(output).toMatch(
+      /^vantrel: the profile folder \S+blocked cannot be used \(EEXIST[^\n]*\); give a writable one with --user-data\n$/,
+    );
+  }, 30_000);
 });
