@@ -15,6 +15,7 @@ import type { TeamSubscription } from '../../core/mirrors/TeamMirror';
 import type { ContactRecord } from '../../core/records';
 
 const log = createLog('ListServices');
+const APP_SUGGESTIONS = 'AppSuggestionsController';
 
 export interface PeerRef {
   jid: string;
@@ -84,11 +85,13 @@ export const liveListServices: ListServices = {
   markConversationRead: (peer) => void conversationManager.markConversationRead(peer),
   startFetchingAffiliates,
   stopFetchingAffiliates,
+  // The suggestions' controller comes with the apps; without it no app is suggested, and nothing is asked.
   getAppsForMessage: (message, sessionId) =>
-    pageBus.ask('AppSuggestionsController', 'getAppsForMessage', [message, sessionId]),
-  removeAppFromSuggestion: (appId) => pageBus.tell('AppSuggestionsController', 'removeAppFromSuggestion', [appId]),
-  removeDomainFromSuggestion: (domain) =>
-    pageBus.tell('AppSuggestionsController', 'removeDomainFromSuggestion', [domain]),
+    pageBus.hasObject(APP_SUGGESTIONS)
+      ? pageBus.ask(APP_SUGGESTIONS, 'getAppsForMessage', [message, sessionId])
+      : Promise.resolve('no apps found'),
+  removeAppFromSuggestion: (appId) => pageBus.tell(APP_SUGGESTIONS, 'removeAppFromSuggestion', [appId]),
+  removeDomainFromSuggestion: (domain) => pageBus.tell(APP_SUGGESTIONS, 'removeDomainFromSuggestion', [domain]),
 };
 
 const inertSubscription: TeamSubscription = { update: () => undefined, unsubscribe: () => true };

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { setChatDomain } from '../../core/chatDomainHolder';
 import { createPageStore } from '../../core/store/pageStore';
 import { restrictedActions } from '../../core/store/restricted';
@@ -28,6 +28,18 @@ async function setUp(provider = 'appear') {
 }
 
 describe('appsProxy', () => {
+  it('asks nothing of an apps controller the page does not have, and shows the team without apps', async () => {
+    const fixture = createBusFixture();
+    const store = createPageStore();
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    new AppsProxy(fixture.bus, store).subscribe('t1');
+    await settle(10);
+    expect(fixture.calls.filter(([object]) => object === 'PellamController')).toEqual([]);
+    expect(store.getState().restricted.pellam.t1?.appList).toEqual([]);
+    expect(error).not.toHaveBeenCalled();
+    error.mockRestore();
+  });
+
   it('fetches a team once for two views and drops its list when both have left', async () => {
     const { proxy, appIds, fetches, store } = await setUp();
     const first = proxy.subscribe('t1');

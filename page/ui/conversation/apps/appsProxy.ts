@@ -12,6 +12,8 @@ import { selectSessionByOwner, selectSessionProxy } from '../../core/store/selec
 import { toSessionId } from '../../core/helpers';
 
 const log = createLog('appsProxy');
+/** The far object of the team apps, registered by the apps' own plugin where the page has it. */
+const APPS_CONTROLLER = 'PellamController';
 
 export interface AppsSubscription {
   unsubscribe(): void;
@@ -106,9 +108,14 @@ export class AppsProxy {
 
   /** The team's apps with one of the two video-call apps hidden, by the team's call provider. */
   async fetchApps(ownerGuid: string): Promise<unknown> {
+    // Without the apps' controller the team has no apps to show, and the bus could only refuse the ask.
+    if (!this.bus.hasObject(APPS_CONTROLLER)) {
+      this.store.dispatch(restrictedActions.app_list_proxy({ ownerGuid, appList: [] }) as PageAction);
+      return [];
+    }
     try {
       const [apps, twilioAppId, appearAppId] = await Promise.all([
-        this.bus.ask('PellamController', 'getAllApps', [toSessionId(ownerGuid)]),
+        this.bus.ask(APPS_CONTROLLER, 'getAllApps', [toSessionId(ownerGuid)]),
         this.bus.ask('CorvaneServer', 'getStartupOption', ['twilioAppId']),
         this.bus.ask('CorvaneServer', 'getStartupOption', ['appearAppId']),
       ]);
@@ -127,8 +134,9 @@ export class AppsProxy {
   }
 
   async fetchBadges(ownerGuid: string): Promise<void> {
+    if (!this.bus.hasObject(APPS_CONTROLLER)) return;
     try {
-      const badges = await this.bus.ask('PellamController', 'getAllBadges', [toSessionId(ownerGuid)]);
+      const badges = await this.bus.ask(APPS_CONTROLLER, 'getAllBadges', [toSessionId(ownerGuid)]);
       this.store.dispatch(restrictedActions.app_list_badges({ ownerGuid, badges }) as PageAction);
     } catch (error) {
       log.error('the app badges of a team could not be fetched', error);

@@ -35,6 +35,15 @@ describe('pageBus before and after "bridgeInitialized"', () => {
     expect(bus.isBound()).toBe(true);
   });
 
+  it('tells the far objects some part of the page has registered from those it has not', async () => {
+    const fixture = createBusFixture();
+    expect(fixture.bus.hasObject('Echo')).toBe(false);
+    await fixture.register('Echo', { echo: (value: string) => value });
+    expect(fixture.bus.hasObject('Echo')).toBe(true);
+    expect(fixture.bus.hasObject('Nobody')).toBe(false);
+    expect(createPageBus({ spoke: () => undefined }).hasObject('Echo')).toBe(false);
+  });
+
   it('passes the far end’s errors through', async () => {
     const fixture = createBusFixture();
     await fixture.register('Thrower', {

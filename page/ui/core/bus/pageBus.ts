@@ -50,6 +50,11 @@ export interface PageBus {
   unsubscribeAll(handles: readonly SubscriptionLike[]): void;
   /** Whether the bus spoke is bound (calls run at once) or calls still wait in the queue. */
   isBound(): boolean;
+  /**
+   * Whether some part of the page has registered the far object by now. Features whose object a part of the page
+   * not built yet would register ask this first, rather than send asks the bus can only refuse.
+   */
+  hasObject(objectName: string): boolean;
 }
 
 export interface PageBusOptions {
@@ -121,6 +126,7 @@ export function createPageBus(options: PageBusOptions = {}): PageBus {
       for (const handle of handles) bus.unsubscribe(handle);
     },
     isBound: () => spoke !== undefined,
+    hasObject: (objectName) => spoke?.getSpokeOfObject(objectName) !== undefined,
   };
   return bus;
 }
