@@ -146,4 +146,17 @@ describe('a day of chat between Ada and Ben', () => {
     await expect.poll(() => chatRow(ben, channel).locator('[data-testid="chat-badge"]').textContent(), SHORT).toBe('1');
     expect(logOf(ben).filter((line) => /creatorJID not found|new-message decision failed/.test(line))).toEqual([]);
   });
+
+  it('leaves no uncaught error and no refused ask in either page’s log', async () => {
+    // A team switch and back reports the time spent in the team left.
+    const { page } = ada;
+    await page.keyboard.press('Control+2');
+    await expect.poll(() => teamPressed(ada, 'Harbor Labs'), SHORT).toBe('true');
+    await page.keyboard.press('Control+1');
+    await expect.poll(() => teamPressed(ada, 'Northwind'), SHORT).toBe('true');
+    for (const client of [ada, ben]) {
+      const faults = logOf(client).filter((line) => /^uncaught|is not a function|unknown-object/.test(line));
+      expect(faults, client.name).toEqual([]);
+    }
+  });
 });
