@@ -14,13 +14,13 @@ export interface SplashColours {
 const LIGHT_SPLASH: SplashColours = {
   background: '#FFFFFF',
   primary: '#333333',
-  secondary: '#888888',
+  secondary: '#5E5E5E',
   logoWord: '#333333',
 };
 const DARK_SPLASH: SplashColours = {
   background: '#212327',
-  primary: '#AAAAAA',
-  secondary: '#898A8C',
+  primary: '#D0D0D0',
+  secondary: '#A5A6A8',
   logoWord: '#fff',
 };
 

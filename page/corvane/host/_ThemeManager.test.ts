@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { _ThemeManager } from './_ThemeManager';
 import { memoryLocal } from './testing/memoryLocal';
+import lightFile from './themes/light.json';
+import darkFile from './themes/dark.json';
 
 const bus = () => ({ publish: vi.fn() });
 
@@ -40,4 +42,54 @@ describe('theme manager', () => {
       ['light', 2],
     ]);
   });
+});
+
+describe('contrast of the theme colour sets', () => {
+  const channel = (hex: string, at: number) => Number.parseInt(hex.slice(at, at + 2), 16) / 255;
+  const linear = (value: number) => (value <= 0.04045 ? value / 12.92 : ((value + 0.055) / 1.055) ** 2.4);
+  const luminance = (hex: string) =>
+    0.2126 * linear(channel(hex, 1)) + 0.7152 * linear(channel(hex, 3)) + 0.0722 * linear(channel(hex, 5));
+  const ratio = (a: string, b: string) => {
+    const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
+    return (light + 0.05) / (dark + 0.05);
+  };
+  /** A colour laid over a ground at an opacity, as the page draws its row tints. */
+  const over = (ground: string, tint: string, alpha: number) =>
+    '#' +
+    [1, 3, 5]
+      .map((at) => Math.round((alpha * channel(tint, at) + (1 - alpha) * channel(ground, at)) * 255))
+      .map((value) => value.toString(16).padStart(2, '0'))
+      .join('');
+  // The open-chats list tints a row under the pointer black at 6% and the selected row the brand colour, 16% in the
+  // light theme and 8% in the dark one (shell.css), both over the list's secondary ground.
+  const SELECTED_TINT = { light: 0.16, dark: 0.08 } as const;
+
+  for (const file of [lightFile, darkFile]) {
+    const colours = file.colors as Record<string, string>;
+    const name = file.name as 'light' | 'dark';
+    const colour = (key: string) => colours[key] ?? '';
+    const grounds: Record<string, string> = {
+      'primary-bg': colour('primary-bg'),
+      'secondary-bg': colour('secondary-bg'),
+      'dialog-primary-bg': colour('dialog-primary-bg'),
+      'dialog-secondary-bg': colour('dialog-secondary-bg'),
+      'row under the pointer': over(colour('secondary-bg'), '#000000', 0.06),
+      'selected row': over(colour('secondary-bg'), colour('brand'), SELECTED_TINT[name]),
+    };
+    const pairs: [string, string, string][] = [
+      ...['primary-text', 'secondary-text'].flatMap((text) =>
+        Object.entries(grounds).map(([ground, hex]): [string, string, string] => [text, ground, hex]),
+      ),
+      ...['primary', 'secondary', 'tertiary'].flatMap((kind) =>
+        ['', '-active'].map((state): [string, string, string] => [
+          `button-${kind}-text`,
+          `button-${kind}${state}`,
+          colour(`button-${kind}${state}`),
+        ]),
+      ),
+    ];
+    it.each(pairs)(`${name}: %s on %s reads at 4.5:1 or more`, (text, _ground, hex) => {
+      expect(ratio(colour(text), hex)).toBeGreaterThanOrEqual(4.5);
+    });
+  }
 });
