@@ -11,6 +11,7 @@ import { sessionProxy } from '../mirrors/sessionProxy';
 import { UnreadMessagesProxy } from '../mirrors/unreadMessagesProxy';
 import { AppsOrderSubscriber } from '../subscribers/appsOrderSubscriber';
 import { GuideAgentSubscriber } from '../subscribers/guideAgentSubscriber';
+import { startLayoutSync } from '../subscribers/layoutSync';
 import { registerStoreSubscribers } from '../subscribers/StoreSubscriber';
 import { pageBus } from '../bus/pageBus';
 import { startThemeSync } from '../preferences/themeSync';
@@ -22,5 +23,6 @@ export const unreadMessagesProxy = new UnreadMessagesProxy(receiptStateSync);
 
 registerStoreSubscribers([new AppsOrderSubscriber(), new GuideAgentSubscriber()]);
 startThemeSync(pageStore, pageBus);
+startLayoutSync(pageStore, pageBus);
 
 export { connectionMonitor, contactProxy, messageProxy, sessionProxy };

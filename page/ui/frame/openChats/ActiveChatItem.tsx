@@ -177,6 +177,8 @@ export const ActiveChatItem = memo(function ActiveChatItem({
       aria-selected={isSelected}
       tabIndex={0}
       data-jid={jid}
+      // The narrow column shortens the name under the picture; the whole name shows on pointing.
+      title={collapsed ? name : undefined}
       className={[
         styles.item,
         styles[collapsed ? 'thin' : mode],

@@ -471,8 +471,10 @@ export function ActiveChats({ manager, contacts, shortcuts, latestMessages }: Ac
         onClick={() => manager.openChannelFeed(ownerGuid)}
         onKeyDown={(event) => event.key === 'Enter' && manager.openChannelFeed(ownerGuid)}
       >
-        <span className={styles.feedIcon}>#</span>
-        {!collapsed && <span className={styles.name}>{text('all_channel_feed_tab_text')}</span>}
+        <span className={styles.feedIcon} aria-hidden="true">
+          #
+        </span>
+        <span className={styles.name}>{text('all_channel_feed_tab_text')}</span>
         {!collapsed && unreadChannels > 0 && (
           <span className={[styles.badge, styles.muted].join(' ')}>{unreadChannels}</span>
         )}

@@ -398,7 +398,7 @@ describe('ActiveChats', () => {
     expect(within(ann).getByText(/ship it/)).toBeTruthy();
   });
 
-  it('collapsed, hides titles, links and previews and puts the badge on the avatar', async () => {
+  it('collapsed, hides titles, links and previews, names the feed and puts the badge on the avatar', async () => {
     const { store } = await setup();
     act(() => {
       const message = { message_cache_id: 'u2', peer: { jid: 'ann@c' }, isVisibleMessage: true };
@@ -408,7 +408,8 @@ describe('ActiveChats', () => {
     });
     expect(screen.queryByText('OPEN CHATS AND CHANNELS')).toBeNull();
     expect(screen.queryByText('Recent Chats')).toBeNull();
-    expect(screen.queryByText('All Channel Feed')).toBeNull();
+    // Its icon alone would be one more "#" beside the channels'.
+    expect(screen.getByText('All Channel Feed')).toBeTruthy();
     const ann = screen.getByText('Ann').closest('[role="option"]') as HTMLElement;
     expect(within(ann).getByTestId('chat-badge').closest('[class*="avatarBadge"]')).toBeTruthy();
     // The section marks are vectors: the window may have no font for an emoji.

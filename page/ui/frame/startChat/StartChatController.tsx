@@ -105,12 +105,13 @@ export function StartChatController({ services, shortcuts }: StartChatController
         type="button"
         className={styles.trigger}
         title={`Search or Start a new chat/channel${label ? ` (${label})` : ''}`}
+        aria-label={trigger}
         data-pendo-hook="start-a-chat"
         onClick={() => setConfig({ open: !config.open })}
       >
         <span className={styles.searchIcon} aria-hidden="true" />
         {picks.length > 0 && <span className={styles.pickCount}>{picks.length}</span>}
-        <span>{trigger}</span>
+        <span className={styles.triggerText}>{trigger}</span>
       </button>
       <NewChatButton session={session} countUnjoined={services.countUnjoined} runItem={services.runItem} />
     </div>
