@@ -168,7 +168,8 @@ describe('the shell in the desktop host', () => {
     await expect
       .poll(() => layoutOf(page), { timeout: 10_000 })
       .toEqual({ mode: 'compact', replaceChat: true, preventInitial: true, leftCollapsed: true });
-    expect(await page.evaluate(() => getComputedStyle(document.querySelector('.shell__box--team')!).display)).toBe(
+    // The team column stays, so that teams can still be switched.
+    expect(await page.evaluate(() => getComputedStyle(document.querySelector('.shell__box--team')!).display)).not.toBe(
       'none',
     );
     await page.screenshot({ path: join(SCREENSHOTS, 'shell-compact-light.png') });
