@@ -5,6 +5,7 @@ import tseslint from 'typescript-eslint';
 import globals from 'globals';
 import layers from './scripts/lint/layers.mjs';
 import errors from './scripts/lint/errors.mjs';
+import { fixedWaitRules } from './scripts/lint/fixed_waits.mjs';
 
 /** Packages that run only under Node: code for the page never imports them. */
 const nodeOnlyPackages = [
@@ -141,5 +142,11 @@ export default tseslint.config(
       typesFrom: channelContract,
       deniedPackages: nodeOnlyPackages,
     }),
+  },
+  {
+    // End-to-end tests wait on what they check, never on the clock; the one timer between two looks is in wait.ts.
+    files: ['test/e2e/**'],
+    ignores: ['test/e2e/support/wait.ts'],
+    rules: { 'no-restricted-syntax': ['error', ...fixedWaitRules] },
   },
 );

@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startDesktopHost, type DesktopHost } from '../support/desktop';
 import { PROJECT_ROOT } from '../support/paths';
 import { CHAT_DOMAIN, DEMO_PRIMARY, DEMO_SECOND, startLocalService, type LocalService } from '../support/service';
+import { showTheme } from '../support/screen';
 
 const SCREENSHOTS = join(PROJECT_ROOT, 'reports', 'screenshots');
 const sessionIdOf = (guid: string) => `session_${guid}@${CHAT_DOMAIN}`;
@@ -195,11 +196,7 @@ describe('the team column in the desktop host', () => {
 
   it('looks right in the dark theme', async () => {
     const { page } = desktop;
-    await page.evaluate(() => globalThis.bridge?.tell('ShellController', 'setTheme', ['dark']));
-    await vi.waitFor(async () => expect(await page.evaluate(() => document.body.className)).toContain('theme--dark'), {
-      timeout: 10_000,
-    });
-    await page.waitForTimeout(800);
+    await showTheme(page, 'dark');
     await page.mouse.move(600, 400);
     await page.screenshot({ path: join(SCREENSHOTS, 'frame-teams-dark.png') });
   });

@@ -21,6 +21,7 @@ import {
   userJid,
   type LocalService,
 } from '../support/service';
+import { showTheme, stillFrame } from '../support/screen';
 
 const SCREENSHOTS = join(PROJECT_ROOT, 'reports', 'screenshots');
 const OWNER_GUID = DEMO_PRIMARY.guids.northwind ?? '';
@@ -68,19 +69,9 @@ async function showNorthwind(page: Page): Promise<void> {
   await vi.waitFor(async () => expect(await item(page, GENERAL).count()).toBe(1), { timeout: 15_000 });
 }
 
-async function setTheme(page: Page, theme: 'light' | 'dark'): Promise<void> {
-  await page.evaluate((name) => globalThis.bridge?.tell('ShellController', 'setTheme', [name]), theme);
-  await vi.waitFor(
-    async () =>
-      expect(await page.evaluate(() => document.body.classList.contains('theme--dark'))).toBe(theme === 'dark'),
-    { timeout: 10_000 },
-  );
-  await page.waitForTimeout(500);
-}
-
 async function screenshot(page: Page, name: string): Promise<void> {
   await page.mouse.move(900, 500);
-  await page.waitForTimeout(300);
+  await stillFrame(page);
   await page.screenshot({ path: join(SCREENSHOTS, name) });
 }
 
@@ -185,9 +176,9 @@ describe("finding one's way in the desktop host", () => {
     const addOthers = header.locator('[data-pendo-hook="header-add-to-conversation"]');
     expect(await addOthers.getAttribute('aria-label')).toBe('Add others to this conversation');
     await screenshot(page, 'navigation-header-light.png');
-    await setTheme(page, 'dark');
+    await showTheme(page, 'dark');
     await screenshot(page, 'navigation-header-dark.png');
-    await setTheme(page, 'light');
+    await showTheme(page, 'light');
 
     await addOthers.click();
     // The service creates a closed channel with Ben in it, and the page opens it in front.
@@ -230,10 +221,12 @@ describe("finding one's way in the desktop host", () => {
     await clickWhileHovered(ben, ben.getByRole('button', { name: 'Close', exact: true }));
     await vi.waitFor(async () => expect(await ben.count()).toBe(0), { timeout: 10_000 });
 
-    // The service keeps the list of open chats: a reload of the page does not bring the closed one back.
+    // The service keeps the list of open chats: a reload of the page does not bring the closed one back. The list
+    // comes back whole, so once every other open chat is there again, the closed one would be too.
+    const stillOpen = await jidsOf(page, 'open');
     await page.reload();
     await showNorthwind(page);
-    await page.waitForTimeout(1_000);
+    await vi.waitFor(async () => expect(await jidsOf(page, 'open')).toEqual(stillOpen), { timeout: 15_000 });
     expect(await item(page, BEN).count()).toBe(0);
   });
 
@@ -282,7 +275,9 @@ describe("finding one's way in the desktop host", () => {
     await vi.waitFor(async () => expect(await openAvatars()).toBe(0), { timeout: 10_000 });
     await page.reload();
     await showNorthwind(page);
-    await page.waitForTimeout(500);
+    // The rows are drawn in the stored density from the first.
+    await vi.waitFor(async () => expect((await jidsOf(page, 'open')).length).toBeGreaterThan(0), { timeout: 15_000 });
+    await stillFrame(page);
     expect(await openAvatars()).toBe(0);
     await screenshot(page, 'navigation-compact-light.png');
     await choose('Comfortable');
@@ -349,14 +344,17 @@ describe("finding one's way in the desktop host", () => {
     await vi.waitFor(async () => expect(await page.locator('#search input').count()).toBe(1));
     await page.keyboard.press('Escape');
     await vi.waitFor(async () => expect(await page.locator('#search input').count()).toBe(0));
-    await page.waitForTimeout(300);
+    // A close of the chat that the key might also have asked for goes over the page bus: once a question asked after
+    // it is answered, it would have been handled.
+    expect(await page.evaluate('globalThis.bridge.ask("CorvaneServer", "getPlatform")')).toBe('LINUX');
+    await stillFrame(page);
     expect(await item(page, GENERAL).count()).toBe(1);
     expect(await currentConversation(page)).toBe(GENERAL);
   });
 
   it('looks right in the dark theme', async () => {
     const { page } = desktop;
-    await setTheme(page, 'dark');
+    await showTheme(page, 'dark');
     await screenshot(page, 'navigation-dark.png');
   });
 

@@ -20,6 +20,7 @@ import {
   userJid,
   type LocalService,
 } from '../support/service';
+import { showTheme, stillFrame } from '../support/screen';
 
 const SCREENSHOTS = join(PROJECT_ROOT, 'reports', 'screenshots');
 const ADA = userJid(DEMO_PRIMARY.guids.northwind ?? '');
@@ -62,7 +63,7 @@ async function showNorthwind(page: Page): Promise<void> {
 async function screenshot(page: Page, name: string): Promise<void> {
   await vi.waitFor(async () => expect(await page.locator('#firstPageSplash').count()).toBe(0), { timeout: 15_000 });
   await page.mouse.move(900, 500);
-  await page.waitForTimeout(300);
+  await stillFrame(page);
   await page.screenshot({ path: join(SCREENSHOTS, name) });
 }
 
@@ -204,11 +205,7 @@ describe('the open-chats list against the local service', () => {
 
   it('looks right in the dark theme', async () => {
     const { page } = desktop;
-    await page.evaluate(() => globalThis.bridge?.tell('ShellController', 'setTheme', ['dark']));
-    await vi.waitFor(async () => expect(await page.evaluate(() => document.body.className)).toContain('theme--dark'), {
-      timeout: 10_000,
-    });
-    await page.waitForTimeout(800);
+    await showTheme(page, 'dark');
     await screenshot(page, 'open-chats-dark.png');
   });
 });

@@ -7,17 +7,11 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startDesktopHost, type DesktopHost } from '../support/desktop';
 import { CHAT_DOMAIN, DEMO_PRIMARY, startLocalService, type LocalService } from '../support/service';
+import { showTheme } from '../support/screen';
 
 const SCREENSHOTS = join(tmpdir(), 'vantrel-screenshots');
 const HARBOR = `session_${DEMO_PRIMARY.guids.harbor ?? ''}@${CHAT_DOMAIN}`;
 const OPEN_ITEMS = '#active-chats [data-section="open"] [role="option"][data-jid]';
-
-async function showTheme(page: Page, theme: 'light' | 'dark'): Promise<void> {
-  await page.evaluate((chosen) => globalThis.bridge?.tell('ShellController', 'setTheme', [chosen]), theme);
-  await expect.poll(() => page.evaluate(() => document.body.className)).toContain(`theme--${theme}`);
-  // The theme's colours ease in.
-  await page.waitForTimeout(400);
-}
 
 async function shoot(page: Page, name: string): Promise<void> {
   await page.mouse.move(900, 500);

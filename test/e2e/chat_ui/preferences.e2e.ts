@@ -11,6 +11,7 @@ import { startDesktopHost, type DesktopHost } from '../support/desktop';
 import { pageDatabase } from '../support/page_database';
 import { PROJECT_ROOT } from '../support/paths';
 import { DEMO_PRIMARY, startLocalService, type LocalService } from '../support/service';
+import { stillFrame } from '../support/screen';
 
 const SCREENSHOTS = join(PROJECT_ROOT, 'reports', 'screenshots');
 const WAIT = { timeout: 20_000, interval: 250 };
@@ -80,6 +81,18 @@ describe('the preferences dialog in the desktop host', () => {
     >;
   };
   const shoot = (name: string) => desktop.page.screenshot({ path: join(SCREENSHOTS, `${name}.png`) });
+  /** The sound the page's database holds as the person's choice. */
+  const storedSound = async (page: Page): Promise<unknown> => {
+    const stores = JSON.parse(String(await page.evaluate(pageDatabase()))) as Record<
+      string,
+      { keys?: unknown[]; values?: unknown[] }
+    >;
+    for (const { keys = [], values = [] } of Object.values(stores)) {
+      const at = keys.indexOf('user_sound_preference_id');
+      if (at >= 0) return values[at];
+    }
+    return undefined;
+  };
 
   beforeAll(async () => {
     mkdirSync(SCREENSHOTS, { recursive: true });
@@ -174,19 +187,21 @@ describe('the preferences dialog in the desktop host', () => {
       async () => expect(await page.evaluate(() => document.body.className)).toContain('theme--dark'),
       WAIT,
     );
-    await page.waitForTimeout(800);
+    await stillFrame(page);
     await shoot('preferences-themes-dark');
     await page.getByRole('tab', { name: 'Notifications' }).click();
-    await page.waitForTimeout(300);
+    await sounds.getByRole('radio', { name: 'Chime' }).waitFor();
+    expect(await sounds.getByRole('radio', { name: 'Chime' }).isChecked()).toBe(true);
+    await stillFrame(page);
     await shoot('preferences-notifications-dark');
     await page.getByRole('tab', { name: 'Profile' }).click();
     await page.getByText('+91-9876543210').waitFor();
-    await page.waitForTimeout(300);
+    await stillFrame(page);
     await shoot('preferences-profile-dark');
     await page.keyboard.press('Escape');
     await vi.waitFor(async () => expect(await page.getByRole('heading', { name: 'Preferences' }).count()).toBe(0));
-    // The sound is stored by the notification controller in the page's database; give the write a moment.
-    await page.waitForTimeout(1_000);
+    // The notification controller stores the sound in the page's database, which the restart of the next test reads.
+    await expect.poll(() => storedSound(page), WAIT).toBe('chime');
   });
 
   it('finds the theme and the sound again after a restart, and never logged the upload’s token', async () => {

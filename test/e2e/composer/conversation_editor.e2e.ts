@@ -16,6 +16,7 @@ import {
   userJid,
   type LocalService,
 } from '../support/service';
+import { stillFrame } from '../support/screen';
 
 const SCREENSHOTS = join(tmpdir(), 'vantrel-screenshots');
 const ADA = DEMO_PRIMARY.guids.northwind ?? '';
@@ -72,8 +73,7 @@ describe('the conversation composer on the local service', () => {
     await vi.waitFor(
       async () => {
         await open(GENERAL);
-        await desktop.page.waitForTimeout(500);
-        expect(await currentJid()).toBe(GENERAL);
+        await expect.poll(currentJid, { timeout: 2_000 }).toBe(GENERAL);
       },
       { timeout: 30_000, interval: 500 },
     );
@@ -206,15 +206,20 @@ describe('the conversation composer on the local service', () => {
     await open(BEN);
     await vi.waitFor(async () => expect(await currentJid()).toBe(BEN), { timeout: 10_000 });
     await page.click(EDITOR);
-    await page.waitForTimeout(300);
+    await expect
+      .poll(() => page.locator(EDITOR).evaluate((editor) => editor.contains(document.activeElement)))
+      .toBe(true);
     ben.received.splice(0);
     await page.keyboard.type('abc');
     await expect.poll(chatStates, { timeout: 10_000 }).toEqual(['COMPOSING']);
     for (let i = 0; i < 3; i++) await page.keyboard.press('Backspace');
     await expect.poll(chatStates, { timeout: 10_000 }).toEqual(['COMPOSING', 'INACTIVE']);
-    // Nothing more follows while the composer stays empty (the next INACTIVE is 15 s away).
-    await page.waitForTimeout(1000);
-    expect(chatStates()).toEqual(['COMPOSING', 'INACTIVE']);
+    // Nothing more follows while the composer stays empty (the next INACTIVE is 15 s away): the states reach Ben in
+    // order, so when typing again brings COMPOSING, nothing came between.
+    await page.keyboard.type('d');
+    await expect.poll(chatStates, { timeout: 10_000 }).toEqual(['COMPOSING', 'INACTIVE', 'COMPOSING']);
+    await page.keyboard.press('Backspace');
+    await expect.poll(chatStates, { timeout: 10_000 }).toEqual(['COMPOSING', 'INACTIVE', 'COMPOSING', 'INACTIVE']);
   }, 30_000);
 
   it('runs a slash command instead of sending it', async () => {
@@ -270,7 +275,7 @@ describe('the conversation composer on the local service', () => {
     // "@" alone offers the generic mentions before the members.
     expect(await mentions.nth(0).textContent()).toContain('@all');
     expect(await mentions.nth(1).textContent()).toContain('@online');
-    await page.waitForTimeout(300);
+    await stillFrame(page);
     await page.screenshot({ path: join(SCREENSHOTS, 'composer-mention-dark.png') });
     await page.keyboard.press('Escape');
     await expect.poll(() => mentions.count()).toBe(0);

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startLocalService, type LocalService } from '../support/service';
 import { startTwoClients, type ChatClient } from '../support/two_clients';
+import { showTheme } from '../support/screen';
 
 const SCREENSHOTS = join(tmpdir(), 'vantrel-screenshots');
 const EDITOR = '#chats-area [data-pendo-hook="conversation-editor"] .ProseMirror';
@@ -53,8 +54,7 @@ describe('the composer between two clients', () => {
       await vi.waitFor(
         async () => {
           await openChat(client, peer.jid);
-          await client.page.waitForTimeout(500);
-          expect(await currentConversation(client)).toBe(peer.jid);
+          await expect.poll(() => currentConversation(client), { timeout: 2_000 }).toBe(peer.jid);
         },
         { timeout: 30_000, interval: 500 },
       );
@@ -114,9 +114,7 @@ describe('the composer between two clients', () => {
     // The box is drawn whole in the list, not cut off at its bottom edge.
     await expect.poll(() => box.evaluate(boxInView)).toBe(true);
     await shoot('editing');
-    await page.evaluate(() => globalThis.bridge?.tell('ShellController', 'setTheme', ['dark']));
-    await expect.poll(() => page.evaluate(() => document.body.className), { timeout: 10_000 }).toContain('theme--dark');
-    await page.waitForTimeout(300);
+    await showTheme(page, 'dark');
     await page.screenshot({ path: join(SCREENSHOTS, 'two-editing-ada-dark.png') });
     await box.click();
     await page.keyboard.press('Control+End');

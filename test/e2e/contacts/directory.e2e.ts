@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDesktopHost, type DesktopHost } from '../support/desktop';
 import { DEMO_PRIMARY, startLocalService, type LocalService } from '../support/service';
+import { pageDatabase } from '../support/page_database';
 
 const MEMBERS = 180;
 const OWNER = DEMO_PRIMARY.guids.northwind ?? '';
@@ -97,14 +98,21 @@ describe('team directory in the contact store', () => {
     expect((await directory()).buddies).toBe(MEMBERS);
   });
 
+  /** The store writes its queue at most once a second: the member added last is in the page's database once it is. */
+  const stored = async (): Promise<void> => {
+    await expect
+      .poll(async () => String(await desktop.page.evaluate(pageDatabase())), { timeout: 15_000, interval: 250 })
+      .toContain('Nova Newman');
+  };
+
   it('has all of it again after a reload, from storage and without duplicates', async () => {
-    await desktop.page.waitForTimeout(1_500); // the store writes its queue once a second
+    await stored();
     await desktop.page.reload();
     await expectAllThere();
   });
 
   it('has all of it again after a restart of the desktop host', async () => {
-    await desktop.page.waitForTimeout(1_500);
+    await stored();
     await desktop.stop();
     desktop = await startDesktopHost({ serviceUrl: service.url, userDataDir });
     await expectAllThere();

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDesktopHost, type DesktopHost } from '../support/desktop';
 import { DEMO_PRIMARY, startLocalService, type LocalService } from '../support/service';
+import { pageDatabase } from '../support/page_database';
 
 const MEMBERS = 3_000;
 const PAGE_SIZE = 50;
@@ -48,7 +49,10 @@ describe('a directory sync interrupted by a reload', () => {
     await expect
       .poll(async () => (await counts()).buddies, { timeout: 30_000, interval: 100 })
       .toBeGreaterThan(6 * PAGE_SIZE);
-    await desktop.page.waitForTimeout(1_200);
+    // The version reached is stored with the members of its pages.
+    await expect
+      .poll(async () => String(await desktop.page.evaluate(pageDatabase())), { timeout: 15_000, interval: 100 })
+      .toContain('mrsVersion_');
     const before = (await counts()).buddies;
     expect(before).toBeLessThan(MEMBERS - 1);
     await desktop.page.reload();

@@ -19,6 +19,7 @@ import {
   userJid,
   type LocalService,
 } from '../support/service';
+import { showTheme, stillFrame } from '../support/screen';
 
 const SCREENSHOTS = '/tmp/vantrel-screenshots';
 const ADA = DEMO_PRIMARY.guids.northwind ?? '';
@@ -108,19 +109,9 @@ describe("a message from Ben's client in Ada's chat with him", () => {
     );
   };
 
-  const setTheme = async (theme: 'light' | 'dark'): Promise<void> => {
-    const { page } = desktop;
-    await page.evaluate((name) => globalThis.bridge?.tell('ShellController', 'setTheme', [name]), theme);
-    await vi.waitFor(
-      async () => expect(await page.evaluate(() => document.body.className)).toContain(`theme--${theme}`),
-      { timeout: 10_000 },
-    );
-    await page.waitForTimeout(500);
-  };
-
   const shoot = async (name: string, target?: Locator): Promise<void> => {
     await desktop.page.mouse.move(5, 5);
-    await desktop.page.waitForTimeout(300);
+    await stillFrame(desktop.page);
     const path = join(SCREENSHOTS, `${name}.png`);
     await (target ? target.screenshot({ path }) : desktop.page.screenshot({ path }));
   };
@@ -199,7 +190,7 @@ describe("a message from Ben's client in Ada's chat with him", () => {
       { timeout: 10_000 },
     );
     for (const theme of ['light', 'dark'] as const) {
-      await setTheme(theme);
+      await showTheme(desktop.page, theme);
       await shoot(`chat-message-${theme}`);
       await shoot(`chat-message-item-${theme}`, message);
     }
@@ -250,7 +241,7 @@ describe("a message from Ben's client in Ada's chat with him", () => {
       );
     await vi.waitFor(async () => expect(Math.max(...(await emojiWidths()))).toBeGreaterThan(30), { timeout: 5_000 });
     for (const theme of ['light', 'dark'] as const) {
-      await setTheme(theme);
+      await showTheme(desktop.page, theme);
       await shoot(`chat-plain-reply-${theme}`);
     }
   }, 60_000);
@@ -312,7 +303,7 @@ describe("a message from Ben's client in Ada's chat with him", () => {
       { timeout: 15_000 },
     );
     for (const theme of ['light', 'dark'] as const) {
-      await setTheme(theme);
+      await showTheme(desktop.page, theme);
       await message.scrollIntoViewIfNeeded();
       await shoot(`chat-cards-${theme}`, message);
       await message.locator('button[aria-label="more"]').click();
@@ -361,7 +352,7 @@ describe("a message from Ben's client in Ada's chat with him", () => {
       { timeout: 15_000 },
     );
     for (const theme of ['light', 'dark'] as const) {
-      await setTheme(theme);
+      await showTheme(desktop.page, theme);
       await image.scrollIntoViewIfNeeded();
       await shoot(`general-channel-${theme}`);
     }
@@ -385,7 +376,7 @@ describe("a message from Ben's client in Ada's chat with him", () => {
     await page.keyboard.type('thanks @be');
     const option = page.locator('[role="dialog"][aria-label="@Mention"] [role="option"]', { hasText: 'Ben' });
     for (const theme of ['light', 'dark'] as const) {
-      await setTheme(theme);
+      await showTheme(desktop.page, theme);
       // The list follows the text at the caret: one more letter and its removal bring it back after the switch.
       await editor.click();
       await page.keyboard.press('End');

@@ -16,6 +16,7 @@ import {
   userJid,
   type LocalService,
 } from '../support/service';
+import { showTheme } from '../support/screen';
 
 const SCREENSHOTS = join(tmpdir(), 'vantrel-screenshots');
 const EDITOR = '#chats-area [data-pendo-hook="conversation-editor"] .ProseMirror';
@@ -44,8 +45,7 @@ async function openChat(page: Page, jid: string): Promise<void> {
         ([peer, ownerGuid]) => globalThis.bridge?.publish('/openConversation', [{ jid: peer, ownerGuid }, true]),
         [jid, ADA_GUID] as const,
       );
-      await page.waitForTimeout(300);
-      expect(await currentConversation(page)).toBe(jid);
+      await expect.poll(() => currentConversation(page), { timeout: 2_000 }).toBe(jid);
     },
     { timeout: 30_000, interval: 500 },
   );
@@ -61,14 +61,6 @@ async function openFromSearch(page: Page, jid: string, name: string): Promise<vo
   await page.keyboard.press('Enter');
   await expect.poll(() => currentConversation(page), { timeout: 10_000 }).toBe(jid);
   await page.waitForSelector(EDITOR, { timeout: 15_000 });
-}
-
-/** Sets the theme as the preferences dialog does, and waits until the window shows it. */
-async function showTheme(page: Page, theme: 'light' | 'dark'): Promise<void> {
-  await page.evaluate((chosen) => globalThis.bridge?.tell('ShellController', 'setTheme', [chosen]), theme);
-  await expect.poll(() => page.evaluate(() => document.body.className)).toContain(`theme--${theme}`);
-  // The theme's colours ease in.
-  await page.waitForTimeout(400);
 }
 
 /** The window in the light theme and in the dark one. */
@@ -136,7 +128,12 @@ describe('the first message of a conversation with no history', () => {
     async (name, text, open) => {
       const { page } = desktop;
       const jid = await open(page);
-      await page.waitForTimeout(1_000);
+      // The chat's start is drawn once its history has been read to the beginning: nothing more is on its way.
+      await page
+        .locator('#chats-area')
+        .getByText(/This is the beginning of your chat|Your personal space/)
+        .first()
+        .waitFor({ timeout: 15_000 });
       expect(await shownMessages(page)).toEqual([]);
       await page.click(EDITOR);
       await page.keyboard.type(text);

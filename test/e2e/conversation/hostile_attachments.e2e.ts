@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from '../support/browser';
 import { bundleConversationFixture } from './bundle';
+import { stillFrame } from '../support/screen';
 
 interface Fixture {
   renderAttachments(attachments: readonly unknown[], appList?: unknown[]): void;
@@ -64,7 +65,8 @@ describe('hostile attachments and app frames in Chromium', () => {
     for (const target of await page.locator('#messages button, #messages a, #messages [role="button"]').all()) {
       await target.click({ force: true });
     }
-    await page.waitForTimeout(300);
+    // A click's handlers run as it is dispatched; what they changed is laid out once the page has settled.
+    await stillFrame(page);
     const result = await page.evaluate(() => {
       const messages = document.querySelector('#messages');
       const sources = [...(messages?.querySelectorAll('[src], [srcdoc]') ?? [])].map(
@@ -131,7 +133,10 @@ describe('hostile attachments and app frames in Chromium', () => {
     // Frame 2 posts the token of frame 1 (the same app's) from its own window: only frame 2 takes it. Frame 3 guesses
     // a token and changes nothing.
     await expect.poll(heights, { timeout: 15_000 }).toEqual(['140px', '400px', '30px']);
-    await page.waitForTimeout(200);
+    // Each frame posts once it has loaded: once every frame has answered a question asked after that, the page has
+    // handled all they sent.
+    for (const frame of page.frames().filter((candidate) => candidate !== page.mainFrame())) await frame.evaluate('1');
+    await stillFrame(page);
     expect(await heights()).toEqual(['140px', '400px', '30px']);
   });
 });

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from '../support/browser';
 import { bundleConversationFixture } from './bundle';
+import { stillFrame } from '../support/screen';
 
 /** Each case would call `hit` with its number if anything of it ran. */
 const HOSTILE: readonly string[] = [
@@ -98,7 +99,8 @@ describe('hostile message markup in Chromium', () => {
       await target.click({ force: true });
     }
     await page.mouse.move(5, 5);
-    await page.waitForTimeout(300);
+    // A click's handlers run as it is dispatched; what they changed is laid out once the page has settled.
+    await stillFrame(page);
 
     const findings = await page.evaluate(
       (allowed): Findings => {

@@ -101,9 +101,10 @@ describe('a hostile page against the desktop host', () => {
     await page.evaluate(`new Promise((resolve) => {
       const frame = document.createElement('iframe');
       frame.src = ${JSON.stringify(blocked)};
+      // The policy refuses the frame with a violation report, or lets an error document load in its place.
+      document.addEventListener('securitypolicyviolation', resolve, { once: true });
       frame.onload = resolve;
       frame.onerror = resolve;
-      setTimeout(resolve, 3000);
       document.body.append(frame);
     })`);
     expect(page.frames().map((frame) => frame.url())).not.toContain(blocked);
@@ -112,9 +113,12 @@ describe('a hostile page against the desktop host', () => {
 
   it('opens nothing from a framed page, with or without a click, and loads none of its popups', async () => {
     const { page } = desktop;
-    await frameHostile(page);
+    const frame = await frameHostile(page);
     await page.mouse.click(100, 60);
-    await new Promise((resolve) => setTimeout(resolve, 1500));
+    // The frame's click handler has run once the frame answers, and Chromium asks the host about a window while the
+    // page that opens it waits; a message of the page answered after that proves the host had decided on each popup.
+    await frame.evaluate('1');
+    await askHost(page, 'platform:details-request', 'platform:details');
     expect(openedUrls()).toEqual([]);
     expect(popupRequests).toEqual([]);
     expect(desktop.pages().map((candidate) => candidate.url())).toEqual([
@@ -200,7 +204,8 @@ describe('a hostile page against the desktop host', () => {
         Array.prototype.includes = includes;
       }
     })()`);
-    await new Promise((resolve) => setTimeout(resolve, 500));
+    // The host handles the page's messages in order: once a later one is answered, the refused one was dropped.
+    expect(await askHost(page, 'platform:details-request', 'platform:details')).toEqual(['LINUX', false]);
     expect(await ringer.received()).toEqual([]);
     expect(logText()).not.toContain('call:ringer');
   });
@@ -273,7 +278,10 @@ describe('a hostile page against the desktop host', () => {
       }
     })()`);
     await expect.poll(() => logText()).toContain('Dropped channel message with a malformed payload');
-    await new Promise((resolve) => setTimeout(resolve, 2000));
+    // The host handles the page's messages in order and writes its log in order: once the line of a later refused
+    // message is in the file, the whole flood has been handled and written.
+    await sendFromPage(main, 'preferences:set', 'after-the-flood', 1);
+    await expect.poll(() => logText()).toMatch(/"key":"after-the-flood"\},"msg":"Refused preference/);
     expect(statSync(logFile).size - before).toBeLessThan(20_000);
     expect(logText()).not.toContain('Unhandled rejection');
     expect(desktop.host.child.exitCode).toBeNull();

@@ -5,25 +5,13 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { Page } from 'playwright-core';
 import { withClipboardRead } from '../support/desktop';
 import { DEMO_SECOND, startLocalService, userJid, type LocalService } from '../support/service';
 import { startChatClient, type ChatClient } from '../support/two_clients';
+import { showTheme } from '../support/screen';
 
 const SCREENSHOTS = join(tmpdir(), 'emoji-copy-screens');
 const BEN_JID = userJid(DEMO_SECOND.guids.northwind ?? '');
-
-async function showTheme(page: Page, theme: 'light' | 'dark'): Promise<void> {
-  await page.evaluate(`globalThis.bridge?.tell('ShellController', 'setTheme', [${JSON.stringify(theme)}])`);
-  await vi.waitFor(
-    async () => expect(await page.evaluate(() => document.body.className)).toContain(`theme--${theme}`),
-    {
-      timeout: 10_000,
-    },
-  );
-  // The theme's colours ease in.
-  await page.waitForTimeout(500);
-}
 
 describe('copying a message with emoji from the message list', () => {
   const dataDir = mkdtempSync(join(tmpdir(), 'vantrel-emoji-copy-'));

@@ -14,6 +14,7 @@ import { TestClient } from '../../../platform/service/testing/client';
 import { startDesktopHost, type DesktopHost } from '../support/desktop';
 import { waitForFirstStart } from '../support/first_start';
 import { CHAT_DOMAIN, DEMO_PRIMARY, DEMO_SECOND, startLocalService, type LocalService } from '../support/service';
+import { drawnFrames, showTheme, stillFrame } from '../support/screen';
 
 const SCREENSHOTS = join(tmpdir(), 'list-screens');
 const ADA = DEMO_PRIMARY.guids.northwind ?? '';
@@ -175,7 +176,7 @@ describe('the message list on a long seeded conversation', () => {
       await page.$eval(SCROLLER, (scroller) => {
         scroller.scrollTop = 0;
       });
-      await page.waitForTimeout(50);
+      await drawnFrames(page);
       const line = await readingLine(page);
       const done = await page.locator('#messages-container').getByText('This is the beginning of your chat').count();
       if (done > 0) break;
@@ -200,9 +201,10 @@ describe('the message list on a long seeded conversation', () => {
     // Down again, a view at a time: nothing is fetched, nothing moves by itself.
     for (let step = 0; step < 20; step++) {
       await page.$eval(SCROLLER, (scroller) => scroller.scrollBy(0, scroller.clientHeight * 0.8));
-      await page.waitForTimeout(20);
+      await drawnFrames(page);
       const line = await readingLine(page);
-      await page.waitForTimeout(120);
+      // A fetch or a move the scroll started would be laid out once the list has settled and a frame is drawn.
+      await stillFrame(page);
       expect(await readingLine(page)).toEqual(line);
     }
     await page.locator('[data-pendo-hook="conversation-scroll-button"]').click();
@@ -252,14 +254,22 @@ describe('the message list on a long seeded conversation', () => {
     );
     // The pointer coming over the list is an interaction already: it must find the record with its time.
     await vi.waitFor(async () => expect(await lastMessageTimeOfBen()).toBeGreaterThan(0), { timeout: 5_000 });
-    // Interactions count once a second: the click comes after the window of the last one (the jump button) closed.
-    await page.waitForTimeout(1_100);
-    // A click in the list at its bottom is an interaction: what arrived while Ada watched counts as read.
-    await page.mouse.click(1100, 300);
-    await vi.waitFor(async () => expect(await unreadFromBen()).toBe(0), { timeout: 5_000 });
+    // A click in the list at its bottom is an interaction: what arrived while Ada watched counts as read. Interactions
+    // count once a second, so a click in the window of the last one (the jump button) is clicked again.
+    await vi.waitFor(
+      async () => {
+        await page.mouse.click(1100, 300);
+        expect(await unreadFromBen()).toBe(0);
+      },
+      { timeout: 5_000, interval: 300 },
+    );
     await page.mouse.move(200, 500);
     await openFromList(`nwgeneral@groups.${CHAT_DOMAIN}`);
-    await page.waitForTimeout(500);
+    await vi.waitFor(async () =>
+      expect(
+        await page.locator('#active-chats [role="option"][data-jid^="nwgeneral@"]').getAttribute('aria-selected'),
+      ).toBe('true'),
+    );
     // Only receipts of the message sent now count.
     ben.received.splice(0);
     ben.message('b', 'chatMessage', { to: ADA_JID, from: BEN_JID, id: `d_read_${Date.now()}`, text: 'read me' });
@@ -292,14 +302,15 @@ describe('the message list on a long seeded conversation', () => {
     const root = page.locator(`${SCROLLER} [data-msgroot-sid="${target}"]`);
     await vi.waitFor(async () => expect(await root.count()).toBe(1), { timeout: 20_000 });
     await page.mouse.move(200, 500);
+    // The jumped-to message is highlighted for a few seconds, then fades.
+    await vi.waitFor(
+      async () => expect(await root.evaluate((element) => element.className)).not.toMatch(/highlight/i),
+      {
+        timeout: 15_000,
+      },
+    );
     for (const theme of ['dark', 'light'] as const) {
-      await page.evaluate((name) => globalThis.bridge?.tell('ShellController', 'setTheme', [name]), theme);
-      await vi.waitFor(
-        async () => expect(await page.evaluate(() => document.body.className)).toContain(`theme--${theme}`),
-        { timeout: 10_000 },
-      );
-      // The highlight of the jumped-to message has faded by then.
-      await page.waitForTimeout(5_200);
+      await showTheme(page, theme);
       await page.screenshot({ path: join(SCREENSHOTS, `message-list-busy-${theme}.png`) });
     }
     expect(await root.innerText()).toContain('Checklist');

@@ -6,7 +6,8 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Locator } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { QUEUED_NOTICES_STALE } from '../support/notices';
 import { PROJECT_ROOT } from '../support/paths';
 import { channelJid, startLocalService, type LocalService } from '../support/service';
 import { sidTime, startTwoClients, stepScreenshots, type ChatClient } from '../support/two_clients';
@@ -22,7 +23,6 @@ describe('Ada and Ben chat, each in a client of their own', () => {
   let service: LocalService;
   let ada: ChatClient;
   let ben: ChatClient;
-  let activeAt = 0;
   const shoot = stepScreenshots('scenario-two-clients');
   const both = (): ChatClient[] => [ada, ben];
 
@@ -48,16 +48,24 @@ describe('Ada and Ben chat, each in a client of their own', () => {
     client.page.locator('[data-msgroot-id]', { hasText: text });
   const notifications = async (client: ChatClient) =>
     (await client.desktop.control({ command: 'notifications' })).notifications ?? [];
-  /** The person brings the window forward and runs the pointer over the conversation's newest messages. */
-  const lookAt = async (client: ChatClient, text: string): Promise<void> => {
+  /**
+   * The person brings the window forward and runs the pointer over the conversation's newest messages until `seen`
+   * holds: the activity monitor counts at most one interaction a second, so the pointer keeps moving as a reader's does.
+   */
+  const lookAt = async (client: ChatClient, text: string, seen: () => Promise<void>): Promise<void> => {
     await client.page.bringToFront();
     const items = client.page.locator('[data-msgroot-id]');
-    for (const item of [items.nth(-2), shownMessages(client, text).last()]) {
-      const box = await item.boundingBox();
-      if (!box) throw new Error(`${client.name} does not see "${text}"`);
-      await client.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2, { steps: 4 });
-      await new Promise((resolve) => setTimeout(resolve, 1100));
-    }
+    await vi.waitFor(
+      async () => {
+        for (const item of [items.nth(-2), shownMessages(client, text).last()]) {
+          const box = await item.boundingBox();
+          if (!box) throw new Error(`${client.name} does not see "${text}"`);
+          await client.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2, { steps: 4 });
+        }
+        await seen();
+      },
+      { timeout: 20_000, interval: 500 },
+    );
   };
   const composer = (client: ChatClient): Locator =>
     client.page.locator('[data-testid="conversation-area"] .ProseMirror[contenteditable="true"]').last();
@@ -66,7 +74,6 @@ describe('Ada and Ben chat, each in a client of their own', () => {
   beforeAll(async () => {
     service = await startLocalService({ dataDir });
     ({ ada, ben } = await startTwoClients(service.url));
-    activeAt = Date.now();
   }, 120_000);
 
   afterAll(async () => {
@@ -151,8 +158,7 @@ describe('Ada and Ben chat, each in a client of their own', () => {
     // Ben puts his window away: notices are raised while the application has no focus.
     await ben.desktop.control({ command: 'close-main-window' });
     await expect.poll(() => ben.evaluate('$_.getHost().hasFocus()'), SHORT).toBe(false);
-    // Notices of the start-up backlog are dropped unshown once they are 15 s old.
-    await new Promise((resolve) => setTimeout(resolve, Math.max(0, activeAt + 16_000 - Date.now())));
+    await expect.poll(() => ben.evaluate(QUEUED_NOTICES_STALE), { timeout: 30_000, interval: 250 }).toBe(true);
     const { page } = ada;
     await composer(ada).click();
     await page.keyboard.press('Control+b');
@@ -204,19 +210,18 @@ describe('Ada and Ben chat, each in a client of their own', () => {
     await page.keyboard.press('Enter');
     await expect.poll(() => shownMessages(ada, 'Thanks, reading them now').count(), SHORT).toBe(1);
     await expect.poll(() => ada.page.locator('[data-indicator="typing"]').count(), SHORT).toBe(0);
-    // Ada turns to her window and points at the answer, as a person reading it does.
-    await lookAt(ada, 'Thanks, reading them now');
-    await lookAt(ben, 'are ready');
     const receipt = (client: ChatClient, text: string) =>
       shownMessages(client, text)
         .last()
         .evaluate((item) => item.querySelector('[data-receipt-state]')?.getAttribute('data-receipt-state') ?? 'none');
+    // Ada turns to her window and points at the answer, as a person reading it does: Ben's newest message shows it.
+    await lookAt(ada, 'Thanks, reading them now', async () =>
+      expect(await receipt(ben, 'Thanks, reading them now')).toBe('read'),
+    );
     // Ben's read reaches Ada's client; her message, no longer the newest, then shows no mark at all.
     const readySid = (await ada.cached(ben.jid)).find((message) => message.notification?.includes('are ready'))?.sid;
-    await expect.poll(() => ada.peerMarks(ben.jid, sidTime(readySid)), SHORT).toBe('read');
+    await lookAt(ben, 'are ready', async () => expect(await ada.peerMarks(ben.jid, sidTime(readySid))).toBe('read'));
     expect(await receipt(ada, 'are ready')).toBe('none');
-    // Ada read the answer: Ben's newest message shows it.
-    await expect.poll(() => receipt(ben, 'Thanks, reading them now'), SHORT).toBe('read');
     await shoot('ben-answered', both());
   });
 

@@ -56,14 +56,29 @@ async function signInFramedBy(origin: string): Promise<Received[]> {
   const frame = page.frameLocator('iframe');
   await frame.locator('#e').fill(DEMO_PRIMARY.email);
   await frame.locator('#p').fill(DEMO_PRIMARY.password);
+  const signIn = page.frames().find((candidate) => candidate.url().includes('/login2/'));
+  if (!signIn) throw new Error('the sign-in page is not in the frame');
+  // The sign-in page posts right after it has read the answer: the test notes when that read is done.
+  await signIn.evaluate(() => {
+    const read = Response.prototype.json;
+    Response.prototype.json = function (this: Response) {
+      return read.call(this).then((value: unknown) => {
+        (window as unknown as { answerRead: boolean }).answerRead = true;
+        return value;
+      });
+    };
+  });
   const signedIn = page.waitForResponse((r) => r.url().endsWith('/authenticate'));
   await frame.locator('button').click();
   expect((await signedIn).status()).toBe(200);
-  // Give a posted message time to arrive before reading what came.
-  await page.waitForTimeout(300);
+  await signIn.waitForFunction(() => (window as unknown as { answerRead?: boolean }).answerRead === true);
+  // Messages of one frame reach its parent in the order sent: once a message posted now has arrived, whatever the
+  // sign-in page posted has too.
+  await signIn.evaluate(() => parent.postMessage({ name: 'checked' }, '*'));
+  await page.waitForFunction(() => (window as unknown as { got: Received[] }).got.some((m) => m.name === 'checked'));
   const got = (await page.evaluate(() => (window as unknown as { got: Received[] }).got)) ?? [];
   await page.close();
-  return got;
+  return got.filter((message) => message.name !== 'checked');
 }
 
 describe('sign-in page', () => {
@@ -126,8 +141,8 @@ describe('other web pages', () => {
       method: 'POST',
     });
     const { url } = (await signing.json()) as { url: string };
+    // The framing page's load waits for its frame's document.
     const page = await pageOf(client, url);
-    await page.waitForTimeout(500);
     expect(await page.frameLocator('iframe').locator('#marker').count()).toBe(0);
     await page.close();
   });

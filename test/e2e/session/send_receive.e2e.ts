@@ -4,7 +4,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { TestClient } from '../../../platform/service/testing/client';
 import { startDesktopHost, type DesktopHost } from '../support/desktop';
 import { sendChatMessage } from '../support/two_clients';
@@ -57,15 +57,15 @@ describe('send and receive between two members', () => {
     desktop = await startDesktopHost({ serviceUrl: service.url });
     benClient = await TestClient.open(service.url);
     await benClient.auth('b', DEMO_SECOND, 'northwind');
-    const deadline = Date.now() + 30_000;
-    while (
-      (await evaluate(
-        `globalThis.$_?.getTeamSessionRegistry?.()?.getSessionById(${JSON.stringify(NORTHWIND)})?.getState()`,
-      )) !== 'ACTIVE'
-    ) {
-      if (Date.now() > deadline) throw new Error('the team session did not become active');
-      await new Promise((resolve) => setTimeout(resolve, 200));
-    }
+    await expect
+      .poll(
+        () =>
+          evaluate(
+            `globalThis.$_?.getTeamSessionRegistry?.()?.getSessionById(${JSON.stringify(NORTHWIND)})?.getState()`,
+          ),
+        { timeout: 30_000, interval: 200 },
+      )
+      .toBe('ACTIVE');
   }, 90_000);
 
   afterAll(async () => {
@@ -106,18 +106,23 @@ describe('send and receive between two members', () => {
       (body) => body.type === 'RECEIPT' && body.receiptType === 'RECEIVED' && body.from === ada,
     );
     await expect.poll(async () => (await cached()).some((m) => m.text === 'hi ada' && m.sentByPeer)).toBe(true);
-    // A live message counts as read once it has been on screen a moment, as a person reads it.
-    await new Promise((resolve) => setTimeout(resolve, 1000));
-    await evaluate(
-      `$_.getMessageCache().markMessagesRead({ jid: ${JSON.stringify(ben)}, ownerGuid: ${JSON.stringify(ADA_GUID)} })`,
-    );
-    const read = await benClient.nextBody(
-      'b',
-      (body) =>
-        body.type === 'RECEIPT' &&
-        body.receiptType === 'READ' &&
-        body.forMessage === receipt.forMessage &&
-        body.from === ada,
+    // The chat stays on screen, as a person reads it: the list marks it read again until Ben has the READ receipt.
+    const read = await vi.waitFor(
+      async () => {
+        await evaluate(
+          `$_.getMessageCache().markMessagesRead({ jid: ${JSON.stringify(ben)}, ownerGuid: ${JSON.stringify(ADA_GUID)} })`,
+        );
+        return benClient.nextBody(
+          'b',
+          (body) =>
+            body.type === 'RECEIPT' &&
+            body.receiptType === 'READ' &&
+            body.forMessage === receipt.forMessage &&
+            body.from === ada,
+          1_000,
+        );
+      },
+      { timeout: 15_000, interval: 100 },
     );
     expect(read.from).toBe(ada);
   }, 30_000);
@@ -139,7 +144,10 @@ describe('send and receive between two members', () => {
     await expect
       .poll(async () => (await cached()).find((m) => m.text === 'across the drop')?.sid, { timeout: 60_000 })
       .toBeTruthy();
-    await new Promise((resolve) => setTimeout(resolve, 1000));
+    // A second copy would go out as the client settled the first, before anything it sends later: once a later
+    // message has reached Ben, so has any second copy.
+    await send('after the drop');
+    await expect.poll(benChats, { timeout: 15_000 }).toContain('after the drop');
     expect(benChats().filter((text) => text === 'across the drop')).toHaveLength(1);
   }, 90_000);
 

@@ -4,7 +4,7 @@
 // reaches the service through a link of its own that the test can break.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DEFAULT_SETTINGS } from '../../../platform/service/settings';
 import { startFaultyLink, type FaultyLink } from '../support/faulty_link';
 import { startLocalService, type LocalService } from '../support/service';
@@ -20,9 +20,8 @@ describe('two clients of one service', () => {
   /** The texts of one client's chat with the other, oldest first. */
   const texts = async (client: ChatClient, peer: ChatClient): Promise<string[]> =>
     (await client.cached(peer.jid)).map((message) => message.text);
-  /** Marks the chat read as the list does once a message has been on screen a moment. */
+  /** Marks the chat read as the list does once a message has been on screen. */
   const readChat = async (client: ChatClient, peer: ChatClient): Promise<void> => {
-    await new Promise((resolve) => setTimeout(resolve, 1000));
     await client.evaluate(
       `$_.getMessageCache().markMessagesRead({ jid: ${JSON.stringify(peer.jid)}, ownerGuid: ${JSON.stringify(client.guid)} })`,
     );
@@ -70,8 +69,14 @@ describe('two clients of one service', () => {
         })
         .toBe(true);
       await expect.poll(() => sender.peerMarks(reader.jid, time), { timeout: 15_000 }).toBe('received');
-      await readChat(reader, sender);
-      await expect.poll(() => sender.peerMarks(reader.jid, time), { timeout: 15_000 }).toBe('read');
+      // The reader keeps the chat on screen, so the list marks it read again until the sender sees the mark.
+      await vi.waitFor(
+        async () => {
+          await readChat(reader, sender);
+          expect(await sender.peerMarks(reader.jid, time)).toBe('read');
+        },
+        { timeout: 15_000, interval: 500 },
+      );
     }
   }, 90_000);
 
@@ -83,7 +88,11 @@ describe('two clients of one service', () => {
     // The acknowledgement never came: the client looks the message up or sends it again once it is back.
     await expect.poll(() => sidOf(ada, ben, text), { timeout: 60_000, interval: 500 }).toBeTruthy();
     await expect.poll(() => texts(ben, ada), { timeout: 15_000 }).toContain(text);
-    await new Promise((resolve) => setTimeout(resolve, 1500));
+    // A second copy would be sent as the client settled the first, before anything it sends later: once a later
+    // message has reached Ben, so has any second copy.
+    const later = 'And one more once the line was back';
+    await ada.send(ben.jid, later);
+    await expect.poll(() => texts(ben, ada), { timeout: 15_000 }).toContain(later);
     expect((await texts(ben, ada)).filter((t) => t === text)).toHaveLength(1);
     expect((await texts(ada, ben)).filter((t) => t === text)).toHaveLength(1);
   }, 90_000);
@@ -100,7 +109,10 @@ describe('two clients of one service', () => {
       .not.toBe('ACTIVE');
     const queued = ['On the train, no signal', 'Second thought while offline', 'Third, and back soon'];
     for (const text of queued) await ada.send(ben.jid, text);
-    await new Promise((resolve) => setTimeout(resolve, 3000));
+    // Ada's client holds all three, none with a service id yet: they wait for the line, and Ben has none of them.
+    await expect
+      .poll(async () => Promise.all(queued.map((text) => sidOf(ada, ben, text))), { timeout: 15_000 })
+      .toEqual([0, 0, 0]);
     expect((await texts(ben, ada)).filter((t) => queued.includes(t))).toEqual([]);
     adaLink.up();
     await expect

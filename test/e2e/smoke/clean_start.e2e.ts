@@ -6,13 +6,23 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startDesktopHost, type DesktopHost } from '../support/desktop';
-import { startLocalService, type LocalService } from '../support/service';
+import { DEMO_PRIMARY, startLocalService, type LocalService } from '../support/service';
+import type { Request } from 'playwright-core';
+
+/** The directory is loaded and stored with the version it reached: the start-up's longest work is done. */
+const DIRECTORY_SYNCED = `(() => {
+  const store = $_.getContactStore?.();
+  const session = $_.getTeamSessionRegistry?.()?.getSessionByOwnerGuid(${JSON.stringify(DEMO_PRIMARY.guids.northwind)});
+  return Boolean(store?.isReady() && session && store.getStoreAttribute('mrsVersion_' + session.getIdentity()));
+})()`;
 
 describe('a clean start on the demo team', () => {
   const folder = mkdtempSync(join(tmpdir(), 'vantrel-e2e-clean-'));
   let service: LocalService;
   let desktop: DesktopHost;
   const problems: string[] = [];
+  /** Requests of the page not yet answered. */
+  const pending = new Set<Request>();
 
   beforeAll(async () => {
     service = await startLocalService({ dataDir: join(folder, 'service') });
@@ -27,6 +37,9 @@ describe('a clean start on the demo team', () => {
       }
     });
     page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
+    page.on('request', (request) => pending.add(request));
+    page.on('requestfinished', (request) => pending.delete(request));
+    page.on('requestfailed', (request) => pending.delete(request));
     page.on('response', (response) => {
       if (response.status() >= 400) {
         problems.push(`${response.status()} ${response.request().method()} ${new URL(response.url()).pathname}`);
@@ -52,14 +65,18 @@ describe('a clean start on the demo team', () => {
     const { page } = desktop;
     const notes = page.locator('#active-chats [role="option"][data-jid^="Bselfchat@"]');
     await vi.waitFor(async () => expect(await notes.count()).toBe(1), { timeout: 30_000, interval: 250 });
-    // The start-up work (history sync, profile and directory fetches, pins) runs in its first seconds.
-    await page.waitForTimeout(5_000);
+    // The start-up work (history sync, profile and directory fetches, pins) has run once the directory is synced and
+    // every request the page made has its answer.
+    await expect.poll(() => page.evaluate(DIRECTORY_SYNCED), { timeout: 30_000, interval: 250 }).toBe(true);
+    await expect.poll(() => pending.size, { timeout: 15_000 }).toBe(0);
     await notes.click();
     await vi.waitFor(async () => expect(await notes.getAttribute('aria-selected')).toBe('true'), { timeout: 10_000 });
-    await page.waitForTimeout(1_500);
-    const shown = await page.locator('#messages-container').innerText();
-    expect(shown).not.toContain('Something went wrong');
-    expect(shown).toContain('Your personal space');
+    const history = page.locator('#messages-container');
+    await vi.waitFor(async () => expect(await history.innerText()).toContain('Your personal space'), {
+      timeout: 15_000,
+    });
+    await expect.poll(() => pending.size, { timeout: 15_000 }).toBe(0);
+    expect(await history.innerText()).not.toContain('Something went wrong');
     // The page names its own icon, so the browser asks for no /favicon.ico, which the app origin does not have.
     const icon = await page.evaluate(() => {
       const link = document.getElementById('favicon');

@@ -6,6 +6,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { startProcess, type StartedProcess } from './processes';
 import { PROJECT_ROOT } from './paths';
 import { serviceEndpoints } from './service';
+import { waitUntil } from './wait';
 import { DEFAULT_SETTINGS } from '../../../platform/service/settings';
 
 export interface DesktopHost {
@@ -124,15 +125,11 @@ export async function startDesktopHost(options: DesktopHostOptions = {}): Promis
   const port = readFileSync(join(userDataDir, 'Chromium', 'DevToolsActivePort'), 'utf8').split('\n')[0];
   const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
   const pages = (): Page[] => browser.contexts().flatMap((context) => context.pages());
-  const waitForPage = async (match: (url: string) => boolean, timeoutMs = 15_000): Promise<Page> => {
-    const deadline = Date.now() + timeoutMs;
-    for (;;) {
-      const found = pages().find((candidate) => match(candidate.url()));
-      if (found) return found;
-      if (Date.now() > deadline) throw new Error(`no page matched; pages: ${pages().map((p) => p.url())}`);
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
-  };
+  const waitForPage = (match: (url: string) => boolean, timeoutMs = 15_000): Promise<Page> =>
+    waitUntil(() => pages().find((candidate) => match(candidate.url())), {
+      timeoutMs,
+      failure: () => `no page matched; pages: ${pages().map((p) => p.url())}`,
+    });
   const page = await waitForPage((url) => url.startsWith('https://corvane/'));
   return {
     page,

@@ -4,8 +4,10 @@
 import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
+import { vi } from 'vitest';
 import { startDesktopHost, type DesktopHost } from './desktop';
 import { PROJECT_ROOT } from './paths';
+import { showTheme } from './screen';
 import { DEMO_PRIMARY, DEMO_SECOND, userJid } from './service';
 
 export type DemoName = 'ada' | 'ben';
@@ -44,8 +46,6 @@ export interface ChatClient {
   stop(): Promise<void>;
 }
 
-const pause = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
-
 /**
  * Sends a chat message from the page's own conversation handler. An active team session may not have its roster yet,
  * and the handler refuses a peer it does not know before it builds anything: the send is asked again until it knows
@@ -58,15 +58,20 @@ export async function sendChatMessage(
   timeoutMs = 10_000,
 ): Promise<unknown> {
   const script = `$_.getConversationHandler().createOutgoingMessage({ peer: ${JSON.stringify(peer)}, text: ${JSON.stringify(text)} })`;
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    try {
-      return await evaluate(script);
-    } catch (error) {
-      if (!String(error).includes('does not know that peer') || Date.now() > deadline) throw error;
-      await pause(100);
-    }
-  }
+  // Any other refusal ends the wait at once: it is handed out as a value, since a thrown one would be asked again.
+  const outcome = await vi.waitFor(
+    async () => {
+      try {
+        return { sent: await evaluate(script) };
+      } catch (error) {
+        if (String(error).includes('does not know that peer')) throw error;
+        return { refused: error };
+      }
+    },
+    { timeout: timeoutMs, interval: 100 },
+  );
+  if ('refused' in outcome) throw outcome.refused;
+  return outcome.sent;
 }
 
 /** The server time in a message id ("<time>-<random>"). */
@@ -99,12 +104,15 @@ export async function startChatClient(name: DemoName, serviceUrl: string, userDa
     sessionId,
     evaluate,
     async waitUntilActive(timeoutMs = 45_000) {
-      const deadline = Date.now() + timeoutMs;
       const state = `globalThis.$_?.getTeamSessionRegistry?.()?.getSessionById(${JSON.stringify(sessionId)})?.getState()`;
-      while ((await evaluate<unknown>(state).catch(() => undefined)) !== 'ACTIVE') {
-        if (Date.now() > deadline) throw new Error(`${name}'s Northwind session did not become active`);
-        await pause(200);
-      }
+      // The page may be between documents while it starts: an evaluation that fails is asked again like a wrong state.
+      await vi.waitFor(
+        async () => {
+          if ((await evaluate<unknown>(state)) !== 'ACTIVE')
+            throw new Error(`${name}'s Northwind session is not active`);
+        },
+        { timeout: timeoutMs, interval: 200 },
+      );
     },
     cached: (peerJid) =>
       evaluate(`(() => {
@@ -134,18 +142,6 @@ export async function startTwoClients(
   return { ada, ben };
 }
 
-/** Sets a client's theme as the preferences dialog does, and waits until the window shows it. */
-async function showTheme(client: ChatClient, theme: 'light' | 'dark'): Promise<void> {
-  await client.page.evaluate(`globalThis.bridge?.tell('ShellController', 'setTheme', [${JSON.stringify(theme)}])`);
-  const deadline = Date.now() + 10_000;
-  while (!(await client.page.evaluate(() => document.body.className)).includes(`theme--${theme}`)) {
-    if (Date.now() > deadline) throw new Error(`${client.name}'s window did not take the ${theme} theme`);
-    await pause(100);
-  }
-  // The theme's colours ease in.
-  await pause(500);
-}
-
 /**
  * Takes a screenshot of every client's window at each step, numbered, under reports/<folder>/: in the light theme,
  * then in the dark one, and back.
@@ -162,11 +158,11 @@ export function stepScreenshots(folder: string): (step: string, clients: readonl
     for (const theme of ['light', 'dark'] as const) {
       await Promise.all(
         clients.map(async (client) => {
-          if (theme === 'dark') await showTheme(client, 'dark');
+          if (theme === 'dark') await showTheme(client.page, 'dark');
           await client.page.screenshot({ path: join(directory, `${prefix}-${client.name}-${theme}.png`) });
         }),
       );
     }
-    await Promise.all(clients.map((client) => showTheme(client, 'light')));
+    await Promise.all(clients.map((client) => showTheme(client.page, 'light')));
   };
 }

@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDesktopHost, type DesktopHost } from '../support/desktop';
+import { QUEUED_NOTICES_STALE } from '../support/notices';
 import {
   DEMO_PRIMARY,
   DEMO_SECOND,
@@ -58,7 +59,6 @@ describe('desktop notifications against the local service', () => {
           { timeout: 30_000, interval: 250 },
         )
         .toBe(2);
-      const activeAt = Date.now();
       await page.context().grantPermissions(['notifications'], { origin: 'https://corvane' });
       await page.evaluate(`(() => {
       globalThis.__raised = [];
@@ -70,8 +70,7 @@ describe('desktop notifications against the local service', () => {
       // Notices are raised only while the application has no focus: the main window goes to the tray.
       await desktop.control({ command: 'close-main-window' });
       await expect.poll(() => page.evaluate('$_.getHost().hasFocus()'), { timeout: 20_000 }).toBe(false);
-      // The start-up backlog counts as new messages too; once its notices are 15 s old a flush drops them unshown.
-      await new Promise((resolve) => setTimeout(resolve, Math.max(0, activeAt + 16_000 - Date.now())));
+      await expect.poll(() => page.evaluate(QUEUED_NOTICES_STALE), { timeout: 30_000, interval: 250 }).toBe(true);
       await page.evaluate('globalThis.__raised.length = 0');
       const session = `$_.getTeamSessionRegistry().getSessionByOwnerGuid(${JSON.stringify(DEMO_PRIMARY.guids.northwind)})`;
       await page.evaluate(`${session}.updateNotificationPreference(${JSON.stringify(GENERAL)}, 'MENTIONS')`);
@@ -113,8 +112,9 @@ describe('desktop notifications against the local service', () => {
       await expect
         .poll(() => page.evaluate('globalThis.__raised'), { timeout: 15_000 })
         .toEqual([{ title: expect.stringMatching(/^Ben/), body: 'secret plan for ada' }]);
-      // The muted channel's message came first; nothing of it was raised, before or after.
-      await new Promise((resolve) => setTimeout(resolve, 1000));
+      // The muted channel's message came first on the same stream, so it was queued before the direct one: a flush
+      // takes every record not yet shown, and the one notice raised holds the direct message alone, so the channel's
+      // was passed over and no later flush raises it.
       expect(await page.evaluate('globalThis.__raised.length')).toBe(1);
       for (const line of pageLog) {
         expect(line).not.toContain('secret plan for ada');

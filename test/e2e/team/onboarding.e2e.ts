@@ -9,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startDesktopHost, type DesktopHost } from '../support/desktop';
 import { startLocalService, type LocalService } from '../support/service';
 import { OUTBOX_FOLDER } from '../../../platform/service/directory/oneTimeTokens';
+import { showTheme, stillFrame } from '../support/screen';
 
 const DANA = 'dana@northwind.example';
 const NOTES_BOT = 'Bselfchat@vantrel.local';
@@ -100,16 +101,9 @@ describe('onboarding of a fresh account against the local service', () => {
         })
         .toBe(1);
       expect(await page.getByText('Something went wrong while loading messages').count()).toBe(0);
-      await page.waitForTimeout(800);
+      await stillFrame(page);
       await page.screenshot({ path: join(SCREENSHOTS, 'onboarding-light.png') });
-      await page.evaluate(() => globalThis.bridge?.tell('ShellController', 'setTheme', ['dark']));
-      await vi.waitFor(
-        async () => expect(await page.evaluate(() => document.body.className)).toContain('theme--dark'),
-        {
-          timeout: 10_000,
-        },
-      );
-      await page.waitForTimeout(800);
+      await showTheme(page, 'dark');
       await page.screenshot({ path: join(SCREENSHOTS, 'onboarding-dark.png') });
     },
   );

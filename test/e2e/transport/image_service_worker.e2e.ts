@@ -76,14 +76,16 @@ function image(target: Page, url: string): Promise<{ status: number; cachedAt: s
   }, url);
 }
 
-const signOut = (target: Page) =>
-  target.evaluate(async () => {
-    navigator.serviceWorker.controller?.postMessage({ type: 'signOut' });
-    for (let i = 0; i < 50 && (await caches.has('client-image-cache')); i++) {
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    }
-    return caches.has('client-image-cache');
-  });
+/** Signs the worker out and waits until its image cache is gone. */
+async function signOut(target: Page): Promise<void> {
+  await target.evaluate(() => navigator.serviceWorker.controller?.postMessage({ type: 'signOut' }));
+  await expect.poll(() => target.evaluate(() => caches.has('client-image-cache'))).toBe(false);
+}
+
+/** Waits until the service refuses a signed URL whose time is up (its lifetime here is a second). */
+async function expiredAtService(url: string): Promise<void> {
+  await expect.poll(async () => (await fetch(url)).status, { timeout: 10_000, interval: 200 }).toBe(404);
+}
 
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'vantrel-sw-'));
@@ -124,10 +126,8 @@ describe('image service worker', () => {
 
   it('asks the page once for a fresh URL when an expired signed image is not cached', async () => {
     const expired = (await signedUrl(page)).url;
-    expect(await signOut(page)).toBe(false);
-    await new Promise((resolve) => setTimeout(resolve, 2_100));
-    const direct = await fetch(expired);
-    expect(direct.status).toBe(404);
+    await signOut(page);
+    await expiredAtService(expired);
 
     const served = await image(page, expired);
     expect(served).toMatchObject({ status: 200, bytes: DOT_PNG.length });
@@ -147,7 +147,7 @@ describe('image service worker', () => {
     await page.evaluate(() => {
       (window as unknown as { signedUrlState: { answering: boolean } }).signedUrlState.answering = false;
     });
-    await new Promise((resolve) => setTimeout(resolve, 2_100));
+    await expiredAtService(expired);
     const started = Date.now();
     expect((await image(page, expired)).status).toBe(404);
     expect(Date.now() - started).toBeLessThan(15_000);

@@ -126,8 +126,17 @@ describe('keeping the connection', () => {
       service = await start(port);
       expect((await Promise.all(back)).map(success)).toEqual(['success', 'success']);
       expect(socket.getAllStreams()).toHaveLength(2);
-      // One authentication per stream: a second would open a second session on the service.
-      await new Promise((resolve) => setTimeout(resolve, 300));
+      // One authentication per stream: a second would open a second session on the service. A second one would have
+      // gone out with the first, on the reopened socket, so once a ping sent after them is answered on each stream,
+      // any second answer has arrived.
+      const names = socket.getAllStreams();
+      const pongs = streams.map((s) =>
+        s.next((item) => item.kind === 'stanza' && String(item.node.attributes.id).startsWith('after-auth-')),
+      );
+      names.forEach((name, i) =>
+        socket.dispatchPacket(`<iq type="get" id="after-auth-${i}"><ping xmlns="urn:xmpp:ping"/></iq>`, name),
+      );
+      await Promise.all(pongs);
       const auths = streams.map(
         (s, i) =>
           s.items.slice(before[i]).filter((item) => item.kind === 'json' && item.json.messageType === 'o:auth').length,

@@ -4,6 +4,7 @@ import { CHAT_DOMAIN, type DemoAccount } from '../../../platform/service/demo';
 import type { JsonMessage } from '../../../page/kernel/transport/frames';
 import type { StreamObject, StreamHost } from '../../../page/kernel/transport/WebSocketWithStreamSupport';
 import type { XmlNode } from '../../../page/kernel/util/xml/types';
+import { waitUntil } from '../support/wait';
 
 type Item = { kind: 'json'; json: JsonMessage } | { kind: 'stanza'; node: XmlNode } | { kind: 'end'; reason: unknown };
 
@@ -95,14 +96,10 @@ export function nodeHost(drop: (text: string) => boolean = () => false): StreamH
   };
 }
 
-export function waitFor(test: () => boolean, timeoutMs = 5000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  return new Promise((resolve, reject) => {
-    const poll = (): void => {
-      if (test()) return resolve();
-      if (Date.now() > deadline) return reject(new Error('condition not met in time'));
-      setTimeout(poll, 20);
-    };
-    poll();
+export async function waitFor(test: () => boolean, timeoutMs = 5000): Promise<void> {
+  await waitUntil(() => (test() ? true : undefined), {
+    timeoutMs,
+    intervalMs: 20,
+    failure: () => 'condition not met in time',
   });
 }

@@ -51,15 +51,15 @@ describe('uploading files to a peer', () => {
     desktop = await startDesktopHost({ serviceUrl: service.url });
     benClient = await TestClient.open(service.url);
     await benClient.auth('b', DEMO_SECOND, 'northwind');
-    const deadline = Date.now() + 30_000;
-    while (
-      (await desktop.page.evaluate(
-        `globalThis.$_?.getTeamSessionRegistry?.()?.getSessionById(${JSON.stringify(NORTHWIND)})?.getState()`,
-      )) !== 'ACTIVE'
-    ) {
-      if (Date.now() > deadline) throw new Error('the team session did not become active');
-      await new Promise((resolve) => setTimeout(resolve, 200));
-    }
+    await expect
+      .poll(
+        () =>
+          desktop.page.evaluate(
+            `globalThis.$_?.getTeamSessionRegistry?.()?.getSessionById(${JSON.stringify(NORTHWIND)})?.getState()`,
+          ),
+        { timeout: 30_000, interval: 200 },
+      )
+      .toBe('ACTIVE');
     await desktop.page.evaluate(await bundleConversationFixture(join(import.meta.dirname, 'fixture_entry.ts')));
     await desktop.page.evaluate(
       ([jid, ownerGuid, sessionId]) => globalThis.uploadFixture.mount({ jid, ownerGuid }, sessionId),

@@ -38,8 +38,16 @@ async function start(): Promise<void> {
   }));
   pageStore.dispatch(restrictedActions.contact_proxy({ ownerGuid: TEAM, addedContacts: people }));
   // The service is out of reach: the connection monitor reports it, and pins wait in the pending queue.
+  const { connectionMonitor } = await import('../../../../page/ui/core/mirrors/connectionMonitor');
+  const reported = new Promise<void>((resolve) => {
+    const heard = (): void => {
+      connectionMonitor.unsubscribe(heard);
+      resolve();
+    };
+    connectionMonitor.subscribe(heard);
+  });
   endpoint.spoke.publish('/connectionState/changed', [false, 'disconnected']);
-  await new Promise((resolve) => setTimeout(resolve, 300));
+  await reported;
   const { conversationManager } = manager;
   await conversationManager.subscribe('').update(TEAM);
 

@@ -1,0 +1,1 @@
+export declare const fixedWaitRules: { selector: string; message: string }[];
