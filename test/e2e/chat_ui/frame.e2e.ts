@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startDesktopHost, type DesktopHost } from '../support/desktop';
 import { PROJECT_ROOT } from '../support/paths';
 import { CHAT_DOMAIN, DEMO_PRIMARY, DEMO_SECOND, startLocalService, type LocalService } from '../support/service';
-import { showTheme } from '../support/screen';
+import { expectChatWindow, showTheme } from '../support/screen';
 
 const SCREENSHOTS = join(PROJECT_ROOT, 'reports', 'screenshots');
 const sessionIdOf = (guid: string) => `session_${guid}@${CHAT_DOMAIN}`;
@@ -198,6 +198,7 @@ describe('the team column in the desktop host', () => {
     const { page } = desktop;
     await showTheme(page, 'dark');
     await page.mouse.move(600, 400);
+    await expectChatWindow(page, 'dark');
     await page.screenshot({ path: join(SCREENSHOTS, 'frame-teams-dark.png') });
   });
 });

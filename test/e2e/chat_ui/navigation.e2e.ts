@@ -21,7 +21,7 @@ import {
   userJid,
   type LocalService,
 } from '../support/service';
-import { showTheme, stillFrame } from '../support/screen';
+import { expectChatWindow, showTheme, stillFrame } from '../support/screen';
 
 const SCREENSHOTS = join(PROJECT_ROOT, 'reports', 'screenshots');
 const OWNER_GUID = DEMO_PRIMARY.guids.northwind ?? '';
@@ -355,6 +355,7 @@ describe("finding one's way in the desktop host", () => {
   it('looks right in the dark theme', async () => {
     const { page } = desktop;
     await showTheme(page, 'dark');
+    await expectChatWindow(page, 'dark');
     await screenshot(page, 'navigation-dark.png');
   });
 

@@ -20,7 +20,7 @@ import {
   userJid,
   type LocalService,
 } from '../support/service';
-import { showTheme, stillFrame } from '../support/screen';
+import { expectChatWindow, showTheme, stillFrame } from '../support/screen';
 
 const SCREENSHOTS = join(PROJECT_ROOT, 'reports', 'screenshots');
 const ADA = userJid(DEMO_PRIMARY.guids.northwind ?? '');
@@ -206,6 +206,7 @@ describe('the open-chats list against the local service', () => {
   it('looks right in the dark theme', async () => {
     const { page } = desktop;
     await showTheme(page, 'dark');
+    await expectChatWindow(page, 'dark');
     await screenshot(page, 'open-chats-dark.png');
   });
 });

@@ -69,11 +69,13 @@ describe('the conversation composer on the local service', () => {
         ).toBe('ACTIVE'),
       { timeout: 30_000, interval: 250 },
     );
-    // The client opens a conversation of its own choosing once the team is ready; #general is opened after that.
+    // The client opens a conversation of its own choosing once it has restored its list of open chats; #general is
+    // opened after that.
+    await desktop.page.locator('#active-chats [role="option"][data-jid]').first().waitFor({ timeout: 30_000 });
     await vi.waitFor(
       async () => {
         await open(GENERAL);
-        await expect.poll(currentJid, { timeout: 2_000 }).toBe(GENERAL);
+        await vi.waitFor(async () => expect(await currentJid()).toBe(GENERAL), { timeout: 2_000 });
       },
       { timeout: 30_000, interval: 500 },
     );

@@ -46,7 +46,11 @@ describe('the composer between two clients', () => {
     for (const client of [ada, ben]) {
       await client.page.click(`#team-switcher button[data-session-id="${client.sessionId}"]`);
     }
-    // Each client opens a conversation of its own choosing once the team is ready; the chat is opened after that.
+    // Each client opens a conversation of its own choosing once it has restored its list of open chats; the chat is
+    // opened after that.
+    for (const client of [ada, ben]) {
+      await client.page.locator('#active-chats [role="option"][data-jid]').first().waitFor({ timeout: 30_000 });
+    }
     for (const [client, peer] of [
       [ada, ben],
       [ben, ada],
@@ -54,7 +58,7 @@ describe('the composer between two clients', () => {
       await vi.waitFor(
         async () => {
           await openChat(client, peer.jid);
-          await expect.poll(() => currentConversation(client), { timeout: 2_000 }).toBe(peer.jid);
+          await vi.waitFor(async () => expect(await currentConversation(client)).toBe(peer.jid), { timeout: 2_000 });
         },
         { timeout: 30_000, interval: 500 },
       );

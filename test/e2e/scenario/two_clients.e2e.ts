@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Locator } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { QUEUED_NOTICES_STALE } from '../support/notices';
+import { backlogNoticesStale } from '../support/notices';
 import { PROJECT_ROOT } from '../support/paths';
 import { channelJid, startLocalService, type LocalService } from '../support/service';
 import { sidTime, startTwoClients, stepScreenshots, type ChatClient } from '../support/two_clients';
@@ -158,7 +158,7 @@ describe('Ada and Ben chat, each in a client of their own', () => {
     // Ben puts his window away: notices are raised while the application has no focus.
     await ben.desktop.control({ command: 'close-main-window' });
     await expect.poll(() => ben.evaluate('$_.getHost().hasFocus()'), SHORT).toBe(false);
-    await expect.poll(() => ben.evaluate(QUEUED_NOTICES_STALE), { timeout: 30_000, interval: 250 }).toBe(true);
+    await expect.poll(() => ben.evaluate(backlogNoticesStale(GENERAL)), { timeout: 30_000, interval: 250 }).toBe(true);
     const { page } = ada;
     await composer(ada).click();
     await page.keyboard.press('Control+b');

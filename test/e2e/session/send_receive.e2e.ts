@@ -57,15 +57,15 @@ describe('send and receive between two members', () => {
     desktop = await startDesktopHost({ serviceUrl: service.url });
     benClient = await TestClient.open(service.url);
     await benClient.auth('b', DEMO_SECOND, 'northwind');
-    await expect
-      .poll(
-        () =>
-          evaluate(
+    await vi.waitFor(
+      async () =>
+        expect(
+          await evaluate(
             `globalThis.$_?.getTeamSessionRegistry?.()?.getSessionById(${JSON.stringify(NORTHWIND)})?.getState()`,
           ),
-        { timeout: 30_000, interval: 200 },
-      )
-      .toBe('ACTIVE');
+        ).toBe('ACTIVE'),
+      { timeout: 30_000, interval: 200 },
+    );
   }, 90_000);
 
   afterAll(async () => {
@@ -107,23 +107,31 @@ describe('send and receive between two members', () => {
     );
     await expect.poll(async () => (await cached()).some((m) => m.text === 'hi ada' && m.sentByPeer)).toBe(true);
     // The chat stays on screen, as a person reads it: the list marks it read again until Ben has the READ receipt.
-    const read = await vi.waitFor(
+    const readReceipt = benClient.nextBody(
+      'b',
+      (body) =>
+        body.type === 'RECEIPT' &&
+        body.receiptType === 'READ' &&
+        body.forMessage === receipt.forMessage &&
+        body.from === ada,
+      20_000,
+    );
+    let answered = false;
+    void readReceipt.then(
+      () => (answered = true),
+      () => undefined,
+    );
+    await vi.waitFor(
       async () => {
+        if (answered) return;
         await evaluate(
           `$_.getMessageCache().markMessagesRead({ jid: ${JSON.stringify(ben)}, ownerGuid: ${JSON.stringify(ADA_GUID)} })`,
         );
-        return benClient.nextBody(
-          'b',
-          (body) =>
-            body.type === 'RECEIPT' &&
-            body.receiptType === 'READ' &&
-            body.forMessage === receipt.forMessage &&
-            body.from === ada,
-          1_000,
-        );
+        throw new Error('no READ receipt yet');
       },
-      { timeout: 15_000, interval: 100 },
+      { timeout: 15_000, interval: 300 },
     );
+    const read = await readReceipt;
     expect(read.from).toBe(ada);
   }, 30_000);
 
@@ -146,8 +154,8 @@ describe('send and receive between two members', () => {
       .toBeTruthy();
     // A second copy would go out as the client settled the first, before anything it sends later: once a later
     // message has reached Ben, so has any second copy.
-    await send('after the drop');
-    await expect.poll(benChats, { timeout: 15_000 }).toContain('after the drop');
+    await send('and one more once the line was back');
+    await expect.poll(benChats, { timeout: 15_000 }).toContain('and one more once the line was back');
     expect(benChats().filter((text) => text === 'across the drop')).toHaveLength(1);
   }, 90_000);
 

@@ -1,5 +1,6 @@
 /** Waits on what the window draws, for screenshots and for checks of what a person sees. */
 import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
 
 /**
  * Resolves once nothing on the page is easing any more (theme colours, hover highlights, a fading mark) and a frame
@@ -34,4 +35,39 @@ export async function showTheme(page: Page, theme: 'light' | 'dark', timeout = 1
   await page.evaluate((chosen) => globalThis.bridge?.tell('ShellController', 'setTheme', [chosen]), theme);
   await page.waitForFunction((chosen) => document.body.classList.contains(`theme--${chosen}`), theme, { timeout });
   await stillFrame(page);
+}
+
+/**
+ * Checks what a screenshot of the chat window is to show: both teams with their shortcuts, the list with the open
+ * chat marked, that chat's header and composer, all in the theme's colours.
+ */
+export async function expectChatWindow(page: Page, theme: 'light' | 'dark'): Promise<void> {
+  expect(await page.locator('#team-switcher button[data-session-id]').count()).toBe(2);
+  for (const shortcut of ['Ctrl+1', 'Ctrl+2']) {
+    expect(await page.locator('#team-switcher').getByText(shortcut, { exact: true }).isVisible()).toBe(true);
+  }
+  const current = page.locator('#active-chats [role="option"][aria-selected="true"]').first();
+  expect(await current.isVisible()).toBe(true);
+  const name = await current.locator('span[class*="name"]').first().innerText();
+  expect(name.trim()).not.toBe('');
+  const header = page.locator('#chats-area header').first();
+  expect(await header.isVisible()).toBe(true);
+  expect(await header.innerText()).toContain(name.trim());
+  expect(await page.locator('#chats-area .ProseMirror[contenteditable="true"]').last().isVisible()).toBe(true);
+  expect(await page.evaluate(() => document.body.classList.contains('theme--dark'))).toBe(theme === 'dark');
+  // The conversation's own background, the first opaque one up from it, is dark in the dark theme only.
+  const luminance = await page.evaluate(() => {
+    for (
+      let element: Element | null = document.querySelector('#chats-area');
+      element;
+      element = element.parentElement
+    ) {
+      const [r = 0, g = 0, b = 0, alpha = 1] = (getComputedStyle(element).backgroundColor.match(/[\d.]+/g) ?? []).map(
+        Number,
+      );
+      if (alpha > 0) return (0.2126 * r + 0.7152 * g + 0.0722 * b) / 255;
+    }
+    return 1;
+  });
+  expect(luminance < 0.5).toBe(theme === 'dark');
 }

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDesktopHost, type DesktopHost } from '../support/desktop';
-import { QUEUED_NOTICES_STALE } from '../support/notices';
+import { backlogNoticesStale } from '../support/notices';
 import {
   DEMO_PRIMARY,
   DEMO_SECOND,
@@ -70,7 +70,9 @@ describe('desktop notifications against the local service', () => {
       // Notices are raised only while the application has no focus: the main window goes to the tray.
       await desktop.control({ command: 'close-main-window' });
       await expect.poll(() => page.evaluate('$_.getHost().hasFocus()'), { timeout: 20_000 }).toBe(false);
-      await expect.poll(() => page.evaluate(QUEUED_NOTICES_STALE), { timeout: 30_000, interval: 250 }).toBe(true);
+      await expect
+        .poll(() => page.evaluate(backlogNoticesStale(GENERAL)), { timeout: 30_000, interval: 250 })
+        .toBe(true);
       await page.evaluate('globalThis.__raised.length = 0');
       const session = `$_.getTeamSessionRegistry().getSessionByOwnerGuid(${JSON.stringify(DEMO_PRIMARY.guids.northwind)})`;
       await page.evaluate(`${session}.updateNotificationPreference(${JSON.stringify(GENERAL)}, 'MENTIONS')`);

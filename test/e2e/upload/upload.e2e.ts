@@ -5,7 +5,7 @@
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { TestClient } from '../../../platform/service/testing/client';
 import { bundleConversationFixture } from '../conversation/bundle';
 import { startDesktopHost, type DesktopHost } from '../support/desktop';
@@ -51,15 +51,15 @@ describe('uploading files to a peer', () => {
     desktop = await startDesktopHost({ serviceUrl: service.url });
     benClient = await TestClient.open(service.url);
     await benClient.auth('b', DEMO_SECOND, 'northwind');
-    await expect
-      .poll(
-        () =>
-          desktop.page.evaluate(
+    await vi.waitFor(
+      async () =>
+        expect(
+          await desktop.page.evaluate(
             `globalThis.$_?.getTeamSessionRegistry?.()?.getSessionById(${JSON.stringify(NORTHWIND)})?.getState()`,
           ),
-        { timeout: 30_000, interval: 200 },
-      )
-      .toBe('ACTIVE');
+        ).toBe('ACTIVE'),
+      { timeout: 30_000, interval: 200 },
+    );
     await desktop.page.evaluate(await bundleConversationFixture(join(import.meta.dirname, 'fixture_entry.ts')));
     await desktop.page.evaluate(
       ([jid, ownerGuid, sessionId]) => globalThis.uploadFixture.mount({ jid, ownerGuid }, sessionId),
