@@ -172,10 +172,11 @@ describe("a message from Ben's client in Ada's chat with him", () => {
       timeout: 10_000,
     });
     expect(await message.getByText('plan.csv').count()).toBeGreaterThan(0);
-    // The shared files carry only their file ids, which a download signs.
+    // The shared files carry only their file ids, which a download signs; the linked open channel brings its preview
+    // card, opened by its one button.
     expect(
       await message.locator('[data-action-id]').evaluateAll((buttons) => buttons.map((b) => b.textContent)),
-    ).toEqual(['Forward', 'Download', 'Download', 'Vote']);
+    ).toEqual(['Forward', 'Download', 'Download', 'Vote', 'Open']);
     expect(await message.locator('iframe[title="inline-iframe-chat"]').getAttribute('sandbox')).toBe(
       'allow-scripts allow-forms',
     );

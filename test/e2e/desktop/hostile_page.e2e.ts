@@ -101,8 +101,7 @@ describe('a hostile page against the desktop host', () => {
     await page.evaluate(`new Promise((resolve) => {
       const frame = document.createElement('iframe');
       frame.src = ${JSON.stringify(blocked)};
-      // The policy refuses the frame with a violation report, or lets an error document load in its place.
-      document.addEventListener('securitypolicyviolation', resolve, { once: true });
+      // A refused frame loads an error document in its place: its load ends the frame's history steps too.
       frame.onload = resolve;
       frame.onerror = resolve;
       document.body.append(frame);
