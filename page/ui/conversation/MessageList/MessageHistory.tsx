@@ -88,6 +88,8 @@ function belongsTo(message: MessageRecord, ownerGuid: string, peerJid: string): 
 export class PagedHistory extends Component<Props, HistoryState> {
   override state = initialHistoryState();
 
+  /** Whether the view follows the newest message, as the list last reported it. */
+  private atBottom = true;
   private pastCounter = 0;
   private futureCounter = 0;
   private aroundCounter = 0;
@@ -307,7 +309,10 @@ export class PagedHistory extends Component<Props, HistoryState> {
     flushSync(() =>
       this.setState((state, props) =>
         belongsTo(message, props.ownerGuid, props.currentPeerId)
-          ? applyNewMessage(state, { cacheId: String(message.message_cache_id), sid, ownMessage }, currentPeerId)
+          ? applyNewMessage(state, { cacheId: String(message.message_cache_id), sid, ownMessage }, currentPeerId, {
+              atBottom: this.atBottom,
+              sidOf: this.sidOf,
+            })
           : null,
       ),
     );
@@ -319,6 +324,16 @@ export class PagedHistory extends Component<Props, HistoryState> {
     if (!belongsTo(message, this.props.ownerGuid, this.props.currentPeerId)) return;
     this.setState((state) => removeMessage(state, String(message.message_cache_id)));
   }
+
+  private readonly sidOf = (cacheId: string): string | null => {
+    const sid = this.props.messages[cacheId]?.sid;
+    return sid ? String(sid) : null;
+  };
+
+  private readonly setIsMessageListAtBottom = (atBottom: boolean): void => {
+    this.atBottom = atBottom;
+    this.props.setIsMessageListAtBottom(atBottom);
+  };
 
   private readonly setMessageAnchor = (ownerGuid: string, jid: string, anchor: MessageAnchor | null): void => {
     if (ownerGuid && jid) this.props.updateMessageAnchor(ownerGuid, jid, anchor);
@@ -336,7 +351,7 @@ export class PagedHistory extends Component<Props, HistoryState> {
         <MessageListView
           services={props.services}
           onInteract={props.onInteract}
-          setIsMessageListAtBottom={props.setIsMessageListAtBottom}
+          setIsMessageListAtBottom={this.setIsMessageListAtBottom}
           messageAnchor={props.messageAnchor}
           hasFuture={state.hasFuture}
           hasPast={state.hasPast}

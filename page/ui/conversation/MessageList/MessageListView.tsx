@@ -265,6 +265,16 @@ export class MessageListView extends Component<MessageListViewProps, ListState> 
       if (this.atBottom) this.scrollToBottom();
     }
 
+    // A flood drops the oldest pages in the same update that adds the newest message: the view stays at the newest.
+    if (
+      this.atBottom &&
+      this.state.isAnchorSet &&
+      before.length > 0 &&
+      messages.length <= before.length &&
+      messages[messages.length - 1] !== before[before.length - 1]
+    )
+      this.scrollToBottom();
+
     if (this.props.messageIds.length > previous.messageIds.length && this.props.hasPast) this.fetchMore();
 
     if (messages.length !== before.length || this.props.unreadMessages.length !== previous.unreadMessages.length)

@@ -10,6 +10,7 @@ import {
   applyPage,
   canStartFetch,
   initialHistoryState,
+  MAX_LOADED,
   readPageAnswer,
   startAround,
   startFetch,
@@ -78,6 +79,35 @@ describe('paged history state', () => {
   it('treats an answer without an id list as a failure', () => {
     expect(readPageAnswer({ hasMore: true })).toBeNull();
     expect(readPageAnswer({ allMsg: [3, 2], hasMore: 1 })).toMatchObject({ allMsg: ['3', '2'], hasMore: true });
+  });
+
+  it('keeps a flood bounded: the oldest pages leave at the bottom, the newest wait in the cache above it', () => {
+    // Ids newest first: cache id n carries sid "<1000 + n>-aa".
+    const loaded = (count: number) => Array.from({ length: count }, (_, index) => String(count - index));
+    const place = (atBottom: boolean) => ({ atBottom, sidOf: (cacheId: string) => `${1000 + Number(cacheId)}-aa` });
+    let state: HistoryState = { ...initialHistoryState(), messageIds: loaded(1), earliestMessageSid: '1001-aa' };
+    let most = 0;
+    for (let id = 2; id <= 2000; id++) {
+      state = applyNewMessage(
+        state,
+        { cacheId: String(id), sid: `${1000 + id}-aa`, ownMessage: false },
+        'p',
+        place(true),
+      )!;
+      most = Math.max(most, state.messageIds.length);
+    }
+    expect(most).toBeLessThan(MAX_LOADED * 2);
+    expect(state.messageIds[0]).toBe('2000');
+    expect(state.hasPast).toBe(true);
+    expect(state.earliestMessageSid).toBe(`${1000 + Number(state.messageIds.at(-1))}-aa`);
+    // Reading older messages: a new one from someone else is left for the next future page.
+    const full = { ...initialHistoryState(), messageIds: loaded(MAX_LOADED), earliestMessageSid: '1001-aa' };
+    const arrival = { cacheId: String(MAX_LOADED + 1), sid: `${1001 + MAX_LOADED}-aa`, ownMessage: false };
+    expect(applyNewMessage(full, arrival, 'p', place(false))).toMatchObject({
+      messageIds: full.messageIds,
+      hasFuture: true,
+      latestMessageSid: `${1000 + MAX_LOADED}-aa`,
+    });
   });
 
   it('adds a new message in front at the newest page, and only an own one replaces older history', () => {

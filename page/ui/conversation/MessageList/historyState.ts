@@ -7,6 +7,13 @@ import { FetchStatus } from '../../core/constants';
 export type FetchStatusName = 'fetching' | 'success' | 'error';
 
 export const PAGE_SIZE = 25;
+/**
+ * The most messages a flood of new ones may leave drawn. Beyond it the messages farthest from the view leave the list
+ * a few pages at a time (the oldest while the view follows the newest, the newest arrivals while the user reads
+ * older ones) and come back from the message cache as pages when scrolled to, so the list's cost stays bounded.
+ */
+export const MAX_LOADED = 300;
+const TRIM_BATCH = 2 * PAGE_SIZE;
 
 export interface HistoryState {
   messagesForPeerJid: string | undefined;
@@ -176,16 +183,40 @@ export interface IncomingMessage {
   ownMessage: boolean;
 }
 
+/** Where the view is when a message arrives, and the server id of a loaded message (for the new page edges). */
+export interface ViewPlace {
+  atBottom: boolean;
+  sidOf(cacheId: string): string | null;
+}
+
 /**
  * A new message of this conversation: at the front while the newest page is loaded; while older history is on screen
  * only the user's own message replaces the view (it was just sent), anything else waits for the next future page.
  */
-export function applyNewMessage(state: HistoryState, message: IncomingMessage, peerJid: string): HistoryState | null {
+export function applyNewMessage(
+  state: HistoryState,
+  message: IncomingMessage,
+  peerJid: string,
+  place: ViewPlace = { atBottom: true, sidOf: () => null },
+): HistoryState | null {
   if (compareSids(message.sid, state.earliestMessageSid ?? '0') < 0) return null;
   if (!state.hasFuture) {
     if (state.messageIds[0] === message.cacheId) return null;
+    const full = state.messageIds.length >= MAX_LOADED;
+    if (full && !place.atBottom && !message.ownMessage) {
+      // The user reads older messages: the newest ones wait in the cache for the next future page.
+      return { ...state, hasFuture: true, latestMessageSid: place.sidOf(state.messageIds[0] ?? '') };
+    }
     // The first message of an empty conversation is also what makes the list this conversation's own.
-    return { ...state, messageIds: unique([message.cacheId, ...state.messageIds]), messagesForPeerJid: peerJid };
+    const messageIds = state.messageIds.includes(message.cacheId)
+      ? state.messageIds
+      : [message.cacheId, ...state.messageIds];
+    if (messageIds.length < MAX_LOADED + TRIM_BATCH) return { ...state, messageIds, messagesForPeerJid: peerJid };
+    // Following the newest: the oldest pages leave the list, and scrolling back asks for them again.
+    const kept = messageIds.slice(0, MAX_LOADED);
+    const oldestSid = place.sidOf(kept[kept.length - 1] ?? '');
+    if (oldestSid === null) return { ...state, messageIds, messagesForPeerJid: peerJid };
+    return { ...state, messageIds: kept, earliestMessageSid: oldestSid, hasPast: true, messagesForPeerJid: peerJid };
   }
   if (!message.ownMessage) return null;
   return {

@@ -21,14 +21,20 @@ export function visibleMessages(
   peer: ChannelPeer | null | undefined,
 ): MessageRecord[] {
   const shown: MessageRecord[] = [];
+  // The ids come newest first, nearly always strictly in server order already: then the list is only turned round,
+  // and it is sorted only when a message arrives out of order (or ties with its neighbour).
+  let ordered = true;
   for (const id of messageIds) {
     const message = messages[id];
     if (!message) continue;
     const visible = message.isGroupUpdateMessage
       ? isGroupUpdateVisible(message, channelPreferences, peer)
       : Boolean(message.isVisibleMessage);
-    if (visible) shown.push(message);
+    if (!visible) continue;
+    const newer = shown[shown.length - 1];
+    if (ordered && newer && compareMessages(newer, message) <= 0) ordered = false;
+    shown.push(message);
   }
   // Array sort is stable: equal keys keep the order of the id list.
-  return shown.sort(compareMessages);
+  return ordered ? shown.reverse() : shown.sort(compareMessages);
 }
