@@ -6,6 +6,7 @@ import { chatTabTexts } from './chatTabTexts';
 import { createLanguageInfo, languageInfo, languageRegistry } from './languages';
 import { fillPlaceholders, localizeText, type TextTable } from './localizeText';
 import { withLocaleTexts, type LocaleTextProps } from './withLocaleTexts';
+import { setTextMode, TextFault } from '../../../../platform/widget-toolkit/strings';
 
 const prefer = (language: string) => pageStore.dispatch(appActions.set_preferred_language(language));
 
@@ -79,6 +80,33 @@ describe('localizeText', () => {
     const table: TextTable = { 'en-US': { x: 'fallback' }, es: { x: '' } };
     prefer('Spanish');
     expect(localizeText('x', table)).toBe('fallback');
+  });
+
+  it.each([
+    ['test', 'nope', {}, 'throws'],
+    ['development', 'nope', {}, 'nope'],
+    ['production', 'nope', {}, ''],
+    ['test', 'remove_member_confirm_dialog_text', {}, 'throws'],
+    [
+      'development',
+      'remove_member_confirm_dialog_text',
+      {},
+      'Are you sure you want to remove {member_name} from this channel?',
+    ],
+    [
+      'production',
+      'remove_member_confirm_dialog_text',
+      { member_name: null },
+      'Are you sure you want to remove  from this channel?',
+    ],
+  ] as const)('in a %s build, %s with %j reads %j', (mode, id, values, expected) => {
+    const undo = setTextMode(mode);
+    try {
+      if (expected === 'throws') expect(() => localizeText(id, chatTabTexts, values)).toThrow(TextFault);
+      else expect(localizeText(id, chatTabTexts, values)).toBe(expected);
+    } finally {
+      undo();
+    }
   });
 
   it('has every id of the British and other columns in the complete column', () => {
