@@ -55,7 +55,8 @@ describe('stores in real Chromium', () => {
         const databases = await indexedDB.databases();
         return databases.find((db) => db.name === 'VantrelDesktop')?.version;
       });
-      expect(version).toBe(12);
+      // Version 13 added the store of messages the server has not acknowledged yet.
+      expect(version).toBe(13);
     } finally {
       await context.close();
     }
