@@ -6,6 +6,7 @@ import globals from 'globals';
 import layers from './scripts/lint/layers.mjs';
 import errors from './scripts/lint/errors.mjs';
 import { fixedWaitRules } from './scripts/lint/fixed_waits.mjs';
+import { GROUND, NOT_GROUND } from './scripts/lint/page_layers.mjs';
 
 /** Packages that run only under Node: code for the page never imports them. */
 const nodeOnlyPackages = [
@@ -17,22 +18,6 @@ const nodeOnlyPackages = [
   '@sentry/node',
   'vite',
   'vitest/node',
-];
-
-/** The widget-toolkit half of the page, and the page's top-level modules. */
-const widgetHalf = [
-  'page/kernel/**',
-  'page/bridge/**',
-  'page/zorvick_util/**',
-  'page/zorvicklibs/**',
-  'page/base_host/**',
-  'page/corvane/**',
-  'page/shell/**',
-  'page/widgets/**',
-  'page/workers/**',
-  'page/bootstrap/**',
-  'page/module_registry',
-  'page/page_modules',
 ];
 
 /** The channel contract: the page side reads its names and payload types, never its values. */
@@ -117,28 +102,27 @@ export default tseslint.config(
     }),
   },
   {
+    // The widget-toolkit half stands in ordered layers (scripts/lint/page_layers.mjs): none imports one above it.
     files: ['page/**'],
     ...layer('the widget-toolkit half of the page', {
-      may: [...widgetHalf, 'platform/widget-toolkit/**'],
+      pageLayers: true,
       typesFrom: channelContract,
       deniedPackages: nodeOnlyPackages,
     }),
   },
   {
-    // The entry starts both halves: it alone may name the chat interface (and the check of every text id reads both).
-    files: ['page/main.ts', 'page/page_modules.ts', 'page/bootstrap/**', 'page/textIds.test.ts'],
-    ...layer('the page entry', {
-      may: ['page/**', 'platform/widget-toolkit/**'],
-      typesFrom: channelContract,
-      deniedPackages: nodeOnlyPackages,
-    }),
+    // The ground floor holds no DOM: it runs as it is under Node.
+    files: GROUND.map((pattern) => (pattern.endsWith('/**') ? pattern : `${pattern}.ts`)),
+    ignores: ['**/*.test.ts', ...NOT_GROUND.map((path) => `${path}.ts`)],
+    rules: { 'no-restricted-globals': ['error', 'document', 'window'] },
   },
   {
     // The chat interface reaches the messaging half only through the bus client; its texts and logs use the page's one
     // text mechanism and logger.
     files: ['page/ui/**'],
     ...layer('the chat interface (page/ui)', {
-      may: ['page/ui/**', 'page/bridge/**', 'platform/widget-toolkit/strings', 'page/kernel/util/Logger'],
+      may: ['page/ui/**', 'page/bridge/**', 'platform/widget-toolkit/strings', ...GROUND],
+      mayNot: NOT_GROUND,
       typesFrom: channelContract,
       deniedPackages: nodeOnlyPackages,
     }),

@@ -6,9 +6,9 @@
 import { registerImageServiceWorker } from '../kernel/transport/imageServiceWorker';
 import { Logger } from '../kernel/util/Logger';
 import { getSrcFromDownload } from '../zorvick_util/common';
-import { currentSession } from '../corvane/host/neighbours';
+import { currentSession } from '../corvane/neighbours';
 import { workerScriptVersion } from './workerScriptVersion';
-import './hostBridge';
+import '../kernel/hostBridge';
 
 const log = new Logger('ClientAttachmentCacher');
 

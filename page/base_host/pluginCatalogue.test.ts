@@ -3,7 +3,8 @@ import { pluginIdOf } from '../kernel/plugin/Descriptor';
 import { pageModules } from '../page_modules';
 import { plugins as catalogue } from '../corvane/plugins';
 import { ENABLED_PLUGINS } from './optionSets';
-import { CONFIGURED_ORDER, NOT_YET_BUILT, configuredDescriptor, pluginDescriptor } from './pluginCatalogue';
+import type { PluginModule } from '../kernel/plugin/Descriptor';
+import { CONFIGURED_ORDER } from './pluginCatalogue';
 
 const descriptorModule = (id: string): string => `corvane/${pluginIdOf(id)}/plugin`;
 
@@ -17,32 +18,21 @@ describe('plugin catalogue', () => {
     expect(ENABLED_PLUGINS.filter((id) => !pageModules.has(descriptorModule(id)))).toEqual([]);
   });
 
-  it('agrees with the descriptor of every plugin that exists', async () => {
-    const existing = CONFIGURED_ORDER.filter((id) => pageModules.has(descriptorModule(id)));
-    expect(existing.length).toBeGreaterThan(0);
-    for (const id of existing) {
-      const namespace = await pageModules.load(descriptorModule(id));
-      expect(namespace.plugin ?? namespace.default, id).toEqual(pluginDescriptor(pluginIdOf(id)));
-    }
-  });
-
-  it('names only configured plugins as dependencies, so the dependency check drops none', () => {
+  it('has each plugin that exists declare its own id and only configured plugins as dependencies', async () => {
     const configured = new Set(CONFIGURED_ORDER.map(pluginIdOf));
-    const missing = CONFIGURED_ORDER.flatMap((id) =>
-      (configuredDescriptor(pluginIdOf(id)).dependencies ?? []).map(pluginIdOf).filter((dep) => !configured.has(dep)),
-    );
-    expect(missing).toEqual([]);
-    expect(configuredDescriptor('notification').dependencies).toEqual(['conversation/1.0', 'xmpp/1.0']);
-  });
-
-  it('leaves out only what is really not built yet, and nothing of what is', () => {
-    const classModule = (className: string): string => className.replaceAll('.', '/');
-    const built = [...NOT_YET_BUILT].filter((name) =>
-      name.includes('.') ? pageModules.has(classModule(name)) : pageModules.has(descriptorModule(name)),
-    );
-    expect(built).toEqual([]);
-    expect(pluginDescriptor('xmpp').dependencies).toEqual(['contact', 'conversation']);
-    expect(pluginDescriptor('xmpp').components?.map((entry) => entry.componentId)).toEqual([
+    const descriptors = await existingDescriptors();
+    expect(descriptors.length).toBeGreaterThan(0);
+    for (const [id, descriptor] of descriptors) {
+      expect(descriptor.id, id).toBe(pluginIdOf(id));
+      expect(
+        (descriptor.dependencies ?? []).map(pluginIdOf).filter((dep) => !configured.has(dep)),
+        id,
+      ).toEqual([]);
+    }
+    const byId = new Map(descriptors.map(([id, descriptor]) => [pluginIdOf(id), descriptor]));
+    expect(byId.get('notification')?.dependencies).toEqual(['conversation/1.0', 'xmpp/1.0']);
+    expect(byId.get('xmpp')?.dependencies).toEqual(['contact', 'conversation']);
+    expect(byId.get('xmpp')?.components?.map((entry) => entry.componentId)).toEqual([
       'SessionProvider',
       'reflected_message_builder',
       'ignore_stanza_handler',
@@ -50,6 +40,25 @@ describe('plugin catalogue', () => {
       'GroupParticipantManager',
       'GroupInfoManager',
     ]);
-    expect(pluginDescriptor('notification').dependencies).toEqual(['conversation/1.0', 'xmpp/1.0']);
+  });
+
+  it('names only component classes that are modules of the page', async () => {
+    const classModule = (className: string): string => className.replaceAll('.', '/');
+    const absent = (await existingDescriptors()).flatMap(([, descriptor]) =>
+      (descriptor.components ?? [])
+        .map((entry) => entry.className ?? '')
+        .filter((className) => !pageModules.has(classModule(className))),
+    );
+    expect(absent).toEqual([]);
   });
 });
+
+async function existingDescriptors(): Promise<[string, PluginModule][]> {
+  const existing = CONFIGURED_ORDER.filter((id) => pageModules.has(descriptorModule(id)));
+  return Promise.all(
+    existing.map(async (id): Promise<[string, PluginModule]> => {
+      const namespace = await pageModules.load(descriptorModule(id));
+      return [id, (namespace.plugin ?? namespace.default) as PluginModule];
+    }),
+  );
+}

@@ -4,7 +4,7 @@ import { LanguageCode } from '../zorvicklibs/constants/LanguageCode';
 import { setUiServices, type UiBus } from '../zorvick_util/uiServices';
 import { setQaFlagSource } from '../zorvick_util/util';
 import type { _Server } from '../corvane/host/_Server';
-import { contactStore } from '../corvane/host/neighbours';
+import { contactStore } from '../corvane/neighbours';
 import { indexedStores } from '../corvane/host/stores';
 
 function busAdapter(): UiBus | undefined {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { workerScriptVersion } from './workerScriptVersion';
-import type { HostBridge } from './hostBridge';
+import type { HostBridge } from '../kernel/hostBridge';
 
 const script = (body: string, status = 200) => vi.fn(async () => new Response(body, { status }));
 

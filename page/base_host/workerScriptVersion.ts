@@ -5,7 +5,7 @@
  * which installs through interception as the first one did. A plain browser updates the worker by itself.
  */
 import { IMAGE_WORKER_SCRIPT } from '../kernel/transport/imageServiceWorker';
-import { hostBridge } from './hostBridge';
+import { hostBridge } from '../kernel/hostBridge';
 
 /** Hex digits of the script's SHA-256 kept in the URL: enough to tell builds apart. */
 const VERSION_LENGTH = 16;

@@ -3,8 +3,7 @@ import { Declared, declareClass } from '../../platform/widget-toolkit';
 import { Logger } from './util/Logger';
 
 /** The storage wrapper the page bootstrap creates (window global `localStorageWrapper`). */
-import type { LocalStorageWrapper } from '../bootstrap/localStorageWrapper';
-export type { LocalStorageWrapper };
+export type LocalStorageWrapper = NonNullable<typeof globalThis.localStorageWrapper>;
 
 /** The WebSocket constructor: the page's own, or one a test gives (`ws` under Node). */
 export type WebSocketConstructor = new (url: string) => WebSocket;

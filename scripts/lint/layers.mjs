@@ -1,9 +1,11 @@
 // The layer rule: each folder lists what it may import, and everything else is refused. It checks static imports,
 // re-exports, `import()`, `import.meta.glob`, `typeof import()` and page module ids handed to the page's loaders.
+// With `pageLayers`, a module of the page's toolkit half imports by the ordered layers of ./page_layers.mjs instead.
 import { builtinModules } from 'node:module';
 import { readdirSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { MODULE_TABLE, PAGE_LAYERS, isTestModule, matchesTarget, pageLayerOf } from './page_layers.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const NODE_BUILTINS = new Set(builtinModules);
@@ -22,15 +24,6 @@ const PAGE_FOLDERS = new Set([
 ]);
 
 const toPosix = (path) => path.split(sep).join('/');
-
-/** `folder/**` matches the folder and everything in it; any other pattern names one module (extension optional). */
-function matchesTarget(target, pattern) {
-  if (pattern.endsWith('/**')) {
-    const folder = pattern.slice(0, -3);
-    return target === folder || target.startsWith(folder + '/');
-  }
-  return target === pattern.replace(SOURCE_EXTENSION, '');
-}
 
 /** Which package a bare specifier names: "@scope/name" or "name". */
 function packageOf(specifier) {
@@ -91,10 +84,12 @@ const rule = {
         properties: {
           layer: { type: 'string' },
           may: { type: 'array', items: { type: 'string' } },
+          mayNot: { type: 'array', items: { type: 'string' } },
           typesFrom: { type: 'array', items: { type: 'string' } },
           node: { type: 'boolean' },
           packages: { type: 'boolean' },
           deniedPackages: { type: 'array', items: { type: 'string' } },
+          pageLayers: { type: 'boolean' },
         },
         required: ['layer'],
         additionalProperties: false,
@@ -102,6 +97,8 @@ const rule = {
     ],
     messages: {
       path: '{{layer}} may not import "{{specifier}}" ({{target}}): it may import {{may}}.',
+      upward:
+        '{{layer}} may not import "{{specifier}}" ({{target}}) of the {{targetLayer}} layer above it: a layer imports only its own and those below it.',
       typesOnly: '{{layer}} imports "{{specifier}}" as types only (`import type`).',
       node: '{{layer}} may not import the Node module "{{specifier}}".',
       package: '{{layer}} may not import the package "{{specifier}}".',
@@ -110,12 +107,41 @@ const rule = {
   },
   create(context) {
     const options = context.options[0];
-    const { layer, may = [], typesFrom = [], node = false, packages = true, deniedPackages = [] } = options;
+    const {
+      mayNot = [],
+      typesFrom = [],
+      node = false,
+      packages = true,
+      deniedPackages = [],
+      pageLayers = false,
+    } = options;
     const file = context.filename;
-    const inPage = toPosix(relative(ROOT, file)).startsWith('page/');
+    const modulePath = toPosix(relative(ROOT, file));
+    const inPage = modulePath.startsWith('page/');
+    const fileLayer = pageLayers ? PAGE_LAYERS[pageLayerOf(modulePath)] : undefined;
+    const layerIndex = fileLayer ? PAGE_LAYERS.indexOf(fileLayer) : -1;
+    const layer = fileLayer ? `The ${fileLayer.name} layer of the page` : options.layer;
+    const denied = [...deniedPackages, ...(fileLayer?.deniedPackages ?? [])];
+    const may = [...(options.may ?? []), ...(fileLayer?.outside ?? [])];
     const mayText = may.length > 0 ? may.join(', ') : 'nothing of the repository';
 
-    function check(reportNode, specifier, typesOnly) {
+    const mayGoUp = isTestModule(modulePath);
+
+    /** For a module of a page layer: true when the target is its own layer or below, a report when above. */
+    function checkPageLayer(reportNode, target, data, byId) {
+      if (target === MODULE_TABLE) return true;
+      const targetIndex = pageLayerOf(target);
+      if (targetIndex === -1) return false;
+      if (targetIndex <= layerIndex || byId || mayGoUp) return true;
+      context.report({
+        node: reportNode,
+        messageId: 'upward',
+        data: { ...data, targetLayer: PAGE_LAYERS[targetIndex].name },
+      });
+      return true;
+    }
+
+    function check(reportNode, specifier, typesOnly, byId = false) {
       const target = classify(specifier, file);
       const data = { layer, specifier, target: target.name, may: mayText };
       if (target.kind === 'node') {
@@ -123,12 +149,14 @@ const rule = {
         return;
       }
       if (target.kind === 'package') {
-        if (!packages || deniedPackages.includes(target.name)) {
+        if (!packages || denied.includes(target.name)) {
           context.report({ node: reportNode, messageId: 'package', data });
         }
         return;
       }
-      if (may.some((pattern) => matchesTarget(target.name, pattern))) return;
+      if (fileLayer && checkPageLayer(reportNode, target.name, data, byId)) return;
+      const refused = mayNot.some((pattern) => matchesTarget(target.name, pattern));
+      if (!refused && may.some((pattern) => matchesTarget(target.name, pattern))) return;
       if (typesFrom.some((pattern) => matchesTarget(target.name, pattern))) {
         if (!typesOnly) context.report({ node: reportNode, messageId: 'typesOnly', data });
         return;
@@ -137,11 +165,11 @@ const rule = {
     }
 
     /** A glob or a module id may end in a wildcard or an expression: its static folder is what is checked. */
-    function checkPrefix(reportNode, prefix, toSpecifier) {
+    function checkPrefix(reportNode, prefix, toSpecifier, byId = false) {
       const folder = prefix.whole ? prefix.text : prefix.text.replace(/[^/]*$/, '');
       const cut = folder.search(/[*{[]/);
       const fixed = (cut === -1 ? folder : folder.slice(0, cut)).replace(/\/$/, '');
-      if (fixed !== '') check(reportNode, toSpecifier(fixed), false);
+      if (fixed !== '') check(reportNode, toSpecifier(fixed), false, byId);
     }
 
     return {
@@ -190,7 +218,8 @@ const rule = {
         const segments = prefix?.text.split('/') ?? [];
         if (!prefix || segments.length < 2 || !PAGE_FOLDERS.has(segments[0]) || segments.includes('..')) return;
         const pageFolder = toPosix(relative(dirname(file), join(ROOT, 'page'))) || '.';
-        checkPrefix(first, prefix, (text) => `${pageFolder.startsWith('.') ? pageFolder : './' + pageFolder}/${text}`);
+        const toPath = (text) => `${pageFolder.startsWith('.') ? pageFolder : './' + pageFolder}/${text}`;
+        checkPrefix(first, prefix, toPath, true);
       },
     };
   },

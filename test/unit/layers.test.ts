@@ -5,18 +5,18 @@ import { describe, expect, it } from 'vitest';
 // Type information is not needed for them, so the type-aware rules stay off here and the files need not exist.
 const eslint = new ESLint({
   cwd: process.cwd(),
-  ruleFilter: ({ ruleId }) => ruleId === 'layers/allowed-imports',
+  ruleFilter: ({ ruleId }) => ruleId === 'layers/allowed-imports' || ruleId === 'no-restricted-globals',
   overrideConfig: { languageOptions: { parserOptions: { projectService: false, project: null } } },
 });
 
-async function importErrors(filePath: string, source: string): Promise<string[]> {
+async function errorsOf(filePath: string, source: string, ruleId: string): Promise<string[]> {
   const [result] = await eslint.lintText(`${source}\nexport const y = 1;`, { filePath });
   const fatal = result?.messages.filter((message) => message.fatal) ?? [];
   if (fatal.length > 0) throw new Error(`${filePath}: ${fatal.map((message) => message.message).join('; ')}`);
-  return (result?.messages ?? [])
-    .filter((message) => message.ruleId === 'layers/allowed-imports')
-    .map((m) => m.message);
+  return (result?.messages ?? []).filter((message) => message.ruleId === ruleId).map((m) => m.message);
 }
+
+const importErrors = (filePath: string, source: string) => errorsOf(filePath, source, 'layers/allowed-imports');
 
 const UI = 'page/ui/core/App.tsx';
 const KERNEL = 'page/kernel/Kernel.ts';
@@ -65,6 +65,9 @@ describe('layer rules of the lint config', { timeout: 60_000 }, () => {
     [KERNEL, "import { x } from '../../platform/service/endpoints';"],
     [KERNEL, "import { x } from '../../platform/shell-runtime/app';"],
     [KERNEL, "import { x } from '../../test/e2e/support/page';"],
+    // The kernel stands below the bridge and the utilities.
+    [KERNEL, "import { x } from '../bridge/init';"],
+    [KERNEL, "import { x } from '../zorvick_util/util';"],
     // Platform facilities import nothing from the product, and the toolkit runs in the page.
     [TOOLKIT, "import { readFileSync } from 'node:fs';"],
     [TOOLKIT, "import { x } from '../../desktop/main';"],
@@ -102,8 +105,7 @@ describe('layer rules of the lint config', { timeout: 60_000 }, () => {
     [UI, "const m = import('../emoji/Picker');"],
     [KERNEL, "import type { x } from '../../desktop/bridge/channels';"],
     [KERNEL, "import { x } from '../../platform/widget-toolkit';"],
-    [KERNEL, "import { x } from '../bridge/init';"],
-    [KERNEL, "import { x } from '../zorvick_util/util';"],
+    [KERNEL, "import { x } from './util/json';"],
     [KERNEL, "import { debounce } from 'es-toolkit';"],
     [KERNEL, "const p = loadOptional('shell/view/Shell', 'Shell');"],
     ['page/corvane/host/plugin.ts', "import { x } from '../../zorvick_util/ui/helpers';"],
@@ -123,6 +125,103 @@ describe('layer rules of the lint config', { timeout: 60_000 }, () => {
     ['bench/bus.bench.ts', 'const m = import(name);'],
   ])('allows in %s: %s', async (filePath, source) => {
     expect(await importErrors(filePath, source)).toEqual([]);
+  });
+});
+
+// The toolkit half of the page stands in layers, from the bottom up: ground, workers, kernel, bridge, utilities,
+// messaging, page host, shell and widgets, entry. A module of one layer for each, and one of the chat interface.
+const GROUND = 'page/kernel/util/text.ts';
+const WORKER = 'page/workers/connectionWatchdog.ts';
+const BRIDGE = 'page/bridge/hub.ts';
+const UTILITY = 'page/zorvick_util/message.ts';
+const MESSAGING = 'page/corvane/contact/ContactStore.ts';
+const PAGE_HOST = 'page/base_host/StartupConfig.ts';
+const HOST_PLUGIN = 'page/corvane/host/_Server.ts';
+const SHELL = 'page/shell/view/Shell.ts';
+const ENTRY = 'page/bootstrap/start.ts';
+
+describe('layers of the page', { timeout: 60_000 }, () => {
+  it.each([
+    // Each layer one step up, by import, re-export, type import and import().
+    [GROUND, "import { x } from '../Kernel';"],
+    [GROUND, "import type { x } from '../transport/ports';"],
+    [GROUND, "import { x } from './common';"],
+    [GROUND, "import { x } from '../../zorvick_util/message';"],
+    [WORKER, "import { x } from '../kernel/Kernel';"],
+    [KERNEL, "import type { BusSpoke } from '../bridge/impl/SameProc';"],
+    [KERNEL, "const m = import('../shell/view/Shell');"],
+    [BRIDGE, "import { x } from '../zorvick_util/message';"],
+    [UTILITY, "export { x } from '../corvane/contact/ContactStore';"],
+    [MESSAGING, "import { x } from '../host/_Server';"],
+    [MESSAGING, "import { x } from '../../base_host/StartupConfig';"],
+    [PAGE_HOST, "import { x } from '../shell/view/Shell';"],
+    [HOST_PLUGIN, "import { x } from '../../widgets/Dialog';"],
+    [SHELL, "import { x } from '../../bootstrap/start';"],
+    [SHELL, "import { x } from '../../main';"],
+    // Only the entry names the chat interface.
+    [SHELL, "import { x } from '../../ui/core/App';"],
+    // The ground floor holds no DOM: no document-bound packages and only the toolkit's pure parts.
+    [GROUND, "import { html } from 'lit-html';"],
+    [GROUND, "import { useState } from 'react';"],
+    [GROUND, "import { Widget } from '../../../platform/widget-toolkit';"],
+    // The chat interface takes the ground floor, not the kernel's table of bus helpers.
+    [UI, "import { x } from '../../kernel/util/common';"],
+    [UI, "import { x } from '../../kernel/transport/ports';"],
+    [UI, "import { x } from '../../zorvick_util/message';"],
+  ])('refuses in %s: %s', async (filePath, source) => {
+    expect(await importErrors(filePath, source)).not.toEqual([]);
+  });
+
+  it('says which layer is above', async () => {
+    expect(await importErrors(MESSAGING, "import { x } from '../../base_host/StartupConfig';")).toEqual([
+      expect.stringContaining('of the page host layer above it'),
+    ]);
+  });
+
+  it.each([
+    // Every layer takes its own and those below it.
+    [WORKER, "import { x } from '../kernel/util/json';"],
+    [KERNEL, "import { x } from './util/common';"],
+    [KERNEL, "import { x } from '../workers/connectionWatchdog';"],
+    [BRIDGE, "import { x } from '../kernel/_base/_pubsub';"],
+    [UTILITY, "import { x } from '../bridge/hub';"],
+    [UTILITY, "import { x } from '../zorvicklibs/constants/chat';"],
+    [MESSAGING, "import { x } from '../../zorvick_util/message';"],
+    [MESSAGING, "import { x } from '../facade';"],
+    [HOST_PLUGIN, "import { x } from '../contact/ContactStore';"],
+    [PAGE_HOST, "import { x } from '../corvane/host/_Server';"],
+    [SHELL, "import { x } from '../../base_host/optionalModules';"],
+    [ENTRY, "import { x } from '../shell/view/Shell';"],
+    [ENTRY, "const m = import('../ui/core/root');"],
+    ['page/base_host/notification/main.ts', "import { x } from '../../bootstrap/errorSink';"],
+    // The ground floor: pure modules of the toolkit, any package that needs no document, and every page layer above.
+    [GROUND, "import { Deferred } from '../../../platform/widget-toolkit/deferred';"],
+    [GROUND, "import { z } from 'zod';"],
+    ['page/zorvick_util/version.ts', "import { x } from '../kernel/util/json';"],
+    [UI, "import { isRecord } from '../../kernel/util/json';"],
+    [UI, "import { isDev } from '../../zorvick_util/version';"],
+    [SHELL, "import { x } from '../../kernel/util/dates';"],
+    // A layer reaches above itself by a module id loaded at run time, and through the table of such modules.
+    [PAGE_HOST, "const Shell = loadOptional('shell/view/Shell', 'Shell');"],
+    [KERNEL, "import { pageModules } from '../page_modules';"],
+    // Tests and their doubles put the layers together.
+    ['page/kernel/store/IndexedDBStore.test.ts', "import { x } from '../../bridge/impl/SameProc';"],
+    ['page/corvane/contact/testing/store.ts', "import { x } from '../../../base_host/StartupConfig';"],
+  ])('allows in %s: %s', async (filePath, source) => {
+    expect(await importErrors(filePath, source)).toEqual([]);
+  });
+
+  it('keeps the chat interface out of tests of the toolkit half too', async () => {
+    expect(await importErrors('page/kernel/Kernel.test.ts', "import { x } from '../ui/core/App';")).not.toEqual([]);
+  });
+
+  it('refuses the document and the window in the ground floor, but not in its tests or above it', async () => {
+    const source = 'export const title = () => document.title + window.name;';
+    expect(await errorsOf(GROUND, source, 'no-restricted-globals')).toHaveLength(2);
+    expect(await errorsOf('page/zorvick_util/paths.ts', source, 'no-restricted-globals')).toHaveLength(2);
+    expect(await errorsOf('page/kernel/util/common.ts', source, 'no-restricted-globals')).toEqual([]);
+    expect(await errorsOf('page/kernel/util/text.test.ts', source, 'no-restricted-globals')).toEqual([]);
+    expect(await errorsOf(KERNEL, source, 'no-restricted-globals')).toEqual([]);
   });
 });
 

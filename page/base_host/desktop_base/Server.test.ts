@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import kernel from '../../kernel/_base/all';
-import { CORVANE_SERVER_METHODS, facadeOf } from '../../corvane/host/facade';
+import { CORVANE_SERVER_METHODS, facadeOf } from '../../corvane/facade';
 import { Server } from '../desktop_win/Server';
 import { idleStateOf } from './Server';
 

@@ -4,9 +4,9 @@
  */
 import kernel from '../../kernel/_base/all';
 import { _ShellContainer, tellShell, type ShellViewClass } from '../../corvane/host/_ShellContainer';
-import { conversationHandler, teamSessionRegistry } from '../../corvane/host/neighbours';
+import { conversationHandler, teamSessionRegistry } from '../../corvane/neighbours';
 import type { AppEntry } from '../../corvane/apps';
-import { onHost, sendToHost } from '../hostBridge';
+import { onHost, sendToHost } from '../../kernel/hostBridge';
 
 const FEEDBACK_ACTIONS: Readonly<Record<string, string>> = {
   feedback: 'openRequestFeatureLink',

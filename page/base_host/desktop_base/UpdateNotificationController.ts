@@ -1,7 +1,7 @@
 /** Listens for the desktop host's update-notice request and shows it as a banner or a blocking dialog. */
 import { z } from 'zod';
 import { lazySchema } from '../../kernel/util/lazySchema';
-import { onHost } from '../hostBridge';
+import { onHost } from '../../kernel/hostBridge';
 import {
   DEV_SNOOZE_MS,
   SNOOZE_MS,

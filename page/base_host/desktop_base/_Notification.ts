@@ -4,7 +4,7 @@
  */
 import kernel from '../../kernel/_base/all';
 import { Logger } from '../../kernel/util/Logger';
-import { sendToHost } from '../hostBridge';
+import { sendToHost } from '../../kernel/hostBridge';
 
 const log = new Logger('_Notification');
 

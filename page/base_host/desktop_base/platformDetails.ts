@@ -5,7 +5,7 @@
  */
 import { deferredWithTimeout } from '../../kernel/util/async';
 import { Logger } from '../../kernel/util/Logger';
-import { onceFromHost, sendToHost } from '../hostBridge';
+import { onceFromHost, sendToHost } from '../../kernel/hostBridge';
 
 const log = new Logger('platformDetails');
 

@@ -2,7 +2,7 @@
 import { Server as DesktopServer } from '../desktop_base/Server';
 import type { _AppManager } from '../../corvane/host/_AppManager';
 import type { AppsTable } from '../../corvane/apps';
-import { sendToHost } from '../hostBridge';
+import { sendToHost } from '../../kernel/hostBridge';
 import { AppManager } from './AppManager';
 
 export class Server extends DesktopServer {

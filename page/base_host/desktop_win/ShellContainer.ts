@@ -7,7 +7,7 @@ import { ShellContainer as DesktopShellContainer } from '../desktop_base/ShellCo
 import type { ShellViewClass } from '../../corvane/host/_ShellContainer';
 import type { AppEntry } from '../../corvane/apps';
 import { indexedStores } from '../../corvane/host/stores';
-import { onHost, sendToHost } from '../hostBridge';
+import { onHost, sendToHost } from '../../kernel/hostBridge';
 import type { NotificationFactory } from '../desktop_base/_Notification';
 
 const log = new Logger('WinShellContainer');

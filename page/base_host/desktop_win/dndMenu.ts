@@ -4,8 +4,8 @@
  */
 import kernel from '../../kernel/_base/all';
 import { Logger } from '../../kernel/util/Logger';
-import { allSessions, teamSessionRegistry } from '../../corvane/host/neighbours';
-import { onHost, sendToHost } from '../hostBridge';
+import { allSessions, teamSessionRegistry } from '../../corvane/neighbours';
+import { onHost, sendToHost } from '../../kernel/hostBridge';
 
 const log = new Logger('dndMenu');
 

@@ -17,8 +17,8 @@ import {
 } from '../../kernel/transport/ports';
 import { Logger } from '../../kernel/util/Logger';
 import { STATE, STATUS_CODE } from '../../zorvicklibs/constants/session';
-import { hostBridge } from '../../base_host/hostBridge';
-import { facadeOf } from '../host/facade';
+import { hostBridge } from '../../kernel/hostBridge';
+import { facadeOf } from '../facade';
 import type { Session } from '../xmpp/Session';
 import type { SessionInfo, TeamInfo } from '../xmpp/SessionInfo';
 import { _AccountTokenRegistry as accounts, type AccountRecord, type UserProfile } from './_AccountTokenRegistry';

@@ -3,7 +3,7 @@
  * whose token the service refuses, the language stored with the accounts) and signs accounts out. Signing out here
  * always ends the account's sessions and deletes its tokens and records, whether or not the service could be told.
  */
-import { sendToHost } from '../../base_host/hostBridge';
+import { sendToHost } from '../../kernel/hostBridge';
 import { busAsk, busPublish, busTell } from '../../kernel/transport/ports';
 import { Logger } from '../../kernel/util/Logger';
 import { isRecord } from '../../kernel/util/json';

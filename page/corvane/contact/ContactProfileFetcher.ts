@@ -9,7 +9,7 @@ import { OwnedTimers } from '../../kernel/util/async';
 import { Logger } from '../../kernel/util/Logger';
 import { isRecord } from '../../kernel/util/json';
 import { CommonStrings } from '../../zorvick_util/nls/CommonStrings';
-import { component } from '../host/neighbours';
+import { component } from '../neighbours';
 import type { Contact } from './Contact';
 import { getContactStore } from './ContactStore';
 import { chatDomain, selfChatBotGuid, type ContactSession } from './neighbours';

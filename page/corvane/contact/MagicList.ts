@@ -9,7 +9,7 @@ import { Logger } from '../../kernel/util/Logger';
 import { namedThrottle } from '../../zorvick_util/util';
 import type { Contact } from './Contact';
 import { getContactStore } from './ContactStore';
-import { component } from '../host/neighbours';
+import { component } from '../neighbours';
 import { chatDomain, type ContactSession } from './neighbours';
 
 const log = new Logger('MagicList');

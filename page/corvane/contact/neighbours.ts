@@ -3,7 +3,7 @@
  * object that holds the sessions, and a few components reached through the kernel. Each accessor gives nothing while
  * its component does not exist (unit tests, or a plugin not started).
  */
-import { component } from '../host/neighbours';
+import { component } from '../neighbours';
 import type { Contact } from './Contact';
 
 export interface CustomFieldValue {

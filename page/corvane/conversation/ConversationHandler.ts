@@ -12,8 +12,8 @@ import { busPublish, busRegister, busSubscribe, busTell } from '../../kernel/tra
 import { CompoundExecutor } from '../../kernel/util/CompoundExecutor';
 import { getNewMessageClientId } from '../../kernel/util/common';
 import { Logger } from '../../kernel/util/Logger';
-import { facadeOf } from '../host/facade';
-import { component } from '../host/neighbours';
+import { facadeOf } from '../facade';
+import { component } from '../neighbours';
 import { Message } from './Message';
 import { forgetUnsent, keepUnsent, unsentOfTeam, type UnsentRecord } from './unsentMessages';
 import {

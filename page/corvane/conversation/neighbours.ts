@@ -3,7 +3,7 @@
  * interfaces looked up through the kernel's accessors. Each accessor gives nothing while that component has not
  * started.
  */
-import { component } from '../host/neighbours';
+import { component } from '../neighbours';
 
 /** A contact as messages and the cache use it: a person, a channel or the session's owner. */
 export interface MessagePeer {

@@ -1,5 +1,18 @@
-import { pluginDescriptor } from '../../base_host/pluginCatalogue';
+import type { PluginModule } from '../../kernel/plugin/Descriptor';
 
 /** The conversation plugin: the handler that opens conversations and creates outgoing messages. */
-export const plugin = pluginDescriptor('conversation');
+export const plugin: PluginModule = {
+  id: 'conversation',
+  name: 'Conversation Plugin',
+  namespace: 'corvane.conversation',
+  components: [
+    {
+      componentId: 'ConversationHandler',
+      className: 'corvane.conversation.ConversationHandler',
+      hosts: {
+        'corvane.xmpp.message.OutgoingMessageBuilder': {},
+      },
+    },
+  ],
+};
 export default plugin;

@@ -9,7 +9,7 @@ import type { ComponentDescriptor } from '../../kernel/ComponentDescriptor';
 import { busRegister } from '../../kernel/transport/ports';
 import { Logger } from '../../kernel/util/Logger';
 import type { Message } from '../conversation/Message';
-import { facadeOf } from '../host/facade';
+import { facadeOf } from '../facade';
 import {
   fetchLatestMessagesFromSid,
   fetchMessagesAroundSid,

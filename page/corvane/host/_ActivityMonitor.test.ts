@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import kernel from '../../kernel/_base/all';
 import { _ActivityMonitor } from './_ActivityMonitor';
-import type { TeamSession } from './neighbours';
+import type { TeamSession } from '../neighbours';
 
 function session(id: string, connected = true) {
   const sent: unknown[] = [];

@@ -5,7 +5,7 @@
  */
 import { debounce, throttle } from 'es-toolkit';
 import kernelHub from '../../kernel/_base/all';
-import { allSessions, type TeamSession } from './neighbours';
+import { allSessions, type TeamSession } from '../neighbours';
 
 export const CLIENT_THROTTLE_MS = 60_000;
 export const SYSTEM_THROTTLE_MS = 300_000;

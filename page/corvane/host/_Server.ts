@@ -13,11 +13,11 @@ import { Host, type StartupOptions, type VersionInfo } from '../../kernel/Host';
 import { getLanguageFromCode } from '../../zorvick_util/common';
 import { SharedTransport, listenForNetworkChanges, type StreamTransport } from './_Transport';
 import { ConsoleReporter, type BugReportRequest } from './ConsoleReporter';
-import { exposeOnBus } from './facade';
+import { exposeOnBus } from '../facade';
 import { migrateOldSnapshot } from './oldSnapshot';
 import { installationRecord } from './installation';
 import { localStore } from './stores';
-import { brannochController, currentSession, pellamController, tavikApi, teamSessionRegistry } from './neighbours';
+import { brannochController, currentSession, pellamController, tavikApi, teamSessionRegistry } from '../neighbours';
 import { appendUrlParameter, matchesInterceptUrl } from './urls';
 
 const log = new Logger('Server');

@@ -12,7 +12,7 @@ import type { AppEntry } from '../apps';
 import { _Container } from './_Container';
 import { _ThemeManager } from './_ThemeManager';
 import { _ActivityMonitor } from './_ActivityMonitor';
-import { exposeOnBus } from './facade';
+import { exposeOnBus } from '../facade';
 
 const log = new Logger('ShellContainer');
 

@@ -11,7 +11,7 @@ import { PingHandler } from '../../kernel/transport/PingHandler';
 import { _ConnectionReporter } from '../../kernel/transport/_ConnectionReporter';
 import { _ConnectionTroubleShooter } from '../../kernel/transport/_ConnectionTroubleShooter';
 import { startConnectionWorker } from '../../kernel/transport/connectionWorker';
-import { allSessions, NETWORK_ERROR } from './neighbours';
+import { allSessions, NETWORK_ERROR } from '../neighbours';
 
 export type { StreamTransport };
 

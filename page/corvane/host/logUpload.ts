@@ -2,7 +2,7 @@
  * Upload of the page log. The log service's API key belongs to the desktop host, so the page hands the host its
  * log text and key, and the host signs and uploads it.
  */
-import { onHost, sendToHost } from '../../base_host/hostBridge';
+import { onHost, sendToHost } from '../../kernel/hostBridge';
 
 export type UploadResult = { success: string } | { fail: number };
 

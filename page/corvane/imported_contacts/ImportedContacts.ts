@@ -7,7 +7,7 @@ import type { ComponentDescriptor } from '../../kernel/ComponentDescriptor';
 import { getIndexedStore } from '../../kernel/store/IndexedUserStore';
 import { busRegister, busSubscribe } from '../../kernel/transport/ports';
 import { ImportedContact } from '../contact/ImportedContact';
-import { facadeOf } from '../host/facade';
+import { facadeOf } from '../facade';
 import { startupOption } from '../xmpp/neighbours';
 import { AccountImportedContacts, type BookEnvironment } from './AccountImportedContacts';
 

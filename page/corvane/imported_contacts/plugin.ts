@@ -1,4 +1,14 @@
-import { pluginDescriptor } from '../../base_host/pluginCatalogue';
+import type { PluginModule } from '../../kernel/plugin/Descriptor';
 
-export const plugin = pluginDescriptor('imported_contacts');
+export const plugin: PluginModule = {
+  id: 'imported_contacts',
+  name: 'Imported Contacts',
+  namespace: 'corvane.imported_contacts',
+  components: [
+    {
+      componentId: 'ImportedContacts',
+      className: 'corvane.imported_contacts.ImportedContacts',
+    },
+  ],
+};
 export default plugin;

@@ -1,7 +1,7 @@
 /** Hands short notices that belong inside a conversation (a warning, an error, a success) to the chat interface. */
 import { Component } from '../../kernel/Component';
 import { busPublish, busRegister } from '../../kernel/transport/ports';
-import { facadeOf } from '../host/facade';
+import { facadeOf } from '../facade';
 
 export class InAppNotificationStore extends Component {
   override initComponentComplete(): void {

@@ -1,4 +1,14 @@
-import { pluginDescriptor } from '../../base_host/pluginCatalogue';
+import type { PluginModule } from '../../kernel/plugin/Descriptor';
 
-export const plugin = pluginDescriptor('last_seen');
+export const plugin: PluginModule = {
+  id: 'last_seen',
+  name: 'Last Seen Att',
+  namespace: 'corvane.last_seen',
+  components: [
+    {
+      componentId: 'LastSeenAt',
+      className: 'corvane.last_seen.LastSeenAt',
+    },
+  ],
+};
 export default plugin;

@@ -7,7 +7,7 @@ import type { ComponentDescriptor } from '../../kernel/ComponentDescriptor';
 import { busRegister, busSubscribe } from '../../kernel/transport/ports';
 import type { Message } from '../conversation/Message';
 import type { MessageSession } from '../conversation/neighbours';
-import { facadeOf } from '../host/facade';
+import { facadeOf } from '../facade';
 import { _MessageCacheBase, type PeerRef } from './_MessageCacheBase';
 import { One2OneReceiptMixin } from './One2OneReceiptMixin';
 import { PagedReadsMixin } from './PagedReadsMixin';

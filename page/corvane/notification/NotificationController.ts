@@ -13,7 +13,7 @@ import { bridgify, filterLogs } from '../../kernel/util/json';
 import type { XmlNode } from '../../kernel/util/xml/types';
 import sounds from '../../zorvick_util/sounds';
 import { getAffiliatonDisplayMessage } from '../../zorvick_util/message';
-import { facadeOf } from '../host/facade';
+import { facadeOf } from '../facade';
 import { NoticeGrouping, SUMMARY_TITLE, type NoticeRecord } from './_NoticeGrouping';
 
 const log = new Logger('NotificationController');

@@ -16,8 +16,8 @@ import { Logger } from '../../kernel/util/Logger';
 import { isRecord } from '../../kernel/util/json';
 import type { Contact } from '../contact/Contact';
 import { selfChatJid } from '../contact/neighbours';
-import { component } from '../host/neighbours';
-import { facadeOf } from '../host/facade';
+import { component } from '../neighbours';
+import { facadeOf } from '../facade';
 
 const log = new Logger('OnboardingController');
 

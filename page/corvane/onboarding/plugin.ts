@@ -1,4 +1,14 @@
-import { pluginDescriptor } from '../../base_host/pluginCatalogue';
+import type { PluginModule } from '../../kernel/plugin/Descriptor';
 
-export const plugin = pluginDescriptor('onboarding');
+export const plugin: PluginModule = {
+  id: 'onboarding',
+  name: 'Onboarding',
+  namespace: 'corvane.onboarding',
+  components: [
+    {
+      componentId: 'OnboardingController',
+      className: 'corvane.onboarding.OnboardingController',
+    },
+  ],
+};
 export default plugin;

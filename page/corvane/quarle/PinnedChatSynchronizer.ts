@@ -11,7 +11,7 @@ import type { JsonMessage } from '../../kernel/transport/frames';
 import { busPublish, busRegister, busSubscribe } from '../../kernel/transport/ports';
 import { Logger } from '../../kernel/util/Logger';
 import { isRecord } from '../../kernel/util/json';
-import { facadeOf } from '../host/facade';
+import { facadeOf } from '../facade';
 import type { QuarleAPI } from './QuarleAPI';
 
 const log = new Logger('PinnedChatSynchronizer');

@@ -9,7 +9,7 @@ import type { ComponentDescriptor } from '../../kernel/ComponentDescriptor';
 import { get, post } from '../../kernel/_base/xhr';
 import { busRegister } from '../../kernel/transport/ports';
 import { chatDomain, startupOption } from '../xmpp/neighbours';
-import { facadeOf } from '../host/facade';
+import { facadeOf } from '../facade';
 
 export type PinReply = Record<string, unknown> & { isError?: boolean };
 

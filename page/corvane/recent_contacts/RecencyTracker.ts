@@ -15,8 +15,8 @@ import { namedThrottle } from '../../zorvick_util/util';
 import type { Contact } from '../contact/Contact';
 import { getContactStore } from '../contact/ContactStore';
 import { startupOption } from '../contact/neighbours';
-import { component } from '../host/neighbours';
-import { facadeOf } from '../host/facade';
+import { component } from '../neighbours';
+import { facadeOf } from '../facade';
 
 const log = new Logger('RecencyTracker');
 

@@ -1,4 +1,14 @@
-import { pluginDescriptor } from '../../base_host/pluginCatalogue';
+import type { PluginModule } from '../../kernel/plugin/Descriptor';
 
-export const plugin = pluginDescriptor('recent_contacts');
+export const plugin: PluginModule = {
+  id: 'recent_contacts',
+  name: 'Recent Contacts',
+  namespace: 'corvane.recent_contacts',
+  components: [
+    {
+      componentId: 'RecencyTracker',
+      className: 'corvane.recent_contacts.RecencyTracker',
+    },
+  ],
+};
 export default plugin;

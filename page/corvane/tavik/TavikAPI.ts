@@ -11,7 +11,7 @@ import { RequestError } from '../../kernel/_base/_request';
 import { busPublish, busRegister, startNetworkAction } from '../../kernel/transport/ports';
 import { Logger } from '../../kernel/util/Logger';
 import { filterLogs, isRecord } from '../../kernel/util/json';
-import { facadeOf } from '../host/facade';
+import { facadeOf } from '../facade';
 import { startupOption } from '../xmpp/neighbours';
 
 const log = new Logger('TavikAPI');

@@ -7,7 +7,7 @@ import { Component } from '../../kernel/Component';
 import type { ComponentDescriptor } from '../../kernel/ComponentDescriptor';
 import { busPublish, busRegister } from '../../kernel/transport/ports';
 import { isRecord } from '../../kernel/util/json';
-import { facadeOf } from '../host/facade';
+import { facadeOf } from '../facade';
 import { askTeam, FETCH_THROTTLE_MS, type SettingsSession } from './_teamRequest';
 
 export class TeamPrivilegesSynchronizer extends Component {

@@ -14,7 +14,7 @@ import { Logger } from '../../kernel/util/Logger';
 import type { Message } from '../conversation/Message';
 import { forgetUnsent } from '../conversation/unsentMessages';
 import type { Change } from '../message_cache/_MessageCacheBase';
-import { facadeOf } from '../host/facade';
+import { facadeOf } from '../facade';
 import { _ChatStateFunctionality } from './_ChatStateFunctionality';
 import { _MessageSendingFunctionality, type OutgoingPacket } from './_MessageSendingFunctionality';
 import {

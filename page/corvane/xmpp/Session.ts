@@ -5,7 +5,7 @@
 import kernel from '../../kernel/_base/all';
 import { getIndexedStore, type IndexedUserStore } from '../../kernel/store/IndexedUserStore';
 import { busPublish, busRegister } from '../../kernel/transport/ports';
-import { facadeOf } from '../host/facade';
+import { facadeOf } from '../facade';
 import { Logger } from '../../kernel/util/Logger';
 import type { Constructor } from '../../../platform/widget-toolkit';
 import { SessionCustomFieldsMixin } from './SessionCustomFieldsMixin';

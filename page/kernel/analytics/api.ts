@@ -2,7 +2,6 @@
  * The page's `analytics` object: usage events as (category, action, label, value), reported at once or counted by
  * the event queue, timers that log elapsed times, bucket timers, and the generic event topic on the bus.
  */
-import type {} from '../../bridge/impl/SameProc';
 import { Logger } from '../util/Logger';
 import { EventQueue } from './EventQueue';
 import { normaliseText, type AnalyticsRecord, type Reporter } from './record';

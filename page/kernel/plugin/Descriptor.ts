@@ -4,6 +4,7 @@
  * library's first use would cost the start more than all the descriptors together.
  */
 import type { ComponentEntry } from '../ComponentDescriptor';
+import { isRecord } from '../util/json';
 
 /** A component's entry as a descriptor writes it. */
 export interface PluginComponentEntry {
@@ -31,10 +32,6 @@ export interface PluginModule {
 
 /** Why a descriptor was refused: where in it, and what was wrong there. */
 class DescriptorFault extends Error {}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function fault(path: string, expected: string): never {
   throw new DescriptorFault(`"${path}": expected ${expected}`);

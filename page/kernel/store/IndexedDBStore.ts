@@ -3,7 +3,6 @@
  * upgrade, and performs reads and writes, each in its own transaction once the database is open.
  */
 import { openDB, wrap, type IDBPDatabase } from 'idb';
-import type { BusSpoke } from '../../bridge/impl/SameProc';
 import { Logger } from '../util/Logger';
 import { DATABASE_NAME, DATABASE_VERSION, OBJECT_STORE_ROWS } from '../../zorvicklibs/constants/IndexedDBObjectStores';
 import { upgradeSteps } from './databaseUpgrade';
@@ -77,7 +76,8 @@ function takeEarlyDatabase(): Promise<OpenedDatabase> | undefined {
   }, openPageDatabase);
 }
 
-export type TopicBus = Pick<BusSpoke, 'subscribe'>;
+/** The page's spoke as the bridge declares its global. */
+export type TopicBus = Pick<NonNullable<typeof globalThis.bridge>, 'subscribe'>;
 
 /** Sets a database that would not open aside; true when a fresh one may be opened in its place. */
 type DatabaseRecovery = () => Promise<boolean>;

@@ -3,7 +3,7 @@
  * for another 10 seconds.
  */
 import kernel from '../_base/all';
-import { addConnectionLog } from '../util/connectionLog';
+import { addConnectionLog } from '../connectionLog';
 import { PING_FRAME, PONG_FRAME } from './frame_codec';
 import type { WebSocketSession } from './WebSocketSession';
 import { Logger } from '../util/Logger';

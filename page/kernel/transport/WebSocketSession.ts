@@ -4,7 +4,7 @@
  * an open that does not complete.
  */
 import kernel from '../_base/all';
-import { addConnectionLog } from '../util/connectionLog';
+import { addConnectionLog } from '../connectionLog';
 import { Logger } from '../util/Logger';
 import { decodeFrame } from './frame_codec';
 import type { InboundFrame, InboundFrameType } from './frames';

@@ -1,7 +1,7 @@
 /** The page's connection log: lines from the transport, the keep-alive and the chat sessions, kept for 24 hours. */
 import { declareClass, Declared } from '../../../platform/widget-toolkit';
 import kernel from '../_base/all';
-import { CONNECTION_LOG_TOPIC } from '../util/connectionLog';
+import { CONNECTION_LOG_TOPIC } from '../connectionLog';
 import { busRegister, busSubscribe } from './ports';
 
 export interface ConnectionLogEntry {

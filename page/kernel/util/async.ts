@@ -1,6 +1,6 @@
 /** Helpers around deferreds: fired test, time-outs, ready-made results, a serial call buffer, a call throttle. */
 import { throttle } from 'es-toolkit';
-import { Deferred, isThenable } from '../../../platform/widget-toolkit';
+import { Deferred, isThenable } from '../../../platform/widget-toolkit/deferred';
 
 export { Deferred };
 

@@ -3,9 +3,9 @@
  * the one module id the page's code names. The product website's hidden frame and the calendar check touch the DOM
  * and live in zorvick_util.
  */
-import { bridgeSubscriber } from './bridgeSubscriber';
-import { setCrxInstalledFlagForAccounts } from './accountFlags';
-import { addConnectionLog } from './connectionLog';
+import { bridgeSubscriber } from '../bridgeSubscriber';
+import { setCrxInstalledFlagForAccounts } from '../accountFlags';
+import { addConnectionLog } from '../connectionLog';
 import { getSuggestionForEmail, isValidEmail } from './email';
 import { decodeJid, encodeJid, encodeJidForStorage } from './jid';
 import { addParamToLink, getAbsoluteUrl, getSecureLink, prefixedURLString } from './links';
@@ -16,10 +16,10 @@ import { getNetworkConnectionType, isChrome, isEdge, preciseTime } from './userA
 import { xhrGet } from './xhrGet';
 
 // Each helper is also reachable by name under this module id, as it was before the split.
-export type { BridgeSubscriberHandle } from './bridgeSubscriber';
+export type { BridgeSubscriberHandle } from '../bridgeSubscriber';
 export type { PluginSource, StartupConfigRecord } from './startupConfig';
 export type { XhrGetError } from './xhrGet';
-export { CONNECTION_LOG_TOPIC } from './connectionLog';
+export { CONNECTION_LOG_TOPIC } from '../connectionLog';
 export { WEB_CLIENT_HOST } from './startupConfig';
 export {
   addConnectionLog,

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { Deferred, ThrownValueError } from '../../../platform/widget-toolkit';
+import { Deferred } from '../../../platform/widget-toolkit/deferred';
+import { ThrownValueError } from '../../../platform/widget-toolkit/errors';
 import { SameProc } from '../../bridge/impl/SameProc';
 import { createKernelHub } from '../_base/all';
 import { errorSinkLog, installErrorSink, reportError } from './errorSink';

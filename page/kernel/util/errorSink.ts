@@ -2,7 +2,8 @@
  * The page's one sink for unexpected errors: uncaught exceptions, unhandled rejections, rejected deferreds, failing
  * bus tells and subscribers. Each error is logged once, with where it surfaced, through the page log (which redacts).
  */
-import { setDeferredErrorHook, toError } from '../../../platform/widget-toolkit';
+import { setDeferredErrorHook } from '../../../platform/widget-toolkit/deferred';
+import { toError } from '../../../platform/widget-toolkit/errors';
 import { Logger } from './Logger';
 
 const log = new Logger('Errors');

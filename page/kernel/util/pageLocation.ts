@@ -1,5 +1,4 @@
 /** Where the page is and what it keeps: its address and its local-storage wrapper, both absent outside a page. */
-import type { LocalStorageWrapper } from '../_HostDomAPI';
 
 export interface PageLocation {
   href: string;
@@ -19,6 +18,7 @@ export function pageLocation(): PageLocation {
   };
 }
 
-export function pageStorage(): LocalStorageWrapper | undefined {
+/** The wrapper the page bootstrap sets as a global; its type comes with that global's declaration. */
+export function pageStorage(): typeof globalThis.localStorageWrapper {
   return globalThis.localStorageWrapper;
 }

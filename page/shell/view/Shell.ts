@@ -6,7 +6,7 @@
  */
 import { TemplatedMixin, WidgetBase, html, isThenable, type Handle } from '../../../platform/widget-toolkit';
 import { loadOptional } from '../../base_host/optionalModules';
-import { exposeOnBus } from '../../corvane/host/facade';
+import { exposeOnBus } from '../../corvane/facade';
 import { kernel } from '../../kernel/_base/all';
 import { analytics } from '../../kernel/analytics/api';
 import { getIndexedStore, type IndexedUserStore } from '../../kernel/store/IndexedUserStore';

@@ -3,7 +3,7 @@
  * uploaded logs and, with a current team, who is asking. Every value goes into the address as an encoded query
  * parameter, so a name or log key can never change what the address says.
  */
-import { onceFromHost, sendToHost } from '../../base_host/hostBridge';
+import { onceFromHost, sendToHost } from '../../kernel/hostBridge';
 import { Logger } from '../../kernel/util/Logger';
 import { ui } from '../../zorvick_util/uiServices';
 

@@ -2,12 +2,11 @@
  * The bus forms the chat interface keeps in its store. Only the fields it reads are named; the rest travel along
  * unchanged, as the messaging side copied them.
  */
+import { isRecord as isBusRecord } from '../../kernel/util/json';
 
 export type BusRecord = Record<string, unknown>;
 
-export function isBusRecord(value: unknown): value is BusRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+export { isBusRecord };
 
 export function textOf(record: BusRecord | null | undefined, key: string): string {
   const value = record?.[key];

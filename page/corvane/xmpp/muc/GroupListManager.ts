@@ -9,7 +9,7 @@ import { getIndexedStore, type IndexedUserStore } from '../../../kernel/store/In
 import { busRegister } from '../../../kernel/transport/ports';
 import { Logger } from '../../../kernel/util/Logger';
 import { forEachTimeSliced } from '../../../kernel/util/timeSliced';
-import { facadeOf } from '../../host/facade';
+import { facadeOf } from '../../facade';
 import { getContactStore } from '../../contact/ContactStore';
 import { channelDomain } from '../_Contacts';
 import type { JsonMessage } from '../../../kernel/transport/frames';

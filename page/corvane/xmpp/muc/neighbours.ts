@@ -3,7 +3,7 @@
  * cache and the receipt handler. Each accessor gives nothing while that component has not started.
  */
 import type { Message } from '../../conversation/Message';
-import { component } from '../../host/neighbours';
+import { component } from '../../neighbours';
 
 export interface ViewOptions {
   bringToFront?: boolean;

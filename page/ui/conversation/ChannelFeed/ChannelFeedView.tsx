@@ -11,7 +11,7 @@ import {
   selectUnreadChannelGroups,
   type UnreadChannel,
 } from '../../core/store/selectors';
-import { formatDatePattern } from '../../core/texts/dates';
+import { formatDatePattern } from '../../../kernel/util/dates';
 import { EmojiText } from '../../emoji/EmojiText/EmojiText';
 import { MessageBody } from '../MessageBody/MessageBody';
 import { asBodyMessage } from '../MessageItem/bodyMessage';

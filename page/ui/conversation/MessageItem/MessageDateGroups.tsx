@@ -1,7 +1,7 @@
 /** The sorted messages as day groups, the unread marker before the first unread one, and sender runs in each day. */
 import { memo, useRef } from 'react';
 import type { ContactRecord, MessageRecord, ReceiptObject, SessionRecord } from '../../core/records';
-import { daysBetween, formatDatePattern } from '../../core/texts/dates';
+import { daysBetween, formatDatePattern } from '../../../kernel/util/dates';
 import { stickyBlocks, type BlockPlaces } from './entryBlocks';
 import {
   groupByDay,

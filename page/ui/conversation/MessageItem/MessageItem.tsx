@@ -14,7 +14,8 @@ import {
   type ReceiptObject,
   type SessionRecord,
 } from '../../core/records';
-import { formatDatePattern, formatStamp } from '../../core/texts/dates';
+import { formatDatePattern } from '../../../kernel/util/dates';
+import { formatStamp } from '../../core/texts/dates';
 import { localizeText } from '../../core/texts/localizeText';
 import { Attachment } from '../Attachment/Attachment';
 import { ConnectedEditMessageComposer } from '../composer/EditMessage/ConnectedEditMessageComposer';

@@ -5,7 +5,7 @@
 import { isEqual } from 'es-toolkit';
 import { countsAsUnread, isUnreadForOwner } from '../../core/mirrors/receipts';
 import { isBusRecord, type BusRecord, type MessageRecord, type ReceiptObject } from '../../core/records';
-import { startOfDay } from '../../core/texts/dates';
+import { startOfDay } from '../../../kernel/util/dates';
 
 export interface ChannelMember extends BusRecord {
   jid?: string;

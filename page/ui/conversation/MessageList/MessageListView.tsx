@@ -18,7 +18,7 @@ import {
 } from '../../core/records';
 import type { MessageAnchor } from '../../core/store/teamSlices';
 import { selectionToCopyText, type CopyContact } from '../../core/texts/copyText';
-import { startOfDay } from '../../core/texts/dates';
+import { startOfDay } from '../../../kernel/util/dates';
 import { createLog } from '../../core/log';
 import {
   ConversationStart,

@@ -2,7 +2,7 @@
 import { createLog } from '../log';
 import { isBusRecord, type BusRecord, type MessageRecord } from '../records';
 import { buildInfoMessageParts, eventPhraseText, type NameOf, type PhrasePart } from './channelEventPhrases';
-import { formatDatePattern } from './dates';
+import { formatDatePattern } from '../../../kernel/util/dates';
 import { markupToText } from './markupText';
 
 const log = createLog('copyText');

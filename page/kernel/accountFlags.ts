@@ -1,7 +1,7 @@
 /** Marks each account once as having the browser extension installed, when its first session is added. */
-import kernel from '../_base/all';
-import { busTell } from '../transport/ports';
-import { pageStorage } from './pageLocation';
+import kernel from './_base/all';
+import { busTell } from './transport/ports';
+import { pageStorage } from './util/pageLocation';
 
 export function setCrxInstalledFlagForAccounts(flag: string): void {
   const store = pageStorage();

@@ -2,7 +2,7 @@
  * What the page host offers on the bus as `CorvaneServer`: a facade of the named methods only, each bound to the
  * host. Fields, the transport, the reporter and the internal steps stay out of reach of frames and dialogs.
  */
-import { Logger } from '../../kernel/util/Logger';
+import { Logger } from '../kernel/util/Logger';
 
 const log = new Logger('CorvaneServer');
 

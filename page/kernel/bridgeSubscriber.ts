@@ -1,4 +1,4 @@
-import { busSubscribe, type BusSubscription } from '../transport/ports';
+import { busSubscribe, type BusSubscription } from './transport/ports';
 
 export interface BridgeSubscriberHandle {
   subscribe(topic?: string, fn?: (...args: never[]) => unknown): void;

@@ -1,4 +1,4 @@
-import { busPublish } from '../transport/ports';
+import { busPublish } from './transport/ports';
 
 export const CONNECTION_LOG_TOPIC = 'connectionTroubleshooter-add-log';
 
