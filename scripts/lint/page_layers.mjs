@@ -15,6 +15,10 @@ export const GROUND = [
   'page/zorvick_util/paths',
   'page/zorvick_util/_PlatformUtil',
   'page/zorvicklibs/constants/**',
+  // The string bundles of the page's texts, whichever area shows them.
+  'page/base_host/nls/**',
+  'page/zorvick_util/nls/**',
+  'page/widgets/nls/**',
   'page/module_registry',
 ];
 

@@ -201,6 +201,7 @@ describe('layers of the page', { timeout: 60_000 }, () => {
     [UI, "import { isRecord } from '../../kernel/util/json';"],
     [UI, "import { isDev } from '../../zorvick_util/version';"],
     [SHELL, "import { x } from '../../kernel/util/dates';"],
+    [MESSAGING, "import { CommonStrings } from '../../base_host/nls/CommonStrings';"],
     // A layer reaches above itself by a module id loaded at run time, and through the table of such modules.
     [PAGE_HOST, "const Shell = loadOptional('shell/view/Shell', 'Shell');"],
     [KERNEL, "import { pageModules } from '../page_modules';"],

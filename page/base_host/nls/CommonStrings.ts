@@ -1,5 +1,5 @@
 /** Texts of the page host shown before any view exists. */
-import { createStringBundle } from '../../../platform/widget-toolkit';
+import { createStringBundle } from '../../../platform/widget-toolkit/strings';
 
 export const CommonStrings = createStringBundle({
   'en-US': {

@@ -9,7 +9,7 @@ import { CommonStrings as HostStrings } from '../../base_host/nls/CommonStrings'
 import { CommonStrings } from '../../zorvick_util/nls/CommonStrings';
 import type { Message } from '../conversation/Message';
 import { chatDomain, contactLookup, sessionOfOwner } from '../conversation/neighbours';
-import { component } from '../host/neighbours';
+import { component } from '../neighbours';
 import type { Change } from '../message_cache/_MessageCacheBase';
 
 const log = new Logger('corvane.mentions.channelPreview');

@@ -1,5 +1,5 @@
 /** Texts of the toolkit's dialogs and feature widgets, by message id. */
-import { createStringBundle } from '../../../platform/widget-toolkit';
+import { createStringBundle } from '../../../platform/widget-toolkit/strings';
 
 export const WidgetStrings = createStringBundle({
   'en-US': {

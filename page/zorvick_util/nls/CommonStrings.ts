@@ -1,5 +1,5 @@
 /** The common texts of the widget-toolkit half, by message id. */
-import { createStringBundle } from '../../../platform/widget-toolkit';
+import { createStringBundle } from '../../../platform/widget-toolkit/strings';
 
 export const CommonStrings = createStringBundle({
   'en-US': {

@@ -1,5 +1,5 @@
 /** Texts of the dialogs that refuse an action the team does not allow. */
-import { createStringBundle } from '../../../platform/widget-toolkit';
+import { createStringBundle } from '../../../platform/widget-toolkit/strings';
 
 export const RestrictedActionStrings = createStringBundle({
   'en-US': {
