@@ -33,7 +33,7 @@ const PURE_TOOLKIT = [
 ];
 
 /** Packages that draw or need a document: the ground floor never imports them. */
-export const DOM_PACKAGES = [
+const DOM_PACKAGES = [
   'lit-html',
   'react',
   'react-dom',
