@@ -1,4 +1,4 @@
-import { onceFromHost, sendToHost } from './hostBridge';
+import { onceFromHost, sendToHost } from '../kernel/hostBridge';
 
 /** A host that has not answered by then is taken as one that could not help. */
 const ANSWER_TIMEOUT_MS = 5_000;
