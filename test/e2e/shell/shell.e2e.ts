@@ -2,23 +2,11 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startDesktopHost, type DesktopHost } from '../support/desktop';
+import { resizeWindow, startDesktopHost, type DesktopHost } from '../support/desktop';
 import { PROJECT_ROOT } from '../support/paths';
 import { startLocalService, type LocalService } from '../support/service';
 
 const SCREENSHOTS = join(PROJECT_ROOT, 'reports', 'screenshots');
-
-/** Resizes the host's main window through the DevTools protocol, as a user dragging its edge would. */
-async function resizeWindow(desktop: DesktopHost, width: number, height: number): Promise<void> {
-  const pageSession = await desktop.page.context().newCDPSession(desktop.page);
-  const { targetInfo } = (await pageSession.send('Target.getTargetInfo')) as { targetInfo: { targetId: string } };
-  const browserSession = await desktop.browser.newBrowserCDPSession();
-  const { windowId } = (await browserSession.send('Browser.getWindowForTarget', {
-    targetId: targetInfo.targetId,
-  })) as { windowId: number };
-  await browserSession.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
-  await browserSession.send('Browser.setWindowBounds', { windowId, bounds: { width, height } });
-}
 
 const layoutOf = (page: Page) =>
   page.evaluate(async () => {
