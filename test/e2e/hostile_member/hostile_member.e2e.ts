@@ -4,7 +4,7 @@
 import { join } from 'node:path';
 import { mkdirSync } from 'node:fs';
 import type { Locator } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { resizeWindow } from '../support/desktop';
 import { PROJECT_ROOT } from '../support/paths';
 import { DEMO_PRIMARY, DEMO_SECOND, startLocalService, userJid, type LocalService } from '../support/service';
@@ -30,20 +30,11 @@ describe('a hostile member and the others’ clients', () => {
       return session.dispatchORequest({ flowId: crypto.randomUUID(), method: ${JSON.stringify(method)},
         body: { ...${JSON.stringify(body)}, id } }, id).catch((error) => error);
     })()`);
-  /** Ben's client sends a message to Ada with these fields, once his session knows her. */
+  /** Ben's client sends a message to Ada with these fields, asked again until his session knows her. */
   const benWrites = async (fields: Record<string, unknown>): Promise<void> => {
     const peer = JSON.stringify({ jid: ada.jid, ownerGuid: ben.guid });
     const script = `$_.getConversationHandler().createOutgoingMessage({ peer: ${peer}, ...${JSON.stringify(fields)} })`;
-    const deadline = Date.now() + 10_000;
-    for (;;) {
-      try {
-        await ben.evaluate(script);
-        return;
-      } catch (error) {
-        if (!String(error).includes('does not know that peer') || Date.now() > deadline) throw error;
-        await new Promise((resolve) => setTimeout(resolve, 100));
-      }
-    }
+    await vi.waitFor(() => ben.evaluate(script), { timeout: 10_000, interval: 100 });
   };
   const chatRow = (client: ChatClient, jid: string): Locator =>
     client.page.locator(`[role="option"][data-jid="${jid}"]`).first();
