@@ -58,6 +58,29 @@ describe('a history page the service fails to give', () => {
       );
       await page.screenshot({ path: join(SCREENSHOTS, `history-failed-${theme}.png`) });
     }
+    // At the window's narrowest the notice still fits above the list.
+    const cdp = await page.context().newCDPSession(page);
+    const { windowId } = await cdp.send('Browser.getWindowForTarget');
+    const { bounds } = await cdp.send('Browser.getWindowBounds', { windowId });
+    try {
+      await cdp.send('Browser.setWindowBounds', { windowId, bounds: { width: 500 } });
+      await vi.waitFor(async () =>
+        expect((await page.locator('#messages-container').boundingBox())?.width).toBeLessThan(400),
+      );
+      const narrow = await notice.boundingBox();
+      const list = await page.locator('#messages-container').boundingBox();
+      expect(narrow && list && narrow.x >= list.x && narrow.x + narrow.width <= list.x + list.width).toBe(true);
+      for (const theme of ['dark', 'light'] as const) {
+        await page.evaluate((name) => globalThis.bridge?.tell('ShellController', 'setTheme', [name]), theme);
+        await vi.waitFor(
+          async () => expect(await page.evaluate(() => document.body.className)).toContain(`theme--${theme}`),
+          { timeout: 10_000 },
+        );
+        await page.screenshot({ path: join(SCREENSHOTS, `history-failed-narrow-${theme}.png`) });
+      }
+    } finally {
+      await cdp.send('Browser.setWindowBounds', { windowId, bounds: { width: bounds.width ?? 1200 } });
+    }
     failing = false;
     await retry.click();
     await vi.waitFor(
