@@ -2,7 +2,7 @@
  * Every page module by its id: its path under page/ without the extension ("kernel/topics", "corvane/host/plugin").
  * Modules are loaded lazily on first use; an id that is not a page module is refused.
  */
-export type ModuleNamespace = Record<string, unknown>;
+type ModuleNamespace = Record<string, unknown>;
 export type ModuleImporter = () => Promise<ModuleNamespace>;
 
 export class UnknownModuleError extends Error {

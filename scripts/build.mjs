@@ -9,6 +9,7 @@ import { build } from 'esbuild';
 import { buildEmoji } from './emoji/assets.mjs';
 import { writeSounds } from './sounds.mjs';
 import { forgetBuild, recordBuild, sourcesDigest } from './build_stamp.mjs';
+import { writePageModules } from './page_modules.mjs';
 import { ROOT } from './setup.mjs';
 
 /** Where the built host lives; `npm start` and the e2e tests run `node dist/desktop/main.js`. */
@@ -56,6 +57,14 @@ async function buildHost() {
 // Taken before anything is built, so that a source edited during the build makes the next start build again.
 const sources = sourcesDigest(ROOT);
 forgetBuild(ROOT);
+
+// The table of modules loaded by id: the build fails on an id that names no module of the page.
+try {
+  writePageModules({ root: ROOT });
+} catch (error) {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+}
 
 const page = spawnSync(join(ROOT, 'node_modules', '.bin', 'vite'), ['build', '--logLevel', 'warn'], {
   stdio: 'inherit',

@@ -27,14 +27,12 @@ export interface PageFacts {
 /** Names that `npm start -- --config` offers beside the sets' own names. */
 const ALIASES: Readonly<Record<string, string>> = { production: 'default', preproduction: 'preprod' };
 
-export const pluginSources: readonly { name: string; path: string }[] = [
-  { name: 'corvane', path: '../../../js/corvane' },
-];
-export const plugins: readonly string[] = CONFIGURED_ORDER;
-export const options: Options = { serverVersion: '4.0' };
+const pluginSources: readonly { name: string; path: string }[] = [{ name: 'corvane', path: '../../../js/corvane' }];
+const plugins: readonly string[] = CONFIGURED_ORDER;
+const options: Options = { serverVersion: '4.0' };
 
 /** The name of the set to use; a name that no set has gives "default". */
-export function detectConfig(sets: Readonly<Record<string, OptionSet>>, facts: PageFacts): string {
+function detectConfig(sets: Readonly<Record<string, OptionSet>>, facts: PageFacts): string {
   const named: Record<string, string> = Object.fromEntries(Object.keys(sets).map((name) => [name, name]));
   for (const [alias, name] of Object.entries(ALIASES)) if (Object.hasOwn(sets, name)) named[alias] = name;
   const stored = facts.storedName ? facts.storedName : undefined;
@@ -44,7 +42,7 @@ export function detectConfig(sets: Readonly<Record<string, OptionSet>>, facts: P
 }
 
 /** The sets this page may choose from; the local set exists only when the URL names a service on this machine. */
-export function optionSets(facts: PageFacts): Record<string, OptionSet> {
+function optionSets(facts: PageFacts): Record<string, OptionSet> {
   const sets: Record<string, OptionSet> = { default: PRODUCTION, preprod: PREPRODUCTION };
   const service = localServiceUrl(pageParameter(facts.href, 'service'));
   if (service) sets.local = localOptionSet(service, pageParameter(facts.href, 'account'));

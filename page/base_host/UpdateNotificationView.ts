@@ -43,7 +43,7 @@ export interface UpdateViews {
   client?: new (args: { src?: string; okText: string; text: string; dimensions: object }) => UpdateClient;
 }
 
-export const STRINGS = {
+const STRINGS = {
   NEED_UPDATE_TITLE: 'Update required',
   UPDATE_VANTREL_MODAL: 'Update Vantrel',
   NEED_UPDATE_MSG: 'This version of Vantrel is no longer supported. Please update to continue.',
@@ -144,5 +144,3 @@ export class UpdateNotificationView {
     clearTimeout(this.snoozeTimer);
   }
 }
-
-export default UpdateNotificationView;

@@ -12,7 +12,7 @@ import '../kernel/hostBridge';
 
 const log = new Logger('ClientAttachmentCacher');
 
-export function signForCurrentSession(request: { id: string }): Promise<string> {
+function signForCurrentSession(request: { id: string }): Promise<string> {
   const session = currentSession();
   if (!session) return new Promise<string>(() => undefined);
   return getSrcFromDownload({ id: request.id }, session.getIdentity());
@@ -37,5 +37,3 @@ export async function init(): Promise<void> {
     log.warn('The image service worker is not available', error instanceof Error ? error.message : String(error));
   }
 }
-
-export default { init };

@@ -8,7 +8,7 @@ import { Logger } from '../kernel/util/Logger';
 const log = new Logger('optionalModules');
 const reported = new Set<string>();
 
-export interface ModuleSourceLike {
+interface ModuleSourceLike {
   has(moduleId: string): boolean;
   load(moduleId: string): Promise<Record<string, unknown>>;
 }

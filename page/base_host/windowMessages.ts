@@ -3,7 +3,7 @@
  * subdomain), in every build, and handed to the shell views as "/corvane/externalMessage".
  */
 
-export const PRODUCT_WEB_DOMAINS: readonly string[] = ['vantrel.com', 'staging.vantrel.com'];
+const PRODUCT_WEB_DOMAINS: readonly string[] = ['vantrel.com', 'staging.vantrel.com'];
 
 export function isProductOrigin(origin: string, domains: readonly string[] = PRODUCT_WEB_DOMAINS): boolean {
   let url: URL;

@@ -18,5 +18,3 @@ export function init(EndpointKind: EndpointClass, options?: EndpointOptions): vo
   });
   if (typeof window !== 'undefined') window.dispatchEvent(new Event('bridgeInitialized'));
 }
-
-export default init;

@@ -11,7 +11,7 @@ export interface BusService<A extends object> {
 }
 
 /** What an ask waits for at most by default; a reply that never comes must not keep a promise pending forever. */
-export const DEFAULT_REPLY_TIMEOUT_MS = 60_000;
+const DEFAULT_REPLY_TIMEOUT_MS = 60_000;
 
 interface PendingReply {
   deferred: Deferred<unknown>;

@@ -24,5 +24,3 @@ export const apps: AppsTable = {
   shell_popup_widget: { title: '', container: { type: 'shell', region: 'shellPopupWidget', width: 750, height: 500 } },
   full_screen_widget: { title: '', container: { type: 'shell', region: 'fullScreenWidget', width: 750, height: 500 } },
 };
-
-export default apps;

@@ -6,12 +6,12 @@
 
 export const NETWORK_ERROR = 2;
 
-export interface CallInfo {
+interface CallInfo {
   provider?: string;
   interceptUrls?: readonly string[];
 }
 
-export interface SessionInfo {
+interface SessionInfo {
   teamInfo?: { guid?: string; teamName?: string; call?: CallInfo };
 }
 
@@ -38,7 +38,7 @@ export interface TeamSessionRegistry {
   changeCurrentSession(sessionId: string): unknown;
 }
 
-export interface UnreadPeer {
+interface UnreadPeer {
   isDeleted?: boolean;
   getName(): string;
   getJid(): string;
@@ -63,7 +63,7 @@ export interface BrannochController {
   createRoom(sessionId: string, chatId: string, options: unknown): PromiseLike<string>;
 }
 
-export interface Contact {
+interface Contact {
   getName(): string;
   isGuest(): boolean;
   isBuddy?: boolean;

@@ -26,7 +26,7 @@ export interface VersionInfo {
 export type StartupOptions = Record<string, unknown>;
 
 /** The device-information fields, in the order of the `X-UA-Info` text. */
-export const UA_INFO_KEYS = [
+const UA_INFO_KEYS = [
   'device-type',
   'device',
   'os',
@@ -250,5 +250,3 @@ export class Host extends _HostDomAPI {
   }
 }
 declareClass('kernel.Host', Host);
-
-export default Host;

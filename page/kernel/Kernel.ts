@@ -226,5 +226,3 @@ export class Kernel extends Component {
   }
 }
 declareClass('kernel.Kernel', Kernel);
-
-export default Kernel;

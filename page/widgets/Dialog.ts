@@ -110,5 +110,3 @@ export class Dialog extends ModalDialog {
     this.onKey(event);
   }
 }
-
-export default Dialog;

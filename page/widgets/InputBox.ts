@@ -203,5 +203,3 @@ export class InputBox extends TemplatedMixin(WidgetBase) {
     this.clearNode.hidden = !(this._isInActiveState || this.getValue() !== '');
   }
 }
-
-export default InputBox;

@@ -257,5 +257,3 @@ class ProtipRegistry {
 
 /** The page's one tooltip registry. */
 export const Protip = new ProtipRegistry();
-
-export default Protip;

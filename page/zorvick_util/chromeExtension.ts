@@ -10,8 +10,8 @@ import { ui } from './uiServices';
 
 const log = new Logger('zorvick_util/chromeExtension');
 
-export const EXTENSION_RETRY_MS = 10_000;
-export const INSTALL_CHECK_DELAY_MS = 10_000;
+const EXTENSION_RETRY_MS = 10_000;
+const INSTALL_CHECK_DELAY_MS = 10_000;
 export const ANALYTICS_TOPIC = '/log_analytics/ostrel/helper/genericEvent';
 
 interface ExtensionRuntime {

@@ -5,7 +5,7 @@ import { Logger } from '../kernel/util/Logger';
 
 const log = new Logger('sounds');
 
-export interface Sound {
+interface Sound {
   name: string;
   url: string;
 }
@@ -19,15 +19,15 @@ const FILES: ReadonlyArray<readonly [string, string, string]> = [
   ['hey', 'Hey there', 'success.wav'],
 ];
 
-export const DEFAULT_SOUND_ID = 'tadading';
-export const SOUND_PREFERENCE_KEY = 'user_sound_preference_id';
+const DEFAULT_SOUND_ID = 'tadading';
+const SOUND_PREFERENCE_KEY = 'user_sound_preference_id';
 
-export function getAllSounds(): Record<string, Sound> {
+function getAllSounds(): Record<string, Sound> {
   const folder = ui().moduleUrl('corvane/notification/static');
   return Object.fromEntries(FILES.map(([id, name, file]) => [id, { name, url: `${folder}/${file}` }]));
 }
 
-export function getSoundById(id: string): Sound | undefined {
+function getSoundById(id: string): Sound | undefined {
   const sounds = getAllSounds();
   return Object.hasOwn(sounds, id) ? sounds[id] : undefined;
 }
@@ -44,11 +44,11 @@ export async function getSoundPreferenceId(): Promise<string> {
   }
 }
 
-export async function getSoundPreference(): Promise<Sound> {
+async function getSoundPreference(): Promise<Sound> {
   return getSoundById(await getSoundPreferenceId()) as Sound;
 }
 
-export function saveSoundPreferenceId(id: string): void {
+function saveSoundPreferenceId(id: string): void {
   preferences()
     .put(SOUND_PREFERENCE_KEY, id)
     .catch((error: unknown) => log.error('Saving the sound preference failed', error));

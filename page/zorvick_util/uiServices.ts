@@ -23,7 +23,7 @@ export interface UiHost {
   cleanUpBeforeClose?(): void;
 }
 
-export interface UiHttp {
+interface UiHttp {
   postJson(url: string, body: unknown): Promise<unknown>;
 }
 
@@ -34,12 +34,12 @@ export interface UiStore {
 }
 
 /** A contact as the display texts need it (the contact store's record has more). */
-export interface UiContact {
+interface UiContact {
   name?: string;
   isGuest?: boolean;
 }
 
-export interface InterfaceLanguage {
+interface InterfaceLanguage {
   code: string;
   englishName: string;
   codeSimilarTo?: string;

@@ -27,5 +27,3 @@ export class AppManager extends _AppManager {
     );
   }
 }
-
-export default AppManager;

@@ -29,9 +29,9 @@ import {
   type NotificationRequest,
 } from './_Notification';
 
-export const IDLE_THRESHOLD_MS = 60_000;
+const IDLE_THRESHOLD_MS = 60_000;
 /** The external video-meeting site whose links go to the desktop host's meeting opener. */
-export const VIDEO_MEETING_HOST = 'meet.vantrel.com';
+const VIDEO_MEETING_HOST = 'meet.vantrel.com';
 
 export type IdleState = 'active' | 'idle';
 
@@ -182,5 +182,3 @@ export class Server extends _WebkitNotificationSupport(_Server) {
     removeMessageNotification(sid);
   }
 }
-
-export default Server;

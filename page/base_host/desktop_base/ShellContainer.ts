@@ -54,5 +54,3 @@ export class ShellContainer extends _ShellContainer {
     globalThis.bridge?.subscribe('shell/applyDownloadedUpdate', () => void sendToHost('update:apply'));
   }
 }
-
-export default ShellContainer;

@@ -8,7 +8,7 @@ import { sendToHost } from '../../kernel/hostBridge';
 
 const log = new Logger('_Notification');
 
-export interface NotificationMessage {
+interface NotificationMessage {
   sid?: string;
   isClubbedMessage?: boolean;
   isUnReadByOwner?(): boolean;

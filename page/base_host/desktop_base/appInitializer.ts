@@ -26,7 +26,7 @@ import { afterFirstFrame } from './firstFrame';
 const log = new Logger('appInitializer');
 
 export const ONBOARDING_WIDGET = 'shell/onboarding/OnboardingWrapper';
-export const KERNEL_INIT_MARK = 'kernel-init';
+const KERNEL_INIT_MARK = 'kernel-init';
 
 /** The host object as start-up drives it. */
 export type StartupHost = Pick<
@@ -150,5 +150,3 @@ async function run(HostClass: new () => StartupHost, steps: StartupSteps, done: 
   const kernelObject = globalThis.$_ as { nls?: unknown } | undefined;
   if (kernelObject) kernelObject.nls = CommonStrings;
 }
-
-export default appInitializer;

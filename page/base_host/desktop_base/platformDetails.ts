@@ -9,7 +9,7 @@ import { onceFromHost, sendToHost } from '../../kernel/hostBridge';
 
 const log = new Logger('platformDetails');
 
-export const PLATFORM_DETAILS_TIMEOUT_MS = 1_000;
+const PLATFORM_DETAILS_TIMEOUT_MS = 1_000;
 
 export interface PlatformDetails {
   /** The desktop host's operating-system word; absent when it did not answer in time. */

@@ -9,5 +9,3 @@ export class AppManager extends DesktopAppManager {
     return new ShellContainer(entry, view);
   }
 }
-
-export default AppManager;

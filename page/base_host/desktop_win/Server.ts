@@ -22,5 +22,3 @@ export class Server extends DesktopServer {
     super.restart();
   }
 }
-
-export default Server;

@@ -58,5 +58,3 @@ export class ShellContainer extends DesktopShellContainer {
     }
   }
 }
-
-export default ShellContainer;

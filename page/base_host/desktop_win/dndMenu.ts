@@ -25,7 +25,7 @@ export function applyDoNotDisturb(minutes: number): void {
 
 let wired = false;
 
-export function wireDoNotDisturb(): void {
+function wireDoNotDisturb(): void {
   if (wired) return;
   wired = true;
   sendToHost('tray:show-dnd-menu');

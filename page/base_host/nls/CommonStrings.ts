@@ -8,5 +8,3 @@ export const CommonStrings = createStringBundle({
     created_by_bull: ' \u2022 Created by {creatorName}',
   },
 });
-
-export default CommonStrings;

@@ -124,5 +124,3 @@ export class SameProc {
     }
   }
 }
-
-export default SameProc;

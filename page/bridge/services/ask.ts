@@ -5,7 +5,7 @@ import { reportError } from '../../kernel/util/errorSink';
 import { bridgeLog } from '../log';
 import type { BusService, Spoke } from '../spoke';
 
-export interface RemoteObject {
+interface RemoteObject {
   ask(method: string, params?: unknown[], requiresResponse?: boolean): Promise<unknown> | undefined;
   tell(method: string, params?: unknown[]): void;
 }

@@ -11,7 +11,7 @@ import type { BusService, Spoke } from '../spoke';
 
 type Callback = (...args: unknown[]) => unknown;
 
-export interface ConnectHandle {
+interface ConnectHandle {
   objectName: string;
   methodName: string;
   /** Whether this connection asked the owner to hook the method. */

@@ -15,9 +15,9 @@ import type { AccountRecord } from './_AccountTokenRegistry';
 
 const log = new Logger('TeamListSync');
 
-export const SYNC_TEAMS_WAIT_MS = 3000;
-export const RETRY_DELAYS_MS: readonly number[] = [10_000, 20_000, 50_000, 100_000];
-export const RESTART_AFTER_EMPTY_MS = 1000;
+const SYNC_TEAMS_WAIT_MS = 3000;
+const RETRY_DELAYS_MS: readonly number[] = [10_000, 20_000, 50_000, 100_000];
+const RESTART_AFTER_EMPTY_MS = 1000;
 
 type Reply = Record<string, unknown> & { isError?: boolean; status?: number };
 
@@ -107,7 +107,7 @@ export async function getUserTeamsForAllAccounts(
 const text = (key: string, values?: Record<string, string>): string => CommonStrings.get(key, undefined, values);
 
 /** Signs an account out here: sessions ended, tokens and records deleted; then clear everything or switch. */
-export async function signOutLocally(registry: SyncedRegistry, email: string, keepPage: boolean): Promise<void> {
+async function signOutLocally(registry: SyncedRegistry, email: string, keepPage: boolean): Promise<void> {
   for (const session of registry.getAllSessionsPerAccount(email)) registry.goSessionOffline(session);
   registry.removeAccountInfo(email);
   await registry

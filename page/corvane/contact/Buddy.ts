@@ -120,5 +120,3 @@ export class Buddy extends Contact {
   }
 }
 declareClass('corvane.contact.Buddy', Buddy);
-
-export default Buddy;

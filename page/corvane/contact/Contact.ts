@@ -170,5 +170,3 @@ export class Contact extends Declared {
   }
 }
 declareClass('corvane.contact.Contact', Contact);
-
-export default Contact;

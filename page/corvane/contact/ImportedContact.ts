@@ -47,5 +47,3 @@ export class ImportedContact extends Contact {
   }
 }
 declareClass('corvane.contact.ImportedContact', ImportedContact);
-
-export default ImportedContact;

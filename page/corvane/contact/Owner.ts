@@ -71,5 +71,3 @@ export class Owner extends Buddy {
   }
 }
 declareClass('corvane.contact.Owner', Owner);
-
-export default Owner;

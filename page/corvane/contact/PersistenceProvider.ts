@@ -17,8 +17,8 @@ import { PERSISTENCE_UPDATE_SOURCE } from './_Events';
 
 const log = new Logger('PersistenceProvider');
 
-export const STORE_VERSION = 2;
-export const CONTACT_STORE = 'contact_store';
+const STORE_VERSION = 2;
+const CONTACT_STORE = 'contact_store';
 const VERSION_ATTRIBUTE = 'STORE_VERSION';
 const ATTRIBUTE_PREFIX = 'attribute__';
 const BUCKET_PREFIX = 'contacts__';
@@ -26,7 +26,7 @@ const BUCKET_PREFIX = 'contacts__';
  * Buckets per team: a team's records are apart from the other teams', so that a sync of one team rewrites only its
  * own; a team of 10,000 gives buckets of about 300 records, few enough records for a fast load, small enough writes.
  */
-export const BUCKETS_PER_TEAM = 32;
+const BUCKETS_PER_TEAM = 32;
 
 type StoredRecord = Record<string, unknown>;
 type Bucket = Map<string, StoredRecord>;
@@ -126,7 +126,7 @@ export function privilegesFromText(text: unknown): Record<string, string> {
   return privileges;
 }
 
-export const contactKey = (contact: { jid?: unknown; ownerGuid?: unknown }): string =>
+const contactKey = (contact: { jid?: unknown; ownerGuid?: unknown }): string =>
   `${String(contact.jid)}__${String(contact.ownerGuid)}`;
 const attributeKey = (name: string): string => ATTRIBUTE_PREFIX + name;
 
@@ -384,5 +384,3 @@ export class PersistenceProvider {
     this.updateAttribute(VERSION_ATTRIBUTE, STORE_VERSION);
   }
 }
-
-export default PersistenceProvider;

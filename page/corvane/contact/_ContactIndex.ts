@@ -70,5 +70,3 @@ export class _ContactIndex {
     return held instanceof Set ? held : [held];
   }
 }
-
-export default _ContactIndex;

@@ -106,5 +106,3 @@ export class _ContactStoreBase extends _Events {
     for (const contact of this.getContactsBy('ownerGuid', guid)) this.removeContact(contact);
   }
 }
-
-export default _ContactStoreBase;

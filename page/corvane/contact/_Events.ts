@@ -40,7 +40,7 @@ const forBus = (args: readonly unknown[]): unknown[] =>
       : value,
   );
 
-export class EventCoalescer {
+class EventCoalescer {
   private readonly keyed = new Map<string, BusEntry>();
   private critical: BusEntry[] = [];
   private timer: ReturnType<typeof setTimeout> | undefined;
@@ -135,5 +135,3 @@ export class _Events extends _Searchable {
     this.publishChange('remove', contact, source);
   }
 }
-
-export default _Events;

@@ -9,7 +9,7 @@ import type { Group } from './Group';
 import { _ContactIndex, indexKeyOf, type IndexValueFunction } from './_ContactIndex';
 import { sessionOfTeam } from './neighbours';
 
-export type ContactQuery = ((contact: Contact) => boolean) | Record<string, unknown>;
+type ContactQuery = ((contact: Contact) => boolean) | Record<string, unknown>;
 
 export interface FetchOptions {
   guid?: string;
@@ -20,7 +20,7 @@ export interface FetchOptions {
 export const asGroup = (contact: Contact): Group | undefined =>
   contact.isGroup ? (contact as unknown as Group) : undefined;
 
-export const isJoinedGroup = (contact: Contact): boolean => asGroup(contact)?.isJoined() ?? false;
+const isJoinedGroup = (contact: Contact): boolean => asGroup(contact)?.isJoined() ?? false;
 
 const subscribed = (contact: Contact): boolean => contact.subscription === 'to' || contact.subscription === 'both';
 
@@ -194,5 +194,3 @@ export class _Queries extends Component {
     return { attributes: this.attributes, contacts: this.items };
   }
 }
-
-export default _Queries;

@@ -49,7 +49,7 @@ export function queryWords(query: string | undefined): string[] {
 }
 
 /** Every word is the beginning of at least one field; no words match anything. */
-export function wordsMatch(words: readonly string[], fields: readonly string[]): boolean {
+function wordsMatch(words: readonly string[], fields: readonly string[]): boolean {
   for (const word of words) {
     let found = false;
     for (const field of fields) {
@@ -280,5 +280,3 @@ export class _Searchable extends _Queries {
     return { result, hasMore: result.length < sorted.length };
   }
 }
-
-export default _Searchable;

@@ -6,7 +6,7 @@
 import { component } from '../neighbours';
 import type { Contact } from './Contact';
 
-export interface CustomFieldValue {
+interface CustomFieldValue {
   fieldId: string;
   values?: readonly string[];
 }

@@ -7,7 +7,7 @@ import { post } from '../../kernel/_base/xhr';
 import { Component } from '../../kernel/Component';
 
 /** The service's record of one client id: its server id, and whether the message was deleted. */
-export interface ChatStatusEntry {
+interface ChatStatusEntry {
   uid?: string;
   deleted?: boolean;
 }

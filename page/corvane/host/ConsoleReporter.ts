@@ -15,7 +15,7 @@ const log = new Logger('ConsoleReporter');
 export const CHUNK_LIMIT = 1_048_576;
 export const MAX_CHUNKS = 20;
 export const KEEP_MS = 7 * 24 * 3600 * 1000;
-export const PRUNE_EVERY_MS = 12 * 3600 * 1000;
+const PRUNE_EVERY_MS = 12 * 3600 * 1000;
 export const DB_READ_FALLBACK_MS = 15_000;
 const LOGS = 'logs';
 const PREFERENCES = 'client_preferences';
@@ -234,7 +234,7 @@ export class ConsoleReporter {
 }
 
 /** A refused bug report: the status the feedback service answered, and its error body for a 400. */
-export class BugReportError extends Error {
+class BugReportError extends Error {
   constructor(
     readonly status: number,
     readonly error: unknown,
@@ -243,5 +243,3 @@ export class BugReportError extends Error {
     this.name = 'BugReportError';
   }
 }
-
-export default ConsoleReporter;

@@ -7,8 +7,8 @@ import { debounce, throttle } from 'es-toolkit';
 import kernelHub from '../../kernel/_base/all';
 import { allSessions, type TeamSession } from '../neighbours';
 
-export const CLIENT_THROTTLE_MS = 60_000;
-export const SYSTEM_THROTTLE_MS = 300_000;
+const CLIENT_THROTTLE_MS = 60_000;
+const SYSTEM_THROTTLE_MS = 300_000;
 const ANALYTICS_TOPIC = '/log_analytics/ostrel/helper/genericEvent';
 
 export interface ActivityBus {
@@ -93,5 +93,3 @@ export class _ActivityMonitor {
     ]);
   }
 }
-
-export default _ActivityMonitor;

@@ -147,5 +147,3 @@ export class _AppManager {
     return [...this.containers.values()].some((container) => container.hasFocus());
   }
 }
-
-export default _AppManager;

@@ -54,5 +54,3 @@ export class _Container {
     kernel.publish('/corvane/appBlurred', [focused]);
   }
 }
-
-export default _Container;

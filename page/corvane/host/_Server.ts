@@ -384,7 +384,7 @@ export class _Server extends Host {
 }
 
 /** True when the in-app guide agent shows a guide on the page or in any app frame. */
-export function isPendoGuideShown(): boolean {
+function isPendoGuideShown(): boolean {
   type Agent = { isGuideShown?: () => boolean } | undefined;
   const shown = (scope: unknown): boolean => {
     try {
@@ -400,5 +400,3 @@ export function isPendoGuideShown(): boolean {
 }
 
 (globalThis as { isPendoGuideShown?: () => boolean }).isPendoGuideShown = isPendoGuideShown;
-
-export default _Server;

@@ -16,13 +16,13 @@ import { exposeOnBus } from '../facade';
 
 const log = new Logger('ShellContainer');
 
-export interface ShellView {
+interface ShellView {
   domNode?: HTMLElement;
   startup?(): void;
 }
 export type ShellViewClass = new () => ShellView;
 
-export const PROFILE_LOGIN_DEBOUNCE_MS = 200;
+const PROFILE_LOGIN_DEBOUNCE_MS = 200;
 
 /** What the container asks the kernel's host before it opens the shell at a sign-in. */
 interface ShellOpeningHost {
@@ -37,7 +37,7 @@ interface Instance {
   def: Promise<unknown> | undefined;
 }
 
-export const SHELL_CONTROLLER_METHODS = [
+const SHELL_CONTROLLER_METHODS = [
   'getTheme',
   'getThemeCount',
   'setTheme',
@@ -236,5 +236,3 @@ export class _ShellContainer extends _Container {
     return this._lastFocusedInstance !== null && this._shellInFocus;
   }
 }
-
-export default _ShellContainer;

@@ -96,5 +96,3 @@ export class _ThemeManager {
     this.setTheme(name);
   }
 }
-
-export default _ThemeManager;

@@ -109,7 +109,7 @@ const RULES: readonly Rule[] = [
   { contains: 'channelCriteria' },
 ];
 
-export async function migrateClientPreferences(storage: LocalStore, stores: IndexedStores): Promise<void> {
+async function migrateClientPreferences(storage: LocalStore, stores: IndexedStores): Promise<void> {
   const keys: string[] = [];
   for (let i = 0; i < storage.length(); i++) {
     const key = storage.key(i);

@@ -8,13 +8,13 @@ export interface ImportedEntry extends Record<string, unknown> {
   lastName?: unknown;
 }
 
-export interface StoredBook {
+interface StoredBook {
   email: string;
   version: unknown;
   contacts: Record<string, ImportedEntry>;
 }
 
-export interface BookStore {
+interface BookStore {
   get(key: string): Promise<unknown>;
   set(key: string, value: unknown): void;
 }

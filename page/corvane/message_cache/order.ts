@@ -36,7 +36,7 @@ export function isServerId(value: unknown): value is string {
 }
 
 /** Negative when sid `a` is older: the leading times as numbers, then the rest as text. */
-export function compareSids(a: string, b: string): number {
+function compareSids(a: string, b: string): number {
   const byTime = sidTime(a) - sidTime(b);
   if (byTime !== 0 && !Number.isNaN(byTime)) return byTime < 0 ? -1 : 1;
   const restA = a.slice(a.indexOf('-') + 1 || a.length);

@@ -7,7 +7,7 @@ import { NotificationStrings } from './NotificationStrings';
 export const FLUSH_INTERVAL_MS = 5000;
 export const STALE_AFTER_MS = 15_000;
 export const SUMMARY_TITLE = 'Vantrel';
-export const SUMMARY_IMAGE = 'client_base/images/favicon.png';
+const SUMMARY_IMAGE = 'client_base/images/favicon.png';
 
 /** One message that may be notified, as the queue holds it. */
 export interface NoticeRecord {
@@ -32,7 +32,7 @@ export interface NoticeRecord {
 }
 
 /** Turns the newest of several collected records into the summary notice, in place. */
-export function summarise(collected: readonly NoticeRecord[], locale?: string): NoticeRecord {
+function summarise(collected: readonly NoticeRecord[], locale?: string): NoticeRecord {
   const newest = collected[0] as NoticeRecord;
   const conversations = new Set(collected.map((record) => record.jid)).size;
   const key = conversations === 1 ? 'x_messages_y_conversation_mp_cs' : 'x_messages_y_conversation_mp_cp';

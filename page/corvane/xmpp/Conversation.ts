@@ -32,7 +32,7 @@ import { isValidReceiptStateUpdate } from './util';
 const log = new Logger('Conversation');
 
 export const ACK_TIMEOUT_MS = 10_000;
-export const RECOVERY_INTERVAL_MS = 20_000;
+const RECOVERY_INTERVAL_MS = 20_000;
 /** The attempt that marks a message failed: a message is transmitted at most twice. */
 const FAILING_ATTEMPT = 3;
 

@@ -13,7 +13,7 @@ import type { ControlledSession } from './sessionParts';
 import { isValidBuddyJid } from './util';
 
 const log = new Logger('PresenceHandler');
-export const PRESENCE_FETCH_INTERVAL_MS = 900_000;
+const PRESENCE_FETCH_INTERVAL_MS = 900_000;
 
 /** The presence a service value stands for; only these three are ever written. */
 function presenceTarget(presence: unknown): string | undefined {

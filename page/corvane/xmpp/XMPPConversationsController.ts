@@ -23,7 +23,7 @@ import { Base64, getBareJid, getPeerJidFromOMsg } from './util';
 
 const log = new Logger('XMPPConversationsController');
 
-export const SWEEP_MIN_CONVERSATIONS = 15;
+const SWEEP_MIN_CONVERSATIONS = 15;
 export const SWEEP_AGE_MS = 900_000;
 
 /** The session as its one-to-one registry uses it. */

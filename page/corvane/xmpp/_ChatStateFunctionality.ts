@@ -4,7 +4,7 @@ import { busPublish } from '../../kernel/transport/ports';
 import type { SubscriptionHandle } from '../../kernel/_base/_pubsub';
 import type { ConversationPeer } from './conversationLinks';
 
-export const COMPOSING_EXPIRY_MS = 20_000;
+const COMPOSING_EXPIRY_MS = 20_000;
 
 interface Subscribing {
   kernelSubscribe(topic: string, fn: (...args: never[]) => unknown): SubscriptionHandle;

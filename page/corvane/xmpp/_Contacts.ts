@@ -22,7 +22,7 @@ import { MRSRosterHandler, type RosterSession } from './MRS/MRSRosterHandler';
 
 const log = new Logger('_Contacts');
 
-export const UPDATE_PROFILE_SOURCE = 'UPDATE_PROFILE';
+const UPDATE_PROFILE_SOURCE = 'UPDATE_PROFILE';
 const CREATE_GROUP_PRIVILEGE_PREFIX = 'create-group-privilege-';
 /** The self-chat bot's guid is the service's; the option set may name another. */
 

@@ -24,7 +24,7 @@ export interface ControlledSession {
 }
 
 /** The owner's status text, as the owner contact holds it, or else the session info. */
-export function ownerStatus(session: ControlledSession): string {
+function ownerStatus(session: ControlledSession): string {
   const fromOwner = session.getOwner?.()?.userStatus;
   return fromOwner ?? session.getSessionInfo().userStatus ?? '';
 }

@@ -8,7 +8,7 @@ import type { ErrorSink } from './_pubsub';
 
 type Listener = (...args: unknown[]) => unknown;
 
-export interface Dispatcher {
+interface Dispatcher {
   (...args: unknown[]): unknown;
   __kernelConnected: true;
   replaced: Listener;
@@ -18,7 +18,7 @@ export interface Dispatcher {
   remove(handle: ConnectHandle): true;
 }
 
-export interface ConnectHandle {
+interface ConnectHandle {
   kernelDispatcher: Dispatcher | null;
   target: Listener | null;
 }

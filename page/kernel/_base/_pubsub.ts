@@ -5,7 +5,7 @@
 import { sharedPaths } from '../../zorvick_util/paths';
 
 export type Subscriber = (...args: never[]) => unknown;
-export type SubscriberWrapper = (...args: unknown[]) => unknown;
+type SubscriberWrapper = (...args: unknown[]) => unknown;
 
 export interface SubscriptionHandle {
   topic: string;
@@ -34,7 +34,7 @@ const EMPTY: readonly unknown[] = Object.freeze([]);
  * Turns a publication's argument value into the subscribers' argument list. Only absent values give no arguments,
  * and strings and functions count as single values although they have a length.
  */
-export function normaliseArgs(args: unknown): ArrayLike<unknown> {
+function normaliseArgs(args: unknown): ArrayLike<unknown> {
   if (args === undefined || args === null) return EMPTY;
   if (typeof args === 'object' && typeof (args as { length?: unknown }).length === 'number') {
     return args as ArrayLike<unknown>;

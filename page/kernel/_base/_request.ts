@@ -1,6 +1,6 @@
 /** One HTTP exchange over `fetch`, the request layer under the kernel's request client. */
 
-export type HandleAs = 'json' | 'text';
+type HandleAs = 'json' | 'text';
 
 export interface RequestOptions {
   url: string;

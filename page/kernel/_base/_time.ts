@@ -1,6 +1,6 @@
 /** Timers of the kernel object, with a registry of named intervals so that diagnostics can list what repeats. */
 
-export interface IntervalRecord {
+interface IntervalRecord {
   purpose: string;
   interval: number;
 }

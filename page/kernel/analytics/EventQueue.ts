@@ -13,7 +13,7 @@ const log = new Logger('EventQueue');
 export const SAVE_INTERVAL_MS = 5 * 60 * 1000;
 export const SEND_INTERVAL_MS = 30 * 60 * 1000;
 export const SAVED_KEY = 'queuedGoogleAnalyticsReporter';
-export const SAVED_STORE = 'view_preference';
+const SAVED_STORE = 'view_preference';
 
 /** What the queue needs of its store: a read and a write that settle when done. */
 export interface SumStore {

@@ -155,5 +155,3 @@ declare global {
 
 /** The page's one analytics object. */
 export const analytics: Analytics = (globalThis.analytics ??= new Analytics());
-
-export default analytics;

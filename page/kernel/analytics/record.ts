@@ -1,6 +1,6 @@
 /** Analytics event records and their normalisation. */
 
-export type Aggregation = 'count' | 'sum' | 'immediate';
+type Aggregation = 'count' | 'sum' | 'immediate';
 
 export interface AnalyticsRecord {
   c: string;

@@ -7,7 +7,7 @@ import type { ComponentEntry } from '../ComponentDescriptor';
 import { isRecord } from '../util/json';
 
 /** A component's entry as a descriptor writes it. */
-export interface PluginComponentEntry {
+interface PluginComponentEntry {
   componentId?: string | null;
   className?: string | null;
   required?: boolean;

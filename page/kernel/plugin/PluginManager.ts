@@ -19,7 +19,7 @@ export interface StartupConfig {
 
 const CORE = new Descriptor({ id: 'core', name: 'core' }, 'none');
 
-export class UnknownPluginError extends Error {
+class UnknownPluginError extends Error {
   constructor(readonly pluginId: string) {
     super(`No plugin source lists the plugin "${pluginId}"`);
     this.name = 'UnknownPluginError';

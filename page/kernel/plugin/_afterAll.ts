@@ -9,4 +9,3 @@ export async function _afterAll<T>(
   const values = await Promise.all(entries.map(([, value]) => value));
   return Object.fromEntries(entries.map(([key], i) => [key, values[i] as T]));
 }
-export default _afterAll;

@@ -4,7 +4,7 @@
  */
 import type { ModuleLoader } from '../../../platform/widget-toolkit';
 
-export const REQUIRE_TIMEOUT_MS = 30 * 1000;
+const REQUIRE_TIMEOUT_MS = 30 * 1000;
 
 export type RequireFn = (moduleId: string, exportName?: string) => Promise<unknown>;
 

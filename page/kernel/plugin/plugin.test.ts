@@ -72,8 +72,10 @@ describe('start stages', () => {
 describe('module loading', () => {
   it('times out a module that never loads', async () => {
     vi.useFakeTimers();
-    const require = createRequire(createModuleLoader({ has: () => true, load: () => new Promise(() => undefined) }));
-    const loading = require('corvane/slow/plugin');
+    const requireModule = createRequire(
+      createModuleLoader({ has: () => true, load: () => new Promise(() => undefined) }),
+    );
+    const loading = requireModule('corvane/slow/plugin');
     vi.advanceTimersByTime(30_000);
     await expect(loading).rejects.toThrow('timeout on deferred. Could not load corvane/slow/plugin in 30000ms.');
   });
@@ -85,11 +87,11 @@ describe('module loading', () => {
       has: () => true,
       load: (id: string) => new Promise((resolve) => answers.set(id, resolve)),
     });
-    const require = createRequire(loader, 1_000);
-    const first = require('a');
+    const requireModule = createRequire(loader, 1_000);
+    const first = requireModule('a');
     vi.advanceTimersByTime(600);
-    const second = require('b');
-    const third = require('c');
+    const second = requireModule('b');
+    const third = requireModule('c');
     answers.get('c')?.({ default: 'C' });
     await expect(third).resolves.toBe('C');
     vi.advanceTimersByTime(400);

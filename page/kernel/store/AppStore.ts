@@ -21,5 +21,3 @@ export class AppStore extends BaseStore {
     names.clear();
   }
 }
-
-export default AppStore;

@@ -308,5 +308,3 @@ export function resetIndexedDBStore(): void {
   shared?.close();
   shared = undefined;
 }
-
-export default IndexedDBStore;

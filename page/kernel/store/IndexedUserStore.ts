@@ -9,11 +9,11 @@ import { Logger } from '../util/Logger';
 
 const log = new Logger('IndexedUserStore');
 
-export const READ_DEBOUNCE_MS = 5;
-export const WRITE_THROTTLE_MS = 1_000;
+const READ_DEBOUNCE_MS = 5;
+const WRITE_THROTTLE_MS = 1_000;
 
 /** A copy whose top-level fields the caller may change without changing the cache. */
-export function shallowCopy<T>(value: T): T {
+function shallowCopy<T>(value: T): T {
   if (Array.isArray(value)) return [...value] as T;
   if (value !== null && typeof value === 'object' && Object.getPrototypeOf(value) === Object.prototype) {
     return { ...value };
@@ -301,5 +301,3 @@ function listenForPageExit(): void {
 export function resetIndexedStores(): void {
   wrappers.clear();
 }
-
-export default IndexedUserStore;

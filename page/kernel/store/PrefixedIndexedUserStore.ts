@@ -47,5 +47,3 @@ export class PrefixedIndexedUserStore {
     return this.store.getAllFromCache();
   }
 }
-
-export default PrefixedIndexedUserStore;

@@ -25,5 +25,3 @@ export class UserStore extends BaseStore {
     names.clear();
   }
 }
-
-export default UserStore;

@@ -7,10 +7,10 @@ import { Logger } from '../util/Logger';
 
 const log = new Logger('_base');
 
-export const DEFAULT_NAMESPACE = 'ns';
+const DEFAULT_NAMESPACE = 'ns';
 
 /** Passed to a `put` callback on any storage failure. */
-export const STORE_FAILURE = 'storage-failure';
+const STORE_FAILURE = 'storage-failure';
 
 export type PutCallback = (marker: string, fullKey: string, errorText: string, namespace: string) => void;
 
@@ -65,11 +65,11 @@ export function getFullKey(key: unknown, namespace: string): string {
   return prefixed(encodeKey(key), namespace);
 }
 
-export function encodeValue(value: unknown): string {
+function encodeValue(value: unknown): string {
   return typeof value === 'string' ? STRING_MARK + value : JSON.stringify(value);
 }
 
-export function decodeValue(stored: string | null | undefined): unknown {
+function decodeValue(stored: string | null | undefined): unknown {
   if (stored === null || stored === undefined || stored === '') return undefined;
   if (stored.startsWith(STRING_MARK)) return stored.slice(STRING_MARK.length);
   try {

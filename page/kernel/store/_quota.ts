@@ -12,13 +12,13 @@ export interface KeyValueStorage {
   readonly length: number;
 }
 
-export interface KnownCache {
+interface KnownCache {
   name: string;
   /** Every key of the cache contains this text. */
   mark: string;
 }
 
-export const KNOWN_CACHES: readonly KnownCache[] = [{ name: 'ContactStore', mark: '_ContactStore__data' }];
+const KNOWN_CACHES: readonly KnownCache[] = [{ name: 'ContactStore', mark: '_ContactStore__data' }];
 
 const dropped = new Set<string>();
 

@@ -10,7 +10,7 @@ import { Logger } from '../util/Logger';
 
 const log = new Logger('PingHandler');
 
-export const KEEP_ALIVE_INTERVAL_MS = 10_000;
+const KEEP_ALIVE_INTERVAL_MS = 10_000;
 const UNANSWERED_LIMIT = 1;
 
 export function PingHandler(session: WebSocketSession, intervalMs = KEEP_ALIVE_INTERVAL_MS): void {

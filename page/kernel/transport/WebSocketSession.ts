@@ -18,12 +18,12 @@ export interface SocketHost {
   getStartupOption(key: string): unknown;
 }
 
-export interface WebSocketSessionOptions {
+interface WebSocketSessionOptions {
   openTimeout?: number;
   reOpenTimeout?: number;
 }
 
-export type FrameHandler = (frame: InboundFrame) => void;
+type FrameHandler = (frame: InboundFrame) => void;
 
 export interface WebSocketSession {
   createSocket(): void;
@@ -41,10 +41,10 @@ export interface WebSocketSession {
   getReopenDelay(): number;
 }
 
-export const READY_STATE_OPEN = 1;
-export const DEFAULT_OPEN_TIMEOUT_MS = 30_000;
-export const INITIAL_REOPEN_DELAY_S = 0.5;
-export const MAX_REOPEN_DELAY_S = 5;
+const READY_STATE_OPEN = 1;
+const DEFAULT_OPEN_TIMEOUT_MS = 30_000;
+const INITIAL_REOPEN_DELAY_S = 0.5;
+const MAX_REOPEN_DELAY_S = 5;
 
 declare global {
   var offlineTime: number | undefined;

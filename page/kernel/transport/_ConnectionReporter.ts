@@ -10,12 +10,12 @@ import { Logger } from '../util/Logger';
 
 const log = new Logger('_ConnectionReporter');
 
-export const PROBE_INTERVAL_MS = 60_000;
+const PROBE_INTERVAL_MS = 60_000;
 /**
  * The web-analytics collection endpoint whose image load tells that the internet answers, unless the startup option
  * `connectionCheckImageUrl` names another.
  */
-export const INTERNET_PROBE_URL =
+const INTERNET_PROBE_URL =
   'https://www.google-analytics.com/collect?v=1&t=pageview&tid=UA-000000-1&cid=10&dp=%2Fconnection_check';
 
 export interface ReporterChecks {
@@ -40,7 +40,7 @@ function loadImage(url: string): Promise<boolean> {
   });
 }
 
-export const defaultChecks: ReporterChecks = {
+const defaultChecks: ReporterChecks = {
   internet: (url) => loadImage(url),
   endpoint: (url) =>
     Promise.resolve(post({ url, skipHeaders: true, headers: {} })).then(

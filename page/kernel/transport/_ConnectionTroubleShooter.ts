@@ -12,7 +12,7 @@ export interface ConnectionLogEntry {
 export const RETENTION_MS = 24 * 60 * 60 * 1000;
 export const CLEANUP_INTERVAL_MS = 6 * 60 * 60 * 1000;
 /** A flapping connection adds lines without end; beyond this the oldest go first. */
-export const MAX_ENTRIES = 5_000;
+const MAX_ENTRIES = 5_000;
 
 interface IdentifiedSession {
   getIdentity(): string;

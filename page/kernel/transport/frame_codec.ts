@@ -13,7 +13,7 @@ import {
 } from './frames';
 
 /** Why a received frame was refused; it names no field values, so it can be logged as it is. */
-export type FrameFault = 'not-json' | 'not-an-object' | 'unknown-type' | 'invalid-fields';
+type FrameFault = 'not-json' | 'not-an-object' | 'unknown-type' | 'invalid-fields';
 
 export type Decoded<T> = { ok: true; value: T } | { ok: false; fault: FrameFault };
 

@@ -62,7 +62,7 @@ function watchSignOut(container: ServiceWorkerContainer): void {
 }
 
 /** Tells the worker that the user signed out; it drops every cached image and remembered URL. */
-export function clearImageServiceWorker(
+function clearImageServiceWorker(
   container: ServiceWorkerContainer | undefined = globalThis.navigator?.serviceWorker,
 ): void {
   if (!container) return;

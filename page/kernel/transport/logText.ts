@@ -29,7 +29,7 @@ function writeNode(node: XmlNode, depth: number): string {
 }
 
 /** A stanza with its structure kept and its content hidden; text that does not parse is hidden whole. */
-export function redactStanza(text: string): string {
+function redactStanza(text: string): string {
   if (text === '</stream:stream>') return text;
   try {
     return parse(text)

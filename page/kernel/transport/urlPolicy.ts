@@ -34,7 +34,7 @@ export function isAllowedSocketUrl(url: string, production: boolean): boolean {
 }
 
 /** A request URL: https always; http only outside production or to the loopback. */
-export function isAllowedRequestUrl(url: string, production: boolean): boolean {
+function isAllowedRequestUrl(url: string, production: boolean): boolean {
   const parsed = parse(url);
   if (!parsed) return false;
   if (parsed.protocol === 'https:') return true;

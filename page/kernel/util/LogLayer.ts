@@ -7,7 +7,7 @@ import { isDev } from '../../zorvick_util/version';
 import { jsonify } from './json';
 import { scrubText } from './redaction';
 
-export const LEVELS = ['error', 'warn', 'info', 'log', 'debug'] as const;
+const LEVELS = ['error', 'warn', 'info', 'log', 'debug'] as const;
 export type Level = (typeof LEVELS)[number];
 
 export type LogFn = (level: Level, values: unknown[]) => readonly [Level, unknown[]] | void;

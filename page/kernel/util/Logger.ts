@@ -79,5 +79,3 @@ export class Logger {
     };
   }
 }
-
-export default Logger;

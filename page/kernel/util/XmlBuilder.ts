@@ -3,7 +3,7 @@ import { xmlEncode } from './xml/entities';
 export { xmlEncode };
 
 /** Anything that can stream its text into a sink, like a builder node. */
-export interface XmlWritable {
+interface XmlWritable {
   write(sink: (piece: string) => void): void;
 }
 

@@ -44,5 +44,3 @@ export function latinize(text: string): string {
     .normalize('NFC')
     .replace(SPECIAL, (ch) => LETTERS[ch] ?? ch);
 }
-
-export default latinize;

@@ -29,7 +29,7 @@ const SECRET_KEYS = [
 ] as const;
 
 /** Message bodies and personal data, in the order the log replacer has always listed them. */
-export const PRIVATE_KEYS = [
+const PRIVATE_KEYS = [
   'text',
   'authData',
   'vantrelml',
@@ -52,7 +52,7 @@ export const PRIVATE_KEYS = [
   'customFields',
 ] as const;
 
-export const REDACTED_KEYS: ReadonlySet<string> = new Set<string>([...SECRET_KEYS, ...PRIVATE_KEYS]);
+const REDACTED_KEYS: ReadonlySet<string> = new Set<string>([...SECRET_KEYS, ...PRIVATE_KEYS]);
 
 export function isRedactedKey(key: string): boolean {
   return REDACTED_KEYS.has(key);

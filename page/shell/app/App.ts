@@ -113,5 +113,3 @@ export class App extends TemplatedMixin(WidgetBase) {
     super.destroy(preserveDom);
   }
 }
-
-export default App;

@@ -8,5 +8,3 @@ export class ExternalApp extends App {
     this.loaded.resolve(true);
   }
 }
-
-export default ExternalApp;

@@ -10,5 +10,3 @@ export class ExternalPopupContainer extends PopupContainer {
     return Promise.resolve(app);
   }
 }
-
-export default ExternalPopupContainer;

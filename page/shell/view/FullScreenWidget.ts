@@ -66,5 +66,3 @@ export class FullScreenWidget implements Region {
     return this.appWidget !== undefined;
   }
 }
-
-export default FullScreenWidget;

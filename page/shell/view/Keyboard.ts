@@ -33,7 +33,7 @@ function keyCodeOf(event: KeyboardEvent): number {
   return event.key?.length === 1 ? event.key.toUpperCase().charCodeAt(0) : 0;
 }
 
-export function shortcutLabel(event: KeyboardEvent, code: number): string {
+function shortcutLabel(event: KeyboardEvent, code: number): string {
   return (event.ctrlKey ? 'Ctrl+' : '') + (event.metaKey ? 'Cmd+' : '') + (event.shiftKey ? 'Shift+' : '') + code;
 }
 
@@ -112,5 +112,3 @@ export class Keyboard {
     }
   }
 }
-
-export default Keyboard;

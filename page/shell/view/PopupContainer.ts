@@ -135,5 +135,3 @@ export class PopupContainer implements Region {
     if (typeof state.removeTitleClass === 'string') this.dialog.titleBar.classList.remove(state.removeTitleClass);
   }
 }
-
-export default PopupContainer;

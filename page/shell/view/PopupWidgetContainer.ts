@@ -38,5 +38,3 @@ export class PopupWidgetContainer extends PopupContainer {
     return (await this.widgets.create(moduleId, params)) as unknown as HostedWidget;
   }
 }
-
-export default PopupWidgetContainer;

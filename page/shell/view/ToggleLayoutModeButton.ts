@@ -72,5 +72,3 @@ export class ToggleLayoutModeButton extends TemplatedMixin(WidgetBase) {
     this.buttonNode.classList.toggle(VISIBLE_CLASS, visible);
   }
 }
-
-export default ToggleLayoutModeButton;

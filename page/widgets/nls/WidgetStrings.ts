@@ -9,5 +9,3 @@ export const WidgetStrings = createStringBundle({
     NETWORK_ERROR: 'The invitation could not be sent. Check your connection and try again.',
   },
 });
-
-export default WidgetStrings;

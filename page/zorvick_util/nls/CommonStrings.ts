@@ -49,5 +49,3 @@ export const CommonStrings = createStringBundle({
     cancel_language_change: 'Keep {language}',
   },
 });
-
-export default CommonStrings;

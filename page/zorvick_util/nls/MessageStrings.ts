@@ -3,5 +3,3 @@ import { createStringBundle } from '../../../platform/widget-toolkit/strings';
 import { channelEventTexts } from '../../kernel/util/channelEventTexts';
 
 export const MessageStrings = createStringBundle({ 'en-US': channelEventTexts['en-US'] });
-
-export default MessageStrings;

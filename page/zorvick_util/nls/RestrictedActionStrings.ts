@@ -10,5 +10,3 @@ export const RestrictedActionStrings = createStringBundle({
     CHANNEL_CREATION_DISABLED: 'Only team admins can create channels in this team.',
   },
 });
-
-export default RestrictedActionStrings;

@@ -236,5 +236,3 @@ export function countriesByPrefix(): Map<string, string[]> {
   }
   return byPrefix;
 }
-
-export default CountryCode;

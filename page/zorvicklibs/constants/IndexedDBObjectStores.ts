@@ -41,7 +41,7 @@ const rows: [string, number, boolean][] = [
   ['unsent_messages', 13, false],
 ];
 
-export const IndexedDBObjectStores: Readonly<Record<string, Readonly<ObjectStoreRow>>> = Object.freeze(
+const IndexedDBObjectStores: Readonly<Record<string, Readonly<ObjectStoreRow>>> = Object.freeze(
   Object.fromEntries(
     rows.map(([tableName, startVersion, persist]) => [tableName, Object.freeze({ tableName, startVersion, persist })]),
   ),
@@ -51,5 +51,3 @@ export const OBJECT_STORE_ROWS: readonly Readonly<ObjectStoreRow>[] = Object.val
 
 export const DATABASE_NAME = 'VantrelDesktop';
 export const DATABASE_VERSION = 13;
-
-export default IndexedDBObjectStores;

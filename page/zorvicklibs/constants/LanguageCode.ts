@@ -55,5 +55,3 @@ export function isSimilarLocale(a?: string, b?: string): boolean {
   const language = Object.values(LanguageCode).find((candidate) => isSameLocale(candidate.code, a));
   return language?.codeSimilarTo !== undefined && isSameLocale(language.codeSimilarTo, b);
 }
-
-export default LanguageCode;

@@ -4,5 +4,3 @@ import { Server as SyncServer } from '../sync_bridge/Server';
 export class Server extends SyncServer {
   readonly isBrowserServer = true;
 }
-
-export default Server;

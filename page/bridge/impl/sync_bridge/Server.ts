@@ -50,5 +50,3 @@ export class Server extends SameProc {
     }
   }
 }
-
-export default Server;

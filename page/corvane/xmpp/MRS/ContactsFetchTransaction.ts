@@ -84,5 +84,3 @@ export class ContactsFetchTransaction {
     return this.startedAt ? Date.now() - this.startedAt : 0;
   }
 }
-
-export default ContactsFetchTransaction;

@@ -66,5 +66,3 @@ export class DiscrepancyTracker {
     }
   }
 }
-
-export default DiscrepancyTracker;

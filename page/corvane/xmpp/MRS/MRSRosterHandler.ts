@@ -181,5 +181,3 @@ export class MRSRosterHandler {
     return converted;
   }
 }
-
-export default MRSRosterHandler;

@@ -185,5 +185,3 @@ export class _Page {
     }
   }
 }
-
-export default _Page;

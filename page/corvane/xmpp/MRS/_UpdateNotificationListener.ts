@@ -13,5 +13,3 @@ export class _UpdateNotificationListener {
     });
   }
 }
-
-export default _UpdateNotificationListener;

@@ -17,7 +17,7 @@ import type { SessionStream } from './SessionStream';
 const log = new Logger('PacketHandler');
 const DEFAULT_TIMEOUT_S = 60;
 
-export interface HandlerEntry<T> {
+interface HandlerEntry<T> {
   name: string;
   condition?: ((item: T) => unknown) | string | undefined;
   handler?: ((item: T) => unknown) | undefined;

@@ -240,7 +240,7 @@ export function buildMessages(
   return Promise.all(built);
 }
 
-export function checkForNonChatMsg(message: Message): boolean {
+function checkForNonChatMsg(message: Message): boolean {
   return Boolean(message['isGroupUpdateMessage'] || message.isDeleteMessage || message.isInfoMessage);
 }
 

@@ -3,7 +3,7 @@ import { getContactStore } from '../../contact/ContactStore';
 import type { Group } from '../../contact/Group';
 import type { GroupSession } from './groupSession';
 
-export interface ChannelRef {
+interface ChannelRef {
   jid?: unknown;
   ownerGuid?: unknown;
 }

@@ -4,7 +4,7 @@ import type { Group } from '../../contact/Group';
 import type { Contact } from '../../contact/Contact';
 
 /** The session info as the channel code reads it: the owner's guid, the team id and the role. */
-export type ChannelSessionInfo = { teamInfo: { guid: string } & Record<string, unknown> } & Record<string, unknown>;
+type ChannelSessionInfo = { teamInfo: { guid: string } & Record<string, unknown> } & Record<string, unknown>;
 
 export interface GroupSession {
   jid?: string | undefined;

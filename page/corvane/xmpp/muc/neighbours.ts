@@ -5,7 +5,7 @@
 import type { Message } from '../../conversation/Message';
 import { component } from '../../neighbours';
 
-export interface ViewOptions {
+interface ViewOptions {
   bringToFront?: boolean;
   drawAttention?: boolean;
   msgSid?: string;

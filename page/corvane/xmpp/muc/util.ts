@@ -61,7 +61,7 @@ const notEmpty = (value: unknown): boolean =>
   !(typeof value === 'object' && !Array.isArray(value) && Object.keys(value).length === 0);
 
 /** A channel update notice: it names who made the change, and changes members, profile or configuration. */
-export function isGroupUpdatePacket(packet: Json): boolean {
+function isGroupUpdatePacket(packet: Json): boolean {
   return (
     notEmpty(packet['actor']) &&
     (notEmpty(packet['members']) || notEmpty(packet['profile']) || notEmpty(packet['config']))

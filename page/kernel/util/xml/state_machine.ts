@@ -42,7 +42,7 @@ export class _EndElement {
   constructor(readonly string: string) {}
 }
 
-export class _Attribute {
+class _Attribute {
   readonly type = 'Attribute';
   constructor(
     readonly name: string,
@@ -50,7 +50,7 @@ export class _Attribute {
   ) {}
 }
 
-export type Marker =
+type Marker =
   | typeof _constants.TOKEN_START_ELEMENT_START
   | typeof _constants.TOKEN_START_ELEMENT_END
   | typeof _constants.TOKEN_END_ELEMENT_START

@@ -27,7 +27,7 @@ export interface XmlTextBridge {
   attributes: Record<string, string>;
 }
 
-export type XmlNodeBridge = XmlElementBridge | XmlTextBridge;
+type XmlNodeBridge = XmlElementBridge | XmlTextBridge;
 
 const NO_CHILDREN: readonly XmlNode[] = Object.freeze([]);
 const NO_ATTRIBUTES: Readonly<Record<string, string>> = Object.freeze(Object.create(null) as Record<string, string>);

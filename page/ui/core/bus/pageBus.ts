@@ -13,13 +13,13 @@ type Handler = (...args: never[]) => unknown;
 type SpokeHandle = ReturnType<BusSpoke['subscribe']>;
 
 /** The plain form a subscription handle resolves to; `unsubscribe` takes it as well as the handle. */
-export interface SubscriptionRef {
+interface SubscriptionRef {
   readonly topic: string;
   readonly subscription: PageBusSubscription;
 }
 
 /** A subscription made through `pageBus`. It also works as a promise of its plain form. */
-export class PageBusSubscription implements PromiseLike<SubscriptionRef> {
+class PageBusSubscription implements PromiseLike<SubscriptionRef> {
   spokeHandle: SpokeHandle | undefined;
   ended = false;
   readonly ref: SubscriptionRef;

@@ -1,0 +1,38 @@
+/**
+ * Module ids the page names but whose modules are not built yet. The module table leaves them out, and each loader
+ * answers such an id with one logged line: `loadOptional` skips the step, the widget factory refuses the widget, and
+ * the plugin manager starts only the plugins the option set switches on. The table's writer fails on an id named
+ * nowhere else or one whose module exists, so an entry leaves this list when its module lands.
+ */
+export const NOT_BUILT_YET: readonly string[] = [
+  // Optional modules of the page host and the shell.
+  'corvane/host/analytics/main',
+  'corvane/host/analytics/GeoIP',
+  'shell/view/UpdateBanner',
+  'shell/view/UpdateClient',
+  'widgets/topBannerHelper',
+  'widgets/adders/helper',
+  'widgets/ReportBugPopup',
+  'widgets/SoundPicker',
+  'zorvick_util/appActionAPI_1',
+  'zorvick_util/platformApp',
+  'zorvick_util/WebifiedAppPrecacher',
+  // Widget ids the shell's regions may be asked to build.
+  'shell/onboarding/OnboardingWrapper',
+  'widgets/WebifiedIFrameContainer',
+  'widgets/clipboard_image_upload/ClipboardDialog',
+  'widgets/AppWidgetContainer',
+  'widgets/ImagePopup',
+  'widgets/ChromeAppUpdate',
+  // Plugins of the "corvane" source.
+  'corvane/conversation_restorer/plugin',
+  'corvane/larrak/plugin',
+  'corvane/ostrel/plugin',
+  'corvane/ostrel_yandle/plugin',
+  'corvane/omnibar_search/plugin',
+  'corvane/fendrow/plugin',
+  'corvane/meta_unfurling/plugin',
+  'corvane/pellam/plugin',
+  'corvane/resource_usage/plugin',
+  'corvane/brannoch/plugin',
+];
