@@ -31,11 +31,11 @@ const IMAGE = readFileSync(join(PROJECT_ROOT, 'node_modules/emoji-datasource-goo
 
 type ChatPage = typeof globalThis & { vantrelChatInterface?: { getState(): unknown } };
 
-/** Uploads a file as Ben in Northwind; answers the file id the service gave it. */
+/** Uploads a file as Ben in Northwind, shared with Ada as the client shares it; answers the file id it was given. */
 async function uploadAsBen(serviceUrl: string, content: Buffer, name: string, type: string): Promise<string> {
   const form = new FormData();
   form.append('file', new Blob([new Uint8Array(content)], { type }), name);
-  const query = new URLSearchParams({ token: DEMO_SECOND.token, guid: BEN });
+  const query = new URLSearchParams({ token: DEMO_SECOND.token, guid: BEN, peer: ADA_JID });
   const answer = await fetch(`${serviceUrl}/filesharing/uploadPrivate?${query}`, { method: 'POST', body: form });
   return ((await answer.json()) as { id: string }).id;
 }
