@@ -202,6 +202,7 @@ export const ActiveChatItem = memo(function ActiveChatItem({
           )}
           {Boolean(contact.isBuddy) && !contact.isBot && (
             <span
+              data-presence={presence}
               className={[
                 styles.presence,
                 styles[`presence_${presence}`] ?? '',
