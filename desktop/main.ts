@@ -23,6 +23,7 @@ import { flushRepeated } from './logging/repeated';
 import type { PreventableEvent } from '../platform/shell-runtime';
 import { createMainWindow, setLaunchParameters } from './main_window';
 import { vantrelProtocolHandler } from './page_serving';
+import { localServiceOrigin } from './service_pictures';
 import { APP_ORIGIN } from './security/origins';
 import { permissionGrants } from './security/permissions';
 import { isUserContentHost, userContentRequestHeaders, userContentResponseHeaders } from './security/user_content';
@@ -244,7 +245,8 @@ async function onReady(): Promise<void> {
     (error: unknown) => log.error('Permissions not set; no page is loaded', { error: errorText(error) }),
   );
   const pageFolder = config.get('corvanePath');
-  await protocol.handle(APP_ORIGIN, (request) => vantrelProtocolHandler(pageFolder, request.url));
+  const serviceOrigin = localServiceOrigin(commandLine().service);
+  await protocol.handle(APP_ORIGIN, (request) => vantrelProtocolHandler(pageFolder, request.url, serviceOrigin));
   const domains = config.get('userContentDomains');
   if (domains.length > 0) {
     await rewriteRequests({

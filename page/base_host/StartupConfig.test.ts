@@ -58,6 +58,14 @@ describe('option-set choice', () => {
     });
   });
 
+  it('takes the service pictures from the page’s own origin on an https page, so that none loads over http', async () => {
+    const secure = await def({ href: `${PAGE}?service=${encodeURIComponent(SERVICE)}`, hostname: 'corvane' });
+    expect(secure.options['corvane.profile.pictureBaseUrl']).toBe('https://corvane/service-pictures/');
+    expect(secure.options.localServiceUrl).toBe(SERVICE);
+    const plain = await def({ href: `http://127.0.0.1:5000/index.html?service=${SERVICE}`, hostname: '127.0.0.1' });
+    expect(plain.options['corvane.profile.pictureBaseUrl']).toBe(`${SERVICE}/`);
+  });
+
   it.each([
     ['no account named: the first demo account', '', 'ada@northwind.example'],
     ['the second demo account', '&account=ben', 'ben@northwind.example'],

@@ -45,8 +45,16 @@ function detectConfig(sets: Readonly<Record<string, OptionSet>>, facts: PageFact
 function optionSets(facts: PageFacts): Record<string, OptionSet> {
   const sets: Record<string, OptionSet> = { default: PRODUCTION, preprod: PREPRODUCTION };
   const service = localServiceUrl(pageParameter(facts.href, 'service'));
-  if (service) sets.local = localOptionSet(service, pageParameter(facts.href, 'account'));
+  if (service) sets.local = localOptionSet(service, pageParameter(facts.href, 'account'), originOf(facts.href));
   return sets;
+}
+
+function originOf(href: string): string | undefined {
+  try {
+    return new URL(href).origin;
+  } catch {
+    return undefined;
+  }
 }
 
 function pageParameter(href: string, name: string): string | null {

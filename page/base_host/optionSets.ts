@@ -252,12 +252,23 @@ function localDemoAccount(name: string | null | undefined): Options {
   return (Object.hasOwn(LOCAL_DEMO_ACCOUNTS, chosen) && LOCAL_DEMO_ACCOUNTS[chosen]) || {};
 }
 
-/** The production set pointed at a local service; every key the service does not serve keeps its value. */
-export function localOptionSet(serviceUrl: string, account?: string | null): OptionSet {
+/** Where the desktop host answers the local service's pictures on the page's own origin. */
+const SERVICE_PICTURES_PATH = '/service-pictures/';
+
+/**
+ * The production set pointed at a local service; every key the service does not serve keeps its value. A page served
+ * over https (the desktop host's) takes the service's pictures from its own origin, where the host passes them on:
+ * from the service's plain-http address they would be mixed content.
+ */
+export function localOptionSet(serviceUrl: string, account?: string | null, pageOrigin?: string): OptionSet {
+  const securePage = pageOrigin?.startsWith('https://') === true;
   return {
     options: {
       ...PRODUCTION.options,
       ...localServiceEndpoints(serviceUrl),
+      ...(securePage
+        ? { 'corvane.profile.pictureBaseUrl': `${pageOrigin}${SERVICE_PICTURES_PATH}`, localServiceUrl: serviceUrl }
+        : {}),
       ...localDemoAccount(account),
       // The local service has no web utility API, and the production one must never be sent a local session's token.
       vantrelUtilsApi: '',

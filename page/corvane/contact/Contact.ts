@@ -4,6 +4,7 @@
  */
 import { Declared, declareClass } from '../../../platform/widget-toolkit';
 import { encodeJid, getSecureLink } from '../../kernel/util/common';
+import { ownOriginPicture } from '../../kernel/util/links';
 import { serialization } from '../../kernel/util/json';
 import { contactStore, sessionOfTeam, startupOption, type ContactSession } from './neighbours';
 import { showUsersFullName } from './Util';
@@ -100,7 +101,10 @@ export class Contact extends Declared {
   }
 
   getImageUrl(): string {
-    return text(this.imageUrl) ?? defaultAvatarUrl(`default-101.png?r=${String(this['mrVersion'] ?? null)}`);
+    const picture = text(this.imageUrl);
+    return picture === undefined
+      ? defaultAvatarUrl(`default-101.png?r=${String(this['mrVersion'] ?? null)}`)
+      : ownOriginPicture(picture);
   }
 
   getEncodedJid(): string | undefined {

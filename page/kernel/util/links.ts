@@ -33,3 +33,26 @@ function currentPlatform(): string {
   const host = globalThis.$_?.getHost() as { platform?: unknown } | undefined;
   return typeof host?.platform === 'string' ? host.platform : '';
 }
+
+/** The local service's picture paths: generated initials and uploaded profile pictures. */
+const SERVICE_PICTURE_PATH = /^(?:avatars\/[a-z0-9]{1,64}\.svg|profile_images\/[a-f0-9]{24}\.(?:png|jpg|gif|bmp))$/;
+
+type OptionReader = (key: string) => unknown;
+
+function startupOption(key: string): unknown {
+  const host = globalThis.$_?.getHost() as { getStartupOption?: OptionReader } | undefined;
+  return typeof host?.getStartupOption === 'function' ? host.getStartupOption(key) : undefined;
+}
+
+/**
+ * A picture of the local service at its address on the page's own origin, where the desktop host passes it on; the
+ * option set names both when the page is served over https. Any other address is given back as it is.
+ */
+export function ownOriginPicture(link: string, option: OptionReader = startupOption): string {
+  const service = option('localServiceUrl');
+  const base = option('corvane.profile.pictureBaseUrl');
+  if (typeof service !== 'string' || !service || typeof base !== 'string' || !base.startsWith('https://')) return link;
+  if (!link.startsWith(`${service}/`)) return link;
+  const path = link.slice(service.length + 1);
+  return SERVICE_PICTURE_PATH.test(path) ? `${base}${path}` : link;
+}
