@@ -2,8 +2,11 @@
 // switching teams and searching from the keyboard while the composer holds the focus, answering a chat full of
 // unread messages, starting a channel with two people, and watching the other's presence. Both pages' logs are
 // kept, and a normal session leaves no uncaught error and no failed ask in them.
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { PROJECT_ROOT } from '../support/paths';
 import { startLocalService, type LocalService } from '../support/service';
 import { startTwoClients, type ChatClient } from '../support/two_clients';
 
@@ -43,6 +46,7 @@ describe('a day of chat between Ada and Ben', () => {
   const logOf = (client: ChatClient): string[] => logs.get(client.name) ?? [];
 
   beforeAll(async () => {
+    mkdirSync(join(PROJECT_ROOT, 'reports', 'daily-use'), { recursive: true });
     service = await startLocalService();
     ({ ada, ben } = await startTwoClients(service.url));
     for (const client of [ada, ben]) logs.set(client.name, keepLog(client.page));
@@ -154,9 +158,57 @@ describe('a day of chat between Ada and Ben', () => {
     await expect.poll(() => teamPressed(ada, 'Harbor Labs'), SHORT).toBe('true');
     await page.keyboard.press('Control+1');
     await expect.poll(() => teamPressed(ada, 'Northwind'), SHORT).toBe('true');
+    // The service's pictures come from the page's own origin, and are drawn.
+    const drawnPictures = () =>
+      page
+        .locator('img[src^="https://corvane/service-pictures/"]')
+        .evaluateAll((all) => all.filter((image) => (image as HTMLImageElement).naturalWidth > 0).length);
+    await expect.poll(drawnPictures, SHORT).toBeGreaterThan(0);
     for (const client of [ada, ben]) {
-      const faults = logOf(client).filter((line) => /^uncaught|is not a function|unknown-object/.test(line));
+      const faults = logOf(client).filter((line) =>
+        /^uncaught|is not a function|unknown-object|Mixed Content/.test(line),
+      );
       expect(faults, client.name).toEqual([]);
     }
+  });
+
+  it('shows Ada’s last seen as now when she writes, and her presence as unknown once Ben’s client is cut off', async () => {
+    const { page } = ben;
+    await page.bringToFront();
+    await chatRow(ben, ada.jid).click();
+    await expect.poll(() => currentConversation(ben), SHORT).toBe(ada.jid);
+    // What the header is told of Ada's last activity, as it is told.
+    await page.evaluate(() => {
+      const seen = globalThis as typeof globalThis & { lastSeenTimes?: number[] };
+      seen.lastSeenTimes = [];
+      globalThis.bridge?.subscribe('lastSeen/update', (_jid: unknown, details: unknown) => {
+        const time = (details as { lastSeenTime?: unknown } | undefined)?.lastSeenTime;
+        if (typeof time === 'number') seen.lastSeenTimes?.push(time);
+      });
+    });
+    const lastSeen = () =>
+      page.evaluate(() => (globalThis as typeof globalThis & { lastSeenTimes?: number[] }).lastSeenTimes?.at(-1) ?? 0);
+    const before = Date.now();
+    await ada.send(ben.jid, 'Are you still there?');
+    await expect
+      .poll(() => page.locator('[data-msgroot-id]', { hasText: 'Are you still there?' }).count(), SHORT)
+      .toBe(1);
+    await expect.poll(lastSeen, SHORT).toBeGreaterThanOrEqual(before - 1_000);
+    const dot = chatRow(ben, ada.jid).locator('[data-presence]');
+    await expect.poll(() => dot.getAttribute('data-presence'), SHORT).toBe('online');
+    await expect.poll(() => page.getByTestId('last-seen').textContent(), SHORT).toContain('Online');
+
+    await service.stop();
+    await expect
+      .poll(
+        () => ben.evaluate(`$_.getTeamSessionRegistry().getSessionById(${JSON.stringify(ben.sessionId)}).getState()`),
+        {
+          timeout: 30_000,
+        },
+      )
+      .not.toBe('ACTIVE');
+    await expect.poll(() => dot.getAttribute('data-presence'), SHORT).toBe('unknown');
+    await expect.poll(() => page.getByTestId('last-seen').textContent(), SHORT).toBe('');
+    await page.screenshot({ path: join(PROJECT_ROOT, 'reports', 'daily-use', 'ben-cut-off.png') });
   });
 });
