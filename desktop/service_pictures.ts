@@ -8,7 +8,7 @@ import { log } from './logging/log';
 import { isLoopbackHttpUrl } from './security/origins';
 
 /** Where the page finds the local service's pictures on its own origin. */
-export const SERVICE_PICTURES_PATH = '/service-pictures/';
+const SERVICE_PICTURES_PATH = '/service-pictures/';
 
 /** The service's picture paths: generated initials and uploaded profile pictures. */
 const PICTURE_PATH = /^(?:avatars\/[a-z0-9]{1,64}\.svg|profile_images\/[a-f0-9]{24}\.(?:png|jpg|gif|bmp))$/;
