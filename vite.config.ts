@@ -253,7 +253,7 @@ export default defineConfig({
         strictExecutionOrder: true,
         entryFileNames: (chunk) => (chunk.name === 'serviceWorker' ? 'serviceWorker.js' : 'assets/[name]-[hash].js'),
       },
-      // Every page module is reachable by id, so most are both imported and loadable lazily; that is intended.
+      // A module loaded by id (page/page_modules.ts) may be imported too, so it is both; that is intended.
       checks: { ineffectiveDynamicImport: false },
     },
   },

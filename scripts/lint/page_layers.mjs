@@ -20,6 +20,7 @@ export const GROUND = [
   'page/zorvick_util/nls/**',
   'page/widgets/nls/**',
   'page/module_registry',
+  'page/not_built_yet',
 ];
 
 /** The modules inside the ground floor's folders that belong to a layer above it. */

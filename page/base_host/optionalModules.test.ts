@@ -1,0 +1,23 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { NOT_BUILT_YET } from '../not_built_yet';
+import { loadOptional } from './optionalModules';
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('loadOptional', () => {
+  it('answers a module that is not built yet with nothing and one logged line, however often it is asked', async () => {
+    const info = vi.spyOn(console, 'info').mockImplementation(() => undefined);
+    const id = 'widgets/ReportBugPopup';
+    expect(NOT_BUILT_YET).toContain(id);
+    expect(await loadOptional(id, 'ReportBugPopup')).toBeUndefined();
+    expect(await loadOptional(id, 'ReportBugPopup')).toBeUndefined();
+    expect(info.mock.calls.filter((call) => call.some((value) => String(value).includes(id)))).toHaveLength(1);
+  });
+
+  it('loads a module of the table by id and takes the named export', async () => {
+    const Shell = await loadOptional<{ name: string }>('shell/view/Shell', 'Shell');
+    expect(Shell?.name).toBe('Shell');
+  });
+});
