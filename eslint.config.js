@@ -7,6 +7,7 @@ import layers from './scripts/lint/layers.mjs';
 import errors from './scripts/lint/errors.mjs';
 import { fixedWaitRules } from './scripts/lint/fixed_waits.mjs';
 import { GROUND, NOT_GROUND } from './scripts/lint/page_layers.mjs';
+import yields from './scripts/lint/yields.mjs';
 
 /** Packages that run only under Node: code for the page never imports them. */
 const nodeOnlyPackages = [
@@ -67,7 +68,7 @@ export default tseslint.config(
     files: ['page/**', 'platform/widget-toolkit/**', 'desktop/bridge/preload/**'],
     languageOptions: { globals: { ...globals.browser } },
   },
-  { plugins: { layers, errors } },
+  { plugins: { layers, errors, yields } },
   {
     // A caught error is logged once, or a comment says why it may be silent (page/README.md, "Errors").
     files: ['page/**', 'platform/**', 'desktop/**'],
@@ -80,6 +81,12 @@ export default tseslint.config(
     files: ['page/**'],
     ignores: ['**/*.test.{ts,tsx}', 'page/kernel/util/Logger.ts', 'page/kernel/util/LogLayer.ts'],
     rules: { 'no-console': 'error' },
+  },
+  {
+    // The page yields with its one helper (`page/kernel/util/yieldToPage`), never with a timer of no delay.
+    files: ['page/**'],
+    ignores: ['**/*.test.{ts,tsx}', '**/testing/**'],
+    rules: { 'yields/no-timer-yield': 'error' },
   },
   {
     files: ['platform/widget-toolkit/**'],

@@ -114,3 +114,30 @@ function printComparison(result: ComparisonResult, unit = 'op'): void {
 export function allResults(): readonly ComparisonResult[] {
   return results;
 }
+
+/**
+ * Runs each side `warmups` times, then `samples` rounds in which every side runs once, the first side of each round
+ * rotating, so that a change in the machine's load or a warming cache falls on all sides alike. Returns each side's
+ * samples in the order of `sides`.
+ */
+export async function roundRobin<T>(
+  sides: ReadonlyArray<() => Promise<T> | T>,
+  samples: number,
+  warmups = 1,
+): Promise<T[][]> {
+  const taken: T[][] = sides.map(() => []);
+  for (let warm = 0; warm < warmups; warm++) for (const side of sides) await side();
+  for (let round = 0; round < samples; round++) {
+    for (let turn = 0; turn < sides.length; turn++) {
+      const index = (round + turn) % sides.length;
+      (taken[index] as T[]).push(await (sides[index] as () => Promise<T> | T)());
+    }
+  }
+  return taken;
+}
+
+/** The sample of median time among `samples` (the lower middle one for an even count). */
+export function medianSample<T extends { ms: number }>(samples: readonly T[]): T {
+  const sorted = [...samples].sort((a, b) => a.ms - b.ms);
+  return sorted[(sorted.length - 1) >> 1] as T;
+}

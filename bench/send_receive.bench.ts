@@ -1,15 +1,15 @@
-import { compare, reportTimes } from './harness';
+import { fileURLToPath } from 'node:url';
+import { compare, median, medianSample, reportTimes, roundRobin } from './harness';
+import { oursSync, peerSync, SYNC_CONVERSATIONS, SYNC_PER_CONVERSATION, type SyncSample } from './sync_workload';
+import { withReadyFixturePage } from '../test/e2e/storage/fixture_page';
 import { Message } from '../page/corvane/conversation/Message';
 import { setBusPort } from '../page/kernel/transport/ports';
 import { serverSid, stopCacheWorld } from '../page/corvane/message_cache/testing/cacheFixture';
 import { BuddyConversation } from '../page/corvane/xmpp/BuddyConversation';
-import { HistoryController } from '../page/corvane/xmpp/history/HistoryController';
-import type { HistorySession } from '../page/corvane/xmpp/history/HistoryUtil';
 import { GUID, startConversationWorld } from '../page/corvane/xmpp/testing/conversationWorld';
 
 const QUEUED = 500;
-const SYNC_CONVERSATIONS = 500;
-const SYNC_PER_CONVERSATION = 25;
+const SYNC_PAGE = fileURLToPath(new URL('./send_receive_page/', import.meta.url));
 const LONG_CONVERSATION = 5_000;
 const BASE = 1_700_000_000_000;
 
@@ -18,18 +18,6 @@ const turn = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0
 interface Plain {
   sid: string;
   stimestamp: number;
-}
-
-/** The peer of the sync: plain arrays per conversation, each kept sorted by sid with binary-search insertion. */
-function insertSorted(list: Plain[], entry: Plain): void {
-  let low = 0;
-  let high = list.length;
-  while (low < high) {
-    const mid = (low + high) >>> 1;
-    if ((list[mid] as Plain).sid < entry.sid) low = mid + 1;
-    else high = mid;
-  }
-  if (list[low]?.sid !== entry.sid) list.splice(low, 0, entry);
 }
 
 async function queueDrain(): Promise<void> {
@@ -82,63 +70,52 @@ async function queueDrain(): Promise<void> {
   );
 }
 
-async function syncAnswer(): Promise<void> {
-  const w = startConversationWorld();
-  const owner = `${GUID}@chat.test`;
-  const session = Object.assign(w.session, { getConversation: () => ({}) }) as unknown as HistorySession;
-  const controller = new HistoryController(session);
-  const cache = w.world.cache;
-  const taskTimes: number[] = [];
-  const file = cache.handleSyncResponseForConversation.bind(cache);
-  cache.handleSyncResponseForConversation = (messages, peer) => {
-    const start = performance.now();
-    file(messages, peer);
-    taskTimes.push(performance.now() - start);
-  };
-  controller.cacheOf = () => cache;
-  controller.receiptsOf = () => undefined;
-  let time = BASE;
-  const entries = Array.from({ length: SYNC_CONVERSATIONS }, (_, c) => ({
-    chat: `peer${c}@chat.test`,
-    receipts: [{ jid: owner, ld: 0, lr: 0 }],
-    vantrelMessages: Array.from({ length: SYNC_PER_CONVERSATION }, (_, at) => {
-      time += 10;
-      return {
-        id: `c${c}-${at}`,
-        from: `peer${c}@chat.test/r`,
-        to: owner,
-        uid: serverSid(time),
-        text: 'x',
-        timestampInMillis: time,
-      };
-    }),
-  }));
-  const start = performance.now();
-  await controller._handleSyncResponse(entries, false);
-  const ours = performance.now() - start;
-  console.log(
-    `sync: ${entries.length} conversations, ${taskTimes.length} tasks, ${cache._messages.size.toLocaleString('en-US')} cache entries; slowest task ${Math.max(...taskTimes).toFixed(2)} ms (goal under 16 ms)`,
-  );
-  stopCacheWorld();
+const SYNC_SAMPLES = 5;
+const SYNC_GOAL_MS = 1_500;
 
-  const lists = new Map<string, Plain[]>();
-  const peerStart = performance.now();
-  for (const entry of entries) {
-    const list: Plain[] = [];
-    for (const message of entry.vantrelMessages)
-      insertSorted(list, { sid: message.uid, stimestamp: message.timestampInMillis });
-    lists.set(entry.chat, list);
-    await turn();
-  }
-  const peer = performance.now() - peerStart;
+function printSync(where: string, ours: SyncSample[], peer: SyncSample[]): void {
+  const mid = medianSample(ours);
+  const peerMid = medianSample(peer);
   console.log(
-    `arrays: ${lists.size} conversations, ${[...lists.values()].reduce((sum, list) => sum + list.length, 0)} records`,
+    `  ${where}: ours ${mid.conversations} conversations, ${mid.records.toLocaleString('en-US')} cache entries, slowest task ${mid.slowestTaskMs.toFixed(2)} ms (goal under 16 ms); ` +
+      `peer ${peerMid.conversations} conversations, ${peerMid.records.toLocaleString('en-US')} records; ` +
+      `ours ${ours.map((sample) => sample.ms.toFixed(0)).join(', ')} ms, peer ${peer.map((sample) => sample.ms.toFixed(0)).join(', ')} ms; ` +
+      `goal all under ${SYNC_GOAL_MS.toLocaleString('en-US')} ms: ${Math.max(...ours.map((sample) => sample.ms)) < SYNC_GOAL_MS ? 'met' : 'missed'}`,
   );
   reportTimes(
-    `a sync answer of ${SYNC_CONVERSATIONS} x ${SYNC_PER_CONVERSATION} messages, one task per conversation (goal all under 1.5 s)`,
-    { name: 'HistoryController sync handling into the cache', ms: ours },
-    { name: 'sorted arrays, one task per conversation', ms: peer },
+    `a sync answer of ${SYNC_CONVERSATIONS} x ${SYNC_PER_CONVERSATION} messages, one task per conversation, ${where} (goal all under 1.5 s)`,
+    { name: 'HistoryController sync handling into the cache', ms: mid.ms },
+    { name: 'sorted arrays, one task per conversation', ms: peerMid.ms },
   );
+}
+
+async function syncAnswer(): Promise<void> {
+  const [ours, peer] = await roundRobin([oursSync, peerSync], SYNC_SAMPLES);
+  printSync('in Node', ours as SyncSample[], peer as SyncSample[]);
+}
+
+/** The same sync in a Chromium page, where a timer of no delay nested in a loop waits 4 ms. */
+async function syncAnswerInChromium(): Promise<void> {
+  await withReadyFixturePage(async (page) => {
+    const [ours, peer] = await roundRobin(
+      [
+        () => page.evaluate(() => globalThis.syncBench!.ours()),
+        () => page.evaluate(() => globalThis.syncBench!.peer()),
+      ],
+      SYNC_SAMPLES,
+    );
+    const [timers, helper] = await roundRobin(
+      [
+        () => page.evaluate(() => globalThis.syncBench!.timerYields()),
+        () => page.evaluate(() => globalThis.syncBench!.helperYields()),
+      ],
+      3,
+    );
+    console.log(
+      `  in Chromium: ${SYNC_CONVERSATIONS} yields take ${median(helper as number[]).toFixed(1)} ms with the page's yield helper, ${median(timers as number[]).toFixed(1)} ms with setTimeout(0)`,
+    );
+    printSync('in Chromium', ours as SyncSample[], peer as SyncSample[]);
+  }, SYNC_PAGE);
 }
 
 async function pageRead(): Promise<void> {
@@ -202,6 +179,7 @@ export default async function run(): Promise<void> {
   });
   await queueDrain();
   await syncAnswer();
+  await syncAnswerInChromium();
   await pageRead();
   setBusPort(undefined);
 }

@@ -15,6 +15,7 @@ import { _HostDomAPI } from './_HostDomAPI';
 import { startUIAction } from './transport/ports';
 import { externalUrl } from './transport/urlPolicy';
 import { Logger } from './util/Logger';
+import { yieldToPage } from './util/yieldToPage';
 
 /** The build record given at `init` (`zorvick_util/version`). */
 export interface VersionInfo {
@@ -191,7 +192,7 @@ export class Host extends _HostDomAPI {
       doc.body.appendChild(area);
       area.select();
       doc.execCommand('copy');
-      setTimeout(() => area.remove(), 0);
+      void yieldToPage().then(() => area.remove());
     } catch (error) {
       log.error('copyToClipboard failed', error);
     }

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Protip, placeTooltip } from './Protip';
+import { yieldToPage } from '../kernel/util/yieldToPage';
 
 const box = { top: 100, left: 100, width: 40, height: 20 };
 const size = { w: 80, h: 30 };
@@ -49,7 +50,7 @@ describe('tooltip registry', () => {
     const target = element();
     const id = Protip.register(target, '<b>Undo</b>', 'above');
     target.dispatchEvent(new MouseEvent('mouseenter'));
-    await vi.advanceTimersByTimeAsync(0);
+    await yieldToPage();
     const tip = document.querySelector('.protip') as HTMLElement;
     expect(tip.classList.contains('protip--showing')).toBe(true);
     expect(tip.querySelector('.protip__text')?.textContent).toBe('<b>Undo</b>');
@@ -60,7 +61,7 @@ describe('tooltip registry', () => {
     Protip.updateLabel(id, 'Redo');
     expect(tip.classList.contains('protip--showing')).toBe(false);
     target.dispatchEvent(new MouseEvent('mouseenter'));
-    await vi.advanceTimersByTimeAsync(0);
+    await yieldToPage();
     expect(tip.querySelector('.protip__text')?.textContent).toBe('Redo');
   });
 

@@ -11,6 +11,7 @@ import {
   html,
   type Handle,
 } from '../../platform/widget-toolkit';
+import { yieldToPage } from '../kernel/util/yieldToPage';
 
 type ProtipSide = 'above' | 'after' | 'before' | 'below';
 
@@ -128,7 +129,7 @@ class ProtipTooltip extends TemplatedMixin(WidgetBase) {
     classes.toggle(`${this.classPrefix}--wide`, this.wideBox);
     this._place();
     this.showing = true;
-    setTimeout(() => {
+    void yieldToPage().then(() => {
       if (!this.showing) return;
       classes.add(`${this.classPrefix}--showing`);
       if (this.autoHide) {

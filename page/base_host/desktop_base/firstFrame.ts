@@ -1,3 +1,5 @@
+import { yieldToPage } from '../../kernel/util/yieldToPage';
+
 /**
  * Settles once the page has drawn its first frame (the splash), at once where it has drawn one already or draws none
  * (a hidden window), and after `capMs` at the latest. The kernel's start is one long run of script: started before
@@ -11,11 +13,12 @@ export function afterFirstFrame(capMs = 100): Promise<void> {
   return new Promise((resolve) => {
     const cap = setTimeout(resolve, capMs);
     // A frame's callbacks run before it is drawn; the task after them runs once it is.
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        clearTimeout(cap);
-        resolve();
-      }, 0),
+    requestAnimationFrame(
+      () =>
+        void yieldToPage().then(() => {
+          clearTimeout(cap);
+          resolve();
+        }),
     );
   });
 }

@@ -5,6 +5,7 @@
  * Nothing is dropped: a waiting fetch runs once released, and a team that becomes current meanwhile goes at once.
  */
 import kernel from '../../kernel/_base/all';
+import { yieldToPage } from '../../kernel/util/yieldToPage';
 import { teamSessionRegistry } from './neighbours';
 
 /** The longest an idle moment is waited for once the current team is ready. */
@@ -17,7 +18,7 @@ let released: Promise<void> | undefined;
 function whenIdle(work: () => void): void {
   if (typeof globalThis.requestIdleCallback === 'function') {
     globalThis.requestIdleCallback(() => work(), { timeout: IDLE_LIMIT_MS });
-  } else setTimeout(work, 0);
+  } else void yieldToPage().then(work);
 }
 
 function isCurrent(session: unknown): boolean {

@@ -1,3 +1,5 @@
+import { yieldToPage } from './yieldToPage';
+
 /**
  * Works through a list in slices of at most `budgetMs` each, yielding to the event loop between slices, so that a
  * long list never holds the page's one thread for a whole frame.
@@ -16,6 +18,6 @@ export async function forEachTimeSliced<T>(
       index += 1;
     } while (index < items.length && performance.now() - start < budgetMs);
     onSlice?.(performance.now() - start);
-    if (index < items.length) await new Promise<void>((resolve) => setTimeout(resolve, 0));
+    if (index < items.length) await yieldToPage();
   }
 }

@@ -4,6 +4,7 @@ import { kernel } from '../../kernel/_base/all';
 import { setUiServices, ui } from '../../zorvick_util/uiServices';
 import { installRecordingBus, type RecordingBus } from '../testing/recordingBus';
 import { Shell } from './Shell';
+import { yieldToPage } from '../../kernel/util/yieldToPage';
 
 describe('Shell', () => {
   let bus: RecordingBus;
@@ -72,7 +73,7 @@ describe('Shell', () => {
     bus.deliver('/corvane/session/currentSessionUpdated', team);
     bus.deliver('/corvane/session/currentSessionUpdated', { id: 'session_b@chat', sessionInfo: { teamInfo: {} } });
     bus.deliver('/corvane/session/currentSessionUpdated', team);
-    await new Promise((resolve) => setTimeout(resolve));
+    await yieldToPage();
     expect(bus.topics().filter((topic) => topic === 'pemlow-gdpr-modal')).toHaveLength(2);
     expect(bus.topics().filter((topic) => topic === '/shell/session/init')).toHaveLength(1);
     expect(kernelTopics.map(([session]) => (session as { id: string }).id)).toEqual([

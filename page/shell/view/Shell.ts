@@ -44,6 +44,7 @@ import { _DisplayModes } from './_DisplayModes';
 import { _Layout } from './_Layout';
 import { _TabNotify } from './_TabNotify';
 import './shell.css';
+import { yieldToPage } from '../../kernel/util/yieldToPage';
 
 const log = new Logger('shell/Shell');
 
@@ -298,7 +299,7 @@ export class Shell extends _TabNotify(_Layout(_DisplayModes(TemplatedMixin(Widge
     kernel.publish('/shell/session/currentSessionUpdated', [session]);
     if (Object.hasOwn(this.apps, POPUP_WIDGET_APP)) this.closeApp(POPUP_WIDGET_APP);
     this.showGDPRAgreement(session);
-    setTimeout(() => {
+    void yieldToPage().then(() => {
       if (this.__init) return;
       this.__init = true;
       ui().bus.publish('/shell/session/init');

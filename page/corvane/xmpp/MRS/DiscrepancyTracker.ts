@@ -5,6 +5,7 @@
 import kernel from '../../../kernel/_base/all';
 import { asyncThrottle } from '../../../kernel/util/async';
 import { Logger } from '../../../kernel/util/Logger';
+import { yieldToPage } from '../../../kernel/util/yieldToPage';
 import type { Contact } from '../../contact/Contact';
 import { getContactStore } from '../../contact/ContactStore';
 import { MRS_UPDATE_SOURCE } from './constants';
@@ -37,10 +38,9 @@ export class DiscrepancyTracker {
       return;
     }
     this.outOfSync.add(contact.jid);
-    setTimeout(
-      () => void this.check().catch((error: unknown) => log.warn('The contact directory check failed', error)),
-      0,
-    );
+    void yieldToPage()
+      .then(() => this.check())
+      .catch((error: unknown) => log.warn('The contact directory check failed', error));
   }
 
   private async runCheck(): Promise<void> {

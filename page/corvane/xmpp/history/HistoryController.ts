@@ -5,6 +5,7 @@
 import kernel from '../../../kernel/_base/all';
 import { busPublish } from '../../../kernel/transport/ports';
 import { Logger } from '../../../kernel/util/Logger';
+import { yieldToPage } from '../../../kernel/util/yieldToPage';
 import type { Message } from '../../conversation/Message';
 import type { MessagePeer } from '../../conversation/neighbours';
 import {
@@ -68,9 +69,6 @@ function kernelComponent<T>(accessor: string): T | undefined {
 
 const defaultCache = (): SyncCache | undefined => kernelComponent<SyncCache>('getMessageCache');
 const defaultReceipts = (): ReceiptDecider | undefined => kernelComponent<ReceiptDecider>('getXmppReceiptHandler');
-
-/** Lets the page breathe between the per-conversation tasks of a large sync. */
-const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 
 function receiptMap(records: readonly ReceiptRecord[] | undefined): ReceiptMap {
   const map: ReceiptMap = {};
@@ -188,7 +186,8 @@ export class HistoryController {
     busPublish('/corvane/history/syncState', ['complete', session.getIdentity()]);
     for (const task of tasks) {
       if (!task) continue;
-      await nextTask();
+      // Lets the page breathe between the per-conversation tasks of a large sync.
+      await yieldToPage();
       task();
     }
     if (stale) for (const jid of untouched) cache?.markMessagesRead({ ownerGuid: guid, jid });

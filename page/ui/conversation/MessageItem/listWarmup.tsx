@@ -10,6 +10,7 @@ import { createRef } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { Provider } from 'react-redux';
+import { yieldToPage } from '../../../kernel/util/yieldToPage';
 import { toChatJid } from '../../core/helpers';
 import { createLog } from '../../core/log';
 import type { ContactRecord, MessageRecord, ReceiptObject, SessionRecord } from '../../core/records';
@@ -166,7 +167,7 @@ function answerCounter() {
 }
 
 /** A task later: the answer's promise, the list's drawing and its observers' callbacks have all run. */
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+const nextTask = yieldToPage;
 
 /** The next frame, or a short wait where the page draws none (a hidden window draws no frames). */
 const nextFrame = () =>

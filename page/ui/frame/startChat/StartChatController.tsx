@@ -12,6 +12,7 @@ import { NewChatButton } from './NewChatMenu';
 import { StartChatSearch, type SearchServices } from './StartChatSearch';
 import { startChatTexts } from './startChatTexts';
 import styles from './StartChat.module.css';
+import { yieldToPage } from '../../../kernel/util/yieldToPage';
 
 export interface StartChatControllerProps {
   services: SearchServices & {
@@ -81,9 +82,9 @@ export function StartChatController({ services, shortcuts }: StartChatController
         ref={frame}
         className={styles.controller}
         onBlur={() =>
-          setTimeout(() => {
+          void yieldToPage().then(() => {
             if (frame.current && !frame.current.contains(document.activeElement)) close();
-          }, 0)
+          })
         }
       >
         <StartChatSearch
