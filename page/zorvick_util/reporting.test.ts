@@ -54,6 +54,14 @@ describe('theme switching', () => {
     expect(document.body.classList.contains('theme--dark')).toBe(true);
   });
 
+  it('writes the colours and the readable text shades of the accents as custom properties', () => {
+    document.head.innerHTML = '<link data-theme href="/css/style.css" rel="stylesheet">';
+    onThemeChange({ name: 'light', colors: { brand: '#0ABE51', 'primary-bg': '#FFFFFF', 'secondary-bg': '#EEEEEE' } });
+    const style = document.documentElement.style;
+    expect(style.getPropertyValue('--brand')).toBe('#0ABE51');
+    expect(style.getPropertyValue('--brand-text')).toBe('#067A34');
+  });
+
   it('removes the old sheet only once the new one has loaded, then says it is done', () => {
     document.head.innerHTML = '<link data-theme href="/a/style.css" rel="stylesheet">';
     const done = vi.fn();

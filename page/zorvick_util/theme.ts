@@ -7,6 +7,7 @@ import { kernel } from '../kernel/_base/all';
 import { cssSwapper } from './css';
 import { ui } from './uiServices';
 import { Logger } from '../kernel/util/Logger';
+import { accentTextColours } from './accentText';
 
 const log = new Logger('theme');
 
@@ -72,11 +73,15 @@ const load = throttle(
   { edges: ['leading', 'trailing'] },
 );
 
-/** The theme's colours as custom properties of the document ("--primary-bg"), which the page's styles read. */
+/**
+ * The theme's colours as custom properties of the document ("--primary-bg"), which the page's styles read, with the
+ * readable text shades of its accents ("--brand-text").
+ */
 function applyColours(theme: Theme, doc: Document): void {
   const colours = theme.colors;
   if (typeof colours !== 'object' || colours === null) return;
-  for (const [name, value] of Object.entries(colours as Record<string, unknown>)) {
+  const table = colours as Record<string, unknown>;
+  for (const [name, value] of Object.entries({ ...table, ...accentTextColours(table) })) {
     if (/^[a-z0-9-]+$/.test(name) && typeof value === 'string')
       doc.documentElement.style.setProperty(`--${name}`, value);
   }

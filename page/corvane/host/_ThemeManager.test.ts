@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { _ThemeManager } from './_ThemeManager';
 import { memoryLocal } from './testing/memoryLocal';
+import { accentTextColours } from '../../zorvick_util/accentText';
 import lightFile from './themes/light.json';
 import darkFile from './themes/dark.json';
 
@@ -90,6 +91,17 @@ describe('contrast of the theme colour sets', () => {
     ];
     it.each(pairs)(`${name}: %s on %s reads at 4.5:1 or more`, (text, _ground, hex) => {
       expect(ratio(colour(text), hex)).toBeGreaterThanOrEqual(4.5);
+    });
+
+    // Accents drawn as text use the shades the page derives from the accents when it applies the theme.
+    const derived = accentTextColours(colours);
+    const textGrounds = ['primary-bg', 'secondary-bg'];
+    const accentPairs = ['brand-text', 'unread-text', 'mention-text'].flatMap((text) =>
+      textGrounds.map((ground): [string, string] => [text, ground]),
+    );
+    it.each(accentPairs)(`${name}: the accent shade %s on %s reads at 4.5:1 or more`, (text, ground) => {
+      expect(derived[text]).toMatch(/^#[0-9A-F]{6}$/);
+      expect(ratio(derived[text] ?? '', colour(ground))).toBeGreaterThanOrEqual(4.5);
     });
   }
 });
