@@ -7,6 +7,7 @@ import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from '../support/browser';
 import { PROJECT_ROOT } from '../support/paths';
 import { bundleConversationFixture } from './bundle';
+import { accentTextColours } from '../../../page/zorvick_util/accentText';
 
 const SCREENSHOTS = '/tmp/vantrel-screenshots';
 const IMAGE = readFileSync(join(PROJECT_ROOT, 'node_modules/emoji-datasource-google/img/google/64/1f600.png'));
@@ -48,7 +49,9 @@ const ATTACHMENTS = [
 
 function themeColours(name: 'light' | 'dark'): Record<string, string> {
   const file = join(PROJECT_ROOT, 'page/corvane/host/themes', `${name}.json`);
-  return (JSON.parse(readFileSync(file, 'utf8')) as { colors: Record<string, string> }).colors;
+  const colours = (JSON.parse(readFileSync(file, 'utf8')) as { colors: Record<string, string> }).colors;
+  // The page writes the readable text shades of the accents beside the theme's own colours.
+  return { ...colours, ...accentTextColours(colours) };
 }
 
 describe('a message in the conversation view in Chromium', () => {
