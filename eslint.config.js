@@ -8,6 +8,7 @@ import errors from './scripts/lint/errors.mjs';
 import { fixedWaitRules } from './scripts/lint/fixed_waits.mjs';
 import { GROUND, NOT_GROUND } from './scripts/lint/page_layers.mjs';
 import yields from './scripts/lint/yields.mjs';
+import busCalls from './scripts/lint/busCalls.mjs';
 
 /** Packages that run only under Node: code for the page never imports them. */
 const nodeOnlyPackages = [
@@ -122,6 +123,19 @@ export default tseslint.config(
     files: GROUND.map((pattern) => (pattern.endsWith('/**') ? pattern : `${pattern}.ts`)),
     ignores: ['**/*.test.ts', ...NOT_GROUND.map((path) => `${path}.ts`)],
     rules: { 'no-restricted-globals': ['error', 'document', 'window'] },
+  },
+  {
+    // The chat interface calls the bus only from its calls folder (the bus client and test fixtures aside).
+    files: ['page/ui/**'],
+    ignores: [
+      'page/ui/core/calls/**',
+      'page/ui/core/bus/**',
+      'page/ui/core/testing/**',
+      '**/*.test.ts',
+      '**/*.test.tsx',
+    ],
+    plugins: { 'bus-calls': busCalls },
+    rules: { 'bus-calls/only-in-calls-folder': 'error' },
   },
   {
     // The chat interface reaches the messaging half only through the bus client; its texts and logs use the page's one

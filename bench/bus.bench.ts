@@ -20,7 +20,7 @@ async function inNode(): Promise<void> {
   channel.port2.onmessage = (event) => channel.port2.postMessage(event.data);
   let answer: (() => void) | undefined;
   channel.port1.onmessage = () => answer?.();
-  const sameWork = (await endpoint.spoke.ask('Echo', 'echo', [payload])) as typeof payload;
+  const sameWork = (await endpoint.spoke.ask<string, string>('Echo', 'echo', [payload])) as typeof payload;
   const byHand = (await copiedRoundTrip(payload)) as typeof payload;
   console.log(
     `  answers equal the record: bridge.ask ${String(sameWork.nested.list.length === 3)}, by hand ${String(byHand.nested.list.length === 3)}`,
@@ -28,13 +28,13 @@ async function inNode(): Promise<void> {
   try {
     await compare(
       'bus ask round trip with a contact record, against the same in-process work',
-      { name: 'bridge.ask', fn: () => endpoint.spoke.ask('Echo', 'echo', [payload]) },
+      { name: 'bridge.ask', fn: () => endpoint.spoke.ask<string, string>('Echo', 'echo', [payload]) },
       { name: 'two structuredClone copies and a promise', fn: () => copiedRoundTrip(payload) },
       { unit: 'round trip' },
     );
     await compare(
       'bus ask round trip with a contact record, against a MessageChannel (two task hops)',
-      { name: 'bridge.ask', fn: () => endpoint.spoke.ask('Echo', 'echo', [payload]) },
+      { name: 'bridge.ask', fn: () => endpoint.spoke.ask<string, string>('Echo', 'echo', [payload]) },
       {
         name: 'MessageChannel round trip',
         fn: () =>

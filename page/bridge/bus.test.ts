@@ -50,7 +50,7 @@ describe('endpoint', () => {
   it('ignores a reply for a request it no longer waits for', async () => {
     const { page } = twoEndpoints();
     await page.spoke.register('Echo', { echo: (v: unknown) => v });
-    await expect(page.spoke.ask('Echo', 'echo', [1])).resolves.toBe(1);
+    await expect(page.spoke.ask<string, string>('Echo', 'echo', [1])).resolves.toBe(1);
     const before = page.spoke._pending.size;
     page.spoke.notifyReply(
       { message_id: 0, message: { type: 'object/ask-result' }, reply_to: { message_id: 1 } },
@@ -79,8 +79,8 @@ describe('ask and tell across two endpoints', () => {
     const { page, child } = twoEndpoints();
     await child.spoke.register('Calc', { add: (a: number, b: number) => a + b });
     expect(page.spoke.getSpokeOfObject('Calc')).toBe('child');
-    await expect(page.spoke.ask('Calc', 'add', [2, 3])).resolves.toBe(5);
-    await expect(child.spoke.ask('Calc', 'add', [4, 4])).resolves.toBe(8);
+    await expect(page.spoke.ask<string, string>('Calc', 'add', [2, 3])).resolves.toBe(5);
+    await expect(child.spoke.ask<string, string>('Calc', 'add', [4, 4])).resolves.toBe(8);
   });
 
   it('copies arguments and results on every crossing', async () => {
@@ -95,7 +95,7 @@ describe('ask and tell across two endpoints', () => {
       },
     });
     const argument = { list: [1] };
-    const answer = await page.spoke.ask<typeof result>('Keeper', 'keep', [argument]);
+    const answer = (await page.spoke.ask<string, string>('Keeper', 'keep', [argument])) as typeof result;
     argument.list.push(2);
     answer.nested.n = 7;
     expect(argument.list).toEqual([1, 2]);
@@ -107,7 +107,7 @@ describe('ask and tell across two endpoints', () => {
     const { page, child } = twoEndpoints();
     await child.spoke.register('Id', { id: (v: unknown) => v });
     const rich = { secret: () => 1, toBridge: () => ({ plain: true }) };
-    await expect(page.spoke.ask('Id', 'id', [rich])).resolves.toEqual({ plain: true });
+    await expect(page.spoke.ask<string, string>('Id', 'id', [rich])).resolves.toEqual({ plain: true });
   });
 
   it.each([
@@ -125,7 +125,7 @@ describe('ask and tell across two endpoints', () => {
       // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors
       refuse: () => Promise.reject({ reason: 'no' }),
     });
-    await expect(page.spoke.ask(object, method)).rejects.toMatchObject({ reason: expected });
+    await expect(page.spoke.ask<string, string>(object, method)).rejects.toMatchObject({ reason: expected });
   });
 
   it('warns about an ask that took longer than 25 ms, the method itself included', async () => {
@@ -140,8 +140,8 @@ describe('ask and tell across two endpoints', () => {
       },
       quick: () => 2,
     });
-    await page.spoke.ask('Slow', 'quick');
-    await page.spoke.ask('Slow', 'work');
+    await page.spoke.ask<string, string>('Slow', 'quick');
+    await page.spoke.ask<string, string>('Slow', 'work');
     const timings = warn.mock.calls.map((call) => call.join(' ')).filter((text) => text.includes('Time taken for'));
     expect(timings).toEqual([expect.stringContaining('Time taken for: Ask Request [Slow,work](): 40')]);
   });
@@ -149,16 +149,16 @@ describe('ask and tell across two endpoints', () => {
   it('answers a later promise once it settles', async () => {
     const { page, child } = twoEndpoints();
     await child.spoke.register('Slow', { later: () => new Promise((resolve) => setTimeout(() => resolve('done'), 5)) });
-    await expect(page.spoke.ask('Slow', 'later')).resolves.toBe('done');
+    await expect(page.spoke.ask<string, string>('Slow', 'later')).resolves.toBe('done');
   });
 
   it('runs a tell without waiting, and treats an explicit false as a tell', async () => {
     const { page, child } = twoEndpoints();
     const calls: unknown[][] = [];
     await child.spoke.register('Sink', { take: (...args: unknown[]) => calls.push(args) });
-    expect(page.spoke.tell('Sink', 'take', [1])).toBeUndefined();
+    expect(page.spoke.tell<string, string>('Sink', 'take', [1])).toBeUndefined();
     expect(page.spoke.ask('Sink', 'take', [2], false)).toBeUndefined();
-    page.spoke.tell('Sink', 'take');
+    page.spoke.tell<string, string>('Sink', 'take');
     expect(calls).toEqual([[1], [2], []]);
     expect(page.spoke._pending.size).toBe(0);
   });
@@ -168,9 +168,13 @@ describe('ask and tell across two endpoints', () => {
     await child.spoke.register('Fn', { give: () => () => 1, take: () => 1 });
     const cyclic: Record<string, unknown> = {};
     cyclic.self = cyclic;
-    await expect(page.spoke.ask('Fn', 'give')).rejects.toThrow(/^undeliverable: Cannot Serialize Function/);
-    await expect(page.spoke.ask('Fn', 'take', [cyclic])).rejects.toThrow(/^undeliverable: Cycle detected/);
-    await expect(page.spoke.ask('Fn', 'take', [{ a: () => 1 }])).rejects.toThrow(/^undeliverable/);
+    await expect(page.spoke.ask<string, string>('Fn', 'give')).rejects.toThrow(
+      /^undeliverable: Cannot Serialize Function/,
+    );
+    await expect(page.spoke.ask<string, string>('Fn', 'take', [cyclic])).rejects.toThrow(
+      /^undeliverable: Cycle detected/,
+    );
+    await expect(page.spoke.ask<string, string>('Fn', 'take', [{ a: () => 1 }])).rejects.toThrow(/^undeliverable/);
     expect(page.spoke._pending.size).toBe(0);
   });
 
@@ -179,7 +183,7 @@ describe('ask and tell across two endpoints', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const { page, child } = twoEndpoints(1_000);
     await child.spoke.register('Never', { wait: () => new Promise(() => undefined) });
-    const pending = page.spoke.ask('Never', 'wait');
+    const pending = page.spoke.ask<string, string>('Never', 'wait');
     const outcome = expect(pending).rejects.toThrow('timeout');
     await vi.advanceTimersByTimeAsync(999);
     expect(page.spoke._pending.size).toBe(1);
@@ -196,7 +200,7 @@ describe('ask and tell across two endpoints', () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     try {
       for (const method of ['read', 'read', 'read', 'write']) {
-        await expect(page.spoke.ask('Absent', method)).rejects.toThrow('unknown-object');
+        await expect(page.spoke.ask<string, string>('Absent', method)).rejects.toThrow('unknown-object');
       }
       const lines = warn.mock.calls.map((call) => call.join(' ')).filter((line) => line.includes('Absent'));
       expect(lines).toHaveLength(2);
@@ -211,7 +215,7 @@ describe('ask and tell across two endpoints', () => {
     const { page, child } = twoEndpoints();
     await child.spoke.register('Gone', { hi: () => 'hi' });
     page.removeChannel('child');
-    await expect(page.spoke.ask('Gone', 'hi')).rejects.toThrow('unknown-object');
+    await expect(page.spoke.ask<string, string>('Gone', 'hi')).rejects.toThrow('unknown-object');
   });
 });
 
@@ -221,7 +225,7 @@ describe('register and unregister', () => {
     await child.spoke.register('Same', { who: () => 'child' });
     await page.spoke.register('Same', { who: () => 'page' });
     expect(page.spoke.getSpokeOfObject('Same')).toBe('page');
-    await expect(child.spoke.ask('Same', 'who')).resolves.toBe('page');
+    await expect(child.spoke.ask<string, string>('Same', 'who')).resolves.toBe('page');
   });
 
   it('lets the owner unregister and answers anyone else with an error', async () => {
@@ -231,7 +235,7 @@ describe('register and unregister', () => {
     expect(page.spoke.getSpokeOfObject('Owned')).toBe('child');
     await expect(child.spoke.unregister('Owned')).resolves.toBe(true);
     await expect(child.spoke.unregister('Owned')).rejects.toThrow('unknown-object');
-    await expect(page.spoke.ask('Owned', 'ok')).rejects.toThrow('unknown-object');
+    await expect(page.spoke.ask<string, string>('Owned', 'ok')).rejects.toThrow('unknown-object');
   });
 });
 
@@ -264,7 +268,7 @@ describe('connect and disconnect', () => {
     const second = page.spoke.connect('Counter', 'bump', context, 'on');
     expect(first).toMatchObject({ objectName: 'Counter', methodName: 'bump', first: true });
     expect(second).toMatchObject({ first: false });
-    await expect(page.spoke.ask('Counter', 'bump', [{ n: 2 }])).resolves.toBe(2);
+    await expect(page.spoke.ask<string, string>('Counter', 'bump', [{ n: 2 }])).resolves.toBe(2);
     expect(owner.total).toBe(2);
     expect(seen).toEqual([
       ['fn', { n: -1 }],

@@ -3,65 +3,11 @@
  * host. Fields, the transport, the reporter and the internal steps stay out of reach of frames and dialogs.
  */
 import { Logger } from '../kernel/util/Logger';
+import { BUS_OBJECTS, methodNames } from '../bridge/contract';
 
 const log = new Logger('CorvaneServer');
 
-export const CORVANE_SERVER_METHODS = [
-  'getPlatform',
-  'getInstallationId',
-  'isFirstRun',
-  'hasJustUpgraded',
-  'getLastInstalledVersion',
-  'getStartupOption',
-  'getStartupOptions',
-  'getDeviceInfo',
-  'getCurrentAppVersion',
-  'playAudio',
-  'pauseAudio',
-  'isDev',
-  'isQA',
-  'getPushInfo',
-  'hasOnScreenKeyboard',
-  'isSuspending',
-  'getResourceUsage',
-  'isExitInProgress',
-  'getHostIdentifier',
-  'getPreferredLanguageFromStore',
-  'getPreferredLanguage',
-  'getPreferredLanguageCode',
-  'updatePreferredLanguage',
-  'updatePreferredLanguageCode',
-  'updatePreferredLanguageAndReportToTavik',
-  'openApp',
-  'openUrlInApp',
-  'openWidgetPopupInShell',
-  'openWidgetFullScreenInShell',
-  'openAppUrlInSidebar',
-  'closeApp',
-  'closeAppByUrl',
-  'hasFocus',
-  'openUrl',
-  'openURLInBackground',
-  'downloadFileFromUrl',
-  'copyToClipboard',
-  'onUpdateClick',
-  'openAdminPanel',
-  'openAdminPanelManageSessions',
-  'openManageAccountAdminPanel',
-  'openEmailPreferences',
-  'openAdminAccount',
-  'openAppStore',
-  'checkCallInterception',
-  'addAppEventTokenToUrl',
-  'handleTwilioCreateRoom',
-  'getLoggingFileUrl',
-  'getLoggingFileKeyWithBGUpload',
-  'submitBugReport',
-  'exit',
-  'restart',
-  'shouldShowAppToExtMigrationModal',
-  'onCloseAppToExtMigrationModal',
-] as const;
+export const CORVANE_SERVER_METHODS = methodNames(BUS_OBJECTS.CorvaneServer);
 
 type Method = (...args: unknown[]) => unknown;
 

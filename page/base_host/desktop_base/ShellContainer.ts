@@ -3,12 +3,13 @@
  * become calls on `Shell`, conversation openings and update topics.
  */
 import kernel from '../../kernel/_base/all';
+import type { MethodName } from '../../bridge/contract';
 import { _ShellContainer, tellShell, type ShellViewClass } from '../../corvane/host/_ShellContainer';
 import { conversationHandler, teamSessionRegistry } from '../../corvane/neighbours';
 import type { AppEntry } from '../../corvane/apps';
 import { onHost, sendToHost } from '../../kernel/hostBridge';
 
-const FEEDBACK_ACTIONS: Readonly<Record<string, string>> = {
+const FEEDBACK_ACTIONS: Readonly<Record<string, MethodName<'Shell'>>> = {
   feedback: 'openRequestFeatureLink',
   report_bug: 'openSupportRequestPage',
 };

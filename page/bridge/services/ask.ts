@@ -1,25 +1,34 @@
 /** Calls across the bus: `ask` (a promise of the reply) and `tell` (no reply), routed through the owner's hub. */
 import { isThenable } from '../../../platform/widget-toolkit';
+import { type ArgsOf, checkArguments, checkResult, type MethodName, type ResultOf } from '../contract';
 import { type BusMessage, type Envelope, textField } from '../envelope';
 import { reportError } from '../../kernel/util/errorSink';
 import { bridgeLog } from '../log';
 import type { BusService, Spoke } from '../spoke';
 
 interface RemoteObject {
-  ask(method: string, params?: unknown[], requiresResponse?: boolean): Promise<unknown> | undefined;
-  tell(method: string, params?: unknown[]): void;
+  ask(method: string, params?: readonly unknown[], requiresResponse?: boolean): Promise<unknown> | undefined;
+  tell(method: string, params?: readonly unknown[]): void;
 }
 
+/** The arguments of a call: a method that takes none may be called without its empty list. */
+export type CallArgs<N extends string, M extends string> =
+  [] extends ArgsOf<N, M> ? [params?: ArgsOf<N, M>] : [params: ArgsOf<N, M>];
+
+/** Calls typed by the bus contract: the object's name chooses its methods, their arguments and their answers. */
 export interface AskApi {
-  ask<T = unknown>(objectName: string, methodName: string, params?: unknown[]): Promise<T>;
-  ask(objectName: string, methodName: string, params: unknown[] | undefined, requiresResponse: false): undefined;
-  ask<T = unknown>(
+  ask<N extends string, M extends MethodName<N>>(
+    objectName: N,
+    methodName: M,
+    ...params: CallArgs<N, M>
+  ): Promise<ResultOf<N, M>>;
+  ask(
     objectName: string,
     methodName: string,
-    params?: unknown[],
-    requiresResponse?: boolean,
-  ): Promise<T> | undefined;
-  tell(objectName: string, methodName: string, params?: unknown[]): void;
+    params: readonly unknown[] | undefined,
+    requiresResponse: false,
+  ): undefined;
+  tell<N extends string, M extends MethodName<N>>(objectName: N, methodName: M, ...params: CallArgs<N, M>): void;
   remoteObject(objectName: string): RemoteObject;
 }
 
@@ -71,11 +80,26 @@ export function askService(): BusService<AskApi> {
     const message = envelope.message;
     const objectName = textField(message, 'object_name');
     const methodName = textField(message, 'method_name');
-    const params = Array.isArray(message.params) ? (message.params as unknown[]) : [];
+    const sent: unknown[] = Array.isArray(message.params) ? message.params : [];
     const wantsReply = message.requires_response === true;
+    const object = spoke.implementer.spoke.getObject(objectName);
+    const checked =
+      object === undefined ? { ok: true as const, value: sent } : checkArguments(objectName, methodName, sent);
+    if (!checked.ok) {
+      // Refused where it arrives: the object never sees a call its contract does not describe.
+      bridgeLog.error('Bus call ' + objectName + '.' + methodName + ' refused: ' + checked.reason);
+      if (wantsReply)
+        spoke.forwardToSpoke(
+          envelope.origin_spoke ?? '',
+          { type: 'object/ask-result', error: { error: checked.reason } },
+          envelope,
+        );
+      return;
+    }
+    const params = checked.value as unknown[];
     // Timed from the request's arrival, so that a slow method itself shows in the warning.
     const timer = wantsReply ? bridgeLog.timerStart('Ask Request [' + objectName + ',' + methodName + ']', 25) : null;
-    const outcome = invoke(spoke.implementer.spoke.getObject(objectName), objectName, methodName, params);
+    const outcome = invoke(object, objectName, methodName, params);
     if (!timer) {
       // Nobody waits for a tell's outcome, so its failure goes to the error sink rather than vanishing.
       const reportFailure = (settled: Outcome): void => {
@@ -112,7 +136,7 @@ export function askService(): BusService<AskApi> {
   function ask(
     objectName: string,
     methodName: string,
-    params?: unknown[],
+    params?: readonly unknown[],
     requiresResponse?: boolean,
   ): Promise<unknown> | undefined {
     const wantsReply = requiresResponse !== false;
@@ -123,7 +147,13 @@ export function askService(): BusService<AskApi> {
       params: params ?? [],
       requires_response: wantsReply,
     };
-    if (wantsReply) return spoke.waitForReply(message);
+    if (wantsReply)
+      return spoke.waitForReply(message).then((result) => {
+        const checked = checkResult(objectName, methodName, result);
+        if (checked.ok) return checked.value;
+        bridgeLog.error('Bus answer of ' + objectName + '.' + methodName + ' refused: ' + checked.reason);
+        throw new Error(checked.reason);
+      });
     try {
       spoke.sendToHub(message);
     } catch (error) {
@@ -141,9 +171,9 @@ export function askService(): BusService<AskApi> {
     },
     api: {
       ask: ask as AskApi['ask'],
-      tell(objectName, methodName, params) {
+      tell: ((objectName: string, methodName: string, params?: readonly unknown[]) => {
         void ask(objectName, methodName, params, false);
-      },
+      }) as AskApi['tell'],
       remoteObject(objectName) {
         let handle = handles.get(objectName);
         if (!handle) {

@@ -6,6 +6,7 @@
 import { createPubSub, type Subscriber, type SubscriptionHandle } from '../../kernel/_base/_pubsub';
 import { errorSinkLog } from '../../kernel/util/errorSink';
 import { sharedPaths } from '../../zorvick_util/paths';
+import { checkTopic } from '../contract';
 import { type Envelope, textField } from '../envelope';
 import { bridgeLog } from '../log';
 import type { BusService, Spoke } from '../spoke';
@@ -61,9 +62,17 @@ export function pubsubService(): BusService<PubSubApi> {
     }
   };
 
+  // Checked as delivered, on the copy that crossed: a payload its topic's contract refuses reaches no subscriber.
   const onPublished = (envelope: Envelope): void => {
-    const args = envelope.message.args;
-    local.publish(textField(envelope.message, 'topic'), Array.isArray(args) ? args : undefined);
+    const topic = textField(envelope.message, 'topic');
+    const sent: unknown = envelope.message.args;
+    const args: unknown[] = Array.isArray(sent) ? sent : [];
+    const checked = checkTopic(topic, args);
+    if (!checked.ok) {
+      bridgeLog.error('Bus topic ' + topic + ' dropped: ' + checked.reason);
+      return;
+    }
+    local.publish(topic, Array.isArray(sent) ? (checked.value as unknown[]) : undefined);
   };
 
   return {

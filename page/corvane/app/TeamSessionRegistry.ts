@@ -25,6 +25,7 @@ import { _AccountTokenRegistry as accounts, type AccountRecord, type UserProfile
 import { _Persistence, type PersistenceInfo, type StoredSessionInfo } from './_Persistence';
 import { localDemoSignIn } from './localDemoSignIn';
 import { TeamListSync, getUserTeamsForAllAccounts, type DirectoryClient, type MergedTeams } from './_TeamListSync';
+import { BUS_OBJECTS, methodNames } from '../../bridge/contract';
 
 const log = new Logger('TeamSessionRegistry');
 
@@ -55,35 +56,7 @@ declare global {
 }
 
 /** What the registry offers on the bus; its internal steps stay out of reach. */
-const BUS_METHODS = [
-  'getCurrentSession',
-  'hasSession',
-  'isGuidOfCurrentSession',
-  'changeCurrentSession',
-  'getSessionById',
-  'getSessionByOwnerGuid',
-  'updateOwnerByGuid',
-  'getSessionByTeamId',
-  'getSessionByProperty',
-  'getAllSessions',
-  'getAllSessionsPerAccount',
-  'getAllAccounts',
-  'getFirstAccount',
-  'getAccountId',
-  'getUserProfile',
-  'getCreatedOnForFirstAccount',
-  'getTokenByEmailId',
-  'getTokenMapping',
-  'getIsFirstAuth',
-  'getIsTeamCreator',
-  'getProfileAndLoginInfo',
-  'getStartupState',
-  'registerAllSessions',
-  'getCannySSOToken',
-  'signOutAccount',
-  'signOut',
-  'syncTeams',
-] as const;
+const BUS_METHODS = methodNames(BUS_OBJECTS.TeamSessionRegistry);
 
 function both(topic: string, args: unknown[] = []): void {
   kernel.publish(topic, args);

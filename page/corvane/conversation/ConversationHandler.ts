@@ -24,6 +24,7 @@ import {
   type MessageSession,
   type SessionConversation,
 } from './neighbours';
+import { BUS_OBJECTS, methodNames } from '../../bridge/contract';
 
 const log = new Logger('ConversationHandler');
 
@@ -67,16 +68,7 @@ function peerOfConversation(conversation: SessionConversation | undefined): Mess
   return conversation?.getPeer?.() ?? conversation?.peer;
 }
 
-const BUS_METHODS = [
-  'openConversation',
-  'openConversationAndSession',
-  'createOutgoingMessage',
-  'createEditMessage',
-  'getNewMessageClientId',
-  'onConversationViewRemoved',
-  'closeConversationView',
-  'onConversationViewAdded',
-] as const;
+const BUS_METHODS = methodNames(BUS_OBJECTS.ConversationHandler);
 
 export class ConversationHandler extends Component {
   readonly outgoingBuilders = new CompoundExecutor<Component>();

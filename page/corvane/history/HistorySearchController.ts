@@ -19,6 +19,7 @@ import {
   loadSearchResultsFromHistory,
 } from '../xmpp/history/HistoryLoader';
 import { buildMessages, ownerJidOf, type HistoryCache, type HistorySession } from '../xmpp/history/HistoryUtil';
+import { BUS_OBJECTS, methodNames } from '../../bridge/contract';
 
 const log = new Logger('HistorySearchController');
 
@@ -51,14 +52,7 @@ function kernelComponent<T>(accessor: string): T | undefined {
   return typeof get === 'function' ? ((get as () => T).call(kernelObject) as T | undefined) : undefined;
 }
 
-const BUS_METHODS = [
-  'fetchSearchResultsForStringWithFilters',
-  'fetchSearchResultsNextToRequestId',
-  'fetchBifurcatedSearchResults',
-  'fetchMessagesAroundSid',
-  'fetchLatestMessagesFromSid',
-  'fetchPreviousMessagesFromSid',
-] as const;
+const BUS_METHODS = methodNames(BUS_OBJECTS.HistorySearchController);
 
 /** Messages answered here have no neighbours. */
 function freeStanding(message: Message): Message {

@@ -3,6 +3,7 @@
  * operations to it over the bus, keeps the open app instances and the shell's focus, and owns the theme manager
  * and the activity monitor. It is offered on the bus as `ShellController`.
  */
+import type { MethodName } from '../../bridge/contract';
 import { debounce } from 'es-toolkit';
 import { createWidget, isWidgetClass } from '../../../platform/widget-toolkit';
 import kernel from '../../kernel/_base/all';
@@ -13,6 +14,7 @@ import { _Container } from './_Container';
 import { _ThemeManager } from './_ThemeManager';
 import { _ActivityMonitor } from './_ActivityMonitor';
 import { exposeOnBus } from '../facade';
+import { BUS_OBJECTS, methodNames } from '../../bridge/contract';
 
 const log = new Logger('ShellContainer');
 
@@ -37,33 +39,11 @@ interface Instance {
   def: Promise<unknown> | undefined;
 }
 
-const SHELL_CONTROLLER_METHODS = [
-  'getTheme',
-  'getThemeCount',
-  'setTheme',
-  'toggleTheme',
-  'onOSThemeChange',
-  'addApp',
-  'showApp',
-  'highlightApp',
-  'openAppUrlInSidebar',
-  'closeApp',
-  'closeAllApps',
-  'registerNewShell',
-  'informAppLoad',
-  'informAppFocus',
-  'informAppBlur',
-  'informAppRemove',
-  'changeDimensions',
-  'openLastRemovedApp',
-  'showShell',
-  'waitTillShellOpen',
-  'hasFocus',
-] as const;
+const SHELL_CONTROLLER_METHODS = methodNames(BUS_OBJECTS.ShellController);
 
 /** Tells the `Shell` bus object; it is absent until the shell views are part of the page. */
-export function tellShell(method: string, params: unknown[] = []): void {
-  globalThis.bridge?.tell('Shell', method, params);
+export function tellShell(method: MethodName<'Shell'>, params: readonly unknown[] = []): void {
+  globalThis.bridge?.tell<string, string>('Shell', method, params);
 }
 
 export class _ShellContainer extends _Container {

@@ -2,11 +2,12 @@
 import { Component } from '../../kernel/Component';
 import { busPublish, busRegister } from '../../kernel/transport/ports';
 import { facadeOf } from '../facade';
+import { BUS_OBJECTS, methodNames } from '../../bridge/contract';
 
 export class InAppNotificationStore extends Component {
   override initComponentComplete(): void {
     super.initComponentComplete();
-    busRegister('InAppNotificationStore', facadeOf(this, ['addNewNotification']));
+    busRegister('InAppNotificationStore', facadeOf(this, methodNames(BUS_OBJECTS.InAppNotificationStore)));
   }
 
   addNewNotification(jid: unknown, text: unknown, status: unknown, time: unknown): void {

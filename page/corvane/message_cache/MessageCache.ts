@@ -11,24 +11,12 @@ import { facadeOf } from '../facade';
 import { _MessageCacheBase, type PeerRef } from './_MessageCacheBase';
 import { One2OneReceiptMixin } from './One2OneReceiptMixin';
 import { PagedReadsMixin } from './PagedReadsMixin';
+import { BUS_OBJECTS, methodNames } from '../../bridge/contract';
 
 export class MessageCache extends PagedReadsMixin(One2OneReceiptMixin(_MessageCacheBase)) {
   override initComponent(descriptor: ComponentDescriptor): void {
     super.initComponent(descriptor);
-    busRegister(
-      'MessageCache',
-      facadeOf(this, [
-        'getMessageByMCId',
-        'getLatestVisibleMessage',
-        'getLatestEditableMessageSentByOwner',
-        'getAllReceiptState',
-        'getAllUnreadMessageByOwnerGuid',
-        'markMessagesRead',
-        'getMessagesBeforeTimestamp',
-        'getMessagesAfterTimestamp',
-        'getMessagesAroundTimestamp',
-      ] as const),
-    );
+    busRegister('MessageCache', facadeOf(this, methodNames(BUS_OBJECTS.MessageCache)));
     this.kernelSubscribe('/corvane/session/removed', (session: MessageSession) => this.onSessionRemoved(session));
     this.kernelSubscribe('/corvane/session', (session: MessageSession) => this.onSessionTopic(session));
     busSubscribe('/corvane/history/syncState', (state: string, sessionId: string) =>

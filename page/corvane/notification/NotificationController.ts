@@ -15,6 +15,7 @@ import sounds from '../../zorvick_util/sounds';
 import { getAffiliatonDisplayMessage } from '../../zorvick_util/message';
 import { facadeOf } from '../facade';
 import { NoticeGrouping, SUMMARY_TITLE, type NoticeRecord } from './_NoticeGrouping';
+import { BUS_OBJECTS, methodNames } from '../../bridge/contract';
 
 const log = new Logger('NotificationController');
 
@@ -148,16 +149,7 @@ export class NotificationController extends Component {
 
   override initComponent(descriptor: ComponentDescriptor): void {
     super.initComponent(descriptor);
-    busRegister(
-      'NotificationController',
-      facadeOf(this, [
-        'getNotificationPreferences',
-        'setNotificationPreferences',
-        'getAllSounds',
-        'getSoundPreferenceId',
-        'setSoundPreference',
-      ]),
-    );
+    busRegister('NotificationController', facadeOf(this, methodNames(BUS_OBJECTS.NotificationController)));
   }
 
   override initComponentComplete(): void {

@@ -18,6 +18,7 @@ import type { Contact } from '../contact/Contact';
 import { selfChatJid } from '../contact/neighbours';
 import { component } from '../neighbours';
 import { facadeOf } from '../facade';
+import { BUS_OBJECTS, methodNames } from '../../bridge/contract';
 
 const log = new Logger('OnboardingController');
 
@@ -149,7 +150,7 @@ export class OnboardingController extends Component {
       const guid = login?.teams?.[0]?.guid;
       if (guid) this.onSession(guid);
     });
-    busRegister('OnboardingController', facadeOf(this, ['onSignedIn', 'isFirstAppearance']));
+    busRegister('OnboardingController', facadeOf(this, methodNames(BUS_OBJECTS.OnboardingController)));
   }
 
   override beforeFinalizeComponent(): void {

@@ -13,6 +13,7 @@ import { Logger } from '../../kernel/util/Logger';
 import { isRecord } from '../../kernel/util/json';
 import { facadeOf } from '../facade';
 import type { QuarleAPI } from './QuarleAPI';
+import { BUS_OBJECTS, methodNames } from '../../bridge/contract';
 
 const log = new Logger('PinnedChatSynchronizer');
 
@@ -78,7 +79,7 @@ export class PinnedChatSynchronizer extends Component {
 
   override initComponent(descriptor: ComponentDescriptor): void {
     super.initComponent(descriptor);
-    busRegister('PinnedChatSynchronizer', facadeOf(this, ['getPinnedChats', 'syncPinChats']));
+    busRegister('PinnedChatSynchronizer', facadeOf(this, methodNames(BUS_OBJECTS.PinnedChatSynchronizer)));
     this.kernelSubscribe('/corvane/session/added', (session: PinSession) => this.watch(session));
     busSubscribe('/conversationRestorer/restore', (error: unknown, copy: { owner?: { ownerGuid?: unknown } }) => {
       const guid = copy?.owner?.ownerGuid;

@@ -10,6 +10,7 @@ import { get, post } from '../../kernel/_base/xhr';
 import { busRegister } from '../../kernel/transport/ports';
 import { chatDomain, startupOption } from '../xmpp/neighbours';
 import { facadeOf } from '../facade';
+import { BUS_OBJECTS, methodNames } from '../../bridge/contract';
 
 export type PinReply = Record<string, unknown> & { isError?: boolean };
 
@@ -23,7 +24,7 @@ function tokenOfGuid(guid: string): string {
 export class QuarleAPI extends Component {
   override initComponent(descriptor: ComponentDescriptor): void {
     super.initComponent(descriptor);
-    busRegister('QuarleAPI', facadeOf(this, ['getPins', 'togglePin', 'requestMagicList', 'requestAddUserAPI']));
+    busRegister('QuarleAPI', facadeOf(this, methodNames(BUS_OBJECTS.QuarleAPI)));
   }
 
   request(type: string, operation: string, guid: string, body?: Record<string, unknown>): Promise<unknown> {

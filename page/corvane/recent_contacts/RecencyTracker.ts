@@ -17,6 +17,7 @@ import { getContactStore } from '../contact/ContactStore';
 import { startupOption } from '../contact/neighbours';
 import { component } from '../neighbours';
 import { facadeOf } from '../facade';
+import { BUS_OBJECTS, methodNames } from '../../bridge/contract';
 
 const log = new Logger('RecencyTracker');
 
@@ -151,10 +152,7 @@ export class RecencyTracker extends Component {
       const guid = guidOf(session);
       if (guid) this.neighbours.store()?.removeStoreAttribute(attributeOf(guid));
     });
-    busRegister(
-      'RecencyTracker',
-      facadeOf(this, ['getRecentContacts', 'getRecentGroups', 'getRecentContactsAndGroups']),
-    );
+    busRegister('RecencyTracker', facadeOf(this, methodNames(BUS_OBJECTS.RecencyTracker)));
   }
 
   override initComponentComplete(): void {

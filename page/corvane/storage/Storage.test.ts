@@ -51,7 +51,7 @@ describe('Storage on the bus', () => {
 
   it('offers only the store operations, not the component', async () => {
     const { ui } = await storageOnBus();
-    await expect(ui.spoke.ask('Storage', 'initComponent', [{}])).rejects.toMatchObject({
+    await expect(ui.spoke.ask<string, string>('Storage', 'initComponent', [{}])).rejects.toMatchObject({
       reason: { error: 'unknown-method initComponent' },
     });
   });

@@ -13,6 +13,7 @@ import { Logger } from '../../kernel/util/Logger';
 import { filterLogs, isRecord } from '../../kernel/util/json';
 import { facadeOf } from '../facade';
 import { startupOption } from '../xmpp/neighbours';
+import { BUS_OBJECTS, methodNames } from '../../bridge/contract';
 
 const log = new Logger('TavikAPI');
 
@@ -64,40 +65,7 @@ const CACHED: ReadonlySet<OperationKey> = new Set([
   'GET_USER_INFO',
 ]);
 
-const BUS_METHODS = [
-  'signUp',
-  'getAccountMetaData',
-  'sendOTP',
-  'fetchOtp',
-  'tryAuth',
-  'postGoogleAuthToken',
-  'getAuthResponse',
-  'setPassword',
-  'signOut',
-  'getUserTeams',
-  'canJoinTeams',
-  'joinTeam',
-  'getPublicTeamInfo',
-  'urlAvailability',
-  'createTeam',
-  'setTeamPurposeInfo',
-  'getTeamInfo',
-  'getTeamProfile',
-  'getFullProfile',
-  'getUserInfo',
-  'getLeanProfiles',
-  'getLeanProfile',
-  'updateUser',
-  'setChromeExtensionInAccount',
-  'updateProfile',
-  'updateLocale',
-  'getFieldsInfo',
-  'getAdmins',
-  'leaveTeamAndDeleteProfile',
-  'acceptUserAgreement',
-  'getTeamState',
-  'invite',
-] as const;
+const BUS_METHODS = methodNames(BUS_OBJECTS.TavikAPI);
 
 type KernelFns = Record<string, unknown>;
 const kernelFns = (): KernelFns | undefined => globalThis.$_ as unknown as KernelFns | undefined;

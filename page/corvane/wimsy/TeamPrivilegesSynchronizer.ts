@@ -9,13 +9,14 @@ import { busPublish, busRegister } from '../../kernel/transport/ports';
 import { isRecord } from '../../kernel/util/json';
 import { facadeOf } from '../facade';
 import { askTeam, FETCH_THROTTLE_MS, type SettingsSession } from './_teamRequest';
+import { BUS_OBJECTS, methodNames } from '../../bridge/contract';
 
 export class TeamPrivilegesSynchronizer extends Component {
   readonly privileges = new Map<string, unknown>();
 
   override initComponent(descriptor: ComponentDescriptor): void {
     super.initComponent(descriptor);
-    busRegister('TeamPrivilegesSynchronizer', facadeOf(this, ['getAllTeamsPrivileges']));
+    busRegister('TeamPrivilegesSynchronizer', facadeOf(this, methodNames(BUS_OBJECTS.TeamPrivilegesSynchronizer)));
     this.kernelSubscribe('/corvane/session/added', (session: SettingsSession) => this._onSessionAdd(session));
   }
 

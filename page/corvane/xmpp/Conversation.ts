@@ -28,6 +28,7 @@ import {
   type StatusLookup,
 } from './conversationLinks';
 import { isValidReceiptStateUpdate } from './util';
+import { BUS_OBJECT_PREFIXES, methodNames } from '../../bridge/contract';
 
 const log = new Logger('Conversation');
 
@@ -36,7 +37,7 @@ const RECOVERY_INTERVAL_MS = 20_000;
 /** The attempt that marks a message failed: a message is transmitted at most twice. */
 const FAILING_ATTEMPT = 3;
 
-const BUS_METHODS = ['deleteMessages', 'sendChatState', 'getComposingJids', 'toBridge', 'getIdentity'] as const;
+const BUS_METHODS = methodNames(BUS_OBJECT_PREFIXES.Conversation_);
 
 /** Queue fields the send queue writes onto a message. */
 type QueuedMessage = Message & { sendCount?: number; state?: string };

@@ -20,41 +20,12 @@ import { HistoryController } from './history/HistoryController';
 import type { HistorySession } from './history/HistoryUtil';
 import { XMPPGroupsController } from './muc/XMPPGroupsController';
 import type { SessionInfo } from './SessionInfo';
+import { BUS_OBJECT_PREFIXES, methodNames } from '../../bridge/contract';
 
 const log = new Logger('Session');
 
 /** The operations other subsystems reach on "Session_" + identity; the rest of the session stays in-process. */
-const BUS_METHODS = [
-  'getIdentity',
-  'getState',
-  'isConnected',
-  'getMetaToken',
-  'getConversation',
-  'fetchOpenGroups',
-  'getOpenGroups',
-  'getOpenGroupCountNotJoined',
-  'joinAndOpenChannel',
-  'setMuteTime',
-  'unsetMute',
-  'getCurrentClientStatus',
-  'getUserOnlineNotificationStatus',
-  'setUserOnlineNotificationStatus',
-  'updateSessionInfo',
-  'getAllCustomFieldsById',
-  'getContact',
-  'getContacts',
-  'createContact',
-  'createGroupOnServer',
-  'toggleMute',
-  'updateNotificationPreference',
-  'normalizeAndOpenGroup',
-  'dispatchPacket',
-  'dispatchOPacket',
-  'dispatchOMessage',
-  'dispatchORequest',
-  'getNextIqId',
-  'toBridge',
-];
+const BUS_METHODS = methodNames(BUS_OBJECT_PREFIXES.Session_);
 
 /** What a session needs of its provider: its bus copy. */
 export interface SessionProviderLike {

@@ -36,21 +36,21 @@ describe('the page error sink', () => {
   it('logs a tell whose method throws or rejects, once each, naming the object and method', async () => {
     const page = new SameProc('page');
     const child = new SameProc('child', page);
-    await child.spoke.register('Shell', {
+    await child.spoke.register('Dock', {
       showApp: () => {
         throw new Error('no such app');
       },
       hideApp: () => Promise.reject(new Error('still busy')),
     });
-    page.spoke.tell('Shell', 'showApp', ['mail']);
+    page.spoke.tell<string, string>('Dock', 'showApp', ['mail']);
     expect(sinkLines()).toEqual([
-      ['Bus tell Shell.showApp failed', expect.objectContaining({ message: 'no such app' })],
+      ['Bus tell Dock.showApp failed', expect.objectContaining({ message: 'no such app' })],
     ]);
-    page.spoke.tell('Shell', 'hideApp', []);
+    page.spoke.tell<string, string>('Dock', 'hideApp', []);
     await settle();
     expect(sinkLines()).toHaveLength(2);
     expect(sinkLines()[1]).toEqual([
-      'Bus tell Shell.hideApp failed',
+      'Bus tell Dock.hideApp failed',
       expect.objectContaining({ message: 'still busy' }),
     ]);
   });

@@ -45,6 +45,7 @@ import { _Layout } from './_Layout';
 import { _TabNotify } from './_TabNotify';
 import './shell.css';
 import { yieldToPage } from '../../kernel/util/yieldToPage';
+import { BUS_OBJECTS, methodNames } from '../../bridge/contract';
 
 const log = new Logger('shell/Shell');
 
@@ -67,71 +68,7 @@ const RETIRED_METHODS = [
 ] as const;
 
 /** Every method the bus object answers; nothing else of the view is reachable from the bus. */
-const SHELL_METHODS = [
-  'addApp',
-  'showApp',
-  'closeApp',
-  'removeApp',
-  'highlightApp',
-  'changeAppState',
-  'isFocusOnInteractiveElement',
-  'showKeyboardShortcuts',
-  'showAboutUs',
-  'showResourceExceededDialog',
-  'openChannelDiscovery',
-  'showGDPRAgreement',
-  'showAddTeam',
-  'reLoginAccountFlow',
-  'showReportBugPopup',
-  'openWidgetInShell',
-  'showFakedoorDialog',
-  'openReferAdderDialog',
-  'openBuddyAdderDialog',
-  'openChannelType',
-  'openChannelInvite',
-  'openCustomFields',
-  'closeCustomFields',
-  'openAdminPanel',
-  'openAdminPanelManageSessions',
-  'showImagePopup',
-  'showDMBlockedError',
-  'openSupportLink',
-  'openSupportRequestPage',
-  'openRequestFeatureLink',
-  'showWhatsNewUrl',
-  'openSoundPreference',
-  'openSearch',
-  'openRecent',
-  'openAppUrlInSidebar',
-  'toggleSidebarState',
-  'doAppAction',
-  'doSlashCommandAction',
-  'handleAppRequest',
-  'getTopLevelOrigin',
-  'getOpenGroupCount',
-  'getSrcFromDownload',
-  'getCountryCodeListItems',
-  'getActiveChats',
-  'setActiveChats',
-  'getViewPreference',
-  'setViewPreference',
-  'saveWebifiedCacheTimeStamp',
-  'getLogFileKeyWithBGUpload',
-  'dialogShown',
-  'dialogHidden',
-  'hasDialog',
-  'isLoadingComplete',
-  'changeTabIcon',
-  'changeTabText',
-  'toggleCompactMode',
-  'setLayoutMode',
-  'toggleBox',
-  'focusBox',
-  'getLayout',
-  'changeDisplayMode',
-  'persistDimensions',
-  ...RETIRED_METHODS,
-] as const;
+const SHELL_METHODS = methodNames(BUS_OBJECTS.Shell);
 
 /** The team session as it crosses the bus; only the fields the shell reads. */
 interface ShellSession {

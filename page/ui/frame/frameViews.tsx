@@ -1,13 +1,8 @@
 /** The app frame's views on the page's bus, store, mirrors and shortcut hub, one per shell container. */
 import { pageBus } from '../core/bus/pageBus';
-import {
-  countUnjoinedOpenChannels,
-  showBuddyAdder,
-  showChannelDiscovery,
-  showChannelTypeChooser,
-  showRequestFeatureLink,
-  showSupportLink,
-} from '../core/bus/wrappers';
+import { countUnjoinedOpenChannels } from '../core/calls/session';
+import { showBuddyAdder, showChannelTypeChooser, showRequestFeatureLink, showSupportLink } from '../core/calls/shell';
+import { showChannelDiscovery } from '../core/calls/topics';
 import { conversationManager } from '../core/conversations/ConversationManager';
 import { openFromSearchSelection, searchContactsBucketed } from '../core/conversations/searchStart';
 import { contactProxy } from '../core/root/singletons';

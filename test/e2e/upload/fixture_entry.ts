@@ -6,7 +6,6 @@ import { createRoot } from 'react-dom/client';
 import { ChatToolsPicker } from '../../../page/ui/conversation/AttachmentPicker/ChatToolsPicker';
 import { UploadProgressBar } from '../../../page/ui/conversation/upload/UploadProgressBar';
 import { pageBus } from '../../../page/ui/core/bus/pageBus';
-import type { SessionRecord } from '../../../page/ui/core/records';
 
 interface UploadFixture {
   progress: { status: string; uploadedCount: number; filesCount: number; peerJid: string }[];
@@ -20,7 +19,7 @@ declare global {
 const fixture: UploadFixture = {
   progress: [],
   async mount(peer, sessionId) {
-    const session = await pageBus.ask<SessionRecord>('TeamSessionRegistry', 'getSessionById', [sessionId]);
+    const session = await pageBus.ask('TeamSessionRegistry', 'getSessionById', [sessionId]);
     pageBus.subscribe('MultiFileUpload/Progress', (report: UploadFixture['progress'][number]) => {
       fixture.progress.push(report);
     });

@@ -17,18 +17,12 @@ import { sendChannelRequest, type ChannelReply, type GroupSession } from './grou
 import { channelKey, resolveChannel, type ResolvedChannel } from './channelLookup';
 import { parseGroupInfoJSON } from './util';
 import { groupParticipantManager, isStatus200 } from './GroupParticipantManager';
+import { BUS_OBJECTS, methodNames } from '../../../bridge/contract';
 
 const log = new Logger('GroupInfoManager');
 const RETRY_MS = 30_000;
 
-const BUS_METHODS = [
-  'updateGroupProfile',
-  'addMembers',
-  'joinGroup',
-  'leaveGroup',
-  'updateMembersAffiliation',
-  'fetchGroupInfo',
-];
+const BUS_METHODS = methodNames(BUS_OBJECTS.GroupInfoManager);
 
 export class GroupInfoManager extends Component {
   private readonly wanted = new Set<string>();

@@ -16,6 +16,7 @@ import type { JsonMessage } from '../../../kernel/transport/frames';
 import { sendChannelRequest, ownerOf, type ChannelReply, type GroupSession } from './groupSession';
 import { parseGroupInfoJSON } from './util';
 import { chatDomain } from '../../contact/neighbours';
+import { BUS_OBJECT_PREFIXES, methodNames } from '../../../bridge/contract';
 
 const log = new Logger('GroupListManager');
 
@@ -88,7 +89,7 @@ export class GroupListManager {
     private readonly listStore: () => ListStore | undefined = getContactStore,
   ) {
     const ownerGuid = session.getSessionInfo().teamInfo.guid;
-    busRegister('GroupDiscoHandler_' + ownerGuid, facadeOf(this, ['getGroupInfo', 'getCreateGroupPrivilege']));
+    busRegister('GroupDiscoHandler_' + ownerGuid, facadeOf(this, methodNames(BUS_OBJECT_PREFIXES.GroupDiscoHandler_)));
     session.registerOMessageHandler({
       name: 'GroupListFragment',
       condition: (m: JsonMessage) =>

@@ -20,6 +20,7 @@ import type { JsonHandlerEntry } from '../_base/_PacketHandler';
 import { channelKey, resolveChannel, type ResolvedChannel } from './channelLookup';
 import { sendChannelRequest, type GroupSession } from './groupSession';
 import { isTimeout } from './GroupListManager';
+import { BUS_OBJECTS, methodNames } from '../../../bridge/contract';
 
 const log = new Logger('GroupParticipantManager');
 const PAGE_LIMIT = 1000;
@@ -41,17 +42,7 @@ export interface MemberEntry {
 /** A member entry's status is 200 whether the service sends it as a number or as text. */
 export const isStatus200 = (status: unknown): boolean => Number(status) === 200;
 
-const BUS_METHODS = [
-  'getMembers',
-  'getMembersArray',
-  'fetchAffiliates',
-  'stopFetching',
-  'handleGroupUpdateNotification',
-  'syncAffiliates',
-  'updateSelfAffiliation',
-  'search',
-  'getBridgifiedSearch',
-];
+const BUS_METHODS = methodNames(BUS_OBJECTS.GroupParticipantManager);
 
 type HandledSession = GroupSession & { unregisterOMessageHandler?(entry: JsonHandlerEntry | string): void };
 

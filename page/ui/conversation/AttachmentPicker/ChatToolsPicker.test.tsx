@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type * as Wrappers from '../../core/bus/wrappers';
+import type * as ShellCalls from '../../core/calls/shell';
 import { Provider } from 'react-redux';
 import { pageStore } from '../../core/store/pageStore';
 import { composerBarSlots as bar } from '../upload/composerBarSlots';
@@ -8,8 +8,8 @@ import { uploadRegistry } from '../upload/uploadRegistry';
 import { ChatToolsPicker, menuEntries } from './ChatToolsPicker';
 
 const runAppAction = vi.hoisted(() => vi.fn());
-vi.mock('../../core/bus/wrappers', async (importOriginal) => ({
-  ...(await importOriginal<typeof Wrappers>()),
+vi.mock('../../core/calls/shell', async (importOriginal) => ({
+  ...(await importOriginal<typeof ShellCalls>()),
   runAppAction,
 }));
 

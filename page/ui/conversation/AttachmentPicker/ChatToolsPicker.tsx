@@ -4,7 +4,7 @@
  * so that moving the pointer from the button into the menu keeps it open.
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { runAppAction } from '../../core/bus/wrappers';
+import { runAppAction } from '../../core/calls/shell';
 import { withCurrentSession } from '../../core/conversations/withCurrentSession';
 import type { BusRecord, SessionRecord } from '../../core/records';
 import { platformInfo } from '../../core/subscribers/platformInfo';

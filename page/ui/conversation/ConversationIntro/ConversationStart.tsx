@@ -4,8 +4,9 @@
  */
 import { useEffect, useState } from 'react';
 import { useSelector } from 'react-redux';
-import { pageBus } from '../../core/bus/pageBus';
-import { publishAnalyticsEvent, runAppAction, showAppStore } from '../../core/bus/wrappers';
+import { showAppStore } from '../../core/calls/corvaneServer';
+import { runAppAction } from '../../core/calls/shell';
+import { publishAnalyticsEvent } from '../../core/calls/topics';
 import { openChannelEdit } from '../../core/conversations/chatActions';
 import { isBusRecord, textOf, type ContactRecord, type SessionRecord } from '../../core/records';
 import { localizeText } from '../../core/texts/localizeText';
@@ -16,6 +17,9 @@ import { conversationStartTexts, SUPPORT_LINE, SUPPORT_TITLE } from './conversat
 import { showFallbackAvatar } from '../../core/components/Avatar/avatarFallback';
 import styles from './ConversationStart.module.css';
 import { pictureSource } from '../markupPolicy/pictureSource';
+import { corvaneServer } from '../../core/calls/corvaneServer';
+import { shellObject } from '../../core/calls/shell';
+import { publishTopic } from '../../core/calls/topics';
 
 const text = (id: string, values?: Record<string, unknown>) => localizeText(id, conversationStartTexts, values);
 
@@ -78,14 +82,16 @@ export function useStartupOptionApp(
   const [app, setApp] = useState<TeamAppRecord | null | false>(false);
   useEffect(() => {
     let live = true;
-    pageBus.ask('CorvaneServer', 'getStartupOption', [optionName]).then(
-      (appId) => {
-        if (live) setApp(appList.find((entry) => entry.id === appId) ?? null);
-      },
-      () => {
-        if (live) setApp(null);
-      },
-    );
+    corvaneServer()
+      .ask.getStartupOption(optionName)
+      .then(
+        (appId) => {
+          if (live) setApp(appList.find((entry) => entry.id === appId) ?? null);
+        },
+        () => {
+          if (live) setApp(null);
+        },
+      );
     return () => {
       live = false;
     };
@@ -108,7 +114,7 @@ export function ChannelAvatar({ peer, className, allowEdit = false, onClick = ()
         src={image}
         alt={textOf(peer, 'chatName')}
         onClick={() => {
-          pageBus.tell('Shell', 'showImagePopup', [{ src: fullSizeImageUrl(image) }]);
+          shellObject().tell.showImagePopup({ src: fullSizeImageUrl(image) });
           onClick();
         }}
       />
@@ -121,7 +127,7 @@ export function ChannelAvatar({ peer, className, allowEdit = false, onClick = ()
           aria-label="Edit channel avatar"
           onClick={(event) => {
             event.stopPropagation();
-            pageBus.publish('pemlow-channel-avatar-editor-modal', [peer]);
+            publishTopic('pemlow-channel-avatar-editor-modal', [peer]);
             publishAnalyticsEvent('channel_avatar_change_initiated');
           }}
         >

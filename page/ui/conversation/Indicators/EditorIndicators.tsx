@@ -4,7 +4,6 @@
  */
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useSelector } from 'react-redux';
-import { pageBus } from '../../core/bus/pageBus';
 import { ChatState } from '../../core/constants';
 import { isGroupJid } from '../../core/helpers';
 import type { ContactRecord } from '../../core/records';
@@ -19,6 +18,8 @@ import { ConversationToast, usePeerSubscription } from './ConversationToast';
 import { DndIndicator } from './DndIndicator';
 import { TypingIndicator, type TypingParticipant } from './TypingIndicator';
 import styles from './Indicators.module.css';
+import { lastSeenAt } from '../../core/calls/lastSeenAt';
+import { endSubscriptions, subscribeTopic } from '../../core/calls/topics';
 
 /** The conversation's contact record, as the pane hands it down; without an owner guid the current one is taken. */
 export interface IndicatorPeer {
@@ -65,16 +66,16 @@ export function EditorIndicators({ peer: contact }: { peer: IndicatorPeer }) {
     setFileUploadStatus(uploadStatusOf(jid));
     setMuted(false);
     setMutedDuration(0);
-    if (person) pageBus.tell('LastSeenAt', 'subscribeLastSeen', [jid, ownerGuid]);
-    return () => pageBus.tell('LastSeenAt', 'unsubscribeLastSeen');
+    if (person) lastSeenAt().tell.subscribeLastSeen(jid, ownerGuid);
+    return () => lastSeenAt().tell.unsubscribeLastSeen();
   }, [jid, ownerGuid, person]);
 
   useEffect(() => {
-    const progress = pageBus.subscribe(PROGRESS_TOPIC, (report: { peerJid?: unknown; status?: unknown } | null) => {
+    const progress = subscribeTopic(PROGRESS_TOPIC, (report: { peerJid?: unknown; status?: unknown } | null) => {
       if (report?.peerJid !== shownJid.current) return;
       setFileUploadStatus(typeof report.status === 'string' ? report.status : UploadStatus.SUCCESS);
     });
-    const lastSeen = pageBus.subscribe(
+    const lastSeen = subscribeTopic(
       'lastSeen/update',
       (peerJid: unknown, info: { mute?: unknown; mutedTime?: unknown } | null) => {
         if (peerJid !== shownJid.current) return;
@@ -83,7 +84,7 @@ export function EditorIndicators({ peer: contact }: { peer: IndicatorPeer }) {
         setMutedDuration(Number.isFinite(minutes) && minutes > 0 ? minutes : 0);
       },
     );
-    return () => pageBus.unsubscribeAll([progress, lastSeen]);
+    return () => endSubscriptions([progress, lastSeen]);
   }, []);
 
   const participants = useMemo((): TypingParticipant[] => {

@@ -4,8 +4,7 @@
  */
 import { useMemo, useRef, useState } from 'react';
 import { useSelector } from 'react-redux';
-import { pageBus } from '../../core/bus/pageBus';
-import { runAppAction } from '../../core/bus/wrappers';
+import { runAppAction } from '../../core/calls/shell';
 import { Icon } from '../../core/components/Icon/Icon';
 import { icons } from '../../core/components/Icon/icons';
 import { toSessionId } from '../../core/helpers';
@@ -21,6 +20,7 @@ import { appMenuItems, splitMenuItems, type MenuItem, type MessageActionApp } fr
 import { hasMenuIcon, MenuIcon } from './menuIcons';
 import { toAppMessagePayload } from './messagePolicy';
 import styles from './MessageActions.module.css';
+import { publishTopic } from '../../core/calls/topics';
 
 const log = createLog('MessageActionsMenu');
 
@@ -91,7 +91,7 @@ function runAppMessageAction(app: MessageActionApp, message: MenuMessage, peer: 
     messageUids: [message.sid],
   };
   if (action?.type !== 'sendToAppService') context.messages = [toAppMessagePayload(message)];
-  pageBus.publish('/newMenuItem/opened/' + String(peer?.jid ?? ''), []);
+  publishTopic('/newMenuItem/opened/' + String(peer?.jid ?? ''), []);
   runAppAction(action, app, peer, toSessionId(message.ownerGuid ?? ''), context, 'messageAction');
 }
 

@@ -2,8 +2,7 @@
  * The built-in message actions, listed before the app items: reply, edit, copy, retry and delete. Delete asks for
  * confirmation and is offered only to those the team's privileges allow.
  */
-import { pageBus } from '../../core/bus/pageBus';
-import { openWidgetPopup } from '../../core/bus/wrappers';
+import { openWidgetPopup } from '../../core/calls/corvaneServer';
 import { connectionMonitor } from '../../core/mirrors/connectionMonitor';
 import { getConversationId } from '../../core/helpers';
 import { createLog } from '../../core/log';
@@ -15,6 +14,9 @@ import { ReceiptState } from '../../core/constants';
 import { showErrorDialog } from '../services/wrappers';
 import type { MenuContext, MenuItem } from './menuItems';
 import { canDeletePost, type TeamPrivilegeConfig } from './messagePolicy';
+import { conversationObject } from '../../core/calls/conversation';
+import { conversationHandler } from '../../core/calls/conversationHandler';
+import { publishTopic } from '../../core/calls/topics';
 
 const log = createLog('MessageActions');
 
@@ -71,11 +73,18 @@ function confirmDelete(message: MenuMessage, peer: Peer): void {
 function retry(message: MenuMessage, peer: Peer): void {
   const conversationId = conversationOf(message, peer);
   if (!conversationId || !peer) return;
-  pageBus.tell(`Conversation_${conversationId}`, 'deleteMessages', [[message], isChannel(peer)]);
+  conversationObject(conversationId).tell.deleteMessages([message], isChannel(peer));
   const { text: plain, vantrelml, notification, attachments, replyOf, messageElements } = message;
-  pageBus.tell('ConversationHandler', 'createOutgoingMessage', [
-    { peer, text: plain, vantrelml, notification, attachments, replyOf, messageElements, sentByPeer: false },
-  ]);
+  conversationHandler().tell.createOutgoingMessage({
+    peer,
+    text: plain,
+    vantrelml,
+    notification,
+    attachments,
+    replyOf,
+    messageElements,
+    sentByPeer: false,
+  });
 }
 
 function copy(message: MenuMessage): void {
@@ -120,7 +129,7 @@ export function builtInMenuItems(): MenuItem<MenuMessage>[] {
         Boolean(message.sid) &&
         !message.sentAsApp &&
         Boolean(message.text || message.vantrelml),
-      action: (message) => pageBus.publish('/editMessage', [message]),
+      action: (message) => publishTopic('/editMessage', [message]),
     },
     {
       id: 'builtin_reply',
@@ -128,7 +137,7 @@ export function builtInMenuItems(): MenuItem<MenuMessage>[] {
       labelDesc: text('editor_messageDropdown_menu_text_reply'),
       glyph: 'reply',
       validator: (message) => isPlainMessage(message) && Boolean(message.sid),
-      action: (message) => pageBus.publish('/onMessageReply', [message]),
+      action: (message) => publishTopic('/onMessageReply', [message]),
     },
   ];
 }

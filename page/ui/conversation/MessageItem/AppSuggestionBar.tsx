@@ -1,6 +1,6 @@
 /** Apps suggested for a message's link: one app's "Get the App", or one icon per app, with a control to stop asking. */
 import { useState } from 'react';
-import { openExternalUrl, showAppStore } from '../../core/bus/wrappers';
+import { openExternalUrl, showAppStore } from '../../core/calls/corvaneServer';
 import { withCorsParam } from '../../core/helpers';
 import { isBusRecord } from '../../core/records';
 import { localizeText, type TextValues } from '../../core/texts/localizeText';

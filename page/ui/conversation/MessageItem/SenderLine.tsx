@@ -1,5 +1,5 @@
 /** The line that opens a sender's run: picture, name, and the App, Deactivated and "Only you can see this" labels. */
-import { openWidgetFullScreen } from '../../core/bus/wrappers';
+import { openWidgetFullScreen } from '../../core/calls/corvaneServer';
 import { getChatDomain } from '../../core/chatDomainHolder';
 import { conversationManager } from '../../core/conversations/ConversationManager';
 import { isBusRecord, textOf, type ContactRecord, type MessageRecord } from '../../core/records';

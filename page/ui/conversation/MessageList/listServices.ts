@@ -3,8 +3,8 @@
  * the bus, the conversation manager, the message mirror and the connection monitor. Tests give doubles.
  */
 import { createContext, useContext } from 'react';
-import { pageBus, type SubscriptionLike } from '../../core/bus/pageBus';
-import { startFetchingAffiliates, stopFetchingAffiliates } from '../../core/bus/wrappers';
+import type { SubscriptionLike } from '../../core/bus/pageBus';
+import { startFetchingAffiliates, stopFetchingAffiliates } from '../../core/calls/groupParticipantManager';
 import { conversationManager } from '../../core/conversations/ConversationManager';
 import { createLog } from '../../core/log';
 import { perfMarkers } from '../../core/conversations/PerfMarkers';
@@ -13,14 +13,16 @@ import { contactProxy } from '../../core/mirrors/contactProxy';
 import { messageProxy } from '../../core/mirrors/messageProxy';
 import type { TeamSubscription } from '../../core/mirrors/TeamMirror';
 import type { ContactRecord } from '../../core/records';
+import { appSuggestionsController } from '../../core/calls/appSuggestionsController';
+import { messageCache } from '../../core/calls/messageCache';
+import { endSubscription, subscribeTopic } from '../../core/calls/topics';
 
 const log = createLog('ListServices');
-const APP_SUGGESTIONS = 'AppSuggestionsController';
 
-export interface PeerRef {
+export type PeerRef = {
   jid: string;
   ownerGuid: string;
-}
+};
 
 export interface ListServices {
   getMessagesBeforeTimestamp(
@@ -59,9 +61,9 @@ export interface ListServices {
 
 export const liveListServices: ListServices = {
   getMessagesBeforeTimestamp: (peer, sid, cacheId, count) =>
-    pageBus.ask('MessageCache', 'getMessagesBeforeTimestamp', [peer, sid, cacheId, count]),
+    messageCache().ask.getMessagesBeforeTimestamp(peer, sid, cacheId, count),
   getMessagesAfterTimestamp: (peer, sid, cacheId, count) =>
-    pageBus.ask('MessageCache', 'getMessagesAfterTimestamp', [peer, sid, cacheId, count]),
+    messageCache().ask.getMessagesAfterTimestamp(peer, sid, cacheId, count),
   getAroundMessages: (reference, peer) => conversationManager.getAroundMessages(reference, peer),
   setMessageAnchor: (anchor, source) => conversationManager.setMessageAnchor(anchor, source),
   unsetMessageAnchor: (jid, ownerGuid) => conversationManager.unsetMessageAnchor(jid, ownerGuid),
@@ -70,8 +72,8 @@ export const liveListServices: ListServices = {
       .showDeletedToast(jid)
       .catch((error: unknown) => log.warn('The deleted-message notice could not be shown', error)),
   addAnalytics: (event) => conversationManager.addAnalytics(event),
-  subscribeTopic: (topic, handler) => pageBus.subscribe(topic, handler),
-  unsubscribeTopic: (subscription) => pageBus.unsubscribe(subscription),
+  subscribeTopic: (topic, handler) => subscribeTopic(topic, handler),
+  unsubscribeTopic: (subscription) => endSubscription(subscription),
   subscribeMessages: (ownerGuid, ids) => messageProxy.subscribe(ownerGuid, ids),
   subscribeContacts: (ownerGuid, jids) => contactProxy.subscribe(ownerGuid, jids),
   onConnectionChange: (handler) => {
@@ -87,11 +89,11 @@ export const liveListServices: ListServices = {
   stopFetchingAffiliates,
   // The suggestions' controller comes with the apps; without it no app is suggested, and nothing is asked.
   getAppsForMessage: (message, sessionId) =>
-    pageBus.hasObject(APP_SUGGESTIONS)
-      ? pageBus.ask(APP_SUGGESTIONS, 'getAppsForMessage', [message, sessionId])
+    appSuggestionsController().isOffered()
+      ? appSuggestionsController().ask.getAppsForMessage(message, sessionId)
       : Promise.resolve('no apps found'),
-  removeAppFromSuggestion: (appId) => pageBus.tell(APP_SUGGESTIONS, 'removeAppFromSuggestion', [appId]),
-  removeDomainFromSuggestion: (domain) => pageBus.tell(APP_SUGGESTIONS, 'removeDomainFromSuggestion', [domain]),
+  removeAppFromSuggestion: (appId) => appSuggestionsController().tell.removeAppFromSuggestion(appId),
+  removeDomainFromSuggestion: (domain) => appSuggestionsController().tell.removeDomainFromSuggestion(domain),
 };
 
 const inertSubscription: TeamSubscription = { update: () => undefined, unsubscribe: () => true };

@@ -10,10 +10,13 @@ import { pageStore, type PageState, type PageStore } from '../../core/store/page
 import { restrictedActions } from '../../core/store/restricted';
 import { selectSessionByOwner, selectSessionProxy } from '../../core/store/selectors';
 import { toSessionId } from '../../core/helpers';
+import { corvaneServer } from '../../core/calls/corvaneServer';
+import { pellamController } from '../../core/calls/pellamController';
+import { storageObject } from '../../core/calls/storage';
+import { subscribeTopic } from '../../core/calls/topics';
 
 const log = createLog('appsProxy');
 /** The far object of the team apps, registered by the apps' own plugin where the page has it. */
-const APPS_CONTROLLER = 'PellamController';
 
 export interface AppsSubscription {
   unsubscribe(): void;
@@ -44,14 +47,22 @@ export class AppsProxy {
     private readonly bus: PageBus = pageBus,
     private readonly store: PageStore = pageStore,
   ) {
-    bus.subscribe('corvane/pellam/apps/refreshed', (sessionId: unknown) => {
-      const ownerGuid = ownerGuidOfPellamSession(sessionId);
-      if (ownerGuid !== undefined && this.hasSubscribers(ownerGuid)) void this.fetchApps(ownerGuid);
-    });
-    bus.subscribe('corvane/pellam/badges/refreshed', (sessionId: unknown) => {
-      const ownerGuid = ownerGuidOfPellamSession(sessionId);
-      if (ownerGuid !== undefined && this.hasSubscribers(ownerGuid)) void this.fetchBadges(ownerGuid);
-    });
+    subscribeTopic(
+      'corvane/pellam/apps/refreshed',
+      (sessionId: unknown) => {
+        const ownerGuid = ownerGuidOfPellamSession(sessionId);
+        if (ownerGuid !== undefined && this.hasSubscribers(ownerGuid)) void this.fetchApps(ownerGuid);
+      },
+      bus,
+    );
+    subscribeTopic(
+      'corvane/pellam/badges/refreshed',
+      (sessionId: unknown) => {
+        const ownerGuid = ownerGuidOfPellamSession(sessionId);
+        if (ownerGuid !== undefined && this.hasSubscribers(ownerGuid)) void this.fetchBadges(ownerGuid);
+      },
+      bus,
+    );
   }
 
   subscribe(ownerGuid: string): AppsSubscription {
@@ -62,7 +73,7 @@ export class AppsProxy {
 
   /** The stored launcher order of a team session, or nothing when none is stored. */
   async getAppsOrder(sessionId: string): Promise<string[] | undefined> {
-    const stored = await this.bus.ask('Storage', 'get', ['sortable_store', 'appLauncherButton_' + sessionId]);
+    const stored = await storageObject(this.bus).ask.get('sortable_store', 'appLauncherButton_' + sessionId);
     return typeof stored === 'string' && stored !== '' ? stored.split('|') : undefined;
   }
 
@@ -109,15 +120,15 @@ export class AppsProxy {
   /** The team's apps with one of the two video-call apps hidden, by the team's call provider. */
   async fetchApps(ownerGuid: string): Promise<unknown> {
     // Without the apps' controller the team has no apps to show, and the bus could only refuse the ask.
-    if (!this.bus.hasObject(APPS_CONTROLLER)) {
+    if (!pellamController(this.bus).isOffered()) {
       this.store.dispatch(restrictedActions.app_list_proxy({ ownerGuid, appList: [] }) as PageAction);
       return [];
     }
     try {
       const [apps, twilioAppId, appearAppId] = await Promise.all([
-        this.bus.ask(APPS_CONTROLLER, 'getAllApps', [toSessionId(ownerGuid)]),
-        this.bus.ask('CorvaneServer', 'getStartupOption', ['twilioAppId']),
-        this.bus.ask('CorvaneServer', 'getStartupOption', ['appearAppId']),
+        pellamController(this.bus).ask.getAllApps(toSessionId(ownerGuid)),
+        corvaneServer(this.bus).ask.getStartupOption('twilioAppId'),
+        corvaneServer(this.bus).ask.getStartupOption('appearAppId'),
       ]);
       let appList = apps;
       const state = this.store.getState();
@@ -134,9 +145,9 @@ export class AppsProxy {
   }
 
   async fetchBadges(ownerGuid: string): Promise<void> {
-    if (!this.bus.hasObject(APPS_CONTROLLER)) return;
+    if (!pellamController(this.bus).isOffered()) return;
     try {
-      const badges = await this.bus.ask(APPS_CONTROLLER, 'getAllBadges', [toSessionId(ownerGuid)]);
+      const badges = await pellamController(this.bus).ask.getAllBadges(toSessionId(ownerGuid));
       this.store.dispatch(restrictedActions.app_list_badges({ ownerGuid, badges }) as PageAction);
     } catch (error) {
       log.error('the app badges of a team could not be fetched', error);

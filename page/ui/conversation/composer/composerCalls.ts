@@ -8,6 +8,10 @@ import { editLastMessage } from '../../core/conversations/chatActions';
 import type { BusRecord } from '../../core/records';
 import { keyboardShortcuts, ShortcutError, type ShortcutCallback } from '../../core/shortcuts/KeyboardShortcutHub';
 import { sanitizeEmojiText } from '../../emoji/adapters/sanitizeEmojiText';
+import { conversationObject } from '../../core/calls/conversation';
+import { conversationHandler } from '../../core/calls/conversationHandler';
+import { corvaneServer } from '../../core/calls/corvaneServer';
+import { endSubscription, publishTopic, subscribeTopic } from '../../core/calls/topics';
 
 export interface ComposerCalls {
   bus: PageBus;
@@ -25,7 +29,7 @@ export interface ComposerCalls {
   /** Publishes the analytics event for the analytics reporters. */
   logAnalyticsEvent(name: string, properties?: unknown): void;
   /** Opens a toolkit widget in the shell's popup region. */
-  openWidgetPopup(widgetId: string, params: unknown): void;
+  openWidgetPopup(widgetId: string, params?: Record<string, unknown>): void;
   /** Subscribes a keyboard shortcut of the page's hub; the returned function ends it. */
   subscribeShortcut(id: string, callback: ShortcutCallback): () => void;
   /** Where the hub re-sends the key presses no shortcut took, as "documentKeydown". */
@@ -37,19 +41,19 @@ export interface ComposerCalls {
 export function createComposerCalls(bus: PageBus): ComposerCalls {
   return {
     bus,
-    sendOutgoingMessage: (message) => bus.tell('ConversationHandler', 'createOutgoingMessage', [message]),
-    sendEditMessage: (data) => bus.tell('ConversationHandler', 'createEditMessage', [data]),
+    sendOutgoingMessage: (message) => conversationHandler(bus).tell.createOutgoingMessage(message),
+    sendEditMessage: (data) => conversationHandler(bus).tell.createEditMessage(data),
     sendChatState: (conversationId, state, isGroup) =>
-      bus.ask(`Conversation_${conversationId}`, 'sendChatState', [state, isGroup]),
+      conversationObject(conversationId, bus).ask.sendChatState(state, isGroup),
     editLastMessage: (peer) => editLastMessage(peer, bus),
     subscribe: (topic, handler) => {
-      const handle = bus.subscribe(topic, handler);
-      return () => bus.unsubscribe(handle);
+      const handle = subscribeTopic(topic, handler, bus);
+      return () => endSubscription(handle, bus);
     },
-    publish: (topic, args) => bus.publish(topic, args),
+    publish: (topic, args) => publishTopic(topic, args, bus),
     logAnalyticsEvent: (name, properties) =>
-      bus.publish('/log_analytics/ostrel/helper/genericEvent', [name, properties]),
-    openWidgetPopup: (widgetId, params) => bus.tell('CorvaneServer', 'openWidgetPopupInShell', [widgetId, params]),
+      publishTopic('/log_analytics/ostrel/helper/genericEvent', [name, properties], bus),
+    openWidgetPopup: (widgetId, params) => corvaneServer(bus).tell.openWidgetPopupInShell(widgetId, params),
     subscribeShortcut: (id, callback) => {
       const unsubscribe = keyboardShortcuts.subscribeShortcut(id, callback);
       return unsubscribe instanceof ShortcutError ? () => undefined : unsubscribe;

@@ -8,6 +8,8 @@ import { isBusRecord } from '../../core/records';
 import type { PageAction } from '../../core/store/actionKit';
 import { pageStore, type PageStore } from '../../core/store/pageStore';
 import { restrictedActions } from '../../core/store/restricted';
+import { teamSessionRegistry } from '../../core/calls/teamSessionRegistry';
+import { endSubscription, endSubscriptions, subscribeTopic } from '../../core/calls/topics';
 
 const log = createLog('allSessionsProxy');
 
@@ -37,38 +39,52 @@ export class AllSessionsProxy {
 
   private start(): void {
     this.topics = [
-      this.bus.subscribe('/corvane/session/removed', (session: unknown) => {
-        const id = sessionIdOf(session);
-        if (id) this.dispatch(restrictedActions.remove_from_all_sessions([id]));
-      }),
-      this.bus.subscribe('/corvane/session/added', (session: unknown) => {
-        const id = sessionIdOf(session);
-        if (id) this.dispatch(restrictedActions.add_to_all_sessions([id]));
-      }),
+      subscribeTopic(
+        '/corvane/session/removed',
+        (session: unknown) => {
+          const id = sessionIdOf(session);
+          if (id) this.dispatch(restrictedActions.remove_from_all_sessions([id]));
+        },
+        this.bus,
+      ),
+      subscribeTopic(
+        '/corvane/session/added',
+        (session: unknown) => {
+          const id = sessionIdOf(session);
+          if (id) this.dispatch(restrictedActions.add_to_all_sessions([id]));
+        },
+        this.bus,
+      ),
     ];
     if (!this.disconnectSeen && !this.disconnected) {
       // Every session's disconnect topic, by its prefix; only the first one counts.
-      this.disconnected = this.bus.subscribe('/corvane/session/disconnected', () => {
-        if (this.disconnectSeen) return;
-        this.disconnectSeen = true;
-        this.dispatch(restrictedActions.update_disconnected_once(true));
-        this.bus.unsubscribe(this.disconnected);
-        this.disconnected = undefined;
-      });
+      this.disconnected = subscribeTopic(
+        '/corvane/session/disconnected',
+        () => {
+          if (this.disconnectSeen) return;
+          this.disconnectSeen = true;
+          this.dispatch(restrictedActions.update_disconnected_once(true));
+          endSubscription(this.disconnected, this.bus);
+          this.disconnected = undefined;
+        },
+        this.bus,
+      );
     }
-    this.bus.ask('TeamSessionRegistry', 'getAllSessions', []).then(
-      (answer) => {
-        if (this.subscribers.size === 0 || !Array.isArray(answer)) return;
-        const ids = answer.map(sessionIdOf).filter((id): id is string => id !== undefined);
-        this.dispatch(restrictedActions.add_to_all_sessions(ids));
-      },
-      (error: unknown) => log.error('the team sessions could not be fetched', error),
-    );
+    teamSessionRegistry(this.bus)
+      .ask.getAllSessions()
+      .then(
+        (answer) => {
+          if (this.subscribers.size === 0 || !Array.isArray(answer)) return;
+          const ids = answer.map(sessionIdOf).filter((id): id is string => id !== undefined);
+          this.dispatch(restrictedActions.add_to_all_sessions(ids));
+        },
+        (error: unknown) => log.error('the team sessions could not be fetched', error),
+      );
   }
 
   private leave(id: number): void {
     if (!this.subscribers.delete(id) || this.subscribers.size > 0) return;
-    this.bus.unsubscribeAll(this.topics);
+    endSubscriptions(this.topics, this.bus);
     this.topics = [];
     this.dispatch(restrictedActions.clear_all_sessions());
   }

@@ -10,6 +10,8 @@ import { pageStore, type PageStore } from '../../core/store/pageStore';
 import { restrictedActions } from '../../core/store/restricted';
 import type { PageBus } from '../../core/bus/pageBus';
 import { PeerTopicProxy, type PeerEntry, type ProxyPeer } from './peerTopicProxy';
+import { conversationObject } from '../../core/calls/conversation';
+import { subscribeTopic } from '../../core/calls/topics';
 
 const log = createLog('ChatStateProxy');
 
@@ -33,7 +35,9 @@ export class ChatStateProxy extends PeerTopicProxy<ChatStateEntry> {
   }
 
   protected subscribeTopics(peer: ProxyPeer, entry: ChatStateEntry): SubscriptionLike[] {
-    return [this.bus.subscribe(`/corvane/chat_states/${peer.ownerGuid}/${peer.jid}`, () => this.read(peer, entry))];
+    return [
+      subscribeTopic(`/corvane/chat_states/${peer.ownerGuid}/${peer.jid}`, () => this.read(peer, entry), this.bus),
+    ];
   }
 
   protected onReady(peer: ProxyPeer, entry: ChatStateEntry): void {
@@ -51,24 +55,26 @@ export class ChatStateProxy extends PeerTopicProxy<ChatStateEntry> {
   private read(peer: ProxyPeer, entry: ChatStateEntry): void {
     const conversationId = getConversationId(peer);
     if (!conversationId) return;
-    this.bus.ask(`Conversation_${conversationId}`, 'getComposingJids', []).then(
-      (answer) => {
-        if (!entry.live) return;
-        const jids = Array.isArray(answer) ? answer.filter((jid): jid is string => typeof jid === 'string') : [];
-        entry.participants?.unsubscribe();
-        entry.participants = this.contacts.subscribe(peer.ownerGuid, jids);
-        const status = jids.length > 0 ? ChatState.COMPOSING : ChatState.INACTIVE;
-        this.store.dispatch(
-          restrictedActions.update_chat_state({
-            ownerGuid: peer.ownerGuid,
-            jid: peer.jid,
-            status,
-            participants: jids,
-          }) as PageAction,
-        );
-      },
-      (error: unknown) => log.error('the composing participants could not be read', error),
-    );
+    conversationObject(conversationId, this.bus)
+      .ask.getComposingJids()
+      .then(
+        (answer) => {
+          if (!entry.live) return;
+          const jids = Array.isArray(answer) ? answer.filter((jid): jid is string => typeof jid === 'string') : [];
+          entry.participants?.unsubscribe();
+          entry.participants = this.contacts.subscribe(peer.ownerGuid, jids);
+          const status = jids.length > 0 ? ChatState.COMPOSING : ChatState.INACTIVE;
+          this.store.dispatch(
+            restrictedActions.update_chat_state({
+              ownerGuid: peer.ownerGuid,
+              jid: peer.jid,
+              status,
+              participants: jids,
+            }) as PageAction,
+          );
+        },
+        (error: unknown) => log.error('the composing participants could not be read', error),
+      );
   }
 }
 

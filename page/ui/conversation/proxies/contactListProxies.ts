@@ -11,6 +11,9 @@ import type { PageAction } from '../../core/store/actionKit';
 import type { ContactState } from '../../core/store/contactSlice';
 import { pageStore, type PageStore } from '../../core/store/pageStore';
 import { restrictedActions } from '../../core/store/restricted';
+import { contactStore } from '../../core/calls/contactStore';
+import { recencyTracker } from '../../core/calls/recencyTracker';
+import { subscribeTopic } from '../../core/calls/topics';
 import { createLog } from '../../core/log';
 
 const log = createLog('contactListProxies');
@@ -50,7 +53,7 @@ export class ContactListProxy {
     this.bus = options.bus ?? pageBus;
     this.store = options.store ?? pageStore;
     for (const [topic, effect] of Object.entries(options.topics)) {
-      this.bus.subscribe(topic, (contact: unknown) => this.onTopic(contact, effect));
+      subscribeTopic(topic, (contact: unknown) => this.onTopic(contact, effect), this.bus);
     }
   }
 
@@ -106,13 +109,13 @@ const remove: TopicEffect = () => 'remove';
 
 export const allBuddiesProxy = new ContactListProxy({
   field: 'all_buddies_meta_proxy',
-  fetch: async (bus, ownerGuid) => [await bus.ask('ContactStore', 'fetchBuddiesByGuid', [ownerGuid])],
+  fetch: async (bus, ownerGuid) => [await contactStore(bus).ask.fetchBuddiesByGuid(ownerGuid)],
   topics: { '/contact/new/buddy': add, '/contact/delete/buddy': remove },
 });
 
 export const allChannelsProxy = new ContactListProxy({
   field: 'all_groups_meta_proxy',
-  fetch: async (bus, ownerGuid) => [await bus.ask('ContactStore', 'fetchGroupsByOwnerGuid', [ownerGuid])],
+  fetch: async (bus, ownerGuid) => [await contactStore(bus).ask.fetchGroupsByOwnerGuid(ownerGuid)],
   topics: { '/contact/new/group': add, '/contact/delete/group': remove },
 });
 
@@ -121,8 +124,8 @@ export const recentContactsOptions: ContactListProxyOptions = {
   field: 'recent_contacts_meta_proxy',
   fetch: (bus, ownerGuid) =>
     Promise.all([
-      bus.ask('RecencyTracker', 'getRecentContacts', [ownerGuid]),
-      bus.ask('RecencyTracker', 'getRecentGroups', [ownerGuid]),
+      recencyTracker(bus).ask.getRecentContacts(ownerGuid),
+      recencyTracker(bus).ask.getRecentGroups(ownerGuid),
     ]),
   topics: { '/contact/recent': (contact) => (contact.isRecent ? 'add' : 'remove') },
 };

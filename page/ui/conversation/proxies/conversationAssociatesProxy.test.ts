@@ -10,7 +10,7 @@ describe('conversationAssociatesProxy', () => {
     const mirror = { update: vi.fn(), unsubscribe: vi.fn(() => true) };
     const contacts = { subscribe: vi.fn(() => mirror) };
     const startFetching = vi.fn();
-    let members = [{ jid: 'a@x' }];
+    let members = [{ jid: 'a@x', affiliation: 'member' }];
     await fixture.register('GroupParticipantManager', { getMembersArray: () => members });
     const proxy = new ConversationAssociatesProxy(fixture.bus, store, contacts, startFetching);
     const channel = { ownerGuid: 'me', jid: 'c1@groups.x' };
@@ -18,11 +18,14 @@ describe('conversationAssociatesProxy', () => {
 
     const first = proxy.subscribe(channel);
     const second = proxy.subscribe(channel);
-    await vi.waitFor(() => expect(associates()).toEqual([{ jid: 'a@x' }]));
+    await vi.waitFor(() => expect(associates()).toEqual([{ jid: 'a@x', affiliation: 'member' }]));
     expect(startFetching).toHaveBeenCalledTimes(1);
     expect(contacts.subscribe).toHaveBeenCalledWith('me', ['a@x']);
 
-    members = [{ jid: 'a@x' }, { jid: 'b@x' }];
+    members = [
+      { jid: 'a@x', affiliation: 'member' },
+      { jid: 'b@x', affiliation: 'owner' },
+    ];
     fixture.publish('GroupParticipantManager-me-c1@groups.x');
     await vi.waitFor(() => expect(mirror.update).toHaveBeenCalledWith('me', ['a@x', 'b@x']));
     expect(fixture.calls.filter(([, method]) => method === 'getMembersArray')).toHaveLength(2);

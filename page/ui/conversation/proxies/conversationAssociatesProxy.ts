@@ -3,12 +3,14 @@
  * its participant topic, dropped with its last subscriber. The members stay subscribed in the contact mirror.
  */
 import { pageBus, type PageBus, type SubscriptionLike } from '../../core/bus/pageBus';
-import { startFetchingAffiliates } from '../../core/bus/wrappers';
+import { startFetchingAffiliates } from '../../core/calls/groupParticipantManager';
 import { contactProxy } from '../../core/mirrors/contactProxy';
 import type { TeamSubscription } from '../../core/mirrors/TeamMirror';
 import type { PageAction } from '../../core/store/actionKit';
 import { pageStore, type PageStore } from '../../core/store/pageStore';
 import { restrictedActions } from '../../core/store/restricted';
+import { groupParticipantManager } from '../../core/calls/groupParticipantManager';
+import { endSubscription, subscribeTopic } from '../../core/calls/topics';
 import { createLog } from '../../core/log';
 
 const log = createLog('conversationAssociatesProxy');
@@ -52,8 +54,10 @@ export class ConversationAssociatesProxy {
     if (!entry.topic) {
       this.startFetching(channel);
       this.updateMembers(channel, entry);
-      entry.topic = this.bus.subscribe(`GroupParticipantManager-${channel.ownerGuid}-${channel.jid}`, () =>
-        this.updateMembers(channel, entry),
+      entry.topic = subscribeTopic(
+        `GroupParticipantManager-${channel.ownerGuid}-${channel.jid}`,
+        () => this.updateMembers(channel, entry),
+        this.bus,
       );
     }
     let done = false;
@@ -69,7 +73,7 @@ export class ConversationAssociatesProxy {
   private release(channel: ChannelKey, entry: Entry): void {
     entry.count--;
     if (entry.count > 0 || !entry.topic) return;
-    this.bus.unsubscribe(entry.topic);
+    endSubscription(entry.topic, this.bus);
     entry.topic = undefined;
     this.dispatch(channel, []);
     entry.members?.unsubscribe();
@@ -77,16 +81,18 @@ export class ConversationAssociatesProxy {
   }
 
   private updateMembers(channel: ChannelKey, entry: Entry): void {
-    this.bus.ask('GroupParticipantManager', 'getMembersArray', [channel]).then(
-      (members) => {
-        if (!entry.topic) return;
-        this.dispatch(channel, Array.isArray(members) ? members : []);
-        const jids = jidsOf(members);
-        if (entry.members) entry.members.update(channel.ownerGuid, jids);
-        else entry.members = this.contacts.subscribe(channel.ownerGuid, jids);
-      },
-      (error: unknown) => log.error('channel members could not be fetched', error),
-    );
+    groupParticipantManager(this.bus)
+      .ask.getMembersArray(channel)
+      .then(
+        (members) => {
+          if (!entry.topic) return;
+          this.dispatch(channel, Array.isArray(members) ? members : []);
+          const jids = jidsOf(members);
+          if (entry.members) entry.members.update(channel.ownerGuid, jids);
+          else entry.members = this.contacts.subscribe(channel.ownerGuid, jids);
+        },
+        (error: unknown) => log.error('channel members could not be fetched', error),
+      );
   }
 
   private dispatch(channel: ChannelKey, associates: unknown[]): void {

@@ -5,6 +5,7 @@ import type { PageAction } from '../../core/store/actionKit';
 import { pageStore, type PageStore } from '../../core/store/pageStore';
 import { restrictedActions } from '../../core/store/restricted';
 import { PeerTopicProxy, type PeerEntry, type ProxyPeer } from './peerTopicProxy';
+import { subscribeTopic } from '../../core/calls/topics';
 
 /** How long an external notice shows when it names no time of its own. */
 const EXTERNAL_NOTICE_MS = 5000;
@@ -23,16 +24,21 @@ export class EditorNotificationsProxy extends PeerTopicProxy {
 
   protected subscribeTopics(peer: ProxyPeer, entry: PeerEntry): SubscriptionLike[] {
     return [
-      this.bus.subscribe('/corvane/in_app_notification_store/newNotification', (notification: unknown) => {
-        if (!entry.live || !isBusRecord(notification) || notification.jid !== peer.jid) return;
-        this.add(peer, notification.content, undefined);
-      }),
-      this.bus.subscribe(
+      subscribeTopic(
+        '/corvane/in_app_notification_store/newNotification',
+        (notification: unknown) => {
+          if (!entry.live || !isBusRecord(notification) || notification.jid !== peer.jid) return;
+          this.add(peer, notification.content, undefined);
+        },
+        this.bus,
+      ),
+      subscribeTopic(
         '/corvane/inAppNotification/newExternalNotification',
         (text: unknown, status: unknown, time: unknown) => {
           if (!entry.live) return;
           this.add(peer, { text, status, time: time ?? EXTERNAL_NOTICE_MS, type: 'external' }, 'external');
         },
+        this.bus,
       ),
     ];
   }

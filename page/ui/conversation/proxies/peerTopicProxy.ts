@@ -4,6 +4,7 @@
  * that set-up is still running; the last unsubscribe drops the topics and the store entry.
  */
 import { pageBus, type PageBus, type SubscriptionLike } from '../../core/bus/pageBus';
+import { endSubscriptions } from '../../core/calls/topics';
 
 export interface ProxyPeer {
   ownerGuid: string;
@@ -57,7 +58,7 @@ export abstract class PeerTopicProxy<E extends PeerEntry = PeerEntry> {
     if (entry.count > 0) return;
     entry.live = false;
     this.entries.delete(key);
-    this.bus.unsubscribeAll(entry.topics);
+    endSubscriptions(entry.topics, this.bus);
     this.onLast(peer, entry);
   }
 }

@@ -9,6 +9,8 @@ import type { PageAction } from '../../core/store/actionKit';
 import { pageStore, type PageState, type PageStore } from '../../core/store/pageStore';
 import { restrictedActions } from '../../core/store/restricted';
 import { selectCurrentOwnerGuid } from '../../core/store/selectors';
+import { teamPrivilegesSynchronizer } from '../../core/calls/teamPrivilegesSynchronizer';
+import { subscribeTopic } from '../../core/calls/topics';
 
 const log = createLog('TeamPrivilegesProxy');
 
@@ -22,15 +24,19 @@ export class TeamPrivilegesProxy {
   ) {
     this.enqueue =
       enqueue ?? createTaskQueue((action: PageAction) => store.dispatch(action), 'Team Privileges proxy', 50, 20);
-    bus.subscribe('pemlow/teamPrivileges', (ownerGuid: unknown, config: unknown) => {
-      if (typeof ownerGuid === 'string') this.handleUpdate(ownerGuid, config);
-    });
+    subscribeTopic(
+      'pemlow/teamPrivileges',
+      (ownerGuid: unknown, config: unknown) => {
+        if (typeof ownerGuid === 'string') this.handleUpdate(ownerGuid, config);
+      },
+      bus,
+    );
     void this.getPrivilegesFromCorvane();
   }
 
   async getPrivilegesFromCorvane(): Promise<void> {
     try {
-      const all = await this.bus.ask('TeamPrivilegesSynchronizer', 'getAllTeamsPrivileges', []);
+      const all = await teamPrivilegesSynchronizer(this.bus).ask.getAllTeamsPrivileges();
       if (typeof all !== 'object' || all === null) return;
       for (const [ownerGuid, config] of Object.entries(all)) this.handleUpdate(ownerGuid, config);
     } catch (error) {

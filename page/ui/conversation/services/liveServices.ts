@@ -1,14 +1,9 @@
 /** The conversation services of the running page: the core's bus wrappers and its contact mirror. */
 import { useMemo, useRef, useState } from 'react';
 import { useSelector } from 'react-redux';
-import {
-  downloadFromUrl,
-  openExternalUrl,
-  openWidgetFullScreen,
-  requestJoinAndOpenChannel,
-  resolveDownloadSrc,
-  runAppAction,
-} from '../../core/bus/wrappers';
+import { downloadFromUrl, openExternalUrl, openWidgetFullScreen } from '../../core/calls/corvaneServer';
+import { requestJoinAndOpenChannel } from '../../core/calls/session';
+import { resolveDownloadSrc, runAppAction } from '../../core/calls/shell';
 import { getChatDomain } from '../../core/chatDomainHolder';
 import { isBusRecord, textOf } from '../../core/records';
 import { appContext as coreAppContext } from '../../core/modals/appContext';

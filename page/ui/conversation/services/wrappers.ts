@@ -1,9 +1,11 @@
 /** Bus calls of the conversation views that the core's wrappers do not offer. */
-import { openWidgetPopup } from '../../core/bus/wrappers';
-import { pageBus } from '../../core/bus/pageBus';
+import { openWidgetPopup } from '../../core/calls/corvaneServer';
+import { pellamController } from '../../core/calls/pellamController';
+import { shellObject } from '../../core/calls/shell';
+import { publishTopic } from '../../core/calls/topics';
 
 export function openForwardModal(modalTitle: string, message: unknown, attachment: unknown): void {
-  pageBus.publish('pemlow-forward-message-modal', [{ modalTitle, message, attachment }]);
+  publishTopic('pemlow-forward-message-modal', [{ modalTitle, message, attachment }]);
 }
 
 export function showErrorDialog(title: string, text: string, okText: string, items?: unknown): void {
@@ -20,13 +22,13 @@ export function showErrorDialog(title: string, text: string, okText: string, ite
 }
 
 export function getAppById(sessionId: string, appId: string): Promise<unknown> {
-  return pageBus.ask('PellamController', 'getAppById', [sessionId, appId]);
+  return pellamController().ask.getAppById(sessionId, appId);
 }
 
 export function getAppDataByAppId(sessionId: string, appId: string): Promise<unknown> {
-  return pageBus.ask('PellamController', 'getAppDataByAppId', [sessionId, appId]);
+  return pellamController().ask.getAppDataByAppId(sessionId, appId);
 }
 
 export function handleAppRequest(data: unknown, context: Record<string, unknown>): void {
-  pageBus.tell('Shell', 'handleAppRequest', [data, context]);
+  shellObject().tell.handleAppRequest(data, context);
 }

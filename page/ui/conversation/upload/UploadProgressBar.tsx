@@ -1,13 +1,14 @@
 /** The bar of a peer's running upload batch: how many files are under way, how far, and a way to abort them. */
 import { useEffect, useRef, useState } from 'react';
-import { pageBus, type SubscriptionLike } from '../../core/bus/pageBus';
-import { openWidgetPopup } from '../../core/bus/wrappers';
+import type { SubscriptionLike } from '../../core/bus/pageBus';
+import { openWidgetPopup } from '../../core/calls/corvaneServer';
 import { Icon } from '../../core/components/Icon/Icon';
 import { chatTabTexts } from '../../core/texts/chatTabTexts';
 import { localizeText } from '../../core/texts/localizeText';
 import { uploadRegistry } from './uploadRegistry';
 import { PROGRESS_TOPIC, UploadStatus, type BatchProgress } from './uploadTypes';
 import styles from './UploadProgressBar.module.css';
+import { endSubscription, subscribeTopic } from '../../core/calls/topics';
 
 const ABORT_TOPIC = 'FileUploadAbort';
 
@@ -31,21 +32,21 @@ export function UploadProgressBar({ peerJid, className }: UploadProgressBarProps
   }, [peerJid]);
 
   useEffect(() => {
-    const subscription = pageBus.subscribe(PROGRESS_TOPIC, (report: unknown) => {
+    const subscription = subscribeTopic(PROGRESS_TOPIC, (report: unknown) => {
       if (isProgress(report)) setProgress(report);
     });
     return () => {
-      pageBus.unsubscribe(subscription);
-      pageBus.unsubscribe(abortSubscription.current);
+      endSubscription(subscription);
+      endSubscription(abortSubscription.current);
     };
   }, []);
 
   if (progress?.peerJid !== peerJid || progress.status !== UploadStatus.UPLOADING) return null;
 
   const askToAbort = (): void => {
-    pageBus.unsubscribe(abortSubscription.current);
-    const subscription = pageBus.subscribe(ABORT_TOPIC, (jid: unknown) => {
-      pageBus.unsubscribe(subscription);
+    endSubscription(abortSubscription.current);
+    const subscription = subscribeTopic(ABORT_TOPIC, (jid: unknown) => {
+      endSubscription(subscription);
       uploadRegistry.abort(typeof jid === 'string' ? jid : peerJid);
     });
     abortSubscription.current = subscription;

@@ -1,8 +1,12 @@
 /** What an upload batch needs of the rest of the page; the running page uses the bus, unit tests give doubles. */
-import { pageBus } from '../../core/bus/pageBus';
-import { fetchDeviceInfo, fetchMetaToken, sendOutgoingMessage } from '../../core/bus/wrappers';
+import { sendOutgoingMessage } from '../../core/calls/conversationHandler';
+import { fetchDeviceInfo } from '../../core/calls/corvaneServer';
+import { fetchMetaToken } from '../../core/calls/session';
 import { showUploadError, type UploadErrorReport } from './uploadErrors';
 import { PROGRESS_TOPIC, type BatchProgress } from './uploadTypes';
+import { conversationHandler } from '../../core/calls/conversationHandler';
+import { corvaneServer } from '../../core/calls/corvaneServer';
+import { publishTopic } from '../../core/calls/topics';
 
 /** The part of `XMLHttpRequest` an upload uses. */
 export interface UploadRequestLike {
@@ -34,17 +38,17 @@ export interface UploadDeps {
 }
 
 export const liveUploadDeps: UploadDeps = {
-  getNewMessageClientId: () => pageBus.ask<string>('ConversationHandler', 'getNewMessageClientId'),
+  getNewMessageClientId: () => conversationHandler().ask.getNewMessageClientId(),
   fetchMetaToken,
   fetchDeviceInfo,
   fileSharingUrl: async () => {
-    const url = await pageBus.ask('CorvaneServer', 'getStartupOption', ['fileSharingUrl']);
+    const url = await corvaneServer().ask.getStartupOption('fileSharingUrl');
     if (typeof url !== 'string' || url === '') throw new Error('no file-sharing address is configured');
     return url;
   },
   createRequest: () => new XMLHttpRequest(),
-  publishProgress: (progress) => pageBus.publish(PROGRESS_TOPIC, [progress]),
-  publishBatchEnded: () => pageBus.publish('/batch/upload/ended'),
+  publishProgress: (progress) => publishTopic(PROGRESS_TOPIC, [progress]),
+  publishBatchEnded: () => publishTopic('/batch/upload/ended'),
   showUploadError,
   sendOutgoingMessage,
 };

@@ -1,5 +1,5 @@
 /** The error kinds of an upload and their dialogs (the toolkit's confirm dialog with one "Okay" button). */
-import { openWidgetPopup } from '../../core/bus/wrappers';
+import { openWidgetPopup } from '../../core/calls/corvaneServer';
 import { chatTabTexts } from '../../core/texts/chatTabTexts';
 import { localizeText } from '../../core/texts/localizeText';
 

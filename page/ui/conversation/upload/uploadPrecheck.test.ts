@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type * as Wrappers from '../../core/bus/wrappers';
+import type * as CorvaneServerCalls from '../../core/calls/corvaneServer';
 import { markDroppedFolders } from '../../core/components/FileDropZone/droppedFolders';
 import type { PaneSlots } from '../ConversationPane/paneSlots';
 import { showUploadError, type UploadErrorReport } from './uploadErrors';
@@ -8,8 +8,8 @@ import { startUpload } from './uploadFilesToPeer';
 import type { UploadSession } from './uploadTypes';
 
 const openWidgetPopup = vi.hoisted(() => vi.fn());
-vi.mock('../../core/bus/wrappers', async (importOriginal) => ({
-  ...(await importOriginal<typeof Wrappers>()),
+vi.mock('../../core/calls/corvaneServer', async (importOriginal) => ({
+  ...(await importOriginal<typeof CorvaneServerCalls>()),
   openWidgetPopup,
 }));
 

@@ -15,8 +15,8 @@ describe('pageBus before and after "bridgeInitialized"', () => {
     bus.subscribe('/early/topic', (...args: unknown[]) => seen.push(args));
     const dropped = bus.subscribe('/early/dropped', () => seen.push(['dropped']));
     bus.unsubscribe(dropped);
-    const answer = bus.ask('Echo', 'echo', ['a']);
-    bus.tell('Echo', 'note', ['b']);
+    const answer = bus.ask<string, string>('Echo', 'echo', ['a']);
+    bus.tell<string, string>('Echo', 'note', ['b']);
     bus.publish('/early/topic', [1, 2]);
     bus.publish('/early/dropped', []);
     expect(bus.isBound()).toBe(false);
@@ -52,12 +52,12 @@ describe('pageBus before and after "bridgeInitialized"', () => {
       },
     });
     // The hub itself answers for a name no endpoint registered.
-    await expect(fixture.bus.ask('Nobody', 'x')).rejects.toThrow(/unknown-object/);
+    await expect(fixture.bus.ask<string, string>('Nobody', 'x')).rejects.toThrow(/unknown-object/);
     // The far end's error record travels as the reason of the bus's rejection error.
-    await expect(fixture.bus.ask('Thrower', 'missing')).rejects.toMatchObject({
+    await expect(fixture.bus.ask<string, string>('Thrower', 'missing')).rejects.toMatchObject({
       reason: { error: 'unknown-method missing' },
     });
-    await expect(fixture.bus.ask('Thrower', 'fail')).rejects.toMatchObject({
+    await expect(fixture.bus.ask<string, string>('Thrower', 'fail')).rejects.toMatchObject({
       reason: { error: 'exception invoking fail' },
     });
   });

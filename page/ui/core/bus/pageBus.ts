@@ -2,7 +2,9 @@
  * `pageBus`: the chat interface's one client of the object bus. It binds to the page's bus spoke when the
  * widget-toolkit half announces it ("bridgeInitialized"); calls made before that are queued in order and run then.
  */
+import type { MethodName, ResultOf, TopicArgs } from '../../../bridge/contract';
 import type { BusSpoke } from '../../../bridge/impl/SameProc';
+import type { CallArgs } from '../../../bridge/services/ask';
 import { createLog } from '../log';
 
 const log = createLog('pageBus');
@@ -41,11 +43,16 @@ class PageBusSubscription implements PromiseLike<SubscriptionRef> {
 
 export type SubscriptionLike = PageBusSubscription | SubscriptionRef | null | undefined;
 
+/** The bus client, typed by the bus contract: see `bridge/contract`. */
 export interface PageBus {
-  ask<T = unknown>(objectName: string, methodName: string, args?: unknown[]): Promise<T>;
-  tell(objectName: string, methodName: string, args?: unknown[]): void;
-  publish(topic: string, args?: unknown[]): void;
-  subscribe(topic: string, handler: Handler): PageBusSubscription;
+  ask<N extends string, M extends MethodName<N>>(
+    objectName: N,
+    methodName: M,
+    ...args: CallArgs<N, M>
+  ): Promise<ResultOf<N, M>>;
+  tell<N extends string, M extends MethodName<N>>(objectName: N, methodName: M, ...args: CallArgs<N, M>): void;
+  publish(topic: string, args?: readonly unknown[]): void;
+  subscribe<T extends string>(topic: T, handler: (...args: TopicArgs<T>) => void): PageBusSubscription;
   unsubscribe(handle: SubscriptionLike): void;
   unsubscribeAll(handles: readonly SubscriptionLike[]): void;
   /** Whether the bus spoke is bound (calls run at once) or calls still wait in the queue. */
@@ -97,21 +104,24 @@ export function createPageBus(options: PageBusOptions = {}): PageBus {
     subscription.spokeHandle = bound.subscribe(subscription.topic, subscription.handler);
   };
 
+  // The contract's types hold at the call sites; here names and arguments are passed on as they came.
+  const askOn = (bound: BusSpoke, objectName: string, methodName: string, args: readonly unknown[]): Promise<unknown> =>
+    bound.ask<string, string>(objectName, methodName, args);
   const bus: PageBus = {
-    ask<T>(objectName: string, methodName: string, args: unknown[] = []): Promise<T> {
-      if (spoke) return spoke.ask<T>(objectName, methodName, args);
-      return new Promise<T>((resolve, reject) =>
-        later((bound) => void bound.ask<T>(objectName, methodName, args).then(resolve, reject)),
+    ask: ((objectName: string, methodName: string, args: readonly unknown[] = []) => {
+      if (spoke) return askOn(spoke, objectName, methodName, args);
+      return new Promise<unknown>((resolve, reject) =>
+        later((bound) => void askOn(bound, objectName, methodName, args).then(resolve, reject)),
       );
-    },
-    tell(objectName, methodName, args = []) {
-      later((bound) => bound.tell(objectName, methodName, args));
-    },
+    }) as PageBus['ask'],
+    tell: ((objectName: string, methodName: string, args: readonly unknown[] = []) => {
+      later((bound) => bound.tell<string, string>(objectName, methodName, args));
+    }) as PageBus['tell'],
     publish(topic, args = []) {
-      later((bound) => bound.publish(topic, args));
+      later((bound) => bound.publish(topic, [...args]));
     },
     subscribe(topic, handler) {
-      const subscription = new PageBusSubscription(topic, handler);
+      const subscription = new PageBusSubscription(topic, handler as Handler);
       later((bound) => subscribeOn(bound, subscription));
       return subscription;
     },

@@ -236,13 +236,13 @@ describe('OpenChannelsCount', () => {
     );
     await act(() => vi.advanceTimersByTimeAsync(0));
     expect(screen.getByTestId('badge').textContent).toBe(shown);
-    fixture.publish('/contact/new/group', {});
-    fixture.publish('/contact/update/group', {});
+    fixture.publish('/contact/new/group', { jid: 'c1@groups.x' });
+    fixture.publish('/contact/update/group', { jid: 'c1@groups.x' });
     await act(() => vi.advanceTimersByTimeAsync(9_999));
     expect(countOpenGroups).toHaveBeenCalledTimes(1);
     await act(() => vi.advanceTimersByTimeAsync(1));
     expect(countOpenGroups).toHaveBeenCalledTimes(2);
-    fixture.publish('/contact/delete/group', {});
+    fixture.publish('/contact/delete/group', { jid: 'c1@groups.x' });
     unmount();
     await vi.advanceTimersByTimeAsync(20_000);
     expect(countOpenGroups).toHaveBeenCalledTimes(2);

@@ -4,7 +4,7 @@
  * team's open chats from its object stores when its list is first shown.
  */
 import { pageBus, type PageBus } from '../bus/pageBus';
-import { publishAnalyticsEvent } from '../bus/wrappers';
+import { publishAnalyticsEvent } from '../calls/topics';
 import { getChatDomain } from '../chatDomainHolder';
 import { ALL_CHANNEL_FEED } from '../constants';
 import { contactTypeOfJid, getConversationId, toSessionId } from '../helpers';
@@ -27,6 +27,13 @@ import { subscribeToStore } from '../subscribers/StoreSubscriber';
 import type { SubscriptionLike } from '../bus/pageBus';
 import { selectChatBucketsByOwner } from './chatBuckets';
 import { perfMarkers as pagePerfMarkers, type PerfMarkers } from './PerfMarkers';
+import { inAppNotificationStore } from '../calls/inAppNotificationStore';
+import { messageCache } from '../calls/messageCache';
+import { quarleAPI } from '../calls/quarleAPI';
+import { sessionObject } from '../calls/session';
+import { shellObject } from '../calls/shell';
+import { storageObject } from '../calls/storage';
+import { endSubscriptions, subscribeTopic } from '../calls/topics';
 
 const log = createLog('ConversationManager');
 
@@ -126,29 +133,48 @@ export class ConversationManager {
     this.perf = options.perf ?? pagePerfMarkers;
     this.selfChatBot = (options.selfChatBotGuid ?? 'Bselfchat').toLowerCase();
     this.now = options.now ?? Date.now;
+    // A deleted contact or channel leaves the open chats of its team.
+    const removeDeleted = (what: string, contact: ContactRecord): void => {
+      const { ownerGuid } = contact;
+      if (ownerGuid) guarded(what, () => this.removeConversation({ ...contact, ownerGuid }));
+    };
     const guarded = (what: string, work: () => Promise<unknown>) => {
       work().catch((error: unknown) => log.error(what, error));
     };
     this.subscriptions = [
-      this.bus.subscribe('/openConversation', (chat: ChatRef, bringToFront?: boolean) =>
-        guarded('opening a conversation failed', () => this.openConversation(chat, bringToFront)),
+      subscribeTopic(
+        '/openConversation',
+        (chat: ChatRef, bringToFront?: boolean) =>
+          guarded('opening a conversation failed', () => this.openConversation(chat, bringToFront)),
+        this.bus,
       ),
-      this.bus.subscribe(
+      subscribeTopic(
         '/corvane/pin_notification',
         (ownerGuid: string, pins: { addedPins?: unknown; removedPins?: unknown }) => {
           this.syncPinsWithStore(ownerGuid, pins, false);
           this.setPinsIntoDb(ownerGuid);
         },
+        this.bus,
       ),
-      this.bus.subscribe('/conversation', (conversation: unknown, action: unknown) => {
-        if (action === 'onKicked' && isBusRecord(conversation) && isBusRecord(conversation.peer))
-          guarded('closing a kicked conversation failed', () => this.removeConversation(conversation.peer as ChatRef));
-      }),
-      this.bus.subscribe('/contact/delete/group', (contact: ChatRef) =>
-        guarded('closing a deleted channel failed', () => this.removeConversation(contact)),
+      subscribeTopic(
+        '/conversation',
+        (conversation: unknown, action: unknown) => {
+          if (action === 'onKicked' && isBusRecord(conversation) && isBusRecord(conversation.peer))
+            guarded('closing a kicked conversation failed', () =>
+              this.removeConversation(conversation.peer as ChatRef),
+            );
+        },
+        this.bus,
       ),
-      this.bus.subscribe('/contact/delete/buddy', (contact: ChatRef) =>
-        guarded('closing a deleted contact failed', () => this.removeConversation(contact)),
+      subscribeTopic(
+        '/contact/delete/group',
+        (contact) => removeDeleted('closing a deleted channel failed', contact),
+        this.bus,
+      ),
+      subscribeTopic(
+        '/contact/delete/buddy',
+        (contact) => removeDeleted('closing a deleted contact failed', contact),
+        this.bus,
       ),
     ];
     this.connection.subscribe(this.onConnectionChange);
@@ -156,7 +182,7 @@ export class ConversationManager {
       selectCurrentConversationJid,
       (jid) => {
         const ownerGuid = this.currentOwnerGuid();
-        if (ownerGuid) this.bus.tell('Storage', 'set', [RESTORER, `${ownerGuid}_lastOpenJid`, jid]);
+        if (ownerGuid) storageObject(this.bus).tell.set(RESTORER, `${ownerGuid}_lastOpenJid`, jid);
       },
       this.store,
     );
@@ -221,8 +247,8 @@ export class ConversationManager {
   private async restoreFrom({ ownerGuid, closed }: { ownerGuid: string; closed: Set<string> }): Promise<void> {
     const order = await this.getPinsFromDb(ownerGuid);
     this.syncPinsWithStore(ownerGuid, { addedPins: order }, false);
-    const lastOpenJid = text(await this.bus.ask('Storage', 'get', [RESTORER, `${ownerGuid}_lastOpenJid`]));
-    const storedList = await this.bus.ask('Storage', 'get', [RESTORER, ownerGuid]);
+    const lastOpenJid = text(await storageObject(this.bus).ask.get(RESTORER, `${ownerGuid}_lastOpenJid`));
+    const storedList = await storageObject(this.bus).ask.get(RESTORER, ownerGuid);
     const conversations = (Array.isArray(storedList) ? storedList : []).filter(
       (entry): entry is ChatRef => isBusRecord(entry) && typeof entry.jid === 'string' && !closed.has(entry.jid),
     );
@@ -254,10 +280,10 @@ export class ConversationManager {
     const teamInfo = session.sessionInfo?.teamInfo;
     const self = selectContact(this.state, { jid: `${ownerGuid}@${getChatDomain()}`, ownerGuid });
     if (teamInfo?.isDMBlocked && !self.isAdmin && contact.isBuddy && !contact.isAdmin && !contact.isBot) {
-      this.bus.tell('Shell', 'showDMBlockedError');
+      shellObject(this.bus).tell.showDMBlockedError();
       return;
     }
-    if (session.id && jid) this.bus.tell(`Session_${session.id}`, 'getConversation', [jid, true]);
+    if (session.id && jid) sessionObject(session.id, this.bus).tell.getConversation(jid, true);
     this.store.dispatch(
       restrictedActions.start_chat({
         pinned: this.pinsOrder(ownerGuid).includes(jid),
@@ -318,13 +344,13 @@ export class ConversationManager {
 
   async togglePin(ownerGuid: string, jids: string | readonly string[], pin: boolean): Promise<unknown> {
     const list = typeof jids === 'string' ? [jids] : [...jids];
-    for (const jid of list) this.bus.tell('Storage', 'setImmediately', [PENDING_PINS, jid, pin]);
+    for (const jid of list) storageObject(this.bus).tell.setImmediately(PENDING_PINS, jid, pin);
     this.togglePinInStore(ownerGuid, list, pin);
     this.setPinsIntoDb(ownerGuid);
     if (this.connection.status !== 'connected') return 'will be done with internet';
-    const answer = await this.bus.ask('QuarleAPI', 'togglePin', [ownerGuid, list, pin]);
+    const answer = await quarleAPI(this.bus).ask.togglePin(ownerGuid, list, pin);
     if (!(isBusRecord(answer) && answer.isError))
-      for (const jid of list) this.bus.tell('Storage', 'removeImmediately', [PENDING_PINS, jid]);
+      for (const jid of list) storageObject(this.bus).tell.removeImmediately(PENDING_PINS, jid);
     return answer;
   }
 
@@ -357,17 +383,17 @@ export class ConversationManager {
     const pins = order ?? this.pinsOrder(ownerGuid);
     // Written at once rather than in the store's throttled batch: a quit or crash within that second would bring
     // back the order from before a drag or a pin.
-    this.bus.tell('Storage', 'setImmediately', [
+    storageObject(this.bus).tell.setImmediately(
       SORTABLE,
       `bucketPinned_${toSessionId(ownerGuid)}`,
       formatPinsOrder(ownerGuid, pins),
-    ]);
+    );
     this.persistActiveChats(ownerGuid);
   }
 
   async getPinsFromDb(ownerGuid: string): Promise<string[]> {
     const order = parsePinsOrder(
-      await this.bus.ask('Storage', 'get', [SORTABLE, `bucketPinned_${toSessionId(ownerGuid)}`]),
+      await storageObject(this.bus).ask.get(SORTABLE, `bucketPinned_${toSessionId(ownerGuid)}`),
     );
     if (order.length > 0) this.store.dispatch(restrictedActions.pins_order_changed({ order, ownerGuid }));
     return order;
@@ -381,7 +407,7 @@ export class ConversationManager {
     }
     if (!team) return;
     this.fetchedOnline.add(team);
-    const answer = await this.bus.ask('QuarleAPI', 'getPins', [team]);
+    const answer = await quarleAPI(this.bus).ask.getPins(team);
     const server = jidListOf(isBusRecord(answer) ? answer.peers : undefined);
     const stored = await this.getPinsFromDb(team);
     if (stored.length > 0) {
@@ -403,7 +429,7 @@ export class ConversationManager {
   }
 
   async processOfflinePins(): Promise<void> {
-    const pending = await this.bus.ask('Storage', 'getAll', [PENDING_PINS]);
+    const pending = await storageObject(this.bus).ask.getAll(PENDING_PINS);
     const entries = Object.entries(isBusRecord(pending) ? pending : {});
     const toPin = entries.filter(([, pin]) => pin === true).map(([jid]) => jid);
     const toUnpin = entries.filter(([, pin]) => pin !== true).map(([jid]) => jid);
@@ -423,11 +449,11 @@ export class ConversationManager {
     const waiting = Object.values(selectConversationsByOwner(ownerGuid)(this.state)).filter(
       (conversation) => !listed.has(conversation.jid) && !contacts[conversation.jid],
     );
-    this.bus.tell('Storage', 'set', [RESTORER, ownerGuid, [...list, ...waiting]]);
+    storageObject(this.bus).tell.set(RESTORER, ownerGuid, [...list, ...waiting]);
   }
 
   async getViewPreferences(): Promise<Record<'pinned' | 'open' | 'muted', string>> {
-    const stored = await this.bus.ask('Storage', 'getAll', [VIEW_PREFERENCE]);
+    const stored = await storageObject(this.bus).ask.getAll(VIEW_PREFERENCE);
     const values = isBusRecord(stored) ? stored : {};
     const pick = (bucket: 'pinned' | 'open' | 'muted') =>
       text(values[viewPreferenceKeys[bucket]]) || DEFAULT_DENSITY[bucket];
@@ -435,7 +461,7 @@ export class ConversationManager {
   }
 
   saveViewPreferences(key: string, density: Density): void {
-    this.bus.tell('Storage', 'set', [VIEW_PREFERENCE, key, density]);
+    storageObject(this.bus).tell.set(VIEW_PREFERENCE, key, density);
   }
 
   setMessageAnchor(
@@ -471,16 +497,16 @@ export class ConversationManager {
     { messageCacheId, sid }: { messageCacheId: string; sid: string },
     { ownerGuid, jid }: { ownerGuid: string; jid: string },
   ): Promise<unknown> {
-    return this.bus.ask('MessageCache', 'getMessagesAroundTimestamp', [{ jid, ownerGuid }, sid, messageCacheId, 20]);
+    return messageCache(this.bus).ask.getMessagesAroundTimestamp({ jid, ownerGuid }, sid, messageCacheId, 20);
   }
 
   showDeletedToast(jid: string): Promise<unknown> {
-    return this.bus.ask('InAppNotificationStore', 'addNewNotification', [
+    return inAppNotificationStore(this.bus).ask.addNewNotification(
       jid,
       'Sorry, the message you are trying to access is no longer available.',
       'warn',
       5000,
-    ]);
+    );
   }
 
   addAnalytics({ source, messagesAvailable, jumpSuccessful, reason }: Record<string, unknown>): void {
@@ -494,12 +520,12 @@ export class ConversationManager {
 
   markConversationRead(chat: ContactRecord): Promise<unknown> {
     if (!chat.lastMessageTime) return Promise.resolve('You did not send the correct peer object.');
-    this.bus.tell('MessageCache', 'markMessagesRead', [chat]);
+    messageCache(this.bus).tell.markMessagesRead(chat);
     return Promise.resolve(undefined);
   }
 
   unsubscribe(): void {
-    this.bus.unsubscribeAll(this.subscriptions);
+    endSubscriptions(this.subscriptions, this.bus);
     this.connection.unsubscribe(this.onConnectionChange);
     this.endStoreWatch?.();
   }

@@ -1,5 +1,5 @@
 /** Times an event from its start to its end per id, and reports the duration as an analytics event. */
-import { publishAnalyticsEvent } from '../bus/wrappers';
+import { publishAnalyticsEvent } from '../calls/topics';
 import { createLog } from '../log';
 
 const log = createLog('PerfMarkers');

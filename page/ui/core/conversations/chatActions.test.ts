@@ -1,14 +1,18 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setChatDomain } from '../chatDomainHolder';
-import type * as wrappers from '../bus/wrappers';
+import type * as corvaneServerCalls from '../calls/corvaneServer';
+import type * as topicCalls from '../calls/topics';
 import { createBusFixture, settle } from '../testing/busFixture';
 
 const popups = vi.hoisted(() => [] as [string, Record<string, unknown>][]);
 const manager = vi.hoisted(() => ({ openConversation: vi.fn(), removeConversation: vi.fn() }));
 
-vi.mock('../bus/wrappers', async (importOriginal) => ({
-  ...(await importOriginal<typeof wrappers>()),
+vi.mock('../calls/corvaneServer', async (importOriginal) => ({
+  ...(await importOriginal<typeof corvaneServerCalls>()),
   openWidgetPopup: (id: string, properties: Record<string, unknown>) => popups.push([id, properties]),
+}));
+vi.mock('../calls/topics', async (importOriginal) => ({
+  ...(await importOriginal<typeof topicCalls>()),
   publishAnalyticsEvent: vi.fn(),
 }));
 vi.mock('./ConversationManager', () => ({ conversationManager: manager }));

@@ -4,7 +4,9 @@
  */
 import { pageBus, type PageBus } from '../bus/pageBus';
 import { waitForTopic } from '../bus/waitForTopic';
-import { channelConfirmations, openWidgetFullScreen, openWidgetPopup, publishAnalyticsEvent } from '../bus/wrappers';
+import { channelConfirmations } from '../conversations/channelConfirmations';
+import { openWidgetFullScreen, openWidgetPopup } from '../calls/corvaneServer';
+import { publishAnalyticsEvent } from '../calls/topics';
 import { getConversationId, jidLocalPart } from '../helpers';
 import { createLog } from '../log';
 import { isBusRecord, type BusRecord, type ContactRecord } from '../records';
@@ -12,6 +14,11 @@ import { chatTabTexts } from '../texts/chatTabTexts';
 import { localizeText, type TextTable } from '../texts/localizeText';
 import { analyticsLog } from './analyticsLog';
 import { conversationManager, type ChatRef } from './ConversationManager';
+import { corvaneServer } from '../calls/corvaneServer';
+import { groupInfoManager } from '../calls/groupInfoManager';
+import { messageCache } from '../calls/messageCache';
+import { sessionObject } from '../calls/session';
+import { publishTopic } from '../calls/topics';
 
 const log = createLog('chatActions');
 
@@ -68,11 +75,11 @@ export function startVideoRoom(
   bus: PageBus = pageBus,
 ): void {
   const prefix = chat.isGroup ? 'g:' : chat.isBuddy ? 'u:' : '';
-  bus.tell('CorvaneServer', 'handleTwilioCreateRoom', [
-    session.id,
-    prefix + jidLocalPart(chat.jid),
-    { roomName, enableRecording, startWithoutVideo },
-  ]);
+  corvaneServer(bus).tell.handleTwilioCreateRoom(session.id, prefix + jidLocalPart(chat.jid), {
+    roomName,
+    enableRecording,
+    startWithoutVideo,
+  });
 }
 
 export function openChannelEdit(channel: Contact, session: BusRecord): void {
@@ -98,7 +105,7 @@ export function addMembersToChannel(members: readonly Contact[], channel: Contac
   if (members.length === 0 || channel.type !== 'group') return;
   const all = members.map((member) => member.jid);
   if (!members.some((member) => member.guest)) {
-    bus.tell('GroupInfoManager', 'addMembers', [channel, all]);
+    groupInfoManager(bus).tell.addMembers(channel, all);
     return;
   }
   const others = members.filter((member) => !member.guest).map((member) => member.jid);
@@ -119,12 +126,12 @@ export async function createChannelFromChat(
   source: string,
   bus: PageBus = pageBus,
 ): Promise<void> {
-  const answer = await bus.ask(`Session_${sessionId}`, 'createGroupOnServer', [
+  const answer = await sessionObject(sessionId, bus).ask.createGroupOnServer(
     null,
     members.map((member) => ({ jid: member.jid, email: member.email })),
     null,
     'close',
-  ]);
+  );
   if (!isBusRecord(answer) || answer.error || answer.isError || !isBusRecord(answer.peer)) return;
   await conversationManager.openConversation(answer.peer as ChatRef, true);
   publishAnalyticsEvent('channel_created', {
@@ -162,7 +169,7 @@ export async function leaveChannel(channel: Contact, bus: PageBus = pageBus): Pr
     return;
   }
   try {
-    const answer = await bus.ask('GroupInfoManager', 'leaveGroup', [channel]);
+    const answer = await groupInfoManager(bus).ask.leaveGroup(channel);
     if (isBusRecord(answer) && answer.responseType === 'success')
       await conversationManager.removeConversation(channel as ChatRef);
   } catch (error) {
@@ -192,7 +199,7 @@ export function changeMemberAffiliation(
 ): void {
   const call = ['GroupInfoManager', 'updateMembersAffiliation', [channel, [member.jid], affiliation]] as const;
   if (affiliation !== 'none') {
-    bus.tell(call[0], call[1], [...call[2]]);
+    groupInfoManager(bus).tell.updateMembersAffiliation(...call[2]);
     return;
   }
   confirm({
@@ -208,8 +215,8 @@ export function changeMemberAffiliation(
 }
 
 export async function editLastMessage(peer: BusRecord, bus: PageBus = pageBus): Promise<void> {
-  const message = await bus.ask('MessageCache', 'getLatestEditableMessageSentByOwner', [peer]);
-  bus.publish('/editMessage', [message]);
+  const message = await messageCache(bus).ask.getLatestEditableMessageSentByOwner(peer);
+  publishTopic('/editMessage', [message], bus);
 }
 
 export function showInfoDialog(title: string, text: string): void {

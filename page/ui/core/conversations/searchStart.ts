@@ -3,12 +3,19 @@
  * the chat (joining an open channel first, or inviting a typed address), several picks make a private channel.
  */
 import { pageBus, type PageBus } from '../bus/pageBus';
-import { publishAnalyticsEvent } from '../bus/wrappers';
+import { publishAnalyticsEvent } from '../calls/topics';
 import { jidLocalPart } from '../helpers';
-import { isBusRecord, type BusRecord, type ContactRecord } from '../records';
+import { isBusRecord, textOf, type BusRecord, type ContactRecord } from '../records';
 import { analyticsLog } from './analyticsLog';
 import { conversationManager, type ChatRef } from './ConversationManager';
 import { isPseudoContactJid, resolveContact } from './pseudoContacts';
+import { contactStore } from '../calls/contactStore';
+import { groupInfoManager } from '../calls/groupInfoManager';
+import { groupParticipantManager } from '../calls/groupParticipantManager';
+import { magicList } from '../calls/magicList';
+import { sessionObject } from '../calls/session';
+import { tavikAPI } from '../calls/tavikAPI';
+import { publishTopic } from '../calls/topics';
 
 const SEARCH_DEFAULTS = {
   start: 0,
@@ -46,10 +53,12 @@ export async function searchGroupParticipants(
   options: BusRecord = {},
   bus: PageBus = pageBus,
 ): Promise<IdBucket[]> {
-  const answer = await bus.ask('GroupParticipantManager', 'search', [
-    channel,
-    { ...SEARCH_DEFAULTS, ...options, ownerGuid: channel.ownerGuid, queryString: query },
-  ]);
+  const answer = await groupParticipantManager(bus).ask.search(channel, {
+    ...SEARCH_DEFAULTS,
+    ...options,
+    ownerGuid: channel.ownerGuid,
+    queryString: query,
+  });
   return idBuckets(isBusRecord(answer) ? answer.buckets : undefined);
 }
 
@@ -59,9 +68,12 @@ export async function searchContactsBucketed(
   options: BusRecord = {},
   bus: PageBus = pageBus,
 ): Promise<IdBucket[]> {
-  const answer = await bus.ask('ContactStore', 'getBucketedSearch', [
-    { ...SEARCH_DEFAULTS, ...options, ownerGuid, queryString: query },
-  ]);
+  const answer = await contactStore(bus).ask.getBucketedSearch({
+    ...SEARCH_DEFAULTS,
+    ...options,
+    ownerGuid,
+    queryString: query,
+  });
   return idBuckets(isBusRecord(answer) ? answer.buckets : undefined);
 }
 
@@ -71,18 +83,20 @@ export async function searchContacts(
   options: BusRecord = {},
   bus: PageBus = pageBus,
 ): Promise<IdBucket[]> {
-  const answer = await bus.ask('ContactStore', 'search', [
-    { queryString: query, start: 0, count: 20, microFormatNeeded: true, ownerGuid, ...options },
-  ]);
+  const answer = await contactStore(bus).ask.search({
+    queryString: query,
+    start: 0,
+    count: 20,
+    microFormatNeeded: true,
+    ownerGuid,
+    ...options,
+  });
   return idBuckets(answer);
 }
 
 export async function lookupContactsByJid(jid: string, ownerGuid: string, bus: PageBus = pageBus): Promise<Contact[]> {
   if (isPseudoContactJid(jid)) return [resolveContact(jid, ownerGuid)];
-  const found = await bus.ask('ContactStore', 'getContactsBy', ['jid', jid, ownerGuid]);
-  return Array.isArray(found)
-    ? found.filter((entry): entry is Contact => isBusRecord(entry) && typeof entry.jid === 'string')
-    : [];
+  return contactStore(bus).ask.getContactsBy('jid', jid, ownerGuid);
 }
 
 export function compactChannelName(name: string): string {
@@ -91,18 +105,18 @@ export function compactChannelName(name: string): string {
 }
 
 export function announceTempChatOpen(tempId: string, bus: PageBus = pageBus): void {
-  bus.publish('/log_analytics/ostrel/helper/chat_open_started_temp_id', [tempId]);
+  publishTopic('/log_analytics/ostrel/helper/chat_open_started_temp_id', [tempId], bus);
 }
 
 export function announceChosenContact(contact: Contact, tempId = '', bus: PageBus = pageBus): void {
   if (!contact.jid) return;
-  bus.publish('/contact_selected', [contact.jid]);
-  bus.publish('/log_analytics/ostrel/helper/chat_open_started_peer_jid_bind', [contact, tempId]);
+  publishTopic('/contact_selected', [contact.jid], bus);
+  publishTopic('/log_analytics/ostrel/helper/chat_open_started_peer_jid_bind', [contact, tempId], bus);
 }
 
 export function countSearchInvites(count: number, bus: PageBus = pageBus): void {
   analyticsLog('invite', 'invite_via_email', 'search', count);
-  bus.publish('/log_analytics/ostrel/helper/invites_sent', [{ source: 'search', invite_count: count }]);
+  publishTopic('/log_analytics/ostrel/helper/invites_sent', [{ source: 'search', invite_count: count }], bus);
 }
 
 function logChatStartedFromSearch(kind?: string): void {
@@ -122,7 +136,7 @@ export async function openSearchResult(
     { ...contact, ownerGuid: String(contact.ownerGuid ?? ownerGuid) } as ChatRef,
     bringToFront,
   );
-  const magicListCount = await bus.ask('MagicList', 'getMagicListLength', [ownerGuid]);
+  const magicListCount = await magicList(bus).ask.getMagicListLength(ownerGuid);
   publishAnalyticsEvent('search_chat_initiated', {
     is_in_magic_list: Number(contact.quarleWeight) > 0,
     is_first_time: !contact.hasSearchedBefore,
@@ -131,11 +145,11 @@ export async function openSearchResult(
     search_query_length: queryLength,
     magic_list_count: magicListCount,
   });
-  if (!contact.hasSearchedBefore) bus.tell('ContactStore', 'updateContactFast', [contact, { hasSearchedBefore: true }]);
+  if (!contact.hasSearchedBefore) contactStore(bus).tell.updateContactFast(contact, { hasSearchedBefore: true });
 }
 
 export async function joinChannel(channel: Contact, bringToFront = false, queryLength = 0, bus: PageBus = pageBus) {
-  const answer = await bus.ask('GroupInfoManager', 'joinGroup', [channel]);
+  const answer = await groupInfoManager(bus).ask.joinGroup(channel);
   if (isBusRecord(answer) && answer.responseType === 'success')
     await openSearchResult(channel, String(channel.ownerGuid ?? ''), 'group', queryLength, bringToFront, bus);
   return answer;
@@ -147,14 +161,14 @@ async function createChannelFromPicks(contacts: readonly Contact[], sessionId: s
     email: contact.email,
   }));
   const invited = members.filter((member) => member.jid === '').length;
-  const answer = await bus.ask(`Session_${sessionId}`, 'createGroupOnServer', [null, members, null, 'close']);
+  const answer = await sessionObject(sessionId, bus).ask.createGroupOnServer(null, members, null, 'close');
   if (!isBusRecord(answer) || answer.error || answer.isError) return;
   if (invited > 0) countSearchInvites(1, bus);
   if (isBusRecord(answer.peer) && typeof answer.peer.jid === 'string') {
     const peer = answer.peer as Contact;
     analyticsLog('group', 'created', 'search');
-    bus.publish('/contact_selected', [peer.jid]);
-    bus.publish('/log_analytics/ostrel/helper/chat_open_started_peer_jid_bind', [peer, tempId]);
+    publishTopic('/contact_selected', [peer.jid], bus);
+    publishTopic('/log_analytics/ostrel/helper/chat_open_started_peer_jid_bind', [peer, tempId], bus);
     publishAnalyticsEvent('channel_created', {
       template: 'adhoc',
       channel_type: 'close',
@@ -192,7 +206,7 @@ export async function openFromSearchSelection(
   if (!pick) return;
   const [contact] = await lookupContactsByJid(pick, ownerGuid, bus);
   if (!contact) return;
-  bus.tell('MagicList', 'addSelectedContactInList', [contact]);
+  magicList(bus).tell.addSelectedContactInList(contact);
   if (contact.isGroup && contact.groupType === 'open' && !contact.isJoined) {
     const joined = await joinChannel(contact, true, query.length, bus);
     if (!isBusRecord(joined) || joined.responseType !== 'success') return;
@@ -200,7 +214,7 @@ export async function openFromSearchSelection(
   } else if (contact.type === 'temp_search' || contact.isImported) {
     const teamGuid = (session.sessionInfo as BusRecord | undefined)?.teamInfo;
     const guid = isBusRecord(teamGuid) ? teamGuid.teamId : undefined;
-    const answer = await bus.ask('TavikAPI', 'invite', [[contact.email], guid ?? session.teamGuid]);
+    const answer = await tavikAPI(bus).ask.invite([textOf(contact, 'email')], String(guid ?? session.teamGuid));
     const profiles = isBusRecord(answer) && isBusRecord(answer.summary) ? answer.summary.profiles : undefined;
     if (Array.isArray(profiles) && profiles.length > 0) {
       countSearchInvites(1, bus);

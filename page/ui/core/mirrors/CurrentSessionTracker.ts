@@ -6,6 +6,8 @@ import { isSessionRecord } from '../records';
 import { restrictedActions } from '../store/restricted';
 import { pageStore, type PageStore } from '../store/pageStore';
 import { sessionProxy as pageSessionProxy, type SessionProxy, type SessionSubscription } from './sessionProxy';
+import { teamSessionRegistry } from '../calls/teamSessionRegistry';
+import { subscribeTopic } from '../calls/topics';
 
 const log = createLog('CurrentSessionTracker');
 
@@ -18,7 +20,11 @@ export class CurrentSessionTracker {
     sessions: SessionProxy = pageSessionProxy,
   ) {
     this.sessionProxySubscription = sessions.subscribe([]);
-    bus.subscribe('/corvane/session/currentSessionUpdated', (session: unknown) => this.setCurrentSession(session));
+    subscribeTopic(
+      '/corvane/session/currentSessionUpdated',
+      (session: unknown) => this.setCurrentSession(session),
+      bus,
+    );
     this.getCurrentSession().then(
       (session) => this.setCurrentSession(session),
       (error: unknown) => log.error('the current session could not be had', error),
@@ -26,7 +32,7 @@ export class CurrentSessionTracker {
   }
 
   getCurrentSession(): Promise<unknown> {
-    return this.bus.ask('TeamSessionRegistry', 'getCurrentSession');
+    return teamSessionRegistry(this.bus).ask.getCurrentSession();
   }
 
   setCurrentSession(session: unknown): void {

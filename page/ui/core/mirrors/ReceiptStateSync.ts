@@ -7,6 +7,8 @@ import { isBusRecord, type MessageRecord, type ReceiptObject } from '../records'
 import { restrictedActions } from '../store/restricted';
 import { pageStore, type PageStore } from '../store/pageStore';
 import { isUnreadForOwner } from './receipts';
+import { messageCache } from '../calls/messageCache';
+import { subscribeTopic } from '../calls/topics';
 
 const log = createLog('ReceiptStateSync');
 
@@ -15,13 +17,18 @@ export class ReceiptStateSync {
     private readonly bus: PageBus = pageBus,
     private readonly store: Pick<PageStore, 'dispatch' | 'getState'> = pageStore,
   ) {
-    bus.subscribe('/pemlow/receipts/update/', (ownerJid: unknown, peerJid: unknown, receipt: unknown) =>
-      batchedUpdate(() => this.handle(ownerJid, peerJid, receipt)),
+    subscribeTopic(
+      '/pemlow/receipts/update/',
+      (ownerJid: unknown, peerJid: unknown, receipt: unknown) =>
+        batchedUpdate(() => this.handle(ownerJid, peerJid, receipt)),
+      bus,
     );
-    this.bus.ask('MessageCache', 'getAllReceiptState').then(
-      (all) => batchedUpdate(() => this.handleAll(all)),
-      (error: unknown) => log.error('receipt marks could not be had', error),
-    );
+    messageCache(this.bus)
+      .ask.getAllReceiptState()
+      .then(
+        (all) => batchedUpdate(() => this.handleAll(all)),
+        (error: unknown) => log.error('receipt marks could not be had', error),
+      );
   }
 
   /** Whether a message is unread for its owner under the receipt object the store holds for its team and peer. */

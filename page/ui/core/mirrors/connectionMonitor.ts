@@ -2,6 +2,7 @@
 import { debounce } from 'es-toolkit';
 import { pageBus, type PageBus } from '../bus/pageBus';
 import { createLog, runGuarded } from '../log';
+import { subscribeTopic } from '../calls/topics';
 
 const log = createLog('ConnectionMonitor');
 
@@ -16,12 +17,13 @@ export class ConnectionMonitor {
   changeHandlers: (ConnectionHandler | null | undefined)[] = [];
 
   constructor(bus: PageBus = pageBus) {
-    bus.subscribe(
+    subscribeTopic(
       '/connectionState/changed',
       debounce(
         (sessionsState: unknown, overallState: unknown) => this.deliver(sessionsState, overallState),
         DEBOUNCE_MS,
       ),
+      bus,
     );
   }
 

@@ -7,6 +7,8 @@ import type { PageAction } from '../store/actionKit';
 import { restrictedActions, restrictedActionTypes } from '../store/restricted';
 import { pageStore } from '../store/pageStore';
 import { TeamMirror, type TeamSubscription } from './TeamMirror';
+import { sessionObject } from '../calls/session';
+import { subscribeTopic } from '../calls/topics';
 
 const CONTACT_TOPICS = [
   '/contact/update/buddy',
@@ -95,7 +97,7 @@ export class ContactProxy {
       name: 'Contact proxy',
       acceptIds: (ids) => ids.filter((jid) => typeof jid === 'string' && isChatJid(jid)),
       fetch: async (ownerGuid, jids) => {
-        const answer = await bus.ask(`Session_${toSessionId(ownerGuid)}`, 'getContacts', [jids, true]);
+        const answer = await sessionObject(toSessionId(ownerGuid), bus).ask.getContacts(jids, true);
         return Array.isArray(answer) ? answer : [];
       },
       isRecord: isContactRecord,
@@ -110,7 +112,7 @@ export class ContactProxy {
           if (answeredIds.length > 0) this.push(restrictedActions.contact_proxy({ ownerGuid, answeredIds }));
         }, FAILED_FETCH_WAIT_MS),
     });
-    for (const topic of CONTACT_TOPICS) bus.subscribe(topic, (contact: unknown) => this.onContact(contact));
+    for (const topic of CONTACT_TOPICS) subscribeTopic(topic, (contact: unknown) => this.onContact(contact), bus);
   }
 
   subscribe(ownerGuid: string, jids: readonly string[] = []): TeamSubscription {

@@ -4,6 +4,8 @@ import { isMessageRecord, type MessageRecord } from '../records';
 import { restrictedActions } from '../store/restricted';
 import { pageStore, type PageStore } from '../store/pageStore';
 import { TeamMirror, type TeamSubscription } from './TeamMirror';
+import { messageCache } from '../calls/messageCache';
+import { subscribeTopic } from '../calls/topics';
 
 export class MessageProxy {
   readonly mirror: TeamMirror<MessageRecord>;
@@ -14,18 +16,26 @@ export class MessageProxy {
   ) {
     this.mirror = new TeamMirror<MessageRecord>({
       name: 'Message proxy',
-      fetch: (_ownerGuid, ids) => Promise.all(ids.map((id) => bus.ask('MessageCache', 'getMessageByMCId', [id]))),
+      fetch: (_ownerGuid, ids) => Promise.all(ids.map((id) => messageCache(bus).ask.getMessageByMCId(id))),
       isRecord: isMessageRecord,
       idOf: (message) => message.message_cache_id,
       fetchWhenNothingNew: false,
       dispatch: (ownerGuid, addedMessages, removedIds) => this.update(ownerGuid, addedMessages, removedIds),
     });
-    bus.subscribe('/jx/messagecache/messageupdate', (message: unknown) => {
-      if (this.isHeld(message)) this.update(message.ownerGuid ?? '', [message], []);
-    });
-    bus.subscribe('/jx/messagecache/deletedMessage', (message: unknown) => {
-      if (this.isHeld(message)) this.update(message.ownerGuid ?? '', [], [message.message_cache_id]);
-    });
+    subscribeTopic(
+      '/jx/messagecache/messageupdate',
+      (message: unknown) => {
+        if (this.isHeld(message)) this.update(message.ownerGuid ?? '', [message], []);
+      },
+      bus,
+    );
+    subscribeTopic(
+      '/jx/messagecache/deletedMessage',
+      (message: unknown) => {
+        if (this.isHeld(message)) this.update(message.ownerGuid ?? '', [], [message.message_cache_id]);
+      },
+      bus,
+    );
   }
 
   subscribe(ownerGuid: string, ids: readonly string[] = []): TeamSubscription {

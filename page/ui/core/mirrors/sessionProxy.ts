@@ -5,6 +5,8 @@ import { isSessionRecord, type SessionRecord } from '../records';
 import { restrictedActions } from '../store/restricted';
 import { pageStore, type PageStore } from '../store/pageStore';
 import { applyCounts, compareLists, subscriptionIds } from './refCounts';
+import { teamSessionRegistry } from '../calls/teamSessionRegistry';
+import { subscribeTopic } from '../calls/topics';
 
 const log = createLog('SessionProxy');
 
@@ -22,7 +24,7 @@ export class SessionProxy {
     private readonly bus: PageBus = pageBus,
     private readonly store: Pick<PageStore, 'dispatch'> = pageStore,
   ) {
-    bus.subscribe('/corvane/session/updated', (session: unknown) => this.onSessionUpdated(session));
+    subscribeTopic('/corvane/session/updated', (session: unknown) => this.onSessionUpdated(session), bus);
   }
 
   subscribe(ids: readonly string[]): SessionSubscription {
@@ -49,7 +51,7 @@ export class SessionProxy {
   private async fetch(subscribed: string[], released: string[]): Promise<void> {
     let answers: unknown[];
     try {
-      answers = await Promise.all(subscribed.map((id) => this.bus.ask('TeamSessionRegistry', 'getSessionById', [id])));
+      answers = await Promise.all(subscribed.map((id) => teamSessionRegistry(this.bus).ask.getSessionById(id)));
     } catch (error) {
       log.error('session fetch failed; nothing dispatched', error);
       return;

@@ -13,6 +13,8 @@ import { messageProxy as pageMessageProxy, type MessageProxy } from './messagePr
 import type { TeamSubscription } from './TeamMirror';
 import { subscriptionIds } from './refCounts';
 import type { ReceiptStateSync } from './ReceiptStateSync';
+import { messageCache } from '../calls/messageCache';
+import { subscribeTopic } from '../calls/topics';
 
 const log = createLog('UnreadMessagesProxy');
 
@@ -36,23 +38,35 @@ export class UnreadMessagesProxy {
     private readonly store: Pick<PageStore, 'dispatch' | 'getState' | 'subscribe'> = pageStore,
     private readonly messages: Pick<MessageProxy, 'subscribe'> = pageMessageProxy,
   ) {
-    bus.subscribe('messagecache-newmessagesbatch', (list: unknown) => this.onBatch(list));
-    bus.subscribe('/jx/messagecache/messageupdate', (message: unknown) => {
-      if (isMessageRecord(message)) this.handleMessages(message.ownerGuid ?? '', [message]);
-    });
-    bus.subscribe('/jx/messagecache/deletedMessage', (message: unknown) => {
-      if (!isMessageRecord(message)) return;
-      this.store.dispatch(
-        restrictedActions.delete_unread_message({
-          mCId: message.message_cache_id,
-          ownerGuid: message.ownerGuid,
-          peerJid: message.peer?.jid,
-        }),
-      );
-    });
-    bus.subscribe('/jx/messagecache/resetMessages', (flag: unknown, ownerGuid: unknown, peerJid: unknown) => {
-      if (flag === false) this.store.dispatch(restrictedActions.unread_messages_reset_peer({ ownerGuid, peerJid }));
-    });
+    subscribeTopic('messagecache-newmessagesbatch', (list: unknown) => this.onBatch(list), bus);
+    subscribeTopic(
+      '/jx/messagecache/messageupdate',
+      (message: unknown) => {
+        if (isMessageRecord(message)) this.handleMessages(message.ownerGuid ?? '', [message]);
+      },
+      bus,
+    );
+    subscribeTopic(
+      '/jx/messagecache/deletedMessage',
+      (message: unknown) => {
+        if (!isMessageRecord(message)) return;
+        this.store.dispatch(
+          restrictedActions.delete_unread_message({
+            mCId: message.message_cache_id,
+            ownerGuid: message.ownerGuid,
+            peerJid: message.peer?.jid,
+          }),
+        );
+      },
+      bus,
+    );
+    subscribeTopic(
+      '/jx/messagecache/resetMessages',
+      (flag: unknown, ownerGuid: unknown, peerJid: unknown) => {
+        if (flag === false) this.store.dispatch(restrictedActions.unread_messages_reset_peer({ ownerGuid, peerJid }));
+      },
+      bus,
+    );
     store.subscribe(() => this.followStore());
   }
 
@@ -67,7 +81,7 @@ export class UnreadMessagesProxy {
   readAllMessagesFromPeer(contact: { jid?: unknown; lastMessageTime?: unknown } | null | undefined) {
     if (!contact?.lastMessageTime) return Promise.resolve('You did not send the correct peer object.');
     log.info('reading latest message', contact.jid);
-    this.bus.tell('MessageCache', 'markMessagesRead', [contact]);
+    messageCache(this.bus).tell.markMessagesRead(contact);
     return undefined;
   }
 
@@ -76,15 +90,17 @@ export class UnreadMessagesProxy {
   }
 
   private watchTeam(ownerGuid: string): void {
-    this.bus.ask('MessageCache', 'getAllUnreadMessageByOwnerGuid', [ownerGuid]).then(
-      (answer) => {
-        const unread = this.unreadOf(answer);
-        // An answer that comes after the team's last view left is not put back.
-        if (unread.length > 0 && this.hasSubscribers(ownerGuid))
-          this.store.dispatch(restrictedActions.update_unread_messages({ messages: unread, ownerGuid }));
-      },
-      (error: unknown) => log.error('unread messages could not be had', error),
-    );
+    messageCache(this.bus)
+      .ask.getAllUnreadMessageByOwnerGuid(ownerGuid)
+      .then(
+        (answer) => {
+          const unread = this.unreadOf(answer);
+          // An answer that comes after the team's last view left is not put back.
+          if (unread.length > 0 && this.hasSubscribers(ownerGuid))
+            this.store.dispatch(restrictedActions.update_unread_messages({ messages: unread, ownerGuid }));
+        },
+        (error: unknown) => log.error('unread messages could not be had', error),
+      );
     this.messageProxySubscriptions.set(ownerGuid, this.messages.subscribe(ownerGuid, []));
     this.followStore();
   }

@@ -6,6 +6,7 @@ import type { ReactNode } from 'react';
 import { pageBus, type PageBus, type SubscriptionLike } from '../bus/pageBus';
 import { createLog } from '../log';
 import { modalStack as pageModalStack, type ModalStack } from './modalStack';
+import { endSubscriptions, subscribeTopic } from '../calls/topics';
 
 const log = createLog('ModalTopics');
 
@@ -39,21 +40,25 @@ export function subscribeModalTopics(
   stack: ModalStack = pageModalStack,
 ): () => void {
   const subscriptions: SubscriptionLike[] = MODAL_TOPICS.map((topic) =>
-    bus.subscribe(topic, (...args: unknown[]) => {
-      const view = views[topic];
-      if (!view) {
-        log.warn(`no view is registered for ${topic}`);
-        return;
-      }
-      stack.showModal(
-        view.build(...args),
-        view.showCloseCross,
-        view.disableDismiss,
-        view.fullScreenModal,
-        view.showTeamSwitcher,
-        view.blockingModal,
-      );
-    }),
+    subscribeTopic(
+      topic,
+      (...args: unknown[]) => {
+        const view = views[topic];
+        if (!view) {
+          log.warn(`no view is registered for ${topic}`);
+          return;
+        }
+        stack.showModal(
+          view.build(...args),
+          view.showCloseCross,
+          view.disableDismiss,
+          view.fullScreenModal,
+          view.showTeamSwitcher,
+          view.blockingModal,
+        );
+      },
+      bus,
+    ),
   );
-  return () => bus.unsubscribeAll(subscriptions);
+  return () => endSubscriptions(subscriptions, bus);
 }

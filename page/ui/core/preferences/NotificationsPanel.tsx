@@ -1,5 +1,5 @@
 /** The Notifications tab: popups and sound for new messages, the call ringer, co-workers online and e-mail. */
-import { publishAnalyticsEvent } from '../bus/wrappers';
+import { publishAnalyticsEvent } from '../calls/topics';
 import { Section } from '../components/Card/Card';
 import { Icon } from '../components/Icon/Icon';
 import { createLog } from '../log';
@@ -7,6 +7,7 @@ import { useNotificationPreferences, useNotificationSounds } from './notificatio
 import { RadioGroup, Switch } from './PreferenceControls';
 import { usePreferencesBus } from './PreferencesBus';
 import styles from './PreferencesPanels.module.css';
+import { corvaneServer } from '../calls/corvaneServer';
 
 const log = createLog('NotificationsPanel');
 
@@ -89,7 +90,7 @@ export function NotificationsPanel({ sessionId }: NotificationsPanelProps) {
           type="button"
           className={styles.linkButton}
           onClick={() => {
-            bus.tell('CorvaneServer', 'openEmailPreferences', [sessionId]);
+            corvaneServer(bus).tell.openEmailPreferences(sessionId);
             track('preferences_manage_email_preferences');
           }}
         >

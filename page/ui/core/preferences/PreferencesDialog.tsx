@@ -1,7 +1,7 @@
 /** The preferences window: a header, the menu of the three tabs and the selected tab's panel beside it. */
 import { useState, type KeyboardEvent } from 'react';
 import { useSelector } from 'react-redux';
-import { publishAnalyticsEvent } from '../bus/wrappers';
+import { publishAnalyticsEvent } from '../calls/topics';
 import { Icon } from '../components/Icon/Icon';
 import { useAppTheme } from '../components/useAppTheme';
 import { ProfilePanel } from '../profile/ProfilePanel';

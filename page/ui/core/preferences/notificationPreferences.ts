@@ -7,11 +7,15 @@ import { z } from 'zod';
 import type { PageBus, SubscriptionLike } from '../bus/pageBus';
 import {
   fetchNotificationPreferences,
-  fetchUserOnlineNotificationStatus,
   saveNotificationPreferences,
   unsubscribeNotificationPreferences,
-} from '../bus/wrappers';
+} from '../calls/notificationController';
+import { fetchUserOnlineNotificationStatus } from '../calls/session';
 import { createLog } from '../log';
+import { corvaneServer } from '../calls/corvaneServer';
+import { notificationController } from '../calls/notificationController';
+import { sessionObject } from '../calls/session';
+import { subscribeTopic } from '../calls/topics';
 
 const log = createLog('NotificationPreferences');
 
@@ -36,7 +40,7 @@ const sharedSubscriptions: SubscriptionLike[] = [];
 
 export function subscribeNotificationPreferences(sessionId: string, listener: PreferenceListener, bus: PageBus): void {
   const on = (topic: string, handler: (...args: unknown[]) => void): void => {
-    sharedSubscriptions.push(bus.subscribe(topic + sessionId, handler));
+    sharedSubscriptions.push(subscribeTopic(topic + sessionId, handler, bus));
   };
   on('/notifications/audio/', (value) => listener('audioEnabled', value));
   on('/notifications/toasters/', (value) => listener('toastersEnabled', value));
@@ -89,8 +93,7 @@ export function useNotificationPreferences(sessionId: string, bus: PageBus) {
   // What is shown changes only when the topics report the stored change.
   const change = useCallback(
     (name: ChangeablePreference, value: boolean): void => {
-      if (name === 'userOnlineNotification')
-        bus.tell(`Session_${sessionId}`, 'setUserOnlineNotificationStatus', [value]);
+      if (name === 'userOnlineNotification') sessionObject(sessionId, bus).tell.setUserOnlineNotificationStatus(value);
       else saveNotificationPreferences(sessionId, CONTROLLER_TYPES[name], value, bus);
     },
     [sessionId, bus],
@@ -109,8 +112,8 @@ export function useNotificationSounds(bus: PageBus) {
   useEffect(() => {
     let live = true;
     Promise.all([
-      bus.ask('NotificationController', 'getAllSounds'),
-      bus.ask('NotificationController', 'getSoundPreferenceId'),
+      notificationController(bus).ask.getAllSounds(),
+      notificationController(bus).ask.getSoundPreferenceId(),
     ]).then(
       ([table, chosen]) => {
         if (!live) return;
@@ -128,7 +131,7 @@ export function useNotificationSounds(bus: PageBus) {
 
   const changeSound = useCallback(
     async (id: string): Promise<void> => {
-      await bus.ask('NotificationController', 'setSoundPreference', [id]);
+      await notificationController(bus).ask.setSoundPreference(id);
       setSelectedSound(id);
     },
     [bus],
@@ -137,7 +140,7 @@ export function useNotificationSounds(bus: PageBus) {
   const playSound = useCallback(
     (id: string): void => {
       const sound = sounds[id];
-      if (sound) bus.tell('CorvaneServer', 'playAudio', [sound.url]);
+      if (sound) corvaneServer(bus).tell.playAudio(sound.url);
     },
     [bus, sounds],
   );

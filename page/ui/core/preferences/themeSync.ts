@@ -4,13 +4,15 @@ import { createLog } from '../log';
 import { isBusRecord } from '../records';
 import { appActions } from '../store/appSlice';
 import type { PageAction } from '../store/actionKit';
+import { shellController } from '../calls/shellController';
+import { endSubscription, subscribeTopic } from '../calls/topics';
 
 const log = createLog('ThemeSync');
 
 export const THEME_CHANGE_TOPIC = '/themeManager/currentTheme/change';
 
 export function toggleTheme(bus: PageBus): void {
-  bus.tell('ShellController', 'toggleTheme');
+  shellController(bus).tell.toggleTheme();
 }
 
 function themeNameOf(theme: unknown): string | undefined {
@@ -24,16 +26,22 @@ export function startThemeSync(store: { dispatch(action: PageAction): unknown },
     const name = themeNameOf(theme);
     if (name) store.dispatch(appActions.set_theme(name));
   };
-  const subscription = bus.subscribe(THEME_CHANGE_TOPIC, (theme: unknown) => {
-    changed = true;
-    apply(theme);
-  });
-  bus.ask('ShellController', 'getTheme').then(
-    // A change that came first is newer than this answer.
-    (theme) => {
-      if (!changed) apply(theme);
+  const subscription = subscribeTopic(
+    THEME_CHANGE_TOPIC,
+    (theme: unknown) => {
+      changed = true;
+      apply(theme);
     },
-    (error: unknown) => log.warn('the current theme could not be asked', error),
+    bus,
   );
-  return () => bus.unsubscribe(subscription);
+  shellController(bus)
+    .ask.getTheme()
+    .then(
+      // A change that came first is newer than this answer.
+      (theme) => {
+        if (!changed) apply(theme);
+      },
+      (error: unknown) => log.warn('the current theme could not be asked', error),
+    );
+  return () => endSubscription(subscription, bus);
 }

@@ -8,6 +8,8 @@ import { isBusRecord } from '../records';
 import { usePreferencesBus } from '../preferences/PreferencesBus';
 import { orderCustomFields, type CustomField } from './profileCalls';
 import styles from './Profile.module.css';
+import { contactStore } from '../calls/contactStore';
+import { shellObject } from '../calls/shell';
 
 const log = createLog('CustomFieldsCard');
 
@@ -16,7 +18,7 @@ async function resolveContactPicker(field: CustomField, ownerGuid: string, bus: 
   if (field.valueType !== 'contactPicker' || first === undefined || (field.defaultValues ?? []).includes(first))
     return field;
   try {
-    const found = await bus.ask('ContactStore', 'getContactsBy', ['jid', `${first}@${getChatDomain()}`, ownerGuid]);
+    const found = await contactStore(bus).ask.getContactsBy('jid', `${first}@${getChatDomain()}`, ownerGuid);
     const contact = Array.isArray(found) ? (found as unknown[])[0] : undefined;
     const name = isBusRecord(contact) && typeof contact.name === 'string' ? contact.name : '';
     return { ...field, values: [name] };
@@ -61,7 +63,7 @@ export function CustomFieldsCard({ fields, ownerGuid }: CustomFieldsCardProps) {
   }, [fields, ownerGuid, bus]);
 
   return (
-    <Card className={styles.card} onEditIconClick={() => bus.tell('Shell', 'openCustomFields', [])}>
+    <Card className={styles.card} onEditIconClick={() => shellObject(bus).tell.openCustomFields()}>
       <table className={styles.fieldsTable}>
         <tbody>
           {rows.map((field) => (

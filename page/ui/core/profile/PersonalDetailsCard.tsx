@@ -1,6 +1,6 @@
 /** The user's own picture, name and number, with the editor that saves them and uploads a new picture. */
 import { useRef, useState } from 'react';
-import { publishAnalyticsEvent } from '../bus/wrappers';
+import { publishAnalyticsEvent } from '../calls/topics';
 import { Avatar } from '../components/Avatar/Avatar';
 import { Card } from '../components/Card/Card';
 import { createLog } from '../log';
@@ -9,6 +9,7 @@ import type { PickedAvatar } from './avatarImage';
 import { updateOwnProfile, uploadProfileImage } from './profileCalls';
 import { DEFAULT_COUNTRY_CODE, ProfileEditForm, type OwnerProfile, type ProfileFormState } from './ProfileEditForm';
 import styles from './Profile.module.css';
+import { teamSessionRegistry } from '../calls/teamSessionRegistry';
 
 const log = createLog('PersonalDetailsCard');
 
@@ -77,7 +78,7 @@ export function PersonalDetailsCard({
       ]);
       // The two requests race: the profile answer may predate the new picture, so the picture is laid over it.
       if (uploaded && typeof uploaded.imageUri === 'string')
-        await bus.ask('TeamSessionRegistry', 'updateOwnerByGuid', [guid, { ...updated, imageUri: uploaded.imageUri }]);
+        await teamSessionRegistry(bus).ask.updateOwnerByGuid(guid, { ...updated, imageUri: uploaded.imageUri });
       if (Object.keys(flags).length > 0)
         publishAnalyticsEvent('preferences_profile_personal_details_updated', flags, bus);
       setEditing(false);

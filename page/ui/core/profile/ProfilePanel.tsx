@@ -1,7 +1,7 @@
 /** The Profile tab: personal details, the team's custom fields, the account and the display language. */
 import { useEffect, useMemo, useState } from 'react';
 import { z } from 'zod';
-import { publishAnalyticsEvent } from '../bus/wrappers';
+import { publishAnalyticsEvent } from '../calls/topics';
 import { Section } from '../components/Card/Card';
 import { Icon } from '../components/Icon/Icon';
 import { SelectBox } from '../components/SelectBox/SelectBox';
@@ -17,6 +17,7 @@ import type { CustomField } from './profileCalls';
 import type { OwnerProfile } from './ProfileEditForm';
 import panelStyles from '../preferences/PreferencesPanels.module.css';
 import styles from './Profile.module.css';
+import { corvaneServer } from '../calls/corvaneServer';
 
 const log = createLog('ProfilePanel');
 
@@ -64,12 +65,14 @@ function DisplayLanguage() {
 
   useEffect(() => {
     let live = true;
-    bus.ask('CorvaneServer', 'getPreferredLanguageFromStore').then(
-      (name) => {
-        if (live && typeof name === 'string') setLanguage(name);
-      },
-      (error: unknown) => log.error('the display language could not be read', error),
-    );
+    corvaneServer(bus)
+      .ask.getPreferredLanguageFromStore()
+      .then(
+        (name) => {
+          if (live && typeof name === 'string') setLanguage(name);
+        },
+        (error: unknown) => log.error('the display language could not be read', error),
+      );
     return () => {
       live = false;
     };
@@ -88,7 +91,7 @@ function DisplayLanguage() {
       onChange={(option) => {
         if (!option) return;
         setLanguage(option.value);
-        bus.tell('CorvaneServer', 'updatePreferredLanguage', [option.value]);
+        corvaneServer(bus).tell.updatePreferredLanguage(option.value);
         publishAnalyticsEvent('preferences_profile_language_changed', { language: option.value }, bus);
       }}
     />
@@ -136,7 +139,7 @@ export function ProfilePanel({ currentSession, pickImage }: ProfilePanelProps) {
             type="button"
             className={panelStyles.linkButton}
             onClick={() => {
-              bus.tell('CorvaneServer', 'openManageAccountAdminPanel', [currentSession?.id]);
+              corvaneServer(bus).tell.openManageAccountAdminPanel(currentSession?.id);
               publishAnalyticsEvent('preferences_profile_manage_account_clicked', undefined, bus);
             }}
           >

@@ -101,7 +101,7 @@ describe('orderCustomFields', () => {
     const fixture = createBusFixture();
     await fixture.register('ContactStore', {
       getContactsBy: (_by: string, jid: string) =>
-        jid.startsWith('g-ben@') ? [{ name: 'Ben Ode' }] : Promise.reject(new Error('down')),
+        jid.startsWith('g-ben@') ? [{ jid, name: 'Ben Ode' }] : Promise.reject(new Error('down')),
     });
     const pickers = [
       field('manager', { valueType: 'contactPicker', values: ['g-ben'] }),

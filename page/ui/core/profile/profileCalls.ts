@@ -4,8 +4,13 @@
  */
 import { z } from 'zod';
 import type { PageBus } from '../bus/pageBus';
-import { fetchDeviceInfo, fetchMetaToken } from '../bus/wrappers';
+import { fetchDeviceInfo } from '../calls/corvaneServer';
+import { fetchMetaToken } from '../calls/session';
 import { isBusRecord, type BusRecord } from '../records';
+import { corvaneServer } from '../calls/corvaneServer';
+import { shellObject } from '../calls/shell';
+import { tavikAPI } from '../calls/tavikAPI';
+import { teamSessionRegistry } from '../calls/teamSessionRegistry';
 
 export interface ProfileFields {
   firstName: string;
@@ -26,19 +31,19 @@ export class ProfileRequestError extends Error {
 
 /** Saves the user's own name and number, then brings the new owner profile to every mirror. */
 export async function updateOwnProfile(fields: ProfileFields, guid: string, bus: PageBus): Promise<BusRecord> {
-  const reply = await bus.ask('TavikAPI', 'updateProfile', [fields, guid]);
+  const reply = await tavikAPI(bus).ask.updateProfile({ ...fields }, guid);
   if (!isBusRecord(reply) || reply.isError === true) {
     const status = isBusRecord(reply) ? Number(reply.status ?? 0) : 0;
     throw new ProfileRequestError('The profile could not be saved', Number.isFinite(status) ? status : 0);
   }
-  await bus.ask('TeamSessionRegistry', 'updateOwnerByGuid', [guid, reply]);
+  await teamSessionRegistry(bus).ask.updateOwnerByGuid(guid, reply);
   return reply;
 }
 
 /** The upload address; it carries the session's token, so it is never written to a log. */
 export async function profileImageUploadUrl(guid: string, sessionId: string, bus: PageBus): Promise<string> {
   const [base, token] = await Promise.all([
-    bus.ask('CorvaneServer', 'getStartupOption', ['fileSharingUrl']),
+    corvaneServer(bus).ask.getStartupOption('fileSharingUrl'),
     fetchMetaToken(sessionId, bus),
   ]);
   if (typeof base !== 'string' || base === '') throw new Error('No file-sharing address is configured');
@@ -81,7 +86,9 @@ let countryCodes: Promise<Record<string, string>> | undefined;
 
 /** The dialling codes and their labels, asked of the shell once per page and kept for later editors. */
 export function fetchCountryCodes(bus: PageBus): Promise<Record<string, string>> {
-  countryCodes ??= bus.ask('Shell', 'getCountryCodeListItems').then((items) => countryCodesSchema.parse(items));
+  countryCodes ??= shellObject(bus)
+    .ask.getCountryCodeListItems()
+    .then((items) => countryCodesSchema.parse(items));
   // A failed answer is not kept, so that the next editor asks again.
   countryCodes.catch(() => {
     countryCodes = undefined;

@@ -4,6 +4,7 @@ import { isBusRecord } from '../records';
 import type { PageState } from '../store/pageStore';
 import type { PellamEntry } from '../store/teamSlices';
 import { StoreSubscriber } from './StoreSubscriber';
+import { storageObject } from '../calls/storage';
 
 interface AppsSelection {
   appList: PellamEntry;
@@ -28,6 +29,6 @@ export class AppsOrderSubscriber extends StoreSubscriber<AppsSelection> {
     const order = appList.appsOrder;
     if (!Array.isArray(order) || !currentSessionId) return;
     const ids = order.map((entry: unknown) => (isBusRecord(entry) ? String(entry.id) : String(entry)));
-    this.bus.tell('Storage', 'set', ['sortable_store', 'appLauncherButton_' + currentSessionId, ids.join('|')]);
+    storageObject(this.bus).tell.set('sortable_store', 'appLauncherButton_' + currentSessionId, ids.join('|'));
   }
 }

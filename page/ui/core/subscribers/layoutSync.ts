@@ -7,6 +7,8 @@ import { createLog } from '../log';
 import { isBusRecord } from '../records';
 import type { PageAction } from '../store/actionKit';
 import { restrictedActions } from '../store/restricted';
+import { shellObject } from '../calls/shell';
+import { endSubscription, subscribeTopic } from '../calls/topics';
 
 const log = createLog('LayoutSync');
 
@@ -25,16 +27,22 @@ export function startLayoutSync(store: { dispatch(action: PageAction): unknown }
     const collapsed = outerLeftCollapsed(boxes);
     if (collapsed !== undefined) store.dispatch(restrictedActions.outerleft_layout_changed(collapsed) as PageAction);
   };
-  const subscription = bus.subscribe(OUTER_LEFT_CHANGE_TOPIC, (boxes: unknown) => {
-    changed = true;
-    apply(boxes);
-  });
-  // The shell laid itself out before the chat interface started: its layout now, unless a change came first.
-  bus.ask('Shell', 'getLayout').then(
-    (layout) => {
-      if (!changed) apply(isBusRecord(layout) ? layout.boxes : undefined);
+  const subscription = subscribeTopic(
+    OUTER_LEFT_CHANGE_TOPIC,
+    (boxes: unknown) => {
+      changed = true;
+      apply(boxes);
     },
-    (error: unknown) => log.warn('the shell layout could not be asked', error),
+    bus,
   );
-  return () => bus.unsubscribe(subscription);
+  // The shell laid itself out before the chat interface started: its layout now, unless a change came first.
+  shellObject(bus)
+    .ask.getLayout()
+    .then(
+      (layout) => {
+        if (!changed) apply(isBusRecord(layout) ? layout.boxes : undefined);
+      },
+      (error: unknown) => log.warn('the shell layout could not be asked', error),
+    );
+  return () => endSubscription(subscription, bus);
 }

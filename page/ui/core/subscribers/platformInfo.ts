@@ -1,6 +1,7 @@
 /** The platform facts the chat interface needs, from the startup options asked once per page. */
 import { pageBus, type PageBus } from '../bus/pageBus';
 import { isBusRecord, type BusRecord } from '../records';
+import { corvaneServer } from '../calls/corvaneServer';
 
 export interface StartupOptions extends BusRecord {
   uaInfoParams?: Record<string, unknown>;
@@ -12,8 +13,8 @@ export interface StartupOptions extends BusRecord {
 export function createPlatformInfo(bus: PageBus = pageBus) {
   let options: Promise<StartupOptions> | undefined;
   const getAll = (): Promise<StartupOptions> => {
-    options ??= bus
-      .ask('CorvaneServer', 'getStartupOptions', [])
+    options ??= corvaneServer(bus)
+      .ask.getStartupOptions()
       .then((answer) => (isBusRecord(answer) ? (answer as StartupOptions) : {}));
     return options;
   };

@@ -7,6 +7,7 @@ import { selectCurrentSession } from '../../core/store/selectors';
 import { HeaderTooltip } from './HeaderTooltip';
 import { useHeaderServices } from './headerServices';
 import styles from './ConversationHeader.module.css';
+import { publishTopic } from '../../core/calls/topics';
 
 const log = createLog('AddOthersButton');
 const ADD_OTHERS = 'Add others to this conversation';
@@ -16,7 +17,7 @@ export function AddOthersButton({ peer }: { peer?: ContactRecord }) {
   const currentSession = useSelector(selectCurrentSession);
   if (!peer) return null;
   const onClick = () => {
-    services.bus.publish('/log_analytics/ostrel/helper/chat_open_started', [peer.jid]);
+    publishTopic('/log_analytics/ostrel/helper/chat_open_started', [peer.jid], services.bus);
     services
       .createChannelFromChat([peer], currentSession.id, 'chat_add_member')
       .catch((error: unknown) => log.error('the channel could not be created', error));

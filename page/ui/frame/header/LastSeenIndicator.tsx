@@ -10,6 +10,8 @@ import { lastSeenText, presenceDescriptions } from './headerRules';
 import { HeaderTooltip } from './HeaderTooltip';
 import { useHeaderServices } from './headerServices';
 import styles from './ConversationHeader.module.css';
+import { lastSeenAt } from '../../core/calls/lastSeenAt';
+import { endSubscriptions, subscribeTopic } from '../../core/calls/topics';
 
 const log = createLog('LastSeenIndicator');
 
@@ -40,19 +42,23 @@ export function LastSeenIndicator({ peer }: { peer?: ContactRecord }) {
   const disconnected = useSelector((state: PageState) => selectTeamDisconnected(state, peer?.ownerGuid));
 
   useEffect(() => {
-    const handle = bus.subscribe('lastSeen/update', (jid: unknown, details: unknown) => {
-      log.debug('CONV/HEADER/LASTSEEN', jid, details);
-      if (jid !== currentJid.current || typeof details !== 'object' || details === null) return;
-      const { lastSeenTime, device } = details as { lastSeenTime?: unknown; device?: unknown };
-      setSeen({
-        time: typeof lastSeenTime === 'number' ? lastSeenTime : undefined,
-        device: typeof device === 'string' ? device : undefined,
-      });
-    });
+    const handle = subscribeTopic(
+      'lastSeen/update',
+      (jid: unknown, details: unknown) => {
+        log.debug('CONV/HEADER/LASTSEEN', jid, details);
+        if (jid !== currentJid.current || typeof details !== 'object' || details === null) return;
+        const { lastSeenTime, device } = details as { lastSeenTime?: unknown; device?: unknown };
+        setSeen({
+          time: typeof lastSeenTime === 'number' ? lastSeenTime : undefined,
+          device: typeof device === 'string' ? device : undefined,
+        });
+      },
+      bus,
+    );
     return () => {
       followed.current = undefined;
-      bus.tell('LastSeenAt', 'unsubscribeLastSeen', []);
-      bus.unsubscribeAll([handle]);
+      lastSeenAt(bus).tell.unsubscribeLastSeen();
+      endSubscriptions([handle], bus);
     };
   }, [bus]);
 
@@ -63,11 +69,11 @@ export function LastSeenIndicator({ peer }: { peer?: ContactRecord }) {
     if (followed.current !== undefined) {
       setSeen({});
       log.debug('Un- Subscribing to last seen');
-      bus.tell('LastSeenAt', 'unsubscribeLastSeen', []);
+      lastSeenAt(bus).tell.unsubscribeLastSeen();
     }
     followed.current = followedJid;
     log.debug('Subscribing to last seen', followedJid, ownerGuid);
-    bus.tell('LastSeenAt', 'subscribeLastSeen', [followedJid, ownerGuid]);
+    lastSeenAt(bus).tell.subscribeLastSeen(followedJid, ownerGuid);
   }, [bus, followedJid, ownerGuid]);
 
   if (!peer || peer.type === 'group' || peer.isBot) return null;

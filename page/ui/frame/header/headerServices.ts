@@ -4,7 +4,8 @@
  */
 import { createContext, useContext } from 'react';
 import { pageBus, type PageBus } from '../../core/bus/pageBus';
-import { publishAnalyticsEvent, runAppAction } from '../../core/bus/wrappers';
+import { runAppAction } from '../../core/calls/shell';
+import { publishAnalyticsEvent } from '../../core/calls/topics';
 import { createChannelFromChat, startVideoRoom } from '../../core/conversations/chatActions';
 
 export interface HeaderServices {

@@ -1,8 +1,7 @@
 /** The invite-by-e-mail form of small teams, with contact suggestions per row and the team address to copy. */
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import isEmail from 'validator/lib/isEmail';
-import { pageBus } from '../../core/bus/pageBus';
-import { inviteByEmail } from '../../core/bus/wrappers';
+import { inviteByEmail } from '../../core/calls/tavikAPI';
 import { Icon } from '../../core/components/Icon/Icon';
 import { resolveContact } from '../../core/conversations/pseudoContacts';
 import { searchContactsBucketed, type IdBucket } from '../../core/conversations/searchStart';
@@ -11,6 +10,7 @@ import { textOf } from '../../core/records';
 import { localizeText } from '../../core/texts/localizeText';
 import { openChatsTexts } from './openChatsTexts';
 import styles from './ActiveChats.module.css';
+import { publishTopic } from '../../core/calls/topics';
 
 const log = createLog('InviteBlurb');
 const text = (id: string) => localizeText(id, openChatsTexts);
@@ -30,7 +30,7 @@ export interface InviteServices {
 const liveInviteServices: InviteServices = {
   search: (ownerGuid, query, options) => searchContactsBucketed(ownerGuid, query, options),
   invite: (emails, ownerGuid) => inviteByEmail(emails, ownerGuid),
-  publish: (topic, args) => pageBus.publish(topic, args),
+  publish: (topic, args) => publishTopic(topic, args),
   copyText: (value) => navigator.clipboard.writeText(value),
 };
 

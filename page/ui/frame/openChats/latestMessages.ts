@@ -7,6 +7,8 @@ import { useEffect, useState } from 'react';
 import { pageBus, type PageBus, type SubscriptionLike } from '../../core/bus/pageBus';
 import { createLog } from '../../core/log';
 import { isBusRecord, isMessageRecord, textOf, type MessageRecord } from '../../core/records';
+import { messageCache } from '../../core/calls/messageCache';
+import { endSubscriptions, subscribeTopic } from '../../core/calls/topics';
 
 const log = createLog('LatestMessages');
 
@@ -50,7 +52,7 @@ export class LatestMessageHub {
       watch.listeners.delete(listener);
       if (watch.listeners.size > 0) return;
       this.watches.delete(key);
-      this.bus.unsubscribeAll(watch.handles);
+      endSubscriptions(watch.handles, this.bus);
       if (this.watches.size === 0) this.unsubscribeTopics();
     };
   }
@@ -63,27 +65,41 @@ export class LatestMessageHub {
 
   private subscribeTopics(): void {
     this.handles = [
-      this.bus.subscribe('messagecache-newmessagesbatch', (list: unknown) => {
-        if (Array.isArray(list)) for (const message of list) this.onNew(message);
-      }),
+      subscribeTopic(
+        'messagecache-newmessagesbatch',
+        (list: unknown) => {
+          if (Array.isArray(list)) for (const message of list) this.onNew(message);
+        },
+        this.bus,
+      ),
     ];
   }
 
   private subscribeChat(watch: Watch): void {
     const chat = `${watch.ownerGuid}/${watch.jid}`;
     watch.handles = [
-      this.bus.subscribe(`/jx/messagecache/messageupdate/${chat}`, (message: unknown) => this.onUpdate(watch, message)),
-      this.bus.subscribe(`/jx/messagecache/deletedMessage/${chat}`, (message: unknown) =>
-        this.onDeleted(watch, message),
+      subscribeTopic(
+        `/jx/messagecache/messageupdate/${chat}`,
+        (message: unknown) => this.onUpdate(watch, message),
+        this.bus,
       ),
-      this.bus.subscribe(`/jx/messagecache/resetMessages/${chat}`, (flag: unknown) => {
-        if (flag === false) this.set(watch, {});
-      }),
+      subscribeTopic(
+        `/jx/messagecache/deletedMessage/${chat}`,
+        (message: unknown) => this.onDeleted(watch, message),
+        this.bus,
+      ),
+      subscribeTopic(
+        `/jx/messagecache/resetMessages/${chat}`,
+        (flag: unknown) => {
+          if (flag === false) this.set(watch, {});
+        },
+        this.bus,
+      ),
     ];
   }
 
   private unsubscribeTopics(): void {
-    this.bus.unsubscribeAll(this.handles);
+    endSubscriptions(this.handles, this.bus);
     this.handles = [];
   }
 
@@ -116,12 +132,14 @@ export class LatestMessageHub {
   private fetch(watch: Watch): void {
     const { ownerGuid, jid } = watch;
     if (!ownerGuid || !jid) return;
-    this.bus.ask('MessageCache', 'getLatestVisibleMessage', [{ ownerGuid, jid }]).then(
-      (answer) => {
-        if (this.watches.get(keyOf(ownerGuid, jid)) === watch) this.set(watch, isMessageRecord(answer) ? answer : {});
-      },
-      (error: unknown) => log.warn('the latest message could not be had', error),
-    );
+    messageCache(this.bus)
+      .ask.getLatestVisibleMessage({ ownerGuid, jid })
+      .then(
+        (answer) => {
+          if (this.watches.get(keyOf(ownerGuid, jid)) === watch) this.set(watch, isMessageRecord(answer) ? answer : {});
+        },
+        (error: unknown) => log.warn('the latest message could not be had', error),
+      );
   }
 
   private set(watch: Watch, message: LatestMessage): void {

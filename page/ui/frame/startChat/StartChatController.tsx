@@ -13,6 +13,7 @@ import { StartChatSearch, type SearchServices } from './StartChatSearch';
 import { startChatTexts } from './startChatTexts';
 import styles from './StartChat.module.css';
 import { yieldToPage } from '../../../kernel/util/yieldToPage';
+import { endSubscription, subscribeTopic } from '../../core/calls/topics';
 
 export interface StartChatControllerProps {
   services: SearchServices & {
@@ -49,7 +50,7 @@ export function StartChatController({ services, shortcuts }: StartChatController
         appActions.set_contact_search_config({ open: true, listType: typeof stack === 'string' ? stack : 'frequent' }),
       );
     };
-    const handle = services.bus.subscribe('/active-chats-open-search-clicked', onTopic);
+    const handle = subscribeTopic('/active-chats-open-search-clicked', onTopic, services.bus);
     shortcuts.subscribeShortcut('start-search', openSearch, 'onKeyDown');
     // Escape closes the search and goes no further, so that it does not also close the current chat.
     const onEscape = (event: KeyboardEvent) => {
@@ -60,7 +61,7 @@ export function StartChatController({ services, shortcuts }: StartChatController
     };
     document.body.addEventListener('keydown', onEscape, true);
     return () => {
-      services.bus.unsubscribe(handle);
+      endSubscription(handle, services.bus);
       shortcuts.unsubscribeShortcut('start-search', openSearch, 'onKeyDown');
       document.body.removeEventListener('keydown', onEscape, true);
     };

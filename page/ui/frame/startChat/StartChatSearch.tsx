@@ -16,6 +16,8 @@ import { ContactSearchList } from '../../conversation/ContactSearch/ContactSearc
 import { tabOutcome, toShownList, wrapIndex } from './searchList';
 import { startChatTexts } from './startChatTexts';
 import styles from './StartChat.module.css';
+import { contactStore } from '../../core/calls/contactStore';
+import { sessionObject } from '../../core/calls/session';
 
 const log = createLog('StartChatSearch');
 
@@ -49,9 +51,7 @@ const EMPTY: Readonly<Record<string, ContactRecord>> = {};
 const JOIN_BUCKETS = ['openChannel'];
 
 async function topRecent(bus: PageBus, ownerGuid: string): Promise<IdBucket[]> {
-  const answer = await bus.ask('ContactStore', 'getTopRecent', [
-    { count: 20, type: ['buddy', 'email', 'group'], ownerGuid },
-  ]);
+  const answer = await contactStore(bus).ask.getTopRecent({ count: 20, type: ['buddy', 'email', 'group'], ownerGuid });
   const jids = Array.isArray(answer)
     ? answer.map((entry) => (typeof entry === 'string' ? entry : textOf(entry as BusRecord, 'jid')))
     : [];
@@ -82,7 +82,7 @@ export function StartChatSearch({
 
   useEffect(() => {
     let live = true;
-    if (session.id) services.bus.tell(`Session_${session.id}`, 'fetchOpenGroups', []);
+    if (session.id) sessionObject(session.id, services.bus).tell.fetchOpenGroups();
     const load =
       listType === 'frequent' ? services.searchBucketed(ownerGuid, searchText) : topRecent(services.bus, ownerGuid);
     load.then(

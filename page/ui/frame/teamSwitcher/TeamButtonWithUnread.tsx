@@ -7,6 +7,7 @@ import type { ContactRecord } from '../../core/records';
 import { selectContactsByOwner, selectMessagesByOwner, selectUnreadByOwner } from '../../core/store/selectors';
 import { TeamButton, type TeamButtonProps } from './TeamButton';
 import { createUnreadClassifier } from './teamUnread';
+import { publishTopic } from '../../core/calls/topics';
 
 export interface UnreadMirrors {
   unreadMessages: { subscribe(ownerGuid: string): { unsubscribe(): void } };
@@ -51,7 +52,7 @@ export const TeamButtonWithUnread = memo(function TeamButtonWithUnread({
       hasMention={hasMention}
       unreadConversationCount={unread.size}
       mutedUnreadChatCount={muted.size}
-      onLeaveTeamClick={(sessionId) => bus.publish('shell/leaveTeam', [sessionId])}
+      onLeaveTeamClick={(sessionId) => publishTopic('shell/leaveTeam', [sessionId], bus)}
     />
   );
 });

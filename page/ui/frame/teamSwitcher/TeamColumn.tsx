@@ -1,6 +1,6 @@
 /** The team column of the "team-switcher" container: every signed-in team in a scroll frame with markers. */
 import { pageBus } from '../../core/bus/pageBus';
-import { switchCurrentSession } from '../../core/bus/wrappers';
+import { switchCurrentSession } from '../../core/calls/teamSessionRegistry';
 import { contactProxy, unreadMessagesProxy } from '../../core/root/singletons';
 import { keyboardShortcuts } from '../../core/shortcuts/KeyboardShortcutHub';
 import { platformInfo } from '../../core/subscribers/platformInfo';

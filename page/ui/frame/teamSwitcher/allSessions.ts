@@ -11,6 +11,8 @@ import { isBusRecord } from '../../core/records';
 import { selectAllSessionIds, selectCurrentSessionId, selectSessionProxy } from '../../core/store/selectors';
 import { restrictedActions } from '../../core/store/restricted';
 import { pageStore, type PageStore } from '../../core/store/pageStore';
+import { teamSessionRegistry } from '../../core/calls/teamSessionRegistry';
+import { endSubscriptions, subscribeTopic } from '../../core/calls/topics';
 
 const log = createLog('AllSessions');
 
@@ -42,20 +44,22 @@ export class AllSessionsTracker {
 
   private start(): void {
     this.handles = [
-      this.bus.subscribe('/corvane/session/added', (session: unknown) => this.change('add', session)),
-      this.bus.subscribe('/corvane/session/removed', (session: unknown) => this.change('remove', session)),
+      subscribeTopic('/corvane/session/added', (session: unknown) => this.change('add', session), this.bus),
+      subscribeTopic('/corvane/session/removed', (session: unknown) => this.change('remove', session), this.bus),
     ];
-    this.bus.ask('TeamSessionRegistry', 'getAllSessions', []).then(
-      (answer) => {
-        const ids = Array.isArray(answer) ? answer.map(sessionIdOf).filter((id): id is string => Boolean(id)) : [];
-        if (this.subscribers > 0 && ids.length > 0) this.store.dispatch(restrictedActions.add_to_all_sessions(ids));
-      },
-      (error: unknown) => log.error('the team sessions could not be had', error),
-    );
+    teamSessionRegistry(this.bus)
+      .ask.getAllSessions()
+      .then(
+        (answer) => {
+          const ids = Array.isArray(answer) ? answer.map(sessionIdOf).filter((id): id is string => Boolean(id)) : [];
+          if (this.subscribers > 0 && ids.length > 0) this.store.dispatch(restrictedActions.add_to_all_sessions(ids));
+        },
+        (error: unknown) => log.error('the team sessions could not be had', error),
+      );
   }
 
   private stop(): void {
-    this.bus.unsubscribeAll(this.handles);
+    endSubscriptions(this.handles, this.bus);
     this.handles = [];
     this.store.dispatch(restrictedActions.clear_all_sessions());
   }

@@ -3,6 +3,7 @@ import { debounce } from 'es-toolkit';
 import { createSelector } from 'reselect';
 import type { PageBus } from '../../core/bus/pageBus';
 import type { SessionRecord } from '../../core/records';
+import { storageObject } from '../../core/calls/storage';
 
 const STORE = 'sortable_store';
 const KEY = 'teamSwitcher';
@@ -34,7 +35,7 @@ export function createOrderedSessionsSelector() {
 /** The stored order, or nothing when the answer is not a text or the store failed. */
 export async function loadTeamOrder(bus: PageBus): Promise<string[] | undefined> {
   try {
-    const answer = await bus.ask('Storage', 'get', [STORE, KEY]);
+    const answer = await storageObject(bus).ask.get(STORE, KEY);
     return typeof answer === 'string' ? answer.split('|') : undefined;
   } catch {
     return undefined;
@@ -43,7 +44,7 @@ export async function loadTeamOrder(bus: PageBus): Promise<string[] | undefined>
 
 /** A burst of drags stores only its last order, a second after it. */
 export function createTeamOrderSaver(bus: PageBus) {
-  return debounce((ids: readonly string[]) => bus.tell('Storage', 'set', [STORE, KEY, ids.join('|')]), SAVE_DELAY_MS);
+  return debounce((ids: readonly string[]) => storageObject(bus).tell.set(STORE, KEY, ids.join('|')), SAVE_DELAY_MS);
 }
 
 export function teamShortcutLabel(showShortcuts: boolean, index: number, platform: string): string {

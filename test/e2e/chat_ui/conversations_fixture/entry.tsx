@@ -46,7 +46,7 @@ async function start(): Promise<void> {
     };
     connectionMonitor.subscribe(heard);
   });
-  endpoint.spoke.publish('/connectionState/changed', [false, 'disconnected']);
+  endpoint.spoke.publish('/connectionState/changed', ['disconnected', 'disconnected']);
   await reported;
   const { conversationManager } = manager;
   await conversationManager.subscribe('').update(TEAM);

@@ -41,7 +41,7 @@ beforeEach(async () => {
   });
   await fixture.register('CorvaneServer', { getStartupOption: () => undefined });
   await fixture.register('MessageCache', {
-    getLatestEditableMessageSentByOwner: (peer: BusRecord) => ({ sid: 'last', peer }),
+    getLatestEditableMessageSentByOwner: (peer: BusRecord) => ({ message_cache_id: '9', sid: 'last', peer }),
   });
   await fixture.register(`Conversation_${OWNER}@${DOMAIN}--${ann.jid}`, {
     sendChatState: (...args: unknown[]) => void chatStates.push(args),
@@ -178,7 +178,7 @@ describe('ConversationEditor', () => {
     expect(editing).toEqual([]);
     press(container, 'ArrowUp');
     await settle(10);
-    expect(editing).toEqual([{ sid: 'last', peer: expect.objectContaining({ jid: ann.jid }) }]);
+    expect(editing).toEqual([{ message_cache_id: '9', sid: 'last', peer: expect.objectContaining({ jid: ann.jid }) }]);
   });
 
   it('keeps a draft and a pending reply per conversation across switches', async () => {

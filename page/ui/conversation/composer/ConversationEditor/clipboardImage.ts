@@ -48,7 +48,7 @@ export interface ClipboardImage extends BusRecord {
 
 export async function openClipboardImageDialog(
   clipboardImageObj: ClipboardImage,
-  openWidgetPopup: (widgetId: string, params: unknown) => void,
+  openWidgetPopup: (widgetId: string, params: Record<string, unknown>) => void,
 ): Promise<void> {
   try {
     const dataUrl = await fileToDataUrl(clipboardImageObj.file);

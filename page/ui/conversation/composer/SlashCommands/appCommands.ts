@@ -4,6 +4,7 @@ import { isBusRecord, textOf, type BusRecord, type ContactRecord } from '../../.
 import type { ComposerCalls } from '../composerCalls';
 import { argumentOf } from './builtInCommands';
 import type { SlashCommand } from './commandTypes';
+import { shellObject } from '../../../core/calls/shell';
 
 export interface CallApps {
   appearAppId?: unknown;
@@ -42,7 +43,7 @@ export function appCommands(apps: readonly BusRecord[], callApps: CallApps, call
           if (callApps.twilioAppId !== undefined && app.id === callApps.twilioAppId) {
             startVideoRoom({ id: sessionId }, peer as ContactRecord & BusRecord, argument, false, false, calls.bus);
           } else {
-            calls.bus.tell('Shell', 'doSlashCommandAction', [slash.action, app, peer, sessionId, argument, command]);
+            shellObject(calls.bus).tell.doSlashCommandAction(slash.action, app, peer, sessionId, argument, command);
           }
           return true;
         },

@@ -16,6 +16,11 @@ import type { ComposerCalls } from '../composerCalls';
 import { caretParamFragments, slashParamFragments } from '../caretFragments';
 import { resolveEmailMentions, toggleChannelMute } from './commandHelpers';
 import type { CommandParams, SlashCommand } from './commandTypes';
+import { inAppNotificationStore } from '../../../core/calls/inAppNotificationStore';
+import { sessionObject } from '../../../core/calls/session';
+import { shellObject } from '../../../core/calls/shell';
+import { tavikAPI } from '../../../core/calls/tavikAPI';
+import { userStatus } from '../../../core/calls/userStatus';
 
 const english = {
   command_add_name: '/add',
@@ -73,12 +78,12 @@ async function addPeople(
     }
     const members = [peer, ...people];
     analyticsLog('group', 'creation_initiated', 'slash_command');
-    const answer = await bus.ask(`Session_${sessionId}`, 'createGroupOnServer', [
+    const answer = await sessionObject(sessionId, bus).ask.createGroupOnServer(
       null,
       members.map((member) => ({ jid: isPseudoContactJid(member.jid) ? '' : member.jid, email: member.email })),
       null,
       'close',
-    ]);
+    );
     if (isBusRecord(answer) && answer.peer) {
       analyticsLog('channel', 'created', 'slash_command');
       calls.logAnalyticsEvent('channel_created', {
@@ -94,12 +99,12 @@ async function addPeople(
     return true;
   }
   if (peer.hasAddMemberPrivilege !== true) {
-    bus.tell('InAppNotificationStore', 'addNewNotification', [
+    inAppNotificationStore(bus).tell.addNewNotification(
       peer.jid,
       'You do not have privileges to do this action',
       'error',
       5000,
-    ]);
+    );
     return false;
   }
   const temporary = people.filter((person) => isPseudoContactJid(person.jid));
@@ -108,11 +113,11 @@ async function addPeople(
     addMembersToChannel(people, peer, bus);
     return true;
   }
-  const answer = await bus.ask('TavikAPI', 'invite', [
-    temporary.map((person) => person.email),
+  const answer = await tavikAPI(bus).ask.invite(
+    temporary.flatMap((person) => (typeof person.email === 'string' ? [person.email] : [])),
     textOf(owner, 'ownerGuid'),
     true,
-  ]);
+  );
   analyticsLog('invite', 'invite_via_email', 'slash_command', temporary.length);
   calls.publish('/log_analytics/ostrel/helper/invites_sent', [
     { source: 'slash_command', invite_count: temporary.length },
@@ -167,7 +172,7 @@ export function commonCommands(calls: ComposerCalls): SlashCommand[] {
       hint: text('command_setStatus_hint'),
       params: { hint: text('command_setStatus_param_hint') },
       action: (commandText, _peer, _owner, sessionId) => {
-        calls.bus.tell('UserStatus', 'setUserStatus', [argumentOf(commandText).slice(0, STATUS_LENGTH), sessionId]);
+        userStatus(calls.bus).tell.setUserStatus(argumentOf(commandText).slice(0, STATUS_LENGTH), sessionId);
         return true;
       },
     },
@@ -175,7 +180,7 @@ export function commonCommands(calls: ComposerCalls): SlashCommand[] {
       name: text('command_shortcuts_name'),
       hint: text('command_shortcuts_hint'),
       action: () => {
-        calls.bus.tell('Shell', 'showKeyboardShortcuts');
+        shellObject(calls.bus).tell.showKeyboardShortcuts();
         return true;
       },
     },

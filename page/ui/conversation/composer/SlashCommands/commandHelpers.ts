@@ -4,6 +4,8 @@ import type { PageBus } from '../../../core/bus/pageBus';
 import { analyticsLog } from '../../../core/conversations/analyticsLog';
 import { resolveContact } from '../../../core/conversations/pseudoContacts';
 import { isBusRecord, textOf, type BusRecord } from '../../../core/records';
+import { contactStore } from '../../../core/calls/contactStore';
+import { sessionObject } from '../../../core/calls/session';
 
 const domainOf = (email: string): string => email.slice(email.lastIndexOf('@') + 1);
 
@@ -27,7 +29,7 @@ export async function resolveEmailMentions(
   const emails = emailMentions(text, owner);
   if (emails.length === 0) return [];
   const ownerGuid = textOf(owner, 'ownerGuid');
-  const answer = await bus.ask('ContactStore', 'getContactsByEmails', [emails, ownerGuid]);
+  const answer = await contactStore(bus).ask.getContactsByEmails(emails, ownerGuid);
   if (!Array.isArray(answer)) return [];
   return answer.flatMap((entry: unknown) => {
     if (typeof entry === 'string') return emails.includes(entry) ? [resolveContact(`TEMP:::${entry}`, ownerGuid)] : [];
@@ -57,7 +59,7 @@ export function paramUpdater(contact: BusRecord, name: string) {
 export function toggleChannelMute(mute: boolean, contact: BusRecord, sessionId: string, bus: PageBus): boolean {
   if (contact.type !== 'group' || Boolean(contact.isMuted) === mute) return false;
   if (contact.hasMuteGroupPrivilege !== true || contact.isJoined !== true) return false;
-  bus.tell(`Session_${sessionId}`, 'toggleMute', [contact.jid]);
+  sessionObject(sessionId, bus).tell.toggleMute(textOf(contact, 'jid'));
   analyticsLog('group', mute ? 'mute' : 'unmute', '');
   return true;
 }

@@ -10,6 +10,7 @@ import { appCommands, type CallApps } from './appCommands';
 import { channelCommands, commonCommands, videoRecordingCommand } from './builtInCommands';
 import { createCommandManager } from './commandManager';
 import type { CommandManagerApi } from './commandTypes';
+import { corvaneServer } from '../../../core/calls/corvaneServer';
 import { createLog } from '../../../core/log';
 
 const log = createLog('withCommandManager');
@@ -40,8 +41,8 @@ export function useCommandManager(): CommandManagerApi {
   useEffect(() => {
     let current = true;
     Promise.all([
-      calls.bus.ask('CorvaneServer', 'getStartupOption', ['appearAppId']),
-      calls.bus.ask('CorvaneServer', 'getStartupOption', ['twilioAppId']),
+      corvaneServer(calls.bus).ask.getStartupOption('appearAppId'),
+      corvaneServer(calls.bus).ask.getStartupOption('twilioAppId'),
     ]).then(
       ([appearAppId, twilioAppId]) => {
         if (current) setCallApps({ appearAppId: appearAppId ?? undefined, twilioAppId: twilioAppId ?? undefined });

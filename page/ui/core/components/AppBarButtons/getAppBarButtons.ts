@@ -3,6 +3,7 @@ import { pageBus, type PageBus } from '../../bus/pageBus';
 import { shortcutEvents } from '../../shortcuts/shortcutEvents';
 import { codeOfLanguage } from '../../texts/languages';
 import { textInColumn, type TextTable } from '../../texts/localizeText';
+import { corvaneServer } from '../../calls/corvaneServer';
 
 const english = {
   vantrel_app_store: 'Vantrel App Store',
@@ -37,7 +38,7 @@ export const appBarTexts: TextTable = Object.freeze({
 export const defaultAppBarOrder = ['recent', 'GET_MORE_APP'] as const;
 
 export async function getAppBarButtons(bus: PageBus = pageBus) {
-  const language = await bus.ask('CorvaneServer', 'getPreferredLanguageFromStore');
+  const language = await corvaneServer(bus).ask.getPreferredLanguageFromStore();
   const code = codeOfLanguage(language);
   const text = (id: string): string => textInColumn(id, appBarTexts, code);
   const directoryLabel = text('directory_button_label');

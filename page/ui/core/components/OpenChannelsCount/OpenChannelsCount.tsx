@@ -2,8 +2,10 @@
 import { debounce } from 'es-toolkit';
 import { useEffect, useState, type MouseEvent, type ReactNode } from 'react';
 import { pageBus, type PageBus } from '../../bus/pageBus';
-import { fetchOpenGroupCount, showChannelDiscovery } from '../../bus/wrappers';
+import { fetchOpenGroupCount } from '../../calls/shell';
+import { showChannelDiscovery } from '../../calls/topics';
 import { createLog } from '../../log';
+import { endSubscriptions, subscribeTopic } from '../../calls/topics';
 
 const log = createLog('OpenChannelsCount');
 
@@ -43,11 +45,11 @@ export function OpenChannelsCount({
     };
     refresh();
     const later = debounce(refresh, REFRESH_DEBOUNCE_MS);
-    const subscriptions = CHANNEL_TOPICS.map((topic) => bus.subscribe(topic, () => later()));
+    const subscriptions = CHANNEL_TOPICS.map((topic) => subscribeTopic(topic, () => later(), bus));
     return () => {
       mounted = false;
       later.cancel();
-      bus.unsubscribeAll(subscriptions);
+      endSubscriptions(subscriptions, bus);
     };
   }, [bus, countOpenGroups]);
 

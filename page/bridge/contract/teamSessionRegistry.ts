@@ -1,0 +1,34 @@
+/** `TeamSessionRegistry`: the application object, which keeps the accounts, the team sessions and the current one. */
+import { z } from 'zod';
+import { busRecord, command, maybe, method, none, offered, optionalText } from './define';
+import { sessionRecord } from './records';
+
+export const teamSessionRegistry = {
+  getCurrentSession: method(none, maybe(sessionRecord)),
+  hasSession: offered,
+  isGuidOfCurrentSession: offered,
+  changeCurrentSession: command(z.tuple([z.string(), optionalText])),
+  getSessionById: method(z.tuple([z.string()]), maybe(sessionRecord)),
+  getSessionByOwnerGuid: method(z.tuple([z.string()]), maybe(sessionRecord)),
+  updateOwnerByGuid: command(z.tuple([z.string(), busRecord])),
+  getSessionByTeamId: offered,
+  getSessionByProperty: offered,
+  getAllSessions: method(none, z.array(sessionRecord)),
+  getAllSessionsPerAccount: method(z.tuple([z.unknown()]), z.array(sessionRecord)),
+  getAllAccounts: method(none, z.array(z.unknown())),
+  getFirstAccount: offered,
+  getAccountId: method(z.tuple([z.string()]), z.unknown()),
+  getUserProfile: offered,
+  getCreatedOnForFirstAccount: offered,
+  getTokenByEmailId: offered,
+  getTokenMapping: offered,
+  getIsFirstAuth: offered,
+  getIsTeamCreator: offered,
+  getProfileAndLoginInfo: offered,
+  getStartupState: offered,
+  registerAllSessions: offered,
+  getCannySSOToken: method(none, z.unknown()),
+  signOutAccount: offered,
+  signOut: offered,
+  syncTeams: offered,
+} as const;
