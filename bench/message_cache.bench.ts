@@ -1,4 +1,4 @@
-import { compare, reportTimes } from './harness';
+import { compare, medianSample, reportTimes, roundRobin } from './harness';
 import { bridgify } from '../page/kernel/util/json';
 import { Message } from '../page/corvane/conversation/Message';
 import { serverSid, startCacheWorld, type PeerDouble } from '../page/corvane/message_cache/testing/cacheFixture';
@@ -35,18 +35,36 @@ class SortedArrays {
     }
     if (list[low]?.sid !== entry.sid) list.splice(low, 0, entry);
   }
-  /** Peers with unread messages, muted ones only with an unread mention: binary search to the read mark. */
+  /**
+   * Peers with unread messages, muted ones only with an unread mention: a binary search to the first message past
+   * the read mark, then a walk over the unread ones alone.
+   */
   unreadPeers(): string[] {
     const found: string[] = [];
     for (const [key, list] of this.lists) {
       const lr = this.lr.get(key) ?? 0;
-      const newestPeer = [...list].reverse().find((entry) => !entry.own);
-      if (!newestPeer || newestPeer.stimestamp <= lr) continue;
-      if (!this.muted.has(key)) found.push(key);
-      else if (list.some((entry) => entry.stimestamp > lr && !entry.own && entry.mentionsMe)) found.push(key);
+      let low = 0;
+      let high = list.length;
+      while (low < high) {
+        const mid = (low + high) >>> 1;
+        if ((list[mid] as Plain).stimestamp <= lr) low = mid + 1;
+        else high = mid;
+      }
+      const muted = this.muted.has(key);
+      for (let at = low; at < list.length; at += 1) {
+        const entry = list[at] as Plain;
+        if (entry.own || (muted && !entry.mentionsMe)) continue;
+        found.push(key);
+        break;
+      }
     }
     return found;
   }
+}
+
+interface BadgeSample {
+  ms: number;
+  found: string[];
 }
 
 function percentile(times: number[], p: number): number {
@@ -154,23 +172,33 @@ export default async function run(): Promise<void> {
   );
 
   // The unread badge over every message of the page.
-  const badgeOurs: number[] = [];
-  const badgeTheirs: number[] = [];
-  let ourPeers = 0;
-  let theirPeers = 0;
-  for (let round = 0; round < 20; round += 1) {
-    let start = performance.now();
-    ourPeers = cache.getAllPeerWithUnreadMessages().length;
-    badgeOurs.push(performance.now() - start);
-    start = performance.now();
-    theirPeers = arrays.unreadPeers().length;
-    badgeTheirs.push(performance.now() - start);
-  }
-  console.log(`unread badge: cache ${ourPeers} peers, arrays ${theirPeers} peers`);
+  const badge = await roundRobin(
+    [
+      () => {
+        const start = performance.now();
+        const found = cache.getAllPeerWithUnreadMessages().map((peer) => `${GUID}~$~${peer.getJid() ?? ''}`);
+        return { ms: performance.now() - start, found };
+      },
+      () => {
+        const start = performance.now();
+        const found = arrays.unreadPeers();
+        return { ms: performance.now() - start, found };
+      },
+    ],
+    21,
+    3,
+  );
+  const [badgeOurs, badgeTheirs] = badge as [BadgeSample[], BadgeSample[]];
+  const ourPeers = medianSample(badgeOurs).found;
+  const theirPeers = medianSample(badgeTheirs).found;
+  const same = ourPeers.length === theirPeers.length && [...ourPeers].sort().join() === [...theirPeers].sort().join();
+  console.log(
+    `unread badge: cache ${ourPeers.length} peers, arrays ${theirPeers.length} peers, the same peers: ${same}`,
+  );
   reportTimes(
-    'unread badge over 1,000,000 messages, median of 20 (goal under 20 ms)',
-    { name: 'MessageCache.getAllPeerWithUnreadMessages', ms: percentile(badgeOurs, 0.5) },
-    { name: 'sorted arrays, binary search to the read mark', ms: percentile(badgeTheirs, 0.5) },
+    'unread badge over 1,000,000 messages, median of 21 interleaved (goal under 20 ms)',
+    { name: 'MessageCache.getAllPeerWithUnreadMessages', ms: medianSample(badgeOurs).ms },
+    { name: 'sorted arrays, binary search to the read mark', ms: medianSample(badgeTheirs).ms },
   );
 
   // The bus copy of the 500 newest messages of one conversation.

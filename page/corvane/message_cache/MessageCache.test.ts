@@ -237,3 +237,48 @@ describe('receipt marks and unread counts', () => {
     expect(world.readReceipts).toEqual([older]);
   });
 });
+
+describe('the unread badge', () => {
+  const T = 1_700_000_000_000;
+  type Entry = { at: number; own?: boolean; mention?: boolean; info?: boolean };
+  // Each row: a conversation's messages, its read mark (none: no receipt record), whether the peer is muted, and
+  // whether it belongs on the badge, the way each message's own read state tells it.
+  it.each<[string, Entry[], number | undefined, boolean, boolean]>([
+    ['a peer message past the read mark', [{ at: 100 }, { at: 200 }], 150, false, true],
+    ['everything read', [{ at: 100 }, { at: 200 }], 200, false, false],
+    ['no receipt record at all', [{ at: 100 }], undefined, false, true],
+    [
+      'the owner answered last, the peer message before is unread',
+      [{ at: 200 }, { at: 300, own: true }],
+      150,
+      false,
+      true,
+    ],
+    ['only the owner wrote past the mark', [{ at: 100 }, { at: 300, own: true }], 150, false, false],
+    [
+      'the newest peer entry is an info message, an older one unread',
+      [{ at: 200 }, { at: 300, info: true }],
+      150,
+      false,
+      true,
+    ],
+    ['muted, unread without a mention', [{ at: 200 }, { at: 300 }], 150, true, false],
+    ['muted, an unread mention', [{ at: 200, mention: true }, { at: 300 }], 150, true, true],
+    ['muted, the mention already read', [{ at: 100, mention: true }, { at: 300 }], 150, true, false],
+  ])('%s', (_name, entries, lr, muted, expected) => {
+    const peer = world.peer(GUID, 'carol');
+    peer.muted = muted;
+    const messages = entries.map(({ at, own, mention, info }) => {
+      const message = world.serverMessage(peer, T + at, { own });
+      if (mention) message.mentionsMe = true;
+      if (info) message.isInfoMessage = true;
+      return message;
+    });
+    world.cache.handleSyncResponseForConversation(messages, peer);
+    if (lr !== undefined) world.cache.updateReceiptState(peer.jid, `${GUID}@chat.test`, { ld: T + lr, lr: T + lr });
+    const oneByOne = world.cache.isPeerUnread(peer) && (!muted || world.cache.unreadMentionCountByPeerId(peer.id) > 0);
+    expect(world.cache.getAllPeerWithUnreadMessages(GUID)).toEqual(expected ? [peer] : []);
+    expect(world.cache.getPeerWithUnreadMessagesByGuid(GUID).includes(peer)).toBe(world.cache.isPeerUnread(peer));
+    expect(oneByOne).toBe(expected);
+  });
+});

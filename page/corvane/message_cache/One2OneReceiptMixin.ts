@@ -12,27 +12,53 @@ import {
   receiptHandler,
   type MessagePeer,
   type MessageSession,
+  type ReceiptMarks,
 } from '../conversation/neighbours';
 import { KEY_SEPARATOR, type PeerRef, type _MessageCacheBase } from './_MessageCacheBase';
 
 const READ_RECEIPT_SETTLE_MS = 500;
 
-function countsAsUnread(message: Message): boolean {
-  return message.isVisibleMessage() && !message.sentByOwner() && !message.isReadByOwner();
+/**
+ * Whether the owner has yet to read `message`, given its conversation's read marks: the answer of
+ * `isReadByOwner`, without looking the marks up again for every message of a walk.
+ */
+function countsAsUnread(message: Message, marks: ReceiptMarks | undefined): boolean {
+  if (!message.isVisibleMessage() || message.sentByOwner()) return false;
+  return !marks || typeof message.stimestamp !== 'number' || message.stimestamp > (marks.lr ?? 0);
+}
+
+/** The messages `isPeerUnread` weighs: the newest of these tells whether a conversation is unread. */
+function weighsForUnread(message: Message): boolean {
+  return message.isVisibleMessage() && !message.sentByOwner() && !message.isInfoMessage;
 }
 
 export const One2OneReceiptMixin = <TBase extends Constructor<_MessageCacheBase>>(Base: TBase) =>
   class One2OneReceiptMixin extends Base {
     /** The unread entries of a conversation, newest first, stopping where the owner's read mark lies. */
-    unreadEntries(key: string, visit: (message: Message) => boolean | void): void {
+    unreadEntries(key: string, visit: (message: Message) => boolean | void, domain = chatDomain()): void {
+      const marks = this.marksOfKey(key, domain);
+      const lr = marks?.lr ?? 0;
+      for (let entry = this.bucket.getLatestMessage(key); entry; entry = entry._prev) {
+        if (entry.sid && !entry.isGap() && typeof entry.stimestamp === 'number' && entry.stimestamp <= lr) return;
+        if (countsAsUnread(entry, marks) && visit(entry) === true) return;
+      }
+    }
+
+    /** The owner's read marks in the conversation behind `key`. */
+    private marksOfKey(key: string, domain = chatDomain()): ReceiptMarks | undefined {
       const separator = key.indexOf(KEY_SEPARATOR);
       const ownerGuid = key.slice(0, separator);
       const peerJid = key.slice(separator + KEY_SEPARATOR.length);
-      const lr = this.getOwnerLDAndLRForPeer(peerJid, `${ownerGuid}@${chatDomain()}`)?.lr ?? 0;
-      for (let entry = this.bucket.getLatestMessage(key); entry; entry = entry._prev) {
-        if (entry.sid && !entry.isGap() && typeof entry.stimestamp === 'number' && entry.stimestamp <= lr) return;
-        if (countsAsUnread(entry) && visit(entry) === true) return;
-      }
+      return this.getOwnerLDAndLRForPeer(peerJid, `${ownerGuid}@${domain}`);
+    }
+
+    /** `isPeerUnread` by the conversation's key, so that only unread conversations have their peer looked up. */
+    private isKeyUnread(key: string, domain: string): boolean {
+      const newest = this.bucket.getLatestMessage(key);
+      // A gap at the newest end hides what lies past it: like `getLatestMessage`, that reads as nothing unread.
+      if (!newest || newest.isGap()) return false;
+      const latest = weighsForUnread(newest) ? newest : this.bucket.getLatestMessage(key, weighsForUnread);
+      return !!latest && countsAsUnread(latest, this.marksOfKey(key, domain));
     }
 
     private keyOf(peer: PeerRef | undefined | null): string | undefined {
@@ -57,26 +83,23 @@ export const One2OneReceiptMixin = <TBase extends Constructor<_MessageCacheBase>
       return count;
     }
 
-    private hasUnreadMention(key: string): boolean {
+    private hasUnreadMention(key: string, domain: string): boolean {
       let found = false;
-      this.unreadEntries(key, (message) => (found = message.mentionsMe === true));
+      this.unreadEntries(key, (message) => (found = message.mentionsMe === true), domain);
       return found;
     }
 
     isPeerUnread(peer: PeerRef | undefined | null): boolean {
       if (!peer) return false;
-      const latest = this.getLatestMessage(
-        peer,
-        (message) => message.isVisibleMessage() && !message.sentByOwner() && !message.isInfoMessage,
-      );
-      return !!latest && countsAsUnread(latest);
+      const latest = this.getLatestMessage(peer, weighsForUnread);
+      return !!latest && !latest.isReadByOwner();
     }
 
-    private peerOfKey(key: string): MessagePeer | undefined {
+    private peerOfKey(key: string, contacts = contactLookup()): MessagePeer | undefined {
       const separator = key.indexOf(KEY_SEPARATOR);
       const ownerGuid = key.slice(0, separator);
       const jid = key.slice(separator + KEY_SEPARATOR.length);
-      return contactLookup()?.getContactsBy('jid', jid, ownerGuid)[0];
+      return contacts?.getContactsBy('jid', jid, ownerGuid)[0];
     }
 
     private keysOf(ownerGuid?: string): string[] {
@@ -88,18 +111,22 @@ export const One2OneReceiptMixin = <TBase extends Constructor<_MessageCacheBase>
       return this.unreadPeers(ownerGuid).map(([, peer]) => peer);
     }
 
-    private unreadPeers(ownerGuid?: string): [string, MessagePeer][] {
+    /** `domain` and the contact store are looked up once for the whole walk: each look-up goes through the kernel. */
+    private unreadPeers(ownerGuid?: string, domain = chatDomain()): [string, MessagePeer][] {
       const found: [string, MessagePeer][] = [];
+      const contacts = contactLookup();
       for (const key of this.keysOf(ownerGuid)) {
-        const peer = this.peerOfKey(key);
-        if (peer && this.isPeerUnread(peer)) found.push([key, peer]);
+        if (!this.isKeyUnread(key, domain)) continue;
+        const peer = this.peerOfKey(key, contacts);
+        if (peer) found.push([key, peer]);
       }
       return found;
     }
 
     getAllPeerWithUnreadMessages(ownerGuid?: string): MessagePeer[] {
-      return this.unreadPeers(ownerGuid)
-        .filter(([key, peer]) => peer.isMuted?.() !== true || this.hasUnreadMention(key))
+      const domain = chatDomain();
+      return this.unreadPeers(ownerGuid, domain)
+        .filter(([key, peer]) => peer.isMuted?.() !== true || this.hasUnreadMention(key, domain))
         .map(([, peer]) => peer);
     }
 
