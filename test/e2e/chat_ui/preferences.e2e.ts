@@ -164,7 +164,10 @@ describe('the preferences dialog in the desktop host', () => {
     await page.getByText(`Augusta ${name.lastName}`).waitFor({ timeout: 15_000 });
     await page.getByText('+91-9876543210').waitFor({ timeout: 15_000 });
     const shown = page.getByRole('img', { name: `Augusta ${name.lastName}` });
-    await vi.waitFor(async () => expect(await shown.getAttribute('src')).toBe(after.imageUri), WAIT);
+    // The window draws the service's picture from the page's own origin, where the host passes it on.
+    const pageOrigin = new URL(desktop.page.url()).origin;
+    const passedOn = `${pageOrigin}/service-pictures${new URL(String(after.imageUri)).pathname}`;
+    await vi.waitFor(async () => expect(await shown.getAttribute('src')).toBe(passedOn), WAIT);
   });
 
   it('chooses another notification sound and the dark theme', async () => {
