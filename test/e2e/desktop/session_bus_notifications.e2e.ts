@@ -125,7 +125,7 @@ describe('desktop notices through the session bus', () => {
     rmSync(dataDir, { recursive: true, force: true });
   });
 
-  it('follows the desktop focus between windows and brings Ada a notice when Ben writes while hers lacks it', async () => {
+  it('brings Ada a notice when Ben writes while another window has the focus, none while hers has it', async () => {
     await expect.poll(() => ada.evaluate(backlogNoticesStale(GENERAL)), { timeout: 30_000, interval: 250 }).toBe(true);
     // The test's DevTools connection emulates focus on the pages it drives; Ada's window is left to the desktop's.
     await ada.desktop.browser.close();
@@ -133,6 +133,7 @@ describe('desktop notices through the session bus', () => {
 
     await ada.desktop.control({ command: 'open-main-window' });
     await expect.poll(() => hasFocus(ada), SHORT).toBe(true);
+    await ben.send(ada.jid, 'Are you at your desk?');
 
     // Ben's window takes the desktop's focus from Ada's.
     await ben.desktop.control({ command: 'open-main-window' });
@@ -150,6 +151,7 @@ describe('desktop notices through the session bus', () => {
           hints: expect.objectContaining({ 'desktop-entry': 'vantrel' }),
         }),
       ]);
+    expect(server.notices.slice(seen).filter((notice) => notice.body.includes('at your desk'))).toEqual([]);
   });
 
   it('opens the chat with Ben when its notice is clicked', async () => {
