@@ -30,4 +30,3 @@ export {
 } from './menu';
 export { Tray, getTrays } from './tray';
 export { clickNotification, getNotifications, type ShownNotification } from './notifications';
-export { useDesktopNotifications } from './desktop_notifications';

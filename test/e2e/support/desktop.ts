@@ -38,8 +38,6 @@ export interface ControlAnswer {
   exists?: boolean;
   visible?: boolean;
   maximized?: boolean;
-  /** The main window holds the desktop's focus, as Chromium tells it. */
-  focused?: boolean;
   /** The launcher badge count. */
   count?: number;
   /** The desktop notifications the host's model shows, oldest first. */
