@@ -75,15 +75,6 @@ export function ensureXvfb() {
   if (isRoot && onPath('apt-get')) aptInstall(['xvfb']);
 }
 
-/** The window manager and session bus the desktop tests run their own of; optional elsewhere. */
-export function ensureDesktopSession() {
-  const missing = [
-    ['openbox', 'openbox'],
-    ['dbus-daemon', 'dbus'],
-  ].filter(([command]) => !onPath(command));
-  if (missing.length > 0 && isRoot && onPath('apt-get')) aptInstall(missing.map(([, name]) => name));
-}
-
 export function hasCommand(name) {
   return onPath(name) !== undefined;
 }

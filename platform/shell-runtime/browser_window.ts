@@ -211,8 +211,8 @@ export class BrowserWindow extends EventEmitter {
   async focus(): Promise<void> {
     await this.#opened;
     if (this.#destroyed) return;
-    // Asks the desktop to activate the window; it is focused once Chromium says so (the page's focus event).
     await this.webContents.page.bringToFront();
+    this.#setFocused(true);
   }
 
   /** Brings the window above the others without changing which window the host treats as focused. */
