@@ -1,6 +1,7 @@
 // A flood of 5,000 new messages in 61 s into the open conversation, in real Chromium on the page store, drawn by this
-// tree's message list and, in the same run, by the list of the main branch as checked out in /work/base (or the
-// folder FLOOD_PEER_TREE names). Goals: no frame over 50 ms, the drawn list bounded, every message delivered.
+// tree's message list and, in the same run, by the list of another checkout of the project when FLOOD_PEER_TREE names
+// one (an earlier build, for a before-and-after figure). Goals: no frame over 50 ms, the drawn list bounded, every
+// message delivered.
 import { cpSync, existsSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -8,7 +9,7 @@ import { withReadyFixturePage } from '../test/e2e/storage/fixture_page';
 import type { FloodRun } from './message_flood_page/entry';
 
 const OURS = fileURLToPath(new URL('./message_flood_page/', import.meta.url));
-const PEER_TREE = process.env['FLOOD_PEER_TREE'] ?? '/work/base';
+const PEER_TREE = process.env['FLOOD_PEER_TREE'];
 const MESSAGES = 5_000;
 const SECONDS = 61;
 
@@ -35,10 +36,9 @@ function describe(name: string, run: FloodRun): string {
 export default async function run(): Promise<void> {
   // The same page, built against the peer tree's modules: its imports are relative, so a copy inside that tree
   // draws that tree's list.
-  const peerFolder = join(PEER_TREE, 'bench', '.message_flood_page_peer');
-  const peerAvailable = existsSync(join(PEER_TREE, 'page', 'ui', 'conversation', 'MessageList', 'MessageHistory.tsx'));
   let peer: FloodRun | undefined;
-  if (peerAvailable) {
+  if (PEER_TREE && existsSync(join(PEER_TREE, 'page', 'ui', 'conversation', 'MessageList', 'MessageHistory.tsx'))) {
+    const peerFolder = join(PEER_TREE, 'bench', '.message_flood_page_peer');
     cpSync(OURS, peerFolder, { recursive: true });
     try {
       peer = await floodIn(peerFolder);
@@ -52,6 +52,6 @@ export default async function run(): Promise<void> {
       `(goals: no frame over 50 ms, the drawn list bounded, all delivered)\n` +
       describe('this tree', ours) +
       '\n' +
-      (peer ? describe(`main at ${PEER_TREE}`, peer) : `(no peer tree at ${PEER_TREE})`),
+      (peer ? describe(`the checkout at ${PEER_TREE ?? ''}`, peer) : '(no earlier checkout named in FLOOD_PEER_TREE)'),
   );
 }
