@@ -43,7 +43,9 @@ beforeEach(() => {
   dialogs.creation = 0;
 });
 
-afterEach(() => {
+afterEach(async () => {
+  // The page database a test opened in passing finishes its open, and writes its log line, before the test ends.
+  await getIndexedStore('client_preferences').get('settled');
   store.clearConnects();
   linkContactStore(undefined);
   uninstallTeams();
