@@ -1,4 +1,5 @@
 import { compare, medianSample, reportTimes, roundRobin } from './harness';
+import { insertSorted } from './sync_workload';
 import { bridgify } from '../page/kernel/util/json';
 import { Message } from '../page/corvane/conversation/Message';
 import { serverSid, startCacheWorld, type PeerDouble } from '../page/corvane/message_cache/testing/cacheFixture';
@@ -26,14 +27,7 @@ class SortedArrays {
   insert(key: string, entry: Plain): void {
     let list = this.lists.get(key);
     if (!list) this.lists.set(key, (list = []));
-    let low = 0;
-    let high = list.length;
-    while (low < high) {
-      const mid = (low + high) >>> 1;
-      if ((list[mid] as Plain).sid < entry.sid) low = mid + 1;
-      else high = mid;
-    }
-    if (list[low]?.sid !== entry.sid) list.splice(low, 0, entry);
+    insertSorted(list, entry);
   }
   /**
    * Peers with unread messages, muted ones only with an unread mention: a binary search to the first message past

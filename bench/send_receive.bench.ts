@@ -1,6 +1,13 @@
 import { fileURLToPath } from 'node:url';
 import { compare, median, medianSample, reportTimes, roundRobin } from './harness';
-import { oursSync, peerSync, SYNC_CONVERSATIONS, SYNC_PER_CONVERSATION, type SyncSample } from './sync_workload';
+import {
+  installSilentBus,
+  oursSync,
+  peerSync,
+  SYNC_CONVERSATIONS,
+  SYNC_PER_CONVERSATION,
+  type SyncSample,
+} from './sync_workload';
 import { withReadyFixturePage } from '../test/e2e/storage/fixture_page';
 import { Message } from '../page/corvane/conversation/Message';
 import { setBusPort } from '../page/kernel/transport/ports';
@@ -169,14 +176,7 @@ async function pageRead(): Promise<void> {
 }
 
 export default async function run(): Promise<void> {
-  setBusPort({
-    publish: () => undefined,
-    subscribe: () => undefined,
-    unsubscribe: () => undefined,
-    register: () => undefined,
-    ask: () => Promise.resolve(undefined),
-    tell: () => undefined,
-  });
+  installSilentBus();
   await queueDrain();
   await syncAnswer();
   await syncAnswerInChromium();

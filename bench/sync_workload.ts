@@ -4,9 +4,22 @@
 import { serverSid, startCacheWorld, stopCacheWorld } from '../page/corvane/message_cache/testing/cacheFixture';
 import { HistoryController } from '../page/corvane/xmpp/history/HistoryController';
 import type { HistorySession } from '../page/corvane/xmpp/history/HistoryUtil';
+import { setBusPort } from '../page/kernel/transport/ports';
 import { yieldToPage } from '../page/kernel/util/yieldToPage';
 
 export const SYNC_CONVERSATIONS = 500;
+
+/** A bus that answers nothing, so the history sync runs without a page around it. */
+export function installSilentBus(): void {
+  setBusPort({
+    publish: () => undefined,
+    subscribe: () => undefined,
+    unsubscribe: () => undefined,
+    register: () => undefined,
+    ask: () => Promise.resolve(undefined),
+    tell: () => undefined,
+  });
+}
 export const SYNC_PER_CONVERSATION = 25;
 const GUID = 'owner1';
 const BASE = 1_700_000_000_000;
@@ -25,13 +38,13 @@ export interface SyncSample {
   slowestTaskMs: number;
 }
 
-/** The peer of the sync: plain arrays per conversation, each kept sorted by sid with binary-search insertion. */
-function insertSorted(list: Plain[], entry: Plain): void {
+/** The peers' plain arrays, each kept sorted by sid with binary-search insertion; an entry already there is kept. */
+export function insertSorted<Entry extends { sid: string }>(list: Entry[], entry: Entry): void {
   let low = 0;
   let high = list.length;
   while (low < high) {
     const mid = (low + high) >>> 1;
-    if ((list[mid] as Plain).sid < entry.sid) low = mid + 1;
+    if ((list[mid] as Entry).sid < entry.sid) low = mid + 1;
     else high = mid;
   }
   if (list[low]?.sid !== entry.sid) list.splice(low, 0, entry);

@@ -1,7 +1,6 @@
 // A page that runs the history sync of 500 conversations in real Chromium, where nested timers are clamped to 4 ms,
 // with the same workload the Node bench runs.
-import { setBusPort } from '../../page/kernel/transport/ports';
-import { helperYields, oursSync, peerSync, timerYields, type SyncSample } from '../sync_workload';
+import { helperYields, installSilentBus, oursSync, peerSync, timerYields, type SyncSample } from '../sync_workload';
 
 declare global {
   var syncBench:
@@ -14,14 +13,7 @@ declare global {
     | undefined;
 }
 
-setBusPort({
-  publish: () => undefined,
-  subscribe: () => undefined,
-  unsubscribe: () => undefined,
-  register: () => undefined,
-  ask: () => Promise.resolve(undefined),
-  tell: () => undefined,
-});
+installSilentBus();
 
 globalThis.syncBench = { ours: oursSync, peer: peerSync, timerYields, helperYields };
 document.documentElement.dataset.ready = 'true';
