@@ -4,6 +4,9 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { join } from 'node:path';
 import { allResults } from './harness';
 
+// The product's debug lines (one per message a cache drops, say) would flood the output and time the terminal.
+console.debug = () => {};
+
 const folder = fileURLToPath(new URL('.', import.meta.url));
 const wanted = process.argv.slice(2);
 const files = readdirSync(folder)

@@ -201,6 +201,26 @@ function rootsAdded(more: number): Promise<number> {
   });
 }
 
+/**
+ * Resolves when the newest drawn message holds `marker`: a bounded list lets an old message go as a new one comes,
+ * so a count of drawn messages need not grow.
+ */
+function newestDrawn(marker: string): Promise<number> {
+  return new Promise((resolve) => {
+    const container = scroller();
+    if (!container) throw new Error('the list is not drawn');
+    const observer = new MutationObserver(() => {
+      const all = container.getElementsByClassName('chat-message');
+      if (!all[all.length - 1]?.textContent?.includes(marker)) return;
+      observer.disconnect();
+      void container.scrollHeight;
+      container.getBoundingClientRect();
+      resolve(performance.now());
+    });
+    observer.observe(container, { childList: true, subtree: true, characterData: true });
+  });
+}
+
 /** The messages in view, each with its top relative to the view: what must stay put while a page lands above. */
 function messagesInView(): Map<string, number> {
   const container = scroller();
@@ -450,7 +470,7 @@ async function live(perSecond: number, seconds: number): Promise<LiveRun> {
     const wait = due - performance.now();
     // Each message comes in a task of its own, as from the socket, even when the run has fallen behind.
     await pause(Math.max(0, wait));
-    const drawn = rootsAdded(1);
+    const drawn = newestDrawn(`live ${liveCount + 1} `);
     const started = performance.now();
     deliver();
     sent += 1;
