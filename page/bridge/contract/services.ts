@@ -27,7 +27,8 @@ export const inAppNotificationStore = {
   addNewNotification: command(z.tuple([z.string(), z.string(), z.unknown(), z.unknown()])),
 } as const;
 
-export const userStatus = { setUserStatus: command(z.tuple([z.string(), z.string()])) } as const;
+/** The answer is the status as set; a failure comes back as a refused call or an error record. */
+export const userStatus = { setUserStatus: method(z.tuple([z.string(), z.string()]), z.unknown()) } as const;
 
 export const onboardingController = { onSignedIn: offered, isFirstAppearance: offered } as const;
 

@@ -28,7 +28,8 @@ export const teamSessionRegistry = {
   getStartupState: offered,
   registerAllSessions: offered,
   getCannySSOToken: method(none, z.unknown()),
-  signOutAccount: offered,
+  /** Signs one e-mail address out of all its teams; `isError` with `responseText` when the service refused. */
+  signOutAccount: method(z.tuple([z.string()]), z.unknown()),
   signOut: offered,
   syncTeams: offered,
 } as const;

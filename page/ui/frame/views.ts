@@ -2,6 +2,7 @@
 import { containerViews } from '../core/root/containerViews';
 import { ActiveChatsView, StartChatView, SupportHooksView } from './frameViews';
 import { TeamColumn } from './teamSwitcher/TeamColumn';
+import './modals/frameModals';
 
 containerViews['team-switcher'] = TeamColumn;
 containerViews['support-hooks'] = SupportHooksView;

@@ -102,6 +102,10 @@ export class KeyboardShortcutHub {
     );
   };
 
+  /** Whether some view acts on the shortcut now. */
+  isSubscribed = (id: string, type: ShortcutEventType = 'onKeyDown'): boolean =>
+    this.subscriptions[type].some((entry) => entry.event.id === id);
+
   private deliver(type: ShortcutEventType, event: KeyboardEvent): boolean {
     let matched = false;
     for (const { event: shortcut, callback } of [...this.subscriptions[type]]) {

@@ -1,0 +1,29 @@
+/** The app frame's modals on the page's modal router, each built from its request's arguments. */
+import { z } from 'zod';
+import { publishTopic } from '../../core/calls/topics';
+import { registerModal } from '../../core/modals/modalTopics';
+import { isSessionRecord } from '../../core/records';
+import { keyboardShortcuts } from '../../core/shortcuts/KeyboardShortcutHub';
+import { EditStatusModal } from './EditStatusModal';
+import { KeyboardShortcutsModal } from './KeyboardShortcutsModal';
+import { SignOutModal } from './SignOutModal';
+
+const teamNames = z.array(z.string());
+
+registerModal('pemlow-keyboard-shortcuts-modal', { build: () => <KeyboardShortcutsModal />, showCloseCross: true });
+
+registerModal('pemlow-edit-status-modal', {
+  build(session) {
+    if (!isSessionRecord(session)) throw new TypeError('the request names no team session');
+    return <EditStatusModal session={session} />;
+  },
+  showCloseCross: true,
+});
+
+registerModal('pemlow-signout-modal', {
+  build: (names) => <SignOutModal teamsList={teamNames.parse(names)} />,
+  showCloseCross: true,
+});
+
+// The list names its own key, so the key opens it.
+keyboardShortcuts.subscribeShortcut('keyboard-shortcuts', () => publishTopic('pemlow-keyboard-shortcuts-modal'));
