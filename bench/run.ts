@@ -7,6 +7,9 @@ import { allResults } from './harness';
 // The product's debug lines (one per message a cache drops, say) would flood the output and time the terminal.
 console.debug = () => {};
 
+/** No bench here takes more than a minute and a half on a quiet machine. */
+const LIMIT_S = 240;
+
 const folder = fileURLToPath(new URL('.', import.meta.url));
 const wanted = process.argv.slice(2);
 const files = readdirSync(folder)
@@ -19,7 +22,19 @@ for (const file of files) {
   const module = (await import(pathToFileURL(join(folder, file)).href)) as { default?: () => Promise<void> };
   if (typeof module.default !== 'function') throw new Error(`${file} has no default export to run`);
   const started = performance.now();
-  await module.default();
+  // A bench that hangs is named and stops the run at once, rather than leaving CI to kill it without a word.
+  let timer: NodeJS.Timeout | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${file} did not finish in ${LIMIT_S} s`)), LIMIT_S * 1000);
+  });
+  try {
+    await Promise.race([module.default(), limit]);
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  } finally {
+    clearTimeout(timer);
+  }
   console.log(`  (${file} took ${((performance.now() - started) / 1000).toFixed(1)} s)`);
 }
 

@@ -100,6 +100,21 @@ describe('paged history state', () => {
     expect(state.messageIds[0]).toBe('2000');
     expect(state.hasPast).toBe(true);
     expect(state.earliestMessageSid).toBe(`${1000 + Number(state.messageIds.at(-1))}-aa`);
+    // A list scrolled far back shrinks a batch per arrival, never all at once, down to the bound.
+    let long: HistoryState = { ...initialHistoryState(), messageIds: loaded(2000), earliestMessageSid: '1001-aa' };
+    const lengths: number[] = [];
+    for (let id = 2001; long.messageIds.length > MAX_LOADED + 1; id++) {
+      long = applyNewMessage(
+        long,
+        { cacheId: String(id), sid: `${1000 + id}-aa`, ownMessage: false },
+        'p',
+        place(true),
+      )!;
+      lengths.push(long.messageIds.length);
+    }
+    expect(lengths[0]).toBeGreaterThan(1900);
+    expect(Math.min(...lengths)).toBeGreaterThanOrEqual(MAX_LOADED);
+    expect(long.earliestMessageSid).toBe(`${1000 + Number(long.messageIds.at(-1))}-aa`);
     // Reading older messages: a new one from someone else is left for the next future page.
     const full = { ...initialHistoryState(), messageIds: loaded(MAX_LOADED), earliestMessageSid: '1001-aa' };
     const arrival = { cacheId: String(MAX_LOADED + 1), sid: `${1001 + MAX_LOADED}-aa`, ownMessage: false };

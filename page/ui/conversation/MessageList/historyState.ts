@@ -212,8 +212,9 @@ export function applyNewMessage(
       ? state.messageIds
       : [message.cacheId, ...state.messageIds];
     if (messageIds.length < MAX_LOADED + TRIM_BATCH) return { ...state, messageIds, messagesForPeerJid: peerJid };
-    // Following the newest: the oldest pages leave the list, and scrolling back asks for them again.
-    const kept = messageIds.slice(0, MAX_LOADED);
+    // Following the newest: the oldest pages leave the list, and scrolling back asks for them again. A list the user
+    // scrolled far back gives up one batch per arrival, so that no single frame unmounts thousands of messages.
+    const kept = messageIds.slice(0, Math.max(MAX_LOADED, messageIds.length - TRIM_BATCH));
     const oldestSid = place.sidOf(kept[kept.length - 1] ?? '');
     if (oldestSid === null) return { ...state, messageIds, messagesForPeerJid: peerJid };
     return { ...state, messageIds: kept, earliestMessageSid: oldestSid, hasPast: true, messagesForPeerJid: peerJid };
