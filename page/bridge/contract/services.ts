@@ -28,7 +28,9 @@ export const inAppNotificationStore = {
 } as const;
 
 /** The answer is the status as set; a failure comes back as a refused call or an error record. */
-export const userStatus = { setUserStatus: method(z.tuple([z.string(), z.string()]), z.unknown()) } as const;
+export const userStatus = {
+  setUserStatus: method(z.tuple([z.string(), z.string()]), z.object({ status: z.string() })),
+} as const;
 
 export const onboardingController = { onSignedIn: offered, isFirstAppearance: offered } as const;
 

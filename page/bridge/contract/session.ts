@@ -18,7 +18,7 @@ export const session = {
   setMuteTime: offered,
   unsetMute: offered,
   getCurrentClientStatus: offered,
-  getUserOnlineNotificationStatus: method(none, z.unknown()),
+  getUserOnlineNotificationStatus: method(none, z.boolean()),
   setUserOnlineNotificationStatus: command(z.tuple([z.boolean()])),
   updateSessionInfo: offered,
   getAllCustomFieldsById: offered,

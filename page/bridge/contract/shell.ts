@@ -69,7 +69,8 @@ export const shell = {
   setLayoutMode: offered,
   toggleBox: offered,
   focusBox: offered,
-  getLayout: offered,
+  /** The shell's layout now; the chat interface reads its boxes, which it checks as it reads them. */
+  getLayout: method(none, z.looseObject({ boxes: z.unknown() })),
   changeDisplayMode: offered,
   persistDimensions: offered,
   closeAllConversations: retired,

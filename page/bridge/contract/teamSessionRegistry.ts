@@ -29,7 +29,8 @@ export const teamSessionRegistry = {
   registerAllSessions: offered,
   getCannySSOToken: method(none, z.unknown()),
   /** Signs one e-mail address out of all its teams; `isError` with `responseText` when the service refused. */
-  signOutAccount: method(z.tuple([z.string()]), z.unknown()),
+  /** The service's reply to the sign-out; the account is signed out here whatever it says. */
+  signOutAccount: method(z.tuple([z.string()]), busRecord),
   signOut: offered,
   syncTeams: offered,
 } as const;

@@ -246,7 +246,7 @@ export class Session extends SessionBases {
     return this._muteNotificationController.getCurrentClientStatus();
   }
 
-  getUserOnlineNotificationStatus(): unknown {
+  getUserOnlineNotificationStatus(): boolean {
     return this._userOnlineNotification.getUserOnlineNotificationStatus();
   }
 

@@ -9,7 +9,7 @@ const log = new Logger('UserOnlineNotification');
 const LABEL = 'POUNCE_NOTIFICATION';
 
 export class UserOnlineNotification {
-  userOnlineNotificationStatus: unknown = true;
+  userOnlineNotificationStatus = true;
 
   constructor(private readonly session: ControlledSession) {}
 
@@ -17,7 +17,7 @@ export class UserOnlineNotification {
     return subscriptionServiceAddress(this.session.getSessionInfo().teamInfo.guid, chatDomain());
   }
 
-  getUserOnlineNotificationStatus(): unknown {
+  getUserOnlineNotificationStatus(): boolean {
     return this.userOnlineNotificationStatus;
   }
 
@@ -43,7 +43,7 @@ export class UserOnlineNotification {
   }
 
   /** Asks the server and answers the current flag at once; the reply changes it later without a topic. */
-  getUserOnlineNotificationStatusFromServer(): unknown {
+  getUserOnlineNotificationStatusFromServer(): boolean {
     const id = this.session.getNextIqId();
     this.session
       .dispatchORequest(
@@ -54,7 +54,8 @@ export class UserOnlineNotification {
         (reply) => {
           const list = (reply as { subscriptionStatus?: unknown } | undefined)?.subscriptionStatus;
           if (Array.isArray(list) && list.length > 0) {
-            this.userOnlineNotificationStatus = (list[0] as { isSubscribed?: unknown }).isSubscribed;
+            // The service answers the flag as the text "true" or "false", as it is sent.
+            this.userOnlineNotificationStatus = String((list[0] as { isSubscribed?: unknown }).isSubscribed) === 'true';
           }
         },
         (error: unknown) => log.warn('Could not read online notifications', error),

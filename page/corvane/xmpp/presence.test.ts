@@ -152,7 +152,8 @@ describe('presence, do-not-disturb and online notifications of a session', () =>
     const ask = h.sent().find((frame) => frame.method === 'getSubscriptionStatus');
     const askBody = JSON.parse(ask?.body ?? '{}') as { id: string; to: string };
     expect(askBody.to).toBe('adanorthwind@subscription.vantrel.local');
-    h.json('o:response', { type: 'result', id: askBody.id, subscriptionStatus: [{ isSubscribed: false }] }, 'x');
+    // The service answers the flag as the text it was sent.
+    h.json('o:response', { type: 'result', id: askBody.id, subscriptionStatus: [{ isSubscribed: 'false' }] }, 'x');
     await h.settle();
     expect(h.session.getUserOnlineNotificationStatus()).toBe(false);
     h.session.setUserOnlineNotificationStatus(true);

@@ -4,7 +4,7 @@
  */
 import { useEffect, useState } from 'react';
 import { useSelector } from 'react-redux';
-import { showAppStore } from '../../core/calls/corvaneServer';
+import { showAppStore, startupOptionText } from '../../core/calls/corvaneServer';
 import { runAppAction } from '../../core/calls/shell';
 import { publishAnalyticsEvent } from '../../core/calls/topics';
 import { openChannelEdit } from '../../core/conversations/chatActions';
@@ -17,7 +17,6 @@ import { conversationStartTexts, SUPPORT_LINE, SUPPORT_TITLE } from './conversat
 import { showFallbackAvatar } from '../../core/components/Avatar/avatarFallback';
 import styles from './ConversationStart.module.css';
 import { pictureSource } from '../markupPolicy/pictureSource';
-import { corvaneServer } from '../../core/calls/corvaneServer';
 import { shellObject } from '../../core/calls/shell';
 import { publishTopic } from '../../core/calls/topics';
 
@@ -82,16 +81,14 @@ export function useStartupOptionApp(
   const [app, setApp] = useState<TeamAppRecord | null | false>(false);
   useEffect(() => {
     let live = true;
-    corvaneServer()
-      .ask.getStartupOption(optionName)
-      .then(
-        (appId) => {
-          if (live) setApp(appList.find((entry) => entry.id === appId) ?? null);
-        },
-        () => {
-          if (live) setApp(null);
-        },
-      );
+    startupOptionText(optionName).then(
+      (appId) => {
+        if (live) setApp(appList.find((entry) => entry.id === appId) ?? null);
+      },
+      () => {
+        if (live) setApp(null);
+      },
+    );
     return () => {
       live = false;
     };

@@ -10,9 +10,10 @@ import { pageStore, type PageState, type PageStore } from '../../core/store/page
 import { restrictedActions } from '../../core/store/restricted';
 import { selectSessionByOwner, selectSessionProxy } from '../../core/store/selectors';
 import { toSessionId } from '../../core/helpers';
-import { corvaneServer } from '../../core/calls/corvaneServer';
+import { startupOptionText } from '../../core/calls/corvaneServer';
 import { pellamController } from '../../core/calls/pellamController';
-import { storageObject } from '../../core/calls/storage';
+import { z } from 'zod';
+import { readStored } from '../../core/calls/storage';
 import { subscribeTopic } from '../../core/calls/topics';
 
 const log = createLog('appsProxy');
@@ -73,8 +74,8 @@ export class AppsProxy {
 
   /** The stored launcher order of a team session, or nothing when none is stored. */
   async getAppsOrder(sessionId: string): Promise<string[] | undefined> {
-    const stored = await storageObject(this.bus).ask.get('sortable_store', 'appLauncherButton_' + sessionId);
-    return typeof stored === 'string' && stored !== '' ? stored.split('|') : undefined;
+    const stored = await readStored('sortable_store', 'appLauncherButton_' + sessionId, z.string(), this.bus);
+    return stored ? stored.split('|') : undefined;
   }
 
   saveAppsOrder(order: unknown, ownerGuid: string): void {
@@ -127,8 +128,8 @@ export class AppsProxy {
     try {
       const [apps, twilioAppId, appearAppId] = await Promise.all([
         pellamController(this.bus).ask.getAllApps(toSessionId(ownerGuid)),
-        corvaneServer(this.bus).ask.getStartupOption('twilioAppId'),
-        corvaneServer(this.bus).ask.getStartupOption('appearAppId'),
+        startupOptionText('twilioAppId', this.bus),
+        startupOptionText('appearAppId', this.bus),
       ]);
       let appList = apps;
       const state = this.store.getState();

@@ -1,11 +1,10 @@
 /** What an upload batch needs of the rest of the page; the running page uses the bus, unit tests give doubles. */
 import { sendOutgoingMessage } from '../../core/calls/conversationHandler';
-import { fetchDeviceInfo } from '../../core/calls/corvaneServer';
+import { fetchDeviceInfo, startupOptionText } from '../../core/calls/corvaneServer';
 import { fetchMetaToken } from '../../core/calls/session';
 import { showUploadError, type UploadErrorReport } from './uploadErrors';
 import { PROGRESS_TOPIC, type BatchProgress } from './uploadTypes';
 import { conversationHandler } from '../../core/calls/conversationHandler';
-import { corvaneServer } from '../../core/calls/corvaneServer';
 import { publishTopic } from '../../core/calls/topics';
 
 /** The part of `XMLHttpRequest` an upload uses. */
@@ -42,8 +41,8 @@ export const liveUploadDeps: UploadDeps = {
   fetchMetaToken,
   fetchDeviceInfo,
   fileSharingUrl: async () => {
-    const url = await corvaneServer().ask.getStartupOption('fileSharingUrl');
-    if (typeof url !== 'string' || url === '') throw new Error('no file-sharing address is configured');
+    const url = await startupOptionText('fileSharingUrl');
+    if (!url) throw new Error('no file-sharing address is configured');
     return url;
   },
   createRequest: () => new XMLHttpRequest(),

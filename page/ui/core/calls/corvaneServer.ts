@@ -4,6 +4,15 @@ import { farObject } from './farObject';
 
 export const corvaneServer = (bus?: PageBus) => farObject('CorvaneServer', bus);
 
+/**
+ * A startup option that holds a text (an address, an app id): nothing when it is unset, empty or of another kind.
+ * Options are whatever the host was started with, so each reader says what it takes one to be.
+ */
+export async function startupOptionText(key: string, bus?: PageBus): Promise<string | undefined> {
+  const value = await corvaneServer(bus).ask.getStartupOption(key);
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
 /** The device string sent as `X-UA-Info`. */
 export function fetchDeviceInfo(bus: PageBus = pageBus): Promise<string> {
   return corvaneServer(bus).ask.getDeviceInfo();

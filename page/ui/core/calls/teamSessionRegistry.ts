@@ -11,7 +11,8 @@ export async function switchCurrentSession(sessionId: string, source = 'NOT_SET'
   await teamSessionRegistry().ask.changeCurrentSession(sessionId, source);
 }
 
-export async function toggleConversationMute({ ownerGuid, jid }: { ownerGuid: string; jid: string }) {
+/** Settles once the channel's notification level has changed; the channel's new record arrives as its own update. */
+export async function toggleConversationMute({ ownerGuid, jid }: { ownerGuid: string; jid: string }): Promise<void> {
   const session = await teamSessionRegistry().ask.getSessionByOwnerGuid(ownerGuid);
-  return sessionObject(session?.id ?? toSessionId(ownerGuid)).ask.toggleMute(jid);
+  await sessionObject(session?.id ?? toSessionId(ownerGuid)).ask.toggleMute(jid);
 }

@@ -10,6 +10,9 @@ import { selectChatBucketsByOwner } from './chatBuckets';
 import { ConversationManager, formatPinsOrder, parsePinsOrder, type ConnectionWatch } from './ConversationManager';
 import { PerfMarkers } from './PerfMarkers';
 
+/** The pins order a stored value holds; a value that is not the stored text holds none. */
+const storedPins = (value: unknown) => parsePinsOrder(typeof value === 'string' ? value : undefined);
+
 const TEAM = 'g1';
 const DOMAIN = 'chat.test';
 const SESSION = `session_${TEAM}@${DOMAIN}`;
@@ -142,7 +145,7 @@ describe('fetching pins', () => {
       jid('a'),
       jid('NotesBot'),
     ]);
-    expect(parsePinsOrder(world.storage.stores.sortable_store?.[PIN_KEY])).toEqual([
+    expect(storedPins(world.storage.stores.sortable_store?.[PIN_KEY])).toEqual([
       jid('c'),
       jid('b'),
       jid('a'),
@@ -156,7 +159,7 @@ describe('fetching pins', () => {
     world.pins.server = [jid('c'), jid('a')];
     await world.manager.fetchPins();
     expect(selectPinsOrderByOwner(TEAM)(world.store.getState())).toEqual([jid('c'), jid('a')]);
-    expect(parsePinsOrder(world.storage.stores.sortable_store?.[PIN_KEY])).toEqual([jid('c'), jid('a')]);
+    expect(storedPins(world.storage.stores.sortable_store?.[PIN_KEY])).toEqual([jid('c'), jid('a')]);
   });
 
   it('writes the order of a drag or a pin at once, outside the throttled batch a quit could lose', async () => {
@@ -167,7 +170,7 @@ describe('fetching pins', () => {
     const orders = world
       .told('Storage', 'setImmediately')
       .filter(([store]) => store === 'sortable_store')
-      .map(([, key, value]) => [key, parsePinsOrder(value)]);
+      .map(([, key, value]) => [key, storedPins(value)]);
     expect(orders).toEqual([
       [PIN_KEY, [jid('b'), jid('a')]],
       [PIN_KEY, [jid('c'), jid('b'), jid('a')]],
@@ -324,7 +327,7 @@ describe('pins offline and in flight', () => {
     expect(names(buckets(world).pinned)).toEqual(['a']);
     expect(buckets(world).open).toEqual([]);
     expect(world.storage.stores.pending_pin_chats).toEqual({});
-    expect(parsePinsOrder(world.storage.stores.sortable_store?.[PIN_KEY])).toEqual([jid('a')]);
+    expect(storedPins(world.storage.stores.sortable_store?.[PIN_KEY])).toEqual([jid('a')]);
   });
 });
 

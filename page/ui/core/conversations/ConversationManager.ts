@@ -32,7 +32,8 @@ import { messageCache } from '../calls/messageCache';
 import { quarleAPI } from '../calls/quarleAPI';
 import { sessionObject } from '../calls/session';
 import { shellObject } from '../calls/shell';
-import { storageObject } from '../calls/storage';
+import { z } from 'zod';
+import { readAllStored, readStored, storageObject } from '../calls/storage';
 import { endSubscriptions, subscribeTopic } from '../calls/topics';
 
 const log = createLog('ConversationManager');
@@ -75,13 +76,12 @@ export interface ConversationManagerOptions {
   now?: () => number;
 }
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 const jidListOf = (value: unknown): string[] =>
   Array.isArray(value) ? value.filter((jid) => typeof jid === 'string') : [];
 
 /** Reads back the pins order: of each conversation id, the part after the first "/" or "--". */
-export function parsePinsOrder(stored: unknown): string[] {
-  if (typeof stored !== 'string' || stored === '') return [];
+export function parsePinsOrder(stored: string | undefined): string[] {
+  if (!stored) return [];
   return stored
     .split('|')
     .map((item) => {
@@ -247,9 +247,10 @@ export class ConversationManager {
   private async restoreFrom({ ownerGuid, closed }: { ownerGuid: string; closed: Set<string> }): Promise<void> {
     const order = await this.getPinsFromDb(ownerGuid);
     this.syncPinsWithStore(ownerGuid, { addedPins: order }, false);
-    const lastOpenJid = text(await storageObject(this.bus).ask.get(RESTORER, `${ownerGuid}_lastOpenJid`));
-    const storedList = await storageObject(this.bus).ask.get(RESTORER, ownerGuid);
-    const conversations = (Array.isArray(storedList) ? storedList : []).filter(
+    const lastOpenJid = (await readStored(RESTORER, `${ownerGuid}_lastOpenJid`, z.string(), this.bus)) ?? '';
+    // Entry by entry: one unreadable chat of an older build does not lose the others.
+    const storedList = (await readStored(RESTORER, ownerGuid, z.array(z.unknown()), this.bus)) ?? [];
+    const conversations = storedList.filter(
       (entry): entry is ChatRef => isBusRecord(entry) && typeof entry.jid === 'string' && !closed.has(entry.jid),
     );
     this.store.dispatch(restrictedActions.init_chats({ conversations, ownerGuid }));
@@ -393,7 +394,7 @@ export class ConversationManager {
 
   async getPinsFromDb(ownerGuid: string): Promise<string[]> {
     const order = parsePinsOrder(
-      await storageObject(this.bus).ask.get(SORTABLE, `bucketPinned_${toSessionId(ownerGuid)}`),
+      await readStored(SORTABLE, `bucketPinned_${toSessionId(ownerGuid)}`, z.string(), this.bus),
     );
     if (order.length > 0) this.store.dispatch(restrictedActions.pins_order_changed({ order, ownerGuid }));
     return order;
@@ -429,8 +430,7 @@ export class ConversationManager {
   }
 
   async processOfflinePins(): Promise<void> {
-    const pending = await storageObject(this.bus).ask.getAll(PENDING_PINS);
-    const entries = Object.entries(isBusRecord(pending) ? pending : {});
+    const entries = Object.entries(await readAllStored(PENDING_PINS, z.boolean(), this.bus));
     const toPin = entries.filter(([, pin]) => pin === true).map(([jid]) => jid);
     const toUnpin = entries.filter(([, pin]) => pin !== true).map(([jid]) => jid);
     const ownerGuid = this.currentOwnerGuid();
@@ -453,10 +453,8 @@ export class ConversationManager {
   }
 
   async getViewPreferences(): Promise<Record<'pinned' | 'open' | 'muted', string>> {
-    const stored = await storageObject(this.bus).ask.getAll(VIEW_PREFERENCE);
-    const values = isBusRecord(stored) ? stored : {};
-    const pick = (bucket: 'pinned' | 'open' | 'muted') =>
-      text(values[viewPreferenceKeys[bucket]]) || DEFAULT_DENSITY[bucket];
+    const values = await readAllStored(VIEW_PREFERENCE, z.string(), this.bus);
+    const pick = (bucket: 'pinned' | 'open' | 'muted') => values[viewPreferenceKeys[bucket]] || DEFAULT_DENSITY[bucket];
     return { pinned: pick('pinned'), open: pick('open'), muted: pick('muted') };
   }
 

@@ -66,7 +66,7 @@ async function loadPreferences(sessionId: string, bus: PageBus): Promise<Notific
   const online = await fetchUserOnlineNotificationStatus(sessionId, bus);
   const parsed = preferencesSchema.safeParse(await fetchNotificationPreferences(sessionId, bus));
   if (!parsed.success) log.warn('the notification preferences had an unexpected form', parsed.error.message);
-  return { ...(parsed.success ? parsed.data : {}), userOnlineNotification: online === true };
+  return { ...(parsed.success ? parsed.data : {}), userOnlineNotification: online };
 }
 
 export function useNotificationPreferences(sessionId: string, bus: PageBus) {

@@ -4,10 +4,9 @@
  */
 import { z } from 'zod';
 import type { PageBus } from '../bus/pageBus';
-import { fetchDeviceInfo } from '../calls/corvaneServer';
+import { fetchDeviceInfo, startupOptionText } from '../calls/corvaneServer';
 import { fetchMetaToken } from '../calls/session';
 import { isBusRecord, type BusRecord } from '../records';
-import { corvaneServer } from '../calls/corvaneServer';
 import { shellObject } from '../calls/shell';
 import { tavikAPI } from '../calls/tavikAPI';
 import { teamSessionRegistry } from '../calls/teamSessionRegistry';
@@ -42,11 +41,8 @@ export async function updateOwnProfile(fields: ProfileFields, guid: string, bus:
 
 /** The upload address; it carries the session's token, so it is never written to a log. */
 export async function profileImageUploadUrl(guid: string, sessionId: string, bus: PageBus): Promise<string> {
-  const [base, token] = await Promise.all([
-    corvaneServer(bus).ask.getStartupOption('fileSharingUrl'),
-    fetchMetaToken(sessionId, bus),
-  ]);
-  if (typeof base !== 'string' || base === '') throw new Error('No file-sharing address is configured');
+  const [base, token] = await Promise.all([startupOptionText('fileSharingUrl', bus), fetchMetaToken(sessionId, bus)]);
+  if (!base) throw new Error('No file-sharing address is configured');
   return `${base}/profile_image?token=${encodeURIComponent(String(token))}&guid=${encodeURIComponent(guid)}`;
 }
 

@@ -40,7 +40,7 @@ export function startLayoutSync(store: { dispatch(action: PageAction): unknown }
     .ask.getLayout()
     .then(
       (layout) => {
-        if (!changed) apply(isBusRecord(layout) ? layout.boxes : undefined);
+        if (!changed) apply(layout.boxes);
       },
       (error: unknown) => log.warn('the shell layout could not be asked', error),
     );

@@ -13,7 +13,7 @@ import { HeaderTooltip } from './HeaderTooltip';
 import { useHeaderServices, type HeaderServices } from './headerServices';
 import { useTeamApps } from './teamApps';
 import styles from './ConversationHeader.module.css';
-import { corvaneServer } from '../../core/calls/corvaneServer';
+import { startupOptionText } from '../../core/calls/corvaneServer';
 import { createLog } from '../../core/log';
 
 const log = createLog('HeaderAppButtons');
@@ -64,7 +64,7 @@ function useVideoAppIds(services: HeaderServices) {
   const [ids, setIds] = useState<{ twilio: string; appear: string }>();
   useEffect(() => {
     let live = true;
-    const ask = (key: string) => corvaneServer(services.bus).ask.getStartupOption(key).then(optionText);
+    const ask = (key: string) => startupOptionText(key, services.bus);
     ask('twilioAppId').then(
       (id) => live && setFirstTwilioAppId(id),
       (error: unknown) => log.warn('No call app id', error),

@@ -3,7 +3,8 @@ import { debounce } from 'es-toolkit';
 import { createSelector } from 'reselect';
 import type { PageBus } from '../../core/bus/pageBus';
 import type { SessionRecord } from '../../core/records';
-import { storageObject } from '../../core/calls/storage';
+import { z } from 'zod';
+import { readStored, storageObject } from '../../core/calls/storage';
 
 const STORE = 'sortable_store';
 const KEY = 'teamSwitcher';
@@ -35,8 +36,7 @@ export function createOrderedSessionsSelector() {
 /** The stored order, or nothing when the answer is not a text or the store failed. */
 export async function loadTeamOrder(bus: PageBus): Promise<string[] | undefined> {
   try {
-    const answer = await storageObject(bus).ask.get(STORE, KEY);
-    return typeof answer === 'string' ? answer.split('|') : undefined;
+    return (await readStored(STORE, KEY, z.string(), bus))?.split('|');
   } catch {
     return undefined;
   }

@@ -10,7 +10,7 @@ import { appCommands, type CallApps } from './appCommands';
 import { channelCommands, commonCommands, videoRecordingCommand } from './builtInCommands';
 import { createCommandManager } from './commandManager';
 import type { CommandManagerApi } from './commandTypes';
-import { corvaneServer } from '../../../core/calls/corvaneServer';
+import { startupOptionText } from '../../../core/calls/corvaneServer';
 import { createLog } from '../../../core/log';
 
 const log = createLog('withCommandManager');
@@ -40,12 +40,9 @@ export function useCommandManager(): CommandManagerApi {
   const provider = isBusRecord(teamInfo.call) ? teamInfo.call.provider : undefined;
   useEffect(() => {
     let current = true;
-    Promise.all([
-      corvaneServer(calls.bus).ask.getStartupOption('appearAppId'),
-      corvaneServer(calls.bus).ask.getStartupOption('twilioAppId'),
-    ]).then(
+    Promise.all([startupOptionText('appearAppId', calls.bus), startupOptionText('twilioAppId', calls.bus)]).then(
       ([appearAppId, twilioAppId]) => {
-        if (current) setCallApps({ appearAppId: appearAppId ?? undefined, twilioAppId: twilioAppId ?? undefined });
+        if (current) setCallApps({ appearAppId, twilioAppId });
       },
       (error: unknown) => log.error('the call apps are not known', error),
     );
