@@ -51,6 +51,8 @@ describe('reads before', () => {
     expect(entries[0]?.firstMessage).toBe(true);
     expect(entries.at(-1)?.sid).toBe('1010-x-0001');
     expect(entries).toHaveLength(11);
+    // The page carries the entries it names, in its order.
+    expect(page.messages).toEqual(entries);
     expect(world.cache.bucket.getLatestMessage(`${GUID}~$~${peer.jid}`)?.isGap()).toBe(false);
   });
 
@@ -91,7 +93,7 @@ describe('reads after and around', () => {
     history.loadLatestMessagesFromSid.mockResolvedValue([]);
     const fetched = await world.cache.getMessagesAfterTimestamp(peer, newest.sid, newest.message_cache_id, 25);
     expect(history.loadLatestMessagesFromSid).toHaveBeenCalledWith(1004, peer, 25);
-    expect(fetched).toEqual({ allMsg: [], hasMore: false });
+    expect(fetched).toEqual({ allMsg: [], messages: [], hasMore: false });
     world.cache._deleteInfinityGapMessage(world.cache.resolvePeer(peer)!);
     const page = await world.cache.getMessagesAfterTimestamp(peer, newest.sid, newest.message_cache_id, 25);
     expect(page).toMatchObject({ allMsg: [newest.message_cache_id], hasMore: false });

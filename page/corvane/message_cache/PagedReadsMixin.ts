@@ -18,6 +18,8 @@ const FETCH_FAILED = 'Error occurred while fetching messages';
 
 export interface PageAnswer {
   allMsg: number[];
+  /** The entries themselves, in the order of `allMsg`, so that a view needs no second ask per message. */
+  messages: readonly Message[];
   hasMore: boolean;
   firstMessageSid?: string | 0 | undefined;
   lastMessageSid?: string | 0 | null | undefined;
@@ -37,6 +39,10 @@ const sidGreater = (a: string | 0 | undefined, b: string | 0 | undefined): boole
 const isLiveGapSid = (sid: string): boolean => sid.endsWith('-AAA-0001');
 const cut = (count: number | undefined, most: number): number => Math.max(1, Math.min(count ?? most, most));
 const idsOf = (entries: readonly Message[]): number[] => entries.map((entry) => entry.message_cache_id ?? -1);
+const pageOf = (entries: readonly Message[]): Pick<PageAnswer, 'allMsg' | 'messages'> => ({
+  allMsg: idsOf(entries),
+  messages: entries,
+});
 
 function historyOf(peer: MessagePeer): PageSource | undefined {
   const session = sessionOfOwner(peer.ownerGuid) as { historyController?: PageSource } | undefined;
@@ -123,7 +129,7 @@ export const PagedReadsMixin = <TBase extends Constructor<_MessageCacheBase>>(Ba
         const entries = this.getLocalMessagesBeforeMCid(reference.message_cache_id ?? -1, size);
         const oldest = entries[entries.length - 1];
         return {
-          allMsg: idsOf(entries),
+          ...pageOf(entries),
           hasMore: !oldest?.firstMessage,
           firstMessageSid: oldest?.sid,
           lastMessageSid: reference.sid,
@@ -131,7 +137,7 @@ export const PagedReadsMixin = <TBase extends Constructor<_MessageCacheBase>>(Ba
       }
       if (reference.firstMessage) {
         return {
-          allMsg: idsOf([reference]),
+          ...pageOf([reference]),
           hasMore: false,
           firstMessageSid: reference.sid,
           lastMessageSid: reference.sid,
@@ -169,7 +175,7 @@ export const PagedReadsMixin = <TBase extends Constructor<_MessageCacheBase>>(Ba
         const entries = this.getLocalMessagesAfterMCid(reference.message_cache_id ?? -1, size);
         const newest = entries[0];
         return {
-          allMsg: idsOf(entries),
+          ...pageOf(entries),
           firstMessageSid: reference.sid,
           lastMessageSid: newest?.sid,
           hasMore: entries.length >= size || !!newest?._next?.isGap(),
@@ -207,7 +213,7 @@ export const PagedReadsMixin = <TBase extends Constructor<_MessageCacheBase>>(Ba
         ];
         const oldest = entries[entries.length - 1];
         return {
-          allMsg: idsOf(entries),
+          ...pageOf(entries),
           msgSids: entries.map((entry) => entry.sid),
           hasMore: !oldest?.firstMessage,
           firstMessageSid: oldest?.sid,
@@ -230,12 +236,12 @@ export const PagedReadsMixin = <TBase extends Constructor<_MessageCacheBase>>(Ba
 
     handleFetchResponse(messages: readonly Message[], count: number, peer: MessagePeer, forward: boolean): PageAnswer {
       const hasMore = messages.length >= count;
-      if (messages.length === 0) return { allMsg: [], hasMore: false };
+      if (messages.length === 0) return { ...pageOf([]), hasMore: false };
       const filed = this.addMessagesArray(messages, peer).addedMessages;
       const oldest = filed[0];
       if (!forward && messages.length < count && oldest) this.onEarliestMessageFound(oldest);
       return {
-        allMsg: idsOf(filed),
+        ...pageOf(filed),
         msgSids: filed.map((entry) => entry.sid),
         firstMessageSid: oldest?.sid,
         lastMessageSid: filed[filed.length - 1]?.sid ?? null,

@@ -59,11 +59,21 @@ export interface ListServices {
   removeDomainFromSuggestion(domain: string): void;
 }
 
+/** A page's records go to the message mirror, which hands them to the list's subscription of their ids. */
+function delivered<P extends { messages?: readonly unknown[] | undefined }>(peer: PeerRef, page: P): P {
+  if (page.messages) messageProxy.deliver(peer.ownerGuid, page.messages);
+  return page;
+}
+
 export const liveListServices: ListServices = {
   getMessagesBeforeTimestamp: (peer, sid, cacheId, count) =>
-    messageCache().ask.getMessagesBeforeTimestamp(peer, sid, cacheId, count),
+    messageCache()
+      .ask.getMessagesBeforeTimestamp(peer, sid, cacheId, count)
+      .then((page) => delivered(peer, page)),
   getMessagesAfterTimestamp: (peer, sid, cacheId, count) =>
-    messageCache().ask.getMessagesAfterTimestamp(peer, sid, cacheId, count),
+    messageCache()
+      .ask.getMessagesAfterTimestamp(peer, sid, cacheId, count)
+      .then((page) => delivered(peer, page)),
   getAroundMessages: (reference, peer) => conversationManager.getAroundMessages(reference, peer),
   setMessageAnchor: (anchor, source) => conversationManager.setMessageAnchor(anchor, source),
   unsetMessageAnchor: (jid, ownerGuid) => conversationManager.unsetMessageAnchor(jid, ownerGuid),

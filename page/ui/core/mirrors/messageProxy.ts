@@ -7,8 +7,12 @@ import { TeamMirror, type TeamSubscription } from './TeamMirror';
 import { messageCache } from '../calls/messageCache';
 import { subscribeTopic } from '../calls/topics';
 
+const deliveredKey = (ownerGuid: string, cacheId: string) => `${ownerGuid}\n${cacheId}`;
+
 export class MessageProxy {
   readonly mirror: TeamMirror<MessageRecord>;
+  /** Records that came with a history page, waiting for the list to subscribe their ids. */
+  private readonly delivered = new Map<string, MessageRecord>();
 
   constructor(
     bus: PageBus = pageBus,
@@ -16,7 +20,16 @@ export class MessageProxy {
   ) {
     this.mirror = new TeamMirror<MessageRecord>({
       name: 'Message proxy',
-      fetch: (_ownerGuid, ids) => Promise.all(ids.map((id) => messageCache(bus).ask.getMessageByMCId(id))),
+      fetch: (ownerGuid, ids) => {
+        const answers = Promise.all(
+          ids.map(
+            (id) => this.delivered.get(deliveredKey(ownerGuid, id)) ?? messageCache(bus).ask.getMessageByMCId(id),
+          ),
+        );
+        // What a page brought is taken by the subscription it brought it for, in the same task, or asked again.
+        this.delivered.clear();
+        return answers;
+      },
       isRecord: isMessageRecord,
       idOf: (message) => message.message_cache_id,
       fetchWhenNothingNew: false,
@@ -36,6 +49,12 @@ export class MessageProxy {
       },
       bus,
     );
+  }
+
+  /** Hands over the records a history page carried, so that subscribing their ids asks the cache for none of them. */
+  deliver(ownerGuid: string, records: readonly unknown[]): void {
+    for (const record of records)
+      if (isMessageRecord(record)) this.delivered.set(deliveredKey(ownerGuid, record.message_cache_id), record);
   }
 
   subscribe(ownerGuid: string, ids: readonly string[] = []): TeamSubscription {

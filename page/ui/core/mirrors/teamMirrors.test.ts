@@ -231,6 +231,22 @@ describe('messageProxy', () => {
     expect(held()).toEqual(['m3']);
   });
 
+  it('takes the records a page brought instead of asking for each, and asks for the rest', async () => {
+    const { fixture, proxy, held } = await messageSetup();
+    proxy.deliver('A', [record('m1'), record('m2'), { not: 'a record' }]);
+    proxy.subscribe('A', ['m1', 'm2', 'm3']);
+    await settle();
+    expect(held()).toEqual(['m1', 'm2', 'm3']);
+    expect(fixture.calls.map(([, method, args]) => [method, args[0]])).toEqual([['getMessageByMCId', 'm3']]);
+    // Delivered records are taken once: a later subscription of the same ids asks again.
+    const later = proxy.subscribe('A', []);
+    proxy.deliver('A', [record('m4')]);
+    later.update('A', ['m5']);
+    later.update('A', ['m4']);
+    await settle();
+    expect(fixture.calls.map(([, , args]) => args[0])).toEqual(['m3', 'm5', 'm4']);
+  });
+
   it('leaves the store alone for topics about ids nobody subscribed', async () => {
     const { fixture, proxy, store } = await messageSetup();
     proxy.subscribe('A', ['m1']);
