@@ -109,6 +109,25 @@ describe('session profile and custom fields', () => {
     expect(tavik.getTeamInfo).toHaveBeenCalledTimes(2);
   });
 
+  it('takes a local service’s team picture from the https page’s own origin, and any other as it is', async () => {
+    const service = 'http://127.0.0.1:4100';
+    const local = createHarness({
+      startup: { localServiceUrl: service, 'corvane.profile.pictureBaseUrl': 'https://corvane/service-pictures/' },
+      neighbours: { TavikAPI: tavik },
+    });
+    for (const [avatar, drawn] of [
+      [`${service}/avatars/northwind.svg`, 'https://corvane/service-pictures/avatars/northwind.svg'],
+      [`${service}/files/secret.svg`, `${service}/files/secret.svg`],
+      ['https://pictures.example/northwind.png', 'https://pictures.example/northwind.png'],
+    ] as const) {
+      tavik.getTeamInfo.mockResolvedValueOnce({ name: 'Northwind', avatar } as never);
+      local.session.updateTeamInfo.cancel();
+      local.session.updateTeamInfo();
+      await local.settle();
+      expect(local.session.getSessionInfo().teamInfo.teamAvatar).toBe(drawn);
+    }
+  });
+
   it('refreshes the owner profile only for the current session, and only with usable replies', async () => {
     const updateOwner = vi.fn();
     session.updateOwner = updateOwner;

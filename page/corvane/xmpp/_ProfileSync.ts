@@ -3,6 +3,7 @@
  * offers `updateSessionInfo`, through which every change of the session info goes and is announced.
  */
 import { throttle } from 'es-toolkit';
+import { ownOriginPicture } from '../../kernel/util/links';
 import { Logger } from '../../kernel/util/Logger';
 import type { JsonMessage } from '../../kernel/transport/frames';
 import { XMPPConnection } from './_base/XMPPConnection';
@@ -172,6 +173,8 @@ export abstract class _ProfileSync extends XMPPConnection {
         if (!usable(reply)) return;
         const teamInfo: Record<string, unknown> = {};
         for (const [key, value] of Object.entries(reply)) teamInfo[TEAM_INFO_NAMES[key] ?? key] = value;
+        // The team's picture is drawn like a person's: a local service's from the page's own origin.
+        if (typeof teamInfo.teamAvatar === 'string') teamInfo.teamAvatar = ownOriginPicture(teamInfo.teamAvatar);
         this.updateSessionInfo({ teamInfo: teamInfo as TeamInfo });
       });
   }

@@ -56,10 +56,12 @@ export function createHarness(
     neighbours?: Record<string, unknown>;
     /** The socket opens before the session is made, as it does on a page that starts with a network. */
     socketOpen?: boolean;
+    /** Startup options beside the chat domain and server version every harness has. */
+    startup?: Record<string, unknown>;
   } = {},
 ): Harness {
   FakeSocket.created.length = 0;
-  const startup: Record<string, unknown> = { serverVersion: '4.0', appDomain: CHAT_DOMAIN };
+  const startup: Record<string, unknown> = { serverVersion: '4.0', appDomain: CHAT_DOMAIN, ...options.startup };
   const transport = WebSocketWithStreamSupport('ws://127.0.0.1/ws', fakeHost(startup));
   if (options.socketOpen !== false) lastSocket().open();
   const host = {
