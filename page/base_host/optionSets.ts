@@ -166,6 +166,8 @@ const SHARED = {
   'whats_new_url_CHROME-EXTENSION': 'https://help.vantrel.com/whats-new-extension',
   whats_new_url_BROWSER: 'https://help.vantrel.com/whats-new-web',
   helpCentreUrl: 'https://help.vantrel.com',
+  /** Teams' web addresses are their names in web addresses under this domain. */
+  teamWebDomain: 'vantrel.com',
   featureRequestBoardUrl: 'https://feedback.vantrel.com',
   stickerContentUrl: 'https://stickers.vantrel.com/metadata-animated.json',
   appDomain: CHAT_DOMAIN,

@@ -12,10 +12,12 @@ export const session = {
   getMetaToken: method(none, z.string()),
   getConversation: command(z.tuple([z.unknown(), z.boolean().optional()])),
   fetchOpenGroups: command(none),
-  getOpenGroups: offered,
+  /** The team's open channels that the user may join or has joined; read by the channel browser. */
+  getOpenGroups: method(none, z.unknown()),
   getOpenGroupCountNotJoined: method(none, z.number()),
   joinAndOpenChannel: command(z.tuple([z.string(), z.unknown()])),
-  setMuteTime: offered,
+  /** Do not disturb on for the minutes (-1: until resumed), or off. */
+  setMuteTime: command(z.tuple([z.boolean(), z.number()])),
   unsetMute: offered,
   getCurrentClientStatus: offered,
   getUserOnlineNotificationStatus: method(none, z.boolean()),

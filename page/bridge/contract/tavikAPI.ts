@@ -27,7 +27,7 @@ export const tavikAPI = {
   getTeamInfo: offered,
   getTeamProfile: offered,
   getFullProfile: offered,
-  getUserInfo: offered,
+  getUserInfo: method(z.tuple([z.string(), z.string()]), directoryReply),
   getLeanProfiles: offered,
   getLeanProfile: offered,
   updateUser: offered,
@@ -37,7 +37,7 @@ export const tavikAPI = {
   getFieldsInfo: offered,
   getAdmins: method(z.tuple([z.string(), z.string().optional()]), directoryReply),
   leaveTeamAndDeleteProfile: offered,
-  acceptUserAgreement: offered,
+  acceptUserAgreement: method(z.tuple([z.string(), z.string()]), directoryReply),
   getTeamState: offered,
   invite: method(
     z.tuple([z.array(z.string()), z.string(), z.boolean().optional(), z.boolean().optional()]),

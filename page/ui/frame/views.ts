@@ -1,10 +1,12 @@
 /** Puts the app frame's views into the shell containers they fill. */
 import { containerViews } from '../core/root/containerViews';
+import { AppMenuContainer } from './mainMenu/AppMenu';
 import { ActiveChatsView, StartChatView, SupportHooksView } from './frameViews';
 import { TeamColumn } from './teamSwitcher/TeamColumn';
 import './modals/frameModals';
 
 containerViews['team-switcher'] = TeamColumn;
 containerViews['support-hooks'] = SupportHooksView;
+containerViews['app-menu'] = AppMenuContainer;
 containerViews.search = StartChatView;
 containerViews['active-chats'] = ActiveChatsView;

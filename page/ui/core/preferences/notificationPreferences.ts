@@ -62,7 +62,7 @@ const CONTROLLER_TYPES = {
 
 export type ChangeablePreference = keyof typeof CONTROLLER_TYPES | 'userOnlineNotification';
 
-async function loadPreferences(sessionId: string, bus: PageBus): Promise<NotificationPreferences> {
+export async function loadPreferences(sessionId: string, bus: PageBus): Promise<NotificationPreferences> {
   const online = await fetchUserOnlineNotificationStatus(sessionId, bus);
   const parsed = preferencesSchema.safeParse(await fetchNotificationPreferences(sessionId, bus));
   if (!parsed.success) log.warn('the notification preferences had an unexpected form', parsed.error.message);

@@ -1,0 +1,166 @@
+// The main menu in a real window on the local service, used as a person would: do not disturb for an hour and off
+// again, the status edited through its modal and seen on a second client of the same account, the shortcuts list,
+// and one of two accounts signed out from the sign-out modal. Screenshots in both themes, at a narrow and a wide
+// size, are kept under reports/main-menu/.
+import { mkdirSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { PROJECT_ROOT } from '../support/paths';
+import { showTheme, stillFrame } from '../support/screen';
+import { DEMO_PRIMARY, DEMO_SECOND, startLocalService, type LocalService } from '../support/service';
+import { startChatClient, type ChatClient } from '../support/two_clients';
+
+const SHOTS = join(PROJECT_ROOT, 'reports', 'main-menu');
+const SHORT = { timeout: 15_000 };
+
+async function sizeWindow(page: Page, width: number, height: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const { windowId } = await cdp.send('Browser.getWindowForTarget');
+  await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
+  await cdp.send('Browser.setWindowBounds', { windowId, bounds: { width, height } });
+  const outer = await page.evaluate(() => window.outerWidth - window.innerWidth);
+  await expect.poll(() => page.evaluate(() => window.innerWidth), SHORT).toBe(width - outer);
+  await cdp.detach();
+}
+
+/** Screenshots of what the window shows now, light and dark, narrow and wide. */
+async function shoot(page: Page, name: string): Promise<void> {
+  for (const [size, width, height] of [
+    ['narrow', 900, 640],
+    ['wide', 1500, 900],
+  ] as const) {
+    await sizeWindow(page, width, height);
+    for (const theme of ['light', 'dark'] as const) {
+      await showTheme(page, theme);
+      await stillFrame(page);
+      await page.screenshot({ path: join(SHOTS, `${name}-${size}-${theme}.png`) });
+    }
+  }
+  await showTheme(page, 'light');
+}
+
+const menuButton = (page: Page) => page.locator('#app-menu').getByRole('button', { name: 'Main menu' });
+const menu = (page: Page) => page.getByRole('menu', { name: 'Main menu' });
+
+async function openMenu(page: Page): Promise<void> {
+  if (await menu(page).isVisible()) return;
+  await menuButton(page).click();
+  await menu(page).waitFor(SHORT);
+}
+
+describe('the main menu against the local service', () => {
+  let service: LocalService;
+  let ada: ChatClient;
+  let adaElsewhere: ChatClient;
+
+  beforeAll(async () => {
+    rmSync(SHOTS, { recursive: true, force: true });
+    mkdirSync(SHOTS, { recursive: true });
+    service = await startLocalService();
+    [ada, adaElsewhere] = await Promise.all([
+      startChatClient('ada', service.url),
+      startChatClient('ada', service.url),
+    ]);
+    await Promise.all([ada.waitUntilActive(), adaElsewhere.waitUntilActive()]);
+  }, 90_000);
+
+  afterAll(async () => {
+    await Promise.all([ada?.stop(), adaElsewhere?.stop()]);
+    await service?.stop();
+  });
+
+  it('turns do not disturb on for one hour and off again', { timeout: 90_000 }, async () => {
+    const { page } = ada;
+    await menuButton(page).waitFor(SHORT);
+    await openMenu(page);
+    await shoot(page, 'menu-open');
+    const dnd = menu(page).getByRole('menuitemcheckbox');
+    expect(await dnd.getAttribute('aria-checked')).toBe('false');
+    await dnd.click();
+    await expect.poll(() => dnd.getAttribute('aria-checked'), SHORT).toBe('true');
+    const hour = menu(page).getByRole('menuitemradio', { name: /For 1 hour/ });
+    expect(await hour.getAttribute('aria-checked')).toBe('true');
+    await shoot(page, 'menu-dnd-on');
+    await dnd.click();
+    await expect.poll(() => dnd.getAttribute('aria-checked'), SHORT).toBe('false');
+    expect(await menu(page).getByRole('menuitemradio').count()).toBe(0);
+    await page.keyboard.press('Escape');
+  });
+
+  it('edits the status through its modal and the second client shows it', { timeout: 90_000 }, async () => {
+    const { page } = ada;
+    await openMenu(page);
+    await menu(page).getByText('Edit status').click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByRole('heading', { name: 'Edit Status' }).waitFor(SHORT);
+    const field = dialog.getByPlaceholder('Enter a custom status');
+    await field.click();
+    await field.fill('Reviewing *drafts* at https://docs.example');
+    await shoot(page, 'status-modal');
+    await field.press('Enter');
+    await dialog.getByRole('status').getByText('Updated').waitFor(SHORT);
+    await page.keyboard.press('Escape');
+    for (const client of [ada, adaElsewhere]) {
+      const status = client.page.locator('#app-menu [data-testid="owner-status"]');
+      await expect.poll(() => status.textContent(), SHORT).toBe('Reviewing *drafts* at https://docs.example');
+      expect(await status.locator('a').getAttribute('href')).toBe('https://docs.example');
+    }
+    await dialog.waitFor({ state: 'detached', ...SHORT });
+  });
+
+  it('lists the shortcuts that act, from the menu and from Ctrl+/', { timeout: 60_000 }, async () => {
+    const { page } = ada;
+    await openMenu(page);
+    await menu(page).getByText('Keyboard Shortcuts').click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByRole('heading', { name: 'Keyboard Shortcuts' }).waitFor(SHORT);
+    const rows = await dialog.getByRole('term').allTextContents();
+    expect(rows).toContain('Ctrl+N');
+    expect(rows).toContain('Ctrl+/');
+    await shoot(page, 'shortcuts');
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached', ...SHORT });
+    await page.locator('body').focus();
+    await page.keyboard.press('Control+Slash');
+    await dialog.getByRole('heading', { name: 'Keyboard Shortcuts' }).waitFor(SHORT);
+    await page.keyboard.press('Escape');
+  });
+
+  it('signs one of two accounts out from the sign-out modal', { timeout: 90_000 }, async () => {
+    const { page } = ada;
+    const activeTeams = (): Promise<unknown> =>
+      page
+        .evaluate(
+          `$_.getTeamSessionRegistry().getAllSessions().filter((s) => s.getState() === 'ACTIVE').map((s) => s.getSessionInfo().teamInfo.guid).sort()`,
+        )
+        .catch(() => []);
+    const adaTeams = [DEMO_PRIMARY.guids.northwind, DEMO_PRIMARY.guids.harbor].sort();
+    const benTeam = DEMO_SECOND.guids.northwind ?? '';
+    // Ben signs in beside Ada, handed over as the sign-in page hands a signed-in account.
+    const login = await fetch(`${service.url}/dromik/v5.0/authenticate`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email: DEMO_SECOND.email, password: DEMO_SECOND.password }),
+    });
+    const loginInfo = (await login.json()) as { profile: unknown };
+    await page.evaluate(
+      `globalThis.bridge.ask('OnboardingController', 'onSignedIn', [${JSON.stringify({ loginInfo, profileInfo: loginInfo.profile, guid: benTeam })}])`,
+    );
+    await expect.poll(activeTeams, { timeout: 30_000, interval: 250 }).toEqual([...adaTeams, benTeam].sort());
+    const benButton = page.locator(`#team-switcher button[data-session-id*="${benTeam}"]`);
+    await benButton.click();
+    await expect.poll(() => page.locator('#app-menu').textContent(), SHORT).toContain('Ben Okafor');
+
+    await openMenu(page);
+    await menu(page).getByText('Sign Out').click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByRole('heading', { name: 'Sign Out?' }).waitFor(SHORT);
+    expect(await dialog.getByRole('listitem').allTextContents()).toEqual(['Northwind']);
+    await shoot(page, 'sign-out');
+    await dialog.getByRole('button', { name: 'Sign Out' }).click();
+    await dialog.waitFor({ state: 'detached', ...SHORT });
+    await expect.poll(activeTeams, { timeout: 30_000, interval: 250 }).toEqual(adaTeams);
+    await expect.poll(() => page.locator('#team-switcher button[data-session-id]').count(), SHORT).toBe(2);
+  });
+});
