@@ -58,10 +58,7 @@ describe('the main menu against the local service', () => {
     rmSync(SHOTS, { recursive: true, force: true });
     mkdirSync(SHOTS, { recursive: true });
     service = await startLocalService();
-    [ada, adaElsewhere] = await Promise.all([
-      startChatClient('ada', service.url),
-      startChatClient('ada', service.url),
-    ]);
+    [ada, adaElsewhere] = await Promise.all([startChatClient('ada', service.url), startChatClient('ada', service.url)]);
     await Promise.all([ada.waitUntilActive(), adaElsewhere.waitUntilActive()]);
   }, 90_000);
 
