@@ -9,6 +9,8 @@ import { DATABASE_FILE } from '../store/open';
 import { TestClient } from '../testing/client';
 import { DEMO_PRIMARY, userJid } from '../demo';
 import { streamIdFits, versionAtLeast } from './authAnswer';
+import { openStore } from '../store/store';
+import { setAllowedNetworks } from '../directory/teamNetworks';
 
 const ada = userJid(DEMO_PRIMARY.guids.northwind ?? '');
 let dataDir = '';
@@ -64,6 +66,23 @@ describe('sign-in failures', () => {
     expect(await socket.auth('s', DEMO_PRIMARY, 'northwind', DEMO_PRIMARY.token, extra)).toMatchObject({
       responseType: 'success',
     });
+  });
+
+  it("refuses one team's streams from an address outside its list, and signs in again once the list allows it", async () => {
+    const socket = await open();
+    // Another process changes the team's list, as an admin's change would reach the running service.
+    const other = openStore(dataDir, false);
+    setAllowedNetworks(other, 'northwind', ['10.1.2.3']);
+    expect(await socket.auth('n', DEMO_PRIMARY, 'northwind')).toMatchObject({
+      errorCode: 401,
+      errorCause: 'ip_address',
+    });
+    expect(await socket.auth('h', DEMO_PRIMARY, 'harbor')).toMatchObject({ responseType: 'success' });
+    setAllowedNetworks(other, 'northwind', ['10.1.2.3', '127.0.0.1']);
+    expect(await socket.auth('n2', DEMO_PRIMARY, 'northwind')).toMatchObject({ responseType: 'success' });
+    other.db.prepare("UPDATE meta SET value = 'not a list' WHERE key = 'allowedNetworks:northwind'").run();
+    expect(await socket.auth('n3', DEMO_PRIMARY, 'northwind')).toMatchObject({ errorCode: 401 });
+    other.close();
   });
 
   it('answers a body that is not JSON, and the socket can still sign in', async () => {

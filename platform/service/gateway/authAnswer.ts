@@ -4,6 +4,7 @@ import { authBody, parseJson } from './frames';
 import { bareJid, personGuid } from '../jid';
 import type { MemberRow } from '../store/members';
 import { signInKeys } from '../signInLimit';
+import { isNetworkRefused } from '../directory/teamNetworks';
 
 /** A refused sign-in: the code and cause the client maps to its status, and when it may try again (seconds). */
 export interface AuthFailure {
@@ -78,6 +79,9 @@ export function judgeAuth(
   if (!member || !account || member.account_id !== account.id || member.deactivated) {
     ctx.signIns.note(keys, now);
     return failure(400, 'invalid_credentials', 'The token does not sign in this user');
+  }
+  if (isNetworkRefused(ctx.store, member.team_id, connection.remoteAddress)) {
+    return failure(401, 'ip_address', "Sign-in is not allowed from this address by the team's settings", 120);
   }
   if (auth.streamId !== undefined && !streamIdFits(auth.streamId, auth.userJid)) {
     return failure(405, 'garbled_session', 'The stream id does not belong to this user; start a new one');

@@ -6,6 +6,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { useSelector } from 'react-redux';
 import { publishTopic } from '../../core/calls/topics';
+import { allSessionsProxy } from '../../conversation/proxies/allSessionsProxy';
 import type { PageState } from '../../core/store/pageStore';
 import { selectAllSessionIds, selectCurrentSession } from '../../core/store/selectors';
 import { textWithParts } from '../../core/texts/textWithParts';
@@ -20,11 +21,23 @@ export const RETRY_BUSY_MS = 15_000;
 const selectHasDisconnectedAtLeastOnce = (state: PageState): boolean =>
   state.restricted._session.hasDisconnectedAtLeastOnce;
 
-interface NetworkRestrictionScreenProps extends LocaleTextProps {
+interface OwnProps {
   outerLeftCollapsed?: boolean;
+  sessions?: Pick<typeof allSessionsProxy, 'subscribe'>;
 }
 
-function NetworkRestrictionScreenView({ outerLeftCollapsed = false, formatText }: NetworkRestrictionScreenProps) {
+type NetworkRestrictionScreenProps = OwnProps & LocaleTextProps;
+
+function NetworkRestrictionScreenView({
+  outerLeftCollapsed = false,
+  sessions = allSessionsProxy,
+  formatText,
+}: NetworkRestrictionScreenProps) {
+  // The proxy keeps the session ids and the first disconnection of any session in the store while subscribed.
+  useEffect(() => {
+    const subscription = sessions.subscribe();
+    return () => subscription.unsubscribe();
+  }, [sessions]);
   const currentSession = useSelector(selectCurrentSession);
   const hasDisconnectedAtLeastOnce = useSelector(selectHasDisconnectedAtLeastOnce);
   const allSessionIds = useSelector(selectAllSessionIds);
@@ -93,7 +106,7 @@ function NetworkRestrictionScreenView({ outerLeftCollapsed = false, formatText }
   );
 }
 
-export const NetworkRestrictionScreen = withLocaleTexts(
-  withOuterLeftCollapsed(NetworkRestrictionScreenView),
+export const NetworkRestrictionScreen = withLocaleTexts<Omit<OwnProps, 'outerLeftCollapsed'>>(
+  withOuterLeftCollapsed<NetworkRestrictionScreenProps>(NetworkRestrictionScreenView),
   networkRestrictionTexts,
 );

@@ -30,7 +30,7 @@ function setUp(state: string, restricted: boolean, disconnectedOnce: boolean, te
   store.dispatch(restrictedActions.change_session({ sessionId: 'session_g1@chat.test', ownerGuid: 'g1' }));
   render(
     <Provider store={store}>
-      <NetworkRestrictionScreen />
+      <NetworkRestrictionScreen sessions={{ subscribe: () => ({ unsubscribe: () => undefined }) }} />
     </Provider>,
   );
   // The screen follows store changes, not its first drawing.
