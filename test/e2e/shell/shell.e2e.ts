@@ -10,7 +10,7 @@ const SCREENSHOTS = join(PROJECT_ROOT, 'reports', 'screenshots');
 
 const layoutOf = (page: Page) =>
   page.evaluate(async () => {
-    const layout = (await globalThis.bridge?.ask('Shell', 'getLayout')) as { currentMode: string };
+    const layout = (await globalThis.bridge?.ask('Shell', 'getLayout')) as unknown as { currentMode: string };
     const body = document.body.classList;
     return {
       mode: layout.currentMode,
