@@ -8,7 +8,7 @@ import type { Store } from '../store/store';
 const key = (teamId: string): string => `allowedNetworks:${teamId}`;
 const addresses = z.array(z.string());
 
-export function allowedNetworks(store: Pick<Store, 'meta'>, teamId: string): string[] {
+function allowedNetworks(store: Pick<Store, 'meta'>, teamId: string): string[] {
   const stored = store.meta(key(teamId));
   if (stored === undefined) return [];
   try {
