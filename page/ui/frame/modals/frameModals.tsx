@@ -6,6 +6,7 @@ import { isSessionRecord } from '../../core/records';
 import { keyboardShortcuts } from '../../core/shortcuts/KeyboardShortcutHub';
 import { EditStatusModal } from './EditStatusModal';
 import { KeyboardShortcutsModal } from './KeyboardShortcutsModal';
+import { PublicChannelsModal } from './PublicChannelsModal';
 import { SignOutModal } from './SignOutModal';
 
 const teamNames = z.array(z.string());
@@ -24,6 +25,8 @@ registerModal('pemlow-signout-modal', {
   build: (names) => <SignOutModal teamsList={teamNames.parse(names)} />,
   showCloseCross: true,
 });
+
+registerModal('pemlow-group-discovery-modal', { build: () => <PublicChannelsModal />, showCloseCross: true });
 
 // The list names its own key, so the key opens it.
 keyboardShortcuts.subscribeShortcut('keyboard-shortcuts', () => publishTopic('pemlow-keyboard-shortcuts-modal'));
