@@ -99,8 +99,13 @@ export function reportTimes(
   };
   results.push(result);
   console.log(
-    `${name}\n  ours  ${ours.name}: ${ours.ms.toFixed(2)} ms\n  peer  ${peer.name}: ${peer.ms.toFixed(2)} ms\n  ratio ${result.ratio.toFixed(2)}x (peer time / our time)`,
+    `${name}\n  ours  ${ours.name}: ${milliseconds(ours.ms)}\n  peer  ${peer.name}: ${milliseconds(peer.ms)}\n  ratio ${result.ratio.toFixed(2)}x (peer time / our time)`,
   );
+}
+
+/** A time with three figures below a millisecond, where two decimals would round both sides to the same few steps. */
+function milliseconds(ms: number): string {
+  return `${ms.toFixed(ms < 1 ? 3 : 2)} ms`;
 }
 
 function printComparison(result: ComparisonResult, unit = 'op'): void {

@@ -24,6 +24,8 @@ class SortedArrays {
   readonly lists = new Map<string, Plain[]>();
   readonly lr = new Map<string, number>();
   readonly muted = new Set<string>();
+  /** The contact of each conversation, held beside its list, so that the answer costs no look-up. */
+  readonly contacts = new Map<string, PeerDouble>();
   insert(key: string, entry: Plain): void {
     let list = this.lists.get(key);
     if (!list) this.lists.set(key, (list = []));
@@ -33,8 +35,8 @@ class SortedArrays {
    * Peers with unread messages, muted ones only with an unread mention: a binary search to the first message past
    * the read mark, then a walk over the unread ones alone.
    */
-  unreadPeers(): string[] {
-    const found: string[] = [];
+  unreadPeers(): PeerDouble[] {
+    const found: PeerDouble[] = [];
     for (const [key, list] of this.lists) {
       const lr = this.lr.get(key) ?? 0;
       let low = 0;
@@ -48,7 +50,7 @@ class SortedArrays {
       for (let at = low; at < list.length; at += 1) {
         const entry = list[at] as Plain;
         if (entry.own || (muted && !entry.mentionsMe)) continue;
-        found.push(key);
+        found.push(this.contacts.get(key) as PeerDouble);
         break;
       }
     }
@@ -58,7 +60,7 @@ class SortedArrays {
 
 interface BadgeSample {
   ms: number;
-  found: string[];
+  found: readonly unknown[];
 }
 
 function percentile(times: number[], p: number): number {
@@ -83,6 +85,7 @@ export default async function run(): Promise<void> {
   for (let c = 0; c < CONVERSATIONS; c += 1) {
     const peer = world.peer(GUID, `peer${c}`);
     peers.push(peer);
+    arrays.contacts.set(keyOf(peer), peer);
     if (c % 2 === 0) {
       peer.muted = true;
       arrays.muted.add(keyOf(peer));
@@ -165,12 +168,12 @@ export default async function run(): Promise<void> {
     `  slowest page: ours ${Math.max(...pageOurs).toFixed(3)} ms, peer ${Math.max(...pageTheirs).toFixed(3)} ms`,
   );
 
-  // The unread badge over every message of the page.
-  const badge = await roundRobin(
+  // The unread badge over every message of the page; both sides answer the contacts, and are warmed until compiled.
+  const badge = await roundRobin<BadgeSample>(
     [
       () => {
         const start = performance.now();
-        const found = cache.getAllPeerWithUnreadMessages().map((peer) => `${GUID}~$~${peer.getJid() ?? ''}`);
+        const found = cache.getAllPeerWithUnreadMessages();
         return { ms: performance.now() - start, found };
       },
       () => {
@@ -179,18 +182,18 @@ export default async function run(): Promise<void> {
         return { ms: performance.now() - start, found };
       },
     ],
-    21,
-    3,
+    201,
+    200,
   );
   const [badgeOurs, badgeTheirs] = badge as [BadgeSample[], BadgeSample[]];
   const ourPeers = medianSample(badgeOurs).found;
   const theirPeers = medianSample(badgeTheirs).found;
-  const same = ourPeers.length === theirPeers.length && [...ourPeers].sort().join() === [...theirPeers].sort().join();
+  const same = ourPeers.length === theirPeers.length && ourPeers.every((peer) => theirPeers.includes(peer));
   console.log(
     `unread badge: cache ${ourPeers.length} peers, arrays ${theirPeers.length} peers, the same peers: ${same}`,
   );
   reportTimes(
-    'unread badge over 1,000,000 messages, median of 21 interleaved (goal under 20 ms)',
+    'unread badge over 1,000,000 messages, median of 201 interleaved after 200 warm-ups (goal under 20 ms)',
     { name: 'MessageCache.getAllPeerWithUnreadMessages', ms: medianSample(badgeOurs).ms },
     { name: 'sorted arrays, binary search to the read mark', ms: medianSample(badgeTheirs).ms },
   );

@@ -282,3 +282,62 @@ describe('the unread badge', () => {
     expect(oneByOne).toBe(expected);
   });
 });
+
+describe('the unread badge asked again after a muted conversation changes', () => {
+  const T = 1_700_000_000_000;
+  const markRead = (lr: number): void =>
+    world.cache.updateReceiptState(world.peer(GUID, 'dave').jid, `${GUID}@chat.test`, { ld: lr, lr });
+  const deleteSid = (message: Message): void =>
+    world.cache.deleteMessages(world.session(GUID), [message.sid as string]);
+  // The first badge finds the newer mention; each row then changes the conversation and says whether the badge
+  // still holds the peer, which must agree with the mention count worked out afresh.
+  it.each<[string, (older: Message, newer: Message) => void, boolean]>([
+    ['nothing changed', () => undefined, true],
+    ['the read mark passed both mentions', () => markRead(T + 400), false],
+    ['the read mark passed the older mention only', () => markRead(T + 150), true],
+    ['the newer mention was deleted, the older one is still unread', (_older, newer) => deleteSid(newer), true],
+    [
+      'both mentions were deleted',
+      (older, newer) => {
+        deleteSid(newer);
+        deleteSid(older);
+      },
+      false,
+    ],
+    [
+      'the newer mention no longer mentions the owner and the older one is read',
+      (_older, newer) => {
+        world.cache.updateMessage(newer.message_cache_id, [{ attr: 'mentionsMe', value: false }]);
+        markRead(T + 150);
+      },
+      false,
+    ],
+  ])('%s', (_name, change, expected) => {
+    const peer = world.peer(GUID, 'dave');
+    peer.muted = true;
+    const older = world.serverMessage(peer, T + 100);
+    const newer = world.serverMessage(peer, T + 200);
+    older.mentionsMe = true;
+    newer.mentionsMe = true;
+    world.cache.handleSyncResponseForConversation([older, newer, world.serverMessage(peer, T + 300)], peer);
+    expect(world.cache.getAllPeerWithUnreadMessages(GUID)).toEqual([peer]);
+    change(older, newer);
+    expect(world.cache.getAllPeerWithUnreadMessages(GUID)).toEqual(expected ? [peer] : []);
+    expect(world.cache.unreadMentionCountByPeerId(peer.id) > 0).toBe(expected);
+  });
+
+  it('forgets a removed team and finds its mention again once the team is back', () => {
+    const peer = world.peer(GUID, 'erin');
+    peer.muted = true;
+    const mention = world.serverMessage(peer, T + 100);
+    mention.mentionsMe = true;
+    world.cache.handleSyncResponseForConversation([mention], peer);
+    expect(world.cache.getAllPeerWithUnreadMessages(GUID)).toEqual([peer]);
+    world.cache.onSessionRemoved(world.session(GUID));
+    expect(world.cache.getAllPeerWithUnreadMessages(GUID)).toEqual([]);
+    const again = world.serverMessage(peer, T + 100);
+    again.mentionsMe = true;
+    world.cache.handleSyncResponseForConversation([again], peer);
+    expect(world.cache.getAllPeerWithUnreadMessages(GUID)).toEqual([peer]);
+  });
+});

@@ -27,16 +27,55 @@ function countsAsUnread(message: Message, marks: ReceiptMarks | undefined): bool
   return !marks || typeof message.stimestamp !== 'number' || message.stimestamp > (marks.lr ?? 0);
 }
 
+/**
+ * A mention of the owner that is still unread, found again without a walk: it needs a server time past the read
+ * mark, which the walk reaches before it meets a read message, since the list is in server order.
+ */
+function isUnreadMention(message: Message, marks: ReceiptMarks | undefined): boolean {
+  return (
+    message.mentionsMe === true &&
+    countsAsUnread(message, marks) &&
+    typeof message.stimestamp === 'number' &&
+    message.stimestamp > (marks?.lr ?? 0)
+  );
+}
+
 /** The messages `isPeerUnread` weighs: the newest of these tells whether a conversation is unread. */
 function weighsForUnread(message: Message): boolean {
   return message.isVisibleMessage() && !message.sentByOwner() && !message.isInfoMessage;
 }
 
+interface UnreadConversation {
+  key: string;
+  peer: MessagePeer;
+  marks: ReceiptMarks | undefined;
+}
+
 export const One2OneReceiptMixin = <TBase extends Constructor<_MessageCacheBase>>(Base: TBase) =>
   class One2OneReceiptMixin extends Base {
+    /** Per conversation key, the unread mention `hasUnreadMention` found last. */
+    private readonly unreadMentionSeen = new Map<string, Message>();
+    /** Each conversation key's owner guid and peer JID, split once and hashed once. */
+    private readonly keyParts = new Map<string, readonly [string, string]>();
+
+    override onSessionRemoved(session: MessageSession | undefined): void {
+      super.onSessionRemoved(session);
+      const guid = session?.getSessionInfo?.().teamInfo.guid;
+      if (!guid) return;
+      for (const memo of [this.unreadMentionSeen, this.keyParts])
+        for (const key of memo.keys()) if (key.startsWith(guid + KEY_SEPARATOR)) memo.delete(key);
+    }
+
     /** The unread entries of a conversation, newest first, stopping where the owner's read mark lies. */
     unreadEntries(key: string, visit: (message: Message) => boolean | void, domain = chatDomain()): void {
-      const marks = this.marksOfKey(key, domain);
+      this.walkUnread(key, this.marksOfKey(key, domain), visit);
+    }
+
+    private walkUnread(
+      key: string,
+      marks: ReceiptMarks | undefined,
+      visit: (message: Message) => boolean | void,
+    ): void {
       const lr = marks?.lr ?? 0;
       for (let entry = this.bucket.getLatestMessage(key); entry; entry = entry._prev) {
         if (entry.sid && !entry.isGap() && typeof entry.stimestamp === 'number' && entry.stimestamp <= lr) return;
@@ -53,12 +92,12 @@ export const One2OneReceiptMixin = <TBase extends Constructor<_MessageCacheBase>
     }
 
     /** `isPeerUnread` by the conversation's key, so that only unread conversations have their peer looked up. */
-    private isKeyUnread(key: string, domain: string): boolean {
+    private isKeyUnread(key: string, marks: ReceiptMarks | undefined): boolean {
       const newest = this.bucket.getLatestMessage(key);
       // A gap at the newest end hides what lies past it: like `getLatestMessage`, that reads as nothing unread.
       if (!newest || newest.isGap()) return false;
       const latest = weighsForUnread(newest) ? newest : this.bucket.getLatestMessage(key, weighsForUnread);
-      return !!latest && countsAsUnread(latest, this.marksOfKey(key, domain));
+      return !!latest && countsAsUnread(latest, marks);
     }
 
     private keyOf(peer: PeerRef | undefined | null): string | undefined {
@@ -83,10 +122,21 @@ export const One2OneReceiptMixin = <TBase extends Constructor<_MessageCacheBase>
       return count;
     }
 
-    private hasUnreadMention(key: string, domain: string): boolean {
-      let found = false;
-      this.unreadEntries(key, (message) => (found = message.mentionsMe === true), domain);
-      return found;
+    /**
+     * Whether an unread message mentions the owner. The last one found is kept and checked first: the badge asks
+     * this of every muted conversation each time, and the walk to a mention crosses many unread messages.
+     */
+    private hasUnreadMention(key: string, marks: ReceiptMarks | undefined): boolean {
+      const seen = this.unreadMentionSeen.get(key);
+      if (seen && this.bucket.contains(key, seen) && isUnreadMention(seen, marks)) return true;
+      let found: Message | undefined;
+      this.walkUnread(key, marks, (message) => {
+        if (message.mentionsMe === true) found = message;
+        return found !== undefined;
+      });
+      if (found && isUnreadMention(found, marks)) this.unreadMentionSeen.set(key, found);
+      else this.unreadMentionSeen.delete(key);
+      return found !== undefined;
     }
 
     isPeerUnread(peer: PeerRef | undefined | null): boolean {
@@ -95,39 +145,55 @@ export const One2OneReceiptMixin = <TBase extends Constructor<_MessageCacheBase>
       return !!latest && !latest.isReadByOwner();
     }
 
-    private peerOfKey(key: string, contacts = contactLookup()): MessagePeer | undefined {
-      const separator = key.indexOf(KEY_SEPARATOR);
-      const ownerGuid = key.slice(0, separator);
-      const jid = key.slice(separator + KEY_SEPARATOR.length);
-      return contacts?.getContactsBy('jid', jid, ownerGuid)[0];
-    }
-
     private keysOf(ownerGuid?: string): string[] {
       const keys = this.bucket.getAllKeys();
       return ownerGuid ? keys.filter((key) => key.startsWith(ownerGuid + KEY_SEPARATOR)) : keys;
     }
 
     getPeerWithUnreadMessagesByGuid(ownerGuid?: string): MessagePeer[] {
-      return this.unreadPeers(ownerGuid).map(([, peer]) => peer);
+      return this.unreadConversations(ownerGuid).map(({ peer }) => peer);
     }
 
-    /** `domain` and the contact store are looked up once for the whole walk: each look-up goes through the kernel. */
-    private unreadPeers(ownerGuid?: string, domain = chatDomain()): [string, MessagePeer][] {
-      const found: [string, MessagePeer][] = [];
+    /**
+     * The unread conversations with their peers and the owner's marks. The domain, the contact store and each
+     * owner's marks are looked up once for the whole walk: the first two go through the kernel, and a JID built
+     * afresh for every conversation would be hashed afresh too.
+     */
+    private partsOf(key: string): readonly [string, string] {
+      let parts = this.keyParts.get(key);
+      if (!parts) {
+        const separator = key.indexOf(KEY_SEPARATOR);
+        parts = [key.slice(0, separator), key.slice(separator + KEY_SEPARATOR.length)];
+        this.keyParts.set(key, parts);
+      }
+      return parts;
+    }
+
+    private unreadConversations(ownerGuid?: string): UnreadConversation[] {
+      const found: UnreadConversation[] = [];
+      const domain = chatDomain();
       const contacts = contactLookup();
+      const marksByOwner = new Map<string, ReadonlyMap<string, ReceiptMarks> | undefined>();
       for (const key of this.keysOf(ownerGuid)) {
-        if (!this.isKeyUnread(key, domain)) continue;
-        const peer = this.peerOfKey(key, contacts);
-        if (peer) found.push([key, peer]);
+        const [guid, peerJid] = this.partsOf(key);
+        let ownerMarks = marksByOwner.get(guid);
+        if (!marksByOwner.has(guid)) {
+          ownerMarks = this.ownerMarksByPeer(`${guid}@${domain}`);
+          marksByOwner.set(guid, ownerMarks);
+        }
+        const marks = ownerMarks?.get(peerJid);
+        if (!this.isKeyUnread(key, marks)) continue;
+        const peer = contacts?.getContactsBy('jid', peerJid, guid)[0];
+        if (peer) found.push({ key, peer, marks });
       }
       return found;
     }
 
     getAllPeerWithUnreadMessages(ownerGuid?: string): MessagePeer[] {
-      const domain = chatDomain();
-      return this.unreadPeers(ownerGuid, domain)
-        .filter(([key, peer]) => peer.isMuted?.() !== true || this.hasUnreadMention(key, domain))
-        .map(([, peer]) => peer);
+      const peers: MessagePeer[] = [];
+      for (const { key, peer, marks } of this.unreadConversations(ownerGuid))
+        if (peer.isMuted?.() !== true || this.hasUnreadMention(key, marks)) peers.push(peer);
+      return peers;
     }
 
     getAllUnreadMessageByOwnerGuid(ownerGuid: string | undefined): Message[] {

@@ -74,6 +74,11 @@ export class _MessageCacheBase extends Component {
   readonly HISTORY_SYNC_STATE = new Map<string, string>();
   readonly LAST_SYNC_TIME = new Map<string, number>();
   readonly allReceipts = new Map<string, Map<string, ReceiptRecord>>();
+  /**
+   * The owner's own marks of each record in `allReceipts`, by owner and peer JID: each record is keyed by its two
+   * JIDs, so reading one by name takes the engine's slowest property look-up, and the badge reads one per conversation.
+   */
+  private readonly ownerMarks = new Map<string, Map<string, ReceiptMarks>>();
   private nextCacheId = 1;
   /** The messages filed since the batch last went out; copied for the bus only when it goes. */
   private batch: Message[] = [];
@@ -715,6 +720,9 @@ export class _MessageCacheBase extends Component {
     if (!ownerMoved && !peerMoved) return;
     const next: ReceiptRecord = { isGroup: isChannelJid(peerJid), [ownerJid]: owner, [peerJid]: peer };
     this.allReceipts.get(ownerJid)?.set(peerJid, next);
+    let ownMarks = this.ownerMarks.get(ownerJid);
+    if (!ownMarks) this.ownerMarks.set(ownerJid, (ownMarks = new Map()));
+    ownMarks.set(peerJid, owner);
     busPublish('/pemlow/receipts/update/', [ownerJid, peerJid, next]);
     kernel.publish('/pemlow/receipts/update/', [ownerJid, peerJid, next]);
   }
@@ -737,8 +745,12 @@ export class _MessageCacheBase extends Component {
   }
 
   getOwnerLDAndLRForPeer(peerJid: string, ownerJid: string): ReceiptMarks | undefined {
-    const record = this.allReceipts.get(ownerJid)?.get(peerJid);
-    return record ? (record[ownerJid] as ReceiptMarks | undefined) : undefined;
+    return this.ownerMarks.get(ownerJid)?.get(peerJid);
+  }
+
+  /** The owner's marks in each of the owner's conversations, by peer JID. */
+  ownerMarksByPeer(ownerJid: string): ReadonlyMap<string, ReceiptMarks> | undefined {
+    return this.ownerMarks.get(ownerJid);
   }
 
   getAllReceiptState(): Record<string, Record<string, ReceiptRecord>> {
