@@ -1,12 +1,14 @@
 import 'fake-indexeddb/auto';
 import uFuzzy from '@leeoniya/ufuzzy';
 import Fuse from 'fuse.js';
-import { reportTimes } from './harness';
+import { interleavedQueries, percentile, reportTimes } from './harness';
 import { generatedMember } from '../platform/service/directory/largeTeam';
 import { installTeams, startContactStore } from '../page/corvane/contact/testing/teams';
 
 const MEMBERS = 20_000;
 const RESULTS = 20;
+const PASSES = 3;
+const FUSE_EVERY = 5;
 
 /** Typed text of a fixed session of searches: prefixes of first and last names, both words, accents, misses. */
 function queries(names: readonly { first: string; last: string; email: string }[]): string[] {
@@ -42,40 +44,26 @@ function queries(names: readonly { first: string; last: string; email: string }[
   return list;
 }
 
-function percentiles(times: number[]): { p50: number; p95: number } {
-  const sorted = [...times].sort((a, b) => a - b);
-  const at = (q: number): number => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
-  return { p50: at(0.5), p95: at(0.95) };
-}
-
-function timeEach(list: readonly string[], fn: (query: string) => number): { times: number[]; results: number } {
-  const times: number[] = [];
-  let results = 0;
-  for (const query of list) {
-    const start = performance.now();
-    results += fn(query);
-    times.push(performance.now() - start);
-  }
-  return { times, results };
-}
-
-const line = (
-  name: string,
-  { times, results }: { times: number[]; results: number },
-  total: number | (() => number),
-): number => {
-  const { p50, p95 } = percentiles(times);
-  const matches = typeof total === 'number' ? total : total();
+const line = (name: string, times: readonly number[], total: number, kept: number): number => {
+  const p95 = percentile(times, 0.95);
   console.log(
-    `  ${name.padEnd(44)} p50 ${p50.toFixed(3)} ms  p95 ${p95.toFixed(3)} ms  ` +
-      `matches ${matches.toLocaleString('en-US')} (first ${RESULTS} kept: ${results.toLocaleString('en-US')})`,
+    `  ${name.padEnd(44)} p50 ${percentile(times, 0.5).toFixed(3)} ms  p95 ${p95.toFixed(3)} ms  ` +
+      `matches ${total.toLocaleString('en-US')} (first ${RESULTS} kept: ${kept.toLocaleString('en-US')})`,
   );
   return p95;
 };
 
+const sum = (values: readonly number[]): number => values.reduce((total, value) => total + value, 0);
+
+/** What a side answers for one query: everything it matched, and the ranked first 20 it keeps. */
+interface Answer {
+  total: number;
+  kept: number;
+}
+
 // Search per keystroke over a 20,000-member team: our word-prefix search with its ranking key (goal p95 < 10 ms),
-// against uFuzzy and Fuse.js indexing the same names and e-mails in the same run. Each side ranks and keeps the
-// first 20; the match counts show how much each side found for the same 200 queries.
+// against uFuzzy and Fuse.js indexing the same names and e-mails in the same run. Each side ranks every match and
+// keeps the first 20; the totals are everything each side matched for the same 200 queries.
 export default async function run(): Promise<void> {
   const registry = installTeams();
   const store = startContactStore();
@@ -99,16 +87,16 @@ export default async function run(): Promise<void> {
   const list = queries(people.map((p) => ({ first: p.firstName, last: p.lastName, email: p.email })));
   const haystack = people.map((p) => `${p.firstName} ${p.lastName} ${p.email}`);
 
-  const ourOptions = (queryString: string) => ({
-    ownerGuid: 'searchteam',
-    queryString,
-    sortMatches: true,
-    count: RESULTS,
-  });
-  const ourTotal = list.reduce(
-    (sum, q) => sum + store.search({ ownerGuid: 'searchteam', queryString: q }).matches.length,
-    0,
-  );
+  const ourSearch = (queryString: string): Answer => {
+    // One search answers both: the ranked cut is what the user sees, the total what the cut was taken from.
+    const all = store.search({ ownerGuid: 'searchteam', queryString }).matches.length;
+    const kept = store.search({ ownerGuid: 'searchteam', queryString, sortMatches: true, count: RESULTS }).matches;
+    return { total: all, kept: kept.length };
+  };
+  const ourRanked = (queryString: string): Answer => {
+    const kept = store.search({ ownerGuid: 'searchteam', queryString, sortMatches: true, count: RESULTS }).matches;
+    return { total: NaN, kept: kept.length };
+  };
   const fuzzy = new uFuzzy({
     unicode: true,
     interSplit: "[^\\p{L}\\d']+",
@@ -117,64 +105,71 @@ export default async function run(): Promise<void> {
     interLft: 1,
   });
   const latinHaystack = uFuzzy.latinize(haystack);
-  const fuzzyFind = (query: string): number[] => {
-    const [idxs, info, order] = fuzzy.search(latinHaystack, uFuzzy.latinize(query), 1);
-    if (!idxs) return [];
-    return info && order ? order.map((at) => info.idx[at]!) : idxs;
+  // Ranking info for every match, however many: uFuzzy's default leaves a search of over 1,000 matches unranked.
+  const fuzzyRanked = (query: string): Answer => {
+    const [idxs, info, order] = fuzzy.search(latinHaystack, uFuzzy.latinize(query), 1, Infinity);
+    if (!idxs) return { total: 0, kept: 0 };
+    const ranked = info && order ? order.map((at) => info.idx[at]!) : idxs;
+    return { total: ranked.length, kept: Math.min(ranked.length, RESULTS) };
   };
   const fuse = new Fuse(people, {
     keys: ['firstName', 'lastName', 'email'],
     ignoreDiacritics: true,
     threshold: 0.3,
   });
-  const fuzzyTotal = list.reduce((sum, q) => sum + fuzzyFind(q).length, 0);
+  // Fuse scores every candidate before it cuts, so the full answer costs it what the cut one does.
+  const fuseRanked = (query: string): Answer => {
+    const found = fuse.search(query);
+    return { total: found.length, kept: Math.min(found.length, RESULTS) };
+  };
 
-  // One warm-up pass each, so that all three are measured compiled; Fuse.js takes a fifth of a second a query, so a
-  // few of its queries warm it and its match count comes from the timed pass itself.
-  for (const q of list) {
-    store.search(ourOptions(q));
-    fuzzyFind(q);
-  }
-  for (const q of list.slice(0, 10)) fuse.search(q, { limit: RESULTS });
-  let fuseTotal = 0;
+  const unranked = list.filter((query) => {
+    const [idxs, info] = fuzzy.search(latinHaystack, uFuzzy.latinize(query), 1);
+    return idxs !== null && idxs.length > 0 && !info;
+  }).length;
+  const ourTotals = list.map((query) => ourSearch(query).total);
   console.log(
-    `  ${list.length} queries over ${MEMBERS.toLocaleString('en-US')} members, e.g. ${list.slice(0, 8).join(' | ')}`,
+    `  ${list.length} queries over ${MEMBERS.toLocaleString('en-US')} members, e.g. ${list.slice(0, 8).join(' | ')}; ` +
+      `uFuzzy's default would leave ${unranked} of them unranked`,
   );
-  const ours = line(
+  const [ours, fuzzyTimes] = await interleavedQueries(list, [ourRanked, fuzzyRanked], PASSES);
+  const oursP95 = line(
     'ours: ContactStore.search (ranked, cut to 20)',
-    timeEach(list, (q) => store.search(ourOptions(q)).matches.length),
-    ourTotal,
+    ours!.times,
+    sum(ourTotals),
+    sum(ours!.outputs.map((answer) => answer.kept)),
   );
   const fuzzyP95 = line(
-    'peer: @leeoniya/ufuzzy search (ranked)',
-    timeEach(list, (q) => fuzzyFind(q).slice(0, RESULTS).length),
-    fuzzyTotal,
+    'peer: @leeoniya/ufuzzy search (ranks all)',
+    fuzzyTimes!.times,
+    sum(fuzzyTimes!.outputs.map((answer) => answer.total)),
+    sum(fuzzyTimes!.outputs.map((answer) => answer.kept)),
+  );
+  // Fuse.js takes a tenth of a second a query: every fifth query, ours interleaved with it, after a short warm-up.
+  const fuseList = list.filter((_, at) => at % FUSE_EVERY === 0);
+  for (const query of list.slice(0, 5)) fuseRanked(query);
+  const [oursBesideFuse, fuseTimes] = await interleavedQueries(fuseList, [ourRanked, fuseRanked], 1, 0);
+  const oursBesideFuseP95 = line(
+    `ours on every ${FUSE_EVERY}th query`,
+    oursBesideFuse!.times,
+    sum(fuseList.map((query) => ourTotals[list.indexOf(query)]!)),
+    sum(oursBesideFuse!.outputs.map((answer) => answer.kept)),
   );
   const fuseP95 = line(
-    'peer: fuse.js search (limit 20)',
-    timeEach(list, (q) => {
-      // Fuse scores every candidate before it cuts, so the full answer costs it what the cut one does.
-      const found = fuse.search(q);
-      fuseTotal += found.length;
-      return Math.min(found.length, RESULTS);
-    }),
-    () => fuseTotal,
+    `peer: fuse.js search on every ${FUSE_EVERY}th query`,
+    fuseTimes!.times,
+    sum(fuseTimes!.outputs.map((answer) => answer.total)),
+    sum(fuseTimes!.outputs.map((answer) => answer.kept)),
   );
   reportTimes(
-    'contact search p95 over 20,000 members (goal < 10 ms)',
-    { name: 'ContactStore.search', ms: ours },
-    {
-      name: '@leeoniya/ufuzzy',
-      ms: fuzzyP95,
-    },
+    `contact search p95 over 20,000 members, ${PASSES} interleaved passes (goal < 10 ms)`,
+    { name: 'ContactStore.search', ms: oursP95 },
+    { name: '@leeoniya/ufuzzy ranking every match', ms: fuzzyP95 },
   );
   reportTimes(
-    'contact search p95 over 20,000 members',
-    { name: 'ContactStore.search', ms: ours },
-    {
-      name: 'fuse.js',
-      ms: fuseP95,
-    },
+    `contact search p95 over 20,000 members, every ${FUSE_EVERY}th query interleaved`,
+    { name: 'ContactStore.search', ms: oursBesideFuseP95 },
+    { name: 'fuse.js', ms: fuseP95 },
   );
   store.clearConnects();
 }

@@ -146,3 +146,44 @@ export function medianSample<T extends { ms: number }>(samples: readonly T[]): T
   const sorted = [...samples].sort((a, b) => a.ms - b.ms);
   return sorted[(sorted.length - 1) >> 1] as T;
 }
+
+export interface QueryTimes<T> {
+  /** The time of every timed call, all passes together. */
+  times: number[];
+  /** The answer of each query in the last pass, in the order of the queries. */
+  outputs: T[];
+}
+
+/**
+ * Times each side on every query, the side that goes first rotating from one query to the next, after `warmups`
+ * untimed passes of every side and over `passes` timed ones, so that each query's cache and the machine's load fall
+ * on all sides alike.
+ */
+export async function interleavedQueries<T>(
+  queries: readonly string[],
+  sides: ReadonlyArray<(query: string) => Promise<T> | T>,
+  passes: number,
+  warmups = 1,
+): Promise<QueryTimes<T>[]> {
+  const taken: QueryTimes<T>[] = sides.map(() => ({ times: [], outputs: [] }));
+  for (let warm = 0; warm < warmups; warm++) for (const side of sides) for (const query of queries) await side(query);
+  for (let pass = 0; pass < passes; pass++) {
+    for (const [at, query] of queries.entries()) {
+      for (let turn = 0; turn < sides.length; turn++) {
+        const index = (at + pass + turn) % sides.length;
+        const start = performance.now();
+        const output = await (sides[index] as (query: string) => Promise<T> | T)(query);
+        const side = taken[index] as QueryTimes<T>;
+        side.times.push(performance.now() - start);
+        if (pass === passes - 1) side.outputs[at] = output;
+      }
+    }
+  }
+  return taken;
+}
+
+/** The value below which the fraction `q` of `times` lies. */
+export function percentile(times: readonly number[], q: number): number {
+  const sorted = [...times].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
+}

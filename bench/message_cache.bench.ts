@@ -1,4 +1,4 @@
-import { compare, medianSample, reportTimes, roundRobin } from './harness';
+import { compare, medianSample, percentile, reportTimes, roundRobin } from './harness';
 import { insertSorted } from './sync_workload';
 import { bridgify } from '../page/kernel/util/json';
 import { Message } from '../page/corvane/conversation/Message';
@@ -61,11 +61,6 @@ class SortedArrays {
 interface BadgeSample {
   ms: number;
   found: readonly unknown[];
-}
-
-function percentile(times: number[], p: number): number {
-  const sorted = [...times].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))] ?? NaN;
 }
 
 // 200 conversations of 5,000 messages each in the cache, against plain sorted arrays holding the same records.
