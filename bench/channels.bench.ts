@@ -1,6 +1,6 @@
 import 'fake-indexeddb/auto';
 import uFuzzy from '@leeoniya/ufuzzy';
-import { reportTimes } from './harness';
+import { interleavedQueries, percentile, reportTimes } from './harness';
 import { generatedMember } from '../platform/service/directory/largeTeam';
 import { installTeams, startContactStore, CHAT_DOMAIN } from '../page/corvane/contact/testing/teams';
 import { GroupParticipantManager } from '../page/corvane/xmpp/muc/GroupParticipantManager';
@@ -11,7 +11,13 @@ const MEMBERS = 20_000;
 const CHANNELS = 5_000;
 const FRAGMENT = 1_000;
 
-const p95 = (times: number[]): number => [...times].sort((a, b) => a - b)[Math.floor(times.length * 0.95)] ?? NaN;
+const PASSES = 3;
+
+/** What a side answers for one query: everything it matched, and the ranked first 20 it keeps. */
+interface Answer {
+  total: number;
+  kept: number;
+}
 
 function queries(names: readonly string[]): string[] {
   const list: string[] = [];
@@ -20,19 +26,6 @@ function queries(names: readonly string[]): string[] {
     list.push(list.length % 4 === 3 ? `zq${i}` : name.slice(0, 1 + (list.length % 5)));
   }
   return list;
-}
-
-function timeEach(list: readonly string[], fn: (query: string) => Promise<number> | number) {
-  return (async () => {
-    const times: number[] = [];
-    let results = 0;
-    for (const query of list) {
-      const start = performance.now();
-      results += await fn(query);
-      times.push(performance.now() - start);
-    }
-    return { times, results };
-  })();
 }
 
 // Member search in one 20,000-member channel (goal: under 50 ms per query): our channel-scoped search over the
@@ -66,25 +59,37 @@ async function memberSearch(): Promise<void> {
   const names = people.map((p) => `${p.firstName} ${p.lastName}`);
   const list = queries(names);
   const memberSet = new Set(Object.keys(stored));
+  const memberJids = people.map((p) => `${p.guid}@${CHAT_DOMAIN}`);
   const fuzzy = new uFuzzy({ unicode: true, intraIns: 0, interLft: 1 });
-  const fuzzyFind = (query: string): number =>
-    (fuzzy.filter(names, query) ?? []).filter((at) => memberSet.has(`${people[at]?.guid}@${CHAT_DOMAIN}`)).length;
-  const ours = (query: string) =>
-    manager.search(channel, { queryString: query, sortMatches: true, count: 20 }).then((a) => a.totalCount);
-  for (const q of list) {
-    await ours(q);
-    fuzzyFind(q);
-  }
-  const mine = await timeEach(list, ours);
-  const theirs = await timeEach(list, fuzzyFind);
+  // Ranking info for every match, however many (uFuzzy's default leaves a search of over 1,000 matches unranked),
+  // then members only, cut to 20 as ours is.
+  const fuzzyFind = (query: string): Answer => {
+    const [idxs, info, order] = fuzzy.search(names, query, 0, Infinity);
+    if (!idxs) return { total: 0, kept: 0 };
+    const ranked = (info && order ? order.map((at) => info.idx[at]!) : idxs).filter((at) =>
+      memberSet.has(memberJids[at]!),
+    );
+    return { total: ranked.length, kept: Math.min(ranked.length, 20) };
+  };
+  const ours = async (query: string): Promise<Answer> => {
+    const answer = await manager.search(channel, { queryString: query, sortMatches: true, count: 20 });
+    return { total: NaN, kept: answer.totalCount };
+  };
+  let ourTotal = 0;
+  for (const query of list) ourTotal += (await manager.search(channel, { queryString: query })).totalCount;
+  const [mine, theirs] = await interleavedQueries(list, [ours, fuzzyFind], PASSES);
+  const kept = (answers: readonly Answer[]): number => answers.reduce((sum, answer) => sum + answer.kept, 0);
+  const theirTotal = theirs!.outputs.reduce((sum, answer) => sum + answer.total, 0);
   console.log(
-    `  ${list.length} queries in a channel of ${Object.keys(stored).length.toLocaleString('en-US')} members; ` +
-      `matches: ours ${mine.results.toLocaleString('en-US')}, peer ${theirs.results.toLocaleString('en-US')}`,
+    `  ${list.length} queries in a channel of ${Object.keys(stored).length.toLocaleString('en-US')} members, ` +
+      `${PASSES} interleaved passes; matches: ours ${ourTotal.toLocaleString('en-US')} ` +
+      `(kept ${kept(mine!.outputs).toLocaleString('en-US')}), peer ${theirTotal.toLocaleString('en-US')} ` +
+      `(kept ${kept(theirs!.outputs).toLocaleString('en-US')})`,
   );
   reportTimes(
     'Member search in a 20,000-member channel (p95 per query; goal under 50 ms)',
-    { name: 'GroupParticipantManager.search', ms: p95(mine.times) },
-    { name: '@leeoniya/ufuzzy filter, members only', ms: p95(theirs.times) },
+    { name: 'GroupParticipantManager.search', ms: percentile(mine!.times, 0.95) },
+    { name: '@leeoniya/ufuzzy ranking every match, members only', ms: percentile(theirs!.times, 0.95) },
   );
 }
 

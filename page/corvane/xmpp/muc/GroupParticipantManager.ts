@@ -71,6 +71,15 @@ export class GroupParticipantManager extends Component {
     return { members: { ...(value?.members ?? {}) }, version: value?.version ?? null };
   }
 
+  /**
+   * The stored members as they are kept, to be read and never changed: a search reads them on every keystroke, and
+   * copying a channel of 20,000 members cost more than the search. Writers replace the list, so it holds still.
+   */
+  private async storedMembersToRead(key: string): Promise<Readonly<Members>> {
+    const value = (await this.store.get(key)) as Partial<StoredMembers> | undefined;
+    return value?.members ?? {};
+  }
+
   async getMembers(ref: unknown): Promise<Members> {
     const channel = resolveChannel(ref);
     return channel ? (await this.stored(channel.key)).members : {};
@@ -240,10 +249,13 @@ export class GroupParticipantManager extends Component {
    * The options of a member search, held to the channel asked: the channel's team, and a filter that admits its
    * members only (and, when the caller gave one, what that filter admits too).
    */
-  private async scoped(ref: unknown, options: unknown): Promise<{ members: Members; options: SearchOptions } | null> {
+  private async scoped(
+    ref: unknown,
+    options: unknown,
+  ): Promise<{ members: Readonly<Members>; options: SearchOptions } | null> {
     const channel = resolveChannel(ref);
     if (!channel) return null;
-    const members = (await this.stored(channel.key)).members;
+    const members = await this.storedMembersToRead(channel.key);
     const given = (options && typeof options === 'object' ? options : {}) as SearchOptions;
     const own = typeof given.filterFunction === 'function' ? given.filterFunction : undefined;
     const filterFunction = (contact: Contact): boolean =>
@@ -273,7 +285,7 @@ export class GroupParticipantManager extends Component {
     const scoped = await this.scoped(ref, options);
     const store = getContactStore();
     if (!scoped || !store) return { result: [], members: {} };
-    return { result: store.getBridgifiedSearch(scoped.options), members: scoped.members };
+    return { result: store.getBridgifiedSearch(scoped.options), members: { ...scoped.members } };
   }
 }
 

@@ -223,6 +223,23 @@ describe('member search', () => {
     });
   });
 
+  it('sees each member change, and a caller changing the members it was answered leaves the stored list alone', async () => {
+    for (const guid of ['ann', 'andy']) session.createContact({ jid: person(guid), name: guid });
+    const group = addChannel(session, 'c1');
+    await withMembers(session, group, [
+      [person('ann'), 'member'],
+      [person('andy'), 'member'],
+    ]);
+    const jidsFound = async (): Promise<string[]> =>
+      ((await members.search(group, { queryString: 'an' })).buckets['matches'] ?? []).map((m) => m.jid).sort();
+    expect(await jidsFound()).toEqual([person('andy'), person('ann')]);
+    const bridged = await members.getBridgifiedSearch(group, { queryString: 'an' });
+    delete bridged.members[person('ann')];
+    await withMembers(session, group, [[person('andy'), 'none']]);
+    expect(await jidsFound()).toEqual([person('ann')]);
+    expect(await members.getMembers(group)).toEqual({ [person('ann')]: 'member' });
+  });
+
   it('drops every stored member list of a team whose session is removed', async () => {
     const group = addChannel(session, 'c1');
     const kept = addChannel(other, 'c9');
