@@ -4,6 +4,7 @@
  */
 import { after, type Handle } from '../../platform/widget-toolkit';
 import { Logger } from '../kernel/util/Logger';
+import { hideHeaderPrompt, showHeaderPrompt } from '../zorvick_util/dialogs';
 import { loadOptional } from './optionalModules';
 
 const log = new Logger('UpdateNotificationView');
@@ -51,8 +52,8 @@ const STRINGS = {
 
 export async function loadUpdateViews(): Promise<UpdateViews> {
   const [banner, client] = await Promise.all([
-    loadOptional<UpdateViews['banner']>('shell/view/UpdateBanner', 'UpdateBanner'),
-    loadOptional<UpdateViews['client']>('shell/view/UpdateClient', 'UpdateClient'),
+    loadOptional<UpdateViews['banner']>('shell/update/UpdateBanner', 'UpdateBanner'),
+    loadOptional<UpdateViews['client']>('shell/update/UpdateClient', 'UpdateClient'),
   ]);
   return { banner, client };
 }
@@ -82,7 +83,7 @@ export class UpdateNotificationView {
       const banner = new this.views.banner(data);
       this.banner = banner;
       if (banner.domNode) document.body.prepend(banner.domNode);
-      document.body.classList.add('headerPrompt');
+      showHeaderPrompt();
       const hooks: Handle[] = [];
       hooks.push(after(banner, 'onDismiss', () => this.publish('/sw/dismissBanner')));
       hooks.push(
@@ -100,7 +101,7 @@ export class UpdateNotificationView {
     const banner = this.banner;
     this.banner = undefined;
     if (banner) (banner.destroyRecursive ?? banner.destroy)?.call(banner);
-    document.body.classList.remove('headerPrompt');
+    if (document.body.classList.contains('has-header-prompt')) hideHeaderPrompt();
     this.endSnooze();
   }
 

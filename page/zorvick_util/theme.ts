@@ -105,6 +105,8 @@ export function onThemeChange(theme: Theme, win: Window = window): void {
     pending.push({ head, oldLink: link, href });
     load();
   }
+  // A page whose theme is its colours alone has no sheet to wait for: the change is done once they are set.
+  if (pending.length === 0) cleanUp();
 }
 
 /** A theme from the bus: a record with a name; anything else is not applied. */

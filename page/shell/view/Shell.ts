@@ -4,7 +4,14 @@
  * keeps the global shortcuts off while one is open, and republishes the current team session to the widget-toolkit
  * half. Methods whose subsystem is not in the page yet log that and do nothing.
  */
-import { TemplatedMixin, WidgetBase, html, isThenable, type Handle } from '../../../platform/widget-toolkit';
+import {
+  TemplatedMixin,
+  WidgetBase,
+  createWidget,
+  html,
+  isThenable,
+  type Handle,
+} from '../../../platform/widget-toolkit';
 import { loadOptional } from '../../base_host/optionalModules';
 import { exposeOnBus } from '../../corvane/facade';
 import { kernel } from '../../kernel/_base/all';
@@ -21,7 +28,11 @@ import { ui } from '../../zorvick_util/uiServices';
 import { reportAction } from '../../zorvick_util/userActionReporter';
 import { WidgetStrings } from '../../widgets/nls/WidgetStrings';
 import { setShell, type ShellAccess } from '../shell';
+import { AppLogo } from '../appLogo/AppLogo';
+import { ConnectionState } from '../connectionState/ConnectionState';
+import { ThemeModal } from '../themeModal/ThemeModal';
 import { initDragDrop } from './DragDrop';
+import { MuteNotificationBanner } from './MuteNotificationBanner';
 import { ExternalPopupContainer } from './ExternalPopupContainer';
 import { FullScreenWidget } from './FullScreenWidget';
 import { Keyboard } from './Keyboard';
@@ -142,7 +153,7 @@ export class Shell extends _TabNotify(_Layout(_DisplayModes(TemplatedMixin(Widge
   override template() {
     return html`<div id="shell" class="shell">
       <div class="shell__box shell__box--team" data-attach-point="boxTeam">
-        <div class="shell__app-logo" aria-hidden="true"></div>
+        <div data-widget-slot=${this.child(AppLogo)}></div>
         <div id="team-switcher" class="shell__team-switcher"></div>
         <div id="support-hooks" class="shell__support-hooks"></div>
       </div>
@@ -152,6 +163,8 @@ export class Shell extends _TabNotify(_Layout(_DisplayModes(TemplatedMixin(Widge
         <div id="active-chats" class="shell__active-chats"></div>
       </div>
       <div class="shell__box shell__box--center" data-attach-point="boxCenter">
+        <div data-widget-slot=${this.child(ConnectionState, {}, 'connectionBanner')}></div>
+        <div data-widget-slot=${this.child(MuteNotificationBanner, {}, 'dndBanner')}></div>
         <div data-widget-slot=${this.child(ToggleLayoutModeButton, {}, 'toggleLayoutModeButton')}></div>
         <div id="chats-area" class="app"></div>
       </div>
@@ -172,12 +185,19 @@ export class Shell extends _TabNotify(_Layout(_DisplayModes(TemplatedMixin(Widge
     this.own(trackActivity(window));
     applyTheme(window).catch((error: unknown) => log.error('The theme could not be applied', error));
     this.own(showChromeAppUpdatePageIfReq(this.domNode));
+    this._subscribe(bus, '/themeManager/currentTheme/change', (theme, count) => this._showThemeOverlay(theme, count));
     this._subscribe(bus, '/shell/webified/updateCacheTS', (path, ts) => this.saveWebifiedCacheTimeStamp(path, ts));
     this._subscribe(bus, '/channel-members-add-failure', (jids, ownerGuid) => {
       void neighbour<AddersHelper>('widgets/adders/helper', 'default').then((helper) =>
         helper?.showMembersNotAdded(jids, ownerGuid),
       );
     });
+  }
+
+  private _showThemeOverlay(theme: unknown, count: unknown): void {
+    const overlay = createWidget(ThemeModal, { theme, count });
+    document.body.appendChild(overlay.domNode);
+    overlay.startup();
   }
 
   private _subscribe(bus: ReturnType<typeof ui>['bus'], topic: string, fn: (...args: unknown[]) => void): Handle {

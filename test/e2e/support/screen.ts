@@ -34,6 +34,8 @@ export async function drawnFrames(page: Page): Promise<void> {
 export async function showTheme(page: Page, theme: 'light' | 'dark', timeout = 10_000): Promise<void> {
   await page.evaluate((chosen) => globalThis.bridge?.tell('ShellController', 'setTheme', [chosen]), theme);
   await page.waitForFunction((chosen) => document.body.classList.contains(`theme--${chosen}`), theme, { timeout });
+  // The overlay that hides the restyling goes once the new sheets are in.
+  await page.waitForFunction(() => document.querySelector('.theme-modal') === null, undefined, { timeout });
   await stillFrame(page);
 }
 
