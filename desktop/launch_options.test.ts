@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { autostartArguments } from './launch_options';
+import { autostartArguments, parseLaunchOptions } from './launch_options';
 
 describe('autostart arguments', () => {
   it('keep the main module, the user-data folder and the option set, and nothing else of the launch', () => {
@@ -24,5 +24,18 @@ describe('autostart arguments', () => {
       'preprod',
       '--hidden',
     ]);
+  });
+});
+
+describe('the sign-in option', () => {
+  it.each([
+    [['--sign-in'], { ok: true, signIn: true }],
+    [[], { ok: true, signIn: false }],
+    [['--sign-in', '--account', 'ben'], { ok: false, signIn: undefined }],
+  ])('%j reads as %j', (argv, expected) => {
+    const parsed = parseLaunchOptions(argv);
+    expect(parsed.ok).toBe(expected.ok);
+    if (parsed.ok) expect(parsed.options.signIn).toBe(expected.signIn);
+    else expect(parsed.problem).toMatch(/--sign-in and --account/);
   });
 });

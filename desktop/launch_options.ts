@@ -10,6 +10,8 @@ export interface LaunchOptions {
   service?: string;
   /** The local demo account this profile signs in, by name (kept in the profile's settings). */
   account?: string;
+  /** No demo account is signed in at this start: the sign-in page is shown when the profile holds no account. */
+  signIn?: boolean;
   /** The log-upload signing endpoint and the update feed, e.g. those of the local service. */
   logRequestUrl?: string;
   updateUrl?: string;
@@ -27,6 +29,7 @@ export const HOST_USAGE = `Usage: node --import tsx desktop/main.ts [options] [v
   --user-data DIR        keep the client's settings, logs and page data in DIR
   --config NAME          the page's option set
   --account NAME         the local service's demo account this profile signs in ("ben": the second one)
+  --sign-in              sign in by hand in the sign-in page; no demo account is signed in at this start
   --log-request-url URL  the log-upload signing endpoint
   --update-url URL       the update feed
   --hidden               start with the main window hidden
@@ -59,6 +62,7 @@ export function parseLaunchOptions(argv: readonly string[]): LaunchParse {
         config: { type: 'string' },
         service: { type: 'string' },
         account: { type: 'string' },
+        'sign-in': { type: 'boolean' },
         'log-request-url': { type: 'string' },
         'update-url': { type: 'string' },
         hidden: { type: 'boolean' },
@@ -79,6 +83,9 @@ export function parseLaunchOptions(argv: readonly string[]): LaunchParse {
   if (typeof values.account === 'string' && !DEMO_ACCOUNT_NAME.test(values.account)) {
     return { ok: false, problem: `--account must be a short lower-case name, such as "ben"` };
   }
+  if (values['sign-in'] === true && typeof values.account === 'string') {
+    return { ok: false, problem: '--sign-in and --account cannot be given together' };
+  }
   const text = (value: unknown): string | undefined => (typeof value === 'string' && value ? value : undefined);
   return {
     ok: true,
@@ -87,6 +94,7 @@ export function parseLaunchOptions(argv: readonly string[]): LaunchParse {
       config: text(values.config),
       service: text(values.service),
       account: text(values.account),
+      signIn: values['sign-in'] === true,
       logRequestUrl: text(values['log-request-url']),
       updateUrl: text(values['update-url']),
       hidden: values.hidden === true,

@@ -129,14 +129,14 @@ function setUp(): void {
   for (const problem of storeProblems()) log.error(problem);
   // The account is the profile's: a later launch of the same user-data folder without --account keeps it.
   if (options.account) rememberAccount(options.account);
-  const account = options.account ?? settingsStore().get('localDemoAccount');
-  accountLost = account === null;
+  const account = options.signIn ? '' : (options.account ?? settingsStore().get('localDemoAccount'));
+  accountLost = !options.signIn && account === null;
   if (accountLost) log.error(UNKNOWN_ACCOUNT);
   setLaunchParameters({
     ...(options.config ? { config: options.config } : {}),
     ...(options.service ? { service: options.service } : {}),
     // An account lost with a damaged settings file goes as none, so that no demo account signs in in its place.
-    ...(account ? { account } : account === null ? { account: '' } : {}),
+    ...(account ? { account } : account === null || options.signIn ? { account: '' } : {}),
   });
 
   app.setVersion(readVersion());

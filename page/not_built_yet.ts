@@ -16,7 +16,6 @@ export const NOT_BUILT_YET: readonly string[] = [
   'zorvick_util/platformApp',
   'zorvick_util/WebifiedAppPrecacher',
   // Widget ids the shell's regions may be asked to build.
-  'shell/onboarding/OnboardingWrapper',
   'widgets/WebifiedIFrameContainer',
   'widgets/clipboard_image_upload/ClipboardDialog',
   'widgets/AppWidgetContainer',

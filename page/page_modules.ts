@@ -57,6 +57,7 @@ export const pageModules: ModuleRegistry = createModuleRegistry({
   'corvane/xmpp/plugin': () => import('./corvane/xmpp/plugin'),
   'corvane/xmpp_receipts/ReceiptHandler': () => import('./corvane/xmpp_receipts/ReceiptHandler'),
   'corvane/xmpp_receipts/plugin': () => import('./corvane/xmpp_receipts/plugin'),
+  'shell/onboarding/OnboardingWrapper': () => import('./shell/onboarding/OnboardingWrapper'),
   'shell/update/UpdateBanner': () => import('./shell/update/UpdateBanner'),
   'shell/update/UpdateClient': () => import('./shell/update/UpdateClient'),
   'shell/view/Shell': () => import('./shell/view/Shell'),

@@ -60,6 +60,7 @@ async function main(): Promise<void> {
   hostArgs.push('--config', text(values.config) ?? 'local');
   const account = text(values.account);
   if (account) hostArgs.push('--account', account);
+  if (values['sign-in'] === true) hostArgs.push('--sign-in');
   const host = spawn(process.execPath, hostArgs, { cwd: ROOT, stdio: 'inherit', env: hostEnv });
   children.push(host);
   host.once('exit', (code) => {

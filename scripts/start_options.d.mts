@@ -5,6 +5,7 @@ export interface StartOptions {
   'user-data'?: string;
   config?: string;
   account?: string;
+  'sign-in'?: boolean;
   data?: string;
   reset?: boolean;
   help?: boolean;

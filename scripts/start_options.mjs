@@ -7,6 +7,7 @@ export const START_USAGE = `Usage: npm start -- [options]
   --user-data DIR     keep the client's settings, logs and page data in DIR
   --config NAME       the page's option set (production, preproduction, local); default local
   --account NAME      the local demo account this client signs in ("ben": the second one; default the first)
+  --sign-in           sign in by hand in the sign-in page; no demo account is signed in for this start
   --data DIR          the local service's data folder (default .data/service)
   --reset             start the local service with a fresh demo team
   --help              this text`;
@@ -23,6 +24,7 @@ export function parseStartOptions(args) {
         'user-data': { type: 'string' },
         config: { type: 'string' },
         account: { type: 'string' },
+        'sign-in': { type: 'boolean' },
         data: { type: 'string' },
         reset: { type: 'boolean' },
         help: { type: 'boolean', short: 'h' },
@@ -36,6 +38,9 @@ export function parseStartOptions(args) {
   }
   if (values.account !== undefined && !/^[a-z][a-z0-9-]{0,31}$/.test(values.account)) {
     return { ok: false, problem: '--account must be a short lower-case name, such as "ben"' };
+  }
+  if (values['sign-in'] && values.account !== undefined) {
+    return { ok: false, problem: '--sign-in and --account cannot be given together' };
   }
   return { ok: true, values };
 }

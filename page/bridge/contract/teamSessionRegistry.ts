@@ -27,6 +27,7 @@ export const teamSessionRegistry = {
   getProfileAndLoginInfo: offered,
   getStartupState: offered,
   registerAllSessions: offered,
+  addSession: offered,
   getCannySSOToken: method(none, z.unknown()),
   /** Signs one e-mail address out of all its teams; `isError` with `responseText` when the service refused. */
   /** The service's reply to the sign-out; the account is signed out here whatever it says. */

@@ -70,7 +70,7 @@ describe('the connection banner', () => {
       [760, 700],
     ] as const) {
       await resizeWindow(desktop, width, height);
-      await page.waitForFunction(([w]) => Math.abs(innerWidth - w) < 40, [width]);
+      await page.waitForFunction((w) => Math.abs(innerWidth - w) < 40, width);
       for (const theme of ['light', 'dark'] as const) {
         await showTheme(page, theme);
         await stillFrame(page);

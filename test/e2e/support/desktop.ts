@@ -58,6 +58,11 @@ export interface DesktopHostOptions {
   args?: string[];
 }
 
+// The app's main frame never navigates (the host turns such navigations back). Over the host's DevTools connection,
+// Playwright takes the navigation of the sign-in frame, a frame of another site, for the main frame's own, and then
+// waits for it to end before every action, forever; the check is left out for these pages.
+process.env.PLAYWRIGHT_SKIP_NAVIGATION_CHECK ??= '1';
+
 /** The host as `npm run build` leaves it: plain JavaScript, started by plain Node. */
 const HOST_ENTRY = join(PROJECT_ROOT, 'dist', 'desktop', 'main.js');
 

@@ -1,5 +1,5 @@
 // A fresh account's first sign-in in the desktop host: the person asks to join Northwind by its address, follows the
-// mailed one-time token, and the page hands the sign-in to the application object as the sign-in page does. The
+// mailed one-time token, and the sign-in page in the sign-in frame hands the sign-in over. The
 // team opens with the notes bot pinned, on the pins service too, and its notes open on the personal space.
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -70,17 +70,26 @@ describe('onboarding of a fresh account against the local service', () => {
       });
       expect(asked.status).toBe(200);
       const token = mailedToken(service.dataDir, DANA);
-      const signedIn = await page.evaluate(
-        `(async () => {
-        const login = await $_.getTavikAPI().getAuthResponse(${JSON.stringify(token)}, true);
-        if (login.isError) return 'refused ' + login.status;
-        const guid = login.teams[0].guid;
-        await globalThis.bridge.ask('OnboardingController', 'onSignedIn', [{ loginInfo: login, profileInfo: login.profile, guid }]);
-        return guid;
-      })()`,
+      const login = (await page.evaluate(`$_.getTavikAPI().getAuthResponse(${JSON.stringify(token)}, true)`)) as {
+        isError?: boolean;
+        teams: { guid: string }[];
+        profile: unknown;
+      };
+      expect(login.isError).toBeUndefined();
+      const guid = login.teams[0]?.guid ?? '';
+      expect(guid).toMatch(/^m[0-9a-f]+$/);
+      // The sign-in page in the sign-in frame hands the sign-in over with the frame's claim token.
+      const signInPage = await vi.waitUntil(() => page.frames().find((frame) => frame.url().includes('/login2/')), {
+        timeout: 30_000,
+      });
+      await signInPage.evaluate(
+        (payload) => {
+          const claim = new URLSearchParams(location.search).get('claimToken');
+          parent.postMessage({ name: 'signedIn', claim_token: claim, payload }, 'https://corvane');
+        },
+        { loginInfo: login, profileInfo: login.profile, guid },
       );
-      expect(signedIn).toMatch(/^m[0-9a-f]+$/);
-      const guid = String(signedIn);
+      await page.waitForFunction(() => document.querySelector('.onboarding') === null, undefined, { timeout: 30_000 });
 
       await vi.waitFor(async () => expect(await jidsOf(page, 'pinned')).toContain(NOTES_BOT), {
         timeout: 30_000,

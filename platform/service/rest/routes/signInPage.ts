@@ -9,12 +9,23 @@ import { DIRECTORY_BASE } from './teamProfile';
 const page = (
   parentOrigins: readonly string[],
 ): string => `<!doctype html><html><head><meta charset="utf-8"><title>Sign in to Vantrel</title>
-<style>body{font-family:sans-serif;display:grid;place-items:center;height:100vh;margin:0}form{display:grid;gap:8px;width:280px}</style>
+<style>
+body{font-family:system-ui,sans-serif;display:grid;place-items:center;height:100vh;margin:0;background:#fff;color:#333}
+body.dark{background:#1d1e22;color:#e3e3e3}
+form{display:grid;gap:10px;width:min(300px,calc(100vw - 48px))}
+h1{font-size:24px;margin:0 0 8px}
+input{font:inherit;padding:8px 10px;border:1px solid #c8c8c8;border-radius:4px;background:inherit;color:inherit}
+button{font:inherit;font-weight:600;padding:9px;border:0;border-radius:4px;background:#007f36;color:#fff;cursor:pointer}
+#m{min-height:1.2em;margin:0;color:#c4342f}
+body.dark input{border-color:#55575d}
+body.dark #m{color:#ff7b76}
+</style>
 </head><body><form id="f"><h1>Sign in</h1><input id="e" type="email" placeholder="E-mail" required autocomplete="username">
 <input id="p" type="password" placeholder="Password" required autocomplete="current-password"><button>Sign in</button>
 <p id="m" role="alert"></p></form><script>
 const q = new URLSearchParams(location.search);
 const claim = q.get('claimToken') || '';
+try { if (JSON.parse(q.get('theme') || '{}').name === 'dark') document.body.classList.add('dark'); } catch {}
 const origins = ${JSON.stringify(parentOrigins).replace(/</g, '\\u003c')};
 const post = (name, payload) => {
   for (const origin of origins) parent.postMessage({ name, claim_token: claim, payload }, origin);
