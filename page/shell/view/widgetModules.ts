@@ -24,6 +24,7 @@ const WIDGET_MODULE_IDS: ReadonlySet<string> = new Set([
   'widgets/WebifiedIFrameContainer',
   'widgets/ChromeAppUpdate',
   'shell/onboarding/OnboardingWrapper',
+  'widgets/LanguageSettingDialog',
 ]);
 
 class UnregisteredWidgetError extends Error {

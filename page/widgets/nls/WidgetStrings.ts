@@ -6,6 +6,7 @@ export const WidgetStrings = createStringBundle({
     INVITE_RESTRICTED_OK: 'Ask an admin',
     INVITE_RESTRICTED_TITLE: 'Invitation not sent',
     INVITE_RESTRICTED_MSG: 'Only team admins can invite people to this team.',
+    save_and_relaunch: 'Save and relaunch',
     UPDATE_LINK: 'A new version of Vantrel is ready.',
     UPDATE_BUTTON: 'Update now',
     NEED_UPDATE_MSG: 'This version of Vantrel is no longer supported. Please update to continue.',
