@@ -63,4 +63,5 @@ export const pageModules: ModuleRegistry = createModuleRegistry({
   'shell/view/Shell': () => import('./shell/view/Shell'),
   'widgets/AbortUploadDialog': () => import('./widgets/AbortUploadDialog'),
   'widgets/ConfirmDialog': () => import('./widgets/ConfirmDialog'),
+  'widgets/LanguageSettingDialog': () => import('./widgets/LanguageSettingDialog'),
 });

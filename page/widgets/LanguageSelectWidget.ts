@@ -61,5 +61,3 @@ export class LanguageSelectWidget extends SelectControl<LanguageItem> {
   /** Filled in by the onboarding owner. */
   onLocaleChange(_code: string): void {}
 }
-
-export default LanguageSelectWidget;

@@ -7,5 +7,3 @@ export class AppLogo extends TemplatedMixin(WidgetBase) {
     return html`<div class="app-logo" aria-hidden="true"><span class="app-logo_static"></span></div>`;
   }
 }
-
-export default AppLogo;

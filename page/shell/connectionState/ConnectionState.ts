@@ -9,14 +9,14 @@ import { ui } from '../../zorvick_util/uiServices';
 import { ConnectionStrings } from './ConnectionStrings';
 import './connectionState.css';
 
-export const ONLINE = 'connected';
-export const CONNECTED = 'connected';
-export const OFFLINE = 'disconnected';
-export const DISCONNECTED = 'disconnected';
-export const CONNECTING = 'connecting';
-export const SYNCING = 'syncing';
-export const DIAGNOSIS = 'diagnosis';
-export const TROUBLESHOOTER_DELAY = 60_000;
+const ONLINE = 'connected';
+const CONNECTED = 'connected';
+const OFFLINE = 'disconnected';
+const DISCONNECTED = 'disconnected';
+const CONNECTING = 'connecting';
+const SYNCING = 'syncing';
+const DIAGNOSIS = 'diagnosis';
+const TROUBLESHOOTER_DELAY = 60_000;
 
 /** Changes of the topic closer together than this are worked out once, at the end of the window. */
 const THROTTLE_MS = 100;
@@ -190,5 +190,3 @@ export class ConnectionState extends TemplatedMixin(WidgetBase) {
     return this.domNode.closest('.shell');
   }
 }
-
-export default ConnectionState;

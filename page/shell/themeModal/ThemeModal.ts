@@ -99,5 +99,3 @@ export class ThemeModal extends TemplatedMixin(WidgetBase) {
     if (hadFocus && this.focusBefore instanceof HTMLElement && this.focusBefore.isConnected) this.focusBefore.focus();
   }
 }
-
-export default ThemeModal;

@@ -83,5 +83,3 @@ export class MuteNotificationBanner extends TemplatedMixin(WidgetBase) {
     reportAction('TURN_OFF_DND_BUTTON', 'CLICK', '', '');
   }
 }
-
-export default MuteNotificationBanner;
