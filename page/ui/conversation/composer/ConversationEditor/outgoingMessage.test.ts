@@ -110,7 +110,7 @@ describe('replies', () => {
 });
 
 describe('stickers', () => {
-  it('go out at once with the sticker bundle', () => {
+  it('go out at once with the sticker bundle, its lists given even when empty', () => {
     expect(
       stickerMessage({ name: 'wave', type: 'image/png', image: 'i.png', thumbnail: 't.png' }, peer, 'sent a sticker'),
     ).toEqual({
@@ -127,6 +127,9 @@ describe('stickers', () => {
           mime_type: 'image/png',
           source: 'i.png',
           thumbnail: 't.png',
+          previews: [],
+          downloads: [],
+          actions: [],
         },
       },
     });

@@ -138,6 +138,10 @@ export function stickerMessage(sticker: Sticker, peer: BusRecord, notification: 
         mime_type: sticker.type,
         source: sticker.image,
         thumbnail: sticker.thumbnail,
+        // The attachment builder reads a bundle's lists as they are, so even empty ones are given.
+        previews: [],
+        downloads: [],
+        actions: [],
       },
     },
   };

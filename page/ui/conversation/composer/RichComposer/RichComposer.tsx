@@ -31,6 +31,8 @@ import {
 } from './editorType';
 import { FormatToolbar } from './FormatToolbar';
 import styles from './RichComposer.module.css';
+import { EmojiPickerButton } from '../EmojiPickerButton/EmojiPickerButton';
+import type { Sticker } from '../../../emoji/content/content';
 
 export type InsertType = 'emoji' | 'user' | 'channel';
 
@@ -300,6 +302,21 @@ export function RichComposer(props: RichComposerProps) {
     [editor],
   );
 
+  /** A picked emoji goes in at the caret between blanks, without a first blank after white space or at the start. */
+  const insertEmoji = useCallback(
+    (native: string) => {
+      if (!editor) return;
+      if (!editor.isFocused) editor.focus(true);
+      const { textContent: text, selectionStart: caret } = editor.textState();
+      const before = text.slice(0, caret);
+      const lead = before === '' || /\s$/.test(before) ? '' : ' ';
+      insertText(`${lead}${native} `, caret, caret, null, null, { insertDirectly: true, insertType: 'emoji' });
+    },
+    [editor, insertText],
+  );
+  const sendPickedSticker = useCallback((sticker: Sticker) => propsRef.current.sendSticker?.({ ...sticker }), []);
+  const focusEditor = useCallback(() => editor?.focus(true), [editor]);
+
   const onListeners = useCallback((listeners: KeyListeners | undefined) => {
     const next = listeners ?? {};
     if (!sameListeners(next, decoratorProps.current)) decoratorProps.current = next;
@@ -411,6 +428,7 @@ export function RichComposer(props: RichComposerProps) {
         {!isEditMessage ? (
           <>
             {showEditorSwitcher ? formattingSwitch : null}
+            <EmojiPickerButton onEmoji={insertEmoji} onSticker={sendPickedSticker} onClose={focusEditor} />
             {fileButton}
           </>
         ) : null}

@@ -1,0 +1,261 @@
+// Ada picks emoji and stickers from the composer's picker, by pointer and by keyboard alone, and Ben's own client
+// receives them; the recent emoji she picked come first in the picker, in the order of use, after a restart too.
+// The open picker is photographed in both themes, at a wide and a narrow window size.
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { resizeWindow } from '../support/desktop';
+import { PROJECT_ROOT } from '../support/paths';
+import { showTheme, stillFrame } from '../support/screen';
+import { startLocalService, type LocalService } from '../support/service';
+import { startChatClient, type ChatClient } from '../support/two_clients';
+
+const SHOTS = join(PROJECT_ROOT, 'reports', 'emoji-picker');
+const EDITOR = '#chats-area [data-pendo-hook="conversation-editor"] .ProseMirror';
+const BUTTON = '#chats-area [data-testid="emoji-picker-button"]';
+const PICKER = '[role="dialog"][aria-label="Emoji and stickers"]';
+const SEARCH = `${PICKER} input[aria-label="Search emoji or stickers"]`;
+const THUMBS_UP_TONE_4 = '\u{1F44D}\u{1F3FD}';
+const GRINNING = '\u{1F600}';
+
+/** An item of the list shown: the other one stays mounted, hidden, while the search switches between them. */
+const item = (id: string) => `${PICKER} [role="listbox"]:not([aria-hidden]) [data-picker-item][data-picker-id="${id}"]`;
+
+describe('the emoji and sticker picker between two clients', () => {
+  const dataDir = mkdtempSync(join(tmpdir(), 'vantrel-e2e-picker-'));
+  const adaProfile = join(dataDir, 'ada-profile');
+  let service: LocalService;
+  let ada: ChatClient;
+  let ben: ChatClient;
+
+  const currentConversation = (client: ChatClient) =>
+    client.page.evaluate(
+      (guid) =>
+        (
+          globalThis as typeof globalThis & {
+            vantrelChatInterface?: {
+              getState(): { restricted: { contact: { current_conversation: Record<string, string> } } };
+            };
+          }
+        ).vantrelChatInterface?.getState().restricted.contact.current_conversation[guid],
+      client.guid,
+    );
+  const openChat = async (client: ChatClient, peer: ChatClient) => {
+    await client.page.click(`#team-switcher button[data-session-id="${client.sessionId}"]`);
+    await client.page.locator('#active-chats [role="option"][data-jid]').first().waitFor({ timeout: 30_000 });
+    await vi.waitFor(
+      async () => {
+        await client.page.evaluate(
+          ([jid, ownerGuid]) => globalThis.bridge?.publish('/openConversation', [{ jid, ownerGuid }, true]),
+          [peer.jid, client.guid] as const,
+        );
+        await vi.waitFor(async () => expect(await currentConversation(client)).toBe(peer.jid), { timeout: 2_000 });
+      },
+      { timeout: 30_000, interval: 500 },
+    );
+    await client.page.waitForSelector(EDITOR, { timeout: 30_000 });
+  };
+  /** Opens the picker with the button and waits until it has drawn its first rows. */
+  const openPicker = async (page: Page) => {
+    await page.click(BUTTON);
+    await page.locator(`${PICKER} [data-rendered]`).waitFor({ timeout: 10_000 });
+    await page.locator(`${PICKER} [data-picker-item]`).first().waitFor();
+  };
+  /** The editor's text as a person reads it: emoji, which the editor draws as sprites, as their characters. */
+  const editorText = (page: Page) =>
+    page.locator(EDITOR).evaluate((editor) => {
+      const walker = document.createTreeWalker(editor, NodeFilter.SHOW_TEXT | NodeFilter.SHOW_ELEMENT);
+      let text = '';
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        if (node.nodeType === Node.TEXT_NODE) text += node.textContent ?? '';
+        else if (node instanceof Element && node.getAttribute('role') === 'img') {
+          text += node.getAttribute('aria-label') ?? '';
+        }
+      }
+      return text.replace(/\u00a0/g, ' ');
+    });
+  /** The floating title over the lists: the section at their top. */
+  const floater = (page: Page) =>
+    page.evaluate((picker) => {
+      const list = document.querySelector(`${picker} [role="listbox"]`);
+      return list?.previousElementSibling?.textContent ?? '';
+    }, PICKER);
+  const lastReceived = async () => (await ben.cached(ada.jid)).filter((message) => message.sentByPeer).at(-1);
+  /** The ids of the first row of the picker's category list, under the "Frequently used" title. */
+  const firstRecentIds = (page: Page) =>
+    page.evaluate((picker) => {
+      const list = document.querySelector(`${picker} [role="listbox"][aria-label="Emoji and stickers"]`);
+      const rows = [...(list?.querySelectorAll(':scope > div > *') ?? [])];
+      const top = rows.find((row) => row.textContent === 'Frequently used');
+      const next = rows.find((row) => row.getBoundingClientRect().top > (top?.getBoundingClientRect().top ?? 0));
+      return [...(next?.querySelectorAll('[data-picker-item]') ?? [])].map((one) => one.getAttribute('data-picker-id'));
+    }, PICKER);
+
+  const shoot = async (step: string) => {
+    for (const [size, width, height] of [
+      ['wide', 1280, 800],
+      ['narrow', 720, 600],
+    ] as const) {
+      await resizeWindow(ada.desktop, width, height);
+      await ada.page.waitForFunction((wide) => Math.abs(window.outerWidth - wide) < 40, width);
+      for (const theme of ['light', 'dark'] as const) {
+        await showTheme(ada.page, theme);
+        await stillFrame(ada.page);
+        await ada.page.screenshot({ path: join(SHOTS, `${step}-${size}-${theme}.png`) });
+      }
+    }
+    await showTheme(ada.page, 'light');
+    await resizeWindow(ada.desktop, 1280, 800);
+  };
+
+  beforeAll(async () => {
+    mkdirSync(SHOTS, { recursive: true });
+    service = await startLocalService({ dataDir: join(dataDir, 'service') });
+    [ada, ben] = await Promise.all([
+      startChatClient('ada', service.url, adaProfile),
+      startChatClient('ben', service.url),
+    ]);
+    await Promise.all([ada.waitUntilActive(), ben.waitUntilActive()]);
+    await Promise.all([openChat(ada, ben), openChat(ben, ada)]);
+  }, 150_000);
+
+  afterAll(async () => {
+    await Promise.all([ada?.stop(), ben?.stop()]);
+    await service?.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it('searches, picks an emoji in skin tone 4, and Ben receives it in that tone', async () => {
+    const { page } = ada;
+    await page.click(EDITOR);
+    await page.keyboard.type('Nice');
+    await openPicker(page);
+    // The search field has the focus; with nothing hovered the pane below offers the tones.
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe(
+      'Search emoji or stickers',
+    );
+    await page.click(`${PICKER} [aria-label="Skin tone 4"]`);
+    expect(await page.getAttribute(`${PICKER} [aria-label="Skin tone 4"]`, 'aria-checked')).toBe('true');
+    await page.click(SEARCH);
+    await page.keyboard.type('thumbs ');
+    await page.locator(item('thumbs-up-sign')).waitFor();
+    // The category list gives way to the results, under their own title.
+    expect(await page.locator(`${PICKER} [role="listbox"][aria-label="Search results"]`).isVisible()).toBe(true);
+    expect(await page.inputValue(SEARCH)).toBe('thumbs ');
+    await page.hover(item('thumbs-up-sign'));
+    const detail = page.locator(`${PICKER} [data-picker-detail]`);
+    await expect.poll(() => detail.textContent()).toContain('Thumbs Up');
+    expect(await detail.textContent()).toContain(':thumbsup:');
+    // The cells draw the tone-4 sprite.
+    expect(await page.getAttribute(`${item('thumbs-up-sign')} [data-emoji-cell]`, 'data-emoji-cell')).toBe(
+      'thumbs-up-sign-type-4',
+    );
+    await shoot('01-search-thumbs');
+    await page.click(item('thumbs-up-sign'));
+    await page.locator(PICKER).waitFor({ state: 'detached' });
+    await expect.poll(() => editorText(page)).toBe(`Nice ${THUMBS_UP_TONE_4} `);
+    await page.keyboard.press('Enter');
+    await expect.poll(async () => (await lastReceived())?.text, { timeout: 15_000 }).toBe(`Nice ${THUMBS_UP_TONE_4}`);
+  }, 120_000);
+
+  it('sends a picked sticker at once, and Ben receives it', async () => {
+    const { page } = ada;
+    await openPicker(page);
+    // Clearing the term by the button shows the category list where it was.
+    await page.click(`${PICKER} [role="tab"][data-picker-tab-item-id="nature"]`);
+    await expect.poll(() => floater(page)).toBe('Animals & Nature');
+    await page.keyboard.type('cat');
+    await expect.poll(() => floater(page)).toBe('Search results');
+    await page.click(`${PICKER} button[aria-label="Clear search"]`);
+    await expect.poll(() => floater(page)).toBe('Animals & Nature');
+    // Choosing a tab while searching clears the term and brings the section's header to the top of the list.
+    await page.keyboard.type('nap');
+    await page.click(`${PICKER} [role="tab"][data-picker-tab-item-id="cats"]`);
+    await expect.poll(() => page.inputValue(SEARCH)).toBe('');
+    await expect.poll(() => floater(page)).toBe('Cats');
+    await page.locator(item('cats_nap')).waitFor();
+    await expect
+      .poll(() => page.getAttribute(`${PICKER} [data-picker-tab-item-id="cats"]`, 'aria-selected'))
+      .toBe('true');
+    await page.hover(item('cats_nap'));
+    await expect.poll(() => page.locator(`${PICKER} [data-picker-detail]`).textContent()).toContain('Nap');
+    await shoot('02-stickers');
+    await page.click(item('cats_nap'));
+    await page.locator(PICKER).waitFor({ state: 'detached' });
+    await expect
+      .poll(async () => (await lastReceived())?.notification, { timeout: 15_000 })
+      .toContain('sent a sticker - Nap');
+  }, 120_000);
+
+  it('works with the keyboard alone: arrows move through the results, Enter picks, Escape closes', async () => {
+    const { page } = ada;
+    await page.click(EDITOR);
+    await page.keyboard.press('Control+a');
+    await page.keyboard.press('Backspace');
+    // From the editor, Tab walks to the button.
+    await vi.waitFor(
+      async () => {
+        await page.keyboard.press('Tab');
+        expect(await page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe(
+          'emoji-picker-button',
+        );
+      },
+      { timeout: 10_000, interval: 50 },
+    );
+    await page.keyboard.press('Enter');
+    await page.locator(`${PICKER} [data-rendered]`).waitFor();
+    await page.keyboard.type('grinning');
+    await page.locator(item('grinning-face')).waitFor();
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(() => page.getAttribute(item('grinning-face'), 'aria-selected')).toBe('true');
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowLeft');
+    await expect.poll(() => page.getAttribute(item('grinning-face'), 'aria-selected')).toBe('true');
+    await page.keyboard.press('Enter');
+    await page.locator(PICKER).waitFor({ state: 'detached' });
+    await expect.poll(() => editorText(page)).toBe(`${GRINNING} `);
+    // The editor has the focus again: typing goes on after the emoji.
+    await page.keyboard.type('ok');
+    await expect.poll(() => editorText(page)).toBe(`${GRINNING} ok`);
+    await page.keyboard.press('Shift+Tab');
+    await vi.waitFor(
+      async () => {
+        await page.keyboard.press('Tab');
+        expect(await page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe(
+          'emoji-picker-button',
+        );
+      },
+      { timeout: 10_000, interval: 50 },
+    );
+    await page.keyboard.press('Enter');
+    await page.locator(`${PICKER} [data-rendered]`).waitFor();
+    await page.keyboard.press('Escape');
+    await page.locator(PICKER).waitFor({ state: 'detached' });
+    await page.keyboard.press('Enter');
+    await expect.poll(async () => (await lastReceived())?.text, { timeout: 15_000 }).toBe(`${GRINNING} ok`);
+  }, 120_000);
+
+  it('shows the recent emoji first in the order of use, and keeps them over a restart', async () => {
+    // Grinning was picked once after the thumbs up: both are counted once, the latest first.
+    await openPicker(ada.page);
+    await expect.poll(() => firstRecentIds(ada.page)).toEqual(['grinning-face', 'thumbs-up-sign']);
+    // A second thumbs up counts it twice, ahead of the grin.
+    await ada.page.click(item('thumbs-up-sign'));
+    await ada.page.locator(PICKER).waitFor({ state: 'detached' });
+    await openPicker(ada.page);
+    await expect.poll(() => firstRecentIds(ada.page)).toEqual(['thumbs-up-sign', 'grinning-face']);
+    await ada.page.keyboard.press('Escape');
+
+    await ada.stop();
+    ada = await startChatClient('ada', service.url, adaProfile);
+    await ada.waitUntilActive();
+    await openChat(ada, ben);
+    await openPicker(ada.page);
+    await expect.poll(() => firstRecentIds(ada.page)).toEqual(['thumbs-up-sign', 'grinning-face']);
+    // The tone chosen before the restart is still the one drawn.
+    expect(await ada.page.getAttribute(`${PICKER} [aria-label="Skin tone 4"]`, 'aria-checked')).toBe('true');
+    await shoot('03-recents-after-restart');
+  }, 150_000);
+});
