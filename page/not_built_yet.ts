@@ -27,9 +27,7 @@ export const NOT_BUILT_YET: readonly string[] = [
   'corvane/ostrel/plugin',
   'corvane/ostrel_yandle/plugin',
   'corvane/omnibar_search/plugin',
-  'corvane/fendrow/plugin',
   'corvane/meta_unfurling/plugin',
-  'corvane/pellam/plugin',
   'corvane/resource_usage/plugin',
   'corvane/brannoch/plugin',
 ];

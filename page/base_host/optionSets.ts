@@ -41,6 +41,8 @@ export const ENABLED_PLUGINS: readonly string[] = [
   'imported_contacts',
   'onboarding',
   'recent_contacts',
+  'fendrow',
+  'pellam',
 ];
 
 interface Hosts {
@@ -222,6 +224,7 @@ export function localServiceEndpoints(url: string): Record<string, string> {
     yandleCheckUrl: `${url}/status`,
     connectionCheckImageUrl: `${url}/status/probe.gif`,
     historyServiceUrl: `${url}/fendrow/v5.0`,
+    pellamServiceUrl: `${url}/pellam/v5.0/`,
     tavikServiceUrl: `${url}/dromik/v5.0/`,
     quarleUrl: `${url}/quarle/v5.0/`,
     importedContactsUrl: `${url}/ravvel/v5.0/getImportedContacts`,

@@ -9,6 +9,7 @@ export function serviceEndpoints(url: string): Record<string, string> {
     yandleCheckUrl: `${url}/status`,
     connectionCheckImageUrl: `${url}/status/probe.gif`,
     historyServiceUrl: `${url}/fendrow/v5.0`,
+    pellamServiceUrl: `${url}/pellam/v5.0/`,
     tavikServiceUrl: `${url}/dromik/v5.0/`,
     quarleUrl: `${url}/quarle/v5.0/`,
     importedContactsUrl: `${url}/ravvel/v5.0/getImportedContacts`,

@@ -9,6 +9,8 @@ import { FailedSignIns } from './signInLimit';
 import { startGateway } from './gateway/gateway';
 import { handleHttp } from './rest/server';
 import type { RestContext } from './rest/router';
+import { startAppsSite, type AppsSite } from './apps/site';
+import { BadgeBoard } from './apps/catalogue';
 
 export interface ServiceOptions {
   /** 0 (the default) takes a free port. */
@@ -56,6 +58,14 @@ export async function createService(options: ServiceOptions): Promise<RunningSer
     await new Promise<void>((resolve) => server.close(() => resolve()));
     throw error;
   }
+  let site: AppsSite;
+  try {
+    site = await startAppsSite(store);
+  } catch (error) {
+    await new Promise<void>((resolve) => server.close(() => resolve()));
+    store.close();
+    throw error;
+  }
   const { port } = server.address() as AddressInfo;
   const ctx: RestContext = {
     store,
@@ -66,6 +76,7 @@ export async function createService(options: ServiceOptions): Promise<RunningSer
     baseUrl: `http://127.0.0.1:${port}`,
     dataDir: options.dataDir,
     secret: settings.signingSecret || store.secret('signing'),
+    apps: { siteUrl: site.url, badges: new BadgeBoard() },
   };
   server.on('request', (req, res) => void handleHttp(ctx, req, res));
   const gateway = startGateway(server, ctx);
@@ -75,6 +86,7 @@ export async function createService(options: ServiceOptions): Promise<RunningSer
     close: () =>
       (closed ??= (async () => {
         await gateway.close();
+        await site.close();
         server.closeAllConnections();
         await new Promise<void>((resolve) => server.close(() => resolve()));
         store.close();

@@ -14,6 +14,8 @@ import {
   historySearchController,
   inAppNotificationStore,
   onboardingController,
+  fendrowAPI,
+  pellamApi,
   pellamController,
   pinnedChatSynchronizer,
   quarleAPI,
@@ -55,6 +57,8 @@ export const FIXED_OBJECTS = {
   ConsoleReporter: consoleReporter,
   connectionTroubleShooter,
   PellamController: pellamController,
+  PellamApi: pellamApi,
+  FendrowAPI: fendrowAPI,
   AppSuggestionsController: appSuggestionsController,
 } as const satisfies Record<string, ObjectContract>;
 

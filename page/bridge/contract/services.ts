@@ -49,9 +49,27 @@ export const connectionTroubleShooter = { getAllLogs: method(none, z.array(z.unk
 
 export const pellamController = {
   getAllApps: method(z.tuple([z.string()]), z.array(busRecord)),
-  getAllBadges: method(z.tuple([z.string()]), busRecord),
+  getAllBadges: method(z.tuple([z.string()]), z.array(busRecord)),
   getAppById: method(z.tuple([z.string(), z.string()]), busRecord.nullish()),
+  getAppDetails: method(z.tuple([z.string(), z.string()]), busRecord),
   getAppDataByAppId: method(z.tuple([z.string(), z.string()]), busRecord.nullish()),
+  getAppsForDomain: method(z.tuple([z.string(), z.string()]), z.array(busRecord).nullish()),
+  getAppsByCategory: method(z.tuple([z.string(), z.string()]), z.array(busRecord)),
+  getBadgesByCategory: method(z.tuple([z.string(), z.string()]), z.array(z.unknown())),
+  getBotDetails: method(z.tuple([z.string(), z.unknown(), z.boolean().optional()]), busRecord.nullish()),
+  getWebifiedClaimToken: method(z.tuple([z.unknown()]), z.boolean()),
+  syncSessionWithServer: command(none),
+} as const;
+
+export const pellamApi = {
+  sendToAppServicePacket: method(
+    z.tuple([busRecord, z.string(), z.string()]),
+    z.record(z.string(), z.string()).nullish(),
+  ),
+} as const;
+
+export const fendrowAPI = {
+  getMessages: method(z.tuple([z.string(), z.array(z.string()), z.string()]), busRecord),
 } as const;
 
 export const appSuggestionsController = {

@@ -5,6 +5,14 @@
 import { declareClass } from '../../../platform/widget-toolkit';
 import { post } from '../../kernel/_base/xhr';
 import { Component } from '../../kernel/Component';
+import type { ComponentDescriptor } from '../../kernel/ComponentDescriptor';
+import { busRegister } from '../../kernel/transport/ports';
+import { Logger } from '../../kernel/util/Logger';
+import { BUS_OBJECTS, methodNames } from '../../bridge/contract';
+import { facadeOf } from '../facade';
+import { chatDomain } from '../xmpp/neighbours';
+
+const log = new Logger('FendrowAPI');
 
 /** The service's record of one client id: its server id, and whether the message was deleted. */
 interface ChatStatusEntry {
@@ -39,20 +47,56 @@ function getTokenByGuid(guid: string): string {
   return registry?.getSessionByOwnerGuid(guid)?.getMetaToken?.() ?? '';
 }
 
+/** A message record of the history service, as the look-up answers it. */
+export type HistoryMessage = Record<string, unknown>;
+
+function historyRequest(method: string, guid: string, body: Record<string, unknown>): Promise<unknown> {
+  const query = `token=${encodeURIComponent(String(body['token']))}&guid=${encodeURIComponent(guid)}`;
+  return Promise.resolve(
+    post({
+      url: `${historyServiceUrl()}/${method}?${query}`,
+      contentType: 'application/json',
+      postData: JSON.stringify(body),
+      handleAs: 'json',
+    }),
+  );
+}
+
 export class FendrowAPI extends Component {
+  override initComponent(descriptor: ComponentDescriptor): void {
+    super.initComponent(descriptor);
+    busRegister('FendrowAPI', facadeOf(this, methodNames(BUS_OBJECTS.FendrowAPI)));
+  }
+
+  /** Messages of one chat ("u:" or "g:" and a guid) by server id, as the service answers them. */
+  async getMessages(chat: string, uids: readonly string[], guid: string): Promise<{ messages: HistoryMessage[] }> {
+    const domain = chatDomain();
+    const peerGuid = chat.slice(chat.indexOf(':') + 1);
+    const peer = chat.startsWith('u') ? `${peerGuid}@${domain}` : `${peerGuid}@groups.${domain}`;
+    const token = getTokenByGuid(guid);
+    try {
+      const answer = await historyRequest('getMessages', guid, {
+        token,
+        guid,
+        chat: peer,
+        uids,
+        user: `${guid}@${domain}`,
+      });
+      const messages = (answer as { messages?: unknown } | null)?.messages;
+      return { messages: Array.isArray(messages) ? (messages as HistoryMessage[]) : [] };
+    } catch (error) {
+      log.error('The message look-up failed', error instanceof Error ? error.message : String(error));
+      throw error;
+    }
+  }
+
   /** The server's status of each given message that carries a client id; a failed request fails the promise. */
   async getChatStatus(messages: readonly { id?: unknown }[], guid: string): Promise<ChatStatusReply> {
     const token = getTokenByGuid(guid);
     const clientIds = messages
       .map((message) => message.id)
       .filter((id): id is string => typeof id === 'string' && !!id);
-    const query = `token=${encodeURIComponent(token)}&guid=${encodeURIComponent(guid)}`;
-    const answer = await post({
-      url: `${historyServiceUrl()}/getChatStatus?${query}`,
-      contentType: 'application/json',
-      postData: JSON.stringify({ token, guid, version: 1, clientIds }),
-      handleAs: 'json',
-    });
+    const answer = await historyRequest('getChatStatus', guid, { token, guid, version: 1, clientIds });
     const cids = (answer as ChatStatusReply | null)?.cids;
     return { cids: cids && typeof cids === 'object' ? cids : {} };
   }

@@ -6,6 +6,7 @@ import type { Router } from './router';
 import type { FailedSignIns } from '../signInLimit';
 import type { StreamSession } from './connection';
 import type { XmlElement } from '../xml/stanza';
+import type { BadgeBoard } from '../apps/catalogue';
 
 export interface GatewayContext {
   /** The service's own base URL, known once it listens. */
@@ -15,6 +16,14 @@ export interface GatewayContext {
   log: Logger;
   router: Router;
   signIns: FailedSignIns;
+  /** The demo apps' site and badges; absent where a test builds a context without them. */
+  apps?: AppsContext;
+}
+
+export interface AppsContext {
+  /** The apps site's origin, a second loopback origin. */
+  readonly siteUrl: string;
+  readonly badges: BadgeBoard;
 }
 
 export interface MethodCall {
@@ -48,5 +57,7 @@ export function defineMethod<S extends z.ZodType>(definition: {
 export interface PacketHandler {
   /** The name of the element inside the "iq" that this handler serves. */
   element: string;
+  /** The "iq" type it serves; "set" when not given. */
+  iqType?: 'get' | 'set';
   handle(ctx: GatewayContext, stream: StreamSession, iq: XmlElement, kind: 's:packet' | 'o:packet'): void;
 }

@@ -242,7 +242,7 @@ function onStanza(ctx: GatewayContext, stream: StreamSession, kind: 's:packet' |
   }
   const inner = stanza.children.find((c): c is XmlElement => typeof c !== 'string');
   const handler = inner ? PACKETS.get(inner.name) : undefined;
-  if (handler && stanza.attrs.type === 'set') return handler.handle(ctx, stream, stanza, kind);
+  if (handler && stanza.attrs.type === (handler.iqType ?? 'set')) return handler.handle(ctx, stream, stanza, kind);
   sendStanza(
     stream,
     kind,

@@ -11,7 +11,7 @@ async function setUp(provider = 'appear') {
   const fixture = createBusFixture();
   const store = createPageStore();
   const apps = [{ id: 'twilio-app' }, { id: 'appear-app' }, { id: 'polls' }];
-  await fixture.register('PellamController', { getAllApps: () => apps, getAllBadges: () => ({ polls: 2 }) });
+  await fixture.register('PellamController', { getAllApps: () => apps, getAllBadges: () => [{ appId: 'polls' }] });
   const options: Record<string, string> = { twilioAppId: 'twilio-app', appearAppId: 'appear-app' };
   await fixture.register('CorvaneServer', { getStartupOption: (name: string) => options[name] });
   await fixture.register('Storage', { get: () => 'polls|notes' });
@@ -47,7 +47,7 @@ describe('appsProxy', () => {
     await settle(10);
     expect(fetches()).toBe(1);
     expect(appIds('t1')).toEqual(['appear-app', 'polls']);
-    expect(store.getState().restricted.pellam.t1?.badges).toEqual({ polls: 2 });
+    expect(store.getState().restricted.pellam.t1?.badges).toEqual([{ appId: 'polls' }]);
     first.unsubscribe();
     first.unsubscribe();
     expect(appIds('t1')).toHaveLength(2);

@@ -53,6 +53,8 @@ import {
   urlAvailability,
 } from './teamDirectory';
 import { invite } from './invite';
+import { getAllAppsV2, getAllBadges, getAllBots, getBotDetails } from './appConfig';
+import { getMessages } from './getMessages';
 
 /** Every REST endpoint; an endpoint is one module, added here. */
 export const ROUTES: readonly Route[] = [
@@ -110,4 +112,9 @@ export const ROUTES: readonly Route[] = [
   deleteProfiles,
   acceptUserAgreement,
   invite,
+  getAllAppsV2,
+  getAllBots,
+  getAllBadges,
+  getBotDetails,
+  getMessages,
 ];

@@ -1,0 +1,83 @@
+// The demo team's two installed apps, their bots and their badges. Both apps are served by the apps site, a second
+// loopback origin, so that their frames are cross-origin to the client's page as any real app's would be.
+
+export const PUBLIC_APP_ID = 'demo-notes';
+export const RESTRICTED_APP_ID = 'demo-hopper';
+
+export interface DemoBot {
+  guid: string;
+  name: string;
+  avatar: string;
+  appId: string;
+}
+
+/** The app records as the app-config service answers them, with the apps site's addresses filled in. */
+export function demoApps(site: string): Record<string, unknown>[] {
+  return [
+    {
+      id: PUBLIC_APP_ID,
+      name: 'Team Notes',
+      description: 'Notes on the conversation you are in',
+      eventToken: 'evt-demo-notes',
+      icon: `${site}/notes/icon.svg`,
+      inClientIcon: `${site}/notes/icon.svg`,
+      appLauncherButton: {
+        label: 'Notes',
+        description: 'Team Notes: what was said here',
+        action: { type: 'openWidget', url: `${site}/notes/index.html`, desktopType: 'sidebar' },
+      },
+      properties: { backgroundColor: '#3b6fd6', priorities: { appLauncherButton: 100 } },
+    },
+    {
+      id: RESTRICTED_APP_ID,
+      name: 'Team Hopper',
+      description: 'Hop between your teams',
+      eventToken: 'evt-demo-hopper',
+      icon: `${site}/hopper/icon.svg`,
+      inClientIcon: `${site}/hopper/icon.svg`,
+      appLauncherButton: {
+        label: 'Hopper',
+        description: 'Team Hopper: switch teams',
+        action: {
+          type: 'openWidget',
+          url: `${site}/hopper/index.html`,
+          desktopType: 'modal',
+          width: 520,
+          height: 380,
+        },
+      },
+      properties: { restrictedMethodAccess: true, backgroundColor: '#8a4bd1', priorities: { appLauncherButton: 50 } },
+    },
+  ];
+}
+
+export function demoBots(site: string): DemoBot[] {
+  return [
+    { guid: 'Bdemonotes', name: 'Notes Bot', avatar: `${site}/notes/icon.svg`, appId: PUBLIC_APP_ID },
+    { guid: 'Bdemohopper', name: 'Hopper Bot', avatar: `${site}/hopper/icon.svg`, appId: RESTRICTED_APP_ID },
+  ];
+}
+
+/** Which apps carry a badge, per member; a member nobody touched yet sees the notes app badged. */
+export class BadgeBoard {
+  private readonly byMember = new Map<string, Set<string>>();
+
+  of(guid: string): string[] {
+    return [...this.setOf(guid)];
+  }
+
+  set(guid: string, appId: string, enabled: boolean): void {
+    const set = this.setOf(guid);
+    if (enabled) set.add(appId);
+    else set.delete(appId);
+  }
+
+  private setOf(guid: string): Set<string> {
+    let set = this.byMember.get(guid);
+    if (!set) {
+      set = new Set([PUBLIC_APP_ID]);
+      this.byMember.set(guid, set);
+    }
+    return set;
+  }
+}
