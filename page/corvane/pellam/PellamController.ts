@@ -18,7 +18,7 @@ import type { Contact, ContactStore } from '../xmpp/neighbours';
 import { selfChatBotGuid } from '../contact/neighbours';
 import { facadeOf } from '../facade';
 import { BUS_OBJECTS, methodNames } from '../../bridge/contract';
-import * as PellamStore from './PellamStore';
+import { clearResponseFor, getResponseFor, putResponseFor } from './PellamStore';
 import type { PellamApi } from './PellamApi';
 
 const log = new Logger('PellamController');
@@ -63,7 +63,11 @@ interface SessionRegistry {
   getSessionById(id: string): PellamSession | undefined;
 }
 
-type Store = Pick<typeof PellamStore, 'putResponseFor' | 'getResponseFor' | 'clearResponseFor'>;
+interface Store {
+  putResponseFor(name: string, response: unknown): void;
+  getResponseFor(name: string): Promise<unknown>;
+  clearResponseFor(name: string): void;
+}
 
 export interface PellamParts {
   registry(): SessionRegistry | undefined;
@@ -92,7 +96,7 @@ function defaultParts(): PellamParts {
     publish: busPublish,
     contacts: contactStore,
     api: () => kernelAccessor<PellamApi>('getPellamApi'),
-    store: PellamStore,
+    store: { putResponseFor, getResponseFor, clearResponseFor },
     locale: () => globalThis.document?.documentElement?.lang || 'en',
     isQaBuild: () => {
       const host = kernelAccessor<{ isQA?(): unknown }>('getHost');

@@ -18,10 +18,6 @@ export function getResponseFor(name: string): Promise<unknown> {
   return pellamStore().get(PREFIX + name);
 }
 
-export function getCachedResponseFor(name: string): unknown {
-  return pellamStore().getFromCache(PREFIX + name);
-}
-
 export function clearResponseFor(name: string): void {
   pellamStore().remove(PREFIX + name);
 }

@@ -20,7 +20,7 @@ export interface GatewayContext {
   apps?: AppsContext;
 }
 
-export interface AppsContext {
+interface AppsContext {
   /** The apps site's origin, a second loopback origin. */
   readonly siteUrl: string;
   readonly badges: BadgeBoard;

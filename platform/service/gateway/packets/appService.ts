@@ -6,7 +6,7 @@ import { appsOfTeam } from '../../apps/installed';
 import { CHAT_DOMAIN } from '../../demo';
 
 /** The app service's domain: the owner guid at this domain is where a member's app-service requests go. */
-export const APP_SERVICE_DOMAIN = `pellam.${CHAT_DOMAIN}`;
+const APP_SERVICE_DOMAIN = `pellam.${CHAT_DOMAIN}`;
 
 function serviceAddress(stream: StreamSession): string {
   return `${stream.member.guid}@${APP_SERVICE_DOMAIN}`;

@@ -3,7 +3,7 @@ import { sendJsonResponse } from '../router';
 import { memberOfQuery } from '../auth';
 import { appsOfTeam, botsOfTeam, CATALOGUE_VERSION } from '../../apps/installed';
 
-export const APP_CONFIG_BASE = '/pellam/v5.0';
+const APP_CONFIG_BASE = '/pellam/v5.0';
 
 /** The team's installed apps; the client sends back the version it holds, and gets the whole list either way. */
 export const getAllAppsV2: Route = {
