@@ -12,13 +12,10 @@ export const NOT_BUILT_YET: readonly string[] = [
   'widgets/adders/helper',
   'widgets/ReportBugPopup',
   'widgets/SoundPicker',
-  'zorvick_util/appActionAPI_1',
-  'zorvick_util/platformApp',
   'zorvick_util/WebifiedAppPrecacher',
   // Widget ids the shell's regions may be asked to build.
   'widgets/WebifiedIFrameContainer',
   'widgets/clipboard_image_upload/ClipboardDialog',
-  'widgets/AppWidgetContainer',
   'widgets/ImagePopup',
   'widgets/ChromeAppUpdate',
   // Plugins of the "corvane" source.

@@ -67,6 +67,9 @@ export const pageModules: ModuleRegistry = createModuleRegistry({
   'shell/update/UpdateClient': () => import('./shell/update/UpdateClient'),
   'shell/view/Shell': () => import('./shell/view/Shell'),
   'widgets/AbortUploadDialog': () => import('./widgets/AbortUploadDialog'),
+  'widgets/AppWidgetContainer': () => import('./widgets/AppWidgetContainer'),
   'widgets/ConfirmDialog': () => import('./widgets/ConfirmDialog'),
   'widgets/LanguageSettingDialog': () => import('./widgets/LanguageSettingDialog'),
+  'zorvick_util/appActionAPI_1': () => import('./zorvick_util/appActionAPI_1'),
+  'zorvick_util/platformApp': () => import('./zorvick_util/platformApp'),
 });

@@ -28,13 +28,13 @@
     return new Promise((resolve) => {
       pending.set(id, resolve);
       window.parent.postMessage(
-        { name, request: id, version: version || '1.0', payload: payload || {}, claimToken },
+        { name, request: id, version: version || '1.0', payload: payload || {}, claimToken, claim_token: claimToken },
         '*',
       );
     });
   }
   function tell(name, payload) {
-    window.parent.postMessage({ name, payload: payload || {}, claimToken }, '*');
+    window.parent.postMessage({ name, payload: payload || {}, claimToken, claim_token: claimToken }, '*');
   }
   function show(id, text) {
     const node = document.getElementById(id);
