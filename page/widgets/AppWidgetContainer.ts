@@ -27,12 +27,12 @@ export class AppWidgetContainer extends TemplatedMixin(WidgetBase) {
   private readonly onMessage = (event: MessageEvent): void => this.handleMessage(event);
 
   override template() {
-    return html`<div class="appWidgetContainer iframe-container">
+    return html`<div class="appWidgetContainer iframe-container" style="height: 100%; overflow: hidden">
       <iframe
         data-attach-point="frame"
         title=${String(this.title ?? '')}
         sandbox="allow-same-origin allow-scripts allow-forms"
-        style="width: 100%; height: 100%; border: 0"
+        style="display: block; width: 100%; height: 100%; border: 0"
       ></iframe>
     </div>`;
   }
@@ -46,7 +46,7 @@ export class AppWidgetContainer extends TemplatedMixin(WidgetBase) {
     const origin = frameableOrigin(this.url);
     if (!origin || typeof this.url !== 'string' || typeof this.claimToken !== 'string' || !this.claimToken) return;
     this.frame.src = this.url;
-    this.binding = { window: this.frame.contentWindow, origin, claimToken: this.claimToken };
+    this.binding = { window: () => this.frame.contentWindow, origin, claimToken: this.claimToken };
   }
 
   handleMessage(event: Pick<MessageEvent, 'source' | 'origin' | 'data'>): void {

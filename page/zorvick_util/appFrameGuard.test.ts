@@ -3,7 +3,7 @@ import { isFrameMessage, type FrameBinding } from './appFrameGuard';
 
 const frameWindow = { name: 'the frame' };
 const otherWindow = { name: 'another frame' };
-const binding: FrameBinding = { window: frameWindow, origin: 'https://app.example', claimToken: 'tok_1' };
+const binding: FrameBinding = { window: () => frameWindow, origin: 'https://app.example', claimToken: 'tok_1' };
 
 describe('messages of an app frame', () => {
   it.each([
@@ -22,7 +22,7 @@ describe('messages of an app frame', () => {
     ['a message without data', frameWindow, 'https://app.example', null, false],
     ['a null source (a closed frame)', null, 'https://app.example', { claimToken: 'tok_1' }, false],
   ])('takes %s: %s', (_name, source, origin, data, taken) => {
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
     expect(isFrameMessage({ source, origin, data }, binding)).toBe(taken);
   });
 

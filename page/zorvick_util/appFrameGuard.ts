@@ -2,15 +2,15 @@
  * The gate of every app frame's messages: a message is the frame's only when it comes from the window of that very
  * frame and from the origin of the address the frame loaded, and carries the claim token bound to that frame.
  */
-import { appFrameOrigin } from './appUrlPolicy';
+import { appFrameOrigin } from '../kernel/util/appUrlPolicy';
 import { ui } from './uiServices';
 import { Logger } from '../kernel/util/Logger';
 
 const log = new Logger('appFrameGuard');
 
 export interface FrameBinding {
-  /** The frame's window, as the frame element gives it. */
-  window: unknown;
+  /** The frame's window, read when a message comes: a frame has one only once it is in the document. */
+  window(): unknown;
   /** The origin of the address the frame was given. */
   origin: string;
   claimToken: string;
@@ -50,11 +50,11 @@ function tokenIn(data: unknown): unknown {
  */
 export function isFrameMessage(message: FrameMessageLike, binding: FrameBinding | undefined, token = tokenIn): boolean {
   if (!binding) return false;
-  const fromFrame = message.source !== null && message.source === binding.window && message.origin === binding.origin;
+  const fromFrame = message.source !== null && message.source === binding.window() && message.origin === binding.origin;
   const carried = token(message.data);
   if (!fromFrame) {
     if (carried === binding.claimToken)
-      log.warn("An app request with a frame's claim token came from elsewhere; refused");
+      log.error("An app request with a frame's claim token came from elsewhere; refused");
     return false;
   }
   return carried === binding.claimToken;

@@ -10,6 +10,7 @@ export interface BusSession {
   sessionInfo?: {
     email?: unknown;
     imageUrl?: unknown;
+    name?: { firstName?: unknown; lastName?: unknown };
     teamInfo?: {
       guid?: unknown;
       teamId?: unknown;
@@ -67,10 +68,12 @@ export async function chooseSession(
 export function _getUserInfoFromSession(session: BusSession): Record<string, unknown> {
   const info = session.sessionInfo ?? {};
   const team = info.teamInfo ?? {};
+  // This client keeps the user's name beside the team info rather than inside it.
+  const name = team.name ?? info.name;
   return {
     email: info.email,
-    firstName: team.name?.firstName,
-    lastName: team.name?.lastName,
+    firstName: name?.firstName,
+    lastName: name?.lastName,
     id: team.guid,
     profileImage: info.imageUrl,
     role: team.role,

@@ -13,8 +13,8 @@ export interface VersionEntry {
   processor: MethodProcessor;
 }
 
-/** The processors under their names, in the order a full listing gives them. */
-const TABLE: readonly (readonly [readonly string[], MethodProcessor])[] = [
+/** The processors under their names, in the order a full listing gives them (read late: the modules import each other). */
+const table = (): readonly (readonly [readonly string[], MethodProcessor])[] => [
   [['alphaTest'], alphaTestAPI_1],
   [['alphaTest'], alphaTestAPI_2],
   [['openWidget'], appActionAPI_1],
@@ -35,7 +35,7 @@ export class versioning {
   readonly canAccess = canAccess;
 
   constructor() {
-    for (const [names, processor] of TABLE) for (const name of names) this.addVersion(name, processor);
+    for (const [names, processor] of table()) for (const name of names) this.addVersion(name, processor);
   }
 
   addVersion(name: string, processor: MethodProcessor): void {

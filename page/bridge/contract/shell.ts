@@ -48,7 +48,8 @@ export const shell = {
   doSlashCommandAction: command(
     z.tuple([z.unknown(), z.unknown(), z.unknown(), z.unknown(), z.unknown(), z.unknown()]),
   ),
-  handleAppRequest: command(z.tuple([z.unknown(), z.unknown()])),
+  /** The app interface's reply to a relayed frame request; pending while the request gets none. */
+  handleAppRequest: method(z.tuple([z.unknown(), z.unknown()]), z.unknown()),
   getTopLevelOrigin: offered,
   getOpenGroupCount: method(none, z.number()),
   getSrcFromDownload: method(z.tuple([z.unknown(), z.string(), z.unknown()]), z.string()),

@@ -148,6 +148,8 @@ export class PellamController extends Component {
   readonly botReset = new Map<string, boolean>();
   readonly versionCache = new Map<string, { version: unknown; ts: number }>();
   readonly claimTokenStore = new Set<string>();
+  /** The sessions whose badges were fetched at least once in this page. */
+  private readonly badgesFetched = new Set<string>();
   currentSession: PellamSession | undefined;
   private readonly refreshers = new Map<string, (session: PellamSession, forceBots: boolean, delay: boolean) => void>();
   private readonly badgeRunner: DelayedRunner & { cancel(): void };
@@ -208,16 +210,30 @@ export class PellamController extends Component {
 
   // Session events.
 
+  /**
+   * A team that becomes current gets its badges at once, even when its refresh is held back by the throttle of a
+   * connect a moment before: otherwise its badges would wait for the end of that window.
+   */
   onCurrentSessionChanged(session: PellamSession): void {
     this.currentSession = session;
-    this.refresh(session, true, false);
+    this.refresh(session, true, true);
+    // The immediate fetch cancels the delayed one the refresh just armed.
+    this.badgeRunner([session], false);
+  }
+
+  /** The current session: the one this directory heard of, else the registry's (a connect can come first). */
+  private isCurrent(session: PellamSession): boolean {
+    const current = this.currentSession ?? this.parts.registry()?.getCurrentSession();
+    return current?.getIdentity() === session.getIdentity();
   }
 
   onSessionConnected(session: PellamSession): void {
     const id = session.getIdentity();
-    const isCurrent = this.currentSession?.getIdentity() === id;
+    const isCurrent = this.isCurrent(session);
     if (!this.versionCache.has(id)) this.refresh(session, true, !isCurrent);
     else if (isCurrent) this.refresh(session, false, true);
+    // A current team whose badges could not be fetched before it was active gets them now, not a window later.
+    if (isCurrent && !this.badgesFetched.has(id)) this.badgeRunner([session], false);
   }
 
   onSessionAdded(session: PellamSession): void {
@@ -350,8 +366,9 @@ export class PellamController extends Component {
     const id = session.getIdentity();
     try {
       const reply = (await this.ask(session, 'getAllBadges')) as BadgeReply;
+      this.badgesFetched.add(id);
       this.parts.store.putResponseFor('getAllBadges_' + id, { ...reply, testBuild: this.parts.isQaBuild() });
-      if (this.currentSession?.getIdentity() === id) this.parts.publish('corvane/pellam/badges/refreshed', [id]);
+      if (this.isCurrent(session)) this.parts.publish('corvane/pellam/badges/refreshed', [id]);
     } catch (error) {
       log.error('Could not fetch app badges due to error', errorText(error));
     }

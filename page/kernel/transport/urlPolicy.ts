@@ -3,12 +3,9 @@
  * this machine's loopback, where the traffic never leaves the computer) and the schemes that may be opened outside.
  */
 
-const LOOPBACK_HOSTS: ReadonlySet<string> = new Set(['127.0.0.1', 'localhost', '[::1]']);
+import { isLoopbackHost } from '../util/loopback';
 
-/** True for a host name of this machine's loopback interface ("localhost", "127.0.0.1", "[::1]"). */
-export function isLoopbackHost(hostname: string): boolean {
-  return LOOPBACK_HOSTS.has(hostname.toLowerCase());
-}
+export { isLoopbackHost };
 
 /** Schemes a link may have to be handed to the system browser or mail program. */
 export const EXTERNAL_SCHEMES: ReadonlySet<string> = new Set(['http:', 'https:', 'mailto:']);

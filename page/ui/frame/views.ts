@@ -3,6 +3,7 @@ import { containerViews } from '../core/root/containerViews';
 import { AppMenuContainer } from './mainMenu/AppMenu';
 import { ActiveChatsView, StartChatView, SupportHooksView } from './frameViews';
 import { TeamColumn } from './teamSwitcher/TeamColumn';
+import { AppSidebar } from './appSidebar/AppSidebar';
 import './modals/frameModals';
 
 containerViews['team-switcher'] = TeamColumn;
@@ -10,3 +11,4 @@ containerViews['support-hooks'] = SupportHooksView;
 containerViews['app-menu'] = AppMenuContainer;
 containerViews.search = StartChatView;
 containerViews['active-chats'] = ActiveChatsView;
+containerViews.sidebar = AppSidebar;

@@ -69,6 +69,8 @@ async function serve(store: Store, base: string, req: IncomingMessage, res: Serv
     'content-security-policy': PAGE_POLICY,
     'x-content-type-options': 'nosniff',
     'cache-control': 'no-store',
+    // The client draws the icons as masks, which needs them readable across origins.
+    ...(type === 'image/svg+xml' ? { 'access-control-allow-origin': '*' } : {}),
   });
   res.end(body);
 }

@@ -2,7 +2,7 @@
  * Which addresses an app frame may load: https, or a loopback http address in the local option set, and never the
  * page's own origin, where a frame with scripts and same-origin rights could lift its own sandbox.
  */
-import { isLoopbackHost } from '../kernel/transport/urlPolicy';
+import { isLoopbackHost } from './loopback';
 
 export interface AppUrlContext {
   /** The option set is the local one, whose apps run on this machine. */

@@ -1,0 +1,49 @@
+/** The sidebar state each team session keeps in "general_store": whether it is closed, and what it showed. */
+import type { PageBus } from '../../core/bus/pageBus';
+import { storageObject } from '../../core/calls/storage';
+
+const STORE = 'general_store';
+const closedKey = (sessionId: string) => `sidebarStateStore_isclosedapp_${sessionId}`;
+const argumentsKey = (sessionId: string) => `sidebarStateStore_sidebar_arguments_${sessionId}`;
+
+export interface SidebarArguments {
+  containerId: 'app' | 'recent';
+  app: { name: string; id: string };
+}
+
+function parse(text: unknown): unknown {
+  if (typeof text !== 'string') return undefined;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
+function isArguments(value: unknown): value is SidebarArguments {
+  const record = value as Partial<SidebarArguments> | null;
+  return (
+    typeof record === 'object' &&
+    record !== null &&
+    (record.containerId === 'app' || record.containerId === 'recent') &&
+    typeof record.app?.id === 'string'
+  );
+}
+
+/** The stored state; a session that never stored anything starts closed. */
+export async function getSidebarState(
+  bus: PageBus,
+  sessionId: string,
+): Promise<{ closed: boolean; args?: SidebarArguments }> {
+  const storage = storageObject(bus);
+  const closed = parse(await storage.ask.get(STORE, closedKey(sessionId)));
+  if (closed !== false) return { closed: true };
+  const args = parse(await storage.ask.get(STORE, argumentsKey(sessionId)));
+  return isArguments(args) ? { closed: false, args } : { closed: false };
+}
+
+export function setSidebarState(bus: PageBus, sessionId: string, closed: boolean, args?: SidebarArguments): void {
+  const storage = storageObject(bus);
+  storage.tell.set(STORE, closedKey(sessionId), JSON.stringify(closed));
+  if (!closed && args) storage.tell.set(STORE, argumentsKey(sessionId), JSON.stringify(args));
+}
