@@ -10,6 +10,7 @@ import { Logger } from '../../kernel/util/Logger';
 import type { Constructor } from '../../../platform/widget-toolkit';
 import { SessionCustomFieldsMixin } from './SessionCustomFieldsMixin';
 import { _Contacts } from './_Contacts';
+import { ownOriginTeamPicture } from './_ProfileSync';
 import { _AddContact } from './MRS/_AddContact';
 import type { Contact } from './neighbours';
 import { MuteNotification, type ClientStatus } from './MuteNotification';
@@ -77,6 +78,7 @@ export class Session extends SessionBases {
   constructor(sessionInfo: SessionInfo, provider: SessionProviderLike) {
     super();
     this.clientPreferenceStore = getIndexedStore('client_preferences');
+    ownOriginTeamPicture(sessionInfo.teamInfo);
     this._sessionInfo = sessionInfo;
     this.provider = provider;
     this._setOwner();

@@ -25,6 +25,14 @@ const TEAM_INFO_NAMES: Readonly<Record<string, string>> = {
   preferences: 'teamPreferences',
 };
 
+/**
+ * The team's picture is drawn like a person's: a local service's from the page's own origin. Applied to every team
+ * info the session takes in, a restored one as well as each update.
+ */
+export function ownOriginTeamPicture(teamInfo: Partial<TeamInfo>): void {
+  if (typeof teamInfo.teamAvatar === 'string') teamInfo.teamAvatar = ownOriginPicture(teamInfo.teamAvatar);
+}
+
 function usable(reply: DirectoryReply): reply is Record<string, unknown> {
   return reply !== undefined && reply !== null && typeof reply === 'object' && reply.isError !== true;
 }
@@ -116,6 +124,7 @@ export abstract class _ProfileSync extends XMPPConnection {
       held.teamInfo.role === 'guest' &&
       incoming.role !== 'guest';
     const merged: Partial<SessionInfo> = { ...record };
+    if (incoming) ownOriginTeamPicture(incoming);
     if (incoming && incoming !== held.teamInfo) {
       Object.assign(held.teamInfo, incoming);
       merged.teamInfo = held.teamInfo;
@@ -173,8 +182,6 @@ export abstract class _ProfileSync extends XMPPConnection {
         if (!usable(reply)) return;
         const teamInfo: Record<string, unknown> = {};
         for (const [key, value] of Object.entries(reply)) teamInfo[TEAM_INFO_NAMES[key] ?? key] = value;
-        // The team's picture is drawn like a person's: a local service's from the page's own origin.
-        if (typeof teamInfo.teamAvatar === 'string') teamInfo.teamAvatar = ownOriginPicture(teamInfo.teamAvatar);
         this.updateSessionInfo({ teamInfo: teamInfo as TeamInfo });
       });
   }
