@@ -71,6 +71,7 @@ export function registerHostHandlers(): void {
   handle('app:quit', () => app.quit());
   handle('window:show-main', async () => void (await createMainWindow()));
   handle('window:draw-attention', () => drawAttention());
+  handle('window:focus-request', () => sendToMainWindow('window:focus', hostState.mainWindow?.isFocused() ?? false));
   handle('meeting:open-link', (url) => openExternalChecked(url));
   handle('links:open-external', (url, options) => openExternalChecked(url, options ?? {}));
   handle('unread:list', (list) => {

@@ -1,7 +1,7 @@
 // Entry of the desktop host process: the order in which the host's modules come up.
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { app, permissions, protocol, rewriteRequests } from '../platform/shell-runtime';
+import { app, permissions, protocol, rewriteRequests, useDesktopNotifications } from '../platform/shell-runtime';
 import * as config from './config';
 import { hostState, sendToMainWindow } from './host_state';
 import { startIdleReport, stopIdleReport } from './idle';
@@ -174,6 +174,11 @@ function setUp(): void {
 }
 
 function registerPrimary(): void {
+  useDesktopNotifications({
+    appName: app.getName(),
+    desktopEntry: app.getName().toLowerCase(),
+    log: (line) => log.warn(line),
+  });
   app.on('second-instance', (_event: unknown, argv: string[]) => {
     void restoreWin(hostState.mainWindow);
     handleVantrelProtocolLaunchFromArgs(argv);

@@ -74,7 +74,9 @@ function attachMainWindowEvents(window: BrowserWindow): void {
     if (hostState.mainWindow === window) hostState.mainWindow = undefined;
   });
   window.on('ready-to-show', () => void window.show());
+  window.on('blur', () => sendToMainWindow('window:focus', false));
   window.on('focus', () => {
+    sendToMainWindow('window:focus', true);
     window.flashFrame(false);
     if (focusedOnce) return;
     focusedOnce = true;

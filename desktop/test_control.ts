@@ -56,6 +56,7 @@ function run(command: Command): Record<string, unknown> {
         exists: window !== undefined && !window.isDestroyed(),
         visible: window?.isVisible() ?? false,
         maximized: window?.isMaximized() ?? false,
+        focused: window?.isFocused() ?? false,
       };
     case 'open-main-window':
       void createMainWindow();

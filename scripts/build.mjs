@@ -36,6 +36,9 @@ async function buildHost() {
       banner: {
         js: "import { createRequire as createHostRequire } from 'node:module';\nconst require = createHostRequire(import.meta.url);",
       },
+      // The D-Bus library's optional helpers (an X11 address lookup, abstract sockets) are packages not installed here;
+      // it reaches them only on paths this host never takes.
+      external: ['x11', 'usocket'],
       sourcemap: 'linked',
       legalComments: 'none',
       logLevel: 'warning',

@@ -75,6 +75,16 @@ export function ensureXvfb() {
   if (isRoot && onPath('apt-get')) aptInstall(['xvfb']);
 }
 
+/** The session bus and window manager the desktop tests run their own of; optional elsewhere. */
+export function ensureDesktopSession() {
+  const missing = [
+    ['dbus-daemon', 'dbus'],
+    ['openbox', 'openbox'],
+    ['xprop', 'x11-utils'],
+  ].filter(([command]) => !onPath(command));
+  if (missing.length > 0 && isRoot && onPath('apt-get')) aptInstall(missing.map(([, name]) => name));
+}
+
 export function hasCommand(name) {
   return onPath(name) !== undefined;
 }

@@ -2,11 +2,12 @@
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { ensureChromium, ensurePackages, ensureXvfb, hasCommand, ROOT } from './setup.mjs';
+import { ensureChromium, ensureDesktopSession, ensurePackages, ensureXvfb, hasCommand, ROOT } from './setup.mjs';
 
 ensurePackages();
 ensureChromium();
 ensureXvfb();
+ensureDesktopSession();
 
 const reports = join(ROOT, 'reports');
 rmSync(reports, { recursive: true, force: true });

@@ -91,6 +91,9 @@ export const CHANNELS = {
   'tray:hide-dnd-menu': toHost('main', none),
   'system:idle-time': toPage(z.tuple([z.number().nonnegative()])),
   'window:main-closed': toPage(none),
+  // Whether the main window holds the desktop's focus: told at each change and when the page asks.
+  'window:focus-request': toHost('main', none, 'window:focus'),
+  'window:focus': toPage(z.tuple([z.boolean()])),
   'window:entered-full-screen': toPage(none),
   'window:left-full-screen': toPage(none),
   'system:theme-changed': toPage(z.tuple([z.enum(['dark', 'light'])])),

@@ -48,6 +48,7 @@ interface UnreadPeer {
 
 export interface MessageCache {
   getAllPeerWithUnreadMessages(): UnreadPeer[];
+  getMessageBySid?(ownerGuid: string, sid: string): { isUnReadByOwner(): boolean } | undefined;
 }
 
 export interface ConversationHandler {

@@ -68,6 +68,8 @@ export class BrowserWindow extends EventEmitter {
   readonly #options: BrowserWindowOptions;
   #windowId: number | undefined;
   #visible = false;
+  /** The page's own focus, as Chromium gives it; the window is focused while it is shown too. */
+  #pageFocused = false;
   #focused = false;
   #destroyed = false;
   #closing = false;
@@ -95,7 +97,7 @@ export class BrowserWindow extends EventEmitter {
     windows.add(this);
     this.webContents.hooks = {
       close: () => this.close(),
-      focus: (focused) => this.#setFocused(focused),
+      focus: (focused) => this.#onPageFocus(focused),
       openWindow: (url) => void new BrowserWindow({ width: 1000, height: 700 }).loadURL(url),
     };
     webContentsCreated(this.webContents);
@@ -172,7 +174,7 @@ export class BrowserWindow extends EventEmitter {
     if (request !== this.#visibilityRequests) return;
     if (this.#visible) {
       this.#visible = false;
-      this.#setFocused(false);
+      this.#updateFocus();
       this.emit('hide');
     }
   }
@@ -211,8 +213,8 @@ export class BrowserWindow extends EventEmitter {
   async focus(): Promise<void> {
     await this.#opened;
     if (this.#destroyed) return;
+    // Asks the desktop to activate the window; it is focused once Chromium says its page has the focus.
     await this.webContents.page.bringToFront();
-    this.#setFocused(true);
   }
 
   /** Brings the window above the others without changing which window the host treats as focused. */
@@ -292,6 +294,7 @@ export class BrowserWindow extends EventEmitter {
     if (this.#visible) return;
     this.#visible = true;
     this.emit('show');
+    this.#updateFocus();
   }
 
   /** Applies a placement request: the maximised flag is kept here, as Chromium drops it on minimising. */
@@ -301,7 +304,17 @@ export class BrowserWindow extends EventEmitter {
     if (change.windowState) await this.#setWindowBounds({ windowState: change.windowState });
   }
 
-  #setFocused(focused: boolean): void {
+  #onPageFocus(focused: boolean): void {
+    this.#pageFocused = focused;
+    this.#updateFocus();
+  }
+
+  /**
+   * A hidden window is minimised, and without a window manager the X server leaves the focus on it: the host counts
+   * only a shown window whose page has the focus.
+   */
+  #updateFocus(): void {
+    const focused = this.#pageFocused && this.#visible && !this.#destroyed;
     if (focused === this.#focused) return;
     this.#focused = focused;
     if (focused) this.#flashing = false;

@@ -30,3 +30,4 @@ export {
 } from './menu';
 export { Tray, getTrays } from './tray';
 export { clickNotification, getNotifications, type ShownNotification } from './notifications';
+export { useDesktopNotifications } from './desktop_notifications';

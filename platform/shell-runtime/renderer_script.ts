@@ -112,6 +112,8 @@ export function isolatedWorldScript(options: RendererScriptOptions): string {
   window.addEventListener('auxclick', onLinkClick);
   window.addEventListener('focus', () => post({ kind: 'focus', focused: true }));
   window.addEventListener('blur', () => post({ kind: 'focus', focused: false }));
+  // A document that starts with the focus hears no focus event.
+  post({ kind: 'focus', focused: document.hasFocus() });
 })();`;
 }
 

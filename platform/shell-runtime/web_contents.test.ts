@@ -8,13 +8,12 @@ import { WebContents } from './web_contents';
 const permissions = vi.hoisted(() => ({ settled: Promise.resolve() }));
 vi.mock('./permissions', () => ({ permissionsSettled: () => permissions.settled }));
 
-/** What a window sends its page before it may run: the domains, the bridge's binding, scripts, focus, interception. */
+/** What a window sends its page before it may run: the domains, the bridge's binding, scripts, interception. */
 const HOOK_METHODS = [
   'Page.enable',
   'Runtime.enable',
   'Runtime.addBinding',
   'Page.addScriptToEvaluateOnNewDocument',
-  'Emulation.setFocusEmulationEnabled',
   'Fetch.enable',
   'Runtime.runIfWaitingForDebugger',
 ];

@@ -196,10 +196,6 @@ export class WebContents extends EventEmitter {
         worldName: this.#names.world,
       }),
       session.send('Page.addScriptToEvaluateOnNewDocument', { source: mainWorldScript(scripts) }),
-      // The page has focus and stays visible from its first document on, whichever window the X server gives the
-      // input focus to (without a window manager, whichever mapped last) and while its window is minimised: its
-      // timers and messages run on time, and the host, not the page, keeps track of which window is focused.
-      session.send('Emulation.setFocusEmulationEnabled', { enabled: true }),
       intercepting,
       session.send('Runtime.runIfWaitingForDebugger'),
     ]).then(() => undefined);

@@ -31,6 +31,16 @@ export class ShellContainer extends _ShellContainer {
     queueMicrotask(() => void this.showShell().catch(() => undefined));
   }
 
+  /** The host reads the window's focus from the desktop; the page's own focus is not the window's in a test driver. */
+  protected override listenForShellFocus(): void {
+    onHost('window:focus', (focused) => {
+      if (focused === this._shellInFocus) return;
+      if (focused) this.onShellFocus();
+      else this.onShellBlur();
+    });
+    sendToHost('window:focus-request');
+  }
+
   private listenToHost(): void {
     onHost('menu:keyboard-shortcuts', () => tellShell('showKeyboardShortcuts'));
     onHost('menu:about', () => tellShell('showAboutUs'));

@@ -15,6 +15,7 @@ let shown: Fake[];
 beforeEach(() => {
   shown = [];
   registry.bySid.clear();
+  registry.ownerBySid.clear();
   registry.others.length = 0;
   setNotificationFactory((title, options) => {
     const fake: Fake = {
@@ -74,5 +75,35 @@ describe('desktop notifications', () => {
     expect(shown.map((n) => n.closed)).toEqual([true, true, false]);
     kernel.publish('/corvane/appFocused', ['shell']);
     expect(shown[2]?.closed).toBe(true);
+  });
+
+  it("closes the notifications of the messages the owner's moved read mark passes, in that team only", () => {
+    const readMark = { value: 0 };
+    const cached = new Map<string, number>();
+    globalThis.$_ = {
+      getMessageCache: () => ({
+        getAllPeerWithUnreadMessages: () => [],
+        getMessageBySid: (ownerGuid: string, sid: string) => {
+          const time = cached.get(`${ownerGuid}/${sid}`);
+          return time === undefined ? undefined : { isUnReadByOwner: () => time > readMark.value };
+        },
+      }),
+    } as unknown as typeof globalThis.$_;
+    const notices: [string, string, number][] = [
+      ['ada', 'm100', 100],
+      ['ada', 'm200', 200],
+      ['ada', 'm300', 300],
+      ['eve', 'm150', 150],
+    ];
+    for (const [owner, sid, time] of notices) {
+      cached.set(`${owner}/${sid}`, time);
+      showNotification({ title: sid, message: { sid, ownerGuid: owner } });
+    }
+    showNotification({ title: 'not cached', message: { sid: 'gone', ownerGuid: 'ada' } });
+    readMark.value = 200;
+    kernel.publish('/pemlow/receipts/update/', ['ada@chat.example', 'ben@chat.example', { isGroup: false }]);
+    expect(shown.map((n) => n.closed)).toEqual([true, true, false, false, false]);
+    expect([...registry.bySid.keys()]).toEqual(['m300', 'm150', 'gone']);
+    globalThis.$_ = undefined;
   });
 });

@@ -5,11 +5,14 @@
 import kernel from '../../kernel/_base/all';
 import { Logger } from '../../kernel/util/Logger';
 import { sendToHost } from '../../kernel/hostBridge';
+import { messageCache } from '../../corvane/neighbours';
 
 const log = new Logger('_Notification');
 
 interface NotificationMessage {
   sid?: string;
+  /** The signed-in member of the team the message came in (the notice records carry it). */
+  ownerGuid?: string;
   isClubbedMessage?: boolean;
   isUnReadByOwner?(): boolean;
 }
@@ -34,6 +37,8 @@ export type NotificationFactory = (title: string, options: NotificationOptions) 
 /** One registry per page, shared by every host instance. */
 export const registry = {
   bySid: new Map<string, ShownNotification>(),
+  /** The owner guid of each kept notification's message, looked up again whenever the owner's read marks move. */
+  ownerBySid: new Map<string, string>(),
   others: [] as ShownNotification[],
 };
 
@@ -52,6 +57,14 @@ export function setUpClosingRules(): void {
   kernel.subscribe('/jx/messagecache/messageupdate', (message: NotificationMessage) => {
     if (message?.isUnReadByOwner?.() === false && message.sid) removeMessageNotification(message.sid);
   });
+  // Reading moves the owner's read mark alone, with no update of each message it passes.
+  kernel.subscribe('/pemlow/receipts/update/', (ownerJid: unknown) => {
+    const ownerGuid = String(ownerJid).split('@')[0];
+    for (const [sid, owner] of registry.ownerBySid) {
+      if (owner !== ownerGuid) continue;
+      if (messageCache()?.getMessageBySid?.(owner, sid)?.isUnReadByOwner() === false) removeMessageNotification(sid);
+    }
+  });
   kernel.subscribe('/jx/messagecache/deletedMessage', (message: NotificationMessage) => {
     if (message?.sid) removeMessageNotification(message.sid);
   });
@@ -63,10 +76,15 @@ export function setUpClosingRules(): void {
 export function removeMessageNotification(sid: string): void {
   registry.bySid.get(sid)?.close();
   registry.bySid.delete(sid);
+  registry.ownerBySid.delete(sid);
 }
 
 function forget(shown: ShownNotification): void {
-  for (const [sid, kept] of registry.bySid) if (kept === shown) registry.bySid.delete(sid);
+  for (const [sid, kept] of registry.bySid) {
+    if (kept !== shown) continue;
+    registry.bySid.delete(sid);
+    registry.ownerBySid.delete(sid);
+  }
   const at = registry.others.indexOf(shown);
   if (at >= 0) registry.others.splice(at, 1);
 }
@@ -98,6 +116,7 @@ export function showNotification(request: NotificationRequest): void {
     const replaced = registry.bySid.get(message.sid);
     if (replaced && replaced !== shown) replaced.close();
     registry.bySid.set(message.sid, shown);
+    if (message.ownerGuid) registry.ownerBySid.set(message.sid, message.ownerGuid);
   } else {
     registry.others.push(shown);
   }

@@ -98,8 +98,7 @@ export class _ShellContainer extends _Container {
     if (this.shellWindow) return this.shellWindow.def.promise;
     const def = new Deferred<boolean>();
     this.shellWindow = { def, bridgeName: 'Shell' };
-    globalThis.addEventListener?.('focus', () => this.onShellFocus());
-    globalThis.addEventListener?.('blur', () => this.onShellBlur());
+    this.listenForShellFocus();
     kernel.onInit().then(
       () => {
         try {
@@ -125,12 +124,18 @@ export class _ShellContainer extends _Container {
     return this.showShell();
   }
 
-  private onShellFocus(): void {
+  /** The page's own focus events tell where the shell's window stands. */
+  protected listenForShellFocus(): void {
+    globalThis.addEventListener?.('focus', () => this.onShellFocus());
+    globalThis.addEventListener?.('blur', () => this.onShellBlur());
+  }
+
+  protected onShellFocus(): void {
     globalThis.bridge?.publish('/shell/focussed');
     this._shellInFocus = true;
   }
 
-  private onShellBlur(): void {
+  protected onShellBlur(): void {
     globalThis.bridge?.publish('/shell/blurred');
     this._shellInFocus = false;
     this.onAppBlur();

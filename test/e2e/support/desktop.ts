@@ -6,6 +6,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { startProcess, type StartedProcess } from './processes';
 import { PROJECT_ROOT } from './paths';
 import { serviceEndpoints } from './service';
+import { evaluateInPage } from './devtools_session';
 import { waitUntil } from './wait';
 import { DEFAULT_SETTINGS } from '../../../platform/service/settings';
 
@@ -38,6 +39,8 @@ export interface ControlAnswer {
   exists?: boolean;
   visible?: boolean;
   maximized?: boolean;
+  /** The main window holds the desktop's focus, as Chromium tells it. */
+  focused?: boolean;
   /** The launcher badge count. */
   count?: number;
   /** The desktop notifications the host's model shows, oldest first. */
@@ -117,8 +120,8 @@ export function hostArgs(options: DesktopHostOptions & { userDataDir: string }):
   ];
 }
 
-/** Starts the real desktop host and connects to its Chromium; the main window's page is ready to drive. */
-export async function startDesktopHost(options: DesktopHostOptions = {}): Promise<DesktopHost> {
+/** The host's process on a fresh folder, up to its main window; nothing is attached to its Chromium yet. */
+async function launchHost(options: DesktopHostOptions) {
   const folder = mkdtempSync(join(tmpdir(), 'vantrel-desktop-'));
   const userDataDir = options.userDataDir ?? join(folder, 'user-data');
   const host = await startProcess(process.execPath, hostArgs({ ...options, userDataDir }), {
@@ -127,15 +130,58 @@ export async function startDesktopHost(options: DesktopHostOptions = {}): Promis
     cwd: PROJECT_ROOT,
     timeoutMs: 40_000,
   });
-  const port = readFileSync(join(userDataDir, 'Chromium', 'DevToolsActivePort'), 'utf8').split('\n')[0];
-  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+  const stop = async (): Promise<void> => {
+    await host.stop();
+    // Chromium's helpers can still be writing to the profile for a moment after the browser has gone.
+    rmSync(folder, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 });
+  };
+  return { folder, userDataDir, host, stop };
+}
+
+/** The loopback DevTools port the host opens in test mode. */
+export function devToolsPort(userDataDir: string): string {
+  return readFileSync(join(userDataDir, 'Chromium', 'DevToolsActivePort'), 'utf8').split('\n')[0] ?? '';
+}
+
+/**
+ * A host that no test driver attaches to: its window's focus is the desktop's alone, since a driver emulates focus on
+ * every page it attaches to. The test reads the page through `evaluate` only.
+ */
+export interface UndrivenHost {
+  userDataDir: string;
+  host: StartedProcess;
+  control(command: ControlCommand): Promise<ControlAnswer>;
+  /** Evaluates in the main window's page over a bare DevTools session, which emulates nothing. */
+  evaluate<T>(expression: string): Promise<T>;
+  stop(): Promise<void>;
+}
+
+export async function startUndrivenHost(options: DesktopHostOptions = {}): Promise<UndrivenHost> {
+  const launched = await launchHost(options);
+  const { userDataDir } = launched;
+  return {
+    userDataDir,
+    host: launched.host,
+    control: (command) => controlHost(userDataDir, command),
+    evaluate: (expression) => evaluateInPage(devToolsPort(userDataDir), APP_PAGE, expression),
+    stop: launched.stop,
+  };
+}
+
+const APP_PAGE = 'https://corvane/';
+
+/** Starts the real desktop host and connects to its Chromium; the main window's page is ready to drive. */
+export async function startDesktopHost(options: DesktopHostOptions = {}): Promise<DesktopHost> {
+  const launched = await launchHost(options);
+  const { userDataDir, host } = launched;
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${devToolsPort(userDataDir)}`);
   const pages = (): Page[] => browser.contexts().flatMap((context) => context.pages());
   const waitForPage = (match: (url: string) => boolean, timeoutMs = 15_000): Promise<Page> =>
     waitUntil(() => pages().find((candidate) => match(candidate.url())), {
       timeoutMs,
       failure: () => `no page matched; pages: ${pages().map((p) => p.url())}`,
     });
-  const page = await waitForPage((url) => url.startsWith('https://corvane/'));
+  const page = await waitForPage((url) => url.startsWith(APP_PAGE));
   return {
     page,
     browser,
@@ -147,9 +193,7 @@ export async function startDesktopHost(options: DesktopHostOptions = {}): Promis
     control: (command) => controlHost(userDataDir, command),
     stop: async () => {
       await browser.close().catch(() => undefined);
-      await host.stop();
-      // Chromium's helpers can still be writing to the profile for a moment after the browser has gone.
-      rmSync(folder, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 });
+      await launched.stop();
     },
   };
 }
