@@ -24,6 +24,7 @@ import type { PreventableEvent } from '../platform/shell-runtime';
 import { createMainWindow, setLaunchParameters } from './main_window';
 import { vantrelProtocolHandler } from './page_serving';
 import { localServiceOrigin } from './service_pictures';
+import { noticePictures } from './notice_pictures';
 import { APP_ORIGIN } from './security/origins';
 import { permissionGrants } from './security/permissions';
 import { isUserContentHost, userContentRequestHeaders, userContentResponseHeaders } from './security/user_content';
@@ -174,10 +175,16 @@ function setUp(): void {
 }
 
 function registerPrimary(): void {
+  const picturePath = noticePictures({
+    pageFolder: config.get('corvanePath'),
+    serviceOrigin: localServiceOrigin(commandLine().service),
+    folder: join(config.get('userDataDir'), 'Notice Pictures'),
+  });
   useDesktopNotifications({
     appName: app.getName(),
     desktopEntry: app.getName().toLowerCase(),
     log: (line) => log.warn(line),
+    picturePath,
   });
   app.on('second-instance', (_event: unknown, argv: string[]) => {
     void restoreWin(hostState.mainWindow);

@@ -2,7 +2,8 @@
 // freedesktop interface): a notice per entry, replaced in place for an entry of the same tag, closed when its entry
 // goes, and its default action or dismissal handed back to the page. A session without a bus or a service is told
 // once in the log; each later notice tries again, so a service that appears later is used.
-import { Message, MessageType, sessionBus, type MessageBus } from 'dbus-next';
+import { MessageType, type Message, type MessageBus } from 'dbus-next';
+import { busCall, busErrorName, connectSessionBus } from './session_bus';
 import {
   clickNotification,
   dismissNotification,
@@ -27,6 +28,8 @@ export interface DesktopNotificationOptions {
   desktopEntry: string;
   /** One line for the host's log: why notices are not reaching the desktop (never their text). */
   log(line: string): void;
+  /** A local file of the picture a page named for its notice, when one can be had. */
+  picturePath?(icon: string): Promise<string | undefined>;
 }
 
 type Failure = 'bus' | 'service';
@@ -68,9 +71,9 @@ class FreedesktopDelivery implements NotificationDelivery {
     const replacesId = (await previous) ?? 0;
     if (replacesId) this.#keysById.delete(replacesId);
     try {
-      const bodyMarkup = await this.#serverReadsMarkup();
+      const [bodyMarkup, imagePath] = await Promise.all([this.#serverReadsMarkup(), this.#picture(entry.icon)]);
       const args = notifyArguments(
-        { title: entry.title, body: entry.body, silent: entry.silent },
+        { title: entry.title, body: entry.body, silent: entry.silent, ...(imagePath ? { imagePath } : {}) },
         { appName: this.#options.appName, desktopEntry: this.#options.desktopEntry, replacesId, bodyMarkup },
       );
       const reply = await this.#call('Notify', NOTIFY_SIGNATURE, args);
@@ -81,9 +84,16 @@ class FreedesktopDelivery implements NotificationDelivery {
       return id;
     } catch (error) {
       this.#bodyMarkup = undefined;
-      this.#tellOnce('service', `No desktop notification service answers on the session bus (${errorName(error)})`);
+      this.#tellOnce('service', `No desktop notification service answers on the session bus (${busErrorName(error)})`);
       return undefined;
     }
+  }
+
+  /** A notice goes without its picture rather than not at all. */
+  async #picture(icon: string): Promise<string | undefined> {
+    if (!icon || !this.#options.picturePath) return undefined;
+    // The picture's reader logs what failed; the notice goes on without it.
+    return this.#options.picturePath(icon).catch(() => undefined);
   }
 
   #serverReadsMarkup(): Promise<boolean> {
@@ -96,48 +106,33 @@ class FreedesktopDelivery implements NotificationDelivery {
 
   async #call(member: string, signature: string, body: unknown[]): Promise<Message | null> {
     const bus = await this.#connected();
-    return bus.call(
-      new Message({
-        destination: NOTIFICATIONS_NAME,
-        path: NOTIFICATIONS_PATH,
-        interface: INTERFACE,
-        member,
-        signature,
-        body,
-      }),
-    );
+    return busCall(bus, {
+      destination: NOTIFICATIONS_NAME,
+      path: NOTIFICATIONS_PATH,
+      interface: INTERFACE,
+      member,
+      signature,
+      body,
+    });
   }
 
   /** Connects once; a bus that fails or goes away is tried again at the next notice. */
   #connected(): Promise<MessageBus> {
     this.#bus ??= this.#connect().catch((error: unknown) => {
       this.#bus = undefined;
-      this.#tellOnce('bus', `No session bus for desktop notifications (${errorName(error)})`);
+      this.#tellOnce('bus', `No session bus for desktop notifications (${busErrorName(error)})`);
       throw error;
     });
     return this.#bus;
   }
 
   async #connect(): Promise<MessageBus> {
-    const bus = sessionBus();
+    const bus = await connectSessionBus([`type='signal',interface='${INTERFACE}',path='${NOTIFICATIONS_PATH}'`]);
     bus.on('error', () => {
       this.#bus = undefined;
       this.#bodyMarkup = undefined;
     });
     bus.on('message', (message) => this.#onSignal(message));
-    // A bus that refuses the connection says so only by its error event.
-    const refused = new Promise<never>((_resolve, reject) => bus.once('error', reject));
-    const matched = bus.call(
-      new Message({
-        destination: 'org.freedesktop.DBus',
-        path: '/org/freedesktop/DBus',
-        interface: 'org.freedesktop.DBus',
-        member: 'AddMatch',
-        signature: 's',
-        body: [`type='signal',interface='${INTERFACE}',path='${NOTIFICATIONS_PATH}'`],
-      }),
-    );
-    await Promise.race([matched, refused]);
     this.#told.delete('bus');
     return bus;
   }
@@ -167,11 +162,6 @@ class FreedesktopDelivery implements NotificationDelivery {
     this.#told.add(failure);
     this.#options.log(line);
   }
-}
-
-function errorName(error: unknown): string {
-  if (error && typeof error === 'object' && 'type' in error && typeof error.type === 'string') return error.type;
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** Hands the runtime's notifications to the desktop's notification service from now on. */

@@ -4,6 +4,7 @@
  * special notifications the service pushes; and sounds once at start-up when unread messages wait. It never logs a
  * message's text, and a notice carries the message text only when the team's toasters are on.
  */
+import { ownOriginPicture } from '../../kernel/util/links';
 import { Component } from '../../kernel/Component';
 import type { ComponentDescriptor } from '../../kernel/ComponentDescriptor';
 import { getIndexedStore } from '../../kernel/store/IndexedUserStore';
@@ -286,7 +287,7 @@ export class NotificationController extends Component {
         ? typeof app['profileImage'] === 'string'
           ? app['profileImage']
           : undefined
-        : text(sender?.imageUrl) || undefined,
+        : ownOriginPicture(text(sender?.imageUrl)) || undefined,
       ownerGuid: peer.ownerGuid,
       tag: jid,
       isGroupMessage: peer.type === 'group',

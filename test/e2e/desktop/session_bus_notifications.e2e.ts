@@ -3,7 +3,7 @@
 // No test driver attaches to Ada's window, since a driver emulates focus on the pages it drives: her window's focus is
 // the desktop's, moved by the window manager as each window is activated.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Message, sessionBus, type MessageBus, type Variant } from 'dbus-next';
@@ -170,9 +170,12 @@ describe('desktop notices through the session bus', () => {
           // The server reads markup: the person's text reaches it escaped, to be shown as written.
           body: expect.stringContaining('The &lt;b&gt;build&lt;/b&gt; is green &amp; shipped'),
           actions: ['default', 'Open'],
-          hints: expect.objectContaining({ 'desktop-entry': 'vantrel' }),
+          hints: expect.objectContaining({ 'desktop-entry': 'vantrel', 'image-path': expect.stringMatching(/\.svg$/) }),
         }),
       ]);
+    // The sender's picture, as a file of Ada's profile that the notification service can read.
+    const [notice] = noticesWith('build');
+    expect(readFileSync(String(notice?.hints['image-path']), 'utf8')).toMatch(/^<svg/);
   });
 
   it('opens the chat with Ben when its notice is clicked', async () => {
