@@ -126,6 +126,11 @@ describe('session profile and custom fields', () => {
       await local.settle();
       expect(local.session.getSessionInfo().teamInfo.teamAvatar).toBe(drawn);
     }
+    // The owner's team profile merges into the team info with the picture too.
+    local.session.updateSessionInfo({ teamInfo: { teamAvatar: `${service}/avatars/harbor.svg` } });
+    expect(local.session.getSessionInfo().teamInfo.teamAvatar).toBe(
+      'https://corvane/service-pictures/avatars/harbor.svg',
+    );
   });
 
   it('refreshes the owner profile only for the current session, and only with usable replies', async () => {

@@ -127,6 +127,10 @@ export abstract class _ProfileSync extends XMPPConnection {
     if (incoming) ownOriginTeamPicture(incoming);
     if (incoming && incoming !== held.teamInfo) {
       Object.assign(held.teamInfo, incoming);
+      // The team's picture is drawn like a person's: a local service's from the page's own origin, whichever reply
+      // named it (the team info, or the owner's team profile).
+      const avatar = held.teamInfo.teamAvatar;
+      if (typeof avatar === 'string') held.teamInfo.teamAvatar = ownOriginPicture(avatar);
       merged.teamInfo = held.teamInfo;
     }
     if (record !== held) Object.assign(held, merged);
