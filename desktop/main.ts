@@ -188,7 +188,9 @@ function registerPrimary(): void {
   });
   app.on('second-instance', (_event: unknown, argv: string[]) => {
     void restoreWin(hostState.mainWindow);
-    handleVantrelProtocolLaunchFromArgs(argv);
+    // A link handed over is what the second start was for; a plain start is told about the running one.
+    if (schemeUrlInArgs(argv)) handleVantrelProtocolLaunchFromArgs(argv);
+    else sendToMainWindow('app:second-instance');
   });
   app.on('ready', () => void onReady());
   app.on('window-all-closed', () => {

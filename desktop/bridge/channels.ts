@@ -83,6 +83,8 @@ export const CHANNELS = {
   'menu:about': toPage(none),
   'menu:feedback': toPage(z.tuple([z.enum(['contact_support', 'report_bug', 'feedback'])])),
   'menu:keyboard-shortcuts': toPage(none),
+  // The client was started again on this profile while this instance runs.
+  'app:second-instance': toPage(none),
   'tray:open-conversation': toPage(z.tuple([z.object({ jid: z.string(), ownerGuid: z.string() })])),
   'tray:do-not-disturb': toPage(
     z.tuple([z.union([z.literal(0), z.literal(60), z.literal(480), z.literal(720), z.literal(-1)])]),

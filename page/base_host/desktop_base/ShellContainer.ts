@@ -44,6 +44,7 @@ export class ShellContainer extends _ShellContainer {
   private listenToHost(): void {
     onHost('menu:keyboard-shortcuts', () => tellShell('showKeyboardShortcuts'));
     onHost('menu:about', () => tellShell('showAboutUs'));
+    onHost('app:second-instance', () => globalThis.bridge?.publish('pemlow-duplicate-instance-modal', []));
     onHost('menu:feedback', (kind) => tellShell(FEEDBACK_ACTIONS[kind] ?? 'openSupportLink'));
     onHost('tray:open-conversation', (record) => {
       if (teamSessionRegistry()?.getSessionByOwnerGuid(record.ownerGuid)) {

@@ -4,10 +4,13 @@ import { publishTopic } from '../../core/calls/topics';
 import { registerModal } from '../../core/modals/modalTopics';
 import { isSessionRecord } from '../../core/records';
 import { keyboardShortcuts } from '../../core/shortcuts/KeyboardShortcutHub';
+import { AboutModal } from './AboutModal';
+import { DuplicateInstanceModal } from './DuplicateInstanceModal';
 import { EditStatusModal } from './EditStatusModal';
 import { KeyboardShortcutsModal } from './KeyboardShortcutsModal';
 import { PublicChannelsModal } from './PublicChannelsModal';
 import { SignOutModal } from './SignOutModal';
+import { UserAgreementModal } from './UserAgreementModal';
 
 const teamNames = z.array(z.string());
 
@@ -27,6 +30,16 @@ registerModal('pemlow-signout-modal', {
 });
 
 registerModal('pemlow-group-discovery-modal', { build: () => <PublicChannelsModal />, showCloseCross: true });
+
+registerModal('pemlow-about-vantrel-modal', {
+  build: (version) => <AboutModal version={version} />,
+  showCloseCross: true,
+});
+
+registerModal('pemlow-duplicate-instance-modal', { build: () => <DuplicateInstanceModal />, showCloseCross: true });
+
+// The terms close only once accepted.
+registerModal('pemlow-gdpr-modal', { build: () => <UserAgreementModal />, disableDismiss: true });
 
 // The list names its own key, so the key opens it.
 keyboardShortcuts.subscribeShortcut('keyboard-shortcuts', () => publishTopic('pemlow-keyboard-shortcuts-modal'));
