@@ -12,6 +12,7 @@ import { platformInfo } from '../../core/subscribers/platformInfo';
 import { withLocaleTexts, type LocaleTextProps } from '../../core/texts/withLocaleTexts';
 import styles from './Modal.module.css';
 import aboutStyles from './AboutModal.module.css';
+import { aboutTexts } from './modalTexts';
 
 const log = createLog('AboutModal');
 
@@ -47,14 +48,6 @@ const pageAboutServices: AboutServices = {
   option: (name) => startupOptionText(name),
   openUrl: (url) => openExternalUrl(url, false),
   year: () => new Date().getFullYear(),
-};
-
-const aboutTexts = {
-  'en-US': { read_release_notes: 'Read release notes', owner_line: 'Vantrel Labs' },
-  'en-GB': { read_release_notes: 'Read release notes', owner_line: 'Vantrel Labs' },
-  es: { read_release_notes: 'Read release notes', owner_line: 'Vantrel Labs' },
-  'es-MX': { read_release_notes: 'Read release notes', owner_line: 'Vantrel Labs' },
-  'pt-br': { read_release_notes: 'Read release notes', owner_line: 'Vantrel Labs' },
 };
 
 function UpdateStatus({

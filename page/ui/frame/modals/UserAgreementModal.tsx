@@ -16,16 +16,9 @@ import { textWithParts } from '../../core/texts/textWithParts';
 import { withLocaleTexts, type LocaleTextProps } from '../../core/texts/withLocaleTexts';
 import styles from './Modal.module.css';
 import termsStyles from './UserAgreementModal.module.css';
+import { userAgreementTexts } from './modalTexts';
 
 const log = createLog('UserAgreementModal');
-
-const TERMS = {
-  review_the_user_terms: 'Review the User Terms',
-  footer_agreement_note: 'By choosing "{agree}", you understand and agree to Vantrel\'s {terms} and {privacyPolicy}',
-  i_agree: 'I Agree',
-  terms_of_use: 'Terms of Use',
-  privacy_policy: 'Privacy Policy',
-};
 
 /** An address the frame and the links may show: https only, anything else is no address. */
 export function httpsAddress(value: unknown): string {
@@ -125,4 +118,4 @@ function UserAgreementModalView({ services = pageAgreementServices, formatText }
   );
 }
 
-export const UserAgreementModal = withLocaleTexts(UserAgreementModalView, { 'en-US': TERMS, 'en-GB': TERMS });
+export const UserAgreementModal = withLocaleTexts(UserAgreementModalView, userAgreementTexts);

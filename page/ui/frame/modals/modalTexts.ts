@@ -100,3 +100,17 @@ export const signOutTexts = table(
   { title_signout: '¿Cerrar sesión?', confirm_signout: 'Se cerrará tu sesión en los siguientes equipos', ...errorEs },
   { title_signout: 'Sair?', confirm_signout: 'Você sairá das seguintes equipes', ...errorPt },
 );
+
+/** The about box's two texts are the same in every language. */
+const ABOUT = { read_release_notes: 'Read release notes', owner_line: 'Vantrel Labs' };
+export const aboutTexts = table(ABOUT, ABOUT, ABOUT);
+
+/** The terms are read in English whatever the interface language. */
+const TERMS = {
+  review_the_user_terms: 'Review the User Terms',
+  footer_agreement_note: 'By choosing "{agree}", you understand and agree to Vantrel\'s {terms} and {privacyPolicy}',
+  i_agree: 'I Agree',
+  terms_of_use: 'Terms of Use',
+  privacy_policy: 'Privacy Policy',
+};
+export const userAgreementTexts: TextTable = { 'en-US': TERMS, 'en-GB': TERMS };
