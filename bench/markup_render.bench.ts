@@ -2,10 +2,12 @@ import type { Page } from 'playwright-core';
 import { launchChromium } from '../test/e2e/support/browser';
 import { bundleConversationFixture } from '../test/e2e/conversation/bundle';
 import type { Drawn } from '../test/e2e/conversation/bench_entry';
-import { reportTimes } from './harness';
+import { medianSample, reportTimes, roundRobin } from './harness';
 import { fileURLToPath } from 'node:url';
 
 type BenchCall = 'ours' | 'peer' | 'decorate' | 'decorateLazily';
+
+const SAMPLES = 7;
 
 /**
  * 500 messages of chat formatting: bold and italic words, links, coloured spans, line breaks. The text holds nothing
@@ -55,24 +57,32 @@ export default async function run(): Promise<void> {
     await page.setContent('<!doctype html><html><body></body></html>');
     await page.addScriptTag({ content: bundle });
 
+    // Each sample is one run of one side; the sides take turns, the first rotating, after warm-ups of both.
+    const sampled = async (names: readonly BenchCall[], input: unknown, samples: number, warmups = 2) => {
+      const taken = await roundRobin(
+        names.map((name) => () => call(page, name, input, 1)),
+        samples,
+        warmups,
+      );
+      return taken.map((side) => medianSample(side));
+    };
+
     const markups = markupMessages();
-    const ours = await call(page, 'ours', markups, 15);
-    const peer = await call(page, 'peer', markups, 15);
+    const [ours, peer] = (await sampled(['ours', 'peer'], markups, SAMPLES)) as [Drawn, Drawn];
     console.log(`  ours: ${describe(ours)}\n  peer: ${describe(peer)}`);
     reportTimes(
-      'parse and draw 500 markup messages in Chromium (goal: under 50 ms)',
+      `parse and draw 500 markup messages in Chromium, median of ${SAMPLES} interleaved (goal: under 50 ms)`,
       { name: 'MarkupView (inert parse, React elements)', ms: ours.ms },
-      { name: 'DOMPurify.sanitize + innerHTML', ms: peer.ms },
+      { name: 'DOMPurify.sanitize to a DOM fragment', ms: peer.ms },
     );
 
     const text = textWithLinks();
-    const decorated = await call(page, 'decorate', text, 15);
-    const lazy = await call(page, 'decorateLazily', text, 15);
+    const [decorated, lazy] = (await sampled(['decorate', 'decorateLazily'], text, SAMPLES)) as [Drawn, Drawn];
     console.log(`  ${text.length} characters\n  ours: ${describe(decorated)}\n  peer: ${describe(lazy)}`);
     reportTimes(
-      'decorateText on 10 KB with 100 addresses in Chromium',
+      `decorateText on 10 KB with 100 addresses in Chromium, median of ${SAMPLES} interleaved`,
       { name: 'decorateText, drawn', ms: decorated.ms },
-      { name: 'lazy patterns + DOMPurify + innerHTML', ms: lazy.ms },
+      { name: 'lazy patterns + DOMPurify to a DOM fragment', ms: lazy.ms },
     );
 
     const sizes = [1, 4, 16];
@@ -80,8 +90,7 @@ export default async function run(): Promise<void> {
     const peerBySize: number[] = [];
     for (const size of sizes) {
       const hostile = '*a '.repeat(5_000 * size);
-      const ours = await call(page, 'decorate', hostile, 3);
-      const peer = await call(page, 'decorateLazily', hostile, size === 16 ? 1 : 3);
+      const [ours, peer] = (await sampled(['decorate', 'decorateLazily'], hostile, 3, 1)) as [Drawn, Drawn];
       oursBySize.push(ours.ms);
       peerBySize.push(peer.ms);
       if (size === 16) console.log(`  at 16x, ours: ${describe(ours)}\n  at 16x, peer: ${describe(peer)}`);
@@ -89,7 +98,7 @@ export default async function run(): Promise<void> {
     const line = (times: number[]) => sizes.map((size, i) => `${size}x ${times[i]?.toFixed(1)} ms`).join(', ');
     console.log(`  "*a " x 5,000 at 1x, 4x, 16x\n  ours: ${line(oursBySize)}\n  peer: ${line(peerBySize)}`);
     reportTimes(
-      '"*a " x 80,000 (16x) in Chromium',
+      '"*a " x 80,000 (16x) in Chromium, median of 3 interleaved',
       { name: 'decorateText (linear scanner)', ms: oursBySize[2] ?? 0 },
       { name: 'lazy bold pattern', ms: peerBySize[2] ?? 0 },
     );

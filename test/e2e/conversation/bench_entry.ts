@@ -1,5 +1,5 @@
 // Bundled for the markup benchmark: times our markup views and text decorators in Chromium beside their peers,
-// DOMPurify-sanitised innerHTML and the lazy patterns that the decorators replace, on the same input.
+// DOMPurify's sanitised nodes and the lazy patterns that the decorators replace, on the same input.
 import DOMPurify from 'dompurify';
 import { bestOf } from '../../../bench/harness';
 import { createElement } from 'react';
@@ -50,14 +50,19 @@ function ours(markups: readonly string[], runs: number): Drawn {
   return counts(host, ms);
 }
 
-/** The peer: each message sanitised by DOMPurify and set as innerHTML of its own block. */
+/** DOMPurify's answer as nodes, parsed once, ready to be drawn. */
+function sanitizedNodes(markup: string): Node {
+  return DOMPurify.sanitize(markup, { RETURN_DOM_FRAGMENT: true }) ?? document.createDocumentFragment();
+}
+
+/** The peer: each message sanitised by DOMPurify into nodes (no second parse) and put in a block of its own. */
 function peer(markups: readonly string[], runs: number): Drawn {
   let host = freshHost();
   const ms = bestOf(runs, () => {
     host = freshHost();
     for (const markup of markups) {
       const block = document.createElement('div');
-      block.innerHTML = DOMPurify.sanitize(markup);
+      block.appendChild(sanitizedNodes(markup));
       host.appendChild(block);
     }
   });
@@ -79,7 +84,7 @@ const LAZY_URL =
   /\b(?:https?:\/{2,}|www\.)[\w\u0080-\uffff#@%/\\$()~?+\-=&{}[\]'*.,;!:]*[\w\u0080-\uffff#@%/\\$~?+=&{}[\]'*]/gi;
 const LAZY_BOLD = /(^|\s)\*([^ \n\r*][^\n\r*]+?[^ \n\r*]|[^ \n\r*]+?)\*(?=\s|$)/g;
 
-/** The peer decorator: the lazy patterns as markup text, sanitised by DOMPurify and set as innerHTML. */
+/** The peer decorator: the lazy patterns as markup text, sanitised by DOMPurify into nodes and drawn. */
 function decorateLazily(text: string, runs: number): Drawn {
   let host = freshHost();
   const escape = (value: string) => value.replace(/&/g, '&amp;').replace(/</g, '&lt;');
@@ -87,7 +92,7 @@ function decorateLazily(text: string, runs: number): Drawn {
     host = freshHost();
     const linked = escape(text).replace(LAZY_URL, (url) => `<a href="${url}">${url}</a>`);
     const bold = linked.replace(LAZY_BOLD, (_all, space: string, inner: string) => `${space}<b>${inner}</b>`);
-    host.innerHTML = DOMPurify.sanitize(bold);
+    host.appendChild(sanitizedNodes(bold));
   });
   return counts(host, ms);
 }
