@@ -1,9 +1,13 @@
 import { createRequire } from 'node:module';
-import { emojify, unemojify } from 'node-emoji';
+import emojiRegex from 'emoji-regex';
+import { emojify } from 'node-emoji';
+import { natives } from '../page/ui/emoji/data/emojiData';
 import { Converter } from '../page/ui/emoji/converter/Convertor';
 import { forEachEmoji } from '../page/ui/emoji/converter/emojiScanner';
 import {
+  emoticonsToShortcodes,
   nativesToShortcodes,
+  shortcodeOfNative,
   shortcodesToNatives,
   toNatives,
   toShortcodes,
@@ -13,7 +17,6 @@ import { bestOf, compare, reportTimes } from './harness';
 interface JoyPixels {
   ascii: boolean;
   shortnameToUnicode(text: string): string;
-  toShort(text: string): string;
 }
 
 const joypixels = createRequire(import.meta.url)('emoji-toolkit') as JoyPixels;
@@ -72,6 +75,20 @@ function countNatives(texts: string[]): number {
 const countShortcodes = (texts: string[]): number =>
   texts.reduce((sum, text) => sum + [...text.matchAll(SHORTCODE)].length, 0);
 
+/**
+ * The strong peer for natives to short codes: the standard emoji pattern finds each emoji, and a Map from every
+ * native form of our table to its short code (the same codes ours writes) replaces it.
+ */
+function emojiRegexPeer(): (text: string) => string {
+  const codes = new Map<string, string>();
+  for (const native of natives.keys()) {
+    const code = shortcodeOfNative(native);
+    if (code !== undefined) codes.set(native, code);
+  }
+  const pattern = emojiRegex();
+  return (text) => text.replace(pattern, (found) => codes.get(found) ?? found);
+}
+
 interface Pairing {
   name: string;
   count: (texts: string[]) => number;
@@ -82,9 +99,12 @@ interface Pairing {
 }
 
 /**
- * Each peer against our function that does the same conversion: emoji-toolkit converts emoticons too (ascii on),
- * node-emoji knows no emoticons, so it meets our short-code and native steps alone.
+ * Each peer against our function that does the same conversion: emoji-toolkit converts emoticons too (ascii on);
+ * node-emoji knows no emoticons, so it meets our short-code step alone, and emoji-regex our native step.
+ * emoji-toolkit's `toShort` is no peer: for 7 in 10 of these messages it writes other codes than ours.
  */
+const regexPeer = emojiRegexPeer();
+
 const pairings: Pairing[] = [
   {
     name: 'to native emoji (emoticons and short codes)',
@@ -103,19 +123,17 @@ const pairings: Pairing[] = [
   {
     name: 'to short codes (emoticons and natives)',
     count: countShortcodes,
-    sameText: false,
+    sameText: true,
     ours: ['toShortcodes', toShortcodes],
-    peer: [
-      'emoji-toolkit toShort(shortnameToUnicode)',
-      (text) => joypixels.toShort(joypixels.shortnameToUnicode(text)),
-    ],
+    // emoji-toolkit writes other codes for 7 in 10 of these texts; the strong peer meets our native step alone.
+    peer: ['our emoticon step, then emoji-regex + Map', (text) => regexPeer(emoticonsToShortcodes(text))],
   },
   {
     name: 'to short codes (natives)',
     count: countShortcodes,
-    sameText: false,
+    sameText: true,
     ours: ['nativesToShortcodes', nativesToShortcodes],
-    peer: ['node-emoji unemojify', (text) => unemojify(text)],
+    peer: ['emoji-regex + Map of our codes', (text) => regexPeer(text)],
   },
 ];
 
