@@ -1,6 +1,6 @@
 import 'fake-indexeddb/auto';
 import uFuzzy from '@leeoniya/ufuzzy';
-import { interleavedQueries, percentile, reportTimes } from './harness';
+import { interleavedQueries, medianSample, percentile, reportTimes, roundRobin } from './harness';
 import { generatedMember } from '../platform/service/directory/largeTeam';
 import { installTeams, startContactStore, CHAT_DOMAIN } from '../page/corvane/contact/testing/teams';
 import { GroupParticipantManager } from '../page/corvane/xmpp/muc/GroupParticipantManager';
@@ -12,6 +12,15 @@ const CHANNELS = 5_000;
 const FRAGMENT = 1_000;
 
 const PASSES = 3;
+const DIFF_ROUNDS = 5;
+
+/** One application of the list: its longest task, how many tasks, the whole time and the channels held after. */
+interface DiffRun {
+  longest: number;
+  tasks: number;
+  total: number;
+  held: number;
+}
 
 /** What a side answers for one query: everything it matched, and the ranked first 20 it keeps. */
 interface Answer {
@@ -95,14 +104,12 @@ async function memberSearch(): Promise<void> {
 
 // A list diff of 5,000 channels applied fragment by fragment (goal: no task over 16 ms): our fragment handler into
 // the contact store in time slices, against the same records parsed into a plain Map per fragment, in the same run.
+// Each round applies the list to a team of its own, the sides taking turns going first, after a warm-up round.
 async function listDiff(): Promise<void> {
   const registry = installTeams();
   const store = startContactStore();
   store.busSink = { publish: () => undefined };
-  const session = registry.addTeam('team2', {}, { current: false });
   await store.startLoading();
-  Object.assign(session, { isActive: () => true });
-  const manager = new GroupListManager(session as never, () => store);
   const records = Array.from({ length: CHANNELS }, (_, i) => ({
     groupJid: `ch${i}@groups.${CHAT_DOMAIN}`,
     profile: { name: `channel ${i}`, description: '' },
@@ -114,33 +121,52 @@ async function listDiff(): Promise<void> {
   const fragments = Array.from({ length: CHANNELS / FRAGMENT }, (_, i) =>
     records.slice(i * FRAGMENT, (i + 1) * FRAGMENT),
   );
-  const ourTimes: number[] = [];
-  manager.onSlice = (ms) => ourTimes.push(ms);
-  const started = performance.now();
-  for (const fragment of fragments) await manager._onGroupFragment(fragment);
-  const ourTotal = performance.now() - started;
-  const plain = new Map<string, Record<string, unknown>>();
-  const peerTimes: number[] = [];
-  const peerStarted = performance.now();
-  for (const fragment of fragments) {
-    const start = performance.now();
-    for (const record of fragment) {
-      const attributes = parseGroupInfoJSON(record);
-      plain.set(String(attributes['jid']), { ...plain.get(String(attributes['jid'])), ...attributes });
+  let teams = 0;
+  const ours = async (): Promise<DiffRun> => {
+    const guid = `diffteam${(teams += 1)}`;
+    const session = registry.addTeam(guid, {}, { current: false });
+    Object.assign(session, { isActive: () => true });
+    const manager = new GroupListManager(session as never, () => store);
+    const slices: number[] = [];
+    manager.onSlice = (ms) => slices.push(ms);
+    const started = performance.now();
+    for (const fragment of fragments) await manager._onGroupFragment(fragment);
+    const total = performance.now() - started;
+    return {
+      longest: Math.max(...slices),
+      tasks: slices.length,
+      total,
+      held: store.getContactsBy('isGroup', true, guid).length,
+    };
+  };
+  const peer = (): DiffRun => {
+    const plain = new Map<string, Record<string, unknown>>();
+    const tasks: number[] = [];
+    const started = performance.now();
+    for (const fragment of fragments) {
+      const start = performance.now();
+      for (const record of fragment) {
+        const attributes = parseGroupInfoJSON(record);
+        plain.set(String(attributes['jid']), { ...plain.get(String(attributes['jid'])), ...attributes });
+      }
+      tasks.push(performance.now() - start);
     }
-    peerTimes.push(performance.now() - start);
-  }
-  const peerTotal = performance.now() - peerStarted;
-  const stored = store.getContactsBy('isGroup', true, 'team2').length;
+    return { longest: Math.max(...tasks), tasks: tasks.length, total: performance.now() - started, held: plain.size };
+  };
+  const [mine, theirs] = (await roundRobin<DiffRun>([ours, peer], DIFF_ROUNDS, 1)) as [DiffRun[], DiffRun[]];
+  const middle = (runs: DiffRun[]): DiffRun => medianSample(runs.map((run) => ({ ...run, ms: run.longest })));
+  const ourRun = middle(mine);
+  const peerRun = middle(theirs);
   console.log(
-    `  ${CHANNELS.toLocaleString('en-US')} channels in fragments of ${FRAGMENT}; channels held: ours ${stored}, ` +
-      `peer ${plain.size}; ours ${ourTimes.length} slices in ${ourTotal.toFixed(1)} ms, ` +
-      `peer ${peerTimes.length} fragments in ${peerTotal.toFixed(1)} ms`,
+    `  ${CHANNELS.toLocaleString('en-US')} channels in fragments of ${FRAGMENT}, ${DIFF_ROUNDS} interleaved rounds; ` +
+      `channels held: ours ${ourRun.held}, peer ${peerRun.held}; ours ${ourRun.tasks} slices in ` +
+      `${ourRun.total.toFixed(1)} ms, peer ${peerRun.tasks} fragments in ${peerRun.total.toFixed(1)} ms; ` +
+      `longest task per round: ours ${mine.map((run) => run.longest.toFixed(1)).join(', ')}`,
   );
   reportTimes(
-    'Channel list diff of 5,000 channels (longest task; goal under 16 ms)',
-    { name: 'GroupListManager fragment handler into the contact store', ms: Math.max(...ourTimes) },
-    { name: 'the same records parsed into a plain Map', ms: Math.max(...peerTimes) },
+    `Channel list diff of 5,000 channels (longest task, median of ${DIFF_ROUNDS} rounds; goal under 16 ms)`,
+    { name: 'GroupListManager fragment handler into the contact store', ms: ourRun.longest },
+    { name: 'the same records parsed into a plain Map', ms: peerRun.longest },
   );
 }
 

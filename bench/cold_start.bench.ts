@@ -2,12 +2,12 @@
 // process that starts Chromium as the host does (same flags, same display mode, its DevTools pipe) until its blank
 // page has loaded, in the same run: ours too is timed to a point inside a loaded page. When DevTools first tell of
 // the blank page's target (before its document exists) is printed beside it, and so is Chromium spawned from the
-// warm benchmark process. Medians of a few runs.
+// warm benchmark process. Medians of a few runs, in which the sides take turns going first after a warm-up of each.
 import { startDesktopHost } from '../test/e2e/support/desktop';
 import { chromiumToBlankPage, freshProcessToBlankPage, type BlankPageTimes } from './chromium_blank';
-import { median, reportTimes } from './harness';
+import { median, reportTimes, roundRobin } from './harness';
 
-const RUNS = 9;
+const RUNS = 8;
 /** The host's own marks, in the order its steps end (desktop/startup_marks.ts). */
 const HOST_STEPS = ['node', 'spawned', 'modules', 'set-up', 'chromium'] as const;
 const STEP_NAMES: Record<string, string> = {
@@ -60,14 +60,20 @@ async function hostToKernelInit(): Promise<number> {
 }
 
 export default async function run(): Promise<void> {
-  const ours: number[] = [];
-  const peer: BlankPageTimes[] = [];
-  const bare: BlankPageTimes[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    peer.push(await freshProcessToBlankPage());
-    bare.push(await chromiumToBlankPage());
-    ours.push(await hostToKernelInit());
-  }
+  // One warm-up start of each side (the page's cache, the fonts and the binaries read once), then the runs, in which
+  // the side that goes first rotates; the warm-up's steps are left out of the step shares.
+  const [peerRuns, bareRuns, ourRuns] = await roundRobin<BlankPageTimes | number>(
+    [freshProcessToBlankPage, chromiumToBlankPage, hostToKernelInit],
+    RUNS,
+    1,
+    () => {
+      stepShares.clear();
+      pageShares.length = 0;
+    },
+  );
+  const peer = peerRuns as BlankPageTimes[];
+  const bare = bareRuns as BlankPageTimes[];
+  const ours = ourRuns as number[];
   const loaded = (times: BlankPageTimes[]): number[] => times.map((time) => time.loaded);
   const told = (times: BlankPageTimes[]): number[] => times.map((time) => time.target);
   console.log(

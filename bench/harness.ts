@@ -129,9 +129,12 @@ export async function roundRobin<T>(
   sides: ReadonlyArray<() => Promise<T> | T>,
   samples: number,
   warmups = 1,
+  /** Runs once the warm-ups are done, for a side that records more than its answers. */
+  afterWarmups?: () => void,
 ): Promise<T[][]> {
   const taken: T[][] = sides.map(() => []);
   for (let warm = 0; warm < warmups; warm++) for (const side of sides) await side();
+  afterWarmups?.();
   for (let round = 0; round < samples; round++) {
     for (let turn = 0; turn < sides.length; turn++) {
       const index = (round + turn) % sides.length;
