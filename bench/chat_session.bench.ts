@@ -13,14 +13,14 @@ import { startDesktopHost, type DesktopHost } from '../test/e2e/support/desktop'
 import { startLocalService } from '../test/e2e/support/service';
 import { buildWorkload, LONG_MESSAGES, TEAMS, type Workload } from './chat_workload';
 import { chromiumToBlankPage } from './chromium_blank';
-import { reportTimes } from './harness';
+import { median, reportTimes } from './harness';
 
 const OPEN_RUNS = 5;
+const START_SAMPLES = 3;
 const TRAFFIC_PER_SECOND = 10;
 const TRAFFIC_SECONDS = Number(process.env.VANTREL_TRAFFIC_SECONDS ?? 25);
 
 const pause = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
-const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
 const megabytes = (bytes: number): string => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 
 /** Every process below `root` (itself included), from /proc. */
@@ -45,18 +45,28 @@ function processTree(root: number): number[] {
   return tree;
 }
 
-/** The resident memory of the host and all of its Chromium processes. */
-function processMemory(desktop: DesktopHost): number {
-  let total = 0;
+interface ProcessMemory {
+  /** Each page counted once, its share split among the processes that map it: what the client costs the machine. */
+  pss: number;
+  /** Resident pages summed over the processes, which counts every shared page once per process that maps it. */
+  rss: number;
+  processes: number;
+}
+
+/** The memory of the host and all of its Chromium processes. */
+function processMemory(desktop: DesktopHost): ProcessMemory {
+  const memory: ProcessMemory = { pss: 0, rss: 0, processes: 0 };
   for (const pid of processTree(desktop.host.child.pid ?? 0)) {
     try {
-      const rss = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1];
-      total += Number(rss ?? 0) * 1024;
+      const rollup = readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8');
+      memory.pss += Number(/^Pss:\s+(\d+) kB/m.exec(rollup)?.[1] ?? 0) * 1024;
+      memory.rss += Number(/^Rss:\s+(\d+) kB/m.exec(rollup)?.[1] ?? 0) * 1024;
+      memory.processes += 1;
     } catch {
       // Gone already.
     }
   }
-  return total;
+  return memory;
 }
 
 async function heapUsed(cdp: CDPSession, collect: boolean): Promise<number> {
@@ -208,15 +218,20 @@ export default async function run(): Promise<void> {
   const userDataDir = join(mkdtempSync(join(tmpdir(), 'vantrel-bench-profile-')), 'user-data');
   let desktop: DesktopHost | undefined;
   try {
-    const peer = (await chromiumToBlankPage()).loaded;
+    // The peer is sampled beside each of our starts, taking turns with it, after one warm-up start of its own.
+    await chromiumToBlankPage();
+    const peerSamples: number[] = [];
+    const peerSample = async (): Promise<void> => void peerSamples.push((await chromiumToBlankPage()).loaded);
+    await peerSample();
     // The first start of a profile signs in, onboards and syncs every team's directory for the first time; the
     // start a person makes every day restores all that from the profile. Both are timed, the second against the goal.
     const first = await startToPainted(service.url, userDataDir, true);
     desktop = first.desktop;
+    await peerSample();
     reportTimes(
-      `first start of a fresh profile to the first conversation painted, ${TEAMS} teams of 2,000 members`,
+      `first start of a fresh profile to the first conversation painted, ${TEAMS} teams of 2,000 members (one sample: a profile is fresh once)`,
       { name: 'desktop host spawn to the conversation’s messages on screen', ms: first.ms },
-      { name: 'fresh Chromium process to a blank page loaded', ms: peer },
+      { name: 'fresh Chromium process to a blank page loaded, median of the two around it', ms: median(peerSamples) },
     );
     await everyTeamActive(desktop.page);
     // A day's start reopens the conversation left open the day before: one of 50 messages, opened before quitting.
@@ -225,12 +240,25 @@ export default async function run(): Promise<void> {
     await pause(3000);
     await desktop.stop();
     desktop = undefined;
-    const start = await startToPainted(service.url, userDataDir, false);
-    desktop = start.desktop;
+    // Signed-in starts, each the day's first start of the same profile; our side and the peer take turns going first.
+    const starts: number[] = [];
+    peerSamples.length = 0;
+    for (let sample = 0; sample < START_SAMPLES; sample++) {
+      if (sample % 2 === 1) await peerSample();
+      const start = await startToPainted(service.url, userDataDir, false);
+      starts.push(start.ms);
+      desktop = start.desktop;
+      if (sample % 2 === 0) await peerSample();
+      if (sample === START_SAMPLES - 1) break;
+      await desktop.stop();
+      desktop = undefined;
+    }
+    if (!desktop) throw new Error('no signed-in start was made');
+    console.log(`  signed-in starts (ms): ours ${starts.join(', ')}; peer ${peerSamples.join(', ')}`);
     reportTimes(
-      `cold start of a signed-in profile to the first conversation painted, ${TEAMS} teams of 2,000 members (goal under 2,500 ms)`,
-      { name: 'desktop host spawn to the conversation’s messages on screen', ms: start.ms },
-      { name: 'fresh Chromium process to a blank page loaded', ms: peer },
+      `cold start of a signed-in profile to the first conversation painted, ${TEAMS} teams of 2,000 members, median of ${START_SAMPLES} (goal under 2,500 ms)`,
+      { name: 'desktop host spawn to the conversation’s messages on screen', ms: median(starts) },
+      { name: 'fresh Chromium process to a blank page loaded', ms: median(peerSamples) },
     );
     await everyTeamActive(desktop.page);
     await pause(3000);
@@ -255,7 +283,9 @@ export default async function run(): Promise<void> {
         `  start read once every team's history sync was handled (${settled.toFixed(1)} s after the long conversation's timing)`,
         `  page JS heap after sign-in: ${megabytes(heapAtStart)} (${megabytes(heapAtStartCollected)} after a collection)`,
         `  page JS heap after traffic: ${megabytes(heapAfter)} (${megabytes(heapAfterCollected)} after a collection, ${growth.toFixed(1)}% above the start; goal under 150 MB and 10%)`,
-        `  host and Chromium processes: ${megabytes(memoryAtStart)} after sign-in, ${megabytes(memoryAfter)} after traffic`,
+        `  host and Chromium processes, PSS summed: ${megabytes(memoryAtStart.pss)} after sign-in (${memoryAtStart.processes} processes), ` +
+          `${megabytes(memoryAfter.pss)} after traffic (${memoryAfter.processes} processes)`,
+        `  (their RSS summed, which counts each shared page once per process: ${megabytes(memoryAtStart.rss)} and ${megabytes(memoryAfter.rss)})`,
       ].join('\n'),
     );
   } finally {
