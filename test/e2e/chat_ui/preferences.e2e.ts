@@ -112,7 +112,7 @@ describe('the preferences dialog in the desktop host', () => {
     expect(await page.getByRole('tab', { selected: true }).textContent()).toBe('Profile');
     const before = await fullProfile();
     const name = before.name as { firstName: string; lastName: string };
-    await page.getByText(`${name.firstName} ${name.lastName}`).waitFor();
+    await page.getByRole('dialog').getByText(`${name.firstName} ${name.lastName}`).waitFor();
     expect(await page.getByText('Add your number').count()).toBe(1);
     await page.mouse.move(5, 5);
     await shoot('preferences-profile-light');
@@ -122,7 +122,7 @@ describe('the preferences dialog in the desktop host', () => {
     const { page } = desktop;
     const before = await fullProfile();
     const name = before.name as { firstName: string; lastName: string };
-    await page.getByText(`${name.firstName} ${name.lastName}`).click();
+    await page.getByRole('dialog').getByText(`${name.firstName} ${name.lastName}`).click();
     // The editor's file chooser is an input of its own in the page while it is open; the test fills it in.
     const chooser = page.locator('input[type="file"][accept=".png,.jpg,.jpeg,.gif,.bmp"]');
     const choosePicture = async (file: { name: string; mimeType: string; buffer: Buffer }) => {
