@@ -147,6 +147,14 @@ describe('Ada and Ben chat, each in a client of their own', () => {
         throw error;
       });
     await shoot('ada-searches-ben', both());
+    // The pictures' theme round trip moved the focus under the theme overlay, which closes the search as any blur
+    // does: it is opened again as Ada would.
+    if ((await input.count()) === 0) {
+      await page.locator('#searchController button', { hasText: 'Start a chat' }).click();
+      await expect.poll(() => input.evaluate((element) => element === document.activeElement)).toBe(true);
+      await page.keyboard.type('Ben');
+    } else if (!(await input.evaluate((element) => element === document.activeElement))) await input.click();
+    await expect.poll(() => option.count(), SHORT).toBeGreaterThan(0);
     await page.keyboard.press('Enter');
     await expect.poll(() => currentConversation(ada), SHORT).toBe(ben.jid);
     expect(await page.locator('#search input').count()).toBe(0);
