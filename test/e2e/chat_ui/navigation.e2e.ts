@@ -145,6 +145,11 @@ describe("finding one's way in the desktop host", () => {
       expect(await page.evaluate(() => (globalThis as ChatPage).seenTopics)).toEqual([['search_plus']]),
     );
     expect(await items.count()).toBe(0);
+    // The request shows the public channels, which Escape closes again.
+    const browser = page.getByRole('dialog').getByText('Discover and join channels in your team');
+    await browser.waitFor();
+    await page.keyboard.press('Escape');
+    await browser.waitFor({ state: 'detached' });
 
     // Focus leaving the plus button closes the menu too.
     await plus.click();
