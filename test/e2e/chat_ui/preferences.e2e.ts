@@ -161,7 +161,7 @@ describe('the preferences dialog in the desktop host', () => {
     expect(after.imageUri).toMatch(/\/profile_images\/[a-f0-9]{24}\.png$/);
     const picture = Buffer.from(await (await fetch(String(after.imageUri))).arrayBuffer());
     expect(pngSize(picture)).toEqual([500, 500]);
-    await page.getByText(`Augusta ${name.lastName}`).waitFor({ timeout: 15_000 });
+    await page.getByRole('dialog').getByText(`Augusta ${name.lastName}`).waitFor({ timeout: 15_000 });
     await page.getByText('+91-9876543210').waitFor({ timeout: 15_000 });
     const shown = page.getByRole('img', { name: `Augusta ${name.lastName}` });
     // The window draws the service's picture from the page's own origin, where the host passes it on.
