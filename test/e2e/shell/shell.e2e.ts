@@ -57,6 +57,7 @@ describe('the shell in the desktop host', () => {
         team: box('.shell__box--team'),
         left: box('.shell__box--left'),
         center: box('.shell__box--center'),
+        sidebar: box('.shell__box--sidebar'),
         // Each container the chat interface fills, by the box that holds it.
         boxOf: Object.fromEntries(
           [...document.querySelectorAll('#shell [id]')].map((node) => [
@@ -79,7 +80,9 @@ describe('the shell in the desktop host', () => {
     expect(boxes.team).toMatchObject({ left: 0, width: 72, height: boxes.window.height });
     expect(boxes.left).toMatchObject({ left: 72, width: 280 });
     expect(boxes.center?.left).toBe(352);
-    expect((boxes.center?.left ?? 0) + (boxes.center?.width ?? 0)).toBe(boxes.window.width);
+    // The app sidebar's launcher bar closes the row at the window's right edge.
+    expect((boxes.center?.left ?? 0) + (boxes.center?.width ?? 0)).toBe(boxes.sidebar?.left);
+    expect((boxes.sidebar?.left ?? 0) + (boxes.sidebar?.width ?? 0)).toBe(boxes.window.width);
     await desktop.page.screenshot({ path: join(SCREENSHOTS, 'shell-light.png') });
   });
 
