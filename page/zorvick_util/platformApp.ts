@@ -56,8 +56,11 @@ export function handleAppPostMessageRequest(incoming: IncomingAppMessage, contex
   );
 }
 
+// The table holds no state of any request, so one serves them all.
+let methodTable: versioning | undefined;
+
 async function dispatch(message: AppMessage, context: RequestContext): Promise<void> {
-  const table = new versioning();
+  const table = (methodTable ??= new versioning());
   const { data } = message;
   const bucket = await callerLevel(claimTokenOf(data), context);
   context.bucket = bucket;
