@@ -233,7 +233,7 @@ export function openWidget(
       vantrelEventParams: eventParams,
       url,
       title: app.name,
-      titleIcon: typeof icon === 'string' && icon ? appendParam(icon, 'CORS', 0) : undefined,
+      titleIcon: typeof icon !== 'string' || !icon || icon.startsWith('data:') ? icon : appendParam(icon, 'CORS', 0),
       containerClass: 'appWidgetPopup',
       dimensions,
       claimToken,

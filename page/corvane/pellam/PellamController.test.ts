@@ -191,7 +191,7 @@ describe('pushes and bots', () => {
     ada.packet();
     await settle();
     expect(methodsOf(w.requests).sort()).toEqual(['getAllAppsV2', 'getAllBots']);
-    expect(w.created).toEqual([{ jid: 'Bselfchat@chat.test' }, { jid: 'Bone@chat.test', name: 'One' }]);
+    expect(w.created).toEqual([{ jid: 'Bone@chat.test', name: 'One' }]);
   });
 
   it('shares one bot-details request between concurrent callers and never asks with cachedOnly', async () => {

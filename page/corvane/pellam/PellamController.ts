@@ -15,7 +15,6 @@ import type { XmlNode } from '../../kernel/util/xml/types';
 import { randomAsyncDelayGenerator, type DelayedRunner } from '../xmpp/util';
 import { contactStore, startupOption, teamSessionRegistry } from '../xmpp/neighbours';
 import type { Contact, ContactStore } from '../xmpp/neighbours';
-import { selfChatBotGuid } from '../contact/neighbours';
 import { facadeOf } from '../facade';
 import { BUS_OBJECTS, methodNames } from '../../bridge/contract';
 import { clearResponseFor, getResponseFor, putResponseFor } from './PellamStore';
@@ -230,10 +229,12 @@ export class PellamController extends Component {
   onSessionConnected(session: PellamSession): void {
     const id = session.getIdentity();
     const isCurrent = this.isCurrent(session);
-    if (!this.versionCache.has(id)) this.refresh(session, true, !isCurrent);
+    const hadVersion = this.versionCache.has(id);
+    if (!hadVersion) this.refresh(session, true, !isCurrent);
     else if (isCurrent) this.refresh(session, false, true);
-    // A current team whose badges could not be fetched before it was active gets them now, not a window later.
+    // A current team whose badges and bots could not be fetched before it was active gets them now.
     if (isCurrent && !this.badgesFetched.has(id)) this.badgeRunner([session], false);
+    if (hadVersion && !this.botReset.get(id)) void this.fetchBots(session);
   }
 
   onSessionAdded(session: PellamSession): void {
@@ -248,7 +249,6 @@ export class PellamController extends Component {
       condition: (message) => message.type === 'BADGE_UPDATE_NOTIFICATION',
       handler: (message) => void this.onBadgePush(session, message),
     });
-    session.createContact?.({ jid: `${selfChatBotGuid()}@${this.chatDomain()}` });
   }
 
   onSessionRemoved(session: PellamSession): void {
@@ -335,6 +335,8 @@ export class PellamController extends Component {
 
   async fetchBots(session: PellamSession): Promise<void> {
     const id = session.getIdentity();
+    // Bot contacts are made on a live session only: a contact made before would subscribe to presence too early.
+    if (!isActive(session)) return;
     try {
       const reply = (await this.ask(session, 'getAllBots')) as { bots?: unknown };
       const bots = Array.isArray(reply?.bots) ? (reply.bots as BotRecord[]) : [];

@@ -88,8 +88,10 @@ describe('the app service over the stream', () => {
 
 describe('message look-ups and the apps site', () => {
   it('answers the newest channel messages by id, only from a conversation of the member', async () => {
-    const site = (await getJson(`/pellam/v5.0/getAllAppsV2?${query()}`)).json.apps as { icon: string }[];
-    const origin = new URL(site[0]?.icon ?? '').origin;
+    const site = (await getJson(`/pellam/v5.0/getAllAppsV2?${query()}`)).json.apps as {
+      appLauncherButton: { action: { url: string } };
+    }[];
+    const origin = new URL(site[0]?.appLauncherButton.action.url ?? '').origin;
     const recent = (await (await fetch(`${origin}/notes/recent?chat=g:nwgeneral`)).json()) as { uids: string[] };
     expect(recent.uids.length).toBeGreaterThan(0);
     const post = (chat: string) =>

@@ -2,6 +2,13 @@
 // loopback origin, so that their frames are cross-origin to the client's page as any real app's would be.
 
 export const PUBLIC_APP_ID = 'demo-notes';
+// The icons travel inside the records: a page served over https may not load pictures from a plain-http origin.
+const NOTES_ICON = `data:image/svg+xml;base64,${Buffer.from(
+  '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path fill="#000" d="M5 3h10l4 4v14H5zM14 4v4h4M8 11h8v1.6H8zm0 4h8v1.6H8z"/></svg>',
+).toString('base64')}`;
+const HOPPER_ICON = `data:image/svg+xml;base64,${Buffer.from(
+  '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path fill="#000" d="M4 17l5-5-5-5 1.4-1.4L11.8 12l-6.4 6.4zm7 0l5-5-5-5 1.4-1.4 6.4 6.4-6.4 6.4z"/></svg>',
+).toString('base64')}`;
 export const RESTRICTED_APP_ID = 'demo-hopper';
 
 export interface DemoBot {
@@ -19,8 +26,8 @@ export function demoApps(site: string): Record<string, unknown>[] {
       name: 'Team Notes',
       description: 'Notes on the conversation you are in',
       eventToken: 'evt-demo-notes',
-      icon: `${site}/notes/icon.svg`,
-      inClientIcon: `${site}/notes/icon.svg`,
+      icon: NOTES_ICON,
+      inClientIcon: NOTES_ICON,
       appLauncherButton: {
         label: 'Notes',
         description: 'Team Notes: what was said here',
@@ -33,8 +40,8 @@ export function demoApps(site: string): Record<string, unknown>[] {
       name: 'Team Hopper',
       description: 'Hop between your teams',
       eventToken: 'evt-demo-hopper',
-      icon: `${site}/hopper/icon.svg`,
-      inClientIcon: `${site}/hopper/icon.svg`,
+      icon: HOPPER_ICON,
+      inClientIcon: HOPPER_ICON,
       appLauncherButton: {
         label: 'Hopper',
         description: 'Team Hopper: switch teams',
@@ -51,10 +58,11 @@ export function demoApps(site: string): Record<string, unknown>[] {
   ];
 }
 
-export function demoBots(site: string): DemoBot[] {
+/** The bots have no picture of their own: the client draws its placeholder for them. */
+export function demoBots(): DemoBot[] {
   return [
-    { guid: 'Bdemonotes', name: 'Notes Bot', avatar: `${site}/notes/icon.svg`, appId: PUBLIC_APP_ID },
-    { guid: 'Bdemohopper', name: 'Hopper Bot', avatar: `${site}/hopper/icon.svg`, appId: RESTRICTED_APP_ID },
+    { guid: 'Bdemonotes', name: 'Notes Bot', avatar: '', appId: PUBLIC_APP_ID },
+    { guid: 'Bdemohopper', name: 'Hopper Bot', avatar: '', appId: RESTRICTED_APP_ID },
   ];
 }
 

@@ -17,7 +17,7 @@ export function appsOfTeam(ctx: GatewayContext, teamId: string): Record<string, 
 export function botsOfTeam(ctx: GatewayContext, teamId: string): DemoBot[] {
   if (!ctx.apps) return [];
   const ids = installedIds(teamId);
-  return demoBots(ctx.apps.siteUrl).filter((bot) => ids.has(bot.appId));
+  return demoBots().filter((bot) => ids.has(bot.appId));
 }
 
 /** The catalogue's version: it changes only with the service's code, so one text serves. */

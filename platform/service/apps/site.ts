@@ -14,10 +14,8 @@ const FILES: Readonly<Record<string, string>> = {
   '/app.css': 'text/css; charset=utf-8',
   '/notes/index.html': 'text/html; charset=utf-8',
   '/notes/notes.js': 'text/javascript; charset=utf-8',
-  '/notes/icon.svg': 'image/svg+xml',
   '/hopper/index.html': 'text/html; charset=utf-8',
   '/hopper/hopper.js': 'text/javascript; charset=utf-8',
-  '/hopper/icon.svg': 'image/svg+xml',
   '/forge/index.html': 'text/html; charset=utf-8',
   '/forge/forge.js': 'text/javascript; charset=utf-8',
 };
@@ -69,8 +67,6 @@ async function serve(store: Store, base: string, req: IncomingMessage, res: Serv
     'content-security-policy': PAGE_POLICY,
     'x-content-type-options': 'nosniff',
     'cache-control': 'no-store',
-    // The client draws the icons as masks, which needs them readable across origins.
-    ...(type === 'image/svg+xml' ? { 'access-control-allow-origin': '*' } : {}),
   });
   res.end(body);
 }
