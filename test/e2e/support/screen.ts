@@ -32,10 +32,30 @@ export async function drawnFrames(page: Page): Promise<void> {
 
 /** Sets the theme as the preferences dialog does, and waits until the window shows it with its colours settled. */
 export async function showTheme(page: Page, theme: 'light' | 'dark', timeout = 10_000): Promise<void> {
-  await page.evaluate((chosen) => globalThis.bridge?.tell('ShellController', 'setTheme', [chosen]), theme);
+  const changing = await page.evaluate((chosen) => {
+    const scope = globalThis as typeof globalThis & { themeOverlaySeen?: boolean };
+    if (document.body.classList.contains(`theme--${chosen}`)) return false;
+    // The overlay that hides the restyling comes with the change, a moment after it is asked for.
+    scope.themeOverlaySeen = false;
+    const watch = new MutationObserver(() => {
+      if (!document.querySelector('.theme-modal')) return;
+      scope.themeOverlaySeen = true;
+      watch.disconnect();
+    });
+    watch.observe(document.body, { childList: true });
+    globalThis.bridge?.tell('ShellController', 'setTheme', [chosen]);
+    return true;
+  }, theme);
+  if (!changing) return;
   await page.waitForFunction((chosen) => document.body.classList.contains(`theme--${chosen}`), theme, { timeout });
-  // The overlay that hides the restyling goes once the new sheets are in.
-  await page.waitForFunction(() => document.querySelector('.theme-modal') === null, undefined, { timeout });
+  // The overlay goes once the new sheets are in.
+  await page.waitForFunction(
+    () =>
+      (globalThis as typeof globalThis & { themeOverlaySeen?: boolean }).themeOverlaySeen === true &&
+      document.querySelector('.theme-modal') === null,
+    undefined,
+    { timeout },
+  );
   await stillFrame(page);
 }
 
