@@ -111,7 +111,6 @@ describe('LanguageSettingDialog', () => {
     ['a language it does not offer', 'German', 'English-US'],
   ])('with hideCancel saves at once, with %s stored', async (_case, stored, reported) => {
     const dialog = await open(stored, { hideCancel: true });
-    expect(dialog.domNode.querySelector<HTMLElement>('.closeLink')?.hidden).toBe(true);
     expect(dialog.domNode.querySelector<HTMLElement>('.btn--cancel')?.hidden).toBe(true);
     dialog.saveButton.click();
     expect(reports().map((e) => (e as { args: unknown[] }).args)).toEqual([[reported]]);

@@ -1,7 +1,8 @@
 /**
  * The language dialog of the shell's popup region: the language select and a save that reports the choice and, when
  * it differs from the stored language, restarts the client in it. Without `hideCancel`, save waits for the user's
- * first change of the select.
+ * first change of the select. The close cross is the popup region's own; an opener that passes `hideCancel` also
+ * passes the region's `uncloseable`.
  */
 import { TemplatedMixin, WidgetBase, after, html } from '../../platform/widget-toolkit';
 import { analytics } from '../kernel/analytics/api';
@@ -38,13 +39,6 @@ export class LanguageSettingDialog extends TemplatedMixin(WidgetBase) {
   override template() {
     const cancellable = this.hideCancel !== true;
     return html`<div class="languageSettingDialog">
-      <span
-        class="closeLink"
-        role="button"
-        aria-label="Close"
-        ?hidden=${!cancellable}
-        data-attach-event="click:_onCancel"
-      ></span>
       <div class="languageSettingDialog__title">${asText(this.LanguageSettings)}</div>
       <div class="languageSettingDialog__text">${asText(this.LanguageText)}</div>
       <div data-widget-slot=${this.child(LanguageSelectWidget, { isOnboarding: false }, 'languageSelect')}></div>

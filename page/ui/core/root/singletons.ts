@@ -14,6 +14,7 @@ import { GuideAgentSubscriber } from '../subscribers/guideAgentSubscriber';
 import { startLayoutSync } from '../subscribers/layoutSync';
 import { registerStoreSubscribers } from '../subscribers/StoreSubscriber';
 import { pageBus } from '../bus/pageBus';
+import { startLanguageSync } from '../preferences/languageSync';
 import { startThemeSync } from '../preferences/themeSync';
 import { pageStore } from '../store/pageStore';
 
@@ -23,6 +24,7 @@ export const unreadMessagesProxy = new UnreadMessagesProxy(receiptStateSync);
 
 registerStoreSubscribers([new AppsOrderSubscriber(), new GuideAgentSubscriber()]);
 startThemeSync(pageStore, pageBus);
+void startLanguageSync(pageStore, pageBus);
 startLayoutSync(pageStore, pageBus);
 
 export { connectionMonitor, contactProxy, messageProxy, sessionProxy };
