@@ -70,6 +70,7 @@ export const pageModules: ModuleRegistry = createModuleRegistry({
   'widgets/AppWidgetContainer': () => import('./widgets/AppWidgetContainer'),
   'widgets/ConfirmDialog': () => import('./widgets/ConfirmDialog'),
   'widgets/LanguageSettingDialog': () => import('./widgets/LanguageSettingDialog'),
+  'widgets/profile/ProfileUpdate': () => import('./widgets/profile/ProfileUpdate'),
   'zorvick_util/appActionAPI_1': () => import('./zorvick_util/appActionAPI_1'),
   'zorvick_util/platformApp': () => import('./zorvick_util/platformApp'),
 });

@@ -25,6 +25,7 @@ const WIDGET_MODULE_IDS: ReadonlySet<string> = new Set([
   'widgets/ChromeAppUpdate',
   'shell/onboarding/OnboardingWrapper',
   'widgets/LanguageSettingDialog',
+  'widgets/profile/ProfileUpdate',
 ]);
 
 class UnregisteredWidgetError extends Error {

@@ -6,6 +6,8 @@ export const WidgetStrings = createStringBundle({
     INVITE_RESTRICTED_OK: 'Ask an admin',
     INVITE_RESTRICTED_TITLE: 'Invitation not sent',
     INVITE_RESTRICTED_MSG: 'Only team admins can invite people to this team.',
+    type_a_number: 'Phone number',
+    text_error_SomethingFishy: 'Check the number',
     save_and_relaunch: 'Save and relaunch',
     UPDATE_LINK: 'A new version of Vantrel is ready.',
     UPDATE_BUTTON: 'Update now',

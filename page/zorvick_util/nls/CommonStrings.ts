@@ -11,6 +11,8 @@ export const CommonStrings = createStringBundle({
     mute_notification_text_without_time: 'Do not disturb is on. You will not be notified of new messages.',
     mute_notification_text_with_time: 'Do not disturb is on until {time}. You will not be notified of new messages.',
     WHATS_NEW: "What's new",
+    generic_save: 'Save',
+    error_text_updateVersion: 'This version of Vantrel can no longer do this. Update Vantrel and try again.',
     CANCEL: 'Cancel',
     start_new_chat: 'Start a new chat',
     start_new_chat_with_count: 'Search {contactCount} people',

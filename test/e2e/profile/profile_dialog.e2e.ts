@@ -1,0 +1,97 @@
+// The profile dialog between two clients: Ada changes her name and picture in it, saves, and Ben's client shows the
+// new name and picture. Screenshots of the dialog in both themes, narrow and wide.
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { resizeWindow } from '../support/desktop';
+import { PROJECT_ROOT } from '../support/paths';
+import { showTheme, stillFrame } from '../support/screen';
+import { startLocalService, type LocalService } from '../support/service';
+import { startTwoClients, type ChatClient } from '../support/two_clients';
+
+const SCREENSHOTS = join(PROJECT_ROOT, 'reports', 'screenshots');
+// A 2 x 1 PNG, red then blue: the dialog keeps its middle square.
+const WIDE_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAABCAIAAAB7QOjdAAAAEElEQVR4nGP4z8DAwMDAAAAW/gH/zZ2lsAAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+/** Opens the dialog as an opener would, for the current team; nothing in the client opens it by default. */
+const openProfile = (page: Page) =>
+  page.evaluate(async () => {
+    const session = await globalThis.bridge?.ask('TeamSessionRegistry', 'getCurrentSession', []);
+    globalThis.bridge?.tell('CorvaneServer', 'openWidgetPopupInShell', [
+      'widgets/profile/ProfileUpdate',
+      { _session: session, dimensions: { width: 480, height: 'auto' } },
+    ]);
+  });
+
+describe('the profile dialog', () => {
+  const folder = mkdtempSync(join(tmpdir(), 'vantrel-e2e-profile-'));
+  let service: LocalService;
+  let ada: ChatClient;
+  let ben: ChatClient;
+
+  beforeAll(async () => {
+    mkdirSync(SCREENSHOTS, { recursive: true });
+    service = await startLocalService();
+    ({ ada, ben } = await startTwoClients(service.url));
+  }, 120_000);
+
+  afterAll(async () => {
+    await ada?.stop();
+    await ben?.stop();
+    await service?.stop();
+    rmSync(folder, { recursive: true, force: true });
+  });
+
+  it("changes Ada's name and picture, and Ben's client shows them", { timeout: 120_000 }, async () => {
+    const { page } = ada;
+    await openProfile(page);
+    const dialog = page.locator('.profile-update');
+    await dialog.waitFor({ timeout: 15_000 });
+    const firstName = dialog.locator('input[name="firstName"]');
+    const lastName = dialog.locator('input[name="lastName"]');
+    await expect.poll(() => firstName.inputValue()).toBe('Ada');
+
+    for (const [width, height] of [
+      [1280, 860],
+      [760, 700],
+    ] as const) {
+      await resizeWindow(ada.desktop, width, height);
+      await page.waitForFunction((w) => Math.abs(innerWidth - w) < 40, width);
+      for (const theme of ['light', 'dark'] as const) {
+        await showTheme(page, theme);
+        await stillFrame(page);
+        await page.screenshot({ path: join(SCREENSHOTS, `profile-dialog-${theme}-${width}.png`) });
+      }
+    }
+    await showTheme(page, 'light');
+
+    await lastName.click();
+    await page.keyboard.press('Control+A');
+    await page.keyboard.type('Byron');
+    const picture = join(folder, 'wide.png');
+    writeFileSync(picture, WIDE_PNG);
+    const chooser = page.waitForEvent('filechooser');
+    await dialog.locator('.profile-update__picture-button').click();
+    await (await chooser).setFiles(picture);
+    await expect.poll(() => dialog.locator('.profile-update__image').getAttribute('src')).toMatch(/^data:image\/png/);
+    await dialog.getByRole('button', { name: 'Save' }).click();
+    await page.waitForFunction(() => document.querySelector('.profile-update') === null, undefined, {
+      timeout: 20_000,
+    });
+
+    const adaSeenByBen = () =>
+      ben.evaluate<{ name?: string; imageUrl?: string } | undefined>(
+        `(() => { const c = $_.getContactStore().getContactByJID(${JSON.stringify(ada.jid)}, ${JSON.stringify(ben.guid)});
+          return c ? { name: c.name, imageUrl: c.imageUrl } : undefined; })()`,
+      );
+    await expect.poll(async () => (await adaSeenByBen())?.name, { timeout: 30_000 }).toBe('Ada Byron');
+    await expect
+      .poll(async () => (await adaSeenByBen())?.imageUrl ?? '', { timeout: 30_000 })
+      .toMatch(/profile_images\//);
+  });
+});
