@@ -160,6 +160,22 @@ describe('Shell', () => {
     expect(opened[1]?.[1]).toMatchObject({ dimensions: { height: 'auto', width: 360 } });
   });
 
+  it('opens the sign-in frame on the page body for another team, its parameters after the fixed ones', async () => {
+    bus.answers.set('CorvaneServer.getStartupOption', (key) =>
+      key === 'vantrelWebAuthUrl' ? 'https://signin.example.test/login2/' : 'local',
+    );
+    shell.showAddTeam('ada@northwind.example', 'T1');
+    await vi.waitFor(() =>
+      expect(document.querySelector('body > .onboarding iframe')?.getAttribute('src')).toMatch(
+        /&fromApp=true&email=ada%40northwind\.example&teamId=T1$/,
+      ),
+    );
+    expect(shell.hasDialog()).toBe(true);
+    document.querySelector('body > .onboarding')?.remove();
+    shell.dialogHidden();
+    bus.answers.delete('CorvaneServer.getStartupOption');
+  });
+
   it('logs the retired conversation methods and does nothing else', () => {
     const error = vi.mocked(console.error);
     error.mockClear();

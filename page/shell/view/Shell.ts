@@ -11,6 +11,7 @@ import {
   html,
   isThenable,
   type Handle,
+  type WidgetClass,
 } from '../../../platform/widget-toolkit';
 import { loadOptional } from '../../base_host/optionalModules';
 import { exposeOnBus } from '../../corvane/facade';
@@ -351,9 +352,12 @@ export class Shell extends _TabNotify(_Layout(_DisplayModes(TemplatedMixin(Widge
   }
 
   private _openSignInFrame(params: Record<string, unknown>): void {
-    void neighbour<WidgetConstructor>('shell/onboarding/OnboardingWrapper', 'OnboardingWrapper').then((Frame) => {
-      const frame = Frame ? new Frame({ params }) : undefined;
-      if (frame?.domNode) document.body.appendChild(frame.domNode);
+    void neighbour<WidgetClass>('shell/onboarding/OnboardingWrapper', 'OnboardingWrapper').then((Frame) => {
+      if (!Frame) return;
+      // Built through the toolkit, which runs the creation steps a bare constructor leaves out.
+      const frame = createWidget(Frame, { params });
+      document.body.appendChild(frame.domNode);
+      frame.startup();
     });
   }
 

@@ -51,6 +51,8 @@ export const signInPage: Route = {
   handle(ctx, { res }) {
     res.writeHead(200, {
       'content-type': 'text/html; charset=utf-8',
+      // The page's address can carry an account token: nothing it loads or links to is told that address.
+      'referrer-policy': 'no-referrer',
       'content-security-policy': "default-src 'self'; script-src 'unsafe-inline'; style-src 'unsafe-inline'",
     });
     res.end(page(ctx.settings.clientOrigins));
