@@ -1,7 +1,14 @@
 // Entry of the desktop host process: the order in which the host's modules come up.
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { app, permissions, protocol, rewriteRequests, useDesktopNotifications } from '../platform/shell-runtime';
+import {
+  app,
+  permissions,
+  protocol,
+  rewriteRequests,
+  useDesktopNotifications,
+  useStatusNotifier,
+} from '../platform/shell-runtime';
 import * as config from './config';
 import { hostState, sendToMainWindow } from './host_state';
 import { startIdleReport, stopIdleReport } from './idle';
@@ -185,6 +192,13 @@ function registerPrimary(): void {
     desktopEntry: app.getName().toLowerCase(),
     log: (line) => log.warn(line),
     picturePath,
+  });
+  useStatusNotifier({
+    id: app.getName().toLowerCase(),
+    title: app.getName(),
+    desktopEntry: app.getName().toLowerCase(),
+    log: (line) => log.warn(line),
+    onBadgeCount: (listener) => app.on('badge-count-changed', listener),
   });
   app.on('second-instance', (_event: unknown, argv: string[]) => {
     void restoreWin(hostState.mainWindow);

@@ -108,6 +108,7 @@ function rebuild(current: TrayState): void {
   tray.setContextMenu(Menu.buildFromTemplate(toRuntimeTemplate(current, models)));
   if (current.kind === 'unread') {
     tray.setImage(iconPath(host, unreadTrayIcon(host.platform, current.unread.length, host.isDarkMode?.() ?? false)));
+    tray.setUnreadOverlay(current.unread.length > 0);
   }
 }
 

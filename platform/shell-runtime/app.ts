@@ -99,7 +99,11 @@ class App extends EventEmitter {
 
   /** The launcher badge: no desktop here draws one, so the count is kept for whatever shows it. */
   setBadgeCount(count: number): boolean {
-    this.#badgeCount = Number.isInteger(count) && count > 0 ? count : 0;
+    const next = Number.isInteger(count) && count > 0 ? count : 0;
+    if (next === this.#badgeCount) return true;
+    this.#badgeCount = next;
+    // Drawn where the desktop offers a launcher badge (the status-notifier module).
+    this.emit('badge-count-changed', next);
     return true;
   }
 

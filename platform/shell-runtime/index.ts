@@ -31,3 +31,4 @@ export {
 export { Tray, getTrays } from './tray';
 export { clickNotification, getNotifications, type ShownNotification } from './notifications';
 export { useDesktopNotifications } from './desktop_notifications';
+export { useStatusNotifier } from './status_notifier';

@@ -2,8 +2,8 @@
 // hearing the signals its match rules name.
 import { Message, sessionBus, type MessageBus } from 'dbus-next';
 
-const BUS_NAME = 'org.freedesktop.DBus';
-const BUS_PATH = '/org/freedesktop/DBus';
+export const BUS_NAME = 'org.freedesktop.DBus';
+export const BUS_PATH = '/org/freedesktop/DBus';
 
 export function busCall(bus: MessageBus, fields: ConstructorParameters<typeof Message>[0]): Promise<Message | null> {
   return bus.call(new Message(fields));

@@ -1,5 +1,6 @@
-// In-process tray icon. No status-notifier library draws it here, so the model keeps its image, tooltip, menu and
-// balloons, and `click`/`pressMenuItem` fire the same events and commands a native tray would.
+// In-process tray icon: the model keeps its image, overlay, tooltip, menu and balloons, and `click`/`pressMenuItem`
+// fire the same events and commands a native tray would. Whatever draws it (the status-notifier item) hears each
+// change through `onTrayChange`.
 import { EventEmitter } from 'node:events';
 import type { Menu } from './menu';
 
@@ -16,9 +17,21 @@ export interface TrayEvents {
 }
 
 const liveTrays = new Set<Tray>();
+const changeListeners = new Set<(tray: Tray) => void>();
+
+/** Hears every tray made, changed or destroyed; gives the function that stops it. */
+export function onTrayChange(listener: (tray: Tray) => void): () => void {
+  changeListeners.add(listener);
+  return () => changeListeners.delete(listener);
+}
+
+function changed(tray: Tray): void {
+  for (const listener of changeListeners) listener(tray);
+}
 
 export class Tray extends EventEmitter<TrayEvents> {
   private image: string;
+  private overlay = false;
   private toolTip = '';
   private contextMenu: Menu | null = null;
   private destroyed = false;
@@ -28,11 +41,25 @@ export class Tray extends EventEmitter<TrayEvents> {
     super();
     this.image = image;
     liveTrays.add(this);
+    changed(this);
   }
 
   setImage(image: string): void {
     this.assertLive();
     this.image = image;
+    changed(this);
+  }
+
+  /** Marks the icon with the unread overlay, or takes the mark away. */
+  setUnreadOverlay(shown: boolean): void {
+    this.assertLive();
+    if (this.overlay === shown) return;
+    this.overlay = shown;
+    changed(this);
+  }
+
+  hasUnreadOverlay(): boolean {
+    return this.overlay;
   }
 
   getImage(): string {
@@ -42,6 +69,7 @@ export class Tray extends EventEmitter<TrayEvents> {
   setToolTip(toolTip: string): void {
     this.assertLive();
     this.toolTip = toolTip;
+    changed(this);
   }
 
   getToolTip(): string {
@@ -51,6 +79,7 @@ export class Tray extends EventEmitter<TrayEvents> {
   setContextMenu(menu: Menu | null): void {
     this.assertLive();
     this.contextMenu = menu;
+    changed(this);
   }
 
   getContextMenu(): Menu | null {
@@ -83,6 +112,7 @@ export class Tray extends EventEmitter<TrayEvents> {
     this.contextMenu = null;
     liveTrays.delete(this);
     this.removeAllListeners();
+    changed(this);
   }
 
   isDestroyed(): boolean {

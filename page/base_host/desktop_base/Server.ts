@@ -4,6 +4,7 @@
  */
 import kernel from '../../kernel/_base/all';
 import { init as initBus } from '../../bridge/init';
+import { reportUnreadToHost } from './unreadReport';
 import { Server as BrowserSyncServer } from '../../bridge/impl/browser_sync/Server';
 import { getUserDisplayString } from '../../zorvick_util/_PlatformUtil';
 import type { AppsTable } from '../../corvane/apps';
@@ -40,6 +41,13 @@ export function idleStateOf(idleMs: number): IdleState {
   return idleMs >= IDLE_THRESHOLD_MS ? 'idle' : 'active';
 }
 
+interface UnreadConversation {
+  peerName: string;
+  ownerGuid: string;
+  peerJid: string;
+  imgUrl?: string;
+}
+
 export class Server extends _WebkitNotificationSupport(_Server) {
   override containerType = 'DESKTOP_SHELL';
   existingIdleState: IdleState = 'active';
@@ -58,6 +66,10 @@ export class Server extends _WebkitNotificationSupport(_Server) {
     });
     this.existingIdleState = 'active';
     onHost('system:idle-time', (idleMs) => this.publishIdleState(idleStateOf(idleMs)));
+    reportUnreadToHost(
+      () => this.unreadConversations(),
+      (list) => sendToHost('unread:list', list),
+    );
     setShellViewClass(await loadOptional<ShellViewClass>('shell/view/Shell', 'Shell'));
     return super.init(versionRecord, apps, options);
   }
@@ -144,8 +156,12 @@ export class Server extends _WebkitNotificationSupport(_Server) {
   }
 
   getAllOpenConversations(): void {
+    sendToHost('unread:list', this.unreadConversations());
+  }
+
+  private unreadConversations(): UnreadConversation[] {
     const peers = messageCache()?.getAllPeerWithUnreadMessages() ?? [];
-    const list = peers
+    return peers
       .filter((peer) => !peer.isDeleted)
       .map((peer) => ({
         peerName: peer.getName(),
@@ -153,7 +169,6 @@ export class Server extends _WebkitNotificationSupport(_Server) {
         peerJid: peer.getJid(),
         ...(peer.getImageUrl() ? { imgUrl: peer.getImageUrl() } : {}),
       }));
-    sendToHost('unread:list', list);
   }
 
   bringConversationToFront(ownerJid: string, peerJid: string): void {

@@ -10,6 +10,7 @@ import { Message, sessionBus, type MessageBus, type Variant } from 'dbus-next';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startUndrivenHost, type UndrivenHost } from '../support/desktop';
 import { backlogNoticesStale } from '../support/notices';
+import { startSessionBus, type TestSessionBus } from '../support/session_bus';
 import { channelJid, DEMO_PRIMARY, startLocalService, userJid, type LocalService } from '../support/service';
 import { startChatClient, type ChatClient } from '../support/two_clients';
 
@@ -27,24 +28,6 @@ interface ReceivedNotice {
   body: string;
   actions: string[];
   hints: Record<string, unknown>;
-}
-
-/** A private session bus: its address, and the daemon to end. */
-function startSessionBus(): Promise<{ daemon: ChildProcess; address: string }> {
-  const daemon = spawn('dbus-daemon', ['--session', '--nofork', '--print-address=1'], {
-    stdio: ['ignore', 'pipe', 'ignore'],
-  });
-  return new Promise((resolve, reject) => {
-    let written = '';
-    daemon.stdout?.setEncoding('utf8');
-    daemon.stdout?.on('data', (chunk: string) => {
-      written += chunk;
-      const line = written.split('\n')[0];
-      if (written.includes('\n') && line) resolve({ daemon, address: line.trim() });
-    });
-    daemon.once('error', reject);
-    daemon.once('exit', (code) => reject(new Error(`dbus-daemon ended (exit ${String(code)})`)));
-  });
 }
 
 /** Openbox on the test file's display, once it has taken the screen. */
@@ -100,7 +83,7 @@ async function startNotificationService(address: string) {
 }
 
 describe('desktop notices through the session bus', () => {
-  let bus: { daemon: ChildProcess; address: string };
+  let bus: TestSessionBus;
   let manager: ChildProcess;
   let server: Awaited<ReturnType<typeof startNotificationService>>;
   let service: LocalService;
