@@ -32,7 +32,7 @@ export const session = {
     busRecord.nullish(),
   ),
   toggleMute: method(z.tuple([z.string()]), z.unknown()),
-  updateNotificationPreference: offered,
+  updateNotificationPreference: command(z.tuple([z.string(), z.string()])),
   normalizeAndOpenGroup: offered,
   dispatchPacket: offered,
   dispatchOPacket: offered,

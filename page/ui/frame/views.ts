@@ -1,5 +1,6 @@
 /** Puts the app frame's views into the shell containers they fill. */
 import { containerViews } from '../core/root/containerViews';
+import './cards/registerCards';
 import { AppMenuContainer } from './mainMenu/AppMenu';
 import { ActiveChatsView, StartChatView, SupportHooksView } from './frameViews';
 import { TeamColumn } from './teamSwitcher/TeamColumn';

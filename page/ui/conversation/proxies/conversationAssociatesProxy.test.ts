@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createBusFixture } from '../../core/testing/busFixture';
+import { createBusFixture, settle } from '../../core/testing/busFixture';
 import { createPageStore } from '../../core/store/pageStore';
 import { ConversationAssociatesProxy, conversationAssociatesProxy } from './conversationAssociatesProxy';
 
@@ -37,5 +37,28 @@ describe('conversationAssociatesProxy', () => {
     expect(associates()).toEqual([]);
     expect(mirror.unsubscribe).toHaveBeenCalledTimes(1);
     expect(conversationAssociatesProxy).toBeInstanceOf(ConversationAssociatesProxy);
+  });
+
+  it('keeps the newest member list when an earlier answer arrives after it', async () => {
+    const fixture = createBusFixture();
+    const store = createPageStore();
+    const mirror = { update: vi.fn(), unsubscribe: vi.fn(() => true) };
+    const answers: ((members: unknown) => void)[] = [];
+    await fixture.register('GroupParticipantManager', {
+      getMembersArray: () => new Promise((resolve) => answers.push(resolve)),
+    });
+    const proxy = new ConversationAssociatesProxy(fixture.bus, store, { subscribe: () => mirror }, vi.fn());
+    const associates = () => store.getState().restricted.contact.conversation_associates.me?.['c1@groups.x'];
+    proxy.subscribe({ ownerGuid: 'me', jid: 'c1@groups.x' });
+    await vi.waitFor(() => expect(answers).toHaveLength(1));
+    fixture.publish('GroupParticipantManager-me-c1@groups.x');
+    await vi.waitFor(() => expect(answers).toHaveLength(2));
+
+    const promoted = [{ jid: 'b@x', affiliation: 'moderator' }];
+    answers[1]?.(promoted);
+    await vi.waitFor(() => expect(associates()).toEqual(promoted));
+    answers[0]?.([{ jid: 'b@x', affiliation: 'member' }]);
+    await settle();
+    expect(associates()).toEqual(promoted);
   });
 });

@@ -22,6 +22,8 @@ export interface ChannelKey {
 
 interface Entry {
   count: number;
+  /** The number of the latest ask for the members; an answer to an earlier one is stale. */
+  asked: number;
   topic?: SubscriptionLike;
   members?: TeamSubscription;
 }
@@ -48,7 +50,7 @@ export class ConversationAssociatesProxy {
 
   subscribe(channel: ChannelKey): { unsubscribe(): void } {
     const key = `${channel.ownerGuid}~${channel.jid}`;
-    const entry = this.entries.get(key) ?? { count: 0 };
+    const entry = this.entries.get(key) ?? { count: 0, asked: 0 };
     this.entries.set(key, entry);
     entry.count++;
     if (!entry.topic) {
@@ -81,11 +83,13 @@ export class ConversationAssociatesProxy {
   }
 
   private updateMembers(channel: ChannelKey, entry: Entry): void {
+    const ask = ++entry.asked;
     groupParticipantManager(this.bus)
       .ask.getMembersArray(channel)
       .then(
         (members) => {
-          if (!entry.topic) return;
+          // Changes that come in quick succession ask again before the last answer is in; only the newest counts.
+          if (!entry.topic || ask !== entry.asked) return;
           this.dispatch(channel, Array.isArray(members) ? members : []);
           const jids = jidsOf(members);
           if (entry.members) entry.members.update(channel.ownerGuid, jids);

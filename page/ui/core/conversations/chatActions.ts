@@ -18,6 +18,7 @@ import { corvaneServer } from '../calls/corvaneServer';
 import { groupInfoManager } from '../calls/groupInfoManager';
 import { messageCache } from '../calls/messageCache';
 import { sessionObject } from '../calls/session';
+import { sendOutgoingMessage } from '../calls/conversationHandler';
 import { publishTopic } from '../calls/topics';
 
 const log = createLog('chatActions');
@@ -212,6 +213,11 @@ export function changeMemberAffiliation(
     uncloseable: true,
     tell: call,
   });
+}
+
+/** Asks a person, in a plain message, to add a phone number to their profile. */
+export function requestPhoneNumber(person: Contact): void {
+  sendOutgoingMessage({ text: leaveText('request_phone_text'), sentByPeer: false, peer: person });
 }
 
 export async function editLastMessage(peer: BusRecord, bus: PageBus = pageBus): Promise<void> {
