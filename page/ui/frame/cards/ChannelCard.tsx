@@ -80,7 +80,7 @@ export function ChannelCard({ peer, memberCount, close }: ChannelCardProps) {
               aria-label={isPinned ? 'Unpin this chat' : 'Pin this chat'}
               onClick={() => services.togglePin(ownerGuid, peer.jid, !isPinned)}
             >
-              <Icon name="star" size="16px" className={isPinned ? styles.pinned : undefined} />
+              <Icon name="pin" size="16px" className={isPinned ? styles.pinned : undefined} />
             </button>
           </HeaderTooltip>
           <span className={styles.separator} />
@@ -92,7 +92,7 @@ export function ChannelCard({ peer, memberCount, close }: ChannelCardProps) {
                 aria-label="Settings"
                 onClick={() => services.openChannelEdit(peer, session)}
               >
-                <Icon name="edit" size="16px" />
+                <Icon name="settings" size="16px" />
               </button>
             </HeaderTooltip>
           )}
@@ -104,7 +104,7 @@ export function ChannelCard({ peer, memberCount, close }: ChannelCardProps) {
                 aria-label="Leave this channel"
                 onClick={() => services.leaveChannel(peer)}
               >
-                <Icon name="close" size="16px" />
+                <Icon name="leave" size="16px" />
               </button>
             </HeaderTooltip>
           )}

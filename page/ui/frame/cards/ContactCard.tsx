@@ -23,7 +23,7 @@ const PLAIN_VALUE = ['bold', 'italics', 'emoji'] as const;
 export function PinRow({ pinned, onToggle }: { pinned: boolean; onToggle(): void }) {
   return (
     <button type="button" className={styles.row} onClick={onToggle}>
-      <Icon name="star" size="16px" className={pinned ? styles.pinned : styles.rowIcon} />
+      <Icon name="pin" size="16px" className={pinned ? styles.pinned : styles.rowIcon} />
       <span>{pinned ? 'Unpin this chat' : 'Pin this chat'}</span>
     </button>
   );
@@ -78,7 +78,7 @@ export function ContactCard({ peer, close }: ContactCardProps) {
               disabled={!mailto}
               onClick={() => mailto && services.openExternalUrl(mailto, false)}
             >
-              <Icon name="chat" size="16px" className={styles.rowIcon} />
+              <Icon name="mail" size="16px" className={styles.rowIcon} />
               <span className={styles.value}>{email}</span>
             </button>
           )}

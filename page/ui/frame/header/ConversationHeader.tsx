@@ -2,7 +2,7 @@
  * The strip above the open conversation: who it is with (the title opens their card), when they were last seen,
  * what the chat is about, and on the right the team's app buttons and the way to add others to a one-to-one chat.
  */
-import { arrow, FloatingArrow, FloatingPortal, offset, useFloating } from '@floating-ui/react';
+import { arrow, autoUpdate, FloatingArrow, FloatingPortal, offset, shift, useFloating } from '@floating-ui/react';
 import { useEffect, useRef, useState } from 'react';
 import type { ContactRecord } from '../../core/records';
 import { textOf } from '../../core/records';
@@ -22,6 +22,7 @@ export interface ConversationHeaderProps {
 const CHILD_OF_HEADER = 'Child-of-Header';
 const CARD_GAP_PX = 26;
 const ARROW_LEFT_PX = 10;
+const CARD_MARGIN_PX = 8;
 
 const isGone = (peer: ContactRecord) => Boolean(peer.isDeactivated) || Boolean(peer.isDeleted);
 
@@ -66,11 +67,14 @@ export function ConversationHeader({ peer, memberCount }: ConversationHeaderProp
   const [isAddMemberActive, setIsAddMemberActive] = useState(false);
   const arrowRef = useRef<SVGSVGElement>(null);
   const cardOpen = showContactCard && !isAddMemberActive;
-  const { refs, floatingStyles, context, elements } = useFloating({
+  const { refs, floatingStyles, context, elements, middlewareData } = useFloating({
     open: cardOpen,
     placement: 'bottom-start',
-    middleware: [offset(CARD_GAP_PX), arrow({ element: arrowRef })],
+    whileElementsMounted: autoUpdate,
+    // A card wider than the room right of the title moves left to stay in the window; its arrow then follows the title.
+    middleware: [offset(CARD_GAP_PX), shift({ padding: CARD_MARGIN_PX }), arrow({ element: arrowRef })],
   });
+  const shifted = Boolean(middlewareData.shift?.x);
 
   // Another chat starts with its card closed.
   const jid = peer?.jid;
@@ -149,7 +153,12 @@ export function ConversationHeader({ peer, memberCount }: ConversationHeaderProp
             role="dialog"
             aria-label={peerTitle(peer)}
           >
-            <FloatingArrow ref={arrowRef} context={context} className={styles.cardArrow} staticOffset={ARROW_LEFT_PX} />
+            <FloatingArrow
+              ref={arrowRef}
+              context={context}
+              className={styles.cardArrow}
+              staticOffset={shifted ? undefined : ARROW_LEFT_PX}
+            />
             {card}
           </div>
         </FloatingPortal>

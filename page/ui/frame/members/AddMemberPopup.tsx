@@ -6,6 +6,7 @@ import { useEffect, useMemo, useRef, useState, type MouseEvent } from 'react';
 import isEmail from 'validator/lib/isEmail';
 import { ContactSearchPopover } from '../../conversation/ContactSearch/ContactSearchPopover';
 import { EditorPopoverContext, type EditorPopoverPlacement } from '../../conversation/Popover/EditorPopoverContext';
+import { popoverSurfaceClass } from '../../conversation/Popover/Popover';
 import { toChatJid } from '../../core/helpers';
 import { createLog } from '../../core/log';
 import { isBusRecord, textOf, type ContactRecord } from '../../core/records';
@@ -126,6 +127,7 @@ export function AddMemberPopup({ peer, onVisibilityChange = () => undefined }: P
             searchParams={searchParams}
             includeTempContact
             focusOnRender={false}
+            popOverClass={`${popoverSurfaceClass} ${styles.addMemberResults}`}
             popoverOpen={searchTerm !== ''}
             onContactSelect={pick}
           >

@@ -272,9 +272,9 @@ describe('adding a pick to the channel', () => {
       [],
       false,
     ],
-  ])('%s', async (_, contact, reply, added, invited) => {
+  ] as [string, ContactRecord, unknown, string[], boolean][])('%s', async (_, contact, reply, added, invited) => {
     const calls = services({ inviteByEmail: vi.fn(() => Promise.resolve(reply)) });
-    await addPickedContact(contact as ContactRecord, adminChannel, calls);
+    await addPickedContact(contact, adminChannel, calls);
     expect(calls.inviteByEmail).toHaveBeenCalledTimes(invited ? 1 : 0);
     if (invited) expect(calls.inviteByEmail).toHaveBeenCalledWith([contact.email], OWNER, true);
     const jids = vi.mocked(calls.addMembersToChannel).mock.calls.flatMap(([members]) => members.map((m) => m.jid));

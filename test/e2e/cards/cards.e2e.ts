@@ -1,0 +1,167 @@
+// The header's cards between two clients on the local service: Ada opens Ben's card and a channel's card, renames
+// the channel and changes its purpose in place while Ben's window shows both, makes Ben an admin and removes him
+// while Ben's own card shows his rights change, and adds a new person to the channel by e-mail address.
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { channelJid } from '../../../platform/service/demo';
+import { resizeWindow } from '../support/desktop';
+import { startLocalService, type LocalService } from '../support/service';
+import { startTwoClients, stepScreenshots, type ChatClient } from '../support/two_clients';
+
+const DESIGN = channelJid('nwdesign');
+const TITLE = '#chats-area header button[aria-haspopup="dialog"]';
+const CARD = '[role="dialog"] [data-card]';
+
+describe('the cards of the conversation header between two clients', () => {
+  const dataDir = mkdtempSync(join(tmpdir(), 'vantrel-e2e-cards-'));
+  let service: LocalService;
+  let ada: ChatClient;
+  let ben: ChatClient;
+  const shoot = stepScreenshots('cards');
+
+  const currentConversation = (client: ChatClient) =>
+    client.evaluate<string | undefined>(
+      `globalThis.vantrelChatInterface?.getState().restricted.contact.current_conversation[${JSON.stringify(client.guid)}]`,
+    );
+  /** Opens a chat as a notification's click does, and waits until its header shows it. */
+  const openChat = async (client: ChatClient, jid: string) => {
+    await vi.waitFor(
+      async () => {
+        await client.page.evaluate(
+          ([peer, ownerGuid]) => globalThis.bridge?.publish('/openConversation', [{ jid: peer, ownerGuid }, true]),
+          [jid, client.guid] as const,
+        );
+        await vi.waitFor(async () => expect(await currentConversation(client)).toBe(jid), { timeout: 2_000 });
+      },
+      { timeout: 30_000, interval: 500 },
+    );
+    await client.page.locator(`#chats-area header[data-jid="${jid}"]`).waitFor({ timeout: 20_000 });
+  };
+  const openCard = async (page: Page) => {
+    await page.click(TITLE);
+    await page.locator(CARD).waitFor();
+  };
+  const memberRow = (page: Page, jid: string) => page.locator(`${CARD} [data-member="${jid}"]`);
+  const channelOf = (client: ChatClient) =>
+    client.evaluate<{ name?: string; affiliation?: string } | undefined>(
+      `(() => { const g = $_.getContactStore().getContactByJID(${JSON.stringify(DESIGN)}, ${JSON.stringify(client.guid)});
+        return g && { name: g.name, affiliation: g.affiliation }; })()`,
+    );
+
+  beforeAll(async () => {
+    service = await startLocalService({ dataDir });
+    ({ ada, ben } = await startTwoClients(service.url));
+    for (const client of [ada, ben]) {
+      await resizeWindow(client.desktop, 1280, 860);
+      await client.page.click(`#team-switcher button[data-session-id="${client.sessionId}"]`);
+      await client.page.locator('#active-chats [role="option"][data-jid]').first().waitFor({ timeout: 30_000 });
+    }
+  }, 120_000);
+
+  afterAll(async () => {
+    await Promise.all([ada?.stop(), ben?.stop()]);
+    await service?.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it("opens Ben's card from the header of his chat, and a click elsewhere closes it", async () => {
+    await openChat(ada, ben.jid);
+    await openCard(ada.page);
+    const card = ada.page.locator(CARD);
+    expect(await card.getAttribute('data-card')).toBe('contact');
+    await expect.poll(() => card.innerText()).toContain('ben@northwind.example');
+    expect(await card.innerText()).toMatch(/Pin this chat|Unpin this chat/);
+    expect(await card.getByText('Request Number').isVisible()).toBe(true);
+    await shoot('contact-card', [ada]);
+    await ada.page.mouse.click(640, 500);
+    await card.waitFor({ state: 'detached' });
+  });
+
+  it('renames the channel in place and changes its purpose, and Ben sees both', async () => {
+    await Promise.all([openChat(ada, DESIGN), openChat(ben, DESIGN)]);
+    await openCard(ada.page);
+    const name = ada.page.locator(`${CARD} textarea[aria-label="Set channel name"]`);
+    await expect.poll(() => name.inputValue()).toBe('design');
+    await name.click();
+    await ada.page.keyboard.press('Control+A');
+    await ada.page.keyboard.type('design-team');
+    await ada.page.keyboard.press('Enter');
+    await expect.poll(() => ben.page.locator(TITLE).innerText(), { timeout: 15_000 }).toBe('design-team');
+
+    const purpose = ada.page.locator(`${CARD} textarea[aria-label="Set channel purpose"]`);
+    await purpose.click();
+    await ada.page.keyboard.press('Control+A');
+    await ada.page.keyboard.type('Mock-ups, reviews and icons');
+    await ada.page.keyboard.press('Enter');
+    await expect
+      .poll(() => ben.page.locator('#chats-area header').innerText(), { timeout: 15_000 })
+      .toContain('Mock-ups, reviews and icons');
+    // Leaving the field shows the channel's stored name, which is now the new one.
+    await ada.page.keyboard.press('Tab');
+    expect(await name.inputValue()).toBe('design-team');
+    await shoot('channel-card', [ada]);
+  });
+
+  it("makes Ben an admin and removes him, while Ben's card shows his rights change", async () => {
+    await openCard(ben.page);
+    const adaRowForBen = memberRow(ben.page, ada.jid);
+    await adaRowForBen.waitFor();
+    expect(await adaRowForBen.innerText()).toContain('(admin)');
+    expect(await adaRowForBen.locator('button[aria-label^="Options"]').count()).toBe(0);
+
+    const benRow = memberRow(ada.page, ben.jid);
+    await benRow.locator('button[aria-label^="Options"]').click();
+    await ada.page.getByRole('menuitem', { name: 'Make admin' }).click();
+    await expect.poll(() => benRow.innerText(), { timeout: 15_000 }).toContain('(admin)');
+    // As an admin Ben may now demote Ada: his own client offers it on her row.
+    await adaRowForBen.locator('button[aria-label^="Options"]').waitFor({ timeout: 15_000 });
+    await shoot('member-promoted', [ada, ben]);
+
+    await benRow.locator('button[aria-label^="Options"]').click();
+    const menu = ada.page.getByRole('menu');
+    expect(await menu.getByRole('menuitem').allInnerTexts()).toEqual(['Remove as admin', 'Remove from channel']);
+    await menu.getByRole('menuitem', { name: 'Remove from channel' }).click();
+    await ada.page.getByText('Are you sure you want to remove Ben Okafor from this channel?').waitFor();
+    await ada.page.getByRole('button', { name: 'Yes, remove' }).click();
+    await benRow.waitFor({ state: 'detached', timeout: 15_000 });
+    await expect.poll(async () => (await channelOf(ben))?.affiliation, { timeout: 15_000 }).toBe('none');
+  });
+
+  it('adds a new person to the channel by e-mail address', async () => {
+    await ada.page.mouse.click(640, 500);
+    await ada.page.locator(CARD).waitFor({ state: 'detached' });
+    await ada.page.getByText('+ Add').click();
+    const input = ada.page.getByPlaceholder('Invite');
+    await input.waitFor();
+    await ada.page.keyboard.type('finn@northwind.example');
+    await ada.page.locator('body').getByText('finn@northwind.example').last().waitFor();
+    await shoot('add-member', [ada]);
+    await ada.page.keyboard.press('Enter');
+    // The input stays open, empty, for the next pick.
+    await expect.poll(() => input.inputValue()).toBe('');
+    await ada.page.keyboard.press('Escape');
+    await input.waitFor({ state: 'detached' });
+    await expect
+      .poll(() => ada.page.locator('#chats-area header').innerText(), { timeout: 15_000 })
+      .toMatch(/\b5 members\b/);
+    await openCard(ada.page);
+    await ada.page.locator(CARD).getByText('finn', { exact: true }).waitFor({ timeout: 15_000 });
+  });
+
+  it('fits the channel card into a narrow window', async () => {
+    await resizeWindow(ada.desktop, 760, 720);
+    await ada.page.waitForFunction(() => window.innerWidth <= 760);
+    const card = ada.page.locator(CARD);
+    await expect
+      .poll(async () => {
+        const box = await card.boundingBox();
+        const width = await ada.page.evaluate(() => window.innerWidth);
+        return Boolean(box && box.x >= 0 && box.x + box.width <= width);
+      })
+      .toBe(true);
+    await shoot('channel-card-narrow', [ada]);
+  });
+});
