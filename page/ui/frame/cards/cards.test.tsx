@@ -218,7 +218,9 @@ describe('InlineTextArea', () => {
     await act(async () => resolve());
     expect(area.className).toMatch(/saved/);
     expect(area.className).not.toMatch(/saving/);
-    act(() => vi.advanceTimersByTime(500));
+    act(() => {
+      vi.advanceTimersByTime(500);
+    });
     expect(area.className).not.toMatch(/saved/);
   });
 
