@@ -25,8 +25,11 @@ function fixedRect(height: number) {
 }
 
 export function ChannelMemberList({ associates, peer, closePopover }: ChannelMemberListProps) {
-  const members = useMemo(() => sortMembers(associates), [associates]);
-  log.debug('Rendering associates ', members.length);
+  // Logged once per member list, not once per scrolled frame.
+  const members = useMemo(() => {
+    log.debug('Rendering associates ', associates.length);
+    return sortMembers(associates);
+  }, [associates]);
   const height = memberListHeight(members.length);
   const scroller = useRef<HTMLDivElement>(null);
   const observeElementRect = useMemo(() => fixedRect(height), [height]);
