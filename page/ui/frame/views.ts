@@ -3,6 +3,7 @@ import { containerViews } from '../core/root/containerViews';
 import './cards/registerCards';
 import { AppMenuContainer } from './mainMenu/AppMenu';
 import { ActiveChatsView, StartChatView, SupportHooksView } from './frameViews';
+import './directory/registerDirectory';
 import { TeamColumn } from './teamSwitcher/TeamColumn';
 import { AppSidebar } from './appSidebar/AppSidebar';
 import './modals/frameModals';
