@@ -1,6 +1,7 @@
 // The header's cards between two clients on the local service: Ada opens Ben's card and a channel's card, renames
 // the channel and changes its purpose in place while Ben's window shows both, makes Ben an admin and removes him
-// while Ben's own card shows his rights change, and adds a new person to the channel by e-mail address.
+// while Ben's own card shows his rights change, and adds a new person to the channel by e-mail address; then she
+// opens the team directory, mutes a channel and leaves another from its menu.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -14,6 +15,8 @@ import { startTwoClients, stepScreenshots, type ChatClient } from '../support/tw
 const DESIGN = channelJid('nwdesign');
 const TITLE = '#chats-area header button[aria-haspopup="dialog"]';
 const CARD = '[role="dialog"] [data-card]';
+/** A point of the wide window right of any open card and left of the directory: a click there closes the card. */
+const AWAY = { x: 1000, y: 620 } as const;
 
 describe('the cards of the conversation header between two clients', () => {
   const dataDir = mkdtempSync(join(tmpdir(), 'vantrel-e2e-cards-'));
@@ -76,7 +79,7 @@ describe('the cards of the conversation header between two clients', () => {
     expect(await card.innerText()).toMatch(/Pin this chat|Unpin this chat/);
     expect(await card.getByText('Request Number').isVisible()).toBe(true);
     await shoot('contact-card', [ada]);
-    await ada.page.mouse.click(640, 500);
+    await ada.page.mouse.click(AWAY.x, AWAY.y);
     await card.waitFor({ state: 'detached' });
   });
 
@@ -131,7 +134,7 @@ describe('the cards of the conversation header between two clients', () => {
   });
 
   it('adds a new person to the channel by e-mail address', async () => {
-    await ada.page.mouse.click(640, 500);
+    await ada.page.mouse.click(AWAY.x, AWAY.y);
     await ada.page.locator(CARD).waitFor({ state: 'detached' });
     await ada.page.getByText('+ Add').click();
     const input = ada.page.getByPlaceholder('Invite');
@@ -163,5 +166,47 @@ describe('the cards of the conversation header between two clients', () => {
       })
       .toBe(true);
     await shoot('channel-card-narrow', [ada]);
+  });
+
+  it('mutes a channel and leaves another from the directory', async () => {
+    await resizeWindow(ada.desktop, 1280, 860);
+    await ada.page.waitForFunction(() => window.innerWidth > 1000);
+    await ada.page.mouse.click(AWAY.x, AWAY.y);
+    await ada.page.locator(CARD).waitFor({ state: 'detached' });
+    await ada.page.keyboard.press('Control+D');
+    const directory = ada.page.getByRole('complementary', { name: 'Channels & Contacts' });
+    await directory.waitFor();
+    await directory.getByRole('tab', { name: 'Channels' }).click();
+    await ada.page.keyboard.type('ra');
+    const random = directory.locator(`[data-jid="${channelJid('nwrandom')}"]`);
+    await random.waitFor();
+    expect(await directory.getByRole('listitem').count()).toBe(1);
+    await ada.page.keyboard.press('Control+A');
+    await ada.page.keyboard.press('Backspace');
+
+    const general = directory.locator(`[data-jid="${channelJid('nwgeneral')}"]`);
+    await general.getByRole('button', { name: 'Menu of general' }).click();
+    const menu = ada.page.getByRole('menu');
+    await menu.getByRole('menuitem', { name: 'Mute Channel' }).click();
+    await general.getByLabel('Muted').waitFor({ timeout: 15_000 });
+    await menu.getByRole('menuitem', { name: 'Unmute Channel' }).waitFor();
+    await shoot('directory-menu', [ada]);
+    await ada.page.mouse.click(640, 500);
+    await menu.waitFor({ state: 'detached' });
+
+    await random.getByRole('button', { name: 'Menu of random' }).click();
+    await ada.page.getByRole('menuitem', { name: 'Leave Channel' }).click();
+    await ada.page.getByRole('button', { name: 'Yes, leave' }).click();
+    await expect
+      .poll(
+        () =>
+          ada.evaluate<string | undefined>(
+            `$_.getContactStore().getContactByJID(${JSON.stringify(channelJid('nwrandom'))}, ${JSON.stringify(ada.guid)})?.affiliation`,
+          ),
+        { timeout: 15_000 },
+      )
+      .toBe('none');
+    await random.waitFor({ state: 'detached' });
+    await shoot('directory-left', [ada]);
   });
 });
