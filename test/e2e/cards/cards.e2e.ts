@@ -179,7 +179,7 @@ describe('the cards of the conversation header between two clients', () => {
     await ada.page.mouse.click(AWAY.x, AWAY.y);
     await ada.page.locator(CARD).waitFor({ state: 'detached' });
     await ada.page.keyboard.press('Control+D');
-    const directory = ada.page.getByRole('complementary', { name: 'Channels & Contacts' });
+    const directory = ada.page.getByRole('region', { name: 'Directory', exact: true });
     await directory.waitFor();
     await directory.getByRole('tab', { name: 'Channels' }).click();
     await ada.page.keyboard.type('ra');
@@ -195,8 +195,9 @@ describe('the cards of the conversation header between two clients', () => {
     await menu.getByRole('menuitem', { name: 'Mute Channel' }).click();
     await general.getByLabel('Muted').waitFor({ timeout: 15_000 });
     await menu.getByRole('menuitem', { name: 'Unmute Channel' }).waitFor();
-    await shoot('directory-menu', [ada]);
-    await ada.page.mouse.click(640, 500);
+    // The pictures in both themes come at the end: the sidebar draws its panel anew when the theme changes.
+    await ada.page.screenshot({ path: join(PROJECT_ROOT, 'reports', 'cards', 'directory-menu.png') });
+    await general.getByRole('button', { name: 'Menu of general' }).click();
     await menu.waitFor({ state: 'detached' });
 
     await random.getByRole('button', { name: 'Menu of random' }).click();
@@ -213,5 +214,8 @@ describe('the cards of the conversation header between two clients', () => {
       .toBe('none');
     await random.waitFor({ state: 'detached' });
     await shoot('directory-left', [ada]);
+    await directory.getByRole('tab', { name: 'Recent' }).click();
+    await directory.getByRole('list').first().getByRole('listitem').first().waitFor();
+    await shoot('directory-recent', [ada]);
   });
 });

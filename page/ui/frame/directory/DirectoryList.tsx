@@ -31,8 +31,21 @@ function fixedRect(height: number) {
 }
 
 export function DirectoryList({ items, Row, changeConversation, limit = 20, label }: DirectoryListProps) {
-  const scroller = useRef<HTMLDivElement>(null);
   const height = Math.min(items.length, limit) * DIRECTORY_ROW_HEIGHT_PX;
+  // The virtual rows take the box's size once, as it mounts: a box of another height is a new box.
+  return (
+    <Rows key={height} items={items} Row={Row} changeConversation={changeConversation} label={label} height={height} />
+  );
+}
+
+function Rows({
+  items,
+  Row,
+  changeConversation,
+  label,
+  height,
+}: Omit<DirectoryListProps, 'limit'> & { height: number }) {
+  const scroller = useRef<HTMLDivElement>(null);
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scroller.current,

@@ -178,13 +178,13 @@ export function DirectoryPanel(_props: { sessionId?: string }) {
   const open = useOpenChat(services, guid);
   if (!guid)
     return (
-      <section className={styles.directory} aria-label="Channels & Contacts">
+      <section className={styles.directory} aria-label="Directory">
         Loading
       </section>
     );
   const props: PanelProps = { guid, currentSession, restricted: areDirectMessagesRestricted(teamInfo, owner), open };
   return (
-    <section className={styles.directory} aria-label="Channels & Contacts">
+    <section className={styles.directory} aria-label="Directory">
       <div className={styles.tabs} role="tablist">
         {TABS.map((tab) => (
           <button

@@ -227,6 +227,20 @@ describe('DirectoryPanel', () => {
   });
 });
 
+describe('DirectoryList', () => {
+  it('draws the rows that arrive after it first showed none, up to its limit in view', () => {
+    const store = storeFor(OWNER, {}, []);
+    const calls = services();
+    const view = mount(<DirectoryPanel />, calls, store);
+    act(() => {
+      store.dispatch(restrictedActions.contact_proxy({ ownerGuid: OWNER, addedContacts: TEAM }));
+      store.dispatch(restrictedActions.recent_contacts_meta_proxy({ [OWNER]: TEAM.map((contact) => contact.jid) }));
+    });
+    expect(within(screen.getAllByRole('list')[0] as HTMLElement).getAllByRole('listitem')).toHaveLength(2);
+    view.unmount();
+  });
+});
+
 describe('ChannelRowMenu', () => {
   it.each([
     [51, 50, '50+ Members'],

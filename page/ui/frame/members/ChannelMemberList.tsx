@@ -31,6 +31,21 @@ export function ChannelMemberList({ associates, peer, closePopover }: ChannelMem
     return sortMembers(associates);
   }, [associates]);
   const height = memberListHeight(members.length);
+  // The virtual rows take the box's size once, as it mounts: a box of another height is a new box.
+  return <MemberRows key={height} members={members} height={height} peer={peer} closePopover={closePopover} />;
+}
+
+function MemberRows({
+  members,
+  height,
+  peer,
+  closePopover,
+}: {
+  members: readonly MemberRecord[];
+  height: number;
+  peer: ContactRecord;
+  closePopover?(): void;
+}) {
   const scroller = useRef<HTMLDivElement>(null);
   const observeElementRect = useMemo(() => fixedRect(height), [height]);
   const virtualizer = useVirtualizer({

@@ -164,6 +164,16 @@ describe('ChannelMemberList', () => {
     expect(names()).toEqual(['carol (admin)', 'ann', 'Me\u00a0(You)']);
   });
 
+  it('draws the members that arrive after the list first showed none', () => {
+    const view = mount(<ChannelMemberList associates={[]} peer={adminChannel} />, services());
+    expect(names()).toEqual([]);
+    view.rerender(<ChannelMemberList associates={[member('bo'), member('al')]} peer={adminChannel} />);
+    expect(names()).toEqual(['al', 'bo']);
+    const many = Array.from({ length: 9 }, (_, index) => member(`n${String(index)}`));
+    view.rerender(<ChannelMemberList associates={many} peer={adminChannel} />);
+    expect(names().slice(0, 6)).toEqual(['n0', 'n1', 'n2', 'n3', 'n4', 'n5']);
+  });
+
   it('puts only the rows in view into the document for a large channel', () => {
     const many = Array.from({ length: 2000 }, (_, index) => member(`m${String(index).padStart(4, '0')}`));
     mount(<ChannelMemberList associates={many} peer={adminChannel} />, services());
