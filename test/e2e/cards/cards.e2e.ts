@@ -139,7 +139,7 @@ describe('the cards of the conversation header between two clients', () => {
     await ada.page.locator(CARD).waitFor({ state: 'detached' });
     await ada.page.getByText('+ Add').click();
     const input = ada.page.getByPlaceholder('Invite');
-    await input.waitFor();
+    await input.click();
     await ada.page.keyboard.type('finn@northwind.example');
     await ada.page.locator('body').getByText('finn@northwind.example').last().waitFor();
     // A theme switch would take the focus from the input, which closes it: this picture keeps the theme.

@@ -101,8 +101,10 @@ export function AddMemberPopup({ peer, onVisibilityChange = () => undefined }: P
 
   const onMouseDown = (event: MouseEvent) => {
     event.stopPropagation();
+    // While the input shows, a press inside it must still place the caret and give it the focus.
+    if (searching) return;
     event.preventDefault();
-    if (!searching) setSearching(true);
+    setSearching(true);
   };
   const pick = (contact: ContactRecord) => {
     later(() => {
