@@ -18,9 +18,14 @@ export interface FixturePage {
 
 /**
  * Builds a fixture page (the storage one unless another folder is named) into a temporary folder and serves it,
- * with the files of `publicDir`, when one is named, served beside it as the product serves its assets.
+ * with the files of `publicDir`, when one is named, served beside it as the product serves its assets, and modules
+ * resolved through `alias` where one is given.
  */
-export async function buildFixturePage(root: string = FIXTURE, publicDir?: string): Promise<FixturePage> {
+export async function buildFixturePage(
+  root: string = FIXTURE,
+  publicDir?: string,
+  alias?: Record<string, string>,
+): Promise<FixturePage> {
   const outDir = mkdtempSync(join(tmpdir(), 'vantrel-storage-fixture-'));
   await build({
     configFile: false,
@@ -28,6 +33,7 @@ export async function buildFixturePage(root: string = FIXTURE, publicDir?: strin
     base: './',
     logLevel: 'warn',
     ...(publicDir ? { publicDir } : {}),
+    ...(alias ? { resolve: { alias } } : {}),
     build: { outDir, emptyOutDir: true, target: 'es2023', modulePreload: { polyfill: false } },
   });
   const server = await serveFolder(outDir);
@@ -46,8 +52,9 @@ export async function withReadyFixturePage<T>(
   work: (page: Page) => Promise<T>,
   root: string = FIXTURE,
   publicDir?: string,
+  alias?: Record<string, string>,
 ): Promise<T> {
-  const fixture = await buildFixturePage(root, publicDir);
+  const fixture = await buildFixturePage(root, publicDir, alias);
   const browser = await launchChromium();
   try {
     const page = await browser.newPage();

@@ -1,8 +1,10 @@
 /**
- * One emoji or sticker of a row. Each item observes the store by itself, so a change of hover or selection draws
- * only the items it concerns.
+ * One emoji or sticker of a row. Each item observes whether it is the hovered or the selected one, not the ids
+ * themselves, so a change of hover or selection draws only the items it concerns.
  */
+import { computed } from 'mobx';
 import { observer } from 'mobx-react-lite';
+import { useMemo } from 'react';
 import type { ReactNode } from 'react';
 import type { ItemType } from '../store/rows';
 import { useStore } from '../root/StoreProvider';
@@ -17,8 +19,15 @@ export interface ItemProps {
 
 export const Item = observer(function Item({ id, type, label, children }: ItemProps) {
   const store = useStore();
-  const selected = store.selectedItemId === id;
-  const hovered = store.hoverItemId === id;
+  const marks = useMemo(
+    () => ({
+      selected: computed(() => store.selectedItemId === id),
+      hovered: computed(() => store.hoverItemId === id),
+    }),
+    [store, id],
+  );
+  const selected = marks.selected.get();
+  const hovered = marks.hovered.get();
   const { colors } = store;
   const width = type === 'emoji' ? store.itemWidth : store.itemStickerWidth;
   const height = type === 'emoji' ? store.itemHeight : store.itemStickerHeight;

@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { spy } from 'mobx';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { stickers, themes } from '../../content/content';
 import { Convertor } from '../../converter/Convertor';
@@ -113,5 +114,24 @@ describe('items', () => {
     act(() => store.setSelection('grinning-face', 'emoji'));
     // The selected one takes the accent, over any hover.
     expect(backgrounds()).toEqual(['#0ABE51', '#EEEEEE']);
+  });
+});
+
+describe('redrawing on hover', () => {
+  it('draws again only the item the pointer leaves and the one it enters', () => {
+    const { store, draw } = setUp();
+    const [row] = emojiRows([...emojis.values()].slice(0, 7), 7, 'test-');
+    draw(<ListItems items={row!.items} style={{}} />);
+    act(() => store.setHover(row!.items[0]!.id, 'emoji'));
+    const redrawn: string[] = [];
+    const stop = spy((event) => {
+      if (event.type === 'reaction' && /Item\b/.test(event.name)) redrawn.push(event.name);
+    });
+    try {
+      act(() => store.setHover(row!.items[3]!.id, 'emoji'));
+    } finally {
+      stop();
+    }
+    expect(redrawn).toHaveLength(2);
   });
 });
