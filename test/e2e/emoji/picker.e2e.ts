@@ -189,6 +189,57 @@ describe('the emoji and sticker picker between two clients', () => {
       .toContain('sent a sticker - Nap');
   }, 120_000);
 
+  it('moves the tab highlight along as the list is scrolled, keeping the tab clear of the indicators', async () => {
+    const { page } = ada;
+    await openPicker(page);
+    const list = page.locator(`${PICKER} [role="listbox"][aria-label="Emoji and stickers"]`);
+    const tab = (id: string) => page.locator(`${PICKER} [role="tab"][data-picker-tab-item-id="${id}"]`);
+    await list.hover();
+    await vi.waitFor(
+      async () => {
+        await page.mouse.wheel(0, 400);
+        expect(await tab('flags').getAttribute('aria-selected')).toBe('true');
+      },
+      { timeout: 20_000, interval: 50 },
+    );
+    await expect.poll(() => floater(page)).toBe('Flags');
+    // The highlighted tab is drawn whole, and not under the indicator at the strip's bottom.
+    const clear = await page.evaluate((picker) => {
+      const strip = document.querySelector(`${picker} [role="tablist"]`)!.getBoundingClientRect();
+      const flags = document.querySelector(`${picker} [data-picker-tab-item-id="flags"]`)!.getBoundingClientRect();
+      const indicator = document.querySelector(`${picker} [data-picker-indicator="bottom"]`);
+      const limit = indicator ? indicator.getBoundingClientRect().top : strip.bottom;
+      return flags.top >= strip.top && flags.bottom <= limit + 0.5;
+    }, PICKER);
+    expect(clear).toBe(true);
+    // Further down, among the sticker packs, the first tabs go out of view above.
+    const topIndicator = page.locator(`${PICKER} [data-picker-indicator="top"]`);
+    await vi.waitFor(
+      async () => {
+        await page.mouse.wheel(0, 1000);
+        expect(await topIndicator.count()).toBe(1);
+      },
+      { timeout: 20_000, interval: 50 },
+    );
+    await shoot('04-scrolled-to-the-end');
+    await topIndicator.click();
+    await expect.poll(() => topIndicator.count()).toBe(0);
+    // The first tab is back in view, at the strip's top.
+    await expect
+      .poll(() =>
+        page.evaluate((picker) => {
+          const strip = document.querySelector(`${picker} [role="tablist"]`)!.getBoundingClientRect();
+          return (
+            document.querySelector(`${picker} [data-picker-tab-item-id="recent"]`)?.getBoundingClientRect().top ===
+            strip.top
+          );
+        }, PICKER),
+      )
+      .toBe(true);
+    await page.keyboard.press('Escape');
+    await page.locator(PICKER).waitFor({ state: 'detached' });
+  }, 60_000);
+
   it('works with the keyboard alone: arrows move through the results, Enter picks, Escape closes', async () => {
     const { page } = ada;
     await page.click(EDITOR);
