@@ -3,7 +3,7 @@
  * the stored skin tone, a picked sticker is sent at once, and either closes the picker, as do Escape and a click
  * elsewhere.
  */
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Suspense, lazy, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { CSSProperties } from 'react';
 import { createPortal } from 'react-dom';
 import type { Sticker } from '../../../emoji/content/content';
@@ -11,12 +11,14 @@ import type { EmojiRecord } from '../../../emoji/data/emojiData';
 import { emojiConverter } from '../../../emoji/adapters/emojiConverter';
 import { withSkinTone } from '../../../emoji/adapters/withSkinTone';
 import type { SkinToneProps } from '../../../emoji/adapters/withSkinTone';
-import { Picker } from '../../../emoji/picker/Picker';
 import { useAppTheme } from '../../../core/components/useAppTheme';
 import styles from './EmojiPickerButton.module.css';
 
-export const PICKER_WIDTH = 352;
-export const PICKER_HEIGHT = 400;
+/** The picker, its store and its lists load when it first opens, so that the chat interface starts without them. */
+const Picker = lazy(() => import('../../../emoji/picker/Picker').then((module) => ({ default: module.Picker })));
+
+const PICKER_WIDTH = 352;
+const PICKER_HEIGHT = 400;
 const MARGIN = 8;
 
 export interface EmojiPickerButtonProps {
@@ -125,7 +127,9 @@ function EmojiPickerButtonView({ onEmoji, onSticker, onClose, skinTone }: EmojiP
                 close();
               }}
             >
-              <Picker theme={theme} onEmoji={pickEmoji} onSticker={pickSticker} onClose={close} />
+              <Suspense fallback={null}>
+                <Picker theme={theme} onEmoji={pickEmoji} onSticker={pickSticker} onClose={close} />
+              </Suspense>
             </div>,
             document.body,
           )
