@@ -135,7 +135,7 @@ export default tseslint.config(
       '**/*.test.tsx',
     ],
     plugins: { 'bus-calls': busCalls },
-    rules: { 'bus-calls/only-in-calls-folder': 'error' },
+    rules: { 'bus-calls/only-in-calls-folder': 'error', 'bus-calls/checked-answers': 'error' },
   },
   {
     // The chat interface reaches the messaging half only through the bus client; its texts and logs use the page's one

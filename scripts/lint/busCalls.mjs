@@ -51,4 +51,43 @@ const rule = {
   },
 };
 
-export default { rules: { 'only-in-calls-folder': rule } };
+// Answers the contract leaves open (a startup option, a stored value) are read through the calls folder's checked
+// readers, which say what shape they take the answer to have; an ask of them elsewhere would hand on an unknown.
+const UNCHECKED = new Map([
+  ['getStartupOption', () => true],
+  ['get', (object) => isStorage(object)],
+  ['getAll', (object) => isStorage(object)],
+]);
+
+/** `storageObject(...)`, or a name holding one (`storage`). */
+function isStorage(node) {
+  if (node.type === 'CallExpression') return receiverName(node.callee) === 'storageObject';
+  return node.type === 'Identifier' && node.name === 'storage';
+}
+
+const checkedAnswers = {
+  meta: {
+    type: 'problem',
+    docs: { description: 'open answers of the bus are read through the checked readers of the calls folder' },
+    schema: [],
+    messages: {
+      unchecked:
+        "`ask.{{method}}` answers anything; read it with the calls folder's checked reader (readStartupOption, startupOptionText, readStored, readAllStored).",
+    },
+  },
+  create(context) {
+    return {
+      CallExpression(call) {
+        const callee = call.callee.type === 'ChainExpression' ? call.callee.expression : call.callee;
+        if (callee.type !== 'MemberExpression' || callee.computed || callee.property.type !== 'Identifier') return;
+        const applies = UNCHECKED.get(callee.property.name);
+        const asked = callee.object;
+        if (!applies || asked.type !== 'MemberExpression' || asked.computed || asked.property.name !== 'ask') return;
+        if (applies(asked.object))
+          context.report({ node: call, messageId: 'unchecked', data: { method: callee.property.name } });
+      },
+    };
+  },
+};
+
+export default { rules: { 'only-in-calls-folder': rule, 'checked-answers': checkedAnswers } };

@@ -15,7 +15,7 @@ export const corvaneServer = {
   getStartupOption: method(z.tuple([z.string()]), z.unknown()),
   getStartupOptions: method(none, busRecord),
   getDeviceInfo: method(none, z.string()),
-  getCurrentAppVersion: method(none, z.unknown()),
+  getCurrentAppVersion: method(none, z.string()),
   playAudio: command(z.tuple([url, z.boolean().optional()])),
   pauseAudio: offered,
   isDev: offered,

@@ -13,7 +13,7 @@ export const session = {
   getConversation: command(z.tuple([z.unknown(), z.boolean().optional()])),
   fetchOpenGroups: command(none),
   /** The team's open channels that the user may join or has joined; read by the channel browser. */
-  getOpenGroups: method(none, z.unknown()),
+  getOpenGroups: method(none, z.array(busRecord)),
   getOpenGroupCountNotJoined: method(none, z.number()),
   joinAndOpenChannel: command(z.tuple([z.string(), z.unknown()])),
   /** Do not disturb on for the minutes (-1: until resumed), or off. */

@@ -49,6 +49,7 @@ export const shell = {
     z.tuple([z.unknown(), z.unknown(), z.unknown(), z.unknown(), z.unknown(), z.unknown()]),
   ),
   /** The app interface's reply to a relayed frame request; pending while the request gets none. */
+  /** The app interface's reply, handed back to the frame as it is: the chat interface never reads it. */
   handleAppRequest: method(z.tuple([z.unknown(), z.unknown()]), z.unknown()),
   getTopLevelOrigin: offered,
   getOpenGroupCount: method(none, z.number()),

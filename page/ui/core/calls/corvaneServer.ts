@@ -1,16 +1,26 @@
 /** `CorvaneServer`: the page host: startup options, language, sounds, links, widgets. */
+import { z } from 'zod';
 import { pageBus, type PageBus } from '../bus/pageBus';
 import { farObject } from './farObject';
 
 export const corvaneServer = (bus?: PageBus) => farObject('CorvaneServer', bus);
 
 /**
- * A startup option that holds a text (an address, an app id): nothing when it is unset, empty or of another kind.
- * Options are whatever the host was started with, so each reader says what it takes one to be.
+ * A startup option read as `schema` says: nothing when it is unset or of another kind. Options are whatever the host
+ * was started with, so each reader says what it takes one to be.
  */
+export async function readStartupOption<S extends z.ZodType>(
+  key: string,
+  schema: S,
+  bus?: PageBus,
+): Promise<z.infer<S> | undefined> {
+  const parsed = schema.safeParse(await corvaneServer(bus).ask.getStartupOption(key));
+  return parsed.success ? parsed.data : undefined;
+}
+
+/** A startup option that holds a text (an address, an app id): nothing when it is unset, empty or of another kind. */
 export async function startupOptionText(key: string, bus?: PageBus): Promise<string | undefined> {
-  const value = await corvaneServer(bus).ask.getStartupOption(key);
-  return typeof value === 'string' && value !== '' ? value : undefined;
+  return (await readStartupOption(key, z.string(), bus)) || undefined;
 }
 
 /** The device string sent as `X-UA-Info`. */

@@ -7,7 +7,8 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType }
 import { useSelector } from 'react-redux';
 import { appFrameOrigin } from '../../../kernel/util/appUrlPolicy';
 import { pageBus, type PageBus } from '../../core/bus/pageBus';
-import { corvaneServer, showAppStore } from '../../core/calls/corvaneServer';
+import { z } from 'zod';
+import { readStartupOption, showAppStore, startupOptionText } from '../../core/calls/corvaneServer';
 import { runAppAction, shellObject } from '../../core/calls/shell';
 import { subscribeTopic, endSubscriptions } from '../../core/calls/topics';
 import { getAppBarButtons } from '../../core/components/AppBarButtons/getAppBarButtons';
@@ -204,14 +205,13 @@ function AppSidebarView({ appList, currentOwnerGuid, bus = pageBus }: SidebarPro
       setDirectory(buttons.DIRECTORY_APP as LauncherApp);
       setMoreApps(buttons.GET_MORE_APP as LauncherApp);
     });
-    const server = corvaneServer(bus);
     void Promise.all([
-      server.ask.getStartupOption('config'),
-      server.ask.getStartupOption('appLaunchRestoreDenyList'),
-      server.ask.getStartupOption('searchAppId'),
-    ]).then(([config, denied, searchAppId]) => {
+      startupOptionText('config', bus),
+      readStartupOption('appLaunchRestoreDenyList', z.array(z.unknown()), bus),
+      startupOptionText('searchAppId', bus),
+    ]).then(([config, denied = [], searchAppId]) => {
       if (ended) return;
-      const deniedIds = Array.isArray(denied) ? denied.filter((id): id is string => typeof id === 'string') : [];
+      const deniedIds = denied.filter((id): id is string => typeof id === 'string');
       setPolicy({
         local: config === 'local',
         denied: deniedIds,

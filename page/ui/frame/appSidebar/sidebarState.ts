@@ -1,6 +1,7 @@
 /** The sidebar state each team session keeps in "general_store": whether it is closed, and what it showed. */
 import type { PageBus } from '../../core/bus/pageBus';
-import { storageObject } from '../../core/calls/storage';
+import { z } from 'zod';
+import { readStored, storageObject } from '../../core/calls/storage';
 
 const STORE = 'general_store';
 const closedKey = (sessionId: string) => `sidebarStateStore_isclosedapp_${sessionId}`;
@@ -11,8 +12,8 @@ export interface SidebarArguments {
   app: { name: string; id: string };
 }
 
-function parse(text: unknown): unknown {
-  if (typeof text !== 'string') return undefined;
+function parse(text: string | undefined): unknown {
+  if (text === undefined) return undefined;
   try {
     return JSON.parse(text);
   } catch {
@@ -35,10 +36,9 @@ export async function getSidebarState(
   bus: PageBus,
   sessionId: string,
 ): Promise<{ closed: boolean; args?: SidebarArguments }> {
-  const storage = storageObject(bus);
-  const closed = parse(await storage.ask.get(STORE, closedKey(sessionId)));
+  const closed = parse(await readStored(STORE, closedKey(sessionId), z.string(), bus));
   if (closed !== false) return { closed: true };
-  const args = parse(await storage.ask.get(STORE, argumentsKey(sessionId)));
+  const args = parse(await readStored(STORE, argumentsKey(sessionId), z.string(), bus));
   return isArguments(args) ? { closed: false, args } : { closed: false };
 }
 

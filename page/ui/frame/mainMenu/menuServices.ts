@@ -1,6 +1,6 @@
 /** What the main menu asks of the rest of the page, in one table so that tests can stand in for it. */
 import { pageBus, type PageBus } from '../../core/bus/pageBus';
-import { corvaneServer, openExternalUrl, showAppStore } from '../../core/calls/corvaneServer';
+import { corvaneServer, openExternalUrl, showAppStore, startupOptionText } from '../../core/calls/corvaneServer';
 import { sessionObject } from '../../core/calls/session';
 import { shellObject, showBuddyAdder, showSupportLink } from '../../core/calls/shell';
 import { tavikAPI } from '../../core/calls/tavikAPI';
@@ -46,6 +46,6 @@ export const pageMenuServices: MenuServices = {
   isDesktopClient: () => platformInfo.isDesktopClient(),
   appVersion: () => corvaneServer().ask.getCurrentAppVersion(),
   userInfo: (metaToken, teamGuid) => tavikAPI().ask.getUserInfo(metaToken, teamGuid),
-  webDomain: () => corvaneServer().ask.getStartupOption('teamWebDomain'),
+  webDomain: () => startupOptionText('teamWebDomain'),
   now: () => Date.now(),
 };
