@@ -1,0 +1,4 @@
+import type { ESLint } from 'eslint';
+
+declare const busCalls: ESLint.Plugin;
+export default busCalls;
