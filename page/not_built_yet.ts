@@ -15,8 +15,6 @@ export const NOT_BUILT_YET: readonly string[] = [
   'zorvick_util/WebifiedAppPrecacher',
   // Widget ids the shell's regions may be asked to build.
   'widgets/WebifiedIFrameContainer',
-  'widgets/clipboard_image_upload/ClipboardDialog',
-  'widgets/ImagePopup',
   'widgets/ChromeAppUpdate',
   // Plugins of the "corvane" source.
   'corvane/conversation_restorer/plugin',

@@ -34,6 +34,8 @@ export function wireUiServices(host: _Server): void {
       containerType: () => host.containerType,
       openWidgetPopupInShell: (id, props) => void host.openWidgetPopupInShell(id, { ...props }),
       openWidgetFullScreenInShell: (id, props) => void host.openWidgetFullScreenInShell(id, { ...props }),
+      closeApp: (name) => void host.closeApp(name),
+      downloadFileFromUrl: (url, fileName) => host.downloadFileFromUrl(url, fileName),
     },
     http: {
       postJson: (url, body) =>

@@ -19,6 +19,10 @@ export interface UiHost {
   containerType(): string;
   openWidgetPopupInShell(widgetId: string, props: Readonly<Record<string, unknown>>): void;
   openWidgetFullScreenInShell(widgetId: string, props: Readonly<Record<string, unknown>>): void;
+  /** Closes what the shell shows under an app name (a region's widget). */
+  closeApp?(appName: string): void;
+  /** Saves the file at `url` under `fileName`. */
+  downloadFileFromUrl?(url: string, fileName: string): void;
   /** The clean-up the page does before it closes in favour of the browser extension, where the host offers one. */
   cleanUpBeforeClose?(): void;
 }

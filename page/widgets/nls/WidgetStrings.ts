@@ -14,5 +14,8 @@ export const WidgetStrings = createStringBundle({
     NEED_UPDATE_MSG: 'This version of Vantrel is no longer supported. Please update to continue.',
     UPDATE_VANTREL_MODAL: 'Update Vantrel',
     NETWORK_ERROR: 'The invitation could not be sent. Check your connection and try again.',
+    close: 'Close',
+    popup_title_forwardImage: 'Forward image',
+    image_load_failed: 'The image could not be loaded.',
   },
 });

@@ -53,5 +53,9 @@ export const CommonStrings = createStringBundle({
     choose_language_for_accounts: 'Choose the language for your accounts',
     confirm_language_change: 'Use {language}',
     cancel_language_change: 'Keep {language}',
+    download: 'Download',
+    duplicate_and_edit: 'Duplicate and edit',
+    forward: 'Forward',
+    generic_send: 'Send',
   },
 });

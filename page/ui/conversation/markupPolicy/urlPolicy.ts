@@ -2,6 +2,8 @@
  * Which addresses from messages, attachments and app payloads may reach the page: links and action addresses open
  * only with the web and mail schemes, and images load only over https (or from a local blob preview).
  */
+import { isAllowedMediaSource, isLoopbackHttp } from '../../../kernel/util/mediaSources';
+
 const OPENABLE_SCHEMES: ReadonlySet<string> = new Set(['http:', 'https:', 'mailto:']);
 
 /**
@@ -19,17 +21,7 @@ export function openableHref(href: string | null | undefined): string | undefine
   }
 }
 
-const IMAGE_SCHEMES: ReadonlySet<string> = new Set(['https:', 'blob:']);
-
-/** Whether an image or frame source from other people may be loaded. */
-export function isAllowedMediaSource(src: unknown): src is string {
-  if (typeof src !== 'string' || src === '') return false;
-  try {
-    return IMAGE_SCHEMES.has(new URL(src).protocol);
-  } catch {
-    return false;
-  }
-}
+export { isAllowedMediaSource };
 
 /** Whether a widget page may be framed, a file downloaded or an app icon drawn from this address: https only. */
 export function isHttpsUrl(src: unknown): src is string {
@@ -41,9 +33,6 @@ export function isHttpsUrl(src: unknown): src is string {
   }
 }
 
-/** Hosts of this machine: browsers count them as secure origins, and a service running here answers on them. */
-const LOOPBACK_HOST = /^(?:localhost|127(?:\.\d{1,3}){3}|\[::1\])$/i;
-
 /**
  * Whether an address that the file service signed for an attachment may be loaded or downloaded: what a media source
  * may be, or plain http to a loopback host, where a service on this machine signs its own files. `written` is the
@@ -53,16 +42,6 @@ const LOOPBACK_HOST = /^(?:localhost|127(?:\.\d{1,3}){3}|\[::1\])$/i;
 export function isAllowedSignedSource(answer: unknown, written: string | undefined): answer is string {
   if (isAllowedMediaSource(answer)) return true;
   return typeof answer === 'string' && answer !== written && isLoopbackHttp(answer);
-}
-
-/** Whether an address is plain http to a host of this machine. */
-function isLoopbackHttp(src: string): boolean {
-  try {
-    const url = new URL(src);
-    return url.protocol === 'http:' && LOOPBACK_HOST.test(url.hostname);
-  } catch {
-    return false;
-  }
 }
 
 /**
