@@ -423,8 +423,10 @@ export class ImagePopup extends TemplatedMixin(WidgetBase) implements StripViewe
     const shown = fitSize({ width: this.domNode.clientWidth, height: this.domNode.clientHeight }, natural);
     this.image.viewWidth = shown.width;
     this.image.viewHeight = shown.height;
-    this.zoomScale = zoomScale(natural, shown);
-    this.domNode.classList.toggle('image-popup--zoom-disabled', this.zoomScale === UNZOOMED_SCALE);
+    // Zoomed out the image is shown unscaled; the scale it would zoom to only decides whether it may zoom.
+    const scale = zoomScale(natural, shown);
+    if (this.zoom === 'in') this.zoomScale = scale;
+    this.domNode.classList.toggle('image-popup--zoom-disabled', scale === UNZOOMED_SCALE);
   }
 
   private clearCanvas(canvas: HTMLCanvasElement, drop = false): void {
@@ -444,7 +446,6 @@ export class ImagePopup extends TemplatedMixin(WidgetBase) implements StripViewe
     this.offset = { x: 0, y: 0 };
     this.removeZoomLayer();
     this.computeShownSize();
-    this.zoomScale = UNZOOMED_SCALE;
     this.render();
   }
 
@@ -665,6 +666,7 @@ export class ImagePopup extends TemplatedMixin(WidgetBase) implements StripViewe
   private afterResize(): void {
     if (this._destroyed) return;
     this.computeShownSize();
+    this.strip?.layOutAgain();
     if (!this.editable() || this.zoom === 'out') {
       this.render();
       if (this.isEditing) {

@@ -219,6 +219,13 @@ export class MediaStrip {
     this.viewer.mediaListLoader.style.left = `${padding - 85}px`;
   }
 
+  /** After a window resize: the first and last thumbnails can stand in the middle again, the active one does. */
+  layOutAgain(): void {
+    if (!this.found) return;
+    this.layOut();
+    this.scrollTo(this.activePosition ?? 0);
+  }
+
   private async place(item: MediaListItem): Promise<void> {
     item.placed = true;
     this.viewer.mediaList.prepend(item.element);
