@@ -71,6 +71,7 @@ export const pageModules: ModuleRegistry = createModuleRegistry({
   'widgets/ConfirmDialog': () => import('./widgets/ConfirmDialog'),
   'widgets/ImagePopup': () => import('./widgets/ImagePopup'),
   'widgets/LanguageSettingDialog': () => import('./widgets/LanguageSettingDialog'),
+  'widgets/SoundPicker': () => import('./widgets/SoundPicker'),
   'widgets/clipboard_image_upload/ClipboardDialog': () => import('./widgets/clipboard_image_upload/ClipboardDialog'),
   'widgets/profile/ProfileUpdate': () => import('./widgets/profile/ProfileUpdate'),
   'zorvick_util/appActionAPI_1': () => import('./zorvick_util/appActionAPI_1'),

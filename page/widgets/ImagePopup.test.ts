@@ -1,0 +1,109 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createWidget } from '../../platform/widget-toolkit';
+import { installRecordingBus, type RecordingBus } from '../shell/testing/recordingBus';
+import { resetUiServices, setUiServices } from '../zorvick_util/uiServices';
+import { ImagePopup } from './ImagePopup';
+
+const session = { id: 'session_g1@chat.test', state: 'ACTIVE', sessionInfo: { teamInfo: {} } };
+const later = Math.floor(Date.now() / 1000) + 3600;
+
+const msg = {
+  sid: 'sid-1',
+  ownerGuid: 'g1',
+  peer: { jid: 'ben@chat.test', type: 'buddy' },
+  sender: { name: 'Ada', imageUrl: 'https://pictures.example/ada' },
+  attachments: [
+    {
+      id: 'file-1',
+      views: { image: { filename: 'a.png', original: { id: 'file-1' } } },
+      downloads: [{ id: 'file-1', filename: 'a.png' }],
+    },
+  ],
+};
+
+describe('the viewer asks for a failed image address once more, then shows its error', () => {
+  let bus: RecordingBus;
+  let signed: string[];
+  let answer: (n: number) => string;
+  let viewer: ImagePopup | undefined;
+
+  beforeEach(() => {
+    bus = installRecordingBus();
+    bus.answers.set('TeamSessionRegistry.getSessionByOwnerGuid', () => session);
+    bus.answers.set('CorvaneServer.getStartupOption', () => 'https://files.example');
+    bus.answers.set(`Session_${session.id}.getMetaToken`, () => 'token');
+    signed = [];
+    answer = (n) => `https://files.example/file-1?Expires=${later}&n=${n}`;
+    setUiServices({
+      http: {
+        postJson: async (url) => {
+          signed.push(url);
+          return { url: answer(signed.length) };
+        },
+      },
+    });
+  });
+  afterEach(() => {
+    viewer?.destroyRecursive();
+    viewer = undefined;
+    resetUiServices();
+  });
+
+  function open(): ImagePopup {
+    const widget = createWidget(ImagePopup, { msg });
+    document.body.appendChild(widget.domNode);
+    widget.startup();
+    viewer = widget;
+    return widget;
+  }
+
+  it('retries once with a fresh signature and shows the error after the second failure', async () => {
+    const widget = open();
+    await vi.waitFor(() => expect(widget.activeImage.getAttribute('src')).toBe(answer(1)));
+    widget.activeImage.dispatchEvent(new Event('error'));
+    await vi.waitFor(() => expect(widget.activeImage.getAttribute('src')).toBe(answer(2)));
+    expect(widget.imageError.hidden).toBe(true);
+    widget.activeImage.dispatchEvent(new Event('error'));
+    await vi.waitFor(() => expect(widget.imageError.hidden).toBe(false));
+    expect(signed).toHaveLength(2);
+    expect(widget.activeImageContainer.classList.contains('image-error')).toBe(true);
+  });
+
+  it.each([
+    { case: 'plain http to another host', address: 'http://files.example/file-1' },
+    { case: 'a script address', address: 'javascript:alert(1)' },
+    { case: 'an SVG as data', address: 'data:image/svg+xml;base64,PHN2Zz4=' },
+  ])('never loads $case', async ({ address }) => {
+    answer = () => address;
+    const widget = open();
+    await vi.waitFor(() => expect(signed).toHaveLength(1));
+    await Promise.resolve();
+    expect(widget.activeImage.getAttribute('src')).toBeNull();
+  });
+
+  it('shows the sender, and the download takes a name that cannot leave its folder', async () => {
+    const downloads: [string, string][] = [];
+    const hostile = structuredClone(msg);
+    hostile.attachments[0]!.downloads[0]!.filename = '../../evil\u202Egnp.exe';
+    setUiServices({
+      host: {
+        getStartupOption: () => undefined,
+        openUrl: () => undefined,
+        platformId: () => 'LINUX',
+        containerType: () => 'DESKTOP_SHELL',
+        openWidgetPopupInShell: () => undefined,
+        openWidgetFullScreenInShell: () => undefined,
+        downloadFileFromUrl: (url, name) => void downloads.push([url, name]),
+      },
+    });
+    const widget = createWidget(ImagePopup, { msg: hostile });
+    document.body.appendChild(widget.domNode);
+    widget.startup();
+    viewer = widget;
+    await vi.waitFor(() => expect(widget.senderName.textContent).toBe('Ada'));
+    widget.actionDownload.click();
+    await vi.waitFor(() => expect(downloads).toHaveLength(1));
+    expect(downloads[0]?.[1]).toBe('_.._evil_gnp.exe');
+    expect(signed.at(-1)).toContain('intent=download');
+  });
+});
