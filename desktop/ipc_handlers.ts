@@ -9,7 +9,13 @@ import { applyFocusedWindowSettings, createMainWindow, drawAttention } from './m
 import * as preferences from './preferences';
 import { externalUrl } from './security/external_urls';
 import { relaunchStore } from './settings';
-import { hideDoNotDisturbMenu, setUnreadList, showDoNotDisturbMenu, signOutAccount } from './tray/tray';
+import {
+  hideDoNotDisturbMenu,
+  setDoNotDisturbState,
+  setUnreadList,
+  showDoNotDisturbMenu,
+  signOutAccount,
+} from './tray/tray';
 import { applyDownloadedUpdate, handleBackgroundCheckRequest } from './update/updater';
 import { osWord } from './util';
 import { setAsidePageDatabase } from './page_database';
@@ -86,6 +92,7 @@ export function registerHostHandlers(): void {
   handle('update:apply', () => void applyDownloadedUpdate());
   handle('tray:show-dnd-menu', () => showDoNotDisturbMenu());
   handle('tray:hide-dnd-menu', () => hideDoNotDisturbMenu());
+  handle('tray:dnd-state', (minutes) => setDoNotDisturbState(minutes));
   handle('call:open-window', async (url) => void (await handleTwilioOpen(url)));
   handle('call:ringer', (mode, maxDuration) => {
     log.info('Ringer', { mode, maxDuration });

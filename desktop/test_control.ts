@@ -11,6 +11,7 @@ import {
   getApplicationMenu,
   getNotifications,
   getOpenContextMenu,
+  type MenuItem,
 } from '../platform/shell-runtime';
 import { hostState } from './host_state';
 import { createMainWindow } from './main_window';
@@ -23,6 +24,7 @@ const MAX_LINE = 4096;
 const Command = z.discriminatedUnion('command', [
   z.object({ command: z.literal('press-menu'), id: z.string().max(200) }),
   z.object({ command: z.literal('press-tray'), id: z.string().max(200) }),
+  z.object({ command: z.literal('tray-menu') }),
   z.object({ command: z.literal('context-menu') }),
   z.object({ command: z.literal('press-context-menu'), id: z.string().max(200) }),
   z.object({ command: z.literal('close-main-window') }),
@@ -35,6 +37,22 @@ const Command = z.discriminatedUnion('command', [
 ]);
 type Command = z.infer<typeof Command>;
 
+interface TrayItem {
+  id?: string;
+  label: string;
+  checked: boolean;
+  submenu?: TrayItem[];
+}
+
+function trayItems(items: readonly MenuItem[]): TrayItem[] {
+  return items.map(({ id, label, checked, submenu }) => ({
+    id,
+    label,
+    checked,
+    ...(submenu ? { submenu: trayItems(submenu.items) } : {}),
+  }));
+}
+
 function run(command: Command): Record<string, unknown> {
   const window = hostState.mainWindow;
   switch (command.command) {
@@ -42,6 +60,8 @@ function run(command: Command): Record<string, unknown> {
       return { pressed: getApplicationMenu()?.press(command.id) ?? false };
     case 'press-tray':
       return { pressed: getTray()?.pressMenuItem(command.id) ?? false };
+    case 'tray-menu':
+      return { items: trayItems(getTray()?.getContextMenu()?.items ?? []) };
     case 'context-menu':
       return {
         items: getOpenContextMenu()?.items.map(({ id, label, visible }) => ({ id, label, visible })) ?? null,

@@ -91,6 +91,8 @@ export const CHANNELS = {
   ),
   'tray:show-dnd-menu': toHost('main', none),
   'tray:hide-dnd-menu': toHost('main', none),
+  // The do-not-disturb now in force, in minutes: 0 off, -1 until resumed.
+  'tray:dnd-state': toHost('main', z.tuple([z.number().int().min(-1).max(1_000_000)])),
   'system:idle-time': toPage(z.tuple([z.number().nonnegative()])),
   'window:main-closed': toPage(none),
   // Whether the main window holds the desktop's focus: told at each change and when the page asks.

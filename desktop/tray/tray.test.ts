@@ -6,6 +6,7 @@ import {
   createWinTray,
   destroyTray,
   hideDoNotDisturbMenu,
+  setDoNotDisturbState,
   setUnreadList,
   showDoNotDisturbMenu,
   signOutAccount,
@@ -40,6 +41,30 @@ beforeEach(clearAvatars);
 afterEach(() => {
   destroyTray();
   vi.useRealTimers();
+});
+
+describe('the tray’s do-not-disturb mark', () => {
+  const checked = (tray: ReturnType<typeof createWinTray>) =>
+    tray
+      .getContextMenu()
+      ?.items.find((item) => item.id === 'do-not-disturb')
+      ?.submenu?.items.filter((item) => item.checked)
+      .map((item) => item.id);
+
+  it.each([
+    [0, 'dnd-off'],
+    [30, 'dnd-1h'],
+    [60, 'dnd-1h'],
+    [480, 'dnd-8h'],
+    [600, 'dnd-12h'],
+    [-1, 'dnd-until-resumed'],
+  ])('marks a do-not-disturb of %i minutes that the page reports as %s', (minutes, id) => {
+    const tray = createGeneralTray(fakeHost('linux'));
+    showDoNotDisturbMenu();
+    expect(checked(tray)).toEqual(['dnd-off']);
+    setDoNotDisturbState(minutes);
+    expect(checked(tray)).toEqual([id]);
+  });
 });
 
 describe('Windows tray', () => {

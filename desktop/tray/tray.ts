@@ -50,6 +50,8 @@ interface TrayState {
   host: TrayHost;
   tray: Tray;
   withDoNotDisturb: boolean;
+  /** The do-not-disturb the page last reported, in minutes (0: off, -1: until resumed). */
+  doNotDisturbMinutes: number;
   unread: UnreadEntry[];
   stopThemeWatch: (() => void) | undefined;
   saveTimer: ReturnType<typeof setTimeout> | undefined;
@@ -103,8 +105,13 @@ function rebuild(current: TrayState): void {
   const { host, tray } = current;
   const models =
     current.kind === 'win'
-      ? winTrayMenu(current.withDoNotDisturb)
-      : unreadTrayMenu(current.unread, (entry) => avatarIcon(current, entry), current.withDoNotDisturb);
+      ? winTrayMenu(current.withDoNotDisturb, current.doNotDisturbMinutes)
+      : unreadTrayMenu(
+          current.unread,
+          (entry) => avatarIcon(current, entry),
+          current.withDoNotDisturb,
+          current.doNotDisturbMinutes,
+        );
   tray.setContextMenu(Menu.buildFromTemplate(toRuntimeTemplate(current, models)));
   if (current.kind === 'unread') {
     tray.setImage(iconPath(host, unreadTrayIcon(host.platform, current.unread.length, host.isDarkMode?.() ?? false)));
@@ -120,6 +127,7 @@ function create(kind: TrayKind, host: TrayHost, icon: TrayIconName): TrayState {
     host,
     tray,
     withDoNotDisturb: false,
+    doNotDisturbMinutes: 0,
     unread: [],
     stopThemeWatch: undefined,
     saveTimer: undefined,
@@ -161,6 +169,13 @@ export function hideDoNotDisturbMenu(): void {
 function setDoNotDisturbMenu(visible: boolean): void {
   if (!state || state.withDoNotDisturb === visible) return;
   state.withDoNotDisturb = visible;
+  rebuild(state);
+}
+
+/** The page's do-not-disturb as it changed, so that the tray's submenu marks the same choice as the page's menu. */
+export function setDoNotDisturbState(minutes: number): void {
+  if (!state || state.doNotDisturbMinutes === minutes) return;
+  state.doNotDisturbMinutes = minutes;
   rebuild(state);
 }
 

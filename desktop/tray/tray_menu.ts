@@ -23,7 +23,8 @@ export type TrayAction =
 export interface TrayItemModel {
   id?: string;
   label?: string;
-  type?: 'separator';
+  type?: 'separator' | 'radio';
+  checked?: boolean;
   icon?: string;
   action?: TrayAction;
   submenu?: TrayItemModel[];
@@ -31,22 +32,34 @@ export interface TrayItemModel {
 
 export type TrayIconName = 'icon_blue.png' | 'icon_grey.png' | 'icon_black.png' | 'highlight_icon.png';
 
-function doNotDisturbMenu(): TrayItemModel {
+/** The choice that stands for a do-not-disturb of these minutes (0: off), as the page's menu shows it. */
+export function doNotDisturbChoice(minutes: number): (typeof DO_NOT_DISTURB_CHOICES)[number]['id'] {
+  if (minutes === 0) return 'dnd-off';
+  if (minutes < 0) return 'dnd-until-resumed';
+  if (minutes <= 60) return 'dnd-1h';
+  if (minutes <= 480) return 'dnd-8h';
+  return 'dnd-12h';
+}
+
+function doNotDisturbMenu(minutes: number): TrayItemModel {
+  const chosen = doNotDisturbChoice(minutes);
   return {
     id: 'do-not-disturb',
     label: 'Do not Disturb',
-    submenu: DO_NOT_DISTURB_CHOICES.map(({ id, label, minutes }) => ({
+    submenu: DO_NOT_DISTURB_CHOICES.map(({ id, label, minutes: choice }) => ({
       id,
       label,
-      action: { kind: 'do-not-disturb', minutes },
+      type: 'radio',
+      checked: id === chosen,
+      action: { kind: 'do-not-disturb', minutes: choice },
     })),
   };
 }
 
-export function winTrayMenu(withDoNotDisturb: boolean): TrayItemModel[] {
+export function winTrayMenu(withDoNotDisturb: boolean, doNotDisturbMinutes = 0): TrayItemModel[] {
   const show: TrayItemModel = { id: 'show', label: 'Show Vantrel', action: { kind: 'show' } };
   const exit: TrayItemModel = { id: 'exit', label: 'Exit', action: { kind: 'exit' } };
-  return withDoNotDisturb ? [show, doNotDisturbMenu(), exit] : [show, exit];
+  return withDoNotDisturb ? [show, doNotDisturbMenu(doNotDisturbMinutes), exit] : [show, exit];
 }
 
 /**
@@ -57,10 +70,11 @@ export function unreadTrayMenu(
   entries: readonly UnreadEntry[],
   iconFor: (entry: UnreadEntry) => string | undefined,
   withDoNotDisturb = false,
+  doNotDisturbMinutes = 0,
 ): TrayItemModel[] {
   const items: TrayItemModel[] = [
     { id: 'open', label: 'Open', action: { kind: 'show' } },
-    ...(withDoNotDisturb ? [doNotDisturbMenu()] : []),
+    ...(withDoNotDisturb ? [doNotDisturbMenu(doNotDisturbMinutes)] : []),
     { id: 'quit', label: 'Quit', action: { kind: 'quit' } },
   ];
   if (entries.length === 0) return items;

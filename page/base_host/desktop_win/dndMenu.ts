@@ -6,6 +6,7 @@ import kernel from '../../kernel/_base/all';
 import { Logger } from '../../kernel/util/Logger';
 import { allSessions, teamSessionRegistry } from '../../corvane/neighbours';
 import { onHost, sendToHost } from '../../kernel/hostBridge';
+import { busSubscribe } from '../../kernel/transport/ports';
 
 const log = new Logger('dndMenu');
 
@@ -30,6 +31,11 @@ function wireDoNotDisturb(): void {
   wired = true;
   sendToHost('tray:show-dnd-menu');
   onHost('tray:do-not-disturb', applyDoNotDisturb);
+  // Every session's confirmed change, by the topic's prefix: the tray marks the choice now in force.
+  busSubscribe('/corvane/muteEnabled', (_session: unknown, on: unknown, minutes: unknown) => {
+    const held = on === true && typeof minutes === 'number' && Number.isInteger(minutes) ? minutes : 0;
+    sendToHost('tray:dnd-state', held);
+  });
 }
 
 export function afterStart(): void {

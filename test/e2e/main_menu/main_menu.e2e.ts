@@ -67,23 +67,40 @@ describe('the main menu against the local service', () => {
     await service?.stop();
   });
 
-  it('turns do not disturb on for one hour and off again', { timeout: 90_000 }, async () => {
-    const { page } = ada;
-    await menuButton(page).waitFor(SHORT);
-    await openMenu(page);
-    await shoot(page, 'menu-open');
-    const dnd = menu(page).getByRole('menuitemcheckbox');
-    expect(await dnd.getAttribute('aria-checked')).toBe('false');
-    await dnd.click();
-    await expect.poll(() => dnd.getAttribute('aria-checked'), SHORT).toBe('true');
-    const hour = menu(page).getByRole('menuitemradio', { name: /For 1 hour/ });
-    expect(await hour.getAttribute('aria-checked')).toBe('true');
-    await shoot(page, 'menu-dnd-on');
-    await dnd.click();
-    await expect.poll(() => dnd.getAttribute('aria-checked'), SHORT).toBe('false');
-    expect(await menu(page).getByRole('menuitemradio').count()).toBe(0);
-    await page.keyboard.press('Escape');
-  });
+  it(
+    'turns do not disturb on for one hour and off again, with the banner and the tray agreeing',
+    { timeout: 90_000 },
+    async () => {
+      const { page } = ada;
+      const banner = page.locator('.dnd-banner');
+      const trayChoice = async (): Promise<unknown> => {
+        const { items } = await ada.desktop.control({ command: 'tray-menu' });
+        const choices = items?.find((item) => item.id === 'do-not-disturb')?.submenu ?? [];
+        return choices.filter((item) => item.checked).map((item) => item.id);
+      };
+      await menuButton(page).waitFor(SHORT);
+      await openMenu(page);
+      await shoot(page, 'menu-open');
+      // Sizing the window may take the focus from the menu, which closes it as a click elsewhere would.
+      await openMenu(page);
+      const dnd = menu(page).getByRole('menuitemcheckbox');
+      expect(await dnd.getAttribute('aria-checked')).toBe('false');
+      await dnd.click();
+      await expect.poll(() => dnd.getAttribute('aria-checked'), SHORT).toBe('true');
+      const hour = menu(page).getByRole('menuitemradio', { name: /For 1 hour/ });
+      expect(await hour.getAttribute('aria-checked')).toBe('true');
+      await banner.waitFor({ state: 'visible', ...SHORT });
+      await expect.poll(trayChoice, SHORT).toEqual(['dnd-1h']);
+      await shoot(page, 'menu-dnd-on');
+      await openMenu(page);
+      await dnd.click();
+      await expect.poll(() => dnd.getAttribute('aria-checked'), SHORT).toBe('false');
+      expect(await menu(page).getByRole('menuitemradio').count()).toBe(0);
+      await banner.waitFor({ state: 'hidden', ...SHORT });
+      await expect.poll(trayChoice, SHORT).toEqual(['dnd-off']);
+      await page.keyboard.press('Escape');
+    },
+  );
 
   it('edits the status through its modal and the second client shows it', { timeout: 90_000 }, async () => {
     const { page } = ada;

@@ -30,7 +30,8 @@ export type ControlCommand =
   | { command: 'press-menu' | 'press-tray' | 'press-context-menu'; id: string }
   | { command: 'click-notification'; key: string }
   | { command: 'notifications' }
-  | { command: 'close-main-window' | 'main-window' | 'open-main-window' | 'quit' | 'context-menu' | 'badge' };
+  | { command: 'close-main-window' | 'main-window' | 'open-main-window' | 'quit' | 'context-menu' | 'badge' }
+  | { command: 'tray-menu' };
 
 export interface ControlAnswer {
   ok: boolean;
@@ -46,7 +47,8 @@ export interface ControlAnswer {
   /** The desktop notifications the host's model shows, oldest first. */
   notifications?: { key: string; title: string; body: string; icon: string; tag: string; silent: boolean }[];
   /** The open context menu's items, null when none is open. */
-  items?: { id?: string; label: string; visible: boolean }[] | null;
+  items?:
+    { id?: string; label: string; visible?: boolean; checked?: boolean; submenu?: ControlAnswer['items'] }[] | null;
   error?: string;
 }
 
