@@ -47,6 +47,9 @@ describe('the modal router', () => {
     ['pemlow-keyboard-shortcuts-modal', [], 'Keyboard Shortcuts'],
     ['pemlow-edit-status-modal', [session('Busy')], 'Edit Status'],
     ['pemlow-signout-modal', [['Northwind', 'Harbor Labs']], 'Sign Out?'],
+    ['pemlow-about-vantrel-modal', ['2.2.506'], 'Version 2.2.506'],
+    ['pemlow-group-discovery-modal', ['search_plus'], 'Discover and join channels in your team'],
+    ['pemlow-duplicate-instance-modal', [], 'Error'],
   ] as const)('%s shows its modal from its arguments', async (topic, args, title) => {
     const fixture = createBusFixture();
     const end = startModalRouter({ bus: fixture.bus });
