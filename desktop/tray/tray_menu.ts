@@ -33,7 +33,7 @@ export interface TrayItemModel {
 export type TrayIconName = 'icon_blue.png' | 'icon_grey.png' | 'icon_black.png' | 'highlight_icon.png';
 
 /** The choice that stands for a do-not-disturb of these minutes (0: off), as the page's menu shows it. */
-export function doNotDisturbChoice(minutes: number): (typeof DO_NOT_DISTURB_CHOICES)[number]['id'] {
+function doNotDisturbChoice(minutes: number): (typeof DO_NOT_DISTURB_CHOICES)[number]['id'] {
   if (minutes === 0) return 'dnd-off';
   if (minutes < 0) return 'dnd-until-resumed';
   if (minutes <= 60) return 'dnd-1h';
