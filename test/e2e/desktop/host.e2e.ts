@@ -34,7 +34,8 @@ describe('desktop host', () => {
   it('opens the main window on the page files with one frozen bridge', async () => {
     const { page } = desktop;
     expect(page.url()).toMatch(/^https:\/\/corvane\/index\.html/);
-    expect(await page.title()).toBe('Vantrel');
+    // Read in the page itself: the sign-in frame's loading title may stand in for the window's while it loads.
+    expect(await page.evaluate('document.title')).toBe('Vantrel');
     expect(
       await page.evaluate('Object.isFrozen(window.hostBridge) && Object.isFrozen(window.hostBridge.channels)'),
     ).toBe(true);
