@@ -31,6 +31,14 @@ export class ShellContainer extends _ShellContainer {
     queueMicrotask(() => void this.showShell().catch(() => undefined));
   }
 
+  /**
+   * The window's focus as the host reads it from the desktop is the shell's: the apps inside report their own focus
+   * only from the page's focus events, which a window that regains the desktop's focus may never get.
+   */
+  override hasFocus(): boolean {
+    return this._shellInFocus;
+  }
+
   /** The host reads the window's focus from the desktop; the page's own focus is not the window's in a test driver. */
   protected override listenForShellFocus(): void {
     onHost('window:focus', (focused) => {
