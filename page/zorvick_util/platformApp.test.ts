@@ -3,6 +3,7 @@ import { resetUiServices, setUiServices } from './uiServices';
 import { addContextParametersToUrl, generateClaimToken, handleAppPostMessageRequest } from './platformApp';
 import { appLogText, APP_LOG_LINE_MAX } from './restrictedMethodsAPI';
 import type { RequestContext } from './appInterface';
+import { yieldToPage } from '../kernel/util/yieldToPage';
 
 const NORTHWIND = {
   id: 'session_ada@chat.test',
@@ -94,8 +95,8 @@ async function request(data: Record<string, unknown>, context: RequestContext = 
     { ...context },
   );
   // The dispatcher answers after its bus asks; two turns of the timer queue let every ask of the fixture settle.
-  await new Promise((resolve) => setTimeout(resolve, 0));
-  await new Promise((resolve) => setTimeout(resolve, 0));
+  await yieldToPage();
+  await yieldToPage();
   return replies;
 }
 

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import kernel from '../../kernel/_base/all';
 import { afterStart, applyDoNotDisturb } from './dndMenu';
+import { yieldToPage } from '../../kernel/util/yieldToPage';
 
 describe('do-not-disturb choice from the tray', () => {
   it.each([
@@ -34,7 +35,7 @@ describe('do-not-disturb choice from the tray', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     vi.spyOn(console, 'info').mockImplementation(() => undefined);
     applyDoNotDisturb(60);
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await yieldToPage();
     expect(set).toEqual([60]);
     expect(warn).toHaveBeenCalledTimes(1);
     globalThis.$_ = undefined;

@@ -4,6 +4,7 @@ import { ThrownValueError } from '../../../platform/widget-toolkit/errors';
 import { SameProc } from '../../bridge/impl/SameProc';
 import { createKernelHub } from '../_base/all';
 import { errorSinkLog, installErrorSink, reportError } from './errorSink';
+import { yieldToPage } from './yieldToPage';
 
 let consoleError: MockInstance<typeof console.error>;
 let remove: () => void;
@@ -12,7 +13,7 @@ let remove: () => void;
 const sinkLines = (): unknown[][] =>
   consoleError.mock.calls.filter((call) => String(call[0]).includes(':Errors::')).map((call) => call.slice(1));
 
-const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+const settle = (): Promise<void> => yieldToPage();
 
 beforeEach(() => {
   consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined);

@@ -3,6 +3,7 @@ import { createWidget } from '../../../platform/widget-toolkit';
 import { installRecordingBus, type RecordingBus } from '../testing/recordingBus';
 import { OnboardingWrapper } from './OnboardingWrapper';
 import { signInPageUrl, signInQuery } from './signInAddress';
+import { yieldToPage } from '../../kernel/util/yieldToPage';
 
 const PAGE = 'https://signin.example.test/login2/';
 
@@ -201,7 +202,7 @@ describe('OnboardingWrapper', () => {
     bus.answers.set('TavikAPI.getFieldsInfo', () => Promise.reject(new Error('offline')));
     post(message('close', { guid: 'g1' }));
     await vi.waitFor(() => expect(bus.events.some((e) => e.kind === 'ask' && e.method === 'getFieldsInfo')).toBe(true));
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await yieldToPage();
     expect(frame.domNode.isConnected).toBe(true);
   });
 

@@ -15,6 +15,7 @@ import { UploadProgressBar } from '../upload/UploadProgressBar';
 import { DeactivatedUserGuard } from './DeactivatedUserGuard';
 import { EditorIndicators } from './EditorIndicators';
 import { FormattingSwitch } from './FormattingSwitch';
+import { yieldToPage } from '../../../kernel/util/yieldToPage';
 
 const hub = vi.hoisted(() => ({ spoke: undefined as BusSpoke | undefined }));
 vi.mock('../../core/bus/pageBus', async (importOriginal) => {
@@ -36,7 +37,7 @@ function publish(topic: string, ...args: unknown[]): void {
 async function flush(): Promise<void> {
   await act(async () => {
     await settle(10);
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await yieldToPage();
     await settle(10);
   });
 }
