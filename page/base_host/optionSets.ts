@@ -274,6 +274,8 @@ export function localOptionSet(serviceUrl: string, account?: string | null, page
       ...(securePage
         ? { 'corvane.profile.pictureBaseUrl': `${pageOrigin}${SERVICE_PICTURES_PATH}`, localServiceUrl: serviceUrl }
         : {}),
+      // Nothing on this machine answers for the service's image host: default avatars are the page's own.
+      ...(pageOrigin ? { 'corvane.contact.defaultAvatarHost': `${pageOrigin}/images/` } : {}),
       ...localDemoAccount(account),
       // The local service has no web utility API, and the production one must never be sent a local session's token.
       vantrelUtilsApi: '',

@@ -4,7 +4,7 @@
  */
 import { Declared, declareClass } from '../../../platform/widget-toolkit';
 import { encodeJid, getSecureLink } from '../../kernel/util/common';
-import { ownOriginPicture } from '../../kernel/util/links';
+import { defaultAvatarUrl, ownOriginPicture } from '../../kernel/util/links';
 import { serialization } from '../../kernel/util/json';
 import { contactStore, sessionOfTeam, startupOption, type ContactSession } from './neighbours';
 import { showUsersFullName } from './Util';
@@ -14,10 +14,8 @@ export type ContactAttrs = Record<string, unknown>;
 /** Where the service's default avatars live when the option set names no other host. */
 const DEFAULT_AVATAR_HOST = 'https://images.vantrel.com/';
 
-export function defaultAvatarUrl(file: string): string {
-  const host = startupOption('corvane.contact.defaultAvatarHost');
-  const base = typeof host === 'string' && host ? host : DEFAULT_AVATAR_HOST;
-  return `${base.endsWith('/') ? base : base + '/'}${file}`;
+export function contactDefaultAvatar(file: string): string {
+  return defaultAvatarUrl(file, DEFAULT_AVATAR_HOST, startupOption);
 }
 
 /** One counter for all contacts, started at the load time so that ids of one run never repeat. */
@@ -103,7 +101,7 @@ export class Contact extends Declared {
   getImageUrl(): string {
     const picture = text(this.imageUrl);
     return picture === undefined
-      ? defaultAvatarUrl(`default-101.png?r=${String(this['mrVersion'] ?? null)}`)
+      ? contactDefaultAvatar(`default-101.png?r=${String(this['mrVersion'] ?? null)}`)
       : ownOriginPicture(picture);
   }
 

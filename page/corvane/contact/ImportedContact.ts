@@ -1,6 +1,6 @@
 /** An entry of an imported address book: known by e-mail only, made on demand and never held by the store. */
 import { declareClass } from '../../../platform/widget-toolkit';
-import { Contact, defaultAvatarUrl, type ContactAttrs } from './Contact';
+import { Contact, contactDefaultAvatar, type ContactAttrs } from './Contact';
 
 export class ImportedContact extends Contact {
   declare email: string | undefined;
@@ -34,7 +34,9 @@ export class ImportedContact extends Contact {
   }
 
   override getImageUrl(): string {
-    return typeof this.imageUrl === 'string' && this.imageUrl ? this.imageUrl : defaultAvatarUrl('avatar-default.png');
+    return typeof this.imageUrl === 'string' && this.imageUrl
+      ? this.imageUrl
+      : contactDefaultAvatar('avatar-default.png');
   }
 
   override toBridge(): ContactAttrs {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ownOriginPicture } from './links';
+import { defaultAvatarUrl, ownOriginPicture } from './links';
 
 const SERVICE = 'http://127.0.0.1:4100';
 const desktop = (key: string) =>
@@ -24,5 +24,17 @@ describe('local service pictures on the page’s own origin', () => {
     const plain = (key: string) => ({ 'corvane.profile.pictureBaseUrl': `${SERVICE}/` })[key];
     expect(ownOriginPicture(`${SERVICE}/avatars/ada.svg`, plain)).toBe(`${SERVICE}/avatars/ada.svg`);
     expect(ownOriginPicture(`${SERVICE}/avatars/ada.svg`, () => undefined)).toBe(`${SERVICE}/avatars/ada.svg`);
+  });
+});
+
+describe('default avatars', () => {
+  it.each([
+    ['https://corvane/images/', 'https://corvane/images/default-101.png?r=3'],
+    ['https://corvane/images', 'https://corvane/images/default-101.png?r=3'],
+    ['', 'https://images.vantrel.com/default-101.png?r=3'],
+    [undefined, 'https://images.vantrel.com/default-101.png?r=3'],
+  ])('with the avatar host option %s are drawn from %s', (host, drawn) => {
+    const option = (key: string) => (key === 'corvane.contact.defaultAvatarHost' ? host : undefined);
+    expect(defaultAvatarUrl('default-101.png?r=3', 'https://images.vantrel.com', option)).toBe(drawn);
   });
 });

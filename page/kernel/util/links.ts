@@ -56,3 +56,13 @@ export function ownOriginPicture(link: string, option: OptionReader = startupOpt
   const path = link.slice(service.length + 1);
   return SERVICE_PICTURE_PATH.test(path) ? `${base}${path}` : link;
 }
+
+/**
+ * One of the service's default avatars: on the host the option set names for them (the local set names the page's
+ * own images, since nothing on this machine answers for the service's image host), else on `fallbackHost`.
+ */
+export function defaultAvatarUrl(file: string, fallbackHost: string, option: OptionReader = startupOption): string {
+  const named = option('corvane.contact.defaultAvatarHost');
+  const host = typeof named === 'string' && named ? named : fallbackHost;
+  return `${host.endsWith('/') ? host : host + '/'}${file}`;
+}

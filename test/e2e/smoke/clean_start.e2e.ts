@@ -47,8 +47,7 @@ describe('a clean start on the demo team', () => {
     });
     page.on('request', (request) => {
       const { origin, protocol } = new URL(request.url());
-      // The default avatar lives on the chat domain's image host, which the local service does not stand in for.
-      const allowed = [serviceOrigin, 'https://corvane', 'https://images.vantrel.local'];
+      const allowed = [serviceOrigin, 'https://corvane'];
       if (protocol.startsWith('http') && !allowed.includes(origin)) {
         problems.push(`request to another host: ${origin}`);
       }

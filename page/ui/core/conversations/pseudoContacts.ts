@@ -3,7 +3,7 @@
  * utility, an imported address-book entry). `resolveContact` turns any jid, real or pseudo, into a contact record;
  * a pseudo jid gives the same record every time, so views that compare by identity see no change.
  */
-import { getChatDomain } from '../chatDomainHolder';
+import { chatDomainDefaultAvatar } from '../chatDomainHolder';
 import type { ContactRecord } from '../records';
 import { getStoredContact } from '../store/selectors';
 import { platformInfo } from '../subscribers/platformInfo';
@@ -43,9 +43,6 @@ export function makeSearchUtilityContact(name: string, chatType: string): Contac
   };
 }
 
-/** The service's default avatar image; the image host follows the chat domain. */
-const defaultAvatarUrl = (): string => `https://images.${getChatDomain()}/avatar-default.png`;
-
 export function makeImportedContact(email: string, name: string): ContactRecord {
   return {
     jid: `IMPORTED${SEPARATOR}${email}${SEPARATOR}${name}`,
@@ -53,7 +50,7 @@ export function makeImportedContact(email: string, name: string): ContactRecord 
     chatName: name,
     name,
     email,
-    imageUrl: defaultAvatarUrl(),
+    imageUrl: chatDomainDefaultAvatar(),
     isImported: true,
     type: 'email',
     subscription: 'none',

@@ -1,6 +1,6 @@
 /** The memoized selectors many views share. A factory gives one memoized selector per owner guid. */
 import { createSelector } from 'reselect';
-import { getChatDomain } from '../chatDomainHolder';
+import { chatDomainDefaultAvatar } from '../chatDomainHolder';
 import { ALL_CHANNEL_FEED } from '../constants';
 import { contactTypeOfJid, isChatJid, isGroupJid, ownerGuidFromSessionId, toSessionId } from '../helpers';
 import { isVisibleIncoming } from '../mirrors/receipts';
@@ -110,7 +110,7 @@ export function makeDefaultContact(jid: string, ownerGuid: string): ContactRecor
     ownerGuid,
     name: jid.includes('@groups') ? 'Your Channel' : 'Unknown',
     chatName: 'Unknown',
-    imageUrl: `https://images.${getChatDomain()}/avatar-default.png`,
+    imageUrl: chatDomainDefaultAvatar(),
     canChatWith: true,
     type: contactTypeOfJid(jid),
   };
