@@ -7,7 +7,6 @@
 export const NOT_BUILT_YET: readonly string[] = [
   // Optional modules of the page host and the shell.
   'corvane/host/analytics/main',
-  'corvane/host/analytics/GeoIP',
   'widgets/topBannerHelper',
   'widgets/adders/helper',
   'widgets/ReportBugPopup',

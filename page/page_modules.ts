@@ -21,6 +21,7 @@ export const pageModules: ModuleRegistry = createModuleRegistry({
   'corvane/fendrow/plugin': () => import('./corvane/fendrow/plugin'),
   'corvane/history/HistorySearchController': () => import('./corvane/history/HistorySearchController'),
   'corvane/history/plugin': () => import('./corvane/history/plugin'),
+  'corvane/host/analytics/GeoIP': () => import('./corvane/host/analytics/GeoIP'),
   'corvane/imported_contacts/ImportedContacts': () => import('./corvane/imported_contacts/ImportedContacts'),
   'corvane/imported_contacts/plugin': () => import('./corvane/imported_contacts/plugin'),
   'corvane/in_app_notification_store/InAppNotificationStore': () => import('./corvane/in_app_notification_store/InAppNotificationStore'),

@@ -101,6 +101,7 @@ function endpointOptions(hosts: Hosts, config: 'default' | 'preprod'): Record<st
     appStoreUrl: `${hosts.web}/apps/`,
     fileSharingUrl: `${hosts.files}/filesharing`,
     ostrelUrl: `${api}/ostrel/v5.0/`,
+    geoIpServiceUrl: `${hosts.proxy}geo`,
     quarleUrl: `${api}/quarle/v5.0/`,
     appsflyerEventsUrl: `${api}/ostrel/v1.0/afPostback/`,
     larrakUrl: hosts.larrak,
@@ -234,6 +235,8 @@ export function localServiceEndpoints(url: string): Record<string, string> {
     updateUrl: `${url}/update`,
     'corvane.profile.pictureBaseUrl': `${url}/`,
     convertRosterVersionUrl: `${url}/mrs/v1/convertRosterVersion`,
+    ostrelUrl: `${url}/ostrel/v5.0/`,
+    geoIpServiceUrl: url,
     appDomain: 'vantrel.local',
   };
 }

@@ -19,6 +19,8 @@ export function serviceEndpoints(url: string): Record<string, string> {
     updateUrl: `${url}/update`,
     'corvane.profile.pictureBaseUrl': `${url}/`,
     convertRosterVersionUrl: `${url}/mrs/v1/convertRosterVersion`,
+    ostrelUrl: `${url}/ostrel/v5.0/`,
+    geoIpServiceUrl: url,
     appDomain: CHAT_DOMAIN,
   };
 }

@@ -1,4 +1,5 @@
 /** Every far object of the page bus, under the name (or the name prefix) it is registered with. */
+import { analyticsReporter, geoIP } from './analytics';
 import { groupDiscoHandler, groupInfoManager, groupParticipantManager } from './channels';
 import { contactStore, lastSeenAt, magicList, recencyTracker } from './contacts';
 import { conversation } from './conversation';
@@ -60,6 +61,8 @@ export const FIXED_OBJECTS = {
   PellamApi: pellamApi,
   FendrowAPI: fendrowAPI,
   AppSuggestionsController: appSuggestionsController,
+  GeoIP: geoIP,
+  AnalyticsReporter: analyticsReporter,
 } as const satisfies Record<string, ObjectContract>;
 
 export const PREFIXED_OBJECTS = {

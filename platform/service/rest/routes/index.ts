@@ -55,10 +55,12 @@ import {
 import { invite } from './invite';
 import { getAllAppsV2, getAllBadges, getAllBots, getBotDetails } from './appConfig';
 import { getMessages } from './getMessages';
+import { resolveIp } from './resolveIp';
 
 /** Every REST endpoint; an endpoint is one module, added here. */
 export const ROUTES: readonly Route[] = [
   status,
+  resolveIp,
   statusProbe,
   fetchRequest,
   syncChats,
