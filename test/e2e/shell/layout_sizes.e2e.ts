@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { PROJECT_ROOT } from '../support/paths';
+import { showTheme } from '../support/screen';
 import { startLocalService, type LocalService } from '../support/service';
 import { startChatClient, type ChatClient } from '../support/two_clients';
 
@@ -21,11 +22,6 @@ async function sizeWindow(page: Page, width: number, height: number): Promise<vo
   const outer = await page.evaluate(() => window.outerWidth - window.innerWidth);
   await expect.poll(() => page.evaluate(() => window.innerWidth), SHORT).toBe(width - outer);
   await cdp.detach();
-}
-
-async function showTheme(page: Page, theme: 'light' | 'dark'): Promise<void> {
-  await page.evaluate(`globalThis.bridge?.tell('ShellController', 'setTheme', [${JSON.stringify(theme)}])`);
-  await expect.poll(() => page.evaluate(() => document.body.className), SHORT).toContain(`theme--${theme}`);
 }
 
 interface Box {
