@@ -10,7 +10,6 @@ export const NOT_BUILT_YET: readonly string[] = [
   'widgets/topBannerHelper',
   'widgets/adders/helper',
   'widgets/ReportBugPopup',
-  'zorvick_util/WebifiedAppPrecacher',
   // Widget ids the shell's regions may be asked to build.
   'widgets/WebifiedIFrameContainer',
   'widgets/ChromeAppUpdate',

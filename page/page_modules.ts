@@ -75,6 +75,7 @@ export const pageModules: ModuleRegistry = createModuleRegistry({
   'widgets/SoundPicker': () => import('./widgets/SoundPicker'),
   'widgets/clipboard_image_upload/ClipboardDialog': () => import('./widgets/clipboard_image_upload/ClipboardDialog'),
   'widgets/profile/ProfileUpdate': () => import('./widgets/profile/ProfileUpdate'),
+  'zorvick_util/WebifiedAppPrecacher': () => import('./zorvick_util/WebifiedAppPrecacher'),
   'zorvick_util/appActionAPI_1': () => import('./zorvick_util/appActionAPI_1'),
   'zorvick_util/platformApp': () => import('./zorvick_util/platformApp'),
 });

@@ -230,6 +230,7 @@ export function localServiceEndpoints(url: string): Record<string, string> {
     quarleUrl: `${url}/quarle/v5.0/`,
     importedContactsUrl: `${url}/ravvel/v5.0/getImportedContacts`,
     fileSharingUrl: `${url}/filesharing`,
+    webComponentsUrl: `${url}/components/`,
     logRequestUrl: `${url}/logs/sign`,
     vantrelWebAuthUrl: `${url}/login2/`,
     updateUrl: `${url}/update`,

@@ -14,6 +14,7 @@ export function serviceEndpoints(url: string): Record<string, string> {
     quarleUrl: `${url}/quarle/v5.0/`,
     importedContactsUrl: `${url}/ravvel/v5.0/getImportedContacts`,
     fileSharingUrl: `${url}/filesharing`,
+    webComponentsUrl: `${url}/components/`,
     logRequestUrl: `${url}/logs/sign`,
     vantrelWebAuthUrl: `${url}/login2/`,
     updateUrl: `${url}/update`,

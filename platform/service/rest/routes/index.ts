@@ -20,6 +20,7 @@ import { logUpload } from './logUpload';
 import { updateFeed } from './updateFeed';
 import { avatars } from './avatars';
 import { signInPage } from './signInPage';
+import { webScreens } from './webScreens';
 import { convertRosterVersion } from './convertRosterVersion';
 import { addTeamMember } from './addTeamMember';
 import { getPins, pin, unpin } from './pins';
@@ -81,6 +82,7 @@ export const ROUTES: readonly Route[] = [
   updateFeed,
   avatars,
   signInPage,
+  webScreens,
   convertRosterVersion,
   addTeamMember,
   getPins,
