@@ -1,7 +1,7 @@
 import type { Route } from '../router';
 import { sendJsonResponse } from '../router';
 
-export const WEB_SCREENS_BASE = '/components/';
+const WEB_SCREENS_BASE = '/components/';
 
 /** The service's own web screens by path, with their titles; no other path under the base is a screen. */
 const SCREENS: Readonly<Record<string, string>> = {
