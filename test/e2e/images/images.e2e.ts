@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { CDPSession, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { dragFiles, openChat } from '../support/conversation';
 import { resizeWindow } from '../support/desktop';
 import { PROJECT_ROOT } from '../support/paths';
 import { showTheme, stillFrame } from '../support/screen';
@@ -22,49 +23,12 @@ const WIDTH = 1600;
 const HEIGHT = 1200;
 const BAND: [number, number, number] = [40, 90, 200];
 
-type ChatPage = typeof globalThis & { vantrelChatInterface?: { getState(): unknown } };
-
 async function shoot(page: Page, name: string): Promise<void> {
   for (const theme of ['light', 'dark'] as const) {
     await showTheme(page, theme);
     await page.screenshot({ path: join(SCREENSHOTS, `${name}-${theme}.png`) });
   }
   await showTheme(page, 'light');
-}
-
-/** Opens the one-to-one chat with `name` through the start-chat search, as a person does. */
-async function openChat(client: ChatClient, name: string, peerJid: string): Promise<void> {
-  const { page } = client;
-  await page.click(`#team-switcher button[data-session-id="${client.sessionId}"]`);
-  await page.locator('#searchController button', { hasText: 'Start a chat' }).click();
-  await page.locator('#search input').focus();
-  await page.keyboard.type(name);
-  const option = page.locator('#search [role="option"]', { hasText: name });
-  await vi.waitFor(async () => expect(await option.count()).toBeGreaterThan(0), { timeout: 15_000, interval: 200 });
-  await page.keyboard.press('Enter');
-  const current = () =>
-    page.evaluate(
-      ([guid]) =>
-        (
-          (globalThis as ChatPage).vantrelChatInterface?.getState() as
-            { restricted: { contact: { current_conversation: Record<string, string> } } } | undefined
-        )?.restricted.contact.current_conversation[guid],
-      [client.guid] as const,
-    );
-  await vi.waitFor(async () => expect(await current()).toBe(peerJid), { timeout: 15_000, interval: 200 });
-  const strip = page.locator(`[data-editor-indicators="${peerJid}"]`);
-  await vi.waitFor(async () => expect(await strip.count()).toBe(1), { timeout: 15_000, interval: 200 });
-}
-
-/** Drops files from disk on the conversation, through Chromium's own drag events. */
-async function dropFiles(page: Page, cdp: CDPSession, peerJid: string, paths: string[]): Promise<void> {
-  const strip = await page.locator(`[data-editor-indicators="${peerJid}"]`).boundingBox();
-  if (!strip) throw new Error('the conversation is not drawn');
-  const at = { x: Math.round(strip.x + strip.width / 2), y: Math.round(strip.y - 120) };
-  const data = { items: [], files: paths, dragOperationsMask: 1 };
-  for (const type of ['dragEnter', 'dragOver', 'drop'] as const) {
-    await cdp.send('Input.dispatchDragEvent', { type, ...at, data });
-  }
 }
 
 /** A pixel of a canvas, in its own bitmap's coordinates. */
@@ -140,7 +104,7 @@ describe('images in a conversation', () => {
     // One batch at a time, of at most ten files, oldest first.
     for (const batch of [paths.slice(0, 7), paths.slice(7)]) {
       const last = batch.at(-1)?.split('/').at(-1) ?? '';
-      await dropFiles(ada.page, cdp, ben.jid, batch);
+      await dragFiles(ada.page, cdp, ben.jid, batch);
       await vi.waitFor(async () => expect(await list(ada).locator(`img[alt="${last}"]`).count()).toBe(1), {
         timeout: 60_000,
         interval: 200,

@@ -19,7 +19,8 @@ import {
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { dragFiles, openChat } from '../support/conversation';
 import { PROJECT_ROOT } from '../support/paths';
 import { TestClient } from '../../../platform/service/testing/client';
 import { DEMO_SECOND, startLocalService, type LocalService } from '../support/service';
@@ -27,8 +28,6 @@ import { startTwoClients, type ChatClient } from '../support/two_clients';
 
 const SCREENSHOTS = join(tmpdir(), 'vantrel-upload-screenshots');
 const MB = 1_048_576;
-
-type ChatPage = typeof globalThis & { vantrelChatInterface?: { getState(): unknown } };
 
 function themeColours(name: 'light' | 'dark'): Record<string, string> {
   const file = join(PROJECT_ROOT, 'page/corvane/host/themes', `${name}.json`);
@@ -48,44 +47,6 @@ async function shootBothThemes(page: Page, name: string): Promise<void> {
   }
   await useTheme(page, 'light');
 }
-
-/** Opens the one-to-one chat with `name` through the start-chat search, as a person does. */
-async function openChat(client: ChatClient, name: string, peerJid: string): Promise<void> {
-  const { page } = client;
-  await page.click(`#team-switcher button[data-session-id="${client.sessionId}"]`);
-  await page.locator('#searchController button', { hasText: 'Start a chat' }).click();
-  await page.locator('#search input').focus();
-  await page.keyboard.type(name);
-  const option = page.locator('#search [role="option"]', { hasText: name });
-  await vi.waitFor(async () => expect(await option.count()).toBeGreaterThan(0), { timeout: 15_000, interval: 200 });
-  await page.keyboard.press('Enter');
-  const current = () =>
-    page.evaluate(
-      ([guid]) =>
-        (
-          (globalThis as ChatPage).vantrelChatInterface?.getState() as
-            { restricted: { contact: { current_conversation: Record<string, string> } } } | undefined
-        )?.restricted.contact.current_conversation[guid],
-      [client.guid] as const,
-    );
-  await vi.waitFor(async () => expect(await current()).toBe(peerJid), { timeout: 15_000, interval: 200 });
-  const strip = page.locator(`[data-editor-indicators="${peerJid}"]`);
-  await vi.waitFor(async () => expect(await strip.count()).toBe(1), { timeout: 15_000, interval: 200 });
-}
-
-type DragStep = 'dragEnter' | 'dragOver' | 'drop' | 'dragCancel';
-
-/** Drags files from disk over the conversation, above the indicator strip, through Chromium's own drag events. */
-async function drag(page: Page, cdp: CDPSession, peerJid: string, paths: string[], steps: DragStep[]): Promise<void> {
-  const strip = await page.locator(`[data-editor-indicators="${peerJid}"]`).boundingBox();
-  if (!strip) throw new Error('the conversation is not drawn');
-  const at = { x: Math.round(strip.x + strip.width / 2), y: Math.round(strip.y - 120) };
-  const data = { items: [], files: paths, dragOperationsMask: 1 };
-  for (const type of steps) await cdp.send('Input.dispatchDragEvent', { type, ...at, data });
-}
-
-const dropOnConversation = (page: Page, cdp: CDPSession, peerJid: string, paths: string[]) =>
-  drag(page, cdp, peerJid, paths, ['dragEnter', 'dragOver', 'drop']);
 
 describe('files dropped on a conversation', () => {
   const dataDir = mkdtempSync(join(tmpdir(), 'vantrel-e2e-drop-'));
@@ -128,10 +89,10 @@ describe('files dropped on a conversation', () => {
     const before = (await ada.cached(ben.jid)).length;
     // The service stores files up to 25 MB and tells the team so.
     const files = [onDisk('small.txt', 1000), onDisk('huge.bin', 26 * MB)];
-    await drag(page, cdp, ben.jid, files, ['dragEnter', 'dragOver']);
+    await dragFiles(page, cdp, ben.jid, files, ['dragEnter', 'dragOver']);
     await expect.poll(() => page.getByText('Drag & Drop files here').isVisible()).toBe(true);
     await shootBothThemes(page, 'drop-zone');
-    await drag(page, cdp, ben.jid, files, ['drop']);
+    await dragFiles(page, cdp, ben.jid, files, ['drop']);
     await expect.poll(() => dialog(page).textContent(), { timeout: 10_000 }).toContain('File Limit Exceeded');
     expect(await dialog(page).textContent()).toContain('Whoops! Your file size cannot exceed 25 MB');
     expect(await page.getByText('Drag & Drop files here').count()).toBe(0);
@@ -142,7 +103,7 @@ describe('files dropped on a conversation', () => {
     const folder = join(disk, 'photos');
     mkdirSync(folder);
     writeFileSync(join(folder, 'inside.txt'), 'x');
-    await dropOnConversation(page, cdp, ben.jid, [onDisk('other.txt', 1000), folder]);
+    await dragFiles(page, cdp, ben.jid, [onDisk('other.txt', 1000), folder]);
     await expect.poll(() => dialog(page).textContent(), { timeout: 10_000 }).toContain('File Transfer Failed');
     expect(await dialog(page).textContent()).toContain('Folders cannot be uploaded without being zipped.');
     await dialog(page).getByRole('button', { name: 'Okay' }).click();
@@ -164,7 +125,7 @@ describe('files dropped on a conversation', () => {
       downloadThroughput: -1,
       uploadThroughput: 400 * 1024,
     });
-    await dropOnConversation(page, cdp, ben.jid, [
+    await dragFiles(page, cdp, ben.jid, [
       onDisk('notes.txt', 60 * 1024),
       onDisk('plan.pdf', 80 * 1024),
       onDisk('video.bin', 12 * MB),
@@ -211,7 +172,7 @@ describe('files dropped on a conversation', () => {
       route.request().postDataBuffer()?.includes('filename="broken.txt"') ? route.abort('failed') : route.continue(),
     );
     try {
-      await dropOnConversation(page, cdp, ben.jid, [
+      await dragFiles(page, cdp, ben.jid, [
         onDisk('agenda.txt', 1000),
         onDisk('broken.txt', 1000),
         onDisk('budget.txt', 1000),

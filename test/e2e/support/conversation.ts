@@ -1,0 +1,47 @@
+/** A person's way into a conversation and onto it: opening a chat from the start-chat search, dragging files over it. */
+import type { CDPSession, Page } from 'playwright-core';
+import { expect, vi } from 'vitest';
+import type { ChatClient } from './two_clients';
+
+type ChatPage = typeof globalThis & { vantrelChatInterface?: { getState(): unknown } };
+
+/** Opens the one-to-one chat with `name` through the start-chat search, as a person does. */
+export async function openChat(client: ChatClient, name: string, peerJid: string): Promise<void> {
+  const { page } = client;
+  await page.click(`#team-switcher button[data-session-id="${client.sessionId}"]`);
+  await page.locator('#searchController button', { hasText: 'Start a chat' }).click();
+  await page.locator('#search input').focus();
+  await page.keyboard.type(name);
+  const option = page.locator('#search [role="option"]', { hasText: name });
+  await vi.waitFor(async () => expect(await option.count()).toBeGreaterThan(0), { timeout: 15_000, interval: 200 });
+  await page.keyboard.press('Enter');
+  const current = () =>
+    page.evaluate(
+      ([guid]) =>
+        (
+          (globalThis as ChatPage).vantrelChatInterface?.getState() as
+            { restricted: { contact: { current_conversation: Record<string, string> } } } | undefined
+        )?.restricted.contact.current_conversation[guid],
+      [client.guid] as const,
+    );
+  await vi.waitFor(async () => expect(await current()).toBe(peerJid), { timeout: 15_000, interval: 200 });
+  const strip = page.locator(`[data-editor-indicators="${peerJid}"]`);
+  await vi.waitFor(async () => expect(await strip.count()).toBe(1), { timeout: 15_000, interval: 200 });
+}
+
+export type DragStep = 'dragEnter' | 'dragOver' | 'drop' | 'dragCancel';
+
+/** Drags files from disk over the conversation, above the indicator strip, through Chromium's own drag events. */
+export async function dragFiles(
+  page: Page,
+  cdp: CDPSession,
+  peerJid: string,
+  paths: string[],
+  steps: readonly DragStep[] = ['dragEnter', 'dragOver', 'drop'],
+): Promise<void> {
+  const strip = await page.locator(`[data-editor-indicators="${peerJid}"]`).boundingBox();
+  if (!strip) throw new Error('the conversation is not drawn');
+  const at = { x: Math.round(strip.x + strip.width / 2), y: Math.round(strip.y - 120) };
+  const data = { items: [], files: paths, dragOperationsMask: 1 };
+  for (const type of steps) await cdp.send('Input.dispatchDragEvent', { type, ...at, data });
+}
