@@ -11,6 +11,7 @@ import { DEMO_PRIMARY, userJid } from '../demo';
 import { streamIdFits, versionAtLeast } from './authAnswer';
 import { openStore } from '../store/store';
 import { setAllowedNetworks } from '../directory/teamNetworks';
+import { setSessionLimit } from '../directory/teamSessionLimit';
 
 const ada = userJid(DEMO_PRIMARY.guids.northwind ?? '');
 let dataDir = '';
@@ -101,6 +102,33 @@ describe('sign-in failures', () => {
     });
     socket.message('a', 'getPresence', { id: 'p' }, 'o:request');
     expect(await socket.nextBody('a', (b) => b.id === 'p' && b.type === 'result')).toBeTruthy();
+  });
+
+  it("refuses a session past the team's limit until one of the others closes", async () => {
+    const first = await open();
+    const other = openStore(dataDir, false);
+    setSessionLimit(other, 'northwind', 2);
+    const second = await TestClient.open(service?.url ?? '');
+    const third = await TestClient.open(service?.url ?? '');
+    try {
+      expect(await first.auth('a', DEMO_PRIMARY, 'northwind')).toMatchObject({ responseType: 'success' });
+      // The same client signing in again is no new session.
+      expect(await first.auth('a', DEMO_PRIMARY, 'northwind')).toMatchObject({ responseType: 'success' });
+      expect(await second.auth('a', DEMO_PRIMARY, 'northwind')).toMatchObject({ responseType: 'success' });
+      expect(await third.auth('a', DEMO_PRIMARY, 'northwind')).toMatchObject({
+        errorCode: 406,
+        errorCause: 'session_limit',
+        retryAfter: 60,
+      });
+      // Other teams of the account have no limit.
+      expect(await third.auth('h', DEMO_PRIMARY, 'harbor')).toMatchObject({ responseType: 'success' });
+      await second.close();
+      await expect.poll(async () => (await third.auth('a', DEMO_PRIMARY, 'northwind')).responseType).toBe('success');
+      setSessionLimit(other, 'northwind', undefined);
+    } finally {
+      await third.close();
+      other.close();
+    }
   });
 
   it('makes a socket that keeps guessing wait, even with the right token', async () => {

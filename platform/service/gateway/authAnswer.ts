@@ -5,6 +5,8 @@ import { bareJid, personGuid } from '../jid';
 import type { MemberRow } from '../store/members';
 import { signInKeys } from '../signInLimit';
 import { isNetworkRefused } from '../directory/teamNetworks';
+import { sessionLimitOf } from '../directory/teamSessionLimit';
+import { holderOfStreamId } from './reclaim';
 
 /** A refused sign-in: the code and cause the client maps to its status, and when it may try again (seconds). */
 export interface AuthFailure {
@@ -86,5 +88,25 @@ export function judgeAuth(
   if (auth.streamId !== undefined && !streamIdFits(auth.streamId, auth.userJid)) {
     return failure(405, 'garbled_session', 'The stream id does not belong to this user; start a new one');
   }
+  if (overSessionLimit(ctx, connection, member, auth.streamId)) {
+    return failure(406, 'session_limit', "The team's limit of concurrent sessions is reached", 60);
+  }
   return member;
+}
+
+/**
+ * Whether the member already holds the team's number of sessions on other connections. The stream a sign-in takes
+ * over (its own stream id, from a client that reconnected) is not counted.
+ */
+function overSessionLimit(ctx: GatewayContext, connection: Connection, member: MemberRow, streamId?: string): boolean {
+  const limit = sessionLimitOf(ctx.store, member.team_id);
+  if (limit === undefined) return false;
+  const taken = streamId === undefined ? undefined : holderOfStreamId(ctx, member.guid, streamId);
+  const others = new Set(
+    ctx.router
+      .streamsOf(member.guid)
+      .filter((stream) => stream.connection !== connection && stream !== taken)
+      .map((stream) => stream.connection),
+  );
+  return others.size >= limit;
 }

@@ -20,6 +20,11 @@ function streamIdOf(bodyText: string): string | undefined {
   }
 }
 
+/** The stream that holds the member's stream id now, which a sign-in with that id will take over. */
+export function holderOfStreamId(ctx: GatewayContext, memberGuid: string, streamId: string): StreamSession | undefined {
+  return holders.get(ctx)?.get(`${memberGuid} ${streamId}`);
+}
+
 export function claimStreamId(ctx: GatewayContext, stream: StreamSession, authBodyText: string): void {
   const streamId = streamIdOf(authBodyText);
   if (streamId === undefined) return;

@@ -28,6 +28,7 @@ import { updateProfile } from './updateProfile';
 import { updateUser } from './updateUser';
 import { getFieldsInfo } from './getFieldsInfo';
 import { profileImage, profileImages } from './profileImage';
+import { uploadGroupAvatar } from './uploadGroupAvatar';
 import { addUserAction, magicContacts } from './ranking';
 import { recentContacts } from './recentContacts';
 import { getImportedContacts } from './importedContacts';
@@ -92,6 +93,7 @@ export const ROUTES: readonly Route[] = [
   updateUser,
   getFieldsInfo,
   profileImage,
+  uploadGroupAvatar,
   profileImages,
   magicContacts,
   addUserAction,

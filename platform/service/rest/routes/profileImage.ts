@@ -14,7 +14,7 @@ import { pushJson } from '../../gateway/send';
 import { UPLOADED_PICTURE_PATH } from '../../pictureAddress';
 
 /** A profile picture is small: the client sends a square of at most 640 px. */
-const PROFILE_IMAGE_MAX_BYTES = 5 * 1024 * 1024;
+export const PROFILE_IMAGE_MAX_BYTES = 5 * 1024 * 1024;
 const PICTURES_PATH = 'profile_images';
 
 /** The raster formats a picture may be in, told by their first bytes rather than by what the client claims. */
@@ -29,6 +29,17 @@ function formatOf(data: Buffer): (typeof FORMATS)[number] | undefined {
   return FORMATS.find((format) => format.signature.every((byte, index) => data[index] === byte));
 }
 
+/** Keeps an uploaded picture under a random name; the answer is its stored path. Anything but a picture is refused. */
+export async function storeUploadedPicture(dataDir: string, data: Buffer): Promise<string> {
+  const format = formatOf(data);
+  if (!format) throw new HttpError(415, 'not a picture');
+  const name = `${randomBytes(12).toString('hex')}.${format.extension}`;
+  const folder = join(filesFolder(dataDir), PICTURES_PATH);
+  mkdirSync(folder, { recursive: true });
+  await writeFile(join(folder, name), data);
+  return `${PICTURES_PATH}/${name}`;
+}
+
 /** Takes a member's new profile picture (multipart field "file"); the answer is the profile with its new address. */
 export const profileImage: Route = {
   method: 'POST',
@@ -38,13 +49,7 @@ export const profileImage: Route = {
     const raw = await readBody(req, Math.min(ctx.settings.maxUploadBytes, PROFILE_IMAGE_MAX_BYTES));
     const file = parseMultipart(req.headers['content-type'], raw).find((part) => part.name === 'file');
     if (!file) throw new HttpError(400, 'no file field');
-    const format = formatOf(file.data);
-    if (!format) throw new HttpError(415, 'not a picture');
-    const name = `${randomBytes(12).toString('hex')}.${format.extension}`;
-    const folder = join(filesFolder(ctx.dataDir), PICTURES_PATH);
-    mkdirSync(folder, { recursive: true });
-    await writeFile(join(folder, name), file.data);
-    saveProfilePicture(ctx.store.db, member.guid, `${PICTURES_PATH}/${name}`);
+    saveProfilePicture(ctx.store.db, member.guid, await storeUploadedPicture(ctx.dataDir, file.data));
     pushJson(ctx.router.teamStreams(member.team_id), 'rosterChange', { type: 'ROSTER_CHANGE' });
     sendJsonResponse(res, 200, ownProfile(ctx, ctx.store.members.member(member.guid) ?? member));
   },
