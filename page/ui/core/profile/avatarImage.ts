@@ -43,10 +43,10 @@ export interface SquareCrop {
   output: number;
 }
 
-/** A wide picture keeps its middle, a tall or square one its top; the result is at most 640 px. */
-export function squareCrop(width: number, height: number): SquareCrop {
+/** A wide picture keeps its middle, a tall or square one its top; the result is at most `maxSide`, never enlarged. */
+export function squareCrop(width: number, height: number, maxSide = AVATAR_MAX_SIDE): SquareCrop {
   const side = width > height ? height : width;
-  return { x: width > height ? (width - height) / 2 : 0, y: 0, side, output: Math.min(AVATAR_MAX_SIDE, side) };
+  return { x: width > height ? (width - height) / 2 : 0, y: 0, side, output: Math.min(maxSide, side) };
 }
 
 /** The canvas as a PNG blob, decoded from its PNG data URL. */

@@ -11,6 +11,7 @@ import { KeyboardShortcutsModal } from './KeyboardShortcutsModal';
 import { PublicChannelsModal } from './PublicChannelsModal';
 import { SignOutModal } from './SignOutModal';
 import { UserAgreementModal } from './UserAgreementModal';
+import './channelAvatar/channelAvatarModal';
 
 const teamNames = z.array(z.string());
 

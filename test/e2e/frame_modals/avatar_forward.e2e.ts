@@ -1,0 +1,148 @@
+// The channel avatar editor and forwarding between two clients on the local service: Ada makes the general
+// channel's picture from an emoji on a colour and Ben's window shows it. Screenshots in both themes, at a narrow and a
+// wide size, are kept under reports/frame-modals/.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { resizeWindow } from '../support/desktop';
+import { channelJid, startLocalService, type LocalService } from '../support/service';
+import { startTwoClients, stepScreenshots, type ChatClient } from '../support/two_clients';
+
+const GENERAL = channelJid('nwgeneral');
+const TITLE = '#chats-area header button[aria-haspopup="dialog"]';
+const CARD = '[role="dialog"] [data-card]';
+const EDITOR = '[role="dialog"] section[aria-label="Update Channel Avatar"]';
+const SHORT = { timeout: 15_000 };
+
+describe('the channel avatar editor and forwarding between two clients', () => {
+  const dataDir = mkdtempSync(join(tmpdir(), 'vantrel-e2e-frame-modals-'));
+  let service: LocalService;
+  let ada: ChatClient;
+  let ben: ChatClient;
+  const shoot = stepScreenshots('frame-modals');
+
+  /** Screenshots of the clients at a narrow and then a wide size, in both themes. */
+  const shootSizes = async (step: string, clients: readonly ChatClient[]) => {
+    for (const [size, width, height] of [
+      ['narrow', 820, 700],
+      ['wide', 1400, 900],
+    ] as const) {
+      await Promise.all(clients.map((client) => resizeWindow(client.desktop, width, height)));
+      await Promise.all(
+        clients.map((client) => client.page.waitForFunction((w) => window.outerWidth === w, width, SHORT)),
+      );
+      await shoot(`${step}-${size}`, clients);
+    }
+  };
+
+  const currentConversation = (client: ChatClient) =>
+    client.evaluate<string | undefined>(
+      `globalThis.vantrelChatInterface?.getState().restricted.contact.current_conversation[${JSON.stringify(client.guid)}]`,
+    );
+  const openChat = async (client: ChatClient, jid: string) => {
+    await vi.waitFor(
+      async () => {
+        await client.page.evaluate(
+          ([peer, ownerGuid]) => globalThis.bridge?.publish('/openConversation', [{ jid: peer, ownerGuid }, true]),
+          [jid, client.guid] as const,
+        );
+        await vi.waitFor(async () => expect(await currentConversation(client)).toBe(jid), { timeout: 2_000 });
+      },
+      { timeout: 30_000, interval: 500 },
+    );
+    await client.page.locator(`#chats-area header[data-jid="${jid}"]`).waitFor({ timeout: 20_000 });
+  };
+
+  /** The colour of one pixel of a PNG data URL, as "r,g,b,a". */
+  const pixelOf = (page: Page, url: string, x: number, y: number) =>
+    page.evaluate(
+      async ([source, px, py]) => {
+        const image = new Image();
+        image.src = source;
+        await image.decode();
+        const canvas = document.createElement('canvas');
+        canvas.width = image.naturalWidth;
+        canvas.height = image.naturalHeight;
+        const context = canvas.getContext('2d');
+        context?.drawImage(image, 0, 0);
+        return [...(context?.getImageData(px, py, 1, 1).data ?? [])].join(',');
+      },
+      [url, x, y] as const,
+    );
+
+  beforeAll(async () => {
+    service = await startLocalService({ dataDir: join(dataDir, 'service') });
+    ({ ada, ben } = await startTwoClients(service.url));
+    for (const client of [ada, ben]) {
+      await resizeWindow(client.desktop, 1400, 900);
+      await client.page.click(`#team-switcher button[data-session-id="${client.sessionId}"]`);
+      await client.page.locator('#active-chats [role="option"][data-jid]').first().waitFor({ timeout: 30_000 });
+    }
+  }, 120_000);
+
+  afterAll(async () => {
+    await Promise.all([ada?.stop(), ben?.stop()]);
+    await service?.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it(
+    "makes the channel's picture from an emoji on a colour, and Ben's window shows it",
+    { timeout: 120_000 },
+    async () => {
+      const { page } = ada;
+      await Promise.all([openChat(ada, GENERAL), openChat(ben, GENERAL)]);
+      await page.click(TITLE);
+      await page.locator(CARD).waitFor();
+      await page.locator(`${CARD} [aria-label="Edit channel avatar"]`).click();
+      const editor = page.locator(EDITOR);
+      await editor.waitFor(SHORT);
+      expect(await editor.locator('header').innerText()).toContain('general');
+      const save = editor.getByRole('button', { name: 'Save' });
+      const search = editor.locator('input[aria-label="Search emoji or stickers"]');
+      await search.waitFor(SHORT);
+      await search.click();
+      await page.keyboard.type('rocket');
+      const rocket = editor.locator('[role="listbox"]:not([aria-hidden]) [data-picker-item][data-picker-id="rocket"]');
+      await rocket.click();
+      // A colour shows once an emoji is chosen; the preview is drawn afresh on it.
+      await editor.locator('label[for="color-#81aaf1"]').click();
+      const preview = editor.getByAltText('Avatar preview');
+      await expect
+        .poll(async () => {
+          const src = (await preview.getAttribute('src')) ?? '';
+          return src.startsWith('data:image/png') ? pixelOf(page, src, 3, 3) : '';
+        }, SHORT)
+        .toBe('129,170,241,255');
+      const src = (await preview.getAttribute('src')) ?? '';
+      expect(
+        await page.evaluate(async (source) => {
+          const image = new Image();
+          image.src = source;
+          await image.decode();
+          return [image.naturalWidth, image.naturalHeight];
+        }, src),
+      ).toEqual([160, 160]);
+      // The emoji fills the middle, 20 px in from every edge.
+      expect(await pixelOf(page, src, 80, 80)).not.toBe('129,170,241,255');
+      expect(await pixelOf(page, src, 10, 80)).toBe('129,170,241,255');
+      await expect.poll(() => save.isEnabled(), SHORT).toBe(true);
+      await shootSizes('avatar-editor', [ada]);
+
+      await save.click();
+      await editor.waitFor({ state: 'detached', ...SHORT });
+      const pictureOf = (client: ChatClient) =>
+        client.evaluate<string | undefined>(
+          `$_.getContactStore().getContactByJID(${JSON.stringify(GENERAL)}, ${JSON.stringify(client.guid)})?.imageUrl`,
+        );
+      await expect.poll(() => pictureOf(ben), SHORT).toMatch(/\/profile_images\/[a-f0-9]{24}\.png$/);
+      const picture = (await pictureOf(ben)) ?? '';
+      expect(await pictureOf(ada)).toBe(picture);
+      const benItem = ben.page.locator(`#active-chats [role="option"][data-jid="${GENERAL}"] img`).first();
+      await expect.poll(() => benItem.getAttribute('src'), SHORT).toBe(picture);
+      await shoot('avatar-on-both', [ada, ben]);
+    },
+  );
+});
