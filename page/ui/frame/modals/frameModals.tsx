@@ -12,6 +12,7 @@ import { PublicChannelsModal } from './PublicChannelsModal';
 import { SignOutModal } from './SignOutModal';
 import { UserAgreementModal } from './UserAgreementModal';
 import './channelAvatar/channelAvatarModal';
+import './forward/forwardModal';
 
 const teamNames = z.array(z.string());
 
