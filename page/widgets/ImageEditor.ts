@@ -346,28 +346,25 @@ export class ImageEditor extends TemplatedMixin(WidgetBase) {
     canvas.requestRenderAll();
   }
 
-  async undo(): Promise<void> {
-    this._onColorPickerBlur();
-    await this.restoring;
-    const canvas = this.canvas;
-    if (!canvas || !this.history.canUndo) return;
-    canvas.discardActiveObject();
-    const previous = this.history.undo(this.snapshot());
-    if (!previous) return;
-    this.restoring = this.restore(previous);
-    await this.restoring;
-    this.refreshLooks();
+  undo(): Promise<void> {
+    return this.stepHistory('undo');
   }
 
-  async redo(): Promise<void> {
+  redo(): Promise<void> {
+    return this.stepHistory('redo');
+  }
+
+  /** Goes one step back or forward in the history, once any restore under way has finished. */
+  private async stepHistory(direction: 'undo' | 'redo'): Promise<void> {
     this._onColorPickerBlur();
     await this.restoring;
     const canvas = this.canvas;
-    if (!canvas || !this.history.canRedo) return;
+    const possible = direction === 'undo' ? this.history.canUndo : this.history.canRedo;
+    if (!canvas || !possible) return;
     canvas.discardActiveObject();
-    const next = this.history.redo(this.snapshot());
-    if (!next) return;
-    this.restoring = this.restore(next);
+    const target = this.history[direction](this.snapshot());
+    if (!target) return;
+    this.restoring = this.restore(target);
     await this.restoring;
     this.refreshLooks();
   }
