@@ -47,6 +47,7 @@ import { DisplayDensityMenu } from './DisplayDensityMenu';
 import { InviteBlurb } from './InviteBlurb';
 import type { LatestMessageHub } from './latestMessages';
 import { openChatsTexts } from './openChatsTexts';
+import { useSteadyRows } from './rowOrder';
 import {
   navigationDirection,
   placeStickyHeaders,
@@ -88,6 +89,13 @@ const PIN_DRAG_THRESHOLD_PX = 10;
 const verticalOnly: Modifier = ({ transform }) => ({ ...transform, x: 0 });
 const text = (id: string) => localizeText(id, openChatsTexts);
 const selectCollapsed = (state: PageState): boolean => state.restricted.shell.layout.outerLeft.collapsed;
+const jidsOf = (chats: readonly ChatRecord[]) => chats.map((chat) => chat.jid);
+
+/** The chats of a section in the order their rows are rendered. */
+function inRenderOrder(chats: readonly ChatRecord[], order: readonly string[]): ChatRecord[] {
+  const byJid = new Map(chats.map((chat) => [chat.jid, chat]));
+  return order.flatMap((jid) => byJid.get(jid) ?? []);
+}
 
 /** How far below the top edge a header's activation brings its section's items. */
 const SECTION_SCROLL_MARGIN: Record<Bucket, number> = { pinned: 0, open: 65, muted: 95 };
@@ -321,6 +329,15 @@ export function ActiveChats({ manager, contacts, shortcuts, latestMessages }: Ac
     return () => cancelAnimationFrame(frame);
   }, [openJids, placeSticky]);
 
+  const openOrder = useSteadyRows(
+    useMemo(() => jidsOf(buckets.open), [buckets.open]),
+    openItems,
+  );
+  const mutedOrder = useSteadyRows(
+    useMemo(() => jidsOf(buckets.muted), [buckets.muted]),
+    mutedItems,
+  );
+
   if (!ownerGuid) return null;
 
   const items = (chats: readonly ChatRecord[], bucket: Bucket) =>
@@ -435,7 +452,7 @@ export function ActiveChats({ manager, contacts, shortcuts, latestMessages }: Ac
       )}
       {header('open', text('direct_conversation_separator_text'), openHeader)}
       <div ref={openItems} data-section="open" className={styles.section}>
-        {items(buckets.open, 'open')}
+        {items(inRenderOrder(buckets.open, openOrder), 'open')}
         {openEmpty && !collapsed && (
           <div className={styles.empty}>
             <div className={styles.emptyArt} role="img" aria-label={text('active_bucket_empty_text')}>
@@ -481,7 +498,7 @@ export function ActiveChats({ manager, contacts, shortcuts, latestMessages }: Ac
       </div>
       {buckets.muted.length > 0 && header('muted', text('channels_separator_text'), mutedHeader, openChannels)}
       <div ref={mutedItems} data-section="muted" className={styles.section}>
-        {items(buckets.muted, 'muted')}
+        {items(inRenderOrder(buckets.muted, mutedOrder), 'muted')}
       </div>
     </div>
   );
