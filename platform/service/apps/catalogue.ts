@@ -10,6 +10,32 @@ const HOPPER_ICON = `data:image/svg+xml;base64,${Buffer.from(
   '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path fill="#000" d="M4 17l5-5-5-5 1.4-1.4L11.8 12l-6.4 6.4zm7 0l5-5-5-5 1.4-1.4 6.4 6.4-6.4 6.4z"/></svg>',
 ).toString('base64')}`;
 export const RESTRICTED_APP_ID = 'demo-hopper';
+/** The client's production option set names this id as its search app, which it opens in a view of its own. */
+export const SEARCH_APP_ID = 'a1d9c7e3-2b4f-4e8a-b6c5-9f0e1d2c3b03';
+const SEARCH_ICON = `data:image/svg+xml;base64,${Buffer.from(
+  '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path fill="#000" d="M10 3a7 7 0 015.6 11.2l5 5-1.4 1.4-5-5A7 7 0 1110 3zm0 2a5 5 0 100 10 5 5 0 000-10z"/></svg>',
+).toString('base64')}`;
+const SHELF_ICON = `data:image/svg+xml;base64,${Buffer.from(
+  '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path fill="#000" d="M4 4h16v4H4zm0 6h16v4H4zm0 6h16v4H4z"/></svg>',
+).toString('base64')}`;
+
+/** A small app whose page only names itself: enough of them fill the launcher bar past its five in view. */
+function shelfApp(site: string, shelf: string, name: string, priority: number): Record<string, unknown> {
+  return {
+    id: `demo-${shelf}`,
+    name,
+    description: `${name}, shared by the team`,
+    eventToken: `evt-demo-${shelf}`,
+    icon: SHELF_ICON,
+    inClientIcon: SHELF_ICON,
+    appLauncherButton: {
+      label: name.replace(/^Team /, ''),
+      description: name,
+      action: { type: 'openWidget', url: `${site}/shelf/index.html?shelf=${shelf}`, desktopType: 'sidebar' },
+    },
+    properties: { priorities: { appLauncherButton: priority } },
+  };
+}
 
 export interface DemoBot {
   guid: string;
@@ -55,6 +81,22 @@ export function demoApps(site: string): Record<string, unknown>[] {
       },
       properties: { restrictedMethodAccess: true, backgroundColor: '#8a4bd1', priorities: { appLauncherButton: 50 } },
     },
+    {
+      id: SEARCH_APP_ID,
+      name: 'Search',
+      description: 'Search the team',
+      eventToken: 'evt-demo-search',
+      icon: SEARCH_ICON,
+      inClientIcon: SEARCH_ICON,
+      appLauncherButton: {
+        label: 'Search',
+        description: 'Search the team',
+        action: { type: 'openWidget', url: `${site}/search/index.html`, desktopType: 'modal' },
+      },
+      properties: { priorities: { appLauncherButton: 40 } },
+    },
+    shelfApp(site, 'polls', 'Team Polls', 30),
+    shelfApp(site, 'wiki', 'Team Wiki', 20),
   ];
 }
 

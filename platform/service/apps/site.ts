@@ -16,6 +16,10 @@ const FILES: Readonly<Record<string, string>> = {
   '/notes/notes.js': 'text/javascript; charset=utf-8',
   '/hopper/index.html': 'text/html; charset=utf-8',
   '/hopper/hopper.js': 'text/javascript; charset=utf-8',
+  '/search/index.html': 'text/html; charset=utf-8',
+  '/search/search.js': 'text/javascript; charset=utf-8',
+  '/shelf/index.html': 'text/html; charset=utf-8',
+  '/shelf/shelf.js': 'text/javascript; charset=utf-8',
   '/forge/index.html': 'text/html; charset=utf-8',
   '/forge/forge.js': 'text/javascript; charset=utf-8',
 };

@@ -93,7 +93,15 @@ describe('integrated apps in the desktop host', () => {
       const order = await page
         .locator('#globalButtonApps button[data-app-list-id]')
         .evaluateAll((buttons) => buttons.map((button) => button.getAttribute('data-app-list-id')));
-      expect(order).toEqual(['recent', 'demo-notes', 'demo-hopper', 'GET_MORE_APP']);
+      expect(order).toEqual([
+        'recent',
+        'demo-notes',
+        'demo-hopper',
+        'a1d9c7e3-2b4f-4e8a-b6c5-9f0e1d2c3b03',
+        'demo-polls',
+        'demo-wiki',
+        'GET_MORE_APP',
+      ]);
       await notes.click();
       await notesShowsItsReads(page);
       expect(await page.locator('#sidebar').getAttribute('class')).toContain('open');

@@ -4,11 +4,13 @@ import { type AppState, appReducer } from './appSlice';
 import type { PageAction } from './actionKit';
 import { preferencesActions, preferencesReducer, type PreferencesState } from './preferencesSlice';
 import { type RestrictedState, restrictedReducer } from './restricted';
+import { searchAppActions, searchAppReducer, type SearchAppState } from './searchAppSlice';
 
 export interface PageState {
   app: AppState;
   restricted: RestrictedState;
   preferences: PreferencesState;
+  searchApp: SearchAppState;
 }
 
 export function rootReducer(state: PageState | undefined, action: PageAction): PageState {
@@ -16,8 +18,15 @@ export function rootReducer(state: PageState | undefined, action: PageAction): P
     app: appReducer(state?.app, action),
     restricted: restrictedReducer(state?.restricted, action),
     preferences: preferencesReducer(state?.preferences, action),
+    searchApp: searchAppReducer(state?.searchApp, action),
   };
-  if (state && next.app === state.app && next.restricted === state.restricted && next.preferences === state.preferences)
+  if (
+    state &&
+    next.app === state.app &&
+    next.restricted === state.restricted &&
+    next.preferences === state.preferences &&
+    next.searchApp === state.searchApp
+  )
     return state;
   return next;
 }
@@ -43,4 +52,9 @@ export function openPreferences(): void {
 
 export function closePreferences(): void {
   pageStore.dispatch(preferencesActions.close_preferences());
+}
+
+/** Opens the search app's view with the app's record; the sidebar stays as it is. */
+export function openSearchApp(app: unknown): void {
+  pageStore.dispatch(searchAppActions.open_search_app(app));
 }

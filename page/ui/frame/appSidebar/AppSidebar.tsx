@@ -12,16 +12,20 @@ import { readStartupOption, showAppStore, startupOptionText } from '../../core/c
 import { runAppAction, shellObject } from '../../core/calls/shell';
 import { subscribeTopic, endSubscriptions } from '../../core/calls/topics';
 import { getAppBarButtons } from '../../core/components/AppBarButtons/getAppBarButtons';
+import { moveItem } from '../../core/helpers';
 import { createLog } from '../../core/log';
-import type { PageState } from '../../core/store/pageStore';
+import { openSearchApp, type PageState } from '../../core/store/pageStore';
 import { selectCurrentContact, selectCurrentSessionId } from '../../core/store/selectors';
+import { keyboardShortcuts } from '../../core/shortcuts/KeyboardShortcutHub';
 import { shortcutEvents } from '../../core/shortcuts/shortcutEvents';
 import { appsProxy } from '../../conversation/apps/appsProxy';
 import { withTeamApps, type TeamAppsProps } from '../../conversation/apps/withTeamApps';
-import { AppLauncherButton } from './AppLauncherButton';
+import { AppLauncherBar, type SortEnd } from './AppLauncherBar';
 import { OfflineNotice } from './OfflineNotice';
+import { SearchAppHost } from '../searchApp/SearchAppHost';
 import { orderLauncherApps, type LauncherApp } from './launcherOrder';
-import { getSidebarState, setSidebarState, type SidebarArguments } from './sidebarState';
+import { getSidebarState, setSidebarState } from './sidebarState';
+import { isBuiltInApp, launcherOpening, restoreTarget } from './sidebarDecisions';
 import styles from './AppSidebar.module.css';
 
 const log = createLog('AppSidebar');
@@ -29,7 +33,6 @@ const log = createLog('AppSidebar');
 const LOAD_TIMEOUT_MS = 10_000;
 const CONNECTION_LIMIT_MS = 200;
 const LAUNCHER_EVENT = { name: 'client.pressButton', button: 'appLauncherButton' } as const;
-const BUILT_IN = new Set(['recent', 'GET_MORE_APP']);
 
 /** The panels the sidebar draws itself, in place of a frame; the directory registers its own. */
 export const sidebarPanels: Partial<Record<string, ComponentType<{ sessionId: string }>>> = {};
@@ -137,7 +140,7 @@ function AppSidebarView({ appList, currentOwnerGuid, bus = pageBus }: SidebarPro
         vantrelEventParams: LAUNCHER_EVENT,
         sessionId: current,
       };
-      const builtIn = BUILT_IN.has(app.id);
+      const builtIn = isBuiltInApp(app);
       if (!builtIn && !url) return;
       const containerId = builtIn ? 'recent' : 'app';
       setSidebarState(bus, current, false, { containerId, app: { name: String(app.name ?? ''), id: app.id } });
@@ -160,13 +163,26 @@ function AppSidebarView({ appList, currentOwnerGuid, bus = pageBus }: SidebarPro
   const tellShellToOpen = useCallback(
     (app: LauncherApp) => {
       const current = live.current.sessionId;
-      if (BUILT_IN.has(app.id)) {
-        if (app.id === 'GET_MORE_APP' && current) showAppStore(current, 'launcherbar', '');
-        else openInSidebar(app);
-        return;
+      switch (launcherOpening(app, live.current.policy.searchAppId)) {
+        case 'search':
+          openSearchApp(app);
+          return;
+        case 'store':
+          if (current) showAppStore(current, 'launcherbar', '');
+          return;
+        case 'sidebar':
+          openInSidebar(app);
+          return;
+        case 'action':
+          runAppAction(
+            app.appLauncherButton?.action,
+            app,
+            peerOf(live.current.contact),
+            current,
+            { ...LAUNCHER_EVENT },
+            'sidebar',
+          );
       }
-      const peer = peerOf(live.current.contact);
-      runAppAction(app.appLauncherButton?.action, app, peer, current, { ...LAUNCHER_EVENT }, 'sidebar');
     },
     [openInSidebar],
   );
@@ -181,18 +197,10 @@ function AppSidebarView({ appList, currentOwnerGuid, bus = pageBus }: SidebarPro
       closePanel(true);
       const state = await getSidebarState(bus, forSession);
       if (live.current.sessionId !== forSession) return;
-      const args: SidebarArguments | undefined = state.closed ? undefined : state.args;
-      if (args?.containerId === 'app') {
-        const app = live.current.appList.find((entry) => entry.id === args.app.id);
-        if (app && !live.current.policy.denied.includes(app.id)) tellShellToOpen(app);
-        else closePanel(false);
-        return;
-      }
-      if (args?.containerId === 'recent' && live.current.directory) {
-        openInSidebar(live.current.directory);
-        return;
-      }
-      closePanel(false);
+      const target = restoreTarget(state, live.current.appList, live.current.policy.denied);
+      if (target.kind === 'app') tellShellToOpen(target.app);
+      else if (target.kind === 'directory' && live.current.directory) openInSidebar(live.current.directory);
+      else closePanel(false);
     },
     [bus, closePanel, openInSidebar, tellShellToOpen],
   );
@@ -255,10 +263,18 @@ function AppSidebarView({ appList, currentOwnerGuid, bus = pageBus }: SidebarPro
         bus,
       ),
     ];
+    // The search key opens the team's search app, where the team has one.
+    const openSearch = (): void => {
+      const { searchAppId } = live.current.policy;
+      const app = searchAppId ? live.current.appList.find((entry) => entry.id === searchAppId) : undefined;
+      if (app) openSearchApp(app);
+    };
+    const endShortcut = keyboardShortcuts.subscribeShortcut('search-messages', openSearch);
     return () => {
       ended = true;
       clearTimeout(connectionTimer);
       endSubscriptions(handles, bus);
+      if (typeof endShortcut === 'function') endShortcut();
     };
   }, [bus, closePanel, openInSidebar, restoreApp]);
 
@@ -314,6 +330,14 @@ function AppSidebarView({ appList, currentOwnerGuid, bus = pageBus }: SidebarPro
 
   useEffect(() => () => clearTimeout(loadTimer.current), []);
 
+  const saveOrder = useCallback(
+    ({ oldIndex, newIndex }: SortEnd) => {
+      const ids = launcherList.map((app) => app.id);
+      appsProxy.saveAppsOrder(moveItem(ids, oldIndex, newIndex), currentOwnerGuid);
+    },
+    [launcherList, currentOwnerGuid],
+  );
+
   if (!sessionId) return null;
   const origin = appFrameOrigin(panel.url, { local: policy.local, pageOrigin: location.origin });
   const Custom = panel.custom ? sidebarPanels[panel.custom] : undefined;
@@ -353,24 +377,17 @@ function AppSidebarView({ appList, currentOwnerGuid, bus = pageBus }: SidebarPro
           </div>
         </section>
       ) : null}
-      {launcherList.length > 0 ? (
-        <nav id="globalButtonApps" className={styles.launcherBar} aria-label="Apps">
-          <div className={styles.launcherList}>
-            {launcherList.map((app) => (
-              <AppLauncherButton
-                key={app.id}
-                appInfo={app}
-                onClick={tellShellToOpen}
-                isSelected={panel.open && panel.id === app.id}
-                hasBadge={app.hasBadge === true}
-                searchShortcut={shortcutEvents['search-messages']?.shortcutString ?? ''}
-              />
-            ))}
-          </div>
-          {moreApps ? <AppLauncherButton appInfo={moreApps} onClick={tellShellToOpen} /> : null}
-        </nav>
-      ) : null}
+      <AppLauncherBar
+        appList={launcherList}
+        openApp={tellShellToOpen}
+        selectedAppId={panel.open ? panel.id : ''}
+        sessionId={sessionId}
+        onSortEnd={saveOrder}
+        moreApps={moreApps}
+        searchShortcut={shortcutEvents['search-messages']?.shortcutString ?? ''}
+      />
       <div className={styles.offlinePreload} aria-hidden="true" />
+      <SearchAppHost local={policy.local} />
     </div>
   );
 }
