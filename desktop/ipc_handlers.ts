@@ -20,6 +20,7 @@ import { applyDownloadedUpdate, handleBackgroundCheckRequest } from './update/up
 import { osWord } from './util';
 import { setAsidePageDatabase } from './page_database';
 import { expectBrowserSignIn } from './vantrel_protocol';
+import { tokenKey } from './token_key';
 
 type Handler<C extends ToHostChannel> = (...args: Payload<C>) => void | Promise<void>;
 
@@ -108,6 +109,7 @@ export function registerHostHandlers(): void {
   handle('storage:set-aside-database', () =>
     sendToMainWindow('storage:database-set-aside', setAsidePageDatabase(app.getPath('userData'))),
   );
+  handle('vault:key-request', async () => sendToMainWindow('vault:key', await tokenKey()));
   handle('clipboard:write-text', async (text) => {
     const window = hostState.mainWindow;
     if (window && !window.isDestroyed()) await clipboard.writeText(text, window.webContents);

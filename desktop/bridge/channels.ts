@@ -107,6 +107,9 @@ export const CHANNELS = {
   // The page's database would not open: the host sets it aside, and answers whether the page may open a fresh one.
   'storage:set-aside-database': toHost('main', none, 'storage:database-set-aside'),
   'storage:database-set-aside': toPage(z.tuple([z.boolean()])),
+  // The profile's token key as the desktop's keyring keeps it, in base64; null where the desktop keeps none.
+  'vault:key-request': toHost('main', none, 'vault:key'),
+  'vault:key': toPage(z.tuple([z.string().regex(/^[A-Za-z0-9+/]{43}=$/).nullable()])),
   'links:open-external': toHost(
     'bridge',
     z.tuple([z.string().max(8192), z.object({ activate: z.boolean().optional() }).optional()]),

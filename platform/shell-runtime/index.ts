@@ -32,3 +32,4 @@ export { Tray, getTrays } from './tray';
 export { clickNotification, getNotifications, type ShownNotification } from './notifications';
 export { useDesktopNotifications } from './desktop_notifications';
 export { useStatusNotifier } from './status_notifier';
+export { keptSecret, type KeptSecret, type SecretRequest } from './secret_service';

@@ -8,7 +8,8 @@ import type { SessionInfo } from '../xmpp/SessionInfo';
 import { _AccountTokenRegistry } from './_AccountTokenRegistry';
 import { localCopyKey } from './_Persistence';
 import { HISTORY_SYNC_INTERVAL_MS, TeamSessionRegistry } from './TeamSessionRegistry';
-import { sealToken } from './tokenVault';
+import { installKeyringHost, keyringKey, pageKeyHeld } from './testing/keyringHost';
+import { forgetVaultKey, sealToken } from './tokenVault';
 
 const TOKEN = 'secret-account-token-7f3a';
 const EMAIL = 'ada@example.com';
@@ -208,5 +209,44 @@ describe('the history-sync queue', () => {
     expect(updated).not.toHaveBeenCalled();
     expect(globalThis.startTimeTeamSwitch).toBeGreaterThan(0);
     registry.clearConnects();
+  });
+});
+
+describe('tokens sealed before the desktop kept a key', () => {
+  // A key the vault took under another test's database (or its fake timers) is not this test's.
+  beforeEach(() => forgetVaultKey());
+  afterEach(async () => {
+    globalThis.hostBridge = undefined;
+    await forgetVaultKey();
+  });
+
+  it('are sealed again with the keyring’s key at the first start that has one, and the page’s key goes', async () => {
+    const first = freshRegistry();
+    await first._restore();
+    first.registerAllSessions(login, { emailId: EMAIL }, undefined);
+    await first._store();
+    expect(await everythingStored()).not.toContain('"desktop":true');
+    expect(await pageKeyHeld()).toBe(true);
+    first.clearConnects();
+
+    installKeyringHost(keyringKey(3));
+    const second = freshRegistry();
+    await second._restore();
+    expect(second.getTokenByEmailId(EMAIL)).toBe(TOKEN);
+    const stored = await everythingStored();
+    expect(stored).toContain('"desktop":true');
+    expect(stored).not.toContain(TOKEN);
+    expect(await pageKeyHeld()).toBe(false);
+    second.clearConnects();
+
+    // The same stored state under another keyring, or none, restores nothing.
+    for (const key of [keyringKey(77), null]) {
+      await forgetVaultKey();
+      installKeyringHost(key);
+      const elsewhere = freshRegistry();
+      await elsewhere._restore();
+      expect(elsewhere.getAllSessions()).toEqual([]);
+      expect(elsewhere.getStartupState().hasSession).toBe(false);
+    }
   });
 });

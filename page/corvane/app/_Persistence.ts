@@ -9,7 +9,7 @@ import { Component } from '../../kernel/Component';
 import { getIndexedStore } from '../../kernel/store/IndexedUserStore';
 import { Logger } from '../../kernel/util/Logger';
 import type { AccountRecord } from './_AccountTokenRegistry';
-import { forgetVaultKey, sealToken, unsealToken, type SealedToken } from './tokenVault';
+import { forgetVaultKey, needsResealing, retirePageKey, sealToken, unsealToken, type SealedToken } from './tokenVault';
 
 const log = new Logger('TeamSessionRegistry');
 
@@ -50,6 +50,8 @@ export abstract class _Persistence extends Component {
   /** Writes and clearings run one after another, each reading the state when its turn comes. */
   private turn: Promise<void> = Promise.resolve();
   private readonly sealed = new Map<string, SealedToken>();
+  /** Some restored token is sealed with the page's own key while the desktop now keeps one. */
+  private resealing = false;
   readonly sessionStore = getIndexedStore('all_sessions_info');
   readonly accountStore = getIndexedStore('account_registry');
   readonly preferenceStore = getIndexedStore('client_preferences');
@@ -76,6 +78,30 @@ export abstract class _Persistence extends Component {
       if (stored) await this.restoreSessions(stored.sessions, stored.accounts, stored.guid);
     } finally {
       this.writing = true;
+    }
+    await this.resealWithDesktopKey();
+  }
+
+  /**
+   * Tokens read back with the page's own key are written again sealed with the desktop's, and the page's key is removed
+   * only once the database reads back every token sealed the new way: a failed write or a crash in between leaves them
+   * readable the old way, to be sealed again at the next start.
+   */
+  private async resealWithDesktopKey(): Promise<void> {
+    try {
+      if (this.resealing) {
+        await this._store();
+        await Promise.all([this.accountStore.flush(), this.sessionStore.flush()]);
+      }
+      const stored = await this.accountStore.getAllWithoutCache();
+      const allDesktopSealed = Object.values(stored).every(
+        (row) => (row as Partial<StoredAccount> | undefined)?.accountLevelInfo?.sealedToken?.desktop === true,
+      );
+      if (allDesktopSealed && (await retirePageKey())) this.resealing = false;
+    } catch (error) {
+      // Without a database there is no page key to retire either; only a pending reseal is worth a line.
+      if (this.resealing)
+        log.error('The tokens could not be sealed with the desktop key', error instanceof Error ? error.message : '');
     }
   }
 
@@ -131,7 +157,8 @@ export abstract class _Persistence extends Component {
         log.warn('A stored account whose token cannot be read is not restored');
         continue;
       }
-      if (sealedToken) this.sealed.set(token, sealedToken);
+      if (sealedToken && (await needsResealing(sealedToken))) this.resealing = true;
+      else if (sealedToken) this.sealed.set(token, sealedToken);
       accounts.set(email, {
         accountLevelInfo: { ...rest, token: { ...(rest.token ?? {}), token } } as AccountRecord['accountLevelInfo'],
         userProfile: record.userProfile,
