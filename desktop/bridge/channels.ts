@@ -18,6 +18,8 @@ const logKeyName = z
   .refine((key) => !key.includes('..'));
 /** The page log is at most 19 chunks of about 1 MiB of text. */
 const pageLogText = z.string().max(24_000_000);
+/** 32 key bytes in base64. */
+const tokenKeyText = z.string().regex(/^[A-Za-z0-9+/]{43}=$/);
 const uploadResult = z.union([z.object({ success: z.string().max(256) }), z.object({ fail: z.number().int() })]);
 const unreadEntry = z.object({
   peerName: z.string().max(512),
@@ -109,7 +111,7 @@ export const CHANNELS = {
   'storage:database-set-aside': toPage(z.tuple([z.boolean()])),
   // The profile's token key as the desktop's keyring keeps it, in base64; null where the desktop keeps none.
   'vault:key-request': toHost('main', none, 'vault:key'),
-  'vault:key': toPage(z.tuple([z.string().regex(/^[A-Za-z0-9+/]{43}=$/).nullable()])),
+  'vault:key': toPage(z.tuple([tokenKeyText.nullable()])),
   'links:open-external': toHost(
     'bridge',
     z.tuple([z.string().max(8192), z.object({ activate: z.boolean().optional() }).optional()]),
