@@ -13,7 +13,7 @@ const PROFILE_ID = /^[0-9a-f]{32}$/;
 const ProfileSchema = z.object({ tokenKeyProfile: z.string().regex(PROFILE_ID).nullable().catch(null).default(null) });
 
 /** The attributes of the profile's key in the keyring: the profile by an id of its own, not by its path. */
-export function tokenKeyAttributes(profileId: string): Record<string, string> {
+function tokenKeyAttributes(profileId: string): Record<string, string> {
   return { 'xdg:schema': 'com.vantrel.desktop.TokenKey', application: 'vantrel', profile: profileId };
 }
 

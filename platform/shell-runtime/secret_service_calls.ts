@@ -10,16 +10,16 @@ import {
 } from 'node:crypto';
 import { Variant } from 'dbus-next';
 
-export const SECRETS_NAME = 'org.freedesktop.secrets';
-export const SECRETS_PATH = '/org/freedesktop/secrets';
-export const SERVICE_INTERFACE = 'org.freedesktop.Secret.Service';
-export const COLLECTION_INTERFACE = 'org.freedesktop.Secret.Collection';
+const SECRETS_NAME = 'org.freedesktop.secrets';
+const SECRETS_PATH = '/org/freedesktop/secrets';
+const SERVICE_INTERFACE = 'org.freedesktop.Secret.Service';
+const COLLECTION_INTERFACE = 'org.freedesktop.Secret.Collection';
 export const PROMPT_INTERFACE = 'org.freedesktop.Secret.Prompt';
-export const SESSION_INTERFACE = 'org.freedesktop.Secret.Session';
+const SESSION_INTERFACE = 'org.freedesktop.Secret.Session';
 /** The path the service gives when no prompt, item or collection is meant. */
 export const NO_OBJECT = '/';
 /** Secrets cross the bus encrypted: a Diffie-Hellman exchange in the second Oakley group, then AES-128-CBC. */
-export const TRANSFER_ALGORITHM = 'dh-ietf1024-sha256-aes128-cbc-pkcs7';
+const TRANSFER_ALGORITHM = 'dh-ietf1024-sha256-aes128-cbc-pkcs7';
 
 export interface SecretCall {
   destination: string;

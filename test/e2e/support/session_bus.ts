@@ -2,7 +2,7 @@
 // It starts no service on its own: the desktop's activatable services (a keyring among them) run only where a test
 // starts them, so a test without one sees a session without it.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { waitUntil } from './wait';
@@ -28,11 +28,13 @@ const CONFIG = `<!DOCTYPE busconfig PUBLIC "-//freedesktop//DTD D-Bus Bus Config
 
 /** Starts the daemon; resolves with its address once it has printed it. */
 export function startSessionBus(): Promise<TestSessionBus> {
-  const config = join(mkdtempSync(join(tmpdir(), 'vantrel-bus-')), 'session.conf');
+  const folder = mkdtempSync(join(tmpdir(), 'vantrel-bus-'));
+  const config = join(folder, 'session.conf');
   writeFileSync(config, CONFIG);
   const daemon = spawn('dbus-daemon', [`--config-file=${config}`, '--nofork', '--print-address=1'], {
     stdio: ['ignore', 'pipe', 'ignore'],
   });
+  daemon.once('exit', () => rmSync(folder, { recursive: true, force: true }));
   return new Promise((resolve, reject) => {
     let written = '';
     daemon.stdout?.setEncoding('utf8');
