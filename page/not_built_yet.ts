@@ -11,7 +11,6 @@ export const NOT_BUILT_YET: readonly string[] = [
   'widgets/adders/helper',
   'widgets/ReportBugPopup',
   // Widget ids the shell's regions may be asked to build.
-  'widgets/WebifiedIFrameContainer',
   'widgets/ChromeAppUpdate',
   // Plugins of the "corvane" source.
   'corvane/conversation_restorer/plugin',

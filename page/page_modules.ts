@@ -73,6 +73,7 @@ export const pageModules: ModuleRegistry = createModuleRegistry({
   'widgets/ImagePopup': () => import('./widgets/ImagePopup'),
   'widgets/LanguageSettingDialog': () => import('./widgets/LanguageSettingDialog'),
   'widgets/SoundPicker': () => import('./widgets/SoundPicker'),
+  'widgets/WebifiedIFrameContainer': () => import('./widgets/WebifiedIFrameContainer'),
   'widgets/clipboard_image_upload/ClipboardDialog': () => import('./widgets/clipboard_image_upload/ClipboardDialog'),
   'widgets/profile/ProfileUpdate': () => import('./widgets/profile/ProfileUpdate'),
   'zorvick_util/WebifiedAppPrecacher': () => import('./zorvick_util/WebifiedAppPrecacher'),

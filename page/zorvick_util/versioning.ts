@@ -7,6 +7,7 @@ import { alphaTestAPI_1, alphaTestAPI_2 } from './alphaTestAPI';
 import { restrictedMethodsAPI } from './restrictedMethodsAPI';
 import { publicMethodsAPI } from './publicMethodsAPI';
 import { appActionAPI_1 } from './appActionAPI_1';
+import { WEBIFIED_METHODS, webifiedMethodsAPI } from './webifiedMethodsAPI';
 
 export interface VersionEntry {
   version: string;
@@ -23,6 +24,7 @@ const table = (): readonly (readonly [readonly string[], MethodProcessor])[] => 
     ['getUserInfo', 'getPublicProfile', 'getChannelInfo', 'getMessages', 'getTeamInfo', 'logOstrelEvent'],
     publicMethodsAPI,
   ],
+  [WEBIFIED_METHODS, webifiedMethodsAPI],
 ];
 
 export interface MethodListing {

@@ -110,7 +110,11 @@ type AddersHelper = {
   openChannelType(session: unknown, source: unknown): unknown;
   showMembersNotAdded(jids: unknown, ownerGuid: unknown): unknown;
 };
-type WidgetConstructor = new (params: Record<string, unknown>) => { destroy?(): void; domNode?: HTMLElement };
+type WidgetConstructor = new (params: Record<string, unknown>) => {
+  create(): { destroy?(): void; domNode?: HTMLElement };
+  destroy?(): void;
+  domNode?: HTMLElement;
+};
 
 /** A module of a subsystem that may not be in the page yet; its absence is logged once by the loader. */
 const neighbour = <T>(moduleId: string, exportName: string): Promise<T | undefined> =>
@@ -422,11 +426,12 @@ export class Shell extends _TabNotify(_Layout(_DisplayModes(TemplatedMixin(Widge
   openCustomFields(session: unknown, gaSource: unknown): void {
     void neighbour<WidgetConstructor>('widgets/WebifiedIFrameContainer', 'WebifiedIFrameContainer').then((Screen) => {
       if (!Screen) return;
+      // The toolkit's creation steps run in `create`; a screen only constructed would never open.
       customFieldsScreen = new Screen({
         _session: session ?? this._session,
         _gaSource: gaSource,
         urlPath: 'custom-fields',
-      });
+      }).create();
     });
   }
 

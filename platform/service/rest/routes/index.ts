@@ -20,7 +20,6 @@ import { logUpload } from './logUpload';
 import { updateFeed } from './updateFeed';
 import { avatars } from './avatars';
 import { signInPage } from './signInPage';
-import { webScreens } from './webScreens';
 import { convertRosterVersion } from './convertRosterVersion';
 import { addTeamMember } from './addTeamMember';
 import { getPins, pin, unpin } from './pins';
@@ -58,9 +57,11 @@ import { invite } from './invite';
 import { getAllAppsV2, getAllBadges, getAllBots, getBotDetails } from './appConfig';
 import { getMessages } from './getMessages';
 import { resolveIp } from './resolveIp';
+import { webScreens } from '../../components/screens';
 
 /** Every REST endpoint; an endpoint is one module, added here. */
 export const ROUTES: readonly Route[] = [
+  webScreens,
   status,
   resolveIp,
   statusProbe,
@@ -83,7 +84,6 @@ export const ROUTES: readonly Route[] = [
   updateFeed,
   avatars,
   signInPage,
-  webScreens,
   convertRosterVersion,
   addTeamMember,
   getPins,
