@@ -7,22 +7,12 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PROJECT_ROOT } from '../support/paths';
-import { showTheme, stillFrame } from '../support/screen';
+import { showTheme, sizeWindow, stillFrame } from '../support/screen';
 import { DEMO_PRIMARY, DEMO_SECOND, startLocalService, type LocalService } from '../support/service';
 import { startChatClient, type ChatClient } from '../support/two_clients';
 
 const SHOTS = join(PROJECT_ROOT, 'reports', 'main-menu');
 const SHORT = { timeout: 15_000 };
-
-async function sizeWindow(page: Page, width: number, height: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const { windowId } = await cdp.send('Browser.getWindowForTarget');
-  await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
-  await cdp.send('Browser.setWindowBounds', { windowId, bounds: { width, height } });
-  const outer = await page.evaluate(() => window.outerWidth - window.innerWidth);
-  await expect.poll(() => page.evaluate(() => window.innerWidth), SHORT).toBe(width - outer);
-  await cdp.detach();
-}
 
 /** Screenshots of what the window shows now, light and dark, narrow and wide. */
 async function shoot(page: Page, name: string): Promise<void> {

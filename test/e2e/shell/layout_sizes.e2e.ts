@@ -3,26 +3,14 @@
 // reports/layout-sizes/.
 import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { PROJECT_ROOT } from '../support/paths';
-import { showTheme } from '../support/screen';
+import { showTheme, sizeWindow } from '../support/screen';
 import { startLocalService, type LocalService } from '../support/service';
 import { startChatClient, type ChatClient } from '../support/two_clients';
 
 const SHOTS = join(PROJECT_ROOT, 'reports', 'layout-sizes');
 const SHORT = { timeout: 15_000 };
-
-/** Sizes the main window as a person dragging its corner would, and waits until the page has its new width. */
-async function sizeWindow(page: Page, width: number, height: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const { windowId } = await cdp.send('Browser.getWindowForTarget');
-  await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
-  await cdp.send('Browser.setWindowBounds', { windowId, bounds: { width, height } });
-  const outer = await page.evaluate(() => window.outerWidth - window.innerWidth);
-  await expect.poll(() => page.evaluate(() => window.innerWidth), SHORT).toBe(width - outer);
-  await cdp.detach();
-}
 
 interface Box {
   x: number;

@@ -2,6 +2,17 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 
+/** Sizes the window as a person dragging its corner would, and waits until the page has its new width. */
+export async function sizeWindow(page: Page, width: number, height: number, timeout = 15_000): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const { windowId } = await cdp.send('Browser.getWindowForTarget');
+  await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
+  await cdp.send('Browser.setWindowBounds', { windowId, bounds: { width, height } });
+  const outer = await page.evaluate(() => window.outerWidth - window.innerWidth);
+  await expect.poll(() => page.evaluate(() => window.innerWidth), { timeout }).toBe(width - outer);
+  await cdp.detach();
+}
+
 /**
  * Resolves once nothing on the page is easing any more (theme colours, hover highlights, a fading mark) and a frame
  * has been drawn after it. `getAnimations` brings styles up to date first, so a transition that a class change just
