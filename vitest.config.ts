@@ -19,6 +19,16 @@ export default defineConfig({
           name: 'page',
           include: pageFiles,
           environment: 'happy-dom',
+          // Frames get a window of their own but never load a page. With loading off instead, happy-dom logs an
+          // error for every frame on a console of its own, and a log that late can outlive the test file.
+          environmentOptions: {
+            happyDOM: {
+              settings: { enableIframePageLoading: true, navigation: { disableChildFrameNavigation: true } },
+            },
+          },
+          // Logs go straight to the terminal: one sent through the test runner just as a file ends is refused as
+          // an error of that file (work a test starts, such as the web screens' precaching, may log that late).
+          disableConsoleIntercept: true,
           setupFiles: ['fake-indexeddb/auto'],
         },
       },

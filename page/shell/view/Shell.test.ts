@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createWidget } from '../../../platform/widget-toolkit';
 import { kernel } from '../../kernel/_base/all';
 import { setUiServices, ui } from '../../zorvick_util/uiServices';
@@ -11,6 +11,7 @@ describe('Shell', () => {
   let shell: Shell;
   const kernelTopics: unknown[][] = [];
 
+  // The console stays quiet until the file ends: work a test starts (the web screens' precaching) may log after it.
   beforeAll(() => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -21,7 +22,6 @@ describe('Shell', () => {
     document.body.appendChild(shell.domNode);
     shell.startup();
   });
-  afterAll(() => vi.restoreAllMocks());
   beforeEach(() => {
     bus.events.length = 0;
     kernelTopics.length = 0;
