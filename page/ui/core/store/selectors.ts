@@ -62,8 +62,13 @@ export function selectTeamDisconnected(state: PageState, ownerGuid: unknown): bo
 
 /** A person's presence as the page shows it: "unknown" while their team is disconnected, else as last heard. */
 export function selectShownPresence(state: PageState, contact: { ownerGuid?: unknown; presence?: unknown }): string {
-  if (selectTeamDisconnected(state, contact.ownerGuid)) return 'unknown';
-  return typeof contact.presence === 'string' ? contact.presence : '';
+  return shownPresence(contact.presence, selectTeamDisconnected(state, contact.ownerGuid));
+}
+
+/** The same for a presence whose team's connection is already known, as a list of one team's contacts knows it. */
+export function shownPresence(presence: unknown, teamDisconnected: boolean): string {
+  if (teamDisconnected) return 'unknown';
+  return typeof presence === 'string' ? presence : '';
 }
 
 export const selectCurrentSession = (state: PageState): SessionRecord =>

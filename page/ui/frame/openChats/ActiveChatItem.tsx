@@ -1,14 +1,12 @@
 /** One chat of the open-chats list: avatar with presence, name, latest message, receipt, unread badge, pin and close. */
 import { FloatingPortal, offset, useFloating } from '@floating-ui/react';
 import { memo, useEffect, useRef, useState, type MouseEvent, type RefObject } from 'react';
-import { useSelector } from 'react-redux';
 import type { ChatBucket as ChatBucketMap, ChatRecord } from '../../core/conversations/chatBuckets';
 import type { Density } from '../../core/conversations/ConversationManager';
 import { capMemberCount } from '../../core/helpers';
 import { getReceiptState } from '../../core/mirrors/receipts';
 import { isBusRecord, isMessageRecord, textOf, type MessageRecord, type ReceiptObject } from '../../core/records';
-import type { PageState } from '../../core/store/pageStore';
-import { selectShownPresence } from '../../core/store/selectors';
+import { shownPresence } from '../../core/store/selectors';
 import { localizeText } from '../../core/texts/localizeText';
 import { EmojiText } from '../../emoji/EmojiText/EmojiText';
 import { previewText, useLatestMessage, type LatestMessage, type LatestMessageHub } from './latestMessages';
@@ -37,6 +35,8 @@ export interface ActiveChatItemProps {
   receipt?: ReceiptObject;
   /** The team's channel preference `affiliationChangeVisibility`, from the store. */
   visibility?: unknown;
+  /** Whether the team's connection is down (presence then shows as unknown), read once for the list. */
+  teamDisconnected?: boolean;
   latestMessages: LatestMessageHub;
   actions: ChatItemActions;
 }
@@ -129,11 +129,11 @@ export const ActiveChatItem = memo(function ActiveChatItem({
   collapsed = false,
   receipt,
   visibility,
+  teamDisconnected = false,
   latestMessages,
   actions,
 }: ActiveChatItemProps) {
   const jid = contact.jid;
-  const shownPresence = useSelector((state: PageState) => selectShownPresence(state, contact));
   const latest = useLatestMessage(latestMessages, ownerGuid, jid);
   const [showTooltip, setShowTooltip] = useState(true);
   // The pin and close controls are drawn only under the pointer or the focus, which keeps a long list light. The two
@@ -159,7 +159,7 @@ export const ActiveChatItem = memo(function ActiveChatItem({
   // A picture the picture rule refuses (a script or data address) is drawn as the name's initial.
   const stored = textOf(contact, 'imageUrl');
   const picture = isAllowedContactImage(stored) ? stored : '';
-  const presence = shownPresence || 'unknown';
+  const presence = shownPresence(contact.presence, teamDisconnected) || 'unknown';
   const preview = mode === 'compact' || collapsed ? '' : previewText(latest);
   const receiptState = collapsed ? null : shownReceipt(receipt, latest);
   const pinned = Boolean(contact.pinned);

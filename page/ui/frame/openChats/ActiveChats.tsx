@@ -40,6 +40,7 @@ import {
   selectCurrentOwnerGuid,
   selectCurrentSession,
   selectCurrentUnread,
+  selectTeamDisconnected,
 } from '../../core/store/selectors';
 import { localizeText } from '../../core/texts/localizeText';
 import { ActiveChatItem, affiliationVisibility, type Bucket, type ChatItemActions } from './ActiveChatItem';
@@ -211,6 +212,7 @@ export function ActiveChats({ manager, contacts, shortcuts, latestMessages }: Ac
   const collapsed = useSelector(selectCollapsed);
   // Read once for the list rather than once per item: a long list then costs each store change one look, not many.
   const receipts = useSelector(selectCurrentReceipts);
+  const teamDisconnected = useSelector((state: PageState) => selectTeamDisconnected(state, ownerGuid));
   const visibility = affiliationVisibility(useSelector(selectChannelPreferences));
   const [mode, setMode] = useState<Modes>(DEFAULT_MODES);
   const summary = useMemo(() => summarizeSections(buckets), [buckets]);
@@ -352,6 +354,7 @@ export function ActiveChats({ manager, contacts, shortcuts, latestMessages }: Ac
         collapsed={collapsed}
         receipt={receipts[chat.jid]}
         visibility={visibility}
+        teamDisconnected={teamDisconnected}
         latestMessages={latestMessages}
         actions={actions}
       />

@@ -238,6 +238,30 @@ describe('ActiveChats', () => {
     }
   });
 
+  it("shows a person's presence as heard while the team is connected, and as unknown while it is not", async () => {
+    const { store } = await setup();
+    const dotOf = () =>
+      (screen.getByText('Ann').closest('[role="option"]') as HTMLElement).querySelector('[data-presence]');
+    act(() => {
+      store.dispatch(
+        restrictedActions.contact_proxy({
+          ownerGuid: OWNER,
+          addedContacts: [contact('ann@c', { isBuddy: true, name: 'Ann', presence: 'away' })],
+        }),
+      );
+    });
+    for (const [state, shown] of [
+      ['ACTIVE', 'away'],
+      ['DISCONNECTED', 'unknown'],
+      ['ACTIVE', 'away'],
+    ] as const) {
+      act(() => {
+        store.dispatch(restrictedActions.session_proxy({ addedSessions: [{ id: toSessionId(OWNER), state }] }));
+      });
+      expect(dotOf()?.getAttribute('data-presence'), state).toBe(shown);
+    }
+  });
+
   it('draws nothing before a team is current', async () => {
     const { view } = await setup(false);
     expect(view.container.innerHTML).toBe('');
