@@ -247,3 +247,5 @@ export function openWidget(
 export function loggableUrl(url: string): string {
   return scrubText(url.split(/[?#]/)[0] ?? '');
 }
+
+export { msgToPlatformMessage, pickAndAssignProps } from './platformMessage';

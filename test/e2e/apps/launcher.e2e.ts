@@ -109,6 +109,7 @@ describe('the launcher bar in the desktop host', () => {
       const notes = page.locator('#globalButtonApps button[data-app-list-id="demo-notes"]');
       await notes.hover();
       await expect.poll(() => more.count(), LONG).toBe(0);
+      await page.getByRole('tooltip').filter({ hasText: 'Team Notes: what was said here' }).waitFor();
       const down = page.getByRole('button', { name: 'Scroll apps down' });
       await down.waitFor({ timeout: 30_000 });
       expect(await page.getByRole('button', { name: 'Scroll apps up' }).count()).toBe(0);

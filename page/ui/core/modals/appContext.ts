@@ -22,11 +22,9 @@ function currentTheme(): Theme | undefined {
   return parsed.success ? parsed.data : undefined;
 }
 
-/** A claim token: 53 random bits from the platform's cryptographic source, "_" and the app id. */
+/** A claim token: a random UUID of the platform's cryptographic source, "_" and the app id, as the page's others. */
 export function generateClaimToken(appId: string): string {
-  const words = crypto.getRandomValues(new Uint32Array(2));
-  const random = (words[0] ?? 0) * 2 ** 21 + ((words[1] ?? 0) >>> 11);
-  return `${random}_${appId}`;
+  return `${crypto.randomUUID()}_${appId}`;
 }
 
 export function objectToQuery(object: Readonly<Record<string, unknown>>): string {

@@ -152,7 +152,8 @@ describe('appContext', () => {
   it('makes claim tokens from the cryptographic source, distinct each time', () => {
     const tokens = new Set(Array.from({ length: 50 }, () => generateClaimToken('poll')));
     expect(tokens.size).toBe(50);
-    for (const token of tokens) expect(token).toMatch(/^\d+_poll$/);
+    for (const token of tokens)
+      expect(token).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}_poll$/);
   });
 
   it('writes queries in key order, leaving out unset keys and writing null', () => {

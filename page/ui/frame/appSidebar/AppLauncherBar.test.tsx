@@ -73,4 +73,20 @@ describe('the launcher bar', () => {
     expect(screen.getByRole('button', { name: 'Scroll apps down' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Scroll apps up' })).toBeNull();
   });
+
+  it("shows a button's tooltip while the pointer is over it, and drops it on a press", () => {
+    render(
+      <AppLauncherBar
+        appList={[{ id: 'n', name: 'Notes', appLauncherButton: { label: 'N', description: 'Team notes' } }]}
+        openApp={vi.fn()}
+        sessionId="session_ada@chat.test"
+      />,
+    );
+    const button = screen.getByRole('button', { name: 'N' });
+    expect(screen.queryByRole('tooltip')).toBeNull();
+    fireEvent.pointerEnter(button);
+    expect(screen.getByRole('tooltip').textContent).toBe('Team notes');
+    fireEvent.pointerDown(button);
+    expect(screen.queryByRole('tooltip')).toBeNull();
+  });
 });

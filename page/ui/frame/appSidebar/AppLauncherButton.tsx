@@ -1,4 +1,5 @@
-/** One app of the launcher bar: its icon as a mask, its label, its badge and its selected colour. */
+/** One app of the launcher bar: its icon as a mask, its label, its badge, its selected colour and its tooltip. */
+import { FloatingPortal, offset, shift, useFloating } from '@floating-ui/react';
 import { useEffect, useState } from 'react';
 import { launcherIconUrl, launcherTexts, type LauncherApp } from './launcherOrder';
 import styles from './AppSidebar.module.css';
@@ -10,7 +11,7 @@ export interface AppLauncherButtonProps {
   onClick(app: LauncherApp): void;
   isSelected?: boolean;
   hasBadge?: boolean;
-  searchShortcut?: string;
+  searchShortcut?: string | undefined;
 }
 
 export function AppLauncherButton({
@@ -23,19 +24,31 @@ export function AppLauncherButton({
   const { label, tooltip } = launcherTexts(appInfo, searchShortcut);
   const icon = launcherIconUrl(appInfo.icon);
   const [loaded, setLoaded] = useState<string | undefined>(undefined);
+  const [tipOpen, setTipOpen] = useState(false);
+  // Drawn over the page rather than inside the bar, whose scrolling list would clip it.
+  const { refs, floatingStyles } = useFloating({
+    open: tipOpen,
+    placement: 'left',
+    strategy: 'fixed',
+    middleware: [offset(6), shift({ padding: 8 })],
+  });
   useEffect(() => setLoaded(undefined), [icon]);
   const background = isSelected ? String(appInfo.properties?.backgroundColor ?? SELECTED_COLOUR) : undefined;
   return (
     <button
+      ref={refs.setReference}
       type="button"
       id={appInfo.id}
       data-app-list-id={appInfo.id}
       className={[styles.launcherButton, isSelected ? styles.selected : '', hasBadge ? 'badge-element' : ''].join(' ')}
-      title={tooltip}
       aria-label={label}
+      aria-description={tooltip || undefined}
       aria-pressed={isSelected}
       onClick={() => onClick(appInfo)}
       onKeyDown={(event) => event.key !== 'Tab' && event.preventDefault()}
+      onPointerEnter={() => setTipOpen(true)}
+      onPointerLeave={() => setTipOpen(false)}
+      onPointerDown={() => setTipOpen(false)}
     >
       <span className={styles.iconTile} style={background ? { background } : undefined}>
         {icon && loaded === icon ? (
@@ -49,6 +62,13 @@ export function AppLauncherButton({
         {hasBadge ? <span className={styles.badge} aria-label="New" /> : null}
       </span>
       <span className={styles.label}>{label}</span>
+      {tipOpen && tooltip ? (
+        <FloatingPortal>
+          <span ref={refs.setFloating} style={floatingStyles} className={styles.tooltip} role="tooltip">
+            {tooltip}
+          </span>
+        </FloatingPortal>
+      ) : null}
     </button>
   );
 }
