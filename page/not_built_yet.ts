@@ -20,5 +20,4 @@ export const NOT_BUILT_YET: readonly string[] = [
   'corvane/omnibar_search/plugin',
   'corvane/meta_unfurling/plugin',
   'corvane/resource_usage/plugin',
-  'corvane/brannoch/plugin',
 ];

@@ -7,7 +7,7 @@ import { cpSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { build } from 'esbuild';
 import { buildEmoji } from './emoji/assets.mjs';
-import { writeSounds } from './sounds.mjs';
+import { writeRing, writeSounds } from './sounds.mjs';
 import { forgetBuild, recordBuild, sourcesDigest } from './build_stamp.mjs';
 import { writePageModules } from './page_modules.mjs';
 import { ROOT } from './setup.mjs';
@@ -79,6 +79,7 @@ if (page.status !== 0) process.exit(page.status ?? 1);
 cpSync(join(ROOT, 'page', 'images'), join(ROOT, 'dist', 'page', 'images'), { recursive: true });
 cpSync(join(ROOT, 'page', 'client_base'), join(ROOT, 'dist', 'page', 'client_base'), { recursive: true });
 writeSounds(join(ROOT, 'dist', 'page', 'corvane', 'notification', 'static'));
+writeRing(join(ROOT, 'dist', 'page', 'corvane', 'brannoch', 'static'));
 
 // Vite empties dist/page, so the emoji images (drawn once and cached) are copied in after it.
 try {

@@ -33,6 +33,17 @@ const SOUNDS = {
   ],
 };
 
+/** The ring of an incoming call, played looping while a call page rings: two short rising tones and a rest. */
+const RING = {
+  'incoming.wav': [
+    [0, 0.35, 660, 660, 0.45],
+    [0.05, 0.3, 990, 990, 0.2],
+    [0.45, 0.35, 740, 740, 0.45],
+    [0.5, 0.3, 1110, 1110, 0.2],
+    [1.6, 0.01, 0, 0, 0],
+  ],
+};
+
 /** 16-bit mono samples of the notes, each with a quick attack and an exponential fade so that nothing clicks. */
 function render(notes) {
   const length = Math.ceil(Math.max(...notes.map(([start, duration]) => start + duration)) * RATE) + 1;
@@ -74,6 +85,15 @@ function wav(samples) {
 
 /** Writes every sound into the folder the page's sound list points at. */
 export function writeSounds(folder) {
+  writeSet(folder, SOUNDS);
+}
+
+/** Writes the ring of incoming calls into the folder the call controller points at. */
+export function writeRing(folder) {
+  writeSet(folder, RING);
+}
+
+function writeSet(folder, sounds) {
   mkdirSync(folder, { recursive: true });
-  for (const [name, notes] of Object.entries(SOUNDS)) writeFileSync(join(folder, name), wav(render(notes)));
+  for (const [name, notes] of Object.entries(sounds)) writeFileSync(join(folder, name), wav(render(notes)));
 }

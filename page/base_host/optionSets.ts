@@ -43,6 +43,7 @@ export const ENABLED_PLUGINS: readonly string[] = [
   'recent_contacts',
   'fendrow',
   'pellam',
+  'brannoch',
 ];
 
 interface Hosts {
@@ -239,6 +240,8 @@ export function localServiceEndpoints(url: string): Record<string, string> {
     ostrelUrl: `${url}/ostrel/v5.0/`,
     geoIpServiceUrl: url,
     appDomain: 'vantrel.local',
+    brannochServiceUrl: `${url}/brannoch/5.0/`,
+    twilioAppId: 'demo-calls',
   };
 }
 

@@ -7,7 +7,8 @@
  * with "www."; no other scheme is recognised, so "file:", "ftp:" and "javascript:" text never becomes a link;
  * it runs over letters, digits, "_", # @ % / \ $ ( ) ~ ? + - = & { } [ ] ' * . , ; ! : and any non-ASCII character,
  * and ends on one of them other than ) - . , ; ! : so that closing punctuation stays outside. When the text before it
- * ends with "[" and the address ends with "]", that "]" belongs to the text.
+ * ends with "[" and the address ends with "]", that "]" belongs to the text. A message's preview request finds its
+ * link by a rule of its own (`firstPreviewLink`) that differs only in the prefixes.
  */
 import { EXTERNAL_SCHEMES } from '../kernel/transport/urlPolicy';
 
@@ -79,14 +80,59 @@ export interface FoundLink {
   url: string;
 }
 
+/** Length of an address prefix starting at `i`, or 0; each rule says which prefixes start an address. */
+type PrefixRule = (text: string, i: number) => number;
+
+const PREVIEW_SCHEMES = ['http', 'https', 'ftp', 'file'];
+
+/**
+ * The prefixes of the link a message's preview is asked for: at a word boundary, "http", "https", "ftp" or "file"
+ * with ":" and one or more "/", or "www.", in any case. Only the first "/" is prefix: the others belong to the body,
+ * so that "http://" can end on its last one.
+ */
+function previewPrefixAt(text: string, i: number): number {
+  if (i > 0 && isWordChar(text.charCodeAt(i - 1))) return 0;
+  const c = lower(text.charCodeAt(i));
+  if (c === 119 /* w */) {
+    return lower(text.charCodeAt(i + 1)) === 119 &&
+      lower(text.charCodeAt(i + 2)) === 119 &&
+      text.charCodeAt(i + 3) === 46 /* . */
+      ? 4
+      : 0;
+  }
+  for (const scheme of PREVIEW_SCHEMES) {
+    let k = 0;
+    while (k < scheme.length && lower(text.charCodeAt(i + k)) === scheme.charCodeAt(k)) k++;
+    if (k === scheme.length && text.charCodeAt(i + k) === 58 /* : */ && text.charCodeAt(i + k + 1) === 47 /* / */) {
+      return k + 2;
+    }
+  }
+  return 0;
+}
+
 /** Every address in `text`, left to right, with its position. */
 export function findLinks(text: string): FoundLink[] {
+  return scanLinks(text, prefixAt, Infinity);
+}
+
+/**
+ * The first link of a message's text by the rule of its preview request (`previewPrefixAt`, then the body and ending
+ * rules above), or nothing. One pass, linear in the text's length.
+ */
+export function firstPreviewLink(text: string): string | undefined {
+  return scanLinks(text, previewPrefixAt, 1)[0]?.url;
+}
+
+/** The first character of each prefix form, lower case: every other character is passed over at once. */
+const PREFIX_STARTS = new Set([104 /* h */, 119 /* w */, 109 /* m */, 102 /* f */]);
+
+function scanLinks(text: string, prefixOf: PrefixRule, limit: number): FoundLink[] {
   const found: FoundLink[] = [];
   const length = text.length;
   let i = 0;
-  while (i < length) {
+  while (i < length && found.length < limit) {
     const c = lower(text.charCodeAt(i));
-    const prefix = c === 104 || c === 119 || c === 109 ? prefixAt(text, i) : 0;
+    const prefix = PREFIX_STARTS.has(c) ? prefixOf(text, i) : 0;
     if (prefix === 0) {
       i++;
       continue;

@@ -1,5 +1,7 @@
 import { GATEWAY_PATH } from './gateway/gateway';
 import { CHAT_DOMAIN } from './demo';
+import { CALL_APP_ID } from './calls/callApp';
+import { CALL_ROOM_BASE } from './calls/createRoom';
 
 /** The option-set values that point a client at a running local service. */
 export function serviceEndpoints(url: string): Record<string, string> {
@@ -23,5 +25,7 @@ export function serviceEndpoints(url: string): Record<string, string> {
     ostrelUrl: `${url}/ostrel/v5.0/`,
     geoIpServiceUrl: url,
     appDomain: CHAT_DOMAIN,
+    brannochServiceUrl: `${url}${CALL_ROOM_BASE}/`,
+    twilioAppId: CALL_APP_ID,
   };
 }

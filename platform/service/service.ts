@@ -11,6 +11,8 @@ import { handleHttp } from './rest/server';
 import type { RestContext } from './rest/router';
 import { startAppsSite, type AppsSite } from './apps/site';
 import { BadgeBoard } from './apps/catalogue';
+import { startCallSite, type CallSite } from './calls/site';
+import { CallRooms } from './calls/rooms';
 
 export interface ServiceOptions {
   /** 0 (the default) takes a free port. */
@@ -58,14 +60,20 @@ export async function createService(options: ServiceOptions): Promise<RunningSer
     await new Promise<void>((resolve) => server.close(() => resolve()));
     throw error;
   }
-  let site: AppsSite;
+  const secret = settings.signingSecret || store.secret('signing');
+  const rooms = new CallRooms(secret);
+  let site: AppsSite | undefined;
+  let callSite: CallSite;
   try {
     site = await startAppsSite(store);
+    callSite = await startCallSite(store, rooms, secret);
   } catch (error) {
+    await site?.close();
     await new Promise<void>((resolve) => server.close(() => resolve()));
     store.close();
     throw error;
   }
+  const appsSite = site;
   const { port } = server.address() as AddressInfo;
   const ctx: RestContext = {
     store,
@@ -75,8 +83,9 @@ export async function createService(options: ServiceOptions): Promise<RunningSer
     signIns: new FailedSignIns(),
     baseUrl: `http://127.0.0.1:${port}`,
     dataDir: options.dataDir,
-    secret: settings.signingSecret || store.secret('signing'),
-    apps: { siteUrl: site.url, badges: new BadgeBoard() },
+    secret,
+    apps: { siteUrl: appsSite.url, badges: new BadgeBoard() },
+    calls: { siteUrl: callSite.url, rooms },
   };
   server.on('request', (req, res) => void handleHttp(ctx, req, res));
   const gateway = startGateway(server, ctx);
@@ -86,7 +95,8 @@ export async function createService(options: ServiceOptions): Promise<RunningSer
     close: () =>
       (closed ??= (async () => {
         await gateway.close();
-        await site.close();
+        await appsSite.close();
+        await callSite.close();
         server.closeAllConnections();
         await new Promise<void>((resolve) => server.close(() => resolve()));
         store.close();

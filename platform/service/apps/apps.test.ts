@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { useServiceFixture } from '../testing/serviceFixture';
 import { DEMO_PRIMARY, channelJid, userJid } from '../demo';
 import { PUBLIC_APP_ID, RESTRICTED_APP_ID, SEARCH_APP_ID } from './catalogue';
+import { CALL_APP_ID } from '../calls/callApp';
 import type { TestClient } from '../testing/client';
 
 const fixture = useServiceFixture();
@@ -26,8 +27,8 @@ async function stanzaReply(client: TestClient, stream: string, id: string, iq: s
 
 describe('the app-config service', () => {
   it.each([
-    ['northwind', ADA, [PUBLIC_APP_ID, RESTRICTED_APP_ID, SEARCH_APP_ID, 'demo-polls', 'demo-wiki']],
-    ['harbor', DEMO_PRIMARY.guids.harbor ?? '', [RESTRICTED_APP_ID]],
+    ['northwind', ADA, [PUBLIC_APP_ID, RESTRICTED_APP_ID, SEARCH_APP_ID, 'demo-polls', 'demo-wiki', CALL_APP_ID]],
+    ['harbor', DEMO_PRIMARY.guids.harbor ?? '', [RESTRICTED_APP_ID, CALL_APP_ID]],
   ])('lists the apps %s has installed, with their pages on another origin', async (_team, guid, ids) => {
     const { json } = await getJson(`/pellam/v5.0/getAllAppsV2?${query(guid)}`);
     const apps = json.apps as { id: string; appLauncherButton: { action: { url: string } } }[];

@@ -7,6 +7,7 @@ import type { FailedSignIns } from '../signInLimit';
 import type { StreamSession } from './connection';
 import type { XmlElement } from '../xml/stanza';
 import type { BadgeBoard } from '../apps/catalogue';
+import type { CallRooms } from '../calls/rooms';
 
 export interface GatewayContext {
   /** The service's own base URL, known once it listens. */
@@ -18,6 +19,14 @@ export interface GatewayContext {
   signIns: FailedSignIns;
   /** The demo apps' site and badges; absent where a test builds a context without them. */
   apps?: AppsContext;
+  /** The call site and its rooms; absent where a test builds a context without them. */
+  calls?: CallsContext;
+}
+
+interface CallsContext {
+  /** The call site's origin, a loopback origin of its own. */
+  readonly siteUrl: string;
+  readonly rooms: CallRooms;
 }
 
 interface AppsContext {

@@ -2,6 +2,7 @@ import type { Route } from '../router';
 import { sendJsonResponse } from '../router';
 import { memberOfQuery } from '../auth';
 import { appsOfTeam, botsOfTeam, CATALOGUE_VERSION } from '../../apps/installed';
+import { callAppRecord } from '../../calls/callApp';
 
 const APP_CONFIG_BASE = '/pellam/v5.0';
 
@@ -11,7 +12,8 @@ export const getAllAppsV2: Route = {
   path: `${APP_CONFIG_BASE}/getAllAppsV2`,
   handle(ctx, { res, url }) {
     const member = memberOfQuery(ctx, url);
-    sendJsonResponse(res, 200, { version: CATALOGUE_VERSION, apps: appsOfTeam(ctx, member.team_id) });
+    const calls = ctx.calls ? [callAppRecord(ctx.secret, member)] : [];
+    sendJsonResponse(res, 200, { version: CATALOGUE_VERSION, apps: [...appsOfTeam(ctx, member.team_id), ...calls] });
   },
 };
 

@@ -2,6 +2,7 @@ import type { Route } from '../router';
 import { sendJsonResponse } from '../router';
 import { memberOfQuery } from '../auth';
 import { DIRECTORY_BASE, pictureUrl, teamPreferences } from './teamProfile';
+import { callInterceptUrls } from '../../calls/createRoom';
 
 export const getTeamInfo: Route = {
   method: 'GET',
@@ -18,6 +19,13 @@ export const getTeamInfo: Route = {
       url: team?.url ?? '',
       avatar: pictureUrl(ctx, team?.avatar ?? null),
       memberCount: ctx.store.members.membersOfTeam(member.team_id).length,
+      // The team's call app opens its pages from this site in the call window, and may record video calls.
+      ...(ctx.calls
+        ? {
+            call: { provider: 'twilio', interceptUrls: callInterceptUrls(ctx.calls.siteUrl) },
+            isVideoRecordingEnabled: true,
+          }
+        : {}),
     });
   },
 };

@@ -58,6 +58,7 @@ import { getAllAppsV2, getAllBadges, getAllBots, getBotDetails } from './appConf
 import { getMessages } from './getMessages';
 import { resolveIp } from './resolveIp';
 import { webScreens } from '../../components/screens';
+import { createRoom } from '../../calls/createRoom';
 
 /** Every REST endpoint; an endpoint is one module, added here. */
 export const ROUTES: readonly Route[] = [
@@ -123,4 +124,5 @@ export const ROUTES: readonly Route[] = [
   getAllBadges,
   getBotDetails,
   getMessages,
+  createRoom,
 ];

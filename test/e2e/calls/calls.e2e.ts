@@ -1,0 +1,168 @@
+// Calls between two desktop clients on the local service: Ada starts an audio call from the conversation header, Ben's
+// client rings and opens the call page, he answers and both call windows show two people; a declined call stops
+// ringing on both sides. Both windows are photographed in both themes, wide and narrow.
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { PROJECT_ROOT } from '../support/paths';
+import { startLocalService, type LocalService } from '../support/service';
+import { startTwoClients, type ChatClient } from '../support/two_clients';
+import { showTheme, stillFrame } from '../support/screen';
+
+const SCREENSHOTS = join(PROJECT_ROOT, 'reports', 'calls');
+const LONG = { timeout: 30_000, interval: 200 };
+const EDITOR = '#chats-area [data-pendo-hook="conversation-editor"] .ProseMirror';
+
+const openChat = (client: ChatClient, peerJid: string) =>
+  client.page.evaluate(
+    ([jid, ownerGuid]) => globalThis.bridge?.publish('/openConversation', [{ jid, ownerGuid }, true]),
+    [peerJid, client.guid] as const,
+  );
+
+const ringing = (client: ChatClient) =>
+  client.evaluate<boolean>('Boolean(globalThis.$_?.getBrannochController?.()?.ringing)').catch(() => false);
+
+/** Moves and sizes the window that shows `page`, through the browser's DevTools session. */
+async function sizeWindowOf(client: ChatClient, page: Page, width: number, height: number): Promise<void> {
+  const pageSession = await page.context().newCDPSession(page);
+  const { targetInfo } = (await pageSession.send('Target.getTargetInfo')) as { targetInfo: { targetId: string } };
+  const browserSession = await client.desktop.browser.newBrowserCDPSession();
+  const { windowId } = (await browserSession.send('Browser.getWindowForTarget', {
+    targetId: targetInfo.targetId,
+  })) as { windowId: number };
+  await browserSession.send('Browser.setWindowBounds', { windowId, bounds: { width, height } });
+  // The call page's policy refuses evaluated text, so the size is read from outside it.
+  await expect.poll(() => page.evaluate(() => window.innerWidth)).toBeLessThanOrEqual(width);
+}
+
+/** Each call window in both colour schemes at its own size and narrow, after its status reads `status`. */
+async function photographCalls(step: string, calls: readonly [ChatClient, Page][]): Promise<void> {
+  for (const [client, page] of calls) {
+    for (const [width, height] of [
+      [720, 580],
+      [520, 520],
+    ] as const) {
+      await sizeWindowOf(client, page, width, height);
+      for (const scheme of ['light', 'dark'] as const) {
+        await page.emulateMedia({ colorScheme: scheme });
+        await page.screenshot({ path: join(SCREENSHOTS, `${step}-call-${client.name}-${scheme}-${width}.png`) });
+      }
+    }
+    await page.emulateMedia({ colorScheme: 'light' });
+  }
+}
+
+async function photographWindows(step: string, clients: readonly ChatClient[]): Promise<void> {
+  for (const theme of ['light', 'dark'] as const) {
+    for (const client of clients) {
+      await showTheme(client.page, theme);
+      await stillFrame(client.page);
+      await client.page.screenshot({ path: join(SCREENSHOTS, `${step}-main-${client.name}-${theme}.png`) });
+    }
+  }
+  for (const client of clients) await showTheme(client.page, 'light');
+}
+
+const peopleIn = (page: Page) =>
+  page
+    .locator('#people li')
+    .allTextContents()
+    .catch(() => [] as string[]);
+const stateOf = (page: Page) =>
+  page
+    .locator('#call')
+    .getAttribute('data-state')
+    .catch(() => null);
+
+describe('calls between two clients', () => {
+  const dataDir = mkdtempSync(join(tmpdir(), 'vantrel-e2e-calls-'));
+  let service: LocalService;
+  let ada: ChatClient;
+  let ben: ChatClient;
+  const seen = new Set<Page>();
+
+  /** The next call window the host of `client` opens on a page whose path starts with `path`. */
+  const nextCallPage = async (client: ChatClient, path: string): Promise<Page> => {
+    const page = await client.desktop.waitForPage((url) => {
+      const found = client.desktop.pages().find((candidate) => candidate.url() === url);
+      return url.includes(path) && (!found || !seen.has(found));
+    }, 30_000);
+    seen.add(page);
+    await page.locator('#call').waitFor();
+    return page;
+  };
+
+  /** Presses a call button of the header and, as the team records calls, picks "without recording". */
+  const startCall = async (mode: 'audio' | 'video') => {
+    await ada.page.locator(`#chats-area [data-call-mode="${mode}"]`).click();
+    await ada.page.locator(`[data-call-menu="${mode}"] [role="menuitem"]`, { hasText: 'without recording' }).click();
+  };
+
+  beforeAll(async () => {
+    mkdirSync(SCREENSHOTS, { recursive: true });
+    service = await startLocalService({ dataDir });
+    ({ ada, ben } = await startTwoClients(service.url));
+    for (const client of [ada, ben]) {
+      await client.page.click(`#team-switcher button[data-session-id="${client.sessionId}"]`);
+      await client.page.locator('#active-chats [role="option"][data-jid]').first().waitFor({ timeout: 30_000 });
+    }
+    for (const [client, peer] of [
+      [ada, ben],
+      [ben, ada],
+    ] as const) {
+      await vi.waitFor(() => openChat(client, peer.jid), LONG);
+    }
+    await Promise.all([ada.page.waitForSelector(EDITOR, LONG), ben.page.waitForSelector(EDITOR, LONG)]);
+  }, 150_000);
+
+  afterAll(async () => {
+    await Promise.all([ada?.stop(), ben?.stop()]);
+    await service?.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it('rings Ben for an audio call from Ada; he answers and both call windows show two people', async () => {
+    await ada.page.locator('#chats-area [data-call-mode="audio"]').waitFor(LONG);
+    await startCall('audio');
+    const adaCall = await nextCallPage(ada, '/room');
+    const benCall = await nextCallPage(ben, '/join/');
+    await expect.poll(() => ringing(ben), LONG).toBe(true);
+    expect(await ringing(ada)).toBe(false);
+    await expect.poll(() => benCall.locator('#caller').textContent(), LONG).toBe('Ada Lovelace is calling you');
+    await expect.poll(() => stateOf(adaCall), LONG).toBe('ringing');
+    await photographCalls('01-ringing', [
+      [ada, adaCall],
+      [ben, benCall],
+    ]);
+    await photographWindows('01-ringing', [ada, ben]);
+
+    await benCall.getByRole('button', { name: 'Answer' }).click();
+    await expect.poll(() => ringing(ben), LONG).toBe(false);
+    for (const page of [adaCall, benCall]) {
+      await expect.poll(() => peopleIn(page), LONG).toEqual(['Ada Lovelace', 'Ben Okafor']);
+      expect(await page.title()).toBe('Audio call');
+    }
+    await photographCalls('02-answered', [
+      [ada, adaCall],
+      [ben, benCall],
+    ]);
+    await benCall.getByRole('button', { name: 'Leave' }).click();
+    await adaCall.getByRole('button', { name: 'Leave' }).click();
+  }, 150_000);
+
+  it('stops ringing on both sides when Ben declines a video call', async () => {
+    await startCall('video');
+    const adaCall = await nextCallPage(ada, '/room');
+    const benCall = await nextCallPage(ben, '/join/');
+    await expect.poll(() => ringing(ben), LONG).toBe(true);
+    await expect.poll(() => stateOf(adaCall), LONG).toBe('ringing');
+    await benCall.getByRole('button', { name: 'Decline' }).click();
+    await expect.poll(() => ringing(ben), LONG).toBe(false);
+    await expect.poll(() => stateOf(adaCall), LONG).toBe('declined');
+    expect(await adaCall.locator('#status').textContent()).toBe('Ben Okafor declined the call');
+    expect(await adaCall.title()).toBe('Video call');
+    await photographCalls('03-declined', [[ada, adaCall]]);
+  }, 120_000);
+});
