@@ -70,6 +70,7 @@ describe('page host in the desktop host against the local service', () => {
       'InAppNotificationStore',
       'OnboardingController',
       'ImportedContacts',
+      'BrannochController',
     ]);
     expect(await page.evaluate('globalThis.bridge.ask("Storage", "get", ["view_preference", "none"])')).toBeUndefined();
     await expect.poll(() => page.evaluate('document.getElementById("firstPageSplash") === null')).toBe(true);
