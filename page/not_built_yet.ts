@@ -18,6 +18,5 @@ export const NOT_BUILT_YET: readonly string[] = [
   'corvane/ostrel/plugin',
   'corvane/ostrel_yandle/plugin',
   'corvane/omnibar_search/plugin',
-  'corvane/meta_unfurling/plugin',
   'corvane/resource_usage/plugin',
 ];

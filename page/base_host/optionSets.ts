@@ -44,6 +44,7 @@ export const ENABLED_PLUGINS: readonly string[] = [
   'fendrow',
   'pellam',
   'brannoch',
+  'meta_unfurling',
 ];
 
 interface Hosts {
@@ -242,6 +243,7 @@ export function localServiceEndpoints(url: string): Record<string, string> {
     appDomain: 'vantrel.local',
     brannochServiceUrl: `${url}/brannoch/5.0/`,
     twilioAppId: 'demo-calls',
+    stickerContentUrl: `${url}/stickers/metadata.json`,
   };
 }
 

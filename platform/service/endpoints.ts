@@ -2,6 +2,7 @@ import { GATEWAY_PATH } from './gateway/gateway';
 import { CHAT_DOMAIN } from './demo';
 import { CALL_APP_ID } from './calls/callApp';
 import { CALL_ROOM_BASE } from './calls/createRoom';
+import { STICKER_CONTENT_PATH } from './rest/routes/stickerContent';
 
 /** The option-set values that point a client at a running local service. */
 export function serviceEndpoints(url: string): Record<string, string> {
@@ -27,5 +28,6 @@ export function serviceEndpoints(url: string): Record<string, string> {
     appDomain: CHAT_DOMAIN,
     brannochServiceUrl: `${url}${CALL_ROOM_BASE}/`,
     twilioAppId: CALL_APP_ID,
+    stickerContentUrl: `${url}${STICKER_CONTENT_PATH}`,
   };
 }

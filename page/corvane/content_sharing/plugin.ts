@@ -17,6 +17,7 @@ export const plugin: PluginModule = {
         'corvane.xmpp.message.AddContentMessageBuilder': {},
       },
     },
+    { componentId: 'MediaContentTracker', className: 'corvane.content_sharing.MediaContentTracker' },
   ],
 };
 export default plugin;

@@ -13,6 +13,8 @@ export interface RequestOptions {
   content?: Record<string, string | number | boolean>;
   /** Milliseconds before the exchange is given up with status 0. */
   timeout?: number;
+  /** Hears the answer's headers (a catalogue's "Last-Modified") before the answer resolves. */
+  readHeaders?(headers: Headers): void;
 }
 
 /** A failed exchange; `status` 0 means no answer (network failure, abort or time-out). */
@@ -58,6 +60,7 @@ export const fetchSender: RequestSender = async (method, options) => {
     clearTimeout(timer);
   }
   if (!response.ok) throw new RequestError(`Request failed with status ${response.status}`, response.status, text);
+  options.readHeaders?.(response.headers);
   if (options.handleAs !== 'json') return text;
   try {
     return text === '' ? undefined : (JSON.parse(text) as unknown);

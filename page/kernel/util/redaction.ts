@@ -59,7 +59,8 @@ export function isRedactedKey(key: string): boolean {
 }
 
 /** Query parameters that make a URL a credential (signatures, tokens, expiring keys). */
-const SIGNED_QUERY = /[?&](?:x-amz-[a-z-]+|signature|sig|token|access_token|expires|key-pair-id|policy|se|sp|sv|sr)=/i;
+const SIGNED_QUERY =
+  /[?&](?:x-amz-[a-z-]+|signature|sig|token|authtoken|access_token|expires|key-pair-id|policy|se|sp|sv|sr)=/i;
 const URL_IN_TEXT = /\b(?:https?|wss?):\/\/[^\s"'<>]+/gi;
 const BEARER = /\b(Bearer|Basic)\s+[A-Za-z0-9._~+/=-]+/g;
 

@@ -84,6 +84,7 @@ export class MessageStore {
   private readonly imagesBefore;
   private readonly editStmt;
   private readonly deleteStmt;
+  private readonly fieldsStmt;
 
   constructor(db: Database.Database) {
     this.lastStamp = db.prepare<[], { s: number | null }>('SELECT MAX(stimestamp) AS s FROM messages').get()?.s ?? 0;
@@ -126,6 +127,7 @@ export class MessageStore {
     );
     this.editStmt = db.prepare('UPDATE messages SET text = ?, fields = ? WHERE uid = ?');
     this.deleteStmt = db.prepare('UPDATE messages SET deleted = 1 WHERE uid = ?');
+    this.fieldsStmt = db.prepare('UPDATE messages SET fields = ? WHERE uid = ?');
     this.searchStmt = db.prepare<
       [{ conversation: string; pattern: string; before: number; from: string; limit: number }],
       MessageRow
@@ -237,6 +239,13 @@ export class MessageStore {
     const fields = JSON.stringify({ ...parseFields(row), ...edit.fields, editedOn: at });
     this.editStmt.run(edit.text, fields, uid);
     return { ...row, text: edit.text, fields };
+  }
+
+  /** Replaces a message's attachments (the service's own additions, such as a link preview). */
+  setAttachments(uid: string, attachments: readonly Record<string, unknown>[]): void {
+    const row = this.byUid.get(uid);
+    if (!row) return;
+    this.fieldsStmt.run(JSON.stringify({ ...parseFields(row), attachments }), uid);
   }
 
   /** Marks the messages of `from` in the conversation deleted; answers the server ids that were. */

@@ -1,6 +1,8 @@
-// Calls between two desktop clients on the local service: Ada starts an audio call from the conversation header, Ben's
-// client rings and opens the call page, he answers and both call windows show two people; a declined call stops
-// ringing on both sides. Both windows are photographed in both themes, wide and narrow.
+// Calls, stickers and link previews between two desktop clients on the local service: Ada starts an audio call from
+// the conversation header, Ben's client rings and opens the call page, he answers and both call windows show two
+// people; a declined call stops ringing on both sides. A message with a link gets its preview on both clients, a
+// sticker sent through the picker shows on both, and the sticker catalogue is kept in promotion order. The windows
+// are photographed in both themes, wide and narrow.
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,10 +12,13 @@ import { PROJECT_ROOT } from '../support/paths';
 import { startLocalService, type LocalService } from '../support/service';
 import { startTwoClients, type ChatClient } from '../support/two_clients';
 import { showTheme, stillFrame } from '../support/screen';
+import { resizeWindow } from '../support/desktop';
 
 const SCREENSHOTS = join(PROJECT_ROOT, 'reports', 'calls');
 const LONG = { timeout: 30_000, interval: 200 };
 const EDITOR = '#chats-area [data-pendo-hook="conversation-editor"] .ProseMirror';
+const PICKER = '[role="dialog"][aria-label="Emoji and stickers"]';
+const PICKER_BUTTON = '#chats-area [data-testid="emoji-picker-button"]';
 
 const openChat = (client: ChatClient, peerJid: string) =>
   client.page.evaluate(
@@ -76,7 +81,7 @@ const stateOf = (page: Page) =>
     .getAttribute('data-state')
     .catch(() => null);
 
-describe('calls between two clients', () => {
+describe('calls, stickers and link previews between two clients', () => {
   const dataDir = mkdtempSync(join(tmpdir(), 'vantrel-e2e-calls-'));
   let service: LocalService;
   let ada: ChatClient;
@@ -165,4 +170,42 @@ describe('calls between two clients', () => {
     expect(await adaCall.title()).toBe('Video call');
     await photographCalls('03-declined', [[ada, adaCall]]);
   }, 120_000);
+
+  it('gives a message with a link its preview on both clients', async () => {
+    const link = `${service.url}/login2/`;
+    await ada.page.click(EDITOR);
+    await ada.page.keyboard.type(`Sign in here: ${link}`);
+    await ada.page.keyboard.press('Enter');
+    for (const client of [ada, ben]) {
+      const preview = client.page.locator('#chats-area').getByText('Sign in to Vantrel', { exact: true });
+      await expect.poll(() => preview.count(), LONG).toBe(1);
+      await expect.poll(() => preview.isVisible(), LONG).toBe(true);
+    }
+    await photographWindows('04-preview', [ada, ben]);
+    for (const client of [ada, ben]) await resizeWindow(client.desktop, 820, 640);
+    await photographWindows('05-preview-narrow', [ada, ben]);
+    for (const client of [ada, ben]) await resizeWindow(client.desktop, 1200, 720);
+  }, 90_000);
+
+  it('sends a sticker through the picker, and both clients show it', async () => {
+    await ada.page.click(PICKER_BUTTON);
+    await ada.page.locator(`${PICKER} [data-picker-item]`).first().waitFor(LONG);
+    await ada.page.click(`${PICKER} [role="tab"][data-picker-tab-item-id="cats"]`);
+    const nap = `${PICKER} [role="listbox"]:not([aria-hidden]) [data-picker-item][data-picker-id="cats_nap"]`;
+    await ada.page.locator(nap).waitFor(LONG);
+    await ada.page.click(nap);
+    await ada.page.locator(PICKER).waitFor({ state: 'detached' });
+    for (const client of [ada, ben]) {
+      await expect.poll(() => client.page.locator('#chats-area img[alt="Nap"]').count(), LONG).toBe(1);
+    }
+    await photographWindows('06-sticker', [ada, ben]);
+  }, 90_000);
+
+  it("keeps the team's sticker catalogue in promotion order", async () => {
+    const content = await ada.evaluate<{ data: { sets: { id: string }[] }; version: number }>(
+      'globalThis.$_.getMediaContentTracker().getStickerContent()',
+    );
+    expect(content.data.sets.map((set) => set.id)).toEqual(['cats', 'party', 'office']);
+    expect(content.version).toBe(1);
+  });
 });

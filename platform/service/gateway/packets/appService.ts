@@ -4,6 +4,7 @@ import { pushJson, sendStanza } from '../send';
 import { childElement, element, textOf, type XmlElement } from '../../xml/stanza';
 import { appsOfTeam } from '../../apps/installed';
 import { CHAT_DOMAIN } from '../../demo';
+import { requestUrlPreview, URL_PREVIEW_EVENT } from '../../previews/urlPreview';
 
 /** The app service's domain: the owner guid at this domain is where a member's app-service requests go. */
 const APP_SERVICE_DOMAIN = `pellam.${CHAT_DOMAIN}`;
@@ -59,6 +60,11 @@ export const sendToAppService: PacketHandler = {
   iqType: 'get',
   handle(ctx, stream, iq, kind) {
     const event = childElement(iq, 'sendToAppService');
+    // A link-preview request names no app: the service answers it itself.
+    if (event && fieldText(event, 'name') === URL_PREVIEW_EVENT) {
+      requestUrlPreview(ctx, stream, event);
+      return reply(stream, kind, iq);
+    }
     const appId = fieldText(event, 'appId');
     if (!installedApp(ctx, stream, appId)) return reply(stream, kind, iq);
     const badge = fieldText(event, 'badge');

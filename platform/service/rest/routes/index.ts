@@ -59,6 +59,7 @@ import { getMessages } from './getMessages';
 import { resolveIp } from './resolveIp';
 import { webScreens } from '../../components/screens';
 import { createRoom } from '../../calls/createRoom';
+import { stickerContent } from './stickerContent';
 
 /** Every REST endpoint; an endpoint is one module, added here. */
 export const ROUTES: readonly Route[] = [
@@ -125,4 +126,5 @@ export const ROUTES: readonly Route[] = [
   getBotDetails,
   getMessages,
   createRoom,
+  stickerContent,
 ];
