@@ -7,6 +7,7 @@ import { conversationHandler } from './conversationHandler';
 import { corvaneServer } from './corvaneServer';
 import type { ObjectContract } from './define';
 import { messageCache } from './messageCache';
+import { mediaContentTracker } from './mediaContent';
 import { notificationController } from './notificationController';
 import {
   appSuggestionsController,
@@ -63,6 +64,7 @@ export const FIXED_OBJECTS = {
   AppSuggestionsController: appSuggestionsController,
   GeoIP: geoIP,
   AnalyticsReporter: analyticsReporter,
+  MediaContentTracker: mediaContentTracker,
 } as const satisfies Record<string, ObjectContract>;
 
 export const PREFIXED_OBJECTS = {

@@ -8,6 +8,8 @@ import { Component } from '../../kernel/Component';
 import type { ComponentDescriptor } from '../../kernel/ComponentDescriptor';
 import { get, type RequestArgs } from '../../kernel/_base/xhr';
 import { busRegister } from '../../kernel/transport/ports';
+import { BUS_OBJECTS, methodNames } from '../../bridge/contract';
+import { facadeOf } from '../facade';
 import { Logger } from '../../kernel/util/Logger';
 import { startupOption } from '../xmpp/neighbours';
 import { tokenOfAccount } from '../neighbours';
@@ -96,7 +98,7 @@ export class MediaContentTracker extends Component {
 
   override initComponent(descriptor: ComponentDescriptor): void {
     super.initComponent(descriptor);
-    busRegister('MediaContentTracker', { getStickerContent: () => this.getStickerContent() });
+    busRegister('MediaContentTracker', facadeOf(this, methodNames(BUS_OBJECTS.MediaContentTracker)));
     this.kernelSubscribe('/corvane/session/currentSessionUpdated', (session: StickerSession) => {
       this.currentSession = session;
       void this.sync();

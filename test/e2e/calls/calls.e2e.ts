@@ -203,7 +203,7 @@ describe('calls, stickers and link previews between two clients', () => {
 
   it("keeps the team's sticker catalogue in promotion order", async () => {
     const content = await ada.evaluate<{ data: { sets: { id: string }[] }; version: number }>(
-      'globalThis.$_.getMediaContentTracker().getStickerContent()',
+      'globalThis.bridge.ask("MediaContentTracker", "getStickerContent", [])',
     );
     expect(content.data.sets.map((set) => set.id)).toEqual(['cats', 'party', 'office']);
     expect(content.version).toBe(1);
