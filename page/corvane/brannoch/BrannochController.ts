@@ -156,7 +156,11 @@ export class BrannochController extends Component {
   override initComponent(descriptor: ComponentDescriptor): void {
     super.initComponent(descriptor);
     if (this.parts.platform() !== 'BRASKDESKTOP') {
-      this.kernelSubscribe('/jx/messagecache/newmessage', (message: RingMessage) => void this.onNewMessage(message));
+      this.kernelSubscribe('/jx/messagecache/newmessage', (message: RingMessage) => {
+        this.onNewMessage(message).catch((error: unknown) =>
+          log.error('A call message could not ring', error instanceof Error ? error.message : ''),
+        );
+      });
     }
     if (this.parts.containerType() === 'DESKTOP_SHELL') {
       this.stops.push(this.parts.onHostRinger((command) => this.handleRinger(undefined, command)));
