@@ -1,5 +1,6 @@
 // The channel avatar editor and forwarding between two clients on the local service: Ada makes the general
-// channel's picture from an emoji on a colour and Ben's window shows it. Screenshots in both themes, at a narrow and a
+// channel's picture from an emoji on a colour and Ben's window shows it; she forwards a shared link from the channel
+// to Ben, Chloe and the design channel, and each conversation gets it once. Screenshots in both themes, at a narrow and a
 // wide size, are kept under reports/frame-modals/.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -7,10 +8,13 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { resizeWindow } from '../support/desktop';
-import { channelJid, startLocalService, type LocalService } from '../support/service';
+import { channelJid, startLocalService, userJid, type LocalService } from '../support/service';
 import { startTwoClients, stepScreenshots, type ChatClient } from '../support/two_clients';
 
 const GENERAL = channelJid('nwgeneral');
+const DESIGN = channelJid('nwdesign');
+const CHLOE = userJid('chloenorthwind');
+const LINK = 'https://docs.example/launch-plan';
 const TITLE = '#chats-area header button[aria-haspopup="dialog"]';
 const CARD = '[role="dialog"] [data-card]';
 const EDITOR = '[role="dialog"] section[aria-label="Update Channel Avatar"]';
@@ -145,4 +149,75 @@ describe('the channel avatar editor and forwarding between two clients', () => {
       await shoot('avatar-on-both', [ada, ben]);
     },
   );
+
+  /** The messages of one conversation in a client's message cache, oldest first. */
+  const conversation = (client: ChatClient, peerJid: string) =>
+    client.evaluate<{ text?: string; sid?: string | 0; forwardOf?: string }[]>(`(() => {
+      const out = [];
+      const key = ${JSON.stringify(`${client.guid}~$~`)} + ${JSON.stringify(peerJid)};
+      for (let m = $_.getMessageCache().bucket.getEarliestMessage(key); m; m = m._next)
+        if (!m.isGap()) out.push({ text: m.text, sid: m.sid, forwardOf: m.forwardOf });
+      return out;
+    })()`);
+  const forwardsOf = async (client: ChatClient, peerJid: string, sid: string) =>
+    (await conversation(client, peerJid)).filter((message) => message.forwardOf === sid);
+
+  it('forwards a shared link to two people and a channel, and each gets it once', { timeout: 120_000 }, async () => {
+    const { page } = ada;
+    await resizeWindow(ada.desktop, 1400, 900);
+    await page.waitForFunction(() => window.outerWidth === 1400, undefined, SHORT);
+    await openChat(ada, GENERAL);
+    const peer = JSON.stringify({ jid: GENERAL, ownerGuid: ada.guid });
+    const attachment = JSON.stringify({ url: LINK, title: 'Launch plan', forward: true });
+    await page.evaluate(
+      `$_.getConversationHandler().createOutgoingMessage({ peer: ${peer}, text: 'The plan: ${LINK}', attachments: [${attachment}] })`,
+    );
+    const source = async () =>
+      (await conversation(ada, GENERAL)).find((message) => message.text === `The plan: ${LINK}` && message.sid);
+    await expect.poll(async () => Boolean(await source()), SHORT).toBe(true);
+    const sid = String((await source())?.sid);
+
+    const forwardButton = page.locator('#chats-area').getByRole('button', { name: 'Forward', exact: true }).last();
+    await forwardButton.scrollIntoViewIfNeeded();
+    await forwardButton.click();
+    const modal = page.locator('[role="dialog"] section[aria-label="Forward Link"]');
+    await modal.waitFor(SHORT);
+    expect(await modal.getByTestId('forward-summary').innerText()).toContain(LINK);
+    const input = modal.getByPlaceholder('Select Contacts or Channels to share');
+    // The search's rows; the open-chats list has options of its own, each with its jid.
+    const results = page.locator('[role="listbox"] [role="option"]:not([data-jid])');
+    for (const [term, name] of [
+      ['ben', /Ben Okafor/],
+      ['chlo', /Chloe Martin/],
+      ['desi', /design/],
+    ] as const) {
+      await input.click();
+      await page.keyboard.type(term);
+      await results.filter({ hasText: name }).first().click();
+      await expect.poll(() => input.inputValue(), SHORT).toBe('');
+    }
+    expect(
+      await modal.locator('[data-jid]').evaluateAll((pills) => pills.map((pill) => pill.getAttribute('data-jid'))),
+    ).toEqual([ben.jid, CHLOE, DESIGN]);
+    expect(await modal.locator('[data-jid]').allTextContents()).toEqual(['Ben Okafor×', 'Chloe Martin×', 'design×']);
+    // Somebody already chosen is not offered again.
+    await page.keyboard.type('ben');
+    await results.first().waitFor(SHORT);
+    expect(await results.filter({ hasText: /Ben Okafor/ }).count()).toBe(0);
+    await page.keyboard.press('Control+A');
+    await page.keyboard.press('Backspace');
+    await shootSizes('forward-modal', [ada]);
+    await modal.getByRole('button', { name: 'Forward', exact: true }).click();
+    await modal.waitFor({ state: 'detached', ...SHORT });
+
+    await expect.poll(async () => (await forwardsOf(ben, ada.jid, sid)).length, SHORT).toBe(1);
+    await expect.poll(async () => (await forwardsOf(ben, DESIGN, sid)).length, SHORT).toBe(1);
+    await expect.poll(async () => (await forwardsOf(ada, CHLOE, sid)).filter((m) => m.sid).length, SHORT).toBe(1);
+    expect((await forwardsOf(ben, ada.jid, sid))[0]?.text).toBe(LINK);
+    // Each arrived once, and nothing went to the channel it came from.
+    expect(await forwardsOf(ada, GENERAL, sid)).toEqual([]);
+    await openChat(ben, ada.jid);
+    await ben.page.locator('#chats-area').getByText('Launch plan').last().waitFor(SHORT);
+    await shoot('forward-arrived', [ben]);
+  });
 });

@@ -4,7 +4,7 @@
  * the source message.
  */
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { useSelector } from 'react-redux';
+import { shallowEqual, useSelector } from 'react-redux';
 import { ContactSearchPopover } from '../../../conversation/ContactSearch/ContactSearchPopover';
 import { EditorPopoverContext, type EditorPopoverPlacement } from '../../../conversation/Popover/EditorPopoverContext';
 import { popoverSurfaceClass } from '../../../conversation/Popover/Popover';
@@ -13,10 +13,13 @@ import { sendOutgoingMessage } from '../../../core/calls/conversationHandler';
 import { pellamController } from '../../../core/calls/pellamController';
 import { resolveDownloadSrc } from '../../../core/calls/shell';
 import { resolveContact } from '../../../core/conversations/pseudoContacts';
+import { Icon } from '../../../core/components/Icon/Icon';
 import { createLog } from '../../../core/log';
 import { hideModal } from '../../../core/modals/modalStack';
 import { isBusRecord, textOf, type BusRecord, type ContactRecord } from '../../../core/records';
-import { selectCurrentSession } from '../../../core/store/selectors';
+import { contactProxy } from '../../../core/mirrors/contactProxy';
+import type { PageState } from '../../../core/store/pageStore';
+import { selectContact, selectCurrentSession } from '../../../core/store/selectors';
 import { localizeText } from '../../../core/texts/localizeText';
 import { KeyedTextInput, type KeyedTextInputHandle } from '../../members/KeyedTextInput';
 import modalStyles from '../Modal.module.css';
@@ -37,6 +40,7 @@ const text = (id: string): string => localizeText(id, forwardTexts);
 const BLUR_SETTLE_MS = 150;
 
 const placement: EditorPopoverPlacement = {
+  popoverTriggerClass: styles.inputTrigger,
   getPositionStyle: (trigger, body) =>
     forwardListPlacement(body.offsetHeight, trigger.getBoundingClientRect(), document.body.clientHeight),
 };
@@ -102,7 +106,36 @@ function useSummary(
   return { name: content.name, size: formatFileSize(content.size), typeClass: content.typeClass, image };
 }
 
-const FILE_ICONS: Record<string, string> = { link: '🔗', fileType_pdf: '📕', fileType_zip: '🗜', fileType_png: '🖼' };
+/** A recipient as the team knows it: a channel by its chat name, a person by name. */
+function recipientName(contact: ContactRecord, jid: string): string {
+  const [first, second] = contact.type === 'group' ? ['chatName', 'name'] : ['name', 'chatName'];
+  return textOf(contact, first) || textOf(contact, second) || jid;
+}
+
+/** The chosen recipients' names, their contacts kept mirrored while they are chosen. */
+function useRecipientNames(ownerGuid: string, jids: readonly string[]): string[] {
+  useEffect(() => {
+    if (!ownerGuid || jids.length === 0) return undefined;
+    const subscription = contactProxy.subscribe(ownerGuid, jids);
+    return () => {
+      subscription.unsubscribe();
+    };
+  }, [ownerGuid, jids]);
+  return useSelector(
+    (state: PageState) => jids.map((jid) => recipientName(selectContact(state, { ownerGuid, jid }), jid)),
+    shallowEqual,
+  );
+}
+
+/** A link's icon, or the file's extension (a plain file mark without one). */
+function TypeIcon({ typeClass }: { typeClass?: string }) {
+  if (typeClass === 'link') return <Icon name="external-link" size="20px" />;
+  const extension = typeClass
+    ?.replace(/^fileType_/, '')
+    .slice(0, 4)
+    .toUpperCase();
+  return <span className={styles.extension}>{extension || 'FILE'}</span>;
+}
 
 export function ForwardMessageModal({ title, message, attachment, services = pageServices }: ForwardMessageModalProps) {
   const currentSession = useSelector(selectCurrentSession);
@@ -118,7 +151,7 @@ export function ForwardMessageModal({ title, message, attachment, services = pag
 
   const searchParams = useMemo(
     () => ({
-      filters: { type: ['buddy', 'email', 'group'], isDeactivated: false },
+      filters: { type: ['buddy', 'email', 'group'], isDeactivated: [false, undefined] },
       count: 4,
       includeImported: false,
       excludedJids: selectedContactIds,
@@ -144,6 +177,7 @@ export function ForwardMessageModal({ title, message, attachment, services = pag
     services.close();
   };
 
+  const names = useRecipientNames(ownerGuid, selectedContactIds);
   const listOpen = hasFocus && (searchTerm !== '' || selectedContactIds.length === 0);
   return (
     <section className={`${modalStyles.modal} ${styles.forward}`} aria-label={title}>
@@ -153,7 +187,7 @@ export function ForwardMessageModal({ title, message, attachment, services = pag
           <img className={styles.thumbnail} src={summary.image} alt="" />
         ) : (
           <span className={styles.typeIcon} data-type-class={summary.typeClass ?? 'fileType_default'} aria-hidden>
-            {FILE_ICONS[summary.typeClass ?? ''] ?? '📄'}
+            <TypeIcon typeClass={summary.typeClass} />
           </span>
         )}
         <span className={styles.details}>
@@ -212,13 +246,13 @@ export function ForwardMessageModal({ title, message, attachment, services = pag
             )}
           </ContactSearchPopover>
         </EditorPopoverContext.Provider>
-        {selectedContactIds.map((jid) => (
+        {selectedContactIds.map((jid, index) => (
           <span key={jid} className={styles.pill} data-jid={jid}>
-            {textOf(resolveContact(jid, ownerGuid), 'name') || jid}
+            {names[index]}
             <button
               type="button"
               className={styles.removePill}
-              aria-label={`Remove ${textOf(resolveContact(jid, ownerGuid), 'name') || jid}`}
+              aria-label={`Remove ${names[index] ?? jid}`}
               onClick={(event) => {
                 event.stopPropagation();
                 removePill(jid);
