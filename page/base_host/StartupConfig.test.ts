@@ -55,6 +55,8 @@ describe('option-set choice', () => {
       config: 'local',
       boshWSServiceUrl: 'ws://127.0.0.1:4100/ws',
       logRequestUrl: `${SERVICE}/logs/sign`,
+      // The connection check asks this machine only, never the web analytics.
+      connectionCheckInternetUrls: [`${SERVICE}/status/probe.gif`],
     });
   });
 

@@ -288,6 +288,8 @@ export function localOptionSet(serviceUrl: string, account?: string | null, page
       ...localDemoAccount(account),
       // The local service has no web utility API, and the production one must never be sent a local session's token.
       vantrelUtilsApi: '',
+      // The troubleshooter's internet check asks this machine only: no page view goes to the web analytics from here.
+      connectionCheckInternetUrls: [`${serviceUrl}/status/probe.gif`],
       config: 'local',
     },
   };

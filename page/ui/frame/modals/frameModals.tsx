@@ -13,6 +13,7 @@ import { SignOutModal } from './SignOutModal';
 import { UserAgreementModal } from './UserAgreementModal';
 import './channelAvatar/channelAvatarModal';
 import './forward/forwardModal';
+import './connection/connectionModals';
 
 const teamNames = z.array(z.string());
 
