@@ -75,6 +75,7 @@ export const pageModules: ModuleRegistry = createModuleRegistry({
   'widgets/AbortUploadDialog': () => import('./widgets/AbortUploadDialog'),
   'widgets/AppWidgetContainer': () => import('./widgets/AppWidgetContainer'),
   'widgets/ConfirmDialog': () => import('./widgets/ConfirmDialog'),
+  'widgets/ForwardMessage': () => import('./widgets/ForwardMessage'),
   'widgets/ImagePopup': () => import('./widgets/ImagePopup'),
   'widgets/LanguageSettingDialog': () => import('./widgets/LanguageSettingDialog'),
   'widgets/SoundPicker': () => import('./widgets/SoundPicker'),

@@ -26,6 +26,7 @@ const WIDGET_MODULE_IDS: ReadonlySet<string> = new Set([
   'shell/onboarding/OnboardingWrapper',
   'widgets/LanguageSettingDialog',
   'widgets/profile/ProfileUpdate',
+  'widgets/ForwardMessage',
 ]);
 
 class UnregisteredWidgetError extends Error {

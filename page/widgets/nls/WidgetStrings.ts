@@ -17,5 +17,8 @@ export const WidgetStrings = createStringBundle({
     close: 'Close',
     popup_title_forwardImage: 'Forward image',
     image_load_failed: 'The image could not be loaded.',
+    text_selectContactToShareFile: 'Type the name of a person or channel',
+    cancel: 'Cancel',
+    forward: 'Forward',
   },
 });

@@ -220,4 +220,34 @@ describe('the channel avatar editor and forwarding between two clients', () => {
     await ben.page.locator('#chats-area').getByText('Launch plan').last().waitFor(SHORT);
     await shoot('forward-arrived', [ben]);
   });
+
+  it("forwards from the toolkit's own forward dialog, chosen and sent by keyboard", { timeout: 90_000 }, async () => {
+    const { page } = ada;
+    const source = (await conversation(ada, GENERAL)).find((message) => message.text === `The plan: ${LINK}`);
+    const sid = String(source?.sid);
+    const params = {
+      message: { ownerGuid: ada.guid, sid, text: `The plan: ${LINK}`, notification: '' },
+      attachment: { url: LINK, title: 'Launch plan', forward: true },
+      confirmText: 'Forward this link',
+      dimensions: { width: 480, height: 'auto' },
+    };
+    await page.evaluate(
+      `globalThis.bridge.tell('CorvaneServer', 'openWidgetPopupInShell', ['widgets/ForwardMessage', ${JSON.stringify(params)}])`,
+    );
+    const dialog = page.locator('.dialogWidget.forward-message');
+    await dialog.waitFor(SHORT);
+    expect(await dialog.locator('.filename').textContent()).toBe(LINK);
+    const input = dialog.getByPlaceholder('Type the name of a person or channel');
+    await input.click();
+    await page.keyboard.type('ben');
+    const highlighted = dialog.locator('.search-results-menu__item--highlighted');
+    await expect.poll(() => highlighted.textContent(), SHORT).toContain('Ben Okafor');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => dialog.locator('.selectedContact').allTextContents(), SHORT).toEqual(['Ben Okaforx']);
+    await shoot('toolkit-forward', [ada]);
+    // With the list closed, Enter forwards.
+    await page.keyboard.press('Enter');
+    await dialog.waitFor({ state: 'detached', ...SHORT });
+    await expect.poll(async () => (await forwardsOf(ben, ada.jid, sid)).length, SHORT).toBe(2);
+  });
 });
