@@ -5,6 +5,9 @@
 import { z } from 'zod';
 import { jidLocalPart } from '../helpers';
 import { isBusRecord, type BusRecord } from '../records';
+import { createLog } from '../log';
+
+const log = createLog('appContext');
 
 /** Colours that may go into a frame's style sheet: hex, rgb/hsl functions of plain numbers, or a colour name. */
 const SAFE_COLOUR =
@@ -89,7 +92,7 @@ function themeStyle(colors: Record<string, unknown>): string {
   const unread = colour('unread');
   if (primary) rules.push(`body { color: ${primary}; }`);
   if (secondary) rules.push(`.light { color: ${secondary}; }`);
-  if (unread) rules.push(`a, a:visited, a:hover { color: ${unread}; }`);
+  if (unread) rules.push(`a, a:link, a:visited, a:hover { color: ${unread}; }`);
   return rules.join('\n');
 }
 
@@ -105,11 +108,16 @@ export function addContextParametersToDataset(
   const theme = currentTheme();
   if (theme) {
     element.dataset.vantrelTheme = JSON.stringify({ name: theme.name, colors: theme.colors });
-    const doc = element.ownerDocument;
-    const style = doc.createElement('style');
-    style.id = 'theme';
-    style.textContent = themeStyle(theme.colors ?? {});
-    doc.head.appendChild(style);
+    // The theme's style sheet is a courtesy to the inline content: without it the content still shows.
+    try {
+      const doc = element.ownerDocument;
+      const style = doc.createElement('style');
+      style.id = 'theme';
+      style.textContent = themeStyle(theme.colors ?? {});
+      doc.head.appendChild(style);
+    } catch (error) {
+      log.error('inline html css theme', error);
+    }
   }
   if (eventToken) element.dataset.vantrelEventToken = eventToken;
   if (claimToken) element.dataset.vantrelClaimToken = claimToken;

@@ -225,7 +225,7 @@ describe('appContext', () => {
     });
     const style = document.getElementById('theme')?.textContent ?? '';
     expect(style).toContain('body { color: #eeeeee; }');
-    expect(style).toContain('a, a:visited, a:hover { color: rgb(1,2,3); }');
+    expect(style).toContain('a, a:link, a:visited, a:hover { color: rgb(1,2,3); }');
     expect(style).not.toContain('display');
   });
 });

@@ -2,8 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createService, type RunningService } from '../../service';
-import { serviceEndpoints } from '../../endpoints';
+import { createService, type RunningService } from '../service';
+import { serviceEndpoints } from '../endpoints';
 
 let dataDir: string;
 let service: RunningService;
@@ -17,7 +17,7 @@ afterAll(async () => {
   rmSync(dataDir, { recursive: true, force: true });
 });
 
-describe('the web screens', () => {
+describe('the web screens under the option set address', () => {
   it.each(['invite-contact', 'custom-fields', 'channel-create', 'channel-edit/'])(
     'serves the screen %s under the screens base, telling nobody its address',
     async (path) => {
