@@ -65,6 +65,10 @@ describe('the bulk contact selector', () => {
     selector.setSessionId(SESSION.id);
     expect(selector.domNode.classList.contains('noSelection')).toBe(true);
     await pick(selector, 'a', 'Ann');
+    // The cleared box does not list contacts again after a choice: Enter then finds no result to take.
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(selector.isOpen()).toBe(false);
+    expect(selector.resultsMenu.getHighlightedOption()).toBeUndefined();
     await pick(selector, 'a', 'Bo');
     expect(pills(selector)).toEqual(['Ann', 'Bo']);
     const last = bus.events.filter((event) => event.kind === 'ask' && event.method === 'getBucketedSearch').at(-1);

@@ -10,6 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { setSessionLimit } from '../../../platform/service/directory/teamSessionLimit';
 import { createLogger } from '../../../platform/service/log';
 import { openStore } from '../../../platform/service/store/store';
+import { resizeWindow } from '../support/desktop';
 import { startLocalService, type LocalService } from '../support/service';
 import { startChatClient, stepScreenshots, type ChatClient } from '../support/two_clients';
 
@@ -28,6 +29,17 @@ describe('the connection troubleshooter and the session limit', () => {
   let service: LocalService;
   let port = '';
   const clients: ChatClient[] = [];
+  /** Screenshots at a narrow and then a wide size, in both themes. */
+  const shootSizes = async (step: string, client: ChatClient) => {
+    for (const [size, width, height] of [
+      ['narrow', 820, 700],
+      ['wide', 1400, 900],
+    ] as const) {
+      await resizeWindow(client.desktop, width, height);
+      await client.page.waitForFunction((w) => window.outerWidth === w, width, SHORT);
+      await shoot(`${step}-${size}`, [client]);
+    }
+  };
 
   beforeAll(async () => {
     service = await startLocalService({ dataDir });
@@ -58,7 +70,7 @@ describe('the connection troubleshooter and the session limit', () => {
       ['gateway_socket', 'failed'],
     ]);
     expect(await modal.getByRole('progressbar').getAttribute('aria-valuenow')).toBe('75');
-    await shoot('diagnosis-failed', [ada]);
+    await shootSizes('diagnosis-failed', ada);
 
     service = await startLocalService({ dataDir, port: Number(port) });
     await modal.getByRole('button', { name: 'Run again' }).click();
@@ -71,7 +83,7 @@ describe('the connection troubleshooter and the session limit', () => {
       ['gateway_socket', 'passed'],
     ]);
     expect(await modal.getByRole('progressbar').getAttribute('aria-valuenow')).toBe('100');
-    await shoot('diagnosis-passed', [ada]);
+    await shootSizes('diagnosis-passed', ada);
     await modal.getByRole('button', { name: 'Close' }).click();
     await modal.waitFor({ state: 'detached', ...SHORT });
   });
@@ -92,7 +104,7 @@ describe('the connection troubleshooter and the session limit', () => {
         const heading = third.page.getByRole('heading', { name: "Can't connect as session limit exceeded" });
         await heading.waitFor({ timeout: 60_000 });
         expect(await third.page.getByRole('dialog').innerText()).toContain('Manage my sessions');
-        await shoot('session-limit', [third]);
+        await shootSizes('session-limit', third);
 
         await second.stop();
         clients.splice(clients.indexOf(second), 1);
