@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { appFrameOrigin } from './appUrlPolicy';
+import { appActionUrl, appFrameOrigin } from './appUrlPolicy';
 
 const PAGE = 'https://corvane';
 
@@ -22,5 +22,37 @@ describe('app frame addresses', () => {
     [42, true, undefined],
   ])('%s (local %s) frames as %s', (url, local, origin) => {
     expect(appFrameOrigin(url, { local, pageOrigin: PAGE })).toBe(origin);
+  });
+});
+
+describe('addresses an app action may open', () => {
+  it.each([
+    ['https://apps.example/w?a=1#x', 'https://apps.example/w?a=1#x'],
+    ['http://apps.example/w', 'http://apps.example/w'],
+    ['HTTPS://Apps.Example/w', 'HTTPS://Apps.Example/w'],
+    ['  https://apps.example/ ', 'https://apps.example/'],
+    ['javascript:alert(1)', undefined],
+    ['JavaScript:alert(1)', undefined],
+    [' javascript:alert(1)', undefined],
+    ['java\tscript:alert(1)', undefined],
+    ['\u0000javascript:alert(1)', undefined],
+    ['vbscript:msgbox(1)', undefined],
+    ['data:text/html,<script>1</script>', undefined],
+    ['file:///etc/passwd', undefined],
+    ['vantrel://open?team=1', undefined],
+    ['corvane://index.html', undefined],
+    ['mailto:a@b.example', undefined],
+    ['blob:https://apps.example/1', undefined],
+    ['about:blank', undefined],
+    ['https://user:pw@apps.example/', undefined],
+    ['https://@apps.example/', 'https://@apps.example/'],
+    ['//apps.example/w', undefined],
+    ['/relative', undefined],
+    ['http:', undefined],
+    ['', undefined],
+    [null, undefined],
+    [{ href: 'https://apps.example/' }, undefined],
+  ])('%j opens as %j', (url, expected) => {
+    expect(appActionUrl(url)).toBe(expected);
   });
 });

@@ -21,3 +21,16 @@ export function appFrameOrigin(url: unknown, context: AppUrlContext): string | u
   if (parsed.origin === context.pageOrigin) return undefined;
   return parsed.origin;
 }
+
+const ACTION_SCHEMES: ReadonlySet<string> = new Set(['http:', 'https:']);
+
+/**
+ * The address an app action may open (in the browser or in a widget), or nothing: a web address only, never a
+ * script, file, data or mail address nor the client's own scheme, and never one that carries credentials.
+ */
+export function appActionUrl(url: unknown): string | undefined {
+  if (typeof url !== 'string' || !URL.canParse(url)) return undefined;
+  const parsed = new URL(url);
+  if (!ACTION_SCHEMES.has(parsed.protocol) || parsed.username || parsed.password || !parsed.hostname) return undefined;
+  return url.trim();
+}

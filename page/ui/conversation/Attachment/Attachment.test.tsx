@@ -155,6 +155,39 @@ describe('Attachment', () => {
     expect(three.container.querySelector('[aria-label="more"]')).toBeNull();
   });
 
+  it.each([
+    [{ type: 'openBrowser', url: 'javascript:alert(1)' }, undefined],
+    [{ type: 'openBrowser', url: ' JavaScript:alert(1)' }, undefined],
+    [{ type: 'openWidget', url: 'vbscript:msgbox(1)' }, undefined],
+    [{ type: 'openWidget', url: 'data:text/html,<script>1</script>' }, undefined],
+    [{ type: 'openBrowser', url: 'file:///etc/passwd' }, undefined],
+    [{ type: 'openBrowser', url: 'vantrel://switch' }, undefined],
+    [{ type: 'openBrowser', url: 'mailto:a@b.test' }, undefined],
+    [{ type: 'openBrowser' }, undefined],
+    [{ type: 'sendEvent', url: 'javascript:alert(1)' }, undefined],
+    [
+      { type: 'openBrowser', url: 'https://apps.test/a' },
+      { type: 'openBrowser', url: 'https://apps.test/a' },
+    ],
+    [
+      { type: 'openScreen', screen: 'invite' },
+      { type: 'openScreen', screen: 'invite' },
+    ],
+  ])('hands the app runner the button action %j as %j', (action, handed) => {
+    const { container, services } = renderAttachment({ buttons: [{ id: 'b', name: 'Go', action }] });
+    fireEvent.click(container.querySelector('[data-action-id="app__b"]') as HTMLElement);
+    if (handed)
+      expect(services.runAppAction).toHaveBeenCalledWith(
+        handed,
+        undefined,
+        undefined,
+        'session_me@chat.test',
+        expect.anything(),
+        'attachmentButton',
+      );
+    else expect(services.runAppAction).not.toHaveBeenCalled();
+  });
+
   it('forwards a link with its own title and shows the not-connected dialog when a download cannot be signed', async () => {
     const { container, services } = renderAttachment({
       forward: true,

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Popover, popoverSurfaceClass } from '../Popover/Popover';
 import type { AttachmentButton, AttachmentRecord } from './attachmentRecord';
 import { isHttpsUrl } from '../markupPolicy/urlPolicy';
+import { appActionUrl } from '../../../kernel/util/appUrlPolicy';
 import { useConversationServices, type ConversationServices } from '../services/ConversationServices';
 import { attachmentText, type AttachmentTextId } from './attachmentTexts';
 import { downloadAttachment } from './Downloads';
@@ -21,6 +22,18 @@ interface ActionItem {
 }
 
 const CHANNEL_MENTION_APP = 'local_channel_mention_unfurl';
+
+/**
+ * The action an app button hands on: one that names an address only when it is a web address, so that a card from
+ * another member can never make the client open a script, file or data address.
+ */
+export function runnableButtonAction(action: AttachmentButton['action']): AttachmentButton['action'] | undefined {
+  if (!action) return undefined;
+  if (action.url === undefined)
+    return action.type === 'openWidget' || action.type === 'openBrowser' ? undefined : action;
+  const url = appActionUrl(action.url);
+  return url ? { ...action, url } : undefined;
+}
 
 function forwardTitle(attachment: AttachmentRecord): AttachmentTextId {
   if (attachment.url) return 'forward_link';
@@ -81,8 +94,10 @@ function appItem(
         services.requestJoinAndOpenChannel(attachment.sessionId ?? '', attachment.channelJID ?? '');
         return;
       }
+      const action = runnableButtonAction(button.action);
+      if (!action) return;
       services.runAppAction(
-        button.action,
+        action,
         attachment.appId,
         peer,
         sessionId,

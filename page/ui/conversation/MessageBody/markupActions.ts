@@ -1,5 +1,5 @@
 /** The `action` element of message markup: the app action it names, with only the attributes its type reads. */
-import { openableHref } from '../markupPolicy/urlPolicy';
+import { appActionUrl } from '../../../kernel/util/appUrlPolicy';
 
 const ATTRIBUTES_BY_TYPE: Readonly<Record<string, readonly string[]>> = {
   openWidget: ['url', 'desktopType', 'mobileType', 'height', 'width'],
@@ -15,7 +15,7 @@ export type MarkupActionParameters = Record<string, string>;
 
 /**
  * The action's parameters, or undefined when it cannot run: an "openWidget" or "openBrowser" action needs a `url`,
- * and only a web or mail address counts as one.
+ * and only a web address counts as one.
  */
 export function readMarkupAction(element: Element): MarkupActionParameters | undefined {
   const type = element.getAttribute('type') ?? '';
@@ -25,7 +25,7 @@ export function readMarkupAction(element: Element): MarkupActionParameters | und
     if (value) parameters[name] = value;
   }
   if (NEEDS_URL.has(type)) {
-    const url = openableHref(parameters.url);
+    const url = appActionUrl(parameters.url);
     if (!url) return undefined;
     parameters.url = url;
   }
@@ -34,5 +34,5 @@ export function readMarkupAction(element: Element): MarkupActionParameters | und
 
 /** Whether the action may still run: its address is checked again right before it is handed on. */
 export function isRunnableAction(parameters: MarkupActionParameters): boolean {
-  return !NEEDS_URL.has(parameters.type ?? '') || openableHref(parameters.url) !== undefined;
+  return !NEEDS_URL.has(parameters.type ?? '') || appActionUrl(parameters.url) !== undefined;
 }
