@@ -3,7 +3,7 @@ import { bestOf, compare, reportTimes } from './harness';
 import { hyperLinksInText } from '../page/zorvick_util/urlRecognizer';
 
 /** A message of about 2 KB of chat prose with a few addresses, deterministic per seed. */
-function message(seed: number): string {
+export function message(seed: number): string {
   const words = [
     'the',
     'release',
@@ -31,7 +31,7 @@ function message(seed: number): string {
 const messages = Array.from({ length: 10_000 }, (_, i) => message(i + 1));
 
 /** Inputs that make a backtracking address pattern slow: long runs of characters that may or may not end one. */
-function crafted(size: number): string[] {
+export function crafted(size: number): string[] {
   return [
     'http://' + 'a.'.repeat(size / 2) + ')'.repeat(size / 4),
     '['.repeat(size / 2) + 'www.x' + ']'.repeat(size / 2),

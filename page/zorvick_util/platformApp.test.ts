@@ -146,6 +146,9 @@ describe('access levels by caller', () => {
       methods: { name: string }[];
     };
     expect(listing.methods.map((m) => m.name)).toEqual([
+      'sendEvent',
+      'openBrowser',
+      'openScreen',
       'openWidget',
       'getUserInfo',
       'getPublicProfile',
@@ -153,6 +156,9 @@ describe('access levels by caller', () => {
       'getMessages',
       'getTeamInfo',
       'logOstrelEvent',
+      'search',
+      'searchContacts',
+      'searchChannelMembers',
     ]);
     const named = await request({
       name: 'getMethodVersions',

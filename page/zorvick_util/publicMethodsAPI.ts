@@ -2,6 +2,7 @@
 import { ui } from './uiServices';
 import { answerError, answerResult, type AppMessage, type MethodProcessor, type RequestContext } from './appInterface';
 import { _getUserInfoFromSession, chooseSession, ownerGuidOfSession } from './appSession';
+import { _getPublicProfile } from './appSearchRecords';
 
 interface BusContact {
   jid?: unknown;
@@ -94,13 +95,8 @@ async function processRequest(message: AppMessage, context: RequestContext): Pro
       if (!guid) return answerError(message, 'BadRequest', 'unknown group id');
       const contact = await contactOf(`${guid}@${domain}`, ownerGuid);
       if (!contact) return answerError(message, 'BadRequest', 'contact does not exist');
-      const words = typeof contact.name === 'string' ? contact.name.split(/\s+/).filter(Boolean) : [];
       const profile: Record<string, unknown> = {
-        id: 'u:' + localPart(contact.jid),
-        firstName: words[0] ?? contact.name,
-        lastName: words[1],
-        profileImage: contact.imageUrl,
-        isGuest: contact.guest === true,
+        ..._getPublicProfile(contact as Record<string, unknown>),
         customFields: contact.customFields,
       };
       if (context.bucket === 'restricted' || context.bucket === 'webified') {

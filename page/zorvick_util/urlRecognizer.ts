@@ -128,6 +128,21 @@ const PREFIX_STARTS = new Set([104 /* h */, 119 /* w */, 109 /* m */, 102 /* f *
 
 function scanLinks(text: string, prefixOf: PrefixRule, limit: number): FoundLink[] {
   const found: FoundLink[] = [];
+  eachLink(text, (start, end) => found.push({ start, end, url: text.slice(start, end) }));
+  return found;
+}
+
+/** The last address in `text`, found by the same left-to-right pass without keeping the ones before it. */
+export function lastLinkIn(text: string): string | undefined {
+  let last: [number, number] | undefined;
+  eachLink(text, (start, end) => {
+    last = [start, end];
+  });
+  return last && text.slice(last[0], last[1]);
+}
+
+/** The scan itself: `visit` gets the bounds of each address, left to right. */
+function eachLink(text: string, visit: (start: number, end: number) => void): void {
   const length = text.length;
   let i = 0;
   while (i < length && found.length < limit) {
@@ -156,10 +171,9 @@ function scanLinks(text: string, prefixOf: PrefixRule, limit: number): FoundLink
       i++;
       continue;
     }
-    found.push({ start: i, end, url: text.slice(i, end) });
+    visit(i, end);
     i = end;
   }
-  return found;
 }
 
 /** The addresses of `text`, left to right. */

@@ -6,8 +6,9 @@ import { canAccess, type AccessLevel, type MethodProcessor } from './appInterfac
 import { alphaTestAPI_1, alphaTestAPI_2 } from './alphaTestAPI';
 import { restrictedMethodsAPI } from './restrictedMethodsAPI';
 import { publicMethodsAPI } from './publicMethodsAPI';
-import { appActionAPI_1 } from './appActionAPI_1';
+import { ACTION_METHODS, appActionAPI_1 } from './appActionAPI_1';
 import { WEBIFIED_METHODS, webifiedMethodsAPI } from './webifiedMethodsAPI';
+import { searchAPI_1, searchChannelMembersAPI_1, searchContactsAPI_1 } from './searchAPI_1';
 
 export interface VersionEntry {
   version: string;
@@ -18,13 +19,16 @@ export interface VersionEntry {
 const table = (): readonly (readonly [readonly string[], MethodProcessor])[] => [
   [['alphaTest'], alphaTestAPI_1],
   [['alphaTest'], alphaTestAPI_2],
-  [['openWidget'], appActionAPI_1],
+  [ACTION_METHODS, appActionAPI_1],
   [['switchTeam', 'recordWidgetLoaded', 'getFullTeamInfo', 'log'], restrictedMethodsAPI],
   [
     ['getUserInfo', 'getPublicProfile', 'getChannelInfo', 'getMessages', 'getTeamInfo', 'logOstrelEvent'],
     publicMethodsAPI,
   ],
   [WEBIFIED_METHODS, webifiedMethodsAPI],
+  [['search'], searchAPI_1],
+  [['searchContacts'], searchContactsAPI_1],
+  [['searchChannelMembers'], searchChannelMembersAPI_1],
 ];
 
 export interface MethodListing {

@@ -1,7 +1,7 @@
 /**
  * The smaller far objects: pins (`QuarleAPI`, `PinnedChatSynchronizer`), team privileges, in-app notices, the user
  * status, onboarding, history search, the log objects, and the apps' controllers (`PellamController`,
- * `AppSuggestionsController`), which no component of this page offers yet.
+ * `AppSuggestionsController`).
  */
 import { z } from 'zod';
 import { busRecord, command, method, none, offered } from './define';
@@ -74,7 +74,7 @@ export const fendrowAPI = {
 
 export const appSuggestionsController = {
   /** The apps that suggest themselves for a message, or a text saying why there are none ("no link found"). */
-  getAppsForMessage: method(z.tuple([z.unknown(), z.string()]), z.union([z.string(), z.array(busRecord)])),
+  getAppsForMessage: method(z.tuple([z.unknown(), z.string()]), z.union([z.string(), busRecord])),
   removeAppFromSuggestion: command(z.tuple([z.string()])),
   removeDomainFromSuggestion: command(z.tuple([z.string()])),
 } as const;

@@ -5,6 +5,9 @@ import { command, method, none, offered } from './define';
 /** A name the shell once offered; calls to it are logged and do nothing. */
 const retired = offered;
 
+/** A screen an app action may open passes the word of where it came from ("appAction_" and the app id). */
+const fromSource = z.union([none, z.tuple([z.unknown()])]);
+
 export const shell = {
   addApp: method(z.tuple([z.string(), z.string(), z.unknown()]), z.unknown()),
   showApp: offered,
@@ -13,7 +16,7 @@ export const shell = {
   highlightApp: offered,
   changeAppState: offered,
   isFocusOnInteractiveElement: offered,
-  showKeyboardShortcuts: command(none),
+  showKeyboardShortcuts: command(fromSource),
   showAboutUs: offered,
   showResourceExceededDialog: offered,
   openChannelDiscovery: offered,
@@ -29,7 +32,7 @@ export const shell = {
   openChannelInvite: offered,
   openCustomFields: command(none),
   closeCustomFields: offered,
-  openAdminPanel: command(none),
+  openAdminPanel: command(fromSource),
   openAdminPanelManageSessions: command(none),
   showImagePopup: command(z.tuple([z.object({ src: z.string() }).loose()])),
   showDMBlockedError: command(none),

@@ -3,6 +3,7 @@
  * they outlast a restart and kept current by connects, timers and the service's pushes. Readers always get the last
  * stored lists; a failed fetch leaves them as they were.
  */
+import { initController } from './AppSuggestionsController';
 import { throttle } from 'es-toolkit';
 import { declareClass } from '../../../platform/widget-toolkit';
 import { Component } from '../../kernel/Component';
@@ -178,6 +179,7 @@ export class PellamController extends Component {
   override initComponentComplete(): void {
     super.initComponentComplete();
     busRegister('PellamController', facadeOf(this, methodNames(BUS_OBJECTS.PellamController)));
+    initController(this);
     busSubscribe('/webifiedIframeClaimToken', (token: unknown) => {
       if (typeof token === 'string' && token) this.claimTokenStore.add(token);
     });

@@ -516,7 +516,7 @@ export class Shell extends _TabNotify(_Layout(_DisplayModes(TemplatedMixin(Widge
   // App interface.
 
   doAppAction(...args: unknown[]): void {
-    void this.appActionAPI_1?.then((api) => api?.doAppAction(...args.slice(0, 6)));
+    void this.appActionAPI_1?.then((api) => api?.doAppAction(...args.slice(0, 7)));
   }
 
   doSlashCommandAction(

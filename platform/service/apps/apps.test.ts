@@ -2,7 +2,7 @@
 // look-up by id, and the apps site on an origin of its own.
 import { describe, expect, it } from 'vitest';
 import { useServiceFixture } from '../testing/serviceFixture';
-import { DEMO_PRIMARY, channelJid, userJid } from '../demo';
+import { DEMO_PRIMARY, DEMO_SECOND, channelJid, userJid } from '../demo';
 import { PUBLIC_APP_ID, RESTRICTED_APP_ID, SEARCH_APP_ID } from './catalogue';
 import { CALL_APP_ID } from '../calls/callApp';
 import type { TestClient } from '../testing/client';
@@ -71,6 +71,20 @@ describe('the app service over the stream', () => {
       '<iq type="get" id="iq2"><getEventToken><appId>nope</appId></getEventToken></iq>',
     );
     expect(unknown).not.toContain('eventToken');
+    const polls = await stanzaReply(
+      client,
+      's1',
+      'iq4',
+      '<iq type="get" id="iq4"><discoverAppsForDomain><domain>Surveys.Example</domain></discoverAppsForDomain></iq>',
+    );
+    expect(polls).toContain('<app><appId>demo-surveys</appId><name>Team Surveys</name>');
+    const none = await stanzaReply(
+      client,
+      's1',
+      'iq5',
+      '<iq type="get" id="iq5"><discoverAppsForDomain><domain>example.org</domain></discoverAppsForDomain></iq>',
+    );
+    expect(none).not.toContain('<app>');
     const toast = await stanzaReply(
       client,
       's1',
@@ -84,6 +98,75 @@ describe('the app service over the stream', () => {
     });
     await client.next((f) => f.type === 's:packet' && String(f.body).includes('refreshAppsEvent'));
     expect((await getJson(`/pellam/v5.0/getAllBadges?${query()}`)).json).toEqual({ badges: [] });
+  });
+});
+
+describe("the notes app's own service", () => {
+  const event = (id: string, fields: Record<string, string>) =>
+    `<iq type="get" id="${id}"><sendToAppService><appId>${PUBLIC_APP_ID}</appId>${Object.entries(fields)
+      .map(([name, value]) => `<${name}>${value}</${name}>`)
+      .join('')}</sendToAppService></iq>`;
+
+  it('posts a poll card in the channel for its slash command, and the answer to a pressed button, to every member', async () => {
+    const [ada, ben] = [await fixture.client(), await fixture.client()];
+    await ada.auth('s1', DEMO_PRIMARY, 'northwind');
+    await ben.auth('s2', DEMO_SECOND, 'northwind');
+    const poll = await stanzaReply(
+      ada,
+      's1',
+      'p1',
+      event('p1', {
+        name: 'client.slashCommand',
+        text: 'poll Lunch at noon?',
+        chat: 'g:nwgeneral',
+        userName: 'Mallory',
+      }),
+    );
+    expect(poll).toContain('<text>Poll posted</text>');
+    const card = (await ben.nextBody('s2', (b) => b.type === 'GROUPCHAT' && String(b.text).includes('Lunch'))) as {
+      text: string;
+      from: string;
+      appId: string;
+      attachments: { buttons: { id: string; name: string }[] }[];
+    };
+    // The text names the member as the service knows them, whatever name the event claims.
+    expect(card.text).toBe('Ada Lovelace asks: Lunch at noon?');
+    expect(card.from).toBe(`${channelJid('nwgeneral')}/Bdemonotes`);
+    expect(card.appId).toBe(PUBLIC_APP_ID);
+    expect(card.attachments[0]?.buttons.map((button) => button.name)).toEqual(['Vote', 'Approve', 'Open notes']);
+    await ada.nextBody('s1', (b) => b.type === 'GROUPCHAT' && String(b.text).includes('Lunch'));
+
+    const vote = event('p2', {
+      name: 'client.pressButton',
+      button: 'attachmentButton',
+      buttonId: 'vote',
+      chat: 'g:nwgeneral',
+    });
+    expect(await stanzaReply(ada, 's1', 'p2', vote)).toContain('<text>Answer recorded</text>');
+    for (const [client, stream] of [
+      [ben, 's2'],
+      [ada, 's1'],
+    ] as const) {
+      await client.nextBody(stream, (b) => b.type === 'GROUPCHAT' && b.text === 'Ada Lovelace voted');
+    }
+  });
+
+  it.each([
+    [{ name: 'client.slashCommand', text: 'shortcuts' }, 'action type="openScreen" screen="keyboard-shortcuts"'],
+    [
+      { name: 'client.slashCommand', text: 'poll In a channel I am not in?', chat: 'g:nwengineering' },
+      'Polls go in channels you are in',
+    ],
+    [{ name: 'client.slashCommand', text: 'poll Elsewhere?', chat: 'g:hbgeneral' }, 'Polls go in channels you are in'],
+    [
+      { name: 'client.pressButton', button: 'attachmentButton', buttonId: 'other', chat: 'g:nwgeneral' },
+      '<text>Done</text>',
+    ],
+    [{ name: 'client.slashCommand', text: 'dance' }, 'Try /notes poll'],
+  ])('answers %j with %s', async (fields, expected) => {
+    const client = await fixture.client();
+    await client.auth('s1', DEMO_PRIMARY, 'northwind');
+    expect(await stanzaReply(client, 's1', 'q1', event('q1', fields))).toContain(expected);
   });
 });
 

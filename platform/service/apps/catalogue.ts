@@ -59,7 +59,14 @@ export function demoApps(site: string): Record<string, unknown>[] {
         description: 'Team Notes: what was said here',
         action: { type: 'openWidget', url: `${site}/notes/index.html`, desktopType: 'sidebar' },
       },
-      properties: { backgroundColor: '#3b6fd6', priorities: { appLauncherButton: 100 } },
+      enabled: true,
+      slashCommand: {
+        command: 'notes',
+        description: 'Team Notes: polls and shortcuts',
+        helpText: 'poll <question> | shortcuts',
+        action: { type: 'sendEvent' },
+      },
+      properties: { backgroundColor: '#3b6fd6', priorities: { appLauncherButton: 100, slashCommand: 100 } },
     },
     {
       id: RESTRICTED_APP_ID,
@@ -97,6 +104,26 @@ export function demoApps(site: string): Record<string, unknown>[] {
     },
     shelfApp(site, 'polls', 'Team Polls', 30),
     shelfApp(site, 'wiki', 'Team Wiki', 20),
+  ];
+}
+
+/** A link domain that an app no demo team has installed claims, so that a link to it suggests that app. */
+const SURVEYS_DOMAIN = 'surveys.example';
+const SURVEYS_ICON = `data:image/svg+xml;base64,${Buffer.from(
+  '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path fill="#000" d="M4 20V10h3v10zm6 0V4h3v16zm6 0v-7h3v7z"/></svg>',
+).toString('base64')}`;
+
+/** The apps of the app store that claim link domains, by domain, as the app service answers a domain look-up. */
+export function appsForDomain(domain: string): Record<string, string>[] {
+  if (domain !== SURVEYS_DOMAIN) return [];
+  return [
+    {
+      appId: 'demo-surveys',
+      name: 'Team Surveys',
+      description: 'Surveys for the links you share from surveys.example',
+      appStoreUrl: 'https://www.vantrel.com/apps/demo-surveys',
+      inClientIcon: SURVEYS_ICON,
+    },
   ];
 }
 

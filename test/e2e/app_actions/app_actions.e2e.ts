@@ -1,5 +1,8 @@
-// The integrated apps acting on two clients against the local service: the service's own web screen opens from a
-// channel's card, loads, answers its own methods, acts on the client and closes.
+// The integrated apps acting on two clients against the local service: the notes app's slash command posts a poll
+// card in a channel, a button pressed on it by Ben brings the app's answer to both clients, the card opens the app's
+// widget, and the app's service opens a client screen; the service's own web screen opens from a channel's card,
+// loads, answers its own methods, acts on the client and closes; a link to the demo app store's domain suggests its
+// app, and a dismissed suggestion stays away after a restart.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -10,17 +13,23 @@ import { resizeWindow } from '../support/desktop';
 import { showTheme, stillFrame } from '../support/screen';
 import { startLocalService, type LocalService } from '../support/service';
 import { PROJECT_ROOT } from '../support/paths';
-import { startTwoClients, type ChatClient } from '../support/two_clients';
+import { startChatClient, type ChatClient } from '../support/two_clients';
 
 const DESIGN = channelJid('nwdesign');
+const GENERAL = channelJid('nwgeneral');
+const EDITOR = '#chats-area .ProseMirror[contenteditable="true"]';
 const TITLE = '#chats-area header button[aria-haspopup="dialog"]';
 const CARD = '[role="dialog"] [data-card]';
 const SCREEN = 'dialog.full-size-modal';
 const LONG = { timeout: 30_000, interval: 200 };
 const SHOTS = join(PROJECT_ROOT, 'reports', 'app_actions');
+const RANDOM = channelJid('nwrandom');
+const SURVEY_LINK = 'Our surveys live at https://www.surveys.example/s/1';
+const DISMISS = 'button[aria-label="Dismiss app suggestions"]';
 
 describe('apps acting on the client', () => {
   const dataDir = mkdtempSync(join(tmpdir(), 'vantrel-e2e-app-actions-'));
+  const ADA_PROFILE = join(dataDir, 'ada-profile');
   let service: LocalService;
   let ada: ChatClient;
   let ben: ChatClient;
@@ -49,7 +58,11 @@ describe('apps acting on the client', () => {
     rmSync(SHOTS, { recursive: true, force: true });
     mkdirSync(SHOTS, { recursive: true });
     service = await startLocalService({ dataDir });
-    ({ ada, ben } = await startTwoClients(service.url));
+    [ada, ben] = await Promise.all([
+      startChatClient('ada', service.url, ADA_PROFILE),
+      startChatClient('ben', service.url),
+    ]);
+    await Promise.all([ada.waitUntilActive(), ben.waitUntilActive()]);
     for (const client of [ada, ben]) {
       await resizeWindow(client.desktop, 1280, 860);
       await client.page.click(`#team-switcher button[data-session-id="${client.sessionId}"]`);
@@ -61,6 +74,64 @@ describe('apps acting on the client', () => {
     await Promise.all([ada?.stop(), ben?.stop()]);
     await service?.stop();
     rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  /** Runs one of the notes app's slash commands from the composer, as a person types it. */
+  const runNotesCommand = async (page: Page, argument: string) => {
+    await page.click(EDITOR);
+    await page.keyboard.type('/note');
+    await page.locator('[role="dialog"][aria-label="Commands"]').getByText('/notes').waitFor({ timeout: 15_000 });
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.locator(EDITOR).textContent()).toBe('/notes ');
+    await page.keyboard.type(argument);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.locator(EDITOR).textContent(), LONG).toBe('');
+  };
+  const conversation = (page: Page) => page.locator('#chats-area');
+
+  it("posts the app's poll card for its slash command; a button pressed by Ben brings its answer to both", async () => {
+    await Promise.all([openChat(ada, GENERAL), openChat(ben, GENERAL)]);
+    await runNotesCommand(ada.page, 'poll Lunch at noon?');
+    for (const client of [ada, ben]) {
+      await conversation(client.page).getByText('Ada Lovelace asks: Lunch at noon?').waitFor({ timeout: 20_000 });
+      await conversation(client.page).locator('[data-action-id="app__vote"]').last().waitFor({ timeout: 20_000 });
+    }
+    await stillFrame(ben.page);
+    await ben.page.screenshot({ path: join(SHOTS, 'poll-card-light-1280.png') });
+    await conversation(ben.page).locator('[data-action-id="app__vote"]').last().click();
+    for (const client of [ada, ben]) {
+      await conversation(client.page).getByText('Ben Okafor voted').waitFor({ timeout: 20_000 });
+    }
+    await showTheme(ben.page, 'dark');
+    await resizeWindow(ben.desktop, 860, 640);
+    await stillFrame(ben.page);
+    await ben.page.screenshot({ path: join(SHOTS, 'poll-card-dark-860.png') });
+    await resizeWindow(ben.desktop, 1280, 860);
+    await showTheme(ben.page, 'light');
+  });
+
+  it("opens the app's widget from its card, and a client screen from the app service's answer", async () => {
+    const { page } = ada;
+    await conversation(page).locator('[data-action-id="app__notes"]').last().click();
+    const widget = page.frameLocator('iframe[title="Team Notes"]');
+    await expect
+      .poll(
+        () =>
+          widget
+            .locator('#user')
+            .textContent()
+            .catch(() => ''),
+        LONG,
+      )
+      .toMatch(/^Signed in as Ada/);
+    await page.locator('dialog:has(iframe[title="Team Notes"]) .dijitDialogCloseIcon').click();
+    await expect.poll(() => page.locator('iframe[title="Team Notes"]').count(), LONG).toBe(0);
+
+    await runNotesCommand(page, 'shortcuts');
+    const shortcuts = page.getByRole('dialog').getByText('Keyboard Shortcuts').first();
+    await shortcuts.waitFor({ timeout: 20_000 });
+    await page.keyboard.press('Escape');
+    await shortcuts.waitFor({ state: 'detached', timeout: 15_000 });
   });
 
   /** Opens the channel's web screen from its card and waits until the screen has loaded and asked for the teams. */
@@ -121,5 +192,44 @@ describe('apps acting on the client', () => {
     await page.locator(SCREEN).waitFor({ state: 'detached', timeout: 15_000 });
     await showTheme(page, 'light');
     expect(await page.locator('#chats-area header').first().getAttribute('data-jid')).toBe(DESIGN);
+  });
+  it("suggests the app of a link's domain; a dismissed suggestion stays away after a restart", async () => {
+    await Promise.all([openChat(ada, RANDOM), openChat(ben, RANDOM)]);
+    // Sent as plain text, as another client of the team would send it (the composer here sends markup).
+    await ada.send(RANDOM, SURVEY_LINK);
+    const message = (page: Page) =>
+      conversation(page).locator('[data-msgroot-id]').filter({ hasText: 'Our surveys live at' }).last();
+    // The bar stands right after the message it suggests for; no other message of the channel links a claimed domain.
+    const bar = (page: Page) => conversation(page).locator(`div:has(> ${DISMISS})`);
+    for (const client of [ada, ben]) {
+      await bar(client.page).waitFor({ timeout: 20_000 });
+      expect(await bar(client.page).getByRole('button', { name: 'Get the App' }).count()).toBe(1);
+    }
+    await stillFrame(ada.page);
+    await ada.page.screenshot({ path: join(SHOTS, 'suggestion-light-1280.png') });
+    await showTheme(ada.page, 'dark');
+    await resizeWindow(ada.desktop, 860, 640);
+    await stillFrame(ada.page);
+    await ada.page.screenshot({ path: join(SHOTS, 'suggestion-dark-860.png') });
+    await resizeWindow(ada.desktop, 1280, 860);
+    await showTheme(ada.page, 'light');
+
+    await bar(ada.page).locator(DISMISS).click();
+    await conversation(ada.page)
+      .getByText(/we won't prompt app suggestions for surveys\.example/)
+      .waitFor({ timeout: 15_000 });
+    await ada.stop();
+    ada = await startChatClient('ada', service.url, ADA_PROFILE);
+    await ada.waitUntilActive();
+    await openChat(ada, RANDOM);
+    await message(ada.page).waitFor({ timeout: 20_000 });
+    const answer = () =>
+      ada.evaluate<unknown>(
+        `globalThis.bridge.ask('AppSuggestionsController', 'getAppsForMessage', [{ text: ${JSON.stringify(SURVEY_LINK)} }, ${JSON.stringify(ada.sessionId)}])`,
+      );
+    await expect.poll(answer, LONG).toBe('already cancelled by user');
+    expect(await conversation(ada.page).locator(DISMISS).count()).toBe(0);
+    // Ben dismissed nothing: his client still suggests the app for the same message.
+    expect(await bar(ben.page).count()).toBe(1);
   });
 });

@@ -3,6 +3,8 @@ import type { StreamSession } from '../connection';
 import { pushJson, sendStanza } from '../send';
 import { childElement, element, textOf, type XmlElement } from '../../xml/stanza';
 import { appsOfTeam } from '../../apps/installed';
+import { answerNotesEvent, type EventFields } from '../../apps/notesService';
+import { appsForDomain, PUBLIC_APP_ID } from '../../apps/catalogue';
 import { CHAT_DOMAIN } from '../../demo';
 import { requestUrlPreview, URL_PREVIEW_EVENT } from '../../previews/urlPreview';
 
@@ -23,6 +25,17 @@ function fieldText(holder: XmlElement | undefined, name: string): string {
   return child ? textOf(child).trim() : '';
 }
 
+/** The event's own fields (the direct children with text), as the app's service reads them. */
+function eventFields(event: XmlElement | undefined): EventFields {
+  const fields: Record<string, string> = {};
+  for (const child of event?.children ?? []) {
+    if (typeof child !== 'string' && child.children.every((part) => typeof part === 'string')) {
+      fields[child.name] = textOf(child).trim();
+    }
+  }
+  return fields;
+}
+
 function installedApp(ctx: GatewayContext, stream: StreamSession, appId: string): Record<string, unknown> | undefined {
   return appsOfTeam(ctx, stream.member.team_id).find((app) => app.id === appId);
 }
@@ -41,19 +54,24 @@ export const getEventToken: PacketHandler = {
   },
 };
 
-/** The demo apps claim no link domain: the answer holds no "app" element. */
+/** The apps that claim the link domain asked for, one "app" element each with its fields as children. */
 export const discoverAppsForDomain: PacketHandler = {
   element: 'discoverAppsForDomain',
   iqType: 'get',
   handle(_ctx, stream, iq, kind) {
-    reply(stream, kind, iq);
+    const domain = fieldText(childElement(iq, 'discoverAppsForDomain'), 'domain').toLowerCase();
+    const apps = appsForDomain(domain).map((app) =>
+      element('app', {}, ...Object.entries(app).map(([name, value]) => element(name, {}, value))),
+    );
+    reply(stream, kind, iq, ...apps);
   },
 };
 
 /**
  * An event for an app's own service. The demo apps' service understands two: "badge" ("on" or "off") sets the
  * member's badge of that app and pushes the change, "refreshApps" tells the member's streams to fetch the apps again.
- * Every event of an installed app is answered with a toast.
+ * Every event of an installed app is answered with a toast; the notes app's events (its slash command and its poll
+ * buttons) are answered by its own service, which may post in the channel and name an action for the client.
  */
 export const sendToAppService: PacketHandler = {
   element: 'sendToAppService',
@@ -78,11 +96,8 @@ export const sendToAppService: PacketHandler = {
         sendStanza(other, 's:packet', element('iq', { type: 'set' }, element('refreshAppsEvent', {})));
       }
     }
-    reply(
-      stream,
-      kind,
-      iq,
-      element('toasterResponse', {}, element('text', {}, 'Done'), element('status', {}, 'success')),
-    );
+    const answer = appId === PUBLIC_APP_ID ? answerNotesEvent(ctx, stream, eventFields(event)) : { toast: 'Done' };
+    const toast = element('toasterResponse', {}, element('text', {}, answer.toast), element('status', {}, 'success'));
+    reply(stream, kind, iq, toast, ...(answer.action ? [element('action', answer.action)] : []));
   },
 };
