@@ -160,6 +160,52 @@ describe('the web-screen frame', () => {
     expect(opened).toEqual([{ jid: 'nwgeneral@groups.chat.test', ownerGuid: 'ada' }]);
   });
 
+  it('opens a created channel and reports only members of its own team whom it could not add', async () => {
+    const screen = await openScreen();
+    post(screen, {
+      name: 'channel_created',
+      payload: {
+        responseType: 'partialSuccess',
+        jid: 'new@groups.chat.test',
+        members: [
+          { jid: 'ben@chat.test', status: 200 },
+          { jid: 'kira@chat.test', status: 404 },
+          { jid: 'eve@evil.test', status: 404 },
+          { jid: 'x@groups.chat.test', status: 403 },
+        ],
+      },
+    });
+    expect(tells()).toEqual(['CurrentSession.normalizeAndOpenGroup']);
+    const failure = bus.events.find(
+      (event) => event.kind === 'publish' && event.topic === '/channel-members-add-failure',
+    );
+    expect(failure?.args).toEqual([['kira@chat.test'], 'ada']);
+    expect(bus.topics()).toContain('/log_analytics/ostrel/helper/genericEvent');
+  });
+
+  it('adds an invited person of a plain guid only, then opens the chat and tells the team', async () => {
+    bus.answers.set(`Session_${SESSION.id}.createContact`, () => undefined);
+    const screen = await openScreen();
+    post(screen, {
+      name: 'invited_contact',
+      payload: {
+        summary: {
+          profiles: [
+            { guid: 'cy', emails: ['cy@x.test'], version: 0, name: { firstName: 'Cy', lastName: 'Vale' } },
+            { guid: 'ben@evil.test', emails: ['b@x.test'], version: 1, name: {} },
+          ],
+        },
+      },
+    });
+    for (let i = 0; i < 50 && !tells().includes('ConversationHandler.openConversation'); i += 1) await yieldToPage();
+    const created = bus.events.filter((event) => event.kind === 'ask' && event.method === 'createContact');
+    expect(created.map((event) => event.args[0])).toEqual([
+      { jid: 'cy@chat.test', emails: ['cy@x.test'], invited: true, name: 'Cy Vale', imageUrl: undefined },
+    ]);
+    expect(tells()).toEqual(['ConversationHandler.openConversation']);
+    expect(bus.topics()).toContain('/contact/invited');
+  });
+
   it('hands a custom-fields prompt its own parameters and hides the page overlay until it closes', async () => {
     const screen = await openScreen({ urlPath: 'custom-fields', _gaSource: 'prompt', webAppParams: undefined });
     const src = screen.frame.getAttribute('src') ?? '';

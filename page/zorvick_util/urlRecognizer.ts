@@ -128,24 +128,25 @@ const PREFIX_STARTS = new Set([104 /* h */, 119 /* w */, 109 /* m */, 102 /* f *
 
 function scanLinks(text: string, prefixOf: PrefixRule, limit: number): FoundLink[] {
   const found: FoundLink[] = [];
-  eachLink(text, (start, end) => found.push({ start, end, url: text.slice(start, end) }));
+  eachLink(text, prefixOf, (start, end) => found.push({ start, end, url: text.slice(start, end) }) < limit);
   return found;
 }
 
 /** The last address in `text`, found by the same left-to-right pass without keeping the ones before it. */
 export function lastLinkIn(text: string): string | undefined {
   let last: [number, number] | undefined;
-  eachLink(text, (start, end) => {
+  eachLink(text, prefixAt, (start, end) => {
     last = [start, end];
+    return true;
   });
   return last && text.slice(last[0], last[1]);
 }
 
-/** The scan itself: `visit` gets the bounds of each address, left to right. */
-function eachLink(text: string, visit: (start: number, end: number) => void): void {
+/** The scan itself: `visit` gets the bounds of each address, left to right, and says whether to go on. */
+function eachLink(text: string, prefixOf: PrefixRule, visit: (start: number, end: number) => boolean): void {
   const length = text.length;
   let i = 0;
-  while (i < length && found.length < limit) {
+  while (i < length) {
     const c = lower(text.charCodeAt(i));
     const prefix = PREFIX_STARTS.has(c) ? prefixOf(text, i) : 0;
     if (prefix === 0) {
@@ -171,7 +172,7 @@ function eachLink(text: string, visit: (start: number, end: number) => void): vo
       i++;
       continue;
     }
-    visit(i, end);
+    if (!visit(i, end)) return;
     i = end;
   }
 }
