@@ -47,7 +47,7 @@ export default defineConfig({
           name: 'e2e',
           include: ['test/e2e/**/*.e2e.ts'],
           environment: 'node',
-          setupFiles: ['test/e2e/support/own_display.ts'],
+          setupFiles: ['test/e2e/support/own_display.ts', 'test/e2e/support/log_check_setup.ts'],
           testTimeout: 60_000,
           hookTimeout: 60_000,
           fileParallelism: true,

@@ -57,7 +57,7 @@ export function seedLongConversation(dataDir: string, count = 2000, days = 40): 
       store.messages.markReceipt(conversation, ada, 'READ', last);
       store.messages.markReceipt(conversation, ben, 'READ', last);
     })();
-    seedDemo(store, DEFAULT_SETTINGS);
+    seedDemo(store, DEFAULT_SETTINGS, dataDir);
     return sids;
   } finally {
     store.close();

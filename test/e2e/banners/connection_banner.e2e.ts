@@ -9,6 +9,7 @@ import { resizeWindow, startDesktopHost, type DesktopHost } from '../support/des
 import { PROJECT_ROOT } from '../support/paths';
 import { showTheme, stillFrame } from '../support/screen';
 import { startLocalService, type LocalService } from '../support/service';
+import { expectInLogs, REQUESTS_TO_A_GONE_SERVICE } from '../support/log_check';
 
 const SCREENSHOTS = join(PROJECT_ROOT, 'reports', 'screenshots');
 
@@ -49,6 +50,7 @@ describe('the connection banner', () => {
     const { page } = desktop;
     const chatsTop = () => page.evaluate(() => document.getElementById('chats-area')?.getBoundingClientRect().top);
     const topBefore = await chatsTop();
+    expectInLogs(REQUESTS_TO_A_GONE_SERVICE, 'the test stops the service');
     await service.stop();
     const stopped = Date.now();
     await page.waitForFunction(

@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildFixturePage, launchProfile, type FixturePage } from '../storage/fixture_page';
+import { expectInLogs } from '../support/log_check';
 
 const FIXTURE = fileURLToPath(new URL('./conversations_fixture/', import.meta.url));
 
@@ -23,6 +24,10 @@ describe('conversations and modals in real Chromium', () => {
   let page: Page;
 
   beforeAll(async () => {
+    expectInLogs(
+      /profile page: ::Corvane:ConversationManager:: (syncing pins after a connection change|restoring the active chats) failed ThrownValueError: unknown-object/,
+      'the page registers only the storage object, with no team session to ask for pins or open chats',
+    );
     fixture = await buildFixturePage(FIXTURE);
     profile = mkdtempSync(join(tmpdir(), 'vantrel-conversations-profile-'));
     context = await launchProfile(profile);

@@ -3,6 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium } from '../support/browser';
 import { buildFixturePage, type FixturePage } from '../storage/fixture_page';
+import { expectInLogs } from '../support/log_check';
 
 const FIXTURE = fileURLToPath(new URL('./fixture/', import.meta.url));
 const GRIN = '\u{1F600}';
@@ -12,6 +13,7 @@ let browser: Browser;
 let page: Page;
 
 beforeAll(async () => {
+  expectInLogs(/chromium page: 404 GET \S+\/emoji\/images\/google\.png/, "the composer's page serves no emoji sheet");
   fixture = await buildFixturePage(FIXTURE);
   browser = await launchChromium();
 });

@@ -14,12 +14,14 @@ import { startProcess } from '../support/processes';
 import { PROJECT_ROOT } from '../support/paths';
 import { serveFolder, type StaticServer } from '../support/static_server';
 import { frameSources } from '../../../page/base_host/framePolicy';
+import { expectInLogs, REQUESTS_TO_THE_REAL_SITES } from '../support/log_check';
 
 describe('desktop host', () => {
   let desktop: DesktopHost;
   let other: StaticServer;
 
   beforeAll(async () => {
+    expectInLogs(REQUESTS_TO_THE_REAL_SITES, 'the host has no service of its own');
     desktop = await startDesktopHost();
     const folder = mkdtempSync(join(tmpdir(), 'vantrel-other-'));
     const { writeFileSync } = await import('node:fs');

@@ -15,6 +15,7 @@ import {
 } from '../support/desktop';
 import { serveFolder, type StaticServer } from '../support/static_server';
 import { frameSources } from '../../../page/base_host/framePolicy';
+import { expectInLogs, REQUESTS_TO_THE_REAL_SITES } from '../support/log_check';
 
 // A site the page's policy lets it frame, standing in for a hostile page there (an app, a sign-in page).
 const FRAMED_ORIGIN = frameSources().find((source) => source.startsWith('https://')) ?? '';
@@ -85,6 +86,7 @@ describe('a hostile page against the desktop host', () => {
     });
     await new Promise<void>((resolve) => popupServer.listen(0, '127.0.0.1', resolve));
     popups = `http://127.0.0.1:${(popupServer.address() as AddressInfo).port}`;
+    expectInLogs(REQUESTS_TO_THE_REAL_SITES, 'the host has no service of its own');
     desktop = await startDesktopHost({ args: [SIGN_IN_ARG] });
     await serveFramedSite(desktop.page);
   });

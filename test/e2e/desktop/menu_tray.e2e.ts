@@ -2,11 +2,13 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { askHost, recordMessages, sendFromPage, startDesktopHost, type DesktopHost } from '../support/desktop';
+import { expectInLogs, REQUESTS_TO_THE_REAL_SITES } from '../support/log_check';
 
 describe('application menu and tray', () => {
   let desktop: DesktopHost;
 
   beforeAll(async () => {
+    expectInLogs(REQUESTS_TO_THE_REAL_SITES, 'the host has no service of its own');
     desktop = await startDesktopHost();
   });
   afterAll(async () => {

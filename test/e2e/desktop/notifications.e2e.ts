@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { serveFolder, type StaticServer } from '../support/static_server';
 import { startDesktopHost, type ControlAnswer, type DesktopHost } from '../support/desktop';
+import { expectInLogs, REQUESTS_TO_THE_REAL_SITES } from '../support/log_check';
 
 describe('desktop notifications', () => {
   let desktop: DesktopHost;
@@ -19,6 +20,7 @@ describe('desktop notifications', () => {
   beforeAll(async () => {
     writeFileSync(join(folder, 'index.html'), '<!doctype html><title>call</title>');
     other = await serveFolder(folder);
+    expectInLogs(REQUESTS_TO_THE_REAL_SITES, 'the host has no service of its own');
     desktop = await startDesktopHost();
   });
   afterAll(async () => {

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { sendFromPage, startDesktopHost, withClipboardRead, type DesktopHost } from '../support/desktop';
 import { serveFolder, type StaticServer } from '../support/static_server';
+import { expectInLogs } from '../support/log_check';
 
 const STATES = `(async () => {
   const states = {};
@@ -55,6 +56,7 @@ describe('permission requests', () => {
     const permission = (name: string, setting: 'granted' | 'denied') =>
       session.send('Browser.setPermission', { permission: { name }, origin: 'https://corvane', setting });
     await permission('clipboard-write', 'denied');
+    expectInLogs(/host: .*"Channel handler failed: clipboard:write-text"/, 'the test denies the clipboard');
     try {
       await sendFromPage(page, 'clipboard:write-text', 'refused text');
       await expect.poll(() => desktop.output()).toMatch(/Channel handler failed.*clipboard:write-text/);

@@ -5,6 +5,7 @@ import { Converter } from '../../../page/ui/emoji/converter/Convertor';
 import { emojis, sheets } from '../../../page/ui/emoji/data/emojiData';
 import { builtPageInChromium } from '../support/static_server';
 import { PROJECT_ROOT } from '../support/paths';
+import { expectInLogs } from '../support/log_check';
 
 const SHOWN = ['grinning-face', 'thumbs-up-sign', 'flag-for-wales', 'hash-key'];
 
@@ -14,6 +15,10 @@ describe('emoji sprites of the built page in Chromium', () => {
   it.each(['apple', 'google'] as const)('draws the %s cells of the tables from the built sheet', async (vendor) => {
     const page = await served.browser().newPage();
     // The page's own scripts are not needed to draw sprites.
+    expectInLogs(
+      /chromium page: failed request GET \S+\/assets\/\S+ \(net::ERR_FAILED\)/,
+      "the test aborts the page's scripts",
+    );
     await page.route('**/assets/**', (route) => route.abort());
     await page.goto(`${served.server().url}/index.html`, { waitUntil: 'domcontentloaded' });
     const converter = new Converter({ vendor });

@@ -10,6 +10,7 @@ import { PROJECT_ROOT } from '../support/paths';
 import { DEMO_PRIMARY, DEMO_SECOND, startLocalService, userJid, type LocalService } from '../support/service';
 import { showTheme } from '../support/screen';
 import { startTwoClients, type ChatClient } from '../support/two_clients';
+import { expectInLogs } from '../support/log_check';
 
 const SHORT = { timeout: 20_000 };
 const TRACKER = 'tracker.example';
@@ -166,6 +167,7 @@ describe('a hostile member and the others’ clients', () => {
     await chatRow(ben, ada.jid).click();
     const download = ben.page.locator('[data-action-id="Default_Download_Button"]').last();
     await download.waitFor({ timeout: 20_000 });
+    expectInLogs(/ben page: 404 POST \S+\/filesharing\/getSignedUrl/, 'the service refuses Ben a file of Chloe');
     const signing = ben.page.waitForResponse((answer) => answer.url().includes('/getSignedUrl?'), SHORT);
     await download.click();
     expect((await signing).status()).toBe(404);

@@ -8,6 +8,7 @@ import { startDesktopHost, type DesktopHost } from '../support/desktop';
 import { waitForFirstStart } from '../support/first_start';
 import { PROJECT_ROOT } from '../support/paths';
 import { CHAT_DOMAIN, DEMO_PRIMARY, startLocalService, type LocalService } from '../support/service';
+import { expectInLogs } from '../support/log_check';
 
 const SCREENSHOTS = join(PROJECT_ROOT, 'reports', 'history-retry');
 const ADA = DEMO_PRIMARY.guids.northwind ?? '';
@@ -26,6 +27,7 @@ describe('a history page the service fails to give', () => {
     mkdirSync(SCREENSHOTS, { recursive: true });
     service = await startLocalService();
     desktop = await startDesktopHost({ serviceUrl: service.url });
+    expectInLogs(/page: 500 POST \S+\/fendrow\/v5\.0\/fetchRequest/, 'the test fails the history pages');
     await desktop.page.context().route(PAGE_REQUEST, failPages);
     await waitForFirstStart(desktop.page, `session_${ADA}@${CHAT_DOMAIN}`);
   }, 90_000);

@@ -105,7 +105,6 @@ describe('page host in the desktop host against the local service', () => {
 
   it('raises a desktop notification and brings the main window back when it is clicked', async () => {
     const { page } = desktop;
-    await page.context().grantPermissions(['notifications'], { origin: 'https://corvane' });
     await desktop.control({ command: 'close-main-window' });
     await expect
       .poll(async () => (await desktop.control({ command: 'main-window' })).visible, { timeout: 10_000 })

@@ -11,6 +11,7 @@ import { backlogNoticesStale } from '../support/notices';
 import { PROJECT_ROOT } from '../support/paths';
 import { channelJid, startLocalService, type LocalService } from '../support/service';
 import { sidTime, startTwoClients, stepScreenshots, type ChatClient } from '../support/two_clients';
+import { expectInLogs, REQUESTS_TO_A_GONE_SERVICE } from '../support/log_check';
 
 type ChatPage = typeof globalThis & { vantrelChatInterface?: { getState(): unknown } };
 
@@ -298,6 +299,7 @@ describe('Ada and Ben chat, each in a client of their own', () => {
     const before = await Promise.all([ada.cached(ben.jid), ben.cached(ada.jid)]);
     expect(before[0].length).toBeGreaterThan(0);
     const port = Number(new URL(service.url).port);
+    expectInLogs(REQUESTS_TO_A_GONE_SERVICE, 'the test stops the service');
     await service.stop();
     await expect.poll(() => Promise.all(both().map(sessionState)), { timeout: 30_000 }).not.toContain('ACTIVE');
     await shoot('service-down', both());

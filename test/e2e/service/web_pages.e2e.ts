@@ -11,6 +11,7 @@ import type { Browser, Page } from 'playwright-core';
 import { createService, type RunningService } from '../../../platform/service/service';
 import { DEMO_PRIMARY } from '../../../platform/service/demo';
 import { launchChromium } from '../support/browser';
+import { expectInLogs } from '../support/log_check';
 
 let dataDir: string;
 let service: RunningService;
@@ -126,6 +127,10 @@ async function reach(origin: string): Promise<{ teams: string; socket: string }>
 
 describe('other web pages', () => {
   it('gives a stranger page neither answers nor a socket, and serves the client origin', async () => {
+    expectInLogs(
+      /chromium page: failed request GET \S+\/dromik\/v5\.0\/getUserTeams \(net::ERR_FAILED\)/,
+      'the service refuses the stranger page',
+    );
     expect(await reach(stranger)).toEqual({ teams: 'blocked', socket: 'refused' });
     expect(await reach(client)).toEqual({ teams: 'read 2', socket: 'open' });
   });

@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDesktopHost, type DesktopHost } from '../support/desktop';
 import { DEMO_PRIMARY, startLocalService, type LocalService } from '../support/service';
 import { DATABASE_FILE } from '../../../platform/service/store/open';
+import { expectInLogs, REQUESTS_TO_A_GONE_SERVICE } from '../support/log_check';
 
 interface SessionView {
   id: string;
@@ -76,6 +77,7 @@ describe('team sessions of one account against the local service', () => {
   });
 
   it('comes back by itself, both teams, when the service restarts', async () => {
+    expectInLogs(REQUESTS_TO_A_GONE_SERVICE, 'the test stops the service');
     await service.stop();
     await expect
       .poll(async () => (await sessions()).filter((view) => view.connected).length, { timeout: 15_000 })

@@ -8,6 +8,7 @@ import { startFaultyLink, type FaultyLink } from '../support/faulty_link';
 import { pageDatabase } from '../support/page_database';
 import { startLocalService, type LocalService } from '../support/service';
 import { sidTime, startChatClient, type ChatClient } from '../support/two_clients';
+import { expectInLogs, REQUESTS_TO_A_GONE_SERVICE } from '../support/log_check';
 
 const LONG = { timeout: 60_000, interval: 500 };
 
@@ -35,6 +36,7 @@ describe('messages written offline outlive the client', () => {
 
   /** Ada writes with her link down; each message is marked sending and written down before the test goes on. */
   const writeOffline = async (queued: readonly string[]): Promise<void> => {
+    expectInLogs(REQUESTS_TO_A_GONE_SERVICE, "the test cuts Ada's link");
     adaLink.down();
     await expect
       .poll(

@@ -1,10 +1,15 @@
 import { describe, expect, it } from 'vitest';
+import { expectInLogs } from '../support/log_check';
 import { builtPageInChromium } from '../support/static_server';
 
 describe('error sink of the built page', () => {
   const served = builtPageInChromium();
 
   it('logs an unhandled rejection and an uncaught exception once each, redacted, in the real page', async () => {
+    expectInLogs(
+      /Errors:: (Unhandled rejection Error: probe rejected|Uncaught exception Error: probe thrown)/,
+      'the test throws and rejects these probes itself',
+    );
     const page = await served.browser().newPage();
     const lines: string[] = [];
     page.on('console', (message) => {

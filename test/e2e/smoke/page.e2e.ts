@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { builtPageInChromium } from '../support/static_server';
+import { expectInLogs } from '../support/log_check';
 
 describe('built page in Chromium', () => {
   const served = builtPageInChromium();
@@ -29,6 +30,10 @@ describe('built page in Chromium', () => {
       else localStorage.removeItem('theme-name');
     }, theme);
     // No module script may load, so whatever is painted comes from the head step alone.
+    expectInLogs(
+      /chromium page: failed request GET \S+\/assets\/\S+ \(net::ERR_FAILED\)/,
+      "the test aborts the page's scripts",
+    );
     await page.route('**/assets/**', (route) => route.abort());
     await page.goto(`${served.server().url}/index.html`, { waitUntil: 'domcontentloaded' });
     const painted = await page.evaluate(() => ({

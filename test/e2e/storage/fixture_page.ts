@@ -6,6 +6,7 @@ import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { chromiumLaunchSettings } from '../../../platform/shell-runtime/chromium';
 import { build } from 'vite';
 import { launchChromium } from '../support/browser';
+import { watchContext } from '../support/log_check';
 import { serveFolder, type StaticServer } from '../support/static_server';
 
 const FIXTURE = fileURLToPath(new URL('./fixture/', import.meta.url));
@@ -70,10 +71,12 @@ export async function withReadyFixturePage<T>(
 /** A persistent profile, so that storage outlives reloads and a browser restart as it does in the product. */
 export async function launchProfile(userDataDir: string): Promise<BrowserContext> {
   const settings = chromiumLaunchSettings();
-  return chromium.launchPersistentContext(userDataDir, {
+  const context = await chromium.launchPersistentContext(userDataDir, {
     executablePath: settings.executablePath,
     args: settings.args,
     chromiumSandbox: settings.chromiumSandbox,
     headless: true,
   });
+  watchContext(context, 'profile');
+  return context;
 }

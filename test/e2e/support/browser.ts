@@ -1,5 +1,6 @@
 import { chromium, type Browser } from 'playwright-core';
 import { chromiumLaunchSettings } from '../../../platform/shell-runtime/chromium';
+import { watchBrowser } from './log_check';
 
 /**
  * Headless unless a test asks for a real window (then it needs a display, as under xvfb-run); `args` are switches
@@ -7,10 +8,12 @@ import { chromiumLaunchSettings } from '../../../platform/shell-runtime/chromium
  */
 export async function launchChromium(options: { headless?: boolean; args?: readonly string[] } = {}): Promise<Browser> {
   const settings = chromiumLaunchSettings(options.args);
-  return chromium.launch({
+  const browser = await chromium.launch({
     executablePath: settings.executablePath,
     args: settings.args,
     chromiumSandbox: settings.chromiumSandbox,
     headless: options.headless ?? true,
   });
+  watchBrowser(browser, 'chromium');
+  return browser;
 }

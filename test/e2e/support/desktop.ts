@@ -8,6 +8,7 @@ import { PROJECT_ROOT } from './paths';
 import { serviceEndpoints } from './service';
 import { evaluateInPage } from './devtools_session';
 import { waitUntil } from './wait';
+import { readHostLog, watchBrowser, watchHostLog } from './log_check';
 import { DEFAULT_SETTINGS } from '../../../platform/service/settings';
 
 export interface DesktopHost {
@@ -126,6 +127,8 @@ export function hostArgs(options: DesktopHostOptions & { userDataDir: string }):
 async function launchHost(options: DesktopHostOptions) {
   const folder = mkdtempSync(join(tmpdir(), 'vantrel-desktop-'));
   const userDataDir = options.userDataDir ?? join(folder, 'user-data');
+  const label = options.account ?? 'first account';
+  watchHostLog(userDataDir, label);
   const host = await startProcess(process.execPath, hostArgs({ ...options, userDataDir }), {
     ready: /vantrel-desktop main window ready/,
     env: desktopTestEnv(folder, options),
@@ -134,10 +137,11 @@ async function launchHost(options: DesktopHostOptions) {
   });
   const stop = async (): Promise<void> => {
     await host.stop();
+    readHostLog(userDataDir);
     // Chromium's helpers can still be writing to the profile for a moment after the browser has gone.
     rmSync(folder, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 });
   };
-  return { folder, userDataDir, host, stop };
+  return { folder, userDataDir, label, host, stop };
 }
 
 /** The loopback DevTools port the host opens in test mode. */
@@ -177,6 +181,7 @@ export async function startDesktopHost(options: DesktopHostOptions = {}): Promis
   const launched = await launchHost(options);
   const { userDataDir, host } = launched;
   const browser = await chromium.connectOverCDP(`http://127.0.0.1:${devToolsPort(userDataDir)}`);
+  watchBrowser(browser, launched.label);
   const pages = (): Page[] => browser.contexts().flatMap((context) => context.pages());
   const waitForPage = (match: (url: string) => boolean, timeoutMs = 15_000): Promise<Page> =>
     waitUntil(() => pages().find((candidate) => match(candidate.url())), {

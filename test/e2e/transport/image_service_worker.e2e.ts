@@ -11,6 +11,7 @@ import { launchChromium } from '../support/browser';
 import { serveFolder, type StaticServer } from '../support/static_server';
 import { BUILT_PAGE } from '../support/paths';
 import { DOT_PNG, uploadDot } from '../support/service';
+import { expectInLogs } from '../support/log_check';
 
 const GUID = DEMO_PRIMARY.guids.northwind ?? '';
 
@@ -148,6 +149,7 @@ describe('image service worker', () => {
       (window as unknown as { signedUrlState: { answering: boolean } }).signedUrlState.answering = false;
     });
     await expiredAtService(expired);
+    expectInLogs(/page: 404 GET \S+\/file-\w+ /, 'the test lets the signed address expire');
     const started = Date.now();
     expect((await image(page, expired)).status).toBe(404);
     expect(Date.now() - started).toBeLessThan(15_000);

@@ -25,6 +25,7 @@ import { PROJECT_ROOT } from '../support/paths';
 import { TestClient } from '../../../platform/service/testing/client';
 import { DEMO_SECOND, startLocalService, type LocalService } from '../support/service';
 import { startTwoClients, type ChatClient } from '../support/two_clients';
+import { expectInLogs } from '../support/log_check';
 
 const SCREENSHOTS = join(tmpdir(), 'vantrel-upload-screenshots');
 const MB = 1_048_576;
@@ -168,6 +169,10 @@ describe('files dropped on a conversation', () => {
   it('names the one file of three that failed on its way, and sends the two others', async () => {
     const { page } = ada;
     // The upload of one file is cut on the network, as a dropped connection would.
+    expectInLogs(
+      /page: failed request POST \S+\/filesharing\/uploadPrivate \(net::ERR_FAILED\)/,
+      'the test cuts the upload',
+    );
     await page.route('**/uploadPrivate?**', (route) =>
       route.request().postDataBuffer()?.includes('filename="broken.txt"') ? route.abort('failed') : route.continue(),
     );
