@@ -8,6 +8,8 @@ import { expect } from 'vitest';
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 import { KNOWN_FAULTS } from './log_check_known';
 
+export { REQUESTS_TO_A_GONE_SERVICE, REQUESTS_TO_THE_REAL_SITES } from './log_check_patterns';
+
 interface Allowance {
   pattern: RegExp;
   reason: string;
@@ -146,14 +148,3 @@ export function unexplainedFaults(filePath: string): string[] {
   allowances.length = 0;
   return left;
 }
-
-/**
- * The page's requests to a local service that is stopped or cut off: refused, dropped on their way, or answered by
- * the host's picture relay with "bad gateway".
- */
-export const REQUESTS_TO_A_GONE_SERVICE =
-  /page: (failed request \w+ http:\/\/127\.0\.0\.1:\d+\/\S+ \(net::ERR_(CONNECTION_REFUSED|CONNECTION_RESET|EMPTY_RESPONSE|FAILED)\)|502 GET https:\/\/corvane\/service-pictures\/\S+)/;
-
-/** A host started without a service reaches for the real sites, which a test machine cannot resolve. */
-export const REQUESTS_TO_THE_REAL_SITES =
-  /page: failed request GET https:\/\/[\w-]+\.vantrel\.com\/\S* \(net::ERR_NAME_NOT_RESOLVED\)/;
