@@ -7,6 +7,7 @@ import { cpSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { build } from 'esbuild';
 import { buildEmoji } from './emoji/assets.mjs';
+import { buildStickers } from './emoji/stickers.mjs';
 import { writeRing, writeSounds } from './sounds.mjs';
 import { forgetBuild, recordBuild, sourcesDigest } from './build_stamp.mjs';
 import { writePageModules } from './page_modules.mjs';
@@ -81,9 +82,10 @@ cpSync(join(ROOT, 'page', 'client_base'), join(ROOT, 'dist', 'page', 'client_bas
 writeSounds(join(ROOT, 'dist', 'page', 'corvane', 'notification', 'static'));
 writeRing(join(ROOT, 'dist', 'page', 'corvane', 'brannoch', 'static'));
 
-// Vite empties dist/page, so the emoji images (drawn once and cached) are copied in after it.
+// Vite empties dist/page, so the emoji and sticker images (drawn once and cached) are copied in after it.
 try {
   await buildEmoji(join(ROOT, 'dist', 'page'), { writeTables: process.argv.includes('--write-emoji-tables') });
+  await buildStickers(join(ROOT, 'dist', 'page'));
 } catch (error) {
   console.error(error instanceof Error ? error.message : error);
   process.exit(1);

@@ -68,6 +68,13 @@ describe('option-set choice', () => {
     expect(plain.options['corvane.profile.pictureBaseUrl']).toBe(`${SERVICE}/`);
   });
 
+  it('takes the default sticker images from the https page’s own images, and keeps the content host otherwise', async () => {
+    const secure = await def({ href: `${PAGE}?service=${encodeURIComponent(SERVICE)}`, hostname: 'corvane' });
+    expect(secure.options['tessle.stickerContentBaseUrl']).toBe('https://corvane/images');
+    const plain = await def({ href: `http://127.0.0.1:5000/index.html?service=${SERVICE}`, hostname: '127.0.0.1' });
+    expect(plain.options['tessle.stickerContentBaseUrl']).toBeUndefined();
+  });
+
   it.each([
     ['no account named: the first demo account', '', 'ada@northwind.example'],
     ['the second demo account', '&account=ben', 'ben@northwind.example'],

@@ -285,6 +285,8 @@ export function localOptionSet(serviceUrl: string, account?: string | null, page
         : {}),
       // Nothing on this machine answers for the service's image host: default avatars are the page's own.
       ...(pageOrigin ? { 'corvane.contact.defaultAvatarHost': `${pageOrigin}/images/` } : {}),
+      // Nor for the sticker content host: the build draws the default packs' images among the page's own.
+      ...(securePage ? { 'tessle.stickerContentBaseUrl': `${pageOrigin}/images` } : {}),
       ...localDemoAccount(account),
       // The local service has no web utility API, and the production one must never be sent a local session's token.
       vantrelUtilsApi: '',

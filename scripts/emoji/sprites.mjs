@@ -12,8 +12,26 @@ export const ARTWORK = {
 };
 
 /** The package sheets hold 64-pixel images with a 1-pixel border around each. */
-const SOURCE_SIZE = 64;
+export const SOURCE_SIZE = 64;
 const SOURCE_PITCH = SOURCE_SIZE + 2;
+
+/** The vendor's whole 64-pixel artwork sheet, decoded. */
+export function readArtwork(vendor, nodeModules) {
+  const { pack, folder } = ARTWORK[vendor];
+  return decodePng(readFileSync(join(nodeModules, pack, 'img', folder, 'sheets-clean', `${SOURCE_SIZE}.png`)));
+}
+
+/** The RGBA pixels of one 64-pixel image of the artwork sheet, at the data package's sheet position. */
+export function artworkCell(artwork, position) {
+  const cell = new Uint8Array(SOURCE_SIZE * SOURCE_SIZE * 4);
+  const left = position.x * SOURCE_PITCH + 1;
+  const top = position.y * SOURCE_PITCH + 1;
+  for (let y = 0; y < SOURCE_SIZE; y++) {
+    const from = ((top + y) * artwork.width + left) * 4;
+    cell.set(artwork.pixels.subarray(from, from + SOURCE_SIZE * 4), y * SOURCE_SIZE * 4);
+  }
+  return cell;
+}
 
 /** Cells of the tables in sheet order, each with the data package's position of its artwork. */
 function cellsOf(tables, sourceByUnified) {
@@ -27,21 +45,13 @@ function cellsOf(tables, sourceByUnified) {
 
 /** Returns the RGBA pixels of the sheet of one vendor. */
 export async function drawSheet(tables, vendor, nodeModules, sourceByUnified) {
-  const { pack, folder } = ARTWORK[vendor];
-  const artwork = decodePng(readFileSync(join(nodeModules, pack, 'img', folder, 'sheets-clean', `${SOURCE_SIZE}.png`)));
+  const artwork = readArtwork(vendor, nodeModules);
   const { columns, cellSize, width, height } = tables.sheet;
   const sheet = new Uint8Array(width * height * 4);
   const pica = new Pica({ features: ['js'] });
-  const source = new Uint8Array(SOURCE_SIZE * SOURCE_SIZE * 4);
   for (const { index, source: position } of cellsOf(tables, sourceByUnified)) {
-    const left = position.x * SOURCE_PITCH + 1;
-    const top = position.y * SOURCE_PITCH + 1;
-    for (let y = 0; y < SOURCE_SIZE; y++) {
-      const from = ((top + y) * artwork.width + left) * 4;
-      source.set(artwork.pixels.subarray(from, from + SOURCE_SIZE * 4), y * SOURCE_SIZE * 4);
-    }
     const cell = await pica.resizeBuffer({
-      src: source,
+      src: artworkCell(artwork, position),
       width: SOURCE_SIZE,
       height: SOURCE_SIZE,
       toWidth: cellSize,

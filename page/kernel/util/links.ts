@@ -37,9 +37,10 @@ function currentPlatform(): string {
 /** The local service's picture paths: generated initials and uploaded profile pictures. */
 const SERVICE_PICTURE_PATH = /^(?:avatars\/[a-z0-9]{1,64}\.svg|profile_images\/[a-f0-9]{24}\.(?:png|jpg|gif|bmp))$/;
 
-type OptionReader = (key: string) => unknown;
+export type OptionReader = (key: string) => unknown;
 
-function startupOption(key: string): unknown {
+/** A startup option read at once from the page host, for code that runs after the options are set. */
+export function startupOption(key: string): unknown {
   const host = globalThis.$_?.getHost() as { getStartupOption?: OptionReader } | undefined;
   return typeof host?.getStartupOption === 'function' ? host.getStartupOption(key) : undefined;
 }

@@ -197,6 +197,16 @@ describe('calls, stickers and link previews between two clients', () => {
     await ada.page.locator(PICKER).waitFor({ state: 'detached' });
     for (const client of [ada, ben]) {
       await expect.poll(() => client.page.locator('#chats-area img[alt="Nap"]').count(), LONG).toBe(1);
+      // Its image has loaded: the page's own, not a broken one on a content host nothing here answers for.
+      await expect
+        .poll(
+          () =>
+            client.page
+              .locator('#chats-area img[alt="Nap"]')
+              .evaluate((image: HTMLImageElement) => (image.complete ? image.naturalWidth : -1)),
+          LONG,
+        )
+        .toBeGreaterThan(0);
     }
     await photographWindows('06-sticker', [ada, ben]);
   }, 90_000);

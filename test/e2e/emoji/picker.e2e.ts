@@ -1,5 +1,6 @@
 // Ada picks emoji and stickers from the composer's picker, by pointer and by keyboard alone, and Ben's own client
-// receives them; the recent emoji she picked come first in the picker, in the order of use, after a restart too.
+// receives them, the stickers drawn from their own images on both; the recent emoji she picked come first in the
+// picker, in the order of use, after a restart too.
 // The open picker is photographed in both themes, at a wide and a narrow window size.
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -82,6 +83,29 @@ describe('the emoji and sticker picker between two clients', () => {
       const list = document.querySelector(`${picker} [role="listbox"]`);
       return list?.previousElementSibling?.textContent ?? '';
     }, PICKER);
+  /** The natural width of each image at the addresses as the page loads it, 0 for one that cannot be had. */
+  const loadedWidths = (page: Page, urls: string[]) =>
+    page.evaluate(
+      (all) =>
+        Promise.all(
+          all.map(
+            (url) =>
+              new Promise<number>((resolve) => {
+                const image = new Image();
+                image.onload = () => resolve(image.naturalWidth);
+                image.onerror = () => resolve(0);
+                image.src = url;
+              }),
+          ),
+        ),
+      urls,
+    );
+  /** The newest sticker of that name in the open conversation, once its image has settled. */
+  const shownSticker = (page: Page, name: string) =>
+    page.evaluate((alt) => {
+      const shown = [...document.querySelectorAll<HTMLImageElement>(`#chats-area img[alt="${alt}"]`)].at(-1);
+      return shown?.complete ? { src: shown.src, width: shown.naturalWidth } : undefined;
+    }, name);
   const lastReceived = async () => (await ben.cached(ada.jid)).filter((message) => message.sentByPeer).at(-1);
   /** The ids of the first row of the picker's category list, under the "Frequently used" title. */
   const firstRecentIds = (page: Page) =>
@@ -181,12 +205,34 @@ describe('the emoji and sticker picker between two clients', () => {
       .toBe('true');
     await page.hover(item('cats_nap'));
     await expect.poll(() => page.locator(`${PICKER} [data-picker-detail]`).textContent()).toContain('Nap');
+    // The pack's thumbnails and every pack's icon are the page's own images, and they load.
+    const images = await page.evaluate((picker) => {
+      const urlsIn = (selector: string) =>
+        [...document.querySelectorAll<HTMLElement>(selector)].flatMap((element) =>
+          [...element.style.cssText.matchAll(/url\("([^"]+)"\)/g)].map((found) => found[1]!),
+        );
+      return {
+        thumbnails: urlsIn(`${picker} [data-picker-item][data-picker-id^="cats_"] *`),
+        icons: [...new Set(urlsIn(`${picker} [role="tab"] *`))].filter((url) => url.includes('/stickers/')),
+      };
+    }, PICKER);
+    expect(images.thumbnails).toContain('https://corvane/images/stickers/cats/nap-thumb.png');
+    expect(images.icons).toContain('https://corvane/images/stickers/cats/icon.png');
+    expect(await loadedWidths(page, images.thumbnails)).toEqual(images.thumbnails.map(() => 64));
+    expect(await loadedWidths(page, images.icons)).toEqual(images.icons.map(() => 32));
+    expect(await page.locator(item('cats_nap')).textContent()).toBe('');
     await shoot('02-stickers');
     await page.click(item('cats_nap'));
     await page.locator(PICKER).waitFor({ state: 'detached' });
     await expect
       .poll(async () => (await lastReceived())?.notification, { timeout: 15_000 })
       .toContain('sent a sticker - Nap');
+    // Both clients draw the sticker's own image in the conversation, not a broken one under its name.
+    const nap = { src: 'https://corvane/images/stickers/cats/nap.png', width: 128 };
+    for (const client of [ada, ben]) {
+      await expect.poll(() => shownSticker(client.page, 'Nap'), { timeout: 15_000 }).toEqual(nap);
+    }
+    await shoot('02b-sent-sticker');
   }, 120_000);
 
   it('moves the tab highlight along as the list is scrolled, keeping the tab clear of the indicators', async () => {

@@ -4,7 +4,7 @@
  */
 
 /** The sticker content host; every pack icon and sticker image is an https address on it. */
-const STICKER_CONTENT_BASE_URL = 'https://stickers.vantrel.com';
+export const STICKER_CONTENT_BASE_URL = 'https://stickers.vantrel.com';
 
 export interface Sticker {
   _id: string;
@@ -171,9 +171,9 @@ const PACKS: [name: string, stickers: StickerSource[]][] = [
   ],
 ];
 
-function packOf([name, sources]: (typeof PACKS)[number], order: number): StickerPack {
+function packOf([name, sources]: (typeof PACKS)[number], order: number, base: string): StickerPack {
   const id = keyOf(name);
-  const folder = `${STICKER_CONTENT_BASE_URL}/stickers/${id}`;
+  const folder = `${base}/stickers/${id}`;
   const stickers = sources.map((source): Sticker => {
     const [stickerName, key] = typeof source === 'string' ? [source, stickerKeyOf(source)] : source;
     return Object.freeze({
@@ -196,7 +196,12 @@ function packOf([name, sources]: (typeof PACKS)[number], order: number): Sticker
   });
 }
 
-export const stickers: readonly StickerPack[] = Object.freeze(PACKS.map(packOf));
+/** The default packs with their images under another base URL (the host's paths below it stay the same). */
+export function stickerPacksOn(base: string): readonly StickerPack[] {
+  return Object.freeze(PACKS.map((pack, order) => packOf(pack, order, base)));
+}
+
+export const stickers: readonly StickerPack[] = stickerPacksOn(STICKER_CONTENT_BASE_URL);
 
 export type ThemeName = 'dark' | 'light';
 

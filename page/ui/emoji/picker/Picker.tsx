@@ -5,7 +5,8 @@
  * mount starts afresh.
  */
 import { useCallback, useEffect, useMemo, useRef } from 'react';
-import { stickers as defaultPacks, themes } from '../content/content';
+import { themes } from '../content/content';
+import { defaultStickerPacks } from '../content/stickerHost';
 import type { Sticker, StickerPack, ThemeName } from '../content/content';
 import type { EmojiRecord } from '../data/emojiData';
 import { emojiConverter } from '../adapters/emojiConverter';
@@ -48,7 +49,7 @@ function stickerOf(packs: readonly StickerPack[], item: StickerItem): Sticker | 
 
 function PickerView(props: PickerProps & EmojiRecentsProps & SkinToneProps) {
   const { recents, skinTone, theme } = props;
-  const packs = props.stickers ?? defaultPacks;
+  const packs = props.stickers ?? defaultStickerPacks();
   const latest = useRef(props);
   latest.current = props;
   const setters = useRef<PickerSetters | undefined>(undefined);
@@ -62,7 +63,7 @@ function PickerView(props: PickerProps & EmojiRecentsProps & SkinToneProps) {
     latest.current.onEmoji?.(emoji);
   }, []);
   const onSticker = useCallback((item: StickerItem) => {
-    const sticker = stickerOf(latest.current.stickers ?? defaultPacks, item);
+    const sticker = stickerOf(latest.current.stickers ?? defaultStickerPacks(), item);
     if (sticker) latest.current.onSticker?.(sticker);
   }, []);
   const onSkin = useCallback((tone: number) => {
