@@ -123,6 +123,16 @@ export function firstPreviewLink(text: string): string | undefined {
   return scanLinks(text, previewPrefixAt, 1)[0]?.url;
 }
 
+/**
+ * The addresses of a markup text's links, in order, read from a parsed inert document: nothing in it runs or loads.
+ * Callers check the scheme of what they take.
+ */
+export function markupHrefs(markup: string): string[] {
+  if (!markup || typeof DOMParser === 'undefined') return [];
+  const anchors = new DOMParser().parseFromString(markup, 'text/html').querySelectorAll('a[href]');
+  return [...anchors].map((anchor) => anchor.getAttribute('href') ?? '');
+}
+
 /** The first character of each prefix form, lower case: every other character is passed over at once. */
 const PREFIX_STARTS = new Set([104 /* h */, 119 /* w */, 109 /* m */, 102 /* f */]);
 

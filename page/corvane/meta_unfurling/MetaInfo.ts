@@ -5,7 +5,7 @@
 import { declareClass } from '../../../platform/widget-toolkit';
 import { Component } from '../../kernel/Component';
 import { XmlBuilder } from '../../kernel/util/XmlBuilder';
-import { firstPreviewLink } from '../../zorvick_util/urlRecognizer';
+import { firstPreviewLink, markupHrefs } from '../../zorvick_util/urlRecognizer';
 
 /** The message as the packet builders see it. */
 interface PreviewMessage {
@@ -42,13 +42,9 @@ export interface PacketRecord {
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
-/**
- * The first link of the markup, read from a parsed inert document: nothing in it runs or loads. Only web links
- * count, so a script or data address written in the markup is never sent on.
- */
+/** The first link of the markup, when it is a web link: a script or data address in the markup is never sent on. */
 export function firstMarkupLink(markup: string): string | undefined {
-  if (typeof DOMParser === 'undefined') return undefined;
-  const href = new DOMParser().parseFromString(markup, 'text/html').querySelector('a')?.getAttribute('href');
+  const href = markupHrefs(markup)[0];
   if (!href) return undefined;
   try {
     return ['http:', 'https:'].includes(new URL(href).protocol) ? href : undefined;

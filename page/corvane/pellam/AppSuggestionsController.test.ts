@@ -105,6 +105,26 @@ describe('app suggestions', () => {
     expect(await suggestions.getAppsForMessage({ text: 'https://polls.example/a' }, SESSION)).toBe(answer);
   });
 
+  it.each([
+    [
+      'a typed link, sent as markup alone',
+      { text: '', vantrelml: '<vantrelml><a href="https://polls.example/a">https://polls.example/a</a></vantrelml>' },
+      'polls.example',
+    ],
+    [
+      'the last of two links with labels',
+      { text: 'see this', vantrelml: '<a href="https://a.example">a</a> <a href="https://www.polls.example/b">b</a>' },
+      'polls.example',
+    ],
+    ['a script address in the markup', { text: '', vantrelml: '<a href="javascript:alert(1)">x</a>' }, undefined],
+    ['markup without links', { text: '', vantrelml: '<b>bold</b>' }, undefined],
+  ])('takes the link of %s from the markup when the text has none', async (_case, message, domain) => {
+    const { suggestions } = setUp();
+    const answer = await suggestions.getAppsForMessage(message, SESSION);
+    if (domain) expect(answer).toMatchObject({ type: 'domain', prop: domain });
+    else expect(answer).toBe(NO_LINK);
+  });
+
   it('keeps dismissals of ids that differ only in characters outside the key alphabet apart', async () => {
     const { suggestions, stores } = setUp();
     suggestions.removeAppFromSuggestion('team-polls');

@@ -9,7 +9,7 @@ import { encodeKeyExact } from '../../kernel/store/_base';
 import { getIndexedStore } from '../../kernel/store/IndexedUserStore';
 import { busRegister } from '../../kernel/transport/ports';
 import { Logger } from '../../kernel/util/Logger';
-import { lastLinkIn } from '../../zorvick_util/urlRecognizer';
+import { lastLinkIn, markupHrefs } from '../../zorvick_util/urlRecognizer';
 import { chatDomain, startupOption } from '../xmpp/neighbours';
 import type { AppRecord } from './PellamController';
 
@@ -79,6 +79,14 @@ export function lastLinkDomain(text: unknown): string | undefined {
   return host || undefined;
 }
 
+/**
+ * The last link of a message's markup: a message with formatting (a typed link is one) goes out as markup alone, with
+ * no text to find the link in.
+ */
+function lastMarkupLink(markup: unknown): string | undefined {
+  return typeof markup === 'string' ? markupHrefs(markup).at(-1) : undefined;
+}
+
 export class AppSuggestions {
   constructor(
     private readonly directory: SuggestionDirectory,
@@ -109,7 +117,7 @@ export class AppSuggestions {
   }
 
   private async byDomain(message: Record<string, unknown>, sessionId: string): Promise<Suggestion | string> {
-    const domain = lastLinkDomain(message['text']);
+    const domain = lastLinkDomain(message['text']) ?? lastLinkDomain(lastMarkupLink(message['vantrelml']));
     if (!domain) return NO_LINK;
     if (await this.dismissed(DOMAIN_STORE, domain)) return DOMAIN_CANCELLED;
     // A look-up that fails (a session not connected) is answered as a domain no app claims.

@@ -195,8 +195,10 @@ describe('apps acting on the client', () => {
   });
   it("suggests the app of a link's domain; a dismissed suggestion stays away after a restart", async () => {
     await Promise.all([openChat(ada, RANDOM), openChat(ben, RANDOM)]);
-    // Sent as plain text, as another client of the team would send it (the composer here sends markup).
-    await ada.send(RANDOM, SURVEY_LINK);
+    // Typed as a person does: the composer sends a typed link as markup alone.
+    await ada.page.locator('[data-testid="conversation-area"] .ProseMirror[contenteditable="true"]').last().click();
+    await ada.page.keyboard.type(`${SURVEY_LINK} `);
+    await ada.page.keyboard.press('Enter');
     const message = (page: Page) =>
       conversation(page).locator('[data-msgroot-id]').filter({ hasText: 'Our surveys live at' }).last();
     // The bar stands right after the message it suggests for; no other message of the channel links a claimed domain.

@@ -136,6 +136,8 @@ function MessageItemView({
   const { scrollToMessageBySid, cancelEditMessage } = useContext(MessageListActionsContext);
   const [suggestions, setSuggestions] = useState<AppSuggestions | null>(null);
   const text = typeof message.text === 'string' ? message.text : '';
+  // A message with formatting (a typed link is one) may carry its markup alone: its links are there.
+  const body = text || (typeof message.vantrelml === 'string' ? message.vantrelml : '');
   const id = message.message_cache_id;
 
   // Suggestions are asked once the message is first in view, and again when its text changes.
@@ -144,15 +146,15 @@ function MessageItemView({
   useObservedElement(root, id, onFirstVisible);
   useMessageRoot(root, id);
   useEffect(() => {
-    if (!seen || !asker || !text) {
+    if (!seen || !asker || !body) {
       setSuggestions(null);
       return undefined;
     }
-    return asker.request(`${id}\n${text}`, message, currentSessionId, (answer) =>
+    return asker.request(`${id}\n${body}`, message, currentSessionId, (answer) =>
       setSuggestions(readSuggestions(answer)),
     );
     // The message object changes with every update; the ask follows its text only.
-  }, [seen, asker, id, text, currentSessionId]);
+  }, [seen, asker, id, body, currentSessionId]);
 
   const own = Boolean(message.sentByOwner);
   const receiptState = own ? getReceiptState(receiptObj, message) : null;
