@@ -15,7 +15,6 @@ export const NOT_BUILT_YET: readonly string[] = [
   // Plugins of the "corvane" source.
   'corvane/conversation_restorer/plugin',
   'corvane/larrak/plugin',
-  'corvane/ostrel/plugin',
   'corvane/ostrel_yandle/plugin',
   'corvane/omnibar_search/plugin',
   'corvane/resource_usage/plugin',

@@ -45,6 +45,7 @@ export const ENABLED_PLUGINS: readonly string[] = [
   'pellam',
   'brannoch',
   'meta_unfurling',
+  'ostrel',
 ];
 
 interface Hosts {

@@ -13,6 +13,7 @@ import { startAppsSite, type AppsSite } from './apps/site';
 import { BadgeBoard } from './apps/catalogue';
 import { startCallSite, type CallSite } from './calls/site';
 import { CallRooms } from './calls/rooms';
+import { AnalyticsInbox } from './analytics/inbox';
 
 export interface ServiceOptions {
   /** 0 (the default) takes a free port. */
@@ -86,6 +87,7 @@ export async function createService(options: ServiceOptions): Promise<RunningSer
     secret,
     apps: { siteUrl: appsSite.url, badges: new BadgeBoard() },
     calls: { siteUrl: callSite.url, rooms },
+    analytics: new AnalyticsInbox(options.dataDir),
   };
   server.on('request', (req, res) => void handleHttp(ctx, req, res));
   const gateway = startGateway(server, ctx);

@@ -8,6 +8,7 @@ import type { StreamSession } from './connection';
 import type { XmlElement } from '../xml/stanza';
 import type { BadgeBoard } from '../apps/catalogue';
 import type { CallRooms } from '../calls/rooms';
+import type { AnalyticsInbox } from '../analytics/inbox';
 
 export interface GatewayContext {
   /** The service's own base URL, known once it listens. */
@@ -19,6 +20,8 @@ export interface GatewayContext {
   signIns: FailedSignIns;
   /** The demo apps' site and badges; absent where a test builds a context without them. */
   apps?: AppsContext;
+  /** Where the analytics packets that arrive are kept; absent where a test builds a context without it. */
+  analytics?: AnalyticsInbox;
   /** The call site and its rooms; absent where a test builds a context without them. */
   calls?: CallsContext;
 }

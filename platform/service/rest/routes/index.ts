@@ -60,12 +60,14 @@ import { resolveIp } from './resolveIp';
 import { webScreens } from '../../components/screens';
 import { createRoom } from '../../calls/createRoom';
 import { stickerContent } from './stickerContent';
+import { ANALYTICS_ROUTES } from './analytics';
 
 /** Every REST endpoint; an endpoint is one module, added here. */
 export const ROUTES: readonly Route[] = [
   webScreens,
   status,
   resolveIp,
+  ...ANALYTICS_ROUTES,
   statusProbe,
   fetchRequest,
   syncChats,
