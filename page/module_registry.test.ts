@@ -31,10 +31,9 @@ describe('module registry', () => {
   it('never lists tests, the entries or itself among the page modules', () => {
     const ids = pageModules.ids();
     expect(pageModules.size()).toBe(ids.length);
-    expect(
-      ids.some(
-        (id) => id.endsWith('.test') || id.endsWith('main') || id === 'module_registry' || id === 'page_modules',
-      ),
-    ).toBe(false);
+    // The analytics start-up is a module loaded by id that is named "main", not an entry of the page.
+    const entries = new Set(['main', 'ui/main', 'base_host/notification/main', 'module_registry', 'page_modules']);
+    expect(ids.filter((id) => id.endsWith('.test') || entries.has(id))).toEqual([]);
+    expect(ids).toContain('corvane/host/analytics/main');
   });
 });

@@ -6,7 +6,6 @@
  */
 export const NOT_BUILT_YET: readonly string[] = [
   // Optional modules of the page host and the shell.
-  'corvane/host/analytics/main',
   'widgets/topBannerHelper',
   'widgets/adders/helper',
   'widgets/ReportBugPopup',
@@ -17,5 +16,4 @@ export const NOT_BUILT_YET: readonly string[] = [
   'corvane/larrak/plugin',
   'corvane/ostrel_yandle/plugin',
   'corvane/omnibar_search/plugin',
-  'corvane/resource_usage/plugin',
 ];

@@ -46,6 +46,7 @@ export const ENABLED_PLUGINS: readonly string[] = [
   'brannoch',
   'meta_unfurling',
   'ostrel',
+  'resource_usage',
 ];
 
 interface Hosts {
@@ -293,6 +294,9 @@ export function localOptionSet(serviceUrl: string, account?: string | null, page
       vantrelUtilsApi: '',
       // The troubleshooter's internet check asks this machine only: no page view goes to the web analytics from here.
       connectionCheckInternetUrls: [`${serviceUrl}/status/probe.gif`],
+      // Nothing of a local run is attributed to an install campaign.
+      installTrackingUrl: '',
+      appsflyerEventsUrl: '',
       config: 'local',
     },
   };

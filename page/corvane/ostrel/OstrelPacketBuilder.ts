@@ -13,8 +13,16 @@ type Property = readonly [key: string, value: unknown];
 /** Letters, digits, "_", "-" and "." after a letter or "_": no colon, no "xml" prefix, nothing to escape. */
 const XML_NAME = /^(?!xml)[A-Za-z_][A-Za-z0-9_.-]{0,127}$/i;
 
-function isXmlName(key: string): boolean {
-  return XML_NAME.test(key);
+const checkedNames = new Map<string, boolean>();
+
+/** Whether a key may name an element; the answers are kept, since the same few keys come again and again. */
+export function isXmlName(key: string): boolean {
+  let answer = checkedNames.get(key);
+  if (answer === undefined) {
+    answer = XML_NAME.test(key);
+    if (checkedNames.size < 1024) checkedNames.set(key, answer);
+  }
+  return answer;
 }
 
 export interface EventHeader {

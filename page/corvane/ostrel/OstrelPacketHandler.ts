@@ -5,11 +5,17 @@
  */
 import { declareClass } from '../../../platform/widget-toolkit';
 import { Component } from '../../kernel/Component';
-import { XmlBuilder } from '../../kernel/util/XmlBuilder';
+import { XmlBuilder, xmlEncode } from '../../kernel/util/XmlBuilder';
 import type { Stanza } from '../../kernel/transport/WebSocketWithStreamSupport';
 import { chatDomain, teamSessionRegistry } from '../xmpp/neighbours';
 import { OstrelRestPacketHandler } from '../ostrel_yandle/OstrelPacketHandler';
-import { textOf, type _OstrelEventObject, type EntityAttribute, type EventHeader } from './OstrelPacketBuilder';
+import {
+  isXmlName,
+  textOf,
+  type _OstrelEventObject,
+  type EntityAttribute,
+  type EventHeader,
+} from './OstrelPacketBuilder';
 
 export const NO_STREAM = 'No xmpp stream present';
 export const STREAM_DISCONNECTED = 'XMPP stream is disconnected';
@@ -57,6 +63,12 @@ function addAttrs(parent: XmlBuilder, attrs: readonly EntityAttribute[]): void {
   }
 }
 
+/** One element of text, written at once: the properties of an event are many and each is only a name and a text. */
+function textElement(name: string, value: unknown): string {
+  const text = textOf(value);
+  return text === '' ? `<${name}/>` : `<${name}>${xmlEncode(text)}</${name}>`;
+}
+
 function addTextChild(parent: XmlBuilder, name: string, value: unknown): void {
   const child = parent.c(name);
   const text = textOf(value);
@@ -71,7 +83,8 @@ class EmbeddedIq {
   ) {}
 
   toString(): string {
-    return this.iq.toString().replace('/>', '>') + this.inner + '</iq>';
+    // An element without children ends in its only "/>": attribute values have their ">" escaped.
+    return this.iq.toString().slice(0, -2) + '>' + this.inner + '</iq>';
   }
 }
 
@@ -117,22 +130,39 @@ export class OstrelPacketHandler extends Component {
 
   sendPublishEvents(event: _OstrelEventObject, options: SessionOptions = {}): Promise<unknown> {
     return this.send(options.sessionId, (iq) => {
-      const publish = iq.c('publishEvents');
       const header = event.get('events') as Partial<EventHeader> | undefined;
-      const one = publish.c('events').c('event');
-      addTextChild(one, 'eventName', header?.eventName);
-      addTextChild(one, 'eventTs', header?.eventTs);
-      const holder = publish.c('properties');
+      let properties = '';
       for (const record of (event.get('properties') as Record<string, unknown>[] | undefined) ?? []) {
-        for (const key of Object.keys(record)) addTextChild(holder, key, record[key]);
+        for (const key in record)
+          if (Object.hasOwn(record, key) && isXmlName(key)) properties += textElement(key, record[key]);
       }
-      return iq;
+      const inner =
+        '<publishEvents><events><event>' +
+        textElement('eventName', header?.eventName) +
+        textElement('eventTs', header?.eventTs) +
+        '</event></events>' +
+        (properties === '' ? '<properties/>' : `<properties>${properties}</properties>`) +
+        '</publishEvents>';
+      return new EmbeddedIq(iq, inner);
     });
   }
 
   sendPreAuthPublishEvents(event: _OstrelEventObject, options: { accountId?: unknown }): Promise<unknown> {
     this.rest ??= new OstrelRestPacketHandler();
     return this.rest.sendPreAuthPublishEvents(event, options);
+  }
+
+  private lastAddresses: { owner: string; from: string; to: string } | undefined;
+
+  /** The sender (the owner's address up to the first "~") and the owner's address at the analytics domain. */
+  private addresses(owner: string): { from: string; to: string } {
+    if (this.lastAddresses?.owner !== owner) {
+      const at = owner.indexOf('@');
+      const local = owner.split(/[~@]/)[0] ?? '';
+      const domain = at < 0 ? this.domain() : owner.slice(at + 1);
+      this.lastAddresses = { owner, from: owner.split('~')[0] ?? '', to: `${local}@ostrel.${domain}` };
+    }
+    return this.lastAddresses;
   }
 
   private send(
@@ -144,10 +174,7 @@ export class OstrelPacketHandler extends Component {
     if (!session) return Promise.reject(new Error(NO_STREAM));
     if (!session.isConnected()) return Promise.reject(new Error(STREAM_DISCONNECTED));
     const id = session.getNextIqId();
-    const owner = session.getOwner()?.getJid() ?? '';
-    const from = owner.split('~')[0] ?? '';
-    const at = owner.indexOf('@');
-    const to = `${owner.split(/[~@]/)[0] ?? ''}@ostrel.${at < 0 ? this.domain() : owner.slice(at + 1)}`;
+    const { from, to } = this.addresses(session.getOwner()?.getJid() ?? '');
     const iq = new XmlBuilder('iq', { id, type: 'get', from, to });
     const reply = session.dispatchPacket(build(iq, session), 'iq', id);
     return reply ?? Promise.resolve(undefined);

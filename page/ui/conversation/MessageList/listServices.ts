@@ -8,6 +8,7 @@ import { startFetchingAffiliates, stopFetchingAffiliates } from '../../core/call
 import { conversationManager } from '../../core/conversations/ConversationManager';
 import { createLog } from '../../core/log';
 import { perfMarkers } from '../../core/conversations/PerfMarkers';
+import { announceChatOpened } from '../../core/conversations/openSignals';
 import { connectionMonitor, type ConnectionHandler } from '../../core/mirrors/connectionMonitor';
 import { contactProxy } from '../../core/mirrors/contactProxy';
 import { messageProxy } from '../../core/mirrors/messageProxy';
@@ -92,7 +93,9 @@ export const liveListServices: ListServices = {
   },
   endOpenConversationMark: (jid) => {
     // Only a chat opened in front started the mark; ending one that never started would log a false error.
-    if (perfMarkers.markers.open_conversation?.[jid] !== undefined) perfMarkers.end('open_conversation', jid);
+    if (perfMarkers.markers.open_conversation?.[jid] === undefined) return;
+    perfMarkers.end('open_conversation', jid);
+    announceChatOpened(jid);
   },
   markConversationRead: (peer) => void conversationManager.markConversationRead(peer),
   startFetchingAffiliates,

@@ -35,6 +35,7 @@ import { shellObject } from '../calls/shell';
 import { z } from 'zod';
 import { readAllStored, readStored, storageObject } from '../calls/storage';
 import { endSubscriptions, subscribeTopic } from '../calls/topics';
+import { announceChatOpenStarted, announceChatsRestored } from './openSignals';
 
 const log = createLog('ConversationManager');
 
@@ -255,6 +256,7 @@ export class ConversationManager {
     );
     this.store.dispatch(restrictedActions.init_chats({ conversations, ownerGuid }));
     this.restored.add(ownerGuid);
+    announceChatsRestored(ownerGuid, conversations.length, this.bus);
     // A chat the user opened while the stored list was read stays on screen.
     const openedMeanwhile = selectConversationJidByOwner(ownerGuid)(this.state) !== '';
     if (!openedMeanwhile) {
@@ -270,7 +272,10 @@ export class ConversationManager {
 
   async openConversation(chat: ChatRef, bringToFront?: boolean): Promise<void> {
     const { jid, ownerGuid } = chat;
-    if (bringToFront === true) this.perf.start('open_conversation', jid);
+    if (bringToFront === true) {
+      this.perf.start('open_conversation', jid);
+      announceChatOpenStarted(jid, this.bus);
+    }
     this.setMessageAnchor(chat, 'search');
     if (jid === ALL_CHANNEL_FEED) {
       this.openChannelFeed(ownerGuid);
