@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HotjarReporterImpl, pinnedScriptAddress, type RecorderParts } from './HotjarReporter';
 
 const SCRIPT = 'https://recorder.example/scripts';
@@ -27,7 +27,18 @@ function setUp(overrides: Partial<RecorderParts> = {}, policy = ALLOWING) {
   return { recorder, update: async (session: unknown) => listener?.(session) };
 }
 
-const scripts = () => [...document.head.querySelectorAll('script')].map((script) => script.src);
+// Appended scripts are kept here rather than loaded.
+let appended: HTMLScriptElement[] = [];
+beforeEach(() => {
+  appended = [];
+  vi.spyOn(document.head, 'appendChild').mockImplementation(<T extends Node>(node: T): T => {
+    appended.push(node as unknown as HTMLScriptElement);
+    return node;
+  });
+});
+afterEach(() => vi.restoreAllMocks());
+
+const scripts = () => appended.map((script) => script.src);
 const CREATOR = { accountEmail: 'ada@northwind.example' };
 
 describe('the session recorder', () => {

@@ -70,6 +70,15 @@ function webAnalyticsClientId(): Promise<string | undefined> {
 
 const wait = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
+/** The HubSpot visitor cookie, looked at again every 10 s up to three times while it is missing. */
+async function visitorCookie(attempt: number): Promise<string | undefined> {
+  for (let tries = attempt; ; tries++) {
+    const cookie = readCookie('hubspotutk');
+    if (cookie !== undefined || tries > HUBSPOT_ATTEMPTS) return cookie;
+    await wait(HUBSPOT_RETRY_MS);
+  }
+}
+
 export async function reportWebInstall(
   event: Record<string, unknown>,
   address: string,
@@ -77,11 +86,7 @@ export async function reportWebInstall(
   startupOption: (key: string) => unknown = (key) => globalThis.$_?.getStartupOption(key),
 ): Promise<void> {
   try {
-    const hubspot = readCookie('hubspotutk');
-    if (hubspot === undefined && attempt <= HUBSPOT_ATTEMPTS) {
-      await wait(HUBSPOT_RETRY_MS);
-      return await reportWebInstall(event, address, attempt + 1, startupOption);
-    }
+    const hubspot = await visitorCookie(attempt);
     const withCookie: Record<string, unknown> = { ...event };
     if (hubspot !== undefined) {
       const params = typeof event.params === 'object' && event.params !== null ? event.params : {};
