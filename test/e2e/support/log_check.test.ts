@@ -77,12 +77,16 @@ describe('the log check after an e2e file', () => {
   });
 
   it('explains a known fault in its own file only', () => {
-    const { page, failed } = fakePage();
+    const { page, console } = fakePage();
     watchPage(page, 'ada');
-    const sticker = () => failed('https://stickers.vantrel.com/stickers/cats/nap.png', 'net::ERR_NAME_NOT_RESOLVED');
-    sticker();
-    expect(unexplainedFaults(join('/work', 'test/e2e/calls/calls.e2e.ts'))).toEqual([]);
-    sticker();
+    const loop = () =>
+      console(
+        'error',
+        '::Corvane:Errors:: Uncaught exception ThrownValueError: ResizeObserver loop completed with undelivered notifications.',
+      );
+    loop();
+    expect(unexplainedFaults(join('/work', 'test/e2e/emoji/picker.e2e.ts'))).toEqual([]);
+    loop();
     expect(unexplainedFaults('test/e2e/composer/composer.e2e.ts')).toHaveLength(1);
   });
 

@@ -11,12 +11,6 @@ export interface KnownFault {
   reason: string;
 }
 
-const STICKERS_FROM_THE_REAL_SITE: Omit<KnownFault, 'file'> = {
-  pattern: /page: failed request GET https:\/\/stickers\.vantrel\.com\/\S+ \(net::ERR_NAME_NOT_RESOLVED\)/,
-  since: '2027-01-01, the stickers work (branch calls55, issue 55)',
-  reason: 'sticker pictures are asked of the real sticker site even on the local service',
-};
-
 const PICKER_RESIZE_LOOP: Omit<KnownFault, 'file'> = {
   pattern: /page: ::Corvane:Errors:: Uncaught exception ThrownValueError: ResizeObserver loop completed/,
   since: '2027-01-01, the picker with its sticker panel (branch calls55, issue 55)',
@@ -24,11 +18,8 @@ const PICKER_RESIZE_LOOP: Omit<KnownFault, 'file'> = {
 };
 
 export const KNOWN_FAULTS: readonly KnownFault[] = [
-  { file: 'test/e2e/calls/calls.e2e.ts', ...STICKERS_FROM_THE_REAL_SITE },
   { file: 'test/e2e/calls/calls.e2e.ts', ...PICKER_RESIZE_LOOP },
-  { file: 'test/e2e/emoji/picker.e2e.ts', ...STICKERS_FROM_THE_REAL_SITE },
   { file: 'test/e2e/emoji/picker.e2e.ts', ...PICKER_RESIZE_LOOP },
-  { file: 'test/e2e/frame_modals/avatar_forward.e2e.ts', ...STICKERS_FROM_THE_REAL_SITE },
   { file: 'test/e2e/frame_modals/avatar_forward.e2e.ts', ...PICKER_RESIZE_LOOP },
   {
     file: 'test/e2e/desktop/menu_tray.e2e.ts',
