@@ -21,6 +21,7 @@ export const KNOWN_FAULTS: readonly KnownFault[] = [
   { file: 'test/e2e/calls/calls.e2e.ts', ...PICKER_RESIZE_LOOP },
   { file: 'test/e2e/emoji/picker.e2e.ts', ...PICKER_RESIZE_LOOP },
   { file: 'test/e2e/frame_modals/avatar_forward.e2e.ts', ...PICKER_RESIZE_LOOP },
+  { file: 'test/e2e/screens/screens.e2e.ts', ...PICKER_RESIZE_LOOP },
   {
     file: 'test/e2e/desktop/menu_tray.e2e.ts',
     pattern: /host: .*Log upload is not configured.*"msg":"(Page log|Log) upload failed"/,

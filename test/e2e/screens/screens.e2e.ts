@@ -1,0 +1,298 @@
+// A walk through every screen of the client in one real window on the local service, opened as a person would (clicks
+// and keys): the chat window with a one-to-one chat and a channel, the main menu and the modals it opens, the person
+// and channel cards with the member list, the directory's panels, the channel browser, the emoji and sticker picker,
+// a pasted image in the viewer and the editor, an app in the sidebar, the do-not-disturb and connection banners, the
+// sign-out confirmation and the sign-in frame of "Add new team". Each screen is photographed in the light and the dark
+// theme at a narrow and a wide window, under reports/screens/.
+import { mkdirSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { picturePng } from '../images/pictures';
+import { startFaultyLink, type FaultyLink } from '../support/faulty_link';
+import { expectInLogs } from '../support/log_check';
+import { REQUESTS_TO_A_GONE_SERVICE } from '../support/log_check_patterns';
+import { PROJECT_ROOT } from '../support/paths';
+import { showTheme, sizeWindow, stillFrame } from '../support/screen';
+import { channelJid, DEMO_SECOND, startLocalService, type LocalService } from '../support/service';
+import { startChatClient, type ChatClient } from '../support/two_clients';
+import { TestClient } from '../../../platform/service/testing/client';
+
+const SHOTS = join(PROJECT_ROOT, 'reports', 'screens');
+const SHORT = { timeout: 15_000 };
+const SIZES: Record<'narrow' | 'wide', [number, number]> = { narrow: [900, 640], wide: [1600, 1000] };
+const GENERAL = channelJid('nwgeneral');
+const EDITOR = '#chats-area .ProseMirror[contenteditable="true"]';
+
+type Size = keyof typeof SIZES;
+type Theme = 'light' | 'dark';
+
+/**
+ * Photographs each screen at both sizes in both themes. The size and the theme the last screen ended on are kept,
+ * so that each screen needs one resize and two theme changes: light and dark at one size, then dark and light at the
+ * other.
+ */
+function photographer(page: Page): (name: string, ready?: () => Promise<void>) => Promise<void> {
+  let count = 0;
+  let size: Size = 'narrow';
+  let theme: Theme = 'light';
+  const take = async (name: string, ready?: () => Promise<void>) => {
+    await ready?.();
+    await stillFrame(page);
+    await page.screenshot({ path: join(SHOTS, `${name}-${size}-${theme}.png`) });
+  };
+  return async (screen, ready) => {
+    count += 1;
+    const name = `${String(count).padStart(2, '0')}-${screen}`;
+    await take(name, ready);
+    theme = theme === 'light' ? 'dark' : 'light';
+    await showTheme(page, theme);
+    await take(name, ready);
+    size = size === 'narrow' ? 'wide' : 'narrow';
+    await sizeWindow(page, ...SIZES[size]);
+    await take(name, ready);
+    theme = theme === 'light' ? 'dark' : 'light';
+    await showTheme(page, theme);
+    await take(name, ready);
+  };
+}
+
+const menu = (page: Page) => page.getByRole('menu', { name: 'Main menu' });
+
+/** Opens the main menu, again if a resize took the focus from it (which closes it as a click elsewhere would). */
+async function openMenu(page: Page): Promise<void> {
+  if (await menu(page).isVisible()) return;
+  await page.locator('#app-menu').getByRole('button', { name: 'Main menu' }).click();
+  await menu(page).waitFor(SHORT);
+}
+
+async function closeSidebar(page: Page): Promise<void> {
+  await page.locator('#sidebar').getByRole('button', { name: 'Close', exact: true }).click();
+  await expect.poll(() => page.locator('#sidebar').getAttribute('class'), SHORT).not.toContain('open');
+}
+
+async function closeDialog(page: Page, dialog: Locator): Promise<void> {
+  await page.keyboard.press('Escape');
+  await dialog.waitFor({ state: 'detached', ...SHORT });
+}
+
+describe('every screen of the client, in both themes at two sizes', () => {
+  let service: LocalService;
+  let link: FaultyLink;
+  let ada: ChatClient;
+  let page: Page;
+  let shoot: ReturnType<typeof photographer>;
+
+  beforeAll(async () => {
+    rmSync(SHOTS, { recursive: true, force: true });
+    mkdirSync(SHOTS, { recursive: true });
+    service = await startLocalService();
+    link = await startFaultyLink(service.url);
+    // Ben starts two public channels that Ada is not in, for the channel browser to list.
+    const ben = await TestClient.open(service.url);
+    await ben.auth('b', DEMO_SECOND, 'northwind');
+    for (const [id, name, description] of [
+      ['create-1', 'Design reviews', 'Mock-ups and critique'],
+      ['create-2', 'Book club', 'One chapter a week'],
+    ] as const)
+      await ben.request('b', 'createGroup', {
+        id,
+        profile: { name, description },
+        config: { type: 'open' },
+        members: [],
+      });
+    await ben.close();
+    ada = await startChatClient('ada', link.url);
+    await ada.waitUntilActive();
+    page = ada.page;
+    shoot = photographer(page);
+  }, 90_000);
+
+  afterAll(async () => {
+    await ada?.stop();
+    await link?.close();
+    await service?.stop();
+  });
+
+  it('shows the chats, the directory, the cards and the channel browser', { timeout: 120_000 }, async () => {
+    await sizeWindow(page, ...SIZES.narrow);
+    await showTheme(page, 'light');
+    await page.locator(`#team-switcher button[data-session-id="${ada.sessionId}"]`).click();
+    await page.locator('#active-chats [role="option"][data-jid]').first().waitFor({ timeout: 30_000 });
+    // Ben's chat, found in the directory's people and written in.
+    const directoryButton = page.locator('#globalButtonApps button[data-app-list-id="recent"]');
+    await directoryButton.click();
+    const directory = page.getByRole('region', { name: 'Directory', exact: true });
+    await directory.waitFor(SHORT);
+    for (const tab of ['Recent', 'Channels', 'People']) {
+      await directory.getByRole('tab', { name: tab, exact: true }).click();
+      await directory.getByRole('listitem').first().waitFor(SHORT);
+      await shoot(`directory-${tab.toLowerCase()}`);
+    }
+    await directory.getByText('Ben Okafor').first().click();
+    await page.locator('#chats-area header').getByText('Ben Okafor').first().waitFor(SHORT);
+    await closeSidebar(page);
+    await page.locator(EDITOR).last().click();
+    await page.keyboard.type('Good morning, Ben: the *draft* is in the shared folder.');
+    await page.keyboard.press('Enter');
+    await page.locator('[data-testid="conversation-area"]').getByText('the shared folder').waitFor(SHORT);
+    await shoot('one-to-one-chat');
+
+    const title = page.locator('#chats-area header button[aria-haspopup="dialog"]');
+    const card = page.locator('[role="dialog"] [data-card]');
+    // A card closes on a click elsewhere: here on the empty foot of the open-chats list.
+    const closeCard = async () => {
+      await page.mouse.click(200, 560);
+      await card.waitFor({ state: 'detached', ...SHORT });
+    };
+    await title.click();
+    await card.waitFor(SHORT);
+    await shoot('person-card');
+    await closeCard();
+
+    await page.locator(`#active-chats [role="option"][data-jid="${GENERAL}"]`).click();
+    await page.locator(`#chats-area header[data-jid="${GENERAL}"]`).waitFor(SHORT);
+    await shoot('channel-chat');
+    await title.click();
+    await card.waitFor(SHORT);
+    await card.locator('[data-member]').first().waitFor(SHORT);
+    await shoot('channel-card-members');
+    await closeCard();
+
+    const joinChannels = page.locator('#plus-widget').getByText('Join public channels');
+    const openNewChatMenu = async () => {
+      if (await joinChannels.isVisible()) return;
+      await page.getByRole('button', { name: 'Create a channel or invite members into your team' }).click();
+      await joinChannels.waitFor(SHORT);
+    };
+    await shoot('new-chat-menu', openNewChatMenu);
+    await openNewChatMenu();
+    await joinChannels.click();
+    const browser = page.getByRole('region', { name: 'Discover and join channels in your team' });
+    await browser.waitFor(SHORT);
+    await browser.locator('li').first().waitFor(SHORT);
+    await shoot('channel-browser');
+    await closeDialog(page, browser);
+  });
+
+  it('shows the picker, a pasted image in the viewer and the editor, and an app in the sidebar', async () => {
+    await page.locator(EDITOR).last().click();
+    await page.locator('#chats-area [data-testid="emoji-picker-button"]').click();
+    const picker = page.locator('[role="dialog"][aria-label="Emoji and stickers"]');
+    await picker.locator('[data-rendered]').waitFor(SHORT);
+    await shoot('emoji-picker');
+    await picker.locator('[role="tab"][data-picker-tab-item-id="cats"]').click();
+    await picker.locator('[data-picker-item][data-picker-id="cats_nap"]').first().waitFor(SHORT);
+    await shoot('sticker-picker');
+    await page.keyboard.press('Escape');
+    await picker.waitFor({ state: 'detached', ...SHORT });
+
+    const browserSession = await ada.desktop.browser.newBrowserCDPSession();
+    await browserSession.send('Browser.setPermission', {
+      permission: { name: 'clipboard-write' },
+      origin: 'https://corvane',
+      setting: 'granted',
+    });
+    await page.locator(EDITOR).last().click();
+    const png = picturePng(960, 600, [40, 90, 200]).toString('base64');
+    await page.evaluate(async (data) => {
+      const bytes = Uint8Array.from(atob(data), (c) => c.charCodeAt(0));
+      await navigator.clipboard.write([new ClipboardItem({ 'image/png': new Blob([bytes], { type: 'image/png' }) })]);
+    }, png);
+    await page.keyboard.press('Control+V');
+    const pasted = page.locator('dialog[open]');
+    await pasted.locator('.clipboard-image-upload__name').waitFor(SHORT);
+    await shoot('pasted-image');
+    await page.keyboard.press('Enter');
+    await pasted.waitFor({ state: 'detached', ...SHORT });
+    const image = page.locator('[data-testid="conversation-area"] img[alt="clipboard-image.png"]');
+    await image.waitFor({ timeout: 30_000 });
+    await shoot('channel-with-image');
+    await image.click();
+    const container = page.locator('.image-popup .image-popup__container');
+    await expect.poll(() => container.getAttribute('class'), SHORT).toContain('image-loaded');
+    await shoot('image-viewer');
+    await page.getByRole('button', { name: 'Duplicate and edit' }).click();
+    await page.locator('.image-editor-options').waitFor(SHORT);
+    await shoot('image-editor');
+    await page.keyboard.press('Escape');
+    await page.keyboard.press('Escape');
+    await page.locator('.image-popup').waitFor({ state: 'detached', ...SHORT });
+
+    const notes = page.locator('#globalButtonApps button[data-app-list-id="demo-notes"]');
+    await notes.click();
+    const frame = page.frameLocator('#sidebar iframe[title="Team Notes"]');
+    await frame
+      .locator('#user')
+      .getByText(/^Signed in as Ada/)
+      .waitFor({ timeout: 30_000 });
+    await shoot('app-sidebar');
+    await closeSidebar(page);
+  });
+
+  it('shows the main menu and every modal it opens', { timeout: 180_000 }, async () => {
+    await openMenu(page);
+    await shoot('main-menu', () => openMenu(page));
+    const dnd = menu(page).getByRole('menuitemcheckbox');
+    await dnd.click();
+    await page.locator('.dnd-banner').waitFor({ state: 'visible', ...SHORT });
+    await shoot('do-not-disturb', () => openMenu(page));
+    await openMenu(page);
+    await dnd.click();
+    await page.locator('.dnd-banner').waitFor({ state: 'hidden', ...SHORT });
+    await page.keyboard.press('Escape');
+
+    const dialog = page.getByRole('dialog');
+    await openMenu(page);
+    await menu(page).getByText('Edit status').click();
+    await dialog.getByRole('heading', { name: 'Edit Status' }).waitFor(SHORT);
+    await shoot('edit-status');
+    await closeDialog(page, dialog);
+
+    await openMenu(page);
+    await menu(page).getByText('Preferences', { exact: true }).click();
+    await dialog.getByRole('heading', { name: 'Preferences' }).waitFor(SHORT);
+    for (const tab of await dialog.getByRole('tab').allTextContents()) {
+      await dialog.getByRole('tab', { name: tab, exact: true }).click();
+      await expect.poll(() => dialog.getByRole('tab', { selected: true }).textContent(), SHORT).toBe(tab);
+      await shoot(`preferences-${tab.toLowerCase().replace(/\W+/g, '-')}`);
+    }
+    await closeDialog(page, dialog);
+
+    await openMenu(page);
+    await menu(page).getByText('Keyboard Shortcuts').click();
+    await dialog.getByRole('heading', { name: 'Keyboard Shortcuts' }).waitFor(SHORT);
+    await shoot('shortcuts');
+    await closeDialog(page, dialog);
+
+    await openMenu(page);
+    await menu(page)
+      .getByText(/^Version /)
+      .click();
+    await dialog.getByRole('status').getByText('You are up-to-date!').waitFor({ timeout: 30_000 });
+    await shoot('about');
+    await closeDialog(page, dialog);
+
+    await openMenu(page);
+    await menu(page).getByText('Sign Out').click();
+    await dialog.getByRole('heading', { name: 'Sign Out?' }).waitFor(SHORT);
+    await shoot('sign-out');
+    await closeDialog(page, dialog);
+  });
+
+  it('shows the connection banner while the service is away, and the sign-in frame of a new team', async () => {
+    const banner = page.locator('#shell .connection-state');
+    expectInLogs(REQUESTS_TO_A_GONE_SERVICE, 'the link to the service is cut for the connection banner');
+    link.down();
+    await banner.waitFor({ state: 'visible', ...SHORT });
+    await shoot('connection-banner');
+    link.up();
+    await banner.waitFor({ state: 'hidden', timeout: 30_000 });
+
+    await openMenu(page);
+    await menu(page).getByText('Add new team').click();
+    const frame = page.frameLocator('iframe.onboarding__frame');
+    await frame.locator('input').first().waitFor({ timeout: 30_000 });
+    await shoot('add-team');
+  });
+});
