@@ -6,14 +6,12 @@
  */
 export const NOT_BUILT_YET: readonly string[] = [
   // Optional modules of the page host and the shell.
-  'widgets/topBannerHelper',
   'widgets/adders/helper',
   'widgets/ReportBugPopup',
   // Widget ids the shell's regions may be asked to build.
   'widgets/ChromeAppUpdate',
   // Plugins of the "corvane" source.
   'corvane/conversation_restorer/plugin',
-  'corvane/larrak/plugin',
   'corvane/ostrel_yandle/plugin',
   'corvane/omnibar_search/plugin',
 ];

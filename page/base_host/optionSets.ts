@@ -47,6 +47,7 @@ export const ENABLED_PLUGINS: readonly string[] = [
   'meta_unfurling',
   'ostrel',
   'resource_usage',
+  'larrak',
 ];
 
 interface Hosts {
@@ -58,6 +59,8 @@ interface Hosts {
   files: string;
   larrak: string;
   components: string;
+  /** The maker's apps service (the support assistant's agents-online check). */
+  apps: string;
 }
 
 const PRODUCTION_HOSTS: Hosts = {
@@ -68,6 +71,7 @@ const PRODUCTION_HOSTS: Hosts = {
   files: 'https://files.vantrel.com',
   larrak: 'https://banners.vantrel.com/larrak/v1.0/',
   components: 'https://components.vantrel.com/',
+  apps: 'https://apps.vantrel.com',
 };
 
 const STAGING_HOSTS: Hosts = {
@@ -78,6 +82,7 @@ const STAGING_HOSTS: Hosts = {
   files: 'https://files.staging.vantrel.com',
   larrak: 'https://banners.staging.vantrel.com/larrak/v1.0/',
   components: 'https://components.staging.vantrel.com/',
+  apps: 'https://apps.staging.vantrel.com',
 };
 
 /** The keys whose values follow the hosts of a set (everything the pre-production set replaces but the app ids). */
@@ -118,6 +123,7 @@ function endpointOptions(hosts: Hosts, config: 'default' | 'preprod'): Record<st
     vantrelPrivacyPolicy: `${hosts.web}/vantrel-privacy-policy/`,
     vantrelWebsiteRedirection: `${hosts.web}/handle-redirection/`,
     vantrelUtilsApi: `${hosts.web}/api/`,
+    supportAppsUrl: hosts.apps,
   };
 }
 
@@ -242,6 +248,9 @@ export function localServiceEndpoints(url: string): Record<string, string> {
     convertRosterVersionUrl: `${url}/mrs/v1/convertRosterVersion`,
     ostrelUrl: `${url}/ostrel/v5.0/`,
     geoIpServiceUrl: url,
+    larrakUrl: `${url}/larrak/v1.0`,
+    emailApiUrl: `${url}/feedback/sendMail`,
+    supportAppsUrl: url,
     appDomain: 'vantrel.local',
     brannochServiceUrl: `${url}/brannoch/5.0/`,
     twilioAppId: 'demo-calls',

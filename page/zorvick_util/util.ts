@@ -43,6 +43,15 @@ export function setQaFlagSource(source: () => boolean): void {
   qaFlag = source;
 }
 
+/** Whether the page host is a quality-assurance build (never the desktop client's release). */
+export function isQA(): boolean {
+  try {
+    return qaFlag();
+  } catch {
+    return false;
+  }
+}
+
 export function isDevOrQa(): boolean {
   try {
     return Boolean(isDev()) || qaFlag();

@@ -6,6 +6,7 @@ import { conversation } from './conversation';
 import { conversationHandler } from './conversationHandler';
 import { corvaneServer } from './corvaneServer';
 import type { ObjectContract } from './define';
+import { larrakAPI } from './larrak';
 import { messageCache } from './messageCache';
 import { mediaContentTracker } from './mediaContent';
 import { notificationController } from './notificationController';
@@ -65,6 +66,7 @@ export const FIXED_OBJECTS = {
   GeoIP: geoIP,
   AnalyticsReporter: analyticsReporter,
   MediaContentTracker: mediaContentTracker,
+  LarrakAPI: larrakAPI,
 } as const satisfies Record<string, ObjectContract>;
 
 export const PREFIXED_OBJECTS = {

@@ -20,5 +20,13 @@ export const WidgetStrings = createStringBundle({
     text_selectContactToShareFile: 'Type the name of a person or channel',
     cancel: 'Cancel',
     forward: 'Forward',
+    permission_remind_later: 'Remind me later',
+    permission_never_ask: "Don't ask me again",
+    notification_title: 'Turn on desktop notifications so that you never miss a message.',
+    notification_button_title: 'Turn on',
+    notification_close_dialog_title: 'Notifications keep you up to date',
+    desktop_notification_title: 'Vantrel works best as a desktop app.',
+    desktop_notification_button_title: 'Download',
+    desktop_notification_close_dialog_title: 'Get the desktop app later?',
   },
 });

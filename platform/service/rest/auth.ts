@@ -10,7 +10,11 @@ export function requireAccount(ctx: RestContext, token: string | null | undefine
 }
 
 /** The member named by `guid` when the token's account owns it, or 401 (the same answer for either fault). */
-function requireMember(ctx: RestContext, token: string | null | undefined, guid: string | null | undefined): MemberRow {
+export function memberOfCredentials(
+  ctx: RestContext,
+  token: string | null | undefined,
+  guid: string | null | undefined,
+): MemberRow {
   const account = requireAccount(ctx, token);
   const member = guid ? ctx.store.members.member(guid) : undefined;
   if (!member || member.account_id !== account.id || member.deactivated) throw new HttpError(401, 'unauthorized');
@@ -19,5 +23,5 @@ function requireMember(ctx: RestContext, token: string | null | undefined, guid:
 
 /** The member of the usual "?token=…&guid=…" query. */
 export function memberOfQuery(ctx: RestContext, url: URL): MemberRow {
-  return requireMember(ctx, url.searchParams.get('token'), url.searchParams.get('guid'));
+  return memberOfCredentials(ctx, url.searchParams.get('token'), url.searchParams.get('guid'));
 }

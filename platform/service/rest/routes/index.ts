@@ -61,6 +61,8 @@ import { webScreens } from '../../components/screens';
 import { createRoom } from '../../calls/createRoom';
 import { stickerContent } from './stickerContent';
 import { ANALYTICS_ROUTES } from './analytics';
+import { banner } from './banner';
+import { agentsOnline, feedback } from './feedback';
 
 /** Every REST endpoint; an endpoint is one module, added here. */
 export const ROUTES: readonly Route[] = [
@@ -129,4 +131,7 @@ export const ROUTES: readonly Route[] = [
   getMessages,
   createRoom,
   stickerContent,
+  banner,
+  feedback,
+  agentsOnline,
 ];
