@@ -7,7 +7,6 @@
 export const NOT_BUILT_YET: readonly string[] = [
   // Optional modules of the page host and the shell.
   'widgets/adders/helper',
-  'widgets/ReportBugPopup',
   // Widget ids the shell's regions may be asked to build.
   'widgets/ChromeAppUpdate',
   // Plugins of the "corvane" source.

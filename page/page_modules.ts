@@ -85,6 +85,7 @@ export const pageModules: ModuleRegistry = createModuleRegistry({
   'widgets/ForwardMessage': () => import('./widgets/ForwardMessage'),
   'widgets/ImagePopup': () => import('./widgets/ImagePopup'),
   'widgets/LanguageSettingDialog': () => import('./widgets/LanguageSettingDialog'),
+  'widgets/ReportBugPopup': () => import('./widgets/ReportBugPopup'),
   'widgets/SoundPicker': () => import('./widgets/SoundPicker'),
   'widgets/WebifiedIFrameContainer': () => import('./widgets/WebifiedIFrameContainer'),
   'widgets/clipboard_image_upload/ClipboardDialog': () => import('./widgets/clipboard_image_upload/ClipboardDialog'),

@@ -251,6 +251,7 @@ export function localServiceEndpoints(url: string): Record<string, string> {
     larrakUrl: `${url}/larrak/v1.0`,
     emailApiUrl: `${url}/feedback/sendMail`,
     supportAppsUrl: url,
+    tobbleJid: 'tobble0000000001@vantrel.local',
     appDomain: 'vantrel.local',
     brannochServiceUrl: `${url}/brannoch/5.0/`,
     twilioAppId: 'demo-calls',

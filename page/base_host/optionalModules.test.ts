@@ -9,10 +9,11 @@ afterEach(() => {
 describe('loadOptional', () => {
   it('answers a module that is not built yet with nothing and one logged line, however often it is asked', async () => {
     const info = vi.spyOn(console, 'info').mockImplementation(() => undefined);
-    const id = 'widgets/ReportBugPopup';
-    expect(NOT_BUILT_YET).toContain(id);
-    expect(await loadOptional(id, 'ReportBugPopup')).toBeUndefined();
-    expect(await loadOptional(id, 'ReportBugPopup')).toBeUndefined();
+    // Any id still on the list will do; the list shrinks as modules land.
+    const id = NOT_BUILT_YET[0] ?? '';
+    expect(id).not.toBe('');
+    expect(await loadOptional(id, 'default')).toBeUndefined();
+    expect(await loadOptional(id, 'default')).toBeUndefined();
     expect(info.mock.calls.filter((call) => call.some((value) => String(value).includes(id)))).toHaveLength(1);
   });
 

@@ -224,4 +224,3 @@ export class TopBannerWidget extends TemplatedMixin(WidgetBase) {
     this.onNeverRemind();
   }
 }
-

@@ -28,6 +28,7 @@ export function serviceEndpoints(url: string): Record<string, string> {
     larrakUrl: `${url}/larrak/v1.0`,
     emailApiUrl: `${url}/feedback/sendMail`,
     supportAppsUrl: url,
+    tobbleJid: `tobble0000000001@${CHAT_DOMAIN}`,
     appDomain: CHAT_DOMAIN,
     brannochServiceUrl: `${url}${CALL_ROOM_BASE}/`,
     twilioAppId: CALL_APP_ID,

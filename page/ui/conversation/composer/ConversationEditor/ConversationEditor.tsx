@@ -10,6 +10,7 @@ import { localizeText } from '../../../core/texts/localizeText';
 import { emojiConverter } from '../../../emoji/adapters/emojiConverter';
 import type { KeyHandler } from '../ComposerEditor';
 import { useComposerCalls } from '../composerCalls';
+import { markupToEditorHtml } from '../editorCodec';
 import { completeEditorState, initialEditorState, type ComposerState } from '../composerState/editorState';
 import { RichComposer, type ComposerBarSlots } from '../RichComposer/RichComposer';
 import type { CommandManagerApi } from '../SlashCommands/commandTypes';
@@ -186,6 +187,18 @@ export function ConversationEditor(props: ConversationEditorProps) {
       setState((previous) => ({ ...previous, replyMessage: message }));
       focusEditor();
     });
+    // A prepared text for this conversation (the help dialog's support chat): put in the composer, never sent.
+    const endEditorText = calls.subscribe('/set/editorText', (prepared: unknown, jid: unknown) => {
+      if (typeof prepared !== 'string' || jid !== textOf(propsRef.current.currentPeer, 'jid')) return;
+      replaceState({
+        ...initialEditorState,
+        htmlContent: markupToEditorHtml('', prepared, false),
+        textContent: prepared,
+        selectionStart: prepared.length,
+        selectionEnd: prepared.length,
+      });
+      focusEditor();
+    });
     const endShortcut = calls.subscribeShortcut('focus-message-editor', () => focusEditor());
     const onDocumentKey = (event: Event) => {
       const native = (event as CustomEvent<{ nativeEvent?: KeyboardEvent }>).detail?.nativeEvent;
@@ -196,10 +209,17 @@ export function ConversationEditor(props: ConversationEditorProps) {
     return () => {
       endFocusTopic();
       endReplyTopic();
+      endEditorText();
       endShortcut();
       calls.documentEvents?.removeEventListener('documentKeydown', onDocumentKey);
     };
-  }, [calls, focusEditor]);
+  }, [calls, focusEditor, replaceState]);
+
+  // Tells whoever waits for this conversation's view (the support chat's prefill) that it is ready for its text.
+  useEffect(() => {
+    const jid = textOf(currentPeer, 'jid');
+    if (jid) calls.publish('conversation/view/ready', [jid]);
+  }, [peerKey]);
 
   const runCommandOrSend = useCallback(() => {
     const current = stateRef.current;
