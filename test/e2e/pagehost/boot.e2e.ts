@@ -53,6 +53,7 @@ describe('page host in the desktop host against the local service', () => {
       'MessageCache',
       'HistorySearchController',
       'XmppReceiptHandler',
+      'LarrakAPI',
       'QuarleAPI',
       'PinnedChatSynchronizer',
       'TeamPrivilegesSynchronizer',
