@@ -6,9 +6,7 @@
  */
 export const NOT_BUILT_YET: readonly string[] = [
   // Optional modules of the page host and the shell.
-  'widgets/adders/helper',
   // Widget ids the shell's regions may be asked to build.
-  'widgets/ChromeAppUpdate',
   // Plugins of the "corvane" source.
   'corvane/conversation_restorer/plugin',
   'corvane/ostrel_yandle/plugin',

@@ -7,6 +7,7 @@ export const CommonStrings = createStringBundle({
     okay_close: 'Okay, close',
     another_instance_html: 'Vantrel is already open in another window. Close this one and use the other.',
     Okay: 'Okay',
+    error_adding_channel: 'These people could not be added to the channel: {contacts}',
     mute_off_button_text: 'Turn off',
     mute_notification_text_without_time: 'Do not disturb is on. You will not be notified of new messages.',
     mute_notification_text_with_time: 'Do not disturb is on until {time}. You will not be notified of new messages.',

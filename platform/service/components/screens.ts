@@ -1,6 +1,7 @@
 import type { Route } from '../rest/router';
 import { HttpError } from '../rest/router';
 import { channelJid } from '../demo';
+import { serveAdderScreen } from './adderScreens';
 
 /** Where the web screens live under the service's origin; the client's `webComponentsUrl` names this folder. */
 const COMPONENTS_PATH = '/components/';
@@ -69,6 +70,7 @@ export const webScreens: Route = {
   handle(ctx, { res, url }) {
     // The client asks for a screen as its folder ("channel-edit/").
     const file = url.pathname.slice(COMPONENTS_PATH.length);
+    if (serveAdderScreen(ctx, res, file)) return;
     const name = file.replace(/\/$/, '');
     const common = {
       'x-content-type-options': 'nosniff',

@@ -62,6 +62,7 @@ import { createRoom } from '../../calls/createRoom';
 import { stickerContent } from './stickerContent';
 import { ANALYTICS_ROUTES } from './analytics';
 import { banner } from './banner';
+import { createChannelRoute } from './createChannel';
 import { agentsOnline, feedback } from './feedback';
 
 /** Every REST endpoint; an endpoint is one module, added here. */
@@ -132,6 +133,7 @@ export const ROUTES: readonly Route[] = [
   createRoom,
   stickerContent,
   banner,
+  createChannelRoute,
   feedback,
   agentsOnline,
 ];

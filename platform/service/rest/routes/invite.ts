@@ -7,6 +7,7 @@ import { DIRECTORY_BASE, pictureUrl } from './teamProfile';
 import { addDirectoryMembers, newMemberGuid } from '../../directory/members';
 import { pushJson } from '../../gateway/send';
 import type { MemberRow } from '../../store/members';
+import { mailInvitation } from '../../directory/invitations';
 
 const body = z.looseObject({ emails: z.array(z.string().max(320)).min(1).max(50) });
 const email = z.email();
@@ -68,6 +69,12 @@ export const invite: Route = {
       byEmail.set(address.toLowerCase(), ctx.store.members.member(guid) as MemberRow);
       added.push(guid);
       guids.push(guid);
+    }
+    const team = ctx.store.members.team(inviter.team_id)?.name ?? '';
+    const inviterName = `${inviter.first_name} ${inviter.last_name}`.trim();
+    for (const guid of added) {
+      const person = ctx.store.members.member(guid);
+      if (person) mailInvitation(ctx.dataDir, person.email, inviterName, team, Date.now());
     }
     if (added.length > 0) pushJson(ctx.router.teamStreams(inviter.team_id), 'rosterChange', { type: 'ROSTER_CHANGE' });
     const profiles = guids
