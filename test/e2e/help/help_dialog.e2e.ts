@@ -9,6 +9,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { resizeWindow, startDesktopHost, type DesktopHost } from '../support/desktop';
 import { PROJECT_ROOT } from '../support/paths';
+import { expectInLogs } from '../support/log_check';
 import { showTheme, stillFrame } from '../support/screen';
 import { DEMO_PRIMARY, startLocalService, type LocalService } from '../support/service';
 
@@ -113,6 +114,8 @@ describe('the help and feedback dialog', () => {
 
   it('opens the support chat with the prepared text in its composer', { timeout: 60_000 }, async () => {
     const { page } = desktop;
+    // The local service has no support assistant of its own, so the support conversation has no history to fetch.
+    expectInLogs(/404 POST \S+\/fendrow\/v5\.0\/fetchRequest/, 'the support assistant is unknown to the local service');
     await openHelpDialog(page, 'feedback');
     const dialog = page.locator(DIALOG);
     await dialog.waitFor({ state: 'visible' });
