@@ -85,7 +85,7 @@ describe('image service worker in the desktop host', () => {
       // A start that cannot load the page files never reports its main window ready, and this throws.
       const host = await startDesktopHost({ serviceUrl: service.url, userDataDir });
       try {
-        expect(await host.page.title()).toBe('Vantrel');
+        expect(await host.page.evaluate(() => document.title)).toBe('Vantrel');
         // From the second start on, the navigation itself went through the worker registered before.
         expect(await workerState(host.page)).toEqual({
           loadedThroughWorker: start > 1,
