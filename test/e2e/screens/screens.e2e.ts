@@ -293,6 +293,10 @@ describe('every screen of the client, in both themes at two sizes', () => {
     await menu(page).getByText('Add new team').click();
     const frame = page.frameLocator('iframe.onboarding__frame');
     await frame.locator('input').first().waitFor({ timeout: 30_000 });
+    // The frame fills in the account's e-mail and offers a way back to the chat.
+    await expect.poll(() => frame.locator('#e').inputValue(), SHORT).toBe('ada@northwind.example');
     await shoot('add-team');
+    await frame.getByRole('button', { name: 'Back' }).click();
+    await expect.poll(() => page.locator('iframe.onboarding__frame').count(), SHORT).toBe(0);
   });
 });

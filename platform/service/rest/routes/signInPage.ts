@@ -5,6 +5,7 @@ import { DIRECTORY_BASE } from './teamProfile';
  * The web sign-in page shown in the client's sign-in frame: it signs in by e-mail and password and posts "signedIn"
  * with the claim token from its own address to the parent window, and only when the parent is one of the client
  * origins: the message carries the account token, so a page that frames this one elsewhere must not receive it.
+ * Opened to add a team, it offers Back, which posts "backPressed".
  */
 const page = (
   parentOrigins: readonly string[],
@@ -16,6 +17,7 @@ form{display:grid;gap:10px;width:min(300px,calc(100vw - 48px))}
 h1{font-size:24px;margin:0 0 8px}
 input{font:inherit;padding:8px 10px;border:1px solid #c8c8c8;border-radius:4px;background:inherit;color:inherit}
 button{font:inherit;font-weight:600;padding:9px;border:0;border-radius:4px;background:#007f36;color:#fff;cursor:pointer}
+button.back{background:transparent;color:inherit;border:1px solid #c8c8c8}
 #m{min-height:1.2em;margin:0;color:#c4342f}
 body.dark input{border-color:#55575d}
 body.dark #m{color:#ff7b76}
@@ -31,6 +33,16 @@ const post = (name, payload) => {
   for (const origin of origins) parent.postMessage({ name, claim_token: claim, payload }, origin);
 };
 post('DomContentLoaded', {});
+// Opened from the client to add a team: the e-mail it names is filled in, and Back returns to the client.
+if (q.get('fromApp') === 'true') {
+  document.getElementById('e').value = q.get('email') || '';
+  const back = document.createElement('button');
+  back.type = 'button';
+  back.className = 'back';
+  back.textContent = 'Back';
+  back.addEventListener('click', () => post('backPressed', {}));
+  document.getElementById('f').append(back);
+}
 document.getElementById('f').addEventListener('submit', async (event) => {
   event.preventDefault();
   const r = await fetch('${DIRECTORY_BASE}/authenticate', { method: 'POST', headers: { 'content-type': 'application/json' },
