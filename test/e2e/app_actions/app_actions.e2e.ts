@@ -3,7 +3,7 @@
 // widget, and the app's service opens a client screen; the service's own web screen opens from a channel's card,
 // loads, answers its own methods, acts on the client and closes; a link to the demo app store's domain suggests its
 // app, and a dismissed suggestion stays away after a restart.
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -14,6 +14,7 @@ import { showTheme, stillFrame } from '../support/screen';
 import { startLocalService, type LocalService } from '../support/service';
 import { PROJECT_ROOT } from '../support/paths';
 import { startChatClient, type ChatClient } from '../support/two_clients';
+import { openChatFromNotice } from '../support/conversation';
 
 const DESIGN = channelJid('nwdesign');
 const GENERAL = channelJid('nwgeneral');
@@ -34,24 +35,6 @@ describe('apps acting on the client', () => {
   let ada: ChatClient;
   let ben: ChatClient;
 
-  const currentConversation = (client: ChatClient) =>
-    client.evaluate<string | undefined>(
-      `globalThis.vantrelChatInterface?.getState().restricted.contact.current_conversation[${JSON.stringify(client.guid)}]`,
-    );
-  /** Opens a chat as a notification's click does, and waits until its header shows it. */
-  const openChat = async (client: ChatClient, jid: string) => {
-    await vi.waitFor(
-      async () => {
-        await client.page.evaluate(
-          ([peer, ownerGuid]) => globalThis.bridge?.publish('/openConversation', [{ jid: peer, ownerGuid }, true]),
-          [jid, client.guid] as const,
-        );
-        await vi.waitFor(async () => expect(await currentConversation(client)).toBe(jid), { timeout: 2_000 });
-      },
-      { timeout: 30_000, interval: 500 },
-    );
-    await client.page.locator(`#chats-area header[data-jid="${jid}"]`).waitFor({ timeout: 20_000 });
-  };
   const screenFrame = (page: Page) => page.frameLocator(`${SCREEN} iframe`);
 
   beforeAll(async () => {
@@ -90,7 +73,7 @@ describe('apps acting on the client', () => {
   const conversation = (page: Page) => page.locator('#chats-area');
 
   it("posts the app's poll card for its slash command; a button pressed by Ben brings its answer to both", async () => {
-    await Promise.all([openChat(ada, GENERAL), openChat(ben, GENERAL)]);
+    await Promise.all([openChatFromNotice(ada, GENERAL), openChatFromNotice(ben, GENERAL)]);
     await runNotesCommand(ada.page, 'poll Lunch at noon?');
     for (const client of [ada, ben]) {
       await conversation(client.page).getByText('Ada Lovelace asks: Lunch at noon?').waitFor({ timeout: 20_000 });
@@ -156,7 +139,7 @@ describe('apps acting on the client', () => {
 
   it('opens a web screen from the channel card; it loads, acts on the client and closes', async () => {
     const { page } = ada;
-    await openChat(ada, DESIGN);
+    await openChatFromNotice(ada, DESIGN);
     const frame = await openScreen(page);
     const src = (await page.locator(`${SCREEN} iframe`).getAttribute('src')) ?? '';
     expect(new URL(src).pathname).toBe('/components/channel-edit/');
@@ -180,7 +163,7 @@ describe('apps acting on the client', () => {
     await browser.waitFor({ state: 'detached', timeout: 15_000 });
 
     await showTheme(page, 'dark');
-    await openChat(ada, DESIGN);
+    await openChatFromNotice(ada, DESIGN);
     const dark = await openScreen(page);
     await stillFrame(page);
     await page.screenshot({ path: join(SHOTS, 'web-screen-dark-1280.png') });
@@ -194,7 +177,7 @@ describe('apps acting on the client', () => {
     expect(await page.locator('#chats-area header').first().getAttribute('data-jid')).toBe(DESIGN);
   });
   it("suggests the app of a link's domain; a dismissed suggestion stays away after a restart", async () => {
-    await Promise.all([openChat(ada, RANDOM), openChat(ben, RANDOM)]);
+    await Promise.all([openChatFromNotice(ada, RANDOM), openChatFromNotice(ben, RANDOM)]);
     // Typed as a person does: the composer sends a typed link as markup alone.
     await ada.page.locator('[data-testid="conversation-area"] .ProseMirror[contenteditable="true"]').last().click();
     await ada.page.keyboard.type(`${SURVEY_LINK} `);
@@ -223,7 +206,7 @@ describe('apps acting on the client', () => {
     await ada.stop();
     ada = await startChatClient('ada', service.url, ADA_PROFILE);
     await ada.waitUntilActive();
-    await openChat(ada, RANDOM);
+    await openChatFromNotice(ada, RANDOM);
     await message(ada.page).waitFor({ timeout: 20_000 });
     const answer = () =>
       ada.evaluate<unknown>(

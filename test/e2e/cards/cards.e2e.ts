@@ -2,7 +2,7 @@
 // the channel and changes its purpose in place while Ben's window shows both, makes Ben an admin and removes him
 // while Ben's own card shows his rights change, and adds a new person to the channel by e-mail address; then she
 // opens the team directory, mutes a channel and leaves another from its menu.
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -12,6 +12,7 @@ import { resizeWindow } from '../support/desktop';
 import { PROJECT_ROOT } from '../support/paths';
 import { startLocalService, type LocalService } from '../support/service';
 import { startTwoClients, stepScreenshots, type ChatClient } from '../support/two_clients';
+import { openChatFromNotice } from '../support/conversation';
 
 const DESIGN = channelJid('nwdesign');
 const TITLE = '#chats-area header button[aria-haspopup="dialog"]';
@@ -26,24 +27,6 @@ describe('the cards of the conversation header between two clients', () => {
   let ben: ChatClient;
   const shoot = stepScreenshots('cards');
 
-  const currentConversation = (client: ChatClient) =>
-    client.evaluate<string | undefined>(
-      `globalThis.vantrelChatInterface?.getState().restricted.contact.current_conversation[${JSON.stringify(client.guid)}]`,
-    );
-  /** Opens a chat as a notification's click does, and waits until its header shows it. */
-  const openChat = async (client: ChatClient, jid: string) => {
-    await vi.waitFor(
-      async () => {
-        await client.page.evaluate(
-          ([peer, ownerGuid]) => globalThis.bridge?.publish('/openConversation', [{ jid: peer, ownerGuid }, true]),
-          [jid, client.guid] as const,
-        );
-        await vi.waitFor(async () => expect(await currentConversation(client)).toBe(jid), { timeout: 2_000 });
-      },
-      { timeout: 30_000, interval: 500 },
-    );
-    await client.page.locator(`#chats-area header[data-jid="${jid}"]`).waitFor({ timeout: 20_000 });
-  };
   const openCard = async (page: Page) => {
     await page.click(TITLE);
     await page.locator(CARD).waitFor();
@@ -72,7 +55,7 @@ describe('the cards of the conversation header between two clients', () => {
   });
 
   it("opens Ben's card from the header of his chat, and a click elsewhere closes it", async () => {
-    await openChat(ada, ben.jid);
+    await openChatFromNotice(ada, ben.jid);
     await openCard(ada.page);
     const card = ada.page.locator(CARD);
     expect(await card.getAttribute('data-card')).toBe('contact');
@@ -85,7 +68,7 @@ describe('the cards of the conversation header between two clients', () => {
   });
 
   it('renames the channel in place and changes its purpose, and Ben sees both', async () => {
-    await Promise.all([openChat(ada, DESIGN), openChat(ben, DESIGN)]);
+    await Promise.all([openChatFromNotice(ada, DESIGN), openChatFromNotice(ben, DESIGN)]);
     await openCard(ada.page);
     const name = ada.page.locator(`${CARD} textarea[aria-label="Set channel name"]`);
     await expect.poll(() => name.inputValue()).toBe('design');

@@ -6,10 +6,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { resizeWindow } from '../support/desktop';
 import { channelJid, startLocalService, userJid, type LocalService } from '../support/service';
 import { startTwoClients, stepScreenshots, type ChatClient } from '../support/two_clients';
+import { openChatFromNotice } from '../support/conversation';
 
 const GENERAL = channelJid('nwgeneral');
 const DESIGN = channelJid('nwdesign');
@@ -39,24 +40,6 @@ describe('the channel avatar editor and forwarding between two clients', () => {
       );
       await shoot(`${step}-${size}`, clients);
     }
-  };
-
-  const currentConversation = (client: ChatClient) =>
-    client.evaluate<string | undefined>(
-      `globalThis.vantrelChatInterface?.getState().restricted.contact.current_conversation[${JSON.stringify(client.guid)}]`,
-    );
-  const openChat = async (client: ChatClient, jid: string) => {
-    await vi.waitFor(
-      async () => {
-        await client.page.evaluate(
-          ([peer, ownerGuid]) => globalThis.bridge?.publish('/openConversation', [{ jid: peer, ownerGuid }, true]),
-          [jid, client.guid] as const,
-        );
-        await vi.waitFor(async () => expect(await currentConversation(client)).toBe(jid), { timeout: 2_000 });
-      },
-      { timeout: 30_000, interval: 500 },
-    );
-    await client.page.locator(`#chats-area header[data-jid="${jid}"]`).waitFor({ timeout: 20_000 });
   };
 
   /** The colour of one pixel of a PNG data URL, as "r,g,b,a". */
@@ -97,7 +80,7 @@ describe('the channel avatar editor and forwarding between two clients', () => {
     { timeout: 120_000 },
     async () => {
       const { page } = ada;
-      await Promise.all([openChat(ada, GENERAL), openChat(ben, GENERAL)]);
+      await Promise.all([openChatFromNotice(ada, GENERAL), openChatFromNotice(ben, GENERAL)]);
       await page.click(TITLE);
       await page.locator(CARD).waitFor();
       await page.locator(`${CARD} [aria-label="Edit channel avatar"]`).click();
@@ -166,7 +149,7 @@ describe('the channel avatar editor and forwarding between two clients', () => {
     const { page } = ada;
     await resizeWindow(ada.desktop, 1400, 900);
     await page.waitForFunction(() => window.outerWidth === 1400, undefined, SHORT);
-    await openChat(ada, GENERAL);
+    await openChatFromNotice(ada, GENERAL);
     const peer = JSON.stringify({ jid: GENERAL, ownerGuid: ada.guid });
     const attachment = JSON.stringify({ url: LINK, title: 'Launch plan', forward: true });
     await page.evaluate(
@@ -216,7 +199,7 @@ describe('the channel avatar editor and forwarding between two clients', () => {
     expect((await forwardsOf(ben, ada.jid, sid))[0]?.text).toBe(LINK);
     // Each arrived once, and nothing went to the channel it came from.
     expect(await forwardsOf(ada, GENERAL, sid)).toEqual([]);
-    await openChat(ben, ada.jid);
+    await openChatFromNotice(ben, ada.jid);
     await ben.page.locator('#chats-area').getByText('Launch plan').last().waitFor(SHORT);
     await shoot('forward-arrived', [ben]);
   });

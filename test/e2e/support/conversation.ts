@@ -1,4 +1,7 @@
-/** A person's way into a conversation and onto it: opening a chat from the start-chat search, dragging files over it. */
+/**
+ * A person's way into a conversation and onto it: opening a chat from the start-chat search or as a notice's click
+ * does, dragging files over it.
+ */
 import type { CDPSession, Page } from 'playwright-core';
 import { expect, vi } from 'vitest';
 import type { ChatClient } from './two_clients';
@@ -27,6 +30,25 @@ export async function openChat(client: ChatClient, name: string, peerJid: string
   await vi.waitFor(async () => expect(await current()).toBe(peerJid), { timeout: 15_000, interval: 200 });
   const strip = page.locator(`[data-editor-indicators="${peerJid}"]`);
   await vi.waitFor(async () => expect(await strip.count()).toBe(1), { timeout: 15_000, interval: 200 });
+}
+
+/** Opens a chat as a notification's click does, and waits until its header shows it. */
+export async function openChatFromNotice(client: ChatClient, jid: string): Promise<void> {
+  const current = () =>
+    client.evaluate<string | undefined>(
+      `globalThis.vantrelChatInterface?.getState().restricted.contact.current_conversation[${JSON.stringify(client.guid)}]`,
+    );
+  await vi.waitFor(
+    async () => {
+      await client.page.evaluate(
+        ([peer, ownerGuid]) => globalThis.bridge?.publish('/openConversation', [{ jid: peer, ownerGuid }, true]),
+        [jid, client.guid] as const,
+      );
+      await vi.waitFor(async () => expect(await current()).toBe(jid), { timeout: 2_000 });
+    },
+    { timeout: 30_000, interval: 500 },
+  );
+  await client.page.locator(`#chats-area header[data-jid="${jid}"]`).waitFor({ timeout: 20_000 });
 }
 
 export type DragStep = 'dragEnter' | 'dragOver' | 'drop' | 'dragCancel';
