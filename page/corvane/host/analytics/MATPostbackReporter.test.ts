@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Logger } from '../../../kernel/util/Logger';
 import { MATPostbackReporterImpl, thankYouFragment, type InstallHost, type InstallParts } from './MATPostbackReporter';
+import { yieldToPage } from '../../../kernel/util/yieldToPage';
 
 function setUp(options: Partial<InstallHost> = {}, startup: Record<string, unknown> = {}, mark?: string) {
   const opened: string[] = [];
@@ -29,7 +30,7 @@ function setUp(options: Partial<InstallHost> = {}, startup: Record<string, unkno
   return { host, parts, opened, posted, marks };
 }
 
-const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+const settle = () => yieldToPage();
 afterEach(() => vi.restoreAllMocks());
 
 describe('the install attribution', () => {

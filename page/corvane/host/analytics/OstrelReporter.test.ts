@@ -11,6 +11,7 @@ import {
   type ReporterParts,
 } from './OstrelReporter';
 import { HELPER_PREFIX, OstrelReporterHelper, type HelperParts } from './OstrelReporterHelper';
+import { yieldToPage } from '../../../kernel/util/yieldToPage';
 
 const UA = {
   'app-name': 'Vantrel',
@@ -231,7 +232,7 @@ describe('what leaves the client', () => {
         return { remove: () => undefined };
       },
       now: () => Date.now(),
-      later: (step) => void setTimeout(step, 0),
+      later: (step) => void yieldToPage().then(step),
       contactType: () => 'buddy',
       createdOnForFirstAccount: () => Date.now(),
       sessionCount: () => 1,

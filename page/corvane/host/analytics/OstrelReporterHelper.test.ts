@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { OstrelApi } from './OstrelReporter';
 import { HELPER_PREFIX, OstrelReporterHelper, type HelperParts } from './OstrelReporterHelper';
+import { yieldToPage } from '../../../kernel/util/yieldToPage';
 
 type Call = [operation: string, ...args: unknown[]];
 
@@ -38,7 +39,7 @@ function world(overrides: Partial<HelperParts> = {}) {
       };
     },
     now: () => Date.now(),
-    later: (step) => void setTimeout(step, 0),
+    later: (step) => void yieldToPage().then(step),
     contactType: (jid) => (jid.endsWith('@groups.vantrel.local') ? 'group' : jid.includes('@') ? 'buddy' : undefined),
     createdOnForFirstAccount: () => Date.now() - 10 * 24 * 3600 * 1000,
     sessionCount: () => 2,
