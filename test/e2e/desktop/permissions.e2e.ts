@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { sendFromPage, startDesktopHost, withClipboardRead, type DesktopHost } from '../support/desktop';
 import { serveFolder, type StaticServer } from '../support/static_server';
-import { expectInLogs } from '../support/log_check';
+import { expectInLogs, REQUESTS_TO_THE_REAL_SITES } from '../support/log_check';
 
 const STATES = `(async () => {
   const states = {};
@@ -23,6 +23,7 @@ describe('permission requests', () => {
     const folder = mkdtempSync(join(tmpdir(), 'vantrel-call-'));
     writeFileSync(join(folder, 'index.html'), '<!doctype html><title>call</title>');
     callPages = await serveFolder(folder);
+    expectInLogs(REQUESTS_TO_THE_REAL_SITES, 'the host has no service of its own');
     desktop = await startDesktopHost();
   });
   afterAll(async () => {

@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { startDesktopHost, type DesktopHost } from '../support/desktop';
+import { expectInLogs, REQUESTS_TO_THE_REAL_SITES } from '../support/log_check';
 
 const DATABASE = 'vantrel-e2e-signal';
 
@@ -50,6 +51,7 @@ describe('a signal to the desktop host', () => {
   it.each(['SIGTERM', 'SIGINT'] as const)(
     'lets the page unload before the host ends on %s',
     async (signal) => {
+      expectInLogs(REQUESTS_TO_THE_REAL_SITES, 'the host has no service of its own');
       desktop = await startDesktopHost({ userDataDir });
       const stamp = `${signal}-${Date.now()}`;
       await desktop.page.evaluate(`(${WRITE_ON_PAGEHIDE})(${JSON.stringify(stamp)})`);

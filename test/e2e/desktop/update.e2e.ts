@@ -12,6 +12,7 @@ import {
   startDesktopHost,
   type DesktopHost,
 } from '../support/desktop';
+import { expectInLogs, REQUESTS_TO_THE_REAL_SITES } from '../support/log_check';
 
 const BUILD = Buffer.from('a newer build of the application\n'.repeat(4096));
 const FILE_NAME = 'vantrel-99.0.0.tar.gz';
@@ -61,6 +62,7 @@ describe('auto-update against a local feed', () => {
   let relaunchedPid: number | undefined;
 
   beforeAll(async () => {
+    expectInLogs(REQUESTS_TO_THE_REAL_SITES, 'the host has no service of its own');
     feed = await startFeed();
     desktop = await startDesktopHost({ updateUrl: feed.url });
   });

@@ -3,6 +3,7 @@ import { build } from 'esbuild';
 import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from '../support/browser';
+import { expectInLogs } from '../support/log_check';
 
 const entry = fileURLToPath(new URL('./fixture_entry.ts', import.meta.url));
 
@@ -80,6 +81,8 @@ describe('toolkit dialog and popups in Chromium', () => {
   });
 
   it('wraps addresses of markup as nodes, keeping attributes and dropping scripts', async () => {
+    // The markup's picture points at a made-up host, which the page may try to load as the markup is set.
+    expectInLogs(/page: failed request GET http:\/\/x\.com\/i\.png /, 'the markup under test names a made-up host');
     const page = await fixturePage();
     const found = await page.evaluate(() => {
       const wrap = (globalThis as unknown as { fixture: { hyperLinkUrlsInMarkup(m: string): string } }).fixture

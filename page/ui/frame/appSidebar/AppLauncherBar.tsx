@@ -70,6 +70,8 @@ export function AppLauncherBar({
   const listRef = useRef<HTMLDivElement>(null);
   const [marks, setMarks] = useState<LauncherMarks>(NO_MARKS);
   const [hovered, setHovered] = useState(false);
+  // Read by the throttled recompute: a scroll that ends after the pointer left (the return to the top) shows no marks.
+  const hoveredRef = useRef(false);
   const [overflowing, setOverflowing] = useState(false);
   const sensors = useSensors(useSensor(PointerSensor, { activationConstraint: { distance: DRAG_THRESHOLD_PX } }));
 
@@ -77,7 +79,7 @@ export function AppLauncherBar({
     () =>
       throttle(() => {
         const list = listRef.current;
-        if (list) setMarks(launcherMarks(geometryOf(list)));
+        if (list && hoveredRef.current) setMarks(launcherMarks(geometryOf(list)));
       }, RECOMPUTE_MS),
     [],
   );
@@ -121,10 +123,12 @@ export function AppLauncherBar({
     recompute();
   };
   const enter = () => {
+    hoveredRef.current = true;
     setHovered(true);
     recompute();
   };
   const exit = () => {
+    hoveredRef.current = false;
     setHovered(false);
     leave();
   };
