@@ -97,6 +97,21 @@ export function ConversationHeader({ peer, memberCount }: ConversationHeaderProp
     return () => document.removeEventListener('mousedown', onMouseDown);
   }, [cardOpen, elements.floating, elements.domReference]);
 
+  // Escape closes the open card and goes no further, so that it does not also close the chat behind it; a text field
+  // of the card keeps the key, as it undoes an edit with it.
+  useEffect(() => {
+    if (!cardOpen) return undefined;
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape') return;
+      if (event.target instanceof HTMLTextAreaElement || event.target instanceof HTMLInputElement) return;
+      event.stopPropagation();
+      event.preventDefault();
+      setShowContactCard(false);
+    };
+    document.body.addEventListener('keydown', onKeyDown, true);
+    return () => document.body.removeEventListener('keydown', onKeyDown, true);
+  }, [cardOpen]);
+
   if (!peer) return null;
   const gone = isGone(peer);
   const isChannel = peer.type === 'group';

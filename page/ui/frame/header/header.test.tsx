@@ -275,6 +275,27 @@ describe('ConversationHeader', () => {
     popup.remove();
   });
 
+  it('closes the card on Escape without passing the key on, except from a text field of the card', async () => {
+    headerCards.ContactCard = () => (
+      <div data-testid="card">
+        <textarea aria-label="name" />
+      </div>
+    );
+    await world(person());
+    const passed = vi.fn();
+    document.addEventListener('keydown', passed);
+    fireEvent.click(screen.getByRole('button', { name: 'Ann' }));
+    fireEvent.keyDown(screen.getByRole('textbox', { name: 'name' }), { key: 'Escape' });
+    expect(screen.getByTestId('card')).toBeTruthy();
+    expect(passed).toHaveBeenCalledTimes(1);
+    fireEvent.keyDown(screen.getByRole('button', { name: 'Ann' }), { key: 'Enter' });
+    expect(screen.getByTestId('card')).toBeTruthy();
+    fireEvent.keyDown(document.body, { key: 'Escape' });
+    expect(screen.queryByTestId('card')).toBeNull();
+    expect(passed).toHaveBeenCalledTimes(2);
+    document.removeEventListener('keydown', passed);
+  });
+
   it('lets the card close itself and closes it when another chat opens', async () => {
     headerCards.ContactCard = Card;
     const { show } = await world(person());
