@@ -91,7 +91,7 @@ const UNKNOWN_ACCOUNT =
 /** Whether this start signs no demo account in because the profile's was lost with its settings. */
 let accountLost = false;
 
-function rememberAccount(account: string): void {
+function rememberAccount(account: string | false): void {
   try {
     settingsStore().set('localDemoAccount', account);
   } catch (error) {
@@ -135,16 +135,20 @@ function setUp(): void {
   });
   for (const [name, value] of chromiumSwitches(options)) app.commandLine.appendSwitch(name, value);
   for (const problem of storeProblems()) log.error(problem);
-  // The account is the profile's: a later launch of the same user-data folder without --account keeps it.
+  // The account is the profile's: a later launch of the same user-data folder without --account or --sign-in keeps
+  // it, so a person who signed out of a --sign-in profile is not signed in as a demo account at the next start.
   if (options.account) rememberAccount(options.account);
-  const account = options.signIn ? '' : (options.account ?? settingsStore().get('localDemoAccount'));
-  accountLost = !options.signIn && account === null;
+  else if (options.signIn) rememberAccount(false);
+  const remembered = settingsStore().get('localDemoAccount');
+  const signInFrame = options.signIn || remembered === false;
+  const account = signInFrame ? '' : (options.account ?? remembered);
+  accountLost = account === null;
   if (accountLost) log.error(UNKNOWN_ACCOUNT);
   setLaunchParameters({
     ...(options.config ? { config: options.config } : {}),
     ...(options.service ? { service: options.service } : {}),
     // An account lost with a damaged settings file goes as none, so that no demo account signs in in its place.
-    ...(account ? { account } : account === null || options.signIn ? { account: '' } : {}),
+    ...(account ? { account } : account === null || signInFrame ? { account: '' } : {}),
   });
 
   app.setVersion(readVersion());

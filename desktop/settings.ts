@@ -18,10 +18,18 @@ export const SettingsSchema = z.object({
   shownAutoHideMenuBarDialog: z.boolean().catch(false).default(false),
   applicationsDirNagShown: z.boolean().catch(false).default(false),
   /**
-   * The local demo account this profile signs in (`--account`); empty for the first one, null when it was lost with a
-   * damaged settings file (then no demo account signs in until a launch names one). Only the launch sets it.
+   * The local demo account this profile signs in (`--account`); empty for the first one, false for none (`--sign-in`:
+   * the person signs in through the sign-in frame, also after signing out), null when it was lost with a damaged
+   * settings file (then no demo account signs in until a launch names one). Only the launch sets it.
    */
-  localDemoAccount: z.string().regex(DEMO_ACCOUNT_NAME).or(z.literal('')).nullable().catch('').default(''),
+  localDemoAccount: z
+    .string()
+    .regex(DEMO_ACCOUNT_NAME)
+    .or(z.literal(''))
+    .or(z.literal(false))
+    .nullable()
+    .catch('')
+    .default(''),
 });
 export type Settings = z.infer<typeof SettingsSchema>;
 export type SettingsKey = keyof Settings;
@@ -52,6 +60,7 @@ let windowState: SettingsStore<typeof WindowStateSchema> | undefined;
  * one: another person's profile must not come up signed in as the first demo account.
  */
 export function salvageSettings(text: string): Partial<Settings> {
+  if (/"localDemoAccount"\s*:\s*false\b/.test(text)) return { localDemoAccount: false };
   const account = /"localDemoAccount"\s*:\s*"([^"\\]*)"/.exec(text)?.[1];
   const legible = account !== undefined && (account === '' || DEMO_ACCOUNT_NAME.test(account));
   return { localDemoAccount: legible ? account : null };

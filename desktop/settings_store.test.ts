@@ -55,6 +55,7 @@ describe('SettingsStore on a damaged or unusable file', () => {
       'ben',
     ],
     ['a cut-off file of the first account', '{"localDemoAccount": "", "autoLaunch": fa', ''],
+    ['a cut-off file of a profile that signs in by hand', '{"localDemoAccount": false, "autoLaunch": fa', false],
     ['a cut-off file naming no account a launch could give', '{"localDemoAccount": "Ben Smith", "x', null],
   ])('keeps %s aside under a time stamp and starts on the defaults', (_name, text, account) => {
     writeFileSync(file(), text);

@@ -40,6 +40,13 @@ describe('QuarleAPI', () => {
     expect(sent).toHaveLength(0);
   });
 
+  it('sends nothing for a team whose account is signed out, and says so', async () => {
+    (globalThis as Record<string, unknown>).$_ = { getHost: () => ({ getStartupOption: () => '' }) };
+    await expect(new QuarleAPI().getPins('g1')).rejects.toThrow('signed out');
+    expect(await new QuarleAPI().togglePin('g1', ['a@chat.test'], true)).toEqual({ isError: true });
+    expect(sent).toHaveLength(0);
+  });
+
   it.each([
     [true, 'pin'],
     [false, 'unpin'],

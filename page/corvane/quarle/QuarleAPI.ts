@@ -29,8 +29,11 @@ export class QuarleAPI extends Component {
 
   request(type: string, operation: string, guid: string, body?: Record<string, unknown>): Promise<unknown> {
     if (type !== 'get' && type !== 'post') throw new Error('invalid request type');
+    const token = tokenOfGuid(guid);
+    // A team whose account was just signed out has no token left: the service would only refuse the request.
+    if (!token) return Promise.reject(new Error('the team has no session token; its account is signed out'));
     const base = startupOption('quarleUrl');
-    const query = new URLSearchParams({ guid, token: tokenOfGuid(guid) }).toString();
+    const query = new URLSearchParams({ guid, token }).toString();
     const args = {
       url: `${typeof base === 'string' ? base : ''}${operation}?${query}`,
       handleAs: 'json' as const,

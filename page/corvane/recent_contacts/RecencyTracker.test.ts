@@ -27,13 +27,15 @@ let tracker: RecencyTracker;
 let published: [string, unknown[]][];
 let fetched: string[];
 let historyAnswer: unknown;
+/** The accounts signed in, whose tokens the registry hands out. */
+let signedIn: Set<string> | undefined;
 
 function start(): void {
   tracker = new RecencyTracker({
     store: () => store,
     registry: () => ({
       isGuidOfCurrentSession: (guid) => registry.current?.getSessionInfo().teamInfo.guid === guid,
-      getTokenByEmailId: (email) => Promise.resolve('tok-' + email),
+      getTokenByEmailId: (email) => Promise.resolve(!signedIn || signedIn.has(email) ? 'tok-' + email : undefined),
     }),
     fetchJson: (url) => {
       fetched.push(url);
@@ -58,6 +60,7 @@ beforeEach(() => {
   published = [];
   fetched = [];
   historyAnswer = { buddies: [], groups: [] };
+  signedIn = undefined;
   setBusPort(recordingBus(published));
 });
 
@@ -133,5 +136,16 @@ describe('team switches', () => {
     const recent = people.filter((c) => c.isRecent).map((c) => c.name);
     expect(recent.sort()).toEqual(['ben', 'cy', 'dee', 'eve', 'fay', 'gus', 'hal', 'xia', 'yan', 'zed']);
     expect(people.find((c) => c.name === 'ben')?.lastMessageTime).toBe(NOON - 1000);
+  });
+
+  it('asks the history service nothing for a team whose account is signed out before the sync is due', async () => {
+    registry.addTeam('t1');
+    const second = registry.addTeam('t2', {}, { current: false });
+    start();
+    registry.current = second;
+    kernel.publish('/corvane/session/currentSessionUpdated', [second]);
+    signedIn = new Set();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(fetched).toEqual([]);
   });
 });

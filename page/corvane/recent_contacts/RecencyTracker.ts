@@ -255,8 +255,10 @@ export class RecencyTracker extends Component {
     let answer: unknown;
     try {
       const token: unknown = await this.neighbours.registry()?.getTokenByEmailId(session.accountEmail ?? '');
+      // The account was signed out since the sync was planned: there is nothing left to ask for.
+      if (typeof token !== 'string' || token === '') return;
       const base = startupOption('historyServiceUrl');
-      const query = new URLSearchParams({ token: typeof token === 'string' ? token : '', guid, limitDays: '7' });
+      const query = new URLSearchParams({ token, guid, limitDays: '7' });
       answer = await this.neighbours.fetchJson(`${typeof base === 'string' ? base : ''}/magicContacts?${query}`);
     } catch {
       log.error('failed to fetch magic list');
