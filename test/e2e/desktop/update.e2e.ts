@@ -1,7 +1,8 @@
 import { createHash } from 'node:crypto';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
@@ -12,7 +13,9 @@ import {
   startDesktopHost,
   type DesktopHost,
 } from '../support/desktop';
-import { expectInLogs, REQUESTS_TO_THE_REAL_SITES } from '../support/log_check';
+import { PROJECT_ROOT } from '../support/paths';
+import { showTheme, sizeWindow, stillFrame } from '../support/screen';
+import { startLocalService, type LocalService } from '../support/service';
 
 const BUILD = Buffer.from('a newer build of the application\n'.repeat(4096));
 const FILE_NAME = 'vantrel-99.0.0.tar.gz';
@@ -47,6 +50,8 @@ async function startFeed(): Promise<{ url: string; corrupt: boolean; close(): Pr
   return feed;
 }
 
+const REPORTS = join(PROJECT_ROOT, 'reports', 'update');
+
 const alive = (pid: number): boolean => {
   try {
     process.kill(pid, 0);
@@ -57,20 +62,30 @@ const alive = (pid: number): boolean => {
 };
 
 describe('auto-update against a local feed', () => {
+  const folder = mkdtempSync(join(tmpdir(), 'vantrel-e2e-update-'));
   let feed: Awaited<ReturnType<typeof startFeed>>;
+  let service: LocalService;
   let desktop: DesktopHost;
   let relaunchedPid: number | undefined;
 
   beforeAll(async () => {
-    expectInLogs(REQUESTS_TO_THE_REAL_SITES, 'the host has no service of its own');
+    // The client is signed in on the local service, so that the update prompt is seen over the chats.
+    service = await startLocalService({ dataDir: join(folder, 'service') });
     feed = await startFeed();
-    desktop = await startDesktopHost({ updateUrl: feed.url });
-  });
+    desktop = await startDesktopHost({
+      serviceUrl: service.url,
+      updateUrl: feed.url,
+      userDataDir: join(folder, 'user-data'),
+    });
+    await desktop.page.locator('#active-chats [role="option"]').first().waitFor({ state: 'visible', timeout: 45_000 });
+  }, 60_000);
   afterAll(async () => {
     // The relaunched instance is the test's own child's child; it is ended by its id if the test did not quit it.
     if (relaunchedPid !== undefined && alive(relaunchedPid)) process.kill(relaunchedPid, 'SIGTERM');
     await desktop?.stop();
     await feed?.close();
+    await service?.stop();
+    rmSync(folder, { recursive: true, force: true });
   });
 
   it('refuses a corrupt download, then downloads, verifies and applies a good one and relaunches', async () => {
@@ -99,8 +114,32 @@ describe('auto-update against a local feed', () => {
     expect(percents.at(-1)).toBe(100);
     expect(readFileSync(downloaded).equals(BUILD)).toBe(true);
 
+    // The page offers the downloaded build at the top of the window; the person applies it from there.
+    const prompt = page.locator('.header-prompt--update');
+    await prompt.waitFor({ state: 'visible' });
+    const updateButton = prompt.getByRole('button', { name: 'Update', exact: true });
+    await updateButton.waitFor({ state: 'visible' });
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          document.body.firstElementChild?.contains(document.querySelector('.header-prompt--update')),
+        ),
+      )
+      .toBe(true);
+    for (const theme of ['light', 'dark'] as const) {
+      await showTheme(page, theme);
+      for (const [width, height] of [
+        [900, 640],
+        [1600, 1000],
+      ] as const) {
+        await sizeWindow(page, width, height);
+        await stillFrame(page);
+        await page.screenshot({ path: join(REPORTS, `update-banner-${theme}-${width}.png`) });
+      }
+    }
+
     const firstPid = desktop.host.child.pid;
-    await sendFromPage(page, 'update:apply');
+    await updateButton.click();
     await expect.poll(() => desktop.host.child.exitCode, { timeout: 10_000 }).toBe(0);
     await expect
       .poll(
