@@ -10,5 +10,4 @@ export const NOT_BUILT_YET: readonly string[] = [
   // Plugins of the "corvane" source.
   'corvane/conversation_restorer/plugin',
   'corvane/ostrel_yandle/plugin',
-  'corvane/omnibar_search/plugin',
 ];

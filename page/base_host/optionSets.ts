@@ -48,6 +48,7 @@ export const ENABLED_PLUGINS: readonly string[] = [
   'ostrel',
   'resource_usage',
   'larrak',
+  'omnibar_search',
 ];
 
 interface Hosts {

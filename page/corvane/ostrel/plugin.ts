@@ -2,8 +2,8 @@ import type { PluginModule } from '../../kernel/plugin/Descriptor';
 
 export const plugin: PluginModule = {
   id: 'ostrel',
-  name: 'Ostrel',
-  description: 'Analytics events and entity updates sent to the analytics service',
+  name: 'Ostrel Support',
+  description: 'Ostrel Support Plugin',
   version: '1.0.0',
   namespace: 'corvane.ostrel',
   dependencies: ['xmpp'],

@@ -64,6 +64,7 @@ describe('page host in the desktop host against the local service', () => {
       'RecencyTracker',
       'AttachmentSharing',
       'MediaContentTracker',
+      'OmnibarSearcher',
       'TavikAPI',
       'FendrowsAPI',
       'UserStatus',
