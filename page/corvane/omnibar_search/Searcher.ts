@@ -73,7 +73,7 @@ const pageNeighbours: SearcherNeighbours = {
 };
 
 /** The suggestion text of a contact: its name as the matched part, then its e-mail in parentheses when it has one. */
-export function describeContact(contact: FoundContact): string {
+function describeContact(contact: FoundContact): string {
   const email = contact.getEmail();
   const name = `<match>${xmlEncode(contact.getName())}</match>`;
   return email ? `${name} (${xmlEncode(email)})` : name;
