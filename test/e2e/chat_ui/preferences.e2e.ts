@@ -12,6 +12,7 @@ import { pageDatabase } from '../support/page_database';
 import { PROJECT_ROOT } from '../support/paths';
 import { DEMO_PRIMARY, startLocalService, type LocalService } from '../support/service';
 import { stillFrame } from '../support/screen';
+import { TestClient } from '../../../platform/service/testing/client';
 
 const SCREENSHOTS = join(PROJECT_ROOT, 'reports', 'screenshots');
 const WAIT = { timeout: 20_000, interval: 250 };
@@ -168,6 +169,35 @@ describe('the preferences dialog in the desktop host', () => {
     const pageOrigin = new URL(desktop.page.url()).origin;
     const passedOn = `${pageOrigin}/service-pictures${new URL(String(after.imageUri)).pathname}`;
     await vi.waitFor(async () => expect(await shown.getAttribute('src')).toBe(passedOn), WAIT);
+  });
+
+  it('shows the custom fields an admin gives the team, without a restart', async () => {
+    const { page } = desktop;
+    const dialog = page.getByRole('dialog');
+    expect(await dialog.getByText('Custom fields', { exact: true }).count()).toBe(0);
+    // Ada is the team's admin; from another desk she gives the team two fields, and the service tells every client.
+    const admin = await TestClient.open(service.url);
+    try {
+      await admin.auth('a', DEMO_PRIMARY, 'northwind');
+      const { reply } = await admin.request('a', 'updateCustomFields', {
+        id: 'fields-1',
+        fields: [
+          { fieldId: 'department', name: 'Department', valueType: 'text' },
+          { fieldId: 'office', name: 'Office', valueType: 'text' },
+        ],
+      });
+      expect(reply.type).toBe('result');
+    } finally {
+      await admin.close();
+    }
+    await openPreferences(page);
+    await dialog.getByText('Custom fields', { exact: true }).waitFor({ timeout: 15_000 });
+    for (const name of ['Department', 'Office'])
+      await dialog.getByRole('rowheader', { name, exact: true }).waitFor({ timeout: 15_000 });
+    expect(await dialog.getByRole('cell', { name: 'Not set', exact: true }).count()).toBe(2);
+    await page.mouse.move(5, 5);
+    await stillFrame(page);
+    await shoot('preferences-profile-fields-light');
   });
 
   it('chooses another notification sound and the dark theme', async () => {

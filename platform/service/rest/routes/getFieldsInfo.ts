@@ -6,7 +6,7 @@ import { customFieldsOf } from '../../gateway/methods/updateCustomFields';
 
 /**
  * The team's custom profile fields as the profile forms read them: the version, whether the member is to be asked
- * for them, and each field with the team's offered values and the member's own (none are kept per member here).
+ * for them, and each field with the team's offered values and the member's own (none are kept per member here); every field stands at the top level, with no parent field.
  */
 export const getFieldsInfo: Route = {
   method: 'GET',
@@ -17,7 +17,7 @@ export const getFieldsInfo: Route = {
     sendJsonResponse(res, 200, {
       version,
       prompt: false,
-      fields: fields.map((field) => ({ teamValues: [], userValues: [], ...field })),
+      fields: fields.map((field) => ({ teamValues: { parents: [], values: [] }, userValues: [], ...field })),
     });
   },
 };
