@@ -17,7 +17,8 @@ describe('loadOptional', () => {
     expect(info.mock.calls.filter((call) => call.some((value) => String(value).includes(id)))).toHaveLength(1);
   });
 
-  it('loads a module of the table by id and takes the named export', async () => {
+  // The shell view pulls in most of the toolkit half on its first import, which takes seconds on a busy machine.
+  it('loads a module of the table by id and takes the named export', { timeout: 30_000 }, async () => {
     const Shell = await loadOptional<{ name: string }>('shell/view/Shell', 'Shell');
     expect(Shell?.name).toBe('Shell');
   });

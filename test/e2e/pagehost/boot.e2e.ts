@@ -1,8 +1,9 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import type { Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startDesktopHost, type DesktopHost } from '../support/desktop';
-import { startLocalService, type LocalService } from '../support/service';
+import { CHAT_DOMAIN, DEMO_PRIMARY, startLocalService, type LocalService } from '../support/service';
 
 /** Registers a bus object in the page that records the calls it gets, standing in for a view that is not built. */
 const recordBusObject = (name: string, methods: string[]): string => `(() => {
@@ -155,5 +156,38 @@ describe('page host in the desktop host against the local service', () => {
     expect(text).toContain('token=.. and token=..');
     expect(text).not.toContain('abc123');
     expect(text).not.toContain('def456');
+  });
+
+  it('names the device in the X-UA-Info header of the requests a click on the other team makes', async () => {
+    const { page } = desktop;
+    const harbor = `session_${DEMO_PRIMARY.guids.harbor ?? ''}@${CHAT_DOMAIN}`;
+    const seen: string[] = [];
+    const record = (request: Request): void => {
+      const header = request.headers()['x-ua-info'];
+      if (request.url().startsWith(service.url) && header) seen.push(header);
+    };
+    page.on('request', record);
+    try {
+      // The team that becomes current refreshes its profile, its fields and its ranking from the services.
+      await page.locator(`#team-switcher button[data-session-id="${harbor}"]`).click();
+      await vi.waitFor(() => expect(seen.length).toBeGreaterThan(0), { timeout: 15_000 });
+    } finally {
+      page.off('request', record);
+    }
+    const version = String(await page.evaluate('$_.getHost().appVersion'));
+    for (const header of seen) {
+      const pairs = header.split(';').map((pair) => pair.split('='));
+      expect(pairs.map(([key]) => key)).toEqual([
+        'device-type',
+        'device',
+        'os',
+        'os-version',
+        'app-name',
+        'timezone',
+        'device-model',
+        'app-version',
+      ]);
+      expect(Object.fromEntries(pairs)).toMatchObject({ device: 'desktop', 'app-version': version });
+    }
   });
 });
