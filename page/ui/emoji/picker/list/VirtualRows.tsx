@@ -11,6 +11,7 @@ import { isHeader } from '../store/rows';
 import type { ItemType, Row } from '../store/rows';
 import type { RenderedRange } from '../store/createStore';
 import { useStore } from '../root/StoreProvider';
+import { observeSize } from '../observeSize';
 import { Header } from '../cells/Header';
 import { ListItems } from './ListItems';
 import styles from '../picker.module.css';
@@ -84,13 +85,9 @@ export const VirtualRows = observer(function VirtualRows(props: VirtualRowsProps
   useLayoutEffect(() => {
     const element = inner.current;
     if (!element || !onInnerWidth) return;
-    const report = () => {
+    return observeSize(element, () => {
       if (element.clientWidth > 0) onInnerWidth(element.clientWidth);
-    };
-    const observer = new ResizeObserver(report);
-    observer.observe(element);
-    report();
-    return () => observer.disconnect();
+    });
   }, [onInnerWidth]);
 
   useImperativeHandle(

@@ -1,5 +1,6 @@
 /** Watches the size of the element that holds the picker and gives it to the store. */
 import { useLayoutEffect, useRef } from 'react';
+import { observeSize } from '../observeSize';
 import { useStore } from './StoreProvider';
 import styles from '../picker.module.css';
 
@@ -9,11 +10,7 @@ export function ResizeDetector() {
   useLayoutEffect(() => {
     const holder = marker.current?.parentElement;
     if (!holder) return;
-    const report = () => store.setDimensions(holder.clientWidth, holder.clientHeight);
-    const observer = new ResizeObserver(report);
-    observer.observe(holder);
-    report();
-    return () => observer.disconnect();
+    return observeSize(holder, () => store.setDimensions(holder.clientWidth, holder.clientHeight));
   }, [store]);
   return <span ref={marker} className={styles.detector} aria-hidden="true" />;
 }
