@@ -153,6 +153,7 @@ describe("the notes app's own service", () => {
 
   it.each([
     [{ name: 'client.slashCommand', text: 'shortcuts' }, 'action type="openScreen" screen="keyboard-shortcuts"'],
+    [{ name: 'client.slashCommand', text: 'help' }, 'action type="openScreen" screen="report-bug"'],
     [
       { name: 'client.slashCommand', text: 'poll In a channel I am not in?', chat: 'g:nwengineering' },
       'Polls go in channels you are in',

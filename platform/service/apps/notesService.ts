@@ -81,7 +81,8 @@ function postInChannel(
 
 /**
  * The notes app's service. "/notes poll <question>" posts a poll card in the channel; its "Vote" and "Approve"
- * buttons post who answered; "/notes shortcuts" answers with an action that opens the client's shortcuts list.
+ * buttons post who answered; "/notes shortcuts" and "/notes help" answer with an action that opens the client's
+ * shortcuts list or its help and feedback dialog.
  */
 export function answerNotesEvent(ctx: GatewayContext, stream: StreamSession, fields: EventFields): NotesAnswer {
   const chat = CHANNEL_CHAT.exec(fields['chat'] ?? '')?.[1];
@@ -91,6 +92,8 @@ export function answerNotesEvent(ctx: GatewayContext, stream: StreamSession, fie
     const [word, ...rest] = (fields['text'] ?? '').trim().split(/\s+/);
     if (word === 'shortcuts')
       return { toast: 'Here are the shortcuts', action: { type: 'openScreen', screen: 'keyboard-shortcuts' } };
+    if (word === 'help')
+      return { toast: 'Tell us what happened', action: { type: 'openScreen', screen: 'report-bug' } };
     if (word === 'poll' && chat && ctx.apps) {
       const question = rest.join(' ').slice(0, QUESTION_MAX) || 'Shall we?';
       const posted = postInChannel(ctx, stream, chat, `${who} asks: ${question}`, {
@@ -98,7 +101,7 @@ export function answerNotesEvent(ctx: GatewayContext, stream: StreamSession, fie
       });
       return { toast: posted ? 'Poll posted' : 'Polls go in channels you are in' };
     }
-    return { toast: 'Try /notes poll <question> or /notes shortcuts' };
+    return { toast: 'Try /notes poll <question>, /notes shortcuts or /notes help' };
   }
   if (fields['name'] === 'client.pressButton' && fields['button'] === 'attachmentButton' && chat) {
     const verb = fields['buttonId'] === 'vote' ? 'voted' : fields['buttonId'] === 'approve' ? 'approved' : '';
