@@ -7,7 +7,7 @@ import { allResults } from './harness';
 // The product's debug lines (one per message a cache drops, say) would flood the output and time the terminal.
 console.debug = () => {};
 
-/** No bench here takes more than a minute and a half on a quiet machine. */
+/** No bench here takes more than a minute and a half on a quiet machine, unless it names a limit of its own. */
 const LIMIT_S = 240;
 
 const folder = fileURLToPath(new URL('.', import.meta.url));
@@ -19,13 +19,17 @@ const files = readdirSync(folder)
 
 for (const file of files) {
   console.log(`\n# ${file}`);
-  const module = (await import(pathToFileURL(join(folder, file)).href)) as { default?: () => Promise<void> };
+  const module = (await import(pathToFileURL(join(folder, file)).href)) as {
+    default?: () => Promise<void>;
+    limitSeconds?: number;
+  };
   if (typeof module.default !== 'function') throw new Error(`${file} has no default export to run`);
   const started = performance.now();
   // A bench that hangs is named and stops the run at once, rather than leaving CI to kill it without a word.
   let timer: NodeJS.Timeout | undefined;
+  const limitS = module.limitSeconds ?? LIMIT_S;
   const limit = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`${file} did not finish in ${LIMIT_S} s`)), LIMIT_S * 1000);
+    timer = setTimeout(() => reject(new Error(`${file} did not finish in ${limitS} s`)), limitS * 1000);
   });
   try {
     await Promise.race([module.default(), limit]);
