@@ -87,6 +87,9 @@ describe('a walk through the demo apps', () => {
       await conversation(client.page).getByText('Ada Lovelace voted').waitFor(LONG);
     }
     await shoot('poll-answered', [ada, ben]);
+    await resizeWindow(ben.desktop, 760, 700);
+    await ben.page.waitForFunction(() => window.innerWidth <= 760);
+    await shoot('poll-answered-narrow', [ben]);
   });
 
   it("opens the app's widget as a modal from the card, and its close control closes it", async () => {

@@ -98,5 +98,9 @@ describe('a walk through cards and members', () => {
       .poll(() => ada.page.locator(`#active-chats [role="option"][data-jid="${DESIGN}"]`).count(), LONG)
       .toBe(0);
     await shoot('after-leaving', [ada, ben]);
+    // The same card in a narrow window.
+    await resizeWindow(ben.desktop, 760, 700);
+    await ben.page.waitForFunction(() => window.innerWidth <= 760);
+    await shoot('after-leaving-narrow', [ben]);
   });
 });
