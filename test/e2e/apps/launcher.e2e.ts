@@ -1,6 +1,7 @@
 // The launcher bar in the desktop host against the local service: five apps in view with a mark for the rest, the
 // list grown and scrolled with its arrows while the pointer is over it, a drag that reorders it for good, the search
-// app in a view of its own (from its button and from its key), and the service's web screens precached at start.
+// app in a view of its own (from its button and from its key) searching the team as Ada types, and the service's web
+// screens precached at start.
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -15,6 +16,12 @@ const HARBOR = `session_${DEMO_PRIMARY.guids.harbor ?? ''}@${CHAT_DOMAIN}`;
 const SEARCH_APP = 'a1d9c7e3-2b4f-4e8a-b6c5-9f0e1d2c3b03';
 const SCREENSHOTS = join('reports', 'apps');
 const LONG = { timeout: 30_000, interval: 200 };
+/** What the search app lists for a query typed into its field: Ada herself is left out, and the last finds nothing. */
+const SEARCHES: readonly (readonly [string, string[]])[] = [
+  ['desi', ['design · channel']],
+  ['Lovelace', []],
+  ['qqzx', []],
+];
 
 const currentTeam = (page: Page): Promise<unknown> =>
   page
@@ -175,6 +182,24 @@ describe('the launcher bar in the desktop host', () => {
     // The sidebar did not change.
     expect(await page.locator('#sidebar iframe').count()).toBe(0);
     expect(await page.locator('#sidebar').getAttribute('class')).not.toContain('open');
+
+    // Typed into the app's field, the client answers its searches from the team: people by name, without the
+    // e-mail a public app may not read, and only the channels Ada has joined.
+    const rows = () => frame.locator('#results li').allTextContents();
+    const field = frame.getByRole('searchbox', { name: 'Find people and channels' });
+    await expect.poll(() => field.isEnabled(), LONG).toBe(true);
+    await field.click();
+    await page.keyboard.type('Ben');
+    await expect.poll(rows, LONG).toContain('Ben Okafor · person');
+    expect((await rows()).join('\n')).not.toContain('@');
+    await stillFrame(page);
+    await page.screenshot({ path: join(SCREENSHOTS, 'search-app-results.png') });
+    for (const [query, found] of SEARCHES) {
+      await field.fill('');
+      await page.keyboard.type(query);
+      await expect.poll(rows, LONG).toEqual(found);
+    }
+    expect(await frame.getByRole('status').textContent()).toBe('Nothing found');
     for (const [theme, width, height] of [
       ['dark', 1400, 860],
       ['light', 900, 640],
