@@ -22,6 +22,18 @@ const PICTURES = 14;
 const WIDTH = 1600;
 const HEIGHT = 1200;
 const BAND: [number, number, number] = [40, 90, 200];
+/** The viewer's toolbar buttons and the side their tooltip takes. */
+const VIEWER_TOOLTIPS: readonly (readonly [string, Side])[] = [
+  ['Duplicate and edit', 'before'],
+  ['Download', 'below'],
+  ['Close', 'below'],
+];
+/** Editor tools and their tooltip, all above them; the delete tool's says why it does nothing yet. */
+const EDITOR_TOOLTIPS: readonly (readonly [string, string])[] = [
+  ['Undo', 'Undo'],
+  ['Arrow', 'Arrow'],
+  ['Delete', 'Select object to delete'],
+];
 
 async function shoot(page: Page, name: string): Promise<void> {
   for (const theme of ['light', 'dark'] as const) {
@@ -60,6 +72,32 @@ async function drawnAt(page: Page, point: { x: number; y: number }): Promise<num
     },
     [point.x - box.x, point.y - box.y] as const,
   );
+}
+
+type Side = 'above' | 'below' | 'before';
+
+/**
+ * Rests the pointer on a button and waits for the one shared tooltip to show the label on the given side of it; then
+ * moves the pointer off, and the tooltip goes.
+ */
+async function expectTooltip(page: Page, button: Locator, label: string, side: Side): Promise<void> {
+  const shownText = () =>
+    page
+      .locator('.protip.protip--showing .protip__text')
+      .textContent({ timeout: 1000 })
+      .catch(() => null);
+  await button.hover();
+  await expect.poll(shownText, { timeout: 10_000 }).toBe(label);
+  const [own, shown] = await Promise.all([button.boundingBox(), page.locator('.protip').boundingBox()]);
+  if (!own || !shown) throw new Error(`no box for the tooltip of ${label}`);
+  const placed: Record<Side, boolean> = {
+    above: shown.y + shown.height <= own.y,
+    below: shown.y >= own.y + own.height,
+    before: shown.x + shown.width <= own.x,
+  };
+  expect(placed[side], `${label} ${side} its button`).toBe(true);
+  await page.mouse.move(4, 4);
+  await expect.poll(() => page.locator('.protip.protip--showing').count()).toBe(0);
 }
 
 async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
@@ -195,8 +233,14 @@ describe('images in a conversation', () => {
 
   it('duplicates and annotates the oldest picture, undoes and redoes, posts it, and Ben shows the annotated copy', async () => {
     const { page } = ada;
+    for (const [name, side] of VIEWER_TOOLTIPS) {
+      await expectTooltip(page, viewer(page).getByRole('button', { name, exact: true }), name, side);
+    }
     await page.getByRole('button', { name: 'Duplicate and edit' }).click();
     await expect.poll(() => page.locator('.image-editor-options').count(), { timeout: 15_000 }).toBe(1);
+    for (const [name, label] of EDITOR_TOOLTIPS) {
+      await expectTooltip(page, page.getByRole('button', { name, exact: true }), label, 'above');
+    }
     expect(await page.locator('.image-popup__footer').isVisible()).toBe(false);
     const area = await page.locator('.image-editor__area').boundingBox();
     if (!area) throw new Error('no drawing area');
