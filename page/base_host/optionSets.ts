@@ -257,6 +257,8 @@ export function localServiceEndpoints(url: string): Record<string, string> {
     brannochServiceUrl: `${url}/brannoch/5.0/`,
     twilioAppId: 'demo-calls',
     stickerContentUrl: `${url}/stickers/metadata.json`,
+    vantrelTerms: `${url}/terms/`,
+    vantrelPrivacyPolicy: `${url}/privacy/`,
   };
 }
 

@@ -3,6 +3,7 @@ import { CHAT_DOMAIN } from './demo';
 import { CALL_APP_ID } from './calls/callApp';
 import { CALL_ROOM_BASE } from './calls/createRoom';
 import { STICKER_CONTENT_PATH } from './rest/routes/stickerContent';
+import { PRIVACY_PATH, TERMS_PATH } from './rest/routes/termsPages';
 
 /** The option-set values that point a client at a running local service. */
 export function serviceEndpoints(url: string): Record<string, string> {
@@ -33,5 +34,7 @@ export function serviceEndpoints(url: string): Record<string, string> {
     brannochServiceUrl: `${url}${CALL_ROOM_BASE}/`,
     twilioAppId: CALL_APP_ID,
     stickerContentUrl: `${url}${STICKER_CONTENT_PATH}`,
+    vantrelTerms: `${url}${TERMS_PATH}`,
+    vantrelPrivacyPolicy: `${url}${PRIVACY_PATH}`,
   };
 }

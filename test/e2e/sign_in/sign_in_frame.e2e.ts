@@ -1,5 +1,7 @@
 // A start on an empty profile with --sign-in: the service's sign-in page shows in the sign-in frame, Ben signs in
-// there as a person would, and his team comes up. Screenshots of the frame in both themes, narrow and wide.
+// there as a person would, and his team comes up; the team asks its members to accept its user terms, so the terms
+// show over the team until Ben agrees, and the service keeps his acceptance. Screenshots of the frame and of the
+// terms in both themes, narrow and wide.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Frame } from 'playwright-core';
@@ -9,20 +11,31 @@ import { PROJECT_ROOT } from '../support/paths';
 import { showTheme, stillFrame } from '../support/screen';
 import { DEMO_SECOND, startLocalService, type LocalService } from '../support/service';
 import { waitUntil } from '../support/wait';
+import { openStore, type Store } from '../../../platform/service/store/store';
+import { createLogger } from '../../../platform/service/log';
+import { setUserTermsRequired, userTermsAcceptedOn } from '../../../platform/service/directory/userTerms';
 
 const SCREENSHOTS = join(PROJECT_ROOT, 'reports', 'screenshots');
+const SIZES = [
+  [1280, 800],
+  [720, 640],
+] as const;
 
 describe('signing in through the sign-in frame', () => {
   let service: LocalService;
   let desktop: DesktopHost;
+  let store: Store;
 
   beforeAll(async () => {
     mkdirSync(SCREENSHOTS, { recursive: true });
     service = await startLocalService();
+    store = openStore(service.dataDir, false, createLogger(false));
+    setUserTermsRequired(store, 'northwind', true);
     desktop = await startDesktopHost({ serviceUrl: service.url, args: ['--sign-in'] });
   }, 60_000);
 
   afterAll(async () => {
+    store?.close();
     await desktop?.stop();
     await service?.stop();
   });
@@ -49,10 +62,7 @@ describe('signing in through the sign-in frame', () => {
       expect(address.searchParams.get('vantrelClaimToken')).toBe(address.searchParams.get('claimToken'));
       expect(await page.evaluate(() => document.body.classList.contains('has-dialog'))).toBe(true);
 
-      for (const [width, height] of [
-        [1280, 800],
-        [720, 640],
-      ] as const) {
+      for (const [width, height] of SIZES) {
         await resizeWindow(desktop, width, height);
         await page.waitForFunction((w) => Math.abs(innerWidth - w) < 40, width);
         for (const theme of ['light', 'dark'] as const) {
@@ -88,8 +98,41 @@ describe('signing in through the sign-in frame', () => {
         timeout: 30_000,
       });
       expect(await page.evaluate(() => document.body.classList.contains('has-dialog'))).toBe(false);
-      await stillFrame(page);
-      await page.screenshot({ path: join(SCREENSHOTS, 'sign-in-frame-done.png') });
     },
   );
+
+  it("shows the terms Ben's team asks him to accept over the team, until his I Agree is kept by the service", async () => {
+    const { page } = desktop;
+    const terms = page.getByRole('region', { name: 'Review the User Terms' });
+    await terms.waitFor({ timeout: 30_000 });
+    const framed = await waitUntil(() => page.frames().find((frame) => frame.url() === `${service.url}/terms/`), {
+      timeoutMs: 15_000,
+      failure: () => 'no terms page in the frame',
+    });
+    await framed.getByRole('heading', { name: 'Vantrel User Terms' }).waitFor({ timeout: 15_000 });
+    expect(await terms.getByRole('link', { name: 'Terms of Use' }).getAttribute('href')).toBe(`${service.url}/terms/`);
+    expect(await terms.getByRole('link', { name: 'Privacy Policy' }).getAttribute('href')).toBe(
+      `${service.url}/privacy/`,
+    );
+    // It asks for an answer: Escape leaves it in place.
+    await page.keyboard.press('Escape');
+    expect(await terms.isVisible()).toBe(true);
+    expect(userTermsAcceptedOn(store, DEMO_SECOND.guids.northwind ?? '')).toBeUndefined();
+    for (const [width, height] of SIZES) {
+      await resizeWindow(desktop, width, height);
+      await page.waitForFunction((w) => Math.abs(innerWidth - w) < 40, width);
+      for (const theme of ['light', 'dark'] as const) {
+        await showTheme(page, theme);
+        await stillFrame(page);
+        await page.screenshot({ path: join(SCREENSHOTS, `user-terms-${theme}-${width}.png`) });
+      }
+    }
+    await showTheme(page, 'light');
+
+    await terms.getByRole('button', { name: 'I Agree' }).click();
+    await terms.waitFor({ state: 'detached', timeout: 15_000 });
+    expect(userTermsAcceptedOn(store, DEMO_SECOND.guids.northwind ?? '')).toBeGreaterThan(0);
+    await stillFrame(page);
+    await page.screenshot({ path: join(SCREENSHOTS, 'sign-in-frame-done.png') });
+  }, 60_000);
 });

@@ -1,10 +1,11 @@
 /**
  * Asks a member to accept the user terms of a team that has not accepted them: the terms page in a frame and the
  * I Agree button, which records the acceptance with the directory service. The page shows in a sandboxed frame
- * that gets no referrer, and only from an https address; the links open outside without an opener.
+ * that gets no referrer, and only from a secure address; the links open outside without an opener.
  */
 import { useEffect, useState } from 'react';
 import { useSelector } from 'react-redux';
+import { isLoopbackHttp } from '../../../kernel/util/mediaSources';
 import { startupOptionText } from '../../core/calls/corvaneServer';
 import { tavikAPI } from '../../core/calls/tavikAPI';
 import { publishAnalyticsEvent } from '../../core/calls/topics';
@@ -20,12 +21,16 @@ import { userAgreementTexts } from './modalTexts';
 
 const log = createLog('UserAgreementModal');
 
-/** An address the frame and the links may show: https only, anything else is no address. */
-export function httpsAddress(value: unknown): string {
+/**
+ * An address the frame and the links may show: https, or plain http to this machine, where a local service serves
+ * its own terms (browsers hold loopback as secure too); anything else is no address.
+ */
+export function secureAddress(value: unknown): string {
   if (typeof value !== 'string') return '';
   try {
     const url = new URL(value);
-    return url.protocol === 'https:' && !url.username && !url.password ? url.href : '';
+    if (url.username || url.password) return '';
+    return url.protocol === 'https:' || isLoopbackHttp(url.href) ? url.href : '';
   } catch {
     return '';
   }
@@ -55,8 +60,8 @@ function UserAgreementModalView({ services = pageAgreementServices, formatText }
     Promise.all([services.option('vantrelTerms'), services.option('vantrelPrivacyPolicy')]).then(
       ([terms, privacy]) => {
         if (!live) return;
-        setTermsUrl(httpsAddress(terms));
-        setPrivacyUrl(httpsAddress(privacy));
+        setTermsUrl(secureAddress(terms));
+        setPrivacyUrl(secureAddress(privacy));
         setShowLoadingSpinner(false);
       },
       (error: unknown) => log.warn('the terms addresses could not be had', error),

@@ -8,7 +8,7 @@ import { createPageStore } from '../../core/store/pageStore';
 import { restrictedActions } from '../../core/store/restricted';
 import { createBusFixture, settle, type BusFixture } from '../../core/testing/busFixture';
 import { AboutModal, type AboutServices } from './AboutModal';
-import { httpsAddress, UserAgreementModal, type AgreementServices } from './UserAgreementModal';
+import { secureAddress, UserAgreementModal, type AgreementServices } from './UserAgreementModal';
 
 setChatDomain('chat.test');
 
@@ -116,12 +116,15 @@ describe('UserAgreementModal', () => {
   it.each([
     ['https://www.vantrel.com/terms/', 'https://www.vantrel.com/terms/'],
     ['http://www.vantrel.com/terms/', ''],
+    ['http://127.0.0.1:4100/terms/', 'http://127.0.0.1:4100/terms/'],
+    ['http://localhost.evil.example/terms/', ''],
+    ['http://user:pw@127.0.0.1:4100/', ''],
     ['javascript:alert(1)', ''],
     ['https://user:pw@evil.example/', ''],
     ['not an address', ''],
     [undefined, ''],
   ])('takes %j as the address %j', (value, address) => {
-    expect(httpsAddress(value)).toBe(address);
+    expect(secureAddress(value)).toBe(address);
   });
 
   function showTerms(answer: unknown) {

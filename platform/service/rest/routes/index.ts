@@ -64,6 +64,7 @@ import { ANALYTICS_ROUTES } from './analytics';
 import { banner } from './banner';
 import { createChannelRoute } from './createChannel';
 import { agentsOnline, feedback } from './feedback';
+import { TERMS_ROUTES } from './termsPages';
 
 /** Every REST endpoint; an endpoint is one module, added here. */
 export const ROUTES: readonly Route[] = [
@@ -91,6 +92,7 @@ export const ROUTES: readonly Route[] = [
   updateFeed,
   avatars,
   signInPage,
+  ...TERMS_ROUTES,
   convertRosterVersion,
   addTeamMember,
   getPins,

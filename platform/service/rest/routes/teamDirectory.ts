@@ -11,6 +11,7 @@ import { joinTeamAsAccount, joinableTeams, tellTeamListChanged } from '../joinin
 import { issueOneTimeToken } from '../../directory/oneTimeTokens';
 import { pushJson } from '../../gateway/send';
 import type { TeamRow } from '../../store/members';
+import { acceptUserTerms } from '../../directory/userTerms';
 
 /** A team address: lower-case letters, digits and inner dashes, as the team's web address carries it. */
 const teamUrl = z.string().regex(/^[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?$/);
@@ -193,7 +194,7 @@ export const acceptUserAgreement: Route = {
     const member = memberOfQuery(ctx, url);
     await readJson(req, ctx.settings.maxBodyBytes, z.looseObject({}));
     const acceptedOn = Date.now();
-    ctx.store.setMeta(`userAgreement:${member.guid}`, String(acceptedOn));
+    acceptUserTerms(ctx.store, member.guid, acceptedOn);
     sendJsonResponse(res, 200, { status: 'SUCCESS', acceptedOn });
   },
 };

@@ -1,6 +1,7 @@
 import type { RestContext } from '../router';
 import type { MemberRow } from '../../store/members';
 import { fileUploadLimitMb } from './uploadPrivate';
+import { userAgreementField } from '../../directory/userTerms';
 
 export const DIRECTORY_BASE = '/dromik/v5.0';
 
@@ -30,5 +31,6 @@ export function teamProfile(ctx: RestContext, member: MemberRow): Record<string,
     isAdmin: member.role === 'admin',
     email: member.email,
     teamPreferences: teamPreferences(ctx),
+    ...userAgreementField(ctx.store, member),
   };
 }
