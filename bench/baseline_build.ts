@@ -24,14 +24,19 @@ export function buildBaseline(commitName: string): BaselineBuild {
   } catch {
     return { ok: false, reason: `commit ${commitName} is not in this checkout's history (a shallow clone?)` };
   }
-  const root = join(tmpdir(), `vantrel-bench-baseline-${commit.slice(0, 12)}`);
-  if (existsSync(join(root, BUILT_MARK))) return { ok: true, root, commit };
-  rmSync(root, { recursive: true, force: true });
+  // Checked before a kept build is reused too: that build runs on this checkout's packages, which may have changed.
   try {
     const lock = git(['show', `${commit}:package-lock.json`], { maxBuffer: 64 * 2 ** 20 });
     if (!lock.equals(readFileSync(join(PROJECT_ROOT, 'package-lock.json')))) {
       return { ok: false, reason: `commit ${commitName} locks other packages than this checkout` };
     }
+  } catch {
+    return { ok: false, reason: `commit ${commitName} has no package lock to compare` };
+  }
+  const root = join(tmpdir(), `vantrel-bench-baseline-${commit.slice(0, 12)}`);
+  if (existsSync(join(root, BUILT_MARK))) return { ok: true, root, commit };
+  rmSync(root, { recursive: true, force: true });
+  try {
     mkdirSync(root, { recursive: true });
     const archive = git(['archive', commit], { maxBuffer: 1024 * 2 ** 20 });
     execFileSync('tar', ['-x', '-C', root], { input: archive });
