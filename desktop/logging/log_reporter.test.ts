@@ -12,6 +12,7 @@ import {
   getLogKeyAndBGUpload,
   newLogKeyName,
   uploadLogAndGetKey,
+  uploadPageLog,
 } from './log_reporter';
 
 const API_KEY = 'test-api-key-0123456789';
@@ -146,7 +147,6 @@ describe('uploadLogAndGetKey', () => {
   );
 
   it.each([
-    ['the API key is not configured', () => (apiKey = '')],
     ['the signing service refuses', () => (apiKey = 'wrong')],
     ['the upload fails', () => (service.failUpload = true)],
     ['the signed form names no key', () => (service.signedAnswer = { 'upload-url': base, parameters: { p: 'x' } })],
@@ -161,6 +161,21 @@ describe('uploadLogAndGetKey', () => {
     await expect(answer(answerUploadLogAndGetKey, undefined)).resolves.toBeNull();
     expect(service.uploads).toEqual([]);
     expect(consoleText).toContain('Log upload failed');
+  });
+
+  it('answers null without an error in the log on a host with no log endpoint', async () => {
+    startLog({
+      logFolder: folder,
+      debugLoggingEnabled: true,
+      console: { write: (line) => void (consoleText += line) },
+    });
+    apiKey = '';
+    await expect(answer(answerUploadLogAndGetKey, undefined)).resolves.toBeNull();
+    await expect(uploadPageLog('prod/page/k', 'page text')).resolves.toEqual({ fail: 0 });
+    expect(service.signRequests).toEqual([]);
+    expect(consoleText).toMatch(/"level":"info".*Log upload failed: no log endpoint is configured/);
+    expect(consoleText).toMatch(/"level":"info".*Page log upload failed: no log endpoint is configured/);
+    expect(consoleText).not.toContain('"level":"error"');
   });
 
   it('never logs the key or the signed answer', async () => {

@@ -29,6 +29,19 @@ class LogUploadError extends Error {
   override readonly name = 'LogUploadError';
 }
 
+/** A host without a log endpoint has no upload to fail: asking it is answered as a failure, yet it is no fault. */
+class LogUploadOffError extends LogUploadError {
+  constructor() {
+    super('Log upload is not configured');
+  }
+}
+
+/** Logs a failed upload as the error it is, or as a note when this host has no upload at all. */
+function logUploadFailure(message: string, error: unknown): void {
+  if (error instanceof LogUploadOffError) log.info(`${message}: no log endpoint is configured`);
+  else log.error(message, { reason: describe(error) });
+}
+
 const SignedUpload = z.object({
   'upload-url': z.url({ protocol: /^https?$/ }),
   // The form fields, among them the key the file will be stored under.
@@ -72,7 +85,7 @@ function describe(error: unknown): string {
 
 async function requestSignedUpload(opts: LogReporterOptions, keyName: string | undefined) {
   const { logRequestUrl, logRequestApiKey } = opts.uploadSettings();
-  if (!logRequestUrl || !logRequestApiKey) throw new LogUploadError('Log upload is not configured');
+  if (!logRequestUrl || !logRequestApiKey) throw new LogUploadOffError();
   const fetchFn = opts.fetch ?? fetch;
   const response = await fetchFn(logRequestUrl, {
     method: 'POST',
@@ -94,7 +107,7 @@ async function upload(opts: LogReporterOptions, path: string, keyName: string | 
     const { key } = await postSigned(opts, new Blob([content], { type: 'text/plain' }), basename(path), keyName);
     return key;
   } catch (error) {
-    log.error('Log upload failed', { reason: describe(error) });
+    logUploadFailure('Log upload failed', error);
     throw error;
   }
 }
@@ -135,7 +148,7 @@ export async function uploadPageLog(keyName: string, text: string): Promise<Page
     const { key } = await postSigned(configured(), new Blob([text], { type: 'text/json' }), 'page-log.txt', keyName);
     return { success: key };
   } catch (error) {
-    log.error('Page log upload failed', { reason: describe(error) });
+    logUploadFailure('Page log upload failed', error);
     const status = (error as { status?: unknown }).status;
     return { fail: typeof status === 'number' ? status : 0 };
   }
