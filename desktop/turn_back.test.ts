@@ -5,8 +5,10 @@ import { log } from './logging/log';
 const PAGE = 'https://corvane/index.html';
 const showsPage = (url: string): boolean => url.startsWith('https://corvane/');
 
-/** A window whose navigations commit only where `commits` says so. */
-function fakeWindow(commits: (attempt: number) => boolean) {
+type Outcome = 'commits' | 'hangs' | 'is refused';
+
+/** A window whose navigations go as `outcome` says for each attempt. */
+function fakeWindow(outcome: (attempt: number) => Outcome) {
   let url = 'about:blank';
   const window = {
     destroyed: false,
@@ -15,7 +17,9 @@ function fakeWindow(commits: (attempt: number) => boolean) {
     isDestroyed: () => window.destroyed,
     loadURL: vi.fn((target: string) => {
       window.loads++;
-      if (!commits(window.loads)) return new Promise<void>(() => undefined);
+      const now = outcome(window.loads);
+      if (now === 'hangs') return new Promise<void>(() => undefined);
+      if (now === 'is refused') return Promise.reject(new Error('net::ERR_ABORTED'));
       url = target;
       return Promise.resolve();
     }),
@@ -36,9 +40,9 @@ describe('turning the main window back to the page', () => {
   });
 
   it.each([
-    ['commits at once', () => true, 1, 0],
-    ['is left unanswered once', (attempt: number) => attempt > 1, 2, 1],
-    ['is never answered', () => false, 3, 2],
+    ['commits at once', (): Outcome => 'commits', 1, 0],
+    ['is left unanswered once', (attempt: number): Outcome => (attempt > 1 ? 'commits' : 'hangs'), 2, 1],
+    ['is never answered', (): Outcome => 'hangs', 3, 2],
   ])(
     'sends the window back once more each time a navigation %s, twice at most',
     async (_case, commits, loads, stops) => {
@@ -52,7 +56,7 @@ describe('turning the main window back to the page', () => {
   );
 
   it('leaves a closed window alone', async () => {
-    const window = fakeWindow(() => false);
+    const window = fakeWindow(() => 'hangs');
     turnBackToPage(window, PAGE, showsPage);
     window.destroyed = true;
     await vi.advanceTimersByTimeAsync(TURN_BACK_RETRY_MS * 5);
@@ -60,13 +64,29 @@ describe('turning the main window back to the page', () => {
     expect(window.stops).toBe(0);
   });
 
-  it('logs a navigation that fails, and still checks the window later', async () => {
-    const window = fakeWindow(() => true);
-    window.loadURL.mockImplementationOnce(() => Promise.reject(new Error('net::ERR_ABORTED')));
-    turnBackToPage(window, PAGE, showsPage);
-    await vi.advanceTimersByTimeAsync(TURN_BACK_RETRY_MS);
-    expect(log.error).toHaveBeenCalledWith('Main window not turned back to the page', { error: expect.any(String) });
-    expect(window.loadURL).toHaveBeenCalledTimes(2);
-    expect(window.webContents.getURL()).toBe(PAGE);
-  });
+  it.each([
+    [
+      'the first load is given up and the next commits',
+      (attempt: number): Outcome => (attempt > 1 ? 'commits' : 'is refused'),
+      '',
+    ],
+    ['every load is refused', (): Outcome => 'is refused', 'net::ERR_ABORTED'],
+    ['no load is ever answered', (): Outcome => 'hangs', 'no answer'],
+  ])(
+    'logs an error only for a window still off the page after the last send, when %s',
+    async (_case, outcome, error) => {
+      const window = fakeWindow(outcome);
+      turnBackToPage(window, PAGE, showsPage);
+      await vi.advanceTimersByTimeAsync(TURN_BACK_RETRY_MS * 5);
+      if (error === '') {
+        expect(log.error).not.toHaveBeenCalled();
+        expect(window.webContents.getURL()).toBe(PAGE);
+      } else {
+        expect(log.error).toHaveBeenCalledOnce();
+        expect(log.error).toHaveBeenCalledWith('Main window not turned back to the page', {
+          error: expect.stringContaining(error),
+        });
+      }
+    },
+  );
 });

@@ -22,12 +22,18 @@ export function turnBackToPage(
   showsPage: (url: string) => boolean,
   retries = RETRIES,
 ): void {
+  let failure = 'no answer';
+  // A load rejects also when it is given up for the next send or for a navigation of the page itself: whether the
+  // window got back is told by what it shows once the wait is over.
   window.loadURL(pageUrl).catch((error: unknown) => {
-    log.error('Main window not turned back to the page', { error: errorText(error) });
+    failure = errorText(error);
   });
-  if (retries === 0) return;
   const timer = setTimeout(() => {
     if (window.isDestroyed() || showsPage(window.webContents.getURL())) return;
+    if (retries === 0) {
+      log.error('Main window not turned back to the page', { error: failure });
+      return;
+    }
     log.warn('Main window still off the page; sending it back again');
     window.webContents.stop();
     turnBackToPage(window, pageUrl, showsPage, retries - 1);
