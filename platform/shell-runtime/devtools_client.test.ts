@@ -3,6 +3,7 @@ import { DevToolsConnection, type DevToolsSession } from './devtools_client';
 import { FakeBrowser } from './testing/fake_browser';
 import { addInterceptor, interceptBrowserRequests, interceptRequests } from './request_interception';
 import { serve } from './protocol';
+import { setRuntimeErrorListener } from './runtime_errors';
 
 function connected(): { browser: FakeBrowser; connection: DevToolsConnection; attached: DevToolsSession[] } {
   const browser = new FakeBrowser();
@@ -117,6 +118,24 @@ describe('held requests', () => {
     void interceptRequests(page, { patterns: [{ urlPattern: '*' }], handle: handle as () => Promise<boolean> });
     browser.tell(paused('r1', 'https://example.test/'));
     await vi.waitFor(() => expect(browser.last('Fetch.failRequest').params).toMatchObject({ requestId: 'r1' }));
+  });
+
+  it.each([
+    ['a request its page gave up', 'Invalid InterceptionId.', 0],
+    ['a request Chromium refuses to go on with', 'Invalid state', 1],
+  ])('report %s only when it is a failure', async (_case, refusal, reports) => {
+    const { browser, page } = withOnePage();
+    const reported = vi.fn();
+    setRuntimeErrorListener(reported);
+    void interceptRequests(page, { patterns: [{ urlPattern: '*' }], handle: async () => false });
+    browser.tell(paused('r5', 'https://example.test/'));
+    await vi.waitFor(() => browser.last('Fetch.continueRequest'));
+    browser.refuse('Fetch.continueRequest', refusal);
+    // Every step the refusal sets off is queued before the next turn of the event loop.
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(reported).toHaveBeenCalledTimes(reports);
+    expect(browser.sent.filter((message) => message.method === 'Fetch.failRequest')).toHaveLength(reports);
+    setRuntimeErrorListener(undefined);
   });
 
   it('go on unchanged when no handler takes them', async () => {

@@ -50,6 +50,11 @@ const sessions = new Map<DevToolsSession, Interception>();
 /** What to do with a request's answer once it is in, by session and request. */
 const answerWaiters = new Map<string, (paused: PausedRequest) => Promise<void>>();
 
+/** Chromium's answer about a request it no longer holds: the page that sent it closed or went elsewhere meanwhile. */
+function wasReleased(error: unknown): boolean {
+  return error instanceof Error && error.message.endsWith('Invalid InterceptionId.');
+}
+
 const waiterKey = (session: DevToolsSession, requestId: string): string => `${session.id ?? ''} ${requestId}`;
 
 /** Escapes the glob characters of a literal URL part. */
@@ -91,7 +96,8 @@ async function dispatch(session: DevToolsSession, paused: PausedRequest, interce
     }
     await session.send('Fetch.continueRequest', { requestId: paused.requestId });
   } catch (error) {
-    if (session.detached) return;
+    // A request its page gave up has nobody waiting for it: nothing failed, and there is nothing left to answer.
+    if (session.detached || wasReleased(error)) return;
     // A held request nobody answers would hang its page: it fails instead.
     reportRuntimeError('Request handler failed', error, { url: paused.request.url });
     await session

@@ -33,6 +33,12 @@ export class FakeBrowser implements DevToolsTransport {
     this.tell({ id, result, ...(sessionId ? { sessionId } : {}) });
   }
 
+  /** Answers the last call of `method` with Chromium's error. */
+  refuse(method: string, message: string): void {
+    const { id, sessionId } = this.last(method);
+    this.tell({ id, error: { message }, ...(sessionId ? { sessionId } : {}) });
+  }
+
   attach(sessionId: string, targetId: string, info: Record<string, unknown> = {}): void {
     this.tell({
       method: 'Target.attachedToTarget',
