@@ -287,6 +287,9 @@ export class BrowserWindow extends EventEmitter {
     // A hide asked meanwhile wins: the window is neither raised nor told shown.
     if (request !== this.#visibilityRequests) return;
     if (activate) await this.webContents.page.bringToFront();
+    // Without a window manager the X server leaves the focus on a hidden window: one shown without activation has
+    // the focus only once its page reports it anew.
+    else this.#pageFocused = false;
     if (request === this.#visibilityRequests) this.#markShown();
   }
 

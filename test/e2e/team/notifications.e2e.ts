@@ -8,7 +8,6 @@ import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDesktopHost, type DesktopHost } from '../support/desktop';
 import { backlogNoticesStale } from '../support/notices';
-import { expectInLogs, REQUESTS_TO_A_GONE_SERVICE } from '../support/log_check';
 import {
   DEMO_PRIMARY,
   DEMO_SECOND,
@@ -60,9 +59,8 @@ describe('desktop notifications against the local service', () => {
           { timeout: 30_000, interval: 250 },
         )
         .toBe(2);
-      // The driver's grant denies every permission it does not name, the host's loopback grant among them.
-      expectInLogs(REQUESTS_TO_A_GONE_SERVICE, 'the grant below cuts the page off the service');
-      await page.context().grantPermissions(['notifications'], { origin: 'https://corvane' });
+      // The host grants the page its notifications itself, as it does for a person.
+      expect(await page.evaluate('Notification.permission')).toBe('granted');
       await page.evaluate(`(() => {
       globalThis.__raised = [];
       const Real = window.Notification;
