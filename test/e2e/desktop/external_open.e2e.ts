@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sendFromPage, startDesktopHost, type DesktopHost } from '../support/desktop';
+import { expectInLogs, REQUESTS_TO_THE_REAL_SITES } from '../support/log_check';
 
 describe('opening outside the app: context menu, bridge and meeting links', () => {
   let desktop: DesktopHost;
@@ -15,6 +16,7 @@ describe('opening outside the app: context menu, bridge and meeting links', () =
     writeFileSync(join(bin, 'xdg-open'), `#!/bin/sh\nprintf '%s\\n' "$1" >> '${opened}'\n`);
     chmodSync(join(bin, 'xdg-open'), 0o755);
     process.env.PATH = `${bin}${delimiter}${process.env.PATH ?? ''}`;
+    expectInLogs(REQUESTS_TO_THE_REAL_SITES, 'the host has no service of its own');
     desktop = await startDesktopHost();
     await desktop.page.evaluate(`(() => {
       const add = (id, href, html) => {

@@ -11,6 +11,7 @@ import { setSessionLimit } from '../../../platform/service/directory/teamSession
 import { createLogger } from '../../../platform/service/log';
 import { openStore } from '../../../platform/service/store/store';
 import { resizeWindow } from '../support/desktop';
+import { expectInLogs, REQUESTS_TO_A_GONE_SERVICE } from '../support/log_check';
 import { startLocalService, type LocalService } from '../support/service';
 import { startChatClient, stepScreenshots, type ChatClient } from '../support/two_clients';
 
@@ -58,6 +59,7 @@ describe('the connection troubleshooter and the session limit', () => {
     const [ada] = clients;
     if (!ada) throw new Error('no client');
     const { page } = ada;
+    expectInLogs(REQUESTS_TO_A_GONE_SERVICE, 'the test stops the service');
     await service.stop();
     await page.locator('#app-menu').getByRole('button', { name: 'Main menu' }).click();
     await page.getByRole('menu', { name: 'Main menu' }).getByText('Troubleshoot connection issues').click();

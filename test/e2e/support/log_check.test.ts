@@ -84,10 +84,18 @@ describe('the log check after an e2e file', () => {
         'error',
         '::Corvane:Errors:: Uncaught exception ThrownValueError: ResizeObserver loop completed with undelivered notifications.',
       );
+    const known = [
+      {
+        file: 'test/e2e/emoji/picker.e2e.ts',
+        pattern: /page: .*ResizeObserver loop completed/,
+        since: '2027-01-01, the picker',
+        reason: 'a size observer changes what it observes',
+      },
+    ];
     loop();
-    expect(unexplainedFaults(join('/work', 'test/e2e/emoji/picker.e2e.ts'))).toEqual([]);
+    expect(unexplainedFaults(join('/work', 'test/e2e/emoji/picker.e2e.ts'), known)).toEqual([]);
     loop();
-    expect(unexplainedFaults('test/e2e/composer/composer.e2e.ts')).toHaveLength(1);
+    expect(unexplainedFaults('test/e2e/composer/composer.e2e.ts', known)).toHaveLength(1);
   });
 
   it("reads a host's error lines once, also when the profile is started again", () => {

@@ -6,7 +6,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect } from 'vitest';
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
-import { KNOWN_FAULTS } from './log_check_known';
+import { KNOWN_FAULTS, type KnownFault } from './log_check_known';
 
 export { REQUESTS_TO_A_GONE_SERVICE, REQUESTS_TO_THE_REAL_SITES } from './log_check_patterns';
 
@@ -136,9 +136,9 @@ export function expectInLogs(pattern: RegExp, reason: string): void {
 }
 
 /** The faults gathered for the file at `filePath` that neither it nor the known list explains; the gathered are cleared. */
-export function unexplainedFaults(filePath: string): string[] {
+export function unexplainedFaults(filePath: string, knownFaults: readonly KnownFault[] = KNOWN_FAULTS): string[] {
   for (const userDataDir of hostLogs.keys()) readHostLog(userDataDir);
-  const known = KNOWN_FAULTS.filter((entry) => filePath.endsWith(entry.file));
+  const known = knownFaults.filter((entry) => filePath.endsWith(entry.file));
   const left = faults.filter(
     (fault, index) =>
       !allowances.some((allowance) => index >= allowance.from && allowance.pattern.test(fault)) &&

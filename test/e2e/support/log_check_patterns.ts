@@ -5,7 +5,7 @@
  * the host's picture relay with "bad gateway".
  */
 export const REQUESTS_TO_A_GONE_SERVICE =
-  /page: (failed request \w+ http:\/\/127\.0\.0\.1:\d+\/\S+ \(net::ERR_(CONNECTION_REFUSED|CONNECTION_RESET|EMPTY_RESPONSE|FAILED)\)|502 GET https:\/\/corvane\/service-pictures\/\S+)/;
+  /page: (failed request \w+ http:\/\/127\.0\.0\.1:\d+\/\S+ \(net::ERR_(CONNECTION_REFUSED|CONNECTION_RESET|EMPTY_RESPONSE|SOCKET_NOT_CONNECTED|FAILED)\)|502 GET https:\/\/corvane\/service-pictures\/\S+)/;
 
 /** A host started without a service reaches for the real sites, which a test machine cannot resolve. */
 export const REQUESTS_TO_THE_REAL_SITES =
