@@ -9,6 +9,7 @@ import { getFormattedTime } from '../../zorvick_util/datetime';
 import { CommonStrings } from '../../zorvick_util/nls/CommonStrings';
 import { ui } from '../../zorvick_util/uiServices';
 import { reportAction } from '../../zorvick_util/userActionReporter';
+import './muteNotificationBanner.css';
 
 const log = new Logger('shell/MuteNotificationBanner');
 

@@ -2,7 +2,7 @@
  * The main menu at the top of the left column: the team's name with "+ Invite", and the toggle area with the user's
  * own line, which opens and closes the drop-down. It also hosts the network-restriction screen.
  */
-import { useState, type FocusEvent } from 'react';
+import { useRef, useState, type FocusEvent, type KeyboardEvent } from 'react';
 import { useSelector } from 'react-redux';
 import { yieldToPage } from '../../../kernel/util/yieldToPage';
 import { useAppTheme } from '../../core/components/useAppTheme';
@@ -35,6 +35,7 @@ function AppMenuView({
   formatText,
 }: AppMenuProps & LocaleTextProps) {
   const [dropdownOpen, setDropdownOpen] = useState(false);
+  const toggleButton = useRef<HTMLButtonElement>(null);
   const currentTheme = useAppTheme();
   if (!currentSession || !currentSessionId) return null;
   const collapsed = shellLayout?.outerLeft?.collapsed === true;
@@ -46,6 +47,14 @@ function AppMenuView({
     void yieldToPage().then(() => {
       if (!menu?.contains(document.activeElement)) setDropdownOpen(false);
     });
+  };
+
+  // Escape leaves the menu as a click outside would, and the focus goes back to where the menu was opened from.
+  const closeOnEscape = (event: KeyboardEvent): void => {
+    if (event.key !== 'Escape' || !dropdownOpen) return;
+    event.stopPropagation();
+    setDropdownOpen(false);
+    toggleButton.current?.focus();
   };
 
   return (
@@ -63,8 +72,9 @@ function AppMenuView({
           </button>
         </div>
       )}
-      <div className={styles.toggleArea} onClick={() => setDropdownOpen((open) => !open)}>
+      <div className={styles.toggleArea} onClick={() => setDropdownOpen((open) => !open)} onKeyDown={closeOnEscape}>
         <button
+          ref={toggleButton}
           type="button"
           className={styles.toggleButton}
           aria-haspopup="menu"

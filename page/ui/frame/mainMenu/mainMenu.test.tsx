@@ -292,6 +292,15 @@ describe('the drawn main menu', () => {
     expect(screen.queryAllByRole('menuitemradio')).toHaveLength(0);
   });
 
+  it('closes on Escape from wherever the focus is inside it, and gives the focus back to its button', async () => {
+    showMenu(h, [record('g1')]);
+    const menu = await openMenu();
+    fireEvent.keyDown(within(menu).getByText('Preferences'), { key: 'Escape' });
+    expect(screen.queryByRole('menu')).toBeNull();
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Main menu' }));
+    expect(h.calls.filter(([name]) => name !== 'analytics')).toEqual([]);
+  });
+
   it('shows a do-not-disturb of 600 minutes set elsewhere as twelve hours', async () => {
     h = harness({ mute: { muteEnabled: true, muteTime: 600 } });
     showMenu(h, [record('g1')]);
