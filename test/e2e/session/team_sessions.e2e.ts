@@ -1,9 +1,10 @@
 // An account in two teams: one chat session per team on the one socket, each standing alone, both coming back by
-// themselves after the service restarts.
+// themselves after the service restarts and after the computer sleeps.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDesktopHost, type DesktopHost } from '../support/desktop';
 import { DEMO_PRIMARY, startLocalService, type LocalService } from '../support/service';
@@ -26,6 +27,35 @@ const SESSIONS = `($_.getTeamSessionRegistry?.()?.getAllSessions() ?? []).map((s
 
 const NORTHWIND = `session_${DEMO_PRIMARY.guids.northwind}@vantrel.local`;
 const HARBOR = `session_${DEMO_PRIMARY.guids.harbor}@vantrel.local`;
+
+/**
+ * Runs an expression in the page's connection watchdog worker. The test driver does not list the page's workers
+ * here, so the page's DevTools session attaches to them and the expression goes to the worker through it.
+ */
+async function inWatchdogWorker(page: Page, expression: string): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const attached = new Promise<string>((resolve) =>
+      cdp.on('Target.attachedToTarget', (event) => {
+        if (event.targetInfo.type === 'worker' && event.targetInfo.url.includes('ConnectionWebWorker'))
+          resolve(event.sessionId);
+      }),
+    );
+    await cdp.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: false, flatten: false });
+    const sessionId = await attached;
+    const answered = new Promise<string>((resolve) =>
+      cdp.on('Target.receivedMessageFromTarget', (event) => {
+        if (event.sessionId === sessionId && (JSON.parse(event.message) as { id?: number }).id === 1)
+          resolve(event.message);
+      }),
+    );
+    const message = JSON.stringify({ id: 1, method: 'Runtime.evaluate', params: { expression } });
+    await cdp.send('Target.sendMessageToTarget', { sessionId, message });
+    expect(JSON.parse(await answered)).not.toHaveProperty('result.exceptionDetails');
+  } finally {
+    await cdp.detach();
+  }
+}
 
 describe('team sessions of one account against the local service', () => {
   const dataDir = mkdtempSync(join(tmpdir(), 'vantrel-e2e-sessions-'));
@@ -118,4 +148,42 @@ describe('team sessions of one account against the local service', () => {
     await desktop.page.evaluate('$_.getTeamSessionRegistry().syncTeams()');
     await expect.poll(async () => (await byId())[HARBOR]?.state, { timeout: 20_000 }).toBe('ACTIVE');
   }, 60_000);
+
+  it('after a sleep of minutes opens a fresh socket, and after a short one signs each team in again on it', async () => {
+    const { page } = desktop;
+    const opened: string[] = [];
+    page.on('websocket', (socket) => opened.push(socket.url()));
+    // After a sleep the clock the worker reads has jumped ahead of its last tick: here by six minutes.
+    await inWatchdogWorker(
+      page,
+      `{
+      const awake = Date.now.bind(Date);
+      Date.now = () => awake() + 6 * 60_000;
+    }`,
+    );
+    await expect.poll(() => opened.length, { timeout: 15_000 }).toBe(1);
+    expect(new URL(opened[0] ?? '').port).toBe(String(port));
+    await expect
+      .poll(async () => (await sessions()).map((view) => view.state), { timeout: 30_000, interval: 250 })
+      .toEqual(['ACTIVE', 'ACTIVE']);
+
+    // A short sleep later (20 s): each team signs in again by itself, on the same socket.
+    const signIns = async (): Promise<number> =>
+      ((await page.evaluate('$_.getHost().reporter.memoryText()')) as string).split(
+        `${NORTHWIND} INITIATING -> ACTIVE OK`,
+      ).length - 1;
+    const before = await signIns();
+    await inWatchdogWorker(
+      page,
+      `{
+      const slept = Date.now;
+      Date.now = () => slept() + 20_000;
+    }`,
+    );
+    await expect.poll(signIns, { timeout: 30_000, interval: 250 }).toBeGreaterThan(before);
+    await expect
+      .poll(async () => (await sessions()).map((view) => view.state), { timeout: 30_000, interval: 250 })
+      .toEqual(['ACTIVE', 'ACTIVE']);
+    expect(opened).toHaveLength(1);
+  }, 90_000);
 });
