@@ -1,5 +1,6 @@
 // Analytics through the desktop host on the local service: a conversation opened, a team switch and a demo app in
-// use reach the analytics service as the chat-open timing, the team switch and the app usage, and nothing the
+// use reach the analytics service as the chat-open timing, the team switch and the app usage, the history's fetch
+// and sync timings come along, and nothing the
 // service knows of a person (addresses, names, message texts, tokens) is in anything the client sent it.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -80,15 +81,23 @@ describe('analytics in the desktop host', () => {
       await expect
         .poll(() => {
           const names = eventNames(readReceivedAnalytics(dataDir));
-          return ['chat_open', 'team_switch_team', 'app_used', 'app_connection_time'].filter(
-            (name) => !names.includes(name),
-          );
+          return [
+            'chat_open',
+            'team_switch_team',
+            'app_used',
+            'app_connection_time',
+            'perf_fetch_messages_timing',
+            'perf_sync_messages_timing',
+            'perf_sync_messages_processing_time',
+          ].filter((name) => !names.includes(name));
         }, LONG)
         .toEqual([]);
 
       const received = readReceivedAnalytics(dataDir);
       const appUsed = received.find((entry) => JSON.stringify(entry.body).includes('"app_used"'));
       expect(appUsed?.body).toMatchObject({ properties: { appId: 'demo-notes', appName: 'Team Notes' } });
+      const fetched = received.find((entry) => JSON.stringify(entry.body).includes('"perf_fetch_messages_timing"'));
+      expect(fetched?.body).toMatchObject({ properties: { source: 'fetch past' } });
       const switched = received.find((entry) => JSON.stringify(entry.body).includes('"team_switch_team"'));
       expect(
         Number((switched?.body as { properties?: { switch_time?: string } }).properties?.switch_time),

@@ -60,6 +60,10 @@ const EVENT_NAMES: ReadonlySet<string> = new Set([
   'time_spent',
   'webified_screen_load',
   'open_conversation',
+  // History fetch and sync timings.
+  'perf_fetch_messages_timing',
+  'perf_sync_messages_timing',
+  'perf_sync_messages_processing_time',
 ]);
 
 /** Families of names made from a fixed part and a word of the client's own. */
@@ -106,6 +110,11 @@ const PROPERTY_KEYS: ReadonlySet<string> = new Set([
   'visibilityTime',
   'disconnectedDuration',
   'time_webview_load',
+  'networkTime',
+  'messagesBuildTime',
+  'messagesCount',
+  'timeTaken',
+  'isMessagesForCurrentSession',
   // App usage.
   'appId',
   'action',

@@ -17,14 +17,19 @@ let controller: HistoryController;
 let session: HistorySession;
 const requests: { url: string; body: Record<string, unknown>; resolve(answer: unknown): void }[] = [];
 const states: unknown[][] = [];
+const events: unknown[][] = [];
 const owner = `${GUID}@chat.test`;
 const bob = 'bob@chat.test';
 
 beforeEach(() => {
   requests.length = 0;
   states.length = 0;
+  events.length = 0;
   setBusPort({
-    publish: (topic, args = []) => void (topic === '/corvane/history/syncState' && states.push(args)),
+    publish: (topic, args = []) => {
+      if (topic === '/corvane/history/syncState') states.push(args);
+      if (topic === '/log_analytics/ostrel/helper/genericEvent') events.push(args);
+    },
     subscribe: () => undefined,
     unsubscribe: () => undefined,
     register: () => undefined,
@@ -175,6 +180,44 @@ describe('page requests', () => {
     const [message] = await done;
     expect(message?.isInfoMessage).toBe(true);
     expect(w.world.cache.getMessageBySid(GUID, '50-x-0001')).toBeUndefined();
+  });
+});
+
+describe('timings for analytics', () => {
+  const named = (name: string) =>
+    events.filter(([event]) => event === name).map(([, attrs]) => attrs as Record<string, unknown>);
+
+  it.each([
+    { source: 'fetch past', call: () => controller.loadMessages(w.peer) },
+    { source: 'fetch past', call: () => controller.loadMessagesBeforeSid('5-x', w.peer) },
+    { source: 'fetch around', call: () => controller.loadMessagesAroundSid('5-x', w.peer) },
+    { source: 'fetch future', call: () => controller.loadLatestMessagesFromSid('5-x', w.peer) },
+  ])('times a page as $source', async ({ source, call }) => {
+    const done = call();
+    await settle();
+    requests[0]?.resolve([{ vantrelMessages: [entry(1), entry(2)] }]);
+    await done;
+    const [timing, ...more] = named('perf_fetch_messages_timing');
+    expect(more).toEqual([]);
+    expect(timing).toMatchObject({ peerId: bob, source, messagesCount: 2 });
+    expect(timing?.['networkTime']).toBeGreaterThanOrEqual(0);
+  });
+
+  it('times a sync and its processing', async () => {
+    controller.fetchSyncHistory();
+    await settle();
+    requests[0]?.resolve([
+      { chat: bob, vantrelMessages: [entry(1000), entry(1001)], receipts: [{ jid: owner, ld: 0, lr: 0 }] },
+    ]);
+    await vi.waitFor(() => expect(named('perf_sync_messages_timing')).toHaveLength(1));
+    expect(named('perf_sync_messages_timing')[0]).toMatchObject({ ownerGuid: GUID, source: 'history_sync' });
+    await vi.waitFor(() => expect(named('perf_sync_messages_processing_time')).toHaveLength(1));
+    const [processing] = named('perf_sync_messages_processing_time');
+    expect(processing).toMatchObject({
+      source: 'sync_response_handler',
+      messagesCount: 2,
+      sessionId: session.getIdentity(),
+    });
   });
 });
 

@@ -3,6 +3,7 @@
  * newest further request waiting behind it) and the page fetches that fill the message cache's gaps.
  */
 import kernel from '../../../kernel/_base/all';
+import { analytics } from '../../../kernel/analytics/api';
 import { busPublish } from '../../../kernel/transport/ports';
 import { Logger } from '../../../kernel/util/Logger';
 import { yieldToPage } from '../../../kernel/util/yieldToPage';
@@ -27,11 +28,18 @@ import {
   type ReceiptMap,
   type ReceiptRecord,
 } from './HistoryUtil';
+import { teamSessionRegistry } from '../neighbours';
 
 const log = new Logger('HistoryController');
 
 const SYNC_TIMEOUT_MS = 6000;
 let syncWindowMs = 604_800_000;
+
+/** Which kind of page a fetch asked for, as its timing names it. */
+type FetchSource = 'fetch past' | 'fetch around' | 'fetch future';
+
+const logTiming = (name: string, attrs: Record<string, unknown>): void =>
+  busPublish('/log_analytics/ostrel/helper/genericEvent', [name, attrs]);
 
 /** Replaces the sync window for the rest of the page's life. */
 export function setMessagesSyncWindow(ms: number): void {
@@ -112,6 +120,7 @@ export class HistoryController {
     const number = this._onGoingRequestId;
     this._alreadyFetchingRequest = number;
     const identity = this._session.getIdentity();
+    const action = analytics.startNetworkAction('history', 'sync_time');
     const sentAt = Date.now();
     const timer = setTimeout(() => {
       log.warn('History Sync Timeout');
@@ -130,16 +139,20 @@ export class HistoryController {
         const stale = request.query.timestamp === null && request.lastSyncTime !== null;
         const guid = ownerGuidOf(this._session);
         if (stale) this.cacheOf()?.addInfinityGapMessageToConversationsOfSession(guid, 'history_sync');
+        action.end();
         const answeredAt = Date.now();
         const handled = this._handleSyncResponse(Array.isArray(answer) ? (answer as SyncEntry[]) : [], stale);
         finish();
         void handled.then(() => {
-          log.info(
-            'History sync timings:: response processing time ',
-            guid,
-            answeredAt - sentAt,
-            Date.now() - answeredAt,
-          );
+          const networkTime = answeredAt - sentAt;
+          const messagesBuildTime = Date.now() - answeredAt;
+          log.info('History sync timings:: response processing time ', guid, networkTime, messagesBuildTime);
+          logTiming('perf_sync_messages_timing', {
+            ownerGuid: guid,
+            source: 'history_sync',
+            networkTime,
+            messagesBuildTime,
+          });
           log.info('History Sync Complete');
         });
       },
@@ -156,9 +169,11 @@ export class HistoryController {
    * conversation's messages, one task per conversation.
    */
   async _handleSyncResponse(entries: readonly SyncEntry[], stale: boolean): Promise<void> {
+    const startedAt = Date.now();
     const session = this._session;
     const cache = this.cacheOf();
     const guid = ownerGuidOf(session);
+    let messagesCount = 0;
     const untouched = new Set((cache?.getAllConversations(guid) ?? []).map((conversation) => conversation.peerJid));
     const lists = new Map<string, Record<string, unknown>[]>();
     const builds: Promise<(() => void) | undefined>[] = [];
@@ -176,12 +191,14 @@ export class HistoryController {
       }
       const list = lists.get(chat) ?? [];
       list.push(...(entry.vantrelMessages ?? []));
+      messagesCount += entry.vantrelMessages?.length ?? 0;
       lists.set(chat, list);
       if (!entry.receipts || entry.receipts.length === 0) continue;
       const receipts = receiptMap(entry.receipts);
       untouched.delete(chat);
       builds.push(this.buildSyncTask(contact, [...list], receipts, cache));
     }
+    void yieldToPage().then(() => this.reportSyncProcessing(Date.now() - startedAt, messagesCount));
     const tasks = await Promise.all(builds);
     busPublish('/corvane/history/syncState', ['complete', session.getIdentity()]);
     for (const task of tasks) {
@@ -191,6 +208,18 @@ export class HistoryController {
       task();
     }
     if (stale) for (const jid of untouched) cache?.markMessagesRead({ ownerGuid: guid, jid });
+  }
+
+  private reportSyncProcessing(timeTaken: number, messagesCount: number): void {
+    const identity = this._session.getIdentity();
+    log.info('performance:: time to complete sync ', timeTaken, messagesCount);
+    logTiming('perf_sync_messages_processing_time', {
+      source: 'sync_response_handler',
+      timeTaken,
+      messagesCount,
+      sessionId: identity,
+      isMessagesForCurrentSession: teamSessionRegistry()?.getCurrentSession()?.getIdentity() === identity,
+    });
   }
 
   private async buildSyncTask(
@@ -240,34 +269,59 @@ export class HistoryController {
   // ---- pages
 
   async loadMessages(peer: HistoryPeer, _count?: number, reference?: Message): Promise<Message[]> {
-    return this.buildMessagesFromHistoryResponse(await loadMessagesFromHistory(this._session, peer, reference), peer);
+    const action = analytics.startNetworkAction('history', 'last_messages_time_' + String(peer.type ?? ''));
+    return this.timedPage(peer, 'fetch past', async () => {
+      const answer = await loadMessagesFromHistory(this._session, peer, reference);
+      action.end();
+      return answer;
+    });
   }
 
   loadMessagesBeforeSid(sid: string | number | undefined, peer: HistoryPeer, count?: number): Promise<Message[]> {
     if (sid === undefined || sid === '' || sid === 0) return this.loadMessages(peer, count);
-    return fetchPreviousMessagesFromSid(this._session, String(sid), peer, count).then((answer) =>
-      this.buildMessagesFromHistoryResponse(answer, peer),
+    return this.timedPage(peer, 'fetch past', () =>
+      fetchPreviousMessagesFromSid(this._session, String(sid), peer, count),
     );
   }
 
   loadMessagesAroundSid(sid: string, peer: HistoryPeer, count?: number): Promise<Message[]> {
-    return fetchMessagesAroundSid(this._session, sid, peer, count).then((answer) =>
-      this.buildMessagesFromHistoryResponse(answer, peer),
-    );
+    return this.timedPage(peer, 'fetch around', () => fetchMessagesAroundSid(this._session, sid, peer, count));
   }
 
   loadLatestMessagesFromSid(sid: string | number, peer: HistoryPeer, count?: number): Promise<Message[]> {
-    return fetchLatestMessagesFromSid(this._session, String(sid), peer, count).then((answer) =>
-      this.buildMessagesFromHistoryResponse(answer, peer),
+    return this.timedPage(peer, 'fetch future', () =>
+      fetchLatestMessagesFromSid(this._session, String(sid), peer, count),
     );
   }
 
-  async buildMessagesFromHistoryResponse(answer: unknown, peer: HistoryPeer): Promise<Message[]> {
+  private async timedPage(peer: HistoryPeer, source: FetchSource, fetch: () => Promise<unknown>): Promise<Message[]> {
+    const sentAt = Date.now();
+    const answer = await fetch();
+    return this.buildMessagesFromHistoryResponse(answer, peer, source, Date.now() - sentAt);
+  }
+
+  async buildMessagesFromHistoryResponse(
+    answer: unknown,
+    peer: HistoryPeer,
+    source: FetchSource = 'fetch past',
+    networkTime = 0,
+  ): Promise<Message[]> {
+    const startedAt = Date.now();
     const entries = Array.isArray(answer) ? (answer as SyncEntry[]) : [];
     const messages = entries.flatMap((entry) => entry.vantrelMessages ?? []);
     const receipts = receiptMap(entries.flatMap((entry) => entry.receipts ?? []));
     const cache = this.cacheOf();
     cache?.enterReceiptStateInCache(peer.getJid() ?? '', receipts);
-    return buildMessages(this._session, peer, messages, undefined, 'fetch', cache);
+    const built = await buildMessages(this._session, peer, messages, undefined, 'fetch', cache);
+    const messagesBuildTime = Date.now() - startedAt;
+    log.info('fetch timing: ', source, networkTime, messagesBuildTime, messages.length);
+    logTiming('perf_fetch_messages_timing', {
+      peerId: peer.getJid(),
+      source,
+      networkTime,
+      messagesBuildTime,
+      messagesCount: messages.length,
+    });
+    return built;
   }
 }
