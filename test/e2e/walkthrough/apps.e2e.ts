@@ -72,6 +72,8 @@ describe('a walk through the demo apps', () => {
     await ada.page.keyboard.type('/no');
     await ada.page.locator('[role="dialog"][aria-label="Commands"]').getByText('/notes').waitFor(LONG);
     await ada.page.keyboard.press('Enter');
+    // The command list put the command in the composer: its argument follows.
+    await expect.poll(() => ada.page.locator(EDITOR).textContent(), LONG).toBe('/notes ');
     await ada.page.keyboard.type('poll Lunch?');
     await ada.page.keyboard.press('Enter');
     const poll = (page: Page) =>

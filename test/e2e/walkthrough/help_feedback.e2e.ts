@@ -56,6 +56,8 @@ describe('a walk to help and feedback', () => {
     await page.keyboard.type('/no');
     await page.locator('[role="dialog"][aria-label="Commands"]').getByText('/notes').waitFor(LONG);
     await page.keyboard.press('Enter');
+    // The command list put the command in the composer: its argument follows.
+    await expect.poll(() => page.locator(EDITOR).textContent(), LONG).toBe('/notes ');
     await page.keyboard.type('help');
     await page.keyboard.press('Enter');
     const dialog = page.locator(DIALOG);
@@ -86,5 +88,7 @@ describe('a walk to help and feedback', () => {
 
     await thanks.getByRole('button', { name: 'Close' }).click();
     await thanks.waitFor({ state: 'detached' });
+    // The form went out: it does not stay open behind the thanks.
+    await dialog.waitFor({ state: 'hidden' });
   });
 });
