@@ -195,7 +195,7 @@ describe('the launcher bar in the desktop host', () => {
     await stillFrame(page);
     await page.screenshot({ path: join(SCREENSHOTS, 'search-app-results.png') });
     for (const [query, found] of SEARCHES) {
-      await field.fill('');
+      await page.keyboard.press('Control+A');
       await page.keyboard.type(query);
       await expect.poll(rows, LONG).toEqual(found);
     }
