@@ -117,6 +117,8 @@ export function memoizeArray<T>(initial: readonly T[] = []): (next: readonly T[]
 }
 
 function sameMembers<T>(left: readonly T[], right: readonly T[]): boolean {
+  // Nearly always the same items in the same order (a message list on every change of the store): no count needed.
+  if (left.every((item, index) => item === right[index])) return true;
   const counts = new Map<T, number>();
   for (const item of left) counts.set(item, (counts.get(item) ?? 0) + 1);
   for (const item of right) {
