@@ -16,7 +16,7 @@ import {
   StaticCanvas,
   util,
 } from 'fabric';
-import { TemplatedMixin, WidgetBase, createWidget, html, type Handle } from '../../platform/widget-toolkit';
+import { TemplatedMixin, WidgetBase, createWidget, html, nothing, type Handle } from '../../platform/widget-toolkit';
 import { kernel } from '../kernel/_base/all';
 import { Logger } from '../kernel/util/Logger';
 import { ui } from '../zorvick_util/uiServices';
@@ -68,6 +68,36 @@ const TOOL_LABELS: Readonly<Record<Tool, string>> = {
   text: 'Text',
 };
 
+/** The mark each button of the bar shows, drawn by the sheet from the button's `data-glyph`. */
+const GLYPHS: Readonly<Record<Tool | 'undo' | 'redo' | 'delete', string>> = {
+  undo: '\u21B6',
+  redo: '\u21B7',
+  selection: '\u2196',
+  rectangle: '\u25AD',
+  ellipse: '\u25EF',
+  line: '\u2571',
+  arrow: '\u2197',
+  pencil: '\u270E',
+  text: 'T',
+  delete: '\u232B',
+};
+
+/** A button of the bar: a drawing tool (`tool`), or a command found by its attach point, off until it applies. */
+function toolButton(
+  kind: keyof typeof GLYPHS,
+  label: string,
+  { point, tool, disabled = false }: { point?: string; tool?: Tool; disabled?: boolean },
+) {
+  return html`<button
+    type="button"
+    class="image-editor-options__tool image-editor-options__tool--${kind}${disabled ? ' disable-button' : ''}"
+    data-glyph=${GLYPHS[kind]}
+    data-tool=${tool ?? nothing}
+    aria-label=${label}
+    data-attach-point=${point ?? nothing}
+  ></button>`;
+}
+
 const INFO_TEXT =
   'The changes will be saved on a duplicate copy of the original image and then posted. The original image shall be retained.';
 
@@ -89,42 +119,20 @@ export class ImageEditorOptions extends TemplatedMixin(WidgetBase) {
   }
 
   override template() {
-    const tool = (name: Tool) =>
-      html`<button
-        type="button"
-        class="image-editor-options__tool image-editor-options__tool--${name}"
-        data-tool=${name}
-        aria-label=${TOOL_LABELS[name]}
-      ></button>`;
     return html`<div class="image-editor-options">
       <div class="image-editor-options__group">
-        <button
-          type="button"
-          class="image-editor-options__tool image-editor-options__tool--undo disable-button"
-          aria-label="Undo"
-          data-attach-point="undoButton"
-        ></button>
-        <button
-          type="button"
-          class="image-editor-options__tool image-editor-options__tool--redo disable-button"
-          aria-label="Redo"
-          data-attach-point="redoButton"
-        ></button>
+        ${toolButton('undo', 'Undo', { point: 'undoButton', disabled: true })}
+        ${toolButton('redo', 'Redo', { point: 'redoButton', disabled: true })}
       </div>
       <div class="image-editor-options__group" data-attach-point="toolGroup">
-        ${(Object.keys(TOOL_LABELS) as Tool[]).map(tool)}
+        ${(Object.keys(TOOL_LABELS) as Tool[]).map((name) => toolButton(name, TOOL_LABELS[name], { tool: name }))}
         <button
           type="button"
           class="image-editor-options__tool image-editor-options__color"
           aria-label="Color"
           data-attach-point="colorButton"
         ></button>
-        <button
-          type="button"
-          class="image-editor-options__tool image-editor-options__tool--delete disable-button"
-          aria-label="Delete"
-          data-attach-point="deleteButton"
-        ></button>
+        ${toolButton('delete', 'Delete', { point: 'deleteButton', disabled: true })}
       </div>
       <button type="button" class="image-editor-options__save disable-link" data-attach-point="saveButton">
         Save &amp; Post

@@ -107,3 +107,33 @@ describe('the viewer asks for a failed image address once more, then shows its e
     expect(signed.at(-1)).toContain('intent=download');
   });
 });
+
+describe("the viewer's buttons", () => {
+  beforeEach(() => {
+    const bus = installRecordingBus();
+    bus.answers.set('TeamSessionRegistry.getSessionByOwnerGuid', () => session);
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    ['actionClose', '_onActionClose'],
+    ['actionEdit', '_onActionEdit'],
+  ] as const)('%s calls %s on a click', (point, method) => {
+    const called = vi.spyOn(ImagePopup.prototype, method).mockImplementation(() => undefined);
+    const widget = createWidget(ImagePopup, { msg });
+    widget[point].click();
+    expect(called).toHaveBeenCalledTimes(1);
+    widget.destroyRecursive();
+  });
+
+  it.each([
+    ["a message's images", { msg }, false],
+    ['a single picture', { src: 'https://pictures.example/one.png' }, true],
+  ] as const)('for %s, forward and the arrows are hidden only for a single picture', (_name, params, single) => {
+    const widget = createWidget(ImagePopup, params);
+    for (const point of ['actionForward', 'actionPrevious', 'actionNext'] as const)
+      expect(widget[point].hidden).toBe(single);
+    expect(widget.actionDownload.hidden).toBe(false);
+    widget.destroyRecursive();
+  });
+});

@@ -3,7 +3,7 @@
  * forward and download, and the conversation's images as a strip below; given an address (a profile picture) it shows
  * that image with download alone. The image is fitted into the window, zooms in at a click and pans with the pointer.
  */
-import { TemplatedMixin, WidgetBase, html, type Handle } from '../../platform/widget-toolkit';
+import { TemplatedMixin, WidgetBase, html, nothing, type Handle } from '../../platform/widget-toolkit';
 import { isViewableImageSource } from '../kernel/util/mediaSources';
 import { Logger } from '../kernel/util/Logger';
 import { getSrcFromDownload } from '../zorvick_util/downloads';
@@ -61,6 +61,27 @@ export interface ViewerEditor {
 type Mode = 'multiple' | 'single';
 
 const isPrimary = (event: MouseEvent): boolean => event.button === 0;
+
+/**
+ * One of the viewer's icon buttons, a header action or a navigation arrow: `kind` names its class after the block's
+ * (with any further classes), and `handler` the viewer's method a click calls.
+ */
+function popupButton(
+  role: 'action' | 'nav',
+  kind: string,
+  label: string,
+  point: string,
+  { handler, hidden = false }: { handler?: string; hidden?: boolean },
+) {
+  return html`<button
+    type="button"
+    class="image-popup__${role} image-popup__${role}--${kind}"
+    aria-label=${label}
+    ?hidden=${hidden}
+    data-attach-point=${point}
+    data-attach-event=${handler ? `click:${handler}` : nothing}
+  ></button>`;
+}
 
 export class ImagePopup extends TemplatedMixin(WidgetBase) implements StripViewer {
   msg: ViewerMessage | undefined = undefined;
@@ -129,44 +150,18 @@ export class ImagePopup extends TemplatedMixin(WidgetBase) implements StripViewe
           </div>
         </div>
         <div class="image-popup__actions">
-          <button
-            type="button"
-            class="image-popup__action image-popup__action--edit hidden"
-            aria-label=${CommonStrings.get('duplicate_and_edit')}
-            data-attach-point="actionEdit"
-            data-attach-event="click:_onActionEdit"
-          ></button>
-          <button
-            type="button"
-            class="image-popup__action image-popup__action--forward"
-            aria-label=${CommonStrings.get('forward')}
-            ?hidden=${single}
-            data-attach-point="actionForward"
-          ></button>
-          <button
-            type="button"
-            class="image-popup__action image-popup__action--download"
-            aria-label=${CommonStrings.get('download')}
-            data-attach-point="actionDownload"
-            data-attach-event="click:_onActionDownload"
-          ></button>
-          <button
-            type="button"
-            class="image-popup__action image-popup__action--close"
-            aria-label=${WidgetStrings.get('close')}
-            data-attach-point="actionClose"
-            data-attach-event="click:_onActionClose"
-          ></button>
+          ${popupButton('action', 'edit hidden', CommonStrings.get('duplicate_and_edit'), 'actionEdit', {
+            handler: '_onActionEdit',
+          })}
+          ${popupButton('action', 'forward', CommonStrings.get('forward'), 'actionForward', { hidden: single })}
+          ${popupButton('action', 'download', CommonStrings.get('download'), 'actionDownload', {
+            handler: '_onActionDownload',
+          })}
+          ${popupButton('action', 'close', WidgetStrings.get('close'), 'actionClose', { handler: '_onActionClose' })}
         </div>
       </div>
       <div class="image-popup__body">
-        <button
-          type="button"
-          class="image-popup__nav image-popup__nav--previous"
-          aria-label="Previous image"
-          ?hidden=${single}
-          data-attach-point="actionPrevious"
-        ></button>
+        ${popupButton('nav', 'previous', 'Previous image', 'actionPrevious', { hidden: single })}
         <div class="image-popup__view" data-attach-point="activeImageView">
           <div class="image-popup__image image-popup__container" data-attach-point="activeImageContainer">
             <canvas
@@ -181,13 +176,7 @@ export class ImagePopup extends TemplatedMixin(WidgetBase) implements StripViewe
             ${WidgetStrings.get('image_load_failed')}
           </div>
         </div>
-        <button
-          type="button"
-          class="image-popup__nav image-popup__nav--next"
-          aria-label="Next image"
-          ?hidden=${single}
-          data-attach-point="actionNext"
-        ></button>
+        ${popupButton('nav', 'next', 'Next image', 'actionNext', { hidden: single })}
       </div>
       <div class="image-popup__footer" data-attach-point="sectionFooter" ?hidden=${single}>
         <div class="image-popup__list" data-attach-point="mediaList"></div>

@@ -106,6 +106,18 @@ describe('the help and feedback dialog', () => {
     expect(h.form.domNode.querySelectorAll('label.selected')).toHaveLength(1);
   });
 
+  it.each([
+    ['.report-bug__send', '_submitBugReport'],
+    ['.report-bug__retry', '_submitBugRetry'],
+    ['[data-attach-point="mainButtons"] .btn--cancel', 'hide'],
+    ['[data-attach-point="retryGroup"] .btn--cancel', '_showDefaultClient'],
+  ] as const)('a click on %s calls %s', (selector, method) => {
+    const called = vi.spyOn(ReportBugForm.prototype, method).mockImplementation(() => Promise.resolve());
+    const h = harness();
+    h.find<HTMLButtonElement>(selector).click();
+    expect(called).toHaveBeenCalledTimes(1);
+  });
+
   it('attaches both log keys, keeps send off meanwhile, and starts no second upload while one runs', async () => {
     let answerDesktop: (key: unknown) => void = () => undefined;
     const h = harness({ desktop: () => new Promise((resolve) => (answerDesktop = resolve)) });

@@ -44,6 +44,31 @@ const details = z
 export type SenderDetails = z.infer<typeof details>;
 
 const text = (key: string): string => WidgetStrings.get(key);
+
+interface RowButton {
+  label: string;
+  /** The form's method a click on the button calls. */
+  handler: string;
+}
+
+/** A row of the form's two buttons: the one that backs out and the one that goes on. */
+function buttonRow(
+  row: { point: string; hidden: boolean },
+  back: RowButton,
+  go: RowButton & { className: string; point: string },
+) {
+  return html`<div class="action__buttons" data-attach-point=${row.point} ?hidden=${row.hidden}>
+    <button type="button" class="btn btn--cancel" data-attach-event=${`click:${back.handler}`}>${back.label}</button>
+    <button
+      type="button"
+      class="btn btn--action ${go.className}"
+      data-attach-point=${go.point}
+      data-attach-event=${`click:${go.handler}`}
+    >
+      ${go.label}
+    </button>
+  </div>`;
+}
 const asText = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 function firstTopic(source: string | undefined): number {
@@ -181,30 +206,21 @@ export class ReportBugForm extends TemplatedMixin(WidgetBase) {
         <div class="report-bug__failed" role="alert" data-attach-point="failureMessage" hidden>
           ${text('bug_report_report_failed')}
         </div>
-        <div class="action__buttons" data-attach-point="mainButtons">
-          <button type="button" class="btn btn--cancel" data-attach-event="click:hide">${text('cancel')}</button>
-          <button
-            type="button"
-            class="btn btn--action report-bug__send"
-            data-attach-point="sendButton"
-            data-attach-event="click:_submitBugReport"
-          >
-            ${text('send')}
-          </button>
-        </div>
-        <div class="action__buttons" data-attach-point="retryGroup" hidden>
-          <button type="button" class="btn btn--cancel" data-attach-event="click:_showDefaultClient">
-            ${text('bug_report_send_email')}
-          </button>
-          <button
-            type="button"
-            class="btn btn--action report-bug__retry"
-            data-attach-point="retryButton"
-            data-attach-event="click:_submitBugRetry"
-          >
-            ${text('bug_report_retry')}
-          </button>
-        </div>
+        ${buttonRow(
+          { point: 'mainButtons', hidden: false },
+          { label: text('cancel'), handler: 'hide' },
+          { label: text('send'), className: 'report-bug__send', point: 'sendButton', handler: '_submitBugReport' },
+        )}
+        ${buttonRow(
+          { point: 'retryGroup', hidden: true },
+          { label: text('bug_report_send_email'), handler: '_showDefaultClient' },
+          {
+            label: text('bug_report_retry'),
+            className: 'report-bug__retry',
+            point: 'retryButton',
+            handler: '_submitBugRetry',
+          },
+        )}
       </div>
       <aside class="report-bug__strip" data-attach-point="strip" hidden>
         <div class="report-bug__strip-title">${text('prefer_immediate_assistance')}?</div>
@@ -297,13 +313,14 @@ export class ReportBugForm extends TemplatedMixin(WidgetBase) {
   }
 
   _clearErrors(): void {
-    for (const [error, wrapper] of [
-      [this.descriptionError, this.descriptionWrapper],
-      [this.emailError, this.emailWrapper],
-    ] as const) {
-      error.textContent = '';
-      wrapper.classList.remove('errorFields');
-    }
+    this.showFieldError(this.descriptionError, this.descriptionWrapper, '');
+    this.showFieldError(this.emailError, this.emailWrapper, '');
+  }
+
+  /** Writes a field's error under it and marks the field, or clears both when the message is empty. */
+  private showFieldError(error: HTMLElement, wrapper: HTMLElement, message: string): void {
+    error.textContent = message;
+    wrapper.classList.toggle('errorFields', message !== '');
   }
 
   private setSendEnabled(enabled: boolean): void {
@@ -359,8 +376,7 @@ export class ReportBugForm extends TemplatedMixin(WidgetBase) {
   private validate(): boolean {
     let valid = true;
     if (this.descriptionInput.value.trim() === '') {
-      this.descriptionError.textContent = text('bug_report_description_error');
-      this.descriptionWrapper.classList.add('errorFields');
+      this.showFieldError(this.descriptionError, this.descriptionWrapper, text('bug_report_description_error'));
       valid = false;
     }
     if (this.showEditable) {
@@ -368,8 +384,7 @@ export class ReportBugForm extends TemplatedMixin(WidgetBase) {
       const problem =
         email === '' ? 'bug_report_email_error' : email.includes('@') ? '' : 'bug_report_enter_valid_address';
       if (problem) {
-        this.emailError.textContent = text(problem);
-        this.emailWrapper.classList.add('errorFields');
+        this.showFieldError(this.emailError, this.emailWrapper, text(problem));
         valid = false;
       }
     }
