@@ -220,6 +220,8 @@ describe('the preferences dialog in the desktop host', () => {
       async () => expect(await page.evaluate(() => document.body.className)).toContain('theme--dark'),
       WAIT,
     );
+    // The overlay that hides the restyling stands over the window for a moment after the switch.
+    await page.locator('.theme-modal').waitFor({ state: 'detached', timeout: 15_000 });
     await stillFrame(page);
     await shoot('preferences-themes-dark');
     await page.getByRole('tab', { name: 'Notifications' }).click();
