@@ -9,6 +9,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { desktopTestEnv, hostArgs, startDesktopHost, type DesktopHost } from '../support/desktop';
 import { startFaultyLink, type FaultyLink } from '../support/faulty_link';
+import { expectInLogs, REQUESTS_TO_A_GONE_SERVICE } from '../support/log_check';
 import { PROJECT_ROOT } from '../support/paths';
 import { startProcess } from '../support/processes';
 import { showTheme } from '../support/screen';
@@ -139,6 +140,7 @@ describe('the modals around the main menu against the local service', () => {
       const store = openStore(service.dataDir, false, createLogger(false));
       try {
         setAllowedNetworks(store, 'northwind', ['192.0.2.1']);
+        expectInLogs(REQUESTS_TO_A_GONE_SERVICE, 'the test cuts the link to make the team reconnect');
         link.down();
         link.up();
         const screen = page.getByRole('alertdialog');

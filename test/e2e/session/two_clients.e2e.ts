@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DEFAULT_SETTINGS } from '../../../platform/service/settings';
 import { startFaultyLink, type FaultyLink } from '../support/faulty_link';
+import { expectInLogs, REQUESTS_TO_A_GONE_SERVICE } from '../support/log_check';
 import { startLocalService, type LocalService } from '../support/service';
 import { sidTime, startChatClient, startTwoClients, type ChatClient } from '../support/two_clients';
 
@@ -98,6 +99,7 @@ describe('two clients of one service', () => {
   }, 90_000);
 
   it('keeps what an offline sender writes and sends it in order once it is back', async () => {
+    expectInLogs(REQUESTS_TO_A_GONE_SERVICE, "the test cuts Ada's link");
     adaLink.down();
     await expect
       .poll(
