@@ -98,11 +98,17 @@ export function ConversationHeader({ peer, memberCount }: ConversationHeaderProp
   }, [cardOpen, elements.floating, elements.domReference]);
 
   // Escape closes the open card and goes no further, so that it does not also close the chat behind it; a text field
-  // of the card keeps the key, as it undoes an edit with it.
+  // of the card keeps the key, as it undoes an edit with it. Only a key meant for the card counts: pressed in it, on
+  // its title, or with nothing focused; a modal opened over the card takes its own Escape.
   useEffect(() => {
     if (!cardOpen) return undefined;
     const onKeyDown = (event: KeyboardEvent) => {
       if (event.key !== 'Escape') return;
+      const target = event.target instanceof Node ? event.target : null;
+      const forTheCard =
+        target === document.body ||
+        (target !== null && (elements.floating?.contains(target) || elements.domReference?.contains(target)));
+      if (!forTheCard) return;
       if (event.target instanceof HTMLTextAreaElement || event.target instanceof HTMLInputElement) return;
       event.stopPropagation();
       event.preventDefault();
@@ -110,7 +116,7 @@ export function ConversationHeader({ peer, memberCount }: ConversationHeaderProp
     };
     document.body.addEventListener('keydown', onKeyDown, true);
     return () => document.body.removeEventListener('keydown', onKeyDown, true);
-  }, [cardOpen]);
+  }, [cardOpen, elements.floating, elements.domReference]);
 
   if (!peer) return null;
   const gone = isGone(peer);

@@ -275,7 +275,7 @@ describe('ConversationHeader', () => {
     popup.remove();
   });
 
-  it('closes the card on Escape without passing the key on, except from a text field of the card', async () => {
+  it('closes the card on Escape without passing the key on, except from a text field of the card or a modal over it', async () => {
     headerCards.ContactCard = () => (
       <div data-testid="card">
         <textarea aria-label="name" />
@@ -290,9 +290,16 @@ describe('ConversationHeader', () => {
     expect(passed).toHaveBeenCalledTimes(1);
     fireEvent.keyDown(screen.getByRole('button', { name: 'Ann' }), { key: 'Enter' });
     expect(screen.getByTestId('card')).toBeTruthy();
+    // A modal opened over the card takes its own Escape.
+    const modal = document.createElement('button');
+    document.body.append(modal);
+    fireEvent.keyDown(modal, { key: 'Escape' });
+    modal.remove();
+    expect(screen.getByTestId('card')).toBeTruthy();
+    expect(passed).toHaveBeenCalledTimes(3);
     fireEvent.keyDown(document.body, { key: 'Escape' });
     expect(screen.queryByTestId('card')).toBeNull();
-    expect(passed).toHaveBeenCalledTimes(2);
+    expect(passed).toHaveBeenCalledTimes(3);
     document.removeEventListener('keydown', passed);
   });
 
