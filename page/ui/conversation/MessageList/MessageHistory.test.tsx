@@ -88,6 +88,36 @@ describe('the paged history of the open conversation', () => {
     expect(shown(view)).toEqual(['7', '8']);
   });
 
+  it('draws an edit of a shown message, and leaves the list as it was when only another conversation changes', async () => {
+    const { double, store, draw } = setUp();
+    const ana = contact('ana@chat.test');
+    mirrored(store, ana.jid, [1, 2]);
+    const view = render(draw(ana));
+    await act(async () => {
+      double.pages[0]?.resolve(answer([2, 1], false));
+      await settle();
+    });
+    const texts = () => Array.from(view.container.querySelectorAll('[data-msgroot-id]'), (root) => root.textContent);
+    const first = view.container.querySelector('[data-msgroot-id="1"]');
+    await act(async () => {
+      mirrored(store, 'bo@chat.test', [7]);
+      await settle();
+    });
+    expect(view.container.querySelector('[data-msgroot-id="1"]')).toBe(first);
+    const edited = { ...store.getState().restricted.message.all_messages[OWNER]?.['2'], text: 'message 2, edited' };
+    await act(async () => {
+      store.dispatch(
+        restrictedActions.update_all_messages({
+          ownerGuid: OWNER,
+          addedMessages: [edited as MessageRecord],
+          removedIds: [],
+        }),
+      );
+      await settle();
+    });
+    expect(texts().join('|')).toMatch(/message 1.*\|message 2, edited/);
+  });
+
   it('asks for the past again at once after a short page that says more exist', async () => {
     const { double, store, draw } = setUp();
     const ana = contact('ana@chat.test');

@@ -173,9 +173,18 @@ export class MessageListView extends Component<MessageListViewProps, ListState> 
   messagesInView(): readonly MessageRecord[] {
     const { messageIds, messages, channelPreferences, currentPeer } = this.props;
     const inputs = [messageIds, messages, channelPreferences, currentPeer];
+    const [keptIds, keptMessages, keptPreferences, keptPeer] = this.sortedInputs;
     if (inputs.some((input, index) => input !== this.sortedInputs[index])) {
+      // A change of the store elsewhere in the mirror (another conversation's message) leaves these records as they
+      // were: the list is kept without being sorted again.
+      const sameRecords =
+        keptIds === messageIds &&
+        keptPreferences === channelPreferences &&
+        keptPeer === currentPeer &&
+        messageIds.every((id) => messages[id] === (keptMessages as typeof messages)[id]);
       this.sortedInputs = inputs;
-      this.sorted = this.keepMessages(visibleMessages(messageIds, messages, channelPreferences, currentPeer));
+      if (!sameRecords)
+        this.sorted = this.keepMessages(visibleMessages(messageIds, messages, channelPreferences, currentPeer));
     }
     return this.sorted;
   }
