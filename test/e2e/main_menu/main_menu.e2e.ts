@@ -1,7 +1,7 @@
 // The main menu in a real window on the local service, used as a person would: do not disturb for an hour and off
-// again, the status edited through its modal and seen on a second client of the same account, the shortcuts list,
-// and one of two accounts signed out from the sign-out modal. Screenshots in both themes, at a narrow and a wide
-// size, are kept under reports/main-menu/.
+// again, the menu walked from the keyboard alone, the status edited through its modal and seen on a second client of
+// the same account, the shortcuts list, and one of two accounts signed out from the sign-out modal. Screenshots in
+// both themes, at a narrow and a wide size, are kept under reports/main-menu/.
 import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -89,6 +89,81 @@ describe('the main menu against the local service', () => {
       await banner.waitFor({ state: 'hidden', ...SHORT });
       await expect.poll(trayChoice, SHORT).toEqual(['dnd-off']);
       await page.keyboard.press('Escape');
+    },
+  );
+
+  it(
+    'is used from the keyboard alone: opened, moved through, a modal chosen, and left',
+    { timeout: 60_000 },
+    async () => {
+      const { page } = ada;
+      const focusedItem = (): Promise<string | null> =>
+        page.evaluate(() => {
+          const item = document.activeElement?.closest('[role^="menuitem"]');
+          return item?.querySelector('span > span')?.textContent ?? null;
+        });
+      // The pointer rests away from the menu, so only the keyboard's focus marks an item.
+      await page.mouse.move(600, 300);
+      // Sizing the window or changing the theme takes the focus from the menu: it is opened again for each picture.
+      for (const [size, width, height] of [
+        ['narrow', 900, 640],
+        ['wide', 1500, 900],
+      ] as const) {
+        for (const theme of ['light', 'dark'] as const) {
+          await sizeWindow(page, width, height);
+          await showTheme(page, theme);
+          await menu(page).waitFor({ state: 'detached', ...SHORT });
+          await menuButton(page).focus();
+          await page.keyboard.press('ArrowDown');
+          await menu(page).waitFor(SHORT);
+          expect(await menuButton(page).getAttribute('aria-expanded')).toBe('true');
+          await expect.poll(focusedItem, SHORT).toBe('Northwind');
+          await page.keyboard.press('ArrowDown');
+          await expect.poll(focusedItem, SHORT).toBe('Edit status');
+          await stillFrame(page);
+          await page.screenshot({ path: join(SHOTS, `menu-keyboard-${size}-${theme}.png`) });
+          await page.keyboard.press('Escape');
+        }
+      }
+      await showTheme(page, 'light');
+
+      await menuButton(page).focus();
+      await page.keyboard.press('Enter');
+      await expect.poll(focusedItem, SHORT).toBe('Northwind');
+      await page.keyboard.press('ArrowUp');
+      await expect.poll(focusedItem, SHORT).toBe('Sign Out');
+      await page.keyboard.press('ArrowDown');
+      await expect.poll(focusedItem, SHORT).toBe('Northwind');
+      await page.keyboard.press('End');
+      await expect.poll(focusedItem, SHORT).toBe('Sign Out');
+      await page.keyboard.press('Home');
+      await expect.poll(focusedItem, SHORT).toBe('Northwind');
+      await page.keyboard.press('Escape');
+      await menu(page).waitFor({ state: 'detached', ...SHORT });
+      expect(await menuButton(page).evaluate((button) => button === document.activeElement)).toBe(true);
+      expect(await menuButton(page).getAttribute('aria-expanded')).toBe('false');
+
+      // Down the list to the shortcuts, as a person reads it, and chosen with Space.
+      await page.keyboard.press(' ');
+      await expect.poll(focusedItem, SHORT).toBe('Northwind');
+      for (let step = 0; step < 20 && (await focusedItem()) !== 'Keyboard Shortcuts'; step += 1) {
+        await page.keyboard.press('ArrowDown');
+      }
+      expect(await focusedItem()).toBe('Keyboard Shortcuts');
+      await page.keyboard.press(' ');
+      const dialog = page.getByRole('dialog');
+      await dialog.getByRole('heading', { name: 'Keyboard Shortcuts' }).waitFor(SHORT);
+      expect(await menu(page).count()).toBe(0);
+      await page.keyboard.press('Escape');
+      await dialog.waitFor({ state: 'detached', ...SHORT });
+
+      // Tab leaves the menu closed and goes on from its button.
+      await menuButton(page).focus();
+      await page.keyboard.press('ArrowDown');
+      await expect.poll(focusedItem, SHORT).toBe('Northwind');
+      await page.keyboard.press('Tab');
+      await menu(page).waitFor({ state: 'detached', ...SHORT });
+      expect(await page.evaluate(() => document.activeElement?.closest('[role="menu"]') ?? null)).toBeNull();
     },
   );
 

@@ -12,6 +12,7 @@ import { selectCurrentSession, selectCurrentSessionId } from '../../core/store/s
 import { withLocaleTexts, type LocaleTextProps } from '../../core/texts/withLocaleTexts';
 import { AppMenuDropdown } from './AppMenuDropdown';
 import { mainMenuTexts } from './mainMenuTexts';
+import { MENU_ITEM_SELECTOR, menuKeyAction, openingFocus } from './menuKeys';
 import { pageMenuServices, type MenuServices } from './menuServices';
 import { NetworkRestrictionScreen } from './NetworkRestrictionScreen';
 import { OwnerStatusLine, type ShellLayout } from './OwnerStatusLine';
@@ -35,6 +36,7 @@ function AppMenuView({
   formatText,
 }: AppMenuProps & LocaleTextProps) {
   const [dropdownOpen, setDropdownOpen] = useState(false);
+  const [focusOnOpen, setFocusOnOpen] = useState<'first' | 'last' | undefined>(undefined);
   const toggleButton = useRef<HTMLButtonElement>(null);
   const currentTheme = useAppTheme();
   if (!currentSession || !currentSessionId) return null;
@@ -49,12 +51,36 @@ function AppMenuView({
     });
   };
 
-  // Escape leaves the menu as a click outside would, and the focus goes back to where the menu was opened from.
-  const closeOnEscape = (event: KeyboardEvent): void => {
-    if (event.key !== 'Escape' || !dropdownOpen) return;
-    event.stopPropagation();
-    setDropdownOpen(false);
-    toggleButton.current?.focus();
+  // The keys move the focus through the items as in a desktop menu; Escape and Tab leave it as a click outside would.
+  const onMenuKey = (event: KeyboardEvent<HTMLDivElement>): void => {
+    if (!dropdownOpen) {
+      const opening = event.target === toggleButton.current ? openingFocus(event.key) : undefined;
+      if (!opening) return;
+      event.preventDefault();
+      setFocusOnOpen(opening);
+      setDropdownOpen(true);
+      return;
+    }
+    const items = Array.from(event.currentTarget.querySelectorAll<HTMLElement>(MENU_ITEM_SELECTOR));
+    const on = event.target instanceof Element ? event.target.closest(MENU_ITEM_SELECTOR) : null;
+    const current = items.findIndex((item) => item === on);
+    const action = menuKeyAction(event.key, current, items.length);
+    if (!action) return;
+    if (action.kind === 'focus') {
+      event.preventDefault();
+      items[action.index]?.focus();
+    } else if (action.kind === 'choose') {
+      event.preventDefault();
+      items[current]?.click();
+    } else {
+      // Tab goes on from the button, so the focus lands where it would have without the menu.
+      if (action.kind === 'close') {
+        event.preventDefault();
+        event.stopPropagation();
+      }
+      setDropdownOpen(false);
+      toggleButton.current?.focus();
+    }
   };
 
   return (
@@ -72,7 +98,14 @@ function AppMenuView({
           </button>
         </div>
       )}
-      <div className={styles.toggleArea} onClick={() => setDropdownOpen((open) => !open)} onKeyDown={closeOnEscape}>
+      <div
+        className={styles.toggleArea}
+        onClick={() => {
+          setFocusOnOpen(undefined);
+          setDropdownOpen((open) => !open);
+        }}
+        onKeyDown={onMenuKey}
+      >
         <button
           ref={toggleButton}
           type="button"
@@ -99,6 +132,7 @@ function AppMenuView({
             currentSessionId={currentSessionId}
             shellLayout={shellLayout}
             currentTheme={currentTheme}
+            initialFocus={focusOnOpen}
             onBlur={closeWhenFocusLeft}
             services={services}
             sessionMirrors={sessionMirrors}

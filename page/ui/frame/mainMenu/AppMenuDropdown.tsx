@@ -19,6 +19,7 @@ import { MenuTeamSwitcher } from '../teamSwitcher/MenuTeamSwitcher';
 import { pageSessionMirrors, useAllSessions, type SessionMirrors } from '../teamSwitcher/allSessions';
 import { DoNotDisturbMenuItem } from './DoNotDisturbMenuItem';
 import { isOldAccount, menuEntries, versionText, type MenuItemId } from './menuItems';
+import { MENU_ITEM_SELECTOR } from './menuKeys';
 import type { MenuServices } from './menuServices';
 import type { ShellLayout } from './OwnerStatusLine';
 import { teamWebAddress } from './teamWebAddress';
@@ -54,6 +55,8 @@ export interface AppMenuDropdownProps {
   currentSessionId: string;
   shellLayout?: ShellLayout;
   onBlur?: (event: FocusEvent) => void;
+  /** Opened from the keyboard, the menu starts on its first or last item; opened by a click, on itself. */
+  initialFocus?: 'first' | 'last';
   currentTheme?: string;
   services: MenuServices;
   sessionMirrors?: SessionMirrors;
@@ -65,6 +68,7 @@ export function AppMenuDropdown({
   currentSessionId,
   shellLayout,
   onBlur = () => undefined,
+  initialFocus,
   currentTheme = 'light',
   services,
   sessionMirrors = pageSessionMirrors(),
@@ -83,7 +87,13 @@ export function AppMenuDropdown({
   const metaToken = text(currentSession.sessionInfo?.metaToken);
   const teamGuid = text(teamInfo?.guid);
 
-  useEffect(() => root.current?.focus(), []);
+  // Only the opening places the focus; items arriving later leave it where the person moved it.
+  const openedOn = useRef(initialFocus);
+  useEffect(() => {
+    const items = [...(root.current?.querySelectorAll<HTMLElement>(MENU_ITEM_SELECTOR) ?? [])];
+    const start = openedOn.current === 'first' ? items[0] : openedOn.current === 'last' ? items.at(-1) : undefined;
+    (start ?? root.current)?.focus();
+  }, []);
 
   useEffect(() => {
     let live = true;
@@ -151,6 +161,7 @@ export function AppMenuDropdown({
     <li
       key={id}
       role="menuitem"
+      tabIndex={-1}
       className={[styles.item, extra.className ?? ''].join(' ')}
       data-pendo-hook={extra.hook}
       onClick={() => {
@@ -176,7 +187,7 @@ export function AppMenuDropdown({
         return plain(id, text(teamInfo?.teamName), openTeamAddress, { className: styles.teamHeader });
       case 'team-switcher':
         return (
-          <li key={id} className={styles.teamSwitcherItem} onClick={(event) => event.stopPropagation()}>
+          <li key={id} role="none" className={styles.teamSwitcherItem} onClick={(event) => event.stopPropagation()}>
             <MenuTeamSwitcher
               isHorizontal
               isMenuTeamSwitcher
@@ -289,7 +300,7 @@ export function AppMenuDropdown({
       aria-label="Main menu"
       onBlur={onBlur}
     >
-      <ul className={styles.list}>
+      <ul className={styles.list} role="none">
         {entries.map((entry, index) =>
           entry === 'divider' ? (
             <li key={`divider-${index}`} role="separator" className={styles.divider} />

@@ -2,7 +2,7 @@
  * The do-not-disturb switch of the main menu, with its durations listed while it is on. The switch follows what the
  * session confirms; the check mark shows the duration chosen, not the time left.
  */
-import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { NotificationPreferences } from '../../core/preferences/notificationPreferences';
 import type { FormatText } from '../../core/texts/withLocaleTexts';
 import { DND_DURATIONS, durationOfMuteTime, type DndDurationId } from './dndDurations';
@@ -23,12 +23,6 @@ export interface DoNotDisturbMenuItemProps {
   analytics(name: string, properties?: unknown): void;
   formatText: FormatText;
 }
-
-const onEnterOrSpace = (act: () => void) => (event: KeyboardEvent) => {
-  if (event.key !== 'Enter' && event.key !== ' ') return;
-  event.preventDefault();
-  act();
-};
 
 export function DoNotDisturbMenuItem({
   sessionId,
@@ -62,15 +56,14 @@ export function DoNotDisturbMenuItem({
   };
 
   return (
-    <li className={styles.dnd} onClick={(event) => event.stopPropagation()}>
+    <li className={styles.dnd} role="none" onClick={(event) => event.stopPropagation()}>
       <div
         className={styles.item}
         role="menuitemcheckbox"
         aria-checked={muteEnabled}
-        tabIndex={0}
+        tabIndex={-1}
         data-pendo-hook="menu-dnd"
         onClick={toggle}
-        onKeyDown={onEnterOrSpace(toggle)}
       >
         <span className={styles.itemText}>
           <span>Do not disturb</span>
@@ -86,9 +79,8 @@ export function DoNotDisturbMenuItem({
               className={styles.duration}
               role="menuitemradio"
               aria-checked={currentMuteTime === duration.id}
-              tabIndex={0}
+              tabIndex={-1}
               onClick={() => choose(duration)}
-              onKeyDown={onEnterOrSpace(() => choose(duration))}
             >
               <span className={styles.check} aria-hidden="true">
                 {currentMuteTime === duration.id ? '✓' : ''}

@@ -301,6 +301,48 @@ describe('the drawn main menu', () => {
     expect(h.calls.filter(([name]) => name !== 'analytics')).toEqual([]);
   });
 
+  it('is used from the keyboard: opened on its first item, moved through with wrapping, chosen and left', async () => {
+    showMenu(h, [record('g1', { teamName: 'Northwind' })]);
+    const button = screen.getByRole('button', { name: 'Main menu' });
+    const focused = () => document.activeElement?.querySelector('span > span')?.textContent;
+    const press = async (key: string) => {
+      fireEvent.keyDown(document.activeElement ?? document.body, { key });
+      await act(() => settle(10));
+    };
+    button.focus();
+    await press('ArrowDown');
+    expect(button.getAttribute('aria-expanded')).toBe('true');
+    expect(focused()).toBe('Northwind');
+    await press('ArrowUp');
+    expect(focused()).toBe('Sign Out');
+    await press('ArrowDown');
+    expect(focused()).toBe('Northwind');
+    await press('ArrowDown');
+    expect(focused()).toBe('Edit status');
+    await press('ArrowDown');
+    expect(document.activeElement?.getAttribute('role')).toBe('menuitemcheckbox');
+    await press(' ');
+    expect(h.calls).toContainEqual(['setMuteTime', 'session_g1@chat.test', true, 60]);
+    expect(screen.getByRole('menu')).toBeTruthy();
+    await press('End');
+    await press('ArrowUp');
+    expect(focused()).toBe('Version 4.2.0');
+    h.calls.length = 0;
+    await press('Enter');
+    expect(h.calls.filter(([name]) => name !== 'analytics')).toEqual([
+      ['publish', 'pemlow-about-vantrel-modal', ['4.2.0']],
+    ]);
+    expect(screen.queryByRole('menu')).toBeNull();
+
+    button.focus();
+    await press('ArrowUp');
+    expect(focused()).toBe('Sign Out');
+    await press('Tab');
+    expect(screen.queryByRole('menu')).toBeNull();
+    expect(document.activeElement).toBe(button);
+    expect(button.getAttribute('aria-expanded')).toBe('false');
+  });
+
   it('shows a do-not-disturb of 600 minutes set elsewhere as twelve hours', async () => {
     h = harness({ mute: { muteEnabled: true, muteTime: 600 } });
     showMenu(h, [record('g1')]);
