@@ -2,7 +2,7 @@
  * Runs the connection checks one after another with a progress bar, and then shows each check's result with the
  * choice to run them again. Cancel drops the run, whatever it was waiting for.
  */
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useSelector } from 'react-redux';
 import { publishAnalyticsEvent } from '../../../core/calls/topics';
 import { hideModal } from '../../../core/modals/modalStack';
@@ -45,13 +45,15 @@ export function ConnectionTroubleshooter({ onCompletion, checks = connectionChec
   const currentSession = useSelector(selectCurrentSession);
   const [entries, setEntries] = useState<readonly CheckEntry[]>([]);
   const [outcome, setOutcome] = useState<RunOutcome | undefined>(undefined);
-  const [round, setRound] = useState(0);
   const total = useRef(0);
   const run = useRef<TroubleshooterRun | undefined>(undefined);
   const completion = useRef(onCompletion);
   completion.current = onCompletion;
 
-  useEffect(() => {
+  // A new run's first state is set in the same update as what started it, so the last run's result never shows
+  // beside the new one.
+  const startRun = useCallback((): void => {
+    run.current?.cancel();
     const list = checks();
     total.current = list.length;
     setOutcome(undefined);
@@ -65,8 +67,13 @@ export function ConnectionTroubleshooter({ onCompletion, checks = connectionChec
     });
     run.current = current;
     current.startChecking();
-    return () => current.cancel();
-  }, [checks, round]);
+  }, [checks]);
+  const stopRun = useCallback((): void => run.current?.cancel(), []);
+
+  useEffect(() => {
+    startRun();
+    return stopRun;
+  }, [startRun, stopRun]);
 
   const cancel = (): void => {
     logTroubleshooterEvent('connection_troubleshoot_cancelled', currentSession);
@@ -111,7 +118,7 @@ export function ConnectionTroubleshooter({ onCompletion, checks = connectionChec
             >
               Close
             </button>
-            <button type="button" className={modalStyles.button} onClick={() => setRound((value) => value + 1)}>
+            <button type="button" className={modalStyles.button} onClick={startRun}>
               Run again
             </button>
           </>

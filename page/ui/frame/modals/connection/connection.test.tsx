@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { Profiler } from 'react';
 import { Provider } from 'react-redux';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { pageBus } from '../../../core/bus/pageBus';
@@ -291,5 +292,30 @@ describe('the connection troubleshooter', () => {
       ['internet', 'passed'],
       ['gateway_socket', 'failed'],
     ]);
+  });
+  it('shows a run started again as running from its first drawing, never the last run’s result', async () => {
+    const store = storeWith(session('ACTIVE', false));
+    let answer: (value: boolean) => void = () => undefined;
+    const checks = () => [
+      { name: 'internet', getPromise: () => new Promise<boolean>((resolve) => (answer = resolve)) },
+    ];
+    const drawn: string[] = [];
+    const noteHeading = () => drawn.push(document.querySelector('h2')?.textContent ?? '');
+    render(
+      <Provider store={store}>
+        <Profiler id="troubleshooter" onRender={noteHeading}>
+          <ConnectionTroubleshooter checks={checks} />
+        </Profiler>
+      </Provider>,
+    );
+    await act(async () => answer(true));
+    await screen.findByText('Diagnosis complete', {}, { timeout: 2000 });
+    drawn.length = 0;
+    fireEvent.click(screen.getByRole('button', { name: 'Run again' }));
+    await act(async () => undefined);
+    expect(drawn.length).toBeGreaterThan(0);
+    expect(new Set(drawn)).toEqual(new Set(['Running diagnosis']));
+    expect(screen.getByRole('listitem').getAttribute('data-result')).toBe('running');
+    expect(screen.getByRole('progressbar').getAttribute('aria-valuenow')).toBe('0');
   });
 });
