@@ -7,6 +7,7 @@ import { TemplatedMixin, WidgetBase, html } from '../../../platform/widget-toolk
 import { analytics } from '../../kernel/analytics/api';
 import { ui } from '../../zorvick_util/uiServices';
 import { ConnectionStrings } from './ConnectionStrings';
+import '../view/shellStrip.css';
 import './connectionState.css';
 
 const ONLINE = 'connected';
@@ -73,11 +74,16 @@ export class ConnectionState extends TemplatedMixin(WidgetBase) {
   private hideTimer: ReturnType<typeof setTimeout> | undefined;
 
   override template() {
-    return html`<div class="connection-state connection-state--connected" role="status" aria-live="polite" hidden>
-      <span class="connection-state__message" data-attach-point="messageNode"></span>
+    return html`<div
+      class="shell-strip connection-state connection-state--connected"
+      role="status"
+      aria-live="polite"
+      hidden
+    >
+      <span class="shell-strip__text connection-state__message" data-attach-point="messageNode"></span>
       <button
         type="button"
-        class="connection-state__connectionTroubleShooterButton"
+        class="shell-strip__button connection-state__connectionTroubleShooterButton"
         data-attach-event="click:_onDiagnosisClick"
       >
         ${ConnectionStrings.get('run_diagnosis')}

@@ -9,6 +9,7 @@ import { getFormattedTime } from '../../zorvick_util/datetime';
 import { CommonStrings } from '../../zorvick_util/nls/CommonStrings';
 import { ui } from '../../zorvick_util/uiServices';
 import { reportAction } from '../../zorvick_util/userActionReporter';
+import './shellStrip.css';
 import './muteNotificationBanner.css';
 
 const log = new Logger('shell/MuteNotificationBanner');
@@ -25,10 +26,10 @@ export class MuteNotificationBanner extends TemplatedMixin(WidgetBase) {
   declare textNode: HTMLElement;
 
   override template() {
-    return html`<div class="dnd-banner" role="status" hidden>
+    return html`<div class="shell-strip dnd-banner" role="status" hidden>
       <span class="dnd-banner__icon" aria-hidden="true"></span>
-      <span class="dnd-banner__text" data-attach-point="textNode"></span>
-      <button type="button" class="dnd-banner__button" data-attach-event="click:_onTurnOff">
+      <span class="shell-strip__text dnd-banner__text" data-attach-point="textNode"></span>
+      <button type="button" class="shell-strip__button dnd-banner__button" data-attach-event="click:_onTurnOff">
         ${CommonStrings.get('mute_off_button_text')}
       </button>
     </div>`;
