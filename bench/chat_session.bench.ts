@@ -12,10 +12,10 @@ import { startLocalService } from '../test/e2e/support/service';
 import { buildWorkload, LONG_MESSAGES, TEAMS, type Workload } from './chat_workload';
 import {
   everyTeamActive,
-  heapUsed,
+  heapReading,
   historySynced,
-  leaveOpen,
   pause,
+  readyForRestart,
   sendTraffic,
   startToPainted as startToPaintedWith,
 } from './chat_session_steps';
@@ -98,11 +98,8 @@ export default async function run(): Promise<void> {
       { name: 'desktop host spawn to the conversation’s messages on screen', ms: first.ms },
       { name: 'fresh Chromium process to a blank page loaded, median of the two around it', ms: median(peerSamples) },
     );
-    await everyTeamActive(desktop.page);
     // A day's start reopens the conversation left open the day before: one of 50 messages, opened before quitting.
-    await leaveOpen(desktop.page, workload);
-    // The directory and the open chats reach the profile's database within a throttled write or two.
-    await pause(3000);
+    await readyForRestart(desktop.page, workload);
     await desktop.stop();
     desktop = undefined;
     // Signed-in starts, each the day's first start of the same profile; our side and the peer take turns going first.
@@ -134,12 +131,10 @@ export default async function run(): Promise<void> {
 
     const settled = await historySynced(desktop.page);
     const cdp = await desktop.page.context().newCDPSession(desktop.page);
-    const heapAtStart = await heapUsed(cdp, false);
-    const heapAtStartCollected = await heapUsed(cdp, true);
+    const { heap: heapAtStart, heapCollected: heapAtStartCollected } = await heapReading(cdp);
     const memoryAtStart = processMemory(desktop.host.child.pid ?? 0);
     const sent = await sendTraffic([service.url], workload, TRAFFIC_SECONDS);
-    const heapAfter = await heapUsed(cdp, false);
-    const heapAfterCollected = await heapUsed(cdp, true);
+    const { heap: heapAfter, heapCollected: heapAfterCollected } = await heapReading(cdp);
     const memoryAfter = processMemory(desktop.host.child.pid ?? 0);
     const growth = (heapAfterCollected / heapAtStartCollected - 1) * 100;
     console.log(

@@ -10,9 +10,15 @@ const TRAFFIC_PER_SECOND = 10;
 
 export const pause = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
-export async function heapUsed(cdp: CDPSession, collect: boolean): Promise<number> {
+async function heapUsed(cdp: CDPSession, collect: boolean): Promise<number> {
   if (collect) await cdp.send('HeapProfiler.collectGarbage');
   return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+}
+
+/** The page's JS heap as it stands, and again after a collection. */
+export async function heapReading(cdp: CDPSession): Promise<{ heap: number; heapCollected: number }> {
+  const heap = await heapUsed(cdp, false);
+  return { heap, heapCollected: await heapUsed(cdp, true) };
 }
 
 /** What shows that a conversation's messages are on screen. */
@@ -41,7 +47,7 @@ export async function startToPainted<Host extends { page: Page }>(
 }
 
 /** Opens the 50-message conversation and waits until its messages are on screen. */
-export async function leaveOpen(page: Page, workload: Workload): Promise<void> {
+async function leaveOpen(page: Page, workload: Workload): Promise<void> {
   const ownerGuid = workload.adaGuids.northwind ?? '';
   await page.evaluate(
     `$_.getConversationHandler().openConversationAndSession({ jid: ${JSON.stringify(workload.shortPeerJid)}, ownerGuid: ${JSON.stringify(ownerGuid)} }, 'bench')`,
@@ -61,6 +67,16 @@ export async function everyTeamActive(page: Page): Promise<void> {
     if (Date.now() > deadline) throw new Error('not every team signed in');
     await pause(200);
   }
+}
+
+/**
+ * After a fresh profile's first start: every team signed in, the 50-message conversation left open for the next
+ * start, and time for the directory and the open chats to reach the profile's database (a throttled write or two).
+ */
+export async function readyForRestart(page: Page, workload: Workload): Promise<void> {
+  await everyTeamActive(page);
+  await leaveOpen(page, workload);
+  await pause(3000);
 }
 
 /**

@@ -19,10 +19,9 @@ import { buildBaseline } from './baseline_build';
 import { startBuildHost, startBuildService, type BuildHost, type BuildService } from './client_build';
 import {
   everyTeamActive,
-  heapUsed,
+  heapReading,
   historySynced,
-  leaveOpen,
-  pause,
+  readyForRestart,
   sendTraffic,
   startToPainted,
 } from './chat_session_steps';
@@ -109,8 +108,7 @@ async function readMemory(side: Side): Promise<Reading> {
   const host = side.host;
   if (!host) throw new Error(`${side.name} has no client running`);
   const cdp = await host.page.context().newCDPSession(host.page);
-  const heap = await heapUsed(cdp, false);
-  const heapCollected = await heapUsed(cdp, true);
+  const { heap, heapCollected } = await heapReading(cdp);
   await cdp.detach();
   return { heap, heapCollected, client: processMemory(host.pid), service: processMemory(side.service.pid) };
 }
@@ -165,10 +163,7 @@ export default async function run(): Promise<void> {
           `off: ${plugins.off.join(', ') || 'none'}` +
           (notBuilt.length ? ` (${notBuilt.length} of them not built)` : ''),
       );
-      await everyTeamActive(desktop.page);
-      await leaveOpen(desktop.page, side.workload);
-      // The directory and the open chats reach the profile's database within a throttled write or two.
-      await pause(3000);
+      await readyForRestart(desktop.page, side.workload);
       await desktop.stop();
     }
 

@@ -13,6 +13,7 @@ import {
 import kernel from './_base/all';
 import { _HostDomAPI } from './_HostDomAPI';
 import { startUIAction } from './transport/ports';
+import { UA_INFO_KEYS } from './uaInfoKeys';
 import { externalUrl } from './transport/urlPolicy';
 import { Logger } from './util/Logger';
 import { yieldToPage } from './util/yieldToPage';
@@ -25,18 +26,6 @@ export interface VersionInfo {
 }
 
 export type StartupOptions = Record<string, unknown>;
-
-/** The device-information fields, in the order of the `X-UA-Info` text. */
-const UA_INFO_KEYS = [
-  'device-type',
-  'device',
-  'os',
-  'os-version',
-  'app-name',
-  'timezone',
-  'device-model',
-  'app-version',
-] as const;
 
 export type UaInfoParams = Record<(typeof UA_INFO_KEYS)[number], string>;
 

@@ -2,6 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { UA_INFO_KEYS } from '../../../page/kernel/uaInfoKeys';
 import { startDesktopHost, type DesktopHost } from '../support/desktop';
 import { CHAT_DOMAIN, DEMO_PRIMARY, startLocalService, type LocalService } from '../support/service';
 
@@ -177,16 +178,7 @@ describe('page host in the desktop host against the local service', () => {
     const version = String(await page.evaluate('$_.getHost().appVersion'));
     for (const header of seen) {
       const pairs = header.split(';').map((pair) => pair.split('='));
-      expect(pairs.map(([key]) => key)).toEqual([
-        'device-type',
-        'device',
-        'os',
-        'os-version',
-        'app-name',
-        'timezone',
-        'device-model',
-        'app-version',
-      ]);
+      expect(pairs.map(([key]) => key)).toEqual([...UA_INFO_KEYS]);
       expect(Object.fromEntries(pairs)).toMatchObject({ device: 'desktop', 'app-version': version });
     }
   });
