@@ -8,6 +8,7 @@ import { TemplatedMixin, WidgetBase, createWidget, html } from '../../platform/w
 import { analytics } from '../kernel/analytics/api';
 import { Logger } from '../kernel/util/Logger';
 import { handleAppPostMessageRequest } from '../zorvick_util/platformApp';
+import { relayThemeChanges } from '../zorvick_util/frameTheme';
 import { ui } from '../zorvick_util/uiServices';
 import { webScreenOrigin } from '../zorvick_util/webScreenOrigin';
 import { Dialog } from './Dialog';
@@ -106,6 +107,12 @@ export class WebifiedIFrameContainer extends TemplatedMixin(WidgetBase) {
     dialog.on('cancel', () => this.close());
     this.dialog = dialog;
     void dialog.show();
+    this.own(
+      relayThemeChanges(
+        () => this.frame.contentWindow,
+        () => (this.closed ? undefined : this.origin),
+      ),
+    );
     void this.start();
   }
 

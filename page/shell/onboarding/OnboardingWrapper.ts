@@ -10,6 +10,7 @@ import { analytics } from '../../kernel/analytics/api';
 import { onHost } from '../../kernel/hostBridge';
 import { Logger } from '../../kernel/util/Logger';
 import { loadOptional } from '../../base_host/optionalModules';
+import { relayThemeChanges } from '../../zorvick_util/frameTheme';
 import { ui } from '../../zorvick_util/uiServices';
 import { getShell } from '../shell';
 import { signInPageUrl, signInQuery } from './signInAddress';
@@ -77,6 +78,12 @@ export class OnboardingWrapper extends TemplatedMixin(WidgetBase) {
     this.connect(window, 'message', (event) => this._onWindowMessage(event as MessageEvent));
     const stopRedirects = onHost('auth:browser-sign-in-finished', (value) => this._relay(value));
     if (stopRedirects) this.own({ remove: stopRedirects });
+    this.own(
+      relayThemeChanges(
+        () => this.frameNode.contentWindow,
+        () => this.pageOrigin,
+      ),
+    );
     void this._start();
   }
 

@@ -150,6 +150,29 @@ describe('the media strip pages through the conversation images', () => {
   });
 });
 
+describe('the strip shows its scroll bar only when its thumbnails do not fit', () => {
+  let count = 0;
+  beforeEach(() => {
+    const bus = installRecordingBus();
+    bus.answers.set('CorvaneServer.getStartupOption', () => 'https://files.example');
+    bus.answers.set(`Session_${session.id}.getMetaToken`, () => 'token');
+    bus.answers.set('HistorySearchController.fetchBifurcatedSearchResults', () => ({ messages: history(count) }));
+  });
+  afterEach(() => resetUiServices());
+
+  it.each([
+    { images: 2, fits: true },
+    { images: 11, fits: true },
+    { images: 12, fits: false },
+  ])('$images thumbnails of 90 px in a 1000 px window: fits $fits', async ({ images, fits }) => {
+    count = images;
+    const messages = history(images);
+    const viewer = fakeViewer(buildMediaRecord(messages[0]!, () => Promise.resolve(session)));
+    await new MediaStrip(viewer).start();
+    expect(viewer.sectionFooter.classList.contains('image-popup__footer--fits')).toBe(fits);
+  });
+});
+
 describe('neighbours loaded ahead', () => {
   it.each([
     { position: 0, count: 10, order: [1, 2, 3] },

@@ -25,6 +25,7 @@ const PAGE_SIZE = 12;
 const FETCH_AHEAD = 4;
 const THUMBNAIL_TILE = 80;
 const THUMBNAIL_SLOT = 90;
+const STRIP_FITS = 'image-popup__footer--fits';
 const LOAD_AHEAD_REACH = 3;
 const STRIP_SCROLL_DELAY_MS = 500;
 const NAVIGATION_DELAY_MS = 600;
@@ -217,6 +218,8 @@ export class MediaStrip {
     list.style.width = `${this.items.length * THUMBNAIL_SLOT + width - THUMBNAIL_SLOT}px`;
     list.style.paddingLeft = list.style.paddingRight = `${padding}px`;
     this.viewer.mediaListLoader.style.left = `${padding - 85}px`;
+    // The strip scrolls to centre the active thumbnail either way; its bar is only shown when they do not all fit.
+    this.viewer.sectionFooter.classList.toggle(STRIP_FITS, this.items.length * THUMBNAIL_SLOT <= width);
   }
 
   /** After a window resize: the first and last thumbnails can stand in the middle again, the active one does. */

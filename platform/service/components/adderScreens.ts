@@ -1,5 +1,6 @@
 import type { ServerResponse } from 'node:http';
 import type { RestContext } from '../rest/router';
+import { FOLLOW_THEME_SCRIPT } from './followTheme';
 
 /**
  * The two web screens that change the team: inviting people by e-mail and creating a channel. Each is a small form
@@ -48,7 +49,8 @@ const SCRIPT_BODY = `(function () {
   const claimToken = fragment.get('vantrelClaimToken') || '';
   const config = JSON.parse(document.getElementById('config').textContent || '{}');
   const origins = Array.isArray(config.origins) ? config.origins : [];
-  try { const theme = JSON.parse(fragment.get('theme') || '{}'); if (/dark/i.test(String(theme.name || theme.id || ''))) document.body.classList.add('dark'); } catch (e) {}
+  ${FOLLOW_THEME_SCRIPT}
+  applyThemeText(fragment.get('theme'));
   const post = (message) => { for (const origin of origins) parent.postMessage(Object.assign({ claim_token: claimToken }, message), origin); };
   const query = new URLSearchParams({ token: fragment.get('authToken') || '', guid: fragment.get('teamGuid') || '' });
   const list = ${splitList};

@@ -2,6 +2,7 @@ import type { Route } from '../rest/router';
 import { HttpError } from '../rest/router';
 import { channelJid } from '../demo';
 import { serveAdderScreen } from './adderScreens';
+import { FOLLOW_THEME_SCRIPT } from './followTheme';
 
 /** Where the web screens live under the service's origin; the client's `webComponentsUrl` names this folder. */
 const COMPONENTS_PATH = '/components/';
@@ -46,7 +47,8 @@ const SCRIPT_BODY = `(function () {
   const claimToken = fragment.get('vantrelClaimToken') || '';
   const config = JSON.parse(document.getElementById('config').textContent || '{}');
   const origins = Array.isArray(config.origins) ? config.origins : [];
-  try { const theme = JSON.parse(fragment.get('theme') || '{}'); if (/dark/i.test(String(theme.name || theme.id || ''))) document.body.classList.add('dark'); } catch (e) {}
+  ${FOLLOW_THEME_SCRIPT}
+  applyThemeText(fragment.get('theme'));
   const post = (message) => { for (const origin of origins) parent.postMessage(Object.assign({ claim_token: claimToken }, message), origin); };
   window.addEventListener('message', (event) => {
     if (event.source !== parent || !origins.includes(event.origin)) return;

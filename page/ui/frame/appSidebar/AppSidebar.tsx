@@ -101,8 +101,8 @@ function AppSidebarView({ appList, currentOwnerGuid, bus = pageBus }: SidebarPro
   const loadTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const pendingRestore = useRef<string | undefined>(undefined);
   const appsLoaded = Array.isArray(pellam?.appList) && directory !== undefined;
-  const live = useRef({ sessionId, contact, connected, appList, directory, policy, appsLoaded });
-  live.current = { sessionId, contact, connected, appList, directory, policy, appsLoaded };
+  const live = useRef({ sessionId, contact, connected, appList, directory, policy, appsLoaded, panel });
+  live.current = { sessionId, contact, connected, appList, directory, policy, appsLoaded, panel };
 
   const badges = useMemo(() => idsOf(pellam?.badges, 'appId'), [pellam?.badges]);
   const savedOrder = useMemo(
@@ -258,6 +258,9 @@ function AppSidebarView({ appList, currentOwnerGuid, bus = pageBus }: SidebarPro
         '/themeManager/currentTheme/change',
         () => {
           const current = live.current.sessionId;
+          // The directory wears the new colours as it is; opening it again would lose its tab and its scroll.
+          const { panel: shown } = live.current;
+          if (shown.open && shown.custom === 'recent') return;
           if (current) void restoreApp(current);
         },
         bus,

@@ -1,5 +1,6 @@
 import type { Route } from '../router';
 import { DIRECTORY_BASE } from './teamProfile';
+import { FOLLOW_THEME_SCRIPT } from '../../components/followTheme';
 
 /**
  * The web sign-in page shown in the client's sign-in frame: it signs in by e-mail and password and posts "signedIn"
@@ -27,8 +28,9 @@ body.dark #m{color:#ff7b76}
 <p id="m" role="alert"></p></form><script>
 const q = new URLSearchParams(location.search);
 const claim = q.get('claimToken') || '';
-try { if (JSON.parse(q.get('theme') || '{}').name === 'dark') document.body.classList.add('dark'); } catch {}
 const origins = ${JSON.stringify(parentOrigins).replace(/</g, '\\u003c')};
+${FOLLOW_THEME_SCRIPT}
+applyThemeText(q.get('theme'));
 const post = (name, payload) => {
   for (const origin of origins) parent.postMessage({ name, claim_token: claim, payload }, origin);
 };
