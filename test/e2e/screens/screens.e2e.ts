@@ -6,7 +6,7 @@
 // theme at a narrow and a wide window, under reports/screens/.
 import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Locator, Page } from 'playwright-core';
+import type { FrameLocator, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { picturePng } from '../images/pictures';
 import { startFaultyLink, type FaultyLink } from '../support/faulty_link';
@@ -23,6 +23,10 @@ const SHORT = { timeout: 15_000 };
 const SIZES: Record<'narrow' | 'wide', [number, number]> = { narrow: [900, 640], wide: [1600, 1000] };
 const GENERAL = channelJid('nwgeneral');
 const EDITOR = '#chats-area .ProseMirror[contenteditable="true"]';
+const TITLE = '#chats-area header button[aria-haspopup="dialog"]';
+const CARD = '[role="dialog"] [data-card]';
+const SCREEN = 'dialog.full-size-modal';
+const SEARCH_APP = 'a1d9c7e3-2b4f-4e8a-b6c5-9f0e1d2c3b03';
 
 type Size = keyof typeof SIZES;
 type Theme = 'light' | 'dark';
@@ -69,6 +73,27 @@ async function openMenu(page: Page): Promise<void> {
 async function closeSidebar(page: Page): Promise<void> {
   await page.locator('#sidebar').getByRole('button', { name: 'Close', exact: true }).click();
   await expect.poll(() => page.locator('#sidebar').getAttribute('class'), SHORT).not.toContain('open');
+}
+
+/** Waits until a framed web page of the service wears the window's theme, also after a change made while it is open. */
+const wearsTheme = (page: Page, frame: FrameLocator) => async () => {
+  const dark = await page.evaluate(() => document.body.classList.contains('theme--dark'));
+  const wears = async () => (await frame.locator('body').getAttribute('class'))?.includes('dark') ?? false;
+  await expect.poll(wears, SHORT).toBe(dark);
+};
+
+/** Opens #general from the open chats, or from the directory's channels when it is not among them. */
+async function openGeneral(page: Page): Promise<void> {
+  const open = page.locator(`#active-chats [role="option"][data-jid="${GENERAL}"]`);
+  if (await open.isVisible()) await open.click();
+  else {
+    await page.locator('#globalButtonApps button[data-app-list-id="recent"]').click();
+    const directory = page.getByRole('region', { name: 'Directory', exact: true });
+    await directory.getByRole('tab', { name: 'Channels', exact: true }).click();
+    await directory.getByText('general', { exact: true }).first().click();
+    await closeSidebar(page);
+  }
+  await page.locator(`#chats-area header[data-jid="${GENERAL}"]`).waitFor(SHORT);
 }
 
 async function closeDialog(page: Page, dialog: Locator): Promise<void> {
@@ -127,7 +152,11 @@ describe('every screen of the client, in both themes at two sizes', () => {
     for (const tab of ['Recent', 'Channels', 'People']) {
       await directory.getByRole('tab', { name: tab, exact: true }).click();
       await directory.getByRole('listitem').first().waitFor(SHORT);
-      await shoot(`directory-${tab.toLowerCase()}`);
+      // The chosen tab stays chosen through the theme changes.
+      const chosen = directory.getByRole('tab', { selected: true });
+      await shoot(`directory-${tab.toLowerCase()}`, () =>
+        expect.poll(() => chosen.getAttribute('aria-label'), SHORT).toBe(tab),
+      );
     }
     await directory.getByText('Ben Okafor').first().click();
     await page.locator('#chats-area header').getByText('Ben Okafor').first().waitFor(SHORT);
@@ -211,12 +240,19 @@ describe('every screen of the client, in both themes at two sizes', () => {
     await image.click();
     const container = page.locator('.image-popup .image-popup__container');
     await expect.poll(() => container.getAttribute('class'), SHORT).toContain('image-loaded');
-    await shoot('image-viewer');
+    // After a resize the viewer fits the image into the new window a moment later, clear of the arrows.
+    const fitted = () =>
+      expect
+        .poll(() => container.evaluate((node) => node.getBoundingClientRect().width <= window.innerWidth - 200), SHORT)
+        .toBe(true);
+    await shoot('image-viewer', fitted);
     await page.getByRole('button', { name: 'Duplicate and edit' }).click();
     await page.locator('.image-editor-options').waitFor(SHORT);
     await shoot('image-editor');
+    // Escape leaves the editor, then the viewer; one more would close the chat under it.
     await page.keyboard.press('Escape');
-    await page.keyboard.press('Escape');
+    await page.locator('.image-editor-options').waitFor({ state: 'detached', ...SHORT });
+    if (await page.locator('.image-popup').isVisible()) await page.keyboard.press('Escape');
     await page.locator('.image-popup').waitFor({ state: 'detached', ...SHORT });
 
     const notes = page.locator('#globalButtonApps button[data-app-list-id="demo-notes"]');
@@ -280,6 +316,102 @@ describe('every screen of the client, in both themes at two sizes', () => {
     await closeDialog(page, dialog);
   });
 
+  it('shows the web screens, an app card and an app as a modal, a link preview and the forward modal', async () => {
+    const screen = page.locator(SCREEN);
+    const screenFrame = page.frameLocator(`${SCREEN} iframe`);
+    await page
+      .locator('#app-menu')
+      .getByRole('button', { name: /Invite$/ })
+      .click();
+    await screenFrame.getByRole('heading', { name: 'Invite people' }).waitFor({ timeout: 30_000 });
+    await shoot('invite', wearsTheme(page, screenFrame));
+    await screenFrame.getByRole('button', { name: 'Done' }).click();
+    await screen.waitFor({ state: 'detached', ...SHORT });
+
+    await openGeneral(page);
+    await page.locator(TITLE).click();
+    await page.locator(`${CARD} button[aria-label="Settings"]`).click();
+    await expect
+      .poll(() => screenFrame.locator('#teams').textContent(), { timeout: 30_000 })
+      .toBe('Your teams: Northwind, Harbor Labs');
+    await shoot('channel-settings', wearsTheme(page, screenFrame));
+    await screenFrame.getByRole('button', { name: 'Done' }).click();
+    await screen.waitFor({ state: 'detached', ...SHORT });
+
+    await page.locator(TITLE).click();
+    await page.locator(`${CARD} [aria-label="Edit channel avatar"]`).click();
+    const avatarEditor = page.getByRole('dialog').filter({ has: page.getByAltText('Avatar preview') });
+    await avatarEditor.locator('[data-picker-item]').first().waitFor(SHORT);
+    await shoot('channel-avatar-editor');
+    await closeDialog(page, avatarEditor);
+    // The card under the editor closes on a click elsewhere: the empty foot of the open-chats list.
+    if (await page.locator(CARD).isVisible()) await page.mouse.click(200, 560);
+    await page.locator(CARD).waitFor({ state: 'detached', ...SHORT });
+
+    // The notes app's poll card, posted by its slash command typed in the composer.
+    await page.locator(EDITOR).last().click();
+    await page.keyboard.type('/note');
+    await page.locator('[role="dialog"][aria-label="Commands"]').getByText('/notes').waitFor(SHORT);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.locator(EDITOR).last().textContent(), SHORT).toBe('/notes ');
+    await page.keyboard.type('poll Lunch at noon?');
+    await page.keyboard.press('Enter');
+    const conversation = page.locator('[data-testid="conversation-area"]');
+    await conversation.locator('[data-action-id="app__vote"]').last().waitFor({ timeout: 30_000 });
+    await shoot('poll-card');
+    await conversation.locator('[data-action-id="app__notes"]').last().click();
+    const appModal = page.locator('dialog:has(iframe[title="Team Notes"])');
+    await page
+      .frameLocator('dialog iframe[title="Team Notes"]')
+      .locator('#user')
+      .getByText(/^Signed in as Ada/)
+      .waitFor({ timeout: 30_000 });
+    await shoot('app-modal');
+    await appModal.locator('.dijitDialogCloseIcon').click();
+    await appModal.waitFor({ state: 'detached', ...SHORT });
+
+    await page.locator(`#globalButtonApps button[data-app-list-id="${SEARCH_APP}"]`).click();
+    const searchApp = page.locator('.modal-host section[aria-label="Search"]');
+    await searchApp.locator('iframe').waitFor(SHORT);
+    await searchApp
+      .frameLocator('iframe')
+      .locator('#user')
+      .getByText(/^Searching as Ada/)
+      .waitFor({ timeout: 30_000 });
+    await shoot('search-app');
+    await closeDialog(page, searchApp);
+
+    await page.locator(EDITOR).last().click();
+    await page.keyboard.type(`The sign-in page: ${service.url}/login2/`);
+    await page.keyboard.press('Enter');
+    await conversation.getByText('Sign in to Vantrel', { exact: true }).waitFor({ timeout: 30_000 });
+    await shoot('link-preview');
+    await conversation.getByRole('button', { name: 'Forward', exact: true }).last().click();
+    const forward = page.locator('[role="dialog"] section[aria-label^="Forward"]');
+    await forward.waitFor(SHORT);
+    await shoot('forward');
+    await closeDialog(page, page.getByRole('dialog').filter({ has: forward }));
+  });
+
+  it('shows the connection troubleshooter and the help and feedback dialog', { timeout: 120_000 }, async () => {
+    await openMenu(page);
+    await menu(page).getByText('Troubleshoot connection issues').click();
+    const troubleshooter = page.getByRole('dialog').filter({ has: page.getByRole('progressbar') });
+    await troubleshooter.getByRole('heading', { name: 'Diagnosis complete' }).waitFor({ timeout: 60_000 });
+    await shoot('troubleshooter');
+    await troubleshooter.getByRole('button', { name: 'Close' }).click();
+    await troubleshooter.waitFor({ state: 'detached', ...SHORT });
+
+    // The dialog has no opener of its own in the window: the shell's method is what an app's action reaches.
+    await page.evaluate(() => globalThis.bridge?.tell('Shell', 'showReportBugPopup', ['report_bug']));
+    const help = page.locator('dialog.report-bug-dialog');
+    await help.waitFor({ state: 'visible', ...SHORT });
+    await shoot('help-and-feedback');
+    // The dialog stays in the page, closed, for its next opening.
+    await page.keyboard.press('Escape');
+    await help.waitFor({ state: 'hidden', ...SHORT });
+  });
+
   it('shows the connection banner while the service is away, and the sign-in frame of a new team', async () => {
     const banner = page.locator('#shell .connection-state');
     expectInLogs(REQUESTS_TO_A_GONE_SERVICE, 'the link to the service is cut for the connection banner');
@@ -295,7 +427,7 @@ describe('every screen of the client, in both themes at two sizes', () => {
     await frame.locator('input').first().waitFor({ timeout: 30_000 });
     // The frame fills in the account's e-mail and offers a way back to the chat.
     await expect.poll(() => frame.locator('#e').inputValue(), SHORT).toBe('ada@northwind.example');
-    await shoot('add-team');
+    await shoot('add-team', wearsTheme(page, frame));
     await frame.getByRole('button', { name: 'Back' }).click();
     await expect.poll(() => page.locator('iframe.onboarding__frame').count(), SHORT).toBe(0);
   });
