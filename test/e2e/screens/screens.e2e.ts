@@ -2,9 +2,11 @@
 // and keys): the chat window with a one-to-one chat and a channel, the main menu and the modals it opens, the person
 // and channel cards with the member list, the directory's panels, the channel browser, the emoji and sticker picker,
 // a pasted image in the viewer and the editor, an app in the sidebar, the do-not-disturb and connection banners, the
-// sign-out confirmation and the sign-in frame of "Add new team". Each screen is photographed in the light and the dark
-// theme at a narrow and a wide window, under reports/screens/.
-import { mkdirSync, rmSync } from 'node:fs';
+// sign-out confirmation, the service's web screens (invite, channel settings, the sign-in frame of "Add new team"),
+// the channel avatar editor, an app's poll card and the app as a modal, the search app, a link preview, the forward
+// modal, the connection troubleshooter, help and feedback, and a header banner. Each screen is photographed in the
+// light and the dark theme at a narrow and a wide window, under reports/screens/.
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FrameLocator, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -14,7 +16,14 @@ import { expectInLogs } from '../support/log_check';
 import { REQUESTS_TO_A_GONE_SERVICE } from '../support/log_check_patterns';
 import { PROJECT_ROOT } from '../support/paths';
 import { showTheme, sizeWindow, stillFrame } from '../support/screen';
-import { channelJid, DEMO_SECOND, startLocalService, type LocalService } from '../support/service';
+import {
+  CHAT_DOMAIN,
+  channelJid,
+  DEMO_PRIMARY,
+  DEMO_SECOND,
+  startLocalService,
+  type LocalService,
+} from '../support/service';
 import { startChatClient, type ChatClient } from '../support/two_clients';
 import { TestClient } from '../../../platform/service/testing/client';
 
@@ -27,6 +36,13 @@ const TITLE = '#chats-area header button[aria-haspopup="dialog"]';
 const CARD = '[role="dialog"] [data-card]';
 const SCREEN = 'dialog.full-size-modal';
 const SEARCH_APP = 'a1d9c7e3-2b4f-4e8a-b6c5-9f0e1d2c3b03';
+const HARBOR = `session_${DEMO_PRIMARY.guids.harbor ?? ''}@${CHAT_DOMAIN}`;
+const CAMPAIGN = {
+  banner_text: 'Your team can now add apps to every channel.',
+  button_text: 'See the apps',
+  dismiss_text: 'Show this again later?',
+  action: { type: 'openBrowser', url: 'https://www.vantrel.com/apps/' },
+};
 
 type Size = keyof typeof SIZES;
 type Theme = 'light' | 'dark';
@@ -240,15 +256,23 @@ describe('every screen of the client, in both themes at two sizes', () => {
     await image.click();
     const container = page.locator('.image-popup .image-popup__container');
     await expect.poll(() => container.getAttribute('class'), SHORT).toContain('image-loaded');
-    // After a resize the viewer fits the image into the new window a moment later, clear of the arrows.
+    // After a resize the viewer fits the 960 x 600 picture into the new window a moment later, clear of the arrows,
+    // the header and the strip.
     const fitted = () =>
       expect
-        .poll(() => container.evaluate((node) => node.getBoundingClientRect().width <= window.innerWidth - 200), SHORT)
+        .poll(
+          () =>
+            container.evaluate((node) => {
+              const scale = Math.min((innerWidth - 200) / 960, (innerHeight - 160) / 600, 1);
+              return Math.abs(node.getBoundingClientRect().width - 960 * scale) <= 2;
+            }),
+          SHORT,
+        )
         .toBe(true);
     await shoot('image-viewer', fitted);
     await page.getByRole('button', { name: 'Duplicate and edit' }).click();
     await page.locator('.image-editor-options').waitFor(SHORT);
-    await shoot('image-editor');
+    await shoot('image-editor', fitted);
     // Escape leaves the editor, then the viewer; one more would close the chat under it.
     await page.keyboard.press('Escape');
     await page.locator('.image-editor-options').waitFor({ state: 'detached', ...SHORT });
@@ -412,7 +436,7 @@ describe('every screen of the client, in both themes at two sizes', () => {
     await help.waitFor({ state: 'hidden', ...SHORT });
   });
 
-  it('shows the connection banner while the service is away, and the sign-in frame of a new team', async () => {
+  it('shows the connection banner while the service is away, the sign-in frame of a new team and a header banner', async () => {
     const banner = page.locator('#shell .connection-state');
     expectInLogs(REQUESTS_TO_A_GONE_SERVICE, 'the link to the service is cut for the connection banner');
     link.down();
@@ -430,5 +454,13 @@ describe('every screen of the client, in both themes at two sizes', () => {
     await shoot('add-team', wearsTheme(page, frame));
     await frame.getByRole('button', { name: 'Back' }).click();
     await expect.poll(() => page.locator('iframe.onboarding__frame').count(), SHORT).toBe(0);
+
+    // The banner service offers a campaign; the client looks again when the user switches teams.
+    mkdirSync(join(service.dataDir, 'larrak'), { recursive: true });
+    writeFileSync(join(service.dataDir, 'larrak', 'banner.json'), JSON.stringify(CAMPAIGN));
+    await page.locator(`#team-switcher button[data-session-id="${HARBOR}"]`).click();
+    const headerBanner = page.locator('#promptsRoot .header-prompt--download');
+    await headerBanner.getByRole('button', { name: 'See the apps' }).waitFor({ timeout: 30_000 });
+    await shoot('header-banner');
   });
 });
