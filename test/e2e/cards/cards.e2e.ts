@@ -90,6 +90,21 @@ describe('the cards of the conversation header between two clients', () => {
     await ada.page.keyboard.press('Tab');
     expect(await name.inputValue()).toBe('design-team');
     await shoot('channel-card', [ada]);
+
+    // The change is a line of the channel's conversation, on the window that made it and on the other.
+    await ada.page.mouse.click(AWAY.x, AWAY.y);
+    await ada.page.locator(CARD).waitFor({ state: 'detached' });
+    const lines = [
+      { client: ada, actor: 'You' },
+      { client: ben, actor: 'Ada Lovelace' },
+    ];
+    for (const { client, actor } of lines) {
+      await expect
+        .poll(() => client.page.locator('#chats-area [data-infogroup-id]').last().innerText(), { timeout: 15_000 })
+        .toContain(`${actor} changed the channel purpose to "Mock-ups, reviews and icons"`);
+    }
+    await shoot('channel-events', [ada, ben]);
+    await openCard(ada.page);
   });
 
   it("makes Ben an admin and removes him, while Ben's card shows his rights change", async () => {

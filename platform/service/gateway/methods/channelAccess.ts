@@ -6,6 +6,7 @@ import { pushJson, sendJson } from '../send';
 import { channelJid, userJid } from '../../demo';
 import { channelGuid } from '../../jid';
 import type { Affiliation, AffiliationOrNone, ChannelRow } from '../../store/channels';
+import { keepChannelEvent } from './channelEvents';
 
 /** The privilege map a channel has unless its creator sent another: privilege to the lowest affiliation holding it. */
 const DEFAULT_PRIVILEGES: Record<string, Affiliation> = {
@@ -158,15 +159,21 @@ export function pushUpdateNotice(
   const fresh = ctx.store.channels.channel(channel.guid) ?? channel;
   const from = channelJid(channel.guid);
   const recipients = new Set([...ctx.store.channels.memberGuids(channel.guid), ...(change.formerMembers ?? [])]);
+  const event = {
+    actor: userJid(actorGuid),
+    groupVersion: fresh.group_version,
+    ...(change.members ? { members: change.members } : {}),
+    ...(change.profile ? { profile: change.profile } : {}),
+  };
+  // A change that still leaves a channel becomes a line of its history, so members who open it later read it too.
+  const kept = change.isDeleted === true ? {} : keepChannelEvent(ctx, channel, event);
   const notice = {
     type: 'GROUP_UPDATE_NOTIFICATION',
     from,
     isDeleted: change.isDeleted === true,
     memberCount: ctx.store.channels.memberCount(channel.guid),
-    groupVersion: fresh.group_version,
-    actor: userJid(actorGuid),
-    ...(change.members ? { members: change.members } : {}),
-    ...(change.profile ? { profile: change.profile } : {}),
+    ...event,
+    ...kept,
   };
   for (const guid of recipients) {
     pushJson(ctx.router.streamsOf(guid), 'groupUpdate', { ...notice, to: userJid(guid) });
