@@ -96,7 +96,7 @@ describe('the cards of the conversation header between two clients', () => {
     await ada.page.locator(CARD).waitFor({ state: 'detached' });
     const lines = [
       { client: ada, actor: 'You' },
-      { client: ben, actor: 'Ada Lovelace' },
+      { client: ben, actor: 'Ada L' },
     ];
     for (const { client, actor } of lines) {
       await expect
