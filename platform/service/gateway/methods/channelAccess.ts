@@ -175,7 +175,11 @@ export function pushUpdateNotice(
     ...event,
     ...kept,
   };
+  const stripKept = { id: undefined, uid: undefined, timestampInMillis: undefined };
+  const former = new Set(change.formerMembers ?? []);
   for (const guid of recipients) {
-    pushJson(ctx.router.streamsOf(guid), 'groupUpdate', { ...notice, to: userJid(guid) });
+    // One who just left may no longer read the channel's history, so their copy names no place in it.
+    const copy = former.has(guid) ? { ...notice, ...stripKept } : notice;
+    pushJson(ctx.router.streamsOf(guid), 'groupUpdate', { ...copy, to: userJid(guid) });
   }
 }
