@@ -74,7 +74,7 @@ describe('Attachment', () => {
     await waitFor(() =>
       expect(image.container.querySelector('img')?.getAttribute('src')).toBe('https://f.test/a?signed'),
     );
-    expect(image.container.querySelector('img')?.getAttribute('style')).toBe('height: 300px; width: 400px;');
+    expect(image.container.querySelector('img')?.getAttribute('style')).toBe('width: 400px; aspect-ratio: 400 / 300;');
     fireEvent.click(image.container.querySelector('img') as HTMLElement);
     expect(image.services.openWidgetFullScreen).toHaveBeenCalledWith('widgets/ImagePopup', { msg: { sid: 's1' } });
   });

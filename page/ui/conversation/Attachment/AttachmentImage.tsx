@@ -25,12 +25,14 @@ export function AttachmentImage({ attachment, currentSessionId, message }: Attac
   const style = useMemo(() => {
     const limit = isApp ? 250 : 400;
     if (height && width) {
+      // The width and the ratio reserve the box before the image loads; in a column narrower than the width the box
+      // shrinks with its ratio kept, where a fixed height would overflow the message.
       const fitted = fitImageSize({ height, width }, limit, limit);
-      return { height: `${fitted.height}px`, width: `${fitted.width}px` };
+      return { width: `${fitted.width}px`, aspectRatio: `${fitted.width} / ${fitted.height}` };
     }
     return isApp
       ? { height: '250px', width: 'auto' }
-      : { maxWidth: '400px', maxHeight: '400px', minWidth: '30px', minHeight: '30px' };
+      : { maxWidth: 'min(400px, 100%)', maxHeight: '400px', minWidth: '30px', minHeight: '30px' };
   }, [height, width, isApp]);
   const open = () => {
     if (isApp || message.replyOf) return;
