@@ -13,7 +13,7 @@ import { resizeWindow } from '../support/desktop';
 import { showTheme, stillFrame } from '../support/screen';
 import { startLocalService, type LocalService } from '../support/service';
 import { PROJECT_ROOT } from '../support/paths';
-import { startChatClient, type ChatClient } from '../support/two_clients';
+import { startChatClient, type ChatClient, showOwnTeams } from '../support/two_clients';
 import { openChatFromNotice } from '../support/conversation';
 
 const DESIGN = channelJid('nwdesign');
@@ -46,11 +46,7 @@ describe('apps acting on the client', () => {
       startChatClient('ben', service.url),
     ]);
     await Promise.all([ada.waitUntilActive(), ben.waitUntilActive()]);
-    for (const client of [ada, ben]) {
-      await resizeWindow(client.desktop, 1280, 860);
-      await client.page.click(`#team-switcher button[data-session-id="${client.sessionId}"]`);
-      await client.page.locator('#active-chats [role="option"][data-jid]').first().waitFor({ timeout: 30_000 });
-    }
+    await showOwnTeams([ada, ben], { width: 1280, height: 860 });
   }, 120_000);
 
   afterAll(async () => {

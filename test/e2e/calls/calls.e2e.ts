@@ -10,7 +10,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { PROJECT_ROOT } from '../support/paths';
 import { startLocalService, type LocalService } from '../support/service';
-import { startTwoClients, type ChatClient } from '../support/two_clients';
+import { startTwoClients, type ChatClient, showOwnTeams } from '../support/two_clients';
 import { showTheme, stillFrame } from '../support/screen';
 import { resizeWindow } from '../support/desktop';
 
@@ -109,10 +109,7 @@ describe('calls, stickers and link previews between two clients', () => {
     mkdirSync(SCREENSHOTS, { recursive: true });
     service = await startLocalService({ dataDir });
     ({ ada, ben } = await startTwoClients(service.url));
-    for (const client of [ada, ben]) {
-      await client.page.click(`#team-switcher button[data-session-id="${client.sessionId}"]`);
-      await client.page.locator('#active-chats [role="option"][data-jid]').first().waitFor({ timeout: 30_000 });
-    }
+    await showOwnTeams([ada, ben]);
     for (const [client, peer] of [
       [ada, ben],
       [ben, ada],

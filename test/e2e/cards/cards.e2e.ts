@@ -11,7 +11,7 @@ import { channelJid } from '../../../platform/service/demo';
 import { resizeWindow } from '../support/desktop';
 import { PROJECT_ROOT } from '../support/paths';
 import { startLocalService, type LocalService } from '../support/service';
-import { startTwoClients, stepScreenshots, type ChatClient } from '../support/two_clients';
+import { startTwoClients, stepScreenshots, type ChatClient, showOwnTeams } from '../support/two_clients';
 import { openChatFromNotice } from '../support/conversation';
 
 const DESIGN = channelJid('nwdesign');
@@ -41,11 +41,7 @@ describe('the cards of the conversation header between two clients', () => {
   beforeAll(async () => {
     service = await startLocalService({ dataDir });
     ({ ada, ben } = await startTwoClients(service.url));
-    for (const client of [ada, ben]) {
-      await resizeWindow(client.desktop, 1280, 860);
-      await client.page.click(`#team-switcher button[data-session-id="${client.sessionId}"]`);
-      await client.page.locator('#active-chats [role="option"][data-jid]').first().waitFor({ timeout: 30_000 });
-    }
+    await showOwnTeams([ada, ben], { width: 1280, height: 860 });
   }, 120_000);
 
   afterAll(async () => {

@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { resizeWindow } from '../support/desktop';
 import { channelJid, startLocalService, userJid, type LocalService } from '../support/service';
-import { startTwoClients, stepScreenshots, type ChatClient } from '../support/two_clients';
+import { startTwoClients, stepScreenshots, type ChatClient, showOwnTeams } from '../support/two_clients';
 import { openChatFromNotice } from '../support/conversation';
 
 const GENERAL = channelJid('nwgeneral');
@@ -62,11 +62,7 @@ describe('the channel avatar editor and forwarding between two clients', () => {
   beforeAll(async () => {
     service = await startLocalService({ dataDir: join(dataDir, 'service') });
     ({ ada, ben } = await startTwoClients(service.url));
-    for (const client of [ada, ben]) {
-      await resizeWindow(client.desktop, 1400, 900);
-      await client.page.click(`#team-switcher button[data-session-id="${client.sessionId}"]`);
-      await client.page.locator('#active-chats [role="option"][data-jid]').first().waitFor({ timeout: 30_000 });
-    }
+    await showOwnTeams([ada, ben], { width: 1400, height: 900 });
   }, 120_000);
 
   afterAll(async () => {

@@ -5,7 +5,7 @@ import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { vi } from 'vitest';
-import { startDesktopHost, type DesktopHost } from './desktop';
+import { resizeWindow, startDesktopHost, type DesktopHost } from './desktop';
 import { PROJECT_ROOT } from './paths';
 import { showTheme } from './screen';
 import { DEMO_PRIMARY, DEMO_SECOND, userJid } from './service';
@@ -140,6 +140,18 @@ export async function startTwoClients(
   const [ada, ben] = await Promise.all([startChatClient('ada', adaServiceUrl), startChatClient('ben', benServiceUrl)]);
   await Promise.all([ada.waitUntilActive(), ben.waitUntilActive()]);
   return { ada, ben };
+}
+
+/** Sizes each client's window, when a size is given, and shows its own team with the open chats listed. */
+export async function showOwnTeams(
+  clients: readonly ChatClient[],
+  size?: { width: number; height: number },
+): Promise<void> {
+  for (const client of clients) {
+    if (size) await resizeWindow(client.desktop, size.width, size.height);
+    await client.page.click(`#team-switcher button[data-session-id="${client.sessionId}"]`);
+    await client.page.locator('#active-chats [role="option"][data-jid]').first().waitFor({ timeout: 30_000 });
+  }
 }
 
 /**

@@ -10,7 +10,7 @@ import { channelJid } from '../../../platform/service/demo';
 import { openChat } from '../support/conversation';
 import { resizeWindow } from '../support/desktop';
 import { startLocalService, type LocalService } from '../support/service';
-import { startTwoClients, stepScreenshots, type ChatClient } from '../support/two_clients';
+import { startTwoClients, stepScreenshots, type ChatClient, showOwnTeams } from '../support/two_clients';
 
 const DESIGN = channelJid('nwdesign');
 const TITLE = '#chats-area header button[aria-haspopup="dialog"]';
@@ -40,11 +40,7 @@ describe('a walk through cards and members', () => {
   beforeAll(async () => {
     service = await startLocalService({ dataDir });
     ({ ada, ben } = await startTwoClients(service.url));
-    for (const client of [ada, ben]) {
-      await resizeWindow(client.desktop, 1280, 860);
-      await client.page.click(`#team-switcher button[data-session-id="${client.sessionId}"]`);
-      await client.page.locator('#active-chats [role="option"][data-jid]').first().waitFor({ timeout: 30_000 });
-    }
+    await showOwnTeams([ada, ben], { width: 1280, height: 860 });
   }, 120_000);
 
   afterAll(async () => {
