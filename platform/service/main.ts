@@ -1,4 +1,4 @@
-// Entry: node --import tsx platform/service/main.ts [--port N] [--data DIR] [--reset] [--members N] [--help]
+// Entry: node --import tsx platform/service/main.ts [--port N] [--data DIR] [--reset] [--members N] [--lean-member] [--help]
 import { parseArgs } from 'node:util';
 import { resolve } from 'node:path';
 import { createService } from './service';
@@ -11,6 +11,7 @@ const USAGE = `Usage: node --import tsx platform/service/main.ts [options]
   --data DIR    the data folder (default .data/service)
   --reset       start with a fresh demo team
   --members N   grow the demo team Northwind to N members (benchmarks, trying the client at scale)
+  --lean-member add a Northwind member outside the team directory who wrote to Ada (tests)
   --help        this text`;
 
 /** Bad input stops at once: one line saying what is wrong, then the usage, exit status 2. */
@@ -20,7 +21,14 @@ function refuse(problem: string): never {
   process.exit(2);
 }
 
-function commandLine(): { port: string; data: string; reset: boolean; members: string; help: boolean } {
+function commandLine(): {
+  port: string;
+  data: string;
+  reset: boolean;
+  members: string;
+  'lean-member': boolean;
+  help: boolean;
+} {
   try {
     return parseArgs({
       options: {
@@ -28,6 +36,7 @@ function commandLine(): { port: string; data: string; reset: boolean; members: s
         data: { type: 'string', default: '.data/service' },
         reset: { type: 'boolean', default: false },
         members: { type: 'string', default: '0' },
+        'lean-member': { type: 'boolean', default: false },
         help: { type: 'boolean', short: 'h', default: false },
       },
     }).values;
@@ -55,6 +64,7 @@ const service = await createService({
   dataDir: resolve(values.data),
   reset: values.reset,
   demoMembers: members,
+  leanMember: values['lean-member'],
   settings: settingsFromEnvironment(process.env),
 }).catch((error: unknown) => {
   // A taken port or a read-only data folder: one plain line, not a stack trace.

@@ -2,6 +2,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { openStore, type Store } from './store/store';
 import { growDemoTeam, seedDemo } from './seed';
+import { addLeanMember } from './directory/leanMember';
 import { DEFAULT_SETTINGS, type ServiceSettings } from './settings';
 import { createLogger } from './log';
 import { Router } from './gateway/router';
@@ -23,6 +24,8 @@ export interface ServiceOptions {
   settings?: Partial<ServiceSettings>;
   /** Grows the demo team Northwind to this many members. */
   demoMembers?: number;
+  /** Adds a Northwind member outside the team directory who wrote to Ada (tests of profile completion). */
+  leanMember?: boolean;
 }
 
 export interface RunningService {
@@ -56,6 +59,7 @@ export async function createService(options: ServiceOptions): Promise<RunningSer
     if (seedDemo(store, settings, options.dataDir)) log.info('demo team seeded');
     const grown = growDemoTeam(store, options.demoMembers ?? 0);
     if (grown > 0) log.info('demo team grown', { added: grown });
+    if (options.leanMember && addLeanMember(store)) log.info('lean member added');
   } catch (error) {
     // Nothing is served, so nothing may stay open: the caller may start again.
     await new Promise<void>((resolve) => server.close(() => resolve()));

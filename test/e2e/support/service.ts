@@ -24,7 +24,7 @@ export interface LocalService {
 
 /** Starts the real local service as a child process on a free loopback port, in a temp folder unless one is given. */
 export async function startLocalService(
-  options: { dataDir?: string; reset?: boolean; port?: number; members?: number } = {},
+  options: { dataDir?: string; reset?: boolean; port?: number; members?: number; leanMember?: boolean } = {},
 ): Promise<LocalService> {
   const ownFolder = options.dataDir === undefined;
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'vantrel-e2e-service-'));
@@ -32,6 +32,7 @@ export async function startLocalService(
   const args = [...nodeArgs, 'platform/service/main.ts', '--port', String(options.port ?? 0), '--data', dataDir];
   if (options.reset) args.push('--reset');
   if (options.members) args.push('--members', String(options.members));
+  if (options.leanMember) args.push('--lean-member');
   const started = await startProcess(node, args, { ready: /vantrel-service listening on (http:\/\/127\.0\.0\.1:\d+)/ });
   return {
     url: started.ready[1] ?? '',
