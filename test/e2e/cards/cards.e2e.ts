@@ -95,9 +95,13 @@ describe('the cards of the conversation header between two clients', () => {
       { client: ben, actor: 'Ada L' },
     ];
     for (const { client, actor } of lines) {
+      const group = client.page.locator('#chats-area [data-infogroup-id]').last();
       await expect
-        .poll(() => client.page.locator('#chats-area [data-infogroup-id]').last().innerText(), { timeout: 15_000 })
+        .poll(() => group.innerText(), { timeout: 15_000 })
         .toContain(`${actor} changed the channel purpose to "Mock-ups, reviews and icons"`);
+      // Both changes stand in the one group of channel events, the rename behind its "Show All".
+      await group.getByRole('button', { name: 'Show All' }).click();
+      await expect.poll(() => group.innerText()).toContain(`${actor} changed the channel name to "design-team"`);
     }
     await shoot('channel-events', [ada, ben]);
     await openCard(ada.page);

@@ -39,3 +39,47 @@ describe('the member names of an info row', () => {
     expect(view.container.querySelector('.chat-message')?.textContent).toBe(row);
   });
 });
+
+describe('a group of channel events', () => {
+  const event = (id: string, fields: Partial<MessageRecord>): MessageRecord => ({
+    message_cache_id: id,
+    ownerGuid: 'me',
+    isGroupUpdateMessage: true,
+    isVisibleMessage: true,
+    actor: GUS,
+    peer: { jid: 'team@groups.chat.test' },
+    groupVersion: 5,
+    ...fields,
+  });
+  const rename = event('8', { profile: { name: 'design-team' }, members: [] });
+  const purpose = event('9', { profile: { description: 'Mock-ups' }, members: [] });
+  const gusLeft = event('10', { members: [{ jid: GUS, oldAffiliation: 'member', newAffiliation: 'none' }] });
+
+  const rowsOf = (container: HTMLElement) =>
+    [...container.querySelectorAll('.chat-message')].map((row) => row.textContent ?? '');
+
+  it.each([
+    ['two changes that touch no member', [rename, purpose], 2],
+    ['a change without members before a member change', [rename, gusLeft], 2],
+  ])('reaches every line of %s through "Show All"', (_case, messages, lines) => {
+    const store = createPageStore();
+    const view = render(
+      <Provider store={store}>
+        <InfoMessageGroup messages={messages} firstInDate />
+      </Provider>,
+    );
+    expect(rowsOf(view.container)).toHaveLength(1);
+    act(() => view.getByRole('button', { name: 'Show All' }).click());
+    expect(rowsOf(view.container)).toHaveLength(lines);
+    expect(rowsOf(view.container)[0]).toContain('changed the channel name to "design-team"');
+  });
+
+  it('offers no toggle for a single change', () => {
+    const view = render(
+      <Provider store={createPageStore()}>
+        <InfoMessageGroup messages={[rename]} firstInDate />
+      </Provider>,
+    );
+    expect(view.queryByRole('button')).toBeNull();
+  });
+});

@@ -65,10 +65,9 @@ export const InfoMessageGroup = memo(function InfoMessageGroup({ messages, first
   const last = shown[shown.length - 1];
   const id = last?.message_cache_id ?? '';
   useObservedElement(element, id);
-  const total = shown.reduce(
-    (sum, message) => sum + (Array.isArray(message.members) ? membersOf(message).length : 1),
-    0,
-  );
+  // A channel event that changes no member (a rename, a new purpose) still is a line of its own: counted as none, two
+  // such lines would leave the older one hidden with no toggle to reach it.
+  const total = shown.reduce((sum, message) => sum + Math.max(1, membersOf(message).length), 0);
   const rows = collapsed ? (last ? [last] : []) : shown;
   return (
     <div
