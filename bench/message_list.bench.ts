@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { withReadyFixturePage } from '../test/e2e/storage/fixture_page';
+import { checkGoal } from './goals';
 import type { LiveRun, LongFrames, ScrollBackRun } from './message_list_page/entry';
 
 const PAGE = fileURLToPath(new URL('./message_list_page/', import.meta.url));
@@ -86,6 +87,16 @@ async function measure(publicFolder: string): Promise<void> {
             : '\n') +
           `  JS heap: ${mb(heapAtOpen)} at open, ${mb(heapAfter)} after all ${PAGES} pages`,
       );
+      checkGoal(
+        'message list: each page of older messages appended under 16 ms',
+        pageMs.every((ms) => ms < 16),
+        `longest of ${pageMs.length} ${Math.max(...pageMs).toFixed(1)} ms`,
+      );
+      checkGoal(
+        'message list: the messages in view stay put while a page lands',
+        drift.every((px) => px < 1),
+        `longest drift ${Math.max(...drift).toFixed(2)} px`,
+      );
 
       const live: LiveRun = await page.evaluate(
         ([perSecond, seconds]) => globalThis.messageListBench!.live(perSecond, seconds),
@@ -101,6 +112,11 @@ async function measure(publicFolder: string): Promise<void> {
           `missing its refresh); ${longFrames(live.longFrames)}\n` +
           `  per message (arrival to committed, kept at the bottom, laid out): median ${live.medianWorkMs.toFixed(1)} ms, ` +
           `longest ${live.longestWorkMs.toFixed(1)} ms`,
+      );
+      checkGoal(
+        `message list: ${PER_SECOND} new messages a second at the bottom, no frame missing its refresh`,
+        live.lateFrames === 0 && live.sent === live.offered,
+        `${live.lateFrames} of ${live.frames} frames late, longest ${live.longestFrameMs.toFixed(1)} ms; ${live.sent} of ${live.offered} delivered`,
       );
       await page.evaluate(() => globalThis.messageListBench!.teardown());
     },

@@ -5,6 +5,7 @@
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { withReadyFixturePage } from '../test/e2e/storage/fixture_page';
+import { checkGoal } from './goals';
 import { reportTimes } from './harness';
 import type { MessageRun, SwitchRun } from './open_chats_page/entry';
 
@@ -58,6 +59,11 @@ export default async function run(): Promise<void> {
       `${OPEN_CHATS} open chats taking ${MESSAGES} new messages in Chromium, longest frame (goal: none over 16 ms)`,
       { name: 'ActiveChats (memoized items)', ms: ours.longestFrameMs },
       { name: 'whole list rebuilt as HTML', ms: peer.longestFrameMs },
+    );
+    checkGoal(
+      `open chats: ${OPEN_CHATS} chats taking ${MESSAGES} new messages, no frame missing its refresh`,
+      ours.lateFrames === 0,
+      `${ours.lateFrames} of ${ours.frames} frames late, longest ${ours.longestFrameMs.toFixed(1)} ms`,
     );
 
     await switchRun(page, 'ours');

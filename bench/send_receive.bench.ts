@@ -1,4 +1,5 @@
 import { fileURLToPath } from 'node:url';
+import { checkGoal } from './goals';
 import { compare, median, medianSample, reportTimes, roundRobin } from './harness';
 import {
   installSilentBus,
@@ -93,6 +94,12 @@ function printSync(where: string, ours: SyncSample[], peer: SyncSample[]): void 
     `a sync answer of ${SYNC_CONVERSATIONS} x ${SYNC_PER_CONVERSATION} messages, one task per conversation, ${where} (goal all under 1.5 s)`,
     { name: 'HistoryController sync handling into the cache', ms: mid.ms },
     { name: 'sorted arrays, one task per conversation', ms: peerMid.ms },
+  );
+  const slowest = Math.max(...ours.map((sample) => sample.ms));
+  checkGoal(
+    `history sync: ${SYNC_CONVERSATIONS} conversations of ${SYNC_PER_CONVERSATION} messages filed ${where}, each sample under 1.5 s`,
+    slowest < SYNC_GOAL_MS,
+    `slowest ${slowest.toFixed(0)} ms`,
   );
 }
 
