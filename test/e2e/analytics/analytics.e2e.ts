@@ -2,31 +2,19 @@
 // use reach the analytics service as the chat-open timing, the team switch and the app usage, the history's fetch
 // and sync timings come along, and nothing the
 // service knows of a person (addresses, names, message texts, tokens) is in anything the client sent it.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { readReceivedAnalytics, type ReceivedAnalytics } from '../../../platform/service/analytics/inbox';
 import { DATABASE_FILE } from '../../../platform/service/store/open';
-import { startDesktopHost, type DesktopHost } from '../support/desktop';
-import { CHAT_DOMAIN, DEMO_PRIMARY, DEMO_SECOND, startLocalService, type LocalService } from '../support/service';
+import { hostOnService } from '../support/host_on_service';
+import { CHAT_DOMAIN, DEMO_PRIMARY, DEMO_SECOND } from '../support/service';
+import { bothTeamsShown, chooseTeam } from '../support/teams';
 
 const NORTHWIND = `session_${DEMO_PRIMARY.guids.northwind ?? ''}@${CHAT_DOMAIN}`;
 const HARBOR = `session_${DEMO_PRIMARY.guids.harbor ?? ''}@${CHAT_DOMAIN}`;
 const GENERAL = `nwgeneral@groups.${CHAT_DOMAIN}`;
 const LONG = { timeout: 45_000, interval: 500 };
-
-const currentTeam = (page: Page): Promise<unknown> =>
-  page
-    .evaluate(`$_.getTeamSessionRegistry().getCurrentSession()?.getSessionInfo().teamInfo.teamId`)
-    .catch(() => undefined);
-
-async function chooseTeam(page: Page, sessionId: string, teamId: string): Promise<void> {
-  await page.locator(`#team-switcher button[data-session-id="${sessionId}"]`).click();
-  await expect.poll(() => currentTeam(page), LONG).toBe(teamId);
-}
 
 /** Every event name the client sent, from both the events and the responsiveness batches. */
 function eventNames(entries: readonly ReceivedAnalytics[]): string[] {
@@ -44,28 +32,15 @@ function eventNames(entries: readonly ReceivedAnalytics[]): string[] {
 }
 
 describe('analytics in the desktop host', () => {
-  const folder = mkdtempSync(join(tmpdir(), 'vantrel-e2e-analytics-'));
-  const dataDir = join(folder, 'service');
-  let service: LocalService;
-  let desktop: DesktopHost;
-
-  beforeAll(async () => {
-    service = await startLocalService({ dataDir });
-    desktop = await startDesktopHost({ serviceUrl: service.url, userDataDir: join(folder, 'user-data') });
-  }, 60_000);
-
-  afterAll(async () => {
-    await desktop?.stop();
-    await service?.stop();
-    rmSync(folder, { recursive: true, force: true });
-  });
+  const setup = hostOnService('analytics');
+  const { dataDir } = setup;
 
   it(
     'reports the chat opening, the team switch and the app usage, with no personal datum in any of it',
     { timeout: 150_000 },
     async () => {
-      const { page } = desktop;
-      await expect.poll(() => page.locator('#team-switcher button[data-session-id]').count(), LONG).toBe(2);
+      const { page } = setup.desktop;
+      await bothTeamsShown(page);
       await chooseTeam(page, NORTHWIND, 'northwind');
       // The connection time is reported at the first finished sync; team switches count from then on.
       await expect.poll(() => page.evaluate('globalThis.appConnectionReported === true'), LONG).toBe(true);

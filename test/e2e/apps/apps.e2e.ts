@@ -2,29 +2,20 @@
 // bar and reads the user and the messages of its channel but is refused a restricted method; a forged request with
 // its stolen claim token is refused; the restricted app opens as a modal and switches the team; each team gets its
 // sidebar back, and so does a restarted client.
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { resizeWindow, startDesktopHost, type DesktopHost } from '../support/desktop';
+import { describe, expect, it } from 'vitest';
+import { resizeWindow } from '../support/desktop';
+import { hostOnService } from '../support/host_on_service';
 import { showTheme, stillFrame } from '../support/screen';
-import { CHAT_DOMAIN, DEMO_PRIMARY, startLocalService, type LocalService } from '../support/service';
+import { CHAT_DOMAIN, DEMO_PRIMARY } from '../support/service';
+import { bothTeamsShown, chooseTeam, currentTeam } from '../support/teams';
 
 const NORTHWIND = `session_${DEMO_PRIMARY.guids.northwind ?? ''}@${CHAT_DOMAIN}`;
 const GENERAL = `nwgeneral@groups.${CHAT_DOMAIN}`;
 const SCREENSHOTS = join('reports', 'apps');
 const LONG = { timeout: 30_000, interval: 200 };
-
-const currentTeam = (page: Page): Promise<unknown> =>
-  page
-    .evaluate(`$_.getTeamSessionRegistry().getCurrentSession()?.getSessionInfo().teamInfo.teamId`)
-    .catch(() => undefined);
-
-async function chooseTeam(page: Page, sessionId: string, teamId: string): Promise<void> {
-  await page.locator(`#team-switcher button[data-session-id="${sessionId}"]`).click();
-  await expect.poll(() => currentTeam(page), LONG).toBe(teamId);
-}
 
 const notesFrame = (page: Page) => page.frameLocator('#sidebar iframe[title="Team Notes"]');
 
@@ -63,28 +54,14 @@ async function notesShowsItsReads(page: Page): Promise<void> {
 }
 
 describe('integrated apps in the desktop host', () => {
-  const folder = mkdtempSync(join(tmpdir(), 'vantrel-e2e-apps-'));
-  let service: LocalService;
-  let desktop: DesktopHost;
-
-  beforeAll(async () => {
-    mkdirSync(SCREENSHOTS, { recursive: true });
-    service = await startLocalService({ dataDir: join(folder, 'service') });
-    desktop = await startDesktopHost({ serviceUrl: service.url, userDataDir: join(folder, 'user-data') });
-  }, 60_000);
-
-  afterAll(async () => {
-    await desktop?.stop();
-    await service?.stop();
-    rmSync(folder, { recursive: true, force: true });
-  });
+  const setup = hostOnService('apps', { prepare: () => mkdirSync(SCREENSHOTS, { recursive: true }) });
 
   it(
     'opens the public app in the sidebar, where it reads its channel and is refused a restricted method',
     { timeout: 90_000 },
     async () => {
-      const { page } = desktop;
-      await expect.poll(() => page.locator('#team-switcher button[data-session-id]').count(), LONG).toBe(2);
+      const { page } = setup.desktop;
+      await bothTeamsShown(page);
       await chooseTeam(page, NORTHWIND, 'northwind');
       await page.locator(`#active-chats [role="option"][data-jid="${GENERAL}"]`).click();
       const notes = page.locator('#globalButtonApps button[data-app-list-id="demo-notes"]');
@@ -112,7 +89,7 @@ describe('integrated apps in the desktop host', () => {
         ['dark', 980, 700],
         ['light', 980, 700],
       ] as const) {
-        await resizeWindow(desktop, width, height);
+        await resizeWindow(setup.desktop, width, height);
         await showTheme(page, theme);
         await notesShowsItsReads(page);
         await stillFrame(page);
@@ -122,7 +99,7 @@ describe('integrated apps in the desktop host', () => {
   );
 
   it("refuses a request from another frame that carries the open app's claim token", { timeout: 60_000 }, async () => {
-    const { page } = desktop;
+    const { page } = setup.desktop;
     const src = (await page.locator('#sidebar iframe[title="Team Notes"]').getAttribute('src')) ?? '';
     const token = new URL(src).searchParams.get('vantrelClaimToken') ?? '';
     expect(token).toMatch(/_demo-notes$/);
@@ -151,7 +128,7 @@ describe('integrated apps in the desktop host', () => {
     'opens the restricted app as a modal, which switches the team; each team keeps its sidebar',
     { timeout: 90_000 },
     async () => {
-      const { page } = desktop;
+      const { page } = setup.desktop;
       await page.locator('#globalButtonApps button[data-app-list-id="demo-hopper"]').click();
       const hopper = page.frameLocator('iframe[title="Team Hopper"]');
       await expect
@@ -190,9 +167,7 @@ describe('integrated apps in the desktop host', () => {
   );
 
   it('shows the sidebar app again after a restart', { timeout: 90_000 }, async () => {
-    await desktop.stop();
-    desktop = await startDesktopHost({ serviceUrl: service.url, userDataDir: join(folder, 'user-data') });
-    const { page } = desktop;
+    const { page } = await setup.restartHost();
     await expect.poll(() => currentTeam(page), LONG).toBe('northwind');
     await expect.poll(() => page.locator('#sidebar iframe[title="Team Notes"]').count(), LONG).toBe(1);
     await expect

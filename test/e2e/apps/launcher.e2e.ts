@@ -2,14 +2,15 @@
 // list grown and scrolled with its arrows while the pointer is over it, a drag that reorders it for good, the search
 // app in a view of its own (from its button and from its key) searching the team as Ada types, and the service's web
 // screens precached at start.
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { resizeWindow, startDesktopHost, type DesktopHost } from '../support/desktop';
+import { describe, expect, it } from 'vitest';
+import { resizeWindow } from '../support/desktop';
+import { hostOnService } from '../support/host_on_service';
 import { showTheme, stillFrame } from '../support/screen';
-import { CHAT_DOMAIN, DEMO_PRIMARY, startLocalService, type LocalService } from '../support/service';
+import { CHAT_DOMAIN, DEMO_PRIMARY } from '../support/service';
+import { chooseTeam } from '../support/teams';
 
 const NORTHWIND = `session_${DEMO_PRIMARY.guids.northwind ?? ''}@${CHAT_DOMAIN}`;
 const HARBOR = `session_${DEMO_PRIMARY.guids.harbor ?? ''}@${CHAT_DOMAIN}`;
@@ -22,16 +23,6 @@ const SEARCHES: readonly (readonly [string, string[]])[] = [
   ['Lovelace', []],
   ['qqzx', []],
 ];
-
-const currentTeam = (page: Page): Promise<unknown> =>
-  page
-    .evaluate(`$_.getTeamSessionRegistry().getCurrentSession()?.getSessionInfo().teamInfo.teamId`)
-    .catch(() => undefined);
-
-async function chooseTeam(page: Page, sessionId: string, teamId: string): Promise<void> {
-  await page.locator(`#team-switcher button[data-session-id="${sessionId}"]`).click();
-  await expect.poll(() => currentTeam(page), LONG).toBe(teamId);
-}
 
 const launcherOrder = (page: Page): Promise<(string | null)[]> =>
   page
@@ -75,24 +66,10 @@ async function dragApp(page: Page, fromId: string, toId: string): Promise<void> 
 }
 
 describe('the launcher bar in the desktop host', () => {
-  const folder = mkdtempSync(join(tmpdir(), 'vantrel-e2e-launcher-'));
-  let service: LocalService;
-  let desktop: DesktopHost;
-
-  beforeAll(async () => {
-    mkdirSync(SCREENSHOTS, { recursive: true });
-    service = await startLocalService({ dataDir: join(folder, 'service') });
-    desktop = await startDesktopHost({ serviceUrl: service.url, userDataDir: join(folder, 'user-data') });
-  }, 60_000);
-
-  afterAll(async () => {
-    await desktop?.stop();
-    await service?.stop();
-    rmSync(folder, { recursive: true, force: true });
-  });
+  const setup = hostOnService('launcher', { prepare: () => mkdirSync(SCREENSHOTS, { recursive: true }) });
 
   it('precaches the web screens once the client has started', { timeout: 60_000 }, async () => {
-    const { page } = desktop;
+    const { page } = setup.desktop;
     await expect
       .poll(async () => (await precachedPaths(page)).sort(), LONG)
       .toEqual(['channel-create', 'channel-edit', 'custom-fields', 'invite-contact']);
@@ -102,10 +79,10 @@ describe('the launcher bar in the desktop host', () => {
     'shows five apps and a mark for more, and grows and scrolls with its arrows under the pointer',
     { timeout: 90_000 },
     async () => {
-      const { page } = desktop;
+      const { page } = setup.desktop;
       await chooseTeam(page, NORTHWIND, 'northwind');
       await expect.poll(() => launcherOrder(page), LONG).toHaveLength(6);
-      await resizeWindow(desktop, 1000, 460);
+      await resizeWindow(setup.desktop, 1000, 460);
       await page.mouse.move(300, 200);
       await expect.poll(async () => (await listBox(page)).clientHeight, LONG).toBe(280);
       const more = page.locator('[data-testid="launcher-more"]');
@@ -138,13 +115,13 @@ describe('the launcher bar in the desktop host', () => {
       await page.mouse.move(300, 200);
       await expect.poll(async () => (await listBox(page)).clientHeight, LONG).toBe(280);
       await expect.poll(() => page.getByRole('button', { name: /Scroll apps/ }).count(), LONG).toBe(0);
-      await resizeWindow(desktop, 1400, 860);
+      await resizeWindow(setup.desktop, 1400, 860);
     },
   );
 
   it('keeps the order a drag gives it, across a team switch', { timeout: 90_000 }, async () => {
-    const { page } = desktop;
-    await resizeWindow(desktop, 1400, 860);
+    const { page } = setup.desktop;
+    await resizeWindow(setup.desktop, 1400, 860);
     await page.mouse.move(300, 200);
     const before = await launcherOrder(page);
     expect(before.slice(0, 3)).toEqual(['recent', 'demo-notes', 'demo-hopper']);
@@ -168,7 +145,7 @@ describe('the launcher bar in the desktop host', () => {
   });
 
   it('opens the search app in a view of its own, from its button and from its key', { timeout: 90_000 }, async () => {
-    const { page } = desktop;
+    const { page } = setup.desktop;
     await page.mouse.move(300, 200);
     const search = page.locator(`#globalButtonApps button[data-app-list-id="${SEARCH_APP}"]`);
     await search.click();
@@ -204,7 +181,7 @@ describe('the launcher bar in the desktop host', () => {
       ['dark', 1400, 860],
       ['light', 900, 640],
     ] as const) {
-      await resizeWindow(desktop, width, height);
+      await resizeWindow(setup.desktop, width, height);
       await showTheme(page, theme);
       await expect.poll(searching, LONG).toBe('Searching as Ada');
       await stillFrame(page);

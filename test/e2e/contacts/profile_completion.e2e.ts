@@ -1,11 +1,11 @@
 // People who reach the client only through a message, with no team-directory entry: the page completes a member's
 // profile from the service's short profiles, so her chat shows her name, and marks a sender no team knows as gone.
-import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startDesktopHost, type DesktopHost } from '../support/desktop';
-import { CHAT_DOMAIN, DEMO_PRIMARY, startLocalService, userJid, type LocalService } from '../support/service';
+import { describe, expect, it } from 'vitest';
+import { hostOnService } from '../support/host_on_service';
+import { showTeam } from '../support/teams';
+import { CHAT_DOMAIN, DEMO_PRIMARY, userJid } from '../support/service';
 import { LEAN_MEMBER, UNKNOWN_SENDER } from '../../../platform/service/directory/leanMember';
 
 const NORTHWIND = DEMO_PRIMARY.guids.northwind ?? '';
@@ -19,35 +19,18 @@ interface HeldContact {
 }
 
 describe('profile completion of people outside the team directory', () => {
-  const folder = mkdtempSync(join(tmpdir(), 'vantrel-e2e-profiles-'));
-  let service: LocalService;
-  let desktop: DesktopHost;
+  const setup = hostOnService('profiles', { service: { leanMember: true }, timeoutMs: 60_000 });
 
   /** The contact store's copy of one person of Northwind, or null while the page has none. */
   const held = (guid: string): Promise<HeldContact | null> =>
-    desktop.page.evaluate(`(() => {
+    setup.desktop.page.evaluate(`(() => {
       const contact = $_.getContactStore?.()?.getContactByJID(${JSON.stringify(userJid(guid))}, ${JSON.stringify(NORTHWIND)});
       return contact ? { name: contact.getName?.() ?? '', leanUpdate: contact.leanUpdate ?? 0, doesntExist: contact.doesntExist === true } : null;
     })()`) as Promise<HeldContact | null>;
 
-  beforeAll(async () => {
-    service = await startLocalService({ dataDir: join(folder, 'service'), leanMember: true });
-    desktop = await startDesktopHost({ serviceUrl: service.url, userDataDir: join(folder, 'user-data') });
-  }, 60_000);
-
-  afterAll(async () => {
-    await desktop?.stop();
-    await service?.stop();
-    rmSync(folder, { recursive: true, force: true });
-  });
-
   it('names a member the directory leaves out once her short profile is fetched', { timeout: 60_000 }, async () => {
-    const { page } = desktop;
-    await vi.waitFor(async () => expect(await page.locator('#team-switcher button[data-session-id]').count()).toBe(2), {
-      timeout: 30_000,
-      interval: 250,
-    });
-    await page.click(`#team-switcher button[data-session-id="${SESSION}"]`);
+    const { page } = setup.desktop;
+    await showTeam(page, SESSION, 30_000);
     const chat = page.locator(`#active-chats [role="option"][data-jid="${userJid(LEAN_MEMBER.guid)}"]`);
     await expect.poll(() => chat.count(), { timeout: 30_000 }).toBe(1);
     // The list shows a person's first name and the initial of the last; before completion it had only her guid.

@@ -1,25 +1,22 @@
 // Ada's client tells the service when she is at the keyboard: the window's focus at start is her first input, a
 // minute with nothing from her reports the stretch of use as ended, and her next click moves her last activity again
 // in every team she is signed in to.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { readReceivedAnalytics } from '../../../platform/service/analytics/inbox';
 import { DATABASE_FILE } from '../../../platform/service/store/open';
-import { startDesktopHost, type DesktopHost } from '../support/desktop';
-import { DEMO_PRIMARY, startLocalService, type LocalService } from '../support/service';
+import { hostOnService } from '../support/host_on_service';
+import { bothTeamsShown } from '../support/teams';
+import { DEMO_PRIMARY } from '../support/service';
 
 const TEAM_GUIDS = Object.values(DEMO_PRIMARY.guids);
 // The in-app report goes at most once a minute, and the stretch ends after a minute of quiet.
 const PAST_A_MINUTE = { timeout: 100_000, interval: 500 };
 
 describe('activity reports of a signed-in client', () => {
-  const folder = mkdtempSync(join(tmpdir(), 'vantrel-e2e-activity-'));
-  const dataDir = join(folder, 'service');
-  let service: LocalService;
-  let desktop: DesktopHost;
+  const setup = hostOnService('activity', { timeoutMs: 60_000 });
+  const { dataDir } = setup;
 
   /** Ada's last activity in each of her teams, as the service keeps it (0 before any report). */
   const lastActive = (): number[] => {
@@ -38,27 +35,14 @@ describe('activity reports of a signed-in client', () => {
       .map((entry) => entry.body as { name?: unknown; properties?: { time?: unknown } })
       .filter((body) => JSON.stringify(body).includes('"time_spent"'));
 
-  beforeAll(async () => {
-    service = await startLocalService({ dataDir });
-    desktop = await startDesktopHost({ serviceUrl: service.url, userDataDir: join(folder, 'user-data') });
-  }, 60_000);
-
-  afterAll(async () => {
-    await desktop?.stop();
-    await service?.stop();
-    rmSync(folder, { recursive: true, force: true });
-  });
-
   it(
     'reports the start as activity, a quiet minute as the end of the stretch, and the next click as activity',
     {
       timeout: 150_000,
     },
     async () => {
-      const { page } = desktop;
-      await expect
-        .poll(() => page.locator('#team-switcher button[data-session-id]').count(), { timeout: 45_000 })
-        .toBe(2);
+      const { page } = setup.desktop;
+      await bothTeamsShown(page);
       await expect.poll(() => Math.min(...lastActive()), { timeout: 45_000 }).toBeGreaterThan(0);
       const first = lastActive();
 

@@ -1,40 +1,23 @@
 // An invitation by e-mail from the page in the desktop host: the service makes the person a member of the team at
 // once, the page makes their contact and opens their chat in the open-chats list, and an address that is not an
 // e-mail is reported as a failure.
-import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startDesktopHost, type DesktopHost } from '../support/desktop';
-import { CHAT_DOMAIN, DEMO_PRIMARY, startLocalService, type LocalService } from '../support/service';
+import { describe, expect, it } from 'vitest';
+import { hostOnService } from '../support/host_on_service';
+import { showTeam } from '../support/teams';
+import { CHAT_DOMAIN, DEMO_PRIMARY } from '../support/service';
 
 const NORTHWIND = DEMO_PRIMARY.guids.northwind ?? '';
 const SESSION = `session_${NORTHWIND}@${CHAT_DOMAIN}`;
 const SCREENSHOTS = process.env.SCREENSHOT_DIR ?? tmpdir();
 
 describe('invitations against the local service', () => {
-  const folder = mkdtempSync(join(tmpdir(), 'vantrel-e2e-invite-'));
-  let service: LocalService;
-  let desktop: DesktopHost;
-
-  beforeAll(async () => {
-    service = await startLocalService({ dataDir: join(folder, 'service') });
-    desktop = await startDesktopHost({ serviceUrl: service.url, userDataDir: join(folder, 'user-data') });
-  }, 60_000);
-
-  afterAll(async () => {
-    await desktop?.stop();
-    await service?.stop();
-    rmSync(folder, { recursive: true, force: true });
-  });
+  const setup = hostOnService('invite', { timeoutMs: 60_000 });
 
   it('opens the chat of a person invited by e-mail', { timeout: 60_000 }, async () => {
-    const { page } = desktop;
-    await vi.waitFor(async () => expect(await page.locator('#team-switcher button[data-session-id]').count()).toBe(2), {
-      timeout: 30_000,
-      interval: 250,
-    });
-    await page.click(`#team-switcher button[data-session-id="${SESSION}"]`);
+    const { page } = setup.desktop;
+    await showTeam(page, SESSION, 30_000);
     await expect
       .poll(() =>
         page

@@ -1,13 +1,13 @@
 // Ben's client while his account changes on the service: a team he joins through the mailed one-time token appears
 // in his team switcher without a restart, and leaving it from the team switcher's menu ends that team alone; his
 // first team stays connected.
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startDesktopHost, type DesktopHost } from '../support/desktop';
-import { DEMO_SECOND, startLocalService, type LocalService } from '../support/service';
+import { describe, expect, it } from 'vitest';
+import { hostOnService } from '../support/host_on_service';
+import { DEMO_SECOND } from '../support/service';
 import { OUTBOX_FOLDER } from '../../../platform/service/directory/oneTimeTokens';
 
 const BEN_NORTHWIND = DEMO_SECOND.guids.northwind ?? '';
@@ -21,40 +21,23 @@ const teams = (page: Page): Promise<unknown> =>
     .catch(() => []);
 
 describe('joining and leaving a team against the local service', () => {
-  const folder = mkdtempSync(join(tmpdir(), 'vantrel-e2e-leave-'));
-  let service: LocalService;
-  let desktop: DesktopHost;
-
-  beforeAll(async () => {
-    service = await startLocalService({ dataDir: join(folder, 'service') });
-    desktop = await startDesktopHost({
-      serviceUrl: service.url,
-      userDataDir: join(folder, 'user-data'),
-      account: 'ben',
-    });
-  }, 60_000);
-
-  afterAll(async () => {
-    await desktop?.stop();
-    await service?.stop();
-    rmSync(folder, { recursive: true, force: true });
-  });
+  const setup = hostOnService('leave', { host: { account: 'ben' }, timeoutMs: 60_000 });
 
   it('adds a joined team without a restart, and leaving it keeps the other', { timeout: 90_000 }, async () => {
-    const { page } = desktop;
+    const { page } = setup.desktop;
     await expect.poll(() => teams(page), { timeout: 30_000, interval: 250 }).toEqual(['Northwind']);
 
     // Harbor Labs has a member at Ben's mail domain, so he may ask to join; the mailed token makes him a member.
-    const asked = await fetch(`${service.url}/dromik/v5.0/joinTeam`, {
+    const asked = await fetch(`${setup.service.url}/dromik/v5.0/joinTeam`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ email: DEMO_SECOND.email, url: 'harbor-labs' }),
     });
     expect(asked.status).toBe(200);
-    const outbox = join(service.dataDir, OUTBOX_FOLDER);
+    const outbox = join(setup.service.dataDir, OUTBOX_FOLDER);
     const mail = readdirSync(outbox).map((name) => readFileSync(join(outbox, name), 'utf8'))[0] ?? '';
     const token = /token=(\S+)/.exec(mail)?.[1] ?? '';
-    expect((await fetch(`${service.url}/dromik/v5.0/getAuthResponse?token=${token}`)).status).toBe(200);
+    expect((await fetch(`${setup.service.url}/dromik/v5.0/getAuthResponse?token=${token}`)).status).toBe(200);
     await expect.poll(() => teams(page), { timeout: 30_000, interval: 250 }).toEqual(['Harbor Labs', 'Northwind']);
 
     // The confirmation is looked at in the dark theme.

@@ -1,21 +1,12 @@
 // Desktop notifications of the real page in the desktop host: a channel muted to mentions is listed among the muted
 // chats and kept so by the service, a message in it raises nothing, a one-to-one message to the user raises one
 // notification with the sender and the text, and no message text reaches the page's log.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startDesktopHost, type DesktopHost } from '../support/desktop';
+import { hostOnService } from '../support/host_on_service';
 import { backlogNoticesStale } from '../support/notices';
-import {
-  DEMO_PRIMARY,
-  DEMO_SECOND,
-  channelJid,
-  startLocalService,
-  userJid,
-  type LocalService,
-} from '../support/service';
+import { DEMO_PRIMARY, DEMO_SECOND, channelJid, userJid } from '../support/service';
 import { TestClient } from '../../../platform/service/testing/client';
 import { DATABASE_FILE } from '../../../platform/service/store/open';
 
@@ -24,32 +15,29 @@ const BEN = userJid(DEMO_SECOND.guids.northwind ?? '');
 const GENERAL = channelJid('nwgeneral');
 
 describe('desktop notifications against the local service', () => {
-  const folder = mkdtempSync(join(tmpdir(), 'vantrel-e2e-notify-'));
-  let service: LocalService;
-  let desktop: DesktopHost;
-  let ben: TestClient;
   const pageLog: string[] = [];
+  const setup = hostOnService('notify', {
+    ready: async (page) => {
+      page.on('console', (message) => pageLog.push(message.text()));
+    },
+    timeoutMs: 60_000,
+  });
+  let ben: TestClient;
 
   beforeAll(async () => {
-    service = await startLocalService({ dataDir: join(folder, 'service') });
-    desktop = await startDesktopHost({ serviceUrl: service.url, userDataDir: join(folder, 'user-data') });
-    desktop.page.on('console', (message) => pageLog.push(message.text()));
-    ben = await TestClient.open(service.url);
+    ben = await TestClient.open(setup.service.url);
     await ben.auth('b', DEMO_SECOND, 'northwind');
   }, 60_000);
 
   afterAll(async () => {
     await ben?.close();
-    await desktop?.stop();
-    await service?.stop();
-    rmSync(folder, { recursive: true, force: true });
   });
 
   it(
     'raises nothing for a muted channel and one notification for a message to the user',
     { timeout: 90_000 },
     async () => {
-      const { page } = desktop;
+      const { page } = setup.desktop;
       await expect
         .poll(
           () =>
@@ -69,7 +57,7 @@ describe('desktop notifications against the local service', () => {
       };
     })()`);
       // Notices are raised only while the application has no focus: the main window goes to the tray.
-      await desktop.control({ command: 'close-main-window' });
+      await setup.desktop.control({ command: 'close-main-window' });
       await expect.poll(() => page.evaluate('$_.getHost().hasFocus()'), { timeout: 20_000 }).toBe(false);
       await expect
         .poll(() => page.evaluate(backlogNoticesStale(GENERAL)), { timeout: 30_000, interval: 250 })
@@ -90,7 +78,7 @@ describe('desktop notifications against the local service', () => {
           timeout: 10_000,
         })
         .toBe(1);
-      const db = new Database(join(folder, 'service', DATABASE_FILE), { readonly: true });
+      const db = new Database(join(setup.dataDir, DATABASE_FILE), { readonly: true });
       const kept = db
         .prepare('SELECT notify_on FROM channel_members WHERE channel_guid = ? AND member_guid = ?')
         .get('nwgeneral', DEMO_PRIMARY.guids.northwind) as { notify_on: string } | undefined;

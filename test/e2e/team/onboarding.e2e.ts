@@ -1,13 +1,12 @@
 // A fresh account's first sign-in in the desktop host: the person asks to join Northwind by its address, follows the
 // mailed one-time token, and the sign-in page in the sign-in frame hands the sign-in over. The
 // team opens with the notes bot pinned, on the pins service too, and its notes open on the personal space.
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startDesktopHost, type DesktopHost } from '../support/desktop';
-import { startLocalService, type LocalService } from '../support/service';
+import { describe, expect, it, vi } from 'vitest';
+import { hostOnService } from '../support/host_on_service';
 import { OUTBOX_FOLDER } from '../../../platform/service/directory/oneTimeTokens';
 import { showTheme, stillFrame } from '../support/screen';
 
@@ -33,43 +32,26 @@ function mailedToken(dataDir: string, email: string): string {
 }
 
 describe('onboarding of a fresh account against the local service', () => {
-  const folder = mkdtempSync(join(tmpdir(), 'vantrel-e2e-onboarding-'));
-  let service: LocalService;
-  let desktop: DesktopHost;
-
-  beforeAll(async () => {
-    service = await startLocalService({ dataDir: join(folder, 'service') });
-    // A launch account that is no demo account: the page starts with nobody signed in.
-    desktop = await startDesktopHost({
-      serviceUrl: service.url,
-      userDataDir: join(folder, 'user-data'),
-      account: 'nobody',
-    });
-  }, 60_000);
-
-  afterAll(async () => {
-    await desktop?.stop();
-    await service?.stop();
-    rmSync(folder, { recursive: true, force: true });
-  });
+  // A launch account that is no demo account: the page starts with nobody signed in.
+  const setup = hostOnService('onboarding', { host: { account: 'nobody' }, timeoutMs: 60_000 });
 
   it(
     'pins the notes bot for a new member of a team, records its first appearance and opens its notes',
     { timeout: 90_000 },
     async () => {
-      const { page } = desktop;
+      const { page } = setup.desktop;
       await expect
         .poll(() => page.evaluate('$_.getTeamSessionRegistry().getAllSessions().length').catch(() => -1), {
           timeout: 30_000,
         })
         .toBe(0);
-      const asked = await fetch(`${service.url}/dromik/v5.0/joinTeam`, {
+      const asked = await fetch(`${setup.service.url}/dromik/v5.0/joinTeam`, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
         body: JSON.stringify({ email: DANA, url: 'northwind' }),
       });
       expect(asked.status).toBe(200);
-      const token = mailedToken(service.dataDir, DANA);
+      const token = mailedToken(setup.service.dataDir, DANA);
       const login = (await page.evaluate(`$_.getTavikAPI().getAuthResponse(${JSON.stringify(token)}, true)`)) as {
         isError?: boolean;
         teams: { guid: string }[];

@@ -1,12 +1,11 @@
 // Two accounts in one desktop client: signing one out ends its team and forgets its token, while the other
 // account's two teams stay connected and in the team switcher, also after a reload.
-import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startDesktopHost, type DesktopHost } from '../support/desktop';
-import { DEMO_PRIMARY, DEMO_SECOND, startLocalService, type LocalService } from '../support/service';
+import { describe, expect, it } from 'vitest';
+import { hostOnService } from '../support/host_on_service';
+import { DEMO_PRIMARY, DEMO_SECOND } from '../support/service';
 import { pageDatabase } from '../support/page_database';
 
 const SCREENSHOTS = process.env.SCREENSHOT_DIR ?? tmpdir();
@@ -26,27 +25,13 @@ const switcherTeams = (page: Page): Promise<string[]> =>
     .evaluateAll((buttons) => buttons.map((button) => button.getAttribute('data-session-id') ?? ''));
 
 describe('signing one of two accounts out against the local service', () => {
-  const folder = mkdtempSync(join(tmpdir(), 'vantrel-e2e-signout-'));
-  const userDataDir = join(folder, 'user-data');
-  let service: LocalService;
-  let desktop: DesktopHost;
-
-  beforeAll(async () => {
-    service = await startLocalService({ dataDir: join(folder, 'service') });
-    desktop = await startDesktopHost({ serviceUrl: service.url, userDataDir });
-  }, 60_000);
-
-  afterAll(async () => {
-    await desktop?.stop();
-    await service?.stop();
-    rmSync(folder, { recursive: true, force: true });
-  });
+  const setup = hostOnService('signout', { timeoutMs: 60_000 });
 
   it('keeps the other account and its teams', { timeout: 90_000 }, async () => {
-    const { page } = desktop;
+    const { page } = setup.desktop;
     await expect.poll(() => activeTeams(page), { timeout: 30_000, interval: 250 }).toEqual(ADA_TEAMS);
     // Ben signs in beside Ada, handed over as the sign-in page hands a signed-in account.
-    const login = await fetch(`${service.url}/dromik/v5.0/authenticate`, {
+    const login = await fetch(`${setup.service.url}/dromik/v5.0/authenticate`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ email: DEMO_SECOND.email, password: DEMO_SECOND.password }),

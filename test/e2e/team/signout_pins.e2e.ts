@@ -1,13 +1,12 @@
 // Pins kept by the pins service across a reload of the page, and a sign-out that leaves no token in the page's
 // local storage, its indexed database or the desktop host's settings files.
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import Database from 'better-sqlite3';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startDesktopHost, type DesktopHost } from '../support/desktop';
-import { DEMO_PRIMARY, DEMO_SECOND, startLocalService, type LocalService } from '../support/service';
+import { describe, expect, it } from 'vitest';
+import { hostOnService } from '../support/host_on_service';
+import { DEMO_PRIMARY, DEMO_SECOND } from '../support/service';
 import { pageDatabase } from '../support/page_database';
 import { DATABASE_FILE } from '../../../platform/service/store/open';
 
@@ -39,34 +38,21 @@ async function activeTeams(page: Page): Promise<void> {
 }
 
 describe('pins and sign-out against the local service', () => {
-  const folder = mkdtempSync(join(tmpdir(), 'vantrel-e2e-team-'));
-  const userDataDir = join(folder, 'user-data');
-  let service: LocalService;
-  let desktop: DesktopHost;
-
-  beforeAll(async () => {
-    service = await startLocalService({ dataDir: join(folder, 'service') });
-    desktop = await startDesktopHost({ serviceUrl: service.url, userDataDir });
-  }, 60_000);
-
-  afterAll(async () => {
-    await desktop?.stop();
-    await service?.stop();
-    rmSync(folder, { recursive: true, force: true });
-  });
+  const setup = hostOnService('team', { timeoutMs: 60_000 });
+  const { userDataDir } = setup;
 
   // The page asks for the pins before the pin and again after the reload: the second answer must come from the
   // service, not from what the image service worker saw of the first.
   it('keeps a pinned conversation after a reload', { timeout: 60_000 }, async () => {
-    await activeTeams(desktop.page);
-    const reply = await desktop.page.evaluate(
+    await activeTeams(setup.desktop.page);
+    const reply = await setup.desktop.page.evaluate(
       `$_.getQuarleAPI().togglePin(${JSON.stringify(NORTHWIND)}, [${JSON.stringify(BEN)}], true)`,
     );
     expect(reply).not.toMatchObject({ isError: true });
-    await desktop.page.reload();
-    await activeTeams(desktop.page);
+    await setup.desktop.page.reload();
+    await activeTeams(setup.desktop.page);
     // Onboarding may have pinned the notes bot too.
-    const pins = (await desktop.page.evaluate(`$_.getQuarleAPI().getPins(${JSON.stringify(NORTHWIND)})`)) as {
+    const pins = (await setup.desktop.page.evaluate(`$_.getQuarleAPI().getPins(${JSON.stringify(NORTHWIND)})`)) as {
       peers: string[];
     };
     expect(pins.peers).toContain(BEN);
@@ -74,8 +60,8 @@ describe('pins and sign-out against the local service', () => {
 
   it('starts a session for a team added to the account on the service, without a restart', async () => {
     // The window is up before the page has signed in; the team list is synced from there.
-    await activeTeams(desktop.page);
-    const db = new Database(join(folder, 'service', DATABASE_FILE));
+    await activeTeams(setup.desktop.page);
+    const db = new Database(join(setup.dataDir, DATABASE_FILE));
     const account = db.prepare('SELECT id FROM accounts WHERE email = ?').get(DEMO_PRIMARY.email) as { id: number };
     db.prepare("INSERT INTO teams (team_id, name, url) VALUES ('t-rivet', 'Rivet Works', 'rivet')").run();
     db.prepare(
@@ -83,11 +69,11 @@ describe('pins and sign-out against the local service', () => {
        VALUES ('rivet-ada', 't-rivet', ?, 'Ada', 'Lovelace', ?, 1, 1)`,
     ).run(account.id, DEMO_PRIMARY.email);
     db.close();
-    await desktop.page.evaluate('$_.getTeamSessionRegistry().syncTeams()');
+    await setup.desktop.page.evaluate('$_.getTeamSessionRegistry().syncTeams()');
     await expect
       .poll(
         () =>
-          desktop.page.evaluate(
+          setup.desktop.page.evaluate(
             `$_.getTeamSessionRegistry().getAllSessions().map((s) => s.getSessionInfo().teamInfo.guid).sort()`,
           ),
         { timeout: 20_000, interval: 250 },
@@ -96,11 +82,13 @@ describe('pins and sign-out against the local service', () => {
   }, 40_000);
 
   it('signs out and leaves no token in local storage, the indexed database or the host settings', async () => {
-    const before = String(await desktop.page.evaluate(pageDatabase()));
+    const before = String(await setup.desktop.page.evaluate(pageDatabase()));
     expect(before).toContain('sealedToken');
     // The sign-out resolves once the stored state is cleared; the page restarts 2 s later.
-    await desktop.page.evaluate(`$_.getTeamSessionRegistry().signOutAccount(${JSON.stringify(DEMO_PRIMARY.email)})`);
-    const [database, local, sessions] = (await desktop.page.evaluate(
+    await setup.desktop.page.evaluate(
+      `$_.getTeamSessionRegistry().signOutAccount(${JSON.stringify(DEMO_PRIMARY.email)})`,
+    );
+    const [database, local, sessions] = (await setup.desktop.page.evaluate(
       `Promise.all([${pageDatabase()}, JSON.stringify(Object.entries(localStorage)), $_.getTeamSessionRegistry().getAllSessions().length])`,
     )) as [string, string, number];
     expect(sessions).toBe(0);

@@ -1,11 +1,8 @@
 // What the page keeps per team from the local service: the privilege configuration and channel preferences asked
 // over each team's stream, the account's imported address book, and the recent contacts of a message exchanged.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startDesktopHost, type DesktopHost } from '../support/desktop';
-import { DEMO_PRIMARY, DEMO_SECOND, startLocalService, userJid, type LocalService } from '../support/service';
+import { describe, expect, it } from 'vitest';
+import { hostOnService } from '../support/host_on_service';
+import { DEMO_PRIMARY, DEMO_SECOND, userJid } from '../support/service';
 import { TestClient } from '../../../platform/service/testing/client';
 import { openStore } from '../../../platform/service/store/store';
 import { createLogger } from '../../../platform/service/log';
@@ -15,31 +12,22 @@ const NORTHWIND = DEMO_PRIMARY.guids.northwind ?? '';
 const HARBOR = DEMO_PRIMARY.guids.harbor ?? '';
 
 describe('team settings, imported contacts and recency against the local service', () => {
-  const folder = mkdtempSync(join(tmpdir(), 'vantrel-e2e-settings-'));
-  let service: LocalService;
-  let desktop: DesktopHost;
-
-  beforeAll(async () => {
-    service = await startLocalService({ dataDir: join(folder, 'service') });
+  const setup = hostOnService('settings', {
     // The address book is there before the page starts: the page asks for it once per account and page life.
-    const store = openStore(service.dataDir, false, createLogger(false));
-    const account = store.accounts.findByToken(DEMO_PRIMARY.token);
-    importAddressBook(store, account?.id ?? -1, [
-      { email: 'zoe@elsewhere.example', firstName: 'Zoe', lastName: 'Outside' },
-      { email: DEMO_SECOND.email, firstName: 'Ben' },
-    ]);
-    store.close();
-    desktop = await startDesktopHost({ serviceUrl: service.url, userDataDir: join(folder, 'user-data') });
-  }, 60_000);
-
-  afterAll(async () => {
-    await desktop?.stop();
-    await service?.stop();
-    rmSync(folder, { recursive: true, force: true });
+    beforeHost: (service) => {
+      const store = openStore(service.dataDir, false, createLogger(false));
+      const account = store.accounts.findByToken(DEMO_PRIMARY.token);
+      importAddressBook(store, account?.id ?? -1, [
+        { email: 'zoe@elsewhere.example', firstName: 'Zoe', lastName: 'Outside' },
+        { email: DEMO_SECOND.email, firstName: 'Ben' },
+      ]);
+      store.close();
+    },
+    timeoutMs: 60_000,
   });
 
   it('keeps the privileges and channel preferences of both teams', async () => {
-    const { page } = desktop;
+    const { page } = setup.desktop;
     await expect
       .poll(() => page.evaluate('Object.keys($_.getTeamPrivilegesSynchronizer().getAllTeamsPrivileges()).sort()'), {
         timeout: 30_000,
@@ -55,11 +43,11 @@ describe('team settings, imported contacts and recency against the local service
   });
 
   it("offers the imported people who are not members of the team searched, and marks a chat's peer recent", async () => {
-    const { page } = desktop;
+    const { page } = setup.desktop;
     const imported = `$_.getImportedContacts().getContacts(${JSON.stringify(DEMO_PRIMARY.email)}, ${JSON.stringify(NORTHWIND)}).map((c) => c.email)`;
     await expect.poll(() => page.evaluate(imported), { timeout: 15_000 }).toEqual(['zoe@elsewhere.example']);
 
-    const ben = await TestClient.open(service.url);
+    const ben = await TestClient.open(setup.service.url);
     try {
       await ben.auth('b', DEMO_SECOND, 'northwind');
       const benJid = userJid(DEMO_SECOND.guids.northwind ?? '');
