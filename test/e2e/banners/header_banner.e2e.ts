@@ -2,16 +2,17 @@
 // above the shell; remind-later takes it away and keeps its close time; a day later (the stored time moved back, the
 // client started again) it is back; a team switch asks the service again; the third opening of its menu offers
 // never-ask-again, which refuses it for good. Screenshots in both themes, narrow and wide, with the menu open.
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { resizeWindow, startDesktopHost, type DesktopHost } from '../support/desktop';
+import { describe, expect, it, vi } from 'vitest';
 import { pageDatabase } from '../support/page_database';
 import { PROJECT_ROOT } from '../support/paths';
 import { showTheme, stillFrame } from '../support/screen';
-import { CHAT_DOMAIN, DEMO_PRIMARY, startLocalService, type LocalService } from '../support/service';
+import { CHAT_DOMAIN, DEMO_PRIMARY } from '../support/service';
+import { hostOnService } from '../support/host_on_service';
+import { screenshotSizesAndThemes } from '../support/screenshots';
+import { chatsListed } from '../support/teams';
 
 const SCREENSHOTS = join(PROJECT_ROOT, 'reports', 'screenshots');
 const BANNER = '#promptsRoot .header-prompt--download';
@@ -66,32 +67,20 @@ const bannerGone = (page: Page) =>
   page.waitForFunction((selector) => document.querySelector(selector) === null, BANNER, { timeout: 10_000 });
 
 describe('the header banner of the banner service', () => {
-  const folder = mkdtempSync(join(tmpdir(), 'vantrel-e2e-header-banner-'));
-  const dataDir = join(folder, 'service');
-  const userDataDir = join(folder, 'client');
-  let service: LocalService;
-  let desktop: DesktopHost;
-
-  beforeAll(async () => {
-    mkdirSync(SCREENSHOTS, { recursive: true });
-    mkdirSync(join(dataDir, 'larrak'), { recursive: true });
-    writeFileSync(join(dataDir, 'larrak', 'banner.json'), JSON.stringify(CAMPAIGN));
-    service = await startLocalService({ dataDir });
-    desktop = await startDesktopHost({ serviceUrl: service.url, userDataDir });
-    await desktop.page.waitForSelector('#active-chats [role="option"]', { timeout: 30_000 });
-  }, 90_000);
-
-  afterAll(async () => {
-    await desktop?.stop();
-    await service?.stop();
-    rmSync(folder, { recursive: true, force: true });
+  const setup = hostOnService('header-banner', {
+    prepare: (dataDir) => {
+      mkdirSync(SCREENSHOTS, { recursive: true });
+      mkdirSync(join(dataDir, 'larrak'), { recursive: true });
+      writeFileSync(join(dataDir, 'larrak', 'banner.json'), JSON.stringify(CAMPAIGN));
+    },
+    ready: chatsListed,
   });
 
   it(
     'shows the service banner as text above the shell, and remind-later postpones it',
     { timeout: 120_000 },
     async () => {
-      const { page } = desktop;
+      const { page } = setup.desktop;
       await bannerShown(page);
       const banner = page.locator(BANNER);
       expect(await banner.locator('.header-prompt__message').innerText()).toBe(CAMPAIGN.banner_text);
@@ -102,19 +91,13 @@ describe('the header banner of the banner service', () => {
       const shellTop = await page.evaluate(() => document.querySelector('.shell')?.getBoundingClientRect().top);
       expect(shellTop).toBeGreaterThanOrEqual((bannerBox?.y ?? 0) + (bannerBox?.height ?? 0) - 1);
 
-      for (const [width, height] of [
-        [1280, 800],
-        [760, 700],
-      ] as const) {
-        await resizeWindow(desktop, width, height);
-        await page.waitForFunction((w) => Math.abs(innerWidth - w) < 40, width);
-        for (const theme of ['light', 'dark'] as const) {
-          await showTheme(page, theme);
-          await stillFrame(page);
-          await page.screenshot({ path: join(SCREENSHOTS, `header-banner-${theme}-${width}.png`) });
-        }
-      }
-      await showTheme(page, 'light');
+      await screenshotSizesAndThemes(setup.desktop, {
+        sizes: [
+          [1280, 800],
+          [760, 700],
+        ],
+        path: (theme, width) => join(SCREENSHOTS, `header-banner-${theme}-${width}.png`),
+      });
 
       await banner.locator('.header-prompt__close').click();
       const menu = banner.locator('.confirmation-notification-menu');
@@ -133,11 +116,9 @@ describe('the header banner of the banner service', () => {
   );
 
   it('comes back once its time is past, and a team switch asks the service again', { timeout: 150_000 }, async () => {
-    const closedAt = (await promptTimes(desktop.page))?.['larrakPrompt'] as number;
-    await setPromptTime(desktop.page, { larrakPrompt: closedAt - 13 * 3_600_000 });
-    await desktop.stop();
-    desktop = await startDesktopHost({ serviceUrl: service.url, userDataDir });
-    const { page } = desktop;
+    const closedAt = (await promptTimes(setup.desktop.page))?.['larrakPrompt'] as number;
+    await setPromptTime(setup.desktop.page, { larrakPrompt: closedAt - 13 * 3_600_000 });
+    const { page } = await setup.restartHost();
     await bannerShown(page);
 
     await page.evaluate((selector) => document.querySelector(selector)?.setAttribute('data-before-switch', ''), BANNER);
@@ -159,7 +140,7 @@ describe('the header banner of the banner service', () => {
     'offers never-ask-again at the third opening of its menu, which refuses it for good',
     { timeout: 60_000 },
     async () => {
-      const { page } = desktop;
+      const { page } = setup.desktop;
       const banner = page.locator(BANNER);
       const menu = banner.locator('.confirmation-notification-menu');
       // The first opening was before the postponement; this is the second, closed by moving the focus away.

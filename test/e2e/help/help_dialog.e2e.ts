@@ -6,12 +6,14 @@ import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { resizeWindow, startDesktopHost, type DesktopHost } from '../support/desktop';
+import { describe, expect, it, vi } from 'vitest';
 import { PROJECT_ROOT } from '../support/paths';
 import { expectInLogs } from '../support/log_check';
-import { showTheme, stillFrame } from '../support/screen';
-import { DEMO_PRIMARY, startLocalService, type LocalService } from '../support/service';
+import { stillFrame } from '../support/screen';
+import { DEMO_PRIMARY } from '../support/service';
+import { hostOnService } from '../support/host_on_service';
+import { screenshotSizesAndThemes } from '../support/screenshots';
+import { chatsListed } from '../support/teams';
 
 const SCREENSHOTS = join(PROJECT_ROOT, 'reports', 'screenshots');
 const DIALOG = 'dialog.report-bug-dialog';
@@ -34,26 +36,16 @@ const reports = (dataDir: string): Record<string, string>[] => {
 };
 
 describe('the help and feedback dialog', () => {
-  let service: LocalService;
-  let desktop: DesktopHost;
-
-  beforeAll(async () => {
-    mkdirSync(SCREENSHOTS, { recursive: true });
-    service = await startLocalService();
-    desktop = await startDesktopHost({ serviceUrl: service.url });
-    await desktop.page.waitForSelector('#active-chats [role="option"]', { timeout: 30_000 });
-  }, 90_000);
-
-  afterAll(async () => {
-    await desktop?.stop();
-    await service?.stop();
+  const setup = hostOnService('help', {
+    prepare: () => mkdirSync(SCREENSHOTS, { recursive: true }),
+    ready: chatsListed,
   });
 
   it(
     'sends a report with the keys of both logs, and the service holds the report and both logs',
     { timeout: 120_000 },
     async () => {
-      const { page } = desktop;
+      const { page } = setup.desktop;
       await openHelpDialog(page, 'report_bug');
       const dialog = page.locator(DIALOG);
       await dialog.waitFor({ state: 'visible' });
@@ -61,32 +53,26 @@ describe('the help and feedback dialog', () => {
       await dialog.getByText('The logs are attached.').waitFor({ timeout: 70_000 });
       await dialog.locator('.report-bug__strip').waitFor({ state: 'visible' });
 
-      for (const [width, height] of [
-        [1280, 800],
-        [760, 700],
-      ] as const) {
-        await resizeWindow(desktop, width, height);
-        await page.waitForFunction((w) => Math.abs(innerWidth - w) < 40, width);
-        for (const theme of ['light', 'dark'] as const) {
-          await showTheme(page, theme);
-          await dialog.waitFor({ state: 'visible' });
-          await stillFrame(page);
-          await page.screenshot({ path: join(SCREENSHOTS, `help-dialog-${theme}-${width}.png`) });
-        }
-      }
-      await showTheme(page, 'light');
+      await screenshotSizesAndThemes(setup.desktop, {
+        sizes: [
+          [1280, 800],
+          [760, 700],
+        ],
+        path: (theme, width) => join(SCREENSHOTS, `help-dialog-${theme}-${width}.png`),
+        show: () => dialog.waitFor({ state: 'visible' }),
+      });
 
       const send = dialog.getByRole('button', { name: 'Send' });
       await send.click();
       await dialog.getByText('Please describe the matter.').waitFor();
-      expect(reports(service.dataDir)).toHaveLength(0);
+      expect(reports(setup.service.dataDir)).toHaveLength(0);
 
       await dialog.locator('textarea').click();
       await page.keyboard.type('The channel list stays empty & #general is gone');
       await send.click();
       await page.locator('dialog.report-bug-thanks').waitFor({ state: 'visible', timeout: 15_000 });
-      await vi.waitFor(() => expect(reports(service.dataDir)).toHaveLength(1), { timeout: 10_000 });
-      const [report] = reports(service.dataDir);
+      await vi.waitFor(() => expect(reports(setup.service.dataDir)).toHaveLength(1), { timeout: 10_000 });
+      const [report] = reports(setup.service.dataDir);
       expect(report?.['subject']).toBe('Something is broken');
       expect(report?.['type']).toBe('feedbackUrl_LINUX');
       expect(report?.['email']).toBe(DEMO_PRIMARY.email);
@@ -97,14 +83,14 @@ describe('the help and feedback dialog', () => {
       expect(keys?.[2]).toBeTruthy();
       await vi.waitFor(
         () => {
-          expect(storedLog(service.dataDir, keys?.[1] ?? '')).toBeDefined();
-          expect(storedLog(service.dataDir, keys?.[2] ?? '')).toBeDefined();
+          expect(storedLog(setup.service.dataDir, keys?.[1] ?? '')).toBeDefined();
+          expect(storedLog(setup.service.dataDir, keys?.[2] ?? '')).toBeDefined();
         },
         { timeout: 30_000, interval: 250 },
       );
       // The logs carry no token: their lines were redacted before they were kept.
       for (const key of [keys?.[1], keys?.[2]])
-        expect(storedLog(service.dataDir, key ?? '')).not.toContain(DEMO_PRIMARY.token);
+        expect(storedLog(setup.service.dataDir, key ?? '')).not.toContain(DEMO_PRIMARY.token);
 
       await page.locator('dialog.report-bug-thanks .dijitDialogCloseIcon').click();
       await page.locator('dialog.report-bug-thanks').waitFor({ state: 'detached' });
@@ -113,7 +99,7 @@ describe('the help and feedback dialog', () => {
   );
 
   it('opens the support chat with the prepared text in its composer', { timeout: 60_000 }, async () => {
-    const { page } = desktop;
+    const { page } = setup.desktop;
     // The local service has no support assistant of its own, so the support conversation has no history to fetch.
     expectInLogs(/404 POST \S+\/fendrow\/v5\.0\/fetchRequest/, 'the support assistant is unknown to the local service');
     await openHelpDialog(page, 'feedback');

@@ -3,11 +3,11 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { resizeWindow, startDesktopHost, type DesktopHost } from '../support/desktop';
+import { describe, expect, it } from 'vitest';
 import { PROJECT_ROOT } from '../support/paths';
-import { showTheme, stillFrame } from '../support/screen';
-import { startLocalService, type LocalService } from '../support/service';
+import { stillFrame } from '../support/screen';
+import { hostOnService } from '../support/host_on_service';
+import { screenshotSizesAndThemes } from '../support/screenshots';
 
 const SCREENSHOTS = join(PROJECT_ROOT, 'reports', 'screenshots');
 const COMPOSER = '#chats-area .ProseMirror[contenteditable="true"]';
@@ -35,46 +35,33 @@ const placeholder = (page: Page) =>
   }, COMPOSER);
 
 describe('the language dialog', () => {
-  let service: LocalService;
-  let desktop: DesktopHost;
-
-  beforeAll(async () => {
-    mkdirSync(SCREENSHOTS, { recursive: true });
-    service = await startLocalService();
-    desktop = await startDesktopHost({ serviceUrl: service.url });
-    await desktop.page.waitForFunction((selector) => document.querySelector(selector) !== null, COMPOSER, {
-      timeout: 30_000,
-    });
-  }, 60_000);
-
-  afterAll(async () => {
-    await desktop?.stop();
-    await service?.stop();
+  const setup = hostOnService('language', {
+    prepare: () => mkdirSync(SCREENSHOTS, { recursive: true }),
+    ready: async (page) => {
+      await page.waitForFunction((selector) => document.querySelector(selector) !== null, COMPOSER, {
+        timeout: 30_000,
+      });
+    },
+    timeoutMs: 60_000,
   });
 
   it('restarts the client in the language saved', { timeout: 90_000 }, async () => {
-    const { page } = desktop;
+    const { page } = setup.desktop;
     await expect.poll(() => placeholder(page), { timeout: 15_000 }).toMatch(/^Message /);
     await openDialog(page);
     const dialog = page.locator('.languageSettingDialog');
     await dialog.waitFor();
     await expect.poll(() => dialog.locator('.currentLanguage').innerText()).toBe('English-US');
 
-    for (const [width, height] of [
-      [1280, 800],
-      [720, 640],
-    ] as const) {
-      await resizeWindow(desktop, width, height);
-      await page.waitForFunction((w) => Math.abs(innerWidth - w) < 40, width);
-      for (const theme of ['light', 'dark'] as const) {
-        await showTheme(page, theme);
-        await dialog.locator('.select-control__button').click();
-        await stillFrame(page);
-        await page.screenshot({ path: join(SCREENSHOTS, `language-dialog-${theme}-${width}.png`) });
-        await page.keyboard.press('Escape');
-      }
-    }
-    await showTheme(page, 'light');
+    await screenshotSizesAndThemes(setup.desktop, {
+      sizes: [
+        [1280, 800],
+        [720, 640],
+      ],
+      path: (theme, width) => join(SCREENSHOTS, `language-dialog-${theme}-${width}.png`),
+      show: () => dialog.locator('.select-control__button').click(),
+      putAway: () => page.keyboard.press('Escape'),
+    });
 
     await dialog.locator('.select-control__button').click();
     await dialog.getByRole('option', { name: 'Español (Spanish)' }).click();

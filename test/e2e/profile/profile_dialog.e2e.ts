@@ -5,11 +5,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { resizeWindow } from '../support/desktop';
 import { PROJECT_ROOT } from '../support/paths';
-import { showTheme, stillFrame } from '../support/screen';
 import { startLocalService, type LocalService } from '../support/service';
 import { startTwoClients, type ChatClient } from '../support/two_clients';
+import { screenshotSizesAndThemes } from '../support/screenshots';
 
 const SCREENSHOTS = join(PROJECT_ROOT, 'reports', 'screenshots');
 // A 2 x 1 PNG, red then blue: the dialog keeps its middle square.
@@ -56,19 +55,13 @@ describe('the profile dialog', () => {
     const lastName = dialog.locator('input[name="lastName"]');
     await expect.poll(() => firstName.inputValue()).toBe('Ada');
 
-    for (const [width, height] of [
-      [1280, 860],
-      [760, 700],
-    ] as const) {
-      await resizeWindow(ada.desktop, width, height);
-      await page.waitForFunction((w) => Math.abs(innerWidth - w) < 40, width);
-      for (const theme of ['light', 'dark'] as const) {
-        await showTheme(page, theme);
-        await stillFrame(page);
-        await page.screenshot({ path: join(SCREENSHOTS, `profile-dialog-${theme}-${width}.png`) });
-      }
-    }
-    await showTheme(page, 'light');
+    await screenshotSizesAndThemes(ada.desktop, {
+      sizes: [
+        [1280, 860],
+        [760, 700],
+      ],
+      path: (theme, width) => join(SCREENSHOTS, `profile-dialog-${theme}-${width}.png`),
+    });
 
     await lastName.click();
     await page.keyboard.press('Control+A');
