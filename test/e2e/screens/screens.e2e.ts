@@ -6,7 +6,7 @@
 // the channel avatar editor, an app's poll card and the app as a modal, the search app, a link preview, the forward
 // modal, the connection troubleshooter, help and feedback, and a header banner. Each screen is photographed in the
 // light and the dark theme at a narrow and a wide window, under reports/screens/.
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FrameLocator, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -14,8 +14,8 @@ import { picturePng } from '../images/pictures';
 import { startFaultyLink, type FaultyLink } from '../support/faulty_link';
 import { expectInLogs } from '../support/log_check';
 import { REQUESTS_TO_A_GONE_SERVICE } from '../support/log_check_patterns';
-import { PROJECT_ROOT } from '../support/paths';
-import { showTheme, sizeWindow, stillFrame } from '../support/screen';
+import { freshScreensFolder, photographer, SCREEN_SIZES } from '../support/photographer';
+import { showTheme, sizeWindow } from '../support/screen';
 import {
   CHAT_DOMAIN,
   channelJid,
@@ -27,9 +27,7 @@ import {
 import { startChatClient, type ChatClient } from '../support/two_clients';
 import { TestClient } from '../../../platform/service/testing/client';
 
-const SHOTS = join(PROJECT_ROOT, 'reports', 'screens');
 const SHORT = { timeout: 15_000 };
-const SIZES: Record<'narrow' | 'wide', [number, number]> = { narrow: [900, 640], wide: [1600, 1000] };
 const GENERAL = channelJid('nwgeneral');
 const EDITOR = '#chats-area .ProseMirror[contenteditable="true"]';
 const TITLE = '#chats-area header button[aria-haspopup="dialog"]';
@@ -43,39 +41,6 @@ const CAMPAIGN = {
   dismiss_text: 'Show this again later?',
   action: { type: 'openBrowser', url: 'https://www.vantrel.com/apps/' },
 };
-
-type Size = keyof typeof SIZES;
-type Theme = 'light' | 'dark';
-
-/**
- * Photographs each screen at both sizes in both themes. The size and the theme the last screen ended on are kept,
- * so that each screen needs one resize and two theme changes: light and dark at one size, then dark and light at the
- * other.
- */
-function photographer(page: Page): (name: string, ready?: () => Promise<void>) => Promise<void> {
-  let count = 0;
-  let size: Size = 'narrow';
-  let theme: Theme = 'light';
-  const take = async (name: string, ready?: () => Promise<void>) => {
-    await ready?.();
-    await stillFrame(page);
-    await page.screenshot({ path: join(SHOTS, `${name}-${size}-${theme}.png`) });
-  };
-  return async (screen, ready) => {
-    count += 1;
-    const name = `${String(count).padStart(2, '0')}-${screen}`;
-    await take(name, ready);
-    theme = theme === 'light' ? 'dark' : 'light';
-    await showTheme(page, theme);
-    await take(name, ready);
-    size = size === 'narrow' ? 'wide' : 'narrow';
-    await sizeWindow(page, ...SIZES[size]);
-    await take(name, ready);
-    theme = theme === 'light' ? 'dark' : 'light';
-    await showTheme(page, theme);
-    await take(name, ready);
-  };
-}
 
 const menu = (page: Page) => page.getByRole('menu', { name: 'Main menu' });
 
@@ -125,8 +90,7 @@ describe('every screen of the client, in both themes at two sizes', () => {
   let shoot: ReturnType<typeof photographer>;
 
   beforeAll(async () => {
-    rmSync(SHOTS, { recursive: true, force: true });
-    mkdirSync(SHOTS, { recursive: true });
+    freshScreensFolder((file) => /^\d{2}-/.test(file));
     service = await startLocalService();
     link = await startFaultyLink(service.url);
     // Ben starts two public channels that Ada is not in, for the channel browser to list.
@@ -146,7 +110,7 @@ describe('every screen of the client, in both themes at two sizes', () => {
     ada = await startChatClient('ada', link.url);
     await ada.waitUntilActive();
     page = ada.page;
-    shoot = photographer(page);
+    shoot = photographer(page, true);
   }, 90_000);
 
   afterAll(async () => {
@@ -156,7 +120,7 @@ describe('every screen of the client, in both themes at two sizes', () => {
   });
 
   it('shows the chats, the directory, the cards and the channel browser', { timeout: 120_000 }, async () => {
-    await sizeWindow(page, ...SIZES.narrow);
+    await sizeWindow(page, ...SCREEN_SIZES.narrow);
     await showTheme(page, 'light');
     await page.locator(`#team-switcher button[data-session-id="${ada.sessionId}"]`).click();
     await page.locator('#active-chats [role="option"][data-jid]').first().waitFor({ timeout: 30_000 });
