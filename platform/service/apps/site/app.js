@@ -40,6 +40,11 @@
     const node = document.getElementById(id);
     if (node) node.textContent = text;
   }
+  // A key pressed in this frame never reaches the client's window, so in a modal Escape asks the client to close it.
+  if (params.get('vantrelWidgetType') === 'modal')
+    document.addEventListener('keydown', (key) => {
+      if (key.key === 'Escape') tell('close');
+    });
   const dark = theme && typeof theme === 'object' && /dark/i.test(String(theme.name || theme.id || ''));
   document.documentElement.classList.toggle('dark', Boolean(dark));
   window.demoApp = { claimToken, event, request, tell, show };
