@@ -1,0 +1,123 @@
+// The screens a second client or the service's refusals bring, in real windows on the local service, each
+// photographed in the light and the dark theme at a narrow and a wide window under reports/screens/: the ringing
+// call Ben starts, as Ada's chat shows it; the notes app as a modal, closed by Escape pressed inside it; the screen
+// of a team that refuses Ada's network; and the screen of a session beyond the team's limit.
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { setSessionLimit } from '../../../platform/service/directory/teamSessionLimit';
+import { setAllowedNetworks } from '../../../platform/service/directory/teamNetworks';
+import { createLogger } from '../../../platform/service/log';
+import { openStore, type Store } from '../../../platform/service/store/store';
+import { openChat } from '../support/conversation';
+import { startFaultyLink, type FaultyLink } from '../support/faulty_link';
+import { expectInLogs, REQUESTS_TO_A_GONE_SERVICE } from '../support/log_check';
+import { freshScreensFolder, photographer, SCREEN_SIZES } from '../support/photographer';
+import { showTheme, sizeWindow } from '../support/screen';
+import { channelJid, startLocalService, type LocalService } from '../support/service';
+import { startChatClient, type ChatClient } from '../support/two_clients';
+
+const SHORT = { timeout: 15_000 };
+const LONG = { timeout: 45_000 };
+const SCREENS = ['call-ringing', 'network-restriction', 'session-limit'];
+const GENERAL = channelJid('nwgeneral');
+const EDITOR = '#chats-area .ProseMirror[contenteditable="true"]';
+
+/** A window at the photographer's starting size and theme. */
+async function readyToPhotograph(page: Page): Promise<ReturnType<typeof photographer>> {
+  await sizeWindow(page, ...SCREEN_SIZES.narrow);
+  await showTheme(page, 'light');
+  return photographer(page);
+}
+
+describe('the screens of a call and of the refusals, in both themes at two sizes', () => {
+  let service: LocalService;
+  let link: FaultyLink;
+  let store: Store;
+  let ada: ChatClient;
+  let ben: ChatClient;
+  const extra: ChatClient[] = [];
+
+  beforeAll(async () => {
+    freshScreensFolder((file) => SCREENS.some((screen) => file.startsWith(`${screen}-`)));
+    service = await startLocalService();
+    store = openStore(service.dataDir, false, createLogger(false));
+    link = await startFaultyLink(service.url);
+    [ada, ben] = await Promise.all([startChatClient('ada', link.url), startChatClient('ben', service.url)]);
+    await Promise.all([ada.waitUntilActive(), ben.waitUntilActive()]);
+    await Promise.all([openChat(ada, 'Ben', ben.jid), openChat(ben, 'Ada', ada.jid)]);
+  }, 90_000);
+
+  afterAll(async () => {
+    await Promise.all([ada?.stop(), ben?.stop(), ...extra.map((client) => client.stop())]);
+    store?.close();
+    await link?.close();
+    await service?.stop();
+  });
+
+  it("shows Ben's ringing call in Ada's chat, and her call window lets her decline it", async () => {
+    const shoot = await readyToPhotograph(ada.page);
+    await ben.page.locator('#chats-area header').getByRole('button', { name: 'Audio call', exact: true }).click();
+    await ben.page.getByRole('menuitem', { name: /without recording/ }).click();
+    const call = await ada.desktop.waitForPage((url) => url.includes('/join/'), 30_000);
+    await expect.poll(() => call.locator('#caller').textContent(), LONG).toBe('Ben Okafor is calling you');
+    const message = ada.page.locator('[data-testid="conversation-area"]').getByText('Ben Okafor started an audio call');
+    await shoot('call-ringing', () => message.first().waitFor(SHORT));
+    await call.getByRole('button', { name: 'Decline' }).click();
+    await expect
+      .poll(() => ada.evaluate<boolean>('Boolean(globalThis.$_?.getBrannochController?.()?.ringing)'), LONG)
+      .toBe(false);
+  });
+
+  it("closes the notes app's modal on Escape pressed inside it", async () => {
+    await ada.page.locator(`#active-chats [role="option"][data-jid="${GENERAL}"]`).click();
+    await ada.page.locator(`#chats-area header[data-jid="${GENERAL}"]`).waitFor(SHORT);
+    await ada.page.locator(EDITOR).last().click();
+    await ada.page.keyboard.type('/notes poll Coffee at four?');
+    await ada.page.keyboard.press('Enter');
+    const conversation = ada.page.locator('[data-testid="conversation-area"]');
+    await conversation.locator('[data-action-id="app__notes"]').last().click({ timeout: 30_000 });
+    const modal = ada.page.locator('dialog:has(iframe[title="Team Notes"])');
+    const app = ada.page.frameLocator('dialog iframe[title="Team Notes"]');
+    await app
+      .locator('#user')
+      .getByText(/^Signed in as Ada/)
+      .waitFor({ timeout: 30_000 });
+    // A click on the app's heading puts the keys in its frame, as a person reading the notes would.
+    await app.getByRole('heading', { name: 'Team Notes' }).click();
+    await ada.page.keyboard.press('Escape');
+    await modal.waitFor({ state: 'detached', ...SHORT });
+    // The chat under the modal stays open: the key closed the modal alone.
+    await ada.page.locator(`#chats-area header[data-jid="${GENERAL}"]`).waitFor(SHORT);
+  });
+
+  it('covers the workspace while the team refuses Ada\'s network, and "Try again" lets her back in', async () => {
+    const shoot = await readyToPhotograph(ada.page);
+    const screen = ada.page.getByRole('alertdialog');
+    try {
+      setAllowedNetworks(store, 'northwind', ['192.0.2.1']);
+      expectInLogs(REQUESTS_TO_A_GONE_SERVICE, 'the test cuts the link to make the team reconnect');
+      link.down();
+      link.up();
+      await shoot('network-restriction', () => screen.getByRole('button', { name: 'Try again' }).waitFor(LONG));
+    } finally {
+      setAllowedNetworks(store, 'northwind', []);
+    }
+    await screen.getByRole('button', { name: 'Try again' }).click();
+    await screen.waitFor({ state: 'detached', timeout: 30_000 });
+    await ada.waitUntilActive();
+  });
+
+  it("shows a session beyond the team's limit its screen", { timeout: 90_000 }, async () => {
+    try {
+      setSessionLimit(store, 'northwind', 1);
+      const second = await startChatClient('ada', service.url);
+      extra.push(second);
+      const heading = second.page.getByRole('heading', { name: "Can't connect as session limit exceeded" });
+      await heading.waitFor({ timeout: 60_000 });
+      const shoot = await readyToPhotograph(second.page);
+      await shoot('session-limit', () => heading.waitFor(SHORT));
+    } finally {
+      setSessionLimit(store, 'northwind', undefined);
+    }
+  });
+});
