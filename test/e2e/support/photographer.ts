@@ -6,7 +6,7 @@ import { PROJECT_ROOT } from './paths';
 import { showTheme, sizeWindow, stillFrame } from './screen';
 
 /** The folder every screen's pictures go to. */
-export const SCREENS_FOLDER = join(PROJECT_ROOT, 'reports', 'screens');
+const SCREENS_FOLDER = join(PROJECT_ROOT, 'reports', 'screens');
 export const SCREEN_SIZES: Record<'narrow' | 'wide', [number, number]> = { narrow: [900, 640], wide: [1600, 1000] };
 
 type Size = keyof typeof SCREEN_SIZES;
