@@ -38,8 +38,8 @@ import {
 } from './contexts';
 import type { FetchStatusName } from './historyState';
 import type { ListServices } from './listServices';
-import { ExactScroll } from './exactScroll';
 import { distanceToBottom, edgeOffset, lastRootAbove, maxScrollTop, offsetWithin, type Edge } from './scrollGeometry';
+import { ScrollKeeper } from './scrollKeeper';
 import { NearbyWatch, type VisibilityEntry } from './nearbyWatch';
 import { visibleMessages } from './visibleMessages';
 import styles from './MessageList.module.css';
@@ -52,14 +52,6 @@ const BOTTOM_SLACK_PX = 60;
 const JUMP_MARGIN_PX = 60;
 /** An own message this recent was just sent from here: the view follows it down. */
 const JUST_SENT_MS = 10_000;
-
-/** The element now drawn for the message (or info group) that `element` was drawn for. */
-function sameMessageElement(container: HTMLElement, element: HTMLElement): HTMLElement | null {
-  const { msgrootId, infogroupId } = element.dataset;
-  if (msgrootId) return container.querySelector<HTMLElement>(`[data-msgroot-id="${CSS.escape(msgrootId)}"]`);
-  if (infogroupId) return container.querySelector<HTMLElement>(`[data-infogroup-id="${CSS.escape(infogroupId)}"]`);
-  return null;
-}
 
 export type AnyAnchor = MessageAnchor | Readonly<Record<string, never>>;
 
@@ -110,12 +102,6 @@ const initialListState = (): ListState => ({
   editingId: null,
 });
 
-interface ScrollAnchor {
-  element: HTMLElement;
-  offset: number;
-  elementsEdge: Edge;
-}
-
 const isEmptyAnchor = (anchor: AnyAnchor | null | undefined) => !anchor || Object.keys(anchor).length === 0;
 
 export class MessageListView extends Component<MessageListViewProps, ListState> {
@@ -127,10 +113,11 @@ export class MessageListView extends Component<MessageListViewProps, ListState> 
   private readonly visibleMessagesCache = new Set<string>();
   private readonly observedElements = new Map<string, HTMLElement>();
   private readonly firstVisibleCallbacks = new Map<HTMLElement, () => void>();
-  private scrollAnchor: ScrollAnchor | null = null;
-  private lastScrollHeight = 0;
-  private correctionFrame: number | null = null;
-  private readonly exactScroll = new ExactScroll();
+  private readonly scrollKeeper = new ScrollKeeper({
+    container: () => this.container.current,
+    list: () => this.list.current,
+    atBottom: () => this.atBottom,
+  });
   private fetchFrame: number | null = null;
   private intersection: NearbyWatch | null = null;
   private mutations: MutationObserver | null = null;
@@ -235,7 +222,7 @@ export class MessageListView extends Component<MessageListViewProps, ListState> 
     if (messages !== before) this.bindContacts(messages);
 
     if (previous.currentPeer?.jid !== this.props.currentPeer?.jid || previous.messageAnchor !== anchor) {
-      this.scrollAnchor = null;
+      this.scrollKeeper.clearAnchor();
       this.visibleMessagesCache.clear();
       this.reportAtBottom(false);
       this.setState(initialListState());
@@ -302,7 +289,7 @@ export class MessageListView extends Component<MessageListViewProps, ListState> 
     this.stopObservers();
     this.sendScrollPosition.cancel();
     if (this.fetchFrame !== null) cancelAnimationFrame(this.fetchFrame);
-    if (this.correctionFrame !== null) cancelAnimationFrame(this.correctionFrame);
+    this.scrollKeeper.cancel();
   }
 
   private bindContacts(messages: readonly MessageRecord[]): void {
@@ -329,16 +316,13 @@ export class MessageListView extends Component<MessageListViewProps, ListState> 
     if (this.intersection || !container || !list || !this.props.currentPeer || !this.props.currentSession) return;
     this.intersection = new NearbyWatch(container, (entries) => this.onIntersections(entries));
     for (const element of this.observedElements.values()) this.intersection.observe(element);
-    this.mutations = new MutationObserver(() => this.doScrollCorrection());
+    this.mutations = new MutationObserver(() => this.scrollKeeper.correct());
     this.mutations.observe(list, { attributes: true, childList: true, subtree: true });
-    this.resizes = new ResizeObserver(() => {
-      if (this.atBottom) container.scrollTop = maxScrollTop(container);
-      else this.doScrollCorrection();
-    });
+    this.resizes = new ResizeObserver(() => this.scrollKeeper.resized());
     this.resizes.observe(container);
     // Images that finish loading change the content's height without a mutation.
     this.resizes.observe(list);
-    this.lastScrollHeight = container.scrollHeight;
+    this.scrollKeeper.measure();
   }
 
   private stopObservers(): void {
@@ -404,7 +388,7 @@ export class MessageListView extends Component<MessageListViewProps, ListState> 
       } else this.visibleMessagesCache.delete(id);
     }
     const lowest = this.lowestVisibleRoot();
-    if (lowest) this.storeScrollAnchor(lowest, 'bottom');
+    if (lowest) this.scrollKeeper.storeAnchor(lowest, 'bottom');
   }
 
   private lowestVisibleRoot(): HTMLElement | null {
@@ -415,39 +399,6 @@ export class MessageListView extends Component<MessageListViewProps, ListState> 
       if (!lowest || lowest.compareDocumentPosition(element) & Node.DOCUMENT_POSITION_FOLLOWING) lowest = element;
     }
     return lowest;
-  }
-
-  private storeScrollAnchor(element: HTMLElement, elementsEdge: Edge): void {
-    const container = this.container.current;
-    if (!container) return;
-    this.scrollAnchor = { element, elementsEdge, offset: edgeOffset(container, element, elementsEdge) };
-  }
-
-  /** Keeps the anchor element where it was when content above it changed height. */
-  private doScrollCorrection(): void {
-    const container = this.container.current;
-    if (!container || container.scrollHeight === this.lastScrollHeight) return;
-    const anchor = this.scrollAnchor;
-    // A day drawn anew (the unread marker moved as older pages came) replaces its elements: the same message's new
-    // element stands in for the one stored, or the view would jump by the height of the page put in above.
-    if (anchor && !container.contains(anchor.element)) {
-      const replacement = sameMessageElement(container, anchor.element);
-      if (replacement) anchor.element = replacement;
-    }
-    if (anchor && container.contains(anchor.element)) {
-      const shift = edgeOffset(container, anchor.element, anchor.elementsEdge) - anchor.offset;
-      const nearEnd = maxScrollTop(container) - container.scrollTop <= 5;
-      if (shift !== 0 && !(shift < 0 && nearEnd) && this.list.current)
-        this.exactScroll.scrollBy({ container, list: this.list.current }, shift);
-      this.storeScrollAnchor(anchor.element, anchor.elementsEdge);
-    }
-    this.lastScrollHeight = container.scrollHeight;
-    const top = container.scrollTop;
-    if (this.correctionFrame !== null) cancelAnimationFrame(this.correctionFrame);
-    this.correctionFrame = requestAnimationFrame(() => {
-      this.correctionFrame = null;
-      container.scrollTop = top;
-    });
   }
 
   // ---- positions
@@ -472,7 +423,7 @@ export class MessageListView extends Component<MessageListViewProps, ListState> 
       (target > maximum && (!hasFuture || futureFetchStatus === FetchStatus.ERROR));
     if (settled && !this.state.isAnchorSet) this.setState({ isAnchorSet: true });
     container.scrollTop = target;
-    this.storeScrollAnchor(element, elementsEdge);
+    this.scrollKeeper.storeAnchor(element, elementsEdge);
     // Known at once rather than after the throttled scroll report: a message arriving right after the view was put
     // at the newest one is followed.
     this.reportAtBottom(distanceToBottom(container) < BOTTOM_SLACK_PX && !this.props.hasFuture);
@@ -579,8 +530,7 @@ export class MessageListView extends Component<MessageListViewProps, ListState> 
       });
       return;
     }
-    const container = this.container.current;
-    if (!(this.scrollAnchor && container?.contains(this.scrollAnchor.element))) this.scrollToLastRendered();
+    if (!this.scrollKeeper.anchorElement()) this.scrollToLastRendered();
   }
 
   private highlight(root: HTMLElement): void {
