@@ -189,7 +189,7 @@ describe('message look-ups and the apps site', () => {
     expect(found.messages.map((m) => m.uid)).toEqual(recent.uids);
     const elsewhere = (await (await post(userJid('bennorthwind'))).json()) as { messages: unknown[] };
     expect(elsewhere.messages).toEqual([]);
-    expect((await post(channelJid('hbgeneral'))).status).toBe(401);
+    expect((await post(channelJid('hbgeneral'))).status).toBe(404);
     const page = await fetch(`${origin}/notes/index.html`);
     expect(page.headers.get('content-security-policy')).toContain("script-src 'self'");
     expect((await fetch(`${origin}/../settings.ts`)).status).toBe(404);

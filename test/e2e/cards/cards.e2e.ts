@@ -13,6 +13,7 @@ import { PROJECT_ROOT } from '../support/paths';
 import { startLocalService, type LocalService } from '../support/service';
 import { startTwoClients, stepScreenshots, type ChatClient, showOwnTeams } from '../support/two_clients';
 import { openChatFromNotice } from '../support/conversation';
+import { removedMemberSees } from './removed_member';
 
 const DESIGN = channelJid('nwdesign');
 const TITLE = '#chats-area header button[aria-haspopup="dialog"]';
@@ -130,6 +131,9 @@ describe('the cards of the conversation header between two clients', () => {
     await ada.page.getByRole('button', { name: 'Yes, remove' }).click();
     await benRow.waitFor({ state: 'detached', timeout: 15_000 });
     await expect.poll(async () => (await channelOf(ben))?.affiliation, { timeout: 15_000 }).toBe('none');
+    const adaLine = ada.page.locator('#chats-area [data-infogroup-id]').last();
+    await expect.poll(() => adaLine.innerText(), { timeout: 15_000 }).toContain('You removed Ben O');
+    await removedMemberSees(ben, DESIGN, 'Ada L removed You');
   });
 
   it('adds a new person to the channel by e-mail address', async () => {

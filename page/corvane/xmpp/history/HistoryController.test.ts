@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import kernel from '../../../kernel/_base/all';
 import { configureXhr, resetXhrState } from '../../../kernel/_base/xhr';
 import type { RequestOptions } from '../../../kernel/_base/_request';
 import { setBusPort } from '../../../kernel/transport/ports';
@@ -123,6 +124,24 @@ describe('sync', () => {
   });
 });
 
+describe('channels the service refuses', () => {
+  it.each([
+    { status: 401, topic: '/jx/groups/unauthorizedGroup/' },
+    { status: 403, topic: '/jx/groups/unauthorizedGroup/' },
+    { status: 404, topic: '/jx/groups/deletedGroup/' },
+  ])('hands a sync entry refused with $status to the channel parts', async ({ status, topic }) => {
+    const channelJid = 'gone@groups.chat.test';
+    Object.assign(w.session.getContact?.(channelJid, true) ?? {}, { isGroup: true });
+    const told: unknown[] = [];
+    const handle = kernel.subscribe(topic + owner, (jid: unknown) => told.push(jid));
+    controller.fetchSyncHistory();
+    requests[0]?.resolve([{ chat: channelJid, error: { status_code: status } }]);
+    await settle();
+    kernel.unsubscribe(handle);
+    expect(told).toEqual([channelJid]);
+  });
+});
+
 describe('the sync window', () => {
   const DAY = 24 * 3600 * 1000;
   afterEach(() => setMessagesSyncWindow(7 * DAY));
@@ -168,6 +187,26 @@ describe('page requests', () => {
     expect(requests[0]?.body['count']).toBe(count);
     requests[0]?.resolve([{ vantrelMessages: [entry(1)] }]);
     expect((await done).map((message) => message.sid)).toEqual(['1-s-0001']);
+  });
+
+  it.each([
+    { name: 'a channel the owner is in', joined: true, asked: 4 },
+    { name: 'a channel the owner is no longer in', joined: false, asked: 0 },
+  ])('asks the service for the pages of $name only', async ({ joined, asked }) => {
+    const channel = Object.assign(w.session.getContact?.('team@groups.chat.test', true) ?? {}, {
+      isGroup: true,
+      isJoined: () => joined,
+    }) as unknown as typeof w.peer;
+    const pages = [
+      controller.loadMessages(channel),
+      controller.loadMessagesBeforeSid('5-x', channel, 25),
+      controller.loadMessagesAroundSid('5-x', channel, 10),
+      controller.loadLatestMessagesFromSid('5-x', channel, 25),
+    ];
+    await settle();
+    expect(requests).toHaveLength(asked);
+    for (const request of requests) request.resolve([{ vantrelMessages: [] }]);
+    expect(await Promise.all(pages)).toEqual([[], [], [], []]);
   });
 
   it('turns a delete entry into a cache deletion and still answers an info message for it', async () => {

@@ -242,14 +242,14 @@ export class HistoryController {
   }
 
   /**
-   * A channel refused with 401 or 404 goes to the channel parts; any other errored conversation loses its cached
+   * A channel refused with 401, 403 or 404 goes to the channel parts; any other errored conversation loses its cached
    * messages, except those not yet sent: they are filed again and stay in the send queue, so that none is lost.
    */
   private onConversationError(contact: HistoryPeer, code: unknown, cache: SyncCache | undefined): void {
     log.warn('Conv error: ' + String(code));
     const owner = this._session.getOwner?.()?.getJid() ?? this._session.jid ?? '';
-    if (contact.isGroup && (code === 401 || code === 404)) {
-      const topic = code === 401 ? '/jx/groups/unauthorizedGroup/' : '/jx/groups/deletedGroup/';
+    if (contact.isGroup && (code === 401 || code === 403 || code === 404)) {
+      const topic = code === 404 ? '/jx/groups/deletedGroup/' : '/jx/groups/unauthorizedGroup/';
       kernel.publish(topic + owner, [contact.getJid()]);
       return;
     }
@@ -269,8 +269,8 @@ export class HistoryController {
   // ---- pages
 
   async loadMessages(peer: HistoryPeer, _count?: number, reference?: Message): Promise<Message[]> {
-    const action = analytics.startNetworkAction('history', 'last_messages_time_' + String(peer.type ?? ''));
     return this.timedPage(peer, 'fetch past', async () => {
+      const action = analytics.startNetworkAction('history', 'last_messages_time_' + String(peer.type ?? ''));
       const answer = await loadMessagesFromHistory(this._session, peer, reference);
       action.end();
       return answer;
@@ -295,6 +295,11 @@ export class HistoryController {
   }
 
   private async timedPage(peer: HistoryPeer, source: FetchSource, fetch: () => Promise<unknown>): Promise<Message[]> {
+    // The service keeps a channel's history from those who are no longer in it: there is nothing to ask for.
+    if (peer.isGroup && peer.isJoined?.() === false) {
+      log.info('No history page for a channel the owner is not in', source);
+      return [];
+    }
     const sentAt = Date.now();
     const answer = await fetch();
     return this.buildMessagesFromHistoryResponse(answer, peer, source, Date.now() - sentAt);

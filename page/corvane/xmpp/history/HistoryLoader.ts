@@ -42,17 +42,23 @@ async function postOnce(url: string, body: Record<string, unknown>): Promise<unk
   }
 }
 
-function refusedConversation(session: HistorySession, peerJid: string, error: unknown): void {
+/**
+ * Hands a conversation the service refused to the channel parts: 401 or 403 (not the user's to read any more) and 404
+ * (gone). Answers whether it was such a refusal.
+ */
+function refusedConversation(session: HistorySession, peerJid: string, error: unknown): boolean {
   const text = error instanceof RequestError ? error.responseText : '';
   let code: unknown;
   try {
     code = (JSON.parse(text) as { status_code?: unknown }).status_code;
   } catch {
-    return;
+    return false;
   }
   const owner = ownerJidOf(session);
-  if (code === 401) kernel.publish('/jx/groups/unauthorizedGroup/' + owner, [peerJid]);
-  if (code === 404) kernel.publish('/jx/groups/deletedGroup/' + owner, [peerJid]);
+  if (code === 401 || code === 403) kernel.publish('/jx/groups/unauthorizedGroup/' + owner, [peerJid]);
+  else if (code === 404) kernel.publish('/jx/groups/deletedGroup/' + owner, [peerJid]);
+  else return false;
+  return true;
 }
 
 function fetchBody(session: HistorySession, peer: HistoryPeer, count: number): Record<string, unknown> {
@@ -80,8 +86,9 @@ export async function loadMessagesFromHistory(
     log.info('History Message fetched for peer jid ', peer.getJid());
     return answer;
   } catch (error) {
-    log.error('An unexpected error occurred in history:', statusOf(error));
-    refusedConversation(session, peer.getJid() ?? '', error);
+    // A conversation refused as no longer the user's is an answer, not a fault.
+    if (refusedConversation(session, peer.getJid() ?? '', error)) log.warn('History refused for', statusOf(error));
+    else log.error('An unexpected error occurred in history:', statusOf(error));
     throw error;
   }
 }

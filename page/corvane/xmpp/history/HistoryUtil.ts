@@ -20,6 +20,7 @@ export const FULL_PAGE = 25;
 export interface HistoryPeer extends MessagePeer {
   jid?: string;
   subscription?: string;
+  isJoined?(): boolean;
 }
 
 /** A team session as history uses it. */

@@ -196,6 +196,54 @@ describe('channel update notices', () => {
   });
 });
 
+describe('the owner taken out of a channel', () => {
+  const out = { jid: OWNER, oldAffiliation: 'member', newAffiliation: 'none' };
+
+  it.each([
+    {
+      name: 'removed by another member keeps the conversation, view only, with the line',
+      actor: person('ann'),
+      kept: true,
+    },
+    { name: 'who left drops the conversation and the private channel', actor: OWNER, kept: false },
+  ])('$name', async ({ actor, kept }) => {
+    known('c1');
+    const conversation = controller.initiateGroupConversation(channel('c1'));
+    const lines = vi.spyOn(conversation!, 'handleIncomingMessage').mockImplementation(() => undefined);
+    notice({ actor, groupVersion: 8, uid: '8-e-0001', timestampInMillis: 8, members: [out] });
+    await settle();
+    expect(group('c1')?.isJoined() ?? false).toBe(false);
+    expect(controller.getGroupConversation(channel('c1')) === conversation).toBe(kept);
+    expect(group('c1')?.isDeleted !== true).toBe(kept);
+    expect(lines.mock.calls.map(([line]) => line.sid)).toEqual(kept ? ['8-e-0001'] : []);
+    // Nothing is asked of a channel the owner is no longer in.
+    expect(requests('groupInfo')).toHaveLength(0);
+  });
+
+  it('drops a kept conversation once its view closes, and keeps none again after the owner is added back', async () => {
+    known('c1');
+    controller.initiateGroupConversation(channel('c1'));
+    notice({ groupVersion: 8, members: [out] });
+    await settle();
+    kernel.publish('/groupConversation/view/removed/team1', [channel('c1')]);
+    await settle();
+    expect(controller._groupConversations.size).toBe(0);
+    expect(group('c1')?.isDeleted).toBe(true);
+
+    known('c2');
+    controller.initiateGroupConversation(channel('c2'));
+    notice({ from: channel('c2'), groupVersion: 8, members: [out] });
+    notice({
+      from: channel('c2'),
+      groupVersion: 9,
+      members: [{ ...out, oldAffiliation: 'none', newAffiliation: 'member' }],
+    });
+    notice({ from: channel('c2'), actor: OWNER, groupVersion: 10, members: [out] });
+    await settle();
+    expect(controller.getGroupConversation(channel('c2'))).toBeUndefined();
+  });
+});
+
 describe('channel actions', () => {
   it('names a new channel from the owner and members', () => {
     expect(defaultChannelName('Bob', ['alice', 'Carol'])).toBe('alice, Bob and Carol');

@@ -25,6 +25,7 @@ import { sendChannelRequest, type ChannelReply } from './groupSession';
 import { channelMessageCache, conversationViews, nonChatReceipts } from './neighbours';
 import { GroupMessage } from './GroupMessage';
 import { getGroupMessagefromJSON, isTeamChannelJid } from './util';
+import { ownRemovalOf } from './ownRemoval';
 
 const log = new Logger('XMPPGroupsController');
 
@@ -58,6 +59,11 @@ export class XMPPGroupsController {
   readonly _groupConversations = new Map<string, GroupConversation>();
   readonly _closedGroupConversations = new Map<string, number>();
   private readonly listeners = new Map<string, ReturnType<typeof kernel.connect>>();
+  /**
+   * Channels another member removed the owner from: their conversations stay, view only, with the line that says so,
+   * until the owner closes them; only then do they go as any channel the owner left.
+   */
+  private readonly keptAfterRemoval = new Set<string>();
   private sweepTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(readonly session: ControllerSession) {
@@ -140,7 +146,8 @@ export class XMPPGroupsController {
     this.listeners.set(
       jid,
       kernel.connect(conversation, 'onPeerUpdated', (peer: unknown) => {
-        if ((peer as Group | undefined)?.isJoined() === false) this.deleteGroupAndConversation(jid);
+        if ((peer as Group | undefined)?.isJoined() === false && !this.keptAfterRemoval.has(jid))
+          this.deleteGroupAndConversation(jid);
       }),
     );
     this.session.onNewGroupConversation?.(conversation);
@@ -151,6 +158,7 @@ export class XMPPGroupsController {
 
   private _unregister(jid: string, destroy: boolean): void {
     this._closedGroupConversations.delete(jid);
+    this.keptAfterRemoval.delete(jid);
     const conversation = this._groupConversations.get(jid);
     if (!conversation) return;
     if (destroy) conversation.destroy();
@@ -191,6 +199,7 @@ export class XMPPGroupsController {
 
   private _onViewClosed(jid: string): void {
     const bare = cut(jid);
+    if (this.keptAfterRemoval.has(bare)) return this.deleteGroupAndConversation(bare);
     if (!this._groupConversations.has(bare)) return;
     this._closedGroupConversations.set(bare, Date.now());
     if (this.sweepTimer === undefined) this.sweepTimer = setTimeout(() => this._sweep(), SWEEP_MS);
@@ -295,6 +304,9 @@ export class XMPPGroupsController {
     const ownerAdded = members.some(
       (m) => cut(m.jid) === this.ownerJid() && m.oldAffiliation === 'none' && m.newAffiliation !== 'none',
     );
+    const removal = ownRemovalOf(notice, this.ownerJid(), channelJid);
+    if (removal === 'kicked' && this._groupConversations.has(channelJid)) this.keptAfterRemoval.add(channelJid);
+    if (ownerAdded) this.keptAfterRemoval.delete(channelJid);
 
     let group = this.session.getGroup?.(channelJid) ?? undefined;
     if (group) {
@@ -302,7 +314,8 @@ export class XMPPGroupsController {
       const follows = stored > 0 && Number.isFinite(version) && version !== 0 && version === stored + 1;
       if (follows) changes['discoInfo'] = version;
       group.updateGroupProps(changes);
-      if (!follows || ownerAdded) groupInfoManager()?.fetchGroupInfo(group);
+      // A channel the owner is no longer in has no record left for them to read.
+      if ((!follows && !removal) || ownerAdded) groupInfoManager()?.fetchGroupInfo(group);
     } else {
       group = this.session.createGroup?.({ ...changes, jid: channelJid });
       if (group) groupInfoManager()?.fetchGroupInfo(group);

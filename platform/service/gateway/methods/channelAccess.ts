@@ -175,11 +175,8 @@ export function pushUpdateNotice(
     ...event,
     ...kept,
   };
-  const stripKept = { id: undefined, uid: undefined, timestampInMillis: undefined };
-  const former = new Set(change.formerMembers ?? []);
+  // One who just left gets the same line as the members: it is the last of the channel's history they are shown.
   for (const guid of recipients) {
-    // One who just left may no longer read the channel's history, so their copy names no place in it.
-    const copy = former.has(guid) ? { ...notice, ...stripKept } : notice;
-    pushJson(ctx.router.streamsOf(guid), 'groupUpdate', { ...copy, to: userJid(guid) });
+    pushJson(ctx.router.streamsOf(guid), 'groupUpdate', { ...notice, to: userJid(guid) });
   }
 }

@@ -17,16 +17,17 @@ async function signedIn(account: typeof DEMO_PRIMARY, stream: string): Promise<T
   return client;
 }
 
+function historyPage(channel: string, account = DEMO_PRIMARY): Promise<Response> {
+  const guid = account.guids.northwind ?? '';
+  return fetch(`${fixture.service().url}/fendrow/v5.0/fetchRequest?token=${account.token}&guid=${guid}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ peer: channel }),
+  });
+}
+
 async function history(channel: string): Promise<Record<string, unknown>[]> {
-  const guid = DEMO_PRIMARY.guids.northwind ?? '';
-  const answer = await fetch(
-    `${fixture.service().url}/fendrow/v5.0/fetchRequest?token=${DEMO_PRIMARY.token}&guid=${guid}`,
-    {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ peer: channel }),
-    },
-  );
+  const answer = await historyPage(channel);
   expect(answer.status).toBe(200);
   const [page] = (await answer.json()) as { vantrelMessages: Record<string, unknown>[] }[];
   return page?.vantrelMessages ?? [];
@@ -81,6 +82,38 @@ describe('channel events', () => {
       timestampInMillis: notice['timestampInMillis'],
       ...expected,
     });
+  });
+
+  it.each([
+    ['removed by an admin', 'a' as const],
+    ['who leaves', 'b' as const],
+  ])('gives a member %s the line with its place in history, and then no history of it', async (_name, by) => {
+    const admin = await signedIn(DEMO_PRIMARY, 'a');
+    const member = await signedIn(DEMO_SECOND, 'b');
+    const channel = await channelWithBen(admin);
+    await member.nextBody('b', (b) => b.type === 'GROUP_UPDATE_NOTIFICATION' && b['from'] === channel);
+    expect((await historyPage(channel, DEMO_SECOND)).status).toBe(200);
+
+    const out = { members: [{ jid: ben, affiliation: 'none' }] };
+    await (by === 'a' ? admin : member).request(by, 'updateGroup', { id: nextId(), to: channel, ...out });
+    const gone = { jid: ben, oldAffiliation: 'member', newAffiliation: 'none' };
+    const [theirs, admins] = await Promise.all([
+      member.nextBody(
+        'b',
+        (b) => b.type === 'GROUP_UPDATE_NOTIFICATION' && JSON.stringify(b).includes(JSON.stringify(gone)),
+      ),
+      admin.nextBody(
+        'a',
+        (b) => b.type === 'GROUP_UPDATE_NOTIFICATION' && JSON.stringify(b).includes(JSON.stringify(gone)),
+      ),
+    ]);
+    expect(theirs).toMatchObject({ from: channel, to: ben, members: [gone] });
+    expect(theirs['uid']).toMatch(/^\d+-/);
+    expect([theirs['uid'], theirs['timestampInMillis']]).toEqual([admins['uid'], admins['timestampInMillis']]);
+    expect((await history(channel)).some((entry) => entry['uid'] === theirs['uid'])).toBe(true);
+    // Their login is still good: the channel is refused as not theirs, not as a bad login.
+    const refused = await historyPage(channel, DEMO_SECOND);
+    expect([refused.status, ((await refused.json()) as { status_code?: unknown }).status_code]).toEqual([403, 403]);
   });
 
   it('keeps the creation in history, and nothing for a deleted channel', async () => {

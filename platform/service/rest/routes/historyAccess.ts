@@ -9,14 +9,16 @@ import type { MessageRow } from '../../store/messages';
 
 export const HISTORY_BASE = '/fendrow/v5.0';
 
-/** The conversation key of a peer as the member sees it; a peer outside the member's reach is 401. */
+/**
+ * The conversation key of a peer as the member sees it. A channel of the team that the member is not in is 403: the
+ * login is good, the channel is not theirs to read (401 would tell the client its login is bad).
+ */
 export function conversationOf(ctx: RestContext, member: MemberRow, peer: string): string {
   const channel = channelGuid(peer);
   if (channel) {
     const row = ctx.store.channels.channel(channel);
-    if (!row || row.team_id !== member.team_id || !ctx.store.channels.affiliation(channel, member.guid)) {
-      throw new HttpError(401, 'unauthorized');
-    }
+    if (!row || row.team_id !== member.team_id) throw new HttpError(404, 'no such conversation');
+    if (!ctx.store.channels.affiliation(channel, member.guid)) throw new HttpError(403, 'not a member of this channel');
     return channelJid(channel);
   }
   const guid = personGuid(peer);
