@@ -218,6 +218,42 @@ describe('Dropdown', () => {
     expect(own).toHaveBeenCalledTimes(1);
     expect(onToggle.mock.calls.map(([open]) => open as boolean)).toEqual([true, false, true, false]);
   });
+
+  it.each([
+    ['Tab', {}, false, false],
+    ['Tab', { shiftKey: true }, false, false],
+    [' ', {}, true, true],
+    ['a', {}, true, false],
+  ])('on the trigger, %j %j is held back: %s, and opens the menu: %s', async (key, modifiers, held, opens) => {
+    render(
+      <Dropdown options={[{ text: 'Cozy' }]}>
+        <span>density</span>
+      </Dropdown>,
+    );
+    const trigger = screen.getByRole('button');
+    trigger.focus();
+    expect(fireEvent.keyDown(trigger, { key, ...modifiers })).toBe(!held);
+    await act(() => settle());
+    expect(screen.queryByRole('menu') !== null).toBe(opens);
+  });
+
+  it('closes on Escape in the menu and gives the focus back to its trigger', async () => {
+    const onToggle = vi.fn();
+    render(
+      <Dropdown options={[{ text: 'Cozy' }]} onToggle={onToggle}>
+        <span>density</span>
+      </Dropdown>,
+    );
+    const trigger = screen.getByRole('button');
+    fireEvent.keyDown(trigger, { key: 'Enter' });
+    await act(() => settle());
+    expect(document.activeElement).toBe(screen.getByRole('menu'));
+    fireEvent.keyDown(screen.getByRole('menuitem', { name: 'Cozy' }), { key: 'Escape' });
+    await act(() => settle());
+    expect(screen.queryByRole('menu')).toBeNull();
+    expect(document.activeElement).toBe(trigger);
+    expect(onToggle.mock.calls.map(([open]) => open as boolean)).toEqual([true, false]);
+  });
 });
 
 describe('OpenChannelsCount', () => {

@@ -1,8 +1,11 @@
 /** A trigger that opens a menu of options in a popover below it; the menu closes when it loses the focus. */
 import { FloatingPortal, useFloating } from '@floating-ui/react';
-import { useEffect, useState, type MouseEvent, type ReactNode } from 'react';
+import { useEffect, useState, type KeyboardEvent, type MouseEvent, type ReactNode } from 'react';
 import { isEnterKey } from '../../helpers';
 import styles from './Dropdown.module.css';
+
+/** Tab and Shift+Tab keep moving the focus past the trigger; a trigger that swallowed them trapped the keyboard. */
+const movesFocus = (event: KeyboardEvent): boolean => event.key === 'Tab';
 
 export interface DropdownOption {
   text: ReactNode;
@@ -50,6 +53,12 @@ export function Dropdown<O extends DropdownOption>({
     setOpen(false);
     onToggle?.(false);
   };
+  // Escape leaves the menu for the trigger, so that the keyboard carries on from where the menu was opened; the focus
+  // leaving the menu closes it.
+  const closeToTrigger = (): void => {
+    if (elements.domReference instanceof HTMLElement) elements.domReference.focus();
+    else close();
+  };
 
   return (
     <>
@@ -65,8 +74,9 @@ export function Dropdown<O extends DropdownOption>({
           toggle();
         }}
         onKeyDown={(event) => {
+          if (movesFocus(event)) return;
           event.preventDefault();
-          if (isEnterKey(event)) toggle();
+          if (isEnterKey(event) || event.key === ' ') toggle();
         }}
       >
         {children}
@@ -81,6 +91,11 @@ export function Dropdown<O extends DropdownOption>({
             className={[styles.menu, dropdownClass].filter(Boolean).join(' ')}
             onBlur={(event) => {
               if (!event.currentTarget.contains(event.relatedTarget)) close();
+            }}
+            onKeyDown={(event) => {
+              if (event.key !== 'Escape') return;
+              event.stopPropagation();
+              closeToTrigger();
             }}
           >
             {label !== undefined && <div className={[styles.label, labelClass].filter(Boolean).join(' ')}>{label}</div>}
