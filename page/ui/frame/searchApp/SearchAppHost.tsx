@@ -108,6 +108,9 @@ function SearchAppDialog({ app, local }: SearchAppDialogProps) {
           title={name}
           src={address}
           sandbox="allow-same-origin allow-scripts allow-forms"
+          // The app's own field can take what a person types only once its frame holds the focus, which a frame of
+          // another origin cannot take by itself.
+          onLoad={() => frameRef.current?.focus()}
         />
       ) : (
         <p className={styles.unavailable}>This app cannot be opened here.</p>

@@ -1,0 +1,106 @@
+// Ada using the window from the keyboard alone: Tab walks through the chat list's controls and past the display
+// density menu, which opens with Enter and gives the focus back on Escape; Ctrl+F opens the search app and what she
+// types then reaches its field without a click.
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { PROJECT_ROOT } from '../support/paths';
+import { showTheme, sizeWindow, stillFrame } from '../support/screen';
+import { startLocalService, type LocalService } from '../support/service';
+import { startChatClient, type ChatClient } from '../support/two_clients';
+
+const SHORT = { timeout: 15_000 };
+const LONG = { timeout: 30_000 };
+const SHOTS = join(PROJECT_ROOT, 'reports', 'walkthrough');
+/** More presses than the controls between "Start a chat" and the open chats' density menu of a fresh profile. */
+const MOST_TABS = 25;
+
+/** What holds the focus, as a short description to compare steps by. */
+const focused = (page: Page): Promise<string> =>
+  page.evaluate(() => {
+    const element = document.activeElement;
+    if (!element || element === document.body) return 'nothing';
+    const menu = element.closest('[data-density-menu]');
+    if (menu) return `density-trigger ${[...document.querySelectorAll('[data-density-menu]')].indexOf(menu)}`;
+    return `${element.tagName} ${element.getAttribute('aria-label') ?? element.textContent?.slice(0, 40) ?? ''}`;
+  });
+
+/** Tabs from "Start a chat" to the first display density menu's trigger, as a person would; answers its focus. */
+async function tabToDensityMenu(page: Page): Promise<string> {
+  await page.locator('#searchController button', { hasText: 'Start a chat' }).focus();
+  for (let presses = 0; presses < MOST_TABS && !(await focused(page)).startsWith('density-trigger'); presses += 1) {
+    await page.keyboard.press('Tab');
+  }
+  const trigger = await focused(page);
+  expect(trigger).toMatch(/^density-trigger/);
+  return trigger;
+}
+
+const densityMenu = (page: Page) => page.getByRole('menu').filter({ hasText: 'Display Density' });
+
+describe('keyboard-only use of the chat list and the search app', () => {
+  let service: LocalService;
+  let ada: ChatClient;
+
+  beforeAll(async () => {
+    mkdirSync(SHOTS, { recursive: true });
+    service = await startLocalService();
+    ada = await startChatClient('ada', service.url);
+    await ada.waitUntilActive();
+    await ada.page.locator('#active-chats [role="option"]').first().waitFor(LONG);
+  }, 90_000);
+
+  afterAll(async () => {
+    await ada?.stop();
+    await service?.stop();
+  });
+
+  it('types into the search app opened with Ctrl+F, without a click', { timeout: 60_000 }, async () => {
+    const { page } = ada;
+    // The key opens the app once the team's apps are in, as the sidebar's Search button shows.
+    await page.locator('#globalButtonApps').getByText('Search', { exact: true }).waitFor(LONG);
+    await page.keyboard.press('Control+f');
+    const frame = page.frameLocator('iframe[title="Search"]');
+    const field = frame.getByRole('searchbox', { name: 'Find people and channels' });
+    await expect.poll(() => field.isEnabled({ timeout: 1_000 }).catch(() => false), LONG).toBe(true);
+    await page.keyboard.type('Ben');
+    await expect.poll(() => frame.locator('#results li').allTextContents(), LONG).toContain('Ben Okafor · person');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.locator('iframe[title="Search"]').count(), SHORT).toBe(0);
+  });
+
+  it(
+    'opens the density menu with Enter, comes back to it on Escape and tabs on past it',
+    { timeout: 60_000 },
+    async () => {
+      const { page } = ada;
+      const trigger = await tabToDensityMenu(page);
+      await page.keyboard.press('Enter');
+      await densityMenu(page).waitFor(SHORT);
+      await page.keyboard.press('Escape');
+      await densityMenu(page).waitFor({ state: 'detached', ...SHORT });
+      expect(await focused(page)).toBe(trigger);
+      await page.keyboard.press('Tab');
+      await expect.poll(() => focused(page), SHORT).not.toMatch(/^density-trigger/);
+
+      for (const [size, width, height] of [
+        ['narrow', 900, 640],
+        ['wide', 1400, 860],
+      ] as const) {
+        await sizeWindow(page, width, height);
+        for (const theme of ['light', 'dark'] as const) {
+          await showTheme(page, theme);
+          await tabToDensityMenu(page);
+          await page.keyboard.press('Enter');
+          await densityMenu(page).waitFor(SHORT);
+          await stillFrame(page);
+          await page.screenshot({ path: join(SHOTS, `keyboard-density-menu-${size}-${theme}.png`) });
+          await page.keyboard.press('Escape');
+          await densityMenu(page).waitFor({ state: 'detached', ...SHORT });
+        }
+      }
+      await showTheme(page, 'light');
+    },
+  );
+});
