@@ -21,6 +21,7 @@ import { osWord } from './util';
 import { setAsidePageDatabase } from './page_database';
 import { expectBrowserSignIn } from './vantrel_protocol';
 import { tokenKey } from './token_key';
+import { pageProcessUsage } from './process_usage';
 
 type Handler<C extends ToHostChannel> = (...args: Payload<C>) => void | Promise<void>;
 
@@ -110,6 +111,7 @@ export function registerHostHandlers(): void {
     sendToMainWindow('storage:database-set-aside', setAsidePageDatabase(app.getPath('userData'))),
   );
   handle('vault:key-request', async () => sendToMainWindow('vault:key', await tokenKey()));
+  handle('process:usage-request', async () => sendToMainWindow('process:usage', await pageProcessUsage()));
   handle('clipboard:write-text', async (text) => {
     const window = hostState.mainWindow;
     if (window && !window.isDestroyed()) await clipboard.writeText(text, window.webContents);

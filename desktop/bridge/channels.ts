@@ -28,6 +28,12 @@ const unreadEntry = z.object({
   imgUrl: z.string().max(8192).optional(),
 });
 
+const processUsage = z.object({
+  percentCPUUsage: z.number().nonnegative().nullable(),
+  residentSet: z.number().int().nonnegative(),
+  peakResidentSet: z.number().int().nonnegative(),
+});
+
 /** Which window may send a page-to-host channel; host-to-page channels go to the main window. */
 type Sender = 'main' | 'call' | 'bridge';
 
@@ -106,6 +112,10 @@ export const CHANNELS = {
   'auth:expect-browser-sign-in': toHost('main', z.tuple([z.string().min(16).max(256)])),
   'auth:browser-sign-in-finished': toPage(z.tuple([z.unknown()])),
   'clipboard:write-text': toHost('main', z.tuple([z.string().max(1_000_000)])),
+  // The page's renderer process as the host measures it: processor use since the last ask (null when it cannot be
+  // told), and the resident set and its peak in kilobytes; null where the process cannot be measured.
+  'process:usage-request': toHost('main', none, 'process:usage'),
+  'process:usage': toPage(z.tuple([processUsage.nullable()])),
   // The page's database would not open: the host sets it aside, and answers whether the page may open a fresh one.
   'storage:set-aside-database': toHost('main', none, 'storage:database-set-aside'),
   'storage:database-set-aside': toPage(z.tuple([z.boolean()])),
@@ -198,8 +208,6 @@ export interface HostBridge {
   screenCapture: {
     getSources(options: unknown, callback?: (sources: ScreenSource[]) => void): Promise<ScreenSource[]>;
   };
-  getCPUUsage(): { percentCPUUsage: number; idleWakeupsPerSecond: number } | null;
-  getProcessMemoryInfo(): Promise<{ private: number; shared: number; residentSet: number } | null>;
   getShellVersion(): string;
 }
 

@@ -35,3 +35,25 @@ export function onHost<C extends PageReceiveChannel>(channel: C, listener: Chann
 export function onceFromHost<C extends PageReceiveChannel>(channel: C, listener: ChannelListener<C>): () => void {
   return hostBridge()?.channels.once(channel, listener) ?? noop;
 }
+
+/**
+ * Sends a request and settles with the first value of the host's answer; undefined without a host, or when the
+ * host has not answered in time.
+ */
+export function askHost<A extends PageReceiveChannel, C extends MainSendChannel>(
+  answer: A,
+  timeoutMs: number,
+  request: C,
+  ...args: Payload<C>
+): Promise<Payload<A>[0] | undefined> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => finish(undefined), timeoutMs);
+    const stop = onceFromHost(answer, ((...values: Payload<A>) => finish(values[0])) as ChannelListener<A>);
+    function finish(value: Payload<A>[0] | undefined): void {
+      clearTimeout(timer);
+      stop();
+      resolve(value);
+    }
+    if (!sendToHost(request, ...args)) finish(undefined);
+  });
+}

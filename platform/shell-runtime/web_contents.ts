@@ -9,6 +9,7 @@ import { isolatedWorldScript, mainWorldScript, type RendererNames } from './rend
 import { registerWindowPage } from './stray_popups';
 import { permissionsSettled } from './permissions';
 import { addNotification, removeNotification, removeNotificationsOf } from './notifications';
+import { rendererProcessId } from './renderer_process';
 
 export type WindowOpenDisposition = 'foreground-tab' | 'background-tab' | 'new-window';
 export type WindowOpenHandler = (details: { url: string; disposition: WindowOpenDisposition }) => {
@@ -318,6 +319,12 @@ export class WebContents extends EventEmitter {
 
   setWindowOpenHandler(handler: WindowOpenHandler): void {
     this.#openHandler = handler;
+  }
+
+  /** The operating-system id of the process that renders the page, where Chromium's figures tell it apart. */
+  async getOSProcessId(): Promise<number | undefined> {
+    if (!this.#page || this.#destroyed) return undefined;
+    return rendererProcessId(this.#page.session);
   }
 
   /** DevTools cannot be docked into a window over the DevTools protocol; the host logs the request instead. */

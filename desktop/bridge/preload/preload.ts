@@ -48,11 +48,6 @@ const currentWindow = Object.freeze({
     bridgeSend('window:focused-settings', { bounds: { ...bounds } }),
 });
 
-interface MemoryFigures {
-  usedJSHeapSize: number;
-  totalJSHeapSize: number;
-}
-
 const hostBridge = Object.freeze({
   channels,
   links: Object.freeze({
@@ -69,13 +64,6 @@ const hostBridge = Object.freeze({
       return Promise.resolve(sources);
     },
   }),
-  getCPUUsage: () => null,
-  getProcessMemoryInfo: () => {
-    const memory = (performance as Performance & { memory?: MemoryFigures }).memory;
-    return Promise.resolve(
-      memory ? { private: memory.usedJSHeapSize / 1024, shared: 0, residentSet: memory.totalJSHeapSize / 1024 } : null,
-    );
-  },
   getShellVersion: () => processInfo.versions.shell ?? '',
 }) satisfies HostBridge;
 

@@ -20,7 +20,10 @@ function fakeBridge() {
         listeners.set(channel, fn);
         return () => listeners.delete(channel);
       },
-      once: () => () => undefined,
+      once: (channel: string, fn: (...args: unknown[]) => void) => {
+        listeners.set(channel, fn);
+        return () => listeners.delete(channel);
+      },
     },
     links: { openExternal: (url: string) => opened.push(url) },
   } as unknown as typeof globalThis.hostBridge;
@@ -117,6 +120,34 @@ describe('desktop page host', () => {
     );
     expect(url).not.toContain('SECRET-TOKEN');
     expect(url).not.toContain('auth_token');
+  });
+
+  it.each([
+    {
+      answer: { percentCPUUsage: 12.5, residentSet: 204_800, peakResidentSet: 307_200 },
+      figures: { imageName: 'Vantrel', cpuUsage: 12.5, physicalMemory: 204_800, maxMemoryUsed: 307_200 },
+    },
+    {
+      answer: { percentCPUUsage: null, residentSet: 204_800, peakResidentSet: 307_200 },
+      figures: { imageName: 'Vantrel', cpuUsage: undefined, physicalMemory: 204_800, maxMemoryUsed: 307_200 },
+    },
+    { answer: null, figures: undefined },
+  ])('gives the resource figures the host measured: $answer', async ({ answer, figures }) => {
+    const usage = host.getResourceUsage();
+    expect(bridge.sent).toEqual([{ channel: 'process:usage-request', args: [] }]);
+    bridge.emit('process:usage', answer);
+    await expect(usage).resolves.toEqual(figures);
+  });
+
+  it('gives no resource figures when the host does not answer', async () => {
+    vi.useFakeTimers();
+    try {
+      const usage = host.getResourceUsage();
+      await vi.advanceTimersByTimeAsync(10_000);
+      await expect(usage).resolves.toBeUndefined();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('drops the do-not-disturb tray menu before a restart reloads the page', () => {

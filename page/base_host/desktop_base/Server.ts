@@ -16,7 +16,7 @@ import { setCrxInstalledFlagForAccounts } from '../../kernel/accountFlags';
 import { prefixedURLString } from '../../kernel/util/links';
 import { conversationHandler, messageCache, teamSessionRegistry } from '../../corvane/neighbours';
 import { hostOf } from '../../corvane/host/urls';
-import { hostBridge, onHost, sendToHost } from '../../kernel/hostBridge';
+import { askHost, hostBridge, onHost, sendToHost } from '../../kernel/hostBridge';
 import { AppManager, setShellViewClass } from './AppManager';
 import { loadOptional } from '../optionalModules';
 import type { ShellViewClass } from '../../corvane/host/_ShellContainer';
@@ -33,6 +33,17 @@ import {
 const IDLE_THRESHOLD_MS = 60_000;
 /** The external video-meeting site whose links go to the desktop host's meeting opener. */
 const VIDEO_MEETING_HOST = 'meet.vantrel.com';
+
+/** The host reads a few small files and asks Chromium twice; longer than this and it is taken as no answer. */
+const RESOURCE_ANSWER_TIMEOUT_MS = 10_000;
+
+/** The page process's figures: processor use in percent, the resident set and its peak in kilobytes. */
+interface ResourceFigures {
+  imageName: string;
+  cpuUsage: number | undefined;
+  physicalMemory: number;
+  maxMemoryUsed: number;
+}
 
 export type IdleState = 'active' | 'idle';
 
@@ -133,19 +144,15 @@ export class Server extends _WebkitNotificationSupport(_Server) {
     sendToHost('app:quit');
   }
 
-  override async getResourceUsage(): Promise<{
-    imageName: string;
-    cpuUsage: number | undefined;
-    physicalMemory: number | undefined;
-    maxMemoryUsed: number | undefined;
-  }> {
-    const bridge = hostBridge();
-    const memory = await bridge?.getProcessMemoryInfo();
+  /** The page process's figures as the desktop host measured them; none when it could not measure them. */
+  override async getResourceUsage(): Promise<ResourceFigures | undefined> {
+    const usage = await askHost('process:usage', RESOURCE_ANSWER_TIMEOUT_MS, 'process:usage-request');
+    if (!usage) return undefined;
     return {
       imageName: 'Vantrel',
-      cpuUsage: bridge?.getCPUUsage()?.percentCPUUsage,
-      physicalMemory: memory?.residentSet,
-      maxMemoryUsed: memory?.private,
+      cpuUsage: usage.percentCPUUsage ?? undefined,
+      physicalMemory: usage.residentSet,
+      maxMemoryUsed: usage.peakResidentSet,
     };
   }
 
