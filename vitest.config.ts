@@ -1,5 +1,6 @@
 import { realpathSync } from 'node:fs';
 import { defineConfig } from 'vitest/config';
+import { LongTimersFirst } from './test/e2e/support/long_timers.js';
 
 // Worktrees may link node_modules from another checkout; its files must still be served to the tests.
 const nodeModules = realpathSync('node_modules');
@@ -12,6 +13,8 @@ export default defineConfig({
     // Logs of passing tests stay in the worker: they flood the report, and a short test file's pending log call at
     // its teardown failed whole runs on a busy machine ("Closing rpc while onUserConsoleLog was pending").
     silent: 'passed-only',
+    // Only the whole run's order can be set; among the e2e files, those that wait out long timers go first.
+    sequence: { sequencer: LongTimersFirst },
     projects: [
       {
         extends: true,
