@@ -1,6 +1,6 @@
 import type { ServerResponse } from 'node:http';
 import type { RestContext } from '../rest/router';
-import { FOLLOW_THEME_SCRIPT } from './followTheme';
+import { SCREEN_CONTEXT_SCRIPT, SCREEN_STYLE } from './screenContext';
 
 /**
  * The two web screens that change the team: inviting people by e-mail and creating a channel. Each is a small form
@@ -29,29 +29,17 @@ const FORMS: Readonly<Record<string, { title: string; form: string }>> = {
   },
 };
 
-const STYLE = `body{font-family:system-ui,sans-serif;margin:0;background:#fff;color:#222}
-body.dark{background:#2a2c31;color:#e3e3e3}
-main{padding:32px 40px;display:grid;gap:16px}
-h1{font-size:22px;margin:0}
+const STYLE = `${SCREEN_STYLE}
 form{display:grid;gap:14px}
 label{display:grid;gap:6px;font-weight:600;font-size:14px}
 input,select{font:inherit;font-weight:400;padding:8px;border:1px solid #b6b6b6;border-radius:4px;background:inherit;color:inherit}
-.actions{display:flex;gap:10px;flex-wrap:wrap}
-button{font:inherit;padding:8px 14px;border-radius:4px;border:1px solid #007f36;background:#007f36;color:#fff;cursor:pointer}
-button#done{background:transparent;color:inherit;border-color:#8a8a8a}
 #result:empty{display:none}`;
 
 const splitList = `(value) => value.split(/[\\s,;]+/).map((part) => part.trim()).filter(Boolean)`;
 
 const SCRIPT_BODY = `(function () {
   'use strict';
-  const fragment = new URLSearchParams(location.hash.slice(1));
-  const claimToken = fragment.get('vantrelClaimToken') || '';
-  const config = JSON.parse(document.getElementById('config').textContent || '{}');
-  const origins = Array.isArray(config.origins) ? config.origins : [];
-  ${FOLLOW_THEME_SCRIPT}
-  applyThemeText(fragment.get('theme'));
-  const post = (message) => { for (const origin of origins) parent.postMessage(Object.assign({ claim_token: claimToken }, message), origin); };
+  ${SCREEN_CONTEXT_SCRIPT}
   const query = new URLSearchParams({ token: fragment.get('authToken') || '', guid: fragment.get('teamGuid') || '' });
   const list = ${splitList};
   const result = document.getElementById('result');

@@ -2,7 +2,7 @@ import type { Route } from '../rest/router';
 import { HttpError } from '../rest/router';
 import { channelJid } from '../demo';
 import { serveAdderScreen } from './adderScreens';
-import { FOLLOW_THEME_SCRIPT } from './followTheme';
+import { SCREEN_CONTEXT_SCRIPT, SCREEN_STYLE } from './screenContext';
 
 /** Where the web screens live under the service's origin; the client's `webComponentsUrl` names this folder. */
 const COMPONENTS_PATH = '/components/';
@@ -28,14 +28,6 @@ const page = (title: string): string => `<!doctype html><html lang="en"><head><m
 <button type="button" id="done">Done</button></div></main>
 <script id="config" type="application/json">__CONFIG__</script><script src="${SCRIPT}"></script></body></html>`;
 
-const STYLE = `body{font-family:system-ui,sans-serif;margin:0;background:#fff;color:#222}
-body.dark{background:#2a2c31;color:#e3e3e3}
-main{padding:32px 40px;display:grid;gap:16px}
-h1{font-size:22px;margin:0}
-.actions{display:flex;gap:10px;flex-wrap:wrap}
-button{font:inherit;padding:8px 14px;border-radius:4px;border:1px solid #007f36;background:#007f36;color:#fff;cursor:pointer}
-button#done{background:transparent;color:inherit;border-color:#8a8a8a}`;
-
 /**
  * The screen's side of the client: its context comes in the address's fragment, it asks the client for the teams
  * through the web-screen methods, and it tells the client to open a channel, browse channels or close. Messages go
@@ -43,13 +35,7 @@ button#done{background:transparent;color:inherit;border-color:#8a8a8a}`;
  */
 const SCRIPT_BODY = `(function () {
   'use strict';
-  const fragment = new URLSearchParams(location.hash.slice(1));
-  const claimToken = fragment.get('vantrelClaimToken') || '';
-  const config = JSON.parse(document.getElementById('config').textContent || '{}');
-  const origins = Array.isArray(config.origins) ? config.origins : [];
-  ${FOLLOW_THEME_SCRIPT}
-  applyThemeText(fragment.get('theme'));
-  const post = (message) => { for (const origin of origins) parent.postMessage(Object.assign({ claim_token: claimToken }, message), origin); };
+  ${SCREEN_CONTEXT_SCRIPT}
   window.addEventListener('message', (event) => {
     if (event.source !== parent || !origins.includes(event.origin)) return;
     const data = event.data || {};
@@ -86,7 +72,7 @@ export const webScreens: Route = {
     }
     if (file === 'screen.css') {
       res.writeHead(200, { ...common, 'content-type': 'text/css; charset=utf-8' });
-      res.end(STYLE);
+      res.end(SCREEN_STYLE);
       return;
     }
     const title = Object.hasOwn(SCREENS, name) ? SCREENS[name] : undefined;
