@@ -5,12 +5,13 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Frame } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { resizeWindow, startDesktopHost, type DesktopHost } from '../support/desktop';
+import { afterAll, describe, expect, it } from 'vitest';
 import { PROJECT_ROOT } from '../support/paths';
-import { showTheme, stillFrame } from '../support/screen';
-import { DEMO_SECOND, startLocalService, type LocalService } from '../support/service';
+import { stillFrame } from '../support/screen';
+import { DEMO_SECOND } from '../support/service';
 import { waitUntil } from '../support/wait';
+import { hostOnService } from '../support/host_on_service';
+import { screenshotSizesAndThemes } from '../support/screenshots';
 import { openStore, type Store } from '../../../platform/service/store/store';
 import { createLogger } from '../../../platform/service/log';
 import { setUserTermsRequired, userTermsAcceptedOn } from '../../../platform/service/directory/userTerms';
@@ -22,29 +23,24 @@ const SIZES = [
 ] as const;
 
 describe('signing in through the sign-in frame', () => {
-  let service: LocalService;
-  let desktop: DesktopHost;
   let store: Store;
-
-  beforeAll(async () => {
-    mkdirSync(SCREENSHOTS, { recursive: true });
-    service = await startLocalService();
-    store = openStore(service.dataDir, false, createLogger(false));
-    setUserTermsRequired(store, 'northwind', true);
-    desktop = await startDesktopHost({ serviceUrl: service.url, args: ['--sign-in'] });
-  }, 60_000);
-
-  afterAll(async () => {
-    store?.close();
-    await desktop?.stop();
-    await service?.stop();
+  const setup = hostOnService('sign-in', {
+    prepare: () => mkdirSync(SCREENSHOTS, { recursive: true }),
+    beforeHost: (service) => {
+      store = openStore(service.dataDir, false, createLogger(false));
+      setUserTermsRequired(store, 'northwind', true);
+    },
+    host: { args: ['--sign-in'] },
+    timeoutMs: 60_000,
   });
+
+  afterAll(() => store?.close());
 
   it(
     'shows the sign-in page on an empty profile and brings up the team Ben signs in to',
     { timeout: 90_000 },
     async () => {
-      const { page } = desktop;
+      const { page } = setup.desktop;
       // Loaded: the page has reported itself and the frame's loader is gone.
       await page.waitForFunction(
         () => document.querySelector('.onboarding:not(.iframe-container) .onboarding__frame'),
@@ -54,7 +50,7 @@ describe('signing in through the sign-in frame', () => {
         },
       );
       const signIn: Frame = await waitUntil(
-        () => page.frames().find((frame) => frame.url().startsWith(`${service.url}/login2/`)),
+        () => page.frames().find((frame) => frame.url().startsWith(`${setup.service.url}/login2/`)),
         { timeoutMs: 10_000, failure: () => 'no sign-in page in the frame' },
       );
       const address = new URL(signIn.url());
@@ -62,15 +58,10 @@ describe('signing in through the sign-in frame', () => {
       expect(address.searchParams.get('vantrelClaimToken')).toBe(address.searchParams.get('claimToken'));
       expect(await page.evaluate(() => document.body.classList.contains('has-dialog'))).toBe(true);
 
-      for (const [width, height] of SIZES) {
-        await resizeWindow(desktop, width, height);
-        await page.waitForFunction((w) => Math.abs(innerWidth - w) < 40, width);
-        for (const theme of ['light', 'dark'] as const) {
-          await showTheme(page, theme);
-          await page.screenshot({ path: join(SCREENSHOTS, `sign-in-frame-${theme}-${width}.png`) });
-        }
-      }
-      await showTheme(page, 'light');
+      await screenshotSizesAndThemes(setup.desktop, {
+        sizes: SIZES,
+        path: (theme, width) => join(SCREENSHOTS, `sign-in-frame-${theme}-${width}.png`),
+      });
 
       await signIn.getByPlaceholder('E-mail').click();
       await page.keyboard.type(DEMO_SECOND.email);
@@ -102,32 +93,28 @@ describe('signing in through the sign-in frame', () => {
   );
 
   it("shows the terms Ben's team asks him to accept over the team, until his I Agree is kept by the service", async () => {
-    const { page } = desktop;
+    const { page } = setup.desktop;
     const terms = page.getByRole('region', { name: 'Review the User Terms' });
     await terms.waitFor({ timeout: 30_000 });
-    const framed = await waitUntil(() => page.frames().find((frame) => frame.url() === `${service.url}/terms/`), {
+    const framed = await waitUntil(() => page.frames().find((frame) => frame.url() === `${setup.service.url}/terms/`), {
       timeoutMs: 15_000,
       failure: () => 'no terms page in the frame',
     });
     await framed.getByRole('heading', { name: 'Vantrel User Terms' }).waitFor({ timeout: 15_000 });
-    expect(await terms.getByRole('link', { name: 'Terms of Use' }).getAttribute('href')).toBe(`${service.url}/terms/`);
+    expect(await terms.getByRole('link', { name: 'Terms of Use' }).getAttribute('href')).toBe(
+      `${setup.service.url}/terms/`,
+    );
     expect(await terms.getByRole('link', { name: 'Privacy Policy' }).getAttribute('href')).toBe(
-      `${service.url}/privacy/`,
+      `${setup.service.url}/privacy/`,
     );
     // It asks for an answer: Escape leaves it in place.
     await page.keyboard.press('Escape');
     expect(await terms.isVisible()).toBe(true);
     expect(userTermsAcceptedOn(store, DEMO_SECOND.guids.northwind ?? '')).toBeUndefined();
-    for (const [width, height] of SIZES) {
-      await resizeWindow(desktop, width, height);
-      await page.waitForFunction((w) => Math.abs(innerWidth - w) < 40, width);
-      for (const theme of ['light', 'dark'] as const) {
-        await showTheme(page, theme);
-        await stillFrame(page);
-        await page.screenshot({ path: join(SCREENSHOTS, `user-terms-${theme}-${width}.png`) });
-      }
-    }
-    await showTheme(page, 'light');
+    await screenshotSizesAndThemes(setup.desktop, {
+      sizes: SIZES,
+      path: (theme, width) => join(SCREENSHOTS, `user-terms-${theme}-${width}.png`),
+    });
 
     await terms.getByRole('button', { name: 'I Agree' }).click();
     await terms.waitFor({ state: 'detached', timeout: 15_000 });

@@ -8,7 +8,7 @@ import { afterAll, beforeAll } from 'vitest';
 import { startDesktopHost, type DesktopHost, type DesktopHostOptions } from './desktop';
 import { startLocalService, type LocalService } from './service';
 
-type ServiceOptions = Omit<NonNullable<Parameters<typeof startLocalService>[0]>, 'dataDir'>;
+export type ServiceOptions = Omit<NonNullable<Parameters<typeof startLocalService>[0]>, 'dataDir'>;
 
 export interface HostOnServiceOptions {
   service?: ServiceOptions;
