@@ -4,11 +4,11 @@
 import { existsSync, mkdirSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Frame, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { PROJECT_ROOT } from '../support/paths';
 import { showTheme, stillFrame } from '../support/screen';
-import { DEMO_SECOND, startLocalService, type LocalService } from '../support/service';
-import { startTwoClients, type ChatClient } from '../support/two_clients';
+import { DEMO_SECOND } from '../support/service';
+import { clientsOnService } from '../support/clients_on_service';
 
 const SCREENSHOTS = join(PROJECT_ROOT, 'reports', 'screenshots');
 const INVITED = 'zora@elsewhere.example';
@@ -33,24 +33,10 @@ async function screenFrame(page: Page, path: string): Promise<Frame> {
 }
 
 describe('the invite and channel-creation screens', () => {
-  let service: LocalService;
-  let ada: ChatClient;
-  let ben: ChatClient;
-
-  beforeAll(async () => {
-    mkdirSync(SCREENSHOTS, { recursive: true });
-    service = await startLocalService();
-    ({ ada, ben } = await startTwoClients(service.url));
-  }, 150_000);
-
-  afterAll(async () => {
-    await ada?.stop();
-    await ben?.stop();
-    await service?.stop();
-  });
+  const clients = clientsOnService('adders', { prepare: () => mkdirSync(SCREENSHOTS, { recursive: true }) });
 
   it('invites a person from the invite screen, and the invitation is in the outbox', { timeout: 90_000 }, async () => {
-    const { page } = ada;
+    const { page } = clients.ada;
     await page.getByRole('button', { name: 'Create a channel or invite members into your team' }).click();
     await page.getByText('Invite contacts', { exact: true }).click();
     await screenFrame(page, 'invite-contact');
@@ -66,7 +52,7 @@ describe('the invite and channel-creation screens', () => {
     await invite.waitForSelector('#result:not(:empty)');
     expect(await invite.textContent('#result')).toBe('Invited 1 of 1.');
     await vi.waitFor(
-      () => expect(outbox(service.dataDir).some((mail) => mail.startsWith(`To: ${INVITED}\n`))).toBe(true),
+      () => expect(outbox(clients.service.dataDir).some((mail) => mail.startsWith(`To: ${INVITED}\n`))).toBe(true),
       {
         timeout: 10_000,
       },
@@ -74,7 +60,7 @@ describe('the invite and channel-creation screens', () => {
   });
 
   it('creates a channel with Ben from its screen, and Ben sees it', { timeout: 90_000 }, async () => {
-    const { page } = ada;
+    const { page } = clients.ada;
     await (await screenFrame(page, 'invite-contact')).click('#done');
     await vi.waitFor(
       () => expect(page.frames().some((frame) => frame.url().includes('/components/invite-contact/'))).toBe(false),
@@ -87,9 +73,9 @@ describe('the invite and channel-creation screens', () => {
     await create.selectOption('#type', 'close');
     await create.fill('#members', DEMO_SECOND.email);
     await create.click('#submit');
-    await ben.page.getByText('launch-plans').first().waitFor({ timeout: 30_000 });
-    await ada.page.getByText('launch-plans').first().waitFor({ timeout: 30_000 });
-    await stillFrame(ben.page);
-    await ben.page.screenshot({ path: join(SCREENSHOTS, 'channel-created-ben.png') });
+    await clients.ben.page.getByText('launch-plans').first().waitFor({ timeout: 30_000 });
+    await clients.ada.page.getByText('launch-plans').first().waitFor({ timeout: 30_000 });
+    await stillFrame(clients.ben.page);
+    await clients.ben.page.screenshot({ path: join(SCREENSHOTS, 'channel-created-ben.png') });
   });
 });

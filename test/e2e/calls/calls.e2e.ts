@@ -3,16 +3,15 @@
 // people; a declined call stops ringing on both sides. A message with a link gets its preview on both clients, a
 // sticker sent through the picker shows on both, and the sticker catalogue is kept in promotion order. The windows
 // are photographed in both themes, wide and narrow.
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { PROJECT_ROOT } from '../support/paths';
-import { startLocalService, type LocalService } from '../support/service';
-import { startTwoClients, type ChatClient, showOwnTeams } from '../support/two_clients';
+import { type ChatClient, showOwnTeams } from '../support/two_clients';
 import { showTheme, stillFrame } from '../support/screen';
 import { resizeWindow } from '../support/desktop';
+import { clientsOnService } from '../support/clients_on_service';
 
 const SCREENSHOTS = join(PROJECT_ROOT, 'reports', 'calls');
 const LONG = { timeout: 30_000, interval: 200 };
@@ -82,10 +81,19 @@ const stateOf = (page: Page) =>
     .catch(() => null);
 
 describe('calls, stickers and link previews between two clients', () => {
-  const dataDir = mkdtempSync(join(tmpdir(), 'vantrel-e2e-calls-'));
-  let service: LocalService;
-  let ada: ChatClient;
-  let ben: ChatClient;
+  const clients = clientsOnService('calls', {
+    prepare: () => mkdirSync(SCREENSHOTS, { recursive: true }),
+    ready: async ({ ada, ben }) => {
+      await showOwnTeams([ada, ben]);
+      for (const [client, peer] of [
+        [ada, ben],
+        [ben, ada],
+      ] as const) {
+        await vi.waitFor(() => openChat(client, peer.jid), LONG);
+      }
+      await Promise.all([ada.page.waitForSelector(EDITOR, LONG), ben.page.waitForSelector(EDITOR, LONG)]);
+    },
+  });
   const seen = new Set<Page>();
 
   /** The next call window the host of `client` opens on a page whose path starts with `path`. */
@@ -101,54 +109,36 @@ describe('calls, stickers and link previews between two clients', () => {
 
   /** Presses a call button of the header and, as the team records calls, picks "without recording". */
   const startCall = async (mode: 'audio' | 'video') => {
-    await ada.page.locator(`#chats-area [data-call-mode="${mode}"]`).click();
-    await ada.page.locator(`[data-call-menu="${mode}"] [role="menuitem"]`, { hasText: 'without recording' }).click();
+    await clients.ada.page.locator(`#chats-area [data-call-mode="${mode}"]`).click();
+    await clients.ada.page
+      .locator(`[data-call-menu="${mode}"] [role="menuitem"]`, { hasText: 'without recording' })
+      .click();
   };
 
-  beforeAll(async () => {
-    mkdirSync(SCREENSHOTS, { recursive: true });
-    service = await startLocalService({ dataDir });
-    ({ ada, ben } = await startTwoClients(service.url));
-    await showOwnTeams([ada, ben]);
-    for (const [client, peer] of [
-      [ada, ben],
-      [ben, ada],
-    ] as const) {
-      await vi.waitFor(() => openChat(client, peer.jid), LONG);
-    }
-    await Promise.all([ada.page.waitForSelector(EDITOR, LONG), ben.page.waitForSelector(EDITOR, LONG)]);
-  }, 150_000);
-
-  afterAll(async () => {
-    await Promise.all([ada?.stop(), ben?.stop()]);
-    await service?.stop();
-    rmSync(dataDir, { recursive: true, force: true });
-  });
-
   it('rings Ben for an audio call from Ada; he answers and both call windows show two people', async () => {
-    await ada.page.locator('#chats-area [data-call-mode="audio"]').waitFor(LONG);
+    await clients.ada.page.locator('#chats-area [data-call-mode="audio"]').waitFor(LONG);
     await startCall('audio');
-    const adaCall = await nextCallPage(ada, '/room');
-    const benCall = await nextCallPage(ben, '/join/');
-    await expect.poll(() => ringing(ben), LONG).toBe(true);
-    expect(await ringing(ada)).toBe(false);
+    const adaCall = await nextCallPage(clients.ada, '/room');
+    const benCall = await nextCallPage(clients.ben, '/join/');
+    await expect.poll(() => ringing(clients.ben), LONG).toBe(true);
+    expect(await ringing(clients.ada)).toBe(false);
     await expect.poll(() => benCall.locator('#caller').textContent(), LONG).toBe('Ada Lovelace is calling you');
     await expect.poll(() => stateOf(adaCall), LONG).toBe('ringing');
     await photographCalls('01-ringing', [
-      [ada, adaCall],
-      [ben, benCall],
+      [clients.ada, adaCall],
+      [clients.ben, benCall],
     ]);
-    await photographWindows('01-ringing', [ada, ben]);
+    await photographWindows('01-ringing', [clients.ada, clients.ben]);
 
     await benCall.getByRole('button', { name: 'Answer' }).click();
-    await expect.poll(() => ringing(ben), LONG).toBe(false);
+    await expect.poll(() => ringing(clients.ben), LONG).toBe(false);
     for (const page of [adaCall, benCall]) {
       await expect.poll(() => peopleIn(page), LONG).toEqual(['Ada Lovelace', 'Ben Okafor']);
       expect(await page.title()).toBe('Audio call');
     }
     await photographCalls('02-answered', [
-      [ada, adaCall],
-      [ben, benCall],
+      [clients.ada, adaCall],
+      [clients.ben, benCall],
     ]);
     await benCall.getByRole('button', { name: 'Leave' }).click();
     await adaCall.getByRole('button', { name: 'Leave' }).click();
@@ -156,43 +146,43 @@ describe('calls, stickers and link previews between two clients', () => {
 
   it('stops ringing on both sides when Ben declines a video call', async () => {
     await startCall('video');
-    const adaCall = await nextCallPage(ada, '/room');
-    const benCall = await nextCallPage(ben, '/join/');
-    await expect.poll(() => ringing(ben), LONG).toBe(true);
+    const adaCall = await nextCallPage(clients.ada, '/room');
+    const benCall = await nextCallPage(clients.ben, '/join/');
+    await expect.poll(() => ringing(clients.ben), LONG).toBe(true);
     await expect.poll(() => stateOf(adaCall), LONG).toBe('ringing');
     await benCall.getByRole('button', { name: 'Decline' }).click();
-    await expect.poll(() => ringing(ben), LONG).toBe(false);
+    await expect.poll(() => ringing(clients.ben), LONG).toBe(false);
     await expect.poll(() => stateOf(adaCall), LONG).toBe('declined');
     expect(await adaCall.locator('#status').textContent()).toBe('Ben Okafor declined the call');
     expect(await adaCall.title()).toBe('Video call');
-    await photographCalls('03-declined', [[ada, adaCall]]);
+    await photographCalls('03-declined', [[clients.ada, adaCall]]);
   }, 120_000);
 
   it('gives a message with a link its preview on both clients', async () => {
-    const link = `${service.url}/login2/`;
-    await ada.page.click(EDITOR);
-    await ada.page.keyboard.type(`Sign in here: ${link}`);
-    await ada.page.keyboard.press('Enter');
-    for (const client of [ada, ben]) {
+    const link = `${clients.service.url}/login2/`;
+    await clients.ada.page.click(EDITOR);
+    await clients.ada.page.keyboard.type(`Sign in here: ${link}`);
+    await clients.ada.page.keyboard.press('Enter');
+    for (const client of [clients.ada, clients.ben]) {
       const preview = client.page.locator('#chats-area').getByText('Sign in to Vantrel', { exact: true });
       await expect.poll(() => preview.count(), LONG).toBe(1);
       await expect.poll(() => preview.isVisible(), LONG).toBe(true);
     }
-    await photographWindows('04-preview', [ada, ben]);
-    for (const client of [ada, ben]) await resizeWindow(client.desktop, 820, 640);
-    await photographWindows('05-preview-narrow', [ada, ben]);
-    for (const client of [ada, ben]) await resizeWindow(client.desktop, 1200, 720);
+    await photographWindows('04-preview', [clients.ada, clients.ben]);
+    for (const client of [clients.ada, clients.ben]) await resizeWindow(client.desktop, 820, 640);
+    await photographWindows('05-preview-narrow', [clients.ada, clients.ben]);
+    for (const client of [clients.ada, clients.ben]) await resizeWindow(client.desktop, 1200, 720);
   }, 90_000);
 
   it('sends a sticker through the picker, and both clients show it', async () => {
-    await ada.page.click(PICKER_BUTTON);
-    await ada.page.locator(`${PICKER} [data-picker-item]`).first().waitFor(LONG);
-    await ada.page.click(`${PICKER} [role="tab"][data-picker-tab-item-id="cats"]`);
+    await clients.ada.page.click(PICKER_BUTTON);
+    await clients.ada.page.locator(`${PICKER} [data-picker-item]`).first().waitFor(LONG);
+    await clients.ada.page.click(`${PICKER} [role="tab"][data-picker-tab-item-id="cats"]`);
     const nap = `${PICKER} [role="listbox"]:not([aria-hidden]) [data-picker-item][data-picker-id="cats_nap"]`;
-    await ada.page.locator(nap).waitFor(LONG);
-    await ada.page.click(nap);
-    await ada.page.locator(PICKER).waitFor({ state: 'detached' });
-    for (const client of [ada, ben]) {
+    await clients.ada.page.locator(nap).waitFor(LONG);
+    await clients.ada.page.click(nap);
+    await clients.ada.page.locator(PICKER).waitFor({ state: 'detached' });
+    for (const client of [clients.ada, clients.ben]) {
       await expect.poll(() => client.page.locator('#chats-area img[alt="Nap"]').count(), LONG).toBe(1);
       // Its image has loaded: the page's own, not a broken one on a content host nothing here answers for.
       await expect
@@ -205,11 +195,11 @@ describe('calls, stickers and link previews between two clients', () => {
         )
         .toBeGreaterThan(0);
     }
-    await photographWindows('06-sticker', [ada, ben]);
+    await photographWindows('06-sticker', [clients.ada, clients.ben]);
   }, 90_000);
 
   it("keeps the team's sticker catalogue in promotion order", async () => {
-    const content = await ada.evaluate<{ data: { sets: { id: string }[] }; version: number }>(
+    const content = await clients.ada.evaluate<{ data: { sets: { id: string }[] }; version: number }>(
       'globalThis.bridge.ask("MediaContentTracker", "getStickerContent", [])',
     );
     expect(content.data.sets.map((set) => set.id)).toEqual(['cats', 'party', 'office']);

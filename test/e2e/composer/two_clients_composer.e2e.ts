@@ -1,25 +1,35 @@
 // Ada writes to Ben with the keyboard alone, in the desktop client, and Ben's own client shows the message formatted;
 // then Ada edits it in place with Up and Ben's client shows the edit. Both windows are looked at in each step.
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startLocalService, type LocalService } from '../support/service';
-import { startTwoClients, type ChatClient } from '../support/two_clients';
+import { describe, expect, it } from 'vitest';
+import { showOwnTeams, type ChatClient } from '../support/two_clients';
 import { showTheme } from '../support/screen';
+import { clientsOnService } from '../support/clients_on_service';
+import { openChatFromNotice } from '../support/conversation';
 
 const SCREENSHOTS = join(tmpdir(), 'vantrel-screenshots');
 const EDITOR = '#chats-area [data-pendo-hook="conversation-editor"] .ProseMirror';
 
 describe('the composer between two clients', () => {
-  const dataDir = mkdtempSync(join(tmpdir(), 'vantrel-e2e-composer-two-'));
-  let service: LocalService;
-  let ada: ChatClient;
-  let ben: ChatClient;
-
+  const clients = clientsOnService('composer-two', {
+    prepare: () => mkdirSync(SCREENSHOTS, { recursive: true }),
+    ready: async ({ ada, ben }) => {
+      // Each client opens a conversation of its own choosing once it has restored its list of open chats; the chat
+      // is opened after that.
+      await showOwnTeams([ada, ben]);
+      await openChatFromNotice(ada, ben.jid);
+      await openChatFromNotice(ben, ada.jid);
+      await Promise.all([ada.page.waitForSelector(EDITOR, { timeout: 30_000 }), ben.page.waitForSelector(EDITOR)]);
+    },
+    timeoutMs: 120_000,
+  });
   const shoot = (step: string) =>
     Promise.all(
-      [ada, ben].map((client) => client.page.screenshot({ path: join(SCREENSHOTS, `two-${step}-${client.name}.png`) })),
+      [clients.ada, clients.ben].map((client) =>
+        client.page.screenshot({ path: join(SCREENSHOTS, `two-${step}-${client.name}.png`) }),
+      ),
     );
   const currentConversation = (client: ChatClient) =>
     client.page.evaluate(
@@ -39,39 +49,6 @@ describe('the composer between two clients', () => {
       [peerJid, client.guid] as const,
     );
 
-  beforeAll(async () => {
-    mkdirSync(SCREENSHOTS, { recursive: true });
-    service = await startLocalService({ dataDir });
-    ({ ada, ben } = await startTwoClients(service.url));
-    for (const client of [ada, ben]) {
-      await client.page.click(`#team-switcher button[data-session-id="${client.sessionId}"]`);
-    }
-    // Each client opens a conversation of its own choosing once it has restored its list of open chats; the chat is
-    // opened after that.
-    for (const client of [ada, ben]) {
-      await client.page.locator('#active-chats [role="option"][data-jid]').first().waitFor({ timeout: 30_000 });
-    }
-    for (const [client, peer] of [
-      [ada, ben],
-      [ben, ada],
-    ] as const) {
-      await vi.waitFor(
-        async () => {
-          await openChat(client, peer.jid);
-          await vi.waitFor(async () => expect(await currentConversation(client)).toBe(peer.jid), { timeout: 2_000 });
-        },
-        { timeout: 30_000, interval: 500 },
-      );
-    }
-    await Promise.all([ada.page.waitForSelector(EDITOR, { timeout: 30_000 }), ben.page.waitForSelector(EDITOR)]);
-  }, 120_000);
-
-  afterAll(async () => {
-    await Promise.all([ada?.stop(), ben?.stop()]);
-    await service?.stop();
-    rmSync(dataDir, { recursive: true, force: true });
-  });
-
   /** Whether the edit box is drawn whole inside the scrolling list that holds it. */
   const boxInView = (element: Element): boolean => {
     const box = element.closest('[data-testid="edit-message"]');
@@ -83,7 +60,7 @@ describe('the composer between two clients', () => {
   const lastBodyOf = (client: ChatClient) => client.page.locator('#chats-area .chat-message').last();
 
   it("shows Ada's bold, italic and emoji formatted in Ben's client", async () => {
-    const { page } = ada;
+    const { page } = clients.ada;
     await page.click(EDITOR);
     await page.keyboard.press('Control+b');
     await page.keyboard.type('bold');
@@ -99,7 +76,7 @@ describe('the composer between two clients', () => {
     await expect.poll(() => page.locator(EDITOR).textContent()).toBe('');
 
     // Messages draw bold and italic markup as b and i.
-    const received = lastBodyOf(ben);
+    const received = lastBodyOf(clients.ben);
     await expect.poll(() => received.locator('b').allTextContents(), { timeout: 15_000 }).toEqual(['bold']);
     expect(await received.locator('i').textContent()).toBe('styled');
     expect(await received.textContent()).toContain('bold and styled');
@@ -109,7 +86,7 @@ describe('the composer between two clients', () => {
   }, 60_000);
 
   it("edits the message in place with Up, and Ben's client shows the edit", async () => {
-    const { page } = ada;
+    const { page } = clients.ada;
     await page.click(EDITOR);
     await page.keyboard.press('ArrowUp');
     const box = page.locator('#chats-area [data-testid="edit-message"] .ProseMirror');
@@ -126,31 +103,37 @@ describe('the composer between two clients', () => {
     await page.keyboard.press('Enter');
     await box.waitFor({ state: 'detached', timeout: 15_000 });
 
-    const received = lastBodyOf(ben);
+    const received = lastBodyOf(clients.ben);
     await expect.poll(() => received.textContent(), { timeout: 15_000 }).toContain('twice');
     expect(await received.locator('b').allTextContents()).toEqual(['bold']);
     expect(await received.textContent()).toContain('(edited)');
-    expect(await lastBodyOf(ada).textContent()).toContain('twice');
+    expect(await lastBodyOf(clients.ada).textContent()).toContain('twice');
     await shoot('edited');
   }, 60_000);
 
   it("replies to Ben's message: the preview waits while Ada looks at another chat, and Ben receives the reply", async () => {
-    await ben.send(ada.jid, 'Can you check the release notes?');
+    await clients.ben.send(clients.ada.jid, 'Can you check the release notes?');
     await expect
-      .poll(async () => (await ada.cached(ben.jid)).find((m) => m.text === 'Can you check the release notes?'), {
-        timeout: 15_000,
-      })
+      .poll(
+        async () =>
+          (await clients.ada.cached(clients.ben.jid)).find((m) => m.text === 'Can you check the release notes?'),
+        {
+          timeout: 15_000,
+        },
+      )
       .toMatchObject({ sentByPeer: true });
-    const original = (await ada.cached(ben.jid)).find((m) => m.text === 'Can you check the release notes?');
-    const { page } = ada;
+    const original = (await clients.ada.cached(clients.ben.jid)).find(
+      (m) => m.text === 'Can you check the release notes?',
+    );
+    const { page } = clients.ada;
     // The message's reply action publishes the message record on this topic.
     await page.evaluate(([message]) => globalThis.bridge?.publish('/onMessageReply', [message]), [
       {
         id: original?.id,
         sid: original?.sid,
         text: original?.text,
-        peer: { jid: ben.jid, ownerGuid: ada.guid },
-        sender: { name: 'Ben Okafor', jid: ben.jid },
+        peer: { jid: clients.ben.jid, ownerGuid: clients.ada.guid },
+        sender: { name: 'Ben Okafor', jid: clients.ben.jid },
       },
     ] as const);
     const preview = page.locator('#chats-area [data-testid="reply-preview"]');
@@ -159,12 +142,12 @@ describe('the composer between two clients', () => {
     await page.screenshot({ path: join(SCREENSHOTS, 'two-reply-ada-dark.png') });
 
     // The pending reply belongs to this chat: another chat has none, and coming back finds it again.
-    const general = `nwgeneral@groups.${ada.jid.split('@')[1] ?? ''}`;
-    await openChat(ada, general);
-    await expect.poll(() => currentConversation(ada), { timeout: 10_000 }).toBe(general);
+    const general = `nwgeneral@groups.${clients.ada.jid.split('@')[1] ?? ''}`;
+    await openChat(clients.ada, general);
+    await expect.poll(() => currentConversation(clients.ada), { timeout: 10_000 }).toBe(general);
     await expect.poll(() => preview.count()).toBe(0);
-    await openChat(ada, ben.jid);
-    await expect.poll(() => currentConversation(ada), { timeout: 10_000 }).toBe(ben.jid);
+    await openChat(clients.ada, clients.ben.jid);
+    await expect.poll(() => currentConversation(clients.ada), { timeout: 10_000 }).toBe(clients.ben.jid);
     await expect.poll(() => preview.count(), { timeout: 10_000 }).toBe(1);
 
     await page.click(EDITOR);
@@ -174,8 +157,8 @@ describe('the composer between two clients', () => {
     await expect
       .poll(
         () =>
-          ben.evaluate<{ replyOf?: unknown; title?: unknown } | null>(`(() => {
-            for (let m = $_.getMessageCache().bucket.getEarliestMessage(${JSON.stringify(`${ben.guid}~$~${ada.jid}`)}); m; m = m._next)
+          clients.ben.evaluate<{ replyOf?: unknown; title?: unknown } | null>(`(() => {
+            for (let m = $_.getMessageCache().bucket.getEarliestMessage(${JSON.stringify(`${clients.ben.guid}~$~${clients.ada.jid}`)}); m; m = m._next)
               if (!m.isGap() && m.text === 'On it') return { replyOf: m.replyOf, title: m.attachments?.[0]?.title };
             return null;
           })()`),

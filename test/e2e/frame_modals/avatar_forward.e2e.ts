@@ -2,15 +2,13 @@
 // channel's picture from an emoji on a colour and Ben's window shows it; she forwards a shared link from the channel
 // to Ben, Chloe and the design channel, and each conversation gets it once. Screenshots in both themes, at a narrow and a
 // wide size, are kept under reports/frame-modals/.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { resizeWindow } from '../support/desktop';
-import { channelJid, startLocalService, userJid, type LocalService } from '../support/service';
-import { startTwoClients, stepScreenshots, type ChatClient, showOwnTeams } from '../support/two_clients';
+import { channelJid, userJid } from '../support/service';
+import { stepScreenshots, type ChatClient, showOwnTeams } from '../support/two_clients';
 import { openChatFromNotice } from '../support/conversation';
+import { clientsOnService } from '../support/clients_on_service';
 
 const GENERAL = channelJid('nwgeneral');
 const DESIGN = channelJid('nwdesign');
@@ -22,10 +20,10 @@ const EDITOR = '[role="dialog"] section[aria-label="Update Channel Avatar"]';
 const SHORT = { timeout: 15_000 };
 
 describe('the channel avatar editor and forwarding between two clients', () => {
-  const dataDir = mkdtempSync(join(tmpdir(), 'vantrel-e2e-frame-modals-'));
-  let service: LocalService;
-  let ada: ChatClient;
-  let ben: ChatClient;
+  const clients = clientsOnService('frame-modals', {
+    ready: ({ ada, ben }) => showOwnTeams([ada, ben], { width: 1400, height: 900 }),
+    timeoutMs: 120_000,
+  });
   const shoot = stepScreenshots('frame-modals');
 
   /** Screenshots of the clients at a narrow and then a wide size, in both themes. */
@@ -59,24 +57,12 @@ describe('the channel avatar editor and forwarding between two clients', () => {
       [url, x, y] as const,
     );
 
-  beforeAll(async () => {
-    service = await startLocalService({ dataDir: join(dataDir, 'service') });
-    ({ ada, ben } = await startTwoClients(service.url));
-    await showOwnTeams([ada, ben], { width: 1400, height: 900 });
-  }, 120_000);
-
-  afterAll(async () => {
-    await Promise.all([ada?.stop(), ben?.stop()]);
-    await service?.stop();
-    rmSync(dataDir, { recursive: true, force: true });
-  });
-
   it(
     "makes the channel's picture from an emoji on a colour, and Ben's window shows it",
     { timeout: 120_000 },
     async () => {
-      const { page } = ada;
-      await Promise.all([openChatFromNotice(ada, GENERAL), openChatFromNotice(ben, GENERAL)]);
+      const { page } = clients.ada;
+      await Promise.all([openChatFromNotice(clients.ada, GENERAL), openChatFromNotice(clients.ben, GENERAL)]);
       await page.click(TITLE);
       await page.locator(CARD).waitFor();
       await page.locator(`${CARD} [aria-label="Edit channel avatar"]`).click();
@@ -112,7 +98,7 @@ describe('the channel avatar editor and forwarding between two clients', () => {
       expect(await pixelOf(page, src, 80, 80)).not.toBe('129,170,241,255');
       expect(await pixelOf(page, src, 10, 80)).toBe('129,170,241,255');
       await expect.poll(() => save.isEnabled(), SHORT).toBe(true);
-      await shootSizes('avatar-editor', [ada]);
+      await shootSizes('avatar-editor', [clients.ada]);
 
       await save.click();
       await editor.waitFor({ state: 'detached', ...SHORT });
@@ -120,12 +106,12 @@ describe('the channel avatar editor and forwarding between two clients', () => {
         client.evaluate<string | undefined>(
           `$_.getContactStore().getContactByJID(${JSON.stringify(GENERAL)}, ${JSON.stringify(client.guid)})?.imageUrl`,
         );
-      await expect.poll(() => pictureOf(ben), SHORT).toMatch(/\/profile_images\/[a-f0-9]{24}\.png$/);
-      const picture = (await pictureOf(ben)) ?? '';
-      expect(await pictureOf(ada)).toBe(picture);
-      const benItem = ben.page.locator(`#active-chats [role="option"][data-jid="${GENERAL}"] img`).first();
+      await expect.poll(() => pictureOf(clients.ben), SHORT).toMatch(/\/profile_images\/[a-f0-9]{24}\.png$/);
+      const picture = (await pictureOf(clients.ben)) ?? '';
+      expect(await pictureOf(clients.ada)).toBe(picture);
+      const benItem = clients.ben.page.locator(`#active-chats [role="option"][data-jid="${GENERAL}"] img`).first();
       await expect.poll(() => benItem.getAttribute('src'), SHORT).toBe(picture);
-      await shoot('avatar-on-both', [ada, ben]);
+      await shoot('avatar-on-both', [clients.ada, clients.ben]);
     },
   );
 
@@ -142,17 +128,17 @@ describe('the channel avatar editor and forwarding between two clients', () => {
     (await conversation(client, peerJid)).filter((message) => message.forwardOf === sid);
 
   it('forwards a shared link to two people and a channel, and each gets it once', { timeout: 120_000 }, async () => {
-    const { page } = ada;
-    await resizeWindow(ada.desktop, 1400, 900);
+    const { page } = clients.ada;
+    await resizeWindow(clients.ada.desktop, 1400, 900);
     await page.waitForFunction(() => window.outerWidth === 1400, undefined, SHORT);
-    await openChatFromNotice(ada, GENERAL);
-    const peer = JSON.stringify({ jid: GENERAL, ownerGuid: ada.guid });
+    await openChatFromNotice(clients.ada, GENERAL);
+    const peer = JSON.stringify({ jid: GENERAL, ownerGuid: clients.ada.guid });
     const attachment = JSON.stringify({ url: LINK, title: 'Launch plan', forward: true });
     await page.evaluate(
       `$_.getConversationHandler().createOutgoingMessage({ peer: ${peer}, text: 'The plan: ${LINK}', attachments: [${attachment}] })`,
     );
     const source = async () =>
-      (await conversation(ada, GENERAL)).find((message) => message.text === `The plan: ${LINK}` && message.sid);
+      (await conversation(clients.ada, GENERAL)).find((message) => message.text === `The plan: ${LINK}` && message.sid);
     await expect.poll(async () => Boolean(await source()), SHORT).toBe(true);
     const sid = String((await source())?.sid);
 
@@ -177,7 +163,7 @@ describe('the channel avatar editor and forwarding between two clients', () => {
     }
     expect(
       await modal.locator('[data-jid]').evaluateAll((pills) => pills.map((pill) => pill.getAttribute('data-jid'))),
-    ).toEqual([ben.jid, CHLOE, DESIGN]);
+    ).toEqual([clients.ben.jid, CHLOE, DESIGN]);
     expect(await modal.locator('[data-jid]').allTextContents()).toEqual(['Ben Okafor×', 'Chloe Martin×', 'design×']);
     // Somebody already chosen is not offered again.
     await page.keyboard.type('ben');
@@ -185,27 +171,29 @@ describe('the channel avatar editor and forwarding between two clients', () => {
     expect(await results.filter({ hasText: /Ben Okafor/ }).count()).toBe(0);
     await page.keyboard.press('Control+A');
     await page.keyboard.press('Backspace');
-    await shootSizes('forward-modal', [ada]);
+    await shootSizes('forward-modal', [clients.ada]);
     await modal.getByRole('button', { name: 'Forward', exact: true }).click();
     await modal.waitFor({ state: 'detached', ...SHORT });
 
-    await expect.poll(async () => (await forwardsOf(ben, ada.jid, sid)).length, SHORT).toBe(1);
-    await expect.poll(async () => (await forwardsOf(ben, DESIGN, sid)).length, SHORT).toBe(1);
-    await expect.poll(async () => (await forwardsOf(ada, CHLOE, sid)).filter((m) => m.sid).length, SHORT).toBe(1);
-    expect((await forwardsOf(ben, ada.jid, sid))[0]?.text).toBe(LINK);
+    await expect.poll(async () => (await forwardsOf(clients.ben, clients.ada.jid, sid)).length, SHORT).toBe(1);
+    await expect.poll(async () => (await forwardsOf(clients.ben, DESIGN, sid)).length, SHORT).toBe(1);
+    await expect
+      .poll(async () => (await forwardsOf(clients.ada, CHLOE, sid)).filter((m) => m.sid).length, SHORT)
+      .toBe(1);
+    expect((await forwardsOf(clients.ben, clients.ada.jid, sid))[0]?.text).toBe(LINK);
     // Each arrived once, and nothing went to the channel it came from.
-    expect(await forwardsOf(ada, GENERAL, sid)).toEqual([]);
-    await openChatFromNotice(ben, ada.jid);
-    await ben.page.locator('#chats-area').getByText('Launch plan').last().waitFor(SHORT);
-    await shoot('forward-arrived', [ben]);
+    expect(await forwardsOf(clients.ada, GENERAL, sid)).toEqual([]);
+    await openChatFromNotice(clients.ben, clients.ada.jid);
+    await clients.ben.page.locator('#chats-area').getByText('Launch plan').last().waitFor(SHORT);
+    await shoot('forward-arrived', [clients.ben]);
   });
 
   it("forwards from the toolkit's own forward dialog, chosen and sent by keyboard", { timeout: 90_000 }, async () => {
-    const { page } = ada;
-    const source = (await conversation(ada, GENERAL)).find((message) => message.text === `The plan: ${LINK}`);
+    const { page } = clients.ada;
+    const source = (await conversation(clients.ada, GENERAL)).find((message) => message.text === `The plan: ${LINK}`);
     const sid = String(source?.sid);
     const params = {
-      message: { ownerGuid: ada.guid, sid, text: `The plan: ${LINK}`, notification: '' },
+      message: { ownerGuid: clients.ada.guid, sid, text: `The plan: ${LINK}`, notification: '' },
       attachment: { url: LINK, title: 'Launch plan', forward: true },
       confirmText: 'Forward this link',
       dimensions: { width: 480, height: 'auto' },
@@ -223,10 +211,10 @@ describe('the channel avatar editor and forwarding between two clients', () => {
     await expect.poll(() => highlighted.textContent(), SHORT).toContain('Ben Okafor');
     await page.keyboard.press('Enter');
     await expect.poll(() => dialog.locator('.selectedContact').allTextContents(), SHORT).toEqual(['Ben Okaforx']);
-    await shoot('toolkit-forward', [ada]);
+    await shoot('toolkit-forward', [clients.ada]);
     // With the list closed, Enter forwards.
     await page.keyboard.press('Enter');
     await dialog.waitFor({ state: 'detached', ...SHORT });
-    await expect.poll(async () => (await forwardsOf(ben, ada.jid, sid)).length, SHORT).toBe(2);
+    await expect.poll(async () => (await forwardsOf(clients.ben, clients.ada.jid, sid)).length, SHORT).toBe(2);
   });
 });

@@ -4,13 +4,14 @@
 import { join } from 'node:path';
 import { mkdirSync } from 'node:fs';
 import type { Locator } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { resizeWindow } from '../support/desktop';
 import { PROJECT_ROOT } from '../support/paths';
-import { DEMO_PRIMARY, DEMO_SECOND, startLocalService, userJid, type LocalService } from '../support/service';
+import { DEMO_PRIMARY, DEMO_SECOND, userJid } from '../support/service';
 import { showTheme } from '../support/screen';
-import { startTwoClients, type ChatClient } from '../support/two_clients';
+import type { ChatClient } from '../support/two_clients';
 import { expectInLogs } from '../support/log_check';
+import { clientsOnService } from '../support/clients_on_service';
 
 const SHORT = { timeout: 20_000 };
 const TRACKER = 'tracker.example';
@@ -18,24 +19,28 @@ const CHLOE = userJid('chloenorthwind');
 const SHOTS = join(PROJECT_ROOT, 'reports', 'hostile-member');
 
 describe('a hostile member and the others’ clients', () => {
-  let service: LocalService;
-  let ada: ChatClient;
-  let ben: ChatClient;
   const adaRequests: string[] = [];
+  const clients = clientsOnService('hostile', {
+    prepare: () => mkdirSync(SHOTS, { recursive: true }),
+    ready: async (started) => {
+      started.ada.page.on('request', (request) => adaRequests.push(request.url()));
+    },
+    timeoutMs: 120_000,
+  });
 
   /** Ben's own session asks the service, as any program holding his session could. */
   const benAsks = (method: string, body: Record<string, unknown>): Promise<Record<string, unknown>> =>
-    ben.evaluate(`(() => {
-      const session = $_.getTeamSessionRegistry().getSessionById(${JSON.stringify(ben.sessionId)});
+    clients.ben.evaluate(`(() => {
+      const session = $_.getTeamSessionRegistry().getSessionById(${JSON.stringify(clients.ben.sessionId)});
       const id = session.getNextIqId();
       return session.dispatchORequest({ flowId: crypto.randomUUID(), method: ${JSON.stringify(method)},
         body: { ...${JSON.stringify(body)}, id } }, id).catch((error) => error);
     })()`);
   /** Ben's client sends a message to Ada with these fields, asked again until his session knows her. */
   const benWrites = async (fields: Record<string, unknown>): Promise<void> => {
-    const peer = JSON.stringify({ jid: ada.jid, ownerGuid: ben.guid });
+    const peer = JSON.stringify({ jid: clients.ada.jid, ownerGuid: clients.ben.guid });
     const script = `$_.getConversationHandler().createOutgoingMessage({ peer: ${peer}, ...${JSON.stringify(fields)} })`;
-    await vi.waitFor(() => ben.evaluate(script), { timeout: 10_000, interval: 100 });
+    await vi.waitFor(() => clients.ben.evaluate(script), { timeout: 10_000, interval: 100 });
   };
   const chatRow = (client: ChatClient, jid: string): Locator =>
     client.page.locator(`[role="option"][data-jid="${jid}"]`).first();
@@ -46,28 +51,16 @@ describe('a hostile member and the others’ clients', () => {
       ['wide', 1280, 800],
       ['narrow', 760, 640],
     ] as const) {
-      await resizeWindow(ada.desktop, width, height);
-      await ada.page.waitForFunction((wide) => Math.abs(window.outerWidth - wide) < 40, width);
+      await resizeWindow(clients.ada.desktop, width, height);
+      await clients.ada.page.waitForFunction((wide) => Math.abs(window.outerWidth - wide) < 40, width);
       for (const theme of ['light', 'dark'] as const) {
-        await showTheme(ada.page, theme);
-        await ada.page.screenshot({ path: join(SHOTS, `${step}-${size}-${theme}.png`) });
+        await showTheme(clients.ada.page, theme);
+        await clients.ada.page.screenshot({ path: join(SHOTS, `${step}-${size}-${theme}.png`) });
       }
     }
-    await showTheme(ada.page, 'light');
-    await resizeWindow(ada.desktop, 1280, 800);
+    await showTheme(clients.ada.page, 'light');
+    await resizeWindow(clients.ada.desktop, 1280, 800);
   };
-
-  beforeAll(async () => {
-    mkdirSync(SHOTS, { recursive: true });
-    service = await startLocalService();
-    ({ ada, ben } = await startTwoClients(service.url));
-    ada.page.on('request', (request) => adaRequests.push(request.url()));
-  }, 120_000);
-
-  afterAll(async () => {
-    await Promise.all([ada?.stop(), ben?.stop()]);
-    await service?.stop();
-  });
 
   it('caps an inline page Ben sends as tall as he likes to Ada’s pane, and marks it as his', async () => {
     const form =
@@ -77,12 +70,12 @@ describe('a hostile member and the others’ clients', () => {
       text: 'Please sign in again',
       attachments: [{ id: 'fake-1', color: 'none', views: { html: { inline: form, height: 5000 } } }],
     });
-    await expect.poll(() => chatRow(ada, ben.jid).count(), SHORT).toBe(1);
-    await chatRow(ada, ben.jid).click();
-    const frame = ada.page.locator('iframe[title="inline-iframe-chat"]').last();
+    await expect.poll(() => chatRow(clients.ada, clients.ben.jid).count(), SHORT).toBe(1);
+    await chatRow(clients.ada, clients.ben.jid).click();
+    const frame = clients.ada.page.locator('iframe[title="inline-iframe-chat"]').last();
     await frame.waitFor({ state: 'attached', timeout: 20_000 });
     await frame.scrollIntoViewIfNeeded();
-    const sizes = await ada.page.evaluate(() => {
+    const sizes = await clients.ada.page.evaluate(() => {
       const frames = [...document.querySelectorAll('iframe[title="inline-iframe-chat"]')];
       const last = frames[frames.length - 1] as HTMLIFrameElement;
       let pane: HTMLElement | null = last.parentElement;
@@ -112,7 +105,7 @@ describe('a hostile member and the others’ clients', () => {
     const created = await benAsks('createGroup', {
       profile: { name: 'Lunch', description: 'Where to eat' },
       config: { type: 'open' },
-      members: [{ jid: ada.jid, affiliation: 'member' }],
+      members: [{ jid: clients.ada.jid, affiliation: 'member' }],
     });
     const channel = String(created['groupJID']);
     expect(channel).toContain('@groups.');
@@ -125,23 +118,23 @@ describe('a hostile member and the others’ clients', () => {
       text: 'Lunch plans here: #Lunch',
       vantrelml: `<p>Lunch plans here: <channel channelId="g:${guid}">#Lunch</channel></p>`,
     });
-    const card = ada.page.locator('[data-action-id="app__true"]').last();
+    const card = clients.ada.page.locator('[data-action-id="app__true"]').last();
     await card.waitFor({ timeout: 20_000 });
     await card.scrollIntoViewIfNeeded();
     await shoot('02-channel-card');
 
     // A picture text that got past a service anyway is drawn as the neutral picture, never as an address.
-    await ada.evaluate(`(() => {
+    await clients.ada.evaluate(`(() => {
       const store = $_.getContactStore();
-      const group = store.getContactByJID(${JSON.stringify(channel)}, ${JSON.stringify(ada.guid)});
+      const group = store.getContactByJID(${JSON.stringify(channel)}, ${JSON.stringify(clients.ada.guid)});
       store.updateContact(group, { imageUrl: 'javascript:alert(1)' });
     })()`);
-    await expect.poll(() => chatRow(ada, channel).count(), SHORT).toBe(1);
-    await chatRow(ada, channel).click();
-    await ada.page.waitForFunction(
+    await expect.poll(() => chatRow(clients.ada, channel).count(), SHORT).toBe(1);
+    await chatRow(clients.ada, channel).click();
+    await clients.ada.page.waitForFunction(
       () => document.querySelectorAll('img[src^="javascript:"], img[src^="data:"]').length === 0,
     );
-    const sources = await ada.page.evaluate(() =>
+    const sources = await clients.ada.page.evaluate(() =>
       [...document.querySelectorAll('img')].map((image) => image.getAttribute('src') ?? ''),
     );
     expect(sources.filter((src) => /^(javascript|data):/i.test(src))).toEqual([]);
@@ -153,31 +146,34 @@ describe('a hostile member and the others’ clients', () => {
     const upload = async (peer: string): Promise<string> => {
       const form = new FormData();
       form.append('file', new Blob(['Salaries 2027'], { type: 'text/plain' }), 'salaries.txt');
-      const query = `token=${DEMO_PRIMARY.token}&guid=${ada.guid}&peer=${encodeURIComponent(peer)}`;
-      const answer = await fetch(`${service.url}/filesharing/uploadPrivate?${query}`, { method: 'POST', body: form });
+      const query = `token=${DEMO_PRIMARY.token}&guid=${clients.ada.guid}&peer=${encodeURIComponent(peer)}`;
+      const answer = await fetch(`${clients.service.url}/filesharing/uploadPrivate?${query}`, {
+        method: 'POST',
+        body: form,
+      });
       return ((await answer.json()) as { id: string }).id;
     };
     const forChloe = await upload(CHLOE);
-    const forBen = await upload(ben.jid);
+    const forBen = await upload(clients.ben.jid);
     // Ben writes himself a message that names the file, and presses its Download in his own window.
     await benWrites({
       text: 'look',
       attachments: [{ id: 'steal-1', downloads: [{ id: forChloe, filename: 'salaries.txt' }] }],
     });
-    await chatRow(ben, ada.jid).click();
-    const download = ben.page.locator('[data-action-id="Default_Download_Button"]').last();
+    await chatRow(clients.ben, clients.ada.jid).click();
+    const download = clients.ben.page.locator('[data-action-id="Default_Download_Button"]').last();
     await download.waitFor({ timeout: 20_000 });
     expectInLogs(/ben page: 404 POST \S+\/filesharing\/getSignedUrl/, 'the service refuses Ben a file of Chloe');
-    const signing = ben.page.waitForResponse((answer) => answer.url().includes('/getSignedUrl?'), SHORT);
+    const signing = clients.ben.page.waitForResponse((answer) => answer.url().includes('/getSignedUrl?'), SHORT);
     await download.click();
     expect((await signing).status()).toBe(404);
-    await ben.page.screenshot({ path: join(SHOTS, '04-download-refused-ben.png') });
+    await clients.ben.page.screenshot({ path: join(SHOTS, '04-download-refused-ben.png') });
     const sign = (account: typeof DEMO_PRIMARY, guid: string, id: string) =>
-      fetch(`${service.url}/filesharing/getSignedUrl?token=${account.token}&guid=${guid}&id=${id}`, {
+      fetch(`${clients.service.url}/filesharing/getSignedUrl?token=${account.token}&guid=${guid}&id=${id}`, {
         method: 'POST',
       }).then((answer) => answer.status);
-    expect(await sign(DEMO_SECOND, ben.guid, forChloe)).toBe(404);
-    expect(await sign(DEMO_SECOND, ben.guid, forBen)).toBe(200);
-    expect(await sign(DEMO_PRIMARY, ada.guid, forChloe)).toBe(200);
+    expect(await sign(DEMO_SECOND, clients.ben.guid, forChloe)).toBe(404);
+    expect(await sign(DEMO_SECOND, clients.ben.guid, forBen)).toBe(200);
+    expect(await sign(DEMO_PRIMARY, clients.ada.guid, forChloe)).toBe(200);
   }, 90_000);
 });

@@ -13,8 +13,8 @@ import { dragFiles, openChat } from '../support/conversation';
 import { resizeWindow } from '../support/desktop';
 import { PROJECT_ROOT } from '../support/paths';
 import { showTheme, stillFrame } from '../support/screen';
-import { startLocalService, type LocalService } from '../support/service';
-import { startTwoClients, type ChatClient } from '../support/two_clients';
+import type { ChatClient } from '../support/two_clients';
+import { clientsOnService } from '../support/clients_on_service';
 import { picturePng } from './pictures';
 
 const SCREENSHOTS = join(PROJECT_ROOT, 'reports', 'images');
@@ -108,11 +108,14 @@ async function drag(page: Page, from: { x: number; y: number }, to: { x: number;
 }
 
 describe('images in a conversation', () => {
-  const dataDir = mkdtempSync(join(tmpdir(), 'vantrel-e2e-images-'));
+  const clients = clientsOnService('images', {
+    prepare: () => mkdirSync(SCREENSHOTS, { recursive: true }),
+    ready: async ({ ada, ben }) => {
+      await openChat(ada, 'Ben', ben.jid);
+      await openChat(ben, 'Ada', ada.jid);
+    },
+  });
   const disk = mkdtempSync(join(tmpdir(), 'vantrel-e2e-images-files-'));
-  let service: LocalService;
-  let ada: ChatClient;
-  let ben: ChatClient;
   let cdp: CDPSession;
 
   const viewer = (page: Page) => page.locator('.image-popup');
@@ -127,12 +130,7 @@ describe('images in a conversation', () => {
   const list = (client: ChatClient) => client.page.locator('[data-testid="conversation-area"]');
 
   beforeAll(async () => {
-    mkdirSync(SCREENSHOTS, { recursive: true });
-    service = await startLocalService({ dataDir });
-    ({ ada, ben } = await startTwoClients(service.url));
-    await openChat(ada, 'Ben', ben.jid);
-    await openChat(ben, 'Ada', ada.jid);
-    cdp = await ada.page.context().newCDPSession(ada.page);
+    cdp = await clients.ada.page.context().newCDPSession(clients.ada.page);
     const paths = Array.from({ length: PICTURES }, (_, n) => {
       const path = join(disk, `photo-${n + 1}.png`);
       const shade = Math.round((n * 150) / PICTURES);
@@ -142,28 +140,25 @@ describe('images in a conversation', () => {
     // One batch at a time, of at most ten files, oldest first.
     for (const batch of [paths.slice(0, 7), paths.slice(7)]) {
       const last = batch.at(-1)?.split('/').at(-1) ?? '';
-      await dragFiles(ada.page, cdp, ben.jid, batch);
-      await vi.waitFor(async () => expect(await list(ada).locator(`img[alt="${last}"]`).count()).toBe(1), {
+      await dragFiles(clients.ada.page, cdp, clients.ben.jid, batch);
+      await vi.waitFor(async () => expect(await list(clients.ada).locator(`img[alt="${last}"]`).count()).toBe(1), {
         timeout: 60_000,
         interval: 200,
       });
-      const bar = ada.page.locator(`[data-editor-indicators="${ben.jid}"] [data-upload-progress]`);
+      const bar = clients.ada.page.locator(`[data-editor-indicators="${clients.ben.jid}"] [data-upload-progress]`);
       await vi.waitFor(async () => expect(await bar.count()).toBe(0), { timeout: 30_000, interval: 200 });
     }
   }, 240_000);
 
   afterAll(async () => {
     await cdp?.detach().catch(() => undefined);
-    await Promise.all([ada?.stop(), ben?.stop()]);
-    await service?.stop();
-    rmSync(dataDir, { recursive: true, force: true });
     rmSync(disk, { recursive: true, force: true });
   });
 
   it('opens a shared image, zooms in and pans with the pointer, and pages the strip back through the history', async () => {
-    const { page } = ada;
-    await resizeWindow(ada.desktop, 1440, 900);
-    await list(ada).locator(`img[alt="photo-${PICTURES}.png"]`).click();
+    const { page } = clients.ada;
+    await resizeWindow(clients.ada.desktop, 1440, 900);
+    await list(clients.ada).locator(`img[alt="photo-${PICTURES}.png"]`).click();
     const container = page.locator('.image-popup .image-popup__container');
     await expect.poll(() => container.getAttribute('class'), { timeout: 20_000 }).toContain('image-loaded');
     // The first page of the strip: twelve pictures, the newest (the one opened) marked at the right end.
@@ -214,14 +209,14 @@ describe('images in a conversation', () => {
     await page.keyboard.press('ArrowLeft');
     expect(await activePosition(page)).toBe(PICTURES - 1);
     await expect.poll(() => container.getAttribute('class'), { timeout: 20_000 }).toContain('image-loaded');
-    await resizeWindow(ada.desktop, 820, 640);
+    await resizeWindow(clients.ada.desktop, 820, 640);
     await expect.poll(() => viewer(page).evaluate((element) => element.clientWidth)).toBeLessThan(900);
     await expect
       .poll(() => container.evaluate((element) => parseFloat(element.style.width)), { timeout: 10_000 })
       .toBeLessThanOrEqual(820 - 200);
     await stillFrame(page);
     await shoot(page, 'viewer-narrow');
-    await resizeWindow(ada.desktop, 1440, 900);
+    await resizeWindow(clients.ada.desktop, 1440, 900);
     await expect
       .poll(() => container.evaluate((element) => parseFloat(element.style.width)), { timeout: 10_000 })
       .toBeGreaterThan(820 - 200);
@@ -232,7 +227,7 @@ describe('images in a conversation', () => {
   }, 120_000);
 
   it('duplicates and annotates the oldest picture, undoes and redoes, posts it, and Ben shows the annotated copy', async () => {
-    const { page } = ada;
+    const { page } = clients.ada;
     for (const [name, side] of VIEWER_TOOLTIPS) {
       await expectTooltip(page, viewer(page).getByRole('button', { name, exact: true }), name, side);
     }
@@ -277,18 +272,18 @@ describe('images in a conversation', () => {
     await shoot(page, 'editor-colour-picker');
     await page.locator('.image-editor-options__info').click();
     await expect.poll(() => page.locator('.color-picker').count()).toBe(0);
-    await resizeWindow(ada.desktop, 1440, 900);
+    await resizeWindow(clients.ada.desktop, 1440, 900);
     await stillFrame(page);
     await shoot(page, 'editor-wide');
 
     await save.click();
     await expect.poll(() => viewer(page).count(), { timeout: 20_000 }).toBe(0);
-    const copy = list(ben).locator('img[alt="photo-1-edited.jpeg"]');
+    const copy = list(clients.ben).locator('img[alt="photo-1-edited.jpeg"]');
     await expect.poll(() => copy.count(), { timeout: 30_000 }).toBe(1);
     await copy.click();
-    const benCanvas = ben.page.locator('.image-popup #canvas');
+    const benCanvas = clients.ben.page.locator('.image-popup #canvas');
     await expect
-      .poll(() => ben.page.locator('.image-popup__container').getAttribute('class'), { timeout: 20_000 })
+      .poll(() => clients.ben.page.locator('.image-popup__container').getAttribute('class'), { timeout: 20_000 })
       .toContain('image-loaded');
     // The copy has the picture's full size, the arrow drawn across its band and the band's colour beside it.
     await expect
@@ -303,15 +298,15 @@ describe('images in a conversation', () => {
     expect(b).toBeLessThan(90);
     const [, , band = 0] = await pixel(benCanvas, WIDTH * 0.6, HEIGHT * 0.62);
     expect(band).toBeGreaterThan(30);
-    await stillFrame(ben.page);
-    await shoot(ben.page, 'annotated-copy-ben');
-    await ben.page.keyboard.press('Escape');
-    await expect.poll(() => viewer(ben.page).count()).toBe(0);
+    await stillFrame(clients.ben.page);
+    await shoot(clients.ben.page, 'annotated-copy-ben');
+    await clients.ben.page.keyboard.press('Escape');
+    await expect.poll(() => viewer(clients.ben.page).count()).toBe(0);
   }, 120_000);
 
   it('pastes a picture into the composer, names it in the dialog and sends it to Ben', async () => {
-    const { page } = ada;
-    const browserSession = await ada.desktop.browser.newBrowserCDPSession();
+    const { page } = clients.ada;
+    const browserSession = await clients.ada.desktop.browser.newBrowserCDPSession();
     for (const name of ['clipboard-read', 'clipboard-write']) {
       await browserSession.send('Browser.setPermission', {
         permission: { name },
@@ -335,7 +330,9 @@ describe('images in a conversation', () => {
     await name.fill('whiteboard.png');
     await page.keyboard.press('Enter');
     await expect.poll(() => dialog.count()).toBe(0);
-    await expect.poll(() => list(ben).locator('img[alt="whiteboard.png"]').count(), { timeout: 30_000 }).toBe(1);
+    await expect
+      .poll(() => list(clients.ben).locator('img[alt="whiteboard.png"]').count(), { timeout: 30_000 })
+      .toBe(1);
     for (const name of ['clipboard-read', 'clipboard-write']) {
       await browserSession.send('Browser.setPermission', {
         permission: { name },

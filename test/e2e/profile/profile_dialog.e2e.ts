@@ -4,11 +4,10 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { PROJECT_ROOT } from '../support/paths';
-import { startLocalService, type LocalService } from '../support/service';
-import { startTwoClients, type ChatClient } from '../support/two_clients';
 import { screenshotSizesAndThemes } from '../support/screenshots';
+import { clientsOnService } from '../support/clients_on_service';
 
 const SCREENSHOTS = join(PROJECT_ROOT, 'reports', 'screenshots');
 // A 2 x 1 PNG, red then blue: the dialog keeps its middle square.
@@ -29,25 +28,15 @@ const openProfile = (page: Page) =>
 
 describe('the profile dialog', () => {
   const folder = mkdtempSync(join(tmpdir(), 'vantrel-e2e-profile-'));
-  let service: LocalService;
-  let ada: ChatClient;
-  let ben: ChatClient;
-
-  beforeAll(async () => {
-    mkdirSync(SCREENSHOTS, { recursive: true });
-    service = await startLocalService();
-    ({ ada, ben } = await startTwoClients(service.url));
-  }, 120_000);
-
-  afterAll(async () => {
-    await ada?.stop();
-    await ben?.stop();
-    await service?.stop();
-    rmSync(folder, { recursive: true, force: true });
+  const clients = clientsOnService('profile-clients', {
+    prepare: () => mkdirSync(SCREENSHOTS, { recursive: true }),
+    timeoutMs: 120_000,
   });
 
+  afterAll(() => rmSync(folder, { recursive: true, force: true }));
+
   it("changes Ada's name and picture, and Ben's client shows them", { timeout: 120_000 }, async () => {
-    const { page } = ada;
+    const { page } = clients.ada;
     await openProfile(page);
     const dialog = page.locator('.profile-update');
     await dialog.waitFor({ timeout: 15_000 });
@@ -55,7 +44,7 @@ describe('the profile dialog', () => {
     const lastName = dialog.locator('input[name="lastName"]');
     await expect.poll(() => firstName.inputValue()).toBe('Ada');
 
-    await screenshotSizesAndThemes(ada.desktop, {
+    await screenshotSizesAndThemes(clients.ada.desktop, {
       sizes: [
         [1280, 860],
         [760, 700],
@@ -78,8 +67,8 @@ describe('the profile dialog', () => {
     });
 
     const adaSeenByBen = () =>
-      ben.evaluate<{ name?: string; imageUrl?: string } | undefined>(
-        `(() => { const c = $_.getContactStore().getContactByJID(${JSON.stringify(ada.jid)}, ${JSON.stringify(ben.guid)});
+      clients.ben.evaluate<{ name?: string; imageUrl?: string } | undefined>(
+        `(() => { const c = $_.getContactStore().getContactByJID(${JSON.stringify(clients.ada.jid)}, ${JSON.stringify(clients.ben.guid)});
           return c ? { name: c.name, imageUrl: c.imageUrl } : undefined; })()`,
       );
     await expect.poll(async () => (await adaSeenByBen())?.name, { timeout: 30_000 }).toBe('Ada Byron');

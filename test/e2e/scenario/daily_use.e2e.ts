@@ -5,10 +5,10 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { PROJECT_ROOT } from '../support/paths';
-import { startLocalService, type LocalService } from '../support/service';
-import { startTwoClients, type ChatClient } from '../support/two_clients';
+import type { ChatClient } from '../support/two_clients';
+import { clientsOnService } from '../support/clients_on_service';
 
 type ChatPage = typeof globalThis & { vantrelChatInterface?: { getState(): unknown } };
 
@@ -23,11 +23,14 @@ function keepLog(page: Page): string[] {
 }
 
 describe('a day of chat between Ada and Ben', () => {
-  let service: LocalService;
-  let ada: ChatClient;
-  let ben: ChatClient;
   const logs = new Map<string, string[]>();
-
+  const clients = clientsOnService('daily-use', {
+    prepare: () => mkdirSync(join(PROJECT_ROOT, 'reports', 'daily-use'), { recursive: true }),
+    ready: async ({ ada, ben }) => {
+      for (const client of [ada, ben]) logs.set(client.name, keepLog(client.page));
+    },
+    timeoutMs: 120_000,
+  });
   const currentConversation = (client: ChatClient): Promise<string | undefined> =>
     client.page.evaluate(
       ([guid]) =>
@@ -45,30 +48,18 @@ describe('a day of chat between Ada and Ben', () => {
     client.page.evaluate(() => document.activeElement?.closest('[data-testid="composer-editor"]') !== null);
   const logOf = (client: ChatClient): string[] => logs.get(client.name) ?? [];
 
-  beforeAll(async () => {
-    mkdirSync(join(PROJECT_ROOT, 'reports', 'daily-use'), { recursive: true });
-    service = await startLocalService();
-    ({ ada, ben } = await startTwoClients(service.url));
-    for (const client of [ada, ben]) logs.set(client.name, keepLog(client.page));
-  }, 120_000);
-
-  afterAll(async () => {
-    await Promise.all([ada?.stop(), ben?.stop()]);
-    await service?.stop();
-  });
-
   it('switches teams and opens the search with the keys shown, while the composer holds the focus', async () => {
-    const { page } = ada;
+    const { page } = clients.ada;
     await page.bringToFront();
     // After the start the composer of the first chat holds the focus.
-    await expect.poll(() => composerFocused(ada), SHORT).toBe(true);
+    await expect.poll(() => composerFocused(clients.ada), SHORT).toBe(true);
     expect(await page.getByRole('list', { name: 'Teams' }).textContent()).toContain('Ctrl+2');
     await page.keyboard.press('Control+2');
-    await expect.poll(() => teamPressed(ada, 'Harbor Labs'), SHORT).toBe('true');
-    await expect.poll(() => composerFocused(ada), SHORT).toBe(true);
+    await expect.poll(() => teamPressed(clients.ada, 'Harbor Labs'), SHORT).toBe('true');
+    await expect.poll(() => composerFocused(clients.ada), SHORT).toBe(true);
     await page.keyboard.press('Control+1');
-    await expect.poll(() => teamPressed(ada, 'Northwind'), SHORT).toBe('true');
-    await expect.poll(() => composerFocused(ada), SHORT).toBe(true);
+    await expect.poll(() => teamPressed(clients.ada, 'Northwind'), SHORT).toBe('true');
+    await expect.poll(() => composerFocused(clients.ada), SHORT).toBe(true);
     expect(await page.locator('#searchController').textContent()).toContain('Ctrl + N');
     await page.keyboard.press('Control+n');
     const input = page.locator('#search input');
@@ -78,8 +69,8 @@ describe('a day of chat between Ada and Ben', () => {
       .poll(() => page.locator('#search [role="option"]', { hasText: 'Ben' }).count(), SHORT)
       .toBeGreaterThan(0);
     await page.keyboard.press('Enter');
-    await expect.poll(() => currentConversation(ada), SHORT).toBe(ben.jid);
-    await expect.poll(() => composerFocused(ada), SHORT).toBe(true);
+    await expect.poll(() => currentConversation(clients.ada), SHORT).toBe(clients.ben.jid);
+    await expect.poll(() => composerFocused(clients.ada), SHORT).toBe(true);
     // Plain keys stay the composer's.
     await page.keyboard.type('draft');
     const composer = page.locator('[data-testid="conversation-area"] [data-testid="composer-editor"]').last();
@@ -98,23 +89,23 @@ describe('a day of chat between Ada and Ben', () => {
         'the numbers of the last quarter, and the launch plan lists who does what in the week before the launch, ' +
         'with the press kit, the event and the ads each owned by one person who reports on Fridays.',
     );
-    for (const line of lines) await ada.send(ben.jid, line);
-    const badge = chatRow(ben, ada.jid).locator('[data-testid="chat-badge"]');
+    for (const line of lines) await clients.ada.send(clients.ben.jid, line);
+    const badge = chatRow(clients.ben, clients.ada.jid).locator('[data-testid="chat-badge"]');
     await expect.poll(() => badge.textContent(), SHORT).toBe(String(lines.length));
-    const newest = (await ada.cached(ben.jid)).filter((message) => !message.sentByPeer).at(-1);
+    const newest = (await clients.ada.cached(clients.ben.jid)).filter((message) => !message.sentByPeer).at(-1);
     const newestTime = Number(String(newest?.sid).split('-')[0]);
-    const { page } = ben;
+    const { page } = clients.ben;
     // Ben comes to the chat a while after the notes arrived, as a person does; a message of the last half second
     // is not marked read before it could be seen.
-    const age = `Date.now() - $_.getMessageCache().bucket.getLatestMessage(${JSON.stringify(`${ben.guid}~$~${ada.jid}`)}).sentTime().getTime()`;
-    await expect.poll(() => ben.evaluate<number>(age), SHORT).toBeGreaterThan(1_000);
+    const age = `Date.now() - $_.getMessageCache().bucket.getLatestMessage(${JSON.stringify(`${clients.ben.guid}~$~${clients.ada.jid}`)}).sentTime().getTime()`;
+    await expect.poll(() => clients.ben.evaluate<number>(age), SHORT).toBeGreaterThan(1_000);
     await page.bringToFront();
-    await chatRow(ben, ada.jid).click();
-    await expect.poll(() => currentConversation(ben), SHORT).toBe(ada.jid);
-    await expect.poll(() => composerFocused(ben), SHORT).toBe(true);
+    await chatRow(clients.ben, clients.ada.jid).click();
+    await expect.poll(() => currentConversation(clients.ben), SHORT).toBe(clients.ada.jid);
+    await expect.poll(() => composerFocused(clients.ben), SHORT).toBe(true);
     // The pointer rests on the list of chats, and the list above the newest messages; Ben types his answer.
     await page.keyboard.type('Got them all, thanks', { delay: 20 });
-    await expect.poll(() => ada.peerMarks(ben.jid, newestTime), SHORT).toBe('read');
+    await expect.poll(() => clients.ada.peerMarks(clients.ben.jid, newestTime), SHORT).toBe('read');
     await page.keyboard.press('Enter');
     await expect
       .poll(() => page.locator('[data-msgroot-id]', { hasText: 'Got them all, thanks' }).count(), SHORT)
@@ -122,7 +113,7 @@ describe('a day of chat between Ada and Ben', () => {
   });
 
   it('names a channel started with two people after them, for both, without errors in the second client', async () => {
-    const { page } = ada;
+    const { page } = clients.ada;
     await page.bringToFront();
     await page.locator('#searchController button', { hasText: 'Start a chat' }).click();
     const input = page.locator('#search input');
@@ -137,9 +128,9 @@ describe('a day of chat between Ada and Ben', () => {
       .poll(() => page.locator('#search [role="option"]', { hasText: 'Chloe' }).count(), SHORT)
       .toBeGreaterThan(0);
     await page.keyboard.press('Enter');
-    await expect.poll(async () => (await currentConversation(ada)) ?? '', SHORT).toContain('@groups.');
-    const channel = (await currentConversation(ada)) ?? '';
-    for (const client of [ada, ben]) {
+    await expect.poll(async () => (await currentConversation(clients.ada)) ?? '', SHORT).toContain('@groups.');
+    const channel = (await currentConversation(clients.ada)) ?? '';
+    for (const client of [clients.ada, clients.ben]) {
       const row = chatRow(client, channel);
       await expect.poll(() => row.count(), SHORT).toBe(1);
       await expect.poll(() => row.textContent(), SHORT).toMatch(/Ada.*Ben.*Chloe/);
@@ -147,24 +138,28 @@ describe('a day of chat between Ada and Ben', () => {
     }
     await page.keyboard.type('Welcome to the launch channel');
     await page.keyboard.press('Enter');
-    await expect.poll(() => chatRow(ben, channel).locator('[data-testid="chat-badge"]').textContent(), SHORT).toBe('1');
-    expect(logOf(ben).filter((line) => /creatorJID not found|new-message decision failed/.test(line))).toEqual([]);
+    await expect
+      .poll(() => chatRow(clients.ben, channel).locator('[data-testid="chat-badge"]').textContent(), SHORT)
+      .toBe('1');
+    expect(logOf(clients.ben).filter((line) => /creatorJID not found|new-message decision failed/.test(line))).toEqual(
+      [],
+    );
   });
 
   it('leaves no uncaught error and no refused ask in either page’s log', async () => {
     // A team switch and back reports the time spent in the team left.
-    const { page } = ada;
+    const { page } = clients.ada;
     await page.keyboard.press('Control+2');
-    await expect.poll(() => teamPressed(ada, 'Harbor Labs'), SHORT).toBe('true');
+    await expect.poll(() => teamPressed(clients.ada, 'Harbor Labs'), SHORT).toBe('true');
     await page.keyboard.press('Control+1');
-    await expect.poll(() => teamPressed(ada, 'Northwind'), SHORT).toBe('true');
+    await expect.poll(() => teamPressed(clients.ada, 'Northwind'), SHORT).toBe('true');
     // The service's pictures come from the page's own origin, and are drawn.
     const drawnPictures = () =>
       page
         .locator('img[src^="https://corvane/service-pictures/"]')
         .evaluateAll((all) => all.filter((image) => (image as HTMLImageElement).naturalWidth > 0).length);
     await expect.poll(drawnPictures, SHORT).toBeGreaterThan(0);
-    for (const client of [ada, ben]) {
+    for (const client of [clients.ada, clients.ben]) {
       const faults = logOf(client).filter((line) =>
         /^uncaught|is not a function|unknown-object|Mixed Content/.test(line),
       );
@@ -173,10 +168,10 @@ describe('a day of chat between Ada and Ben', () => {
   });
 
   it('shows Ada’s last seen as now when she writes, and her presence as unknown once Ben’s client is cut off', async () => {
-    const { page } = ben;
+    const { page } = clients.ben;
     await page.bringToFront();
-    await chatRow(ben, ada.jid).click();
-    await expect.poll(() => currentConversation(ben), SHORT).toBe(ada.jid);
+    await chatRow(clients.ben, clients.ada.jid).click();
+    await expect.poll(() => currentConversation(clients.ben), SHORT).toBe(clients.ada.jid);
     // What the header is told of Ada's last activity, as it is told.
     await page.evaluate(() => {
       const seen = globalThis as typeof globalThis & { lastSeenTimes?: number[] };
@@ -189,19 +184,22 @@ describe('a day of chat between Ada and Ben', () => {
     const lastSeen = () =>
       page.evaluate(() => (globalThis as typeof globalThis & { lastSeenTimes?: number[] }).lastSeenTimes?.at(-1) ?? 0);
     const before = Date.now();
-    await ada.send(ben.jid, 'Are you still there?');
+    await clients.ada.send(clients.ben.jid, 'Are you still there?');
     await expect
       .poll(() => page.locator('[data-msgroot-id]', { hasText: 'Are you still there?' }).count(), SHORT)
       .toBe(1);
     await expect.poll(lastSeen, SHORT).toBeGreaterThanOrEqual(before - 1_000);
-    const dot = chatRow(ben, ada.jid).locator('[data-presence]');
+    const dot = chatRow(clients.ben, clients.ada.jid).locator('[data-presence]');
     await expect.poll(() => dot.getAttribute('data-presence'), SHORT).toBe('online');
     await expect.poll(() => page.getByTestId('last-seen').textContent(), SHORT).toContain('Online');
 
-    await service.stop();
+    await clients.service.stop();
     await expect
       .poll(
-        () => ben.evaluate(`$_.getTeamSessionRegistry().getSessionById(${JSON.stringify(ben.sessionId)}).getState()`),
+        () =>
+          clients.ben.evaluate(
+            `$_.getTeamSessionRegistry().getSessionById(${JSON.stringify(clients.ben.sessionId)}).getState()`,
+          ),
         {
           timeout: 30_000,
         },

@@ -23,9 +23,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dragFiles, openChat } from '../support/conversation';
 import { PROJECT_ROOT } from '../support/paths';
 import { TestClient } from '../../../platform/service/testing/client';
-import { DEMO_SECOND, startLocalService, type LocalService } from '../support/service';
-import { startTwoClients, type ChatClient } from '../support/two_clients';
+import { DEMO_SECOND } from '../support/service';
 import { expectInLogs } from '../support/log_check';
+import { clientsOnService } from '../support/clients_on_service';
 
 const SCREENSHOTS = join(tmpdir(), 'vantrel-upload-screenshots');
 const MB = 1_048_576;
@@ -50,13 +50,17 @@ async function shootBothThemes(page: Page, name: string): Promise<void> {
 }
 
 describe('files dropped on a conversation', () => {
-  const dataDir = mkdtempSync(join(tmpdir(), 'vantrel-e2e-drop-'));
   const disk = mkdtempSync(join(tmpdir(), 'vantrel-e2e-drop-files-'));
-  const stored = () => (existsSync(join(dataDir, 'files')) ? readdirSync(join(dataDir, 'files')) : []);
   let seeded: string[] = [];
-  let service: LocalService;
-  let ada: ChatClient;
-  let ben: ChatClient;
+  const clients = clientsOnService('drop', {
+    ready: async ({ ada, ben }) => {
+      seeded = stored();
+      await openChat(ada, 'Ben', ben.jid);
+      await openChat(ben, 'Ada', ada.jid);
+    },
+  });
+  const { dataDir } = clients;
+  const stored = () => (existsSync(join(dataDir, 'files')) ? readdirSync(join(dataDir, 'files')) : []);
   let cdp: CDPSession;
 
   const onDisk = (name: string, size: number): string => {
@@ -68,32 +72,24 @@ describe('files dropped on a conversation', () => {
   const dialog = (page: Page) => page.locator('dialog[open]');
 
   beforeAll(async () => {
-    service = await startLocalService({ dataDir });
-    ({ ada, ben } = await startTwoClients(service.url));
-    seeded = stored();
-    await openChat(ada, 'Ben', ben.jid);
-    await openChat(ben, 'Ada', ada.jid);
-    cdp = await ada.page.context().newCDPSession(ada.page);
+    cdp = await clients.ada.page.context().newCDPSession(clients.ada.page);
     mkdirSync(SCREENSHOTS, { recursive: true });
   }, 150_000);
 
   afterAll(async () => {
     await cdp?.detach().catch(() => undefined);
-    await Promise.all([ada?.stop(), ben?.stop()]);
-    await service?.stop();
-    rmSync(dataDir, { recursive: true, force: true });
     rmSync(disk, { recursive: true, force: true });
   });
 
   it('refuses a file over the team limit and a folder with their dialogs, and sends nothing', async () => {
-    const { page } = ada;
-    const before = (await ada.cached(ben.jid)).length;
+    const { page } = clients.ada;
+    const before = (await clients.ada.cached(clients.ben.jid)).length;
     // The service stores files up to 25 MB and tells the team so.
     const files = [onDisk('small.txt', 1000), onDisk('huge.bin', 26 * MB)];
-    await dragFiles(page, cdp, ben.jid, files, ['dragEnter', 'dragOver']);
+    await dragFiles(page, cdp, clients.ben.jid, files, ['dragEnter', 'dragOver']);
     await expect.poll(() => page.getByText('Drag & Drop files here').isVisible()).toBe(true);
     await shootBothThemes(page, 'drop-zone');
-    await dragFiles(page, cdp, ben.jid, files, ['drop']);
+    await dragFiles(page, cdp, clients.ben.jid, files, ['drop']);
     await expect.poll(() => dialog(page).textContent(), { timeout: 10_000 }).toContain('File Limit Exceeded');
     expect(await dialog(page).textContent()).toContain('Whoops! Your file size cannot exceed 25 MB');
     expect(await page.getByText('Drag & Drop files here').count()).toBe(0);
@@ -104,18 +100,18 @@ describe('files dropped on a conversation', () => {
     const folder = join(disk, 'photos');
     mkdirSync(folder);
     writeFileSync(join(folder, 'inside.txt'), 'x');
-    await dragFiles(page, cdp, ben.jid, [onDisk('other.txt', 1000), folder]);
+    await dragFiles(page, cdp, clients.ben.jid, [onDisk('other.txt', 1000), folder]);
     await expect.poll(() => dialog(page).textContent(), { timeout: 10_000 }).toContain('File Transfer Failed');
     expect(await dialog(page).textContent()).toContain('Folders cannot be uploaded without being zipped.');
     await dialog(page).getByRole('button', { name: 'Okay' }).click();
 
     expect(await page.locator('[data-upload-progress]').count()).toBe(0);
     expect(stored()).toEqual(seeded);
-    expect((await ada.cached(ben.jid)).length).toBe(before);
+    expect((await clients.ada.cached(clients.ben.jid)).length).toBe(before);
   }, 60_000);
 
   it('uploads three dropped files with progress, aborts the third, and both sides show the two', async () => {
-    const { page } = ada;
+    const { page } = clients.ada;
     const consoleLines: string[] = [];
     page.on('console', (message) => consoleLines.push(message.text()));
     // Slow uploads down, so that the large file is still on its way when the small ones have arrived.
@@ -126,12 +122,12 @@ describe('files dropped on a conversation', () => {
       downloadThroughput: -1,
       uploadThroughput: 400 * 1024,
     });
-    await dragFiles(page, cdp, ben.jid, [
+    await dragFiles(page, cdp, clients.ben.jid, [
       onDisk('notes.txt', 60 * 1024),
       onDisk('plan.pdf', 80 * 1024),
       onDisk('video.bin', 12 * MB),
     ]);
-    const bar = page.locator(`[data-editor-indicators="${ben.jid}"] [data-upload-progress]`);
+    const bar = page.locator(`[data-editor-indicators="${clients.ben.jid}"] [data-upload-progress]`);
     await expect.poll(() => bar.isVisible(), { timeout: 10_000 }).toBe(true);
     await expect.poll(() => bar.textContent(), { timeout: 20_000 }).toContain('Uploading 3 of 3 files.');
     const filled = Number(await bar.getByRole('progressbar').getAttribute('aria-valuenow'));
@@ -151,23 +147,23 @@ describe('files dropped on a conversation', () => {
       uploadThroughput: -1,
     });
 
-    for (const client of [ada, ben]) {
+    for (const client of [clients.ada, clients.ben]) {
       const list = client.page.locator('[data-testid="conversation-area"]');
       for (const name of ['notes.txt', 'plan.pdf']) {
         await expect.poll(() => list.getByText(name).count(), { timeout: 15_000 }).toBeGreaterThan(0);
       }
       expect(await list.getByText('video.bin').count()).toBe(0);
     }
-    await ben.page.screenshot({ path: join(SCREENSHOTS, 'received-ben.png') });
+    await clients.ben.page.screenshot({ path: join(SCREENSHOTS, 'received-ben.png') });
     // The upload address carries the meta token: neither the page's console nor the host's log shows one.
-    expect([...consoleLines, ada.desktop.output()].join('\n')).not.toMatch(/uploadPrivate\?\S*token=/);
+    expect([...consoleLines, clients.ada.desktop.output()].join('\n')).not.toMatch(/uploadPrivate\?\S*token=/);
     // The aborted file left nothing on the service: the two stored files, and no part file.
     await expect.poll(() => stored().length - seeded.length, { timeout: 5000 }).toBe(2);
     expect(stored().filter((name) => name.startsWith('.'))).toEqual([]);
   }, 90_000);
 
   it('names the one file of three that failed on its way, and sends the two others', async () => {
-    const { page } = ada;
+    const { page } = clients.ada;
     // The upload of one file is cut on the network, as a dropped connection would.
     expectInLogs(
       /page: failed request POST \S+\/filesharing\/uploadPrivate \(net::ERR_FAILED\)/,
@@ -177,7 +173,7 @@ describe('files dropped on a conversation', () => {
       route.request().postDataBuffer()?.includes('filename="broken.txt"') ? route.abort('failed') : route.continue(),
     );
     try {
-      await dragFiles(page, cdp, ben.jid, [
+      await dragFiles(page, cdp, clients.ben.jid, [
         onDisk('agenda.txt', 1000),
         onDisk('broken.txt', 1000),
         onDisk('budget.txt', 1000),
@@ -190,7 +186,7 @@ describe('files dropped on a conversation', () => {
     } finally {
       await page.unroute('**/uploadPrivate?**');
     }
-    const list = ben.page.locator('[data-testid="conversation-area"]');
+    const list = clients.ben.page.locator('[data-testid="conversation-area"]');
     for (const name of ['agenda.txt', 'budget.txt']) {
       await expect.poll(() => list.getByText(name).count(), { timeout: 15_000 }).toBeGreaterThan(0);
     }
@@ -198,7 +194,7 @@ describe('files dropped on a conversation', () => {
   }, 60_000);
 
   it("picks a file through the composer's plus and its Attach item, and Ben gets it", async () => {
-    const { page } = ada;
+    const { page } = clients.ada;
     const plus = page.getByRole('button', { name: 'Chat tools' });
     await plus.hover();
     const attach = page.getByRole('menuitem', { name: 'Attach' });
@@ -212,22 +208,22 @@ describe('files dropped on a conversation', () => {
     const chooser = page.waitForEvent('filechooser');
     await attach.click();
     await (await chooser).setFiles(onDisk('report.csv', 2048));
-    const list = ben.page.locator('[data-testid="conversation-area"]');
+    const list = clients.ben.page.locator('[data-testid="conversation-area"]');
     await expect.poll(() => list.getByText('report.csv').count(), { timeout: 15_000 }).toBeGreaterThan(0);
     await expect.poll(() => attach.count()).toBe(0);
   }, 60_000);
 
   it('shows Ada that Ben is typing while he writes in his composer', async () => {
-    const composer = ben.page.locator(`[contenteditable="true"]`).first();
+    const composer = clients.ben.page.locator(`[contenteditable="true"]`).first();
     await composer.click();
-    await ben.page.keyboard.type('Looking at them now', { delay: 30 });
-    const strip = ada.page.locator(`[data-editor-indicators="${ben.jid}"]`);
+    await clients.ben.page.keyboard.type('Looking at them now', { delay: 30 });
+    const strip = clients.ada.page.locator(`[data-editor-indicators="${clients.ben.jid}"]`);
     await expect.poll(() => strip.textContent(), { timeout: 15_000 }).toContain('is typing');
-    await shootBothThemes(ada.page, 'typing');
+    await shootBothThemes(clients.ada.page, 'typing');
   }, 60_000);
 
   it('shows a notice of the conversation as a toast, in both themes, until it is closed', async () => {
-    const { page } = ada;
+    const { page } = clients.ada;
     await page.evaluate(
       ([jid]) =>
         (
@@ -240,9 +236,9 @@ describe('files dropped on a conversation', () => {
           'error',
           0,
         ),
-      [ben.jid] as const,
+      [clients.ben.jid] as const,
     );
-    const toast = page.locator(`[data-editor-indicators="${ben.jid}"] [data-toast-status]`);
+    const toast = page.locator(`[data-editor-indicators="${clients.ben.jid}"] [data-toast-status]`);
     await expect.poll(() => toast.isVisible(), { timeout: 10_000 }).toBe(true);
     await shootBothThemes(page, 'toast');
     await toast.getByRole('button', { name: 'Close' }).click();
@@ -250,7 +246,7 @@ describe('files dropped on a conversation', () => {
   }, 30_000);
 
   it('shows that Ben is on do-not-disturb, and until when, once he has set it on the service', async () => {
-    const benStream = await TestClient.open(service.url);
+    const benStream = await TestClient.open(clients.service.url);
     try {
       await benStream.auth('b', DEMO_SECOND, 'northwind');
       benStream.send({
@@ -262,11 +258,11 @@ describe('files dropped on a conversation', () => {
     } finally {
       await benStream.close();
     }
-    const { page } = ada;
+    const { page } = clients.ada;
     // Opening the chat again asks the service for Ben's last activity, which carries his do-not-disturb.
     await page.getByText('All Channel Feed').click();
-    await openChat(ada, 'Ben', ben.jid);
-    const strip = page.locator(`[data-editor-indicators="${ben.jid}"]`);
+    await openChat(clients.ada, 'Ben', clients.ben.jid);
+    const strip = page.locator(`[data-editor-indicators="${clients.ben.jid}"]`);
     await expect.poll(() => strip.textContent(), { timeout: 15_000 }).toMatch(/ is on DND until \d{1,2}:\d{2}/);
     await shootBothThemes(page, 'dnd');
   }, 60_000);
