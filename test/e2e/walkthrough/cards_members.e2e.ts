@@ -86,6 +86,8 @@ describe('a walk through cards and members', () => {
     await ada.page.locator(CARD).getByRole('button', { name: 'Leave this channel' }).click();
     await ada.page.getByRole('button', { name: 'Yes, leave' }).click();
     await expect.poll(() => memberCount(ben.page), LONG).toBe(before - 1);
+    const benLine = ben.page.locator('#chats-area [data-infogroup-id]').last();
+    await expect.poll(() => benLine.innerText(), LONG).toContain('Ada L left');
     await openCard(ben.page, 'channel');
     await ben.page.locator(`${CARD} [data-member="${ben.jid}"]`).waitFor();
     expect(await ben.page.locator(`${CARD} [data-member="${ada.jid}"]`).count()).toBe(0);

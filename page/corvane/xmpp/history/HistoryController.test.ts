@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import kernel from '../../../kernel/_base/all';
 import { configureXhr, resetXhrState } from '../../../kernel/_base/xhr';
-import type { RequestOptions } from '../../../kernel/_base/_request';
+import { RequestError, type RequestOptions } from '../../../kernel/_base/_request';
 import { setBusPort } from '../../../kernel/transport/ports';
 import { Message } from '../../conversation/Message';
 import { entriesOf, stopCacheWorld } from '../../message_cache/testing/cacheFixture';
@@ -16,7 +16,12 @@ import { buildMessages, getSyncUrl, sendReceiptForNonChatHistoryMessage, type Hi
 let w: ConversationWorld;
 let controller: HistoryController;
 let session: HistorySession;
-const requests: { url: string; body: Record<string, unknown>; resolve(answer: unknown): void }[] = [];
+const requests: {
+  url: string;
+  body: Record<string, unknown>;
+  resolve(answer: unknown): void;
+  reject(error: unknown): void;
+}[] = [];
 const states: unknown[][] = [];
 const events: unknown[][] = [];
 const owner = `${GUID}@chat.test`;
@@ -40,8 +45,8 @@ beforeEach(() => {
   configureXhr({
     deviceInfo: () => 'test',
     send: (_method, options: RequestOptions) =>
-      new Promise((resolve) => {
-        requests.push({ url: options.url, body: JSON.parse(String(options.postData)), resolve });
+      new Promise((resolve, reject) => {
+        requests.push({ url: options.url, body: JSON.parse(String(options.postData)), resolve, reject });
       }),
   });
   w = startConversationWorld();
@@ -125,6 +130,26 @@ describe('sync', () => {
 });
 
 describe('channels the service refuses', () => {
+  it.each([
+    { status: 401, topic: '/jx/groups/unauthorizedGroup/' },
+    { status: 403, topic: '/jx/groups/unauthorizedGroup/' },
+    { status: 404, topic: '/jx/groups/deletedGroup/' },
+  ])('hands a newest page refused with $status to the channel parts, and fails the page', async ({ status, topic }) => {
+    const channelJid = 'gone@groups.chat.test';
+    const channel = Object.assign(w.session.getContact?.(channelJid, true) ?? {}, {
+      isGroup: true,
+    }) as unknown as typeof w.peer;
+    const told: unknown[] = [];
+    const handle = kernel.subscribe(topic + owner, (jid: unknown) => told.push(jid));
+    const page = controller.loadMessages(channel);
+    await settle();
+    const body = JSON.stringify({ error: 'refused', status_code: status });
+    requests[0]?.reject(new RequestError(`Request failed with status ${status}`, status, body));
+    await expect(page).rejects.toBeInstanceOf(RequestError);
+    kernel.unsubscribe(handle);
+    expect(told).toEqual([channelJid]);
+  });
+
   it.each([
     { status: 401, topic: '/jx/groups/unauthorizedGroup/' },
     { status: 403, topic: '/jx/groups/unauthorizedGroup/' },
