@@ -473,6 +473,10 @@ export class MessageListView extends Component<MessageListViewProps, ListState> 
     if (!last) return;
     this.reportAtBottom(true);
     this.setScrollPosition(last, { elementsEdge: 'bottom', distanceFromBottom: 0 });
+    // What the list draws under the newest root belongs to it too (a group's "Show All", the list's end): a line that
+    // joins a group leaves the height as it was, so no later correction would bring that into view.
+    const container = this.container.current;
+    if (container) container.scrollTop = maxScrollTop(container);
   };
 
   scrollToUnreadMessage = (): void => {
