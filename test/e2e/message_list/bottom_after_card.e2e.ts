@@ -1,6 +1,6 @@
 // A channel read at its newest message stays there while its reader renames it and changes its purpose from the
 // header's card: the lines the changes leave in the conversation show without a scroll, in a narrow window and a
-// wide one.
+// wide one, and the newest line stays in view while the composer below grows and shrinks.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -70,15 +70,33 @@ describe('a channel at its newest message while its card changes it', () => {
     await ada.page.mouse.click(chats.x + chats.width / 2, height - 80);
     await ada.page.locator(CARD).waitFor({ state: 'detached' });
 
-    const line = ada.page
-      .locator(`${SCROLLER} [data-infogroup-id]`)
-      .last()
-      .getByText(`You changed the channel purpose to "${purpose}"`);
+    const group = ada.page.locator(`${SCROLLER} [data-infogroup-id]`).last();
+    const line = group.getByText(`You changed the channel purpose to "${purpose}"`);
     await line.waitFor({ timeout: 15_000 });
+    // The newest line and the toggle of the earlier ones under it, both in view.
     await expect.poll(() => inView(line), { timeout: 15_000 }).toBe(true);
+    await expect.poll(() => inView(group.getByRole('button', { name: 'Show All' })), { timeout: 15_000 }).toBe(true);
     expect(await ada.page.getByRole('button', { name: 'Jump to the newest message' }).count()).toBe(0);
     // The header takes the new purpose from the channel's record, which may come a moment after the line.
     await expect.poll(() => ada.page.locator('#chats-area header').innerText(), { timeout: 15_000 }).toContain(purpose);
     await shoot(`newest-line-${width}x${height}`, [ada]);
+  });
+
+  it('keeps the newest line in view while the composer grows over several lines and shrinks again', async () => {
+    await resizeWindow(ada.desktop, 900, 640);
+    await ada.page.waitForFunction(() => window.outerWidth === 900);
+    const newest = ada.page.locator(`${SCROLLER} [data-infogroup-id]`).last();
+    await expect.poll(() => inView(newest), { timeout: 15_000 }).toBe(true);
+    const composer = ada.page.locator('#chats-area .ProseMirror[contenteditable="true"]').last();
+    await composer.click();
+    const listHeight = () => ada.page.locator(SCROLLER).evaluate((element) => element.clientHeight);
+    const before = await listHeight();
+    for (let line = 0; line < 5; line++) await ada.page.keyboard.press('Shift+Enter');
+    await expect.poll(listHeight).toBeLessThan(before);
+    await expect.poll(() => inView(newest)).toBe(true);
+    await ada.page.keyboard.press('Control+A');
+    await ada.page.keyboard.press('Backspace');
+    await expect.poll(listHeight).toBe(before);
+    await expect.poll(() => inView(newest)).toBe(true);
   });
 });
