@@ -16,10 +16,10 @@ describe('yieldToPage', () => {
     timer.mockRestore();
   });
 
-  it('takes scheduler.yield where the runtime has it', async () => {
+  it('passes over scheduler.yield, whose continuations run ahead of the frames due', async () => {
     const schedulerYield = vi.fn(() => Promise.resolve());
     vi.stubGlobal('scheduler', { yield: schedulerYield });
     await yieldToPage();
-    expect(schedulerYield).toHaveBeenCalledTimes(1);
+    expect(schedulerYield).not.toHaveBeenCalled();
   });
 });

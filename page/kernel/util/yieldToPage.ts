@@ -1,16 +1,9 @@
 /**
  * The page's one way to give the event loop a turn between slices of work. A timer would do it too, but Chromium
- * clamps nested timers to 4 ms, so 500 timer yields cost two seconds; `scheduler.yield` (where the runtime has it)
- * and a MessageChannel message both come back within the next task.
+ * clamps nested timers to 4 ms, so 500 timer yields cost two seconds. `scheduler.yield` comes back quickly too, but
+ * Chromium runs its continuations ahead of drawing, so a page that yields with it draws no frame for 100 ms at a
+ * time; a MessageChannel message comes back within the next task, with the frames due drawn in between.
  */
-interface YieldingScheduler {
-  yield(): Promise<void>;
-}
-
-function runtimeScheduler(): YieldingScheduler | undefined {
-  const candidate = (globalThis as { scheduler?: { yield?: unknown } }).scheduler;
-  return typeof candidate?.yield === 'function' ? (candidate as YieldingScheduler) : undefined;
-}
 
 /** Node's ports have `ref`/`unref`; the page's do not. */
 type NodeLikePort = MessagePort & { ref?: () => void; unref?: () => void };
@@ -40,6 +33,5 @@ function channelYield(): Promise<void> {
 
 /** Resolves in a later task, after the page has had the chance to draw and handle input. */
 export function yieldToPage(): Promise<void> {
-  const scheduler = runtimeScheduler();
-  return scheduler ? scheduler.yield.call(scheduler) : channelYield();
+  return channelYield();
 }
