@@ -81,12 +81,19 @@ async function queueDrain(): Promise<void> {
 const SYNC_SAMPLES = 5;
 const SYNC_GOAL_MS = 1_500;
 
+/** A sample's slowest task and, where frames are drawn, its longest stretch without one. */
+const tasks = (sample: SyncSample): string =>
+  `slowest task ${sample.slowestTaskMs.toFixed(2)} ms` +
+  (sample.longestWithoutFrameMs === undefined
+    ? ''
+    : `, longest without a frame ${sample.longestWithoutFrameMs.toFixed(1)} ms`);
+
 function printSync(where: string, ours: SyncSample[], peer: SyncSample[]): void {
   const mid = medianSample(ours);
   const peerMid = medianSample(peer);
   console.log(
-    `  ${where}: ours ${mid.conversations} conversations, ${mid.records.toLocaleString('en-US')} cache entries, slowest task ${mid.slowestTaskMs.toFixed(2)} ms (goal under 16 ms); ` +
-      `peer ${peerMid.conversations} conversations, ${peerMid.records.toLocaleString('en-US')} records; ` +
+    `  ${where}: ours ${mid.conversations} conversations, ${mid.records.toLocaleString('en-US')} cache entries, ${tasks(mid)} (goal under 16 ms; in the worst sample ${Math.max(...ours.map((one) => one.slowestTaskMs)).toFixed(2)} ms), slowest filing ${mid.slowestFilingMs.toFixed(2)} ms; ` +
+      `peer ${peerMid.conversations} conversations, ${peerMid.records.toLocaleString('en-US')} records, ${tasks(peerMid)}; ` +
       `ours ${ours.map((sample) => sample.ms.toFixed(0)).join(', ')} ms, peer ${peer.map((sample) => sample.ms.toFixed(0)).join(', ')} ms; ` +
       `goal all under ${SYNC_GOAL_MS.toLocaleString('en-US')} ms: ${Math.max(...ours.map((sample) => sample.ms)) < SYNC_GOAL_MS ? 'met' : 'missed'}`,
   );

@@ -9,10 +9,19 @@ import { yieldToPage } from '../page/kernel/util/yieldToPage';
 
 export const SYNC_CONVERSATIONS = 500;
 
-/** A bus that answers nothing, so the history sync runs without a page around it. */
+/** What the silent bus has seen of the cache's announcements of new messages since the last sample began. */
+const announced = { filed: 0, copied: 0, wake: undefined as (() => void) | undefined };
+
+/** A bus that answers nothing, so the history sync runs without a page around it; it counts the new messages. */
 export function installSilentBus(): void {
   setBusPort({
-    publish: () => undefined,
+    publish: (topic, args) => {
+      if (topic.startsWith('/jx/messagecache/newmessage/')) announced.filed += 1;
+      else if (topic === 'messagecache-newmessagesbatch') {
+        announced.copied += (args?.[0] as unknown[] | undefined)?.length ?? 0;
+        announced.wake?.();
+      }
+    },
     subscribe: () => undefined,
     unsubscribe: () => undefined,
     register: () => undefined,
@@ -34,8 +43,82 @@ export interface SyncSample {
   conversations: number;
   /** Our side: the cache's entries after the sync; the peer's: its records. */
   records: number;
-  /** Our side: the slowest per-conversation task; the peer's: 0 (it is timed as a whole). */
+  /** The longest the page's thread was held between two yields during the sync, its first stretch included. */
   slowestTaskMs: number;
+  /** Of our side: the slowest single filing of a conversation into the cache; the peer's: 0. */
+  slowestFilingMs: number;
+  /** Where the runtime draws frames: the longest the sync went without one (a 60 Hz display draws every 16.7 ms). */
+  longestWithoutFrameMs?: number;
+}
+
+interface Watch {
+  stop(): number;
+}
+
+/**
+ * A probe that yields through the page's helper in turn with the sync: the yields resume in the order they asked,
+ * so each of its waits spans the one task of the sync that ran in between, and its longest wait is the longest task.
+ */
+function watchTasks(): Watch {
+  let running = true;
+  let longest = 0;
+  const probe = async (): Promise<void> => {
+    while (running) {
+      const start = performance.now();
+      await yieldToPage();
+      longest = Math.max(longest, performance.now() - start);
+    }
+  };
+  void probe();
+  return {
+    stop: () => {
+      running = false;
+      return longest;
+    },
+  };
+}
+
+/** The longest stretch without a drawn frame, the time since the last one counted at the end; none in Node. */
+function watchFrames(): Watch | undefined {
+  if (typeof requestAnimationFrame !== 'function') return undefined;
+  let running = true;
+  let last = performance.now();
+  let longest = 0;
+  const frame = (): void => {
+    const now = performance.now();
+    longest = Math.max(longest, now - last);
+    last = now;
+    if (running) requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+  return {
+    stop: () => {
+      running = false;
+      return Math.max(longest, performance.now() - last);
+    },
+  };
+}
+
+/** Runs one side's sync under both watches. */
+async function watched(sync: () => Promise<void>): Promise<{ ms: number; slowestTaskMs: number; frames?: number }> {
+  const frames = watchFrames();
+  const tasks = watchTasks();
+  const start = performance.now();
+  await sync();
+  const ms = performance.now() - start;
+  const slowestTaskMs = tasks.stop();
+  const longestWithoutFrame = frames?.stop();
+  return longestWithoutFrame === undefined ? { ms, slowestTaskMs } : { ms, slowestTaskMs, frames: longestWithoutFrame };
+}
+
+function sample(
+  timed: { ms: number; slowestTaskMs: number; frames?: number },
+  conversations: number,
+  records: number,
+  slowestFilingMs: number,
+): SyncSample {
+  const base = { ms: timed.ms, conversations, records, slowestTaskMs: timed.slowestTaskMs, slowestFilingMs };
+  return timed.frames === undefined ? base : { ...base, longestWithoutFrameMs: timed.frames };
 }
 
 /** The peers' plain arrays, each kept sorted by sid with binary-search insertion; an entry already there is kept. */
@@ -69,7 +152,23 @@ function syncEntries(owner: string) {
   }));
 }
 
-/** Our side: a fresh cache, the whole answer handled by the HistoryController. */
+/**
+ * Resolves once every message filed since the counts were reset has gone out in the cache's new-messages batches:
+ * the page has not done with a sync before its readers have heard of every message.
+ */
+function batchesOut(): Promise<void> {
+  return new Promise((resolve) => {
+    const check = (): void => {
+      if (announced.copied < announced.filed) return;
+      announced.wake = undefined;
+      resolve();
+    };
+    announced.wake = check;
+    check();
+  });
+}
+
+/** Our side: a fresh cache, the whole answer handled by the HistoryController, until the cache announced it all. */
 export async function oursSync(): Promise<SyncSample> {
   const world = startCacheWorld();
   world.setSyncComplete(GUID);
@@ -88,15 +187,13 @@ export async function oursSync(): Promise<SyncSample> {
   controller.receiptsOf = () => undefined;
   const entries = syncEntries(owner);
   try {
-    const start = performance.now();
-    await controller._handleSyncResponse(entries, false);
-    const ms = performance.now() - start;
-    return {
-      ms,
-      conversations: taskTimes.length,
-      records: cache._messages.size,
-      slowestTaskMs: Math.max(...taskTimes),
-    };
+    announced.filed = 0;
+    announced.copied = 0;
+    const timed = await watched(async () => {
+      await controller._handleSyncResponse(entries, false);
+      await batchesOut();
+    });
+    return sample(timed, taskTimes.length, cache._messages.size, Math.max(...taskTimes));
   } finally {
     stopCacheWorld();
   }
@@ -106,17 +203,17 @@ export async function oursSync(): Promise<SyncSample> {
 export async function peerSync(): Promise<SyncSample> {
   const entries = syncEntries(`${GUID}@chat.test`);
   const lists = new Map<string, Plain[]>();
-  const start = performance.now();
-  for (const entry of entries) {
-    await yieldToPage();
-    const list: Plain[] = [];
-    for (const message of entry.vantrelMessages)
-      insertSorted(list, { sid: message.uid, stimestamp: message.timestampInMillis });
-    lists.set(entry.chat, list);
-  }
-  const ms = performance.now() - start;
+  const timed = await watched(async () => {
+    for (const entry of entries) {
+      await yieldToPage();
+      const list: Plain[] = [];
+      for (const message of entry.vantrelMessages)
+        insertSorted(list, { sid: message.uid, stimestamp: message.timestampInMillis });
+      lists.set(entry.chat, list);
+    }
+  });
   const records = [...lists.values()].reduce((sum, list) => sum + list.length, 0);
-  return { ms, conversations: lists.size, records, slowestTaskMs: 0 };
+  return sample(timed, lists.size, records, 0);
 }
 
 /** How long 500 timer yields take where this runs: the cost the page paid before it yielded through a channel. */

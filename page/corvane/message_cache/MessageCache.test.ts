@@ -69,11 +69,12 @@ describe('filing', () => {
     expect(world.cache.getMessageById(GUID, 'd_1')).toBe(outgoing);
   });
 
-  it('a message acknowledged before the new-messages batch goes out is in the batch with its server id', async () => {
-    const batches: unknown[] = [];
+  /** The new-messages batches as they go out on the bus, each a list of copies. */
+  function catchBatches(): Record<string, unknown>[][] {
+    const batches: Record<string, unknown>[][] = [];
     const port: BusPort = {
       publish: (topic, args) => {
-        if (topic === 'messagecache-newmessagesbatch') batches.push(...(args ?? []));
+        if (topic === 'messagecache-newmessagesbatch') batches.push(...((args ?? []) as Record<string, unknown>[][]));
       },
       subscribe: () => undefined,
       unsubscribe: () => undefined,
@@ -82,13 +83,42 @@ describe('filing', () => {
       tell: () => undefined,
     };
     setBusPort(port);
+    return batches;
+  }
+
+  it('sends a batch too large to copy in one go in parts, each message once and in the order filed', async () => {
+    const batches = catchBatches();
+    try {
+      const times = Array.from({ length: 12 }, (_, at) => 1_800_000_000_100 + at);
+      const sids = times.map((time) => serverSid(time));
+      for (const time of times) world.cache.addMessage(world.serverMessage(alice, time));
+      // From now on each look at the clock sees a millisecond go by, so a part holds only a few copies.
+      let clock = 0;
+      vi.spyOn(performance, 'now').mockImplementation(() => (clock += 1));
+      // Batches of the tests before may still go out meanwhile: only this test's messages are looked at.
+      const ours = () => batches.map((batch) => batch.filter((record) => sids.includes(String(record['sid']))));
+      await vi.waitFor(() => expect(ours().flat()).toHaveLength(sids.length));
+      expect(ours().filter((part) => part.length > 0).length).toBeGreaterThan(1);
+      expect(
+        ours()
+          .flat()
+          .map((record) => record['sid']),
+      ).toEqual(sids);
+    } finally {
+      vi.restoreAllMocks();
+      setBusPort(undefined);
+    }
+  });
+
+  it('a message acknowledged before the new-messages batch goes out is in the batch with its server id', async () => {
+    const batches = catchBatches();
     try {
       world.setSyncComplete(GUID);
       const outgoing = new Message({ peer: alice, id: 'd_2', text: 'hi', sentByPeer: false, isOutgoing: true });
       world.cache.handleOutgoingMessage(outgoing);
       const sid = serverSid(1_700_000_000_400);
       world.cache.updateMessage(outgoing.message_cache_id, [{ attr: 'sid', value: sid }]);
-      const shown = () => (batches as Record<string, unknown>[][]).flat().filter((record) => record['id'] === 'd_2');
+      const shown = () => batches.flat().filter((record) => record['id'] === 'd_2');
       await vi.waitFor(() => expect(shown()).toHaveLength(1));
       expect(shown()).toEqual([expect.objectContaining({ sid, message_cache_id: outgoing.message_cache_id })]);
     } finally {

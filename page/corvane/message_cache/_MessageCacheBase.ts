@@ -8,6 +8,7 @@ import kernel from '../../kernel/_base/all';
 import { Component } from '../../kernel/Component';
 import { busPublish } from '../../kernel/transport/ports';
 import { Logger } from '../../kernel/util/Logger';
+import { forEachTimeSliced } from '../../kernel/util/timeSliced';
 import { GAP_MESSAGE, Message, type AttributeLog } from '../conversation/Message';
 import {
   contactLookup,
@@ -24,6 +25,8 @@ const log = new Logger('MessageCache');
 
 export const KEY_SEPARATOR = '~$~';
 const BATCH_DELAY_MS = 50;
+/** The most copying one part of a batch takes before the rest waits for the next task, leaving room for a collection. */
+const BATCH_SLICE_MS = 4;
 const FULL_SYNC_PAGE = 25;
 
 /** A peer in any of its three forms: a contact, a record with a contact id, or a JID with its owner guid. */
@@ -83,6 +86,8 @@ export class _MessageCacheBase extends Component {
   /** The messages filed since the batch last went out; copied for the bus only when it goes. */
   private batch: Message[] = [];
   private batchTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Settles once every batch handed out so far has gone out in full. */
+  private batchSent: Promise<void> = Promise.resolve();
   /** Conversation and reason of every refusal already logged: a service that keeps sending bad ids is told once. */
   private readonly refusalsLogged = new Set<string>();
 
@@ -258,16 +263,35 @@ export class _MessageCacheBase extends Component {
     return changes;
   }
 
+  /**
+   * Each message is copied as its part goes, not when filed: an update published while it waited (an acknowledgement
+   * giving it its server id) is gone by for anyone who learns of the message from the batch. The thousands a sync
+   * files go in parts of a few milliseconds' copying each, one task apiece, so that the page draws in between.
+   */
+  private async sendBatch(batch: readonly Message[]): Promise<void> {
+    let part: Record<string, unknown>[] = [];
+    await forEachTimeSliced(
+      batch,
+      (filed) => part.push(filed.toBridge()),
+      BATCH_SLICE_MS,
+      () => {
+        busPublish('messagecache-newmessagesbatch', [part]);
+        part = [];
+      },
+    );
+  }
+
   private publishNew(message: Message): void {
     const topic = `/jx/messagecache/newmessage/${message.ownerGuid}/${message._peerJid}`;
     this.batch.push(message);
     this.batchTimer ??= setTimeout(() => {
       this.batchTimer = undefined;
-      // Copied now, not when filed: an update published while the batch waited (an acknowledgement giving the
-      // message its server id) is gone by for anyone who learns of the message from the batch.
-      const batch = [...new Set(this.batch)].map((filed) => filed.toBridge());
+      const batch = [...new Set(this.batch)];
       this.batch = [];
-      busPublish('messagecache-newmessagesbatch', [batch]);
+      // A batch still going out is let finish first, so that batches reach their readers in the order filed.
+      this.batchSent = this.batchSent
+        .then(() => this.sendBatch(batch))
+        .catch((error: unknown) => log.error('A batch of new messages could not go out', String(error)));
     }, BATCH_DELAY_MS);
     busPublish(topic, [message]);
     kernel.publish(topic, [message]);

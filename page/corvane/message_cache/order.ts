@@ -25,7 +25,9 @@ export function holeSid(sid: string): string {
 }
 
 export function sidTime(sid: string): number {
-  return Number(sid.split('-')[0]);
+  // Read without splitting: every comparison of two sids reads both times, and a sync sorts thousands.
+  const dash = sid.indexOf('-');
+  return Number(dash < 0 ? sid : sid.slice(0, dash));
 }
 
 /** A server id the cache can place: a server time in milliseconds, then one to eight "-"-separated parts. */

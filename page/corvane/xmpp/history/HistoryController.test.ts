@@ -4,7 +4,7 @@ import { configureXhr, resetXhrState } from '../../../kernel/_base/xhr';
 import { RequestError, type RequestOptions } from '../../../kernel/_base/_request';
 import { setBusPort } from '../../../kernel/transport/ports';
 import { Message } from '../../conversation/Message';
-import { entriesOf, stopCacheWorld } from '../../message_cache/testing/cacheFixture';
+import { entriesOf, stopCacheWorld, type PeerDouble } from '../../message_cache/testing/cacheFixture';
 import { setParkedDeletions } from '../conversationLinks';
 import { GUID, startConversationWorld, type ConversationWorld } from '../testing/conversationWorld';
 import { HistoryController, setMessagesSyncWindow } from './HistoryController';
@@ -115,6 +115,39 @@ describe('sync', () => {
       .filter((message) => !message.isGap())
       .map((message) => message.text);
     expect(texts).toEqual(['m1000', 'm1001']);
+  });
+
+  it('reads a large answer over several tasks, in order, and says complete only once all of it is built', async () => {
+    // Each look at the clock sees 3 ms go by, so that every few entries fill a slice.
+    let clock = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => (clock += 3));
+    const carol = 'carol@chat.test';
+    const receipts = [{ jid: owner, ld: 0, lr: 0 }];
+    const answer = [
+      { chat: bob, vantrelMessages: [entry(1000)] },
+      { chat: carol, vantrelMessages: [entry(1100, { from: `${carol}/r` })], receipts },
+      ...Array.from({ length: 6 }, (_, at) => ({ chat: `p${at}@chat.test`, vantrelMessages: [entry(1200 + at)] })),
+      { chat: bob, vantrelMessages: [entry(1001)], receipts },
+    ];
+    const asked: string[] = [];
+    const lookUp = session.getContact?.bind(session);
+    session.getContact = (jid, create) => {
+      asked.push(jid);
+      return lookUp?.(jid, create);
+    };
+    const handled = controller._handleSyncResponse(answer, false);
+    expect(asked.length).toBeLessThan(answer.length);
+    expect(states).toEqual([]);
+    await handled;
+    expect(asked).toEqual(answer.map((one) => one.chat));
+    expect(states).toEqual([['complete', session.getIdentity()]]);
+    const texts = (jid: string) =>
+      entriesOf(w.world, w.world.session(GUID).getContact(jid, true) as PeerDouble)
+        .filter((message) => !message.isGap())
+        .map((message) => message.text);
+    // The two entries for Bob, read in different slices, still add up to one list.
+    expect(texts(bob)).toEqual(['m1000', 'm1001']);
+    expect(texts(carol)).toEqual(['m1100']);
   });
 
   it('keeps a conversation’s unsent messages when its sync entry is an error', async () => {

@@ -6,6 +6,7 @@ import kernel from '../../../kernel/_base/all';
 import { analytics } from '../../../kernel/analytics/api';
 import { busPublish } from '../../../kernel/transport/ports';
 import { Logger } from '../../../kernel/util/Logger';
+import { forEachTimeSliced } from '../../../kernel/util/timeSliced';
 import { yieldToPage } from '../../../kernel/util/yieldToPage';
 import type { Message } from '../../conversation/Message';
 import type { MessagePeer } from '../../conversation/neighbours';
@@ -33,6 +34,8 @@ import { teamSessionRegistry } from '../neighbours';
 const log = new Logger('HistoryController');
 
 const SYNC_TIMEOUT_MS = 6000;
+/** The longest stretch of reading a sync answer between two yields: a quarter of a frame, leaving room for a collection. */
+const READ_SLICE_MS = 4;
 let syncWindowMs = 604_800_000;
 
 /** Which kind of page a fetch asked for, as its timing names it. */
@@ -165,8 +168,8 @@ export class HistoryController {
   }
 
   /**
-   * Entries are read at once; "complete" follows once every build settled, and only then does the cache take each
-   * conversation's messages, one task per conversation.
+   * Entries are read in order, in slices of a few milliseconds; "complete" follows once every build settled, and only
+   * then does the cache take each conversation's messages, one task per conversation.
    */
   async _handleSyncResponse(entries: readonly SyncEntry[], stale: boolean): Promise<void> {
     const startedAt = Date.now();
@@ -177,27 +180,29 @@ export class HistoryController {
     const untouched = new Set((cache?.getAllConversations(guid) ?? []).map((conversation) => conversation.peerJid));
     const lists = new Map<string, Record<string, unknown>[]>();
     const builds: Promise<(() => void) | undefined>[] = [];
-    for (const entry of entries) {
+    const read = (entry: SyncEntry): void => {
       const chat = entry.chat ?? '';
       const contact = session.getContact?.(chat, true);
       if (!contact) {
         log.warn('Contact not found for history msgs', chat);
-        continue;
+        return;
       }
-      if (!session.getConversation?.(contact.getJid() ?? chat, true)) continue;
+      if (!session.getConversation?.(contact.getJid() ?? chat, true)) return;
       if (entry.error) {
         this.onConversationError(contact, entry.error.status_code, cache);
-        continue;
+        return;
       }
       const list = lists.get(chat) ?? [];
       list.push(...(entry.vantrelMessages ?? []));
       messagesCount += entry.vantrelMessages?.length ?? 0;
       lists.set(chat, list);
-      if (!entry.receipts || entry.receipts.length === 0) continue;
+      if (!entry.receipts || entry.receipts.length === 0) return;
       const receipts = receiptMap(entry.receipts);
       untouched.delete(chat);
       builds.push(this.buildSyncTask(contact, [...list], receipts, cache));
-    }
+    };
+    // Building thousands of messages at once would hold the page for several frames: they are built in slices.
+    await forEachTimeSliced(entries, read, READ_SLICE_MS);
     void yieldToPage().then(() => this.reportSyncProcessing(Date.now() - startedAt, messagesCount));
     const tasks = await Promise.all(builds);
     busPublish('/corvane/history/syncState', ['complete', session.getIdentity()]);
