@@ -8,7 +8,7 @@
  * key is then removed.
  */
 import { openDB, type IDBPDatabase } from 'idb';
-import { onceFromHost, sendToHost } from '../../kernel/hostBridge';
+import { askHost } from '../../kernel/hostBridge';
 
 export interface SealedToken {
   iv: string;
@@ -82,17 +82,8 @@ async function heldPageKey(): Promise<CryptoKey | undefined> {
 }
 
 /** The key's bytes from the host, or nothing where it keeps none, has no bridge or does not answer. */
-function askHostForKey(): Promise<string | null> {
-  return new Promise((resolve) => {
-    const timer = setTimeout(() => finish(null), HOST_ANSWER_TIMEOUT_MS);
-    const stop = onceFromHost('vault:key', (key) => finish(key));
-    function finish(key: string | null): void {
-      clearTimeout(timer);
-      stop();
-      resolve(key);
-    }
-    if (!sendToHost('vault:key-request')) finish(null);
-  });
+async function askHostForKey(): Promise<string | null> {
+  return (await askHost('vault:key', HOST_ANSWER_TIMEOUT_MS, 'vault:key-request')) ?? null;
 }
 
 async function importDesktopKey(): Promise<CryptoKey | undefined> {
