@@ -12,9 +12,15 @@ function pair(maximum = 100_000, round: (value: number) => number = Math.round) 
       top = Math.min(maximum, Math.max(0, round(value)));
     },
   };
-  const list = { style: { marginTop: '' } };
-  const margin = () => (list.style.marginTop === '' ? 0 : Number.parseFloat(list.style.marginTop));
-  return { pair: { container, list } satisfies ScrollPair, margin };
+  const list = { style: { transform: '' } };
+  // How far down the list is moved: none, or a vertical translation.
+  const moved = () => {
+    if (list.style.transform === '') return 0;
+    const translation = /^translateY\((-?[\d.e-]+)px\)$/.exec(list.style.transform);
+    if (!translation) throw new Error(`the list is moved by "${list.style.transform}"`);
+    return Number(translation[1]);
+  };
+  return { pair: { container, list } satisfies ScrollPair, moved };
 }
 
 describe('ExactScroll', () => {
@@ -23,13 +29,13 @@ describe('ExactScroll', () => {
     ['truncating', Math.trunc],
     ['flooring', Math.floor],
   ])(
-    'keeps the content exactly still over many fractional shifts with a %s browser, the margin within a pixel',
+    'keeps the content exactly still over many fractional shifts with a %s browser, the list moved less than a pixel',
     (_name, round) => {
-      const { pair: scroll, margin } = pair(100_000, round);
+      const { pair: scroll, moved } = pair(100_000, round);
       const exact = new ExactScroll();
       // Where a message at content offset 5,000 sits on screen, before any page came in above it.
       let content = 5_000;
-      const onScreen = () => content + margin() - scroll.container.scrollTop;
+      const onScreen = () => content + moved() - scroll.container.scrollTop;
       scroll.container.scrollTop = 4_800;
       const start = onScreen();
       // Pages of fractional heights (multiples of 1/64 px, as layout measures them), put in above the message.
@@ -37,17 +43,17 @@ describe('ExactScroll', () => {
         content += height;
         exact.scrollBy(scroll, height);
         expect(onScreen()).toBe(start);
-        expect(Math.abs(margin())).toBeLessThan(1);
+        expect(Math.abs(moved())).toBeLessThan(1);
       }
     },
   );
 
   it('moves up by a negative fraction as exactly as down', () => {
-    const { pair: scroll, margin } = pair();
+    const { pair: scroll, moved } = pair();
     const exact = new ExactScroll();
     scroll.container.scrollTop = 900;
     exact.scrollBy(scroll, -20.296875);
-    expect(scroll.container.scrollTop - margin()).toBe(900 - 20.296875);
+    expect(scroll.container.scrollTop - moved()).toBe(900 - 20.296875);
   });
 
   it('takes up nothing at the end of the scroll range, where the miss is not rounding', () => {
@@ -56,7 +62,7 @@ describe('ExactScroll', () => {
     scroll.container.scrollTop = 990;
     exact.scrollBy(scroll, 30.5);
     expect(scroll.container.scrollTop).toBe(1_000);
-    expect(scroll.list.style.marginTop).toBe('');
+    expect(scroll.list.style.transform).toBe('');
   });
 
   it('leaves the list alone while the shifts are whole pixels', () => {
@@ -65,6 +71,6 @@ describe('ExactScroll', () => {
     exact.scrollBy(scroll, 40);
     exact.scrollBy(scroll, 24);
     expect(scroll.container.scrollTop).toBe(64);
-    expect(scroll.list.style.marginTop).toBe('');
+    expect(scroll.list.style.transform).toBe('');
   });
 });
