@@ -1,7 +1,8 @@
 // The screens a second client or the service's refusals bring, in real windows on the local service, each
 // photographed in the light and the dark theme at a narrow and a wide window under reports/screens/: the ringing
-// call Ben starts, as Ada's chat shows it; the notes app as a modal, closed by Escape pressed inside it; the screen
-// of a team that refuses Ada's network; and the screen of a session beyond the team's limit.
+// call Ben starts, as Ada's chat shows it; the screen of a team that refuses Ada's network; and the screen of a
+// session beyond the team's limit. Between them the notes and the search app, shown as modals, close by Escape
+// pressed inside them.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { setSessionLimit } from '../../../platform/service/directory/teamSessionLimit';
@@ -21,6 +22,7 @@ const LONG = { timeout: 45_000 };
 const SCREENS = ['call-ringing', 'network-restriction', 'session-limit'];
 const GENERAL = channelJid('nwgeneral');
 const EDITOR = '#chats-area .ProseMirror[contenteditable="true"]';
+const SEARCH_APP = 'a1d9c7e3-2b4f-4e8a-b6c5-9f0e1d2c3b03';
 
 /** A window at the photographer's starting size and theme. */
 async function readyToPhotograph(page: Page): Promise<ReturnType<typeof photographer>> {
@@ -68,26 +70,41 @@ describe('the screens of a call and of the refusals, in both themes at two sizes
       .toBe(false);
   });
 
-  it("closes the notes app's modal on Escape pressed inside it", async () => {
-    await ada.page.locator(`#active-chats [role="option"][data-jid="${GENERAL}"]`).click();
-    await ada.page.locator(`#chats-area header[data-jid="${GENERAL}"]`).waitFor(SHORT);
-    await ada.page.locator(EDITOR).last().click();
-    await ada.page.keyboard.type('/notes poll Coffee at four?');
-    await ada.page.keyboard.press('Enter');
-    const conversation = ada.page.locator('[data-testid="conversation-area"]');
-    await conversation.locator('[data-action-id="app__notes"]').last().click({ timeout: 30_000 });
-    const modal = ada.page.locator('dialog:has(iframe[title="Team Notes"])');
-    const app = ada.page.frameLocator('dialog iframe[title="Team Notes"]');
-    await app
-      .locator('#user')
-      .getByText(/^Signed in as Ada/)
-      .waitFor({ timeout: 30_000 });
-    // A click on the app's heading puts the keys in its frame, as a person reading the notes would.
-    await app.getByRole('heading', { name: 'Team Notes' }).click();
-    await ada.page.keyboard.press('Escape');
-    await modal.waitFor({ state: 'detached', ...SHORT });
-    // The chat under the modal stays open: the key closed the modal alone.
-    await ada.page.locator(`#chats-area header[data-jid="${GENERAL}"]`).waitFor(SHORT);
+  it("closes an app's modal on Escape pressed inside it: the notes from their poll card, and the search app", async () => {
+    const { page } = ada;
+    await page.locator(`#active-chats [role="option"][data-jid="${GENERAL}"]`).click();
+    await page.locator(`#chats-area header[data-jid="${GENERAL}"]`).waitFor(SHORT);
+    const conversation = page.locator('[data-testid="conversation-area"]');
+    const apps = [
+      {
+        name: 'Team Notes',
+        modal: 'dialog:has(iframe[title="Team Notes"])',
+        signedIn: /^Signed in as Ada/,
+        open: async () => {
+          await page.locator(EDITOR).last().click();
+          await page.keyboard.type('/notes poll Coffee at four?');
+          await page.keyboard.press('Enter');
+          await conversation.locator('[data-action-id="app__notes"]').last().click({ timeout: 30_000 });
+        },
+      },
+      {
+        name: 'Team Search',
+        modal: '.modal-host section[aria-label="Search"]',
+        signedIn: /^Searching as Ada/,
+        open: () => page.locator(`#globalButtonApps button[data-app-list-id="${SEARCH_APP}"]`).click(),
+      },
+    ];
+    for (const app of apps) {
+      await app.open();
+      const frame = page.frameLocator(`${app.modal} iframe`);
+      await frame.locator('#user').getByText(app.signedIn).waitFor({ timeout: 30_000 });
+      // A click on the app's heading puts the keys in its frame, as a person reading the app would.
+      await frame.getByRole('heading', { name: app.name }).click();
+      await page.keyboard.press('Escape');
+      await page.locator(app.modal).waitFor({ state: 'detached', ...SHORT });
+      // The chat under the modal stays open: the key closed the modal alone.
+      await page.locator(`#chats-area header[data-jid="${GENERAL}"]`).waitFor(SHORT);
+    }
   });
 
   it('covers the workspace while the team refuses Ada\'s network, and "Try again" lets her back in', async () => {

@@ -18,7 +18,9 @@
     const messages = (read.payload && read.payload.result) || [];
     for (const message of messages) {
       const item = document.createElement('li');
-      item.textContent = message.text || '';
+      // A picture or a file has no text of its own: its attachment's title names it.
+      const attachment = Array.isArray(message.attachments) ? message.attachments[0] : undefined;
+      item.textContent = message.text || (attachment && attachment.title) || 'A message without text';
       list.appendChild(item);
     }
     if (messages.length === 0) app.show('messages', 'Nothing here yet.');
