@@ -1,7 +1,7 @@
 // The screens a second client or the service's refusals bring, in real windows on the local service, each
 // photographed in the light and the dark theme at a narrow and a wide window under reports/screens/: the ringing
-// call Ben starts, as Ada's chat shows it; the screen of a team that refuses Ada's network; and the screen of a
-// session beyond the team's limit. Between them the notes and the search app, shown as modals, close by Escape
+// call Ben starts, as Ada's chat shows it; the screen of a session beyond the team's limit; and the screen of a team
+// that refuses Ada's network. Between them the notes and the search app, shown as modals, close by Escape
 // pressed inside them.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -22,6 +22,7 @@ const LONG = { timeout: 45_000 };
 const SCREENS = ['call-ringing', 'network-restriction', 'session-limit'];
 const GENERAL = channelJid('nwgeneral');
 const EDITOR = '#chats-area .ProseMirror[contenteditable="true"]';
+const TEAMS = ['northwind', 'harbor'];
 const SEARCH_APP = 'a1d9c7e3-2b4f-4e8a-b6c5-9f0e1d2c3b03';
 
 /** A window at the photographer's starting size and theme. */
@@ -37,7 +38,6 @@ describe('the screens of a call and of the refusals, in both themes at two sizes
   let store: Store;
   let ada: ChatClient;
   let ben: ChatClient;
-  const extra: ChatClient[] = [];
 
   beforeAll(async () => {
     freshScreensFolder((file) => SCREENS.some((screen) => file.startsWith(`${screen}-`)));
@@ -50,7 +50,7 @@ describe('the screens of a call and of the refusals, in both themes at two sizes
   }, 90_000);
 
   afterAll(async () => {
-    await Promise.all([ada?.stop(), ben?.stop(), ...extra.map((client) => client.stop())]);
+    await Promise.all([ada?.stop(), ben?.stop()]);
     store?.close();
     await link?.close();
     await service?.stop();
@@ -58,52 +58,79 @@ describe('the screens of a call and of the refusals, in both themes at two sizes
 
   it("shows Ben's ringing call in Ada's chat, and her call window lets her decline it", async () => {
     const shoot = await readyToPhotograph(ada.page);
-    await ben.page.locator('#chats-area header').getByRole('button', { name: 'Audio call', exact: true }).click();
-    await ben.page.getByRole('menuitem', { name: /without recording/ }).click();
+    await ben.page.locator('#chats-area header').getByRole('button', { name: 'Audio call', exact: true }).click(SHORT);
+    await ben.page.getByRole('menuitem', { name: /without recording/ }).click(SHORT);
     const call = await ada.desktop.waitForPage((url) => url.includes('/join/'), 30_000);
     await expect.poll(() => call.locator('#caller').textContent(), LONG).toBe('Ben Okafor is calling you');
     const message = ada.page.locator('[data-testid="conversation-area"]').getByText('Ben Okafor started an audio call');
     await shoot('call-ringing', () => message.first().waitFor(SHORT));
-    await call.getByRole('button', { name: 'Decline' }).click();
+    await call.getByRole('button', { name: 'Decline' }).click(SHORT);
     await expect
       .poll(() => ada.evaluate<boolean>('Boolean(globalThis.$_?.getBrannochController?.()?.ringing)'), LONG)
       .toBe(false);
   });
 
-  it("closes an app's modal on Escape pressed inside it: the notes from their poll card, and the search app", async () => {
-    const { page } = ada;
-    await page.locator(`#active-chats [role="option"][data-jid="${GENERAL}"]`).click();
-    await page.locator(`#chats-area header[data-jid="${GENERAL}"]`).waitFor(SHORT);
-    const conversation = page.locator('[data-testid="conversation-area"]');
-    const apps = [
-      {
-        name: 'Team Notes',
-        modal: 'dialog:has(iframe[title="Team Notes"])',
-        signedIn: /^Signed in as Ada/,
-        open: async () => {
-          await page.locator(EDITOR).last().click();
-          await page.keyboard.type('/notes poll Coffee at four?');
-          await page.keyboard.press('Enter');
-          await conversation.locator('[data-action-id="app__notes"]').last().click({ timeout: 30_000 });
-        },
-      },
-      {
-        name: 'Team Search',
-        modal: '.modal-host section[aria-label="Search"]',
-        signedIn: /^Searching as Ada/,
-        open: () => page.locator(`#globalButtonApps button[data-app-list-id="${SEARCH_APP}"]`).click(),
-      },
-    ];
-    for (const app of apps) {
-      await app.open();
-      const frame = page.frameLocator(`${app.modal} iframe`);
-      await frame.locator('#user').getByText(app.signedIn).waitFor({ timeout: 30_000 });
-      // A click on the app's heading puts the keys in its frame, as a person reading the app would.
-      await frame.getByRole('heading', { name: app.name }).click();
-      await page.keyboard.press('Escape');
-      await page.locator(app.modal).waitFor({ state: 'detached', ...SHORT });
-      // The chat under the modal stays open: the key closed the modal alone.
+  it(
+    "closes an app's modal on Escape pressed inside it: the notes from their poll card, and the search app",
+    { timeout: 120_000 },
+    async () => {
+      const { page } = ada;
+      await page.locator(`#active-chats [role="option"][data-jid="${GENERAL}"]`).click(SHORT);
       await page.locator(`#chats-area header[data-jid="${GENERAL}"]`).waitFor(SHORT);
+      const conversation = page.locator('[data-testid="conversation-area"]');
+      const apps = [
+        {
+          name: 'Team Notes',
+          modal: 'dialog:has(iframe[title="Team Notes"])',
+          signedIn: /^Signed in as Ada/,
+          open: async () => {
+            await page.locator(EDITOR).last().click(SHORT);
+            // The command is chosen from its list, then given its words, as a person does.
+            await page.keyboard.type('/note');
+            await page.locator('[role="dialog"][aria-label="Commands"]').getByText('/notes').waitFor(SHORT);
+            await page.keyboard.press('Enter');
+            await expect.poll(() => page.locator(EDITOR).last().textContent(), SHORT).toBe('/notes ');
+            await page.keyboard.type('poll Coffee at four?');
+            await page.keyboard.press('Enter');
+            await conversation.locator('[data-action-id="app__notes"]').last().click({ timeout: 30_000 });
+          },
+        },
+        {
+          name: 'Team Search',
+          modal: '.modal-host section[aria-label="Search"]',
+          signedIn: /^Searching as Ada/,
+          open: () => page.locator(`#globalButtonApps button[data-app-list-id="${SEARCH_APP}"]`).click(SHORT),
+        },
+      ];
+      for (const app of apps) {
+        await app.open();
+        const frame = page.frameLocator(`${app.modal} iframe`);
+        await frame.locator('#user').getByText(app.signedIn).waitFor({ timeout: 30_000 });
+        // A click on the app's heading puts the keys in its frame, as a person reading the app would.
+        await frame.getByRole('heading', { name: app.name }).click(SHORT);
+        // The key is let go once the modal is gone: its frame, where the key went down, is gone with it.
+        await page.keyboard.down('Escape');
+        await page.locator(app.modal).waitFor({ state: 'detached', ...SHORT });
+        await page.keyboard.up('Escape');
+        // The chat under the modal stays open: the key closed the modal alone.
+        await page.locator(`#chats-area header[data-jid="${GENERAL}"]`).waitFor(SHORT);
+      }
+    },
+  );
+
+  it("shows a session beyond the team's limit its screen", { timeout: 90_000 }, async () => {
+    // Both of Ada's teams are limited, so that the screen shows whichever of them the new window makes current.
+    for (const team of TEAMS) setSessionLimit(store, team, 1);
+    let second: ChatClient | undefined;
+    try {
+      second = await startChatClient('ada', service.url);
+      const heading = second.page.getByRole('heading', { name: "Can't connect as session limit exceeded" });
+      await heading.waitFor({ timeout: 60_000 });
+      const shoot = await readyToPhotograph(second.page);
+      await shoot('session-limit', () => heading.waitFor(SHORT));
+    } finally {
+      for (const team of TEAMS) setSessionLimit(store, team, undefined);
+      await second?.stop();
     }
   });
 
@@ -119,22 +146,8 @@ describe('the screens of a call and of the refusals, in both themes at two sizes
     } finally {
       setAllowedNetworks(store, 'northwind', []);
     }
-    await screen.getByRole('button', { name: 'Try again' }).click();
+    await screen.getByRole('button', { name: 'Try again' }).click(SHORT);
     await screen.waitFor({ state: 'detached', timeout: 30_000 });
     await ada.waitUntilActive();
-  });
-
-  it("shows a session beyond the team's limit its screen", { timeout: 90_000 }, async () => {
-    try {
-      setSessionLimit(store, 'northwind', 1);
-      const second = await startChatClient('ada', service.url);
-      extra.push(second);
-      const heading = second.page.getByRole('heading', { name: "Can't connect as session limit exceeded" });
-      await heading.waitFor({ timeout: 60_000 });
-      const shoot = await readyToPhotograph(second.page);
-      await shoot('session-limit', () => heading.waitFor(SHORT));
-    } finally {
-      setSessionLimit(store, 'northwind', undefined);
-    }
   });
 });
