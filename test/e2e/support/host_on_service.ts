@@ -1,20 +1,13 @@
-// One desktop host on a local service of its own, started before a file's tests and stopped after them, both in one
-// temp folder that goes with them.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+// One desktop host on a local service of its own, started before a file's tests and stopped after them.
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
 import { startDesktopHost, type DesktopHost, type DesktopHostOptions } from './desktop';
-import { startLocalService, type LocalService } from './service';
+import type { LocalService } from './service';
+import { ServiceOfFile, type ServiceOfFileOptions } from './service_of_file';
 
-export type ServiceOptions = Omit<NonNullable<Parameters<typeof startLocalService>[0]>, 'dataDir'>;
-
-export interface HostOnServiceOptions {
-  service?: ServiceOptions;
+export interface HostOnServiceOptions extends ServiceOfFileOptions {
   host?: Omit<DesktopHostOptions, 'serviceUrl' | 'userDataDir'>;
-  /** Runs before the service starts, e.g. to put files of the test's own in its data folder. */
-  prepare?: (dataDir: string) => void;
   /** Runs once the service is up and before the host starts, e.g. to give an account what the page reads at start. */
   beforeHost?: (service: LocalService) => void | Promise<void>;
   /** Resolves once the window shows what the tests start from. */
@@ -22,61 +15,51 @@ export interface HostOnServiceOptions {
   timeoutMs?: number;
 }
 
-export interface HostOnService {
-  /** The service's data folder. */
-  readonly dataDir: string;
+class HostOnService extends ServiceOfFile {
   /** The host's profile folder. */
   readonly userDataDir: string;
-  /** The running service; a test that stops it may set the one it starts again in its place. */
-  service: LocalService;
-  readonly desktop: DesktopHost;
+  #desktop: DesktopHost | undefined;
+  readonly #host: HostOnServiceOptions['host'];
+
+  constructor(name: string, options: HostOnServiceOptions) {
+    super(name, options);
+    this.userDataDir = join(this.folder, 'user-data');
+    this.#host = options.host;
+    beforeAll(async () => {
+      await options.beforeHost?.(this.service);
+      const { page } = await this.#start();
+      await options.ready?.(page);
+    }, options.timeoutMs ?? 90_000);
+    afterAll(async () => {
+      await this.#desktop?.stop();
+    });
+  }
+
+  get desktop(): DesktopHost {
+    if (!this.#desktop) throw new Error('the desktop host has not started');
+    return this.#desktop;
+  }
+
   /** Stops the host and starts it again on the same profile, as a person quitting and reopening the client. */
-  restartHost(): Promise<DesktopHost>;
+  async restartHost(): Promise<DesktopHost> {
+    await this.desktop.stop();
+    this.#desktop = undefined;
+    return this.#start();
+  }
+
+  async #start(): Promise<DesktopHost> {
+    this.#desktop = await startDesktopHost({
+      ...this.#host,
+      serviceUrl: this.service.url,
+      userDataDir: this.userDataDir,
+    });
+    return this.#desktop;
+  }
 }
+
+export type { HostOnService };
 
 /** Registers the hooks that start a host on a fresh local service for the tests of the surrounding `describe`. */
 export function hostOnService(name: string, options: HostOnServiceOptions = {}): HostOnService {
-  const folder = mkdtempSync(join(tmpdir(), `vantrel-e2e-${name}-`));
-  const dataDir = join(folder, 'service');
-  const userDataDir = join(folder, 'user-data');
-  let service: LocalService | undefined;
-  let desktop: DesktopHost | undefined;
-
-  const startHost = async (url: string): Promise<DesktopHost> =>
-    (desktop = await startDesktopHost({ ...options.host, serviceUrl: url, userDataDir }));
-
-  beforeAll(async () => {
-    options.prepare?.(dataDir);
-    service = await startLocalService({ ...options.service, dataDir });
-    await options.beforeHost?.(service);
-    const { page } = await startHost(service.url);
-    await options.ready?.(page);
-  }, options.timeoutMs ?? 90_000);
-
-  afterAll(async () => {
-    await desktop?.stop();
-    await service?.stop();
-    rmSync(folder, { recursive: true, force: true });
-  });
-
-  return {
-    dataDir,
-    userDataDir,
-    get service() {
-      if (!service) throw new Error('the local service has not started');
-      return service;
-    },
-    set service(started) {
-      service = started;
-    },
-    get desktop() {
-      if (!desktop) throw new Error('the desktop host has not started');
-      return desktop;
-    },
-    async restartHost() {
-      await this.desktop.stop();
-      desktop = undefined;
-      return startHost(this.service.url);
-    },
-  };
+  return new HostOnService(name, options);
 }
