@@ -1,12 +1,9 @@
 // Channels between two clients on the local service: Ada in the desktop client, Ben on a socket of his own. Ada
 // creates a channel and invites Ben, who sees it in his list, writes in it, is made admin and leaves; a deleted
 // channel leaves both; and the service refuses a client that is not a member, which the client shows.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startDesktopHost, type DesktopHost } from '../support/desktop';
-import { DEMO_PRIMARY, startLocalService, type LocalService } from '../support/service';
+import { DEMO_PRIMARY } from '../support/service';
+import { hostOnService } from '../support/host_on_service';
 import { DEMO_SECOND, userJid } from '../../../platform/service/demo';
 import { TestClient } from '../../../platform/service/testing/client';
 
@@ -28,41 +25,36 @@ interface ChannelView {
 }
 
 describe('channels between two clients', () => {
-  const dataDir = mkdtempSync(join(tmpdir(), 'vantrel-e2e-channels-'));
-  let service: LocalService;
-  let desktop: DesktopHost;
+  const setup = hostOnService('channels');
   let ben: TestClient;
   let ids = 0;
   let channel = '';
 
-  const channels = async (): Promise<ChannelView[]> => (await desktop.page.evaluate(CHANNELS)) as ChannelView[];
+  const channels = async (): Promise<ChannelView[]> => (await setup.desktop.page.evaluate(CHANNELS)) as ChannelView[];
   const adaChannel = async (): Promise<ChannelView | undefined> => (await channels()).find((c) => c.jid === channel);
   const benAsks = (method: string, body: Record<string, unknown>) =>
     ben.request('b', method, { id: `b${++ids}`, ...body });
 
   beforeAll(async () => {
-    service = await startLocalService({ dataDir });
-    desktop = await startDesktopHost({ serviceUrl: service.url });
-    ben = await TestClient.open(service.url);
+    ben = await TestClient.open(setup.service.url);
     expect(await ben.auth('b', DEMO_SECOND, 'northwind')).toMatchObject({ responseType: 'success' });
   }, 60_000);
 
   afterAll(async () => {
     await ben?.close();
-    await desktop?.stop();
-    await service?.stop();
-    rmSync(dataDir, { recursive: true, force: true });
   });
 
   it("syncs the team's channels into the client's contact store", async () => {
-    await expect.poll(async () => desktop.page.evaluate(`${SESSION}?.getState()`), { timeout: 20_000 }).toBe('ACTIVE');
+    await expect
+      .poll(async () => setup.desktop.page.evaluate(`${SESSION}?.getState()`), { timeout: 20_000 })
+      .toBe('ACTIVE');
     await expect
       .poll(async () => (await channels()).map((c) => c.name).sort(), { timeout: 20_000 })
       .toEqual(['design', 'general', 'random']);
     await expect
       .poll(
         async () =>
-          desktop.page.evaluate(
+          setup.desktop.page.evaluate(
             `Boolean($_.getContactStore().getContactByJID(${JSON.stringify(BEN)}, ${JSON.stringify(ADA)}))`,
           ),
         {
@@ -73,7 +65,7 @@ describe('channels between two clients', () => {
   });
 
   it('creates a channel that invites Ben, who sees it in his list and writes in it', async () => {
-    const created = (await desktop.page.evaluate(`${SESSION}._groupsController
+    const created = (await setup.desktop.page.evaluate(`${SESSION}._groupsController
       .createGroupAndInviteMembers('Launch', [{ jid: ${JSON.stringify(BEN)} }], 'the launch', 'close', '')
       .then((conversation) => conversation.bareJid)`)) as string;
     channel = created;
@@ -93,7 +85,7 @@ describe('channels between two clients', () => {
     });
     await expect
       .poll(async () =>
-        desktop.page.evaluate(
+        setup.desktop.page.evaluate(
           `${SESSION}._groupsController.getGroupConversation(${JSON.stringify(channel)}) !== undefined`,
         ),
       )
@@ -101,7 +93,7 @@ describe('channels between two clients', () => {
   });
 
   it('makes Ben an admin of the channel, then sees him leave', async () => {
-    await desktop.page.evaluate(
+    await setup.desktop.page.evaluate(
       `$_.getGroupInfoManager().updateMembersAffiliation({ jid: ${JSON.stringify(channel)}, ownerGuid: ${JSON.stringify(ADA)} }, [${JSON.stringify(BEN)}], 'moderator')`,
     );
     const promoted = await ben.nextBody(
@@ -129,13 +121,13 @@ describe('channels between two clients', () => {
       members: [],
     });
     const secretJid = String(secret.reply['groupJID']);
-    const refused = (await desktop.page.evaluate(
+    const refused = (await setup.desktop.page.evaluate(
       `${SESSION}.dispatchORequest({ flowId: crypto.randomUUID(), method: 'memberList', body: { id: 'ada-x', to: ${JSON.stringify(secretJid)} } }, 'ada-x')`,
     )) as Record<string, unknown>;
     expect(refused).toMatchObject({ responseType: 'failure', error: 'UnAuthorizedException', errorCode: 403 });
 
     // The client drops what it would hold of a channel it may not read.
-    await desktop.page.evaluate(
+    await setup.desktop.page.evaluate(
       `(${SESSION}.createGroup({ jid: ${JSON.stringify(secretJid)}, name: 'Ben only', affiliation: 'member', discoInfo: 1 }),
         $_.getGroupInfoManager().fetchGroupInfo({ jid: ${JSON.stringify(secretJid)}, ownerGuid: ${JSON.stringify(ADA)} }))`,
     );
@@ -145,11 +137,11 @@ describe('channels between two clients', () => {
   });
 
   it('removes a deleted channel from both clients', async () => {
-    const made = (await desktop.page.evaluate(`${SESSION}._groupsController
+    const made = (await setup.desktop.page.evaluate(`${SESSION}._groupsController
       .createGroupAndInviteMembers('Short lived', [{ jid: ${JSON.stringify(BEN)} }], '', 'close', '')
       .then((conversation) => conversation.bareJid)`)) as string;
     await ben.nextBody('b', (b) => b.type === 'GROUP_UPDATE_NOTIFICATION' && b.from === made);
-    const deleted = (await desktop.page.evaluate(
+    const deleted = (await setup.desktop.page.evaluate(
       `${SESSION}.dispatchORequest({ flowId: crypto.randomUUID(), method: 'deleteGroup', body: { id: 'ada-del', to: ${JSON.stringify(made)} } }, 'ada-del')`,
     )) as Record<string, unknown>;
     expect(deleted).toMatchObject({ responseType: 'success' });
@@ -160,7 +152,7 @@ describe('channels between two clients', () => {
       .poll(async () => (await channels()).find((c) => c.jid === made)?.deleted, { timeout: 10_000 })
       .toBe(true);
     expect(
-      await desktop.page.evaluate(
+      await setup.desktop.page.evaluate(
         `${SESSION}._groupsController.getGroupConversation(${JSON.stringify(made)}) === undefined`,
       ),
     ).toBe(true);

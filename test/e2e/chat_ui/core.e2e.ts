@@ -2,11 +2,12 @@
 // containers, its store keeps its settings in the page's local storage, and its mirrors follow the page's bus.
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { TestClient } from '../../../platform/service/testing/client';
-import { startDesktopHost, type DesktopHost } from '../support/desktop';
+import type { DesktopHost } from '../support/desktop';
 import { PROJECT_ROOT } from '../support/paths';
-import { CHAT_DOMAIN, DEMO_PRIMARY, DEMO_SECOND, startLocalService, type LocalService } from '../support/service';
+import { CHAT_DOMAIN, DEMO_PRIMARY, DEMO_SECOND } from '../support/service';
+import { hostOnService } from '../support/host_on_service';
 
 interface ChatState {
   app: { theme: string; emoji: { skinTone: number } };
@@ -46,40 +47,32 @@ const onBus = (desktop: DesktopHost, object: string, method: string): Promise<bo
   );
 
 describe('the chat interface core in the desktop host', () => {
-  let service: LocalService;
-  let desktop: DesktopHost;
-
-  beforeAll(async () => {
-    service = await startLocalService();
-    desktop = await startDesktopHost({ serviceUrl: service.url });
-    await vi.waitFor(async () => expect(await chatState(desktop)).not.toBeNull(), { timeout: 30_000, interval: 200 });
-  });
-  afterAll(async () => {
-    await desktop?.stop();
-    await service?.stop();
+  const setup = hostOnService('chat-core', {
+    ready: () =>
+      vi.waitFor(async () => expect(await chatState(setup.desktop)).not.toBeNull(), { timeout: 30_000, interval: 200 }),
   });
 
   it('mounts one root beside the shell and keeps its emoji settings under a "vantrel-" key', async () => {
-    const page = await desktop.page.evaluate(() => ({
+    const page = await setup.desktop.page.evaluate(() => ({
       roots: document.querySelectorAll('#chat-interface-root').length,
       shell: document.getElementById('chats-area') !== null,
       emoji: localStorage.getItem('vantrel-emoji'),
     }));
     expect(page).toEqual({ roots: 1, shell: true, emoji: JSON.stringify({ recents: [], skinTone: 1 }) });
-    const state = await chatState(desktop);
+    const state = await chatState(setup.desktop);
     expect(state?.app.theme).toBe('light');
     expect(state?.app.emoji.skinTone).toBe(1);
     expect(state?.preferences.open).toBe(false);
   });
 
   it('mirrors the current team session of the signed-in demo account from TeamSessionRegistry', async (context) => {
-    if (!(await onBus(desktop, 'TeamSessionRegistry', 'hasSession'))) context.skip();
+    if (!(await onBus(setup.desktop, 'TeamSessionRegistry', 'hasSession'))) context.skip();
     await vi.waitFor(
       async () => {
-        const current = (await desktop.page.evaluate(() =>
+        const current = (await setup.desktop.page.evaluate(() =>
           globalThis.bridge?.ask('TeamSessionRegistry', 'getCurrentSession'),
         )) as { id?: string } | undefined;
-        const session = (await chatState(desktop))?.restricted._session;
+        const session = (await chatState(setup.desktop))?.restricted._session;
         expect(current?.id).toBeTruthy();
         expect(session?.currentSessionId).toBe(current?.id);
         expect(session?.session_proxy[current?.id ?? '']?.id).toBe(current?.id);
@@ -97,22 +90,22 @@ describe('the chat interface core in the desktop host', () => {
     // one-to-one messages; until all three are in the page there is no message to mirror.
     if (!existsSync(INCOMING_MESSAGES)) context.skip();
     if (
-      !(await onBus(desktop, 'TeamSessionRegistry', 'hasSession')) ||
-      !(await onBus(desktop, 'MessageCache', 'getAllReceiptState'))
+      !(await onBus(setup.desktop, 'TeamSessionRegistry', 'hasSession')) ||
+      !(await onBus(setup.desktop, 'MessageCache', 'getAllReceiptState'))
     )
       context.skip();
     const ownerGuid = DEMO_PRIMARY.guids.northwind ?? '';
     await vi.waitFor(
       async () =>
-        expect((await chatState(desktop))?.restricted._session.currentSessionId).toBe(
+        expect((await chatState(setup.desktop))?.restricted._session.currentSessionId).toBe(
           `session_${ownerGuid}@${CHAT_DOMAIN}`,
         ),
       { timeout: 30_000 },
     );
-    await desktop.page.evaluate(([guid]) => (globalThis as ChatPage).vantrelChatInterface?.watchUnread(guid), [
+    await setup.desktop.page.evaluate(([guid]) => (globalThis as ChatPage).vantrelChatInterface?.watchUnread(guid), [
       ownerGuid,
     ] as const);
-    const second = await TestClient.open(service.url);
+    const second = await TestClient.open(setup.service.url);
     await second.auth('b', DEMO_SECOND, 'northwind');
     second.message('b', 'chatMessage', {
       to: `${ownerGuid}@${CHAT_DOMAIN}`,
@@ -122,7 +115,9 @@ describe('the chat interface core in the desktop host', () => {
     });
     await vi.waitFor(
       async () => {
-        const messages = Object.values((await chatState(desktop))?.restricted.message.all_messages[ownerGuid] ?? {});
+        const messages = Object.values(
+          (await chatState(setup.desktop))?.restricted.message.all_messages[ownerGuid] ?? {},
+        );
         expect(messages.map((message) => message.text)).toContain('hello from the second client');
       },
       { timeout: 15_000, interval: 200 },
@@ -132,7 +127,7 @@ describe('the chat interface core in the desktop host', () => {
   // Last: it makes a made-up session current in the store.
   it('takes the current session from the page bus into the store', async () => {
     const id = `session_e2eowner@${CHAT_DOMAIN}`;
-    await desktop.page.evaluate(
+    await setup.desktop.page.evaluate(
       ([sessionId]) =>
         globalThis.bridge?.publish('/corvane/session/currentSessionUpdated', [
           { id: sessionId, owner: { ownerGuid: 'e2eowner' } },
@@ -140,7 +135,7 @@ describe('the chat interface core in the desktop host', () => {
       [id] as const,
     );
     await vi.waitFor(async () =>
-      expect((await chatState(desktop))?.restricted._session).toMatchObject({
+      expect((await chatState(setup.desktop))?.restricted._session).toMatchObject({
         currentSessionId: id,
         currentOwnerGuid: 'e2eowner',
       }),

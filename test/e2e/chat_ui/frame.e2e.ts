@@ -3,11 +3,11 @@
 // The window is looked at in both themes.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startDesktopHost, type DesktopHost } from '../support/desktop';
+import { describe, expect, it, vi } from 'vitest';
 import { PROJECT_ROOT } from '../support/paths';
-import { CHAT_DOMAIN, DEMO_PRIMARY, DEMO_SECOND, startLocalService, type LocalService } from '../support/service';
+import { CHAT_DOMAIN, DEMO_PRIMARY, DEMO_SECOND } from '../support/service';
 import { expectChatWindow, showTheme } from '../support/screen';
+import { hostOnService } from '../support/host_on_service';
 
 const SCREENSHOTS = join(PROJECT_ROOT, 'reports', 'screenshots');
 const sessionIdOf = (guid: string) => `session_${guid}@${CHAT_DOMAIN}`;
@@ -17,19 +17,16 @@ const HARBOR = sessionIdOf(DEMO_PRIMARY.guids.harbor ?? '');
 type ChatPage = typeof globalThis & { vantrelChatInterface?: { getState(): unknown } };
 
 describe('the team column in the desktop host', () => {
-  let service: LocalService;
-  let desktop: DesktopHost;
-
   const teamIds = () =>
-    desktop.page.$$eval('#team-switcher button[data-session-id]', (buttons) =>
+    setup.desktop.page.$$eval('#team-switcher button[data-session-id]', (buttons) =>
       buttons.map((button) => button.getAttribute('data-session-id')),
     );
   const activeTeam = () =>
-    desktop.page.$eval('#team-switcher', (column) =>
+    setup.desktop.page.$eval('#team-switcher', (column) =>
       column.querySelector('button[aria-pressed="true"]')?.getAttribute('data-session-id'),
     );
   const currentSessionId = () =>
-    desktop.page.evaluate(
+    setup.desktop.page.evaluate(
       () =>
         (
           (globalThis as ChatPage).vantrelChatInterface?.getState() as
@@ -42,27 +39,23 @@ describe('the team column in the desktop host', () => {
       interval: 250,
     });
 
-  beforeAll(async () => {
-    mkdirSync(SCREENSHOTS, { recursive: true });
-    service = await startLocalService();
-    desktop = await startDesktopHost({ serviceUrl: service.url });
-    await waitForTeams();
-  });
-  afterAll(async () => {
-    await desktop?.stop();
-    await service?.stop();
+  const setup = hostOnService('frame', {
+    prepare: () => mkdirSync(SCREENSHOTS, { recursive: true }),
+    ready: waitForTeams,
   });
 
   it('shows both demo teams with their shortcut labels, the current one marked', async () => {
     await vi.waitFor(async () => expect(await activeTeam()).toBe(await currentSessionId()), { timeout: 10_000 });
-    const labels = await desktop.page.$$eval('#team-switcher li', (items) => items.map((item) => item.textContent));
+    const labels = await setup.desktop.page.$$eval('#team-switcher li', (items) =>
+      items.map((item) => item.textContent),
+    );
     expect(labels).toEqual([expect.stringContaining('Ctrl+1'), expect.stringContaining('Ctrl+2')]);
-    await desktop.page.mouse.move(600, 400);
-    await desktop.page.screenshot({ path: join(SCREENSHOTS, 'frame-teams-light.png') });
+    await setup.desktop.page.mouse.move(600, 400);
+    await setup.desktop.page.screenshot({ path: join(SCREENSHOTS, 'frame-teams-light.png') });
   });
 
   it('shows the open-chats list of the current team, whose links open the start-chat search', async () => {
-    const { page } = desktop;
+    const { page } = setup.desktop;
     const list = page.locator('#active-chats [role="listbox"]');
     await vi.waitFor(async () => expect(await list.count()).toBe(1), { timeout: 10_000 });
     // Onboarding pins the notes bot, so a pinned section may come first; a heading's unread badge follows its title.
@@ -99,7 +92,7 @@ describe('the team column in the desktop host', () => {
   });
 
   it('opens a chat from the start-chat search by typing part of a name', async (context) => {
-    const { page } = desktop;
+    const { page } = setup.desktop;
     // The contact search belongs to the messaging half: without its ContactStore there is nothing to find.
     const searchable = await page.evaluate(() =>
       (
@@ -149,7 +142,7 @@ describe('the team column in the desktop host', () => {
   });
 
   it('switches teams by pressing a button', async () => {
-    const { page } = desktop;
+    const { page } = setup.desktop;
     const [first, second] = await teamIds();
     const other = (await currentSessionId()) === first ? second : first;
     await page.click(`#team-switcher button[data-session-id="${other}"]`);
@@ -159,8 +152,8 @@ describe('the team column in the desktop host', () => {
 
   it('switches to the second team by Ctrl+2', async (context) => {
     // The shortcut hub defines the team keys only when the page knows it runs inside the desktop shell.
-    if (!(await desktop.page.evaluate(() => 'desktopShell' in globalThis))) context.skip();
-    const { page } = desktop;
+    if (!(await setup.desktop.page.evaluate(() => 'desktopShell' in globalThis))) context.skip();
+    const { page } = setup.desktop;
     const [first, second] = await teamIds();
     await page.click(`#team-switcher button[data-session-id="${first}"]`);
     // The shortcuts are global keys: they reach the hub while no control holds the focus.
@@ -170,7 +163,7 @@ describe('the team column in the desktop host', () => {
   });
 
   it('keeps a dragged order across a reload of the page', async () => {
-    const { page } = desktop;
+    const { page } = setup.desktop;
     const [first, second] = await teamIds();
     const from = await page.locator(`#team-switcher li:has(button[data-session-id="${second}"])`).boundingBox();
     const to = await page.locator(`#team-switcher li:has(button[data-session-id="${first}"])`).boundingBox();
@@ -195,7 +188,7 @@ describe('the team column in the desktop host', () => {
   });
 
   it('looks right in the dark theme', async () => {
-    const { page } = desktop;
+    const { page } = setup.desktop;
     await showTheme(page, 'dark');
     await page.mouse.move(600, 400);
     await expectChatWindow(page, 'dark');

@@ -1,26 +1,17 @@
 // The open-chats list in the desktop host's page against the local service: a message from a second client (Ben on
 // the service's own protocol) moves his chat to the top of the open section with its preview and unread badge, and a
 // pinned chat dragged to a new place is found there after the host is restarted on the same user data.
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { TestClient } from '../../../platform/service/testing/client';
-import { startDesktopHost, type DesktopHost } from '../support/desktop';
 import { waitForFirstStart } from '../support/first_start';
 import { PROJECT_ROOT } from '../support/paths';
 import { clickWhileHovered } from '../support/pointer';
-import {
-  CHAT_DOMAIN,
-  channelJid,
-  DEMO_PRIMARY,
-  DEMO_SECOND,
-  startLocalService,
-  userJid,
-  type LocalService,
-} from '../support/service';
+import { CHAT_DOMAIN, channelJid, DEMO_PRIMARY, DEMO_SECOND, userJid } from '../support/service';
 import { expectChatWindow, showTheme, stillFrame } from '../support/screen';
+import { hostOnService } from '../support/host_on_service';
 
 const SCREENSHOTS = join(PROJECT_ROOT, 'reports', 'screenshots');
 const ADA = userJid(DEMO_PRIMARY.guids.northwind ?? '');
@@ -68,28 +59,19 @@ async function screenshot(page: Page, name: string): Promise<void> {
 }
 
 describe('the open-chats list against the local service', () => {
-  const folder = mkdtempSync(join(tmpdir(), 'vantrel-e2e-open-chats-'));
-  const userDataDir = join(folder, 'user-data');
-  let service: LocalService;
-  let desktop: DesktopHost;
+  const setup = hostOnService('open-chats', { prepare: () => mkdirSync(SCREENSHOTS, { recursive: true }) });
   let ben: TestClient;
 
   beforeAll(async () => {
-    mkdirSync(SCREENSHOTS, { recursive: true });
-    service = await startLocalService({ dataDir: join(folder, 'service') });
-    desktop = await startDesktopHost({ serviceUrl: service.url, userDataDir });
-    ben = await TestClient.open(service.url);
+    ben = await TestClient.open(setup.service.url);
     await ben.auth('b', DEMO_SECOND, 'northwind');
-    await showNorthwind(desktop.page);
+    await showNorthwind(setup.desktop.page);
     // The onboarding's own openings and pin come first: the list the tests change is then theirs alone.
-    await waitForFirstStart(desktop.page, NORTHWIND, GENERAL);
+    await waitForFirstStart(setup.desktop.page, NORTHWIND, GENERAL);
   }, 90_000);
 
   afterAll(async () => {
     await ben?.close();
-    await desktop?.stop();
-    await service?.stop();
-    rmSync(folder, { recursive: true, force: true });
   });
 
   const item = (page: Page, jid: string) => list(page).locator(`[role="option"][data-jid="${jid}"]`);
@@ -99,7 +81,7 @@ describe('the open-chats list against the local service', () => {
   };
 
   it("shows the peer's new message as the chat's preview and counts it in its badge", { timeout: 60_000 }, async () => {
-    const { page } = desktop;
+    const { page } = setup.desktop;
     // Ben's chat is opened from the start-chat search, then another chat is brought to the front.
     await page.locator('#searchController button', { hasText: 'Start a chat' }).click();
     await page.locator('#search input').fill('Ben');
@@ -130,7 +112,7 @@ describe('the open-chats list against the local service', () => {
     'moves a chat to the top of the open section when a message arrives in it',
     { timeout: 60_000 },
     async (context) => {
-      const { page } = desktop;
+      const { page } = setup.desktop;
       // The order follows the contacts' last-message times, which the messaging half's recency tracker keeps.
       const tracked = await page.evaluate(() =>
         (
@@ -153,7 +135,7 @@ describe('the open-chats list against the local service', () => {
   );
 
   it('keeps a dragged pin order across a restart of the host', { timeout: 120_000 }, async () => {
-    let { page } = desktop;
+    let { page } = setup.desktop;
     for (const [jid, name] of [
       [GENERAL, 'general'],
       [DESIGN, 'design'],
@@ -192,9 +174,8 @@ describe('the open-chats list against the local service', () => {
     await vi.waitFor(async () => expect(await jidsOf(page, 'pinned')).toEqual(expected), { timeout: 10_000 });
 
     // The host stops at once: the order must be stored by the time it shows.
-    await desktop.stop();
-    desktop = await startDesktopHost({ serviceUrl: service.url, userDataDir });
-    page = desktop.page;
+    await setup.restartHost();
+    page = setup.desktop.page;
     await showNorthwind(page);
     await vi.waitFor(async () => expect(await jidsOf(page, 'pinned')).toEqual(expected), {
       timeout: 30_000,
@@ -204,7 +185,7 @@ describe('the open-chats list against the local service', () => {
   });
 
   it('looks right in the dark theme', async () => {
-    const { page } = desktop;
+    const { page } = setup.desktop;
     await showTheme(page, 'dark');
     await expectChatWindow(page, 'dark');
     await screenshot(page, 'open-chats-dark.png');

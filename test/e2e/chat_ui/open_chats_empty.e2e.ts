@@ -1,13 +1,13 @@
 // The open-chats list of a small team once every open chat is closed: the "No open chats" picture and the invite
 // form's copy button are drawn as vectors, which need no font of the window's, in the light theme and the dark one.
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startDesktopHost, type DesktopHost } from '../support/desktop';
-import { CHAT_DOMAIN, DEMO_PRIMARY, startLocalService, type LocalService } from '../support/service';
+import { describe, expect, it, vi } from 'vitest';
+import { CHAT_DOMAIN, DEMO_PRIMARY } from '../support/service';
 import { showTheme } from '../support/screen';
+import { hostOnService } from '../support/host_on_service';
 
 const SCREENSHOTS = join(tmpdir(), 'vantrel-screenshots');
 const HARBOR = `session_${DEMO_PRIMARY.guids.harbor ?? ''}@${CHAT_DOMAIN}`;
@@ -26,32 +26,21 @@ async function shoot(page: Page, name: string): Promise<void> {
 const textOf = (page: Page, selector: string) => page.locator(selector).first().innerText();
 
 describe('the open-chats list with no open chat', () => {
-  const folder = mkdtempSync(join(tmpdir(), 'vantrel-e2e-open-empty-'));
-  let service: LocalService;
-  let desktop: DesktopHost;
-
-  beforeAll(async () => {
-    mkdirSync(SCREENSHOTS, { recursive: true });
-    service = await startLocalService({ dataDir: join(folder, 'service') });
-    desktop = await startDesktopHost({ serviceUrl: service.url, userDataDir: join(folder, 'user-data') });
-    const { page } = desktop;
-    await vi.waitFor(
-      async () => {
-        await page.click(`#team-switcher button[data-session-id="${HARBOR}"]`, { timeout: 1_000 });
-        expect(await page.locator(OPEN_ITEMS).count()).toBeGreaterThan(0);
-      },
-      { timeout: 45_000, interval: 500 },
-    );
-  }, 90_000);
-
-  afterAll(async () => {
-    await desktop?.stop();
-    await service?.stop();
-    rmSync(folder, { recursive: true, force: true });
+  const setup = hostOnService('open-empty', {
+    prepare: () => mkdirSync(SCREENSHOTS, { recursive: true }),
+    ready: async (page) => {
+      await vi.waitFor(
+        async () => {
+          await page.click(`#team-switcher button[data-session-id="${HARBOR}"]`, { timeout: 1_000 });
+          expect(await page.locator(OPEN_ITEMS).count()).toBeGreaterThan(0);
+        },
+        { timeout: 45_000, interval: 500 },
+      );
+    },
   });
 
   it('draws the empty picture and the copy button as vectors once every open chat is closed', async () => {
-    const { page } = desktop;
+    const { page } = setup.desktop;
     await vi.waitFor(
       async () => {
         const item = page.locator(OPEN_ITEMS).first();

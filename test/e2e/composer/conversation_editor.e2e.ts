@@ -2,21 +2,14 @@
 // list and an emoji from the ":" list, and the draft waits while she chats with Ben; Ben, on a socket of his own,
 // receives her formatted message and then its edit; a slash command runs instead of being sent. The composer is
 // looked at in both themes.
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { TestClient } from '../../../platform/service/testing/client';
-import { startDesktopHost, type DesktopHost } from '../support/desktop';
-import {
-  DEMO_PRIMARY,
-  DEMO_SECOND,
-  channelJid,
-  startLocalService,
-  userJid,
-  type LocalService,
-} from '../support/service';
+import { DEMO_PRIMARY, DEMO_SECOND, channelJid, userJid } from '../support/service';
 import { stillFrame } from '../support/screen';
+import { hostOnService } from '../support/host_on_service';
 
 const SCREENSHOTS = join(tmpdir(), 'vantrel-screenshots');
 const ADA = DEMO_PRIMARY.guids.northwind ?? '';
@@ -26,21 +19,19 @@ const NORTHWIND = `session_${ADA}@vantrel.local`;
 const EDITOR = '#chats-area [data-pendo-hook="conversation-editor"] .ProseMirror';
 
 describe('the conversation composer on the local service', () => {
-  const dataDir = mkdtempSync(join(tmpdir(), 'vantrel-e2e-composer-'));
-  let service: LocalService;
-  let desktop: DesktopHost;
+  const setup = hostOnService('composer', { prepare: () => mkdirSync(SCREENSHOTS, { recursive: true }) });
   let ben: TestClient;
   let adaElsewhere: TestClient;
 
   const benGets = (test: (body: Record<string, unknown>) => boolean) => ben.nextBody('b', test, 15_000);
 
   const open = (jid: string) =>
-    desktop.page.evaluate(
+    setup.desktop.page.evaluate(
       ([peer, ownerGuid]) => globalThis.bridge?.publish('/openConversation', [{ jid: peer, ownerGuid }, true]),
       [jid, ADA] as const,
     );
   const currentJid = () =>
-    desktop.page.evaluate(
+    setup.desktop.page.evaluate(
       (guid) =>
         (
           globalThis as typeof globalThis & {
@@ -53,17 +44,14 @@ describe('the conversation composer on the local service', () => {
     );
 
   beforeAll(async () => {
-    mkdirSync(SCREENSHOTS, { recursive: true });
-    service = await startLocalService({ dataDir });
-    desktop = await startDesktopHost({ serviceUrl: service.url });
-    ben = await TestClient.open(service.url);
+    ben = await TestClient.open(setup.service.url);
     expect(await ben.auth('b', DEMO_SECOND, 'northwind')).toMatchObject({ responseType: 'success' });
-    adaElsewhere = await TestClient.open(service.url);
+    adaElsewhere = await TestClient.open(setup.service.url);
     expect(await adaElsewhere.auth('a', DEMO_PRIMARY, 'northwind')).toMatchObject({ responseType: 'success' });
     await vi.waitFor(
       async () =>
         expect(
-          await desktop.page.evaluate(
+          await setup.desktop.page.evaluate(
             `$_.getTeamSessionRegistry().getSessionById(${JSON.stringify(NORTHWIND)})?.getState()`,
           ),
         ).toBe('ACTIVE'),
@@ -71,7 +59,7 @@ describe('the conversation composer on the local service', () => {
     );
     // The client opens a conversation of its own choosing once it has restored its list of open chats; #general is
     // opened after that.
-    await desktop.page.locator('#active-chats [role="option"][data-jid]').first().waitFor({ timeout: 30_000 });
+    await setup.desktop.page.locator('#active-chats [role="option"][data-jid]').first().waitFor({ timeout: 30_000 });
     await vi.waitFor(
       async () => {
         await open(GENERAL);
@@ -79,19 +67,16 @@ describe('the conversation composer on the local service', () => {
       },
       { timeout: 30_000, interval: 500 },
     );
-    await desktop.page.waitForSelector(EDITOR, { timeout: 30_000 });
+    await setup.desktop.page.waitForSelector(EDITOR, { timeout: 30_000 });
   }, 120_000);
 
   afterAll(async () => {
     await ben?.close();
     await adaElsewhere?.close();
-    await desktop?.stop();
-    await service?.stop();
-    rmSync(dataDir, { recursive: true, force: true });
   });
 
   it('picks a channel member from the "@" list, an emoji from the ":" list and a channel from the "#" list, keeps the draft per chat and sends it', async () => {
-    const { page } = desktop;
+    const { page } = setup.desktop;
     await page.click(EDITOR);
     await page.keyboard.press('Control+b');
     await page.keyboard.type('bold');
@@ -151,7 +136,7 @@ describe('the conversation composer on the local service', () => {
   }, 60_000);
 
   it('sends formatting and an emoji to Ben, who receives the message as markup', async () => {
-    const { page } = desktop;
+    const { page } = setup.desktop;
     await open(BEN);
     await vi.waitFor(async () => expect(await currentJid()).toBe(BEN), { timeout: 10_000 });
     await page.click(EDITOR);
@@ -181,7 +166,7 @@ describe('the conversation composer on the local service', () => {
   }, 60_000);
 
   it('edits the last own message with Up, and Ben receives the edit', async () => {
-    const { page } = desktop;
+    const { page } = setup.desktop;
     await page.click(EDITOR);
     await page.keyboard.press('ArrowUp');
     const box = page.locator('[data-testid="edit-message"] .ProseMirror');
@@ -200,7 +185,7 @@ describe('the conversation composer on the local service', () => {
   }, 60_000);
 
   it('tells Ben that Ada is composing, and once that she stopped when she deletes what she typed', async () => {
-    const { page } = desktop;
+    const { page } = setup.desktop;
     const chatStates = () =>
       ben.received
         .filter((frame) => frame.method === 'chatState')
@@ -225,7 +210,7 @@ describe('the conversation composer on the local service', () => {
   }, 30_000);
 
   it('runs a slash command instead of sending it', async () => {
-    const { page } = desktop;
+    const { page } = setup.desktop;
     await page.click(EDITOR);
     await page.keyboard.type('/stat');
     await page.locator('[role="dialog"][aria-label="Commands"]').waitFor();
@@ -243,7 +228,7 @@ describe('the conversation composer on the local service', () => {
   }, 60_000);
 
   it('takes the typing over when a letter is pressed with the focus elsewhere in the window, and the focus on Ctrl+E', async () => {
-    const { page } = desktop;
+    const { page } = setup.desktop;
     await page.locator('#chats-area .chat-message').last().click();
     expect(await page.evaluate(() => document.activeElement?.classList.contains('ProseMirror'))).toBe(false);
     await page.keyboard.type('hello');
@@ -261,7 +246,7 @@ describe('the conversation composer on the local service', () => {
   }, 30_000);
 
   it('looks right in the dark theme, with the "@" and ":" lists open', async () => {
-    const { page } = desktop;
+    const { page } = setup.desktop;
     await open(GENERAL);
     await vi.waitFor(async () => expect(await currentJid()).toBe(GENERAL), { timeout: 10_000 });
     await page.click(EDITOR);
@@ -287,7 +272,7 @@ describe('the conversation composer on the local service', () => {
   }, 30_000);
 
   it('draws the edit box as a balloon editor when the window is at its narrowest, and the toolbar again when widened', async () => {
-    const { page } = desktop;
+    const { page } = setup.desktop;
     const editBox = page.locator('#chats-area [data-testid="edit-message"]');
     const editType = editBox.locator('[data-editor-type]');
     const cdp = await page.context().newCDPSession(page);

@@ -1,12 +1,9 @@
 // The team directory in the page's contact store: synced after sign-in, kept in step by the service's push, and
 // there again after a reload and after a restart of the desktop host (restored from the indexed database).
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startDesktopHost, type DesktopHost } from '../support/desktop';
-import { DEMO_PRIMARY, startLocalService, type LocalService } from '../support/service';
+import { describe, expect, it } from 'vitest';
+import { DEMO_PRIMARY } from '../support/service';
 import { pageDatabase } from '../support/page_database';
+import { hostOnService } from '../support/host_on_service';
 
 const MEMBERS = 180;
 const OWNER = DEMO_PRIMARY.guids.northwind ?? '';
@@ -41,12 +38,12 @@ const DIRECTORY = `(() => {
 })()`;
 
 describe('team directory in the contact store', () => {
-  const folder = mkdtempSync(join(tmpdir(), 'vantrel-e2e-contacts-'));
-  const userDataDir = join(folder, 'user-data');
-  let service: LocalService;
-  let desktop: DesktopHost;
+  const setup = hostOnService('contacts', {
+    service: { members: MEMBERS },
+    timeoutMs: 60_000,
+  });
 
-  const directory = (): Promise<DirectoryView> => desktop.page.evaluate(DIRECTORY) as Promise<DirectoryView>;
+  const directory = (): Promise<DirectoryView> => setup.desktop.page.evaluate(DIRECTORY) as Promise<DirectoryView>;
 
   /** After a fresh page start: everyone restored from storage and then synced, each member once. */
   async function expectAllThere(): Promise<void> {
@@ -54,24 +51,13 @@ describe('team directory in the contact store', () => {
     const view = await directory();
     expect(view.distinctJids).toBe(MEMBERS);
     expect(view.names).toContain('Nova Newman');
-    const log = (await desktop.page.evaluate('$_.getHost().reporter.memoryText()')) as string;
+    const log = (await setup.desktop.page.evaluate('$_.getHost().reporter.memoryText()')) as string;
     // The store also keeps the self-chat bot of each team whose profile was completed; it is not a member.
-    const bots = (await desktop.page.evaluate(
+    const bots = (await setup.desktop.page.evaluate(
       `$_.getContactStore().getContactsBy('isBuddy', true).filter((c) => c.isBot?.()).length`,
     )) as number;
     expect(restoredCount(log)).toBe(MEMBERS + HARBOR_OTHERS + bots);
   }
-
-  beforeAll(async () => {
-    service = await startLocalService({ dataDir: join(folder, 'service'), members: MEMBERS });
-    desktop = await startDesktopHost({ serviceUrl: service.url, userDataDir });
-  }, 60_000);
-
-  afterAll(async () => {
-    await desktop?.stop();
-    await service?.stop();
-    rmSync(folder, { recursive: true, force: true });
-  });
 
   it('holds the whole demo team after sign-in, each member once, with the versions reached', async () => {
     // The owner is not a buddy: the team's other members are.
@@ -81,7 +67,7 @@ describe('team directory in the contact store', () => {
     expect(view.distinctJids).toBe(MEMBERS - 1);
     expect(view.names).toContain('Ben Okafor');
     expect(String(view.version)).toMatch(/^12~\{"tv":\d+/);
-    const found = (await desktop.page.evaluate(
+    const found = (await setup.desktop.page.evaluate(
       `$_.getContactStore().search({ ownerGuid: ${JSON.stringify(OWNER)}, queryString: 'ben oka' }).matches.map((c) => c.getName())`,
     )) as string[];
     expect(found).toEqual(['Ben Okafor']);
@@ -89,7 +75,7 @@ describe('team directory in the contact store', () => {
 
   it('takes a member added on the service by its push', async () => {
     const query = new URLSearchParams({ token: DEMO_PRIMARY.token, guid: OWNER });
-    const added = await fetch(`${service.url}/dromik/v5.0/addTeamMember?${query}`, {
+    const added = await fetch(`${setup.service.url}/dromik/v5.0/addTeamMember?${query}`, {
       method: 'POST',
       body: JSON.stringify({ firstName: 'Nova', lastName: 'Newman', email: 'nova@northwind.example' }),
     });
@@ -101,20 +87,19 @@ describe('team directory in the contact store', () => {
   /** The store writes its queue at most once a second: the member added last is in the page's database once it is. */
   const stored = async (): Promise<void> => {
     await expect
-      .poll(async () => String(await desktop.page.evaluate(pageDatabase())), { timeout: 15_000, interval: 250 })
+      .poll(async () => String(await setup.desktop.page.evaluate(pageDatabase())), { timeout: 15_000, interval: 250 })
       .toContain('Nova Newman');
   };
 
   it('has all of it again after a reload, from storage and without duplicates', async () => {
     await stored();
-    await desktop.page.reload();
+    await setup.desktop.page.reload();
     await expectAllThere();
   });
 
   it('has all of it again after a restart of the desktop host', async () => {
     await stored();
-    await desktop.stop();
-    desktop = await startDesktopHost({ serviceUrl: service.url, userDataDir });
+    await setup.restartHost();
     await expectAllThere();
   }, 60_000);
 });

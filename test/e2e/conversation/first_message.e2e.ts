@@ -2,21 +2,14 @@
 // the bottom of the message list at once, and is still there when the chat is opened again. On a fresh service the
 // notes-to-self chat, a chat with a teammate (opened directly or from the start-chat search) and the chat with a
 // person just invited all start empty.
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startDesktopHost, type DesktopHost } from '../support/desktop';
-import {
-  CHAT_DOMAIN,
-  channelJid,
-  DEMO_PRIMARY,
-  startLocalService,
-  userJid,
-  type LocalService,
-} from '../support/service';
+import { describe, expect, it, vi } from 'vitest';
+import { CHAT_DOMAIN, channelJid, DEMO_PRIMARY, userJid } from '../support/service';
 import { showTheme } from '../support/screen';
+import { hostOnService } from '../support/host_on_service';
 
 const SCREENSHOTS = join(tmpdir(), 'vantrel-screenshots');
 const EDITOR = '#chats-area [data-pendo-hook="conversation-editor"] .ProseMirror';
@@ -76,32 +69,22 @@ async function shoot(page: Page, name: string): Promise<void> {
 const shownMessages = (page: Page) => page.locator('#chats-area .chat-message').allInnerTexts();
 
 describe('the first message of a conversation with no history', () => {
-  const folder = mkdtempSync(join(tmpdir(), 'vantrel-e2e-first-message-'));
-  let service: LocalService;
-  let desktop: DesktopHost;
-
-  beforeAll(async () => {
-    mkdirSync(SCREENSHOTS, { recursive: true });
-    service = await startLocalService({ dataDir: join(folder, 'service') });
-    desktop = await startDesktopHost({ serviceUrl: service.url, userDataDir: join(folder, 'user-data') });
-    const { page } = desktop;
-    await vi.waitFor(
-      async () => {
-        if (
-          (await page.locator(`#team-switcher button[data-session-id="${NORTHWIND}"][aria-pressed="true"]`).count()) ===
-          0
-        )
-          await page.click(`#team-switcher button[data-session-id="${NORTHWIND}"]`, { timeout: 1_000 });
-        expect(await page.locator(`#active-chats [data-jid="${GENERAL}"]`).count()).toBe(1);
-      },
-      { timeout: 45_000, interval: 500 },
-    );
-  }, 90_000);
-
-  afterAll(async () => {
-    await desktop?.stop();
-    await service?.stop();
-    rmSync(folder, { recursive: true, force: true });
+  const setup = hostOnService('first-message', {
+    prepare: () => mkdirSync(SCREENSHOTS, { recursive: true }),
+    ready: async (page) => {
+      await vi.waitFor(
+        async () => {
+          if (
+            (await page
+              .locator(`#team-switcher button[data-session-id="${NORTHWIND}"][aria-pressed="true"]`)
+              .count()) === 0
+          )
+            await page.click(`#team-switcher button[data-session-id="${NORTHWIND}"]`, { timeout: 1_000 });
+          expect(await page.locator(`#active-chats [data-jid="${GENERAL}"]`).count()).toBe(1);
+        },
+        { timeout: 45_000, interval: 500 },
+      );
+    },
   });
 
   /** Invites someone by e-mail, as the invite form does, and opens the chat the invitation made. */
@@ -126,7 +109,7 @@ describe('the first message of a conversation with no history', () => {
   ])(
     'shows the %s chat its first message at once and after reopening it',
     async (name, text, open) => {
-      const { page } = desktop;
+      const { page } = setup.desktop;
       const jid = await open(page);
       // The chat's start is drawn once its history has been read to the beginning: nothing more is on its way.
       await page

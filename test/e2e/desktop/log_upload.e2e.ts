@@ -1,37 +1,30 @@
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { askHost, startDesktopHost, type DesktopHost } from '../support/desktop';
-import { startLocalService, type LocalService } from '../support/service';
+import { describe, expect, it } from 'vitest';
+import { askHost } from '../support/desktop';
+import { hostOnService } from '../support/host_on_service';
 
 describe('log upload against the local service', () => {
-  let service: LocalService;
-  let desktop: DesktopHost;
+  const setup = hostOnService('log-upload');
   const stored = (key: string) =>
-    join(service.dataDir, 'logs', `${createHash('sha256').update(key).digest('hex')}.log`);
+    join(setup.service.dataDir, 'logs', `${createHash('sha256').update(key).digest('hex')}.log`);
   const storedCount = () =>
-    existsSync(join(service.dataDir, 'logs')) ? readdirSync(join(service.dataDir, 'logs')).length : 0;
-
-  beforeAll(async () => {
-    service = await startLocalService();
-    desktop = await startDesktopHost({ serviceUrl: service.url });
-  });
-  afterAll(async () => {
-    await desktop?.stop();
-    await service?.stop();
-  });
+    existsSync(join(setup.service.dataDir, 'logs')) ? readdirSync(join(setup.service.dataDir, 'logs')).length : 0;
 
   it('uploads the current log through the signing endpoint and answers the stored key', async () => {
-    const [key] = (await askHost(desktop.page, 'log:upload-and-get-key', 'log:uploaded-key')) as [string | null];
+    const [key] = (await askHost(setup.desktop.page, 'log:upload-and-get-key', 'log:uploaded-key')) as [string | null];
     expect(key).toMatch(/^prod\/shell\/\d{4}-\d{2}-\d{2}\/\d+_\d+$/);
     expect(readFileSync(stored(key ?? ''), 'utf8')).toContain('App starting...');
   });
 
   it('answers the key at once and uploads in the background', async () => {
-    const [key] = (await askHost(desktop.page, 'log:key-and-background-upload', 'log:background-key', 'log.txt')) as [
-      string | null,
-    ];
+    const [key] = (await askHost(
+      setup.desktop.page,
+      'log:key-and-background-upload',
+      'log:background-key',
+      'log.txt',
+    )) as [string | null];
     expect(key).toBe('log.txt');
     await expect.poll(() => existsSync(stored('log.txt'))).toBe(true);
   });
@@ -40,14 +33,16 @@ describe('log upload against the local service', () => {
     'refuses the file name %j without sending anything',
     async (name) => {
       const before = storedCount();
-      expect(await askHost(desktop.page, 'log:upload-and-get-key', 'log:uploaded-key', name)).toEqual([null]);
-      expect(await askHost(desktop.page, 'log:key-and-background-upload', 'log:background-key', name)).toEqual([null]);
+      expect(await askHost(setup.desktop.page, 'log:upload-and-get-key', 'log:uploaded-key', name)).toEqual([null]);
+      expect(await askHost(setup.desktop.page, 'log:key-and-background-upload', 'log:background-key', name)).toEqual([
+        null,
+      ]);
       expect(storedCount()).toBe(before);
     },
   );
 
   it('keeps the signed answer and the API key out of the log', () => {
-    const text = readFileSync(join(desktop.userDataDir, 'logs', 'log.txt'), 'utf8') + desktop.output();
+    const text = readFileSync(join(setup.desktop.userDataDir, 'logs', 'log.txt'), 'utf8') + setup.desktop.output();
     expect(text).toContain('Log upload refused');
     expect(text).not.toMatch(/signature/i);
     expect(text).not.toContain('demoLogKey');

@@ -1,10 +1,10 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Request } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { UA_INFO_KEYS } from '../../../page/kernel/uaInfoKeys';
-import { startDesktopHost, type DesktopHost } from '../support/desktop';
-import { CHAT_DOMAIN, DEMO_PRIMARY, startLocalService, type LocalService } from '../support/service';
+import { CHAT_DOMAIN, DEMO_PRIMARY } from '../support/service';
+import { hostOnService } from '../support/host_on_service';
 
 /** Registers a bus object in the page that records the calls it gets, standing in for a view that is not built. */
 const recordBusObject = (name: string, methods: string[]): string => `(() => {
@@ -15,27 +15,19 @@ const recordBusObject = (name: string, methods: string[]): string => `(() => {
 })()`;
 
 describe('page host in the desktop host against the local service', () => {
-  let service: LocalService;
-  let desktop: DesktopHost;
-
-  beforeAll(async () => {
-    service = await startLocalService();
-    desktop = await startDesktopHost({ serviceUrl: service.url });
-    await vi.waitFor(async () => expect(await desktop.page.evaluate('globalThis.$_ !== undefined')).toBe(true), {
-      timeout: 15_000,
-    });
-  });
-  afterAll(async () => {
-    await desktop?.stop();
-    await service?.stop();
+  const setup = hostOnService('boot', {
+    ready: (page) =>
+      vi.waitFor(async () => expect(await page.evaluate('globalThis.$_ !== undefined')).toBe(true), {
+        timeout: 15_000,
+      }),
   });
 
   it('boots to "/kernel/init" on the local option set with the plugins that exist', async () => {
-    const { page } = desktop;
+    const { page } = setup.desktop;
     expect(await page.evaluate('kernel.onInit().then((result) => result.initSuccess)')).toBe(true);
     expect(await page.evaluate('$_.getStartupOption("config")')).toBe('local');
     expect(await page.evaluate('$_.getStartupOption("boshWSServiceUrl")')).toBe(
-      `${service.url.replace('http', 'ws')}/ws`,
+      `${setup.service.url.replace('http', 'ws')}/ws`,
     );
     expect(await page.evaluate('$_.getStartupOption("isMacAppStore")')).toBe(false);
     expect(await page.evaluate('$_.accessorIds()')).toEqual([
@@ -86,34 +78,36 @@ describe('page host in the desktop host against the local service', () => {
   });
 
   it("loads the connection reporter's internet probe image from the local service", async () => {
-    const probe = `${service.url}/status/probe.gif`;
-    expect(await desktop.page.evaluate('$_.getStartupOption("connectionCheckImageUrl")')).toBe(probe);
+    const probe = `${setup.service.url}/status/probe.gif`;
+    expect(await setup.desktop.page.evaluate('$_.getStartupOption("connectionCheckImageUrl")')).toBe(probe);
     const width = `new Promise((resolve) => {
       const image = new Image();
       image.onload = () => resolve(image.naturalWidth);
       image.onerror = () => resolve(0);
       image.src = ${JSON.stringify(probe)} + "?t=" + Date.now();
     })`;
-    expect(await desktop.page.evaluate(width)).toBe(1);
+    expect(await setup.desktop.page.evaluate(width)).toBe(1);
   });
 
   it("turns the host's menu commands into calls on the shell view", async () => {
-    const { page } = desktop;
+    const { page } = setup.desktop;
     expect(await page.evaluate(recordBusObject('Shell', ['showKeyboardShortcuts', 'openSupportRequestPage']))).toBe(
       true,
     );
-    expect(await desktop.control({ command: 'press-menu', id: 'keyboard-shortcuts' })).toMatchObject({ pressed: true });
-    expect(await desktop.control({ command: 'press-menu', id: 'report-issue' })).toMatchObject({ pressed: true });
+    expect(await setup.desktop.control({ command: 'press-menu', id: 'keyboard-shortcuts' })).toMatchObject({
+      pressed: true,
+    });
+    expect(await setup.desktop.control({ command: 'press-menu', id: 'report-issue' })).toMatchObject({ pressed: true });
     await expect
       .poll(() => page.evaluate('globalThis.__calls.map(([method]) => method)'))
       .toEqual(['showKeyboardShortcuts', 'openSupportRequestPage']);
   });
 
   it('raises a desktop notification and brings the main window back when it is clicked', async () => {
-    const { page } = desktop;
-    await desktop.control({ command: 'close-main-window' });
+    const { page } = setup.desktop;
+    await setup.desktop.control({ command: 'close-main-window' });
     await expect
-      .poll(async () => (await desktop.control({ command: 'main-window' })).visible, { timeout: 10_000 })
+      .poll(async () => (await setup.desktop.control({ command: 'main-window' })).visible, { timeout: 10_000 })
       .toBe(false);
     const raised = await page.evaluate(`(() => {
       const shown = [];
@@ -134,15 +128,15 @@ describe('page host in the desktop host against the local service', () => {
     ]);
     await page.evaluate('globalThis.__shown[1].onclick(new Event("click"))');
     expect(await page.evaluate('globalThis.__shown[1].closedByPage')).toBe(true);
-    await expect.poll(async () => (await desktop.control({ command: 'main-window' })).visible).toBe(true);
+    await expect.poll(async () => (await setup.desktop.control({ command: 'main-window' })).visible).toBe(true);
   });
 
   it('uploads the page log through the desktop host to the local service', async () => {
-    const { page } = desktop;
+    const { page } = setup.desktop;
     await page.evaluate('console.info("pagehost-e2e marker token=abc123 and token=def456")');
     const key = (await page.evaluate('$_.getHost().getLoggingFileUrl()')) as string;
     expect(key).toMatch(/^prod\/desktop\/\d{4}-\d{2}-\d{2}\/\d+_\d+$/);
-    const folder = join(service.dataDir, 'logs');
+    const folder = join(setup.service.dataDir, 'logs');
     const uploaded = async (): Promise<string> => {
       try {
         return readdirSync(folder)
@@ -160,12 +154,12 @@ describe('page host in the desktop host against the local service', () => {
   });
 
   it('names the device in the X-UA-Info header of the requests a click on the other team makes', async () => {
-    const { page } = desktop;
+    const { page } = setup.desktop;
     const harbor = `session_${DEMO_PRIMARY.guids.harbor ?? ''}@${CHAT_DOMAIN}`;
     const seen: string[] = [];
     const record = (request: Request): void => {
       const header = request.headers()['x-ua-info'];
-      if (request.url().startsWith(service.url) && header) seen.push(header);
+      if (request.url().startsWith(setup.service.url) && header) seen.push(header);
     };
     page.on('request', record);
     try {

@@ -1,13 +1,10 @@
 // The demo account signs in by itself on the local service; both teams' sessions come up, the current team is kept
 // across a reload and a restart of the desktop host, and no token is ever stored in the clear.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startDesktopHost, type DesktopHost } from '../support/desktop';
-import { DEMO_PRIMARY, startLocalService, type LocalService } from '../support/service';
+import { describe, expect, it } from 'vitest';
+import { DEMO_PRIMARY } from '../support/service';
 import { pageDatabase } from '../support/page_database';
+import { hostOnService } from '../support/host_on_service';
 
 const NORTHWIND = `session_${DEMO_PRIMARY.guids.northwind}@vantrel.local`;
 const HARBOR = `session_${DEMO_PRIMARY.guids.harbor}@vantrel.local`;
@@ -50,30 +47,18 @@ async function bothActive(page: Page): Promise<Startup | null> {
 }
 
 describe('team sessions restored at start', () => {
-  const folder = mkdtempSync(join(tmpdir(), 'vantrel-e2e-current-team-'));
-  const userDataDir = join(folder, 'user-data');
-  let service: LocalService;
-  let desktop: DesktopHost | undefined;
-
-  beforeAll(async () => {
-    service = await startLocalService({ dataDir: join(folder, 'service') });
-    desktop = await startDesktopHost({ serviceUrl: service.url, userDataDir });
-  }, 60_000);
-
-  afterAll(async () => {
-    await desktop?.stop();
-    await service?.stop();
-    rmSync(folder, { recursive: true, force: true });
+  const setup = hostOnService('current-team', {
+    timeoutMs: 60_000,
   });
 
   it('signs the demo account in, with both teams connected and the first one current', async () => {
-    const page = (desktop as DesktopHost).page;
+    const page = setup.desktop.page;
     const first = await bothActive(page);
     expect(first).toMatchObject({ current: NORTHWIND, fromDisk: false });
   }, 40_000);
 
   it('keeps the chosen team across a reload, with no token stored in the clear', async () => {
-    const page = (desktop as DesktopHost).page;
+    const page = setup.desktop.page;
     await page.evaluate(`$_.getTeamSessionRegistry().changeCurrentSession(${JSON.stringify(HARBOR)}, 'e2e')`);
     await expect
       .poll(async () => String(await page.evaluate(pageDatabase(['client_preferences']))), { timeout: 10_000 })
@@ -93,11 +78,10 @@ describe('team sessions restored at start', () => {
   }, 60_000);
 
   it('keeps the chosen team across a restart of the desktop host', async () => {
-    await desktop?.stop();
-    desktop = await startDesktopHost({ serviceUrl: service.url, userDataDir });
-    const restored = await bothActive(desktop.page);
+    await setup.restartHost();
+    const restored = await bothActive(setup.desktop.page);
     expect(restored).toMatchObject({ current: HARBOR, fromDisk: true });
-    const log = (await desktop.page.evaluate('$_.getHost().reporter.memoryText()')) as string;
+    const log = (await setup.desktop.page.evaluate('$_.getHost().reporter.memoryText()')) as string;
     expect(log).not.toContain(DEMO_PRIMARY.token);
   }, 90_000);
 });

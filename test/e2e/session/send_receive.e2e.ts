@@ -1,14 +1,11 @@
 // Sending and receiving one-to-one: the desktop client signed in as Ada against the local service, and Ben on a
 // second connection of the same service. The messaging half is driven through the page's kernel, as the chat
 // interface will drive it through the bus.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { TestClient } from '../../../platform/service/testing/client';
-import { startDesktopHost, type DesktopHost } from '../support/desktop';
 import { sendChatMessage } from '../support/two_clients';
-import { DEMO_PRIMARY, DEMO_SECOND, startLocalService, userJid, type LocalService } from '../support/service';
+import { DEMO_PRIMARY, DEMO_SECOND, userJid } from '../support/service';
+import { hostOnService } from '../support/host_on_service';
 
 const ADA_GUID = DEMO_PRIMARY.guids.northwind ?? '';
 const ada = userJid(ADA_GUID);
@@ -23,12 +20,10 @@ interface CachedView {
 }
 
 describe('send and receive between two members', () => {
-  const dataDir = mkdtempSync(join(tmpdir(), 'vantrel-e2e-chat-'));
-  let service: LocalService;
-  let desktop: DesktopHost;
+  const setup = hostOnService('chat');
   let benClient: TestClient;
 
-  const evaluate = <T>(script: string): Promise<T> => desktop.page.evaluate(script) as Promise<T>;
+  const evaluate = <T>(script: string): Promise<T> => setup.desktop.page.evaluate(script) as Promise<T>;
   /** Ada's cached messages with Ben, oldest first, gap markers left out. */
   const cached = (): Promise<CachedView[]> =>
     evaluate(`(() => {
@@ -53,9 +48,7 @@ describe('send and receive between two members', () => {
       .map((body) => body.text);
 
   beforeAll(async () => {
-    service = await startLocalService({ dataDir });
-    desktop = await startDesktopHost({ serviceUrl: service.url });
-    benClient = await TestClient.open(service.url);
+    benClient = await TestClient.open(setup.service.url);
     await benClient.auth('b', DEMO_SECOND, 'northwind');
     await vi.waitFor(
       async () =>
@@ -70,9 +63,6 @@ describe('send and receive between two members', () => {
 
   afterAll(async () => {
     await benClient?.close();
-    await desktop?.stop();
-    await service?.stop();
-    rmSync(dataDir, { recursive: true, force: true });
   });
 
   it('sends a message that is acknowledged, then shown received and read as the peer answers', async () => {

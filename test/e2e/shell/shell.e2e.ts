@@ -1,10 +1,10 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { resizeWindow, startDesktopHost, type DesktopHost } from '../support/desktop';
+import { describe, expect, it, vi } from 'vitest';
+import { resizeWindow } from '../support/desktop';
 import { PROJECT_ROOT } from '../support/paths';
-import { startLocalService, type LocalService } from '../support/service';
+import { hostOnService } from '../support/host_on_service';
 
 const SCREENSHOTS = join(PROJECT_ROOT, 'reports', 'screenshots');
 
@@ -21,31 +21,24 @@ const layoutOf = (page: Page) =>
   });
 
 describe('the shell in the desktop host', () => {
-  let service: LocalService;
-  let desktop: DesktopHost;
-
-  beforeAll(async () => {
-    mkdirSync(SCREENSHOTS, { recursive: true });
-    service = await startLocalService();
-    desktop = await startDesktopHost({ serviceUrl: service.url });
-    await vi.waitFor(
-      async () => expect(await desktop.page.evaluate('document.getElementById("shell") !== null')).toBe(true),
-      { timeout: 20_000 },
-    );
-    await vi.waitFor(
-      async () => expect(await desktop.page.evaluate('document.getElementById("firstPageSplash") === null')).toBe(true),
-      { timeout: 10_000 },
-    );
-  });
-  afterAll(async () => {
-    await desktop?.stop();
-    await service?.stop();
+  const setup = hostOnService('shell', {
+    prepare: () => mkdirSync(SCREENSHOTS, { recursive: true }),
+    ready: async (page) => {
+      await vi.waitFor(
+        async () => expect(await page.evaluate('document.getElementById("shell") !== null')).toBe(true),
+        { timeout: 20_000 },
+      );
+      await vi.waitFor(
+        async () => expect(await page.evaluate('document.getElementById("firstPageSplash") === null')).toBe(true),
+        { timeout: 10_000 },
+      );
+    },
   });
 
   it('lays out its boxes and the containers the chat interface fills, side by side across the window', async () => {
-    await resizeWindow(desktop, 1200, 800);
-    await expect.poll(async () => (await layoutOf(desktop.page)).mode).toBe('initial');
-    const boxes = await desktop.page.evaluate(() => {
+    await resizeWindow(setup.desktop, 1200, 800);
+    await expect.poll(async () => (await layoutOf(setup.desktop.page)).mode).toBe('initial');
+    const boxes = await setup.desktop.page.evaluate(() => {
       const box = (selector: string) => {
         const rect = document.querySelector(selector)?.getBoundingClientRect();
         return rect
@@ -83,11 +76,11 @@ describe('the shell in the desktop host', () => {
     // The app sidebar's launcher bar closes the row at the window's right edge.
     expect((boxes.center?.left ?? 0) + (boxes.center?.width ?? 0)).toBe(boxes.sidebar?.left);
     expect((boxes.sidebar?.left ?? 0) + (boxes.sidebar?.width ?? 0)).toBe(boxes.window.width);
-    await desktop.page.screenshot({ path: join(SCREENSHOTS, 'shell-light.png') });
+    await setup.desktop.page.screenshot({ path: join(SCREENSHOTS, 'shell-light.png') });
   });
 
   it('shows the layout toggle while the mouse is over the left box, and toggles compact by choice with it', async () => {
-    const { page } = desktop;
+    const { page } = setup.desktop;
     const button = page.locator('.toggle-layout-mode-button');
     await page.hover('.shell__box--left');
     await expect.poll(() => button.getAttribute('class')).toContain('toggle-layout-mode-button--visible');
@@ -100,7 +93,7 @@ describe('the shell in the desktop host', () => {
   });
 
   it('answers a confirm dialog opened by widget id over the bus with a tell, and then closes it', async () => {
-    const { page } = desktop;
+    const { page } = setup.desktop;
     await page.evaluate(async () => {
       const calls: unknown[][] = [];
       (globalThis as { __answers?: unknown[][] }).__answers = calls;
@@ -138,7 +131,7 @@ describe('the shell in the desktop host', () => {
   });
 
   it('refuses a widget id that is not registered', async () => {
-    const outcome = await desktop.page.evaluate(() =>
+    const outcome = await setup.desktop.page.evaluate(() =>
       globalThis.bridge
         ?.ask('CorvaneServer', 'openWidgetPopupInShell', [
           'kernel/Kernel',
@@ -150,12 +143,12 @@ describe('the shell in the desktop host', () => {
         ),
     );
     expect(outcome).toBe('refused');
-    expect(await desktop.page.evaluate(() => document.body.classList.contains('has-dialog'))).toBe(false);
+    expect(await setup.desktop.page.evaluate(() => document.body.classList.contains('has-dialog'))).toBe(false);
   });
 
   it('switches to compact below 770 px, with the search in place of the conversation, and back when widened', async () => {
-    const { page } = desktop;
-    await resizeWindow(desktop, 700, 700);
+    const { page } = setup.desktop;
+    await resizeWindow(setup.desktop, 700, 700);
     await expect
       .poll(() => layoutOf(page), { timeout: 10_000 })
       .toEqual({ mode: 'compact', replaceChat: true, preventInitial: true, leftCollapsed: true });
@@ -165,14 +158,14 @@ describe('the shell in the desktop host', () => {
     );
     await page.screenshot({ path: join(SCREENSHOTS, 'shell-compact-light.png') });
 
-    await resizeWindow(desktop, 1200, 800);
+    await resizeWindow(setup.desktop, 1200, 800);
     await expect
       .poll(() => layoutOf(page), { timeout: 10_000 })
       .toEqual({ mode: 'initial', replaceChat: false, preventInitial: false, leftCollapsed: false });
   });
 
   it('follows the dark theme', async () => {
-    const { page } = desktop;
+    const { page } = setup.desktop;
     await page.evaluate(() => globalThis.bridge?.tell('ShellController', 'setTheme', ['dark']));
     await expect
       .poll(() => page.evaluate(() => getComputedStyle(document.querySelector('.shell__box--center')!).backgroundColor))

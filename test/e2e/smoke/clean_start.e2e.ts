@@ -1,12 +1,9 @@
 // A fresh start on the demo team, as `npm start` gives it: the page signs in and settles without one failed request
 // to the local service, without an error in its console, and without reaching for a host other than its own and the
 // service's; the pinned notes-to-self chat opens on its history; the notification sounds are there to be played.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startDesktopHost, type DesktopHost } from '../support/desktop';
-import { DEMO_PRIMARY, startLocalService, type LocalService } from '../support/service';
+import { describe, expect, it, vi } from 'vitest';
+import { DEMO_PRIMARY } from '../support/service';
+import { hostOnService } from '../support/host_on_service';
 import type { Request } from 'playwright-core';
 
 /** The directory is loaded and stored with the version it reached: the start-up's longest work is done. */
@@ -17,51 +14,40 @@ const DIRECTORY_SYNCED = `(() => {
 })()`;
 
 describe('a clean start on the demo team', () => {
-  const folder = mkdtempSync(join(tmpdir(), 'vantrel-e2e-clean-'));
-  let service: LocalService;
-  let desktop: DesktopHost;
   const problems: string[] = [];
   /** Requests of the page not yet answered. */
   const pending = new Set<Request>();
-
-  beforeAll(async () => {
-    service = await startLocalService({ dataDir: join(folder, 'service') });
-    desktop = await startDesktopHost({ serviceUrl: service.url, userDataDir: join(folder, 'user-data') });
-    const { page } = desktop;
-    const serviceOrigin = new URL(service.url).origin;
-    page.on('console', (message) => {
-      // Asks to bus objects this build does not register yet (the integrated apps' controller among them) fail
-      // with "unknown-object"; they are the only errors allowed here.
-      if (message.type() === 'error' && !message.text().includes('unknown-object')) {
-        problems.push(`console: ${message.text().slice(0, 300)}`);
-      }
-    });
-    page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
-    page.on('request', (request) => pending.add(request));
-    page.on('requestfinished', (request) => pending.delete(request));
-    page.on('requestfailed', (request) => pending.delete(request));
-    page.on('response', (response) => {
-      if (response.status() >= 400) {
-        problems.push(`${response.status()} ${response.request().method()} ${new URL(response.url()).pathname}`);
-      }
-    });
-    page.on('request', (request) => {
-      const { origin, protocol } = new URL(request.url());
-      const allowed = [serviceOrigin, 'https://corvane'];
-      if (protocol.startsWith('http') && !allowed.includes(origin)) {
-        problems.push(`request to another host: ${origin}`);
-      }
-    });
-  }, 90_000);
-
-  afterAll(async () => {
-    await desktop?.stop();
-    await service?.stop();
-    rmSync(folder, { recursive: true, force: true });
+  const setup = hostOnService('clean', {
+    ready: async (page) => {
+      const serviceOrigin = new URL(setup.service.url).origin;
+      page.on('console', (message) => {
+        // Asks to bus objects this build does not register yet (the integrated apps' controller among them) fail
+        // with "unknown-object"; they are the only errors allowed here.
+        if (message.type() === 'error' && !message.text().includes('unknown-object')) {
+          problems.push(`console: ${message.text().slice(0, 300)}`);
+        }
+      });
+      page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
+      page.on('request', (request) => pending.add(request));
+      page.on('requestfinished', (request) => pending.delete(request));
+      page.on('requestfailed', (request) => pending.delete(request));
+      page.on('response', (response) => {
+        if (response.status() >= 400) {
+          problems.push(`${response.status()} ${response.request().method()} ${new URL(response.url()).pathname}`);
+        }
+      });
+      page.on('request', (request) => {
+        const { origin, protocol } = new URL(request.url());
+        const allowed = [serviceOrigin, 'https://corvane'];
+        if (protocol.startsWith('http') && !allowed.includes(origin)) {
+          problems.push(`request to another host: ${origin}`);
+        }
+      });
+    },
   });
 
   it('settles with no failed request and no error, and opens the notes-to-self chat on its history', async () => {
-    const { page } = desktop;
+    const { page } = setup.desktop;
     const notes = page.locator('#active-chats [role="option"][data-jid^="Bselfchat@"]');
     await vi.waitFor(async () => expect(await notes.count()).toBe(1), { timeout: 30_000, interval: 250 });
     // The start-up work (history sync, profile and directory fetches, pins) has run once the directory is synced and
@@ -86,7 +72,7 @@ describe('a clean start on the demo team', () => {
   }, 60_000);
 
   it('serves every notification sound as audio the page can decode', async () => {
-    const decoded = await desktop.page.evaluate(async () => {
+    const decoded = await setup.desktop.page.evaluate(async () => {
       const names = ['onmessage', 'chime', 'tadum', 'drib', 'whoo', 'success'];
       const context = new OfflineAudioContext(1, 1, 22050);
       return Promise.all(
