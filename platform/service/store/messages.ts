@@ -248,12 +248,16 @@ export class MessageStore {
     this.fieldsStmt.run(JSON.stringify({ ...parseFields(row), attachments }), uid);
   }
 
-  /** Marks the messages of `from` in the conversation deleted; answers the server ids that were. */
-  markDeleted(uids: readonly string[], from: string, conversation: string): string[] {
+  /**
+   * Marks the messages of `from` in the conversation deleted, or anyone's there when `from` is null (a channel's
+   * moderator); answers the server ids that were.
+   */
+  markDeleted(uids: readonly string[], from: string | null, conversation: string): string[] {
     const deleted: string[] = [];
     for (const uid of uids) {
       const row = this.byUid.get(uid);
-      if (!row || row.from_jid !== from || row.conversation !== conversation || row.deleted) continue;
+      if (!row || (from !== null && row.from_jid !== from) || row.conversation !== conversation || row.deleted)
+        continue;
       this.deleteStmt.run(uid);
       deleted.push(uid);
     }

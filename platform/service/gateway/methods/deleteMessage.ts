@@ -3,6 +3,7 @@ import { defineMethod } from '../context';
 import { pushText } from '../send';
 import { address, bareJid, personGuid } from '../../jid';
 import { personConversation } from '../../store/messages';
+import { deleteChannelMessages } from './channelMessageDelete';
 import { logUnstored, reflectToSender } from './messageBody';
 
 const body = z.looseObject({
@@ -13,7 +14,7 @@ const body = z.looseObject({
 });
 
 /**
- * Deletes the sender's own one-to-one messages: only those it wrote in that conversation are marked; the peer's
+ * Deletes messages of a channel (see `deleteChannelMessages`) or the sender's own one-to-one messages: only those it wrote in that conversation are marked; the peer's
  * streams get DELETE_MESSAGE with them and the sender's streams the reflected copy.
  */
 export const deleteMessage = defineMethod({
@@ -22,7 +23,7 @@ export const deleteMessage = defineMethod({
   handle(ctx, { stream, method }, request) {
     const to = bareJid(request.to);
     const peerGuid = personGuid(to);
-    if (!peerGuid) return;
+    if (!peerGuid) return deleteChannelMessages(ctx, { stream, method }, request, to);
     const conversation = personConversation(stream.jid, to);
     ctx.store.groupCommit.submit(
       () => ctx.store.messages.markDeleted(request.deleteMessages, stream.jid, conversation),
