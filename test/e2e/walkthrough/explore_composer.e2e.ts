@@ -1,5 +1,5 @@
-// Ada writing in a channel and taking a message back: she sends a line in #general, Ben's client shows it; she
-// deletes it from its hover menu and the confirmation, and it leaves both windows.
+// Ada writing in a channel and changing her mind: she edits a line of #general with the up arrow and Ben's client
+// shows the new text; she deletes another from its hover menu and the confirmation, and it leaves both windows.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -12,6 +12,8 @@ import { showOwnTeams, startTwoClients, type ChatClient } from '../support/two_c
 const LONG = { timeout: 30_000 };
 const SHOTS = join(PROJECT_ROOT, 'reports', 'walkthrough');
 const LINE = 'This line goes again in a moment';
+const DRAFT = 'The plan is on the wiki';
+const EDITED = `${DRAFT} since Monday`;
 
 const shown = (page: Page) => page.locator('#chats-area').getByText(LINE, { exact: true });
 
@@ -20,7 +22,9 @@ async function openGeneral(client: ChatClient): Promise<void> {
   await client.page.locator('#chats-area header', { hasText: 'general' }).first().waitFor(LONG);
 }
 
-describe('deleting a message in a channel', () => {
+const composer = (page: Page) => page.locator('#chats-area .ProseMirror[contenteditable="true"]').last();
+
+describe('editing and deleting a message in a channel', () => {
   let service: LocalService;
   let ada: ChatClient;
   let ben: ChatClient;
@@ -37,10 +41,26 @@ describe('deleting a message in a channel', () => {
     await service?.stop();
   });
 
-  it('takes the line away from both windows once Ada confirms', { timeout: 60_000 }, async () => {
+  it('shows Ada’s edit of her line in Ben’s window', { timeout: 60_000 }, async () => {
     await Promise.all([openGeneral(ada), openGeneral(ben)]);
     const { page } = ada;
-    await page.locator('#chats-area .ProseMirror[contenteditable="true"]').last().click();
+    await composer(page).click();
+    await page.keyboard.type(DRAFT);
+    await page.keyboard.press('Enter');
+    await ben.page.locator('#chats-area').getByText(DRAFT, { exact: true }).waitFor(LONG);
+    await page.keyboard.press('ArrowUp');
+    await page.getByRole('button', { name: 'Save' }).waitFor(LONG);
+    await page.keyboard.press('End');
+    await page.keyboard.type(' since Monday');
+    await page.keyboard.press('Enter');
+    await ben.page.locator('#chats-area').getByText(EDITED, { exact: true }).waitFor(LONG);
+    await page.locator('#chats-area').getByText(EDITED, { exact: true }).waitFor(LONG);
+    expect(await page.getByText('Message was not saved').count()).toBe(0);
+  });
+
+  it('takes the line away from both windows once Ada confirms', { timeout: 60_000 }, async () => {
+    const { page } = ada;
+    await composer(page).click();
     await page.keyboard.type(LINE);
     await page.keyboard.press('Enter');
     await shown(ben.page).waitFor(LONG);

@@ -317,4 +317,16 @@ describe('channel messages', () => {
     await settle();
     expect([...controller._groupConversations.keys()]).toEqual([channel('c1')]);
   });
+
+  it.each([
+    ['the owner’s own reflected edit acknowledges it', { from: `${OWNER}/desk`, to: channel('c1') }, ['e1']],
+    ['a member’s edit acknowledges none of the owner’s', { from: channel('c1'), to: OWNER, actor: person('ann') }, []],
+  ])('%s', async (_case, route, acknowledged) => {
+    known('c1');
+    const conversation = controller.getGroupConversation(channel('c1'), true);
+    const acknowledge = vi.spyOn(conversation as NonNullable<typeof conversation>, 'acknowledgeEdit');
+    session.deliver({ type: 'EDIT_MESSAGE', id: 'e1', messageUid: '100-a', text: 'second', ...route });
+    await settle();
+    expect(acknowledge.mock.calls.map(([id]) => id)).toEqual(acknowledged);
+  });
 });

@@ -260,6 +260,8 @@ export class XMPPGroupsController {
     if (!channel || !sender) return;
     const message = await this._buildMessage(packet, sender, channel);
     if (isEdit) channelMessageCache()?.updateMessageEdit(this.session as never, message);
+    // The reflected copy of the owner's own edit is its acknowledgement: without it the edit is sent again, then failed.
+    if (isEdit && own && typeof packet.id === 'string') conversation?.acknowledgeEdit(packet.id);
     conversation?.handleIncomingMessage(message);
     if (isDelete || isEdit) nonChatReceipts()?.sendReadReceiptForNonChatMsg(message);
   }

@@ -3,6 +3,7 @@ import { defineMethod } from '../context';
 import { pushText } from '../send';
 import { address, bareJid, personGuid } from '../../jid';
 import { personConversation } from '../../store/messages';
+import { editChannelMessage } from './channelMessageEdit';
 import { logUnstored, reflectToSender } from './messageBody';
 
 const body = z.looseObject({
@@ -17,7 +18,7 @@ const body = z.looseObject({
 });
 
 /**
- * An edit of one's own one-to-one message: stored over the old text, pushed to the peer's streams as EDIT_MESSAGE and
+ * An edit of one's own channel message (see `editChannelMessage`) or one-to-one message: stored over the old text, pushed to the peer's streams as EDIT_MESSAGE and
  * reflected to all of the sender's (the reflection is the edit's acknowledgement). An edit of a message the sender
  * did not write, or of another conversation's, changes nothing and is answered with nothing.
  */
@@ -28,10 +29,10 @@ export const editChatMessage = defineMethod({
     if (bareJid(edit.from) !== stream.jid) return;
     const to = bareJid(edit.to);
     const peerGuid = personGuid(to);
-    if (!peerGuid) return;
     const fields: Record<string, unknown> = {};
     for (const key of ['vantrelml', 'mentions', 'notification'] as const)
       if (edit[key] !== undefined) fields[key] = edit[key];
+    if (!peerGuid) return editChannelMessage(ctx, { stream, method }, { ...edit, fields }, to);
     ctx.store.groupCommit.submit(
       () =>
         ctx.store.messages.edit(edit.messageUid, {
