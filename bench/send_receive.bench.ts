@@ -94,7 +94,7 @@ function printSync(where: string, ours: SyncSample[], peer: SyncSample[]): void 
   console.log(
     `  ${where}: ours ${mid.conversations} conversations, ${mid.records.toLocaleString('en-US')} cache entries, ${tasks(mid)} (goal under 16 ms; in the worst sample ${Math.max(...ours.map((one) => one.slowestTaskMs)).toFixed(2)} ms), slowest filing ${mid.slowestFilingMs.toFixed(2)} ms; ` +
       `peer ${peerMid.conversations} conversations, ${peerMid.records.toLocaleString('en-US')} records, ${tasks(peerMid)}; ` +
-      `ours ${ours.map((sample) => sample.ms.toFixed(0)).join(', ')} ms, peer ${peer.map((sample) => sample.ms.toFixed(0)).join(', ')} ms; ` +
+      `ours ${ours.map((sample) => sample.ms.toFixed(0)).join(', ')} ms (handled in ${ours.map((sample) => sample.handledMs.toFixed(0)).join(', ')} ms, the rest the cache's last batch), peer ${peer.map((sample) => sample.ms.toFixed(0)).join(', ')} ms; ` +
       `goal all under ${SYNC_GOAL_MS.toLocaleString('en-US')} ms: ${Math.max(...ours.map((sample) => sample.ms)) < SYNC_GOAL_MS ? 'met' : 'missed'}`,
   );
   reportTimes(

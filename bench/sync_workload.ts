@@ -45,6 +45,8 @@ export interface SyncSample {
   records: number;
   /** The longest the page's thread was held between two yields during the sync, its first stretch included. */
   slowestTaskMs: number;
+  /** Of our side: until the controller had handled the answer, before the cache's last batch went out. */
+  handledMs: number;
   /** Of our side: the slowest single filing of a conversation into the cache; the peer's: 0. */
   slowestFilingMs: number;
   /** Where the runtime draws frames: the longest the sync went without one (a 60 Hz display draws every 16.7 ms). */
@@ -116,8 +118,9 @@ function sample(
   conversations: number,
   records: number,
   slowestFilingMs: number,
+  handledMs = timed.ms,
 ): SyncSample {
-  const base = { ms: timed.ms, conversations, records, slowestTaskMs: timed.slowestTaskMs, slowestFilingMs };
+  const base = { ms: timed.ms, handledMs, conversations, records, slowestTaskMs: timed.slowestTaskMs, slowestFilingMs };
   return timed.frames === undefined ? base : { ...base, longestWithoutFrameMs: timed.frames };
 }
 
@@ -189,11 +192,14 @@ export async function oursSync(): Promise<SyncSample> {
   try {
     announced.filed = 0;
     announced.copied = 0;
+    const start = performance.now();
+    let handledMs = 0;
     const timed = await watched(async () => {
       await controller._handleSyncResponse(entries, false);
+      handledMs = performance.now() - start;
       await batchesOut();
     });
-    return sample(timed, taskTimes.length, cache._messages.size, Math.max(...taskTimes));
+    return sample(timed, taskTimes.length, cache._messages.size, Math.max(...taskTimes), handledMs);
   } finally {
     stopCacheWorld();
   }
