@@ -44,10 +44,6 @@
     );
     app.show('status', items.length === 0 ? 'Nothing found' : items.length + ' found');
   });
-  // Keys typed here never reach the client's page: Escape asks the client to close the app, as its own dialogs close.
-  document.addEventListener('keydown', (event) => {
-    if (event.key === 'Escape') app.tell('close');
-  });
   field.disabled = false;
   // The client hands its frame the focus when it opens the app: the person can type at once.
   field.focus();
