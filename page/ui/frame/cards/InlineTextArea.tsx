@@ -1,6 +1,7 @@
 /**
  * A text shown in place that the user may edit: Enter saves through `actionFunction`, Escape or leaving the field
- * brings the given value back, and the field grows and shrinks with its text.
+ * brings the given value back (an Escape that undoes an edit goes no further), and the field grows and shrinks with
+ * its text.
  */
 import { useLayoutEffect, useRef, useState, type ChangeEvent, type KeyboardEvent } from 'react';
 import styles from './Cards.module.css';
@@ -71,6 +72,8 @@ export function InlineTextArea({
       event.preventDefault();
       save();
     } else if (event.key === 'Escape') {
+      // Undoing an edit uses the key up; with nothing to undo it goes on, so that the card around the field can close.
+      if (editing) event.stopPropagation();
       restore();
     }
   };

@@ -97,9 +97,10 @@ export function ConversationHeader({ peer, memberCount }: ConversationHeaderProp
     return () => document.removeEventListener('mousedown', onMouseDown);
   }, [cardOpen, elements.floating, elements.domReference]);
 
-  // Escape closes the open card and goes no further, so that it does not also close the chat behind it; a text field
-  // of the card keeps the key, as it undoes an edit with it. Only a key meant for the card counts: pressed in it, on
-  // its title, or with nothing focused; a modal opened over the card takes its own Escape.
+  // Escape closes the open card and goes no further, so that it does not also close the chat behind it. Only a key
+  // meant for the card counts: pressed in it, on its title, or with nothing focused; a modal opened over the card takes
+  // its own Escape. The listener waits for the key to bubble up, so that a field of the card that uses Escape itself
+  // (undoing an edit) can keep it, while a field left as it was, or one whose text was just saved, passes it on.
   useEffect(() => {
     if (!cardOpen) return undefined;
     const onKeyDown = (event: KeyboardEvent) => {
@@ -109,13 +110,12 @@ export function ConversationHeader({ peer, memberCount }: ConversationHeaderProp
         target === document.body ||
         (target !== null && (elements.floating?.contains(target) || elements.domReference?.contains(target)));
       if (!forTheCard) return;
-      if (event.target instanceof HTMLTextAreaElement || event.target instanceof HTMLInputElement) return;
       event.stopPropagation();
       event.preventDefault();
       setShowContactCard(false);
     };
-    document.body.addEventListener('keydown', onKeyDown, true);
-    return () => document.body.removeEventListener('keydown', onKeyDown, true);
+    document.body.addEventListener('keydown', onKeyDown);
+    return () => document.body.removeEventListener('keydown', onKeyDown);
   }, [cardOpen, elements.floating, elements.domReference]);
 
   if (!peer) return null;

@@ -1,12 +1,13 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { Provider } from 'react-redux';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setChatDomain } from '../../core/chatDomainHolder';
 import type { ContactRecord } from '../../core/records';
 import { createPageStore, type PageStore } from '../../core/store/pageStore';
 import { restrictedActions } from '../../core/store/restricted';
 import { createBusFixture, settle, type BusFixture } from '../../core/testing/busFixture';
+import { InlineTextArea } from '../cards/InlineTextArea';
 import { headerCards } from './cardSlot';
 import { ConversationHeader } from './ConversationHeader';
 import {
@@ -275,32 +276,76 @@ describe('ConversationHeader', () => {
     popup.remove();
   });
 
-  it('closes the card on Escape without passing the key on, except from a text field of the card or a modal over it', async () => {
-    headerCards.ContactCard = () => (
+  describe('Escape and the open card', () => {
+    const passed = vi.fn();
+    beforeEach(() => {
+      passed.mockClear();
+      document.addEventListener('keydown', passed);
+    });
+    afterEach(() => document.removeEventListener('keydown', passed));
+
+    /** A card with a field left as it was, one that keeps Escape for itself, and an edited name. */
+    const cardWithFields = () => (
       <div data-testid="card">
-        <textarea aria-label="name" />
+        <textarea aria-label="plain" />
+        <input aria-label="keeps escape" onKeyDown={(event) => event.stopPropagation()} />
+        <InlineTextArea value="ops" actionFunction={() => Promise.resolve()} allowEdit placeholder="name" />
       </div>
     );
-    await world(person());
-    const passed = vi.fn();
-    document.addEventListener('keydown', passed);
-    fireEvent.click(screen.getByRole('button', { name: 'Ann' }));
-    fireEvent.keyDown(screen.getByRole('textbox', { name: 'name' }), { key: 'Escape' });
-    expect(screen.getByTestId('card')).toBeTruthy();
-    expect(passed).toHaveBeenCalledTimes(1);
-    fireEvent.keyDown(screen.getByRole('button', { name: 'Ann' }), { key: 'Enter' });
-    expect(screen.getByTestId('card')).toBeTruthy();
-    // A modal opened over the card takes its own Escape.
-    const modal = document.createElement('button');
-    document.body.append(modal);
-    fireEvent.keyDown(modal, { key: 'Escape' });
-    modal.remove();
-    expect(screen.getByTestId('card')).toBeTruthy();
-    expect(passed).toHaveBeenCalledTimes(3);
-    fireEvent.keyDown(document.body, { key: 'Escape' });
-    expect(screen.queryByTestId('card')).toBeNull();
-    expect(passed).toHaveBeenCalledTimes(3);
-    document.removeEventListener('keydown', passed);
+    const openCard = async () => {
+      headerCards.ContactCard = cardWithFields;
+      await world(person());
+      fireEvent.click(screen.getByRole('button', { name: 'Ann' }));
+    };
+    const modal = () => document.body.appendChild(document.createElement('button'));
+
+    it.each([
+      { where: 'a field of the card left as it was', target: () => screen.getByRole('textbox', { name: 'plain' }) },
+      { where: 'the title', target: () => screen.getByRole('button', { name: 'Ann' }) },
+      { where: 'nothing focused', target: () => document.body },
+    ])('closes the card for a key pressed on $where, and the key goes no further', async ({ target }) => {
+      await openCard();
+      fireEvent.keyDown(target(), { key: 'Escape' });
+      expect(screen.queryByTestId('card')).toBeNull();
+      expect(passed).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      {
+        where: 'a field of the card that uses the key',
+        target: () => screen.getByRole('textbox', { name: 'keeps escape' }),
+        reaches: false,
+      },
+      { where: 'a modal opened over the card', target: modal, reaches: true },
+    ])('keeps the card open for Escape in $where', async ({ target, reaches }) => {
+      await openCard();
+      const element = target();
+      fireEvent.keyDown(element, { key: 'Escape' });
+      fireEvent.keyDown(screen.getByRole('button', { name: 'Ann' }), { key: 'Enter' });
+      expect(screen.getByTestId('card')).toBeTruthy();
+      expect(passed.mock.calls.map(([event]) => (event as KeyboardEvent).key)).toEqual(
+        reaches ? ['Escape', 'Enter'] : ['Enter'],
+      );
+      if (element !== document.body && element.parentElement === document.body) element.remove();
+    });
+
+    it('undoes an edit of a name on the first Escape and closes the card on the next, also after a save', async () => {
+      await openCard();
+      const name = () => screen.getByRole<HTMLTextAreaElement>('textbox', { name: 'name' });
+      fireEvent.change(name(), { target: { value: 'renamed' } });
+      fireEvent.keyDown(name(), { key: 'Escape' });
+      expect(name().value).toBe('ops');
+      expect(screen.getByTestId('card')).toBeTruthy();
+      fireEvent.keyDown(name(), { key: 'Escape' });
+      expect(screen.queryByTestId('card')).toBeNull();
+
+      fireEvent.click(screen.getByRole('button', { name: 'Ann' }));
+      fireEvent.change(name(), { target: { value: 'renamed' } });
+      fireEvent.keyDown(name(), { key: 'Enter' });
+      fireEvent.keyDown(name(), { key: 'Escape' });
+      expect(screen.queryByTestId('card')).toBeNull();
+      expect(passed).toHaveBeenCalledTimes(1);
+    });
   });
 
   it('lets the card close itself and closes it when another chat opens', async () => {
