@@ -1,5 +1,5 @@
 /** The sorted messages as day groups, the unread marker before the first unread one, and sender runs in each day. */
-import { memo, useRef } from 'react';
+import { memo, useEffect, useRef, type ReactNode } from 'react';
 import type { ContactRecord, MessageRecord, ReceiptObject, SessionRecord } from '../../core/records';
 import { daysBetween, formatDatePattern } from '../../../kernel/util/dates';
 import { stickyBlocks, type BlockPlaces } from './entryBlocks';
@@ -54,6 +54,27 @@ function keepUnchangedDays(groups: DayGroup[], kept: Map<string, MessageRecord[]
   }
   for (const key of kept.keys()) if (!seen.has(key)) kept.delete(key);
   return groups;
+}
+
+/**
+ * A day's section. It may be skipped while out of view only once a frame has drawn it: a day skipped before that would
+ * stand in with a guessed height, and the list places and keeps its messages by their real ones.
+ */
+function DaySection({ children }: { children: ReactNode }) {
+  const section = useRef<HTMLElement>(null);
+  useEffect(() => {
+    let frame = requestAnimationFrame(() => {
+      // This callback runs in the frame that first draws the day, before it is drawn; the next one after it.
+      frame = requestAnimationFrame(() => section.current?.setAttribute('data-drawn', ''));
+    });
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  return (
+    // The list watches a day's messages for coming into view only while the day is near the view.
+    <section ref={section} className={styles.dayGroup} data-watch-group="">
+      {children}
+    </section>
+  );
 }
 
 export interface MessageDateGroupsProps {
@@ -190,14 +211,13 @@ export const MessageDateGroups = memo(function MessageDateGroups({
   return (
     <>
       {groups.map((group, index) => (
-        // The list watches a day's messages for coming into view only while the day is near the view.
-        <section key={dayKey(group)} className={styles.dayGroup} data-watch-group="">
+        <DaySection key={dayKey(group)}>
           {group.isFirstUnreadGroup && <UnreadMarker />}
           <div className={styles.dayLabel}>
             <span>{dayLabel(group.day, now)}</span>
           </div>
           <SenderGroups messages={group.messages} isLastDateGroup={index === groups.length - 1} {...shared} />
-        </section>
+        </DaySection>
       ))}
     </>
   );

@@ -40,7 +40,7 @@ import type { FetchStatusName } from './historyState';
 import type { ListServices } from './listServices';
 import { distanceToBottom, edgeOffset, lastRootAbove, maxScrollTop, offsetWithin, type Edge } from './scrollGeometry';
 import { ScrollKeeper } from './scrollKeeper';
-import { NearbyWatch, type VisibilityEntry } from './nearbyWatch';
+import { NearbyWatch, watchGroupOf, type VisibilityEntry } from './nearbyWatch';
 import { visibleMessages } from './visibleMessages';
 import styles from './MessageList.module.css';
 
@@ -449,7 +449,12 @@ export class MessageListView extends Component<MessageListViewProps, ListState> 
     const container = this.container.current;
     if (!container) return;
     const showScrollButton = !this.atBottom;
-    const lastVisible = lastRootAbove(container, this.drawnRoots(), container.scrollTop + container.clientHeight);
+    const lastVisible = lastRootAbove(
+      container,
+      this.drawnRoots(),
+      container.scrollTop + container.clientHeight,
+      watchGroupOf,
+    );
     const sid = lastVisible?.dataset.msgrootSid ?? '';
     const readMark = getLastReadTime(this.props.receiptObj, this.props.ownerGuid);
     const shouldScrollToUnread =

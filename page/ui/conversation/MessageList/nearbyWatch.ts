@@ -8,6 +8,11 @@
 /** Marks the element whose messages are watched together: a day group. */
 const WATCH_GROUP_ATTRIBUTE = 'data-watch-group';
 
+/** The group (day) a message element is drawn in, if it is in one. */
+export function watchGroupOf(element: Element): Element | null {
+  return element.parentElement?.closest(`[${WATCH_GROUP_ATTRIBUTE}]`) ?? null;
+}
+
 export interface VisibilityEntry {
   target: Element;
   /** Above 0 while some of the element is in view. */
@@ -30,7 +35,7 @@ export class NearbyWatch {
   }
 
   observe(element: HTMLElement): void {
-    const group = element.parentElement?.closest(`[${WATCH_GROUP_ATTRIBUTE}]`);
+    const group = watchGroupOf(element);
     if (!group) {
       this.messages.observe(element);
       return;
