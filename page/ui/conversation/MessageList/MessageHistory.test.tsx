@@ -59,6 +59,19 @@ function setUp() {
   return { double, store, draw, shown };
 }
 
+/** Ana's conversation drawn once the history's first page has answered with messages 1 and 2. */
+async function anaWithTwoMessages() {
+  const parts = setUp();
+  const ana = contact('ana@chat.test');
+  mirrored(parts.store, ana.jid, [1, 2]);
+  const view = render(parts.draw(ana));
+  await act(async () => {
+    parts.double.pages[0]?.resolve(answer([2, 1], false));
+    await settle();
+  });
+  return { ...parts, view };
+}
+
 const answer = (ids: number[], hasMore: boolean) => ({
   allMsg: ids,
   hasMore,
@@ -89,14 +102,7 @@ describe('the paged history of the open conversation', () => {
   });
 
   it('draws an edit of a shown message, and leaves the list as it was when only another conversation changes', async () => {
-    const { double, store, draw } = setUp();
-    const ana = contact('ana@chat.test');
-    mirrored(store, ana.jid, [1, 2]);
-    const view = render(draw(ana));
-    await act(async () => {
-      double.pages[0]?.resolve(answer([2, 1], false));
-      await settle();
-    });
+    const { store, view } = await anaWithTwoMessages();
     const texts = () => Array.from(view.container.querySelectorAll('[data-msgroot-id]'), (root) => root.textContent);
     const first = view.container.querySelector('[data-msgroot-id="1"]');
     await act(async () => {
@@ -178,14 +184,7 @@ describe('the paged history of the open conversation', () => {
   });
 
   it('puts the message that "/editMessage" carries into the edit composer; the next one takes its place', async () => {
-    const { double, store, draw } = setUp();
-    const ana = contact('ana@chat.test');
-    mirrored(store, ana.jid, [1, 2]);
-    const view = render(draw(ana));
-    await act(async () => {
-      double.pages[0]?.resolve(answer([2, 1], false));
-      await settle();
-    });
+    const { double, view } = await anaWithTwoMessages();
     const root = () => view.container.querySelector('[data-msgroot-id="2"]');
     expect(root()?.querySelector('[contenteditable]')).toBeNull();
     await act(async () => {
