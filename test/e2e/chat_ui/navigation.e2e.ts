@@ -3,25 +3,16 @@
 // new closed channel on the service, the pin and close controls of an open chat, the list's keys (Alt+Up/Down,
 // Escape, Shift+Escape), a section's density across a reload, and "Leave Team" on a team button. The open-chats list
 // and the header are looked at in both themes.
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { TestClient } from '../../../platform/service/testing/client';
-import { startDesktopHost, type DesktopHost } from '../support/desktop';
 import { PROJECT_ROOT } from '../support/paths';
 import { clickWhileHovered } from '../support/pointer';
-import {
-  CHAT_DOMAIN,
-  channelJid,
-  DEMO_PRIMARY,
-  DEMO_SECOND,
-  startLocalService,
-  userJid,
-  type LocalService,
-} from '../support/service';
+import { CHAT_DOMAIN, channelJid, DEMO_PRIMARY, DEMO_SECOND, userJid } from '../support/service';
 import { expectChatWindow, showTheme, stillFrame } from '../support/screen';
+import { hostOnService } from '../support/host_on_service';
 
 const SCREENSHOTS = join(PROJECT_ROOT, 'reports', 'screenshots');
 const OWNER_GUID = DEMO_PRIMARY.guids.northwind ?? '';
@@ -76,38 +67,28 @@ async function screenshot(page: Page, name: string): Promise<void> {
 }
 
 describe("finding one's way in the desktop host", () => {
-  const folder = mkdtempSync(join(tmpdir(), 'vantrel-e2e-navigation-'));
-  let service: LocalService;
-  let desktop: DesktopHost;
   let launchPlans = '';
-
-  beforeAll(async () => {
-    mkdirSync(SCREENSHOTS, { recursive: true });
-    service = await startLocalService({ dataDir: join(folder, 'service') });
+  const setup = hostOnService('navigation', {
+    prepare: () => mkdirSync(SCREENSHOTS, { recursive: true }),
     // Ben opens a public channel that Ada has not joined before her client starts, for the plus menu to count.
-    const ben = await TestClient.open(service.url);
-    await ben.auth('b', DEMO_SECOND, 'northwind');
-    const created = await ben.request('b', 'createGroup', {
-      id: 'b-launch',
-      profile: { name: 'Launch plans' },
-      config: { type: 'open' },
-      members: [],
-    });
-    launchPlans = String(created.reply['groupJID']);
-    expect(launchPlans).toMatch(/@groups\./);
-    await ben.close();
-    desktop = await startDesktopHost({ serviceUrl: service.url, userDataDir: join(folder, 'user-data') });
-    await showNorthwind(desktop.page);
-  }, 90_000);
-
-  afterAll(async () => {
-    await desktop?.stop();
-    await service?.stop();
-    rmSync(folder, { recursive: true, force: true });
+    beforeHost: async (service) => {
+      const ben = await TestClient.open(service.url);
+      await ben.auth('b', DEMO_SECOND, 'northwind');
+      const created = await ben.request('b', 'createGroup', {
+        id: 'b-launch',
+        profile: { name: 'Launch plans' },
+        config: { type: 'open' },
+        members: [],
+      });
+      launchPlans = String(created.reply['groupJID']);
+      expect(launchPlans).toMatch(/@groups\./);
+      await ben.close();
+    },
+    ready: showNorthwind,
   });
 
   it('opens the plus menu with its three items and the count of public channels not joined', async () => {
-    const { page } = desktop;
+    const { page } = setup.desktop;
     const unjoined = await page.evaluate(
       (sessionId) => globalThis.bridge?.ask(`Session_${sessionId}`, 'getOpenGroupCountNotJoined', []),
       NORTHWIND,
@@ -159,9 +140,9 @@ describe("finding one's way in the desktop host", () => {
   });
 
   it("draws the header of a person's chat and turns it into a new channel with Add others", async (context) => {
-    const { page } = desktop;
+    const { page } = setup.desktop;
     // Ben is signed in on a client of his own, so the service reports him active now.
-    const ben = await TestClient.open(service.url);
+    const ben = await TestClient.open(setup.service.url);
     context.onTestFinished(() => ben.close());
     await ben.auth('b', DEMO_SECOND, 'northwind');
     await page.locator('#searchController button', { hasText: 'Start a chat' }).click();
@@ -201,7 +182,7 @@ describe("finding one's way in the desktop host", () => {
   });
 
   it("pins, unpins and closes an open chat from the item's own controls", { timeout: 60_000 }, async () => {
-    const { page } = desktop;
+    const { page } = setup.desktop;
     // Ben's chat is open since the header's test.
     await vi.waitFor(async () => expect(await jidsOf(page, 'open')).toContain(BEN), { timeout: 10_000 });
     const ben = item(page, BEN);
@@ -236,7 +217,7 @@ describe("finding one's way in the desktop host", () => {
   });
 
   it('moves through the chats with Alt+Down and Alt+Up, closes the current one with Escape and reopens it with Shift+Escape', async () => {
-    const { page } = desktop;
+    const { page } = setup.desktop;
     await item(page, GENERAL).click();
     await vi.waitFor(async () => expect(await currentConversation(page)).toBe(GENERAL), { timeout: 10_000 });
     const muted = await list(page)
@@ -263,7 +244,7 @@ describe("finding one's way in the desktop host", () => {
   });
 
   it("keeps a section's chosen density across a reload", async () => {
-    const { page } = desktop;
+    const { page } = setup.desktop;
     const openAvatars = () =>
       list(page).locator('[data-section="open"] [role="option"][data-jid]').getByTestId('chat-avatar').count();
     const choose = async (label: string) => {
@@ -290,7 +271,7 @@ describe("finding one's way in the desktop host", () => {
   });
 
   it('creates a closed channel from the start-chat search with a person picked by Tab and another chosen by Enter', async () => {
-    const { page } = desktop;
+    const { page } = setup.desktop;
     await page.locator('#searchController button', { hasText: 'Start a chat' }).click();
     const input = page.locator('#search input');
     const rowOf = (name: string) => page.locator('#search [role="option"]', { hasText: name });
@@ -321,7 +302,7 @@ describe("finding one's way in the desktop host", () => {
   });
 
   it('offers the public channel that Ada has not joined with Join, and joins and opens it on Enter', async () => {
-    const { page } = desktop;
+    const { page } = setup.desktop;
     await page.locator('#searchController button', { hasText: 'Start a chat' }).click();
     await page.locator('#search input').fill('Launch');
     const row = page.locator('#search [role="option"]', { hasText: 'Launch plans' });
@@ -342,7 +323,7 @@ describe("finding one's way in the desktop host", () => {
   });
 
   it('closes the start-chat search with Escape and leaves the current chat open', async () => {
-    const { page } = desktop;
+    const { page } = setup.desktop;
     await item(page, GENERAL).click();
     await vi.waitFor(async () => expect(await currentConversation(page)).toBe(GENERAL), { timeout: 10_000 });
     await page.locator('#searchController button', { hasText: 'Start a chat' }).click();
@@ -358,14 +339,14 @@ describe("finding one's way in the desktop host", () => {
   });
 
   it('looks right in the dark theme', async () => {
-    const { page } = desktop;
+    const { page } = setup.desktop;
     await showTheme(page, 'dark');
     await expectChatWindow(page, 'dark');
     await screenshot(page, 'navigation-dark.png');
   });
 
   it('offers Leave Team on a right-click of a team button and hands the request to the shell', async () => {
-    const { page } = desktop;
+    const { page } = setup.desktop;
     const HARBOR = `session_${DEMO_PRIMARY.guids.harbor ?? ''}@${CHAT_DOMAIN}`;
     await page.evaluate(() => {
       const scope = globalThis as ChatPage;

@@ -2,16 +2,15 @@
 // receives them, the stickers drawn from their own images on both; the recent emoji she picked come first in the
 // picker, in the order of use, after a restart too.
 // The open picker is photographed in both themes, at a wide and a narrow window size.
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { resizeWindow } from '../support/desktop';
 import { PROJECT_ROOT } from '../support/paths';
 import { showTheme, stillFrame } from '../support/screen';
-import { startLocalService, type LocalService } from '../support/service';
-import { startChatClient, type ChatClient } from '../support/two_clients';
+import type { ChatClient } from '../support/two_clients';
+import { clientsOnService } from '../support/clients_on_service';
 
 const SHOTS = join(PROJECT_ROOT, 'reports', 'emoji-picker');
 const EDITOR = '#chats-area [data-pendo-hook="conversation-editor"] .ProseMirror';
@@ -25,12 +24,12 @@ const GRINNING = '\u{1F600}';
 const item = (id: string) => `${PICKER} [role="listbox"]:not([aria-hidden]) [data-picker-item][data-picker-id="${id}"]`;
 
 describe('the emoji and sticker picker between two clients', () => {
-  const dataDir = mkdtempSync(join(tmpdir(), 'vantrel-e2e-picker-'));
-  const adaProfile = join(dataDir, 'ada-profile');
-  let service: LocalService;
-  let ada: ChatClient;
-  let ben: ChatClient;
-
+  const clients = clientsOnService('picker', {
+    prepare: () => mkdirSync(SHOTS, { recursive: true }),
+    ready: async ({ ada, ben }) => {
+      await Promise.all([openChat(ada, ben), openChat(ben, ada)]);
+    },
+  });
   const currentConversation = (client: ChatClient) =>
     client.page.evaluate(
       (guid) =>
@@ -106,7 +105,8 @@ describe('the emoji and sticker picker between two clients', () => {
       const shown = [...document.querySelectorAll<HTMLImageElement>(`#chats-area img[alt="${alt}"]`)].at(-1);
       return shown?.complete ? { src: shown.src, width: shown.naturalWidth } : undefined;
     }, name);
-  const lastReceived = async () => (await ben.cached(ada.jid)).filter((message) => message.sentByPeer).at(-1);
+  const lastReceived = async () =>
+    (await clients.ben.cached(clients.ada.jid)).filter((message) => message.sentByPeer).at(-1);
   /** The ids of the first row of the picker's category list, under the "Frequently used" title. */
   const firstRecentIds = (page: Page) =>
     page.evaluate((picker) => {
@@ -122,37 +122,20 @@ describe('the emoji and sticker picker between two clients', () => {
       ['wide', 1280, 800],
       ['narrow', 720, 600],
     ] as const) {
-      await resizeWindow(ada.desktop, width, height);
-      await ada.page.waitForFunction((wide) => Math.abs(window.outerWidth - wide) < 40, width);
+      await resizeWindow(clients.ada.desktop, width, height);
+      await clients.ada.page.waitForFunction((wide) => Math.abs(window.outerWidth - wide) < 40, width);
       for (const theme of ['light', 'dark'] as const) {
-        await showTheme(ada.page, theme);
-        await stillFrame(ada.page);
-        await ada.page.screenshot({ path: join(SHOTS, `${step}-${size}-${theme}.png`) });
+        await showTheme(clients.ada.page, theme);
+        await stillFrame(clients.ada.page);
+        await clients.ada.page.screenshot({ path: join(SHOTS, `${step}-${size}-${theme}.png`) });
       }
     }
-    await showTheme(ada.page, 'light');
-    await resizeWindow(ada.desktop, 1280, 800);
+    await showTheme(clients.ada.page, 'light');
+    await resizeWindow(clients.ada.desktop, 1280, 800);
   };
 
-  beforeAll(async () => {
-    mkdirSync(SHOTS, { recursive: true });
-    service = await startLocalService({ dataDir: join(dataDir, 'service') });
-    [ada, ben] = await Promise.all([
-      startChatClient('ada', service.url, adaProfile),
-      startChatClient('ben', service.url),
-    ]);
-    await Promise.all([ada.waitUntilActive(), ben.waitUntilActive()]);
-    await Promise.all([openChat(ada, ben), openChat(ben, ada)]);
-  }, 150_000);
-
-  afterAll(async () => {
-    await Promise.all([ada?.stop(), ben?.stop()]);
-    await service?.stop();
-    rmSync(dataDir, { recursive: true, force: true });
-  });
-
   it('searches, picks an emoji in skin tone 4, and Ben receives it in that tone', async () => {
-    const { page } = ada;
+    const { page } = clients.ada;
     await page.click(EDITOR);
     await page.keyboard.type('Nice');
     await openPicker(page);
@@ -185,7 +168,7 @@ describe('the emoji and sticker picker between two clients', () => {
   }, 120_000);
 
   it('sends a picked sticker at once, and Ben receives it', async () => {
-    const { page } = ada;
+    const { page } = clients.ada;
     await openPicker(page);
     // Clearing the term by the button shows the category list where it was.
     await page.click(`${PICKER} [role="tab"][data-picker-tab-item-id="nature"]`);
@@ -229,14 +212,14 @@ describe('the emoji and sticker picker between two clients', () => {
       .toContain('sent a sticker - Nap');
     // Both clients draw the sticker's own image in the conversation, not a broken one under its name.
     const nap = { src: 'https://corvane/images/stickers/cats/nap.png', width: 128 };
-    for (const client of [ada, ben]) {
+    for (const client of [clients.ada, clients.ben]) {
       await expect.poll(() => shownSticker(client.page, 'Nap'), { timeout: 15_000 }).toEqual(nap);
     }
     await shoot('02b-sent-sticker');
   }, 120_000);
 
   it('moves the tab highlight along as the list is scrolled, keeping the tab clear of the indicators', async () => {
-    const { page } = ada;
+    const { page } = clients.ada;
     await openPicker(page);
     const list = page.locator(`${PICKER} [role="listbox"][aria-label="Emoji and stickers"]`);
     const tab = (id: string) => page.locator(`${PICKER} [role="tab"][data-picker-tab-item-id="${id}"]`);
@@ -287,7 +270,7 @@ describe('the emoji and sticker picker between two clients', () => {
   }, 60_000);
 
   it('works with the keyboard alone: arrows move through the results, Enter picks, Escape closes', async () => {
-    const { page } = ada;
+    const { page } = clients.ada;
     await page.click(EDITOR);
     await page.keyboard.press('Control+a');
     await page.keyboard.press('Backspace');
@@ -336,23 +319,21 @@ describe('the emoji and sticker picker between two clients', () => {
 
   it('shows the recent emoji first in the order of use, and keeps them over a restart', async () => {
     // Grinning was picked once after the thumbs up: both are counted once, the latest first.
-    await openPicker(ada.page);
-    await expect.poll(() => firstRecentIds(ada.page)).toEqual(['grinning-face', 'thumbs-up-sign']);
+    await openPicker(clients.ada.page);
+    await expect.poll(() => firstRecentIds(clients.ada.page)).toEqual(['grinning-face', 'thumbs-up-sign']);
     // A second thumbs up counts it twice, ahead of the grin.
-    await ada.page.click(item('thumbs-up-sign'));
-    await ada.page.locator(PICKER).waitFor({ state: 'detached' });
-    await openPicker(ada.page);
-    await expect.poll(() => firstRecentIds(ada.page)).toEqual(['thumbs-up-sign', 'grinning-face']);
-    await ada.page.keyboard.press('Escape');
+    await clients.ada.page.click(item('thumbs-up-sign'));
+    await clients.ada.page.locator(PICKER).waitFor({ state: 'detached' });
+    await openPicker(clients.ada.page);
+    await expect.poll(() => firstRecentIds(clients.ada.page)).toEqual(['thumbs-up-sign', 'grinning-face']);
+    await clients.ada.page.keyboard.press('Escape');
 
-    await ada.stop();
-    ada = await startChatClient('ada', service.url, adaProfile);
-    await ada.waitUntilActive();
-    await openChat(ada, ben);
-    await openPicker(ada.page);
-    await expect.poll(() => firstRecentIds(ada.page)).toEqual(['thumbs-up-sign', 'grinning-face']);
+    await clients.restartAda();
+    await openChat(clients.ada, clients.ben);
+    await openPicker(clients.ada.page);
+    await expect.poll(() => firstRecentIds(clients.ada.page)).toEqual(['thumbs-up-sign', 'grinning-face']);
     // The tone chosen before the restart is still the one drawn.
-    expect(await ada.page.getAttribute(`${PICKER} [aria-label="Skin tone 4"]`, 'aria-checked')).toBe('true');
+    expect(await clients.ada.page.getAttribute(`${PICKER} [aria-label="Skin tone 4"]`, 'aria-checked')).toBe('true');
     await shoot('03-recents-after-restart');
   }, 150_000);
 });

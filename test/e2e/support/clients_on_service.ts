@@ -1,7 +1,8 @@
 // Ada's and Ben's clients on a local service of their own, started before a file's tests and stopped after them.
+import { join } from 'node:path';
 import { afterAll, beforeAll } from 'vitest';
 import { ServiceOfFile, type ServiceOfFileOptions } from './service_of_file';
-import { startTwoClients, type ChatClient } from './two_clients';
+import { startChatClient, startTwoClients, type ChatClient } from './two_clients';
 
 type Clients = { ada: ChatClient; ben: ChatClient };
 
@@ -13,11 +14,13 @@ export interface ClientsOnServiceOptions extends ServiceOfFileOptions {
 
 class ClientsOnService extends ServiceOfFile {
   #clients: Clients | undefined;
+  /** Ada's profile folder, which outlives a restart of her client. */
+  readonly #adaProfile = join(this.folder, 'ada-profile');
 
   constructor(name: string, options: ClientsOnServiceOptions) {
     super(name, options);
     beforeAll(async () => {
-      this.#clients = await startTwoClients(this.service.url);
+      this.#clients = await startTwoClients(this.service.url, this.service.url, this.#adaProfile);
       await options.ready?.(this.#clients);
     }, options.timeoutMs ?? 150_000);
     afterAll(async () => {
@@ -31,6 +34,18 @@ class ClientsOnService extends ServiceOfFile {
 
   get ben(): ChatClient {
     return this.#started().ben;
+  }
+
+  /**
+   * Stops Ada's client and starts it again on her profile, as she would quitting and reopening it; resolves once her
+   * Northwind session is active again.
+   */
+  async restartAda(): Promise<ChatClient> {
+    const { ada, ben } = this.#started();
+    await ada.stop();
+    this.#clients = { ada: await startChatClient('ada', this.service.url, this.#adaProfile), ben };
+    await this.#clients.ada.waitUntilActive();
+    return this.#clients.ada;
   }
 
   #started(): Clients {

@@ -132,12 +132,19 @@ export async function startChatClient(name: DemoName, serviceUrl: string, userDa
   };
 }
 
-/** Ada's and Ben's clients side by side, each on its own way to the service (the same URL unless given two). */
+/**
+ * Ada's and Ben's clients side by side, each on its own way to the service (the same URL unless given two); Ada's on
+ * `adaUserDataDir` when given, so that a test can start her again on her profile.
+ */
 export async function startTwoClients(
   adaServiceUrl: string,
   benServiceUrl = adaServiceUrl,
+  adaUserDataDir?: string,
 ): Promise<{ ada: ChatClient; ben: ChatClient }> {
-  const [ada, ben] = await Promise.all([startChatClient('ada', adaServiceUrl), startChatClient('ben', benServiceUrl)]);
+  const [ada, ben] = await Promise.all([
+    startChatClient('ada', adaServiceUrl, adaUserDataDir),
+    startChatClient('ben', benServiceUrl),
+  ]);
   await Promise.all([ada.waitUntilActive(), ben.waitUntilActive()]);
   return { ada, ben };
 }
