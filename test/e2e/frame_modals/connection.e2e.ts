@@ -23,6 +23,8 @@ const results = (page: Page) =>
     .locator(`${DIAGNOSIS} li[data-check]`)
     .evaluateAll((items) => items.map((item) => [item.getAttribute('data-check'), item.getAttribute('data-result')]));
 
+const ADA_TEAMS = ['northwind', 'harbor'];
+
 describe('the connection troubleshooter and the session limit', () => {
   const folder = mkdtempSync(join(tmpdir(), 'vantrel-e2e-connection-'));
   const dataDir = join(folder, 'service');
@@ -91,12 +93,13 @@ describe('the connection troubleshooter and the session limit', () => {
   });
 
   it(
-    'shows the limit screen to a third session of a team limited to two, and retries once one closes',
+    'shows the limit screen to a third session of teams limited to two, and retries once one closes',
     { timeout: 150_000 },
     async () => {
       const store = openStore(dataDir, false, createLogger(false));
       try {
-        setSessionLimit(store, 'northwind', 2);
+        // Both of Ada's teams are limited: a new window makes either of them current, and the screen is the current one's.
+        for (const team of ADA_TEAMS) setSessionLimit(store, team, 2);
         await clients[0]?.waitUntilActive(60_000);
         const second = await startChatClient('ada', service.url);
         clients.push(second);
@@ -114,7 +117,7 @@ describe('the connection troubleshooter and the session limit', () => {
         await heading.waitFor({ state: 'detached', timeout: 30_000 });
         await third.waitUntilActive(30_000);
       } finally {
-        setSessionLimit(store, 'northwind', undefined);
+        for (const team of ADA_TEAMS) setSessionLimit(store, team, undefined);
         store.close();
       }
     },
