@@ -6,9 +6,10 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { PROJECT_ROOT } from '../support/paths';
 import { type ChatClient, showOwnTeams } from '../support/two_clients';
+import { openChatFromNotice } from '../support/conversation';
 import { showTheme, stillFrame } from '../support/screen';
 import { resizeWindow } from '../support/desktop';
 import { clientsOnService } from '../support/clients_on_service';
@@ -18,12 +19,6 @@ const LONG = { timeout: 30_000, interval: 200 };
 const EDITOR = '#chats-area [data-pendo-hook="conversation-editor"] .ProseMirror';
 const PICKER = '[role="dialog"][aria-label="Emoji and stickers"]';
 const PICKER_BUTTON = '#chats-area [data-testid="emoji-picker-button"]';
-
-const openChat = (client: ChatClient, peerJid: string) =>
-  client.page.evaluate(
-    ([jid, ownerGuid]) => globalThis.bridge?.publish('/openConversation', [{ jid, ownerGuid }, true]),
-    [peerJid, client.guid] as const,
-  );
 
 const ringing = (client: ChatClient) =>
   client.evaluate<boolean>('Boolean(globalThis.$_?.getBrannochController?.()?.ringing)').catch(() => false);
@@ -85,12 +80,8 @@ describe('calls, stickers and link previews between two clients', () => {
     prepare: () => mkdirSync(SCREENSHOTS, { recursive: true }),
     ready: async ({ ada, ben }) => {
       await showOwnTeams([ada, ben]);
-      for (const [client, peer] of [
-        [ada, ben],
-        [ben, ada],
-      ] as const) {
-        await vi.waitFor(() => openChat(client, peer.jid), LONG);
-      }
+      await openChatFromNotice(ada, ben.jid);
+      await openChatFromNotice(ben, ada.jid);
       await Promise.all([ada.page.waitForSelector(EDITOR, LONG), ben.page.waitForSelector(EDITOR, LONG)]);
     },
   });

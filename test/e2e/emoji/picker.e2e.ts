@@ -9,7 +9,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { resizeWindow } from '../support/desktop';
 import { PROJECT_ROOT } from '../support/paths';
 import { showTheme, stillFrame } from '../support/screen';
-import type { ChatClient } from '../support/two_clients';
+import { showOwnTeams, type ChatClient } from '../support/two_clients';
+import { openChatFromNotice } from '../support/conversation';
 import { clientsOnService } from '../support/clients_on_service';
 
 const SHOTS = join(PROJECT_ROOT, 'reports', 'emoji-picker');
@@ -30,31 +31,9 @@ describe('the emoji and sticker picker between two clients', () => {
       await Promise.all([openChat(ada, ben), openChat(ben, ada)]);
     },
   });
-  const currentConversation = (client: ChatClient) =>
-    client.page.evaluate(
-      (guid) =>
-        (
-          globalThis as typeof globalThis & {
-            vantrelChatInterface?: {
-              getState(): { restricted: { contact: { current_conversation: Record<string, string> } } };
-            };
-          }
-        ).vantrelChatInterface?.getState().restricted.contact.current_conversation[guid],
-      client.guid,
-    );
   const openChat = async (client: ChatClient, peer: ChatClient) => {
-    await client.page.click(`#team-switcher button[data-session-id="${client.sessionId}"]`);
-    await client.page.locator('#active-chats [role="option"][data-jid]').first().waitFor({ timeout: 30_000 });
-    await vi.waitFor(
-      async () => {
-        await client.page.evaluate(
-          ([jid, ownerGuid]) => globalThis.bridge?.publish('/openConversation', [{ jid, ownerGuid }, true]),
-          [peer.jid, client.guid] as const,
-        );
-        await vi.waitFor(async () => expect(await currentConversation(client)).toBe(peer.jid), { timeout: 2_000 });
-      },
-      { timeout: 30_000, interval: 500 },
-    );
+    await showOwnTeams([client]);
+    await openChatFromNotice(client, peer.jid);
     await client.page.waitForSelector(EDITOR, { timeout: 30_000 });
   };
   /** Opens the picker with the button and waits until it has drawn its first rows. */
