@@ -8,8 +8,8 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { PROJECT_ROOT } from '../support/paths';
-import { type ChatClient, showOwnTeams } from '../support/two_clients';
-import { openChatFromNotice } from '../support/conversation';
+import type { ChatClient } from '../support/two_clients';
+import { openChatsWithEachOther } from '../support/conversation';
 import { showTheme, stillFrame } from '../support/screen';
 import { resizeWindow } from '../support/desktop';
 import { clientsOnService } from '../support/clients_on_service';
@@ -78,12 +78,7 @@ const stateOf = (page: Page) =>
 describe('calls, stickers and link previews between two clients', () => {
   const clients = clientsOnService('calls', {
     prepare: () => mkdirSync(SCREENSHOTS, { recursive: true }),
-    ready: async ({ ada, ben }) => {
-      await showOwnTeams([ada, ben]);
-      await openChatFromNotice(ada, ben.jid);
-      await openChatFromNotice(ben, ada.jid);
-      await Promise.all([ada.page.waitForSelector(EDITOR, LONG), ben.page.waitForSelector(EDITOR, LONG)]);
-    },
+    ready: ({ ada, ben }) => openChatsWithEachOther(ada, ben),
   });
   const seen = new Set<Page>();
 

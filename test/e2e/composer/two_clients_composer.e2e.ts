@@ -4,10 +4,10 @@ import { mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { showOwnTeams, type ChatClient } from '../support/two_clients';
+import type { ChatClient } from '../support/two_clients';
 import { showTheme } from '../support/screen';
 import { clientsOnService } from '../support/clients_on_service';
-import { openChatFromNotice } from '../support/conversation';
+import { openChatsWithEachOther } from '../support/conversation';
 
 const SCREENSHOTS = join(tmpdir(), 'vantrel-screenshots');
 const EDITOR = '#chats-area [data-pendo-hook="conversation-editor"] .ProseMirror';
@@ -15,14 +15,7 @@ const EDITOR = '#chats-area [data-pendo-hook="conversation-editor"] .ProseMirror
 describe('the composer between two clients', () => {
   const clients = clientsOnService('composer-two', {
     prepare: () => mkdirSync(SCREENSHOTS, { recursive: true }),
-    ready: async ({ ada, ben }) => {
-      // Each client opens a conversation of its own choosing once it has restored its list of open chats; the chat
-      // is opened after that.
-      await showOwnTeams([ada, ben]);
-      await openChatFromNotice(ada, ben.jid);
-      await openChatFromNotice(ben, ada.jid);
-      await Promise.all([ada.page.waitForSelector(EDITOR, { timeout: 30_000 }), ben.page.waitForSelector(EDITOR)]);
-    },
+    ready: ({ ada, ben }) => openChatsWithEachOther(ada, ben),
     timeoutMs: 120_000,
   });
   const shoot = (step: string) =>

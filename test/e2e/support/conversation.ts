@@ -4,7 +4,7 @@
  */
 import type { CDPSession, Page } from 'playwright-core';
 import { expect, vi } from 'vitest';
-import type { ChatClient } from './two_clients';
+import { showOwnTeams, type ChatClient } from './two_clients';
 
 type ChatPage = typeof globalThis & { vantrelChatInterface?: { getState(): unknown } };
 
@@ -49,6 +49,19 @@ export async function openChatFromNotice(client: ChatClient, jid: string): Promi
     { timeout: 30_000, interval: 500 },
   );
   await client.page.locator(`#chats-area header[data-jid="${jid}"]`).waitFor({ timeout: 20_000 });
+}
+
+const COMPOSER = '#chats-area [data-pendo-hook="conversation-editor"] .ProseMirror';
+
+/**
+ * Shows each client's own team and opens its chat with the other, up to the composer. Each client opens a conversation
+ * of its own choosing once it has restored its list of open chats; the chat with the other is opened after that.
+ */
+export async function openChatsWithEachOther(ada: ChatClient, ben: ChatClient): Promise<void> {
+  await showOwnTeams([ada, ben]);
+  await openChatFromNotice(ada, ben.jid);
+  await openChatFromNotice(ben, ada.jid);
+  await Promise.all([ada, ben].map((client) => client.page.waitForSelector(COMPOSER, { timeout: 30_000 })));
 }
 
 export type DragStep = 'dragEnter' | 'dragOver' | 'drop' | 'dragCancel';
