@@ -54,4 +54,11 @@ describe('notice pictures kept as files', () => {
     expect(await picture('https://corvane/%2e%2e/secret.png')).toBeUndefined();
     expect(await picture('https://corvane/images/missing.png')).toBeUndefined();
   });
+
+  it("keeps the tray notice's icon, which the app ships among the page's images", async () => {
+    root = mkdtempSync(join(tmpdir(), 'notice-pictures-'));
+    const picture = noticePictures({ pageFolder: 'page', serviceOrigin: undefined, folder: root });
+    const path = await picture('https://corvane/images/logo-notification.png');
+    expect(readFileSync(path ?? '')).toEqual(readFileSync(join('page', 'images', 'logo-notification.png')));
+  });
 });

@@ -5,6 +5,8 @@ import { setIndexedStores, type IndexedStores } from '../../corvane/host/stores'
 import type { NotificationFactory, ShownNotification } from '../desktop_base/_Notification';
 import { ShellContainer, TRAY_HINT_KEY, TRAY_HINT_RETRY_MS } from './ShellContainer';
 
+const page = (globalThis as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM;
+
 type Listener = (...args: unknown[]) => void;
 
 function fakeHostBridge() {
@@ -38,16 +40,17 @@ function viewPreferences(): IndexedStores & { data: Map<string, unknown> } {
 describe('Windows shell container', () => {
   let host: ReturnType<typeof fakeHostBridge>;
   let stores: ReturnType<typeof viewPreferences>;
-  let shown: (ShownNotification & { title: string })[];
+  let shown: (ShownNotification & { title: string; icon: string | undefined })[];
   let failNext: 'throw' | 'error' | undefined;
 
-  const notify: NotificationFactory = (title) => {
+  const notify: NotificationFactory = (title, options) => {
     if (failNext === 'throw') {
       failNext = undefined;
       throw new Error('no notifications');
     }
-    const notification: ShownNotification & { title: string } = {
+    const notification: ShownNotification & { title: string; icon: string | undefined } = {
       title,
+      icon: options?.icon,
       close: vi.fn(),
       onclick: null,
       onclose: null,
@@ -114,6 +117,19 @@ describe('Windows shell container', () => {
       expect(shown).toHaveLength(before + 1);
       await vi.advanceTimersByTimeAsync(5 * TRAY_HINT_RETRY_MS);
       expect(shown).toHaveLength(before + 1);
+    },
+  );
+
+  // A notification server knows nothing of the page's address, wherever in the app the page was opened.
+  it.each(['https://corvane/index.html', 'https://corvane/corvane/host/shell.html?x=1#top'])(
+    'names its icon by an absolute address, wherever the page is (%s)',
+    async (address) => {
+      page.setURL(address);
+      container();
+      host.emit('window:main-closed');
+      await vi.advanceTimersByTimeAsync(0);
+      // The desktop host keeps this address of the app's own images as a file for the notification server.
+      expect(shown[0]?.icon).toBe('https://corvane/images/logo-notification.png');
     },
   );
 

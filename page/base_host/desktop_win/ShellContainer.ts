@@ -9,10 +9,13 @@ import type { AppEntry } from '../../corvane/apps';
 import { indexedStores } from '../../corvane/host/stores';
 import { onHost, sendToHost } from '../../kernel/hostBridge';
 import type { NotificationFactory } from '../desktop_base/_Notification';
+import { getAbsoluteUrl } from '../../kernel/util/links';
 
 const log = new Logger('WinShellContainer');
 export const TRAY_HINT_KEY = 'sysTrayHintShown';
 export const TRAY_HINT_RETRY_MS = 1_000;
+/** A page file the build copies into the app; the notice names it absolutely, as a notification server resolves nothing relative. */
+const TRAY_HINT_ICON = '/images/logo-notification.png';
 
 export class ShellContainer extends DesktopShellContainer {
   constructor(
@@ -44,7 +47,7 @@ export class ShellContainer extends DesktopShellContainer {
     try {
       const shown = this.notify('Vantrel', {
         body: 'Vantrel has been minimised to systray. Click on systray icon to launch the app.',
-        icon: '../../images/logo-notification.png',
+        icon: getAbsoluteUrl(TRAY_HINT_ICON),
       });
       const done = (): void => {
         shown.close();
