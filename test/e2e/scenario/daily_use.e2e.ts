@@ -9,6 +9,7 @@ import { describe, expect, it } from 'vitest';
 import { PROJECT_ROOT } from '../support/paths';
 import type { ChatClient } from '../support/two_clients';
 import { clientsOnService } from '../support/clients_on_service';
+import { expectInLogs, REQUESTS_TO_A_GONE_SERVICE } from '../support/log_check';
 
 type ChatPage = typeof globalThis & { vantrelChatInterface?: { getState(): unknown } };
 
@@ -193,6 +194,7 @@ describe('a day of chat between Ada and Ben', () => {
     await expect.poll(() => dot.getAttribute('data-presence'), SHORT).toBe('online');
     await expect.poll(() => page.getByTestId('last-seen').textContent(), SHORT).toContain('Online');
 
+    expectInLogs(REQUESTS_TO_A_GONE_SERVICE, 'the test stops the service');
     await clients.service.stop();
     await expect
       .poll(
