@@ -234,7 +234,7 @@ export class MessageListView extends Component<MessageListViewProps, ListState> 
         this.scrollToBottom();
         this.setState({ isAnchorSet: true });
       } else this.applyMessageAnchor();
-      if (this.props.currentPeer) this.props.services.endOpenConversationMark(this.props.currentPeer.jid);
+      this.endOpenMark();
     } else if (
       !this.state.isAnchorSet &&
       ((messages.length > before.length && before.length > 0) ||
@@ -246,6 +246,14 @@ export class MessageListView extends Component<MessageListViewProps, ListState> 
       if (isEmptyAnchor(anchor)) this.setState({ isAnchorSet: true });
       else this.applyMessageAnchor();
     }
+
+    // A chat with no history is shown once its first page comes back empty (or failed): its opening ends there.
+    if (
+      messages.length === 0 &&
+      ((previous.hasPast && !this.props.hasPast) ||
+        (previous.pastFetchStatus !== FetchStatus.ERROR && this.props.pastFetchStatus === FetchStatus.ERROR))
+    )
+      this.endOpenMark();
 
     if (messages.length === before.length + 1 && before.length > 0 && this.state.isAnchorSet) {
       const newest = messages[messages.length - 1];
@@ -659,6 +667,11 @@ export class MessageListView extends Component<MessageListViewProps, ListState> 
       elementsEdge: 'bottom',
       anchorTime: Date.now(),
     };
+  }
+
+  private endOpenMark(): void {
+    const peer = this.props.currentPeer;
+    if (peer) this.props.services.endOpenConversationMark(this.props.ownerGuid, peer.jid);
   }
 
   private persistMessageAnchor(ownerGuid: string, jid: string): void {

@@ -7,6 +7,7 @@ import type { SubscriptionLike } from '../../core/bus/pageBus';
 import { startFetchingAffiliates, stopFetchingAffiliates } from '../../core/calls/groupParticipantManager';
 import { conversationManager } from '../../core/conversations/ConversationManager';
 import { createLog } from '../../core/log';
+import { OPEN_CONVERSATION, openMarkId } from '../../core/conversations/openMarks';
 import { perfMarkers } from '../../core/conversations/PerfMarkers';
 import { announceChatOpened } from '../../core/conversations/openSignals';
 import { connectionMonitor, type ConnectionHandler } from '../../core/mirrors/connectionMonitor';
@@ -51,7 +52,7 @@ export interface ListServices {
   subscribeMessages(ownerGuid: string, ids: readonly string[]): TeamSubscription;
   subscribeContacts(ownerGuid: string, jids: readonly string[]): TeamSubscription;
   onConnectionChange(handler: ConnectionHandler): () => void;
-  endOpenConversationMark(jid: string): void;
+  endOpenConversationMark(ownerGuid: string, jid: string): void;
   markConversationRead(peer: ContactRecord): void;
   startFetchingAffiliates(channel: unknown): void;
   stopFetchingAffiliates(channel: unknown): void;
@@ -91,10 +92,11 @@ export const liveListServices: ListServices = {
     connectionMonitor.subscribe(handler);
     return () => connectionMonitor.unsubscribe(handler);
   },
-  endOpenConversationMark: (jid) => {
+  endOpenConversationMark: (ownerGuid, jid) => {
     // Only a chat opened in front started the mark; ending one that never started would log a false error.
-    if (perfMarkers.markers.open_conversation?.[jid] === undefined) return;
-    perfMarkers.end('open_conversation', jid);
+    const id = openMarkId(ownerGuid, jid);
+    if (perfMarkers.markers[OPEN_CONVERSATION]?.[id] === undefined) return;
+    perfMarkers.end(OPEN_CONVERSATION, id);
     announceChatOpened(jid);
   },
   markConversationRead: (peer) => void conversationManager.markConversationRead(peer),

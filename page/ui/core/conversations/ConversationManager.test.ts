@@ -82,6 +82,7 @@ interface World {
   pins: FakePins;
   connection: FakeConnection;
   manager: ConversationManager;
+  perf: PerfMarkers;
   told: (object: string, method: string) => unknown[][];
 }
 
@@ -101,14 +102,14 @@ async function makeWorld(contacts: ContactRecord[] = []): Promise<World> {
   store.dispatch(restrictedActions.contact_proxy({ ownerGuid: TEAM, addedContacts: contacts }));
   const perf = new PerfMarkers({
     mark: vi.fn(),
-    measure: vi.fn(),
+    measure: vi.fn(() => ({ startTime: 0, duration: 0 })),
     clearMarks: vi.fn(),
     clearMeasures: vi.fn(),
   } as never);
   const manager = new ConversationManager({ bus: fixture.bus, store, connection, perf, selfChatBotGuid: 'notesbot' });
   const told = (object: string, method: string) =>
     fixture.calls.filter(([name, called]) => name === object && called === method).map(([, , args]) => args);
-  return { fixture, store, storage, pins, connection, manager, told };
+  return { fixture, store, storage, pins, connection, manager, perf, told };
 }
 
 const person = (name: string, fields: Partial<ContactRecord> = {}): ContactRecord => ({
@@ -293,6 +294,48 @@ describe('opening and closing', () => {
     await world.manager.openConversation(chatRef('a'), true);
     expect(world.told('Shell', 'showDMBlockedError')).toHaveLength(1);
     expect(current(world)).toBe('');
+  });
+});
+
+describe('timing a chat opening', () => {
+  const OTHER_TEAM = 'g2';
+  type Opening = [team: string, name: string, bringToFront: boolean];
+  it.each<[string, Opening[], string[]]>([
+    ['a chat of the current team brought to front', [[TEAM, 'a', true]], [`${TEAM}/${jid('a')}`]],
+    ['a chat opened behind', [[TEAM, 'a', false]], []],
+    ['a chat of a team not on screen, as its restore opens it', [[OTHER_TEAM, 'a', true]], []],
+    [
+      'a chat replaced before it was drawn',
+      [
+        [TEAM, 'a', true],
+        [TEAM, 'b', true],
+      ],
+      [`${TEAM}/${jid('b')}`],
+    ],
+    [
+      'the chat already on screen opened again',
+      [
+        [TEAM, 'a', true],
+        [TEAM, 'a', true],
+      ],
+      [`${TEAM}/${jid('a')}`],
+    ],
+  ])('%s', async (_case, openings, timed) => {
+    const world = await makeWorld([person('a'), person('b')]);
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const warnings = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      for (const [team, name, front] of openings)
+        await world.manager.openConversation({ jid: jid(name), ownerGuid: team }, front);
+      expect(Object.keys(world.perf.markers.open_conversation ?? {})).toEqual(timed);
+      // The chat drawn ends its timing with nothing else left running.
+      for (const id of timed) world.perf.end('open_conversation', id);
+      expect(errors).not.toHaveBeenCalled();
+      expect(warnings).not.toHaveBeenCalled();
+    } finally {
+      errors.mockRestore();
+      warnings.mockRestore();
+    }
   });
 });
 

@@ -26,6 +26,7 @@ import {
 import { subscribeToStore } from '../subscribers/StoreSubscriber';
 import type { SubscriptionLike } from '../bus/pageBus';
 import { selectChatBucketsByOwner } from './chatBuckets';
+import { OPEN_CONVERSATION, openMarkId } from './openMarks';
 import { perfMarkers as pagePerfMarkers, type PerfMarkers } from './PerfMarkers';
 import { inAppNotificationStore } from '../calls/inAppNotificationStore';
 import { messageCache } from '../calls/messageCache';
@@ -272,8 +273,12 @@ export class ConversationManager {
 
   async openConversation(chat: ChatRef, bringToFront?: boolean): Promise<void> {
     const { jid, ownerGuid } = chat;
-    if (bringToFront === true) {
-      this.perf.start('open_conversation', jid);
+    // Only a chat that is about to be drawn is timed: a mark the list never ends would be reported as left open.
+    const drawn = ownerGuid === this.currentOwnerGuid() && selectConversationJidByOwner(ownerGuid)(this.state) !== jid;
+    if (bringToFront === true && drawn) {
+      // A chat still opening was replaced before it was drawn: only this one will be shown.
+      this.perf.forget(OPEN_CONVERSATION);
+      this.perf.start(OPEN_CONVERSATION, openMarkId(ownerGuid, jid));
       announceChatOpenStarted(jid, this.bus);
     }
     this.setMessageAnchor(chat, 'search');

@@ -26,6 +26,12 @@ export class PerfMarkers {
     this.performance.mark(`${name}-start`);
   }
 
+  /** Forgets every started id of `name` unmeasured: events that were given up, not ended. */
+  forget(name: string): void {
+    delete this.markers[name];
+    this.performance.clearMarks(`${name}-start`);
+  }
+
   end(name: string, id: string): void {
     const marked = this.markers[name];
     if (!marked || !(id in marked)) {

@@ -91,6 +91,7 @@ export function NewChatMenu({
 export function NewChatButton(props: NewChatButtonProps) {
   const [open, setOpen] = useState(false);
   const frame = useRef<HTMLDivElement>(null);
+  const button = useRef<HTMLButtonElement>(null);
   return (
     <div
       ref={frame}
@@ -100,8 +101,17 @@ export function NewChatButton(props: NewChatButtonProps) {
       onBlur={(event) => {
         if (!frame.current?.contains(event.relatedTarget as Node | null)) setOpen(false);
       }}
+      onKeyDown={(event) => {
+        // Escape closes the open menu only, and the focus goes back to the plus button that opened it.
+        if (event.key !== 'Escape' || !open) return;
+        event.stopPropagation();
+        event.preventDefault();
+        setOpen(false);
+        button.current?.focus();
+      }}
     >
       <button
+        ref={button}
         type="button"
         className={styles.plusButton}
         aria-label="Create a channel or invite members into your team"

@@ -41,6 +41,8 @@ export function StartChatController({ services, shortcuts }: StartChatController
   const label = shortcutEvents['start-search']?.shortcutString ?? '';
   const latestOpen = useRef(config.open);
   latestOpen.current = config.open;
+  const trigger = useRef<HTMLButtonElement>(null);
+  const closedByEscape = useRef(false);
 
   useEffect(() => {
     const openSearch = () => dispatch(appActions.set_contact_search_config({ open: true }));
@@ -57,6 +59,7 @@ export function StartChatController({ services, shortcuts }: StartChatController
       if (event.keyCode !== 27 || !latestOpen.current) return;
       event.stopPropagation();
       event.preventDefault();
+      closedByEscape.current = true;
       dispatch(appActions.set_contact_search_config({ open: false }));
     };
     document.body.addEventListener('keydown', onEscape, true);
@@ -74,6 +77,13 @@ export function StartChatController({ services, shortcuts }: StartChatController
       dispatch(appActions.set_contact_search_config({ open: false }));
     previousOwner.current = ownerGuid;
   }, [dispatch, ownerGuid]);
+
+  // The search that Escape closed hands the focus back to the button it replaced, not to the page body.
+  useEffect(() => {
+    if (config.open || !closedByEscape.current) return;
+    closedByEscape.current = false;
+    trigger.current?.focus();
+  }, [config.open]);
 
   const close = () => setConfig({ open: false });
   const frame = useRef<HTMLDivElement>(null);
@@ -100,20 +110,21 @@ export function StartChatController({ services, shortcuts }: StartChatController
         />
       </div>
     );
-  const trigger = `${localizeText('start_new_chat', startChatTexts)}${label ? ` (${label})` : ''}`;
+  const triggerText = `${localizeText('start_new_chat', startChatTexts)}${label ? ` (${label})` : ''}`;
   return (
     <div id="searchController" className={styles.controller}>
       <button
         type="button"
         className={styles.trigger}
         title={`Search or Start a new chat/channel${label ? ` (${label})` : ''}`}
-        aria-label={trigger}
+        ref={trigger}
+        aria-label={triggerText}
         data-pendo-hook="start-a-chat"
         onClick={() => setConfig({ open: !config.open })}
       >
         <span className={styles.searchIcon} aria-hidden="true" />
         {picks.length > 0 && <span className={styles.pickCount}>{picks.length}</span>}
-        <span className={styles.triggerText}>{trigger}</span>
+        <span className={styles.triggerText}>{triggerText}</span>
       </button>
       <NewChatButton session={session} countUnjoined={services.countUnjoined} runItem={services.runItem} />
     </div>

@@ -172,6 +172,7 @@ describe('StartChatController', () => {
     document.removeEventListener('keydown', later);
     expect(isOpen(store)).toBe(false);
     expect(later).not.toHaveBeenCalled();
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: /^Start a chat/ }));
     act(() => keys.get('start-search')?.({} as KeyboardEvent));
     expect(isOpen(store)).toBe(true);
     act(() => void store.dispatch(restrictedActions.change_session({ sessionId: 'session_o2@c', ownerGuid: 'o2' })));
@@ -187,6 +188,17 @@ describe('StartChatController', () => {
       'Join public channels (99+)Discover shared groups',
       'Invite contactsAdd members to your team',
     ]);
+    // Escape closes the menu alone, the focus back on the plus button and the key going no further.
+    const plus = screen.getByLabelText('Create a channel or invite members into your team');
+    const later = vi.fn();
+    document.addEventListener('keydown', later);
+    fireEvent.keyDown(screen.getAllByRole('menuitem')[0] ?? plus, { key: 'Escape' });
+    document.removeEventListener('keydown', later);
+    expect(screen.queryByRole('menu')).toBeNull();
+    expect(document.activeElement).toBe(plus);
+    expect(later).not.toHaveBeenCalled();
+    fireEvent.click(plus);
+    await act(() => settle());
     fireEvent.click(screen.getByText('Invite contacts'));
     expect(services.runItem).toHaveBeenCalledWith('invite_contacts', expect.objectContaining({ id: SESSION }));
     expect(screen.queryByRole('menu')).toBeNull();
