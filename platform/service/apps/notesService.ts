@@ -4,6 +4,7 @@ import type { StreamSession } from '../gateway/connection';
 import { pushJson } from '../gateway/send';
 import { messageEntryWith } from '../gateway/delivery';
 import { channelJid, userJid } from '../demo';
+import { placeInTeamChannel } from '../store/teamChannel';
 import { demoBots, PUBLIC_APP_ID } from './catalogue';
 
 /** What the client sent in one app-service event, as text fields by name. */
@@ -52,9 +53,7 @@ function postInChannel(
   text: string,
   fields: Record<string, unknown>,
 ): boolean {
-  const channel = ctx.store.channels.channel(guid);
-  if (!channel || channel.deleted || channel.team_id !== stream.member.team_id) return false;
-  if (!ctx.store.channels.affiliation(guid, stream.member.guid)) return false;
+  if (!placeInTeamChannel(ctx.store.channels, stream.member, guid)) return false;
   const bot = notesBot();
   const to = channelJid(guid);
   const stored = ctx.store.messages.insert({

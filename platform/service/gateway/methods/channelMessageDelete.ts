@@ -1,6 +1,7 @@
 import type { GatewayContext, MethodCall } from '../context';
 import { pushText } from '../send';
 import { channelGuid } from '../../jid';
+import { placeInTeamChannel } from '../../store/teamChannel';
 import { userJid } from '../../demo';
 import { logUnstored, reflectToSender } from './messageBody';
 
@@ -19,9 +20,7 @@ export function deleteChannelMessages(
   if (!guid) return;
   ctx.store.groupCommit.submit(
     () => {
-      const channel = ctx.store.channels.channel(guid);
-      if (!channel || channel.deleted || channel.team_id !== stream.member.team_id) return undefined;
-      const affiliation = ctx.store.channels.affiliation(guid, stream.member.guid);
+      const affiliation = placeInTeamChannel(ctx.store.channels, stream.member, guid);
       if (!affiliation) return undefined;
       const anyone = affiliation === 'moderator' || stream.member.role === 'admin';
       const deleted = ctx.store.messages.markDeleted(request.deleteMessages, anyone ? null : stream.jid, channelJid);

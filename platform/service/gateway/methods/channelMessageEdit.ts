@@ -1,6 +1,7 @@
 import type { GatewayContext, MethodCall } from '../context';
 import { pushText } from '../send';
 import { channelGuid } from '../../jid';
+import { placeInTeamChannel } from '../../store/teamChannel';
 import { userJid } from '../../demo';
 import { logUnstored, reflectToSender } from './messageBody';
 
@@ -19,9 +20,7 @@ export function editChannelMessage(
   if (!guid) return;
   ctx.store.groupCommit.submit(
     () => {
-      const channel = ctx.store.channels.channel(guid);
-      if (!channel || channel.deleted || channel.team_id !== stream.member.team_id) return undefined;
-      if (!ctx.store.channels.affiliation(guid, stream.member.guid)) return undefined;
+      if (!placeInTeamChannel(ctx.store.channels, stream.member, guid)) return undefined;
       const row = ctx.store.messages.edit(edit.messageUid, {
         from: stream.jid,
         conversation: channelJid,

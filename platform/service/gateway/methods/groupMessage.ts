@@ -2,6 +2,7 @@ import { defineMethod } from '../context';
 import { messageEntryWith } from '../delivery';
 import { pushJson, sendRequestError } from '../send';
 import { bareJid, channelGuid } from '../../jid';
+import { teamChannel } from '../../store/teamChannel';
 import { userJid } from '../../demo';
 import {
   isRefusal,
@@ -29,8 +30,7 @@ export const groupMessage = defineMethod({
     // The channel, its members and the client id are checked in the commit that stores the message.
     ctx.store.groupCommit.submit(
       () => {
-        const channel = ctx.store.channels.channel(guid);
-        if (!channel || channel.deleted || channel.team_id !== stream.member.team_id) return NO_SUCH_CHANNEL;
+        if (!teamChannel(ctx.store.channels, stream.member, guid)) return NO_SUCH_CHANNEL;
         if (!ctx.store.channels.affiliation(guid, stream.member.guid)) return NOT_A_MEMBER;
         const stored = storeOutgoing(ctx, stream, body, 'GROUPCHAT', to);
         if (isRefusal(stored)) return stored;
