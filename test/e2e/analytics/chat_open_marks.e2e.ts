@@ -1,10 +1,14 @@
 // Ada opening chats in both her teams, the empty notes-to-self chat first: every opening is timed to its end (the
 // chat-open timings reach the analytics service) and none is left running to be reported as an error. Escape in the
 // "Start a chat" search and in the plus menu beside it gives the focus back to the button that opened them.
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { readReceivedAnalytics } from '../../../platform/service/analytics/inbox';
 import { hostOnService } from '../support/host_on_service';
+import { PROJECT_ROOT } from '../support/paths';
+import { showTheme, sizeWindow, stillFrame } from '../support/screen';
 import { CHAT_DOMAIN, DEMO_PRIMARY } from '../support/service';
 import { bothTeamsShown, chooseTeam } from '../support/teams';
 
@@ -83,5 +87,29 @@ describe('chat openings timed in both teams, and the focus after Escape in the c
     await expect.poll(() => focused(page), LONG).toMatch(new RegExp(`^${name}`));
     // The key went no further: the chat on screen stays open.
     expect(await selected.getAttribute('data-jid')).toBe(chatBefore);
+  });
+
+  it('shows the focus back on "Start a chat" in both themes, narrow and wide', { timeout: 30_000 }, async () => {
+    const { page } = setup.desktop;
+    const shots = join(PROJECT_ROOT, 'reports', 'analytics');
+    mkdirSync(shots, { recursive: true });
+    const search = page.locator('[data-testid="start-chat-search"] input');
+    for (const [size, width, height] of [
+      ['narrow', 900, 640],
+      ['wide', 1400, 860],
+    ] as const) {
+      await sizeWindow(page, width, height);
+      for (const theme of ['light', 'dark'] as const) {
+        await showTheme(page, theme);
+        await page.locator('#searchController button[aria-label^="Start a chat"]').click();
+        await search.waitFor(LONG);
+        await page.keyboard.press('Escape');
+        await search.waitFor({ ...LONG, state: 'detached' });
+        await expect.poll(() => focused(page), LONG).toMatch(/^Start a chat/);
+        await stillFrame(page);
+        await page.screenshot({ path: join(shots, `start-chat-escape-${size}-${theme}.png`) });
+      }
+    }
+    await showTheme(page, 'light');
   });
 });
