@@ -8,7 +8,7 @@ import { PROJECT_ROOT } from '../support/paths';
 import { startLocalService } from '../support/service';
 import { expectInLogs, REQUESTS_TO_A_GONE_SERVICE } from '../support/log_check';
 import { hostOnService } from '../support/host_on_service';
-import { screenshotSizesAndThemes } from '../support/screenshots';
+import { screenshotSizesAndThemes } from '../support/photographer';
 import { chatsListed } from '../support/teams';
 
 const SCREENSHOTS = join(PROJECT_ROOT, 'reports', 'screenshots');
@@ -55,7 +55,7 @@ describe('the connection banner', () => {
     expect(await chatsTop()).toBe((topBefore ?? 0) + 32);
     expect(await page.locator('#shell .connection-state__message').innerText()).not.toBe('');
 
-    await screenshotSizesAndThemes(setup.desktop, {
+    await screenshotSizesAndThemes(setup.desktop.page, {
       sizes: [
         [1280, 800],
         [760, 700],

@@ -11,7 +11,7 @@ import { PROJECT_ROOT } from '../support/paths';
 import { showTheme, stillFrame } from '../support/screen';
 import { CHAT_DOMAIN, DEMO_PRIMARY } from '../support/service';
 import { hostOnService } from '../support/host_on_service';
-import { screenshotSizesAndThemes } from '../support/screenshots';
+import { screenshotSizesAndThemes } from '../support/photographer';
 import { chatsListed } from '../support/teams';
 
 const SCREENSHOTS = join(PROJECT_ROOT, 'reports', 'screenshots');
@@ -91,7 +91,7 @@ describe('the header banner of the banner service', () => {
       const shellTop = await page.evaluate(() => document.querySelector('.shell')?.getBoundingClientRect().top);
       expect(shellTop).toBeGreaterThanOrEqual((bannerBox?.y ?? 0) + (bannerBox?.height ?? 0) - 1);
 
-      await screenshotSizesAndThemes(setup.desktop, {
+      await screenshotSizesAndThemes(setup.desktop.page, {
         sizes: [
           [1280, 800],
           [760, 700],

@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { resizeWindow } from '../support/desktop';
 import { PROJECT_ROOT } from '../support/paths';
-import { screenshotSizesAndThemes } from '../support/screenshots';
+import { screenshotSizesAndThemes } from '../support/photographer';
 import type { ChatClient } from '../support/two_clients';
 
 const LONG = { timeout: 15_000, interval: 200 };
@@ -27,7 +27,7 @@ export async function removedMemberSees(client: ChatClient, channel: string, lin
   // The composer gives way to a note: nothing can be posted to the channel any more.
   await page.getByText('This is a read only channel.', { exact: false }).waitFor(LONG);
   expect(await page.locator('#chats-area [contenteditable="true"]').count()).toBe(0);
-  await screenshotSizesAndThemes(client.desktop, {
+  await screenshotSizesAndThemes(client.page, {
     sizes: [WIDE, [760, 700]],
     path: (theme, width) =>
       join(PROJECT_ROOT, 'reports', 'cards', `removed-member-${width}-${client.name}-${theme}.png`),

@@ -12,7 +12,7 @@ import { expectInLogs } from '../support/log_check';
 import { stillFrame } from '../support/screen';
 import { DEMO_PRIMARY } from '../support/service';
 import { hostOnService } from '../support/host_on_service';
-import { screenshotSizesAndThemes } from '../support/screenshots';
+import { screenshotSizesAndThemes } from '../support/photographer';
 import { chatsListed } from '../support/teams';
 
 const SCREENSHOTS = join(PROJECT_ROOT, 'reports', 'screenshots');
@@ -53,7 +53,7 @@ describe('the help and feedback dialog', () => {
       await dialog.getByText('The logs are attached.').waitFor({ timeout: 70_000 });
       await dialog.locator('.report-bug__strip').waitFor({ state: 'visible' });
 
-      await screenshotSizesAndThemes(setup.desktop, {
+      await screenshotSizesAndThemes(setup.desktop.page, {
         sizes: [
           [1280, 800],
           [760, 700],

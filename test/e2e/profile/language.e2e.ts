@@ -7,7 +7,7 @@ import { describe, expect, it } from 'vitest';
 import { PROJECT_ROOT } from '../support/paths';
 import { stillFrame } from '../support/screen';
 import { hostOnService } from '../support/host_on_service';
-import { screenshotSizesAndThemes } from '../support/screenshots';
+import { screenshotSizesAndThemes } from '../support/photographer';
 
 const SCREENSHOTS = join(PROJECT_ROOT, 'reports', 'screenshots');
 const COMPOSER = '#chats-area .ProseMirror[contenteditable="true"]';
@@ -53,7 +53,7 @@ describe('the language dialog', () => {
     await dialog.waitFor();
     await expect.poll(() => dialog.locator('.currentLanguage').innerText()).toBe('English-US');
 
-    await screenshotSizesAndThemes(setup.desktop, {
+    await screenshotSizesAndThemes(setup.desktop.page, {
       sizes: [
         [1280, 800],
         [720, 640],

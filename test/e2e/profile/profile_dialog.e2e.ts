@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { PROJECT_ROOT } from '../support/paths';
-import { screenshotSizesAndThemes } from '../support/screenshots';
+import { screenshotSizesAndThemes } from '../support/photographer';
 import { clientsOnService } from '../support/clients_on_service';
 
 const SCREENSHOTS = join(PROJECT_ROOT, 'reports', 'screenshots');
@@ -44,7 +44,7 @@ describe('the profile dialog', () => {
     const lastName = dialog.locator('input[name="lastName"]');
     await expect.poll(() => firstName.inputValue()).toBe('Ada');
 
-    await screenshotSizesAndThemes(clients.ada.desktop, {
+    await screenshotSizesAndThemes(clients.ada.page, {
       sizes: [
         [1280, 860],
         [760, 700],

@@ -11,7 +11,7 @@ import { stillFrame } from '../support/screen';
 import { DEMO_SECOND } from '../support/service';
 import { waitUntil } from '../support/wait';
 import { hostOnService } from '../support/host_on_service';
-import { screenshotSizesAndThemes } from '../support/screenshots';
+import { screenshotSizesAndThemes } from '../support/photographer';
 import { openStore, type Store } from '../../../platform/service/store/store';
 import { createLogger } from '../../../platform/service/log';
 import { setUserTermsRequired, userTermsAcceptedOn } from '../../../platform/service/directory/userTerms';
@@ -58,7 +58,7 @@ describe('signing in through the sign-in frame', () => {
       expect(address.searchParams.get('vantrelClaimToken')).toBe(address.searchParams.get('claimToken'));
       expect(await page.evaluate(() => document.body.classList.contains('has-dialog'))).toBe(true);
 
-      await screenshotSizesAndThemes(setup.desktop, {
+      await screenshotSizesAndThemes(setup.desktop.page, {
         sizes: SIZES,
         path: (theme, width) => join(SCREENSHOTS, `sign-in-frame-${theme}-${width}.png`),
       });
@@ -111,7 +111,7 @@ describe('signing in through the sign-in frame', () => {
     await page.keyboard.press('Escape');
     expect(await terms.isVisible()).toBe(true);
     expect(userTermsAcceptedOn(store, DEMO_SECOND.guids.northwind ?? '')).toBeUndefined();
-    await screenshotSizesAndThemes(setup.desktop, {
+    await screenshotSizesAndThemes(setup.desktop.page, {
       sizes: SIZES,
       path: (theme, width) => join(SCREENSHOTS, `user-terms-${theme}-${width}.png`),
     });

@@ -1,4 +1,4 @@
-/** Photographs screens of one window in the light and the dark theme at a narrow and a wide size. */
+/** Photographs one window in the light and the dark theme at a narrow and a wide size. */
 import { mkdirSync, readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -53,4 +53,33 @@ export function photographer(
     await showTheme(page, theme);
     await take(name, ready);
   };
+}
+
+export interface SizesAndThemes {
+  /** Width and height of each size, the wide one first. */
+  sizes: readonly (readonly [number, number])[];
+  /** Where the picture of one theme at one width goes. */
+  path: (theme: Theme, width: number) => string;
+  /** Brings back what the picture is of once the theme is shown, e.g. opens a menu or waits for a dialog. */
+  show?: (page: Page) => Promise<void>;
+  /** Puts away what `show` opened, after the picture. */
+  putAway?: (page: Page) => Promise<void>;
+}
+
+/**
+ * Takes a picture in each theme at each of `sizes`, its colours settled, for callers that name their own files and
+ * open what is photographed anew for each theme; the window is left at the last size in the light theme.
+ */
+export async function screenshotSizesAndThemes(page: Page, shots: SizesAndThemes): Promise<void> {
+  for (const [width, height] of shots.sizes) {
+    await sizeWindow(page, width, height);
+    for (const theme of ['light', 'dark'] as const) {
+      await showTheme(page, theme);
+      await shots.show?.(page);
+      await stillFrame(page);
+      await page.screenshot({ path: shots.path(theme, width) });
+      await shots.putAway?.(page);
+    }
+  }
+  await showTheme(page, 'light');
 }
