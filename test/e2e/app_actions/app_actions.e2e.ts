@@ -8,8 +8,7 @@ import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { channelJid } from '../../../platform/service/demo';
-import { resizeWindow } from '../support/desktop';
-import { showTheme, stillFrame } from '../support/screen';
+import { showTheme, sizeWindow, stillFrame } from '../support/screen';
 import { PROJECT_ROOT } from '../support/paths';
 import { showOwnTeams } from '../support/two_clients';
 import { openChatFromNotice } from '../support/conversation';
@@ -65,10 +64,10 @@ describe('apps acting on the client', () => {
       await conversation(client.page).getByText('Ben Okafor voted').waitFor({ timeout: 20_000 });
     }
     await showTheme(clients.ben.page, 'dark');
-    await resizeWindow(clients.ben.desktop, 860, 640);
+    await sizeWindow(clients.ben.desktop.page, 860, 640);
     await stillFrame(clients.ben.page);
     await clients.ben.page.screenshot({ path: join(SHOTS, 'poll-card-dark-860.png') });
-    await resizeWindow(clients.ben.desktop, 1280, 860);
+    await sizeWindow(clients.ben.desktop.page, 1280, 860);
     await showTheme(clients.ben.page, 'light');
   });
 
@@ -126,10 +125,10 @@ describe('apps acting on the client', () => {
     expect(await page.locator(`${SCREEN} iframe`).getAttribute('referrerpolicy')).toBe('no-referrer');
     await stillFrame(page);
     await page.screenshot({ path: join(SHOTS, 'web-screen-light-1280.png') });
-    await resizeWindow(clients.ada.desktop, 860, 640);
+    await sizeWindow(clients.ada.desktop.page, 860, 640);
     await stillFrame(page);
     await page.screenshot({ path: join(SHOTS, 'web-screen-light-860.png') });
-    await resizeWindow(clients.ada.desktop, 1280, 860);
+    await sizeWindow(clients.ada.desktop.page, 1280, 860);
 
     // The channel opens behind the screen, as the screen asks; browsing channels closes the screen first.
     await frame.getByRole('button', { name: 'Open #general' }).click();
@@ -146,10 +145,10 @@ describe('apps acting on the client', () => {
     const dark = await openScreen(page);
     await stillFrame(page);
     await page.screenshot({ path: join(SHOTS, 'web-screen-dark-1280.png') });
-    await resizeWindow(clients.ada.desktop, 860, 640);
+    await sizeWindow(clients.ada.desktop.page, 860, 640);
     await stillFrame(page);
     await page.screenshot({ path: join(SHOTS, 'web-screen-dark-860.png') });
-    await resizeWindow(clients.ada.desktop, 1280, 860);
+    await sizeWindow(clients.ada.desktop.page, 1280, 860);
     await dark.getByRole('button', { name: 'Done' }).click();
     await page.locator(SCREEN).waitFor({ state: 'detached', timeout: 15_000 });
     await showTheme(page, 'light');
@@ -175,10 +174,10 @@ describe('apps acting on the client', () => {
     await stillFrame(clients.ada.page);
     await clients.ada.page.screenshot({ path: join(SHOTS, 'suggestion-light-1280.png') });
     await showTheme(clients.ada.page, 'dark');
-    await resizeWindow(clients.ada.desktop, 860, 640);
+    await sizeWindow(clients.ada.desktop.page, 860, 640);
     await stillFrame(clients.ada.page);
     await clients.ada.page.screenshot({ path: join(SHOTS, 'suggestion-dark-860.png') });
-    await resizeWindow(clients.ada.desktop, 1280, 860);
+    await sizeWindow(clients.ada.desktop.page, 1280, 860);
     await showTheme(clients.ada.page, 'light');
 
     await bar(clients.ada.page).locator(DISMISS).click();

@@ -6,9 +6,8 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { resizeWindow } from '../support/desktop';
 import { hostOnService } from '../support/host_on_service';
-import { showTheme, stillFrame } from '../support/screen';
+import { showTheme, sizeWindow, stillFrame } from '../support/screen';
 import { CHAT_DOMAIN, DEMO_PRIMARY } from '../support/service';
 import { bothTeamsShown, chooseTeam, currentTeam } from '../support/teams';
 
@@ -89,7 +88,7 @@ describe('integrated apps in the desktop host', () => {
         ['dark', 980, 700],
         ['light', 980, 700],
       ] as const) {
-        await resizeWindow(setup.desktop, width, height);
+        await sizeWindow(setup.desktop.page, width, height);
         await showTheme(page, theme);
         await notesShowsItsReads(page);
         await stillFrame(page);

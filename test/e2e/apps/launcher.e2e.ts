@@ -6,9 +6,8 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { resizeWindow } from '../support/desktop';
 import { hostOnService } from '../support/host_on_service';
-import { showTheme, stillFrame } from '../support/screen';
+import { showTheme, sizeWindow, stillFrame } from '../support/screen';
 import { CHAT_DOMAIN, DEMO_PRIMARY } from '../support/service';
 import { chooseTeam } from '../support/teams';
 
@@ -82,7 +81,7 @@ describe('the launcher bar in the desktop host', () => {
       const { page } = setup.desktop;
       await chooseTeam(page, NORTHWIND, 'northwind');
       await expect.poll(() => launcherOrder(page), LONG).toHaveLength(6);
-      await resizeWindow(setup.desktop, 1000, 460);
+      await sizeWindow(setup.desktop.page, 1000, 460);
       await page.mouse.move(300, 200);
       await expect.poll(async () => (await listBox(page)).clientHeight, LONG).toBe(280);
       const more = page.locator('[data-testid="launcher-more"]');
@@ -115,13 +114,13 @@ describe('the launcher bar in the desktop host', () => {
       await page.mouse.move(300, 200);
       await expect.poll(async () => (await listBox(page)).clientHeight, LONG).toBe(280);
       await expect.poll(() => page.getByRole('button', { name: /Scroll apps/ }).count(), LONG).toBe(0);
-      await resizeWindow(setup.desktop, 1400, 860);
+      await sizeWindow(setup.desktop.page, 1400, 860);
     },
   );
 
   it('keeps the order a drag gives it, across a team switch', { timeout: 90_000 }, async () => {
     const { page } = setup.desktop;
-    await resizeWindow(setup.desktop, 1400, 860);
+    await sizeWindow(setup.desktop.page, 1400, 860);
     await page.mouse.move(300, 200);
     const before = await launcherOrder(page);
     expect(before.slice(0, 3)).toEqual(['recent', 'demo-notes', 'demo-hopper']);
@@ -181,7 +180,7 @@ describe('the launcher bar in the desktop host', () => {
       ['dark', 1400, 860],
       ['light', 900, 640],
     ] as const) {
-      await resizeWindow(setup.desktop, width, height);
+      await sizeWindow(setup.desktop.page, width, height);
       await showTheme(page, theme);
       await expect.poll(searching, LONG).toBe('Searching as Ada');
       await stillFrame(page);

@@ -10,8 +10,7 @@ import { describe, expect, it } from 'vitest';
 import { PROJECT_ROOT } from '../support/paths';
 import type { ChatClient } from '../support/two_clients';
 import { openChatsWithEachOther } from '../support/conversation';
-import { showTheme, stillFrame } from '../support/screen';
-import { resizeWindow } from '../support/desktop';
+import { showTheme, sizeWindow, stillFrame } from '../support/screen';
 import { clientsOnService } from '../support/clients_on_service';
 
 const SCREENSHOTS = join(PROJECT_ROOT, 'reports', 'calls');
@@ -23,19 +22,6 @@ const PICKER_BUTTON = '#chats-area [data-testid="emoji-picker-button"]';
 const ringing = (client: ChatClient) =>
   client.evaluate<boolean>('Boolean(globalThis.$_?.getBrannochController?.()?.ringing)').catch(() => false);
 
-/** Moves and sizes the window that shows `page`, through the browser's DevTools session. */
-async function sizeWindowOf(client: ChatClient, page: Page, width: number, height: number): Promise<void> {
-  const pageSession = await page.context().newCDPSession(page);
-  const { targetInfo } = (await pageSession.send('Target.getTargetInfo')) as { targetInfo: { targetId: string } };
-  const browserSession = await client.desktop.browser.newBrowserCDPSession();
-  const { windowId } = (await browserSession.send('Browser.getWindowForTarget', {
-    targetId: targetInfo.targetId,
-  })) as { windowId: number };
-  await browserSession.send('Browser.setWindowBounds', { windowId, bounds: { width, height } });
-  // The call page's policy refuses evaluated text, so the size is read from outside it.
-  await expect.poll(() => page.evaluate(() => window.innerWidth)).toBeLessThanOrEqual(width);
-}
-
 /** Each call window in both colour schemes at its own size and narrow, after its status reads `status`. */
 async function photographCalls(step: string, calls: readonly [ChatClient, Page][]): Promise<void> {
   for (const [client, page] of calls) {
@@ -43,7 +29,7 @@ async function photographCalls(step: string, calls: readonly [ChatClient, Page][
       [720, 580],
       [520, 520],
     ] as const) {
-      await sizeWindowOf(client, page, width, height);
+      await sizeWindow(page, width, height);
       for (const scheme of ['light', 'dark'] as const) {
         await page.emulateMedia({ colorScheme: scheme });
         await page.screenshot({ path: join(SCREENSHOTS, `${step}-call-${client.name}-${scheme}-${width}.png`) });
@@ -155,9 +141,9 @@ describe('calls, stickers and link previews between two clients', () => {
       await expect.poll(() => preview.isVisible(), LONG).toBe(true);
     }
     await photographWindows('04-preview', [clients.ada, clients.ben]);
-    for (const client of [clients.ada, clients.ben]) await resizeWindow(client.desktop, 820, 640);
+    for (const client of [clients.ada, clients.ben]) await sizeWindow(client.desktop.page, 820, 640);
     await photographWindows('05-preview-narrow', [clients.ada, clients.ben]);
-    for (const client of [clients.ada, clients.ben]) await resizeWindow(client.desktop, 1200, 720);
+    for (const client of [clients.ada, clients.ben]) await sizeWindow(client.desktop.page, 1200, 720);
   }, 90_000);
 
   it('sends a sticker through the picker, and both clients show it', async () => {

@@ -8,12 +8,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { channelJid } from '../../../platform/service/demo';
-import { resizeWindow } from '../support/desktop';
 import { PROJECT_ROOT } from '../support/paths';
 import { startLocalService, type LocalService } from '../support/service';
 import { startTwoClients, stepScreenshots, type ChatClient, showOwnTeams } from '../support/two_clients';
 import { openChatFromNotice } from '../support/conversation';
 import { removedMemberSees } from './removed_member';
+import { sizeWindow } from '../support/screen';
 
 const DESIGN = channelJid('nwdesign');
 const TITLE = '#chats-area header button[aria-haspopup="dialog"]';
@@ -162,7 +162,7 @@ describe('the cards of the conversation header between two clients', () => {
   });
 
   it('fits the channel card into a narrow window', async () => {
-    await resizeWindow(ada.desktop, 760, 720);
+    await sizeWindow(ada.desktop.page, 760, 720);
     await ada.page.waitForFunction(() => window.innerWidth <= 760);
     const card = ada.page.locator(CARD);
     await expect
@@ -176,7 +176,7 @@ describe('the cards of the conversation header between two clients', () => {
   });
 
   it('mutes a channel and leaves another from the directory', async () => {
-    await resizeWindow(ada.desktop, 1280, 860);
+    await sizeWindow(ada.desktop.page, 1280, 860);
     await ada.page.waitForFunction(() => window.innerWidth > 1000);
     await ada.page.mouse.click(AWAY.x, AWAY.y);
     await ada.page.locator(CARD).waitFor({ state: 'detached' });

@@ -3,10 +3,10 @@
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { resizeWindow } from '../support/desktop';
 import { PROJECT_ROOT } from '../support/paths';
 import { screenshotSizesAndThemes } from '../support/photographer';
 import type { ChatClient } from '../support/two_clients';
+import { sizeWindow } from '../support/screen';
 
 const LONG = { timeout: 15_000, interval: 200 };
 const CARD = '[role="dialog"] [data-card]';
@@ -33,6 +33,6 @@ export async function removedMemberSees(client: ChatClient, channel: string, lin
       join(PROJECT_ROOT, 'reports', 'cards', `removed-member-${width}-${client.name}-${theme}.png`),
     show: async () => expect(await lastInfoGroup(page).innerText()).toContain(line),
   });
-  await resizeWindow(client.desktop, ...WIDE);
+  await sizeWindow(client.desktop.page, ...WIDE);
   await page.waitForFunction((wide) => innerWidth > wide, 1000);
 }

@@ -6,9 +6,8 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it, vi } from 'vitest';
-import { resizeWindow } from '../support/desktop';
 import { PROJECT_ROOT } from '../support/paths';
-import { showTheme, stillFrame } from '../support/screen';
+import { showTheme, sizeWindow, stillFrame } from '../support/screen';
 import { showOwnTeams, type ChatClient } from '../support/two_clients';
 import { openChatFromNotice } from '../support/conversation';
 import { clientsOnService } from '../support/clients_on_service';
@@ -101,7 +100,7 @@ describe('the emoji and sticker picker between two clients', () => {
       ['wide', 1280, 800],
       ['narrow', 720, 600],
     ] as const) {
-      await resizeWindow(clients.ada.desktop, width, height);
+      await sizeWindow(clients.ada.desktop.page, width, height);
       await clients.ada.page.waitForFunction((wide) => Math.abs(window.outerWidth - wide) < 40, width);
       for (const theme of ['light', 'dark'] as const) {
         await showTheme(clients.ada.page, theme);
@@ -110,7 +109,7 @@ describe('the emoji and sticker picker between two clients', () => {
       }
     }
     await showTheme(clients.ada.page, 'light');
-    await resizeWindow(clients.ada.desktop, 1280, 800);
+    await sizeWindow(clients.ada.desktop.page, 1280, 800);
   };
 
   it('searches, picks an emoji in skin tone 4, and Ben receives it in that tone', async () => {

@@ -4,11 +4,11 @@
 // wide size, are kept under reports/frame-modals/.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { resizeWindow } from '../support/desktop';
 import { channelJid, userJid } from '../support/service';
 import { stepScreenshots, type ChatClient, showOwnTeams } from '../support/two_clients';
 import { openChatFromNotice } from '../support/conversation';
 import { clientsOnService } from '../support/clients_on_service';
+import { sizeWindow } from '../support/screen';
 
 const GENERAL = channelJid('nwgeneral');
 const DESIGN = channelJid('nwdesign');
@@ -32,7 +32,7 @@ describe('the channel avatar editor and forwarding between two clients', () => {
       ['narrow', 820, 700],
       ['wide', 1400, 900],
     ] as const) {
-      await Promise.all(clients.map((client) => resizeWindow(client.desktop, width, height)));
+      await Promise.all(clients.map((client) => sizeWindow(client.desktop.page, width, height)));
       await Promise.all(
         clients.map((client) => client.page.waitForFunction((w) => window.outerWidth === w, width, SHORT)),
       );
@@ -129,7 +129,7 @@ describe('the channel avatar editor and forwarding between two clients', () => {
 
   it('forwards a shared link to two people and a channel, and each gets it once', { timeout: 120_000 }, async () => {
     const { page } = clients.ada;
-    await resizeWindow(clients.ada.desktop, 1400, 900);
+    await sizeWindow(clients.ada.desktop.page, 1400, 900);
     await page.waitForFunction(() => window.outerWidth === 1400, undefined, SHORT);
     await openChatFromNotice(clients.ada, GENERAL);
     const peer = JSON.stringify({ jid: GENERAL, ownerGuid: clients.ada.guid });

@@ -10,10 +10,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { setSessionLimit } from '../../../platform/service/directory/teamSessionLimit';
 import { createLogger } from '../../../platform/service/log';
 import { openStore } from '../../../platform/service/store/store';
-import { resizeWindow } from '../support/desktop';
 import { expectInLogs, REQUESTS_TO_A_GONE_SERVICE } from '../support/log_check';
 import { startLocalService, type LocalService } from '../support/service';
 import { startChatClient, stepScreenshots, type ChatClient } from '../support/two_clients';
+import { sizeWindow } from '../support/screen';
 
 const SHORT = { timeout: 15_000 };
 const DIAGNOSIS = '[role="dialog"] section[aria-label="Connection diagnosis"]';
@@ -38,7 +38,7 @@ describe('the connection troubleshooter and the session limit', () => {
       ['narrow', 820, 700],
       ['wide', 1400, 900],
     ] as const) {
-      await resizeWindow(client.desktop, width, height);
+      await sizeWindow(client.desktop.page, width, height);
       await client.page.waitForFunction((w) => window.outerWidth === w, width, SHORT);
       await shoot(`${step}-${size}`, [client]);
     }

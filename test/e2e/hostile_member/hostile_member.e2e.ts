@@ -5,10 +5,9 @@ import { join } from 'node:path';
 import { mkdirSync } from 'node:fs';
 import type { Locator } from 'playwright-core';
 import { describe, expect, it, vi } from 'vitest';
-import { resizeWindow } from '../support/desktop';
 import { PROJECT_ROOT } from '../support/paths';
 import { DEMO_PRIMARY, DEMO_SECOND, userJid } from '../support/service';
-import { showTheme } from '../support/screen';
+import { showTheme, sizeWindow } from '../support/screen';
 import type { ChatClient } from '../support/two_clients';
 import { expectInLogs } from '../support/log_check';
 import { clientsOnService } from '../support/clients_on_service';
@@ -51,7 +50,7 @@ describe('a hostile member and the others’ clients', () => {
       ['wide', 1280, 800],
       ['narrow', 760, 640],
     ] as const) {
-      await resizeWindow(clients.ada.desktop, width, height);
+      await sizeWindow(clients.ada.desktop.page, width, height);
       await clients.ada.page.waitForFunction((wide) => Math.abs(window.outerWidth - wide) < 40, width);
       for (const theme of ['light', 'dark'] as const) {
         await showTheme(clients.ada.page, theme);
@@ -59,7 +58,7 @@ describe('a hostile member and the others’ clients', () => {
       }
     }
     await showTheme(clients.ada.page, 'light');
-    await resizeWindow(clients.ada.desktop, 1280, 800);
+    await sizeWindow(clients.ada.desktop.page, 1280, 800);
   };
 
   it('caps an inline page Ben sends as tall as he likes to Ada’s pane, and marks it as his', async () => {

@@ -10,9 +10,8 @@ import { join } from 'node:path';
 import type { CDPSession, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { dragFiles, openChat } from '../support/conversation';
-import { resizeWindow } from '../support/desktop';
 import { PROJECT_ROOT } from '../support/paths';
-import { showTheme, stillFrame } from '../support/screen';
+import { showTheme, sizeWindow, stillFrame } from '../support/screen';
 import type { ChatClient } from '../support/two_clients';
 import { clientsOnService } from '../support/clients_on_service';
 import { picturePng } from './pictures';
@@ -157,7 +156,7 @@ describe('images in a conversation', () => {
 
   it('opens a shared image, zooms in and pans with the pointer, and pages the strip back through the history', async () => {
     const { page } = clients.ada;
-    await resizeWindow(clients.ada.desktop, 1440, 900);
+    await sizeWindow(clients.ada.desktop.page, 1440, 900);
     await list(clients.ada).locator(`img[alt="photo-${PICTURES}.png"]`).click();
     const container = page.locator('.image-popup .image-popup__container');
     await expect.poll(() => container.getAttribute('class'), { timeout: 20_000 }).toContain('image-loaded');
@@ -209,14 +208,14 @@ describe('images in a conversation', () => {
     await page.keyboard.press('ArrowLeft');
     expect(await activePosition(page)).toBe(PICTURES - 1);
     await expect.poll(() => container.getAttribute('class'), { timeout: 20_000 }).toContain('image-loaded');
-    await resizeWindow(clients.ada.desktop, 820, 640);
+    await sizeWindow(clients.ada.desktop.page, 820, 640);
     await expect.poll(() => viewer(page).evaluate((element) => element.clientWidth)).toBeLessThan(900);
     await expect
       .poll(() => container.evaluate((element) => parseFloat(element.style.width)), { timeout: 10_000 })
       .toBeLessThanOrEqual(820 - 200);
     await stillFrame(page);
     await shoot(page, 'viewer-narrow');
-    await resizeWindow(clients.ada.desktop, 1440, 900);
+    await sizeWindow(clients.ada.desktop.page, 1440, 900);
     await expect
       .poll(() => container.evaluate((element) => parseFloat(element.style.width)), { timeout: 10_000 })
       .toBeGreaterThan(820 - 200);
@@ -272,7 +271,7 @@ describe('images in a conversation', () => {
     await shoot(page, 'editor-colour-picker');
     await page.locator('.image-editor-options__info').click();
     await expect.poll(() => page.locator('.color-picker').count()).toBe(0);
-    await resizeWindow(clients.ada.desktop, 1440, 900);
+    await sizeWindow(clients.ada.desktop.page, 1440, 900);
     await stillFrame(page);
     await shoot(page, 'editor-wide');
 

@@ -8,9 +8,9 @@ import { join } from 'node:path';
 import type { Locator } from 'playwright-core';
 import { channelJid } from '../../../platform/service/demo';
 import { openChatFromNotice } from '../support/conversation';
-import { resizeWindow } from '../support/desktop';
 import { startLocalService, type LocalService } from '../support/service';
 import { showOwnTeams, startChatClient, stepScreenshots, type ChatClient } from '../support/two_clients';
+import { sizeWindow } from '../support/screen';
 
 const DESIGN = channelJid('nwdesign');
 const TITLE = '#chats-area header button[aria-haspopup="dialog"]';
@@ -54,7 +54,7 @@ describe('a channel at its newest message while its card changes it', () => {
     { width: 900, height: 640, name: 'design-narrow', purpose: 'Mock-ups for small windows' },
     { width: 1600, height: 1000, name: 'design-wide', purpose: 'Mock-ups for large screens' },
   ])('shows the newest line at once in a $width x $height window', async ({ width, height, name, purpose }) => {
-    await resizeWindow(ada.desktop, width, height);
+    await sizeWindow(ada.desktop.page, width, height);
     await ada.page.waitForFunction((wanted) => window.outerWidth === wanted, width);
     const newest = ada.page.locator(`${SCROLLER} [data-msgroot-id], ${SCROLLER} [data-infogroup-id]`).last();
     await expect.poll(() => inView(newest), { timeout: 15_000 }).toBe(true);
@@ -83,7 +83,7 @@ describe('a channel at its newest message while its card changes it', () => {
   });
 
   it('keeps the newest line in view while the composer grows over several lines and shrinks again', async () => {
-    await resizeWindow(ada.desktop, 900, 640);
+    await sizeWindow(ada.desktop.page, 900, 640);
     await ada.page.waitForFunction(() => window.outerWidth === 900);
     const newest = ada.page.locator(`${SCROLLER} [data-infogroup-id]`).last();
     await expect.poll(() => inView(newest), { timeout: 15_000 }).toBe(true);

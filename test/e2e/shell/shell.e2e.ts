@@ -2,9 +2,9 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it, vi } from 'vitest';
-import { resizeWindow } from '../support/desktop';
 import { PROJECT_ROOT } from '../support/paths';
 import { hostOnService } from '../support/host_on_service';
+import { sizeWindow } from '../support/screen';
 
 const SCREENSHOTS = join(PROJECT_ROOT, 'reports', 'screenshots');
 
@@ -36,7 +36,7 @@ describe('the shell in the desktop host', () => {
   });
 
   it('lays out its boxes and the containers the chat interface fills, side by side across the window', async () => {
-    await resizeWindow(setup.desktop, 1200, 800);
+    await sizeWindow(setup.desktop.page, 1200, 800);
     await expect.poll(async () => (await layoutOf(setup.desktop.page)).mode).toBe('initial');
     const boxes = await setup.desktop.page.evaluate(() => {
       const box = (selector: string) => {
@@ -148,7 +148,7 @@ describe('the shell in the desktop host', () => {
 
   it('switches to compact below 770 px, with the search in place of the conversation, and back when widened', async () => {
     const { page } = setup.desktop;
-    await resizeWindow(setup.desktop, 700, 700);
+    await sizeWindow(setup.desktop.page, 700, 700);
     await expect
       .poll(() => layoutOf(page), { timeout: 10_000 })
       .toEqual({ mode: 'compact', replaceChat: true, preventInitial: true, leftCollapsed: true });
@@ -158,7 +158,7 @@ describe('the shell in the desktop host', () => {
     );
     await page.screenshot({ path: join(SCREENSHOTS, 'shell-compact-light.png') });
 
-    await resizeWindow(setup.desktop, 1200, 800);
+    await sizeWindow(setup.desktop.page, 1200, 800);
     await expect
       .poll(() => layoutOf(page), { timeout: 10_000 })
       .toEqual({ mode: 'initial', replaceChat: false, preventInitial: false, leftCollapsed: false });

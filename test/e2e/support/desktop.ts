@@ -248,15 +248,3 @@ export async function withClipboardRead(browser: Browser, check: () => Promise<v
     await session.send('Browser.setPermission', { ...read, setting: 'denied' });
   }
 }
-
-/** Resizes the host's main window through the DevTools protocol, as a user dragging its edge would. */
-export async function resizeWindow(desktop: DesktopHost, width: number, height: number): Promise<void> {
-  const pageSession = await desktop.page.context().newCDPSession(desktop.page);
-  const { targetInfo } = (await pageSession.send('Target.getTargetInfo')) as { targetInfo: { targetId: string } };
-  const browserSession = await desktop.browser.newBrowserCDPSession();
-  const { windowId } = (await browserSession.send('Browser.getWindowForTarget', {
-    targetId: targetInfo.targetId,
-  })) as { windowId: number };
-  await browserSession.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
-  await browserSession.send('Browser.setWindowBounds', { windowId, bounds: { width, height } });
-}

@@ -5,9 +5,9 @@ import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { vi } from 'vitest';
-import { resizeWindow, startDesktopHost, type DesktopHost } from './desktop';
+import { startDesktopHost, type DesktopHost } from './desktop';
 import { PROJECT_ROOT } from './paths';
-import { showTheme } from './screen';
+import { showTheme, sizeWindow } from './screen';
 import { DEMO_PRIMARY, DEMO_SECOND, userJid } from './service';
 
 export type DemoName = 'ada' | 'ben';
@@ -155,7 +155,7 @@ export async function showOwnTeams(
   size?: { width: number; height: number },
 ): Promise<void> {
   for (const client of clients) {
-    if (size) await resizeWindow(client.desktop, size.width, size.height);
+    if (size) await sizeWindow(client.desktop.page, size.width, size.height);
     await client.page.click(`#team-switcher button[data-session-id="${client.sessionId}"]`);
     await client.page.locator('#active-chats [role="option"][data-jid]').first().waitFor({ timeout: 30_000 });
   }

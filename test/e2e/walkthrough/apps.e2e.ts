@@ -8,9 +8,9 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { channelJid } from '../../../platform/service/demo';
-import { resizeWindow } from '../support/desktop';
 import { startLocalService, type LocalService } from '../support/service';
 import { startTwoClients, stepScreenshots, type ChatClient } from '../support/two_clients';
+import { sizeWindow } from '../support/screen';
 
 const GENERAL = channelJid('nwgeneral');
 const EDITOR = '#chats-area .ProseMirror[contenteditable="true"]';
@@ -44,7 +44,7 @@ describe('a walk through the demo apps', () => {
     service = await startLocalService({ dataDir });
     ({ ada, ben } = await startTwoClients(service.url));
     for (const client of [ada, ben]) {
-      await resizeWindow(client.desktop, 1280, 860);
+      await sizeWindow(client.desktop.page, 1280, 860);
       await client.page.click(`#team-switcher button[data-session-id="${client.sessionId}"]`);
       await client.page.locator(`#active-chats [role="option"][data-jid="${GENERAL}"]`).click({ timeout: 30_000 });
       await client.page.locator(`#chats-area header[data-jid="${GENERAL}"]`).waitFor({ timeout: 20_000 });
@@ -89,7 +89,7 @@ describe('a walk through the demo apps', () => {
       await conversation(client.page).getByText('Ada Lovelace voted').waitFor(LONG);
     }
     await shoot('poll-answered', [ada, ben]);
-    await resizeWindow(ben.desktop, 760, 700);
+    await sizeWindow(ben.desktop.page, 760, 700);
     await ben.page.waitForFunction(() => window.innerWidth <= 760);
     await shoot('poll-answered-narrow', [ben]);
   });

@@ -8,9 +8,9 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { channelJid } from '../../../platform/service/demo';
 import { openChat } from '../support/conversation';
-import { resizeWindow } from '../support/desktop';
 import { startLocalService, type LocalService } from '../support/service';
 import { startTwoClients, stepScreenshots, type ChatClient, showOwnTeams } from '../support/two_clients';
+import { sizeWindow } from '../support/screen';
 
 const DESIGN = channelJid('nwdesign');
 const TITLE = '#chats-area header button[aria-haspopup="dialog"]';
@@ -97,7 +97,7 @@ describe('a walk through cards and members', () => {
       .toBe(0);
     await shoot('after-leaving', [ada, ben]);
     // The same card in a narrow window.
-    await resizeWindow(ben.desktop, 760, 700);
+    await sizeWindow(ben.desktop.page, 760, 700);
     await ben.page.waitForFunction(() => window.innerWidth <= 760);
     await shoot('after-leaving-narrow', [ben]);
   });

@@ -7,9 +7,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { channelJid } from '../../../platform/service/demo';
-import { resizeWindow } from '../support/desktop';
 import { DEMO_PRIMARY, startLocalService, type LocalService } from '../support/service';
 import { startChatClient, stepScreenshots, type ChatClient } from '../support/two_clients';
+import { sizeWindow } from '../support/screen';
 
 const GENERAL = channelJid('nwgeneral');
 const EDITOR = '#chats-area .ProseMirror[contenteditable="true"]';
@@ -38,7 +38,7 @@ describe('a walk to help and feedback', () => {
     service = await startLocalService({ dataDir });
     ada = await startChatClient('ada', service.url);
     await ada.waitUntilActive();
-    await resizeWindow(ada.desktop, 1280, 860);
+    await sizeWindow(ada.desktop.page, 1280, 860);
     await ada.page.click(`#team-switcher button[data-session-id="${ada.sessionId}"]`);
     await ada.page.locator(`#active-chats [role="option"][data-jid="${GENERAL}"]`).click({ timeout: 30_000 });
     await ada.page.locator(`#chats-area header[data-jid="${GENERAL}"]`).waitFor({ timeout: 20_000 });

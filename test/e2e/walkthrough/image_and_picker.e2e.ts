@@ -8,10 +8,10 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dragFiles, openChat } from '../support/conversation';
-import { resizeWindow } from '../support/desktop';
 import { startLocalService, type LocalService } from '../support/service';
 import { startTwoClients, stepScreenshots, type ChatClient } from '../support/two_clients';
 import { picturePng } from '../images/pictures';
+import { sizeWindow } from '../support/screen';
 
 const LONG = { timeout: 30_000, interval: 200 };
 const EDITOR = '#chats-area [data-pendo-hook="conversation-editor"] .ProseMirror';
@@ -66,7 +66,7 @@ describe('a walk through pictures and the picker', () => {
   beforeAll(async () => {
     service = await startLocalService({ dataDir: join(dataDir, 'service') });
     ({ ada, ben } = await startTwoClients(service.url));
-    await resizeWindow(ada.desktop, 1280, 860);
+    await sizeWindow(ada.desktop.page, 1280, 860);
     await Promise.all([openChat(ada, 'Ben', ben.jid), openChat(ben, 'Ada', ada.jid)]);
   }, 120_000);
 
