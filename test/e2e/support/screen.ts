@@ -8,8 +8,9 @@ export async function sizeWindow(page: Page, width: number, height: number, time
   const { windowId } = await cdp.send('Browser.getWindowForTarget');
   await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
   await cdp.send('Browser.setWindowBounds', { windowId, bounds: { width, height } });
-  const outer = await page.evaluate(() => window.outerWidth - window.innerWidth);
-  await expect.poll(() => page.evaluate(() => window.innerWidth), { timeout }).toBe(width - outer);
+  const inner = width - (await page.evaluate(() => window.outerWidth - window.innerWidth));
+  // Polled by the page rather than through a test's expect, so that start-up hooks may size windows too.
+  await page.waitForFunction((w) => window.innerWidth === w, inner, { polling: 50, timeout });
   await cdp.detach();
 }
 
