@@ -1,14 +1,11 @@
 // Escape and the channel's card in the header, by real key presses: Ada renames #design from its card and Escape then
 // closes the card; an edit she has not saved is undone by the first Escape, and the second closes the card; a modal
 // she opens over the card closes on the first Escape, and the card on the next.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
 import { channelJid } from '../../../platform/service/demo';
 import { openChatFromNotice } from '../support/conversation';
-import { startLocalService, type LocalService } from '../support/service';
-import { showOwnTeams, startChatClient, stepScreenshots, type ChatClient } from '../support/two_clients';
+import { adaOnService } from '../support/clients_on_service';
+import { showOwnTeams, stepScreenshots, type ChatClient } from '../support/two_clients';
 
 const DESIGN = channelJid('nwdesign');
 const TITLE = '#chats-area header button[aria-haspopup="dialog"]';
@@ -17,8 +14,6 @@ const NAME = `${CARD} textarea[aria-label="Set channel name"]`;
 const PURPOSE = `${CARD} textarea[aria-label="Set channel purpose"]`;
 
 describe('Escape on the channel card after an edit in it', () => {
-  const dataDir = mkdtempSync(join(tmpdir(), 'vantrel-e2e-card-escape-'));
-  let service: LocalService;
   let ada: ChatClient;
   const shoot = stepScreenshots('card-escape');
 
@@ -27,18 +22,12 @@ describe('Escape on the channel card after an edit in it', () => {
     await ada.page.locator(CARD).waitFor();
   };
 
-  beforeAll(async () => {
-    service = await startLocalService({ dataDir });
-    ada = await startChatClient('ada', service.url);
-    await ada.waitUntilActive();
-    await showOwnTeams([ada], { width: 1280, height: 800 });
-    await openChatFromNotice(ada, DESIGN);
-  }, 120_000);
-
-  afterAll(async () => {
-    await ada?.stop();
-    await service?.stop();
-    rmSync(dataDir, { recursive: true, force: true });
+  adaOnService('card-escape', {
+    ready: async (client) => {
+      ada = client;
+      await showOwnTeams([ada], { width: 1280, height: 800 });
+      await openChatFromNotice(ada, DESIGN);
+    },
   });
 
   it('closes the card on Escape once a new name is saved with Enter, and the chat stays open', async () => {

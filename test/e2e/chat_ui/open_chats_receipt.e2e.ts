@@ -1,12 +1,13 @@
 // The open-chats item of a chat whose latest message is the user's own: the clock shown while it is being sent gives
 // way to the delivery state (none in a channel) once the local service has acknowledged it, even when the
 // acknowledgement comes before the list hears of the message, in a one-to-one chat and in a channel.
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startChatClient, type ChatClient } from '../support/two_clients';
-import { channelJid, DEMO_SECOND, startLocalService, userJid, type LocalService } from '../support/service';
+import { describe, expect, it, vi } from 'vitest';
+import { adaOnService } from '../support/clients_on_service';
+import type { ChatClient } from '../support/two_clients';
+import { channelJid, DEMO_SECOND, userJid } from '../support/service';
 
 const SCREENSHOTS = join(tmpdir(), 'vantrel-screenshots');
 const EDITOR = '#chats-area [data-pendo-hook="conversation-editor"] .ProseMirror';
@@ -14,8 +15,6 @@ const BEN = userJid(DEMO_SECOND.guids.northwind ?? '');
 const GENERAL = channelJid('nwgeneral');
 
 describe('the open-chats receipt of the user’s own latest message', () => {
-  const dataDir = mkdtempSync(join(tmpdir(), 'vantrel-e2e-open-receipt-'));
-  let service: LocalService;
   let ada: ChatClient;
 
   const item = (jid: string) => ada.page.locator(`#active-chats [role="option"][data-jid="${jid}"]`);
@@ -25,18 +24,12 @@ describe('the open-chats receipt of the user’s own latest message', () => {
       [jid, ada.guid] as const,
     );
 
-  beforeAll(async () => {
-    mkdirSync(SCREENSHOTS, { recursive: true });
-    service = await startLocalService({ dataDir });
-    ada = await startChatClient('ada', service.url);
-    await ada.waitUntilActive();
-    await ada.page.click(`#team-switcher button[data-session-id="${ada.sessionId}"]`);
-  }, 120_000);
-
-  afterAll(async () => {
-    await ada?.stop();
-    await service?.stop();
-    rmSync(dataDir, { recursive: true, force: true });
+  adaOnService('open-receipt', {
+    prepare: () => mkdirSync(SCREENSHOTS, { recursive: true }),
+    ready: async (client) => {
+      ada = client;
+      await ada.page.click(`#team-switcher button[data-session-id="${ada.sessionId}"]`);
+    },
   });
 
   it.each([

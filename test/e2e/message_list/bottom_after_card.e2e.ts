@@ -1,15 +1,12 @@
 // A channel read at its newest message stays there while its reader renames it and changes its purpose from the
 // header's card: the lines the changes leave in the conversation show without a scroll, in a narrow window and a
 // wide one, and the newest line stays in view while the composer below grows and shrinks.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
 import type { Locator } from 'playwright-core';
 import { channelJid } from '../../../platform/service/demo';
 import { openChatFromNotice } from '../support/conversation';
-import { startLocalService, type LocalService } from '../support/service';
-import { showOwnTeams, startChatClient, stepScreenshots, type ChatClient } from '../support/two_clients';
+import { adaOnService } from '../support/clients_on_service';
+import { showOwnTeams, stepScreenshots, type ChatClient } from '../support/two_clients';
 import { sizeWindow } from '../support/screen';
 
 const DESIGN = channelJid('nwdesign');
@@ -18,8 +15,6 @@ const CARD = '[role="dialog"] [data-card]';
 const SCROLLER = '#messages-container [role="presentation"]';
 
 describe('a channel at its newest message while its card changes it', () => {
-  const dataDir = mkdtempSync(join(tmpdir(), 'vantrel-e2e-list-bottom-'));
-  let service: LocalService;
   let ada: ChatClient;
   const shoot = stepScreenshots('list-bottom');
 
@@ -36,18 +31,12 @@ describe('a channel at its newest message while its card changes it', () => {
     await ada.page.keyboard.press('Enter');
   };
 
-  beforeAll(async () => {
-    service = await startLocalService({ dataDir });
-    ada = await startChatClient('ada', service.url);
-    await ada.waitUntilActive();
-    await showOwnTeams([ada], { width: 900, height: 640 });
-    await openChatFromNotice(ada, DESIGN);
-  }, 120_000);
-
-  afterAll(async () => {
-    await ada?.stop();
-    await service?.stop();
-    rmSync(dataDir, { recursive: true, force: true });
+  adaOnService('list-bottom', {
+    ready: async (client) => {
+      ada = client;
+      await showOwnTeams([ada], { width: 900, height: 640 });
+      await openChatFromNotice(ada, DESIGN);
+    },
   });
 
   it.each([

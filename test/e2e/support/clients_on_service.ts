@@ -60,3 +60,37 @@ export type { ClientsOnService };
 export function clientsOnService(name: string, options: ClientsOnServiceOptions = {}): ClientsOnService {
   return new ClientsOnService(name, options);
 }
+
+export interface AdaOnServiceOptions extends ServiceOfFileOptions {
+  /** Brings her window to what the tests start from, once she is signed in. */
+  ready?: (ada: ChatClient) => Promise<void>;
+  timeoutMs?: number;
+}
+
+class AdaOnService extends ServiceOfFile {
+  #ada: ChatClient | undefined;
+
+  constructor(name: string, options: AdaOnServiceOptions) {
+    super(name, options);
+    beforeAll(async () => {
+      this.#ada = await startChatClient('ada', this.service.url);
+      await this.#ada.waitUntilActive();
+      await options.ready?.(this.#ada);
+    }, options.timeoutMs ?? 120_000);
+    afterAll(async () => {
+      await this.#ada?.stop();
+    });
+  }
+
+  get ada(): ChatClient {
+    if (!this.#ada) throw new Error("Ada's client has not started");
+    return this.#ada;
+  }
+}
+
+export type { AdaOnService };
+
+/** Registers the hooks that start Ada's client alone on a fresh local service for the surrounding `describe`. */
+export function adaOnService(name: string, options: AdaOnServiceOptions = {}): AdaOnService {
+  return new AdaOnService(name, options);
+}

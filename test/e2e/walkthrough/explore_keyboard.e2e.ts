@@ -4,11 +4,11 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { adaOnService } from '../support/clients_on_service';
 import { PROJECT_ROOT } from '../support/paths';
 import { showTheme, sizeWindow, stillFrame } from '../support/screen';
-import { startLocalService, type LocalService } from '../support/service';
-import { startChatClient, type ChatClient } from '../support/two_clients';
+import type { ChatClient } from '../support/two_clients';
 
 const SHORT = { timeout: 15_000 };
 const LONG = { timeout: 30_000 };
@@ -40,20 +40,14 @@ async function tabToDensityMenu(page: Page): Promise<string> {
 const densityMenu = (page: Page) => page.getByRole('menu').filter({ hasText: 'Display Density' });
 
 describe('keyboard-only use of the chat list and the search app', () => {
-  let service: LocalService;
   let ada: ChatClient;
 
-  beforeAll(async () => {
-    mkdirSync(SHOTS, { recursive: true });
-    service = await startLocalService();
-    ada = await startChatClient('ada', service.url);
-    await ada.waitUntilActive();
-    await ada.page.locator('#active-chats [role="option"]').first().waitFor(LONG);
-  }, 90_000);
-
-  afterAll(async () => {
-    await ada?.stop();
-    await service?.stop();
+  adaOnService('keyboard', {
+    prepare: () => mkdirSync(SHOTS, { recursive: true }),
+    ready: async (client) => {
+      ada = client;
+      await ada.page.locator('#active-chats [role="option"]').first().waitFor(LONG);
+    },
   });
 
   it('types into the search app opened with Ctrl+F, without a click', { timeout: 60_000 }, async () => {

@@ -4,12 +4,13 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { adaOnService } from '../support/clients_on_service';
 import { openChat } from '../support/conversation';
 import { PROJECT_ROOT } from '../support/paths';
 import { stillFrame } from '../support/screen';
-import { DEMO_PRIMARY, DEMO_SECOND, startLocalService, userJid, type LocalService } from '../support/service';
-import { startChatClient, type ChatClient } from '../support/two_clients';
+import { DEMO_PRIMARY, DEMO_SECOND, userJid } from '../support/service';
+import type { ChatClient } from '../support/two_clients';
 
 const SHORT = { timeout: 15_000 };
 const LONG = { timeout: 45_000 };
@@ -130,20 +131,14 @@ const MODALS: [string, MenuModal][] = [
 ];
 
 describe('the main menu and what it opens', () => {
-  let service: LocalService;
   let ada: ChatClient;
 
-  beforeAll(async () => {
-    mkdirSync(SHOTS, { recursive: true });
-    service = await startLocalService();
-    ada = await startChatClient('ada', service.url);
-    await ada.waitUntilActive();
-    await ada.page.locator('#active-chats [role="option"]').first().waitFor(LONG);
-  }, 90_000);
-
-  afterAll(async () => {
-    await ada?.stop();
-    await service?.stop();
+  adaOnService('main-menu', {
+    prepare: () => mkdirSync(SHOTS, { recursive: true }),
+    ready: async (client) => {
+      ada = client;
+      await ada.page.locator('#active-chats [role="option"]').first().waitFor(LONG);
+    },
   });
 
   it.each(MODALS)(
