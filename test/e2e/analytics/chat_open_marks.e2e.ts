@@ -8,7 +8,7 @@ import { describe, expect, it } from 'vitest';
 import { readReceivedAnalytics } from '../../../platform/service/analytics/inbox';
 import { hostOnService } from '../support/host_on_service';
 import { PROJECT_ROOT } from '../support/paths';
-import { showTheme, sizeWindow, stillFrame } from '../support/screen';
+import { screenshotSizesAndThemes } from '../support/photographer';
 import { CHAT_DOMAIN, DEMO_PRIMARY } from '../support/service';
 import { bothTeamsShown, chooseTeam } from '../support/teams';
 
@@ -94,22 +94,19 @@ describe('chat openings timed in both teams, and the focus after Escape in the c
     const shots = join(PROJECT_ROOT, 'reports', 'analytics');
     mkdirSync(shots, { recursive: true });
     const search = page.locator('[data-testid="start-chat-search"] input');
-    for (const [size, width, height] of [
-      ['narrow', 900, 640],
-      ['wide', 1400, 860],
-    ] as const) {
-      await sizeWindow(page, width, height);
-      for (const theme of ['light', 'dark'] as const) {
-        await showTheme(page, theme);
+    await screenshotSizesAndThemes(page, {
+      sizes: [
+        [900, 640],
+        [1400, 860],
+      ],
+      path: (theme, width) => join(shots, `start-chat-escape-${width < 1000 ? 'narrow' : 'wide'}-${theme}.png`),
+      show: async () => {
         await page.locator('#searchController button[aria-label^="Start a chat"]').click();
         await search.waitFor(LONG);
         await page.keyboard.press('Escape');
         await search.waitFor({ ...LONG, state: 'detached' });
         await expect.poll(() => focused(page), LONG).toMatch(/^Start a chat/);
-        await stillFrame(page);
-        await page.screenshot({ path: join(shots, `start-chat-escape-${size}-${theme}.png`) });
-      }
-    }
-    await showTheme(page, 'light');
+      },
+    });
   });
 });

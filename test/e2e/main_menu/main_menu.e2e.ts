@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PROJECT_ROOT } from '../support/paths';
-import { showTheme, sizeWindow, stillFrame } from '../support/screen';
+import { screenshotSizesAndThemes } from '../support/photographer';
 import { DEMO_PRIMARY, DEMO_SECOND, startLocalService, type LocalService } from '../support/service';
 import { startChatClient, type ChatClient } from '../support/two_clients';
 
@@ -16,18 +16,13 @@ const SHORT = { timeout: 15_000 };
 
 /** Screenshots of what the window shows now, light and dark, narrow and wide. */
 async function shoot(page: Page, name: string): Promise<void> {
-  for (const [size, width, height] of [
-    ['narrow', 900, 640],
-    ['wide', 1500, 900],
-  ] as const) {
-    await sizeWindow(page, width, height);
-    for (const theme of ['light', 'dark'] as const) {
-      await showTheme(page, theme);
-      await stillFrame(page);
-      await page.screenshot({ path: join(SHOTS, `${name}-${size}-${theme}.png`) });
-    }
-  }
-  await showTheme(page, 'light');
+  await screenshotSizesAndThemes(page, {
+    sizes: [
+      [900, 640],
+      [1500, 900],
+    ],
+    path: (theme, width) => join(SHOTS, `${name}-${width < 1000 ? 'narrow' : 'wide'}-${theme}.png`),
+  });
 }
 
 const menuButton = (page: Page) => page.locator('#app-menu').getByRole('button', { name: 'Main menu' });
@@ -105,13 +100,13 @@ describe('the main menu against the local service', () => {
       // The pointer rests away from the menu, so only the keyboard's focus marks an item.
       await page.mouse.move(600, 300);
       // Sizing the window or changing the theme takes the focus from the menu: it is opened again for each picture.
-      for (const [size, width, height] of [
-        ['narrow', 900, 640],
-        ['wide', 1500, 900],
-      ] as const) {
-        for (const theme of ['light', 'dark'] as const) {
-          await sizeWindow(page, width, height);
-          await showTheme(page, theme);
+      await screenshotSizesAndThemes(page, {
+        sizes: [
+          [900, 640],
+          [1500, 900],
+        ],
+        path: (theme, width) => join(SHOTS, `menu-keyboard-${width < 1000 ? 'narrow' : 'wide'}-${theme}.png`),
+        show: async () => {
           await menu(page).waitFor({ state: 'detached', ...SHORT });
           await menuButton(page).focus();
           await page.keyboard.press('ArrowDown');
@@ -120,12 +115,9 @@ describe('the main menu against the local service', () => {
           await expect.poll(focusedItem, SHORT).toBe('Northwind');
           await page.keyboard.press('ArrowDown');
           await expect.poll(focusedItem, SHORT).toBe('Edit status');
-          await stillFrame(page);
-          await page.screenshot({ path: join(SHOTS, `menu-keyboard-${size}-${theme}.png`) });
-          await page.keyboard.press('Escape');
-        }
-      }
-      await showTheme(page, 'light');
+        },
+        putAway: () => page.keyboard.press('Escape'),
+      });
 
       await menuButton(page).focus();
       await page.keyboard.press('Enter');

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PROJECT_ROOT } from '../support/paths';
-import { showTheme, sizeWindow, stillFrame } from '../support/screen';
+import { screenshotSizesAndThemes } from '../support/photographer';
 import { startLocalService, type LocalService } from '../support/service';
 import { startChatClient, type ChatClient } from '../support/two_clients';
 
@@ -65,18 +65,13 @@ describe('the do-not-disturb banner', () => {
       .toContain('Do not disturb is on. You will not be notified of new messages.');
     await page.keyboard.press('Escape');
     await expect.poll(() => menu(page).count(), SHORT).toBe(0);
-    for (const [size, width, height] of [
-      ['narrow', 760, 640],
-      ['wide', 1400, 860],
-    ] as const) {
-      await sizeWindow(page, width, height);
-      for (const theme of ['light', 'dark'] as const) {
-        await showTheme(page, theme);
-        await stillFrame(page);
-        await page.screenshot({ path: join(SHOTS, `banner-dnd-${size}-${theme}.png`) });
-      }
-    }
-    await showTheme(page, 'light');
+    await screenshotSizesAndThemes(page, {
+      sizes: [
+        [760, 640],
+        [1400, 860],
+      ],
+      path: (theme, width) => join(SHOTS, `banner-dnd-${width < 1000 ? 'narrow' : 'wide'}-${theme}.png`),
+    });
   });
 
   it('turns do not disturb off from the banner, and the menu and tray agree', { timeout: 60_000 }, async () => {

@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { adaOnService } from '../support/clients_on_service';
 import { PROJECT_ROOT } from '../support/paths';
-import { showTheme, sizeWindow, stillFrame } from '../support/screen';
+import { screenshotSizesAndThemes } from '../support/photographer';
 import type { ChatClient } from '../support/two_clients';
 
 const SHORT = { timeout: 15_000 };
@@ -60,8 +60,10 @@ describe('keyboard-only use of the chat list and the search app', () => {
     await expect.poll(() => field.isEnabled({ timeout: 1_000 }).catch(() => false), LONG).toBe(true);
     await page.keyboard.type('Ben');
     await expect.poll(() => frame.locator('#results li').allTextContents(), LONG).toContain('Ben Okafor · person');
-    await page.keyboard.press('Escape');
+    // The key closes the frame it went down in: it is let go once the frame is gone, or letting it go can hang.
+    await page.keyboard.down('Escape');
     await expect.poll(() => page.locator('iframe[title="Search"]').count(), SHORT).toBe(0);
+    await page.keyboard.up('Escape');
   });
 
   it(
@@ -78,23 +80,22 @@ describe('keyboard-only use of the chat list and the search app', () => {
       await page.keyboard.press('Tab');
       await expect.poll(() => focused(page), SHORT).not.toMatch(/^density-trigger/);
 
-      for (const [size, width, height] of [
-        ['narrow', 900, 640],
-        ['wide', 1400, 860],
-      ] as const) {
-        await sizeWindow(page, width, height);
-        for (const theme of ['light', 'dark'] as const) {
-          await showTheme(page, theme);
+      await screenshotSizesAndThemes(page, {
+        sizes: [
+          [900, 640],
+          [1400, 860],
+        ],
+        path: (theme, width) => join(SHOTS, `keyboard-density-menu-${width < 1000 ? 'narrow' : 'wide'}-${theme}.png`),
+        show: async () => {
           await tabToDensityMenu(page);
           await page.keyboard.press('Enter');
           await densityMenu(page).waitFor(SHORT);
-          await stillFrame(page);
-          await page.screenshot({ path: join(SHOTS, `keyboard-density-menu-${size}-${theme}.png`) });
+        },
+        putAway: async () => {
           await page.keyboard.press('Escape');
           await densityMenu(page).waitFor({ state: 'detached', ...SHORT });
-        }
-      }
-      await showTheme(page, 'light');
+        },
+      });
     },
   );
 });
