@@ -102,7 +102,8 @@ describe('tokens sealed with the key the desktop keyring keeps', () => {
       const first = await startUndrivenHost({ serviceUrl: service.url, userDataDir: profile });
       try {
         await signedIn(first);
-        expect(await first.evaluate(pageKeyHeld)).toBe(true);
+        // The token is sealed when the accounts are stored, which can come a moment after the session is up.
+        await expect.poll(() => first.evaluate(pageKeyHeld), { timeout: 15_000 }).toBe(true);
         expect(occurrences(first.host.output(), NO_KEYRING_LINE)).toBe(1);
       } finally {
         await first.stop();
