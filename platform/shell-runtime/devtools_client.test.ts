@@ -138,6 +138,32 @@ describe('held requests', () => {
     setRuntimeErrorListener(undefined);
   });
 
+  it('are not reported when the browser has gone while one was held', async () => {
+    const { browser, page } = withOnePage();
+    const reported = vi.fn();
+    setRuntimeErrorListener(reported);
+    let answer: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    // The browser goes before it answers the enable, which then fails with the rest.
+    const enabled = interceptRequests(page, {
+      patterns: [{ urlPattern: '*' }],
+      handle: async (request, session) => {
+        await held;
+        await session.send('Fetch.fulfillRequest', { requestId: request.requestId, responseCode: 200 });
+        return true;
+      },
+    }).catch((error: unknown) => error);
+    browser.tell(paused('r6', 'https://example.test/'));
+    browser.closed = true;
+    answer();
+    await vi.waitFor(() => expect(page.detached).toBe(true));
+    expect(String(await enabled)).toContain('the browser connection closed');
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(reported).not.toHaveBeenCalled();
+    expect(browser.sent.filter((message) => message.method === 'Fetch.failRequest')).toHaveLength(0);
+    setRuntimeErrorListener(undefined);
+  });
+
   it('go on unchanged when no handler takes them', async () => {
     const { browser, page } = withOnePage();
     void interceptRequests(page, { patterns: [{ urlPattern: '*' }], handle: async () => false });

@@ -4,6 +4,8 @@ import { reportRuntimeError } from './runtime_errors';
 /** What the client needs of a DevTools transport: Chromium's pipe, or a test's double. */
 export interface DevToolsTransport {
   send(message: object): void;
+  /** Whether the browser's end has gone; it may say so before its `onclose` comes. */
+  readonly closed?: boolean;
   onmessage?: (message: object) => void;
   onclose?: (reason?: string) => void;
 }
@@ -128,6 +130,8 @@ export class DevToolsConnection {
         this.#transport.send({ id, method, params, ...(session.id ? { sessionId: session.id } : {}) });
       } catch (error) {
         this.#pending.delete(id);
+        // A browser that has gone (the host quitting) takes its sessions with it at once, not at the later close.
+        if (this.#transport.closed === true) this.#onClosed();
         reject(new DevToolsError(method, error instanceof Error ? error.message : String(error)));
       }
     });

@@ -13,8 +13,11 @@ export class FakeBrowser implements DevToolsTransport {
   readonly sent: SentMessage[] = [];
   onmessage?: (message: object) => void;
   onclose?: (reason?: string) => void;
+  /** Set by a test to play a browser that has gone, whose pipe refuses what is sent before its close is told. */
+  closed = false;
 
   send(message: object): void {
+    if (this.closed) throw new Error('The DevTools pipe is closed');
     this.sent.push(message as SentMessage);
   }
 
