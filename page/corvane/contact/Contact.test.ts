@@ -39,6 +39,18 @@ describe('names', () => {
     expect(buddy(props).getName()).toBe(expected);
   });
 
+  it.each([
+    ['before it is dressed', {}, ''],
+    ['dressed without a name record', { isMeBot: true, name: '' }, ''],
+    ["dressed with the user's name", { isMeBot: true, name: 'Ada L (me)' }, 'Ada L (me)'],
+  ])("the user's own notes bot %s", (_case, props, expected) => {
+    registry.addTeam('team1');
+    const bot = buddy({ jid: `Bselfchat@${CHAT_DOMAIN}`, ...props });
+    expect(bot.toBridge()).toMatchObject({ name: expected, chatName: expected });
+    // Another nameless bot keeps the stand-in name.
+    expect(buddy({ jid: `Bother@${CHAT_DOMAIN}` }).getName()).toBe('Unknown');
+  });
+
   it('masks e-mail and mobile while the team does, so a nameless buddy is Unknown', () => {
     registry.addTeam('team1', { isEmailAddressMasked: true, isPhoneMasked: true });
     const masked = buddy({ emails: ['jane@x.test'], mobiles: ['+1 555'] });

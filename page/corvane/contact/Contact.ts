@@ -6,7 +6,7 @@ import { Declared, declareClass } from '../../../platform/widget-toolkit';
 import { encodeJid, getSecureLink } from '../../kernel/util/common';
 import { defaultAvatarUrl, ownOriginPicture } from '../../kernel/util/links';
 import { serialization } from '../../kernel/util/json';
-import { contactStore, sessionOfTeam, startupOption, type ContactSession } from './neighbours';
+import { contactStore, selfChatBotGuid, sessionOfTeam, startupOption, type ContactSession } from './neighbours';
 import { showUsersFullName } from './Util';
 
 export type ContactAttrs = Record<string, unknown>;
@@ -86,7 +86,16 @@ export class Contact extends Declared {
   }
 
   getName(): string {
-    return text(this.name) ?? text(this.getEmail()?.split('@')[0]) ?? 'Unknown';
+    const own = text(this.name);
+    if (own !== undefined) return own;
+    // The user's own notes bot is named only after the user: until the user's name is known its copy names nothing,
+    // so the open chats, which draw no nameless chat, never show it as "Unknown" for the moment before.
+    if (this.isOwnNotesBot()) return '';
+    return text(this.getEmail()?.split('@')[0]) ?? 'Unknown';
+  }
+
+  private isOwnNotesBot(): boolean {
+    return typeof this.jid === 'string' && this.jid.split('@')[0] === selfChatBotGuid();
   }
 
   getChatName(): string {

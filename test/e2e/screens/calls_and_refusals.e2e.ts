@@ -1,8 +1,8 @@
 // The screens a second client or the service's refusals bring, in real windows on the local service, each
 // photographed in the light and the dark theme at a narrow and a wide window under reports/screens/: the ringing
-// call Ben starts, as Ada's chat shows it; the screen of a session beyond the team's limit; and the screen of a team
-// that refuses Ada's network. Between them the notes and the search app, shown as modals, close by Escape
-// pressed inside them.
+// call Ben starts, as Ada's chat shows it; the screen of a session beyond the team's limit, whose list names Ada's
+// notes chat only once her name is known; and the screen of a team that refuses Ada's network. Between them the
+// notes and the search app, shown as modals, close by Escape pressed inside them.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { setSessionLimit } from '../../../platform/service/directory/teamSessionLimit';
@@ -24,6 +24,21 @@ const GENERAL = channelJid('nwgeneral');
 const EDITOR = '#chats-area .ProseMirror[contenteditable="true"]';
 const TEAMS = ['northwind', 'harbor'];
 const SEARCH_APP = 'a1d9c7e3-2b4f-4e8a-b6c5-9f0e1d2c3b03';
+
+const NOTES_CHAT = '#active-chats [data-jid^="Bselfchat@"]';
+
+/** Runs in the page before its scripts: keeps every text that the rows `selector` finds show. */
+function watchNotesChat(selector: string): void {
+  const texts: string[] = [];
+  Object.assign(globalThis, { notesChatTexts: texts });
+  const note = () => {
+    for (const row of document.querySelectorAll(selector)) {
+      const text = row.textContent ?? '';
+      if (texts.at(-1) !== text) texts.push(text);
+    }
+  };
+  new MutationObserver(note).observe(document, { subtree: true, childList: true, characterData: true });
+}
 
 /** A window at the photographer's starting size and theme. */
 async function readyToPhotograph(page: Page): Promise<ReturnType<typeof photographer>> {
@@ -118,21 +133,32 @@ describe('the screens of a call and of the refusals, in both themes at two sizes
     },
   );
 
-  it("shows a session beyond the team's limit its screen", { timeout: 90_000 }, async () => {
-    // Both of Ada's teams are limited, so that the screen shows whichever of them the new window makes current.
-    for (const team of TEAMS) setSessionLimit(store, team, 1);
-    let second: ChatClient | undefined;
-    try {
-      second = await startChatClient('ada', service.url);
-      const heading = second.page.getByRole('heading', { name: "Can't connect as session limit exceeded" });
-      await heading.waitFor({ timeout: 60_000 });
-      const shoot = await readyToPhotograph(second.page);
-      await shoot('session-limit', () => heading.waitFor(SHORT));
-    } finally {
-      for (const team of TEAMS) setSessionLimit(store, team, undefined);
-      await second?.stop();
-    }
-  });
+  it(
+    "shows a session beyond the team's limit its screen, and Ada's notes chat never as Unknown",
+    { timeout: 90_000 },
+    async () => {
+      // Both of Ada's teams are limited, so that the screen shows whichever of them the new window makes current.
+      for (const team of TEAMS) setSessionLimit(store, team, 1);
+      let second: ChatClient | undefined;
+      try {
+        second = await startChatClient('ada', service.url);
+        // Every text Ada's notes chat ever shows in the list is kept from the first paint of the page on.
+        await second.page.addInitScript(watchNotesChat, NOTES_CHAT);
+        await second.page.reload();
+        const heading = second.page.getByRole('heading', { name: "Can't connect as session limit exceeded" });
+        await heading.waitFor({ timeout: 60_000 });
+        const notesChat = second.page.locator(NOTES_CHAT);
+        await expect.poll(() => notesChat.textContent(), SHORT).toContain('Ada L (me)');
+        const shown = await second.evaluate<string[]>('globalThis.notesChatTexts');
+        expect(shown.filter((text) => text.includes('Unknown'))).toEqual([]);
+        const shoot = await readyToPhotograph(second.page);
+        await shoot('session-limit', () => heading.waitFor(SHORT));
+      } finally {
+        for (const team of TEAMS) setSessionLimit(store, team, undefined);
+        await second?.stop();
+      }
+    },
+  );
 
   it('covers the workspace while the team refuses Ada\'s network, and "Try again" lets her back in', async () => {
     const shoot = await readyToPhotograph(ada.page);
