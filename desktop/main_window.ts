@@ -10,6 +10,7 @@ import { decideNewWindow, mayNavigateMainWindow } from './security/window_policy
 import { settingsStore } from './settings';
 import { turnBackToPage } from './turn_back';
 import { restoreWin } from './window';
+import { MAIN_WINDOW_MIN_SIZE } from './main_window_size';
 import { manageWindowState, savedWindowState } from './window_state';
 
 /** Extra search parameters of the page URL for this launch (option set, service URL). */
@@ -48,8 +49,8 @@ export async function createMainWindow(): Promise<BrowserWindow> {
     y: state.y,
     width: state.width,
     height: state.height,
-    minWidth: 520,
-    minHeight: 400,
+    minWidth: MAIN_WINDOW_MIN_SIZE.width,
+    minHeight: MAIN_WINDOW_MIN_SIZE.height,
     show: false,
     autoHideMenuBar: process.platform !== 'darwin' && !settingsStore().get('alwaysShowMenubar'),
     webPreferences: {

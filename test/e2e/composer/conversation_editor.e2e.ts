@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { TestClient } from '../../../platform/service/testing/client';
 import { DEMO_PRIMARY, DEMO_SECOND, channelJid, userJid } from '../support/service';
-import { stillFrame } from '../support/screen';
+import { NARROWEST, sizeWindow, stillFrame } from '../support/screen';
 import { hostOnService } from '../support/host_on_service';
 
 const SCREENSHOTS = join(tmpdir(), 'vantrel-screenshots');
@@ -275,12 +275,10 @@ describe('the conversation composer on the local service', () => {
     const { page } = setup.desktop;
     const editBox = page.locator('#chats-area [data-testid="edit-message"]');
     const editType = editBox.locator('[data-editor-type]');
-    const cdp = await page.context().newCDPSession(page);
-    const { windowId } = await cdp.send('Browser.getWindowForTarget');
-    const { bounds } = await cdp.send('Browser.getWindowBounds', { windowId });
+    const before = await page.evaluate(() => [window.outerWidth, window.outerHeight] as const);
     try {
-      // The window keeps a width of 500 px at least, which leaves the edit box under its 370.
-      await cdp.send('Browser.setWindowBounds', { windowId, bounds: { width: 400 } });
+      // The narrowest window leaves the edit box under its 370.
+      await sizeWindow(page, NARROWEST);
       await page.click(EDITOR);
       await page.keyboard.press('Control+a');
       await page.keyboard.press('Backspace');
@@ -302,7 +300,7 @@ describe('the conversation composer on the local service', () => {
       await expect.poll(() => bold.count()).toBe(1);
       await page.screenshot({ path: join(SCREENSHOTS, 'composer-narrow-edit-dark.png') });
     } finally {
-      await cdp.send('Browser.setWindowBounds', { windowId, bounds: { width: bounds.width ?? 1200 } });
+      await sizeWindow(page, ...before);
     }
     await expect.poll(() => editType.getAttribute('data-editor-type'), { timeout: 10_000 }).toBe('classic');
     expect(await page.locator('#toolbar-edit').count()).toBe(1);

@@ -9,6 +9,7 @@ import { waitForFirstStart } from '../support/first_start';
 import { PROJECT_ROOT } from '../support/paths';
 import { CHAT_DOMAIN, DEMO_PRIMARY, startLocalService, type LocalService } from '../support/service';
 import { expectInLogs } from '../support/log_check';
+import { NARROWEST, showTheme, sizeWindow } from '../support/screen';
 
 const SCREENSHOTS = join(PROJECT_ROOT, 'reports', 'history-retry');
 const ADA = DEMO_PRIMARY.guids.northwind ?? '';
@@ -53,35 +54,23 @@ describe('a history page the service fails to give', () => {
     expect(box && view && box.y >= view.y && box.y + box.height <= view.y + view.height).toBe(true);
     expect(await notice.isVisible()).toBe(true);
     for (const theme of ['dark', 'light'] as const) {
-      await page.evaluate((name) => globalThis.bridge?.tell('ShellController', 'setTheme', [name]), theme);
-      await vi.waitFor(
-        async () => expect(await page.evaluate(() => document.body.className)).toContain(`theme--${theme}`),
-        { timeout: 10_000 },
-      );
+      await showTheme(page, theme);
       await page.screenshot({ path: join(SCREENSHOTS, `history-failed-${theme}.png`) });
     }
     // At the window's narrowest the notice still fits above the list.
-    const cdp = await page.context().newCDPSession(page);
-    const { windowId } = await cdp.send('Browser.getWindowForTarget');
-    const { bounds } = await cdp.send('Browser.getWindowBounds', { windowId });
+    const before = await page.evaluate(() => [window.outerWidth, window.outerHeight] as const);
     try {
-      await cdp.send('Browser.setWindowBounds', { windowId, bounds: { width: 500 } });
-      await vi.waitFor(async () =>
-        expect((await page.locator('#messages-container').boundingBox())?.width).toBeLessThan(400),
-      );
+      await sizeWindow(page, NARROWEST);
+      expect((await page.locator('#messages-container').boundingBox())?.width).toBeLessThan(400);
       const narrow = await notice.boundingBox();
       const list = await page.locator('#messages-container').boundingBox();
       expect(narrow && list && narrow.x >= list.x && narrow.x + narrow.width <= list.x + list.width).toBe(true);
       for (const theme of ['dark', 'light'] as const) {
-        await page.evaluate((name) => globalThis.bridge?.tell('ShellController', 'setTheme', [name]), theme);
-        await vi.waitFor(
-          async () => expect(await page.evaluate(() => document.body.className)).toContain(`theme--${theme}`),
-          { timeout: 10_000 },
-        );
+        await showTheme(page, theme);
         await page.screenshot({ path: join(SCREENSHOTS, `history-failed-narrow-${theme}.png`) });
       }
     } finally {
-      await cdp.send('Browser.setWindowBounds', { windowId, bounds: { width: bounds.width ?? 1200 } });
+      await sizeWindow(page, ...before);
     }
     failing = false;
     await retry.click();

@@ -1,14 +1,27 @@
 /** Waits on what the window draws, for screenshots and for checks of what a person sees. */
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
+import { MAIN_WINDOW_MIN_SIZE } from '../../../desktop/main_window_size';
 
-/** Sizes the window as a person dragging its corner would, and waits until the page has its new width. */
-export async function sizeWindow(page: Page, width: number, height: number, timeout = 15_000): Promise<void> {
+/** A width for `sizeWindow`: the narrowest the host lets its main window be. */
+export const NARROWEST = 'narrowest';
+
+/**
+ * Sizes the window as a person dragging its corner would, and waits until the page has its new width; without a
+ * height the window keeps its own.
+ */
+export async function sizeWindow(
+  page: Page,
+  width: number | typeof NARROWEST,
+  height?: number,
+  timeout = 15_000,
+): Promise<void> {
+  const outer = width === NARROWEST ? MAIN_WINDOW_MIN_SIZE.width : width;
   const cdp = await page.context().newCDPSession(page);
   const { windowId } = await cdp.send('Browser.getWindowForTarget');
   await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
-  await cdp.send('Browser.setWindowBounds', { windowId, bounds: { width, height } });
-  const inner = width - (await page.evaluate(() => window.outerWidth - window.innerWidth));
+  await cdp.send('Browser.setWindowBounds', { windowId, bounds: { width: outer, ...(height ? { height } : {}) } });
+  const inner = outer - (await page.evaluate(() => window.outerWidth - window.innerWidth));
   // Polled by the page rather than through a test's expect, so that start-up hooks may size windows too.
   await page.waitForFunction((w) => window.innerWidth === w, inner, { polling: 50, timeout });
   await cdp.detach();
