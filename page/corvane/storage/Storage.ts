@@ -13,6 +13,7 @@ const log = new Logger('Storage');
 /** The object stores the bus may reach: user-interface state and caches, never credentials, sessions or logs. */
 export const BUS_STORES: ReadonlySet<string> = new Set([
   'client_preferences',
+  'composer_drafts',
   'contact_store',
   'conversation_view_restorer',
   'first_appearance_in_team',

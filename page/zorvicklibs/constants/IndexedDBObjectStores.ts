@@ -39,6 +39,8 @@ const rows: [string, number, boolean][] = [
   ['group_affiliates', 11, true],
   // What the user wrote and the server has not acknowledged yet; it belongs to the signed-in user alone.
   ['unsent_messages', 13, false],
+  // The composer's unsent drafts, so that a restart loses no text; like the unsent messages, they go at sign-out.
+  ['composer_drafts', 14, false],
 ];
 
 const IndexedDBObjectStores: Readonly<Record<string, Readonly<ObjectStoreRow>>> = Object.freeze(
@@ -50,4 +52,4 @@ const IndexedDBObjectStores: Readonly<Record<string, Readonly<ObjectStoreRow>>> 
 export const OBJECT_STORE_ROWS: readonly Readonly<ObjectStoreRow>[] = Object.values(IndexedDBObjectStores);
 
 export const DATABASE_NAME = 'VantrelDesktop';
-export const DATABASE_VERSION = 13;
+export const DATABASE_VERSION = 14;

@@ -55,8 +55,8 @@ describe('stores in real Chromium', () => {
         const databases = await indexedDB.databases();
         return databases.find((db) => db.name === 'VantrelDesktop')?.version;
       });
-      // Version 13 added the store of messages the server has not acknowledged yet.
-      expect(version).toBe(13);
+      // Version 14 added the store of the composer's drafts.
+      expect(version).toBe(14);
     } finally {
       await context.close();
     }

@@ -11,6 +11,7 @@ import { sessionProxy } from '../mirrors/sessionProxy';
 import { UnreadMessagesProxy } from '../mirrors/unreadMessagesProxy';
 import { AppsOrderSubscriber } from '../subscribers/appsOrderSubscriber';
 import { GuideAgentSubscriber } from '../subscribers/guideAgentSubscriber';
+import { startDraftKeeping } from '../subscribers/draftKeeping';
 import { startLayoutSync } from '../subscribers/layoutSync';
 import { registerStoreSubscribers } from '../subscribers/StoreSubscriber';
 import { pageBus } from '../bus/pageBus';
@@ -26,5 +27,6 @@ registerStoreSubscribers([new AppsOrderSubscriber(), new GuideAgentSubscriber()]
 startThemeSync(pageStore, pageBus);
 void startLanguageSync(pageStore, pageBus);
 startLayoutSync(pageStore, pageBus);
+void startDraftKeeping(pageStore, pageBus);
 
 export { connectionMonitor, contactProxy, messageProxy, sessionProxy };

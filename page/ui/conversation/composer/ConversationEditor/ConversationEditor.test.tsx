@@ -203,6 +203,62 @@ describe('ConversationEditor', () => {
     });
   });
 
+  it.each([
+    ['another conversation is shown', (view: ReturnType<typeof mount>) => view.show(bob)],
+    ['the composer is removed (a team switch)', (view: ReturnType<typeof mount>) => view.unmount()],
+  ])('keeps what was typed just before %s, without waiting for typing to pause', async (_case, leave) => {
+    const view = mount(ann);
+    focusEditor(view.container);
+    const typing = editorElement(view.container) as HTMLElement & {
+      editor: { commands: { insertContent(text: string): boolean } };
+    };
+    for (const letter of 'half a thought') act(() => void typing.editor.commands.insertContent(letter));
+    act(() => leave(view));
+    cleanup();
+    const again = mount(ann);
+    await settle();
+    expect(editorElement(again.container).textContent).toBe('half a thought');
+    press(again.container, 'Enter');
+    await settle();
+    expect(sent).toEqual([
+      { text: 'half a thought', sentByPeer: false, peer: expect.objectContaining({ jid: ann.jid }) },
+    ]);
+  });
+
+  it('saves the shown draft once typing pauses, and leaves none once it is sent', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const saved = () => store.getState().restricted.editorState[`${OWNER}@${DOMAIN}--${ann.jid}`]?.textContent;
+    const { container } = mount(ann);
+    focusEditor(container);
+    const typing = editorElement(container) as HTMLElement & {
+      editor: { commands: { insertContent(text: string): boolean } };
+    };
+    for (const letter of 'on my way') act(() => void typing.editor.commands.insertContent(letter));
+    expect(saved()).toBeUndefined();
+    act(() => void vi.advanceTimersByTime(1_000));
+    expect(saved()).toBe('on my way');
+    press(container, 'Enter');
+    act(() => void vi.advanceTimersByTime(1_000));
+    expect(sent).toHaveLength(1);
+    expect(saved()).toBe('');
+  });
+
+  it('takes a draft kept from an earlier run that arrives once it is drawn, unless something is typed', async () => {
+    const { container } = mount(ann);
+    act(() => draft(ann, '<p>kept from before</p>', 'kept from before'));
+    await settle();
+    expect(editorElement(container).textContent).toBe('kept from before');
+    const other = mount(bob);
+    focusEditor(other.container);
+    const typing = editorElement(other.container) as HTMLElement & {
+      editor: { commands: { insertContent(text: string): boolean } };
+    };
+    act(() => void typing.editor.commands.insertContent('typed now'));
+    act(() => draft(bob, '<p>kept for bob</p>', 'kept for bob'));
+    await settle();
+    expect(editorElement(other.container).textContent).toBe('typed now');
+  });
+
   it('completes a command on Enter and runs it on the second Enter; a channel command in a chat is sent as text', async () => {
     await fixture.register('Shell', { showKeyboardShortcuts: () => undefined });
     draft(ann, '<p>/shortc</p>', '/shortc');

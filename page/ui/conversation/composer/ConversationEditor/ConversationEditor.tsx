@@ -33,6 +33,9 @@ import { createLog } from '../../../core/log';
 
 const log = createLog('ConversationEditor');
 
+/** The shown draft is saved this long after the last change, past the editor's own pause before its HTML. */
+const DRAFT_KEEP_PAUSE_MS = 400;
+
 export const CONVERSATION_DECORATORS: readonly SuggestionKind[] = [
   'CHANNEL_MENTION',
   'BUDDY_MENTION',
@@ -149,6 +152,18 @@ export function ConversationEditor(props: ConversationEditorProps) {
 
   const peerKey = `${textOf(currentPeer, 'ownerGuid')}|${textOf(currentPeer, 'jid')}`;
   const shownPeer = useRef(currentPeer);
+  /** The shown conversation's state is saved once typing pauses as well, so that the kept draft follows the editor. */
+  const keepTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const keepSoon = useCallback(() => {
+    clearTimeout(keepTimer.current);
+    keepTimer.current = setTimeout(() => store(shownPeer.current, stateRef.current), DRAFT_KEEP_PAUSE_MS);
+  }, [store]);
+  /** A sent message leaves no draft behind. */
+  const forgetDraft = useCallback((peer: BusRecord) => {
+    clearTimeout(keepTimer.current);
+    const conversationId = getConversationId(peer);
+    if (conversationId) propsRef.current.updateEditorState?.(conversationId, { ...initialEditorState });
+  }, []);
   useLayoutEffect(() => {
     const previous = shownPeer.current;
     if (
@@ -158,6 +173,7 @@ export function ConversationEditor(props: ConversationEditorProps) {
       shownPeer.current = currentPeer;
       return;
     }
+    clearTimeout(keepTimer.current);
     store(previous, stateRef.current);
     shownPeer.current = currentPeer;
     replaceState(completeEditorState(propsRef.current.persistedEditorState));
@@ -165,13 +181,23 @@ export function ConversationEditor(props: ConversationEditorProps) {
     // The peer record itself changes with every mirror update; only another conversation counts here.
   }, [peerKey]);
 
-  useEffect(
+  // Kept while the editor still exists, before its own removal: its HTML trails typing by a pause, and a composer
+  // removed within that pause (a team switch right after a key) would otherwise keep the text without its content.
+  useLayoutEffect(
     () => () => {
+      clearTimeout(keepTimer.current);
       store(shownPeer.current, stateRef.current);
-      reporter.dispose();
     },
-    [store, reporter],
+    [store],
   );
+  useEffect(() => () => reporter.dispose(), [reporter]);
+
+  // A draft kept from an earlier run reaches the store after the composer is drawn; it is taken while nothing is typed.
+  const kept = props.persistedEditorState;
+  useEffect(() => {
+    if (!kept?.textContent || stateRef.current.textContent !== '') return;
+    replaceState(completeEditorState(kept));
+  }, [kept, replaceState]);
 
   const setFocus = useCallback((flag = true) => {
     setState((previous) =>
@@ -240,6 +266,7 @@ export function ConversationEditor(props: ConversationEditorProps) {
         command.action(commandText, peer, propsRef.current.owner, sessionId, undefined, contacts),
       ).catch((error: unknown) => log.error('the slash command failed', error));
       replaceState({ ...initialEditorState });
+      forgetDraft(peer);
       return;
     }
     const built = buildOutgoingMessage(current, {
@@ -250,9 +277,10 @@ export function ConversationEditor(props: ConversationEditorProps) {
     if (!built) return;
     calls.sendOutgoingMessage(built.message);
     replaceState({ ...initialEditorState });
+    forgetDraft(peer);
     const event = formattedMessageEvent(built.flags);
     if (event) calls.logAnalyticsEvent(...event);
-  }, [calls, replaceState]);
+  }, [calls, replaceState, forgetDraft]);
 
   const onEnter = useCallback<KeyHandler>(
     (event) => {
@@ -275,18 +303,22 @@ export function ConversationEditor(props: ConversationEditorProps) {
     [calls],
   );
 
-  const onChange = useCallback((partial: Partial<ComposerState>, redraw = true) => {
-    // Kept at once as well: a key handled right after a change (Enter after the last letter) reads the state before
-    // it is drawn.
-    stateRef.current = { ...stateRef.current, ...partial };
-    if (!redraw) {
-      undrawn.current = { ...undrawn.current, ...partial };
-      return;
-    }
-    const changes = { ...undrawn.current, ...partial };
-    undrawn.current = {};
-    setState((previous) => ({ ...previous, ...changes }));
-  }, []);
+  const onChange = useCallback(
+    (partial: Partial<ComposerState>, redraw = true) => {
+      // Kept at once as well: a key handled right after a change (Enter after the last letter) reads the state before
+      // it is drawn.
+      stateRef.current = { ...stateRef.current, ...partial };
+      keepSoon();
+      if (!redraw) {
+        undrawn.current = { ...undrawn.current, ...partial };
+        return;
+      }
+      const changes = { ...undrawn.current, ...partial };
+      undrawn.current = {};
+      setState((previous) => ({ ...previous, ...changes }));
+    },
+    [keepSoon],
+  );
 
   const onInput = useCallback((typed: string) => reporter.report(typed), [reporter]);
 

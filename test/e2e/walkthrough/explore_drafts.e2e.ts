@@ -1,0 +1,107 @@
+// What Ada writes and has not sent yet stays hers: a line in #general kept across a switch of team by its shortcut
+// pressed right after the last key, across the service going away and coming back while she types, and across a
+// quit and restart of her client; once sent, the line is gone from the composer and from what the profile keeps.
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { expectInLogs, REQUESTS_TO_A_GONE_SERVICE } from '../support/log_check';
+import { pageDatabase } from '../support/page_database';
+import { PROJECT_ROOT } from '../support/paths';
+import { screenshotSizesAndThemes, SCREEN_SIZES } from '../support/photographer';
+import { startLocalService } from '../support/service';
+import { ServiceOfFile } from '../support/service_of_file';
+import { currentTeam } from '../support/teams';
+import { startChatClient, type ChatClient } from '../support/two_clients';
+
+const SHORT = { timeout: 15_000 };
+const LONG = { timeout: 45_000 };
+const SHOTS = join(PROJECT_ROOT, 'reports', 'walkthrough');
+const EDITOR = '#chats-area [data-pendo-hook="conversation-editor"] .ProseMirror';
+const FIRST = 'Notes for Friday:';
+const OFFLINE = ' the room is booked';
+const GENERAL = 'general';
+
+const editorText = (page: Page): Promise<string> => page.locator(EDITOR).innerText();
+const banner = (page: Page) => page.locator('#shell .connection-state');
+
+async function openGeneral(page: Page): Promise<void> {
+  await page.locator('#active-chats [role="option"]', { hasText: GENERAL }).first().click();
+  await page.locator('#chats-area header', { hasText: GENERAL }).first().waitFor(LONG);
+  await page.locator(EDITOR).waitFor(LONG);
+}
+
+/** The drafts the profile's database keeps, their texts by conversation. */
+async function keptDrafts(client: ChatClient): Promise<string[]> {
+  const stores = JSON.parse(await client.evaluate<string>(pageDatabase(['composer_drafts']))) as Record<
+    string,
+    { values?: { textContent?: string }[] }
+  >;
+  return (stores['composer_drafts']?.values ?? []).map((value) => value.textContent ?? '');
+}
+
+describe('a draft that nothing takes away', () => {
+  const own = new ServiceOfFile('walk-drafts', {});
+  const profile = join(own.folder, 'ada-profile');
+  let ada: ChatClient;
+
+  beforeAll(async () => {
+    ada = await startChatClient('ada', own.service.url, profile);
+    await ada.waitUntilActive();
+    await openGeneral(ada.page);
+  }, 90_000);
+
+  afterAll(async () => {
+    await ada?.stop();
+  });
+
+  it(
+    'keeps a line typed just before the team shortcut, and what is typed while the service is away',
+    LONG,
+    async () => {
+      const { page } = ada;
+      const northwind = await currentTeam(page);
+      await page.locator(EDITOR).click();
+      await page.keyboard.type(FIRST);
+      await page.keyboard.press('Control+2');
+      await expect.poll(() => currentTeam(page), SHORT).not.toBe(northwind);
+      await page.keyboard.press('Control+1');
+      await expect.poll(() => currentTeam(page), SHORT).toBe(northwind);
+      await expect.poll(() => editorText(page), SHORT).toBe(FIRST);
+
+      expectInLogs(REQUESTS_TO_A_GONE_SERVICE, 'the walk stops the local service');
+      const port = Number(new URL(own.service.url).port);
+      await own.service.stop();
+      await banner(page).waitFor({ state: 'visible', ...SHORT });
+      await page.locator(EDITOR).click();
+      await page.keyboard.press('End');
+      await page.keyboard.type(OFFLINE);
+      own.service = await startLocalService({ dataDir: own.dataDir, port });
+      await banner(page).waitFor({ state: 'hidden', ...LONG });
+      await ada.waitUntilActive();
+      expect(await editorText(page)).toBe(FIRST + OFFLINE);
+    },
+  );
+
+  it('shows the draft again after a restart, and keeps nothing once it is sent', { timeout: 90_000 }, async () => {
+    await expect.poll(() => keptDrafts(ada), SHORT).toEqual([FIRST + OFFLINE]);
+    await ada.stop();
+    ada = await startChatClient('ada', own.service.url, profile);
+    await ada.waitUntilActive();
+    const { page } = ada;
+    await openGeneral(page);
+    await expect.poll(() => editorText(page), LONG).toBe(FIRST + OFFLINE);
+    await screenshotSizesAndThemes(page, {
+      sizes: [SCREEN_SIZES.wide, SCREEN_SIZES.narrow],
+      path: (theme, width) => join(SHOTS, `drafts-restored-${width}-${theme}.png`),
+    });
+
+    await page.locator(EDITOR).click();
+    await page.keyboard.press('Enter');
+    await page
+      .locator('#chats-area')
+      .getByText(FIRST + OFFLINE, { exact: true })
+      .waitFor(LONG);
+    expect((await editorText(page)).trim()).toBe('');
+    await expect.poll(() => keptDrafts(ada), SHORT).toEqual([]);
+  });
+});
