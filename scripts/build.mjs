@@ -9,7 +9,7 @@ import { build } from 'esbuild';
 import { buildEmoji } from './emoji/assets.mjs';
 import { buildStickers } from './emoji/stickers.mjs';
 import { writeRing, writeSounds } from './sounds.mjs';
-import { forgetBuild, recordBuild, sourcesDigest } from './build_stamp.mjs';
+import { forgetBuild, isBuildFresh, recordBuild, sourcesDigest } from './build_stamp.mjs';
 import { writePageModules } from './page_modules.mjs';
 import { ROOT } from './setup.mjs';
 
@@ -56,6 +56,12 @@ async function buildHost() {
       logLevel: 'warning',
     }),
   ]);
+}
+
+// `--when-stale` (as `npm run bench` passes it, after `npm test` has built): a finished build of these sources is kept.
+if (process.argv.includes('--when-stale') && isBuildFresh(ROOT)) {
+  console.log('dist/ is built from the current sources; no rebuild.');
+  process.exit(0);
 }
 
 // Taken before anything is built, so that a source edited during the build makes the next start build again.

@@ -1,5 +1,7 @@
-// `npm test`: set-up, then every gate; every gate runs, and any failure makes the exit code non-zero.
-import { spawnSync } from 'node:child_process';
+// `npm test`: set-up, then every gate; every gate runs, and any failure makes the exit code non-zero. The gates run
+// side by side, each one's output printed whole once it ends; the e2e tests start once the build and the unit tests
+// (which take every core) are done, while the remaining static checks may still run beside them.
+import { spawn } from 'node:child_process';
 import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { ensureChromium, ensureDesktopSession, ensurePackages, ensureXvfb, hasCommand, ROOT } from './setup.mjs';
@@ -18,16 +20,17 @@ const withDisplay = (command) =>
   process.env.DISPLAY || !hasCommand('xvfb-run') ? command : ['xvfb-run', '-a', ...command];
 const only = process.argv.slice(2);
 
+/** Each step with the steps it waits for; a step left out by the command line is not waited for. */
 const steps = [
-  ['format', [bin('prettier'), '--check', '--log-level', 'warn', '.']],
-  ['lint', [bin('eslint'), '--max-warnings', '0', '.']],
-  ['types (node)', [bin('tsc'), '-p', 'tsconfig.node.json']],
-  ['types (page)', [bin('tsc'), '-p', 'tsconfig.page.json']],
-  ['types (tools)', [bin('tsc'), '-p', 'tsconfig.tools.json']],
-  ['exports (unused, knip)', [bin('knip'), '--no-progress']],
-  [
-    'unit',
-    [
+  { name: 'format', command: [bin('prettier'), '--check', '--log-level', 'warn', '.'] },
+  { name: 'lint', command: [bin('eslint'), '--max-warnings', '0', '.'] },
+  { name: 'types (node)', command: [bin('tsc'), '-p', 'tsconfig.node.json'] },
+  { name: 'types (page)', command: [bin('tsc'), '-p', 'tsconfig.page.json'] },
+  { name: 'types (tools)', command: [bin('tsc'), '-p', 'tsconfig.tools.json'] },
+  { name: 'exports (unused, knip)', command: [bin('knip'), '--no-progress'] },
+  {
+    name: 'unit',
+    command: [
       bin('vitest'),
       'run',
       '--project',
@@ -38,11 +41,14 @@ const steps = [
       '--reporter=json',
       `--outputFile.json=${join(reports, 'unit.json')}`,
     ],
-  ],
-  ['build', [process.execPath, 'scripts/build.mjs']],
-  [
-    'e2e',
-    withDisplay([
+  },
+  { name: 'build', command: [process.execPath, 'scripts/build.mjs'] },
+  {
+    name: 'e2e',
+    after: ['build', 'unit'],
+    // The longest step: its output is shown as it comes rather than at its end.
+    live: true,
+    command: withDisplay([
       bin('vitest'),
       'run',
       '--project',
@@ -51,18 +57,51 @@ const steps = [
       '--reporter=json',
       `--outputFile.json=${join(reports, 'e2e.json')}`,
     ]),
-  ],
+  },
 ];
 
-const failed = [];
-for (const [name, [command, ...args]] of steps) {
-  if (only.length > 0 && !only.includes(name.split(' ')[0])) continue;
-  console.log(`\n== ${name} ==`);
+const chosen = steps.filter((step) => only.length === 0 || only.includes(step.name.split(' ')[0]));
+const chosenNames = new Set(chosen.map((step) => step.name));
+
+/** Runs one step; resolves with whether it passed, once its output has been printed. */
+function runStep({ name, command: [command, ...args], live = false }) {
   const started = Date.now();
-  const result = spawnSync(command, args, { stdio: 'inherit', cwd: ROOT });
-  console.log(`== ${name}: ${result.status === 0 ? 'ok' : 'FAILED'} (${((Date.now() - started) / 1000).toFixed(1)} s)`);
-  if (result.status !== 0) failed.push(name);
+  if (live) console.log(`\n== ${name} ==`);
+  const child = spawn(command, args, { cwd: ROOT, stdio: live ? 'inherit' : ['ignore', 'pipe', 'pipe'] });
+  const output = [];
+  child.stdout?.on('data', (chunk) => output.push(chunk));
+  child.stderr?.on('data', (chunk) => output.push(chunk));
+  return new Promise((resolve) => {
+    const end = (passed, problem) => {
+      if (!live) {
+        console.log(`\n== ${name} ==`);
+        process.stdout.write(Buffer.concat(output));
+      }
+      if (problem) console.error(problem);
+      console.log(`== ${name}: ${passed ? 'ok' : 'FAILED'} (${((Date.now() - started) / 1000).toFixed(1)} s)`);
+      resolve(passed);
+    };
+    child.once('error', (error) => end(false, `${command} could not be started: ${error.message}`));
+    child.once('close', (code) => end(code === 0));
+  });
 }
+
+const failed = [];
+const finished = new Map();
+for (const step of chosen) {
+  const waitsFor = (step.after ?? []).filter((name) => chosenNames.has(name));
+  finished.set(
+    step.name,
+    Promise.all(waitsFor.map((name) => finished.get(name))).then(async (passedBefore) => {
+      const passed = passedBefore.every(Boolean)
+        ? await runStep(step)
+        : (console.log(`\n== ${step.name}: not run, since ${waitsFor.join(' or ')} failed`), false);
+      if (!passed) failed.push(step.name);
+      return passed;
+    }),
+  );
+}
+await Promise.all(finished.values());
 
 if (failed.length > 0) {
   console.error(`\nFailed: ${failed.join(', ')}`);
