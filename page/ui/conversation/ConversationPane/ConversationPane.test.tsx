@@ -191,6 +191,39 @@ describe('what the pane shows', () => {
   });
 });
 
+describe('the focus when the composer gives way to a note', () => {
+  beforeEach(() => {
+    paneSlots.ConversationEditor = () => <input data-testid="composer" aria-label="composer" />;
+    paneSlots.Header = () => <button type="button">design</button>;
+  });
+
+  const note = () => document.querySelector('[data-posting-note]');
+
+  it.each([
+    ['the composer', 'note', () => screen.getByTestId('composer')],
+    ["the header's title", 'note', () => screen.getByRole('button', { name: 'design' })],
+    ['a field outside the pane', 'outside', () => document.getElementById('outside') as HTMLElement],
+  ])('moves a focus left on %s to the note, and leaves one elsewhere', (_case, expected, holder) => {
+    const outside = document.body.appendChild(Object.assign(document.createElement('input'), { id: 'outside' }));
+    try {
+      const { rerender } = drawPane(channel());
+      holder().focus();
+      rerender(channel({ hasPostMessagePrivilege: false }));
+      expect(document.activeElement).toBe(expected === 'note' ? note() : outside);
+    } finally {
+      outside.remove();
+    }
+  });
+
+  it('leaves the focus alone when another conversation opens already read only', () => {
+    const { rerender } = drawPane(channel());
+    screen.getByRole('button', { name: 'design' }).focus();
+    rerender(channel({ jid: 'other@groups.chat.test', hasPostMessagePrivilege: false }));
+    expect(note()).not.toBeNull();
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'design' }));
+  });
+});
+
 describe('channel member fetching', () => {
   it('starts for a channel, starts only for the next channel, stops on a chat and at unmount of a channel', () => {
     const first = channel();

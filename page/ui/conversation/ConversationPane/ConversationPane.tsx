@@ -13,6 +13,7 @@ import { isBusRecord, type ContactRecord, type SessionRecord } from '../../core/
 import { MessageHistory } from '../MessageList/MessageHistory';
 import { useListServices } from '../MessageList/listServices';
 import { paneSlots } from './paneSlots';
+import { useNoteFocus } from './noteFocus';
 import { RegionBoundary } from './RegionBoundary';
 import styles from './ConversationPane.module.css';
 
@@ -38,11 +39,27 @@ const isChannel = (peer: ContactRecord | undefined) => peer?.type === 'group' ||
 
 function Note({ children }: { children: string }) {
   return (
-    <div className={styles.note}>
+    <div className={styles.note} tabIndex={-1} data-posting-note="">
       <span className={styles.noteLabel}>Note: </span>
       {children}
     </div>
   );
+}
+
+/** The three notes that may stand in for the composer; each is told on its own. */
+function postingNotes(peer: ContactRecord) {
+  const group = isChannel(peer);
+  return {
+    announcementOnly: group && Boolean(peer.isAnnouncementOnly),
+    readOnly: group && !peer.hasPostMessagePrivilege,
+    deleted: Boolean(peer.isDeleted),
+  };
+}
+
+function postingAllowed(peer: ContactRecord | undefined): boolean {
+  if (!peer) return false;
+  const { announcementOnly, readOnly, deleted } = postingNotes(peer);
+  return !announcementOnly && !readOnly && !deleted;
 }
 
 function useReadMarking(peer: ContactRecord | undefined) {
@@ -128,14 +145,14 @@ function useMemberFetching(peer: ContactRecord | undefined) {
 export function ConversationPane({ currentPeer, currentPeerId, currentSession }: ConversationPaneProps) {
   const { onInteract, onWrite, setIsMessageListAtBottom } = useReadMarking(currentPeer);
   useMemberFetching(currentPeer);
+  const pane = useRef<HTMLDivElement>(null);
+  useNoteFocus(postingAllowed(currentPeer), `${String(currentPeer?.ownerGuid)} ${currentPeerId}`, pane);
   if (!currentPeerId || !currentPeer) return null;
   const { Header, EditorIndicators, DeactivatedUserGuard, ConversationEditor, uploadFilesToPeer } = paneSlots;
   const group = isChannel(currentPeer);
   const notJoined = currentPeer.groupType === 'open' && currentPeer.isJoined === false;
-  const announcementOnly = group && Boolean(currentPeer.isAnnouncementOnly);
-  const readOnly = group && !currentPeer.hasPostMessagePrivilege;
-  const deleted = Boolean(currentPeer.isDeleted);
-  const canPost = !announcementOnly && !readOnly && !deleted;
+  const { announcementOnly, readOnly, deleted } = postingNotes(currentPeer);
+  const canPost = postingAllowed(currentPeer);
   const memberCount = capCount(Number(currentPeer.memberCount ?? 0), memberCountCap(currentSession));
   const ownerGuid = typeof currentPeer.ownerGuid === 'string' ? currentPeer.ownerGuid : '';
   const editor = ConversationEditor ? <ConversationEditor currentPeer={currentPeer} onInteract={onWrite} /> : null;
@@ -143,7 +160,7 @@ export function ConversationPane({ currentPeer, currentPeerId, currentSession }:
     <FileDropZone
       handleDrop={(files, dataTransfer) => uploadFilesToPeer?.(files, currentPeer, currentSession, dataTransfer)}
     >
-      <div className={styles.pane}>
+      <div ref={pane} className={styles.pane}>
         {Header && (
           <RegionBoundary>
             <Header peer={currentPeer} memberCount={memberCount} />
