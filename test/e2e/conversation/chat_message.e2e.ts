@@ -228,7 +228,7 @@ describe("a message from Ben's client in Ada's chat with him", () => {
     const quote = page.locator('#messages-container .chat-message', { hasText: 'In reply to Ben Okafor' });
     await vi.waitFor(async () => expect(await quote.count()).toBe(1), { timeout: 20_000 });
     // A click on the quote brings the replied message into view and marks it for a moment.
-    await quote.locator('[role="button"][tabindex="0"]').first().click();
+    await quote.getByText('In reply to Ben Okafor').click();
     const replied = page.locator(`#messages-container [data-msgroot-sid="${sid}"]`);
     await vi.waitFor(async () => expect(await replied.getAttribute('class')).toMatch(/highlight/i), {
       timeout: 5_000,

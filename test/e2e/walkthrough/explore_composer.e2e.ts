@@ -67,7 +67,7 @@ describe('editing and deleting a message in a channel', () => {
 
     await shown(page).hover();
     // A text message keeps Reply, Edit and Copy at hand; Delete is under "more".
-    const row = page.locator('#chats-area span[role="button"]').filter({ hasText: LINE });
+    const row = page.locator('#chats-area .chat-message').filter({ hasText: LINE });
     await row.locator('.messageMenuContainer button[aria-label="more"]').click();
     await page.getByRole('menuitem', { name: 'Delete' }).click();
     await page.getByRole('button', { name: 'Yes, delete' }).click();

@@ -212,20 +212,28 @@ describe('Attachment', () => {
     expect(services.downloadFromUrl).not.toHaveBeenCalled();
   });
 
-  it('draws a reply quote that scrolls to the replied message, highlighted, and opens no viewer', () => {
+  it.each([
+    ['a click on the quote', (quote: HTMLElement) => quote.lastElementChild as HTMLElement],
+    ['the button the keyboard reaches', (quote: HTMLElement) => quote.querySelector('button') as HTMLElement],
+  ])('draws a reply quote that %s scrolls to the replied message, highlighted, opening no viewer', (_, target) => {
     const scroll = vi.fn(() => Promise.resolve(true));
     const double = createServicesDouble();
     const { container } = render(
       <MessageListActionsContext.Provider value={{ scrollToMessageBySid: scroll, cancelEditMessage: vi.fn() }}>
         <Attachment
-          attachment={{ views: { image: { original: { src: 'https://f.test/a' } } } }}
+          attachment={{ title: 'In reply to Ben', views: { image: { original: { src: 'https://f.test/a' } } } }}
           message={{ sid: 's2', replyOf: 's1' }}
           currentSessionId="session_me@chat.test"
         />
       </MessageListActionsContext.Provider>,
       { wrapper: double.wrapper },
     );
-    fireEvent.click(container.querySelector('[role="button"]') as HTMLElement);
+    const jump = container.querySelector('button[aria-label="In reply to Ben"]');
+    const quote = jump?.parentElement as HTMLElement;
+    // The button holds nothing and the quote has no role: neither control sits inside another.
+    expect(jump?.childElementCount).toBe(0);
+    expect(container.querySelector('[role="button"]')).toBeNull();
+    fireEvent.click(target(quote));
     // No position of its own, highlighted, from the reply.
     expect(scroll).toHaveBeenCalledWith('s1', false, true, 'reply');
     expect(double.services.openWidgetFullScreen).not.toHaveBeenCalled();

@@ -52,6 +52,9 @@ function hasTint(attachment: AttachmentRecord): boolean {
   );
 }
 
+/** The name of the way to the quoted message when the quote has no title to give it. */
+const REPLY_JUMP_LABEL = 'Show the quoted message';
+
 const UNSHOWN_IMAGE = /(psd|tiff|tif)$/;
 
 function AttachmentBody(props: BodyProps) {
@@ -130,12 +133,13 @@ export function Attachment(props: AttachmentProps) {
   return (
     <>
       {message.replyOf ? (
+        // The quote itself stays a plain box, for it may hold links and buttons of its own; the keyboard reaches the
+        // quoted message through the button laid under it, whose click a click on the quote also stands for.
         <div
-          role="button"
-          tabIndex={0}
           className={styles.reply}
           onClick={() => void scrollToMessageBySid(String(message.replyOf), false, true, 'reply')}
         >
+          <button type="button" className={styles.replyJump} aria-label={attachment.title || REPLY_JUMP_LABEL} />
           {frame}
         </div>
       ) : (

@@ -169,6 +169,48 @@ describe('MessageActionsMenu', () => {
   });
 });
 
+describe('the "more" list from the keyboard', () => {
+  const items = () => screen.getAllByRole('menuitem').map((item) => item.textContent);
+  const focusedText = () => document.activeElement?.textContent;
+
+  it('opens on its first item from a key, wraps with the arrows, and closes back to its button on Escape or Tab', () => {
+    const { setSubMenuOpen } = renderMenu({ appList: [app('a', 5), app('b', 4), app('c', 3)] });
+    const more = screen.getByRole('button', { name: 'more' });
+    // A click the keyboard makes counts no presses of a mouse button.
+    fireEvent.click(more, { detail: 0 });
+    expect(items()).toEqual(['Reply', 'Copy']);
+    expect(focusedText()).toBe('Reply');
+    for (const [key, expected] of [
+      ['ArrowDown', 'Copy'],
+      ['ArrowDown', 'Reply'],
+      ['ArrowUp', 'Copy'],
+      ['Home', 'Reply'],
+      ['End', 'Copy'],
+    ] as const) {
+      fireEvent.keyDown(document.activeElement as HTMLElement, { key });
+      expect(focusedText()).toBe(expected);
+    }
+    for (const key of ['Escape', 'Tab']) {
+      if (screen.queryAllByRole('menuitem').length === 0) fireEvent.click(more, { detail: 0 });
+      fireEvent.keyDown(document.activeElement as HTMLElement, { key });
+      expect(screen.queryAllByRole('menuitem')).toEqual([]);
+      expect(document.activeElement).toBe(more);
+      expect(setSubMenuOpen).toHaveBeenLastCalledWith(false);
+    }
+  });
+
+  it('leaves the focus where a click put it, and Escape on the button closes the open list', () => {
+    renderMenu({ appList: [app('a', 5), app('b', 4), app('c', 3)] });
+    const more = screen.getByRole('button', { name: 'more' });
+    more.focus();
+    fireEvent.click(more, { detail: 1 });
+    expect(items()).toEqual(['Reply', 'Copy']);
+    expect(document.activeElement).toBe(more);
+    fireEvent.keyDown(more, { key: 'Escape' });
+    expect(screen.queryAllByRole('menuitem')).toEqual([]);
+  });
+});
+
 describe('MessageActionsPopover', () => {
   it('shows the menu while the row is hovered and keeps it while the "more" list is open', () => {
     const store = createPageStore();
@@ -194,6 +236,27 @@ describe('MessageActionsPopover', () => {
       fireEvent.click(screen.getByRole('button', { name: 'more' }));
     });
     fireEvent.mouseLeave(row);
+    expect(container.querySelector('.messageMenuContainer')).toBeNull();
+  });
+
+  it('shows the menu while the row holds a focus from the keyboard, whatever the pointer does', () => {
+    const store = createPageStore();
+    store.dispatch(restrictedActions.change_session({ sessionId: 'session_me@chat.test', ownerGuid: 'me' }));
+    vi.spyOn(pageBus, 'ask').mockImplementation(() => new Promise(() => undefined));
+    const draw = (keyboardFocused: boolean) => (
+      <Provider store={store}>
+        <MessageActionsPopover message={peerMessage} keyboardFocused={keyboardFocused}>
+          <p>row</p>
+        </MessageActionsPopover>
+      </Provider>
+    );
+    const { container, rerender } = render(draw(true));
+    const row = container.firstElementChild as HTMLElement;
+    expect(container.querySelector('.messageMenuContainer')).not.toBeNull();
+    fireEvent.mouseEnter(row);
+    fireEvent.mouseLeave(row);
+    expect(container.querySelector('.messageMenuContainer')).not.toBeNull();
+    rerender(draw(false));
     expect(container.querySelector('.messageMenuContainer')).toBeNull();
   });
 });

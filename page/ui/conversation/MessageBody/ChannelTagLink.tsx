@@ -13,16 +13,19 @@ export interface ChannelTagLinkProps {
   currentSessionId: string;
   peerType: string;
   ownerGuid: string;
+  /** Drawn inside another control, as text that looks like the tag. */
+  asText?: boolean | undefined;
 }
 
 /** "#" and the channel's name; a click asks the session to join (when needed) and open it. */
-export function ChannelTagLink({ channel, currentSessionId, peerType, ownerGuid }: ChannelTagLinkProps) {
+export function ChannelTagLink({ channel, currentSessionId, peerType, ownerGuid, asText }: ChannelTagLinkProps) {
   const { useContact, chatDomain, requestJoinAndOpenChannel } = useConversationServices();
   const channelId = channel.getAttribute('channelid') ?? '';
   const jid = `${channelId.slice(2)}@groups.${chatDomain}`;
   const contact = useContact(ownerGuid, jid);
   return (
     <MarkupLink
+      asText={asText}
       style={parseMarkupStyle(channel.getAttribute('style'))}
       onClick={() => requestJoinAndOpenChannel(currentSessionId, channelId, peerType)}
     >

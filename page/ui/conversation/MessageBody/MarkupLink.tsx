@@ -7,12 +7,21 @@ export interface MarkupLinkProps {
   href?: string | undefined;
   style?: CSSProperties | undefined;
   onClick?: (() => void) | undefined;
+  /** Drawn inside another control: the link's look, without being a control of its own. */
+  asText?: boolean | undefined;
   children?: ReactNode;
 }
 
 /** A link from a message: the page never navigates; an allowed address is handed to the system browser. */
-export function MarkupLink({ href, style, onClick, children }: MarkupLinkProps) {
+export function MarkupLink({ href, style, onClick, asText = false, children }: MarkupLinkProps) {
   const { openExternalUrl } = useConversationServices();
+  if (asText) {
+    return (
+      <span className={styles.link} style={style}>
+        {children}
+      </span>
+    );
+  }
   const safeHref = openableHref(href);
   const handleClick = (event: MouseEvent<HTMLAnchorElement>) => {
     event.preventDefault();

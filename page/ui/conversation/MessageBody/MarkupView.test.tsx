@@ -147,4 +147,29 @@ describe('MarkupView draws the format', () => {
     if (button) fireEvent.click(button);
     expect(services.runAppAction).toHaveBeenCalledTimes(clickable ? 1 : 0);
   });
+  it.each([
+    [
+      'a link inside an action',
+      '<action id="a" type="openScreen" screen="s">see <a href="https://x.test/">x</a></action>',
+    ],
+    [
+      'a channel tag inside an action',
+      '<action id="a" type="openScreen" screen="s"><channel channelId="g:c1">c</channel></action>',
+    ],
+    [
+      'an action inside an action',
+      '<action id="a" type="openScreen" screen="s"><action id="b" type="openScreen" screen="t">in</action></action>',
+    ],
+    [
+      'an action inside a link',
+      '<a href="https://x.test/"><action id="b" type="openScreen" screen="t">in</action></a>',
+    ],
+  ])('draws %s as text of the outer control, which alone runs', (_case, markup) => {
+    const { root, services } = renderMarkup(markup);
+    const controls = root.querySelectorAll('a, [role="button"]');
+    expect(controls).toHaveLength(1);
+    expect(root.querySelector(':is(a, [role="button"]) :is(a, [role="button"], button)')).toBeNull();
+    fireEvent.click(controls[0] as HTMLElement);
+    expect(services.runAppAction.mock.calls.length + services.openExternalUrl.mock.calls.length).toBe(1);
+  });
 });

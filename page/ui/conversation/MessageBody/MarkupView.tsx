@@ -35,6 +35,20 @@ interface Walk {
   services: ConversationServices;
   /** Decorators turned off for the text being walked; "hyperlink" once per enclosing `a`. */
   disabled: DecoratorName[];
+  /**
+   * Inside a link or an action: a link, channel tag or action within it keeps its look but is not a control of its
+   * own, for a control inside another can be neither named by a screen reader nor told apart by Tab.
+   */
+  inControl: boolean;
+}
+
+/** Walks the children of a control with the controls within them drawn as plain text. */
+function walkInsideControl(element: Element, walk: Walk): ReactNode {
+  const outer = walk.inControl;
+  walk.inControl = true;
+  const children = walkChildren(element, walk);
+  walk.inControl = outer;
+  return children;
 }
 
 /**
@@ -102,11 +116,11 @@ function walkElement(element: Element, walk: Walk, key: number): ReactNode {
 function walkLink(element: Element, walk: Walk, key: number): ReactNode {
   const href = element.getAttribute('href');
   walk.disabled.push('hyperlink');
-  const children = walkChildren(element, walk);
+  const children = href ? walkInsideControl(element, walk) : walkChildren(element, walk);
   walk.disabled.splice(walk.disabled.indexOf('hyperlink'), 1);
   if (!href) return <Fragment key={key}>{children}</Fragment>;
   return (
-    <MarkupLink key={key} href={href} style={parseMarkupStyle(element.getAttribute('style'))}>
+    <MarkupLink key={key} href={href} style={parseMarkupStyle(element.getAttribute('style'))} asText={walk.inControl}>
       {children}
     </MarkupLink>
   );
@@ -137,15 +151,23 @@ function walkChannel(element: Element, walk: Walk, key: number): ReactNode {
       currentSessionId={props.currentSessionId}
       peerType={props.peerType ?? ''}
       ownerGuid={props.ownerGuid}
+      asText={walk.inControl}
     />
   );
 }
 
 function walkAction(element: Element, walk: Walk, key: number): ReactNode {
   const { props, services } = walk;
-  const children = walkChildren(element, walk);
   const parameters = readMarkupAction(element);
-  if (!parameters) return <Fragment key={key}>{children}</Fragment>;
+  if (!parameters) return <Fragment key={key}>{walkChildren(element, walk)}</Fragment>;
+  const children = walkInsideControl(element, walk);
+  if (walk.inControl) {
+    return (
+      <span key={key} className={styles.action}>
+        {children}
+      </span>
+    );
+  }
   const context = {
     name: 'client.vantrelmlAction',
     messageId: props.msgId ?? '',
@@ -175,6 +197,6 @@ function walkAction(element: Element, walk: Walk, key: number): ReactNode {
 /** The markup of one message, drawn again only when a prop changes. */
 export const MarkupView = memo(function MarkupView(props: MarkupViewProps) {
   const services = useConversationServices();
-  const walk: Walk = { props, services, disabled: [] };
+  const walk: Walk = { props, services, disabled: [], inControl: false };
   return <div className={styles.markupRoot}>{walkChildren(parseMarkup(props.vantrelml), walk)}</div>;
 });

@@ -32,6 +32,7 @@ import { MessageActionsPopover } from '../MessageActions/MessageActionsMenu';
 import type { MenuMessage } from '../MessageActions/builtInActions';
 import { isInfoRow, sentTimeOf } from './grouping';
 import { useMessageRoot, useObservedElement } from './visibility';
+import { useKeyboardFocusWithin } from './keyboardFocus';
 import styles from './MessageItem.module.css';
 
 export interface MessageItemProps {
@@ -145,6 +146,7 @@ function MessageItemView({
   const onFirstVisible = useCallback(() => setSeen(true), []);
   useObservedElement(root, id, onFirstVisible);
   useMessageRoot(root, id);
+  const keyboardFocused = useKeyboardFocusWithin(root);
   useEffect(() => {
     if (!seen || !asker || !body) {
       setSuggestions(null);
@@ -182,6 +184,8 @@ function MessageItemView({
         className={['chat-message', styles.message, isEditing ? styles.editing : ''].filter(Boolean).join(' ')}
         data-msgroot-id={id}
         data-msgroot-sid={sid}
+        // The newest message is the list's one stop on Tab; the arrow keys move between the others.
+        tabIndex={isLastMessage ? 0 : -1}
       >
         {isEditing ? (
           <div className={styles.content}>
@@ -192,7 +196,11 @@ function MessageItemView({
             />
           </div>
         ) : (
-          <MessageActionsPopover message={message as MenuMessage} className={styles.actionsRow}>
+          <MessageActionsPopover
+            message={message as MenuMessage}
+            className={styles.actionsRow}
+            keyboardFocused={keyboardFocused}
+          >
             <div className={styles.content}>
               <MessageBody message={bodyMessage} currentSessionId={currentSessionId} />
               {message.editedOn ? <EditedLabel editedOn={message.editedOn} /> : null}

@@ -42,6 +42,7 @@ import { distanceToBottom, edgeOffset, lastRootAbove, maxScrollTop, offsetWithin
 import { ScrollKeeper } from './scrollKeeper';
 import { NearbyWatch, watchGroupOf, type VisibilityEntry } from './nearbyWatch';
 import { visibleMessages } from './visibleMessages';
+import { onMessageListKeyDown } from './messageKeys';
 import styles from './MessageList.module.css';
 
 const log = createLog('MessageListView');
@@ -741,6 +742,7 @@ export class MessageListView extends Component<MessageListViewProps, ListState> 
           onClick={this.props.onInteract}
           onMouseOver={this.onPointerOver}
           onCopy={this.onCopy}
+          onKeyDown={onMessageListKeyDown}
         >
           <div ref={this.list} className={styles.list}>
             <ConversationStart

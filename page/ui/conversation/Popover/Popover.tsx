@@ -197,9 +197,9 @@ export function Popover({
   ) : null;
 
   return (
+    // No role of its own: what it wraps (a button, a field, a whole message) is what a person operates.
     <span
       ref={triggerRef}
-      role="button"
       className={`${styles.trigger} ${triggerClass}`}
       onClick={onClick}
       onMouseEnter={onMouseEnter}
