@@ -90,9 +90,17 @@ function kernelObject(): KernelExtras | undefined {
   return globalThis.$_ as unknown as KernelExtras | undefined;
 }
 
+/** The kernel's accessor names, made once: messages look their neighbours up thousands of times in a sync. */
+const accessorNames = new Map<string, `get${string}`>();
+
 /** The started component behind the kernel accessor `get<id>`, or nothing. */
 export function component<T>(id: string, probe: keyof T & string): T | undefined {
-  const accessor = kernelObject()?.[`get${id}`];
+  let name = accessorNames.get(id);
+  if (name === undefined) {
+    name = `get${id}` as const;
+    accessorNames.set(id, name);
+  }
+  const accessor = kernelObject()?.[name];
   if (typeof accessor !== 'function') return undefined;
   const found: unknown = (accessor as () => unknown).call(globalThis.$_);
   return found && typeof (found as Record<string, unknown>)[probe] === 'function' ? (found as T) : undefined;

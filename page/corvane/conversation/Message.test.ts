@@ -69,6 +69,30 @@ describe('Message', () => {
     expect(ignoring.isMuted()).toBe(false);
   });
 
+  it.each([
+    ['unread', 300, {}, { unread: true, muted: false }],
+    ['read', 100, {}, { unread: false, muted: true }],
+    ['unread from a muted peer', 300, { muted: true }, { unread: true, muted: true }],
+    [
+      'unread from a muted peer, mentioning the owner',
+      300,
+      { muted: true, mentionsMe: true },
+      { unread: true, muted: false },
+    ],
+    ['unread and reflected', 300, { isReflected: true }, { unread: true, muted: true }],
+  ] as [string, number, { muted?: boolean; mentionsMe?: boolean; isReflected?: boolean }, object][])(
+    'copies a message %s with the read and mute flags it answers itself',
+    (_name, time, change, flags) => {
+      world.cache.updateReceiptState(alice.jid, OWNER_JID, { ld: 200, lr: 100 });
+      alice.muted = change.muted === true;
+      const message = new Message({ peer: alice, stimestamp: time, sentByPeer: true, text: 't' });
+      if (change.mentionsMe) message.mentionsMe = true;
+      if (change.isReflected) message.isReflected = true;
+      expect({ unread: message.isUnReadByOwner(), muted: message.isMuted() }).toEqual(flags);
+      expect(message.toBridge()).toMatchObject(flags);
+    },
+  );
+
   it('copies for the bus with its neighbours, numbers as the fixed copy says', () => {
     const first = world.cache.addMessage(world.serverMessage(alice, 123));
     const copy = first.toBridge();

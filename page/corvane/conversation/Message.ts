@@ -227,7 +227,11 @@ export class Message {
   }
 
   isMuted(): boolean {
-    return this.isReflected === true || !this.isLoudUpdate() || this.isReadByOwner() || this.notificationIgnored();
+    return this.mutedWhenRead(this.isReadByOwner());
+  }
+
+  private mutedWhenRead(read: boolean): boolean {
+    return this.isReflected === true || !this.isLoudUpdate() || read || this.notificationIgnored();
   }
 
   shouldOpenView(): boolean {
@@ -236,13 +240,15 @@ export class Message {
   }
 
   toBridge(): Record<string, unknown> {
+    // Read once: both the unread flag and the muted one depend on it, and a sync copies thousands of messages.
+    const read = this.isReadByOwner();
     const copy: Record<string, unknown> = {
       senderFullJid: this.senderFullJid,
       id: this.id,
       text: this.text,
       notification: this.notification,
-      unread: this.isUnReadByOwner(),
-      muted: this.isMuted(),
+      unread: !read,
+      muted: this.mutedWhenRead(read),
       sid: this.sid,
       sentByOwner: this.sentByOwner(),
       sentByPeer: this.sentByPeer,
@@ -266,20 +272,18 @@ export class Message {
     const next = this._next?.message_cache_id;
     if (prev !== undefined) copy['prev_msg_id'] = prev;
     if (next !== undefined) copy['next_msg_id'] = next;
-    Object.assign(copy, {
-      firstMessage: this.firstMessage,
-      addContent: this.addContent,
-      vantrelml: this.vantrelml,
-      attachments: this.attachments,
-      logs: this.logs,
-      appId: this.appId,
-      type: this.type,
-      replyOf: this.replyOf,
-      forwardOf: this.forwardOf,
-      editedOn: this.editedOn,
-      sentByBot: this.sentByBot,
-      visibleTo: this.visibleTo,
-    });
+    copy['firstMessage'] = this.firstMessage;
+    copy['addContent'] = this.addContent;
+    copy['vantrelml'] = this.vantrelml;
+    copy['attachments'] = this.attachments;
+    copy['logs'] = this.logs;
+    copy['appId'] = this.appId;
+    copy['type'] = this.type;
+    copy['replyOf'] = this.replyOf;
+    copy['forwardOf'] = this.forwardOf;
+    copy['editedOn'] = this.editedOn;
+    copy['sentByBot'] = this.sentByBot;
+    copy['visibleTo'] = this.visibleTo;
     return copy;
   }
 }

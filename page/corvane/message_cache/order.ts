@@ -24,10 +24,21 @@ export function holeSid(sid: string): string {
   return parts.join('-');
 }
 
+/** Digits up to this many add up exactly in a double; longer times are read by `Number`. */
+const EXACT_DIGITS = 15;
+
 export function sidTime(sid: string): number {
-  // Read without splitting: every comparison of two sids reads both times, and a sync sorts thousands.
+  // Read in place, without a substring: every comparison of two sids reads both times, and a sync sorts thousands.
   const dash = sid.indexOf('-');
-  return Number(dash < 0 ? sid : sid.slice(0, dash));
+  const end = dash < 0 ? sid.length : dash;
+  if (end === 0 || end > EXACT_DIGITS) return Number(dash < 0 ? sid : sid.slice(0, dash));
+  let time = 0;
+  for (let at = 0; at < end; at++) {
+    const digit = sid.charCodeAt(at) - 48;
+    if (digit < 0 || digit > 9) return Number(sid.slice(0, end));
+    time = time * 10 + digit;
+  }
+  return time;
 }
 
 /** A server id the cache can place: a server time in milliseconds, then one to eight "-"-separated parts. */

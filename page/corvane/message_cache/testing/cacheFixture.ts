@@ -75,18 +75,24 @@ export function serverSid(time: number, tail = 'x'): string {
   return `${time}-${tail}-0001`;
 }
 
+/** The cache of the world now started: stopping the world drops its kernel subscriptions, which would keep it alive. */
+let liveCache: MessageCache | undefined;
+
 export function startCacheWorld(): CacheWorld {
   const sessions = new Map<string, SessionDouble>();
   const readReceipts: Message[] = [];
   const cache = new MessageCache();
+  liveCache = cache;
   const allContacts = (): PeerDouble[] => [...sessions.values()].flatMap((session) => [...session.contacts.values()]);
+  const registry = {
+    getSessionByOwnerGuid: (guid: string) => sessions.get(guid),
+    getSessionById: (id: string) => [...sessions.values()].find((session) => session.getIdentity() === id),
+  };
   const kernelLike = {
     getStartupOption: (key: string) => (key === 'appDomain' ? DOMAIN : undefined),
     getMessageCache: () => cache,
-    getTeamSessionRegistry: () => ({
-      getSessionByOwnerGuid: (guid: string) => sessions.get(guid),
-      getSessionById: (id: string) => [...sessions.values()].find((session) => session.getIdentity() === id),
-    }),
+    // One registry, as the product's kernel has: a fresh one per lookup would be garbage the product never makes.
+    getTeamSessionRegistry: () => registry,
     getContactStore: () => ({
       getContactById: (id: unknown) => allContacts().find((contact) => contact.id === id),
       getContactsBy: (attribute: string, value: unknown, ownerGuid?: string) => {
@@ -138,6 +144,8 @@ export function startCacheWorld(): CacheWorld {
 }
 
 export function stopCacheWorld(): void {
+  liveCache?.clearConnects();
+  liveCache = undefined;
   (globalThis as { $_?: unknown }).$_ = undefined;
 }
 

@@ -387,3 +387,46 @@ describe('channel entries', () => {
     expect((messages[2] as InfoMessage).muc).toMatchObject({ affiliation: 'member', jid: owner });
   });
 });
+
+describe('built history messages', () => {
+  const peer = () => w.session.getContact?.(bob, true) as never;
+
+  it.each([
+    ['no other field', {}, undefined],
+    ['fields the message takes by name', { appId: 'app', editedOn: 5, mentions: [1], visibleTo: [owner] }, undefined],
+    ['other fields', { bundle: { b: 1 }, pseudoMsg: false }, { bundle: { b: 1 }, pseudoMsg: false }],
+  ])('keep in their elements the entry’s %s', async (_name, extra, elements) => {
+    const [message] = await buildMessages(session, peer(), [entry(10, extra)], undefined, 'sync', undefined);
+    // `to` is the owner on every entry, and never an element.
+    expect(message?.messageElements).toEqual(elements);
+  });
+
+  it.each(['sync', 'fetch'] as const)('from a %s are sent at their server time, oldest first', async (mode) => {
+    const messages = await buildMessages(session, peer(), [entry(10), entry(20)], undefined, mode, undefined);
+    expect(messages.map((message) => [message.sid, message.sentTime().getTime(), message.timestamp.getTime()])).toEqual(
+      [
+        ['10-s-0001', 10, 10],
+        ['20-s-0001', 20, 20],
+      ],
+    );
+  });
+
+  it('are what the session’s builders make of them, in the entries’ order, each built newest first', async () => {
+    const seen: unknown[] = [];
+    const built = Object.assign(session, {
+      provider: {
+        historyMessageBuilder: {
+          count: () => 1,
+          execute: (_method: string, arg: { data: { uid: string }; message: Message }) => {
+            seen.push(arg.data.uid);
+            arg.message.text = `built ${arg.message.text}`;
+            return Promise.resolve({ message: arg.message });
+          },
+        },
+      },
+    }) as HistorySession;
+    const messages = await buildMessages(built, peer(), [entry(10), entry(20)], undefined, 'sync', undefined);
+    expect(seen).toEqual(['20-s-0001', '10-s-0001']);
+    expect(messages.map((message) => message.text)).toEqual(['built m10', 'built m20']);
+  });
+});

@@ -108,8 +108,9 @@ const isEmptyValue = (value: unknown): boolean =>
   (typeof value === 'object' && !Array.isArray(value) && Object.keys(value).length === 0);
 
 function attributesOf(entry: Record<string, unknown>, peer: HistoryPeer, mode: 'fetch' | 'sync') {
-  const elements: Record<string, unknown> = {};
-  for (const [key, value] of Object.entries(entry)) if (!EXCLUDED.has(key)) elements[key] = value;
+  // A sync keeps thousands of messages: one without other fields keeps no empty record, as a live message keeps none.
+  let elements: Record<string, unknown> | undefined;
+  for (const key in entry) if (Object.hasOwn(entry, key) && !EXCLUDED.has(key)) (elements ??= {})[key] = entry[key];
   const stimestamp = typeof entry['timestampInMillis'] === 'number' ? entry['timestampInMillis'] : undefined;
   const editedOn = entry['editedOn'];
   return {
@@ -126,7 +127,6 @@ function attributesOf(entry: Record<string, unknown>, peer: HistoryPeer, mode: '
     isHistoryMessage: mode === 'fetch',
     isHistorySyncMessage: mode === 'sync',
     stimestamp,
-    sentTime: mode === 'sync' && stimestamp !== undefined ? new Date(stimestamp) : undefined,
     isInfoMessage:
       entry['type'] === 'EDIT_MESSAGE' ||
       entry['type'] === 'ADD_ATTACHMENTS' ||
@@ -220,25 +220,28 @@ export function buildMessages(
   const jid = peer.getJid() ?? '';
   if (receipts) cache?.enterReceiptStateInCache(jid, receipts);
   const chain = session.provider?.historyMessageBuilder;
-  const built: Promise<Message>[] = [];
+  const messages: Message[] = [];
+  // Without builders the messages are the answer: no promise per message for a sync of thousands to collect.
+  const built: Promise<Message>[] | undefined = chain ? [] : undefined;
   for (let at = entries.length - 1; at >= 0; at--) {
     const entry = entries[at] as Record<string, unknown>;
     const message = makeMessage(session, peer, entry, mode);
     if (entry['type'] === 'DELETE_MESSAGE' && Array.isArray(entry['deleteMessages'])) {
       cache?.deleteMessages(session as never, entry['deleteMessages'] as string[]);
     } else if (entry['type'] === 'EDIT_MESSAGE') cache?.updateMessageEdit(session as never, message);
-    const done = chain
-      ? chain.execute('buildHistoryMessage', { data: entry, peer, message }).then(
+    if (chain && built)
+      built.push(
+        chain.execute('buildHistoryMessage', { data: entry, peer, message }).then(
           (result) => (result as { message?: Message } | undefined)?.message ?? message,
           (error: unknown) => {
             log.error('Error while building message form history with params ', entry['uid'], String(error));
             throw error;
           },
-        )
-      : Promise.resolve(message);
-    built.unshift(done);
+        ),
+      );
+    else messages.push(message);
   }
-  return Promise.all(built);
+  return built ? Promise.all(built.reverse()) : messages.reverse();
 }
 
 function checkForNonChatMsg(message: Message): boolean {
