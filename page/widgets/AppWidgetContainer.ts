@@ -1,10 +1,18 @@
 /**
  * An app's modal widget in the shell's popup region: a sandboxed frame of the app's address whose requests go to the
- * app interface. Only messages of that frame's own window and origin, with its claim token, are taken.
+ * app interface. Only messages of that frame's own window and origin, with its claim token, are taken. The app reads
+ * the theme from its address alone, so a theme change loads the frame again with the new theme in it, as the sidebar
+ * and the widgets in messages do.
  */
 import { TemplatedMixin, WidgetBase, html } from '../../platform/widget-toolkit';
 import { ui } from '../zorvick_util/uiServices';
-import { handleAppPostMessageRequest, setAppIframeLoadStates, type WidgetFrameData } from '../zorvick_util/platformApp';
+import {
+  handleAppPostMessageRequest,
+  setAppIframeLoadStates,
+  withThemeParameter,
+  type WidgetFrameData,
+} from '../zorvick_util/platformApp';
+import { THEME_CHANGE_TOPIC } from '../zorvick_util/theme';
 import { frameableOrigin, isFrameMessage, type FrameBinding } from '../zorvick_util/appFrameGuard';
 import type { RequestContext } from '../zorvick_util/appInterface';
 
@@ -24,6 +32,7 @@ export class AppWidgetContainer extends TemplatedMixin(WidgetBase) {
   declare frame: HTMLIFrameElement;
   private binding: FrameBinding | undefined;
   private dropLoadStates: (() => void) | undefined;
+  private themeWatch: { remove(): void } | undefined;
   private readonly onMessage = (event: MessageEvent): void => this.handleMessage(event);
 
   override template() {
@@ -47,6 +56,15 @@ export class AppWidgetContainer extends TemplatedMixin(WidgetBase) {
     if (!origin || typeof this.url !== 'string' || typeof this.claimToken !== 'string' || !this.claimToken) return;
     this.frame.src = this.url;
     this.binding = { window: () => this.frame.contentWindow, origin, claimToken: this.claimToken };
+    this.themeWatch = ui().bus.subscribe(THEME_CHANGE_TOPIC, (theme) => this.showTheme(theme));
+  }
+
+  private showTheme(theme: unknown): void {
+    const address = withThemeParameter(this.frame.src, theme);
+    if (address === this.frame.src) return;
+    this.dropLoadStates?.();
+    this.dropLoadStates = setAppIframeLoadStates(this.frame);
+    this.frame.src = address;
   }
 
   handleMessage(event: Pick<MessageEvent, 'source' | 'origin' | 'data'>): void {
@@ -69,6 +87,7 @@ export class AppWidgetContainer extends TemplatedMixin(WidgetBase) {
 
   override destroy(preserveDom?: boolean): void {
     this.dropLoadStates?.();
+    this.themeWatch?.remove();
     window.removeEventListener('message', this.onMessage);
     this.binding = undefined;
     super.destroy(preserveDom);

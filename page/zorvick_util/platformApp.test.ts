@@ -1,6 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { resetUiServices, setUiServices } from './uiServices';
-import { addContextParametersToUrl, generateClaimToken, handleAppPostMessageRequest } from './platformApp';
+import {
+  addContextParametersToUrl,
+  generateClaimToken,
+  handleAppPostMessageRequest,
+  withThemeParameter,
+} from './platformApp';
 import { appLogText, APP_LOG_LINE_MAX } from './restrictedMethodsAPI';
 import type { RequestContext } from './appInterface';
 import { yieldToPage } from '../kernel/util/yieldToPage';
@@ -354,5 +359,26 @@ describe('context parameters', () => {
     const tokens = new Set(Array.from({ length: 50 }, () => generateClaimToken('x')));
     expect(tokens.size).toBe(50);
     for (const token of tokens) expect(token).toMatch(/^[0-9a-f-]{36}_x$/);
+  });
+});
+
+describe('the theme parameter of an address', () => {
+  const dark = { name: 'dark', colors: { unread: 'rgb(1, 2, 3)' } };
+  const given = `vantrelTheme=${encodeURIComponent(JSON.stringify(dark))}`;
+  it.each([
+    [
+      'in the query',
+      'https://a.example/w?a=1&vantrelTheme=%7B%7D&b=x%20y#top',
+      `https://a.example/w?a=1&${given}&b=x%20y#top`,
+    ],
+    [
+      'in the fragment',
+      'https://a.example/w?q=1#vantrelClient=desktop&vantrelTheme=%7B%7D',
+      `https://a.example/w?q=1#vantrelClient=desktop&${given}`,
+    ],
+    ['not given', 'https://a.example/w?vantrelThemes=1#x', 'https://a.example/w?vantrelThemes=1#x'],
+    ['no query at all', 'https://a.example/w', 'https://a.example/w'],
+  ])('%s', (_case, url, expected) => {
+    expect(withThemeParameter(url, dark)).toBe(expected);
   });
 });

@@ -159,7 +159,7 @@ export function addContextParametersToUrl(
     ['vantrelWidgetType', widgetType],
     ['vantrelClaimToken', claimToken],
     ['vantrelEvent', fullEvent === undefined ? undefined : JSON.stringify(fullEvent)],
-    ['vantrelTheme', theme ? JSON.stringify(theme) : undefined],
+    [THEME_PARAMETER, theme ? JSON.stringify(theme) : undefined],
   ];
   const query = params
     .filter(([, value]) => value !== undefined && value !== null && value !== '')
@@ -169,6 +169,31 @@ export function addContextParametersToUrl(
   const absolute = new URL(url, globalThis.location?.href);
   absolute.hash = query;
   return absolute.href;
+}
+
+const THEME_PARAMETER = 'vantrelTheme';
+
+/**
+ * The app's address with its theme parameter, in the query or the fragment where it was given, set to `theme`; an
+ * address that was given no theme is left as it is, and so is every other parameter, byte for byte.
+ */
+export function withThemeParameter(url: string, theme: unknown): string {
+  const replace = (part: string): string =>
+    part
+      .split('&')
+      .map((pair) =>
+        pair.split('=')[0] === THEME_PARAMETER
+          ? `${THEME_PARAMETER}=${encodeURIComponent(JSON.stringify(theme))}`
+          : pair,
+      )
+      .join('&');
+  const hashAt = url.indexOf('#');
+  const beforeHash = hashAt === -1 ? url : url.slice(0, hashAt);
+  const hash = hashAt === -1 ? undefined : url.slice(hashAt + 1);
+  const queryAt = beforeHash.indexOf('?');
+  const path = queryAt === -1 ? beforeHash : beforeHash.slice(0, queryAt);
+  const query = queryAt === -1 ? undefined : replace(beforeHash.slice(queryAt + 1));
+  return path + (query === undefined ? '' : `?${query}`) + (hash === undefined ? '' : `#${replace(hash)}`);
 }
 
 /** Marks a frame's container as loading until the frame's first load, which also gives the frame the focus. */

@@ -2,7 +2,8 @@
 // photographed in the light and the dark theme at a narrow and a wide window under reports/screens/: the ringing
 // call Ben starts, as Ada's chat shows it; the screen of a session beyond the team's limit, whose list names Ada's
 // notes chat only once her name is known; and the screen of a team that refuses Ada's network. Between them the
-// notes and the search app, shown as modals, close by Escape pressed inside them.
+// notes and the search app, shown as modals, take a theme chosen while they are open and close by Escape pressed
+// inside them.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { setSessionLimit } from '../../../platform/service/directory/teamSessionLimit';
@@ -19,7 +20,7 @@ import { startChatClient, type ChatClient } from '../support/two_clients';
 
 const SHORT = { timeout: 15_000 };
 const LONG = { timeout: 45_000 };
-const SCREENS = ['call-ringing', 'network-restriction', 'session-limit'];
+const SCREENS = ['call-ringing', 'network-restriction', 'session-limit', 'app-modal'];
 const GENERAL = channelJid('nwgeneral');
 const EDITOR = '#chats-area .ProseMirror[contenteditable="true"]';
 const TEAMS = ['northwind', 'harbor'];
@@ -86,7 +87,7 @@ describe('the screens of a call and of the refusals, in both themes at two sizes
   });
 
   it(
-    "closes an app's modal on Escape pressed inside it: the notes from their poll card, and the search app",
+    "shows an app's modal in a theme chosen while it is open, and closes it on Escape pressed inside it: the notes from their poll card, and the search app",
     { timeout: 120_000 },
     async () => {
       const { page } = ada;
@@ -96,6 +97,7 @@ describe('the screens of a call and of the refusals, in both themes at two sizes
       const apps = [
         {
           name: 'Team Notes',
+          slug: 'notes',
           modal: 'dialog:has(iframe[title="Team Notes"])',
           signedIn: /^Signed in as Ada/,
           open: async () => {
@@ -112,6 +114,7 @@ describe('the screens of a call and of the refusals, in both themes at two sizes
         },
         {
           name: 'Team Search',
+          slug: 'search',
           modal: '.modal-host section[aria-label="Search"]',
           signedIn: /^Searching as Ada/,
           open: () => page.locator(`#globalButtonApps button[data-app-list-id="${SEARCH_APP}"]`).click(SHORT),
@@ -121,6 +124,15 @@ describe('the screens of a call and of the refusals, in both themes at two sizes
         await app.open();
         const frame = page.frameLocator(`${app.modal} iframe`);
         await frame.locator('#user').getByText(app.signedIn).waitFor({ timeout: 30_000 });
+        // A theme chosen while the app is open reaches it: it is loaded again in the new colours, still signed in.
+        const shoot = await readyToPhotograph(page);
+        await shoot(`app-modal-${app.slug}`, async () => {
+          const dark = await page.evaluate(() => document.body.classList.contains('theme--dark'));
+          await expect
+            .poll(() => frame.locator('html').evaluate((root) => root.classList.contains('dark')), SHORT)
+            .toBe(dark);
+          await frame.locator('#user').getByText(app.signedIn).waitFor({ timeout: 30_000 });
+        });
         // A click on the app's heading puts the keys in its frame, as a person reading the app would.
         await frame.getByRole('heading', { name: app.name }).click(SHORT);
         // The key is let go once the modal is gone: its frame, where the key went down, is gone with it.
