@@ -423,7 +423,8 @@ export function ActiveChats({ manager, contacts, shortcuts, latestMessages }: Ac
           aria-label="Browse public channels"
           onClick={(event) => onClick(event, 'active-chats')}
         >
-          🌐 {openGroups}
+          <Icon name="globe" size="12px" className={styles.openChannelsIcon} />
+          {openGroups}
         </button>
       )}
     </OpenChannelsCount>

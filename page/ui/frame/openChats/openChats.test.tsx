@@ -287,6 +287,13 @@ describe('ActiveChats', () => {
     expect(contactSubscription.update).toHaveBeenLastCalledWith(OWNER, ['ann@c', 'pat@c', 'ops@groups.c']);
   });
 
+  it('draws the globe of the open-channels button as a picture, which needs no emoji font on the system', async () => {
+    await setup();
+    const button = screen.getByRole('button', { name: 'Browse public channels' });
+    expect(button.querySelector('svg')).toBeTruthy();
+    expect(button.textContent).not.toMatch(/\p{Extended_Pictographic}/u);
+  });
+
   it('opens a chat on click, and pins or closes it without opening it', async () => {
     const { manager } = await setup();
     const ann = screen.getByText('Ann').closest('[role="option"]') as HTMLElement;
