@@ -19,6 +19,11 @@ export interface ServiceSettings {
   maxOutputBytes: number;
   /** How often each socket is pinged; one that has not answered the previous ping by the next one is closed. */
   heartbeatIntervalMs: number;
+  /**
+   * Time after which an online member whose client has reported no use (no sign-in, no "active") is away. Longer than
+   * the clients' five minutes between reports of a machine in use, so that only a person who has left goes away.
+   */
+  awayAfterMs: number;
   /** Time a socket has to sign in its first stream; one that has not by then is closed. */
   signInDeadlineMs: number;
   /** Sockets of one address that may wait to sign in at once; further ones are refused at the handshake (503). */
@@ -59,6 +64,7 @@ export const DEFAULT_SETTINGS: ServiceSettings = {
   frameBurst: 1000,
   maxOutputBytes: 8 * 1024 * 1024,
   heartbeatIntervalMs: 30_000,
+  awayAfterMs: 10 * 60_000,
   signInDeadlineMs: 15_000,
   unsignedSocketsPerAddress: 64,
   maxConnections: 1000,

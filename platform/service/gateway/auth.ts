@@ -35,6 +35,7 @@ export function authenticate(ctx: GatewayContext, connection: Connection, name: 
   const resource = `desktop-${randomBytes(4).toString('hex')}`;
   // A stream signed in again under its name: the same member simply stays; another member's stream ends first.
   const previous = connection.streams.get(name);
+  const wasAway = ctx.router.presenceOf(member.guid) === 'AWAY';
   const sameMember = previous?.member.guid === member.guid;
   if (previous && sameMember) ctx.router.remove(previous);
   else if (previous) endStream(ctx, previous);
@@ -52,7 +53,8 @@ export function authenticate(ctx: GatewayContext, connection: Connection, name: 
   });
   ctx.log.info('stream authenticated', { connection: connection.id, member: member.guid });
   claimStreamId(ctx, stream, bodyText);
-  if (cameOnline) announcePresence(ctx, stream, 'ONLINE');
+  // Signing in again on a client that had gone quiet is use as well.
+  if (cameOnline || wasAway) announcePresence(ctx, stream, 'ONLINE');
 }
 
 function refuse(

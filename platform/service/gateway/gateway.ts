@@ -7,6 +7,7 @@ import { FrameIntake } from './intake';
 import { refuseOverRate } from './overRate';
 import { incomingFrame, requestIdOf, type IncomingFrame } from './frames';
 import { authenticate, endStream } from './auth';
+import { announceQuietMembers } from './presence';
 import { peerAddress } from '../signInLimit';
 import { originAllowed } from '../origins';
 import { METHODS } from './methods/index';
@@ -127,10 +128,14 @@ export function startGateway(server: Server, ctx: GatewayContext): Gateway {
     }
   }, ctx.settings.heartbeatIntervalMs);
   heartbeat.unref();
+  // Half the away time between looks, so that a member goes away at most half as late again as the setting says.
+  const quiet = setInterval(() => announceQuietMembers(ctx), Math.max(ctx.settings.awayAfterMs / 2, 50));
+  quiet.unref();
   return {
     close: () =>
       new Promise((resolve) => {
         clearInterval(heartbeat);
+        clearInterval(quiet);
         for (const client of wss.clients) client.terminate();
         wss.close(() => resolve());
       }),

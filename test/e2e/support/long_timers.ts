@@ -6,6 +6,7 @@ import { BaseSequencer } from 'vitest/node';
 export const LONG_TIMER_FILES: readonly string[] = [
   'test/e2e/analytics/resource_samples.e2e.ts',
   'test/e2e/pagehost/activity.e2e.ts',
+  'test/e2e/walkthrough/explore_presence.e2e.ts',
 ];
 
 /** One test file as the runner hands it to its sequencer. */

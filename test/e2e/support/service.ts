@@ -24,7 +24,15 @@ export interface LocalService {
 
 /** Starts the real local service as a child process on a free loopback port, in a temp folder unless one is given. */
 export async function startLocalService(
-  options: { dataDir?: string; reset?: boolean; port?: number; members?: number; leanMember?: boolean } = {},
+  options: {
+    dataDir?: string;
+    reset?: boolean;
+    port?: number;
+    members?: number;
+    leanMember?: boolean;
+    /** Seconds without a report of use after which a member is away. */
+    awayAfterSeconds?: number;
+  } = {},
 ): Promise<LocalService> {
   const ownFolder = options.dataDir === undefined;
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'vantrel-e2e-service-'));
@@ -33,6 +41,7 @@ export async function startLocalService(
   if (options.reset) args.push('--reset');
   if (options.members) args.push('--members', String(options.members));
   if (options.leanMember) args.push('--lean-member');
+  if (options.awayAfterSeconds) args.push('--away-after', String(options.awayAfterSeconds));
   const started = await startProcess(node, args, { ready: /vantrel-service listening on (http:\/\/127\.0\.0\.1:\d+)/ });
   return {
     url: started.ready[1] ?? '',

@@ -10,7 +10,7 @@ export const getPresence = defineMethod({
   handle(ctx, { stream, method }, body) {
     const presenceInfo = ctx.store.members.membersOfTeam(stream.member.team_id).map((member) => ({
       jid: userJid(member.guid),
-      presence: ctx.router.isOnline(member.guid) ? 'ONLINE' : 'UNREACHABLE',
+      presence: ctx.router.presenceOf(member.guid),
     }));
     sendJson(stream, 'o:response', method, { type: 'fragment', id: body.id, presenceInfo });
     sendJson(stream, 'o:response', method, { id: body.id, type: 'result', timestamp: Date.now() });

@@ -13,8 +13,10 @@ export const subscribeLastSeenAt = defineMethod({
     const peer = guid ? ctx.store.members.member(guid) : undefined;
     sendJson(stream, 'o:response', method, { id: body.id, type: 'result' });
     if (!peer || peer.team_id !== stream.member.team_id) return;
-    const online = ctx.router.isOnline(peer.guid);
-    const time = online ? 0 : peer.last_active ? Math.round((Date.now() - peer.last_active) / 1000) : -1;
+    // A member who is away was last seen at the last use their client reported, not now.
+    const presence = ctx.router.presenceOf(peer.guid);
+    const seen = presence === 'AWAY' ? ctx.router.lastUseOf(peer.guid) : peer.last_active;
+    const time = presence === 'ONLINE' ? 0 : seen ? Math.round((Date.now() - seen) / 1000) : -1;
     sendJson(stream, 'o:message', method, {
       type: 'SERVICE_MESSAGE',
       payloads: {
