@@ -84,6 +84,7 @@ describe('the call-room service', () => {
   });
 
   it('lets the peer answer with their event token, and both see two people in the room', async () => {
+    await streams();
     const room = (await createRoom({ vantrelEventToken: await eventToken(DEMO_PRIMARY, ADA), chatGuid: `u:${BEN}` }))
       .body;
     const site = new URL(String(room.fullUrl)).origin;
@@ -103,6 +104,64 @@ describe('the call-room service', () => {
     await postJson(`${site}/api/join`, ben);
     const seen = await postJson(`${site}/api/state`, caller);
     expect(seen.body).toMatchObject({ ringing: false, people: ['Ada Lovelace', 'Ben Okafor'] });
+  });
+
+  type Step = 'ada joins' | 'ben answers and joins' | 'ben leaves' | 'ada leaves';
+  it.each<[string, boolean, Step[], 'ada' | 'ben', Record<string, unknown>]>([
+    [
+      'an online peer rings until answered',
+      true,
+      ['ada joins'],
+      'ada',
+      { ringing: true, people: ['Ada Lovelace'], offline: [], left: [] },
+    ],
+    [
+      'a peer with no client open is told as offline, not rung',
+      false,
+      ['ada joins'],
+      'ada',
+      { ringing: false, people: ['Ada Lovelace'], offline: ['Ben Okafor'] },
+    ],
+    [
+      'an offline peer who answers from the link later is in the call',
+      false,
+      ['ada joins', 'ben answers and joins'],
+      'ada',
+      { ringing: false, people: ['Ada Lovelace', 'Ben Okafor'], offline: [] },
+    ],
+    [
+      'the caller sees that the peer hung up, and no ringing again',
+      true,
+      ['ada joins', 'ben answers and joins', 'ben leaves'],
+      'ada',
+      { ringing: false, people: ['Ada Lovelace'], left: ['Ben Okafor'], declined: [] },
+    ],
+    [
+      'the peer sees that the caller hung up',
+      true,
+      ['ada joins', 'ben answers and joins', 'ada leaves'],
+      'ben',
+      { ringing: false, people: ['Ben Okafor'], left: ['Ada Lovelace'] },
+    ],
+  ])('%s', async (_name, benOnline, steps, viewer, expected) => {
+    if (benOnline) await streams();
+    const room = (await createRoom({ vantrelEventToken: await eventToken(DEMO_PRIMARY, ADA), chatGuid: `u:${BEN}` }))
+      .body;
+    const site = new URL(String(room.fullUrl)).origin;
+    const ada = { roomID: room.roomID, roomToken: room.roomToken, identity: ADA };
+    let ben = { roomID: room.roomID, roomToken: '', identity: BEN };
+    for (const step of steps) {
+      if (step === 'ada joins') await postJson(`${site}/api/join`, ada);
+      if (step === 'ada leaves') await postJson(`${site}/api/leave`, ada);
+      if (step === 'ben leaves') await postJson(`${site}/api/leave`, ben);
+      if (step === 'ben answers and joins') {
+        const benToken = await eventToken(DEMO_SECOND, BEN);
+        const answered = await postJson(`${site}/api/answer`, { roomID: room.roomID, eventToken: benToken });
+        ben = { ...ben, roomToken: String(answered.body.roomToken) };
+        await postJson(`${site}/api/join`, ben);
+      }
+    }
+    expect((await postJson(`${site}/api/state`, viewer === 'ada' ? ada : ben)).body).toMatchObject(expected);
   });
 
   it('tells the caller that the peer declined', async () => {

@@ -86,11 +86,20 @@ export const createRoom: Route = {
     const caller = guid ? ctx.store.members.member(guid) : undefined;
     if (!caller || caller.deactivated) throw new HttpError(401, 'unauthorized');
     const invited = invitedOf(ctx, caller, body.chatGuid);
-    const room = calls.rooms.create(caller.team_id, caller.guid, body.chatGuid, invited, {
-      roomName: body.roomName ?? '',
-      enableRecording: body.enableRecording,
-      startWithoutVideo: body.startWithoutVideo,
-    });
+    // Nobody can answer from a client that is not open; the caller's page says so instead of ringing on.
+    const offline = invited.filter((member) => ctx.router.streamsOf(member).length === 0);
+    const room = calls.rooms.create(
+      caller.team_id,
+      caller.guid,
+      body.chatGuid,
+      invited,
+      {
+        roomName: body.roomName ?? '',
+        enableRecording: body.enableRecording,
+        startWithoutVideo: body.startWithoutVideo,
+      },
+      offline,
+    );
     if (body.chatGuid.startsWith('u:')) postCallMessage(ctx, caller, room, calls.siteUrl);
     ctx.log.info('call room created', { room: room.id, chat: body.chatGuid.startsWith('u:') ? 'person' : 'channel' });
     sendJsonResponse(res, 200, {

@@ -24,6 +24,10 @@ export interface Room extends RoomOptions {
   invited: ReadonlySet<string>;
   joined: Set<string>;
   declined: Set<string>;
+  /** Those who were in the room and went: they have answered, so the caller's page stops ringing for them. */
+  left: Set<string>;
+  /** Those asked in who had no client online when the call began, until they answer. */
+  offline: Set<string>;
   createdAt: number;
 }
 
@@ -35,7 +39,11 @@ export interface RoomState {
   /** Guids of those in the room, in the order they came. */
   joined: string[];
   declined: string[];
-  /** Someone asked in has neither answered nor declined. */
+  /** Guids of those who were in the room and are no longer, in the order they went. */
+  left: string[];
+  /** Guids of those asked in who were offline when the call began and have not answered since. */
+  offline: string[];
+  /** Someone asked in who is online has neither answered nor declined. */
   ringing: boolean;
 }
 
@@ -47,17 +55,27 @@ export class CallRooms {
     private readonly now: () => number = Date.now,
   ) {}
 
-  create(teamId: string, callerGuid: string, chatGuid: string, invited: readonly string[], options: RoomOptions): Room {
+  create(
+    teamId: string,
+    callerGuid: string,
+    chatGuid: string,
+    invited: readonly string[],
+    options: RoomOptions,
+    offline: readonly string[] = [],
+  ): Room {
     this.forgetOld();
+    const asked = invited.filter((guid) => guid !== callerGuid);
     const room: Room = {
       ...options,
       id: randomBytes(12).toString('hex'),
       teamId,
       callerGuid,
       chatGuid,
-      invited: new Set(invited.filter((guid) => guid !== callerGuid)),
+      invited: new Set(asked),
       joined: new Set(),
       declined: new Set(),
+      left: new Set(),
+      offline: new Set(asked.filter((guid) => offline.includes(guid))),
       createdAt: this.now(),
     };
     this.rooms.set(room.id, room);
@@ -87,6 +105,7 @@ export class CallRooms {
     const room = this.invitedTo(roomID, guid);
     if (!room) return undefined;
     room.declined.delete(guid);
+    room.offline.delete(guid);
     return this.roomToken(room, guid);
   }
 
@@ -94,22 +113,27 @@ export class CallRooms {
     const room = this.invitedTo(roomID, guid);
     if (!room || room.joined.has(guid)) return false;
     room.declined.add(guid);
+    room.offline.delete(guid);
     return true;
   }
 
   join(room: Room, guid: string): void {
     room.joined.add(guid);
+    room.left.delete(guid);
   }
 
   leave(room: Room, guid: string): void {
-    room.joined.delete(guid);
+    if (!room.joined.delete(guid)) return;
+    room.left.delete(guid);
+    room.left.add(guid);
   }
 
   /** What the call pages show; for the callee's ring, also without a room token. */
   state(roomID: string): RoomState | undefined {
     const room = this.rooms.get(roomID);
     if (!room) return undefined;
-    const answered = (guid: string) => room.joined.has(guid) || room.declined.has(guid);
+    const answered = (guid: string) =>
+      room.joined.has(guid) || room.declined.has(guid) || room.left.has(guid) || room.offline.has(guid);
     return {
       roomID: room.id,
       roomName: room.roomName,
@@ -117,6 +141,8 @@ export class CallRooms {
       recording: room.enableRecording,
       joined: [...room.joined],
       declined: [...room.declined],
+      left: [...room.left],
+      offline: [...room.offline],
       ringing: room.joined.size > 0 && [...room.invited].some((guid) => !answered(guid)),
     };
   }

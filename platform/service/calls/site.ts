@@ -51,6 +51,8 @@ function roomView(store: Store, rooms: CallRooms, room: Room, guid: string): Rec
     recording: state?.recording ?? false,
     people: (state?.joined ?? []).map((member) => nameOf(store, member)),
     declined: (state?.declined ?? []).map((member) => nameOf(store, member)),
+    left: (state?.left ?? []).map((member) => nameOf(store, member)),
+    offline: (state?.offline ?? []).map((member) => nameOf(store, member)),
     ringing: state?.ringing ?? false,
     caller: nameOf(store, room.callerGuid),
     inRoom: room.joined.has(guid),

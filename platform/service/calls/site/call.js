@@ -53,9 +53,13 @@
         return item;
       }),
     );
+    const { left, offline } = view;
     if (view.people.length > 1) show('connected', `${view.people.length} people in the call`);
     else if (view.ringing) show('ringing', 'Ringing…');
+    else if (left.length > 0) show('left', `${left.join(', ')} left the call`);
     else if (view.declined.length > 0) show('declined', `${view.declined.join(', ')} declined the call`);
+    else if (offline.length > 0)
+      show('offline', `${offline.join(', ')} ${offline.length > 1 ? 'are' : 'is'} offline: the call waits in the chat`);
     else show('waiting', 'Waiting for others to join');
   }
 
