@@ -4,6 +4,7 @@ import {
   addContextParametersToUrl,
   generateClaimToken,
   handleAppPostMessageRequest,
+  setAppIframeLoadStates,
   withThemeParameter,
 } from './platformApp';
 import { appLogText, APP_LOG_LINE_MAX } from './restrictedMethodsAPI';
@@ -380,5 +381,28 @@ describe('the theme parameter of an address', () => {
     ['no query at all', 'https://a.example/w', 'https://a.example/w'],
   ])('%s', (_case, url, expected) => {
     expect(withThemeParameter(url, dark)).toBe(expected);
+  });
+});
+
+describe('an app frame loading', () => {
+  it('marks its container loaded and moves the focus onto the frame once, so that keys reach the app', () => {
+    const container = document.createElement('div');
+    const frame = document.createElement('iframe');
+    const elsewhere = document.createElement('button');
+    container.append(frame);
+    document.body.append(container, elsewhere);
+    const drop = setAppIframeLoadStates(frame);
+    expect(container.className).toBe('iframe-container');
+    elsewhere.focus();
+    frame.dispatchEvent(new Event('load'));
+    expect(container.className).toBe('iframe-container-loaded');
+    expect(document.activeElement).toBe(frame);
+    // A later load of the same frame (the app navigating inside it) leaves the focus where the person put it.
+    elsewhere.focus();
+    frame.dispatchEvent(new Event('load'));
+    expect(document.activeElement).toBe(elsewhere);
+    drop();
+    container.remove();
+    elsewhere.remove();
   });
 });

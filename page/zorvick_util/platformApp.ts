@@ -204,6 +204,9 @@ export function setAppIframeLoadStates(frame: HTMLIFrameElement): () => void {
   const loaded = (): void => {
     parent?.classList.remove('iframe-container');
     parent?.classList.add('iframe-container-loaded');
+    // A frame of another origin takes keys only once its element holds the focus: the window's own focus() is not
+    // enough, and a frame focused before it loaded lost the focus to its new document.
+    frame.focus();
     frame.contentWindow?.focus();
     frame.removeEventListener('load', loaded);
   };

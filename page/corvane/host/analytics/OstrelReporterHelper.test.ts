@@ -280,10 +280,28 @@ describe('signal topics to analytics events', () => {
       ],
     ],
     [
-      'a generic app event given as an id text: the base properties alone',
+      "a message button's event, whose app is given as its id text: the usage is that app's",
+      async ({ publish }) => {
+        publish('apps_tracking_generic', 'demo-notes', {
+          name: 'client.pressButton',
+          button: 'attachmentButton',
+          buttonId: 'vote',
+        });
+      },
+      [
+        [
+          'publish',
+          'app_used',
+          { appId: 'demo-notes', appName: '', action: 'client.pressAttachmentButton', actionId: 'vote' },
+          undefined,
+        ],
+      ],
+    ],
+    [
+      'a generic app event without an app: the base properties alone',
       async ({ publish }) => {
         vi.spyOn(console, 'error').mockImplementation(() => undefined);
-        publish('apps_tracking_generic', 'demo-notes', { name: 'x' });
+        publish('apps_tracking_generic', '', { name: 'x' });
       },
       [['publish', 'app_used', {}, undefined]],
     ],

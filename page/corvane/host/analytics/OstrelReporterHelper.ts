@@ -242,7 +242,8 @@ export class OstrelReporterHelper {
     const appFields = asFields(app);
     const paramFields = asFields(params);
     const overrideFields = asFields(override);
-    const appId = textOf(appFields.id) ?? textOf(appFields.appId);
+    // A message's buttons name their app by its id alone; the usage still belongs to that app.
+    const appId = textOf(app) ?? textOf(appFields.id) ?? textOf(appFields.appId);
     if (textOf(source) !== undefined) this.parts.analyticsLog('apps', 'opened_from_' + String(source), appId ?? '');
     const name = textOf(paramFields.name);
     const action = name === 'client.pressButton' ? BUTTON_ACTIONS[String(paramFields.button)] : name;
