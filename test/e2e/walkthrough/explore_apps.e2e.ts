@@ -38,16 +38,19 @@ describe('the demo apps by keyboard and by their message buttons', () => {
 
   it('closes Team Hopper opened from the launcher with Escape, and the chat stays', { timeout: 90_000 }, async () => {
     const { page } = setup.ada;
-    const open = async () => {
-      await page.getByTestId('launcher-list').getByRole('button', { name: 'Hopper', exact: true }).click();
-      await page.frameLocator(HOPPER).getByText('You are in Northwind').waitFor(LONG);
-    };
-    await open();
+    const shown = () => page.frameLocator(HOPPER).getByText('You are in Northwind').waitFor(LONG);
+    await page.getByTestId('launcher-list').getByRole('button', { name: 'Hopper', exact: true }).click();
+    await shown();
+    // A theme change loads the app again with the new theme.
     await screenshotSizesAndThemes(page, {
       sizes: [SCREEN_SIZES.wide, SCREEN_SIZES.narrow],
       path: (theme, width) => join(SHOTS, `hopper-modal-${width}-${theme}.png`),
+      show: shown,
     });
-    // Nothing is clicked inside the app first: the frame holds the keys from its loading on.
+    await shown();
+    // Nothing is clicked inside the app: its frame holds the keys from its loading on.
+    const hopper = () => page.frames().find((frame) => frame.url().includes('/hopper/'));
+    await expect.poll(() => hopper()?.evaluate(() => document.hasFocus()), LONG).toBe(true);
     await page.keyboard.press('Escape');
     await expect.poll(() => page.locator(HOPPER).count(), LONG).toBe(0);
     expect(await page.locator(`#chats-area header[data-jid="${GENERAL}"]`).count()).toBe(1);
