@@ -54,7 +54,9 @@ export default defineConfig({
           testTimeout: 60_000,
           hookTimeout: 60_000,
           fileParallelism: true,
-          maxWorkers: 4,
+          // One of them spends five minutes of the run waiting on the page's own timer (see `long_timers.ts`) while
+          // hardly using the processor; the fifth keeps four files doing work beside it.
+          maxWorkers: 5,
         },
       },
     ],
