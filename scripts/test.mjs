@@ -1,6 +1,5 @@
 // `npm test`: set-up, then every gate; every gate runs, and any failure makes the exit code non-zero. The gates run
-// side by side, each one's output printed whole once it ends; the e2e tests start once the build and the unit tests
-// (which take every core) are done, while the remaining static checks may still run beside them.
+// side by side, each one's output printed whole once it ends; the e2e tests start as soon as the build is done.
 import { spawn } from 'node:child_process';
 import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
@@ -45,7 +44,7 @@ const steps = [
   { name: 'build', command: [process.execPath, 'scripts/build.mjs'] },
   {
     name: 'e2e',
-    after: ['build', 'unit'],
+    after: ['build'],
     // The longest step: its output is shown as it comes rather than at its end.
     live: true,
     command: withDisplay([
