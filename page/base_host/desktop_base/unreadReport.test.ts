@@ -31,5 +31,14 @@ describe('the unread conversations told to the host', () => {
     kernel.publish('/pemlow/receipts/update/', ['ada@chat', 'ben@chat', {}]);
     await vi.advanceTimersByTimeAsync(UNREAD_REPORT_DELAY_MS);
     expect(sent).toEqual([['ben'], ['ben', 'general'], []]);
+
+    // Leaving a team, or signing out of it, sends no message event: the team's conversations just go.
+    unread = ['harbor-ops'];
+    kernel.publish('/jx/messagecache/newmessage/ada/harbor-ops', [{}]);
+    await vi.advanceTimersByTimeAsync(UNREAD_REPORT_DELAY_MS);
+    unread = [];
+    kernel.publish('/corvane/session/removed', [{}]);
+    await vi.advanceTimersByTimeAsync(UNREAD_REPORT_DELAY_MS);
+    expect(sent).toEqual([['ben'], ['ben', 'general'], [], ['harbor-ops'], []]);
   });
 });

@@ -1,6 +1,7 @@
 /**
  * Tells the desktop host the unread conversations whenever they may have changed (a message came, was read, changed
- * or went), for the tray's list and the launcher badge: one report per burst, and none when the list stands as told.
+ * or went, or their team went), for the tray's list and the launcher badge: one report per burst, and none when the
+ * list stands as told.
  */
 import { debounce } from 'es-toolkit';
 import kernel from '../../kernel/_base/all';
@@ -12,6 +13,8 @@ const TOPICS = [
   '/jx/messagecache/messageupdate',
   '/jx/messagecache/deletedMessage',
   '/pemlow/receipts/update/',
+  // A team left or signed out takes its conversations out of the message cache, and out of the tray's list.
+  '/corvane/session/removed',
 ] as const;
 
 /** `unreadList` gives the list as the host takes it; `send` hands it over. */

@@ -138,13 +138,19 @@ describe('team switches', () => {
     expect(people.find((c) => c.name === 'ben')?.lastMessageTime).toBe(NOON - 1000);
   });
 
-  it('asks the history service nothing for a team whose account is signed out before the sync is due', async () => {
-    registry.addTeam('t1');
+  it.each([
+    ['its account is signed out', () => void (signedIn = new Set())],
+    // The account stays signed in for its other teams, but the service no longer knows the user in this one.
+    ['the user leaves it', (team: TeamSessionDouble) => kernel.publish('/corvane/session/removed', [team])],
+    // Its next switch asks again; a team left meanwhile would only have the ask refused.
+    ['another team is chosen', (_team: TeamSessionDouble, other: TeamSessionDouble) => void (registry.current = other)],
+  ])('asks the history service nothing for a team when %s before the sync is due', async (_case, end) => {
+    const first = registry.addTeam('t1');
     const second = registry.addTeam('t2', {}, { current: false });
     start();
     registry.current = second;
     kernel.publish('/corvane/session/currentSessionUpdated', [second]);
-    signedIn = new Set();
+    end(second, first);
     await vi.advanceTimersByTimeAsync(3000);
     expect(fetched).toEqual([]);
   });

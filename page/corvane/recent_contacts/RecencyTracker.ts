@@ -121,6 +121,8 @@ export class RecencyTracker extends Component {
   private readonly lastSync = new Map<string, number>();
   private readonly evaluations = new Map<number, Evaluation>();
   private readonly timers = new OwnedTimers();
+  /** Teams left or signed out: a sync planned for one of them would only be refused. */
+  private readonly removedSessions = new WeakSet<RecencySession>();
 
   private readonly mark = namedThrottle(
     (contact: Contact, _time: number, kind: TimeKind) => `${contact.id}:${kind}`,
@@ -149,6 +151,7 @@ export class RecencyTracker extends Component {
       this.mark(channel, this.neighbours.now(), 'other'),
     );
     this.kernelSubscribe('/corvane/session/removed', (session: RecencySession) => {
+      this.removedSessions.add(session);
       const guid = guidOf(session);
       if (guid) this.neighbours.store()?.removeStoreAttribute(attributeOf(guid));
     });
@@ -246,6 +249,13 @@ export class RecencyTracker extends Component {
     this.timers.after(SYNC_DELAY_MS, () => void this.serverSync(session));
   }
 
+  private stillShown(session: RecencySession): boolean {
+    const guid = guidOf(session);
+    return (
+      !this.removedSessions.has(session) && !!guid && this.neighbours.registry()?.isGuidOfCurrentSession(guid) === true
+    );
+  }
+
   async serverSync(session: RecencySession): Promise<void> {
     const guid = guidOf(session);
     const store = this.neighbours.store();
@@ -255,8 +265,9 @@ export class RecencyTracker extends Component {
     let answer: unknown;
     try {
       const token: unknown = await this.neighbours.registry()?.getTokenByEmailId(session.accountEmail ?? '');
-      // The account was signed out since the sync was planned: there is nothing left to ask for.
-      if (typeof token !== 'string' || token === '') return;
+      // The account was signed out, or the team left or no longer shown, since the sync was planned: the next switch
+      // to the team asks again, and a team left would only be refused.
+      if (typeof token !== 'string' || token === '' || !this.stillShown(session)) return;
       const base = startupOption('historyServiceUrl');
       const query = new URLSearchParams({ token, guid, limitDays: '7' });
       answer = await this.neighbours.fetchJson(`${typeof base === 'string' ? base : ''}/magicContacts?${query}`);

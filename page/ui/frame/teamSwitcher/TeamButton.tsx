@@ -1,5 +1,6 @@
 /** One team of the team column: avatar or letter, unread badge, shortcut label, name tooltip and "Leave Team". */
 import { memo, useRef, useState, type MouseEvent } from 'react';
+import { createPortal } from 'react-dom';
 import type { SessionRecord } from '../../core/records';
 import { getScrollBadgeClass, teamBadge } from './teamUnread';
 import styles from './TeamSwitcher.module.css';
@@ -52,6 +53,10 @@ const Letter = memo(function Letter({ name }: { name: string }) {
   return <span className={styles.letter}>{name.charAt(0).toUpperCase()}</span>;
 });
 
+/** The name tooltip's place beside its button. */
+const TOOLTIP_GAP_PX = 10;
+const TOOLTIP_DROP_PX = 8;
+
 function promptsShown(): boolean {
   return (document.getElementById('promptsRoot')?.childElementCount ?? 0) > 0;
 }
@@ -72,6 +77,15 @@ export const TeamButton = memo(function TeamButton({
 }: TeamButtonProps) {
   const button = useRef<HTMLButtonElement>(null);
   const [leaveAt, setLeaveAt] = useState<{ left: number; top: number } | undefined>();
+  /**
+   * Where the name tooltip stands while the pointer is on the team. It is drawn on the page's body: inside the column
+   * its scroll box clips it, and the chats list beside the column is drawn over it.
+   */
+  const [tipAt, setTipAt] = useState<{ left: number; top: number } | undefined>();
+  const showTip = () => {
+    const box = button.current?.getBoundingClientRect();
+    if (box) setTipAt({ left: box.right + TOOLTIP_GAP_PX, top: box.top + TOOLTIP_DROP_PX });
+  };
   const [showFirstCharacter, setShowFirstCharacter] = useState(false);
   const name = teamName(sessionInfo);
   const avatar = teamAvatar(sessionInfo);
@@ -99,7 +113,11 @@ export const TeamButton = memo(function TeamButton({
   };
 
   return (
-    <div className={[styles.team, isMenuTeamSwitcher ? styles.menuTeam : ''].join(' ')}>
+    <div
+      className={[styles.team, isMenuTeamSwitcher ? styles.menuTeam : ''].join(' ')}
+      onMouseEnter={showTip}
+      onMouseLeave={() => setTipAt(undefined)}
+    >
       <button
         ref={button}
         type="button"
@@ -127,11 +145,15 @@ export const TeamButton = memo(function TeamButton({
         <Badge hasMention={hasMention} unread={unreadConversationCount} muted={mutedUnreadChatCount} />
       </button>
       {keyboardShortcut && <span className={styles.shortcut}>{keyboardShortcut}</span>}
-      {!disableTooltip && name && (
-        <span className={styles.tooltip} role="tooltip">
-          {name}
-        </span>
-      )}
+      {!disableTooltip &&
+        name &&
+        tipAt &&
+        createPortal(
+          <span className={styles.tooltip} role="tooltip" style={{ left: tipAt.left, top: tipAt.top }}>
+            {name}
+          </span>,
+          document.body,
+        )}
       {leaveAt && (
         <div className={styles.leaveTeam} style={{ left: leaveAt.left, top: leaveAt.top }} onMouseDown={onLeave}>
           Leave Team

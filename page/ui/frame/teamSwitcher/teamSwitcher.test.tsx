@@ -259,6 +259,19 @@ describe('TeamSwitcher', () => {
     expect(screen.queryByText('Leave Team')).toBeNull();
   });
 
+  it('names the pointed team in a tooltip placed beside its button, outside the clipping column', async () => {
+    await setup();
+    const button = screen.getByLabelText('B');
+    button.getBoundingClientRect = () => ({ left: 12, right: 56, top: 140, bottom: 184 }) as DOMRect;
+    expect(screen.queryByRole('tooltip')).toBeNull();
+    fireEvent.mouseEnter(button.parentElement as HTMLElement);
+    const tooltip = screen.getByRole('tooltip');
+    expect(tooltip.textContent).toBe('B');
+    expect([tooltip.style.left, tooltip.style.top]).toEqual(['66px', '148px']);
+    fireEvent.mouseLeave(button.parentElement as HTMLElement);
+    expect(screen.queryByRole('tooltip')).toBeNull();
+  });
+
   it('badges a team from its unread messages and asks the contact mirror for exactly the unread peers', async () => {
     const { store, subscription, mirrors } = await setup();
     act(() => {
