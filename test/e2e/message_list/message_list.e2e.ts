@@ -14,7 +14,8 @@ import { TestClient } from '../../../platform/service/testing/client';
 import { startDesktopHost, type DesktopHost } from '../support/desktop';
 import { waitForFirstStart } from '../support/first_start';
 import { CHAT_DOMAIN, DEMO_PRIMARY, DEMO_SECOND, startLocalService, type LocalService } from '../support/service';
-import { drawnFrames, showTheme, stillFrame } from '../support/screen';
+import { SCREEN_SIZES, screenshotSizesAndThemes } from '../support/photographer';
+import { drawnFrames, sizeWindow, stillFrame } from '../support/screen';
 
 const SCREENSHOTS = join(tmpdir(), 'list-screens');
 const ADA = DEMO_PRIMARY.guids.northwind ?? '';
@@ -309,10 +310,13 @@ describe('the message list on a long seeded conversation', () => {
         timeout: 15_000,
       },
     );
-    for (const theme of ['dark', 'light'] as const) {
-      await showTheme(page, theme);
-      await page.screenshot({ path: join(SCREENSHOTS, `message-list-busy-${theme}.png`) });
-    }
+    const [width, height] = await page.evaluate(() => [window.outerWidth, window.outerHeight]);
+    await screenshotSizesAndThemes(page, {
+      sizes: [SCREEN_SIZES.narrow, SCREEN_SIZES.wide],
+      path: (theme, shotWidth) => join(SCREENSHOTS, `message-list-busy-${shotWidth}-${theme}.png`),
+    });
+    await sizeWindow(page, width ?? SCREEN_SIZES.wide[0], height);
+    await vi.waitFor(async () => expect(await root.isVisible()).toBe(true), { timeout: 5_000 });
     expect(await root.innerText()).toContain('Checklist');
     // The pointer over a message brings its hover menu at its top right.
     await root.hover();

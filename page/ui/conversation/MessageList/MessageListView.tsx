@@ -120,6 +120,7 @@ export class MessageListView extends Component<MessageListViewProps, ListState> 
     atBottom: () => this.atBottom,
   });
   private fetchFrame: number | null = null;
+  private buttonFrame: number | null = null;
   private intersection: NearbyWatch | null = null;
   private mutations: MutationObserver | null = null;
   private resizes: ResizeObserver | null = null;
@@ -283,7 +284,7 @@ export class MessageListView extends Component<MessageListViewProps, ListState> 
     if (this.props.messageIds.length > previous.messageIds.length && this.props.hasPast) this.fetchMore();
 
     if (messages.length !== before.length || this.props.unreadMessages.length !== previous.unreadMessages.length)
-      this.updateButtonState();
+      this.updateButtonStateSoon();
   }
 
   private previousMessages: readonly MessageRecord[] = [];
@@ -298,6 +299,7 @@ export class MessageListView extends Component<MessageListViewProps, ListState> 
     this.stopObservers();
     this.sendScrollPosition.cancel();
     if (this.fetchFrame !== null) cancelAnimationFrame(this.fetchFrame);
+    if (this.buttonFrame !== null) cancelAnimationFrame(this.buttonFrame);
     this.scrollKeeper.cancel();
   }
 
@@ -453,6 +455,18 @@ export class MessageListView extends Component<MessageListViewProps, ListState> 
     300,
     { edges: ['trailing'] },
   );
+
+  /**
+   * The jump button follows a page or a new message in the next frame, before it is drawn: the task that puts the
+   * messages in ends sooner, and the button is placed once however many changes came in between.
+   */
+  private updateButtonStateSoon(): void {
+    if (this.buttonFrame !== null) return;
+    this.buttonFrame = requestAnimationFrame(() => {
+      this.buttonFrame = null;
+      this.updateButtonState();
+    });
+  }
 
   private updateButtonState(): void {
     const container = this.container.current;
