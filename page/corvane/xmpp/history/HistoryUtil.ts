@@ -9,6 +9,7 @@ import { GroupMessage } from '../muc/GroupMessage';
 import { GroupUpdateMessage } from '../muc/GroupUpdateMessage';
 import { InfoMessage } from '../muc/InfoMessage';
 import { getMucItem } from '../muc/util';
+import { getBareJid } from '../util';
 import { startupOption, type MessagePeer, type ReceiptMarks } from '../../conversation/neighbours';
 import type { PacketChain } from '../conversationLinks';
 
@@ -154,7 +155,7 @@ function makeMessage(
   mode: 'fetch' | 'sync',
 ) {
   const attrs: Record<string, unknown> & { peer: MessagePeer } = attributesOf(entry, peer, mode);
-  const from = typeof entry['from'] === 'string' ? entry['from'].split('/')[0] : undefined;
+  const from = typeof entry['from'] === 'string' ? getBareJid(entry['from']) : undefined;
   const owner = ownerJidOf(session);
   if (peer.isGroup) {
     attrs['sender'] = from ? session.getContact?.(from, true) : undefined;
