@@ -54,6 +54,13 @@ async function backToNewestMessage(page: Page): Promise<void> {
   expect(newest.what.startsWith(`message ${LINE}`) && newest.ring).toBe(true);
 }
 
+/** Presses `key` (Tab or Shift+Tab), as a person would, until `target` holds the focus. */
+async function tabTo(page: Page, target: Locator, key: 'Tab' | 'Shift+Tab'): Promise<void> {
+  const holds = () => target.evaluate((element) => element === document.activeElement);
+  for (let presses = 0; presses < MOST_TABS && !(await holds()); presses += 1) await page.keyboard.press(key);
+  expect(await holds()).toBe(true);
+}
+
 async function changePurpose(client: ChatClient, purpose: string): Promise<void> {
   const { page } = client;
   await page.click(TITLE);
@@ -105,6 +112,8 @@ describe('keyboard use of the messages of a conversation', () => {
 
   it('reaches, names and runs every action of a message by keys, with a ring on each', async () => {
     const { page } = clients.ada;
+    // The pointer rests on the header, away from the messages, whose menus it would open.
+    await page.mouse.move(700, 20);
     await backToNewestMessage(page);
     const menu = ownRow(page).locator('.messageMenuContainer');
     await menu.waitFor(SHORT);
@@ -142,7 +151,7 @@ describe('keyboard use of the messages of a conversation', () => {
     const cancelReply = page.getByRole('button', { name: 'Cancel reply' });
     await cancelReply.waitFor(SHORT);
     await expect.poll(() => page.evaluate(() => document.activeElement?.closest('.ProseMirror') !== null)).toBe(true);
-    await cancelReply.focus();
+    await tabTo(page, cancelReply, 'Shift+Tab');
     await page.keyboard.press('Enter');
     await cancelReply.waitFor({ state: 'detached', ...SHORT });
 
@@ -159,6 +168,17 @@ describe('keyboard use of the messages of a conversation', () => {
     await page.keyboard.type(' twice');
     await page.keyboard.press('Enter');
     await ownRow(page).getByText('(edited)').waitFor(SHORT);
+    // The box goes away under the focus: it goes on to the composer, and so it does when Escape gives the edit up.
+    const inComposer = () => page.locator(COMPOSER).evaluate((composer) => composer.contains(document.activeElement));
+    await expect.poll(inComposer, SHORT).toBe(true);
+    await backToNewestMessage(page);
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Enter');
+    await editBox.waitFor(SHORT);
+    await page.keyboard.press('Escape');
+    await editBox.waitFor({ state: 'detached', ...SHORT });
+    await expect.poll(inComposer, SHORT).toBe(true);
 
     await screenshotSizesAndThemes(page, {
       sizes: [
@@ -173,6 +193,14 @@ describe('keyboard use of the messages of a conversation', () => {
         expect(await focused(page)).toEqual({ what: 'button Edit', ring: true });
       },
     });
+    await screenshotSizesAndThemes(page, {
+      sizes: [[900, 640]],
+      path: (theme) => join(SHOTS, `keyboard-message-row-narrow-${theme}.png`),
+      show: async () => {
+        await backToNewestMessage(page);
+        await page.keyboard.press('ArrowUp');
+      },
+    });
 
     // Delete from the "more" list, confirmed from the keyboard.
     await backToNewestMessage(page);
@@ -182,9 +210,11 @@ describe('keyboard use of the messages of a conversation', () => {
     await page.keyboard.press('Enter');
     const confirm = page.getByRole('button', { name: 'Yes, delete' });
     await confirm.waitFor(SHORT);
-    await confirm.focus();
+    await tabTo(page, confirm, 'Tab');
     await page.keyboard.press('Enter');
     await ownRow(page).waitFor({ state: 'detached', ...SHORT });
+    // The focus the deleted message held goes to the message before it, not to the top of the window.
+    await expect.poll(async () => (await focused(page)).what, SHORT).toMatch(/^message /);
   });
 
   it('puts the focus on the note, not the title, when Ben is removed with the channel card open', async () => {

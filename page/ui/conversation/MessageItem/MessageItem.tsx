@@ -32,7 +32,7 @@ import { MessageActionsPopover } from '../MessageActions/MessageActionsMenu';
 import type { MenuMessage } from '../MessageActions/builtInActions';
 import { isInfoRow, sentTimeOf } from './grouping';
 import { useMessageRoot, useObservedElement } from './visibility';
-import { useKeyboardFocusWithin } from './keyboardFocus';
+import { useFocusPassedOnRemoval, useKeyboardFocusWithin } from './keyboardFocus';
 import styles from './MessageItem.module.css';
 
 export interface MessageItemProps {
@@ -147,6 +147,7 @@ function MessageItemView({
   useObservedElement(root, id, onFirstVisible);
   useMessageRoot(root, id);
   const keyboardFocused = useKeyboardFocusWithin(root);
+  useFocusPassedOnRemoval(root);
   useEffect(() => {
     if (!seen || !asker || !body) {
       setSuggestions(null);
