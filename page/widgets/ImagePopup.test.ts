@@ -137,3 +137,54 @@ describe("the viewer's buttons", () => {
     widget.destroyRecursive();
   });
 });
+
+describe('closing the viewer', () => {
+  beforeEach(() => {
+    const bus = installRecordingBus();
+    bus.answers.set('TeamSessionRegistry.getSessionByOwnerGuid', () => session);
+  });
+  afterEach(() => {
+    document.body.replaceChildren();
+    resetUiServices();
+  });
+
+  /** Opens a picture over the page while `focused` holds the focus, as a click on a message's image leaves it. */
+  function openOver(focused: HTMLElement | undefined): ImagePopup {
+    if (focused) document.body.appendChild(focused);
+    focused?.focus();
+    const widget = createWidget(ImagePopup, { src: 'https://pictures.example/one.png' });
+    document.body.appendChild(widget.domNode);
+    widget.startup();
+    return widget;
+  }
+  const escape = (widget: ImagePopup) =>
+    widget.domNode.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }));
+
+  it.each([
+    ['Escape', escape],
+    ['its close control', (widget: ImagePopup) => widget.actionClose.click()],
+  ])('with %s gives the focus back to what held it when the viewer opened', (_how, close) => {
+    const composer = document.createElement('textarea');
+    const widget = openOver(composer);
+    expect(document.activeElement).toBe(widget.domNode);
+    close(widget);
+    expect(widget._destroyed).toBe(true);
+    expect(document.activeElement).toBe(composer);
+  });
+
+  it('leaves the focus alone when what held it is gone, or when it has moved on to something else', () => {
+    const gone = document.createElement('button');
+    const first = openOver(gone);
+    gone.remove();
+    escape(first);
+    expect(document.activeElement).toBe(document.body);
+
+    const composer = document.createElement('textarea');
+    const elsewhere = document.createElement('input');
+    document.body.appendChild(elsewhere);
+    const second = openOver(composer);
+    elsewhere.focus();
+    second.destroyRecursive();
+    expect(document.activeElement).toBe(elsewhere);
+  });
+});

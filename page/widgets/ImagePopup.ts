@@ -216,6 +216,8 @@ export class ImagePopup extends TemplatedMixin(WidgetBase) implements StripViewe
   }
 
   private started = false;
+  /** What held the focus when the viewer opened: the person carries on there once it closes. */
+  private focusBefore: HTMLElement | undefined;
 
   /** Loading starts once the viewer is in the document, and the root takes the focus so that it hears the keys. */
   private start(): void {
@@ -228,6 +230,9 @@ export class ImagePopup extends TemplatedMixin(WidgetBase) implements StripViewe
     } else if (this.mode === 'single' && this.src) {
       this.showImage(this.src);
     }
+    const before = document.activeElement;
+    if (before instanceof HTMLElement && before !== document.body && !this.domNode.contains(before))
+      this.focusBefore = before;
     this.domNode.focus();
   }
 
@@ -774,7 +779,10 @@ export class ImagePopup extends TemplatedMixin(WidgetBase) implements StripViewe
     this.tooltips = [];
     this.activeImage.onload = null;
     this.activeImage.onerror = null;
+    const hadFocus = this.domNode.contains(document.activeElement);
     this.domNode.blur();
+    if (hadFocus && this.focusBefore?.isConnected) this.focusBefore.focus({ preventScroll: true });
+    this.focusBefore = undefined;
     super.destroy(preserveDom);
   }
 }
