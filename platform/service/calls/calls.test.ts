@@ -193,7 +193,9 @@ describe('the call-room service', () => {
       expect(answer.status).toBe(200);
       expect(answer.headers.get('content-security-policy')).toContain("default-src 'none'");
     }
-    for (const path of ['/join/../site.ts', '/rooms.ts', '/join/zz'])
+    // The window's icon is in the page, so its browser never asks for the "/favicon.ico" refused below.
+    expect(await (await fetch(`${site}/room`)).text()).toContain('<link rel="icon" href="data:," />');
+    for (const path of ['/join/../site.ts', '/rooms.ts', '/join/zz', '/favicon.ico'])
       expect((await fetch(`${site}${path}`)).status).toBe(404);
   });
 });
