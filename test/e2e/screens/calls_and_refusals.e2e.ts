@@ -28,10 +28,10 @@ const SEARCH_APP = 'a1d9c7e3-2b4f-4e8a-b6c5-9f0e1d2c3b03';
 
 const NOTES_CHAT = '#active-chats [data-jid^="Bselfchat@"]';
 
-/** Runs in the page before its scripts: keeps every text that the rows `selector` finds show. */
-function watchNotesChat(selector: string): void {
+/** Runs in the page before its scripts: keeps every text that the elements `selector` finds ever show. */
+function watchTexts(selector: string): void {
   const texts: string[] = [];
-  Object.assign(globalThis, { notesChatTexts: texts });
+  Object.assign(globalThis, { shownTexts: texts });
   const note = () => {
     for (const row of document.querySelectorAll(selector)) {
       const text = row.textContent ?? '';
@@ -146,7 +146,7 @@ describe('the screens of a call and of the refusals, in both themes at two sizes
   );
 
   it(
-    "shows a session beyond the team's limit its screen, and Ada's notes chat never as Unknown",
+    "shows a session beyond the team's limit its screen, whose open chats never name a chat Unknown",
     { timeout: 90_000 },
     async () => {
       // Both of Ada's teams are limited, so that the screen shows whichever of them the new window makes current.
@@ -154,14 +154,14 @@ describe('the screens of a call and of the refusals, in both themes at two sizes
       let second: ChatClient | undefined;
       try {
         second = await startChatClient('ada', service.url);
-        // Every text Ada's notes chat ever shows in the list is kept from the first paint of the page on.
-        await second.page.addInitScript(watchNotesChat, NOTES_CHAT);
+        // Every text the open chats ever show is kept from the first paint of the page on.
+        await second.page.addInitScript(watchTexts, '#active-chats');
         await second.page.reload();
         const heading = second.page.getByRole('heading', { name: "Can't connect as session limit exceeded" });
         await heading.waitFor({ timeout: 60_000 });
         const notesChat = second.page.locator(NOTES_CHAT);
         await expect.poll(() => notesChat.textContent(), SHORT).toContain('Ada L (me)');
-        const shown = await second.evaluate<string[]>('globalThis.notesChatTexts');
+        const shown = await second.evaluate<string[]>('globalThis.shownTexts');
         expect(shown.filter((text) => text.includes('Unknown'))).toEqual([]);
         const shoot = await readyToPhotograph(second.page);
         await shoot('session-limit', () => heading.waitFor(SHORT));
