@@ -147,22 +147,24 @@ describe('the screens of a call and of the refusals, in both themes at two sizes
 
   it(
     "shows a session beyond the team's limit its screen, whose open chats never name a chat Unknown",
-    { timeout: 90_000 },
+    { timeout: 180_000 },
     async () => {
       // Both of Ada's teams are limited, so that the screen shows whichever of them the new window makes current.
       for (const team of TEAMS) setSessionLimit(store, team, 1);
       let second: ChatClient | undefined;
       try {
         second = await startChatClient('ada', service.url);
-        // Every text the open chats ever show is kept from the first paint of the page on.
+        // Every text the open chats ever show is kept from the first paint of the page on: the window's first page
+        // is loaded again at once, with the watch in place before any of its scripts, while the profile is new.
         await second.page.addInitScript(watchTexts, '#active-chats');
         await second.page.reload();
-        const heading = second.page.getByRole('heading', { name: "Can't connect as session limit exceeded" });
-        await heading.waitFor({ timeout: 60_000 });
         const notesChat = second.page.locator(NOTES_CHAT);
         await expect.poll(() => notesChat.textContent(), SHORT).toContain('Ada L (me)');
         const shown = await second.evaluate<string[]>('globalThis.shownTexts');
         expect(shown.filter((text) => text.includes('Unknown'))).toEqual([]);
+        // A first page refused before it was loaded again has the page wait the refusal's minute before it asks.
+        const heading = second.page.getByRole('heading', { name: "Can't connect as session limit exceeded" });
+        await heading.waitFor({ timeout: 120_000 });
         const shoot = await readyToPhotograph(second.page);
         await shoot('session-limit', () => heading.waitFor(SHORT));
       } finally {
