@@ -122,6 +122,15 @@ describe('the web-screen frame', () => {
     expect(tells()).not.toContain('CorvaneServer.closeApp');
   });
 
+  it('hands its frame the focus once the screen has loaded, so that what a person types reaches the screen', async () => {
+    const screen = await openScreen();
+    // In the window the dialog keeps the focus on itself while the screen loads.
+    screen.frame.blur();
+    expect(document.activeElement).not.toBe(screen.frame);
+    post(screen, { name: 'DomContentLoaded' });
+    expect(document.activeElement).toBe(screen.frame);
+  });
+
   it('closes after three loads that never report, and a closed screen is left alone by its timer', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
     const slow = await openScreen();

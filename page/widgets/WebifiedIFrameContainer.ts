@@ -285,6 +285,8 @@ export class WebifiedIFrameContainer extends TemplatedMixin(WidgetBase) {
     this.frameContainer.classList.remove(LOADING);
     this.watch.loaded();
     this.contentLoaded = true;
+    // A frame of another origin cannot take the focus by itself; the screen has put it on its first field.
+    this.frame.focus();
     if (!this.loadCounted) {
       this.loadCounted = true;
       const elapsed = Date.now() - this.startTime;

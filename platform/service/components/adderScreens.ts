@@ -78,6 +78,14 @@ const SCRIPT_BODY = `(function () {
     }
   });
   document.getElementById('done').addEventListener('click', () => post({ name: 'close', payload: {} }));
+  // The client hands the frame the focus once it hears the screen loaded, and the person types into the first field:
+  // a field focused before the frame has the focus keeps none, so it is focused again as the focus arrives.
+  const first = form.querySelector('input');
+  const focusFirst = () => {
+    if (document.activeElement === document.body) first.focus();
+  };
+  window.addEventListener('focus', focusFirst);
+  focusFirst();
   post({ name: 'DomContentLoaded', payload: {} });
   post({ name: 'resizeView', payload: { width: 560, height: 420 } });
 })();`;

@@ -1,0 +1,62 @@
+// Ada creates a channel from the plus menu with the keyboard alone: the creation screen takes her typing at once,
+// Tab leads her to the e-mail field where she names Ben, and Enter creates it; Ben's list shows the new channel.
+import { join } from 'node:path';
+import type { Frame, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { PROJECT_ROOT } from '../support/paths';
+import { SCREEN_SIZES, screenshotSizesAndThemes } from '../support/photographer';
+import { DEMO_SECOND, startLocalService, type LocalService } from '../support/service';
+import { showOwnTeams, startTwoClients, type ChatClient } from '../support/two_clients';
+
+const SHORT = { timeout: 20_000, interval: 200 };
+const NAME = 'Roadmap';
+
+/** The creation screen's frame, once its form is there. */
+async function creationScreen(page: Page): Promise<Frame> {
+  let screen: Frame | undefined;
+  await expect
+    .poll(async () => {
+      screen = page.frames().find((frame) => frame.url().includes('/components/channel-create/'));
+      return screen ? screen.locator('#name').count() : 0;
+    }, SHORT)
+    .toBe(1);
+  return screen as Frame;
+}
+
+describe('creating a channel with the keyboard', () => {
+  let service: LocalService;
+  let ada: ChatClient;
+  let ben: ChatClient;
+
+  beforeAll(async () => {
+    service = await startLocalService();
+    ({ ada, ben } = await startTwoClients(service.url));
+    await showOwnTeams([ada, ben]);
+  }, 90_000);
+
+  afterAll(async () => {
+    await Promise.all([ada?.stop(), ben?.stop()]);
+    await service?.stop();
+  });
+
+  it('takes the name as typed, the e-mail after two Tabs, and shows the channel in the invited one’s list', async () => {
+    const { page } = ada;
+    await page.getByRole('button', { name: 'Create a channel or invite members into your team' }).click();
+    await page.getByRole('menuitem', { name: /Create a new channel/ }).click();
+    const screen = await creationScreen(page);
+    await expect.poll(() => screen.evaluate(() => document.activeElement?.id), SHORT).toBe('name');
+    await page.keyboard.type(NAME);
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    await page.keyboard.type(DEMO_SECOND.email);
+    expect(await screen.locator('#name').inputValue()).toBe(NAME);
+    await page.keyboard.press('Enter');
+    await screen.getByText('The channel is ready.').waitFor(SHORT);
+    await screenshotSizesAndThemes(page, {
+      sizes: [SCREEN_SIZES.wide, SCREEN_SIZES.narrow],
+      path: (theme, width) => join(PROJECT_ROOT, 'reports', 'walkthrough', `channel-created-${width}-${theme}.png`),
+      show: () => screen.getByText('The channel is ready.').waitFor(SHORT),
+    });
+    await ben.page.locator('#active-chats [role="option"]', { hasText: NAME }).first().waitFor(SHORT);
+  });
+});
