@@ -11,8 +11,9 @@ button#done{background:transparent;color:inherit;border-color:#8a8a8a}`;
 
 /**
  * The opening of every web screen's script: its context from the address's fragment and the page's config, the
- * client's theme worn and followed, and `post`, which tells the client something with the screen's claim token and
- * only to the client's own origins. It defines `fragment`, `claimToken`, `config`, `origins` and `post`.
+ * client's theme worn and followed, `post`, which tells the client something with the screen's claim token and
+ * only to the client's own origins, and Escape, which asks the client to close the screen unless its address says it
+ * may not be closed. It defines `fragment`, `claimToken`, `config`, `origins` and `post`.
  */
 export const SCREEN_CONTEXT_SCRIPT = `const fragment = new URLSearchParams(location.hash.slice(1));
   const claimToken = fragment.get('vantrelClaimToken') || '';
@@ -20,4 +21,8 @@ export const SCREEN_CONTEXT_SCRIPT = `const fragment = new URLSearchParams(locat
   const origins = Array.isArray(config.origins) ? config.origins : [];
   ${FOLLOW_THEME_SCRIPT}
   applyThemeText(fragment.get('theme'));
-  const post = (message) => { for (const origin of origins) parent.postMessage(Object.assign({ claim_token: claimToken }, message), origin); };`;
+  const post = (message) => { for (const origin of origins) parent.postMessage(Object.assign({ claim_token: claimToken }, message), origin); };
+  // Keys typed here never reach the client's page, where Escape closes a dialog: the screen asks for it instead.
+  document.addEventListener('keydown', (event) => {
+    if (event.key === 'Escape' && fragment.get('closable') !== 'false') post({ name: 'close', payload: {} });
+  });`;

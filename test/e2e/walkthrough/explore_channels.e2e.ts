@@ -1,5 +1,6 @@
 // Ada creates a channel from the plus menu with the keyboard alone: the creation screen takes her typing at once,
-// Tab leads her to the e-mail field where she names Ben, and Enter creates it; Ben's list shows the new channel.
+// Tab leads her to the e-mail field where she names Ben, Enter creates it and Escape closes the screen; Ben's list shows
+// the new channel.
 import { join } from 'node:path';
 import type { Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -57,6 +58,10 @@ describe('creating a channel with the keyboard', () => {
       path: (theme, width) => join(PROJECT_ROOT, 'reports', 'walkthrough', `channel-created-${width}-${theme}.png`),
       show: () => screen.getByText('The channel is ready.').waitFor(SHORT),
     });
+    // Escape in the screen closes it, as it closes the client's own dialogs, and the new channel is in front of her.
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.frames().some((frame) => frame.url().includes('/channel-create/')), SHORT).toBe(false);
+    await page.locator('#chats-area header', { hasText: NAME }).first().waitFor(SHORT);
     await ben.page.locator('#active-chats [role="option"]', { hasText: NAME }).first().waitFor(SHORT);
   });
 });
