@@ -35,9 +35,11 @@ const focused = (page: Page) =>
     const element = document.activeElement as HTMLElement | null;
     if (!element || element === document.body) return { what: 'nothing', ring: false };
     const row = element.matches('[data-msgroot-id]');
+    // A control's name: its label, the picture it shows, or its text.
+    const name = element.getAttribute('aria-label') ?? element.querySelector('img')?.alt ?? element.innerText;
     const what = row
       ? `message ${element.innerText.split('\n')[0] ?? ''}`
-      : `${element.tagName.toLowerCase()} ${element.getAttribute('aria-label') ?? element.innerText.slice(0, 40)}`;
+      : `${element.tagName.toLowerCase()} ${name.slice(0, 40)}`;
     const style = getComputedStyle(element);
     return { what, ring: element.matches(':focus-visible') && style.outlineStyle !== 'none' };
   });
@@ -141,6 +143,16 @@ describe('keyboard use of the messages of a conversation', () => {
     await page.keyboard.press('ArrowUp');
     expect((await focused(page)).what).not.toBe(`message ${LINE}`);
     expect((await focused(page)).what).toMatch(/^message /);
+    // Tab from the message above reaches its picture, which Enter opens in the viewer and Escape closes.
+    await page.keyboard.press('Tab');
+    expect(await focused(page)).toEqual({ what: 'button keyboard-picture.png', ring: true });
+    await page.keyboard.press('Enter');
+    const viewer = page.locator('.image-popup .image-popup__container');
+    await viewer.waitFor(SHORT);
+    await page.keyboard.press('Escape');
+    await viewer.waitFor({ state: 'detached', ...SHORT });
+    await backToNewestMessage(page);
+    await page.keyboard.press('ArrowUp');
     await page.keyboard.press('ArrowDown');
     expect((await focused(page)).what).toBe(`message ${LINE}`);
 

@@ -77,6 +77,17 @@ describe('Attachment', () => {
     expect(image.container.querySelector('img')?.getAttribute('style')).toBe('width: 400px; aspect-ratio: 400 / 300;');
     fireEvent.click(image.container.querySelector('img') as HTMLElement);
     expect(image.services.openWidgetFullScreen).toHaveBeenCalledWith('widgets/ImagePopup', { msg: { sid: 's1' } });
+    // The keyboard reaches the same opening: the picture is the content of a button named by its file name.
+    const button = image.container.querySelector('button:has(> img)') as HTMLElement;
+    expect(button.querySelector('img')?.getAttribute('alt')).toBe('a.png');
+    fireEvent.click(button);
+    expect(image.services.openWidgetFullScreen).toHaveBeenCalledTimes(2);
+    // An app's picture opens nothing, and is no control.
+    const app = renderAttachment({
+      appId: 'app1',
+      views: { image: { filename: 'b.png', original: { src: 'https://f.test/b' } } },
+    });
+    expect(app.container.querySelector('button:has(img), button:has([class*="placeholder"])')).toBeNull();
   });
 
   it('never loads an image from a source that is not https', async () => {

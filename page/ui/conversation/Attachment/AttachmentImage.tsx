@@ -34,20 +34,33 @@ export function AttachmentImage({ attachment, currentSessionId, message }: Attac
       ? { height: '250px', width: 'auto' }
       : { maxWidth: 'min(400px, 100%)', maxHeight: '400px', minWidth: '30px', minHeight: '30px' };
   }, [height, width, isApp]);
+  // A picture of an app or of a quoted message does not open: the quote's own click stands for it.
+  const opens = !isApp && !message.replyOf;
   const open = () => {
-    if (isApp || message.replyOf) return;
-    openWidgetFullScreen('widgets/ImagePopup', { msg: message });
+    if (opens) openWidgetFullScreen('widgets/ImagePopup', { msg: message });
   };
-  if (!src) return <div className={styles.placeholder} style={style} onClick={open} />;
-  return (
+  const picture = src ? (
     <img
       className={styles.image}
       style={style}
       src={src}
       alt={image?.filename ?? ''}
       referrerPolicy="no-referrer"
-      onClick={open}
       onError={(error) => log.error('Error occurred while loading the image.', error.type)}
     />
+  ) : (
+    <span className={styles.placeholder} style={style} />
+  );
+  if (!opens) return picture;
+  // The keyboard opens the picture as the pointer does; the button is named by the picture's file name.
+  return (
+    <button
+      type="button"
+      className={styles.imageButton}
+      aria-label={src ? undefined : (image?.filename ?? undefined)}
+      onClick={open}
+    >
+      {picture}
+    </button>
   );
 }
