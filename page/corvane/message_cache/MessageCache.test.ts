@@ -211,10 +211,12 @@ describe('dropping', () => {
     expect(resets).toEqual([]);
   });
 
-  it('a removed session leaves nothing reachable and keeps its marks', () => {
+  it('a removed session leaves nothing reachable, nor where its sync had got to, and keeps its marks', () => {
     const message = world.cache.addMessage(world.serverMessage(alice, 1_700_000_000_100));
     world.cache.updateReceiptState(alice.jid, `${GUID}@chat.test`, { ld: 5 });
+    world.cache.LAST_SYNC_TIME.set(GUID, 1_700_000_000_100);
     world.cache.onSessionRemoved(world.session(GUID));
+    expect(world.cache.getLastSyncTime(GUID)).toBeNull();
     expect(world.cache.getMessageByMCId(message.message_cache_id)).toBeUndefined();
     expect(world.cache.getMessageBySid(GUID, message.sid)).toBeUndefined();
     expect(world.cache.getOwnerLDAndLRForPeer(alice.jid, `${GUID}@chat.test`)).toEqual({ ld: 5, lr: 0 });

@@ -714,6 +714,9 @@ export class _MessageCacheBase extends Component {
       table.delete(guid);
     }
     this.bucket.removeThingsWithKey((key) => key.startsWith(guid + KEY_SEPARATOR));
+    // The team's messages are gone with it: signed in again, it syncs its history from the start, not from where the
+    // removed session had got to.
+    for (const table of [this.LAST_SYNC_TIME, this.HISTORY_SYNC_STATE, this.SESSION_STATE]) table.delete(guid);
   }
 
   // ---- receipt marks

@@ -1,6 +1,7 @@
 // Two accounts in one window: Ada adds Ben's account through "Add new team" in the main menu and goes between the
-// teams with the number shortcuts and the mouse; then Ben leaves his team from its button while Ada's two stay. The
-// tray's list of unread conversations and the launcher badge take Ben's chats in and let them go again.
+// teams with the number shortcuts and the mouse; Ben's account is signed out and in again, his chats as they were; then
+// Ben leaves his team from its button while Ada's two stay. The tray's list of unread conversations and the launcher
+// badge take Ben's chats in and let them go again.
 import { join } from 'node:path';
 import type { Frame, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
@@ -116,6 +117,26 @@ describe('a second account in the same window', () => {
     });
   });
 
+  it('signs Ben out while Ada’s teams stay, and back in with his chats as they were', LONG, async () => {
+    const { page } = own.ada;
+    const design = page.locator('#active-chats [role="option"]', { hasText: 'design' });
+    await design.getByText('Works for me.').waitFor(LONG);
+    await openMenuItem(page, 'Sign Out', DEMO_SECOND.email);
+    const dialog = page.getByRole('dialog');
+    await dialog.getByRole('heading', { name: 'Sign Out?' }).waitFor(SHORT);
+    expect(await dialog.getByRole('listitem').allTextContents()).toEqual(['Northwind']);
+    await dialog.getByRole('button', { name: 'Sign Out' }).click();
+    await expect.poll(() => sessionIds(page), LONG).toEqual([own.ada.sessionId, expect.any(String)]);
+    await page.locator('#app-menu').getByText('Ada Lovelace').waitFor(SHORT);
+    await trayListsTheWindowsUnread();
+
+    await signInBen(page);
+    await page.locator('#app-menu').getByText('Ben Okafor').waitFor(SHORT);
+    // Signed in again in the same window, his team syncs its history anew: the last lines and unread counts are back.
+    await design.getByText('Works for me.').waitFor(LONG);
+    await trayListsTheWindowsUnread();
+  });
+
   it(
     'lets Ben leave his team from its button while Ada’s stay, and the tray and badge forget his chats',
     LONG,
@@ -129,6 +150,9 @@ describe('a second account in the same window', () => {
       await trayListsTheWindowsUnread();
       const withBen = await desktop.control({ command: 'badge' });
 
+      // From Ada's team, as one tidies up a team not in use; a right-click chooses no team.
+      await page.keyboard.press('Control+1');
+      await expect.poll(() => shownTeam(page), SHORT).toBe(own.ada.sessionId);
       const bens = page.locator(`#team-switcher button[data-session-id="${BEN_SESSION}"]`);
       await bens.click({ button: 'right' });
       await page.getByText('Leave Team', { exact: true }).click();
@@ -136,7 +160,7 @@ describe('a second account in the same window', () => {
       await dialog.getByText('Leave Northwind?').waitFor(SHORT);
       await dialog.getByRole('button', { name: 'Leave team' }).click();
       await expect.poll(() => sessionIds(page), LONG).toEqual([own.ada.sessionId, expect.any(String)]);
-      await page.locator('#app-menu').getByText('Ada Lovelace').waitFor(SHORT);
+      expect(await shownTeam(page)).toBe(own.ada.sessionId);
       await expect.poll(bensUnread, SHORT).toBe(0);
       await trayListsTheWindowsUnread();
       expect((await desktop.control({ command: 'badge' })).count).toBeLessThan(withBen.count ?? 0);
