@@ -131,6 +131,23 @@ describe('the refresh timers', () => {
     expect(methodsOf(w.requests).filter((m) => m === 'getAllAppsV2')).toHaveLength(2);
   });
 
+  it('fetches at once for a team signed out and in again within the window, and nothing more for the one gone', async () => {
+    const w = world();
+    const before = w.session('ada');
+    w.controller.onSessionAdded(before);
+    w.controller.onSessionConnected(before);
+    await settle();
+    w.controller.onSessionRemoved(before);
+    const again = w.session('ada');
+    w.controller.onSessionAdded(again);
+    w.controller.onSessionConnected(again);
+    await settle();
+    expect(methodsOf(w.requests).filter((m) => m === 'getAllAppsV2')).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(REFRESH_WINDOW_MS);
+    // Only the new session's own trailing refresh is left; the removed one's was dropped with it.
+    expect(methodsOf(w.requests).filter((m) => m === 'getAllAppsV2')).toHaveLength(2);
+  });
+
   it('delays the badges of a connected session that is not current, and fetches them at once when it becomes so', async () => {
     const w = world();
     const ada = w.session('ada');

@@ -151,7 +151,10 @@ export class PellamController extends Component {
   /** The sessions whose badges were fetched at least once in this page. */
   private readonly badgesFetched = new Set<string>();
   currentSession: PellamSession | undefined;
-  private readonly refreshers = new Map<string, (session: PellamSession, forceBots: boolean, delay: boolean) => void>();
+  private readonly refreshers = new Map<
+    string,
+    ((session: PellamSession, forceBots: boolean, delay: boolean) => void) & { cancel(): void }
+  >();
   private readonly badgeRunner: DelayedRunner & { cancel(): void };
   private syncTimer: ReturnType<typeof setInterval> | undefined;
   private resetTimer: ReturnType<typeof setInterval> | undefined;
@@ -256,6 +259,12 @@ export class PellamController extends Component {
   onSessionRemoved(session: PellamSession): void {
     const id = session.getIdentity();
     this.versionCache.delete(id);
+    // The team signed in again is a new session under the same identity: it fetches at once, not when the removed
+    // one's refresh window ends.
+    this.refreshers.get(id)?.cancel();
+    this.refreshers.delete(id);
+    this.badgesFetched.delete(id);
+    this.botReset.delete(id);
     this.parts.store.clearResponseFor('getAllApps_' + id);
     this.parts.store.clearResponseFor('getAllBadges_' + id);
   }

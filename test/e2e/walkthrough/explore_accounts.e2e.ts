@@ -1,7 +1,7 @@
 // Two accounts in one window: Ada adds Ben's account through "Add new team" in the main menu and goes between the
-// teams with the number shortcuts and the mouse; Ben's account is signed out and in again, his chats as they were; then
-// Ben leaves his team from its button while Ada's two stay. The tray's list of unread conversations and the launcher
-// badge take Ben's chats in and let them go again.
+// teams with the number shortcuts and the mouse; Ben's account is signed out and in again, his chats and apps as they
+// were; then Ben leaves his team from its button while Ada's two stay. The tray's list of unread conversations and the
+// launcher badge take Ben's chats in and let them go again.
 import { join } from 'node:path';
 import type { Frame, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
@@ -117,7 +117,7 @@ describe('a second account in the same window', () => {
     });
   });
 
-  it('signs Ben out while Ada’s teams stay, and back in with his chats as they were', LONG, async () => {
+  it('signs Ben out while Ada’s teams stay, and back in with his chats and apps as they were', LONG, async () => {
     const { page } = own.ada;
     const design = page.locator('#active-chats [role="option"]', { hasText: 'design' });
     await design.getByText('Works for me.').waitFor(LONG);
@@ -132,8 +132,10 @@ describe('a second account in the same window', () => {
 
     await signInBen(page);
     await page.locator('#app-menu').getByText('Ben Okafor').waitFor(SHORT);
-    // Signed in again in the same window, his team syncs its history anew: the last lines and unread counts are back.
+    // Signed in again in the same window, his team syncs its history anew: the last lines and unread counts are back,
+    // and so are the team's apps beside the chat.
     await design.getByText('Works for me.').waitFor(LONG);
+    await page.locator('#globalButtonApps button[data-app-list-id="demo-notes"]').waitFor(LONG);
     await trayListsTheWindowsUnread();
   });
 
