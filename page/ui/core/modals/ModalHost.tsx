@@ -10,12 +10,10 @@ import {
   type ReactNode,
 } from 'react';
 import { KeyCode } from '../constants';
+import { keepTabInside } from '../components/keepTabInside';
 import { withOuterLeftCollapsed } from '../subscribers/withOuterLeftCollapsed';
 import styles from './ModalHost.module.css';
 import { modalStack as pageModalStack, type ModalStack } from './modalStack';
-
-const FOCUSABLE =
-  'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
 /** A key per stacked template, so that a modal keeps its state while another one shows over it. */
 const templateKeys = new WeakMap<object, string>();
@@ -65,19 +63,7 @@ export function ModalHostView({ outerLeftCollapsed = false, stack = pageModalSta
 
   if (!state.show) return null;
 
-  const keepFocusInside = (event: ReactKeyboardEvent): void => {
-    if (event.key !== 'Tab' || !content.current) return;
-    const focusable = Array.from(top.current?.querySelectorAll<HTMLElement>(FOCUSABLE) ?? []);
-    const first = focusable[0] ?? content.current;
-    const last = focusable[focusable.length - 1] ?? content.current;
-    if (event.shiftKey && (document.activeElement === first || document.activeElement === content.current)) {
-      event.preventDefault();
-      last.focus();
-    } else if (!event.shiftKey && document.activeElement === last) {
-      event.preventDefault();
-      first.focus();
-    }
-  };
+  const keepFocusInside = (event: ReactKeyboardEvent): void => keepTabInside(event, top.current, content.current);
 
   const overlayClass = [
     styles.overlay,

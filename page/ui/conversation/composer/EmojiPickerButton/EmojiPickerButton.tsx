@@ -1,7 +1,7 @@
 /**
  * The composer's emoji and sticker button: it opens the picker above itself; a picked emoji goes to the editor in
  * the stored skin tone, a picked sticker is sent at once, and either closes the picker, as do Escape and a click
- * elsewhere.
+ * elsewhere. Tab goes round inside the open picker.
  */
 import { Suspense, lazy, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { CSSProperties } from 'react';
@@ -12,6 +12,7 @@ import { emojiConverter } from '../../../emoji/adapters/emojiConverter';
 import { withSkinTone } from '../../../emoji/adapters/withSkinTone';
 import type { SkinToneProps } from '../../../emoji/adapters/withSkinTone';
 import { useAppTheme } from '../../../core/components/useAppTheme';
+import { keepTabInside } from '../../../core/components/keepTabInside';
 import styles from './EmojiPickerButton.module.css';
 
 /** The picker, its store and its lists load when it first opens, so that the chat interface starts without them. */
@@ -122,6 +123,9 @@ function EmojiPickerButtonView({ onEmoji, onSticker, onClose, skinTone }: EmojiP
               role="dialog"
               aria-label="Emoji and stickers"
               onKeyDown={(event) => {
+                // Tab stays in the picker, which sits at the end of the page: leaving it would drop the focus on
+                // the page itself, where Escape closes the conversation instead of the picker.
+                keepTabInside(event, popover.current);
                 if (event.key !== 'Escape') return;
                 event.stopPropagation();
                 close();
