@@ -33,6 +33,7 @@ import type { MenuMessage } from '../MessageActions/builtInActions';
 import { isInfoRow, sentTimeOf } from './grouping';
 import { useMessageRoot, useObservedElement } from './visibility';
 import { useFocusPassedOnRemoval, useKeyboardFocusWithin } from './keyboardFocus';
+import { PASSES_KEYS_ATTRIBUTE } from '../../core/shortcuts/KeyboardShortcutHub';
 import styles from './MessageItem.module.css';
 
 export interface MessageItemProps {
@@ -187,6 +188,7 @@ function MessageItemView({
         data-msgroot-sid={sid}
         // The newest message is the list's one stop on Tab; the arrow keys move between the others.
         tabIndex={isLastMessage ? 0 : -1}
+        {...{ [PASSES_KEYS_ATTRIBUTE]: '' }}
       >
         {isEditing ? (
           <div className={styles.content}>

@@ -2,7 +2,8 @@
  * One listener for the document's key presses while nothing has the focus: it hands them to the views that
  * subscribed a shortcut, and re-sends a key-down no shortcut took as `documentKeydown` for plain typing. Inside an
  * element marked with `PASSES_SHORTCUTS_ATTRIBUTE` (the composer) the element's own keys come first, and only presses
- * with Ctrl, Alt or Meta that it left alone reach the shortcuts.
+ * with Ctrl, Alt or Meta that it left alone reach the shortcuts. An element marked with `PASSES_KEYS_ATTRIBUTE` (a
+ * message row) takes the focus but no typing, so the keys it leaves alone go on as if nothing had the focus.
  */
 import { createLog } from '../log';
 import { MODIFIERS, shortcutEvents, type ShortcutEvent } from './shortcutEvents';
@@ -22,6 +23,13 @@ interface Subscription {
  * works while it is focused, unless its own handling took the key first.
  */
 export const PASSES_SHORTCUTS_ATTRIBUTE = 'data-passes-shortcuts';
+
+/**
+ * Marks an element that takes the focus to be moved through but types nothing (a message row): a key press it left
+ * alone, while it holds the focus itself, is taken as one made with nothing focused, so typing still reaches the
+ * composer and the plain shortcuts still work.
+ */
+export const PASSES_KEYS_ATTRIBUTE = 'data-passes-keys';
 
 /** Where a key press came from, as far as the shortcuts go. */
 type KeySource = 'unfocused' | 'passing' | 'focused';
@@ -61,6 +69,7 @@ export class KeyboardShortcutHub {
     const active = this.target?.activeElement;
     if (active && active === this.target?.body) return 'unfocused';
     if (!active) return 'focused';
+    if (active.hasAttribute(PASSES_KEYS_ATTRIBUTE)) return event.defaultPrevented ? 'focused' : 'unfocused';
     // The listener sits on the document, so the focused element's own handlers have seen the key already.
     const modified = event.ctrlKey || event.altKey || event.metaKey;
     if (!modified || event.defaultPrevented) return 'focused';

@@ -1,5 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { KeyboardShortcutHub, PASSES_SHORTCUTS_ATTRIBUTE, ShortcutError } from './KeyboardShortcutHub';
+import {
+  KeyboardShortcutHub,
+  PASSES_KEYS_ATTRIBUTE,
+  PASSES_SHORTCUTS_ATTRIBUTE,
+  ShortcutError,
+} from './KeyboardShortcutHub';
 import { buildShortcutEvents } from './shortcutEvents';
 
 describe('shortcutEvents per platform', () => {
@@ -124,6 +129,31 @@ describe('KeyboardShortcutHub', () => {
     expect([teams.mock.calls.length, navigate.mock.calls.length]).toEqual([1, 1]);
     expect(ctrl1.defaultPrevented).toBe(true);
     expect([remove.mock.calls.length, typed.mock.calls.length]).toEqual([0, 0]);
+    document.removeEventListener('documentKeydown', typed);
+  });
+
+  it('takes the keys a focused message row leaves alone as typed with nothing focused, but not those of its buttons', () => {
+    const hub = newHub();
+    const remove = vi.fn();
+    const typed = vi.fn();
+    hub.subscribeShortcut('remove-chat', remove);
+    document.addEventListener('documentKeydown', typed);
+    const row = document.createElement('div');
+    row.setAttribute(PASSES_KEYS_ATTRIBUTE, '');
+    row.tabIndex = 0;
+    const action = document.createElement('button');
+    row.append(action);
+    document.body.append(row);
+    row.focus();
+    row.dispatchEvent(key(72));
+    const movedBetweenRows = key(40);
+    movedBetweenRows.preventDefault();
+    row.dispatchEvent(movedBetweenRows);
+    row.dispatchEvent(key(27));
+    action.focus();
+    action.dispatchEvent(key(72));
+    action.dispatchEvent(key(27));
+    expect([typed.mock.calls.length, remove.mock.calls.length]).toEqual([1, 1]);
     document.removeEventListener('documentKeydown', typed);
   });
 
