@@ -1,6 +1,7 @@
 // What Ada writes and has not sent yet stays hers: a line in #general kept across a switch of team by its shortcut
 // pressed right after the last key, across the service going away and coming back while she types, and across a
-// quit and restart of her client; once sent, the line is gone from the composer and from what the profile keeps.
+// quit and restart of her client; once sent, the line is gone from the composer and from what the profile keeps. An
+// edit of the sent line, half written, stays open across a switch of team and of chat until she saves it.
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -20,6 +21,7 @@ const EDITOR = '#chats-area [data-pendo-hook="conversation-editor"] .ProseMirror
 const FIRST = 'Notes for Friday:';
 const OFFLINE = ' the room is booked';
 const GENERAL = 'general';
+const EDIT = ', and the screen too';
 
 const editorText = (page: Page): Promise<string> => page.locator(EDITOR).innerText();
 const banner = (page: Page) => page.locator('#shell .connection-state');
@@ -103,5 +105,35 @@ describe('a draft that nothing takes away', () => {
       .waitFor(LONG);
     expect((await editorText(page)).trim()).toBe('');
     await expect.poll(() => keptDrafts(ada), SHORT).toEqual([]);
+  });
+
+  it('keeps a half-written edit of her line across a team switch and a chat switch, and saves it', LONG, async () => {
+    const { page } = ada;
+    const box = page.locator('#chats-area [data-testid="edit-message"]');
+    await page.locator(EDITOR).click();
+    await page.keyboard.press('ArrowUp');
+    await box.waitFor(SHORT);
+    await page.keyboard.press('End');
+    await page.keyboard.type(EDIT);
+    await page.keyboard.press('Control+2');
+    await box.waitFor({ state: 'detached', ...SHORT });
+    await page.keyboard.press('Control+1');
+    await expect.poll(() => box.locator('.ProseMirror').innerText(), LONG).toBe(FIRST + OFFLINE + EDIT);
+
+    await page.locator('#active-chats [role="option"]', { hasText: 'Ada L' }).first().click();
+    await box.waitFor({ state: 'detached', ...SHORT });
+    await openGeneral(page);
+    await expect.poll(() => box.locator('.ProseMirror').innerText(), LONG).toBe(FIRST + OFFLINE + EDIT);
+    await screenshotSizesAndThemes(page, {
+      sizes: [SCREEN_SIZES.narrow, SCREEN_SIZES.wide],
+      path: (theme, width) => join(SHOTS, `drafts-edit-resumed-${width}-${theme}.png`),
+    });
+    await box.locator('.ProseMirror').click();
+    await page.keyboard.press('Enter');
+    await box.waitFor({ state: 'detached', ...LONG });
+    await page
+      .locator('#chats-area')
+      .getByText(FIRST + OFFLINE + EDIT, { exact: true })
+      .waitFor(LONG);
   });
 });

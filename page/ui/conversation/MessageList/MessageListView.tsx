@@ -44,6 +44,7 @@ import { NearbyWatch, watchGroupOf, type VisibilityEntry } from './nearbyWatch';
 import { visibleMessages } from './visibleMessages';
 import { onMessageListKeyDown } from './messageKeys';
 import styles from './MessageList.module.css';
+import { conversationKeyOf, unfinishedEditOf } from '../composer/EditMessage/unfinishedEdits';
 
 const log = createLog('MessageListView');
 
@@ -191,6 +192,7 @@ export class MessageListView extends Component<MessageListViewProps, ListState> 
     this.startObservers();
     // Messages at hand when the list mounts name their senders too: each sender line waits for its record.
     this.bindContacts(this.messagesInView());
+    this.takeUpUnfinishedEdit(this.messagesInView());
     this.topicSubscriptions.push(
       this.props.services.subscribeTopic('/editMessage', (message: unknown) => this.onEditMessage(message)),
       this.props.services.subscribeTopic('/jx/messagecache/messageupdate', (message: unknown, changes: unknown) =>
@@ -228,8 +230,10 @@ export class MessageListView extends Component<MessageListViewProps, ListState> 
       this.visibleMessagesCache.clear();
       this.reportAtBottom(false);
       this.setState(initialListState());
+      this.takeUpUnfinishedEdit(messages, true);
       return;
     }
+    if (messages !== before) this.takeUpUnfinishedEdit(messages);
 
     if (before.length === 0 && messages.length > 0) {
       if (isEmptyAnchor(anchor)) {
@@ -697,6 +701,15 @@ export class MessageListView extends Component<MessageListViewProps, ListState> 
   }
 
   // ---- editing
+
+  /** An edit of one of these messages left open when the conversation went from the screen opens again. */
+  private takeUpUnfinishedEdit(messages: readonly MessageRecord[], afresh = false): void {
+    const jid = this.props.messagesForPeerJid;
+    if ((this.state.editingId && !afresh) || !jid) return;
+    const edit = unfinishedEditOf(conversationKeyOf(this.props.ownerGuid, jid));
+    const message = edit && messages.find((entry) => entry.id === edit.messageId);
+    if (message) this.setState({ editingId: message.message_cache_id });
+  }
 
   /** The topic carries the message record to edit; its client id picks the item. */
   private onEditMessage(edited: unknown): void {

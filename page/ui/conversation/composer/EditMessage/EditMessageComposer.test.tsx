@@ -107,6 +107,38 @@ describe('the edit box', () => {
   });
 });
 
+describe('an edit left open when its conversation goes from the screen', () => {
+  const typeInto = (editor: HTMLElement, text: string) => {
+    const typing = editor as HTMLElement & { editor: { commands: { insertContent(text: string): boolean } } };
+    for (const letter of text) act(() => void typing.editor.commands.insertContent(letter));
+  };
+
+  it.each([
+    ['changed and left', 'k1', (view: ReturnType<typeof mount>) => typeInto(view.editor, ' and more'), 'old and more'],
+    ['left unchanged', 'k2', () => undefined, 'old'],
+    [
+      'given up with Escape',
+      'k3',
+      (view: ReturnType<typeof mount>) => (typeInto(view.editor, '!'), view.press('Escape')),
+      'old',
+    ],
+    ['saved', 'k4', (view: ReturnType<typeof mount>) => (typeInto(view.editor, '!'), view.press('Enter')), 'old'],
+  ])('when %s, opens again with what it then held', async (_case, id, leave, reopened) => {
+    const first = mount({ sid: 's', id, text: 'old' });
+    act(() => first.editor.focus());
+    leave(first);
+    first.unmount();
+    // Another message's box in the same conversation takes nothing of it.
+    const other = mount({ sid: 's2', id: `${id}-other`, text: 'other' });
+    expect(other.editor.textContent).toBe('other');
+    other.unmount();
+    const again = mount({ sid: 's', id, text: 'old' });
+    await settle();
+    expect(again.editor.textContent).toBe(reopened);
+    again.press('Escape');
+  });
+});
+
 describe('a message put back into the editor', () => {
   it('gives its mentions the editor data of their contacts and reads its line breaks', () => {
     const message = {

@@ -2,7 +2,7 @@
  * The in-place editor of an own sent message: the message's markup in the rich composer, Enter or Save sends the edit,
  * Escape or Cancel closes it; an edit not confirmed within 2 s shows that it was not saved.
  */
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { getChatDomain } from '../../../core/chatDomainHolder';
 import { resolveContact } from '../../../core/conversations/pseudoContacts';
 import { contactProxy } from '../../../core/mirrors/contactProxy';
@@ -17,6 +17,7 @@ import type { SuggestionKind } from '../Suggestions/SuggestionHost';
 import { mentionedJids, messageForEditing } from './editMarkup';
 import { editMessageTexts } from './editTexts';
 import styles from './EditMessageComposer.module.css';
+import { conversationKeyOf, keepUnfinishedEdit, resumeUnfinishedEdit, type EditState } from './unfinishedEdits';
 
 export const EDIT_DECORATORS: readonly SuggestionKind[] = ['CHANNEL_MENTION', 'BUDDY_MENTION', 'EMOJI'];
 export const NOT_SAVED_AFTER_MS = 2000;
@@ -30,11 +31,6 @@ export interface EditMessageComposerProps {
   mentionedChannels?: readonly BusRecord[];
   mentionedBuddies?: readonly BusRecord[];
 }
-
-type EditState = Pick<
-  ComposerState,
-  'htmlContent' | 'textContent' | 'selectionStart' | 'selectionEnd' | 'messageObjectUpdates'
->;
 
 const text = (id: string) => localizeText(id, editMessageTexts);
 const hasModifier = (event: KeyboardEvent): boolean => event.metaKey || event.ctrlKey || event.shiftKey || event.altKey;
@@ -56,10 +52,22 @@ export function EditMessageComposer(props: EditMessageComposerProps) {
   const { currentPeer, message, owner, onCancelEditMessage } = props;
   const calls = useComposerCalls();
   const ownerGuid = textOf(currentPeer, 'ownerGuid') || textOf(owner, 'ownerGuid');
-  const [state, setState] = useState<EditState>(() => startState(message, ownerGuid));
+  const conversation = conversationKeyOf(ownerGuid, textOf(currentPeer, 'jid'));
+  const [state, setState] = useState<EditState>(
+    () => resumeUnfinishedEdit(conversation, textOf(message, 'id')) ?? startState(message, ownerGuid),
+  );
   const [status, setStatus] = useState<'idle' | 'saving' | 'failed'>('idle');
   const stateRef = useRef(state);
   stateRef.current = state;
+  const statusRef = useRef(status);
+  statusRef.current = status;
+  const utilities = useRef(new Map<string, () => unknown>());
+  const registerEditorUtility = useCallback((name: string, fn: () => unknown) => {
+    utilities.current.set(name, fn);
+    return () => {
+      if (utilities.current.get(name) === fn) utilities.current.delete(name);
+    };
+  }, []);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const closed = useRef(false);
   const root = useRef<HTMLDivElement>(null);
@@ -73,10 +81,31 @@ export function EditMessageComposer(props: EditMessageComposerProps) {
     return () => cancelAnimationFrame(frame);
   }, []);
 
+  // Another message, or a new copy of it, starts the box afresh; the first one is the box's own start.
+  const started = useRef({ message, ownerGuid });
   useEffect(() => {
+    if (started.current.message === message && started.current.ownerGuid === ownerGuid) return;
+    started.current = { message, ownerGuid };
     setState(startState(message, ownerGuid));
     setStatus('idle');
   }, [message, ownerGuid]);
+
+  // An edit changed but neither saved nor given up, whose conversation goes from the screen, is kept to be taken up
+  // again; while the editor still exists, since its HTML trails the typing by a pause.
+  const startText = useMemo(() => startState(message, ownerGuid).textContent, [message, ownerGuid]);
+  const editing = useRef({ conversation, messageId: textOf(message, 'id'), startText });
+  editing.current = { conversation, messageId: textOf(message, 'id'), startText };
+  useLayoutEffect(
+    () => () => {
+      if (closed.current || statusRef.current === 'saving') return;
+      if (stateRef.current.textContent === editing.current.startText) return;
+      const withMarkers = utilities.current.get('getHtmlContentWithMarkers')?.();
+      const kept = { ...stateRef.current };
+      if (typeof withMarkers === 'string' && withMarkers !== '') kept.htmlContent = withMarkers;
+      keepUnfinishedEdit(editing.current.conversation, { messageId: editing.current.messageId, state: kept });
+    },
+    [],
+  );
 
   const mentioned = useMemo(() => {
     const { channels, buddies } = mentionedJids(message, getChatDomain());
@@ -162,6 +191,7 @@ export function EditMessageComposer(props: EditMessageComposerProps) {
         onChange={onChange}
         onEnter={onEnter}
         onEscape={onEscape}
+        registerEditorUtility={registerEditorUtility}
         allowedDecorators={EDIT_DECORATORS}
         placement="auto"
       />
