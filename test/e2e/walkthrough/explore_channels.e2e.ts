@@ -1,6 +1,6 @@
 // Ada creates a channel from the plus menu with the keyboard alone: the creation screen takes her typing at once,
 // Tab leads her to the e-mail field where she names Ben, Enter creates it and Escape closes the screen; Ben's list shows
-// the new channel.
+// the new channel. Tab from the channel's title then goes on into its card, which opens at the end of the page.
 import { join } from 'node:path';
 import type { Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -10,6 +10,8 @@ import { DEMO_SECOND, startLocalService, type LocalService } from '../support/se
 import { showOwnTeams, startTwoClients, type ChatClient } from '../support/two_clients';
 
 const SHORT = { timeout: 20_000, interval: 200 };
+// Each test takes a few seconds; a loaded machine may take a screen's load many times over.
+const LONG = { timeout: 90_000 };
 const NAME = 'Roadmap';
 
 /** The creation screen's frame, once its form is there. */
@@ -40,28 +42,69 @@ describe('creating a channel with the keyboard', () => {
     await service?.stop();
   });
 
-  it('takes the name as typed, the e-mail after two Tabs, and shows the channel in the invited one’s list', async () => {
-    const { page } = ada;
-    await page.getByRole('button', { name: 'Create a channel or invite members into your team' }).click();
-    await page.getByRole('menuitem', { name: /Create a new channel/ }).click();
-    const screen = await creationScreen(page);
-    await expect.poll(() => screen.evaluate(() => document.activeElement?.id), SHORT).toBe('name');
-    await page.keyboard.type(NAME);
-    await page.keyboard.press('Tab');
-    await page.keyboard.press('Tab');
-    await page.keyboard.type(DEMO_SECOND.email);
-    expect(await screen.locator('#name').inputValue()).toBe(NAME);
-    await page.keyboard.press('Enter');
-    await screen.getByText('The channel is ready.').waitFor(SHORT);
-    await screenshotSizesAndThemes(page, {
-      sizes: [SCREEN_SIZES.wide, SCREEN_SIZES.narrow],
-      path: (theme, width) => join(PROJECT_ROOT, 'reports', 'walkthrough', `channel-created-${width}-${theme}.png`),
-      show: () => screen.getByText('The channel is ready.').waitFor(SHORT),
-    });
-    // Escape in the screen closes it, as it closes the client's own dialogs, and the new channel is in front of her.
-    await page.keyboard.press('Escape');
-    await expect.poll(() => page.frames().some((frame) => frame.url().includes('/channel-create/')), SHORT).toBe(false);
-    await page.locator('#chats-area header', { hasText: NAME }).first().waitFor(SHORT);
-    await ben.page.locator('#active-chats [role="option"]', { hasText: NAME }).first().waitFor(SHORT);
-  });
+  it(
+    'takes the name as typed, the e-mail after two Tabs, and shows the channel in the invited one’s list',
+    LONG,
+    async () => {
+      const { page } = ada;
+      await page.getByRole('button', { name: 'Create a channel or invite members into your team' }).click();
+      await page.getByRole('menuitem', { name: /Create a new channel/ }).click();
+      const screen = await creationScreen(page);
+      await expect.poll(() => screen.evaluate(() => document.activeElement?.id), SHORT).toBe('name');
+      await page.keyboard.type(NAME);
+      await page.keyboard.press('Tab');
+      await page.keyboard.press('Tab');
+      await page.keyboard.type(DEMO_SECOND.email);
+      expect(await screen.locator('#name').inputValue()).toBe(NAME);
+      await page.keyboard.press('Enter');
+      await screen.getByText('The channel is ready.').waitFor(SHORT);
+      await screenshotSizesAndThemes(page, {
+        sizes: [SCREEN_SIZES.wide, SCREEN_SIZES.narrow],
+        path: (theme, width) => join(PROJECT_ROOT, 'reports', 'walkthrough', `channel-created-${width}-${theme}.png`),
+        show: () => screen.getByText('The channel is ready.').waitFor(SHORT),
+      });
+      // Escape in the screen closes it, as it closes the client's own dialogs, and the new channel is in front of her.
+      await page.keyboard.press('Escape');
+      await expect
+        .poll(() => page.frames().some((frame) => frame.url().includes('/channel-create/')), SHORT)
+        .toBe(false);
+      await page.locator('#chats-area header', { hasText: NAME }).first().waitFor(SHORT);
+      await ben.page.locator('#active-chats [role="option"]', { hasText: NAME }).first().waitFor(SHORT);
+    },
+  );
+
+  it(
+    'leads Tab from the channel’s title into its card, to the options of a member, and Escape back',
+    LONG,
+    async () => {
+      const { page } = ada;
+      const title = page.locator('#chats-area header button[aria-haspopup="dialog"]').first();
+      await title.click();
+      const card = page.getByRole('dialog', { name: NAME });
+      await card.waitFor(SHORT);
+      const inCard = () => page.evaluate(() => Boolean(document.activeElement?.closest('[role="dialog"]')));
+      await page.keyboard.press('Tab');
+      expect(await inCard()).toBe(true);
+      const options = card.getByRole('button', { name: 'Options for Ben Okafor' });
+      for (
+        let presses = 0;
+        presses < 12 && !(await options.evaluate((button) => button === document.activeElement));
+        presses++
+      )
+        await page.keyboard.press('Tab');
+      expect(await options.evaluate((button) => button === document.activeElement)).toBe(true);
+      await screenshotSizesAndThemes(page, {
+        sizes: [SCREEN_SIZES.wide, SCREEN_SIZES.narrow],
+        path: (theme, width) => join(PROJECT_ROOT, 'reports', 'walkthrough', `channel-card-tab-${width}-${theme}.png`),
+        show: async () => expect(await options.evaluate((button) => button === document.activeElement)).toBe(true),
+      });
+      await page.keyboard.press('Enter');
+      await page.getByRole('menuitem', { name: 'Make admin' }).waitFor(SHORT);
+      await page.keyboard.press('Escape');
+      await page.getByRole('menuitem', { name: 'Make admin' }).waitFor({ state: 'detached', ...SHORT });
+      await page.keyboard.press('Escape');
+      await card.waitFor({ state: 'detached', ...SHORT });
+      expect(await title.evaluate((button) => button === document.activeElement)).toBe(true);
+    },
+  );
 });

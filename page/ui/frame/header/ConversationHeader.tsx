@@ -3,6 +3,7 @@
  * what the chat is about, and on the right the team's app buttons and the way to add others to a one-to-one chat.
  */
 import { arrow, autoUpdate, FloatingArrow, FloatingPortal, offset, shift, useFloating } from '@floating-ui/react';
+import { cardTabStep } from './cardTabOrder';
 import { useEffect, useRef, useState } from 'react';
 import type { ContactRecord } from '../../core/records';
 import { textOf } from '../../core/records';
@@ -112,10 +113,27 @@ export function ConversationHeader({ peer, memberCount }: ConversationHeaderProp
       if (!forTheCard) return;
       event.stopPropagation();
       event.preventDefault();
+      // A person who went into the card with the keyboard goes on from its title.
+      if (target !== null && elements.floating?.contains(target) && elements.domReference instanceof HTMLElement)
+        elements.domReference.focus();
       setShowContactCard(false);
     };
     document.body.addEventListener('keydown', onKeyDown);
     return () => document.body.removeEventListener('keydown', onKeyDown);
+  }, [cardOpen, elements.floating, elements.domReference]);
+
+  useEffect(() => {
+    if (!cardOpen) return undefined;
+    const onTab = (event: KeyboardEvent) => {
+      const title = elements.domReference;
+      if (!(title instanceof HTMLElement) || !elements.floating) return;
+      const next = cardTabStep(event, document.activeElement, title, elements.floating);
+      if (!next) return;
+      event.preventDefault();
+      next.focus();
+    };
+    document.addEventListener('keydown', onTab);
+    return () => document.removeEventListener('keydown', onTab);
   }, [cardOpen, elements.floating, elements.domReference]);
 
   if (!peer) return null;

@@ -310,6 +310,15 @@ describe('ConversationHeader', () => {
       expect(passed).not.toHaveBeenCalled();
     });
 
+    it('gives the focus back to the title when Escape closes the card from a field in it', async () => {
+      await openCard();
+      const field = screen.getByRole('textbox', { name: 'plain' });
+      field.focus();
+      fireEvent.keyDown(field, { key: 'Escape' });
+      expect(screen.queryByTestId('card')).toBeNull();
+      expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Ann' }));
+    });
+
     it.each([
       {
         where: 'a field of the card that uses the key',
