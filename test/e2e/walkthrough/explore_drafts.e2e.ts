@@ -124,6 +124,18 @@ describe('a draft that nothing takes away', () => {
     await box.waitFor({ state: 'detached', ...SHORT });
     await openGeneral(page);
     await expect.poll(() => box.locator('.ProseMirror').innerText(), LONG).toBe(FIRST + OFFLINE + EDIT);
+    // The box comes back whole, in view, with nothing drawn over its Save button.
+    const save = box.getByRole('button', { name: 'Save' });
+    await expect
+      .poll(
+        () =>
+          save.evaluate((button) => {
+            const { left, top, width, height } = button.getBoundingClientRect();
+            return document.elementFromPoint(left + width / 2, top + height / 2) === button;
+          }),
+        SHORT,
+      )
+      .toBe(true);
     await screenshotSizesAndThemes(page, {
       sizes: [SCREEN_SIZES.narrow, SCREEN_SIZES.wide],
       path: (theme, width) => join(SHOTS, `drafts-edit-resumed-${width}-${theme}.png`),

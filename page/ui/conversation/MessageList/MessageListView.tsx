@@ -213,6 +213,7 @@ export class MessageListView extends Component<MessageListViewProps, ListState> 
 
   override componentDidUpdate(previous: MessageListViewProps, previousState: ListState): void {
     this.startObservers();
+    this.showResumedEdit();
     const anchor = this.props.messageAnchor;
     const messages = this.messagesInView();
     const before = this.previousMessages;
@@ -703,12 +704,28 @@ export class MessageListView extends Component<MessageListViewProps, ListState> 
   // ---- editing
 
   /** An edit of one of these messages left open when the conversation went from the screen opens again. */
+  private resumedEditId: string | undefined;
+
   private takeUpUnfinishedEdit(messages: readonly MessageRecord[], afresh = false): void {
     const jid = this.props.messagesForPeerJid;
     if ((this.state.editingId && !afresh) || !jid) return;
     const edit = unfinishedEditOf(conversationKeyOf(this.props.ownerGuid, jid));
     const message = edit && messages.find((entry) => entry.id === edit.messageId);
-    if (message) this.setState({ editingId: message.message_cache_id });
+    if (!message) return;
+    this.resumedEditId = message.message_cache_id;
+    this.setState({ editingId: message.message_cache_id });
+  }
+
+  /** The edit box taken up again, once drawn, is brought into view as a whole, its buttons too. */
+  private showResumedEdit(): void {
+    const id = this.resumedEditId;
+    if (!id || this.state.editingId !== id) return;
+    this.resumedEditId = undefined;
+    requestAnimationFrame(() =>
+      requestAnimationFrame(() => {
+        if (this.state.editingId === id) this.scrollToMessageByCacheId(id, 'bottom', false, true, 'resumed-edit');
+      }),
+    );
   }
 
   /** The topic carries the message record to edit; its client id picks the item. */
