@@ -109,3 +109,21 @@ describe('a one-to-one conversation and its peer’s contact', () => {
     conversation.destroy();
   });
 });
+
+describe('the typing state of a one-to-one conversation', () => {
+  it.each([
+    ['active', 'ACTIVE', 1],
+    ['connecting again', 'CONNECTING', 0],
+    ['offline', 'INACTIVE', 0],
+  ])('while the session is %s, is sent %i time(s)', async (_case, state, sent) => {
+    await store.startLoading();
+    const dispatched: unknown[] = [];
+    Object.assign(session, {
+      getState: () => state,
+      dispatchOMessage: (request: unknown) => (dispatched.push(request), Promise.resolve(undefined)),
+    });
+    const { conversation } = open(asPeer(bob()));
+    conversation.sendChatState('composing');
+    expect(dispatched).toHaveLength(sent);
+  });
+});

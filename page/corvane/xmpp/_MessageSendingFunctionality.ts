@@ -49,11 +49,11 @@ export const _MessageSendingFunctionality = <TBase extends Constructor>(Base: TB
       return { method, body };
     }
 
-    /** Sent at once, without queue or retry; the session refuses it while not active. */
+    /** Sent at once, without queue or retry; dropped while the session is not active, since it tells only of now. */
     sendChatState(state: string, isGroup = false): void {
       const session = this.sessionOfState();
       const peer = (this as unknown as { peer?: { getJid(): string | undefined } }).peer;
-      if (!session) return;
+      if (!session || session.getState() !== 'ACTIVE') return;
       const body = {
         from: session.getOwner?.()?.getJid() ?? '',
         to: peer?.getJid() ?? '',

@@ -74,9 +74,17 @@ describe('a draft that nothing takes away', () => {
       const port = Number(new URL(own.service.url).port);
       await own.service.stop();
       await banner(page).waitFor({ state: 'visible', ...SHORT });
+      // Typing while the line is down tells no one, and is no fault: the typing state is dropped, not refused.
+      const refused: string[] = [];
+      const onConsole = (message: { type(): string; text(): string }) => {
+        if (message.type() === 'error' && message.text().includes('inactive session')) refused.push(message.text());
+      };
+      page.on('console', onConsole);
       await page.locator(EDITOR).click();
       await page.keyboard.press('End');
       await page.keyboard.type(OFFLINE);
+      page.off('console', onConsole);
+      expect(refused).toEqual([]);
       own.service = await startLocalService({ dataDir: own.dataDir, port });
       await banner(page).waitFor({ state: 'hidden', ...LONG });
       await ada.waitUntilActive();
