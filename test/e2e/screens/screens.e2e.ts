@@ -361,12 +361,18 @@ describe('every screen of the client, in both themes at two sizes', () => {
     await page.locator(`#globalButtonApps button[data-app-list-id="${SEARCH_APP}"]`).click();
     const searchApp = page.locator('.modal-host section[aria-label="Search"]');
     await searchApp.locator('iframe').waitFor(SHORT);
-    await searchApp
-      .frameLocator('iframe')
-      .locator('#user')
-      .getByText(/^Searching as Ada/)
-      .waitFor({ timeout: 30_000 });
+    const searching = () =>
+      searchApp
+        .frameLocator('iframe')
+        .locator('#user')
+        .getByText(/^Searching as Ada/)
+        .waitFor({ timeout: 30_000 });
+    await searching();
     await shoot('search-app');
+    // Each theme of the pictures loads the app again: Escape is for the frame that has loaded and holds the keys.
+    await searching();
+    const search = () => page.frames().find((frame) => frame.url().includes('/search/'));
+    await expect.poll(() => search()?.evaluate(() => document.hasFocus()), SHORT).toBe(true);
     await closeDialog(page, searchApp);
 
     await page.locator(EDITOR).last().click();
