@@ -1,0 +1,66 @@
+// Ben leaves his client alone while Ada has his chat open: her header hears of his going away when it happens, with
+// the time of his last use, and its hint tells that he has not been active.
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openChat } from '../support/conversation';
+import { PROJECT_ROOT } from '../support/paths';
+import { SCREEN_SIZES, screenshotSizesAndThemes } from '../support/photographer';
+import { startLocalService, type LocalService } from '../support/service';
+import { showOwnTeams, startTwoClients, type ChatClient } from '../support/two_clients';
+
+const SHORT = { timeout: 20_000, interval: 200 };
+type Seen = typeof globalThis & { lastSeenTimes?: number[] };
+
+describe('the conversation header of a person who goes away', () => {
+  let service: LocalService;
+  let ada: ChatClient;
+  let ben: ChatClient;
+  const benAsAdaSeesHim = (page: Page) =>
+    page.locator(`#active-chats [role="option"][data-jid="${ben.jid}"] [data-presence]`).getAttribute('data-presence');
+  const lastSeenTimes = (page: Page) => page.evaluate(() => (globalThis as Seen).lastSeenTimes ?? []);
+
+  beforeAll(async () => {
+    service = await startLocalService({ awayAfterSeconds: 3 });
+    ({ ada, ben } = await startTwoClients(service.url));
+    // Only Ada's window is driven: any input in Ben's would count as his use.
+    await showOwnTeams([ada]);
+    // What Ada's header is told of Ben's last activity, as it is told.
+    await ada.page.evaluate(() => {
+      const seen = globalThis as Seen;
+      seen.lastSeenTimes = [];
+      globalThis.bridge?.subscribe('lastSeen/update', (_jid: unknown, details: unknown) => {
+        const time = (details as { lastSeenTime?: unknown } | undefined)?.lastSeenTime;
+        if (typeof time === 'number') seen.lastSeenTimes?.push(time);
+      });
+    });
+    await openChat(ada, 'Ben', ben.jid);
+  }, 90_000);
+
+  afterAll(async () => {
+    await Promise.all([ada?.stop(), ben?.stop()]);
+    await service?.stop();
+  });
+
+  it('hears of Ben going away as it happens and hints that he is not active', { timeout: 60_000 }, async () => {
+    await expect.poll(async () => (await lastSeenTimes(ada.page)).length, SHORT).toBeGreaterThan(0);
+    const [whenOpened = 0] = await lastSeenTimes(ada.page);
+    await expect.poll(() => benAsAdaSeesHim(ada.page), SHORT).toBe('away');
+    // Away is told with his last use, which came before Ada opened his chat; a repeat of the first report would not do.
+    await expect.poll(async () => (await lastSeenTimes(ada.page)).some((t) => t < whenOpened - 500), SHORT).toBe(true);
+
+    const lastSeen = ada.page.getByTestId('last-seen');
+    await lastSeen.hover();
+    const hint = ada.page.getByRole('tooltip', { name: 'Not active on Vantrel during the last 60 minutes' });
+    await expect.poll(() => hint.isVisible(), SHORT).toBe(true);
+    await screenshotSizesAndThemes(ada.page, {
+      sizes: [SCREEN_SIZES.wide, SCREEN_SIZES.narrow],
+      path: (theme, width) =>
+        join(PROJECT_ROOT, 'reports', 'walkthrough', `presence-header-away-${width}-${theme}.png`),
+      show: async (page) => {
+        await page.getByTestId('last-seen').hover();
+        await expect.poll(() => hint.isVisible(), SHORT).toBe(true);
+      },
+    });
+  });
+});
