@@ -49,8 +49,12 @@ const SCRIPT_BODY = `(function () {
     return answer.json();
   };
   const form = document.querySelector('form');
+  // One call at a time: a second press while the first is on its way changes nothing.
+  let sending = false;
   form.addEventListener('submit', async (event) => {
     event.preventDefault();
+    if (sending) return;
+    sending = true;
     const submit = document.getElementById('submit');
     submit.disabled = true;
     result.textContent = '';
@@ -68,12 +72,15 @@ const SCRIPT_BODY = `(function () {
           config: { type: document.getElementById('type').value },
           memberEmails: list(document.getElementById('members').value),
         });
+        // The form starts over, so that pressing Create again cannot make the same channel a second time.
+        form.reset();
         result.textContent = 'The channel is ready.';
         post({ name: 'channel_created', payload: answer });
       }
     } catch (error) {
       result.textContent = 'That did not work. Try again.';
     } finally {
+      sending = false;
       submit.disabled = false;
     }
   });

@@ -58,6 +58,10 @@ describe('creating a channel with the keyboard', () => {
       expect(await screen.locator('#name').inputValue()).toBe(NAME);
       await page.keyboard.press('Enter');
       await screen.getByText('The channel is ready.').waitFor(SHORT);
+      // The screen starts over: Enter again asks for a name instead of making the same channel twice.
+      expect(await screen.locator('#name').inputValue()).toBe('');
+      await page.keyboard.press('Enter');
+      await expect.poll(() => screen.locator('#name:invalid').count(), SHORT).toBe(1);
       await screenshotSizesAndThemes(page, {
         sizes: [SCREEN_SIZES.wide, SCREEN_SIZES.narrow],
         path: (theme, width) => join(PROJECT_ROOT, 'reports', 'walkthrough', `channel-created-${width}-${theme}.png`),
