@@ -106,6 +106,17 @@ export function isEnterKey(event: { key?: string; code?: string; which?: number 
   return (event.key || event.code) === 'Enter' || event.which === KeyCode.ENTER;
 }
 
+/**
+ * How many items `next` has before the whole of `previous`, the same items in the same order, or -1 where it is not
+ * `previous` with items put in front (an older page of a list that grows at its start).
+ */
+export function addedInFront<T>(previous: readonly T[], next: readonly T[]): number {
+  const added = next.length - previous.length;
+  if (added < 0) return -1;
+  for (let index = previous.length - 1; index >= 0; index--) if (previous[index] !== next[index + added]) return -1;
+  return added;
+}
+
 /** A keeper that hands back the list it holds while a new one has the same members, in any order. */
 export function memoizeArray<T>(initial: readonly T[] = []): (next: readonly T[]) => readonly T[] {
   let kept = initial;

@@ -5,11 +5,13 @@ import { daysBetween, formatDatePattern } from '../../../kernel/util/dates';
 import { stickyBlocks, type BlockPlaces } from './entryBlocks';
 import {
   groupByDay,
+  groupOlderByDay,
   rememberFirstUnread,
   senderRuns,
   type DayEntry,
   type DayGroup,
   type FirstUnreadMemory,
+  type GroupedDays,
 } from './grouping';
 import { InfoMessageGroup } from './InfoMessageGroup';
 import { MessageItem } from './MessageItem';
@@ -37,7 +39,7 @@ function UnreadMarker() {
 const dayKey = (group: DayGroup) => (group.isFirstUnreadGroup ? `${group.day}-unread` : String(group.day));
 
 const sameMessages = (left: readonly MessageRecord[], right: readonly MessageRecord[]) =>
-  left.length === right.length && left.every((message, index) => message === right[index]);
+  left === right || (left.length === right.length && left.every((message, index) => message === right[index]));
 
 /**
  * Hands each day the array it had before while its messages are the same ones in the same order, so that the days a
@@ -197,6 +199,9 @@ export const MessageDateGroups = memo(function MessageDateGroups({
 }: MessageDateGroupsProps) {
   const memory = useRef<{ peer: string; firstUnread: FirstUnreadMemory }>({ peer: '', firstUnread: null });
   const days = useRef(new Map<string, MessageRecord[]>()).current;
+  const grouped = useRef<GroupedDays | null>(null);
+  // A day's label changes only with today: formatting it again for every day on every page is wasted.
+  const labels = useRef({ today, byDay: new Map<number, string>() });
   if (messagesForPeerJid !== shared.currentPeer.jid) return null;
   if (memory.current.peer !== shared.currentPeer.jid)
     memory.current = { peer: shared.currentPeer.jid, firstUnread: null };
@@ -206,15 +211,27 @@ export const MessageDateGroups = memo(function MessageDateGroups({
     memory.current.firstUnread,
     showUnreadMarker,
   );
-  const groups = keepUnchangedDays(groupByDay(messages, memory.current.firstUnread), days);
+  const firstUnread = memory.current.firstUnread;
+  const before = grouped.current;
+  const groups = keepUnchangedDays(
+    (before && groupOlderByDay(before, messages, firstUnread)) ?? groupByDay(messages, firstUnread),
+    days,
+  );
+  grouped.current = { messages, firstUnreadId: firstUnread, groups };
+  if (labels.current.today !== today) labels.current = { today, byDay: new Map() };
   const now = new Date(today);
+  const labelOf = (day: number) => {
+    let label = labels.current.byDay.get(day);
+    if (label === undefined) labels.current.byDay.set(day, (label = dayLabel(day, now)));
+    return label;
+  };
   return (
     <>
       {groups.map((group, index) => (
         <DaySection key={dayKey(group)}>
           {group.isFirstUnreadGroup && <UnreadMarker />}
           <div className={styles.dayLabel}>
-            <span>{dayLabel(group.day, now)}</span>
+            <span>{labelOf(group.day)}</span>
           </div>
           <SenderGroups messages={group.messages} isLastDateGroup={index === groups.length - 1} {...shared} />
         </DaySection>

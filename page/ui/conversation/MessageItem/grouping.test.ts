@@ -3,6 +3,7 @@ import { setChatDomain } from '../../core/chatDomainHolder';
 import type { MessageRecord, ReceiptObject } from '../../core/records';
 import {
   groupByDay,
+  groupOlderByDay,
   hasSameSender,
   isGroupUpdateVisible,
   NO_UNREAD_MARKER,
@@ -217,5 +218,58 @@ describe('day groups and the first unread message', () => {
     expect(rememberFirstUnread([read, own, info, unread], readUpTo(Number(read.stimestamp)), null, true)).toBe(
       unread.message_cache_id,
     );
+  });
+});
+
+describe('day groups after older messages come in front', () => {
+  // By the hour from the first day's midnight: three days, the second spread over a page's join.
+  const at = (hours: number) => message({ sentTime: DAY + hours * HOUR });
+  const [m1, m2, m3, m4, m5, m6, m7, m8] = [at(1), at(5), at(26), at(27), at(28), at(30), at(50), at(51)] as const;
+  const list = [m1, m2, m3, m4, m5, m6, m7, m8];
+  const id = (entry: MessageRecord | undefined) => entry?.message_cache_id ?? null;
+
+  it.each<{ name: string; before: MessageRecord[]; after: MessageRecord[]; unread: string | null; alone: boolean }>([
+    { name: 'a page of whole older days', before: [m3, m4, m5], after: list.slice(0, 5), unread: null, alone: true },
+    {
+      name: 'a page ending in the day shown first',
+      before: [m4, m5, m6, m7],
+      after: list.slice(0, 7),
+      unread: null,
+      alone: true,
+    },
+    { name: 'the first page', before: [], after: [m1, m2], unread: null, alone: true },
+    { name: 'no new messages', before: [m3, m4], after: [m3, m4], unread: null, alone: true },
+    {
+      name: 'the first unread starting the kept day',
+      before: [m4, m5],
+      after: list.slice(0, 5),
+      unread: id(m4),
+      alone: true,
+    },
+    { name: 'the first unread in the page', before: [m4, m5], after: list.slice(0, 5), unread: id(m3), alone: true },
+    {
+      name: 'the first unread later in the kept day',
+      before: [m4, m5, m6],
+      after: list.slice(0, 6),
+      unread: id(m5),
+      alone: true,
+    },
+    { name: 'a page repeating a kept message', before: [m4, m5], after: [m3, m4, m4, m5], unread: null, alone: true },
+    { name: 'a page overlapping the kept ones', before: [m4, m5], after: [m3, m5], unread: null, alone: false },
+    { name: 'messages added at the newest end', before: [m4, m5], after: [m4, m5, m6], unread: null, alone: false },
+    { name: 'the oldest ones dropped', before: [m4, m5, m7, m8], after: [m7, m8], unread: null, alone: false },
+  ])('$name groups as grouping them all does', ({ before, after, unread, alone }) => {
+    const kept = { messages: before, firstUnreadId: unread, groups: groupByDay(before, unread) };
+    const full = groupByDay(after, unread);
+    const incremental = groupOlderByDay(kept, after, unread);
+    expect(incremental !== null).toBe(alone);
+    expect(incremental ?? full).toEqual(full);
+    // The days after the join are the ones grouped before, so their messages are not drawn again.
+    if (incremental && kept.groups.length > 1) expect(incremental.at(-1)).toBe(kept.groups.at(-1));
+  });
+
+  it('groups all again when the first unread message moved', () => {
+    const kept = { messages: [m4, m5], firstUnreadId: id(m4), groups: groupByDay([m4, m5], id(m4)) };
+    expect(groupOlderByDay(kept, [m3, m4, m5], id(m5))).toBeNull();
   });
 });

@@ -6,6 +6,7 @@ import { isEqual } from 'es-toolkit';
 import { countsAsUnread, isUnreadForOwner } from '../../core/mirrors/receipts';
 import { isBusRecord, type BusRecord, type MessageRecord, type ReceiptObject } from '../../core/records';
 import { startOfDay } from '../../../kernel/util/dates';
+import { addedInFront } from '../../core/helpers';
 
 export interface ChannelMember extends BusRecord {
   jid?: string;
@@ -189,6 +190,36 @@ export function groupByDay(messages: readonly MessageRecord[], firstUnreadId: Fi
     current.messages.push(message);
   }
   return groups;
+}
+
+/** The day groups drawn last and what they were grouped from. */
+export interface GroupedDays {
+  messages: readonly MessageRecord[];
+  firstUnreadId: FirstUnreadMemory;
+  groups: DayGroup[];
+}
+
+/**
+ * The day groups once older messages come in front of those grouped before, grouping those alone and keeping the
+ * later days; null where the list changed otherwise (then only grouping it all again is right).
+ */
+export function groupOlderByDay(
+  before: GroupedDays,
+  messages: readonly MessageRecord[],
+  firstUnreadId: FirstUnreadMemory,
+): DayGroup[] | null {
+  if (firstUnreadId !== before.firstUnreadId) return null;
+  const added = addedInFront(before.messages, messages);
+  if (added < 0) return null;
+  if (added === 0) return before.groups;
+  const page = groupByDay(messages.slice(0, added), firstUnreadId);
+  const lastOfPage = page[page.length - 1] as DayGroup;
+  const [firstBefore, ...laterBefore] = before.groups;
+  if (!firstBefore) return page;
+  // The page's last day goes on into the first day grouped before, unless that one starts at the first unread.
+  if (firstBefore.day !== lastOfPage.day || firstBefore.isFirstUnreadGroup) return page.concat(before.groups);
+  const joined = { ...lastOfPage, messages: lastOfPage.messages.concat(firstBefore.messages) };
+  return [...page.slice(0, -1), joined, ...laterBefore];
 }
 
 export type DayEntry =

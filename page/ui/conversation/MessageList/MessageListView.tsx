@@ -41,7 +41,8 @@ import type { ListServices } from './listServices';
 import { distanceToBottom, edgeOffset, lastRootAbove, maxScrollTop, offsetWithin, type Edge } from './scrollGeometry';
 import { ScrollKeeper } from './scrollKeeper';
 import { NearbyWatch, watchGroupOf, type VisibilityEntry } from './nearbyWatch';
-import { visibleMessages } from './visibleMessages';
+import { namedContacts, namedWithOlder, type NamedContacts } from './namedContacts';
+import { visibleMessages, withOlderPage, type ShownMessages } from './visibleMessages';
 import { onMessageListKeyDown } from './messageKeys';
 import styles from './MessageList.module.css';
 import { conversationKeyOf, unfinishedEditOf } from '../composer/EditMessage/unfinishedEdits';
@@ -129,12 +130,14 @@ export class MessageListView extends Component<MessageListViewProps, ListState> 
   /** The senders and channel members the drawn messages name, bound in the contact mirror. */
   private readonly contactSubscription: TeamSubscription;
   private boundContacts: readonly string[] = [];
+  private namedFor: NamedContacts | null = null;
   private readonly endConnectionWatch: () => void;
   private readonly topicSubscriptions: ReturnType<ListServices['subscribeTopic']>[] = [];
   private readonly keepMessages = memoizeArray<MessageRecord>();
   private readonly asker: AppSuggestionAsker;
   private sortedInputs: unknown[] = [];
   private sorted: readonly MessageRecord[] = [];
+  private shown: ShownMessages | null = null;
   private infoProps: InfoMessageProps = { peer: undefined, channelPreferences: undefined };
   private readonly listActions = {
     scrollToMessageBySid: this.scrollToMessageBySid.bind(this),
@@ -173,8 +176,16 @@ export class MessageListView extends Component<MessageListViewProps, ListState> 
         keptPeer === currentPeer &&
         messageIds.every((id) => messages[id] === (keptMessages as typeof messages)[id]);
       this.sortedInputs = inputs;
-      if (!sameRecords)
-        this.sorted = this.keepMessages(visibleMessages(messageIds, messages, channelPreferences, currentPeer));
+      if (!sameRecords) {
+        // A page of older messages scrolled back to is worked out alone while it sorts before all shown already.
+        const older =
+          keptPreferences === channelPreferences && keptPeer === currentPeer && this.shown
+            ? withOlderPage(this.shown, messageIds, messages, channelPreferences, currentPeer)
+            : null;
+        const shown = older ?? visibleMessages(messageIds, messages, channelPreferences, currentPeer);
+        this.shown = { ids: messageIds, messages, shown };
+        this.sorted = this.keepMessages(shown);
+      }
     }
     return this.sorted;
   }
@@ -309,15 +320,9 @@ export class MessageListView extends Component<MessageListViewProps, ListState> 
   }
 
   private bindContacts(messages: readonly MessageRecord[]): void {
-    const jids = new Set<string>();
-    for (const message of messages) {
-      const sender = message.sender;
-      if (isBusRecord(sender) && typeof sender.jid === 'string') jids.add(sender.jid);
-      if (Array.isArray(message.members))
-        for (const member of message.members)
-          if (isBusRecord(member) && typeof member.jid === 'string') jids.add(member.jid);
-    }
-    const list = [...jids];
+    const before = this.namedFor;
+    const list = (before && namedWithOlder(before, messages)) ?? namedContacts(messages);
+    this.namedFor = { messages, jids: list };
     if (list.length === this.boundContacts.length && list.every((jid, index) => jid === this.boundContacts[index]))
       return;
     this.boundContacts = list;
