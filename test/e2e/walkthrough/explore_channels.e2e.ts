@@ -1,6 +1,7 @@
 // Ada creates a channel from the plus menu with the keyboard alone: the creation screen takes her typing at once,
 // Tab leads her to the e-mail field where she names Ben, Enter creates it and Escape closes the screen; Ben's list shows
 // the new channel. Tab from the channel's title then goes on into its card, which opens at the end of the page.
+// Typing "@Jo" in it offers Jonas, who is not a member yet, marked to be added.
 import { join } from 'node:path';
 import type { Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -111,4 +112,18 @@ describe('creating a channel with the keyboard', () => {
       expect(await title.evaluate((button) => button === document.activeElement)).toBe(true);
     },
   );
+
+  it('offers a person who is not in the channel yet under "@" with the Add marker', LONG, async () => {
+    const { page } = ada;
+    await page.locator('[data-testid="conversation-area"] .ProseMirror[contenteditable="true"]').last().click();
+    await page.keyboard.type('@Jo');
+    const jonas = page.getByRole('dialog').getByRole('option', { name: /Jonas Berg/ });
+    await expect.poll(() => jonas.count(), SHORT).toBe(1);
+    await expect.poll(() => jonas.textContent(), SHORT).toMatch(/Add$/);
+    await screenshotSizesAndThemes(page, {
+      sizes: [SCREEN_SIZES.wide, SCREEN_SIZES.narrow],
+      path: (theme, width) => join(PROJECT_ROOT, 'reports', 'walkthrough', `channel-mention-add-${width}-${theme}.png`),
+      show: () => jonas.waitFor(SHORT),
+    });
+  });
 });

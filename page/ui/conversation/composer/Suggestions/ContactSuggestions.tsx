@@ -19,6 +19,8 @@ export interface ContactSuggestionsProps extends Pick<SuggestionListProps, 'anch
   onPick(id: string, bucketId: string): void;
   includeTempContact?: boolean;
   selectOnSpace?: boolean;
+  /** The buckets whose people are not in the conversation yet: their rows carry the "Add" marker. */
+  addButtonBuckets?: readonly string[];
 }
 
 const NO_PARAMS = {};
@@ -73,6 +75,7 @@ export function ContactSuggestions(props: ContactSuggestionsProps) {
             activeContactIndex={list.activeContactIndex}
             ownerGuid={ownerGuid}
             headerString={props.header}
+            addButtonBuckets={props.addButtonBuckets}
             onItemClick={list.onContactSelect}
           />
         </SuggestionPopover>

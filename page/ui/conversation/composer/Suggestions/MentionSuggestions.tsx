@@ -22,6 +22,7 @@ import { ContactSuggestions } from './ContactSuggestions';
 import type { SuggestionListProps } from './SuggestionHost';
 
 const LIST_SIZE = 6;
+const ADD_BUTTON_BUCKETS = ['recommendation'];
 
 /** The generic mentions whose name begins with the query, @all before @online. */
 export function utilityBucket(query: string): IdBucket {
@@ -148,6 +149,7 @@ export function MentionSuggestions(props: MentionSuggestionsProps) {
       header="@Mention"
       search={search}
       onPick={onPick}
+      addButtonBuckets={ADD_BUTTON_BUCKETS}
       anchor={props.anchor}
       placement={props.placement}
     >
