@@ -188,6 +188,8 @@ describe('keyboard use of the messages of a conversation', () => {
     await page.keyboard.press('Tab');
     await page.keyboard.press('Enter');
     await editBox.waitFor(SHORT);
+    // The box takes the focus once drawn; an Escape before that goes to the Edit button's message instead.
+    await expect.poll(() => editBox.evaluate((box) => box.contains(document.activeElement)), SHORT).toBe(true);
     await page.keyboard.press('Escape');
     await editBox.waitFor({ state: 'detached', ...SHORT });
     await expect.poll(inComposer, SHORT).toBe(true);
