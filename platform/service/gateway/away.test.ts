@@ -1,24 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { createService, type RunningService } from '../service';
-import { TestClient } from '../testing/client';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { TestClient } from '../testing/client';
+import { serviceUnderTest } from '../testing/serviceUnderTest';
 import { DEMO_PRIMARY, DEMO_SECOND, userJid } from '../demo';
 
 const ben = userJid(DEMO_SECOND.guids.northwind ?? '');
 const AWAY_AFTER_MS = 150;
 
-let dataDir: string;
-let service: RunningService;
-const clients: TestClient[] = [];
-
-async function signedIn(account: typeof DEMO_PRIMARY, stream: string): Promise<TestClient> {
-  const client = await TestClient.open(service.url);
-  clients.push(client);
-  expect(await client.auth(stream, account, 'northwind')).toMatchObject({ responseType: 'success' });
-  return client;
-}
+const service = serviceUnderTest();
 
 const presencePush = (client: TestClient, presence: string) =>
   client.nextBody(
@@ -36,14 +24,7 @@ async function benAsSeenBy(client: TestClient, id: string): Promise<unknown> {
 }
 
 beforeEach(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'vantrel-service-'));
-  service = await createService({ dataDir, settings: { log: false, awayAfterMs: AWAY_AFTER_MS } });
-});
-
-afterEach(async () => {
-  await Promise.all(clients.splice(0).map((c) => c.close()));
-  await service.close();
-  rmSync(dataDir, { recursive: true, force: true });
+  await service.start({ awayAfterMs: AWAY_AFTER_MS });
 });
 
 describe('a member who goes quiet', () => {
@@ -51,8 +32,8 @@ describe('a member who goes quiet', () => {
     ['user input', true],
     ['a machine in use', false],
   ])('is away for the team after the away time, and online again on a report of %s', async (_kind, inApp) => {
-    const ada = await signedIn(DEMO_PRIMARY, 'a');
-    const benClient = await signedIn(DEMO_SECOND, 'b');
+    const ada = await service.signedIn(DEMO_PRIMARY, 'a');
+    const benClient = await service.signedIn(DEMO_SECOND, 'b');
     await presencePush(ada, 'ONLINE');
     await presencePush(ada, 'AWAY');
     expect(await benAsSeenBy(ada, 'p1')).toBe('AWAY');
@@ -63,8 +44,8 @@ describe('a member who goes quiet', () => {
   });
 
   it('was last seen at the last use their client reported', async () => {
-    const ada = await signedIn(DEMO_PRIMARY, 'a');
-    await signedIn(DEMO_SECOND, 'b');
+    const ada = await service.signedIn(DEMO_PRIMARY, 'a');
+    await service.signedIn(DEMO_SECOND, 'b');
     await presencePush(ada, 'AWAY');
     const lastSeen = async (id: string): Promise<unknown> => {
       ada.message('a', 'subscribeLastSeenAt', { id, to: ben }, 'o:request');
@@ -82,10 +63,9 @@ describe('a member who goes quiet', () => {
   });
 
   it('who then leaves is unreachable', async () => {
-    const ada = await signedIn(DEMO_PRIMARY, 'a');
-    const benClient = await signedIn(DEMO_SECOND, 'b');
+    const ada = await service.signedIn(DEMO_PRIMARY, 'a');
+    const benClient = await service.signedIn(DEMO_SECOND, 'b');
     await presencePush(ada, 'AWAY');
-    clients.splice(clients.indexOf(benClient), 1);
     await benClient.close();
     await presencePush(ada, 'UNREACHABLE');
     expect(await benAsSeenBy(ada, 'p1')).toBe('UNREACHABLE');

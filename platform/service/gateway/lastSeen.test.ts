@@ -1,25 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { createService, type RunningService } from '../service';
-import { TestClient } from '../testing/client';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { TestClient } from '../testing/client';
+import { serviceUnderTest } from '../testing/serviceUnderTest';
 import { DEMO_PRIMARY, DEMO_SECOND, userJid } from '../demo';
 
 const ben = userJid(DEMO_SECOND.guids.northwind ?? '');
 const ada = userJid(DEMO_PRIMARY.guids.northwind ?? '');
 const AWAY_AFTER_MS = 1_200;
 
-let dataDir: string;
-let service: RunningService;
-const clients: TestClient[] = [];
-
-async function signedIn(account: typeof DEMO_PRIMARY, stream: string): Promise<TestClient> {
-  const client = await TestClient.open(service.url);
-  clients.push(client);
-  expect(await client.auth(stream, account, 'northwind')).toMatchObject({ responseType: 'success' });
-  return client;
-}
+const service = serviceUnderTest();
 
 type Activity = { jid?: string; time?: number };
 const activityOf = (body: Record<string, unknown>): Activity | undefined =>
@@ -35,20 +23,13 @@ const presencePush = (client: TestClient, stream: string, jid: string, presence:
   });
 
 beforeEach(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'vantrel-service-'));
-  service = await createService({ dataDir, settings: { log: false, awayAfterMs: AWAY_AFTER_MS } });
-});
-
-afterEach(async () => {
-  await Promise.all(clients.splice(0).map((c) => c.close()));
-  await service.close();
-  rmSync(dataDir, { recursive: true, force: true });
+  await service.start({ awayAfterMs: AWAY_AFTER_MS });
 });
 
 describe('a follower of a member’s last-seen facts', () => {
   it('hears each change of the member’s presence: away since the last use, online again, then gone', async () => {
-    const adaClient = await signedIn(DEMO_PRIMARY, 'a');
-    const benClient = await signedIn(DEMO_SECOND, 'b');
+    const adaClient = await service.signedIn(DEMO_PRIMARY, 'a');
+    const benClient = await service.signedIn(DEMO_SECOND, 'b');
     const benSignedInAt = Date.now();
     adaClient.message('a', 'subscribeLastSeenAt', { id: 'l1', to: ben }, 'o:request');
     expect(await nextActivity(adaClient, 'a')).toMatchObject({ jid: ben, time: 0 });
@@ -61,8 +42,6 @@ describe('a follower of a member’s last-seen facts', () => {
 
     await benClient.request('b', 'active', { id: 'r1', to: userJid('northwind'), inApp: true });
     expect(await nextActivity(adaClient, 'a')).toMatchObject({ jid: ben, time: 0 });
-
-    clients.splice(clients.indexOf(benClient), 1);
     await benClient.close();
     const gone = await nextActivity(adaClient, 'a');
     expect(gone.jid).toBe(ben);
@@ -70,8 +49,8 @@ describe('a follower of a member’s last-seen facts', () => {
   });
 
   it('hears only of the one member it follows, and a member not followed tells nobody', async () => {
-    const adaClient = await signedIn(DEMO_PRIMARY, 'a');
-    const benClient = await signedIn(DEMO_SECOND, 'b');
+    const adaClient = await service.signedIn(DEMO_PRIMARY, 'a');
+    const benClient = await service.signedIn(DEMO_SECOND, 'b');
     adaClient.message('a', 'subscribeLastSeenAt', { id: 'l1', to: ben }, 'o:request');
     expect(await nextActivity(adaClient, 'a')).toMatchObject({ jid: ben });
     // Following someone else replaces Ben: his going away reaches Ada as a presence push only.

@@ -4,11 +4,12 @@
 // Typing "@Jo" in it offers Jonas, who is not a member yet, marked to be added.
 import { join } from 'node:path';
 import type { Frame, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { PROJECT_ROOT } from '../support/paths';
 import { SCREEN_SIZES, screenshotSizesAndThemes } from '../support/photographer';
-import { DEMO_SECOND, startLocalService, type LocalService } from '../support/service';
-import { showOwnTeams, startTwoClients, type ChatClient } from '../support/two_clients';
+import { DEMO_SECOND } from '../support/service';
+import { clientsOnService } from '../support/clients_on_service';
+import { showOwnTeams } from '../support/two_clients';
 
 const SHORT = { timeout: 20_000, interval: 200 };
 // Each test takes a few seconds; a loaded machine may take a screen's load many times over.
@@ -28,26 +29,13 @@ async function creationScreen(page: Page): Promise<Frame> {
 }
 
 describe('creating a channel with the keyboard', () => {
-  let service: LocalService;
-  let ada: ChatClient;
-  let ben: ChatClient;
-
-  beforeAll(async () => {
-    service = await startLocalService();
-    ({ ada, ben } = await startTwoClients(service.url));
-    await showOwnTeams([ada, ben]);
-  }, 90_000);
-
-  afterAll(async () => {
-    await Promise.all([ada?.stop(), ben?.stop()]);
-    await service?.stop();
-  });
+  const setup = clientsOnService('explore-channels', { ready: ({ ada, ben }) => showOwnTeams([ada, ben]) });
 
   it(
     'takes the name as typed, the e-mail after two Tabs, and shows the channel in the invited one’s list',
     LONG,
     async () => {
-      const { page } = ada;
+      const { page } = setup.ada;
       await page.getByRole('button', { name: 'Create a channel or invite members into your team' }).click();
       await page.getByRole('menuitem', { name: /Create a new channel/ }).click();
       const screen = await creationScreen(page);
@@ -74,7 +62,7 @@ describe('creating a channel with the keyboard', () => {
         .poll(() => page.frames().some((frame) => frame.url().includes('/channel-create/')), SHORT)
         .toBe(false);
       await page.locator('#chats-area header', { hasText: NAME }).first().waitFor(SHORT);
-      await ben.page.locator('#active-chats [role="option"]', { hasText: NAME }).first().waitFor(SHORT);
+      await setup.ben.page.locator('#active-chats [role="option"]', { hasText: NAME }).first().waitFor(SHORT);
     },
   );
 
@@ -82,7 +70,7 @@ describe('creating a channel with the keyboard', () => {
     'leads Tab from the channel’s title into its card, to the options of a member, and Escape back',
     LONG,
     async () => {
-      const { page } = ada;
+      const { page } = setup.ada;
       const title = page.locator('#chats-area header button[aria-haspopup="dialog"]').first();
       await title.click();
       const card = page.getByRole('dialog', { name: NAME });
@@ -114,7 +102,7 @@ describe('creating a channel with the keyboard', () => {
   );
 
   it('offers a person who is not in the channel yet under "@" with the Add marker', LONG, async () => {
-    const { page } = ada;
+    const { page } = setup.ada;
     await page.locator('[data-testid="conversation-area"] .ProseMirror[contenteditable="true"]').last().click();
     await page.keyboard.type('@Jo');
     const jonas = page.getByRole('dialog').getByRole('option', { name: /Jonas Berg/ });

@@ -3,12 +3,13 @@
 // channel up with a badge in the mention colour, and clicking the notice opens #design in front of him.
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { openChat } from '../support/conversation';
 import { PROJECT_ROOT } from '../support/paths';
 import { SCREEN_SIZES, screenshotSizesAndThemes } from '../support/photographer';
-import { channelJid, startLocalService, type LocalService } from '../support/service';
-import { showOwnTeams, startTwoClients, type ChatClient } from '../support/two_clients';
+import { channelJid } from '../support/service';
+import { clientsOnService } from '../support/clients_on_service';
+import { showOwnTeams } from '../support/two_clients';
 
 const SHORT = { timeout: 20_000, interval: 200 };
 const DESIGN = channelJid('nwdesign');
@@ -26,37 +27,24 @@ async function openChannel(page: Page, name: string): Promise<void> {
 }
 
 describe('notices of a channel kept to direct mentions', () => {
-  let service: LocalService;
-  let ada: ChatClient;
-  let ben: ChatClient;
-  const notices = async () => (await ben.desktop.control({ command: 'notifications' })).notifications ?? [];
-
-  beforeAll(async () => {
-    service = await startLocalService();
-    ({ ada, ben } = await startTwoClients(service.url));
-    await showOwnTeams([ada, ben]);
-  }, 90_000);
-
-  afterAll(async () => {
-    await Promise.all([ada?.stop(), ben?.stop()]);
-    await service?.stop();
-  });
+  const setup = clientsOnService('explore-notifications', { ready: ({ ada, ben }) => showOwnTeams([ada, ben]) });
+  const notices = async () => (await setup.ben.desktop.control({ command: 'notifications' })).notifications ?? [];
 
   it('files a plain line among the muted channels with a dot that shows, and raises no notice', async () => {
-    const { page } = ben;
+    const { page } = setup.ben;
     await openChannel(page, 'design');
     await page.locator('#chats-area header').getByText('design', { exact: true }).first().click();
     await page.getByRole('radio', { name: /direct mentions only/ }).click();
     await expect.poll(() => page.getByRole('radio', { name: /direct mentions only/ }).isChecked(), SHORT).toBe(true);
     await page.keyboard.press('Escape');
     await openChannel(page, 'general');
-    await ben.desktop.control({ command: 'close-main-window' });
-    await expect.poll(() => ben.evaluate('$_.getHost().hasFocus()'), SHORT).toBe(false);
+    await setup.ben.desktop.control({ command: 'close-main-window' });
+    await expect.poll(() => setup.ben.evaluate('$_.getHost().hasFocus()'), SHORT).toBe(false);
 
-    await openChat(ada, 'design', DESIGN);
-    await composer(ada.page).click();
-    await ada.page.keyboard.type(PLAIN);
-    await ada.page.keyboard.press('Enter');
+    await openChat(setup.ada, 'design', DESIGN);
+    await composer(setup.ada.page).click();
+    await setup.ada.page.keyboard.type(PLAIN);
+    await setup.ada.page.keyboard.press('Enter');
     await expect.poll(() => row(page, 'muted').getAttribute('class'), SHORT).toMatch(/hasUnread/);
     const dot = row(page, 'muted').locator('[data-testid="chat-badge"]');
     await expect.poll(async () => (await dot.boundingBox())?.height ?? 0, SHORT).toBeGreaterThan(4);
@@ -70,7 +58,7 @@ describe('notices of a channel kept to direct mentions', () => {
   });
 
   it('notifies a mention, with the badge in the mention colour, and opens the channel from the notice', async () => {
-    const { page } = ada;
+    const { page } = setup.ada;
     await composer(page).click();
     await page.keyboard.type('@Ben');
     await page
@@ -88,7 +76,7 @@ describe('notices of a channel kept to direct mentions', () => {
           body: expect.stringMatching(/^Ada Lovelace : @Ben\sO can you sign them off today\?$/),
         }),
       ]);
-    const badge = row(ben.page, 'open').locator('[data-testid="chat-badge"]');
+    const badge = row(setup.ben.page, 'open').locator('[data-testid="chat-badge"]');
     await expect.poll(() => badge.textContent(), SHORT).toMatch(/^[1-9]/);
     // The theme's mention colour is a red, its unread colour a blue.
     const [red = 0, , blue = 0] = (await badge.evaluate((element) => getComputedStyle(element).backgroundColor))
@@ -97,9 +85,13 @@ describe('notices of a channel kept to direct mentions', () => {
     expect(red).toBeGreaterThan(blue);
 
     const [notice] = (await notices()).filter((entry) => entry.title === 'design');
-    expect((await ben.desktop.control({ command: 'click-notification', key: notice?.key ?? '' })).pressed).toBe(true);
-    await expect.poll(async () => (await ben.desktop.control({ command: 'main-window' })).visible, SHORT).toBe(true);
-    await ben.page.locator(`#chats-area header[data-jid="${DESIGN}"]`).waitFor(SHORT);
-    await ben.page.locator('#chats-area').getByText(ASK).waitFor(SHORT);
+    expect((await setup.ben.desktop.control({ command: 'click-notification', key: notice?.key ?? '' })).pressed).toBe(
+      true,
+    );
+    await expect
+      .poll(async () => (await setup.ben.desktop.control({ command: 'main-window' })).visible, SHORT)
+      .toBe(true);
+    await setup.ben.page.locator(`#chats-area header[data-jid="${DESIGN}"]`).waitFor(SHORT);
+    await setup.ben.page.locator('#chats-area').getByText(ASK).waitFor(SHORT);
   });
 });
