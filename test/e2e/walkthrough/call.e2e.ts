@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openChat } from '../support/conversation';
+import { callWindows } from '../support/call_windows';
 import { PROJECT_ROOT } from '../support/paths';
 import { startLocalService, type LocalService } from '../support/service';
 import { startTwoClients, stepScreenshots, type ChatClient } from '../support/two_clients';
@@ -20,18 +21,8 @@ describe('a walk through a call between two clients', () => {
   let ada: ChatClient;
   let ben: ChatClient;
   const shoot = stepScreenshots('walkthrough/call');
-  const seen = new Set<Page>();
 
-  /** The next call window the client's host opens on a path that starts with `path`. */
-  const nextCallWindow = async (client: ChatClient, path: string): Promise<Page> => {
-    const page = await client.desktop.waitForPage((url) => {
-      const found = client.desktop.pages().find((candidate) => candidate.url() === url);
-      return url.includes(path) && (!found || !seen.has(found));
-    }, 30_000);
-    seen.add(page);
-    await page.locator('#call').waitFor(LONG);
-    return page;
-  };
+  const nextCallWindow = callWindows();
   /** Presses a call button of the chat's header and picks the call without recording. */
   const startCall = async (kind: 'Audio' | 'Video') => {
     await ada.page

@@ -7,11 +7,11 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { clientsOnService } from '../support/clients_on_service';
 import { openChat, openChatsWithEachOther } from '../support/conversation';
+import { callWindows } from '../support/call_windows';
 import { PROJECT_ROOT } from '../support/paths';
 import { SCREEN_SIZES } from '../support/photographer';
 import { userJid } from '../support/service';
 import { sizeWindow, stillFrame } from '../support/screen';
-import type { ChatClient } from '../support/two_clients';
 
 const LONG = { timeout: 30_000, interval: 200 };
 const SHOTS = join(PROJECT_ROOT, 'reports', 'walkthrough', 'explore_calls');
@@ -27,18 +27,8 @@ describe('hanging up a call, and calling someone offline', () => {
     prepare: () => mkdirSync(SHOTS, { recursive: true }),
     ready: ({ ada, ben }) => openChatsWithEachOther(ada, ben),
   });
-  const seen = new Set<Page>();
 
-  /** The next call window the client's host opens on a path that starts with `path`. */
-  const nextCallWindow = async (client: ChatClient, path: string): Promise<Page> => {
-    const page = await client.desktop.waitForPage((url) => {
-      const found = client.desktop.pages().find((candidate) => candidate.url() === url);
-      return url.includes(path) && (!found || !seen.has(found));
-    }, 30_000);
-    seen.add(page);
-    await page.locator('#call').waitFor(LONG);
-    return page;
-  };
+  const nextCallWindow = callWindows();
   const startAudioCall = async () => {
     const { page } = clients.ada;
     await page.locator('#chats-area header').getByRole('button', { name: 'Audio call', exact: true }).click();
