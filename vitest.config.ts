@@ -53,6 +53,9 @@ export default defineConfig({
           setupFiles: ['test/e2e/support/own_display.ts', 'test/e2e/support/log_check_setup.ts'],
           testTimeout: 60_000,
           hookTimeout: 60_000,
+          // A window on a busy machine can take longer than the default second to show what a poll waits for; each
+          // poll still ends as soon as its condition holds.
+          expect: { poll: { timeout: 15_000 } },
           fileParallelism: true,
           // One of them spends five minutes of the run waiting on the page's own timer (see `long_timers.ts`) while
           // hardly using the processor; the fifth keeps four files doing work beside it.

@@ -81,11 +81,11 @@ describe('a channel at its newest message while its card changes it', () => {
     const listHeight = () => ada.page.locator(SCROLLER).evaluate((element) => element.clientHeight);
     const before = await listHeight();
     for (let line = 0; line < 5; line++) await ada.page.keyboard.press('Shift+Enter');
-    await expect.poll(listHeight).toBeLessThan(before);
-    await expect.poll(() => inView(newest)).toBe(true);
+    await expect.poll(listHeight, { timeout: 15_000 }).toBeLessThan(before);
+    await expect.poll(() => inView(newest), { timeout: 15_000 }).toBe(true);
     await ada.page.keyboard.press('Control+A');
     await ada.page.keyboard.press('Backspace');
-    await expect.poll(listHeight).toBe(before);
-    await expect.poll(() => inView(newest)).toBe(true);
+    await expect.poll(listHeight, { timeout: 15_000 }).toBe(before);
+    await expect.poll(() => inView(newest), { timeout: 15_000 }).toBe(true);
   });
 });

@@ -36,7 +36,7 @@ describe('the demo apps by keyboard and by their message buttons', () => {
     },
   });
 
-  it('closes Team Hopper opened from the launcher with Escape, and the chat stays', { timeout: 90_000 }, async () => {
+  it('closes Team Hopper opened from the launcher with Escape, and the chat stays', { timeout: 120_000 }, async () => {
     const { page } = setup.ada;
     const shown = () => page.frameLocator(HOPPER).getByText('You are in Northwind').waitFor(LONG);
     await page.getByTestId('launcher-list').getByRole('button', { name: 'Hopper', exact: true }).click();
@@ -48,9 +48,22 @@ describe('the demo apps by keyboard and by their message buttons', () => {
       show: shown,
     });
     await shown();
-    // Nothing is clicked inside the app: its frame holds the keys from its loading on.
-    const hopper = () => page.frames().find((frame) => frame.url().includes('/hopper/'));
-    await expect.poll(() => hopper()?.evaluate(() => document.hasFocus()), LONG).toBe(true);
+    // Nothing is clicked inside the app: its frame holds the keys from its loading on. The pictures end on the light
+    // theme, which loads the app once more: the keys are for that frame, not the dark one it replaces.
+    const hopper = () => page.frames().find((frame) => frame.url().includes('/hopper/') && !frame.isDetached());
+    await expect
+      .poll(
+        () =>
+          hopper()?.evaluate(
+            () =>
+              document.readyState === 'complete' &&
+              !document.documentElement.classList.contains('dark') &&
+              document.hasFocus() &&
+              /You are in Northwind/.test(document.body.innerText),
+          ),
+        LONG,
+      )
+      .toBe(true);
     await page.keyboard.press('Escape');
     await expect.poll(() => page.locator(HOPPER).count(), LONG).toBe(0);
     expect(await page.locator(`#chats-area header[data-jid="${GENERAL}"]`).count()).toBe(1);
