@@ -50,20 +50,15 @@ describe('the demo apps by keyboard and by their message buttons', () => {
     await shown();
     // Nothing is clicked inside the app: its frame holds the keys from its loading on. The pictures end on the light
     // theme, which loads the app once more: the keys are for that frame, not the dark one it replaces.
-    const hopper = () => page.frames().find((frame) => frame.url().includes('/hopper/') && !frame.isDetached());
-    await expect
-      .poll(
-        () =>
-          hopper()?.evaluate(
-            () =>
-              document.readyState === 'complete' &&
-              !document.documentElement.classList.contains('dark') &&
-              document.hasFocus() &&
-              /You are in Northwind/.test(document.body.innerText),
-          ),
-        LONG,
-      )
-      .toBe(true);
+    const app = page.frameLocator(HOPPER);
+    await app.locator('html:not(.dark)').getByText('You are in Northwind').waitFor(LONG);
+    // Each check is bounded: a frame being replaced may never answer an evaluation.
+    const holdsKeys = () =>
+      app
+        .locator('body')
+        .evaluate(() => document.readyState === 'complete' && document.hasFocus(), undefined, { timeout: 2_000 })
+        .catch(() => false);
+    await expect.poll(holdsKeys, LONG).toBe(true);
     await page.keyboard.press('Escape');
     await expect.poll(() => page.locator(HOPPER).count(), LONG).toBe(0);
     expect(await page.locator(`#chats-area header[data-jid="${GENERAL}"]`).count()).toBe(1);
