@@ -149,10 +149,11 @@ describe('the launcher bar in the desktop host', () => {
     const search = page.locator(`#globalButtonApps button[data-app-list-id="${SEARCH_APP}"]`);
     await search.click();
     const frame = page.frameLocator('iframe[title="Search"]');
+    // Bounded: the app's frame is made again for a new theme, and a read of the frame it replaces may never answer.
     const searching = () =>
       frame
         .locator('#user')
-        .textContent()
+        .textContent({ timeout: 2_000 })
         .catch(() => '');
     await expect.poll(searching, LONG).toBe('Searching as Ada');
     // The sidebar did not change.
