@@ -459,6 +459,7 @@ export class MessageListView extends Component<MessageListViewProps, ListState> 
     () => {
       const container = this.container.current;
       if (!container) return;
+      this.scrollKeeper.catchUp();
       this.reportAtBottom(distanceToBottom(container) < BOTTOM_SLACK_PX && !this.props.hasFuture);
       this.updateButtonState();
     },
@@ -754,6 +755,7 @@ export class MessageListView extends Component<MessageListViewProps, ListState> 
     // Leaving the bottom counts at once, not at the throttled report: a page that lands above in the meantime must
     // not pull the view back down to the newest message.
     const container = this.container.current;
+    this.scrollKeeper.catchUp();
     if (this.atBottom && container && distanceToBottom(container) >= BOTTOM_SLACK_PX) this.atBottom = false;
     this.sendScrollPosition();
     this.fetchMore();

@@ -156,4 +156,26 @@ describe('ScrollKeeper', () => {
     expect(list.onScreen(read)).toBe(before);
     expect(list.distanceToBottom()).toBeGreaterThan(0);
   });
+
+  it.each([
+    { at: 'at the end', atBottom: true, distance: 0 },
+    { at: 'away from the end', atBottom: false, distance: 1_500 - 300 - 500 },
+  ])('follows a shrunk box its observer has not told of yet, when asked before the place is judged: $at', (row) => {
+    const list = laidOutList([300, 300, 300, 300, 300], 600);
+    const keeper = new ScrollKeeper({
+      container: () => list.container,
+      list: () => list.list,
+      atBottom: () => row.atBottom,
+      frames: list.frames,
+    });
+    list.container.scrollTop = row.atBottom ? list.container.scrollHeight : 300;
+    keeper.measure();
+    list.shrinkBox(100);
+    keeper.catchUp();
+    expect(list.distanceToBottom()).toBe(row.distance);
+    // Told again by the observer afterwards, nothing moves.
+    keeper.resized();
+    list.runFrames();
+    expect(list.distanceToBottom()).toBe(row.distance);
+  });
 });

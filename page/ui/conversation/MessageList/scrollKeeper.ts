@@ -40,6 +40,8 @@ export interface ScrollKeeperParts {
 export class ScrollKeeper {
   private anchor: ScrollAnchor | null = null;
   private lastScrollHeight = 0;
+  /** The box's height when last measured or told of; null until the observers start. */
+  private lastBoxHeight: number | null = null;
   private frame: number | null = null;
   private readonly exactScroll = new ExactScroll();
   private readonly frames: AnimationFrames;
@@ -66,7 +68,9 @@ export class ScrollKeeper {
 
   /** Taken as the content's height from which later changes are measured, when the observers start. */
   measure(): void {
-    this.lastScrollHeight = this.parts.container()?.scrollHeight ?? 0;
+    const container = this.parts.container();
+    this.lastScrollHeight = container?.scrollHeight ?? 0;
+    this.lastBoxHeight = container?.clientHeight ?? null;
   }
 
   /** The content's height changed: the anchor element is put back where it was, or the view kept at the end. */
@@ -105,8 +109,19 @@ export class ScrollKeeper {
   /** The list's box or its content changed size. */
   resized(): void {
     const container = this.parts.container();
+    if (container) this.lastBoxHeight = container.clientHeight;
     if (container && this.parts.atBottom()) container.scrollTop = maxScrollTop(container);
     else this.correct();
+  }
+
+  /**
+   * Follows a change of the box's height that its observer has not told yet. The reader's place is judged by a scroll
+   * or a timer that may come between the two (keys typed into the composer below, on a busy machine): judged on the
+   * shrunk box first, a view at the end would count as having left it.
+   */
+  catchUp(): void {
+    const container = this.parts.container();
+    if (container && this.lastBoxHeight !== null && container.clientHeight !== this.lastBoxHeight) this.resized();
   }
 
   cancel(): void {
