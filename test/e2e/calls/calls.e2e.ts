@@ -12,6 +12,7 @@ import type { ChatClient } from '../support/two_clients';
 import { openChatsWithEachOther } from '../support/conversation';
 import { showTheme, sizeWindow, stillFrame } from '../support/screen';
 import { clientsOnService } from '../support/clients_on_service';
+import { clickClosing } from '../support/call_windows';
 
 const SCREENSHOTS = join(PROJECT_ROOT, 'reports', 'calls');
 const LONG = { timeout: 30_000, interval: 200 };
@@ -112,8 +113,8 @@ describe('calls, stickers and link previews between two clients', () => {
       [clients.ada, adaCall],
       [clients.ben, benCall],
     ]);
-    await benCall.getByRole('button', { name: 'Leave' }).click();
-    await adaCall.getByRole('button', { name: 'Leave' }).click();
+    await clickClosing(benCall, 'Leave');
+    await clickClosing(adaCall, 'Leave');
   }, 150_000);
 
   it('stops ringing on both sides when Ben declines a video call', async () => {
@@ -122,7 +123,7 @@ describe('calls, stickers and link previews between two clients', () => {
     const benCall = await nextCallPage(clients.ben, '/join/');
     await expect.poll(() => ringing(clients.ben), LONG).toBe(true);
     await expect.poll(() => stateOf(adaCall), LONG).toBe('ringing');
-    await benCall.getByRole('button', { name: 'Decline' }).click();
+    await clickClosing(benCall, 'Decline');
     await expect.poll(() => ringing(clients.ben), LONG).toBe(false);
     await expect.poll(() => stateOf(adaCall), LONG).toBe('declined');
     expect(await adaCall.locator('#status').textContent()).toBe('Ben Okafor declined the call');

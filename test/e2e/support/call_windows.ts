@@ -17,3 +17,18 @@ export function callWindows(): NextCallWindow {
     return page;
   };
 }
+
+/**
+ * Clicks the button of a call window that closes the window (Leave, Decline), and waits until it has closed. The
+ * window may close before the click's round trip ends, which a plain click reports as a failure.
+ */
+export async function clickClosing(page: Page, name: 'Leave' | 'Decline'): Promise<void> {
+  const closed = page.isClosed() ? Promise.resolve() : page.waitForEvent('close', { timeout: 30_000 });
+  await page
+    .getByRole('button', { name })
+    .click()
+    .catch((error: unknown) => {
+      if (!page.isClosed()) throw error;
+    });
+  await closed;
+}

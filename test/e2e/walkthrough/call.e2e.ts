@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openChat } from '../support/conversation';
-import { callWindows } from '../support/call_windows';
+import { callWindows, clickClosing } from '../support/call_windows';
 import { PROJECT_ROOT } from '../support/paths';
 import { startLocalService, type LocalService } from '../support/service';
 import { startTwoClients, stepScreenshots, type ChatClient } from '../support/two_clients';
@@ -75,15 +75,15 @@ describe('a walk through a call between two clients', () => {
       ['ada', adaCall],
       ['ben', benCall],
     ]);
-    await benCall.getByRole('button', { name: 'Leave' }).click();
-    await adaCall.getByRole('button', { name: 'Leave' }).click();
+    await clickClosing(benCall, 'Leave');
+    await clickClosing(adaCall, 'Leave');
   });
 
   it('tells Ada that Ben declined her video call', async () => {
     await startCall('Video');
     const [adaCall, benCall] = await Promise.all([nextCallWindow(ada, '/room'), nextCallWindow(ben, '/join/')]);
     await expect.poll(() => benCall.locator('#caller').textContent(), LONG).toBe('Ada Lovelace is calling you');
-    await benCall.getByRole('button', { name: 'Decline' }).click();
+    await clickClosing(benCall, 'Decline');
     await expect.poll(() => adaCall.locator('#status').textContent(), LONG).toBe('Ben Okafor declined the call');
     await ben.page.locator('#chats-area').getByText('Ada Lovelace started a video call').first().waitFor(LONG);
     await photograph('declined', [['ada', adaCall]]);

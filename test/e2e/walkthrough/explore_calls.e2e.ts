@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { clientsOnService } from '../support/clients_on_service';
 import { openChat, openChatsWithEachOther } from '../support/conversation';
-import { callWindows } from '../support/call_windows';
+import { callWindows, clickClosing } from '../support/call_windows';
 import { PROJECT_ROOT } from '../support/paths';
 import { SCREEN_SIZES } from '../support/photographer';
 import { userJid } from '../support/service';
@@ -58,16 +58,16 @@ describe('hanging up a call, and calling someone offline', () => {
 
   it('tells each side that the other hung up, and rings no more', { timeout: 90_000 }, async () => {
     const [adaCall, benCall] = await answeredCall();
-    await benCall.getByRole('button', { name: 'Leave' }).click();
+    await clickClosing(benCall, 'Leave');
     await expect.poll(() => statusOf(adaCall), LONG).toBe('Ben Okafor left the call');
     expect(await adaCall.locator('#people li').allTextContents()).toEqual(['Ada Lovelace']);
     await photograph(adaCall, 'peer-left');
-    await adaCall.getByRole('button', { name: 'Leave' }).click();
+    await clickClosing(adaCall, 'Leave');
 
     const [adaAgain, benAgain] = await answeredCall();
-    await adaAgain.getByRole('button', { name: 'Leave' }).click();
+    await clickClosing(adaAgain, 'Leave');
     await expect.poll(() => statusOf(benAgain), LONG).toBe('Ada Lovelace left the call');
-    await benAgain.getByRole('button', { name: 'Leave' }).click();
+    await clickClosing(benAgain, 'Leave');
   });
 
   it('says at once that Esther, with no client open, is offline', { timeout: 60_000 }, async () => {
@@ -77,6 +77,6 @@ describe('hanging up a call, and calling someone offline', () => {
     await expect.poll(() => statusOf(call), LONG).toBe('Esther Kim is offline: the call waits in the chat');
     expect(await call.locator('#call').getAttribute('data-state')).toBe('offline');
     await photograph(call, 'callee-offline');
-    await call.getByRole('button', { name: 'Leave' }).click();
+    await clickClosing(call, 'Leave');
   });
 });
