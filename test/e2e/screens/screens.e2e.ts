@@ -15,7 +15,7 @@ import { startFaultyLink, type FaultyLink } from '../support/faulty_link';
 import { expectInLogs } from '../support/log_check';
 import { REQUESTS_TO_A_GONE_SERVICE } from '../support/log_check_patterns';
 import { freshScreensFolder, photographer, SCREEN_SIZES } from '../support/photographer';
-import { showTheme, sizeWindow } from '../support/screen';
+import { frameHoldsKeys, showTheme, sizeWindow } from '../support/screen';
 import {
   CHAT_DOMAIN,
   channelJid,
@@ -304,94 +304,96 @@ describe('every screen of the client, in both themes at two sizes', () => {
     await closeDialog(page, dialog);
   });
 
-  // Eight screens, each photographed at two sizes in both themes, and several of them framed pages that load anew for
-  // each theme: on a busy machine this takes longer than the default minute.
-  it(
-    'shows the web screens, an app card and an app as a modal, a link preview and the forward modal',
-    { timeout: 120_000 },
-    async () => {
-      const screen = page.locator(SCREEN);
-      const screenFrame = page.frameLocator(`${SCREEN} iframe`);
-      await page
-        .locator('#app-menu')
-        .getByRole('button', { name: /Invite$/ })
-        .click();
-      await screenFrame.getByRole('heading', { name: 'Invite people' }).waitFor({ timeout: 30_000 });
-      await shoot('invite', wearsTheme(page, screenFrame));
-      await screenFrame.getByRole('button', { name: 'Done' }).click();
-      await screen.waitFor({ state: 'detached', ...SHORT });
+  // Framed pages load anew for each theme they are photographed in: on a busy machine each case below takes longer
+  // than the default minute.
+  it('shows the web screens and the channel avatar editor', { timeout: 120_000 }, async () => {
+    const screen = page.locator(SCREEN);
+    const screenFrame = page.frameLocator(`${SCREEN} iframe`);
+    await page
+      .locator('#app-menu')
+      .getByRole('button', { name: /Invite$/ })
+      .click();
+    await screenFrame.getByRole('heading', { name: 'Invite people' }).waitFor({ timeout: 30_000 });
+    await shoot('invite', wearsTheme(page, screenFrame));
+    await screenFrame.getByRole('button', { name: 'Done' }).click();
+    await screen.waitFor({ state: 'detached', ...SHORT });
 
-      await openGeneral(page);
-      await page.locator(TITLE).click();
-      await page.locator(`${CARD} button[aria-label="Settings"]`).click();
-      await expect
-        .poll(() => screenFrame.locator('#teams').textContent(), { timeout: 30_000 })
-        .toBe('Your teams: Northwind, Harbor Labs');
-      await shoot('channel-settings', wearsTheme(page, screenFrame));
-      await screenFrame.getByRole('button', { name: 'Done' }).click();
-      await screen.waitFor({ state: 'detached', ...SHORT });
+    await openGeneral(page);
+    await page.locator(TITLE).click();
+    await page.locator(`${CARD} button[aria-label="Settings"]`).click();
+    await expect
+      .poll(() => screenFrame.locator('#teams').textContent(), { timeout: 30_000 })
+      .toBe('Your teams: Northwind, Harbor Labs');
+    await shoot('channel-settings', wearsTheme(page, screenFrame));
+    await screenFrame.getByRole('button', { name: 'Done' }).click();
+    await screen.waitFor({ state: 'detached', ...SHORT });
 
-      await page.locator(TITLE).click();
-      await page.locator(`${CARD} [aria-label="Edit channel avatar"]`).click();
-      const avatarEditor = page.getByRole('dialog').filter({ has: page.getByAltText('Avatar preview') });
-      await avatarEditor.locator('[data-picker-item]').first().waitFor(SHORT);
-      await shoot('channel-avatar-editor');
-      await closeDialog(page, avatarEditor);
-      // The card under the editor closes on a click elsewhere: the empty foot of the open-chats list.
-      if (await page.locator(CARD).isVisible()) await page.mouse.click(200, 560);
-      await page.locator(CARD).waitFor({ state: 'detached', ...SHORT });
+    await page.locator(TITLE).click();
+    await page.locator(`${CARD} [aria-label="Edit channel avatar"]`).click();
+    const avatarEditor = page.getByRole('dialog').filter({ has: page.getByAltText('Avatar preview') });
+    await avatarEditor.locator('[data-picker-item]').first().waitFor(SHORT);
+    await shoot('channel-avatar-editor');
+    await closeDialog(page, avatarEditor);
+    // The card under the editor closes on a click elsewhere: the empty foot of the open-chats list.
+    if (await page.locator(CARD).isVisible()) await page.mouse.click(200, 560);
+    await page.locator(CARD).waitFor({ state: 'detached', ...SHORT });
+  });
 
-      // The notes app's poll card, posted by its slash command typed in the composer.
-      await page.locator(EDITOR).last().click();
-      await page.keyboard.type('/note');
-      await page.locator('[role="dialog"][aria-label="Commands"]').getByText('/notes').waitFor(SHORT);
-      await page.keyboard.press('Enter');
-      await expect.poll(() => page.locator(EDITOR).last().textContent(), SHORT).toBe('/notes ');
-      await page.keyboard.type('poll Lunch at noon?');
-      await page.keyboard.press('Enter');
-      const conversation = page.locator('[data-testid="conversation-area"]');
-      await conversation.locator('[data-action-id="app__vote"]').last().waitFor({ timeout: 30_000 });
-      await shoot('poll-card');
-      await conversation.locator('[data-action-id="app__notes"]').last().click();
-      const appModal = page.locator('dialog:has(iframe[title="Team Notes"])');
-      await page
-        .frameLocator('dialog iframe[title="Team Notes"]')
+  it("shows an app's poll card and the app as a modal", { timeout: 120_000 }, async () => {
+    // The notes app's poll card, posted by its slash command typed in the composer.
+    await page.locator(EDITOR).last().click();
+    await page.keyboard.type('/note');
+    await page.locator('[role="dialog"][aria-label="Commands"]').getByText('/notes').waitFor(SHORT);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.locator(EDITOR).last().textContent(), SHORT).toBe('/notes ');
+    await page.keyboard.type('poll Lunch at noon?');
+    await page.keyboard.press('Enter');
+    const conversation = page.locator('[data-testid="conversation-area"]');
+    await conversation.locator('[data-action-id="app__vote"]').last().waitFor({ timeout: 30_000 });
+    await shoot('poll-card');
+    await conversation.locator('[data-action-id="app__notes"]').last().click();
+    const appModal = page.locator('dialog:has(iframe[title="Team Notes"])');
+    await page
+      .frameLocator('dialog iframe[title="Team Notes"]')
+      .locator('#user')
+      .getByText(/^Signed in as Ada/)
+      .waitFor({ timeout: 30_000 });
+    await shoot('app-modal');
+    await appModal.locator('.dijitDialogCloseIcon').click();
+    await appModal.waitFor({ state: 'detached', ...SHORT });
+  });
+
+  it('shows the search app', { timeout: 120_000 }, async () => {
+    await page.locator(`#globalButtonApps button[data-app-list-id="${SEARCH_APP}"]`).click();
+    const searchApp = page.locator('.modal-host section[aria-label="Search"]');
+    await searchApp.locator('iframe').waitFor(SHORT);
+    const searching = () =>
+      searchApp
+        .frameLocator('iframe')
         .locator('#user')
-        .getByText(/^Signed in as Ada/)
+        .getByText(/^Searching as Ada/)
         .waitFor({ timeout: 30_000 });
-      await shoot('app-modal');
-      await appModal.locator('.dijitDialogCloseIcon').click();
-      await appModal.waitFor({ state: 'detached', ...SHORT });
+    await searching();
+    await shoot('search-app');
+    // Each theme of the pictures loads the app again: Escape is for the frame that has loaded and holds the keys.
+    await searching();
+    await expect.poll(() => frameHoldsKeys(searchApp.frameLocator('iframe')), SHORT).toBe(true);
+    await closeDialog(page, searchApp);
+  });
 
-      await page.locator(`#globalButtonApps button[data-app-list-id="${SEARCH_APP}"]`).click();
-      const searchApp = page.locator('.modal-host section[aria-label="Search"]');
-      await searchApp.locator('iframe').waitFor(SHORT);
-      const searching = () =>
-        searchApp
-          .frameLocator('iframe')
-          .locator('#user')
-          .getByText(/^Searching as Ada/)
-          .waitFor({ timeout: 30_000 });
-      await searching();
-      await shoot('search-app');
-      // Each theme of the pictures loads the app again: Escape is for the frame that has loaded and holds the keys.
-      await searching();
-      const search = () => page.frames().find((frame) => frame.url().includes('/search/'));
-      await expect.poll(() => search()?.evaluate(() => document.hasFocus()), SHORT).toBe(true);
-      await closeDialog(page, searchApp);
-
-      await page.locator(EDITOR).last().click();
-      await page.keyboard.type(`The sign-in page: ${service.url}/login2/`);
-      await page.keyboard.press('Enter');
-      await conversation.getByText('Sign in to Vantrel', { exact: true }).waitFor({ timeout: 30_000 });
-      await shoot('link-preview');
-      await conversation.getByRole('button', { name: 'Forward', exact: true }).last().click();
-      const forward = page.locator('[role="dialog"] section[aria-label^="Forward"]');
-      await forward.waitFor(SHORT);
-      await shoot('forward');
-      await closeDialog(page, page.getByRole('dialog').filter({ has: forward }));
-    },
-  );
+  it('shows a link preview and the forward modal', { timeout: 120_000 }, async () => {
+    const conversation = page.locator('[data-testid="conversation-area"]');
+    await page.locator(EDITOR).last().click();
+    await page.keyboard.type(`The sign-in page: ${service.url}/login2/`);
+    await page.keyboard.press('Enter');
+    await conversation.getByText('Sign in to Vantrel', { exact: true }).waitFor({ timeout: 30_000 });
+    await shoot('link-preview');
+    await conversation.getByRole('button', { name: 'Forward', exact: true }).last().click();
+    const forward = page.locator('[role="dialog"] section[aria-label^="Forward"]');
+    await forward.waitFor(SHORT);
+    await shoot('forward');
+    await closeDialog(page, page.getByRole('dialog').filter({ has: forward }));
+  });
 
   it('shows the connection troubleshooter and the help and feedback dialog', { timeout: 120_000 }, async () => {
     await openMenu(page);

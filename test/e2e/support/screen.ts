@@ -1,5 +1,5 @@
 /** Waits on what the window draws, for screenshots and for checks of what a person sees. */
-import type { Page } from 'playwright-core';
+import type { FrameLocator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { MAIN_WINDOW_MIN_SIZE } from '../../../desktop/main_window_size';
 
@@ -117,4 +117,15 @@ export async function expectChatWindow(page: Page, theme: 'light' | 'dark'): Pro
     return 1;
   });
   expect(luminance < 0.5).toBe(theme === 'dark');
+}
+
+/**
+ * Whether the page in `frame` has loaded and holds the keys. Bounded: a frame being made again (an app loads anew for
+ * a new theme) may never answer an evaluation of the one it replaces.
+ */
+export function frameHoldsKeys(frame: FrameLocator): Promise<boolean> {
+  return frame
+    .locator('body')
+    .evaluate(() => document.readyState === 'complete' && document.hasFocus(), undefined, { timeout: 2_000 })
+    .catch(() => false);
 }

@@ -10,6 +10,7 @@ import { channelJid } from '../../../platform/service/demo';
 import { adaOnService } from '../support/clients_on_service';
 import { PROJECT_ROOT } from '../support/paths';
 import { screenshotSizesAndThemes, SCREEN_SIZES } from '../support/photographer';
+import { frameHoldsKeys } from '../support/screen';
 
 const GENERAL = channelJid('nwgeneral');
 const EDITOR = '#chats-area .ProseMirror[contenteditable="true"]';
@@ -52,13 +53,7 @@ describe('the demo apps by keyboard and by their message buttons', () => {
     // theme, which loads the app once more: the keys are for that frame, not the dark one it replaces.
     const app = page.frameLocator(HOPPER);
     await app.locator('html:not(.dark)').getByText('You are in Northwind').waitFor(LONG);
-    // Each check is bounded: a frame being replaced may never answer an evaluation.
-    const holdsKeys = () =>
-      app
-        .locator('body')
-        .evaluate(() => document.readyState === 'complete' && document.hasFocus(), undefined, { timeout: 2_000 })
-        .catch(() => false);
-    await expect.poll(holdsKeys, LONG).toBe(true);
+    await expect.poll(() => frameHoldsKeys(app), LONG).toBe(true);
     await page.keyboard.press('Escape');
     await expect.poll(() => page.locator(HOPPER).count(), LONG).toBe(0);
     expect(await page.locator(`#chats-area header[data-jid="${GENERAL}"]`).count()).toBe(1);
