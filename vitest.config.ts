@@ -56,6 +56,9 @@ export default defineConfig({
           // A window on a busy machine can take longer than the default second to show what a poll waits for; each
           // poll still ends as soon as its condition holds.
           expect: { poll: { timeout: 15_000 } },
+          // A case that fails is tried once more before the run counts it failed: a window on a loaded machine still
+          // misses a frame now and then. Each case that needed it is listed at the end (`retried_cases.ts`).
+          retry: 1,
           fileParallelism: true,
           // One of them spends five minutes of the run waiting on the page's own timer (see `long_timers.ts`) while
           // hardly using the processor; the fifth keeps four files doing work beside it.

@@ -54,6 +54,7 @@ const steps = [
       'e2e',
       '--reporter=default',
       '--reporter=json',
+      '--reporter=./test/e2e/support/retried_cases.ts',
       `--outputFile.json=${join(reports, 'e2e.json')}`,
     ]),
   },
