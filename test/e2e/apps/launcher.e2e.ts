@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { hostOnService } from '../support/host_on_service';
-import { showTheme, sizeWindow, stillFrame } from '../support/screen';
+import { escapeClosing, frameHoldsKeys, inTheme, showTheme, sizeWindow, stillFrame } from '../support/screen';
 import { CHAT_DOMAIN, DEMO_PRIMARY } from '../support/service';
 import { chooseTeam } from '../support/teams';
 
@@ -150,12 +150,12 @@ describe('the launcher bar in the desktop host', () => {
     await search.click();
     const frame = page.frameLocator('iframe[title="Search"]');
     // Bounded: the app's frame is made again for a new theme, and a read of the frame it replaces may never answer.
-    const searching = () =>
+    const searching = (theme?: 'light' | 'dark') =>
       frame
-        .locator('#user')
+        .locator(theme ? `${inTheme(theme)} #user` : '#user')
         .textContent({ timeout: 2_000 })
         .catch(() => '');
-    await expect.poll(searching, LONG).toBe('Searching as Ada');
+    await expect.poll(() => searching(), LONG).toBe('Searching as Ada');
     // The sidebar did not change.
     expect(await page.locator('#sidebar iframe').count()).toBe(0);
     expect(await page.locator('#sidebar').getAttribute('class')).not.toContain('open');
@@ -183,18 +183,20 @@ describe('the launcher bar in the desktop host', () => {
     ] as const) {
       await sizeWindow(setup.desktop.page, width, height);
       await showTheme(page, theme);
-      await expect.poll(searching, LONG).toBe('Searching as Ada');
+      // The app loads again in the new theme: what is read and the keys below are for that frame, not the one it
+      // replaces, which may still show for a moment.
+      await expect.poll(() => searching(theme), LONG).toBe('Searching as Ada');
       await stillFrame(page);
       await page.screenshot({ path: join(SCREENSHOTS, `search-app-${theme}-${width}.png`) });
     }
-    await page.keyboard.press('Escape');
-    await expect.poll(() => page.locator('iframe[title="Search"]').count(), LONG).toBe(0);
+    await expect.poll(() => frameHoldsKeys(frame), LONG).toBe(true);
+    await escapeClosing(page, page.locator('iframe[title="Search"]'), LONG.timeout);
 
     await page.locator('body').click({ position: { x: 400, y: 300 } });
     await page.keyboard.press('Control+F');
     await expect.poll(() => page.locator('iframe[title="Search"]').count(), LONG).toBe(1);
-    await expect.poll(searching, LONG).toBe('Searching as Ada');
-    await page.keyboard.press('Escape');
-    await expect.poll(() => page.locator('iframe[title="Search"]').count(), LONG).toBe(0);
+    await expect.poll(() => searching(), LONG).toBe('Searching as Ada');
+    await expect.poll(() => frameHoldsKeys(frame), LONG).toBe(true);
+    await escapeClosing(page, page.locator('iframe[title="Search"]'), LONG.timeout);
   });
 });

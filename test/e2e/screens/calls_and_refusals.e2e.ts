@@ -14,7 +14,7 @@ import { openChat } from '../support/conversation';
 import { startFaultyLink, type FaultyLink } from '../support/faulty_link';
 import { expectInLogs, REQUESTS_TO_A_GONE_SERVICE } from '../support/log_check';
 import { freshScreensFolder, photographer, SCREEN_SIZES } from '../support/photographer';
-import { showTheme, sizeWindow } from '../support/screen';
+import { escapeClosing, showTheme, sizeWindow } from '../support/screen';
 import { channelJid, startLocalService, type LocalService } from '../support/service';
 import { startChatClient, type ChatClient } from '../support/two_clients';
 
@@ -135,10 +135,7 @@ describe('the screens of a call and of the refusals, in both themes at two sizes
         });
         // A click on the app's heading puts the keys in its frame, as a person reading the app would.
         await frame.getByRole('heading', { name: app.name }).click(SHORT);
-        // The key is let go once the modal is gone: its frame, where the key went down, is gone with it.
-        await page.keyboard.down('Escape');
-        await page.locator(app.modal).waitFor({ state: 'detached', ...SHORT });
-        await page.keyboard.up('Escape');
+        await escapeClosing(page, page.locator(app.modal));
         // The chat under the modal stays open: the key closed the modal alone.
         await page.locator(`#chats-area header[data-jid="${GENERAL}"]`).waitFor(SHORT);
       }

@@ -15,7 +15,7 @@ import { startFaultyLink, type FaultyLink } from '../support/faulty_link';
 import { expectInLogs } from '../support/log_check';
 import { REQUESTS_TO_A_GONE_SERVICE } from '../support/log_check_patterns';
 import { freshScreensFolder, photographer, SCREEN_SIZES } from '../support/photographer';
-import { frameHoldsKeys, showTheme, sizeWindow } from '../support/screen';
+import { escapeClosing, frameHoldsKeys, inTheme, showTheme, sizeWindow } from '../support/screen';
 import {
   CHAT_DOMAIN,
   channelJid,
@@ -78,8 +78,7 @@ async function openGeneral(page: Page): Promise<void> {
 }
 
 async function closeDialog(page: Page, dialog: Locator): Promise<void> {
-  await page.keyboard.press('Escape');
-  await dialog.waitFor({ state: 'detached', ...SHORT });
+  await escapeClosing(page, dialog);
 }
 
 describe('every screen of the client, in both themes at two sizes', () => {
@@ -367,17 +366,19 @@ describe('every screen of the client, in both themes at two sizes', () => {
     await page.locator(`#globalButtonApps button[data-app-list-id="${SEARCH_APP}"]`).click();
     const searchApp = page.locator('.modal-host section[aria-label="Search"]');
     await searchApp.locator('iframe').waitFor(SHORT);
-    const searching = () =>
-      searchApp
-        .frameLocator('iframe')
-        .locator('#user')
+    // Each theme of the pictures loads the app again, in a new frame: each picture, and Escape at the end, are for the
+    // frame of the window's theme, not the one it replaces.
+    const app = searchApp.frameLocator('iframe');
+    const searching = async () => {
+      const dark = await page.evaluate(() => document.body.classList.contains('theme--dark'));
+      await app
+        .locator(`${inTheme(dark ? 'dark' : 'light')} #user`)
         .getByText(/^Searching as Ada/)
         .waitFor({ timeout: 30_000 });
+    };
+    await shoot('search-app', searching);
     await searching();
-    await shoot('search-app');
-    // Each theme of the pictures loads the app again: Escape is for the frame that has loaded and holds the keys.
-    await searching();
-    await expect.poll(() => frameHoldsKeys(searchApp.frameLocator('iframe')), SHORT).toBe(true);
+    await expect.poll(() => frameHoldsKeys(app), SHORT).toBe(true);
     await closeDialog(page, searchApp);
   });
 

@@ -1,5 +1,5 @@
 /** Waits on what the window draws, for screenshots and for checks of what a person sees. */
-import type { FrameLocator, Page } from 'playwright-core';
+import type { FrameLocator, Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { MAIN_WINDOW_MIN_SIZE } from '../../../desktop/main_window_size';
 
@@ -128,4 +128,17 @@ export function frameHoldsKeys(frame: FrameLocator): Promise<boolean> {
     .locator('body')
     .evaluate(() => document.readyState === 'complete' && document.hasFocus(), undefined, { timeout: 2_000 })
     .catch(() => false);
+}
+
+/** The root of a demo app's page drawn in `theme`: an app loads again for a new theme, in a new frame. */
+export const inTheme = (theme: 'light' | 'dark'): string => (theme === 'dark' ? 'html.dark' : 'html:not(.dark)');
+
+/**
+ * Presses Escape where it closes what holds the keys (an app's or a web screen's frame, a dialog), and lets the key go
+ * once `closed` is gone: let go into a frame being taken down, the key's release may never be answered.
+ */
+export async function escapeClosing(page: Page, closed: Locator, timeout = 15_000): Promise<void> {
+  await page.keyboard.down('Escape');
+  await closed.waitFor({ state: 'detached', timeout });
+  await page.keyboard.up('Escape');
 }

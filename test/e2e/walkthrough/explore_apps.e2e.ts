@@ -10,7 +10,7 @@ import { channelJid } from '../../../platform/service/demo';
 import { adaOnService } from '../support/clients_on_service';
 import { PROJECT_ROOT } from '../support/paths';
 import { screenshotSizesAndThemes, SCREEN_SIZES } from '../support/photographer';
-import { frameHoldsKeys } from '../support/screen';
+import { escapeClosing, frameHoldsKeys, inTheme } from '../support/screen';
 
 const GENERAL = channelJid('nwgeneral');
 const EDITOR = '#chats-area .ProseMirror[contenteditable="true"]';
@@ -52,10 +52,9 @@ describe('the demo apps by keyboard and by their message buttons', () => {
     // Nothing is clicked inside the app: its frame holds the keys from its loading on. The pictures end on the light
     // theme, which loads the app once more: the keys are for that frame, not the dark one it replaces.
     const app = page.frameLocator(HOPPER);
-    await app.locator('html:not(.dark)').getByText('You are in Northwind').waitFor(LONG);
+    await app.locator(inTheme('light')).getByText('You are in Northwind').waitFor(LONG);
     await expect.poll(() => frameHoldsKeys(app), LONG).toBe(true);
-    await page.keyboard.press('Escape');
-    await expect.poll(() => page.locator(HOPPER).count(), LONG).toBe(0);
+    await escapeClosing(page, page.locator(HOPPER), LONG.timeout);
     expect(await page.locator(`#chats-area header[data-jid="${GENERAL}"]`).count()).toBe(1);
   });
 

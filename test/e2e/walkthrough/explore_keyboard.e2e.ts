@@ -9,6 +9,7 @@ import { adaOnService } from '../support/clients_on_service';
 import { PROJECT_ROOT } from '../support/paths';
 import { screenshotSizesAndThemes } from '../support/photographer';
 import type { ChatClient } from '../support/two_clients';
+import { escapeClosing } from '../support/screen';
 
 const SHORT = { timeout: 15_000 };
 const LONG = { timeout: 30_000 };
@@ -60,10 +61,7 @@ describe('keyboard-only use of the chat list and the search app', () => {
     await expect.poll(() => field.isEnabled({ timeout: 1_000 }).catch(() => false), LONG).toBe(true);
     await page.keyboard.type('Ben');
     await expect.poll(() => frame.locator('#results li').allTextContents(), LONG).toContain('Ben Okafor · person');
-    // The key closes the frame it went down in: it is let go once the frame is gone, or letting it go can hang.
-    await page.keyboard.down('Escape');
-    await expect.poll(() => page.locator('iframe[title="Search"]').count(), SHORT).toBe(0);
-    await page.keyboard.up('Escape');
+    await escapeClosing(page, page.locator('iframe[title="Search"]'));
   });
 
   it(
