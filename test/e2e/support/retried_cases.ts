@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import type { Reporter, TestCase } from 'vitest/node';
 
 export default class RetriedCases implements Reporter {
-  private readonly retried: { file: string; name: string; tries: number }[] = [];
+  private readonly retried: { file: string; name: string; tries: number; failures: string[] }[] = [];
 
   onTestCaseResult(testCase: TestCase): void {
     const diagnostic = testCase.diagnostic();
@@ -14,6 +14,8 @@ export default class RetriedCases implements Reporter {
       file: testCase.module.relativeModuleId,
       name: testCase.fullName,
       tries: diagnostic.retryCount + 1,
+      // The first line of what each failed try reported, which says where to look.
+      failures: (testCase.result().errors ?? []).map((error) => error.message.split('\n')[0] ?? ''),
     });
   }
 
@@ -23,6 +25,9 @@ export default class RetriedCases implements Reporter {
     writeFileSync(join(reports, 'e2e-retried.json'), `${JSON.stringify(this.retried, null, 2)}\n`);
     if (this.retried.length === 0) return;
     console.log(`\nPassed only when tried again (${this.retried.length}):`);
-    for (const { file, name, tries } of this.retried) console.log(`  ${file} > ${name} (${tries} tries)`);
+    for (const { file, name, tries, failures } of this.retried) {
+      console.log(`  ${file} > ${name} (${tries} tries)`);
+      for (const failure of failures) console.log(`    ${failure}`);
+    }
   }
 }
