@@ -2,7 +2,7 @@
  * The picker the chat interface mounts: the root in a provider of its own store, given the shared converter, the
  * default sticker packs, the recent emoji and the stored skin tone. A pick is counted in the recents before the host
  * hears of it; the recents, tone and theme reach an open picker through the setters the root registers, and every
- * mount starts afresh.
+ * mount starts afresh, with the search typed for it while its code loaded.
  */
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { themes } from '../content/content';
@@ -16,7 +16,7 @@ import { withSkinTone } from '../adapters/withSkinTone';
 import type { SkinToneProps } from '../adapters/withSkinTone';
 import { App } from './root/App';
 import type { PickerSetters } from './root/App';
-import { StoreProvider } from './root/StoreProvider';
+import { StoreProvider, storeOf } from './root/StoreProvider';
 import type { PickerTheme } from './store/createStore';
 import type { StickerItem } from './store/rows';
 
@@ -31,6 +31,8 @@ export interface PickerProps {
   onClose?: () => void;
   id?: string;
   stickers?: readonly StickerPack[];
+  /** The search to start with: what was typed before the picker was there. */
+  search?: string;
 }
 
 const themeOf = (name: string): PickerTheme => ({
@@ -56,6 +58,8 @@ function PickerView(props: PickerProps & EmojiRecentsProps & SkinToneProps) {
   const register = useCallback((given: PickerSetters) => {
     setters.current = given;
     given.reset();
+    const { search, id = 'default' } = latest.current;
+    if (search) storeOf(id).setSearchTerm(search);
   }, []);
 
   const onEmoji = useCallback((emoji: EmojiRecord) => {

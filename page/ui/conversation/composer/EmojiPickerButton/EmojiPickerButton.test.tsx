@@ -28,8 +28,9 @@ async function openPicker() {
     </Provider>,
   );
   fireEvent.click(screen.getByRole('button', { name: 'Emoji and stickers' }));
-  const search = await screen.findByRole('textbox', { name: 'Search emoji or stickers' });
-  return { onClose, search, last: screen.getByRole('button', { name: 'Skin tone 6' }) };
+  // The picker's last control is there once its code has loaded, and the search field with it.
+  const last = await screen.findByRole('button', { name: 'Skin tone 6' });
+  return { onClose, search: screen.getByRole('textbox', { name: 'Search emoji or stickers' }), last };
 }
 
 describe('the open emoji picker and Tab', () => {

@@ -13,6 +13,7 @@ import { withSkinTone } from '../../../emoji/adapters/withSkinTone';
 import type { SkinToneProps } from '../../../emoji/adapters/withSkinTone';
 import { useAppTheme } from '../../../core/components/useAppTheme';
 import { keepTabInside } from '../../../core/components/keepTabInside';
+import { PendingSearch } from './PendingSearch';
 import styles from './EmojiPickerButton.module.css';
 
 /** The picker, its store and its lists load when it first opens, so that the chat interface starts without them. */
@@ -40,6 +41,8 @@ function EmojiPickerButtonView({ onEmoji, onSticker, onClose, skinTone }: EmojiP
   const theme = useAppTheme();
   const [open, setOpen] = useState(false);
   const [place, setPlace] = useState<CSSProperties | undefined>(undefined);
+  // What is typed before the picker's search field is there, handed to it once it is.
+  const [pending, setPending] = useState('');
   const button = useRef<HTMLButtonElement>(null);
   const popover = useRef<HTMLDivElement>(null);
   const latest = useRef({ onEmoji, onSticker, onClose, skinTone });
@@ -98,6 +101,7 @@ function EmojiPickerButtonView({ onEmoji, onSticker, onClose, skinTone }: EmojiP
           // Placed before its first draw, so that its search field can take the focus at once.
           const rect = button.current?.getBoundingClientRect();
           if (rect) setPlace(placeAbove(rect));
+          setPending('');
           setOpen(true);
         }}
       >
@@ -131,8 +135,8 @@ function EmojiPickerButtonView({ onEmoji, onSticker, onClose, skinTone }: EmojiP
                 close();
               }}
             >
-              <Suspense fallback={null}>
-                <Picker theme={theme} onEmoji={pickEmoji} onSticker={pickSticker} onClose={close} />
+              <Suspense fallback={<PendingSearch value={pending} onChange={setPending} />}>
+                <Picker theme={theme} search={pending} onEmoji={pickEmoji} onSticker={pickSticker} onClose={close} />
               </Suspense>
             </div>,
             document.body,

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { stickers } from '../../content/content';
 import { Convertor } from '../../converter/Convertor';
+import { isHeader } from '../store/rows';
 import { storeOf } from '../root/StoreProvider';
 import { handlePickerKey } from './pickerKeys';
 import type { PickerKey } from './pickerKeys';
@@ -48,5 +50,15 @@ describe('keys in the search field', () => {
     handlePickerKey(store, 'ArrowDown');
     handlePickerKey(store, 'ArrowDown');
     expect(store.hoverItemId).toBe(convertor.listBy('people')[7]?.id);
+  });
+
+  it('starts from the top of the section in view, where a chosen tab has scrolled the list', () => {
+    const store = searching('');
+    store.setOptions({ convertor, stickers });
+    const pack = stickers.at(-1);
+    const header = store.list.findIndex((row) => isHeader(row) && row.id === pack?.id);
+    store.setItemsRendered({ visibleStartIndex: header });
+    handlePickerKey(store, 'ArrowDown');
+    expect([store.hoverItemType, store.hoverItemId]).toEqual(['sticker', pack?.stickers[0]?.id]);
   });
 });

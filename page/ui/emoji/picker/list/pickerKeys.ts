@@ -1,6 +1,7 @@
 /**
  * Keys typed in the search field move the hover through the shown list: Left and Right by one item, Up and Down by
- * one line (to the nearest item of the line), and Enter picks the hovered item.
+ * one line (to the nearest item of the line), and Enter picks the hovered item. With nothing hovered, the first key
+ * hovers the first item of what is in view, so that after a tab is chosen the keys start in its section.
  */
 import type { PickerStore } from '../store/createStore';
 import { isHeader } from '../store/rows';
@@ -26,8 +27,14 @@ function placeOfHover(store: PickerStore, rows: readonly (ItemRow | undefined)[]
   return undefined;
 }
 
-function nextPlace(rows: readonly (ItemRow | undefined)[], from: Place | undefined, key: PickerKey): Place | undefined {
-  const firstRow = rows.findIndex((row) => row !== undefined);
+function nextPlace(
+  rows: readonly (ItemRow | undefined)[],
+  from: Place | undefined,
+  key: PickerKey,
+  topRow: number,
+): Place | undefined {
+  const inView = rows.findIndex((row, index) => index >= topRow && row !== undefined);
+  const firstRow = inView >= 0 ? inView : rows.findIndex((row) => row !== undefined);
   if (firstRow < 0) return undefined;
   if (!from) return { rowIndex: firstRow, column: 0 };
   const lengthOf = (index: number) => rows[index]?.items.length ?? 0;
@@ -59,7 +66,8 @@ export function handlePickerKey(store: PickerStore, key: PickerKey): boolean {
     store.setSelection(store.hoverItemId, store.hoverItemType);
     return true;
   }
-  const place = nextPlace(rows, from, key);
+  const topRow = store.isSearching ? 0 : (store.visibleStartIndex ?? 0);
+  const place = nextPlace(rows, from, key, topRow);
   const item = place ? rows[place.rowIndex]?.items[place.column] : undefined;
   if (!place || !item) return false;
   store.setHover(item.id, item.type);

@@ -33,6 +33,7 @@ const Container = observer(function Container({ children }: { children: React.Re
     '--picker-primary-text': colors.primaryText,
     '--picker-secondary-text': colors.secondaryText,
     '--picker-border': colors.border,
+    '--picker-accent': colors.accent,
   } as CSSProperties;
   return (
     <div

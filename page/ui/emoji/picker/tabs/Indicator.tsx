@@ -1,4 +1,7 @@
-/** A bar at one end of the tab strip, shown while tabs lie beyond that end; a click brings the end tab into view. */
+/**
+ * A bar at one end of the tab strip, shown while tabs lie beyond that end; a click brings the end tab into view. It is
+ * for the pointer only: by keyboard, Home and End on the tabs do the same, so the strip stays one Tab stop.
+ */
 import { observer } from 'mobx-react-lite';
 import { useStore } from '../root/StoreProvider';
 import styles from '../picker.module.css';
@@ -18,6 +21,7 @@ export const Indicator = observer(function Indicator({ position, onClick }: Indi
       className={styles.indicator}
       aria-label={top ? 'First sections' : 'Last sections'}
       data-picker-indicator={position}
+      tabIndex={-1}
       onClick={onClick}
       style={{
         width: store.tabsWidth - 1,

@@ -6,7 +6,14 @@ import { tabIconOf } from './tabIcons';
 import { useImageStatus } from '../cells/imageStatus';
 import styles from '../picker.module.css';
 
-export const TabItem = observer(function TabItem({ index, style }: { index: number; style: CSSProperties }) {
+export interface TabItemProps {
+  index: number;
+  style: CSSProperties;
+  /** Whether this tab is the strip's one Tab stop. */
+  tabStop?: boolean;
+}
+
+export const TabItem = observer(function TabItem({ index, style, tabStop = false }: TabItemProps) {
   const store = useStore();
   const tab = store.tabList[index];
   const icon = tab ? tabIconOf(tab) : undefined;
@@ -20,6 +27,7 @@ export const TabItem = observer(function TabItem({ index, style }: { index: numb
       className={styles.tab}
       role="tab"
       aria-selected={active}
+      tabIndex={tabStop ? 0 : -1}
       aria-label={tab.name}
       title={tab.name}
       data-picker-tab-item="true"
