@@ -29,7 +29,7 @@ describe('sender lines and the stored contacts', () => {
         <SenderLine message={fromAna('2')} ownerGuid="me" currentPeer={channel} />
       </Provider>,
     );
-    const names = () => Array.from(view.container.querySelectorAll('span')).map((span) => span.textContent);
+    const names = () => Array.from(view.container.querySelectorAll('span, button')).map((shown) => shown.textContent);
     // Asked for and not found, the sender is the store's stand-in.
     act(() => {
       store.dispatch(restrictedActions.contact_proxy({ ownerGuid: 'me', answeredIds: [ANA] }));
@@ -97,5 +97,24 @@ describe('sender lines and the stored contacts', () => {
       </Provider>,
     );
     expect(view.container.textContent).toContain('Unknown');
+  });
+
+  it.each([
+    ['a channel member, in the channel', fromAna('1'), channel, true],
+    ['the person of a one-to-one chat', fromAna('1'), { jid: ANA, type: 'user', ownerGuid: 'me' }, false],
+    ['the user, in a channel', { ...fromAna('1'), sender: { jid: 'me@chat.test' } }, channel, false],
+  ])('make the name of %s a control only when it opens a chat, and no Tab stop', (_case, message, peer, control) => {
+    const store = createPageStore();
+    act(() => {
+      store.dispatch(restrictedActions.contact_proxy({ ownerGuid: 'me', addedContacts: [{ jid: ANA, name: 'Ana' }] }));
+    });
+    const view = render(
+      <Provider store={store}>
+        <SenderLine message={message} ownerGuid="me" currentPeer={peer as ContactRecord} />
+      </Provider>,
+    );
+    const name = view.container.querySelector<HTMLElement>('[data-sender-control]');
+    expect(name !== null).toBe(control);
+    if (name) expect([name.tagName, name.tabIndex]).toEqual(['BUTTON', -1]);
   });
 });

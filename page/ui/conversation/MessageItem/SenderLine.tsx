@@ -9,6 +9,7 @@ import { fullSizeImageUrl, supportBotJid } from '../ConversationIntro/botJids';
 import { conversationStartTexts } from '../ConversationIntro/conversationStartTexts';
 import { showFallbackAvatar } from '../../core/components/Avatar/avatarFallback';
 import { useSenderContact } from './storedContact';
+import { SENDER_CONTROL_ATTRIBUTE, SENDER_LINE_ATTRIBUTE } from './senderControls';
 import styles from './MessageItem.module.css';
 
 export interface SenderLineProps {
@@ -45,7 +46,7 @@ export function SenderLine({ message, ownerGuid, currentPeer }: SenderLineProps)
   const canOpenChat = !app && !oneToOne && !sentAsApp && !isOwn && jid !== '';
   const isBot = jid.startsWith('B') && jid !== supportBotJid();
   return (
-    <div className={styles.senderLine}>
+    <div className={styles.senderLine} {...{ [SENDER_LINE_ATTRIBUTE]: '' }}>
       {image && (
         <img
           className={styles.senderImage}
@@ -55,12 +56,22 @@ export function SenderLine({ message, ownerGuid, currentPeer }: SenderLineProps)
           onClick={() => openWidgetFullScreen('widgets/ImagePopup', { src: fullSizeImageUrl(image) })}
         />
       )}
-      <span
-        className={[styles.senderName, canOpenChat ? styles.clickable : ''].filter(Boolean).join(' ')}
-        onClick={canOpenChat ? () => void conversationManager.openConversation({ jid, ownerGuid }, true) : undefined}
-      >
-        <EmojiText text={name} />
-      </span>
+      {canOpenChat ? (
+        // Reached from its message by Tab, as the message's actions are, so the list keeps one Tab stop.
+        <button
+          type="button"
+          tabIndex={-1}
+          className={[styles.senderName, styles.clickable, styles.senderButton].join(' ')}
+          onClick={() => void conversationManager.openConversation({ jid, ownerGuid }, true)}
+          {...{ [SENDER_CONTROL_ATTRIBUTE]: '' }}
+        >
+          <EmojiText text={name} />
+        </button>
+      ) : (
+        <span className={styles.senderName}>
+          <EmojiText text={name} />
+        </span>
+      )}
       {Boolean(contact?.isDeactivated) && <span className={styles.label}>Deactivated</span>}
       {(sentAsApp || isBot) && <span className={styles.label}>App</span>}
       {Boolean(message.visibleTo) && (

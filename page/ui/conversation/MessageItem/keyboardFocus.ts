@@ -5,6 +5,7 @@
 import { useEffect, useLayoutEffect, useState, type RefObject } from 'react';
 import { yieldToPage } from '../../../kernel/util/yieldToPage';
 import { MESSAGE_ROW } from '../MessageList/messageKeys';
+import { senderLineOf } from './senderControls';
 
 /** A focus the browser would draw a ring for: one moved by keys, not by a click. */
 function isKeyboardFocus(target: EventTarget | null): boolean {
@@ -20,24 +21,32 @@ function isKeyboardFocus(target: EventTarget | null): boolean {
 /** The message row that last held the focus, which a dialog it opened (deleting it, say) does not give back. */
 let lastFocusedRow: HTMLElement | null = null;
 
+/**
+ * Whether the row, or the sender's name drawn before it, holds a focus that came from the keyboard: the name is one
+ * of the row's controls, and its actions stay in view while the name is on the way to them.
+ */
 export function useKeyboardFocusWithin(root: RefObject<HTMLElement | null>): boolean {
   const [focused, setFocused] = useState(false);
   useEffect(() => {
     const element = root.current;
     if (!element) return undefined;
+    // The sender line comes and goes with the run, so it is looked up when the focus moves.
+    const scope = element.parentElement ?? element;
+    const owns = (node: unknown) =>
+      node instanceof Node && (element.contains(node) || (senderLineOf(element)?.contains(node) ?? false));
     const onFocusIn = (event: FocusEvent) => {
-      lastFocusedRow = element;
+      if (!owns(event.target)) return;
+      if (element.contains(event.target as Node)) lastFocusedRow = element;
       setFocused(isKeyboardFocus(event.target));
     };
     const onFocusOut = (event: FocusEvent) => {
-      const next = event.relatedTarget;
-      if (!(next instanceof Node) || !element.contains(next)) setFocused(false);
+      if (owns(event.target) && !owns(event.relatedTarget)) setFocused(false);
     };
-    element.addEventListener('focusin', onFocusIn);
-    element.addEventListener('focusout', onFocusOut);
+    scope.addEventListener('focusin', onFocusIn);
+    scope.addEventListener('focusout', onFocusOut);
     return () => {
-      element.removeEventListener('focusin', onFocusIn);
-      element.removeEventListener('focusout', onFocusOut);
+      scope.removeEventListener('focusin', onFocusIn);
+      scope.removeEventListener('focusout', onFocusOut);
     };
   }, [root]);
   return focused;

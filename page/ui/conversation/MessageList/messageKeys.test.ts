@@ -90,3 +90,63 @@ describe('keys in the message list', () => {
     expect(document.activeElement).toBe(element);
   });
 });
+
+describe('Tab between a message, its sender and its actions', () => {
+  afterEach(() => {
+    document.body.innerHTML = '';
+  });
+
+  /** A run whose sender's name opens a chat, a run of her own with no such name, and a message inside a run. */
+  function drawRuns() {
+    document.body.innerHTML = `
+      <div id="list">
+        <div><div data-sender-line><img alt=""><button tabindex="-1" data-sender-control>Ben</button></div>
+          <div data-msgroot-id="ben" tabindex="-1">hello
+            <div class="messageMenuContainer"><button>Reply</button><button>Edit</button></div></div></div>
+        <div><div data-sender-line><span>Me</span></div>
+          <div data-msgroot-id="own" tabindex="-1">mine<div class="messageMenuContainer"><button>Reply</button></div></div></div>
+        <div><div data-msgroot-id="more" tabindex="0">more<div class="messageMenuContainer"><button>Reply</button></div></div></div>
+      </div>`;
+    const list = document.getElementById('list') as HTMLElement;
+    const find = (selector: string) => list.querySelector(selector) as HTMLElement;
+    return { list, find };
+  }
+
+  it.each([
+    // focused, key, Shift held, focused afterwards (null: the key is left to the browser)
+    ['the row goes on to the name', '[data-msgroot-id="ben"]', 'Tab', false, 'Ben'],
+    ['the name goes on to the first action', '[data-sender-control]', 'Tab', false, 'Reply'],
+    ['the first action goes back to the name', '[data-msgroot-id="ben"] button', 'Tab', true, 'Ben'],
+    ['the name goes back to the row', '[data-sender-control]', 'Tab', true, 'row'],
+    ['Escape on the name comes back to the row', '[data-sender-control]', 'Escape', false, 'row'],
+    ['a later action goes back as the browser does', '[data-msgroot-id="ben"] button + button', 'Tab', true, null],
+    ['a name that does nothing is passed by', '[data-msgroot-id="own"]', 'Tab', false, null],
+    ['a message within a run has no name to go to', '[data-msgroot-id="more"]', 'Tab', false, null],
+    ['the row goes back as the browser does', '[data-msgroot-id="ben"]', 'Tab', true, null],
+  ])('%s', (_case, from, key, shiftKey, expected) => {
+    const { list, find } = drawRuns();
+    const start = find(from);
+    start.focus();
+    const native = new window.KeyboardEvent('keydown', { key, shiftKey, bubbles: true, cancelable: true });
+    const event = {
+      key,
+      shiftKey,
+      target: start,
+      currentTarget: list,
+      altKey: false,
+      ctrlKey: false,
+      metaKey: false,
+      get defaultPrevented() {
+        return native.defaultPrevented;
+      },
+      preventDefault: () => native.preventDefault(),
+      stopPropagation: () => native.stopPropagation(),
+    } as unknown as KeyboardEvent<HTMLElement>;
+    onMessageListKeyDown(event);
+    expect(native.defaultPrevented).toBe(expected !== null);
+    const now = document.activeElement as HTMLElement;
+    if (expected === null) expect(now).toBe(start);
+    else if (expected === 'row') expect(now).toBe(find('[data-msgroot-id="ben"]'));
+    else expect(now.textContent).toBe(expected);
+  });
+});
