@@ -1,5 +1,10 @@
-/** A small tooltip with an arrow, shown above or beside its child while the pointer or the focus is on it. */
+/**
+ * A small tooltip with an arrow, shown above or beside its child while the pointer or the keyboard's focus is on it,
+ * and kept inside the conversation area: a side without room there gives way to the other.
+ */
+import { FloatingArrow, FloatingPortal } from '@floating-ui/react';
 import type { ReactNode } from 'react';
+import { useAreaTooltip } from '../../core/components/Tooltip/useAreaTooltip';
 import styles from './Indicators.module.css';
 
 export interface HoverTipProps {
@@ -9,12 +14,21 @@ export interface HoverTipProps {
 }
 
 export function HoverTip({ content, placement = 'top', children }: HoverTipProps) {
+  const { open, refs, floatingStyles, context, arrowRef, getReferenceProps, getFloatingProps } = useAreaTooltip({
+    placement,
+    gap: 8,
+  });
   return (
-    <span className={styles.tipAnchor}>
+    <span ref={refs.setReference} className={styles.tipAnchor} {...getReferenceProps()}>
       {children}
-      <span role="tooltip" className={[styles.tip, placement === 'left' ? styles.tipLeft : styles.tipTop].join(' ')}>
-        {content}
-      </span>
+      {open && (
+        <FloatingPortal>
+          <span ref={refs.setFloating} style={floatingStyles} className={styles.tip} {...getFloatingProps()}>
+            <FloatingArrow ref={arrowRef} context={context} width={10} height={5} className={styles.tipArrow} />
+            {content}
+          </span>
+        </FloatingPortal>
+      )}
     </span>
   );
 }

@@ -150,7 +150,11 @@ describe('EditorIndicators', () => {
     await flush();
     const until = new Intl.DateTimeFormat('en-US', { timeStyle: 'short' }).format(new Date(2026, 11, 31, 9, 45));
     expect(screen.getByText(`Zed is on DND until ${until}`)).toBeTruthy();
-    expect(screen.getByRole('tooltip', { hidden: true }).textContent).toBe("Zed won't receive notifications");
+    fireEvent.mouseEnter(
+      screen.getByText(`Zed is on DND until ${until}`).closest('[data-indicator] > span') as Element,
+    );
+    await flush();
+    expect(screen.getByRole('tooltip').textContent).toBe("Zed won't receive notifications");
     publish('lastSeen/update', 'zed@chat.test', { mute: true, mutedTime: -1 });
     await flush();
     expect(screen.getByText('Zed is on DND')).toBeTruthy();

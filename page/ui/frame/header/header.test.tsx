@@ -420,6 +420,8 @@ describe('LastSeenIndicator', () => {
     act(() => fixture.publish('lastSeen/update', 'ann@c', { lastSeenTime: -1, device: 'desktop' }));
     await act(() => settle());
     expect(screen.getByTestId('last-seen').textContent).not.toMatch(/hr|min|Online/);
+    fireEvent.mouseEnter(screen.getByTestId('last-seen').parentElement as HTMLElement);
+    await act(() => settle());
     expect(screen.getAllByRole('tooltip').map((tip) => tip.textContent)).toContain(
       'Active on Vantrel during the last 60 minutes',
     );

@@ -11,6 +11,7 @@ import { localizeText } from '../../core/texts/localizeText';
 import { EmojiText } from '../../emoji/EmojiText/EmojiText';
 import { previewText, useLatestMessage, type LatestMessage, type LatestMessageHub } from './latestMessages';
 import { openChatsTexts } from './openChatsTexts';
+import { PinAction } from './PinAction';
 import { ReceiptIcon } from './ReceiptIcon';
 import { showFallbackAvatar } from '../../core/components/Avatar/avatarFallback';
 import { isAllowedContactImage } from '../../conversation/markupPolicy/urlPolicy';
@@ -177,8 +178,6 @@ export const ActiveChatItem = memo(function ActiveChatItem({
       aria-selected={isSelected}
       tabIndex={0}
       data-jid={jid}
-      // The narrow column shortens the name under the picture; the whole name shows on pointing.
-      title={collapsed ? name : undefined}
       className={[
         styles.item,
         styles[collapsed ? 'thin' : mode],
@@ -229,19 +228,13 @@ export const ActiveChatItem = memo(function ActiveChatItem({
       )}
       {(pointed || focused) && (
         <span className={styles.actions}>
-          <button
-            type="button"
-            className={[styles.action, styles.pinAction].join(' ')}
-            aria-label={pinLabel}
-            onMouseEnter={() => setShowTooltip(false)}
-            onMouseLeave={() => setShowTooltip(true)}
+          <PinAction
+            pinned={pinned}
+            label={pinLabel}
+            collapsed={collapsed}
             onClick={stop(() => actions.togglePin(contact))}
-          >
-            {pinned ? '★' : '☆'}
-            <span className={styles.pinTooltip} role="tooltip">
-              {pinLabel}
-            </span>
-          </button>
+            onPointed={(onPin) => setShowTooltip(!onPin)}
+          />
           {!pinned && (
             <button
               type="button"

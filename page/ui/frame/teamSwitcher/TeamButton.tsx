@@ -129,7 +129,8 @@ export const TeamButton = memo(function TeamButton({
         {...{ status }}
         onMouseDown={onMouseDown}
         onContextMenu={onContextMenu}
-        onKeyDown={(event) => event.preventDefault()}
+        // Keys are ignored, teams being switched by their number shortcuts; Tab still moves on, so focus is not trapped.
+        onKeyDown={(event) => event.key !== 'Tab' && event.preventDefault()}
         onBlur={() => setLeaveAt(undefined)}
       >
         {avatar && !showFirstCharacter ? (

@@ -240,6 +240,18 @@ describe('TeamSwitcher', () => {
     expect(onTeamSwitch).not.toHaveBeenCalled();
   });
 
+  it('lets a focused team button ignore every key but Tab, which moves the focus on', async () => {
+    await setup();
+    const button = screen.getByLabelText('A');
+    // fireEvent answers false when the key's default was prevented.
+    expect(['Enter', ' ', 'ArrowDown', 'Tab'].map((key) => fireEvent.keyDown(button, { key }))).toEqual([
+      false,
+      false,
+      false,
+      true,
+    ]);
+  });
+
   it('keeps the default order for a stored value that is not a text, and in the browser shows no labels', async () => {
     const { onTeamSwitch, press } = await setup({ stored: 42, desktop: false });
     expect(names()).toEqual(['A', 'B', 'C']);
