@@ -11,12 +11,11 @@ import { channelJid } from '../../../platform/service/demo';
 import { showTheme, sizeWindow, stillFrame } from '../support/screen';
 import { PROJECT_ROOT } from '../support/paths';
 import { showOwnTeams } from '../support/two_clients';
-import { openChatFromNotice } from '../support/conversation';
+import { openChatFromNotice, runNotesCommand } from '../support/conversation';
 import { clientsOnService } from '../support/clients_on_service';
 
 const DESIGN = channelJid('nwdesign');
 const GENERAL = channelJid('nwgeneral');
-const EDITOR = '#chats-area .ProseMirror[contenteditable="true"]';
 const TITLE = '#chats-area header button[aria-haspopup="dialog"]';
 const CARD = '[role="dialog"] [data-card]';
 const SCREEN = 'dialog.full-size-modal';
@@ -38,16 +37,6 @@ describe('apps acting on the client', () => {
   const screenFrame = (page: Page) => page.frameLocator(`${SCREEN} iframe`);
 
   /** Runs one of the notes app's slash commands from the composer, as a person types it. */
-  const runNotesCommand = async (page: Page, argument: string) => {
-    await page.click(EDITOR);
-    await page.keyboard.type('/note');
-    await page.locator('[role="dialog"][aria-label="Commands"]').getByText('/notes').waitFor({ timeout: 15_000 });
-    await page.keyboard.press('Enter');
-    await expect.poll(() => page.locator(EDITOR).textContent()).toBe('/notes ');
-    await page.keyboard.type(argument);
-    await page.keyboard.press('Enter');
-    await expect.poll(() => page.locator(EDITOR).textContent(), LONG).toBe('');
-  };
   const conversation = (page: Page) => page.locator('#chats-area');
 
   it("posts the app's poll card for its slash command; a button pressed by Ben brings its answer to both", async () => {

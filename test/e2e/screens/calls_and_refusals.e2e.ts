@@ -10,7 +10,7 @@ import { setSessionLimit } from '../../../platform/service/directory/teamSession
 import { setAllowedNetworks } from '../../../platform/service/directory/teamNetworks';
 import { createLogger } from '../../../platform/service/log';
 import { openStore, type Store } from '../../../platform/service/store/store';
-import { openChat } from '../support/conversation';
+import { openChat, runNotesCommand } from '../support/conversation';
 import { startFaultyLink, type FaultyLink } from '../support/faulty_link';
 import { expectInLogs, REQUESTS_TO_A_GONE_SERVICE } from '../support/log_check';
 import { freshScreensFolder, photographer, SCREEN_SIZES } from '../support/photographer';
@@ -22,7 +22,6 @@ const SHORT = { timeout: 15_000 };
 const LONG = { timeout: 45_000 };
 const SCREENS = ['call-ringing', 'network-restriction', 'session-limit', 'app-modal'];
 const GENERAL = channelJid('nwgeneral');
-const EDITOR = '#chats-area .ProseMirror[contenteditable="true"]';
 const TEAMS = ['northwind', 'harbor'];
 const SEARCH_APP = 'a1d9c7e3-2b4f-4e8a-b6c5-9f0e1d2c3b03';
 
@@ -101,14 +100,7 @@ describe('the screens of a call and of the refusals, in both themes at two sizes
           modal: 'dialog:has(iframe[title="Team Notes"])',
           signedIn: /^Signed in as Ada/,
           open: async () => {
-            await page.locator(EDITOR).last().click(SHORT);
-            // The command is chosen from its list, then given its words, as a person does.
-            await page.keyboard.type('/note');
-            await page.locator('[role="dialog"][aria-label="Commands"]').getByText('/notes').waitFor(SHORT);
-            await page.keyboard.press('Enter');
-            await expect.poll(() => page.locator(EDITOR).last().textContent(), SHORT).toBe('/notes ');
-            await page.keyboard.type('poll Coffee at four?');
-            await page.keyboard.press('Enter');
+            await runNotesCommand(page, 'poll Coffee at four?');
             await conversation.locator('[data-action-id="app__notes"]').last().click({ timeout: 30_000 });
           },
         },

@@ -11,6 +11,7 @@ import { join } from 'node:path';
 import type { FrameLocator, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { picturePng } from '../images/pictures';
+import { runNotesCommand } from '../support/conversation';
 import { startFaultyLink, type FaultyLink } from '../support/faulty_link';
 import { expectInLogs } from '../support/log_check';
 import { REQUESTS_TO_A_GONE_SERVICE } from '../support/log_check_patterns';
@@ -340,13 +341,7 @@ describe('every screen of the client, in both themes at two sizes', () => {
 
   it("shows an app's poll card and the app as a modal", { timeout: 120_000 }, async () => {
     // The notes app's poll card, posted by its slash command typed in the composer.
-    await page.locator(EDITOR).last().click();
-    await page.keyboard.type('/note');
-    await page.locator('[role="dialog"][aria-label="Commands"]').getByText('/notes').waitFor(SHORT);
-    await page.keyboard.press('Enter');
-    await expect.poll(() => page.locator(EDITOR).last().textContent(), SHORT).toBe('/notes ');
-    await page.keyboard.type('poll Lunch at noon?');
-    await page.keyboard.press('Enter');
+    await runNotesCommand(page, 'poll Lunch at noon?');
     const conversation = page.locator('[data-testid="conversation-area"]');
     await conversation.locator('[data-action-id="app__vote"]').last().waitFor({ timeout: 30_000 });
     await shoot('poll-card');

@@ -1,6 +1,6 @@
 /**
  * A person's way into a conversation and onto it: opening a chat from the start-chat search or as a notice's click
- * does, dragging files over it.
+ * does, running an app's command from the composer, dragging files over it.
  */
 import type { CDPSession, Page } from 'playwright-core';
 import { expect, vi } from 'vitest';
@@ -52,6 +52,23 @@ export async function openChatFromNotice(client: ChatClient, jid: string): Promi
 }
 
 const COMPOSER = '#chats-area [data-pendo-hook="conversation-editor"] .ProseMirror';
+const EDITABLE = '#chats-area .ProseMirror[contenteditable="true"]';
+
+/**
+ * Runs the notes app's command with `words` from the open chat's composer, as a person does: the command is chosen
+ * from its list, then given its words and sent.
+ */
+export async function runNotesCommand(page: Page, words: string): Promise<void> {
+  const editor = page.locator(EDITABLE).last();
+  await editor.click({ timeout: 15_000 });
+  await page.keyboard.type('/note');
+  await page.locator('[role="dialog"][aria-label="Commands"]').getByText('/notes').waitFor({ timeout: 15_000 });
+  await page.keyboard.press('Enter');
+  await expect.poll(() => editor.textContent()).toBe('/notes ');
+  await page.keyboard.type(words);
+  await page.keyboard.press('Enter');
+  await expect.poll(() => editor.textContent(), { timeout: 30_000 }).toBe('');
+}
 
 /**
  * Shows each client's own team and opens its chat with the other, up to the composer. Each client opens a conversation
