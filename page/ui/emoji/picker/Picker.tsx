@@ -93,6 +93,7 @@ function PickerView(props: PickerProps & EmojiRecentsProps & SkinToneProps) {
         onSkin={onSkin}
         register={register}
         onEscape={props.onClose}
+        searchText={props.search}
       />
     </StoreProvider>
   );

@@ -12,19 +12,30 @@ import styles from '../picker.module.css';
 
 export interface SearchInputProps {
   onEscape?: () => void;
+  /** What the host had typed before the field was there: shown as typed once the store's term is its trimmed form. */
+  startText?: string;
 }
 
-export const SearchInput = observer(function SearchInput({ onEscape }: SearchInputProps) {
+export const SearchInput = observer(function SearchInput({ onEscape, startText }: SearchInputProps) {
   const store = useStore();
   const field = useRef<HTMLInputElement>(null);
   const [text, setText] = useState(store.searchTerm);
   const [focused, setFocused] = useState(false);
+  const start = useRef(startText);
 
   useEffect(
     () =>
       reaction(
         () => store.searchTerm,
-        (term) => setText((typed) => (typed.trim() === term ? typed : term)),
+        (term) => {
+          const typedBefore = start.current;
+          if (term !== '' && typedBefore?.trim() === term) {
+            start.current = undefined;
+            setText(typedBefore);
+            return;
+          }
+          setText((typed) => (typed.trim() === term ? typed : term));
+        },
       ),
     [store],
   );

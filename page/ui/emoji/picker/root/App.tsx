@@ -22,6 +22,8 @@ export interface AppProps extends PickerOptions {
   register?: (setters: PickerSetters) => void;
   /** Escape in the search field, for a host that closes the picker on it. */
   onEscape?: () => void;
+  /** The search the host typed before the picker was there, as typed (the store keeps it trimmed). */
+  searchText?: string;
 }
 
 const Container = observer(function Container({ children }: { children: React.ReactNode }) {
@@ -79,7 +81,7 @@ export function App(props: AppProps) {
           <Tabs />
         </div>
         <div className={styles.content}>
-          <SearchInput onEscape={props.onEscape} />
+          <SearchInput onEscape={props.onEscape} startText={props.searchText} />
           <Floater />
           <List />
           <SearchResults />
