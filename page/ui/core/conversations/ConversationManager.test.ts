@@ -69,9 +69,10 @@ class FakeConnection implements ConnectionWatch {
     this.changeHandlers.push(...handlers);
   }
   unsubscribe() {}
-  change(status: string) {
+  /** As the connection monitor delivers them: the team session's state, then the overall one. */
+  change(status: string, sessionsState = status) {
     this.status = status;
-    for (const handler of this.changeHandlers) handler?.(status === 'connected', status);
+    for (const handler of this.changeHandlers) handler?.(sessionsState, status);
   }
 }
 
@@ -184,6 +185,23 @@ describe('fetching pins', () => {
     await world.manager.fetchPins(false, 'disconnected');
     expect(world.told('QuarleAPI', 'getPins')).toEqual([]);
   });
+
+  // The overall state stays "connected" while the internet is up and only the team's own link is down.
+  it.each([
+    { session: 'disconnected', overall: 'connected', asks: false },
+    { session: 'disconnected', overall: 'disconnected', asks: false },
+    { session: 'connected', overall: 'connected', asks: true },
+  ])(
+    'asks the pins service on a change to session $session, overall $overall: $asks',
+    async ({ session, overall, asks }) => {
+      const world = await makeWorld([person('a')]);
+      world.storage.set('pending_pin_chats', jid('a'), true);
+      world.connection.change(overall, session);
+      await settle(50);
+      expect(world.told('QuarleAPI', 'getPins').length > 0).toBe(asks);
+      expect(world.told('QuarleAPI', 'togglePin').length > 0).toBe(asks);
+    },
+  );
 });
 
 describe('restoring a team', () => {

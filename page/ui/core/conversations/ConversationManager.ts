@@ -190,10 +190,13 @@ export class ConversationManager {
     );
   }
 
-  private readonly onConnectionChange = (connected: unknown, status: unknown): void => {
+  private readonly onConnectionChange = (sessionsState: unknown, status: unknown): void => {
+    // The overall status stays "connected" while the internet is up, also when the team's own link is down and its
+    // session not yet back: only the session's word says the pins service can be reached with its token.
+    const connected = sessionsState === 'connected';
     const run = async (): Promise<void> => {
-      if (status === 'connected') await this.processOfflinePins();
-      await this.fetchPins(Boolean(connected), String(status));
+      if (status === 'connected' && connected) await this.processOfflinePins();
+      await this.fetchPins(connected, String(status));
     };
     run().catch((error: unknown) => log.error('syncing pins after a connection change failed', error));
   };
