@@ -29,6 +29,7 @@ export const BUS_STORES: ReadonlySet<string> = new Set([
   'retry_deleted_id',
   'sortable_store',
   'team_privileges',
+  'unfinished_edits',
   'view_preference',
   'webified_app_cache_ts',
 ]);

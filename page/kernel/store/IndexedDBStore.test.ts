@@ -47,10 +47,23 @@ describe('upgrade', () => {
     [0, ['TokenData', 'optionData'], ALL],
     [3, ['TokenData', 'optionData', 'importedContacts'], ALL],
     [2, ['TokenData', 'optionData'], ALL],
-    [7, [], ['pending_pin_chats', 'team_privileges', 'logs', 'group_affiliates', 'unsent_messages', 'composer_drafts']],
-    [11, [], ['unsent_messages', 'composer_drafts']],
-    [12, [], ['unsent_messages', 'composer_drafts']],
-    [13, [], ['composer_drafts']],
+    [
+      7,
+      [],
+      [
+        'pending_pin_chats',
+        'team_privileges',
+        'logs',
+        'group_affiliates',
+        'unsent_messages',
+        'composer_drafts',
+        'unfinished_edits',
+      ],
+    ],
+    [11, [], ['unsent_messages', 'composer_drafts', 'unfinished_edits']],
+    [12, [], ['unsent_messages', 'composer_drafts', 'unfinished_edits']],
+    [13, [], ['composer_drafts', 'unfinished_edits']],
+    [14, [], ['unfinished_edits']],
   ])('from version %i removes %j and creates the right stores', (version, remove, create) => {
     expect(upgradeSteps(version)).toEqual({ remove, create });
   });
@@ -61,7 +74,7 @@ describe('upgrade', () => {
     const store = open();
     const db = await store.whenReady;
     expect([...db.objectStoreNames].sort()).toEqual([...ALL].sort());
-    expect(db.version).toBe(14);
+    expect(db.version).toBe(15);
     await expect(store.get('pinned_chat_store', 'k')).resolves.toEqual({ from: 'pinned_chat_store' });
     await expect(store.get('account_registry', 'k')).resolves.toEqual({ from: 'account_registry' });
     expect(globalThis.indexedStoreDeleted).toBeUndefined();
@@ -73,14 +86,14 @@ describe('upgrade', () => {
       ? ['TokenData', 'optionData', ...(version === 3 ? ['importedContacts'] : [])]
       : OBJECT_STORE_ROWS.filter((row) => row.startVersion <= version).map((row) => row.tableName);
 
-  it.each([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13])(
-    'upgrades a version %i database to the 27 stores of version 14, keeping its records',
+  it.each([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14])(
+    'upgrades a version %i database to the 28 stores of version 15, keeping its records',
     async (version) => {
       const before = storesOf(version);
       await olderDatabase(version, before);
       const store = open();
       const db = await store.whenReady;
-      expect(db.version).toBe(14);
+      expect(db.version).toBe(15);
       expect([...db.objectStoreNames].sort()).toEqual([...ALL].sort());
       for (const name of before.filter((name) => ALL.includes(name)))
         await expect(store.get(name, 'k')).resolves.toEqual({ from: name });

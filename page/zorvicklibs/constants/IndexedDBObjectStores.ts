@@ -41,6 +41,8 @@ const rows: [string, number, boolean][] = [
   ['unsent_messages', 13, false],
   // The composer's unsent drafts, so that a restart loses no text; like the unsent messages, they go at sign-out.
   ['composer_drafts', 14, false],
+  // Edits of own messages changed and neither saved nor given up, beside the drafts and going with them.
+  ['unfinished_edits', 15, false],
 ];
 
 const IndexedDBObjectStores: Readonly<Record<string, Readonly<ObjectStoreRow>>> = Object.freeze(
@@ -52,4 +54,4 @@ const IndexedDBObjectStores: Readonly<Record<string, Readonly<ObjectStoreRow>>> 
 export const OBJECT_STORE_ROWS: readonly Readonly<ObjectStoreRow>[] = Object.values(IndexedDBObjectStores);
 
 export const DATABASE_NAME = 'VantrelDesktop';
-export const DATABASE_VERSION = 14;
+export const DATABASE_VERSION = 15;

@@ -1,7 +1,8 @@
 // What Ada writes and has not sent yet stays hers: a line in #general kept across a switch of team by its shortcut
 // pressed right after the last key, across the service going away and coming back while she types, and across a
 // quit and restart of her client; once sent, the line is gone from the composer and from what the profile keeps. An
-// edit of the sent line, half written, stays open across a switch of team and of chat until she saves it.
+// edit of the sent line, half written, stays open across a switch of team and of chat until she saves it, and across
+// a restart until she gives it up.
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -22,6 +23,7 @@ const FIRST = 'Notes for Friday:';
 const OFFLINE = ' the room is booked';
 const GENERAL = 'general';
 const EDIT = ', and the screen too';
+const RESTARTED_EDIT = ' from nine';
 
 const editorText = (page: Page): Promise<string> => page.locator(EDITOR).innerText();
 const banner = (page: Page) => page.locator('#shell .connection-state');
@@ -39,6 +41,15 @@ async function keptDrafts(client: ChatClient): Promise<string[]> {
     { values?: { textContent?: string }[] }
   >;
   return (stores['composer_drafts']?.values ?? []).map((value) => value.textContent ?? '');
+}
+
+/** The texts of the unfinished edits the profile's database keeps. */
+async function keptEdits(client: ChatClient): Promise<string[]> {
+  const stores = JSON.parse(await client.evaluate<string>(pageDatabase(['unfinished_edits']))) as Record<
+    string,
+    { values?: { state?: { textContent?: string } }[] }
+  >;
+  return (stores['unfinished_edits']?.values ?? []).map((value) => value.state?.textContent ?? '');
 }
 
 describe('a draft that nothing takes away', () => {
@@ -155,5 +166,32 @@ describe('a draft that nothing takes away', () => {
       .locator('#chats-area')
       .getByText(FIRST + OFFLINE + EDIT, { exact: true })
       .waitFor(LONG);
+  });
+
+  it('keeps a half-written edit across a restart, and nothing once it is given up', { timeout: 90_000 }, async () => {
+    const saved = FIRST + OFFLINE + EDIT;
+    let { page } = ada;
+    const box = () => ada.page.locator('#chats-area [data-testid="edit-message"]');
+    await page.locator(EDITOR).click();
+    await page.keyboard.press('ArrowUp');
+    await box().waitFor(SHORT);
+    await page.keyboard.press('End');
+    await page.keyboard.type(RESTARTED_EDIT);
+    await expect.poll(() => keptEdits(ada), SHORT).toEqual([saved + RESTARTED_EDIT]);
+
+    await ada.stop();
+    ada = await startChatClient('ada', own.service.url, profile);
+    await ada.waitUntilActive();
+    page = ada.page;
+    await openGeneral(page);
+    await expect.poll(() => box().locator('.ProseMirror').innerText(), LONG).toBe(saved + RESTARTED_EDIT);
+    await screenshotSizesAndThemes(page, {
+      sizes: [SCREEN_SIZES.narrow, SCREEN_SIZES.wide],
+      path: (theme, width) => join(SHOTS, `drafts-edit-restarted-${width}-${theme}.png`),
+    });
+    await box().getByRole('button', { name: 'Cancel' }).click();
+    await box().waitFor({ state: 'detached', ...SHORT });
+    await expect.poll(() => keptEdits(ada), SHORT).toEqual([]);
+    expect(await page.locator('#chats-area').getByText(saved, { exact: true }).count()).toBe(1);
   });
 });

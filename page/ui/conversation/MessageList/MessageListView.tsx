@@ -45,7 +45,7 @@ import { namedContacts, namedWithOlder, type NamedContacts } from './namedContac
 import { visibleMessages, withOlderPage, type ShownMessages } from './visibleMessages';
 import { onMessageListKeyDown } from './messageKeys';
 import styles from './MessageList.module.css';
-import { conversationKeyOf, unfinishedEditOf } from '../composer/EditMessage/unfinishedEdits';
+import { conversationKeyOf, onUnfinishedEditsRead, unfinishedEditOf } from '../composer/EditMessage/unfinishedEdits';
 
 const log = createLog('MessageListView');
 
@@ -132,6 +132,7 @@ export class MessageListView extends Component<MessageListViewProps, ListState> 
   private boundContacts: readonly string[] = [];
   private namedFor: NamedContacts | null = null;
   private readonly endConnectionWatch: () => void;
+  private endEditsWatch: () => void = () => undefined;
   private readonly topicSubscriptions: ReturnType<ListServices['subscribeTopic']>[] = [];
   private readonly keepMessages = memoizeArray<MessageRecord>();
   private readonly asker: AppSuggestionAsker;
@@ -204,6 +205,8 @@ export class MessageListView extends Component<MessageListViewProps, ListState> 
     // Messages at hand when the list mounts name their senders too: each sender line waits for its record.
     this.bindContacts(this.messagesInView());
     this.takeUpUnfinishedEdit(this.messagesInView());
+    // The edits kept from before a restart may be read after the list is drawn.
+    this.endEditsWatch = onUnfinishedEditsRead(() => this.takeUpUnfinishedEdit(this.messagesInView()));
     this.topicSubscriptions.push(
       this.props.services.subscribeTopic('/editMessage', (message: unknown) => this.onEditMessage(message)),
       this.props.services.subscribeTopic('/jx/messagecache/messageupdate', (message: unknown, changes: unknown) =>
@@ -309,6 +312,7 @@ export class MessageListView extends Component<MessageListViewProps, ListState> 
     const { ownerGuid, messagesForPeerJid } = this.props;
     if (messagesForPeerJid) this.persistMessageAnchor(ownerGuid, messagesForPeerJid);
     this.endConnectionWatch();
+    this.endEditsWatch();
     this.messageSubscription.unsubscribe();
     this.contactSubscription.unsubscribe();
     for (const subscription of this.topicSubscriptions) this.props.services.unsubscribeTopic(subscription);

@@ -12,6 +12,7 @@ import { UnreadMessagesProxy } from '../mirrors/unreadMessagesProxy';
 import { AppsOrderSubscriber } from '../subscribers/appsOrderSubscriber';
 import { GuideAgentSubscriber } from '../subscribers/guideAgentSubscriber';
 import { startDraftKeeping } from '../subscribers/draftKeeping';
+import { readUnfinishedEdits } from '../../conversation/composer/EditMessage/unfinishedEdits';
 import { startLayoutSync } from '../subscribers/layoutSync';
 import { registerStoreSubscribers } from '../subscribers/StoreSubscriber';
 import { pageBus } from '../bus/pageBus';
@@ -28,5 +29,6 @@ startThemeSync(pageStore, pageBus);
 void startLanguageSync(pageStore, pageBus);
 startLayoutSync(pageStore, pageBus);
 void startDraftKeeping(pageStore, pageBus);
+void readUnfinishedEdits(pageBus);
 
 export { connectionMonitor, contactProxy, messageProxy, sessionProxy };

@@ -8,11 +8,14 @@ import { emojiPreferencesDouble } from '../../../emoji/adapters/emojiPreferences
 import { ComposerCallsContext, createComposerCalls } from '../composerCalls';
 import { mentionedJids, messageForEditing } from './editMarkup';
 import { EditMessageComposer, NOT_SAVED_AFTER_MS } from './EditMessageComposer';
+import { onUnfinishedEditsRead, readUnfinishedEdits, unfinishedEditOf } from './unfinishedEdits';
 
 const DOMAIN = 'chat.test';
 const peer = { jid: `ann@${DOMAIN}`, ownerGuid: 'me', type: 'buddy' };
 let fixture: BusFixture;
 let edits: BusRecord[];
+/** The page database's "unfinished_edits" store, by conversation. */
+let keptEdits: Map<string, unknown>;
 let focusTopics: number;
 
 beforeEach(async () => {
@@ -22,6 +25,17 @@ beforeEach(async () => {
   edits = [];
   focusTopics = 0;
   await fixture.register('ConversationHandler', { createEditMessage: (data: BusRecord) => void edits.push(data) });
+  keptEdits = new Map();
+  await fixture.register('Storage', {
+    setImmediately: (store: string, key: string, value: unknown) => void keptEdits.set(`${store}/${key}`, value),
+    removeImmediately: (store: string, key: string) => void keptEdits.delete(`${store}/${key}`),
+    getAll: (store: string) =>
+      Object.fromEntries(
+        [...keptEdits].flatMap(([key, value]) =>
+          key.startsWith(`${store}/`) ? [[key.slice(store.length + 1), value]] : [],
+        ),
+      ),
+  });
   fixture.bus.subscribe('editor/focus', () => void (focusTopics += 1));
 });
 
@@ -30,11 +44,11 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function mount(message: BusRecord, onCancel = vi.fn()) {
+function mount(message: BusRecord, onCancel = vi.fn(), currentPeer: BusRecord = peer) {
   const calls = { ...createComposerCalls(fixture.bus), sanitizeEmojiText: (text: string) => text };
   const view = render(
     <ComposerCallsContext.Provider value={calls}>
-      <EditMessageComposer currentPeer={peer} message={message} onCancelEditMessage={onCancel} />
+      <EditMessageComposer currentPeer={currentPeer} message={message} onCancelEditMessage={onCancel} />
     </ComposerCallsContext.Provider>,
   );
   const editor = view.container.querySelector('.ProseMirror') as HTMLElement;
@@ -113,6 +127,9 @@ describe('an edit left open when its conversation goes from the screen', () => {
     for (const letter of text) act(() => void typing.editor.commands.insertContent(letter));
   };
 
+  const CONVERSATION = `unfinished_edits/me|${peer.jid}`;
+  const keptText = () => (keptEdits.get(CONVERSATION) as { state?: { textContent?: string } } | undefined)?.state;
+
   it.each([
     ['changed and left', 'k1', (view: ReturnType<typeof mount>) => typeInto(view.editor, ' and more'), 'old and more'],
     ['left unchanged', 'k2', () => undefined, 'old'],
@@ -123,11 +140,13 @@ describe('an edit left open when its conversation goes from the screen', () => {
       'old',
     ],
     ['saved', 'k4', (view: ReturnType<typeof mount>) => (typeInto(view.editor, '!'), view.press('Enter')), 'old'],
-  ])('when %s, opens again with what it then held', async (_case, id, leave, reopened) => {
+  ])('when %s, opens again with what it then held, as the profile keeps it', async (_case, id, leave, reopened) => {
     const first = mount({ sid: 's', id, text: 'old' });
     act(() => first.editor.focus());
     leave(first);
     first.unmount();
+    await settle();
+    expect(keptText()?.textContent).toBe(reopened === 'old' ? undefined : reopened);
     // Another message's box in the same conversation takes nothing of it.
     const other = mount({ sid: 's2', id: `${id}-other`, text: 'other' });
     expect(other.editor.textContent).toBe('other');
@@ -136,6 +155,45 @@ describe('an edit left open when its conversation goes from the screen', () => {
     await settle();
     expect(again.editor.textContent).toBe(reopened);
     again.press('Escape');
+    await settle();
+    expect(keptEdits.size).toBe(0);
+  });
+
+  it('writes a changed edit to the profile while it is typed, before its box closes', async () => {
+    const view = mount({ sid: 's', id: 'typed', text: 'old' });
+    typeInto(view.editor, ' draft');
+    await settle();
+    expect(keptEdits.get(CONVERSATION)).toMatchObject({ messageId: 'typed', state: { textContent: 'old draft' } });
+    view.press('Escape');
+    await settle();
+    expect(keptEdits.size).toBe(0);
+  });
+});
+
+describe('an edit kept in the profile before a restart', () => {
+  it('opens again with its text once read, and a kept value of another shape is left out', async () => {
+    // A conversation of its own: what this page wrote of a conversation is newer than what it reads of it.
+    const restarted = { jid: `bo@${DOMAIN}`, ownerGuid: 'me', type: 'buddy' };
+    const conversation = `me|${restarted.jid}`;
+    const other = `me|other@${DOMAIN}`;
+    keptEdits.set(`unfinished_edits/${conversation}`, {
+      messageId: 'restarted',
+      state: { htmlContent: '<p>old and kept</p>', textContent: 'old and kept', selectionStart: 12, selectionEnd: 12 },
+    });
+    keptEdits.set(`unfinished_edits/${other}`, { messageId: 'restarted', state: 'not a state' });
+    const told = vi.fn();
+    const stop = onUnfinishedEditsRead(told);
+    await readUnfinishedEdits(fixture.bus);
+    stop();
+    expect(told).toHaveBeenCalledOnce();
+    expect(unfinishedEditOf(other)).toBeUndefined();
+    expect(unfinishedEditOf(conversation)?.messageId).toBe('restarted');
+    const view = mount({ sid: 's', id: 'restarted', text: 'old' }, vi.fn(), restarted);
+    await settle();
+    expect(view.editor.textContent).toBe('old and kept');
+    view.press('Escape');
+    await settle();
+    expect(keptEdits.has(`unfinished_edits/${conversation}`)).toBe(false);
   });
 });
 

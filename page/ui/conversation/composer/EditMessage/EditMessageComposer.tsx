@@ -17,7 +17,13 @@ import type { SuggestionKind } from '../Suggestions/SuggestionHost';
 import { mentionedJids, messageForEditing } from './editMarkup';
 import { editMessageTexts } from './editTexts';
 import styles from './EditMessageComposer.module.css';
-import { conversationKeyOf, keepUnfinishedEdit, resumeUnfinishedEdit, type EditState } from './unfinishedEdits';
+import {
+  conversationKeyOf,
+  keepUnfinishedEdit,
+  resumeUnfinishedEdit,
+  writeUnfinishedEdit,
+  type EditState,
+} from './unfinishedEdits';
 
 export const EDIT_DECORATORS: readonly SuggestionKind[] = ['CHANNEL_MENTION', 'BUDDY_MENTION', 'EMOJI'];
 export const NOT_SAVED_AFTER_MS = 2000;
@@ -97,15 +103,26 @@ export function EditMessageComposer(props: EditMessageComposerProps) {
   editing.current = { conversation, messageId: textOf(message, 'id'), startText };
   useLayoutEffect(
     () => () => {
-      if (closed.current || statusRef.current === 'saving') return;
-      if (stateRef.current.textContent === editing.current.startText) return;
+      const { conversation: key, messageId, startText: unchanged } = editing.current;
+      if (closed.current || statusRef.current === 'saving' || stateRef.current.textContent === unchanged) {
+        writeUnfinishedEdit(calls.bus, key, undefined);
+        return;
+      }
       const withMarkers = utilities.current.get('getHtmlContentWithMarkers')?.();
       const kept = { ...stateRef.current };
       if (typeof withMarkers === 'string' && withMarkers !== '') kept.htmlContent = withMarkers;
-      keepUnfinishedEdit(editing.current.conversation, { messageId: editing.current.messageId, state: kept });
+      keepUnfinishedEdit(key, { messageId, state: kept });
+      writeUnfinishedEdit(calls.bus, key, { messageId, state: kept });
     },
-    [],
+    [calls.bus],
   );
+
+  // Written as it is typed as well: a crash or a quit leaves no box to be closed.
+  useEffect(() => {
+    if (closed.current || status === 'saving') return;
+    const { conversation: key, messageId, startText: unchanged } = editing.current;
+    writeUnfinishedEdit(calls.bus, key, state.textContent === unchanged ? undefined : { messageId, state });
+  }, [calls.bus, state, status]);
 
   const mentioned = useMemo(() => {
     const { channels, buddies } = mentionedJids(message, getChatDomain());
@@ -122,8 +139,9 @@ export function EditMessageComposer(props: EditMessageComposerProps) {
   const close = useCallback(() => {
     closed.current = true;
     clearTimeout(timer.current);
+    writeUnfinishedEdit(calls.bus, editing.current.conversation, undefined);
     onCancelEditMessage();
-  }, [onCancelEditMessage]);
+  }, [calls.bus, onCancelEditMessage]);
 
   useEffect(
     () => () => {
