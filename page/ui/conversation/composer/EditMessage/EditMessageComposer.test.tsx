@@ -163,7 +163,11 @@ describe('an edit left open when its conversation goes from the screen', () => {
     const view = mount({ sid: 's', id: 'typed', text: 'old' });
     typeInto(view.editor, ' draft');
     await settle();
-    expect(keptEdits.get(CONVERSATION)).toMatchObject({ messageId: 'typed', state: { textContent: 'old draft' } });
+    // The HTML too is the editor's own at once, not the state's, which trails the typing by a pause.
+    expect(keptEdits.get(CONVERSATION)).toMatchObject({
+      messageId: 'typed',
+      state: { textContent: 'old draft', htmlContent: expect.stringContaining('old draft') },
+    });
     view.press('Escape');
     await settle();
     expect(keptEdits.size).toBe(0);

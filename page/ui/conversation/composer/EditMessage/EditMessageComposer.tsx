@@ -96,6 +96,12 @@ export function EditMessageComposer(props: EditMessageComposerProps) {
     setStatus('idle');
   }, [message, ownerGuid]);
 
+  /** The state with the HTML the editor holds now: the state's own trails the typing by a pause. */
+  const heldState = useCallback((current: EditState): EditState => {
+    const withMarkers = utilities.current.get('getHtmlContentWithMarkers')?.();
+    return typeof withMarkers === 'string' && withMarkers !== '' ? { ...current, htmlContent: withMarkers } : current;
+  }, []);
+
   // An edit changed but neither saved nor given up, whose conversation goes from the screen, is kept to be taken up
   // again; while the editor still exists, since its HTML trails the typing by a pause.
   const startText = useMemo(() => startState(message, ownerGuid).textContent, [message, ownerGuid]);
@@ -108,21 +114,23 @@ export function EditMessageComposer(props: EditMessageComposerProps) {
         writeUnfinishedEdit(calls.bus, key, undefined);
         return;
       }
-      const withMarkers = utilities.current.get('getHtmlContentWithMarkers')?.();
-      const kept = { ...stateRef.current };
-      if (typeof withMarkers === 'string' && withMarkers !== '') kept.htmlContent = withMarkers;
+      const kept = heldState(stateRef.current);
       keepUnfinishedEdit(key, { messageId, state: kept });
       writeUnfinishedEdit(calls.bus, key, { messageId, state: kept });
     },
-    [calls.bus],
+    [calls.bus, heldState],
   );
 
   // Written as it is typed as well: a crash or a quit leaves no box to be closed.
   useEffect(() => {
     if (closed.current || status === 'saving') return;
     const { conversation: key, messageId, startText: unchanged } = editing.current;
-    writeUnfinishedEdit(calls.bus, key, state.textContent === unchanged ? undefined : { messageId, state });
-  }, [calls.bus, state, status]);
+    writeUnfinishedEdit(
+      calls.bus,
+      key,
+      state.textContent === unchanged ? undefined : { messageId, state: heldState(state) },
+    );
+  }, [calls.bus, heldState, state, status]);
 
   const mentioned = useMemo(() => {
     const { channels, buddies } = mentionedJids(message, getChatDomain());
