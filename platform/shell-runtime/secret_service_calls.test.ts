@@ -141,8 +141,18 @@ describe('the transfer encryption of a session', () => {
   it('refuses a secret sealed in another session, a malformed one, and any before the exchange', () => {
     const [host] = exchanged();
     const [, stranger] = exchanged();
-    const sealed = host.seal('/session/1', Buffer.alloc(32, 9));
-    expect(() => stranger.open(sealed)).toThrow();
+    const plain = Buffer.alloc(32, 9);
+    const sealed = host.seal('/session/1', plain);
+    // The keyring's transfer cipher (AES-CBC with PKCS#7 padding) carries no MAC: another session's key fails on the
+    // padding nearly always, and where the padding happens to hold it yields bytes that are not the secret.
+    const opened = (() => {
+      try {
+        return stranger.open(sealed);
+      } catch {
+        return null;
+      }
+    })();
+    expect(opened?.equals(plain) ?? false).toBe(false);
     expect(() => host.open(['/session/1', 'iv', 'value', 'text/plain'])).toThrow('malformed secret');
     expect(() => new TransferKeys().seal('/session/1', Buffer.alloc(1))).toThrow('not open');
   });
