@@ -49,6 +49,18 @@ const AWAY: Hinted = {
   room: IN_CONVERSATION,
 };
 
+/** Beside the list, as the list's hints are, but never over the team column. */
+const BESIDE_LIST: Room = { inside: '#shell', clear: '.shell__box--team' };
+
+/** The whole name of a chat that the list's column of icons shortens under its picture. */
+const COLLAPSED_NAME: Hinted = {
+  name: 'collapsed-name',
+  control: (page) => page.locator(OPEN_CHAT).locator('span[class*="name"]'),
+  text: 'Ben O',
+  room: BESIDE_LIST,
+  onlyAt: 'narrowest',
+};
+
 /** The hints a person can also reach with Tab. */
 const TABBED: readonly Hinted[] = [
   {
@@ -93,8 +105,7 @@ const TABBED: readonly Hinted[] = [
     control: (page) => page.locator(`${OPEN_CHAT} button`, { hasText: '☆' }),
     reveal: (page) => page.locator(OPEN_CHAT).hover(),
     text: 'Pin this chat',
-    // Beside the list, as the list's other hints are, but never over the team column.
-    room: { inside: '#shell', clear: '.shell__box--team' },
+    room: BESIDE_LIST,
   },
 ];
 
@@ -109,11 +120,14 @@ interface SeenHint {
   contrast: number;
 }
 
-/** Measures the shown hint whose text starts with `text`; undefined while there is no such hint fully faded in. */
-function seenHint(page: Page, text: string, room: Room): Promise<SeenHint | undefined> {
+/**
+ * Measures the shown hint (or other popup of `role`) whose text starts with `text`; undefined while there is no such
+ * hint fully faded in.
+ */
+function seenHint(page: Page, text: string, room: Room, role = 'tooltip'): Promise<SeenHint | undefined> {
   return page.evaluate(
-    ([wanted, { inside, clear }]) => {
-      const hint = [...document.querySelectorAll('[role="tooltip"]')].find((element) =>
+    ([wanted, { inside, clear }, popupRole]) => {
+      const hint = [...document.querySelectorAll(`[role="${popupRole}"]`)].find((element) =>
         element.textContent?.trim().startsWith(wanted),
       );
       const part = document.querySelector(inside);
@@ -156,7 +170,7 @@ function seenHint(page: Page, text: string, room: Room): Promise<SeenHint | unde
         contrast: (lighter + 0.05) / (darker + 0.05),
       };
     },
-    [text, room] as const,
+    [text, room, role] as const,
   );
 }
 
@@ -166,10 +180,14 @@ const overlaps = (box: Box, other: Box) =>
   box.left < other.right && other.left < box.right && box.top < other.bottom && other.top < box.bottom;
 
 /** Waits until the hint shows, then checks that a person sees all of it, where it may be, in readable colours. */
-async function expectWholeHint(page: Page, { text, room }: Hinted): Promise<void> {
-  await expect.poll(() => seenHint(page, text, room).then(Boolean)).toBe(true);
+async function expectWholeHint(
+  page: Page,
+  { text, room }: Pick<Hinted, 'text' | 'room'>,
+  role?: string,
+): Promise<void> {
+  await expect.poll(() => seenHint(page, text, room, role).then(Boolean)).toBe(true);
   await stillFrame(page);
-  const seen = await seenHint(page, text, room);
+  const seen = await seenHint(page, text, room, role);
   if (!seen) throw new Error(`"${text}" went before it was measured`);
   const where = `"${text}" at ${JSON.stringify(seen.box)}`;
   expect(within(seen.box, seen.inside), `${where} inside ${room.inside} at ${JSON.stringify(seen.inside)}`).toBe(true);
@@ -255,4 +273,24 @@ describe('the hints of the main window', () => {
       });
     },
   );
+
+  it("shows a collapsed chat's name and the list's density menu whole", { timeout: 120_000 }, async () => {
+    const { page } = world.ada;
+    const densityMenu = page.locator('[data-density-menu="open"] [role="button"]');
+    await eachSizeAndTheme(page, async (shot, size) => {
+      await pointAway(page);
+      if (size === COLLAPSED_NAME.onlyAt) {
+        await pointAt(page, COLLAPSED_NAME);
+        await page.screenshot({ path: join(SHOTS, `${COLLAPSED_NAME.name}-${shot}.png`) });
+        return;
+      }
+      // Its trigger shows on the section's heading under the pointer.
+      await page.locator('#active-chats [data-header="open"]').hover();
+      await densityMenu.click();
+      await expectWholeHint(page, { text: 'Display Density', room: { inside: '#shell' } }, 'menu');
+      await page.screenshot({ path: join(SHOTS, `density-menu-${shot}.png`) });
+      await page.keyboard.press('Escape');
+      await expect.poll(() => page.getByRole('menu').count()).toBe(0);
+    });
+  });
 });
