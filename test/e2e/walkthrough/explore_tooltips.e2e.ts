@@ -121,13 +121,13 @@ interface SeenHint {
 }
 
 /**
- * Measures the shown hint (or other popup of `role`) whose text starts with `text`; undefined while there is no such
- * hint fully faded in.
+ * Measures the shown hint (or other popup `kind` selects) whose text starts with `text`; undefined while there is no
+ * such hint fully faded in.
  */
-function seenHint(page: Page, text: string, room: Room, role = 'tooltip'): Promise<SeenHint | undefined> {
+function seenHint(page: Page, text: string, room: Room, kind = '[role="tooltip"]'): Promise<SeenHint | undefined> {
   return page.evaluate(
-    ([wanted, { inside, clear }, popupRole]) => {
-      const hint = [...document.querySelectorAll(`[role="${popupRole}"]`)].find((element) =>
+    ([wanted, { inside, clear }, selector]) => {
+      const hint = [...document.querySelectorAll(selector)].find((element) =>
         element.textContent?.trim().startsWith(wanted),
       );
       const part = document.querySelector(inside);
@@ -170,7 +170,7 @@ function seenHint(page: Page, text: string, room: Room, role = 'tooltip'): Promi
         contrast: (lighter + 0.05) / (darker + 0.05),
       };
     },
-    [text, room, role] as const,
+    [text, room, kind] as const,
   );
 }
 
@@ -179,21 +179,25 @@ const within = (box: Box, outer: Box) =>
 const overlaps = (box: Box, other: Box) =>
   box.left < other.right && other.left < box.right && box.top < other.bottom && other.top < box.bottom;
 
-/** Waits until the hint shows, then checks that a person sees all of it, where it may be, in readable colours. */
+/**
+ * Waits until the hint (or the popup `kind` selects) shows, then checks that a person sees all of it, where it may be,
+ * and a hint's text in readable colours.
+ */
 async function expectWholeHint(
   page: Page,
   { text, room }: Pick<Hinted, 'text' | 'room'>,
-  role?: string,
+  kind?: string,
 ): Promise<void> {
-  await expect.poll(() => seenHint(page, text, room, role).then(Boolean)).toBe(true);
+  await expect.poll(() => seenHint(page, text, room, kind).then(Boolean)).toBe(true);
   await stillFrame(page);
-  const seen = await seenHint(page, text, room, role);
+  const seen = await seenHint(page, text, room, kind);
   if (!seen) throw new Error(`"${text}" went before it was measured`);
   const where = `"${text}" at ${JSON.stringify(seen.box)}`;
   expect(within(seen.box, seen.inside), `${where} inside ${room.inside} at ${JSON.stringify(seen.inside)}`).toBe(true);
   if (seen.clear) expect(overlaps(seen.box, seen.clear), `${where} over ${String(room.clear)}`).toBe(false);
   expect(seen.cornersShown, `${where} shown whole`).toBe(true);
-  expect(seen.contrast, `${where} contrast`).toBeGreaterThanOrEqual(4.5);
+  // A tooltip is one box of text on its own colour; a menu or a picker is read by its items' colours instead.
+  if (kind === undefined) expect(seen.contrast, `${where} contrast`).toBeGreaterThanOrEqual(4.5);
 }
 
 /** Moves the pointer off every control, into the window's empty top corner. */
@@ -287,10 +291,36 @@ describe('the hints of the main window', () => {
       // Its trigger shows on the section's heading under the pointer.
       await page.locator('#active-chats [data-header="open"]').hover();
       await densityMenu.click();
-      await expectWholeHint(page, { text: 'Display Density', room: { inside: '#shell' } }, 'menu');
+      await expectWholeHint(page, { text: 'Display Density', room: { inside: '#shell' } }, '[role="menu"]');
       await page.screenshot({ path: join(SHOTS, `density-menu-${shot}.png`) });
       await page.keyboard.press('Escape');
       await expect.poll(() => page.getByRole('menu').count()).toBe(0);
+    });
+  });
+
+  it("opens the header's card and the composer's menu and picker whole", { timeout: 120_000 }, async () => {
+    const { page } = world.ada;
+    const composerButton = (name: string) => page.locator(COMPOSER).getByRole('button', { name });
+    await eachSizeAndTheme(page, async (shot) => {
+      await pointAway(page);
+      await page.locator(HEADER).getByRole('button', { name: 'Ben Okafor' }).click();
+      await expectWholeHint(page, { text: '', room: IN_CONVERSATION }, '[role="dialog"][aria-label="Ben Okafor"]');
+      await page.screenshot({ path: join(SHOTS, `card-${shot}.png`) });
+      await page.keyboard.press('Escape');
+      await expect.poll(() => page.getByRole('dialog', { name: 'Ben Okafor' }).count()).toBe(0);
+
+      await composerButton('Chat tools').hover();
+      await expectWholeHint(page, { text: 'Attach', room: IN_CONVERSATION }, `${CONVERSATION} [role="menu"]`);
+      await page.screenshot({ path: join(SHOTS, `chat-tools-menu-${shot}.png`) });
+      await pointAway(page);
+      await expect.poll(() => page.locator(`${CONVERSATION} [role="menu"]`).count()).toBe(0);
+
+      await composerButton('Emoji and stickers').click();
+      const picker = '[role="dialog"][aria-label="Emoji and stickers"]';
+      await expectWholeHint(page, { text: '', room: { inside: '#shell' } }, picker);
+      await page.screenshot({ path: join(SHOTS, `emoji-picker-${shot}.png`) });
+      await page.keyboard.press('Escape');
+      await expect.poll(() => page.locator(picker).count()).toBe(0);
     });
   });
 });

@@ -2,8 +2,9 @@
  * The strip above the open conversation: who it is with (the title opens their card), when they were last seen,
  * what the chat is about, and on the right the team's app buttons and the way to add others to a one-to-one chat.
  */
-import { arrow, autoUpdate, FloatingArrow, FloatingPortal, offset, shift, useFloating } from '@floating-ui/react';
+import { arrow, autoUpdate, FloatingArrow, FloatingPortal, offset, shift, size, useFloating } from '@floating-ui/react';
 import { cardTabStep } from './cardTabOrder';
+import { CONVERSATION_AREA, insideArea } from '../../core/components/Tooltip/useAreaTooltip';
 import { useEffect, useRef, useState } from 'react';
 import type { ContactRecord } from '../../core/records';
 import { textOf } from '../../core/records';
@@ -24,6 +25,7 @@ const CHILD_OF_HEADER = 'Child-of-Header';
 const CARD_GAP_PX = 26;
 const ARROW_LEFT_PX = 10;
 const CARD_MARGIN_PX = 8;
+const inConversation = insideArea(CONVERSATION_AREA, CARD_MARGIN_PX);
 
 const isGone = (peer: ContactRecord) => Boolean(peer.isDeactivated) || Boolean(peer.isDeleted);
 
@@ -72,8 +74,19 @@ export function ConversationHeader({ peer, memberCount }: ConversationHeaderProp
     open: cardOpen,
     placement: 'bottom-start',
     whileElementsMounted: autoUpdate,
-    // A card wider than the room right of the title moves left to stay in the window; its arrow then follows the title.
-    middleware: [offset(CARD_GAP_PX), shift({ padding: CARD_MARGIN_PX }), arrow({ element: arrowRef })],
+    // A card wider than the room right of the title moves left to stay in the conversation area, and one wider than
+    // the area is narrowed to it, so that it never lies over the columns beside; its arrow then follows the title.
+    middleware: [
+      offset(CARD_GAP_PX),
+      shift(inConversation),
+      size((state) => ({
+        ...inConversation(state),
+        apply: ({ availableWidth, elements: { floating } }) => {
+          floating.style.maxWidth = `${Math.floor(availableWidth)}px`;
+        },
+      })),
+      arrow({ element: arrowRef }),
+    ],
   });
   const shifted = Boolean(middlewareData.shift?.x);
 

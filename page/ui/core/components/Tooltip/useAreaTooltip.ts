@@ -33,13 +33,21 @@ export interface AreaTooltipOptions {
   area?: string;
 }
 
+/**
+ * The overflow options that keep a popup inside the control's ancestor `area` (the window where there is none), `padding`
+ * pixels from its edges, for floating-ui's flip, shift and size.
+ */
+export const insideArea =
+  (area: string, padding = EDGE_PX) =>
+  ({ elements }: MiddlewareState) => {
+    const part = elements.reference instanceof Element ? elements.reference.closest(area) : null;
+    return { boundary: part ?? ('clippingAncestors' as const), padding };
+  };
+
 export function useAreaTooltip({ placement, gap = 6, area = CONVERSATION_AREA }: AreaTooltipOptions) {
   const [open, setOpen] = useState(false);
   const arrowRef = useRef<SVGSVGElement>(null);
-  const inside = ({ elements }: MiddlewareState) => {
-    const part = elements.reference instanceof Element ? elements.reference.closest(area) : null;
-    return { boundary: part ?? ('clippingAncestors' as const), padding: EDGE_PX };
-  };
+  const inside = insideArea(area);
   const { refs, floatingStyles, context } = useFloating({
     open,
     onOpenChange: setOpen,
