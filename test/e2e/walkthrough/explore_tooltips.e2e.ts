@@ -117,6 +117,8 @@ interface SeenHint {
   inside: Box;
   clear?: Box;
   cornersShown: boolean;
+  /** Whether some of its content sticks out of its box's side. */
+  spills: boolean;
   contrast: number;
 }
 
@@ -167,6 +169,8 @@ function seenHint(page: Page, text: string, room: Room, kind = '[role="tooltip"]
         inside: box(part.getBoundingClientRect()),
         ...(other ? { clear: box(other.getBoundingClientRect()) } : {}),
         cornersShown,
+        // What a box that clips keeps in is not seen sticking out.
+        spills: style.overflowX === 'visible' && hint.scrollWidth > hint.clientWidth + 1,
         contrast: (lighter + 0.05) / (darker + 0.05),
       };
     },
@@ -187,6 +191,8 @@ async function expectWholeHint(
   page: Page,
   { text, room }: Pick<Hinted, 'text' | 'room'>,
   kind?: string,
+  /** Whether all that the popup holds must lie within its sides, as a card's content must. */
+  holdsAll = false,
 ): Promise<void> {
   await expect.poll(() => seenHint(page, text, room, kind).then(Boolean)).toBe(true);
   await stillFrame(page);
@@ -196,8 +202,9 @@ async function expectWholeHint(
   expect(within(seen.box, seen.inside), `${where} inside ${room.inside} at ${JSON.stringify(seen.inside)}`).toBe(true);
   if (seen.clear) expect(overlaps(seen.box, seen.clear), `${where} over ${String(room.clear)}`).toBe(false);
   expect(seen.cornersShown, `${where} shown whole`).toBe(true);
-  // A tooltip is one box of text on its own colour; a menu or a picker is read by its items' colours instead.
+  // A tooltip is one box of text on its own colour; a menu, a card or a picker is read by its items' colours.
   if (kind === undefined) expect(seen.contrast, `${where} contrast`).toBeGreaterThanOrEqual(4.5);
+  if (holdsAll) expect(seen.spills, `${where} holding all it shows`).toBe(false);
 }
 
 /** Moves the pointer off every control, into the window's empty top corner. */
@@ -304,7 +311,12 @@ describe('the hints of the main window', () => {
     await eachSizeAndTheme(page, async (shot) => {
       await pointAway(page);
       await page.locator(HEADER).getByRole('button', { name: 'Ben Okafor' }).click();
-      await expectWholeHint(page, { text: '', room: IN_CONVERSATION }, '[role="dialog"][aria-label="Ben Okafor"]');
+      await expectWholeHint(
+        page,
+        { text: '', room: IN_CONVERSATION },
+        '[role="dialog"][aria-label="Ben Okafor"]',
+        true,
+      );
       await page.screenshot({ path: join(SHOTS, `card-${shot}.png`) });
       await page.keyboard.press('Escape');
       await expect.poll(() => page.getByRole('dialog', { name: 'Ben Okafor' }).count()).toBe(0);
@@ -321,6 +333,21 @@ describe('the hints of the main window', () => {
       await page.screenshot({ path: join(SHOTS, `emoji-picker-${shot}.png`) });
       await page.keyboard.press('Escape');
       await expect.poll(() => page.locator(picker).count()).toBe(0);
+    });
+  });
+
+  it("opens a channel's card whole inside the conversation", { timeout: 120_000 }, async () => {
+    const { page } = world.ada;
+    await page.locator('#active-chats [role="option"]', { hasText: 'general' }).first().click();
+    const title = page.locator(HEADER).getByRole('button', { name: 'general', exact: true });
+    await title.waitFor();
+    await eachSizeAndTheme(page, async (shot) => {
+      await pointAway(page);
+      await title.click();
+      await expectWholeHint(page, { text: '', room: IN_CONVERSATION }, '[role="dialog"][aria-label="general"]', true);
+      await page.screenshot({ path: join(SHOTS, `channel-card-${shot}.png`) });
+      await page.keyboard.press('Escape');
+      await expect.poll(() => page.getByRole('dialog', { name: 'general' }).count()).toBe(0);
     });
   });
 });
