@@ -10,7 +10,9 @@ import { startLocalService, type LocalService } from '../support/service';
 import { showOwnTeams, startTwoClients, type ChatClient } from '../support/two_clients';
 
 const SHORT = { timeout: 20_000, interval: 200 };
-type Seen = typeof globalThis & { lastSeenTimes?: number[] };
+const AWAY_AFTER_S = 4;
+/** Each last-activity time the header is told, with the time it is told: both on the machine's one clock. */
+type Seen = typeof globalThis & { lastSeenReports?: { time: number; at: number }[] };
 
 describe('the conversation header of a person who goes away', () => {
   let service: LocalService;
@@ -18,20 +20,20 @@ describe('the conversation header of a person who goes away', () => {
   let ben: ChatClient;
   const benAsAdaSeesHim = (page: Page) =>
     page.locator(`#active-chats [role="option"][data-jid="${ben.jid}"] [data-presence]`).getAttribute('data-presence');
-  const lastSeenTimes = (page: Page) => page.evaluate(() => (globalThis as Seen).lastSeenTimes ?? []);
+  const lastSeenReports = (page: Page) => page.evaluate(() => (globalThis as Seen).lastSeenReports ?? []);
 
   beforeAll(async () => {
-    service = await startLocalService({ awayAfterSeconds: 3 });
+    service = await startLocalService({ awayAfterSeconds: AWAY_AFTER_S });
     ({ ada, ben } = await startTwoClients(service.url));
     // Only Ada's window is driven: any input in Ben's would count as his use.
     await showOwnTeams([ada]);
     // What Ada's header is told of Ben's last activity, as it is told.
     await ada.page.evaluate(() => {
       const seen = globalThis as Seen;
-      seen.lastSeenTimes = [];
+      seen.lastSeenReports = [];
       globalThis.bridge?.subscribe('lastSeen/update', (_jid: unknown, details: unknown) => {
         const time = (details as { lastSeenTime?: unknown } | undefined)?.lastSeenTime;
-        if (typeof time === 'number') seen.lastSeenTimes?.push(time);
+        if (typeof time === 'number') seen.lastSeenReports?.push({ time, at: Date.now() });
       });
     });
     await openChat(ada, 'Ben', ben.jid);
@@ -43,11 +45,13 @@ describe('the conversation header of a person who goes away', () => {
   });
 
   it('hears of Ben going away as it happens and hints that he is not active', { timeout: 60_000 }, async () => {
-    await expect.poll(async () => (await lastSeenTimes(ada.page)).length, SHORT).toBeGreaterThan(0);
-    const [whenOpened = 0] = await lastSeenTimes(ada.page);
+    await expect.poll(async () => (await lastSeenReports(ada.page)).length, SHORT).toBeGreaterThan(0);
     await expect.poll(() => benAsAdaSeesHim(ada.page), SHORT).toBe('away');
-    // Away is told with his last use, which came before Ada opened his chat; a repeat of the first report would not do.
-    await expect.poll(async () => (await lastSeenTimes(ada.page)).some((t) => t < whenOpened - 500), SHORT).toBe(true);
+    // Away is told with the time of his last use, at least the away time before it is told; a report of him online
+    // tells the moment it is told. (On a busy machine he may be away already when Ada opens his chat.)
+    const toldAway = async () =>
+      (await lastSeenReports(ada.page)).some(({ time, at }) => time !== -1 && at - time >= (AWAY_AFTER_S - 1) * 1000);
+    await expect.poll(toldAway, SHORT).toBe(true);
 
     const lastSeen = ada.page.getByTestId('last-seen');
     await lastSeen.hover();
