@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildFixturePage, launchProfile, type FixturePage } from './fixture_page';
+import { DATABASE_VERSION } from '../../../page/zorvicklibs/constants/IndexedDBObjectStores';
 
 async function openFixture(context: BrowserContext, url: string): Promise<Page> {
   const page = context.pages()[0] ?? (await context.newPage());
@@ -55,8 +56,8 @@ describe('stores in real Chromium', () => {
         const databases = await indexedDB.databases();
         return databases.find((db) => db.name === 'VantrelDesktop')?.version;
       });
-      // Version 14 added the store of the composer's drafts.
-      expect(version).toBe(14);
+      // The database the page opened after the restart is the one this build makes, with every store of its version.
+      expect(version).toBe(DATABASE_VERSION);
     } finally {
       await context.close();
     }
