@@ -2,6 +2,7 @@
 import type { FrameLocator, Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { MAIN_WINDOW_MIN_SIZE } from '../../../desktop/main_window_size';
+import { answeredWithin } from './wait';
 
 /** A width for `sizeWindow`: the narrowest the host lets its main window be. */
 export const NARROWEST = 'narrowest';
@@ -52,7 +53,11 @@ export async function stillFrame(page: Page, timeout = 15_000): Promise<void> {
  * and the layout they change) has run by then.
  */
 export async function drawnFrames(page: Page): Promise<void> {
-  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+  await answeredWithin(
+    page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))),
+    30,
+    'two frames of the window',
+  );
 }
 
 /** Sets the theme as the preferences dialog does, and waits until the window shows it with its colours settled. */
@@ -138,7 +143,7 @@ export const inTheme = (theme: 'light' | 'dark'): string => (theme === 'dark' ? 
  * once `closed` is gone: let go into a frame being taken down, the key's release may never be answered.
  */
 export async function escapeClosing(page: Page, closed: Locator, timeout = 15_000): Promise<void> {
-  await page.keyboard.down('Escape');
+  await answeredWithin(page.keyboard.down('Escape'), 30, 'the press of Escape');
   await closed.waitFor({ state: 'detached', timeout });
-  await page.keyboard.up('Escape');
+  await answeredWithin(page.keyboard.up('Escape'), 30, 'the release of Escape');
 }
