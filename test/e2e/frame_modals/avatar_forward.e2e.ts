@@ -212,7 +212,10 @@ describe('the channel avatar editor and forwarding between two clients', () => {
     await page.keyboard.press('Enter');
     await expect.poll(() => dialog.locator('.selectedContact').allTextContents(), SHORT).toEqual(['Ben Okaforx']);
     await shoot('toolkit-forward', [clients.ada]);
-    // With the list closed, Enter forwards.
+    // A resize for the pictures may take the focus from the dialog, as a click elsewhere would: she clicks back into
+    // its field. With the list closed, Enter forwards.
+    if (!(await input.evaluate((field) => field === document.activeElement))) await input.click();
+    await expect.poll(() => dialog.locator('.search-results-menu__item').count(), SHORT).toBe(0);
     await page.keyboard.press('Enter');
     await dialog.waitFor({ state: 'detached', ...SHORT });
     await expect.poll(async () => (await forwardsOf(clients.ben, clients.ada.jid, sid)).length, SHORT).toBe(2);
