@@ -18,11 +18,18 @@ export async function sizeWindow(
   timeout = 15_000,
 ): Promise<void> {
   const outer = width === NARROWEST ? MAIN_WINDOW_MIN_SIZE.width : width;
-  const cdp = await page.context().newCDPSession(page);
-  const { windowId } = await cdp.send('Browser.getWindowForTarget');
-  await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
-  await cdp.send('Browser.setWindowBounds', { windowId, bounds: { width: outer, ...(height ? { height } : {}) } });
-  const inner = outer - (await page.evaluate(() => window.outerWidth - window.innerWidth));
+  const cdp = await answeredWithin(page.context().newCDPSession(page), 30, 'a session on the window');
+  const { windowId } = await answeredWithin(cdp.send('Browser.getWindowForTarget'), 30, 'the window of the page');
+  const setBounds = (bounds: { windowState?: 'normal'; width?: number; height?: number }) =>
+    answeredWithin(cdp.send('Browser.setWindowBounds', { windowId, bounds }), 30, 'the window bounds set');
+  await setBounds({ windowState: 'normal' });
+  await setBounds({ width: outer, ...(height ? { height } : {}) });
+  const frame = await answeredWithin(
+    page.evaluate(() => window.outerWidth - window.innerWidth),
+    30,
+    'the window frame width',
+  );
+  const inner = outer - frame;
   // Polled by the page rather than through a test's expect, so that start-up hooks may size windows too.
   await page.waitForFunction((w) => window.innerWidth === w, inner, { polling: 50, timeout });
   await cdp.detach();
@@ -62,7 +69,7 @@ export async function drawnFrames(page: Page): Promise<void> {
 
 /** Sets the theme as the preferences dialog does, and waits until the window shows it with its colours settled. */
 export async function showTheme(page: Page, theme: 'light' | 'dark', timeout = 10_000): Promise<void> {
-  const changing = await page.evaluate((chosen) => {
+  const asked = page.evaluate((chosen) => {
     const scope = globalThis as typeof globalThis & { themeOverlaySeen?: boolean };
     if (document.body.classList.contains(`theme--${chosen}`)) return false;
     // The overlay that hides the restyling comes with the change, a moment after it is asked for.
@@ -76,7 +83,7 @@ export async function showTheme(page: Page, theme: 'light' | 'dark', timeout = 1
     globalThis.bridge?.tell('ShellController', 'setTheme', [chosen]);
     return true;
   }, theme);
-  if (!changing) return;
+  if (!(await answeredWithin(asked, 30, `the ${theme} theme asked for`))) return;
   await page.waitForFunction((chosen) => document.body.classList.contains(`theme--${chosen}`), theme, { timeout });
   // The overlay goes once the new sheets are in.
   await page.waitForFunction(
