@@ -51,6 +51,11 @@ export async function openChatFromNotice(client: ChatClient, jid: string): Promi
   await client.page.locator(`#chats-area header[data-jid="${jid}"]`).waitFor({ timeout: 20_000 });
 }
 
+/** The presence dot that the open-chats list draws for the chat with `jid` ("online", "away", ...). */
+export function listedPresence(page: Page, jid: string): Promise<string | null> {
+  return page.locator(`#active-chats [role="option"][data-jid="${jid}"] [data-presence]`).getAttribute('data-presence');
+}
+
 const COMPOSER = '#chats-area [data-pendo-hook="conversation-editor"] .ProseMirror';
 const EDITABLE = '#chats-area .ProseMirror[contenteditable="true"]';
 

@@ -2,12 +2,12 @@
 // the time of his last use, and its hint tells that he has not been active.
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openChat } from '../support/conversation';
+import { describe, expect, it } from 'vitest';
+import { clientsOnService } from '../support/clients_on_service';
+import { listedPresence, openChat } from '../support/conversation';
 import { PROJECT_ROOT } from '../support/paths';
 import { SCREEN_SIZES, screenshotSizesAndThemes } from '../support/photographer';
-import { startLocalService, type LocalService } from '../support/service';
-import { showOwnTeams, startTwoClients, type ChatClient } from '../support/two_clients';
+import { showOwnTeams } from '../support/two_clients';
 
 const SHORT = { timeout: 20_000, interval: 200 };
 const AWAY_AFTER_S = 4;
@@ -15,36 +15,28 @@ const AWAY_AFTER_S = 4;
 type Seen = typeof globalThis & { lastSeenReports?: { time: number; at: number }[] };
 
 describe('the conversation header of a person who goes away', () => {
-  let service: LocalService;
-  let ada: ChatClient;
-  let ben: ChatClient;
-  const benAsAdaSeesHim = (page: Page) =>
-    page.locator(`#active-chats [role="option"][data-jid="${ben.jid}"] [data-presence]`).getAttribute('data-presence');
+  const clients = clientsOnService('explore-presence-header', {
+    service: { awayAfterSeconds: AWAY_AFTER_S },
+    ready: async ({ ada, ben }) => {
+      // Only Ada's window is driven: any input in Ben's would count as his use.
+      await showOwnTeams([ada]);
+      // What Ada's header is told of Ben's last activity, as it is told.
+      await ada.page.evaluate(() => {
+        const seen = globalThis as Seen;
+        seen.lastSeenReports = [];
+        globalThis.bridge?.subscribe('lastSeen/update', (_jid: unknown, details: unknown) => {
+          const time = (details as { lastSeenTime?: unknown } | undefined)?.lastSeenTime;
+          if (typeof time === 'number') seen.lastSeenReports?.push({ time, at: Date.now() });
+        });
+      });
+      await openChat(ada, 'Ben', ben.jid);
+    },
+  });
+  const benAsAdaSeesHim = (page: Page) => listedPresence(page, clients.ben.jid);
   const lastSeenReports = (page: Page) => page.evaluate(() => (globalThis as Seen).lastSeenReports ?? []);
 
-  beforeAll(async () => {
-    service = await startLocalService({ awayAfterSeconds: AWAY_AFTER_S });
-    ({ ada, ben } = await startTwoClients(service.url));
-    // Only Ada's window is driven: any input in Ben's would count as his use.
-    await showOwnTeams([ada]);
-    // What Ada's header is told of Ben's last activity, as it is told.
-    await ada.page.evaluate(() => {
-      const seen = globalThis as Seen;
-      seen.lastSeenReports = [];
-      globalThis.bridge?.subscribe('lastSeen/update', (_jid: unknown, details: unknown) => {
-        const time = (details as { lastSeenTime?: unknown } | undefined)?.lastSeenTime;
-        if (typeof time === 'number') seen.lastSeenReports?.push({ time, at: Date.now() });
-      });
-    });
-    await openChat(ada, 'Ben', ben.jid);
-  }, 90_000);
-
-  afterAll(async () => {
-    await Promise.all([ada?.stop(), ben?.stop()]);
-    await service?.stop();
-  });
-
   it('hears of Ben going away as it happens and hints that he is not active', { timeout: 60_000 }, async () => {
+    const { ada } = clients;
     await expect.poll(async () => (await lastSeenReports(ada.page)).length, SHORT).toBeGreaterThan(0);
     await expect.poll(() => benAsAdaSeesHim(ada.page), SHORT).toBe('away');
     // Away is told with the time of his last use, at least the away time before it is told; a report of him online
