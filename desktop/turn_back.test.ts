@@ -5,11 +5,22 @@ import { log } from './logging/log';
 const PAGE = 'https://corvane/index.html';
 const showsPage = (url: string): boolean => url.startsWith('https://corvane/');
 
-type Outcome = 'commits' | 'hangs' | 'is refused';
+type Outcome = 'commits' | 'commits slowly' | 'hangs' | 'is refused';
+
+/** How long a slow load takes to commit: less than a turn back waits, and cut short by a stop. */
+const SLOW_COMMIT_MS = TURN_BACK_RETRY_MS * 0.8;
 
 /** A window whose navigations go as `outcome` says for each attempt. */
 function fakeWindow(outcome: (attempt: number) => Outcome) {
   let url = 'about:blank';
+  let slowLoad: { timer: ReturnType<typeof setTimeout>; reject: (error: Error) => void } | undefined;
+  const stop = () => {
+    window.stops++;
+    if (!slowLoad) return;
+    clearTimeout(slowLoad.timer);
+    slowLoad.reject(new Error('net::ERR_ABORTED'));
+    slowLoad = undefined;
+  };
   const window = {
     destroyed: false,
     loads: 0,
@@ -20,10 +31,19 @@ function fakeWindow(outcome: (attempt: number) => Outcome) {
       const now = outcome(window.loads);
       if (now === 'hangs') return new Promise<void>(() => undefined);
       if (now === 'is refused') return Promise.reject(new Error('net::ERR_ABORTED'));
+      if (now === 'commits slowly')
+        return new Promise<void>((resolve, reject) => {
+          const timer = setTimeout(() => {
+            url = target;
+            slowLoad = undefined;
+            resolve();
+          }, SLOW_COMMIT_MS);
+          slowLoad = { timer, reject };
+        });
       url = target;
       return Promise.resolve();
     }),
-    webContents: { getURL: () => url, stop: () => void window.stops++ },
+    webContents: { getURL: () => url, stop },
   };
   return window;
 }
@@ -89,4 +109,17 @@ describe('turning the main window back to the page', () => {
       }
     },
   );
+
+  it('keeps one turn back per window, so a second navigation away does not make the first give up', async () => {
+    // The first send hangs; the page navigates away again just before its wait ends, and the second send takes its
+    // time to commit. Waiting on the first as well would stop the second's load and give up on both.
+    const window = fakeWindow((attempt) => (attempt === 2 ? 'commits slowly' : 'hangs'));
+    turnBackToPage(window, PAGE, showsPage);
+    await vi.advanceTimersByTimeAsync(TURN_BACK_RETRY_MS - 100);
+    turnBackToPage(window, PAGE, showsPage);
+    await vi.advanceTimersByTimeAsync(TURN_BACK_RETRY_MS * 5);
+    expect(window.loads).toBe(2);
+    expect(window.stops).toBe(0);
+    expect(log.error).not.toHaveBeenCalled();
+  });
 });

@@ -2,6 +2,8 @@
  * Turns the main window back to the app's page after it showed another document. Chromium sometimes leaves that
  * navigation unanswered, for good, when it is sent right after a step back in the history committed (seen with two
  * such steps to about:blank in a row): a window still off the page after a while is stopped and sent back again.
+ * A window has one turn back at a time: one asked while another waits replaces it, since the older one's stop would
+ * otherwise cut the newer one's load short and both could give up with the window on its way back.
  */
 import { errorText, log } from './logging/log';
 
@@ -9,6 +11,8 @@ import { errorText, log } from './logging/log';
 export const TURN_BACK_RETRY_MS = 1_500;
 /** Sends after the first, at most: a window that cannot reach the page at all is not sent back forever. */
 const RETRIES = 2;
+
+const waiting = new WeakMap<TurnableWindow, ReturnType<typeof setTimeout>>();
 
 export interface TurnableWindow {
   isDestroyed(): boolean;
@@ -22,6 +26,7 @@ export function turnBackToPage(
   showsPage: (url: string) => boolean,
   retries = RETRIES,
 ): void {
+  clearTimeout(waiting.get(window));
   let failure = 'no answer';
   // A load rejects also when it is given up for the next send or for a navigation of the page itself: whether the
   // window got back is told by what it shows once the wait is over.
@@ -29,6 +34,7 @@ export function turnBackToPage(
     failure = errorText(error);
   });
   const timer = setTimeout(() => {
+    waiting.delete(window);
     if (window.isDestroyed() || showsPage(window.webContents.getURL())) return;
     if (retries === 0) {
       log.error('Main window not turned back to the page', { error: failure });
@@ -39,4 +45,5 @@ export function turnBackToPage(
     turnBackToPage(window, pageUrl, showsPage, retries - 1);
   }, TURN_BACK_RETRY_MS);
   timer.unref?.();
+  waiting.set(window, timer);
 }
