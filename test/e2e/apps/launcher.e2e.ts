@@ -145,6 +145,9 @@ describe('the launcher bar in the desktop host', () => {
 
   it('opens the search app in a view of its own, from its button and from its key', { timeout: 90_000 }, async () => {
     const { page } = setup.desktop;
+    const searchView = page.locator('iframe[title="Search"]');
+    // A second try of this case starts where the first one stopped: a view it left open is closed first.
+    if ((await searchView.count()) > 0) await escapeClosing(page, searchView, LONG.timeout);
     await page.mouse.move(300, 200);
     const search = page.locator(`#globalButtonApps button[data-app-list-id="${SEARCH_APP}"]`);
     await search.click();
@@ -167,7 +170,19 @@ describe('the launcher bar in the desktop host', () => {
     await expect.poll(() => field.isEnabled(), LONG).toBe(true);
     await field.click();
     await page.keyboard.type('Ben');
-    await expect.poll(rows, LONG).toContain('Ben Okafor · person');
+    await expect
+      .poll(rows, LONG)
+      .toContain('Ben Okafor · person')
+      .catch(async (error: unknown) => {
+        // What the person would look at next: whether the keys reached the field, and what the app answered.
+        const value = await field.inputValue({ timeout: 2_000 }).catch(() => '(unread)');
+        const status = await frame
+          .getByRole('status')
+          .textContent({ timeout: 2_000 })
+          .catch(() => '(unread)');
+        const seen = `the field holds "${value}", the app says "${status ?? ''}"`;
+        throw new Error(`${error instanceof Error ? error.message : String(error)}; ${seen}`);
+      });
     expect((await rows()).join('\n')).not.toContain('@');
     await stillFrame(page);
     await page.screenshot({ path: join(SCREENSHOTS, 'search-app-results.png') });
@@ -190,13 +205,13 @@ describe('the launcher bar in the desktop host', () => {
       await page.screenshot({ path: join(SCREENSHOTS, `search-app-${theme}-${width}.png`) });
     }
     await expect.poll(() => frameHoldsKeys(frame), LONG).toBe(true);
-    await escapeClosing(page, page.locator('iframe[title="Search"]'), LONG.timeout);
+    await escapeClosing(page, searchView, LONG.timeout);
 
     await page.locator('body').click({ position: { x: 400, y: 300 } });
     await page.keyboard.press('Control+F');
     await expect.poll(() => page.locator('iframe[title="Search"]').count(), LONG).toBe(1);
     await expect.poll(() => searching(), LONG).toBe('Searching as Ada');
     await expect.poll(() => frameHoldsKeys(frame), LONG).toBe(true);
-    await escapeClosing(page, page.locator('iframe[title="Search"]'), LONG.timeout);
+    await escapeClosing(page, searchView, LONG.timeout);
   });
 });
