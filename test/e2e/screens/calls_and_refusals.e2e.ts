@@ -151,11 +151,14 @@ describe('the screens of a call and of the refusals, in both themes at two sizes
         await expect.poll(() => notesChat.textContent(), SHORT).toContain('Ada L (me)');
         const shown = await second.evaluate<string[]>('globalThis.shownTexts');
         expect(shown.filter((text) => text.includes('Unknown'))).toEqual([]);
-        // A first page refused before it was loaded again has the page wait the refusal's minute before it asks.
         const heading = second.page.getByRole('heading', { name: "Can't connect as session limit exceeded" });
         await heading.waitFor({ timeout: 120_000 });
         const shoot = await readyToPhotograph(second.page);
         await shoot('session-limit', () => heading.waitFor(SHORT));
+        // A page that starts with its teams already refused (the app opened again while over the limit) shows the
+        // screen as well: the refusal it starts with is its first word on them.
+        await second.page.reload();
+        await heading.waitFor(LONG);
       } finally {
         for (const team of TEAMS) setSessionLimit(store, team, undefined);
         await second?.stop();

@@ -4,7 +4,6 @@ import { setChatDomain } from '../chatDomainHolder';
 import { createLog } from '../log';
 import { bindEmojiToPageStore } from '../../emoji/adapters/bindToPageStore';
 import { warmMessageListWhenIdle } from '../../conversation/MessageItem/listWarmup';
-import { startModalRouter } from '../modals/modalTopics';
 import { pageStore } from '../store/pageStore';
 import { platformInfo } from '../subscribers/platformInfo';
 import { ChatRoot } from './ChatRoot';
@@ -36,7 +35,6 @@ export async function startChatInterface(containers: ContainerElements): Promise
   host.id = 'chat-interface-root';
   host.hidden = true;
   document.body.appendChild(host);
-  startModalRouter();
   createRoot(host).render(<ChatRoot store={pageStore} containers={containers} views={containerViews} />);
   // The first conversation opened should not pay the first drawing of a message in this page.
   void warmMessageListWhenIdle(pageStore);
